@@ -1,0 +1,111 @@
+import {
+  addFromDialog,
+  Extra,
+  freshLists,
+  toggleExtra,
+  typeQuantity,
+  useExtra,
+  writeExtras,
+} from './specialRequirementRules';
+
+const offered: Extra[] = [
+  { id: 1, name: 'Baby seat', price: 300, image: 'a.png', value: 5, use: true },
+  { id: 2, name: 'Wi-Fi', price: '150.50', image: 'b.png' },
+];
+
+/** Lists as they stand once every row has been drawn. */
+const drawn = () => {
+  const [a, b] = freshLists(offered);
+  return [a.reduce((l, e, i) => useExtra(l, i, !!e.use), a), b.reduce((l, e, i) => useExtra(l, i, !!e.use), b)];
+};
+
+describe('loading the extras', () => {
+  it('clears ticks and quantities and gives two independent lists', () => {
+    const [a, b] = freshLists(offered);
+    expect(a.map((e) => [e.use, e.value])).toEqual([[false, undefined], [false, undefined]]);
+    expect(a[0]).not.toBe(b[0]);
+    expect(offered[0].value).toBe(5);
+  });
+  it('a first draw sets an unticked quantity to 0', () => {
+    expect(drawn()[0].map((e) => e.value)).toEqual([0, 0]);
+  });
+});
+
+describe('row handlers', () => {
+  it('check box ticks with one, then unticks to 0; a quantity of 3 unticks in one press', () => {
+    let [l] = drawn();
+    l = toggleExtra(l, 0);
+    expect(l[0]).toMatchObject({ use: true, value: 1 });
+    l = toggleExtra(l, 0);
+    expect(l[0]).toMatchObject({ use: false, value: 0 });
+    l = toggleExtra(typeQuantity(l, 0, '3'), 0);
+    expect(l[0]).toMatchObject({ use: false, value: 0 });
+  });
+
+  it.each([
+    ['2', true, 2],
+    ['', false, 0],
+    ['0', false, 0],
+    ['0012', true, 12],
+  ])('typing %p gives use %p and quantity %p', (text, use, value) => {
+    const [l] = drawn();
+    expect(typeQuantity(l, 1, text)[1]).toMatchObject({ use, value });
+  });
+
+  it.each(['-1', '1.5', 'x'])('a quantity text that is not a whole number (%p) is ignored', (text) => {
+    const l = typeQuantity(drawn()[0], 0, '4');
+    expect(typeQuantity(l, 0, text)[0]).toMatchObject({ use: true, value: 4 });
+  });
+
+  it('focusing ticks without changing the quantity', () => {
+    expect(useExtra(drawn()[0], 0, true)[0]).toMatchObject({ use: true, value: 0 });
+  });
+
+  it('"Add" twice on an undrawn entry gives quantity 2 and ticks only that entry', () => {
+    let [l] = freshLists(offered);
+    l = addFromDialog(addFromDialog(l, { name: 'Wi-Fi' }), { name: 'Wi-Fi' });
+    expect(l.map((e) => [e.use, e.value])).toEqual([[false, 0], [true, 2]]);
+  });
+
+  it('a change in the departure list leaves the arrival list as it was', () => {
+    const [a, b] = drawn();
+    const b2 = typeQuantity(b, 0, '2');
+    expect(b2[0].value).toBe(2);
+    expect(a[0].value).toBe(0);
+  });
+});
+
+describe('going on', () => {
+  const choice = (over: object = {}) => {
+    const [a, b] = drawn();
+    return { gender: 'Male', gender2: 'Female', remark: '', detail: '', sameArrival: false, listOptions: a, listOptions2: b, ...over };
+  };
+
+  it('nothing chosen writes male, the unticked list and empty texts', () => {
+    const r = writeExtras({ bookingType: 'one way' }, choice());
+    expect(r).toMatchObject({ driverGender: 'male', specialRequests: '', tripDetails: '' });
+    expect(r.addOns?.every((e) => !e.use)).toBe(true);
+    expect(r).not.toHaveProperty('addOns2');
+  });
+
+  it('two way with separate options takes the departure choice', () => {
+    const c = choice({ listOptions2: typeQuantity(drawn()[1], 1, '2') });
+    const r = writeExtras({ bookingType: 'two way' }, c);
+    expect(r.driverGender2).toBe('female');
+    expect(r.addOns2?.[1].value).toBe(2);
+    expect(r.addOns?.[1].value).toBe(0);
+  });
+
+  it('"Same as Arrival" copies the arrival driver and list', () => {
+    const c = choice({ sameArrival: true, gender: 'Female', gender2: 'Male', listOptions: toggleExtra(drawn()[0], 0) });
+    const r = writeExtras({ bookingType: 'two way' }, c);
+    expect(r.driverGender2).toBe('female');
+    expect(r.addOns2).toBe(r.addOns);
+  });
+
+  it('writes into the record it was given, keeping earlier members', () => {
+    const record = { bookingType: 'one way', coupon: { id: 7 } };
+    expect(writeExtras(record, choice())).toBe(record);
+    expect(record.coupon).toEqual({ id: 7 });
+  });
+});

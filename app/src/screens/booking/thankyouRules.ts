@@ -1,0 +1,177 @@
+import dayjs from 'dayjs';
+
+/** One leg of a booking as the service lists it (only what the confirmation reads). */
+export interface LegLike {
+  id?: string | number;
+  wfBookingId?: string | null;
+  Status?: string | null;
+  pickUpTime?: string | null;
+  pickUpPlaceName?: string;
+  destinationPlaceName?: string;
+  flightNumber?: string | null;
+  flightTime?: string | null;
+  duration?: number | string | null;
+  addOns?: (string | number)[] | null;
+}
+
+export interface BookingLike {
+  bookingType?: string;
+  bookingDetail?: LegLike[];
+  car?: string | number;
+  passengers?: number;
+  luggages?: number;
+  specialRequests?: string;
+  tripDetails?: string;
+  passengerName?: string;
+  passengerEmail?: string;
+  passengerPhone?: string;
+}
+
+export type RateableLeg = 0 | 1 | 'none';
+
+/**
+ * A leg is finished when the piece of its status between the first and the
+ * next "/" reads "Completed" once white space is taken out.
+ * Throws when the status is missing or has no "/" so the caller can log it.
+ */
+export function isLegFinished(status: string | null | undefined): boolean {
+  if (typeof status !== 'string' || !status.includes('/')) {
+    throw new Error(`Unreadable leg status: ${String(status)}`);
+  }
+  return status.split('/')[1].replace(/\s/g, '') === 'Completed';
+}
+
+/**
+ * Which leg can be rated: the second when it is finished, else the first,
+ * else none. An unreadable status on any leg makes none rateable.
+ */
+export function rateableLeg(legs: LegLike[] | null | undefined): { leg: RateableLeg; error?: Error } {
+  const list = Array.isArray(legs) ? legs : [];
+  try {
+    const finished = list.slice(0, 2).map((l) => isLegFinished(l?.Status));
+    if (finished[1]) return { leg: 1 };
+    if (finished[0]) return { leg: 0 };
+    return { leg: 'none' };
+  } catch (e) {
+    return { leg: 'none', error: e as Error };
+  }
+}
+
+/** The screen's own per-leg record. */
+export interface LegRecord {
+  id: string;
+  pickUp: LegLike | '';
+  destination: LegLike | '';
+  duration: string | number;
+  id2: string;
+  pickUp2: LegLike | '';
+  destination2: LegLike | '';
+}
+
+export const emptyLegRecord: LegRecord = {
+  id: '',
+  pickUp: '',
+  destination: '',
+  duration: '',
+  id2: '',
+  pickUp2: '',
+  destination2: '',
+};
+
+export function legRecord(booking: BookingLike | null | undefined): LegRecord {
+  const legs = booking?.bookingDetail ?? [];
+  const first = legs[0];
+  const second = legs[1];
+  if (!first) return { ...emptyLegRecord };
+  const base = { ...emptyLegRecord, id: first.wfBookingId ?? '', pickUp: first };
+  if (booking?.bookingType === 'one way') return { ...base, destination: first };
+  if (booking?.bookingType === 'two way') {
+    return {
+      ...base,
+      destination: first,
+      id2: second?.wfBookingId ?? '',
+      pickUp2: second ?? '',
+      destination2: second ?? '',
+    };
+  }
+  return { ...base, duration: first.duration ?? '' };
+}
+
+export interface CatalogueEntry {
+  id: string | number;
+  name: string;
+  [k: string]: unknown;
+}
+
+/** The catalogue entries for a leg's add-on ids, in the leg's order; unknown ids are skipped. */
+export function addonsForLeg(
+  catalogue: CatalogueEntry[] | null | undefined,
+  ids: (string | number)[] | null | undefined,
+): CatalogueEntry[] {
+  const cat = Array.isArray(catalogue) ? catalogue : [];
+  const out: CatalogueEntry[] = [];
+  for (const id of Array.isArray(ids) ? ids : []) {
+    const hit = cat.find((e) => String(e.id) === String(id));
+    if (hit) out.push(hit);
+  }
+  return out;
+}
+
+export interface Profile {
+  image: string;
+  name: string;
+  email: string;
+  tel: string;
+}
+
+export interface UserLike {
+  email?: string;
+  firstName?: string;
+  lastName?: string;
+  profileImg?: string | null;
+}
+
+/** The person block: the signed-in customer when they are the passenger, else the passenger. */
+export function personBlock(user: UserLike, booking: BookingLike, defaultAvatarUrl: string): Profile {
+  if (user.email !== undefined && user.email === booking.passengerEmail) {
+    return {
+      image: user.profileImg || defaultAvatarUrl,
+      name: `${user.firstName ?? ''} ${user.lastName ?? ''}`,
+      email: user.email ?? '',
+      tel: booking.passengerPhone ?? '',
+    };
+  }
+  return {
+    image: defaultAvatarUrl,
+    name: booking.passengerName ?? '',
+    email: booking.passengerEmail ?? '',
+    tel: booking.passengerPhone ?? '',
+  };
+}
+
+/** Tapping the chosen star again clears the rating. */
+export function nextRate(current: number, star: number): number {
+  return current === star ? 0 : star;
+}
+
+export function reviewComment(detail: string): string {
+  return detail === '' ? '-' : detail;
+}
+
+/** Month-first short date in local time: 03/10/2026. Blank when absent. */
+export function shortDate(iso: string | null | undefined): string {
+  if (!iso) return '';
+  const d = dayjs(iso);
+  return d.isValid() ? d.format('MM/DD/YYYY') : '';
+}
+
+/** 12-hour local time without a leading zero: 8:05 PM. Blank when absent. */
+export function time12(iso: string | null | undefined): string {
+  if (!iso) return '';
+  const d = dayjs(iso);
+  return d.isValid() ? d.format('h:mm A') : '';
+}
+
+export function callDialogBody(helpTel: string): string {
+  return `Do you want to call help center at (${helpTel})?`;
+}
