@@ -1,0 +1,30 @@
+import { mainMenuEntries, userBlockFrom } from './sideMenuModel';
+
+const AVATAR = 'http://localhost/avatar.png';
+
+describe('side menu user block', () => {
+  it('shows the full name and falls back to the default avatar', () => {
+    const raw = JSON.stringify({ firstName: 'Nok', lastName: 'Srisuk', email: 'n@v.test', userType: 'business_user' });
+    expect(userBlockFrom(raw, AVATAR)).toEqual({
+      profileImg: AVATAR,
+      firstName: 'Nok Srisuk',
+      email: 'n@v.test',
+      phoneNumber: '',
+      userType: 'business_user',
+    });
+  });
+
+  it.each([null, '', 'not json', 'null', '42'])('keeps the defaults for %p', (raw) => {
+    expect(userBlockFrom(raw, AVATAR)).toMatchObject({ profileImg: AVATAR, firstName: '', userType: 'normal_user' });
+  });
+});
+
+describe('main menu', () => {
+  const labels = (t: string) => mainMenuEntries(t).map((e) => e.label);
+  it('shows payments and rewards to individuals only', () => {
+    expect(labels('normal_user')).toEqual([
+      'Home', 'History', 'Payments', 'VelmoraRewards', 'Q/A', 'Privacy Policy', 'Call help center',
+    ]);
+    expect(labels('business_user')).toEqual(['Home', 'History', 'Q/A', 'Privacy Policy', 'Call help center']);
+  });
+});

@@ -1,0 +1,58 @@
+// What the side menu shows, derived from the cached user record.
+
+export type UserBlock = {
+  profileImg: string;
+  firstName: string; // the full name as shown
+  email: string;
+  phoneNumber: string;
+  userType: string;
+};
+
+export function defaultUserBlock(defaultAvatarUrl: string): UserBlock {
+  return { profileImg: defaultAvatarUrl, firstName: '', email: '', phoneNumber: '', userType: 'normal_user' };
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
+
+/** From the stored `userInfo` text; nothing stored (or unreadable) keeps the defaults. */
+export function userBlockFrom(raw: string | null | undefined, defaultAvatarUrl: string): UserBlock {
+  const fallback = defaultUserBlock(defaultAvatarUrl);
+  if (!raw) return fallback;
+  let user: Record<string, unknown>;
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    if (!parsed || typeof parsed !== 'object') return fallback;
+    user = parsed as Record<string, unknown>;
+  } catch {
+    return fallback;
+  }
+  return {
+    profileImg: text(user.profileImg) || defaultAvatarUrl,
+    firstName: text(user.firstName) + ' ' + text(user.lastName),
+    email: text(user.email),
+    phoneNumber: text(user.phoneNumber),
+    userType: typeof user.userType === 'string' ? user.userType : fallback.userType,
+  };
+}
+
+export type MenuIcon =
+  | { font: 'material'; name: 'history' | 'payment' }
+  | { font: 'community'; name: 'home-outline' | 'information-outline' | 'phone' }
+  | { font: 'image'; name: 'verify' };
+
+export type MenuEntry = { label: string; icon: MenuIcon; scene?: string; action?: 'contact' };
+
+/** Main-menu rows above "Log Out"/"Log In"; payments and rewards are for individuals only. */
+export function mainMenuEntries(userType: string): MenuEntry[] {
+  const individual = userType === 'normal_user';
+  const entries: (MenuEntry | false)[] = [
+    { label: 'Home', icon: { font: 'community', name: 'home-outline' }, scene: 'PickUp' },
+    { label: 'History', icon: { font: 'material', name: 'history' }, scene: 'History' },
+    individual && { label: 'Payments', icon: { font: 'material', name: 'payment' }, scene: 'ListPayment' },
+    individual && { label: 'VelmoraRewards', icon: { font: 'material', name: 'payment' }, scene: 'Reward' },
+    { label: 'Q/A', icon: { font: 'community', name: 'information-outline' }, scene: 'ServiceInformation' },
+    { label: 'Privacy Policy', icon: { font: 'image', name: 'verify' }, scene: 'Privacy' },
+    { label: 'Call help center', icon: { font: 'community', name: 'phone' }, action: 'contact' },
+  ];
+  return entries.filter((e): e is MenuEntry => e !== false);
+}
