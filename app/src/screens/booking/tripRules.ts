@@ -1,0 +1,205 @@
+// Rules of the trip planner, kept free of the UI so they can be tested with a pinned clock.
+import { type Dayjs, joinLocalDateTime, parseLocalDateTime } from '../../config/dates';
+import { type BookingData, type BookingType, type PlaceRecord, isAirport } from './records';
+
+export const FILL_UP_MESSAGE = 'Please fill up data!';
+export const TWELVE_HOUR_MESSAGE = 'Please select time 12 hour from now';
+export const ARRIVAL_FLIGHT_MESSAGE = 'Flight time need to be less than pickup time.';
+export const DEPARTURE_FLIGHT_MESSAGE = 'Flight time need to be 3 hour greater than pickup time.';
+
+const HOUR_MS = 3600 * 1000;
+
+export const DURATIONS = [
+  '3 Hours Within City',
+  '4 Hours Within City',
+  '6 Hours Outside City',
+  '8 Hours Outside City',
+  '10 Hours Outside City',
+  '12 Hours Outside City',
+] as const;
+
+export const PASSENGER_CHOICES = [1, 2, 3, 4, 5, 6, 7];
+export const LUGGAGE_CHOICES = [1, 2, 3, 4, 5, 6, 7];
+
+/** The number of hours a duration text stands for ("8 Hours Outside City" -> 8); 0 when none. */
+export function durationHours(text: string): number {
+  const hours = parseInt(text.split(' ')[0], 10);
+  return Number.isFinite(hours) ? hours : 0;
+}
+
+/** A wheel confirmed with nothing chosen hands back "<null>" (or nothing). */
+function wheelValue(choice: unknown): string | null {
+  if (choice === null || choice === undefined) return null;
+  const text = String(Array.isArray(choice) ? choice[0] : choice);
+  return text === '' || text === '<null>' || text === 'undefined' ? null : text;
+}
+
+export function passengersFromWheel(choice: unknown): number {
+  const text = wheelValue(choice);
+  return text === null ? 1 : Number(text);
+}
+
+export function luggagesFromWheel(choice: unknown): number {
+  const text = wheelValue(choice);
+  return text === null ? 0 : Number(text);
+}
+
+export function durationFromWheel(choice: unknown): string {
+  return wheelValue(choice) ?? DURATIONS[0];
+}
+
+// ---- The 12-hour rule ----
+
+/** A pick-up must lie strictly later than 12 hours from now. */
+export function meetsTwelveHourRule(date: string, time: string, now: Dayjs): boolean {
+  const pickUpAt = joinLocalDateTime(date, time);
+  if (!pickUpAt) return false;
+  return pickUpAt.isAfter(now.add(12, 'hour'));
+}
+
+// ---- Which flight details are asked for ----
+
+export interface LegAirports {
+  pickup: boolean;
+  destination: boolean;
+}
+
+export interface ShowFlight {
+  flightInfo: boolean;
+  flightArrival: boolean;
+  flightDeparture: boolean;
+  arrival: LegAirports;
+  departure: LegAirports;
+}
+
+export const NO_FLIGHT: ShowFlight = {
+  flightInfo: false,
+  flightArrival: false,
+  flightDeparture: false,
+  arrival: { pickup: false, destination: false },
+  departure: { pickup: false, destination: false },
+};
+
+export interface PlannedPlaces {
+  pickUp?: PlaceRecord | null;
+  destination?: PlaceRecord | null;
+  pickUp2?: PlaceRecord | null;
+  destination2?: PlaceRecord | null;
+}
+
+export function flightOption(bookingType: BookingType, places: PlannedPlaces): ShowFlight {
+  const twoWay = bookingType === 'two way';
+  const ids = [places.pickUp, places.destination, ...(twoWay ? [places.pickUp2, places.destination2] : [])].map(
+    (place) => place?.place_id,
+  );
+  if (!ids.some(isAirport)) return NO_FLIGHT;
+  const arrival = { pickup: isAirport(places.pickUp?.place_id), destination: isAirport(places.destination?.place_id) };
+  const departure = {
+    pickup: isAirport(places.pickUp2?.place_id),
+    destination: isAirport(places.destination2?.place_id),
+  };
+  return {
+    flightInfo: true,
+    flightArrival: arrival.pickup || arrival.destination,
+    flightDeparture: twoWay && (departure.pickup || departure.destination),
+    arrival,
+    departure,
+  };
+}
+
+// ---- Flight-time rules ----
+
+export type FlightCheck = { ok: true } | { ok: false; message: string };
+
+/**
+ * Checks a flight time against its leg's pick-up. Arriving by the flight: it must land no
+ * later than the pick-up. Leaving by it: at least 3 hours after the pick-up, where a time
+ * at least 12 hours before the pick-up on the same date stands for the next day's flight,
+ * and a pick-up from 21:00 on puts the flight on the next day.
+ */
+export function checkFlightTime(
+  leg: { date: string; time: string; airports: LegAirports },
+  flightTime: string,
+): FlightCheck {
+  const pickUpAt = joinLocalDateTime(leg.date, leg.time);
+  let flightAt = joinLocalDateTime(leg.date, flightTime);
+  if (!pickUpAt || !flightAt) return { ok: true };
+  if (leg.airports.pickup) {
+    return flightAt.isAfter(pickUpAt) ? { ok: false, message: ARRIVAL_FLIGHT_MESSAGE } : { ok: true };
+  }
+  if (leg.airports.destination) {
+    if (pickUpAt.hour() >= 21) flightAt = flightAt.add(1, 'day');
+    const diff = flightAt.diff(pickUpAt);
+    if (diff < 3 * HOUR_MS && diff > -12 * HOUR_MS) return { ok: false, message: DEPARTURE_FLIGHT_MESSAGE };
+  }
+  return { ok: true };
+}
+
+// ---- The "Next" step ----
+
+export interface PlannerInput extends PlannedPlaces {
+  bookingType: BookingType;
+  pickupDate: string;
+  pickUpTime: string;
+  pickupDate2: string;
+  pickUpTime2: string;
+  duration: string;
+  flightNumber: string;
+  flightTime: string;
+  flightNumber2: string;
+  flightTime2: string;
+  passengers: number;
+  luggages: number;
+  isLogin: boolean;
+  showFlight: ShowFlight;
+}
+
+export type NextResult = { ok: true; record: BookingData } | { ok: false; message: string };
+
+function isBlank(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || value === ' ' || value === ' :00';
+}
+
+/** Builds a fresh request record from the planner's input and checks it. */
+export function buildTripRecord(input: PlannerInput): NextResult {
+  const record: Record<string, unknown> = {
+    passengers: Number(input.passengers),
+    luggages: Number(input.luggages),
+    bookingType: input.bookingType,
+  };
+  const hourly = input.bookingType === 'hourly';
+  record.pickUpTime = hourly
+    ? `${input.pickupDate} ${input.pickUpTime}:00`
+    : `${input.pickupDate} ${input.pickUpTime}`;
+  record.pickUp = input.pickUp ?? undefined;
+  if (hourly) {
+    record.duration = durationHours(input.duration);
+  } else {
+    record.destination = input.destination ?? undefined;
+    if (input.bookingType === 'two way') {
+      record.pickUpTime2 = `${input.pickupDate2} ${input.pickUpTime2}`;
+      record.pickUp2 = input.pickUp2 ?? undefined;
+      record.destination2 = input.destination2 ?? undefined;
+    }
+  }
+  record.isLogin = input.isLogin;
+  if (input.showFlight.flightDeparture) {
+    record.flightNumber2 = input.flightNumber2;
+    record.flightTime2 = input.flightTime2;
+  }
+  if (input.showFlight.flightArrival) {
+    record.flightNumber = input.flightNumber;
+    record.flightTime = input.flightTime;
+  }
+
+  const refused = { ok: false as const, message: FILL_UP_MESSAGE };
+  for (const key of Object.keys(record)) {
+    if (isBlank(record[key])) return refused;
+  }
+  // A date without its time (or the reverse) is no instant, and hourly hire needs its hours.
+  if (!parseLocalDateTime(record.pickUpTime as string)) return refused;
+  if (record.pickUpTime2 !== undefined && !parseLocalDateTime(record.pickUpTime2 as string)) return refused;
+  if (hourly && !(Number(record.duration) > 0)) return refused;
+
+  return { ok: true, record: record as unknown as BookingData };
+}
