@@ -1,0 +1,136 @@
+import { type CarListDeps, NO_CARS_MESSAGE, chooseCar, loadCarList, priceQuery } from './carList';
+import type { BookingData } from './records';
+
+const oneWay: BookingData = {
+  passengers: 5,
+  luggages: 2,
+  bookingType: 'one way',
+  pickUpTime: '07/03/2021 10:00',
+  pickUp: { place: 'A', place_id: 'a' },
+  destination: { place: 'B', place_id: 'b' },
+  isLogin: true,
+};
+
+const car = (id: number, price: number | string, passengers = 7, luggages = 4) => ({
+  id,
+  name: `Car ${id}`,
+  type: 'Van',
+  defaultImage: `${id}.jpg`,
+  passengers,
+  luggages,
+  price,
+});
+
+/** Price answers that arrive in the order of `arrival` (ids), whatever order they were sent in. */
+function fakeService(answers: Record<number, ReturnType<typeof car> | number>, arrival: number[]) {
+  const sent: number[] = [];
+  const pending = new Map<number, () => void>();
+  const deps: CarListDeps = {
+    listCars: jest.fn(async () => Object.keys(answers).map((id) => ({ id: Number(id) }))),
+    priceCar: jest.fn(
+      (id) =>
+        new Promise((resolve, reject) => {
+          sent.push(Number(id));
+          const answer = answers[Number(id)];
+          pending.set(Number(id), () =>
+            typeof answer === 'number' ? reject({ response: { status: answer, data: {} } }) : resolve(answer),
+          );
+          if (pending.size === Object.keys(answers).length) {
+            // every request is in flight before the first answer comes back
+            arrival.forEach((next) => pending.get(next)!());
+          }
+        }),
+    ),
+    onSessionExpired: jest.fn(),
+    log: jest.fn(),
+  };
+  return { deps, sent };
+}
+
+describe('loadCarList', () => {
+  it('lists the cars that take the party, cheapest first, ties in arrival order', async () => {
+    const { deps, sent } = fakeService(
+      {
+        1: car(1, 1800),
+        2: car(2, 1200),
+        3: car(3, 100, 4, 4), // too few seats, whatever the price
+        4: car(4, 1500),
+        5: car(5, 1200.0),
+        6: car(6, 900, 7, 1), // too little room for luggage
+      },
+      [5, 3, 1, 6, 2, 4],
+    );
+    const outcome = await loadCarList(oneWay, deps);
+    expect(sent).toHaveLength(6);
+    expect(outcome.kind === 'cars' && outcome.cars.map((c) => [c.id, c.price])).toEqual([
+      [5, '1200.00'],
+      [2, '1200.00'],
+      [4, '1500.00'],
+      [1, '1800.00'],
+    ]);
+  });
+
+  it('compares prices as numbers and writes them with two decimals', async () => {
+    const { deps } = fakeService({ 1: car(1, 2400.5), 2: car(2, 999.999), 3: car(3, '10000') }, [1, 2, 3]);
+    const outcome = await loadCarList(oneWay, deps);
+    expect(outcome.kind === 'cars' && outcome.cars.map((c) => c.price)).toEqual(['1000.00', '2400.50', '10000.00']);
+  });
+
+  it('still lists the others when one price request fails', async () => {
+    const { deps } = fakeService({ 1: car(1, 1800), 2: 500, 3: car(3, 1500) }, [2, 1, 3]);
+    const outcome = await loadCarList(oneWay, deps);
+    expect(outcome.kind === 'cars' && outcome.cars.map((c) => c.id)).toEqual([3, 1]);
+    expect(deps.log).toHaveBeenCalledWith('POST /car/2/price failed', 500);
+  });
+
+  it('runs the session-expired step once however many prices answer 401', async () => {
+    const { deps } = fakeService({ 1: 401, 2: car(2, 1000), 3: 401 }, [1, 2, 3]);
+    await expect(loadCarList(oneWay, deps)).resolves.toEqual({ kind: 'expired' });
+    expect(deps.onSessionExpired).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no car fits', { 1: car(1, 1000, 4, 4) }],
+    ['every price request fails', { 1: 500, 2: 404 }],
+  ])('ends with a message when %s', async (_label, answers) => {
+    const { deps } = fakeService(answers, Object.keys(answers).map(Number));
+    await expect(loadCarList(oneWay, deps)).resolves.toEqual({ kind: 'none', message: NO_CARS_MESSAGE });
+  });
+
+  it('sends no price request when the car list fails', async () => {
+    const { deps } = fakeService({}, []);
+    deps.listCars = jest.fn().mockRejectedValue(new Error('Network Error'));
+    await expect(loadCarList(oneWay, deps)).resolves.toEqual({ kind: 'none', message: NO_CARS_MESSAGE });
+    expect(deps.priceCar).not.toHaveBeenCalled();
+    expect(deps.log).toHaveBeenCalledWith('GET /car failed', 'no answer');
+  });
+});
+
+describe('priceQuery', () => {
+  it.each<[string, BookingData, object]>([
+    ['one way', oneWay, { bookingType: 'one way', pickUp: 'a', destination: 'b' }],
+    [
+      'two way',
+      { ...oneWay, bookingType: 'two way', pickUp2: { place: 'C', place_id: 'c' }, destination2: { place: 'D', place_id: 'd' } },
+      { bookingType: 'two way', pickUp: 'a', destination: 'b', pickUp2: 'c', destination2: 'd' },
+    ],
+    [
+      'hourly',
+      { ...oneWay, bookingType: 'hourly', destination: undefined, duration: 6 },
+      { bookingType: 'hourly', pickUp: 'a', duration: 6 },
+    ],
+  ])('%s', (_label, record, query) => {
+    expect(priceQuery(record)).toStrictEqual(query);
+  });
+});
+
+describe('chooseCar', () => {
+  it('overwrites the car of the shared record and keeps what later screens wrote', () => {
+    const record: BookingData = { ...oneWay, passengerName: 'Nok', coupon: { id: 3 } };
+    const first = { ...car(1, 0), price: '1200.00' };
+    const second = { ...car(2, 0), price: '1500.00' };
+    chooseCar(record, first);
+    expect(chooseCar(record, second)).toBe(record);
+    expect(record).toMatchObject({ carId: 2, car: second, price: '1500.00', passengerName: 'Nok', coupon: { id: 3 } });
+  });
+});

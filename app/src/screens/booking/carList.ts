@@ -1,0 +1,104 @@
+// Car selection without the UI: one price request per car, all in flight together.
+import { type BookingData, type CarRecord, type Id, priceText, toSatang } from './records';
+
+export const NO_CARS_MESSAGE = 'No cars available for this trip.';
+
+export type PriceQuery =
+  | { bookingType: 'one way'; pickUp: string; destination: string }
+  | { bookingType: 'two way'; pickUp: string; destination: string; pickUp2: string; destination2: string }
+  | { bookingType: 'hourly'; pickUp: string; duration: number };
+
+export function priceQuery(record: BookingData): PriceQuery {
+  const id = (place: { place_id: string } | undefined) => place?.place_id ?? '';
+  switch (record.bookingType) {
+    case 'hourly':
+      return { bookingType: 'hourly', pickUp: id(record.pickUp), duration: Number(record.duration) };
+    case 'two way':
+      return {
+        bookingType: 'two way',
+        pickUp: id(record.pickUp),
+        destination: id(record.destination),
+        pickUp2: id(record.pickUp2),
+        destination2: id(record.destination2),
+      };
+    default:
+      return { bookingType: 'one way', pickUp: id(record.pickUp), destination: id(record.destination) };
+  }
+}
+
+/** A car as the price request answers it: the price is a number of baht. */
+export interface PricedCarAnswer extends Omit<CarRecord, 'price'> {
+  price: number | string;
+}
+
+export interface CarListDeps {
+  listCars(): Promise<Array<{ id: Id }>>;
+  priceCar(id: Id, query: PriceQuery): Promise<PricedCarAnswer>;
+  /** Runs once, on the first price request answered with 401. */
+  onSessionExpired(): void;
+  log(...parts: unknown[]): void;
+}
+
+export type CarListOutcome =
+  | { kind: 'cars'; cars: CarRecord[] }
+  | { kind: 'none'; message: string }
+  | { kind: 'expired' };
+
+function statusOf(error: unknown): number | undefined {
+  return (error as { response?: { status?: number } })?.response?.status;
+}
+
+/** Keeps the cars that take the party, cheapest first; equal prices keep arrival order. */
+export function fittingCarsCheapestFirst(answers: CarRecord[], passengers: number, luggages: number): CarRecord[] {
+  return answers
+    .filter((car) => car.luggages >= luggages && car.passengers >= passengers)
+    .map((car, arrival) => ({ car, arrival, satang: toSatang(car.price) }))
+    .sort((a, b) => a.satang - b.satang || a.arrival - b.arrival)
+    .map(({ car }) => car);
+}
+
+export async function loadCarList(record: BookingData, deps: CarListDeps): Promise<CarListOutcome> {
+  let cars: Array<{ id: Id }>;
+  try {
+    cars = await deps.listCars();
+  } catch (error) {
+    deps.log('GET /car failed', statusOf(error) ?? 'no answer');
+    return { kind: 'none', message: NO_CARS_MESSAGE };
+  }
+
+  const query = priceQuery(record);
+  const answered: CarRecord[] = [];
+  let expired = false;
+  await Promise.all(
+    cars.map((car) =>
+      deps.priceCar(car.id, query).then(
+        (answer) => {
+          answered.push({ ...answer, price: priceText(answer.price) });
+        },
+        (error: unknown) => {
+          const status = statusOf(error);
+          if (status === 401) {
+            if (!expired) {
+              expired = true;
+              deps.onSessionExpired();
+            }
+            return;
+          }
+          deps.log(`POST /car/${car.id}/price failed`, status ?? 'no answer');
+        },
+      ),
+    ),
+  );
+  if (expired) return { kind: 'expired' };
+
+  const listed = fittingCarsCheapestFirst(answered, Number(record.passengers), Number(record.luggages));
+  return listed.length > 0 ? { kind: 'cars', cars: listed } : { kind: 'none', message: NO_CARS_MESSAGE };
+}
+
+/** Writes the chosen car into the shared request record. */
+export function chooseCar(record: BookingData, car: CarRecord): BookingData {
+  record.carId = car.id;
+  record.car = car;
+  record.price = car.price;
+  return record;
+}
