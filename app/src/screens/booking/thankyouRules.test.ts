@@ -1,5 +1,3 @@
-process.env.TZ = 'Asia/Bangkok';
-
 import {
   addonsForLeg,
   legRecord,
@@ -7,8 +5,6 @@ import {
   personBlock,
   rateableLeg,
   reviewComment,
-  shortDate,
-  time12,
 } from './thankyouRules';
 
 describe('rateable leg', () => {
@@ -106,21 +102,5 @@ describe('rating and comment', () => {
   it('an empty comment is sent as a dash', () => {
     expect(reviewComment('')).toBe('-');
     expect(reviewComment('Great')).toBe('Great');
-  });
-});
-
-describe('display forms in local time (Bangkok)', () => {
-  it.each([
-    ['2026-03-10T13:05:00.000Z', '03/10/2026', '8:05 PM'],
-    ['2026-12-31T17:30:00.000Z', '01/01/2027', '12:30 AM'],
-    ['2026-03-10T05:00:00.000Z', '03/10/2026', '12:00 PM'],
-    ['2026-03-09T23:59:00.000Z', '03/10/2026', '6:59 AM'],
-  ])('%s shows as %s %s', (iso, date, time) => {
-    expect(shortDate(iso)).toBe(date);
-    expect(time12(iso)).toBe(time);
-  });
-  it.each([undefined, null, ''])('absent time (%p) is blank', (v) => {
-    expect(shortDate(v)).toBe('');
-    expect(time12(v)).toBe('');
   });
 });

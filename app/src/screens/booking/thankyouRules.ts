@@ -1,5 +1,3 @@
-import dayjs from 'dayjs';
-
 /** One leg of a booking as the service lists it (only what the confirmation reads). */
 export interface LegLike {
   id?: string | number;
@@ -156,20 +154,6 @@ export function nextRate(current: number, star: number): number {
 
 export function reviewComment(detail: string): string {
   return detail === '' ? '-' : detail;
-}
-
-/** Month-first short date in local time: 03/10/2026. Blank when absent. */
-export function shortDate(iso: string | null | undefined): string {
-  if (!iso) return '';
-  const d = dayjs(iso);
-  return d.isValid() ? d.format('MM/DD/YYYY') : '';
-}
-
-/** 12-hour local time without a leading zero: 8:05 PM. Blank when absent. */
-export function time12(iso: string | null | undefined): string {
-  if (!iso) return '';
-  const d = dayjs(iso);
-  return d.isValid() ? d.format('h:mm A') : '';
 }
 
 export function callDialogBody(helpTel: string): string {
