@@ -1,0 +1,62 @@
+import { KeepLocation } from './KeepLocation';
+import { chosenPlace, matchingOffered, offeredPlaces } from './addressOptions';
+import { DON_MUEANG_PLACE_ID, SUVARNABHUMI_PLACE_ID } from './records';
+
+describe('offeredPlaces', () => {
+  it.each([null, '', 'not json', 'null', '[]'])('offers just the two airports, Don Mueang first, for %p', (stored) => {
+    expect(offeredPlaces(stored).map((p) => p.description)).toEqual([
+      'Don Mueang International Airport (DMK)',
+      'Suvarnabhumi Airport (BKK)',
+    ]);
+  });
+
+  it('adds frequent places in table order, an airport only once under its fixed name', () => {
+    const table = KeepLocation([
+      {
+        id: 1,
+        bookingType: 'one way',
+        bookingDetail: [
+          {
+            id: 1,
+            pickupPlaceId: SUVARNABHUMI_PLACE_ID,
+            pickUpPlaceName: 'Suvarnabhumi',
+            destinationPlaceId: 'hotel',
+            destinationPlaceName: 'The Okura Prestige',
+            destinationPlaceDetails: { subDistrict: 'Lumphini', district: 'Pathum Wan', province: 'Bangkok' },
+          },
+        ],
+      },
+      {
+        id: 2,
+        bookingType: 'one way',
+        bookingDetail: [
+          { id: 2, pickupPlaceId: 'mall', pickUpPlaceName: 'ICONSIAM', destinationPlaceId: DON_MUEANG_PLACE_ID, destinationPlaceName: 'DMK' },
+        ],
+      },
+    ]);
+    const offered = offeredPlaces(JSON.stringify(table));
+    expect(offered.map((p) => [p.place_id, p.description])).toEqual([
+      [DON_MUEANG_PLACE_ID, 'Don Mueang International Airport (DMK)'],
+      [SUVARNABHUMI_PLACE_ID, 'Suvarnabhumi Airport (BKK)'],
+      ['hotel', 'The Okura Prestige Lumphini Pathum Wan Bangkok'],
+      ['mall', 'ICONSIAM'],
+    ]);
+    expect(offered[2].geometry).toEqual({ location: { lat: '', lng: '' } });
+  });
+});
+
+describe('choosing', () => {
+  it('hands back the row text and the place id of the details', () => {
+    const [, bkk] = offeredPlaces(null);
+    expect(chosenPlace(bkk.description, bkk)).toEqual({
+      place: 'Suvarnabhumi Airport (BKK)',
+      place_id: 'ChIJTydCFXdnHTERB3oVT1UZDRI',
+    });
+  });
+
+  it('narrows the offered rows by what is typed', () => {
+    const offered = offeredPlaces(null);
+    expect(matchingOffered(offered, '').length).toBe(2);
+    expect(matchingOffered(offered, 'suvar').map((p) => p.place_id)).toEqual([SUVARNABHUMI_PLACE_ID]);
+  });
+});
