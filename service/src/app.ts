@@ -1,0 +1,147 @@
+// Builds the booking service: plugins, error shape, the bearer guard and every route group.
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import sjson from 'secure-json-parse';
+import { loadConfig, type Config } from './config.ts';
+import { openDb, migrate, type Db } from './db.ts';
+import { registerAuth } from './auth.ts';
+import { createPlaces, type Places } from './places.ts';
+import { seed as seedDatabase } from './seed.ts';
+import authenRoutes from './routes/authen.ts';
+import userRoutes from './routes/user.ts';
+import carRoutes from './routes/car.ts';
+import fileRoutes from './routes/files.ts';
+import bookingRoutes from './routes/booking.ts';
+import reviewRoutes from './routes/review.ts';
+import cardRoutes from './routes/card.ts';
+import couponRoutes from './routes/coupon.ts';
+
+export interface ServiceOptions {
+  dbPath?: string;
+  sandboxUrl?: string;
+  priceDelayMs?: number;
+  seed?: boolean;
+  logger?: boolean;
+  publicUrl?: string;
+  /** Any other setting, mostly for tests. */
+  config?: Partial<Config>;
+  /** Stand-in for the place search, for tests. */
+  places?: Places;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    places: Places;
+  }
+}
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+export async function buildService(opts: ServiceOptions = {}): Promise<FastifyInstance> {
+  const base = loadConfig();
+  const config: Config = {
+    ...base,
+    ...opts.config,
+    ...(opts.dbPath !== undefined && { dbPath: opts.dbPath }),
+    ...(opts.sandboxUrl !== undefined && { sandboxUrl: opts.sandboxUrl.replace(/\/+$/, '') }),
+    ...(opts.priceDelayMs !== undefined && { priceDelayMs: opts.priceDelayMs }),
+    ...(opts.publicUrl !== undefined && { publicUrl: opts.publicUrl.replace(/\/+$/, '') }),
+  };
+
+  const app = Fastify({
+    // Only method, path and status reach the log: no bodies, headers or query texts.
+    logger: opts.logger
+      ? {
+          serializers: {
+            req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }),
+            res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+          },
+        }
+      : false,
+    routerOptions: { ignoreTrailingSlash: true },
+    bodyLimit: 1024 * 1024,
+  });
+
+  const db: Db = openDb(config.dbPath);
+  migrate(db);
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.decorate('places', opts.places ?? createPlaces({ sandboxUrl: config.sandboxUrl, key: config.placesKey }));
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  if (opts.seed) await seedDatabase(db, config);
+
+  // Some callers send a JSON content type with no body at all (PATCH/DELETE without fields).
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, sjson.parse(text, undefined, { protoAction: 'remove', constructorAction: 'remove' }));
+    } catch {
+      const err = new Error('Body is not valid JSON') as FastifyError;
+      err.statusCode = 400;
+      done(err, undefined);
+    }
+  });
+
+  await app.register(cors, {
+    origin: (origin, cb) => {
+      if (!origin) return cb(null, true);
+      const allowed = config.corsOrigins ? config.corsOrigins.includes(origin) : LOCAL_ORIGIN.test(origin);
+      cb(null, allowed);
+    },
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+  });
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } });
+
+  registerAuth(app);
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    let status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+    let message = err.message;
+    if (err.validation) {
+      status = 400;
+      message = err.validation
+        .map((v) => {
+          const field = (v.instancePath || '').replace(/^\//, '').replace(/\//g, '.');
+          const missing = (v.params as { missingProperty?: string })?.missingProperty;
+          const name = missing ?? field;
+          return name ? `${name} ${v.message ?? 'is invalid'}` : (v.message ?? 'invalid request');
+        })
+        .join(', ');
+    } else if (err.code === 'FST_REQ_FILE_TOO_LARGE') {
+      status = 413;
+      message = 'The picture must be at most 5 MB';
+    }
+    if (status >= 500) {
+      request.log.error({ err }, 'request failed');
+      message = 'Internal Server Error';
+    }
+    void reply.code(status).send({ message });
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    void reply.code(404).send({ message: 'Not Found' });
+  });
+
+  app.get('/health', async () => ({ ok: true }));
+
+  await app.register(authenRoutes);
+  await app.register(userRoutes);
+  await app.register(carRoutes);
+  await app.register(fileRoutes);
+  await app.register(bookingRoutes);
+  await app.register(reviewRoutes);
+  await app.register(cardRoutes);
+  await app.register(couponRoutes);
+
+  return app;
+}

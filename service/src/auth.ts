@@ -1,0 +1,141 @@
+// Password hashing, session tokens and the bearer-token guard.
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from './db.ts';
+
+export interface AuthUser {
+  id: number;
+  email: string;
+  userType: 'normal_user' | 'business_user';
+  firstName: string;
+  lastName: string;
+  phoneNumber: string | null;
+  profileImg: string | null;
+  companyName: string | null;
+  point: number;
+  gatewayCustomerId: string | null;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+  }
+  interface FastifyRequest {
+    user: AuthUser;
+  }
+}
+
+const SCRYPT_N = 16384;
+const SCRYPT_R = 8;
+const SCRYPT_P = 1;
+const KEY_LEN = 64;
+
+function scrypt(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    crypto.scrypt(password, salt, KEY_LEN, { N: SCRYPT_N, r: SCRYPT_R, p: SCRYPT_P }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
+  });
+}
+
+/** Hash as "scrypt$N$r$p$salt$key" (base64) so parameters can change later. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  const key = await scrypt(password, salt);
+  return ['scrypt', SCRYPT_N, SCRYPT_R, SCRYPT_P, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  if (!stored) return false;
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [, n, r, p, saltB64, keyB64] = parts;
+  const expected = Buffer.from(keyB64, 'base64');
+  const key = await new Promise<Buffer>((resolve, reject) => {
+    crypto.scrypt(
+      password,
+      Buffer.from(saltB64, 'base64'),
+      expected.length,
+      { N: Number(n), r: Number(r), p: Number(p) },
+      (err, k) => (err ? reject(err) : resolve(k)),
+    );
+  });
+  return key.length === expected.length && crypto.timingSafeEqual(key, expected);
+}
+
+export function sha256(text: string): string {
+  return crypto.createHash('sha256').update(text).digest('hex');
+}
+
+export function createSession(db: Db, userId: number, ttlHours: number): string {
+  const token = crypto.randomBytes(32).toString('base64url');
+  const expires = new Date(Date.now() + ttlHours * 3600_000).toISOString();
+  db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+    sha256(token),
+    userId,
+    expires,
+  );
+  return token;
+}
+
+interface UserRow {
+  id: number;
+  email: string;
+  user_type: 'normal_user' | 'business_user';
+  first_name: string;
+  last_name: string;
+  phone_number: string | null;
+  profile_img: string | null;
+  company_name: string | null;
+  point: number;
+  gateway_customer_id: string | null;
+}
+
+export function loadAuthUser(db: Db, userId: number): AuthUser | null {
+  const row = db
+    .prepare(
+      `SELECT id, email, user_type, first_name, last_name, phone_number, profile_img,
+              company_name, point, gateway_customer_id FROM users WHERE id = ?`,
+    )
+    .get(userId) as UserRow | undefined;
+  if (!row) return null;
+  return {
+    id: row.id,
+    email: row.email,
+    userType: row.user_type,
+    firstName: row.first_name,
+    lastName: row.last_name,
+    phoneNumber: row.phone_number,
+    profileImg: row.profile_img,
+    companyName: row.company_name,
+    point: row.point,
+    gatewayCustomerId: row.gateway_customer_id,
+  };
+}
+
+export function userForToken(db: Db, token: string): AuthUser | null {
+  const row = db
+    .prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
+    .get(sha256(token), new Date().toISOString()) as { user_id: number } | undefined;
+  return row ? loadAuthUser(db, row.user_id) : null;
+}
+
+export function bearerToken(header: string | undefined): string | null {
+  if (!header) return null;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return m ? m[1] : null;
+}
+
+export function registerAuth(app: FastifyInstance): void {
+  app.decorateRequest('user', null as unknown as AuthUser);
+  app.decorate('authenticate', async (request: FastifyRequest, reply: FastifyReply) => {
+    const token = bearerToken(request.headers.authorization);
+    const user = token ? userForToken(app.db, token) : null;
+    if (!user) {
+      await reply.code(401).send({ message: 'Unauthorized' });
+      return reply;
+    }
+    request.user = user;
+  });
+}

@@ -1,0 +1,39 @@
+// Maintenance commands: `tsx src/cli.ts <command> [args]`.
+import { loadConfig, type Config } from './config.ts';
+import { openDb, migrate, type Db } from './db.ts';
+import { seed } from './seed.ts';
+
+export type Command = (db: Db, args: string[], config: Config) => Promise<void> | void;
+
+export const commands: Record<string, Command> = {
+  migrate: (db) => {
+    console.log('migrated');
+    void db;
+  },
+  seed: async (db, _args, config) => {
+    console.log((await seed(db, config)) ? 'seeded' : 'database already holds accounts; nothing seeded');
+  },
+};
+
+async function main(argv: string[]): Promise<number> {
+  const [name, ...args] = argv;
+  const command = name ? commands[name] : undefined;
+  if (!command) {
+    console.error(`usage: cli <${Object.keys(commands).join('|')}> [args]`);
+    return 2;
+  }
+  const config = loadConfig();
+  const db = openDb(config.dbPath);
+  try {
+    migrate(db);
+    await command(db, args, config);
+    return 0;
+  } catch (err) {
+    console.error((err as Error).message);
+    return 1;
+  } finally {
+    db.close();
+  }
+}
+
+process.exitCode = await main(process.argv.slice(2));

@@ -1,0 +1,56 @@
+// Every setting of the service, read from the environment with its development default.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function num(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n)) throw new Error(`${name} must be a number`);
+  return n;
+}
+
+function str(name: string, fallback: string): string {
+  const raw = process.env[name];
+  return raw === undefined || raw === '' ? fallback : raw;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  sandboxUrl: string;
+  dbPath: string;
+  priceDelayMs: number;
+  gatewaySecretKey: string;
+  placesKey: string;
+  publicUrl: string;
+  corsOrigins: string[] | null; // null: any localhost origin
+  demoPassword: string;
+  demoEmail: string;
+  demoBusinessEmail: string;
+  demoCustomerId: string;
+  sessionTtlHours: number;
+}
+
+export function loadConfig(): Config {
+  const port = num('SERVICE_PORT', 8080);
+  const cors = str('CORS_ORIGINS', '');
+  return {
+    port,
+    host: str('SERVICE_HOST', 'localhost'),
+    sandboxUrl: str('SANDBOX_URL', 'http://localhost:8090').replace(/\/+$/, ''),
+    dbPath: str('DB_PATH', path.join(serviceRoot, 'data', 'velmora.db')),
+    priceDelayMs: num('PRICE_DELAY_MS', 0),
+    gatewaySecretKey: str('GATEWAY_SECRET_KEY', 'skey_test_velmoradevsecret00'),
+    placesKey: str('SERVICE_PLACES_KEY', 'dev-places-key'),
+    publicUrl: str('PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
+    corsOrigins: cors ? cors.split(',').map((s) => s.trim()).filter(Boolean) : null,
+    demoPassword: str('DEMO_PASSWORD', 'Velmora2026'),
+    demoEmail: str('DEMO_EMAIL', 'demo@velmora.test'),
+    demoBusinessEmail: str('DEMO_BUSINESS_EMAIL', 'business@velmora.test'),
+    demoCustomerId: str('DEMO_GATEWAY_CUSTOMER_ID', 'cust_test_velmorademo01'),
+    sessionTtlHours: num('SESSION_TTL_HOURS', 24 * 30),
+  };
+}
