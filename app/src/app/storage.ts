@@ -1,0 +1,24 @@
+// The app's persisted state: five keys. The session token goes to the secure store,
+// everything else to AsyncStorage; clearing removes all of them.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { secureStore } from '../platform/secureStore';
+
+export type StorageKey = 'token' | 'userInfo' | 'bookingData' | 'bookingResponse' | 'visited';
+
+const isSecret = (key: StorageKey) => key === 'token';
+
+export const storage = {
+  get(key: StorageKey): Promise<string | null> {
+    return isSecret(key) ? secureStore.get(key) : AsyncStorage.getItem(key);
+  },
+  set(key: StorageKey, value: string): Promise<void> {
+    return isSecret(key) ? secureStore.set(key, value) : AsyncStorage.setItem(key, value);
+  },
+  remove(key: StorageKey): Promise<void> {
+    return isSecret(key) ? secureStore.remove(key) : AsyncStorage.removeItem(key);
+  },
+  /** Signing out: every key, whatever the store holds. */
+  async clear(): Promise<void> {
+    await Promise.all([AsyncStorage.clear(), secureStore.remove('token')]);
+  },
+};

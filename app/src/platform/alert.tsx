@@ -1,0 +1,134 @@
+// Alerts drawn by the app itself, so they look the same everywhere and work on the web,
+// where the toolkit's Alert does nothing. showAlert returns at once; the host shows the
+// alerts one after another.
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, TouchableOpacity, View } from 'react-native';
+import AppText from '../widgets/AppText';
+import { colors } from '../widgets/theme';
+
+export interface AlertButton {
+  text: string;
+  onPress?: () => void;
+  style?: 'default' | 'cancel' | 'destructive';
+}
+
+export interface AlertOptions {
+  cancelable?: boolean;
+}
+
+interface PendingAlert {
+  id: number;
+  title?: string;
+  message?: string;
+  buttons: AlertButton[];
+  cancelable: boolean;
+}
+
+let queue: PendingAlert[] = [];
+let nextId = 1;
+const listeners = new Set<(alerts: PendingAlert[]) => void>();
+
+function publish() {
+  for (const listener of listeners) listener(queue);
+}
+
+function enqueue(title: string | undefined, message: string | undefined, buttons?: AlertButton[], opts?: AlertOptions) {
+  const list = (buttons && buttons.length ? buttons : [{ text: 'OK' }]).slice(0, 2);
+  queue = [...queue, { id: nextId++, title, message, buttons: list, cancelable: opts?.cancelable ?? false }];
+  publish();
+}
+
+export function showAlert(title: string, message?: string, buttons?: AlertButton[], opts?: AlertOptions): void {
+  enqueue(title, message, buttons, opts);
+}
+
+export function showPlainAlert(message: string, buttons?: AlertButton[], opts?: AlertOptions): void {
+  enqueue(undefined, message, buttons, opts);
+}
+
+function dismiss(id: number) {
+  queue = queue.filter((a) => a.id !== id);
+  publish();
+}
+
+/** Clears every pending alert; for tests. */
+export function resetAlerts(): void {
+  queue = [];
+  publish();
+}
+
+/** Mounted once in the root frame, above the scenes. */
+export function AlertHost() {
+  const [alerts, setAlerts] = useState<PendingAlert[]>(queue);
+  useEffect(() => {
+    listeners.add(setAlerts);
+    setAlerts(queue);
+    return () => {
+      listeners.delete(setAlerts);
+    };
+  }, []);
+  const current = alerts[0];
+  if (!current) return null;
+  const press = (button: AlertButton) => {
+    dismiss(current.id);
+    button.onPress?.();
+  };
+  return (
+    <View style={styles.backdrop}>
+      <Pressable
+        accessibilityRole="none"
+        accessible={false}
+        style={StyleSheet.absoluteFill}
+        onPress={current.cancelable ? () => dismiss(current.id) : undefined}
+      />
+      <View style={styles.box} accessibilityRole="alert" accessibilityViewIsModal>
+        {current.title ? <AppText style={styles.title}>{current.title}</AppText> : null}
+        {current.message ? <AppText style={styles.message}>{current.message}</AppText> : null}
+        <View style={styles.buttons}>
+          {current.buttons.map((button, i) => (
+            <TouchableOpacity
+              key={`${button.text}-${i}`}
+              accessibilityRole="button"
+              accessibilityLabel={button.text}
+              onPress={() => press(button)}
+              style={styles.button}
+            >
+              <AppText style={[styles.buttonText, button.style === 'cancel' ? styles.cancel : null]}>{button.text}</AppText>
+            </TouchableOpacity>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.overlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+    elevation: 1000,
+  },
+  box: {
+    width: '80%',
+    maxWidth: 340,
+    backgroundColor: colors.panel,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.brand,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+  },
+  title: { color: '#ffffff', fontSize: 18, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
+  message: { color: '#ffffff', fontSize: 15, textAlign: 'center', marginBottom: 16 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#5b5c70' },
+  button: { flex: 1, paddingVertical: 14, alignItems: 'center' },
+  buttonText: { color: colors.brand, fontSize: 16, fontWeight: 'bold' },
+  cancel: { color: '#c9c9d4' },
+});

@@ -1,0 +1,18 @@
+import { StyleSheet, View } from 'react-native';
+import type { SceneProps } from '../../app/scenes';
+import AppText from '../../widgets/AppText';
+
+export type SignInWithEmailParams = Record<string, unknown> | undefined;
+
+export default function SignInWithEmail(_props: SceneProps<'SignInWithEmail'>) {
+  return (
+    <View style={styles.page}>
+      <AppText style={styles.text}>SignInWithEmail</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#17172c' },
+  text: { color: '#ffffff', fontSize: 18 },
+});

@@ -1,0 +1,24 @@
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import { fontFamilies } from './theme';
+
+export interface AppTextProps extends Omit<TextProps, 'style'> {
+  children?: ReactNode;
+  style?: StyleProp<TextStyle>;
+}
+
+function familyFor(style: StyleProp<TextStyle> | undefined): string | undefined {
+  if (style === undefined || style === null) return undefined;
+  return StyleSheet.flatten(style)?.fontWeight === 'bold' ? fontFamilies.bold : fontFamilies.regular;
+}
+
+/** Text in the app's font. The family is picked from the style given on first draw. */
+export default function AppText({ children, style, ...rest }: AppTextProps) {
+  const [family] = useState(() => familyFor(style));
+  if (children === undefined || children === null) return null;
+  return (
+    <Text {...rest} style={family ? [style, { fontFamily: family }] : style}>
+      {children}
+    </Text>
+  );
+}

@@ -1,0 +1,35 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import AppText from './AppText';
+
+export interface HeaderProps {
+  title?: string;
+}
+
+/** Title bar with a back arrow that pops the current scene. */
+export default function Header({ title }: HeaderProps) {
+  const navigation = useNavigation();
+  return (
+    <View style={styles.bar}>
+      {title ? <AppText style={styles.title}>{title}</AppText> : null}
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={() => {
+          if (navigation.canGoBack()) navigation.goBack();
+        }}
+        style={styles.back}
+        hitSlop={10}
+      >
+        <MaterialCommunityIcons name="keyboard-backspace" size={30} color="#ffffff" />
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 60, justifyContent: 'center', alignItems: 'center' },
+  title: { color: '#ffffff', fontSize: 18, textAlign: 'center' },
+  back: { position: 'absolute', left: 23, zIndex: 10, elevation: 10 },
+});

@@ -1,0 +1,87 @@
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { colors } from './theme';
+
+export interface InputProps {
+  value?: string | number | null;
+  onChangeText?: (text: string) => void;
+  placeholder?: string;
+  placeholderTextColor?: string;
+  keyboardType?: KeyboardTypeOptions;
+  returnKeyType?: ReturnKeyTypeOptions;
+  onSubmitEditing?: () => void;
+  onFocus?: () => void;
+  onBlur?: () => void;
+  secureTextEntry?: boolean;
+  multiline?: boolean;
+  maxLength?: number;
+  editable?: boolean;
+  containerStyle?: StyleProp<ViewStyle>;
+  inputStyle?: StyleProp<TextStyle>;
+  accessibilityLabel?: string;
+}
+
+export default function Input({
+  value,
+  onChangeText,
+  placeholder,
+  placeholderTextColor = colors.placeholder,
+  keyboardType = 'default',
+  returnKeyType = 'done',
+  onSubmitEditing,
+  onFocus,
+  onBlur,
+  secureTextEntry = false,
+  multiline = false,
+  maxLength,
+  editable = true,
+  containerStyle,
+  inputStyle,
+  accessibilityLabel,
+}: InputProps) {
+  return (
+    <View style={[styles.box, containerStyle]}>
+      <TextInput
+        value={value === undefined || value === null ? '' : String(value)}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={placeholderTextColor}
+        keyboardType={keyboardType}
+        returnKeyType={returnKeyType}
+        onSubmitEditing={onSubmitEditing}
+        onFocus={onFocus}
+        onBlur={onBlur}
+        secureTextEntry={secureTextEntry}
+        multiline={multiline}
+        maxLength={maxLength}
+        editable={editable}
+        underlineColorAndroid="transparent"
+        accessibilityLabel={accessibilityLabel ?? placeholder}
+        style={[styles.text, inputStyle]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    borderRadius: 12,
+    backgroundColor: colors.inputBackground,
+    paddingHorizontal: 23,
+    paddingVertical: Platform.OS === 'ios' ? 16 : 0,
+    width: '100%',
+    alignSelf: 'center',
+    justifyContent: 'center',
+    marginBottom: 20,
+  },
+  text: { color: colors.text, fontWeight: 'bold', fontSize: 16 },
+});

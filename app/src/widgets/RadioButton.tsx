@@ -1,0 +1,40 @@
+import { StyleSheet, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
+import AppText from './AppText';
+
+export interface RadioButtonProps {
+  isActive?: boolean;
+  label?: string;
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** One choice of a group; the screen keeps which one is active. */
+export default function RadioButton({ isActive = false, label, onPress, style }: RadioButtonProps) {
+  return (
+    <TouchableOpacity
+      accessibilityRole="radio"
+      accessibilityLabel={label ?? 'Choice'}
+      accessibilityState={{ checked: isActive }}
+      onPress={onPress ?? (() => undefined)}
+      // The row's layout rules go last so a caller's style cannot break the equal shares.
+      style={[style, styles.row]}
+    >
+      <View style={styles.circle}>{isActive ? <View style={styles.dot} /> : null}</View>
+      {label ? <AppText style={styles.label}>{label}</AppText> : null}
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', flex: 1 },
+  circle: {
+    width: 27,
+    height: 27,
+    borderRadius: 13.5,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: { width: 15, height: 15, borderRadius: 7.5, backgroundColor: '#000000' },
+  label: { color: '#ffffff', fontSize: 18, marginLeft: 8 },
+});
