@@ -1,0 +1,94 @@
+/**
+ * @jest-environment node
+ */
+import http from 'node:http';
+import { AddressInfo } from 'node:net';
+import { requestToken, tokenRequestBody } from './omise';
+
+jest.mock('../config/settings', () => ({ settings: {} }));
+
+interface Seen {
+  method?: string;
+  url?: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+let server: http.Server;
+let base = '';
+let seen: Seen[] = [];
+let reply: { status: number; body: unknown } = { status: 200, body: {} };
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      seen.push({ method: req.method, url: req.url, headers: req.headers, body });
+      res.writeHead(reply.status, { 'content-type': 'application/json' });
+      res.end(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body));
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/gateway`;
+});
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+beforeEach(() => {
+  seen = [];
+});
+
+const card = {
+  name: 'Nok Srisuk',
+  number: '4242424242424242',
+  expiration_month: '05',
+  expiration_year: '25',
+  security_code: '012',
+};
+const config = () => ({ vaultUrl: base, publicKey: 'pkey_test_abcdefghijklmnopq', version: '2019-05-29' });
+
+describe('card token request', () => {
+  test('body: month and year as decimal numbers, number as given, security code keeps its zero', () => {
+    const form = new URLSearchParams(tokenRequestBody({ ...card, number: '4242 4242 4242 4242' }));
+    expect([...form.entries()]).toEqual([
+      ['card[name]', 'Nok Srisuk'],
+      ['card[number]', '4242 4242 4242 4242'],
+      ['card[expiration_month]', '5'],
+      ['card[expiration_year]', '25'],
+      ['card[security_code]', '012'],
+    ]);
+  });
+
+  test('posts to the tokens endpoint with the public key and version, and yields the token id', async () => {
+    reply = { status: 200, body: { object: 'token', id: 'tokn_test_1', card: { last_digits: '4242' } } };
+    await expect(requestToken(config(), card)).resolves.toBe('tokn_test_1');
+    expect(seen).toHaveLength(1);
+    const [req] = seen;
+    expect(req.method).toBe('POST');
+    expect(req.url).toBe('/gateway/tokens');
+    expect(req.headers.authorization).toBe(`Basic ${Buffer.from('pkey_test_abcdefghijklmnopq:').toString('base64')}`);
+    expect(req.headers['omise-version']).toBe('2019-05-29');
+    expect(req.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(new URLSearchParams(req.body).get('card[number]')).toBe('4242424242424242');
+  });
+
+  test.each([
+    ['gateway refusal carries its message', { status: 400, body: { object: 'error', code: 'invalid_card', message: 'number is invalid' } }, 'number is invalid'],
+    ['auth failure', { status: 401, body: { object: 'error', message: 'authentication failed' } }, 'authentication failed'],
+    ['non-JSON answer', { status: 502, body: '<html>bad gateway</html>' }, 'The card service could not be reached. Please try again.'],
+    ['200 without a token id', { status: 200, body: { object: 'token' } }, 'The card service could not be reached. Please try again.'],
+  ])('%s', async (_n, r, message) => {
+    reply = r;
+    await expect(requestToken(config(), card)).rejects.toThrow(message);
+  });
+
+  test('no key configured: nothing is sent', async () => {
+    await expect(requestToken({ ...config(), publicKey: '' }, card)).rejects.toThrow('Card payments are not set up in this app.');
+    expect(seen).toHaveLength(0);
+  });
+
+  test('gateway unreachable gives a message to show', async () => {
+    await expect(requestToken({ ...config(), vaultUrl: 'http://127.0.0.1:1' }, card)).rejects.toThrow(
+      'The card service could not be reached. Please try again.',
+    );
+  });
+});

@@ -1,0 +1,441 @@
+import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { SceneProps } from '../../app/scenes';
+import { storage } from '../../app/storage';
+import { failureStatus } from '../../api/http';
+import { createOmiseToken } from '../../api/omise';
+import {
+  confirmBooking,
+  createBooking,
+  getCards,
+  makeCardPrimary,
+  payBooking,
+  type CardList,
+  type UserRecord,
+} from '../../api/service';
+import { NumberFormat } from '../../config/format';
+import { showPlainAlert } from '../../platform/alert';
+import { log } from '../../platform/log';
+import { openWheelPicker } from '../../platform/WheelPicker';
+import AppButton from '../../widgets/AppButton';
+import AppText from '../../widgets/AppText';
+import Header from '../../widgets/Header';
+import Input from '../../widgets/Input';
+import { colors } from '../../widgets/theme';
+import {
+  cardForMasked,
+  displayCard,
+  emptyCard,
+  formatCardNumber,
+  formatExpire,
+  maskedNumber,
+  primaryOf,
+  type CardEntry,
+  type SavedCard,
+} from './cardFormat';
+import { _businessPay, _normalPay, submitGuard, type BookingAnswer, type SubmitPorts } from './paymentSubmit';
+import { buildBookingBody, type BookingData } from './records';
+import { businessCheckoutFor, checkoutFor, discountLine, type Checkout, type PricedCoupon } from './totals';
+
+export type PaymentParams = { bookingData: BookingData };
+
+type Field = 'Card number' | 'Expire' | 'Name' | 'CVC';
+
+const CURRENCY = 'THB';
+const GOLD = '#dfb455';
+
+interface EntryFieldProps {
+  field: Field;
+  value: string;
+  focused: boolean;
+  wide?: boolean;
+  numeric?: boolean;
+  maxLength?: number;
+  onChange: (text: string) => void;
+  onFocus: () => void;
+  onBlur: () => void;
+}
+
+function EntryField({ field, value, focused, wide, numeric, maxLength, onChange, onFocus, onBlur }: EntryFieldProps) {
+  return (
+    <View style={wide ? styles.wideField : styles.narrowField}>
+      <AppText style={styles.caption}>{field}</AppText>
+      <View style={[styles.fieldFrame, focused && styles.fieldFocused]}>
+        <TextField
+          value={value}
+          placeholder={field}
+          numeric={numeric}
+          maxLength={maxLength}
+          onChange={onChange}
+          onFocus={onFocus}
+          onBlur={onBlur}
+        />
+      </View>
+    </View>
+  );
+}
+
+// The focus frame goes around the shared Input's box.
+function TextField(props: {
+  value: string;
+  placeholder: string;
+  numeric?: boolean;
+  maxLength?: number;
+  onChange: (t: string) => void;
+  onFocus: () => void;
+  onBlur: () => void;
+}) {
+  return (
+    <Input
+      value={props.value}
+      placeholder={props.placeholder}
+      keyboardType={props.numeric ? 'number-pad' : 'default'}
+      maxLength={props.maxLength}
+      onChangeText={props.onChange}
+      onFocus={props.onFocus}
+      onBlur={props.onBlur}
+      containerStyle={styles.inputBox}
+      inputStyle={styles.inputText}
+    />
+  );
+}
+
+function AmountLine({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.amountLine}>
+      <AppText style={styles.amountLabel}>{label}</AppText>
+      <AppText style={styles.amountValue}>{value}</AppText>
+    </View>
+  );
+}
+
+export default function Payment({ navigation, route }: SceneProps<'Payment'>) {
+  const bookingData = route.params.bookingData;
+  const [user, setUser] = useState<UserRecord>({});
+  const [ready, setReady] = useState(false);
+  const [isLogin, setIsLogin] = useState(true);
+  const [card, setCard] = useState<CardEntry>(emptyCard);
+  const [pickCard, setPickCard] = useState<Partial<CardEntry>>({});
+  // While a saved card is chosen, the fields and the saved-card row show one record.
+  const [linked, setLinked] = useState(false);
+  const [allCard, setAllCard] = useState<SavedCard[]>([]);
+  const [listPayment, setListPayment] = useState<string[]>([]);
+  const [, setPrimaryCard] = useState<string | number | null>(null);
+  const [checkout, setCheckout] = useState<Checkout>({ total: '0', totalBeforeDiscount: '0', processingFee: 0 });
+  const [coupon, setCoupon] = useState<PricedCoupon | null>(null);
+  const [focus, setFocus] = useState<Field | ''>('');
+  const [isLoading, setIsLoading] = useState(false);
+
+  const guard = useRef(submitGuard()).current;
+  const alive = useRef(true);
+  const tokenRef = useRef('');
+
+  const ports = useCallback(
+    (how: 'replace' | 'push'): SubmitPorts => ({
+      createBooking: async (body) => (await createBooking(tokenRef.current, body)).data as BookingAnswer,
+      payBooking: async (id, form) => (await payBooking(tokenRef.current, id, form)).data as BookingAnswer,
+      confirmBooking: async (id) => (await confirmBooking(tokenRef.current, id)).data as BookingAnswer,
+      createToken: createOmiseToken,
+      storeResponse: (answer) => storage.set('bookingResponse', JSON.stringify(answer)),
+      toThankyou: (answer) => {
+        const params = answer as never;
+        if (how === 'replace') navigation.replace('Thankyou', params);
+        else navigation.push('Thankyou', params);
+      },
+      setLoading: (on) => {
+        if (alive.current) setIsLoading(on);
+      },
+      alert: (message) => showPlainAlert(message),
+      log,
+    }),
+    [navigation],
+  );
+
+  const readToken = useCallback(async () => {
+    const stored = (await storage.get('token')) ?? '';
+    tokenRef.current = stored;
+    setIsLogin(stored !== '');
+    return stored;
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+
+    const normalUserProcess = async () => {
+      const stored = await readToken();
+      getCards(stored)
+        .then((res) => {
+          if (!alive.current) return;
+          const list: CardList = res.data.cards;
+          const cards = (list?.cards ?? []) as unknown as SavedCard[];
+          setPrimaryCard(list?.primaryCard ?? null);
+          setAllCard(cards);
+          setListPayment(cards.map(maskedNumber));
+          const primary = primaryOf(cards, list?.primaryCard);
+          if (primary) {
+            const shown = displayCard(primary);
+            setCard(shown);
+            setPickCard(shown);
+            setLinked(true);
+          }
+        })
+        .catch((err) => log('Saved cards request failed: GET /user/card/', failureStatus(err) ?? 'no answer'));
+      const { checkout: amounts, coupon: applied } = checkoutFor(bookingData);
+      setCoupon(applied);
+      setCheckout(amounts);
+    };
+
+    const businessUserProcess = async () => {
+      setIsLoading(true);
+      await readToken();
+      setCheckout(businessCheckoutFor(bookingData));
+      timer = setTimeout(() => {
+        void guard(() => _businessPay(ports('push'), buildBookingBody(bookingData)));
+      }, 500);
+    };
+
+    (async () => {
+      await storage.set('bookingData', JSON.stringify({ bookingData }));
+      let parsed: UserRecord = {};
+      try {
+        parsed = JSON.parse((await storage.get('userInfo')) ?? '{}') ?? {};
+      } catch {
+        parsed = {};
+      }
+      if (!alive.current) return;
+      setUser(parsed);
+      setReady(true);
+      if (parsed.userType === 'business_user') await businessUserProcess();
+      else await normalUserProcess();
+    })();
+
+    return () => {
+      alive.current = false;
+      if (timer) clearTimeout(timer);
+    };
+    // Computed once per checkout screen: a new coupon comes with a new screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const changeCard = (next: CardEntry) => {
+    setCard(next);
+    if (linked) setPickCard(next);
+  };
+
+  const makePrimary = (saved: SavedCard) => {
+    makeCardPrimary(tokenRef.current, String(saved.id))
+      .then((res) => log('Primary card changed to: ', res.data?.cards?.primaryCard))
+      .catch((err) => log('Primary card request failed: PATCH /user/card/:id', failureStatus(err) ?? 'no answer'));
+  };
+
+  const setCreditCard = (masked: string) => {
+    const saved = cardForMasked(allCard, masked);
+    if (!saved) return;
+    makePrimary(saved);
+    const shown = displayCard(saved);
+    setCard(shown);
+    setPickCard(shown);
+    setLinked(true);
+    setPrimaryCard(saved.id);
+  };
+
+  const pickCreditCard = () => {
+    openWheelPicker({
+      title: 'Please select credit card.',
+      items: listPayment,
+      selected: pickCard.cardNumber,
+      onConfirm: (choice) => setCreditCard(choice ?? listPayment[0]),
+    });
+  };
+
+  const pickPromoCode = () => navigation.push('PickCoupon', { bookingData });
+
+  const onPay = () => {
+    void guard(() =>
+      _normalPay(ports('replace'), { body: buildBookingBody(bookingData), card, pickCard, coupon }),
+    );
+  };
+
+  // A customer without a cached record is treated as an individual one.
+  const isNormal = ready && user.userType !== 'business_user';
+  const savedRowText = pickCard.cardNumber ?? 'Select credit card';
+  const showSaved = isLogin && listPayment.length > 0;
+
+  return (
+    <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.fill}>
+      <Header title="" />
+      {isNormal ? (
+        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+            <AppText style={styles.title}>Payment</AppText>
+
+            <View style={styles.panel}>
+              <View style={styles.row}>
+                <EntryField
+                  field="Card number"
+                  wide
+                  numeric
+                  maxLength={19}
+                  value={card.cardNumber}
+                  focused={focus === 'Card number'}
+                  onChange={(t) => changeCard({ ...card, cardNumber: formatCardNumber(t) })}
+                  onFocus={() => setFocus('Card number')}
+                  onBlur={() => setFocus('')}
+                />
+                <EntryField
+                  field="Expire"
+                  numeric
+                  maxLength={5}
+                  value={card.expire}
+                  focused={focus === 'Expire'}
+                  onChange={(t) => changeCard({ ...card, expire: formatExpire(t) })}
+                  onFocus={() => setFocus('Expire')}
+                  onBlur={() => setFocus('')}
+                />
+              </View>
+              <View style={styles.row}>
+                <EntryField
+                  field="Name"
+                  wide
+                  value={card.name}
+                  focused={focus === 'Name'}
+                  onChange={(t) => changeCard({ ...card, name: t })}
+                  onFocus={() => setFocus('Name')}
+                  onBlur={() => setFocus('')}
+                />
+                <EntryField
+                  field="CVC"
+                  numeric
+                  maxLength={3}
+                  value={card.CVC}
+                  focused={focus === 'CVC'}
+                  onChange={(t) => changeCard({ ...card, CVC: t })}
+                  onFocus={() => setFocus('CVC')}
+                  onBlur={() => setFocus('')}
+                />
+              </View>
+            </View>
+
+            <View style={styles.note}>
+              <MaterialIcons name="credit-card" size={22} color={GOLD} />
+              <AppText style={styles.noteText}>
+                A processing fee may be added to your total fare after you&apos;ve entered your credit card number
+              </AppText>
+            </View>
+
+            {showSaved ? (
+              <View>
+                <AppText style={styles.or}>- or pay with -</AppText>
+                <Pressable
+                  style={styles.savedRow}
+                  onPress={pickCreditCard}
+                  accessibilityRole="button"
+                  accessibilityLabel={`Saved card ${savedRowText}`}
+                >
+                  <FontAwesome name={card.brand === 'MasterCard' ? 'cc-mastercard' : 'cc-visa'} size={26} color="#ffffff" />
+                  <AppText style={styles.savedText}>{` ${savedRowText} `}</AppText>
+                  <MaterialIcons name="check-circle" size={22} color={GOLD} />
+                </Pressable>
+                <AppText style={styles.otherCards}>Select other credit cards.</AppText>
+              </View>
+            ) : null}
+
+            <View style={styles.totalRow}>
+              <AppText style={styles.totalLabel}>Total</AppText>
+              <View style={styles.totalRight}>
+                <AppText style={styles.total} accessibilityLabel={`Total ${NumberFormat(checkout.total)} ${CURRENCY}`}>
+                  {NumberFormat(checkout.total)}
+                </AppText>
+                <AppText style={styles.noFee}>no processing fee charged</AppText>
+              </View>
+            </View>
+
+            <View style={styles.panel}>
+              <AmountLine label="Subtotal" value={`${NumberFormat(checkout.totalBeforeDiscount)}  ${CURRENCY}`} />
+              <AmountLine label="Processing fee" value={`${checkout.processingFee}  ${CURRENCY}`} />
+              <AmountLine label="Discount" value={discountLine(coupon, CURRENCY)} />
+              <View style={styles.divider} />
+              <Pressable
+                style={styles.promoRow}
+                onPress={pickPromoCode}
+                accessibilityRole="button"
+                accessibilityLabel="Promo code"
+              >
+                <AppText style={styles.amountLabel}>Promo code</AppText>
+                <View style={styles.promoRight}>
+                  <AppText style={styles.promoText}>Apply</AppText>
+                  <MaterialCommunityIcons name="pencil" size={18} color={GOLD} />
+                </View>
+              </Pressable>
+            </View>
+
+            <AppButton label="Pay" onPress={onPay} containerStyle={styles.pay} />
+          </ScrollView>
+        </KeyboardAvoidingView>
+      ) : null}
+      {isLoading ? (
+        <View style={styles.overlay} accessibilityLabel="Loading" accessibilityRole="progressbar">
+          <ActivityIndicator size="large" color="#ffffff" />
+        </View>
+      ) : null}
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { paddingHorizontal: 20, paddingBottom: 40 },
+  title: { color: '#ffffff', fontSize: 30, marginBottom: 16 },
+  panel: { backgroundColor: colors.panel, borderRadius: 14, padding: 14, marginBottom: 16 },
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  wideField: { flex: 7, marginRight: 10 },
+  narrowField: { flex: 3 },
+  caption: { color: '#c8c8d0', fontSize: 12, marginBottom: 4 },
+  fieldFrame: { borderRadius: 12, borderWidth: 1, borderColor: 'transparent', marginBottom: 10 },
+  fieldFocused: { borderColor: GOLD },
+  inputBox: { marginBottom: 0, paddingHorizontal: 12, paddingVertical: 12 },
+  inputText: { fontSize: 15 },
+  note: { flexDirection: 'row', alignItems: 'center', marginBottom: 16, paddingHorizontal: 4 },
+  noteText: { color: '#c8c8d0', fontSize: 12, marginLeft: 10, flex: 1 },
+  or: { color: '#ffffff', textAlign: 'center', marginBottom: 10 },
+  savedRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: GOLD,
+    borderRadius: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+  },
+  savedText: { color: '#ffffff', fontSize: 16, flex: 1, textAlign: 'center' },
+  otherCards: { color: GOLD, fontSize: 12, textAlign: 'right', marginTop: 6, marginBottom: 16 },
+  totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', marginBottom: 14 },
+  totalLabel: { color: '#ffffff', fontSize: 20 },
+  totalRight: { alignItems: 'flex-end' },
+  total: { color: '#ffffff', fontSize: 25, fontWeight: 'bold' },
+  noFee: { color: '#c8c8d0', fontSize: 12 },
+  amountLine: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
+  amountLabel: { color: '#ffffff', fontSize: 15 },
+  amountValue: { color: '#ffffff', fontSize: 15 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#6b6d80', marginVertical: 8 },
+  promoRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6 },
+  promoRight: { flexDirection: 'row', alignItems: 'center' },
+  promoText: { color: GOLD, fontSize: 15, marginRight: 6 },
+  pay: { marginTop: 8 },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.overlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 100,
+    elevation: 100,
+  },
+});

@@ -1,0 +1,171 @@
+// The coupon card every reward screen draws, and the selection mark of the coupon picker.
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import AppText from '../../widgets/AppText';
+import AppButton from '../../widgets/AppButton';
+import { discountText, expiryText, type CouponRecord } from './couponText';
+import { CouponIcon } from './couponIcon';
+
+export const REWARD_COLOUR = '#b09e76';
+
+export type CouponCardVariant = 'catalogue' | 'myReward' | 'details' | 'picker';
+
+interface CouponCardProps {
+  coupon: CouponRecord;
+  variant: CouponCardVariant;
+  /** Catalogue: a tap on the card. */
+  onPress?: () => void;
+  /** My rewards: the "Details" button. */
+  onDetails?: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+function ExpiryBand({ label, coupon, band }: { label: string; coupon: CouponRecord; band: 'dark' | 'grey' }) {
+  const text = expiryText(coupon);
+  if (!text) return null;
+  return (
+    <View style={[styles.band, band === 'grey' ? styles.greyBand : styles.darkBand]}>
+      <AppText style={styles.bandText}>{`${label} ${text}`}</AppText>
+    </View>
+  );
+}
+
+function LastLine({ coupon, variant, onDetails }: Pick<CouponCardProps, 'coupon' | 'variant' | 'onDetails'>) {
+  switch (variant) {
+    case 'catalogue':
+      return <ExpiryBand label="EXP" coupon={coupon} band="dark" />;
+    case 'details':
+      return <ExpiryBand label="Expire" coupon={coupon} band="dark" />;
+    case 'picker':
+      return <ExpiryBand label="EXP" coupon={coupon} band="grey" />;
+    case 'myReward':
+      return coupon.isUsed === false ? (
+        <AppButton
+          label="Details"
+          onPress={onDetails}
+          accessibilityLabel={`Details of coupon ${coupon.code ?? ''}`}
+          containerStyle={styles.detailsButton}
+          labelStyle={styles.detailsLabel}
+        />
+      ) : (
+        <AppText style={styles.used}>Is used.</AppText>
+      );
+  }
+}
+
+function Under({ coupon, variant }: Pick<CouponCardProps, 'coupon' | 'variant'>) {
+  if (variant === 'picker') return null;
+  return (
+    <View style={styles.under}>
+      {variant !== 'myReward' ? (
+        <AppText style={styles.underText}>{`Discount ${discountText(coupon)} coupon`}</AppText>
+      ) : null}
+      <AppText style={styles.points}>{`${coupon.point ?? 0} Point`}</AppText>
+    </View>
+  );
+}
+
+export default function CouponCard({ coupon, variant, onPress, onDetails, style }: CouponCardProps) {
+  const dimmed = variant === 'myReward' && coupon.isUsed !== false;
+  const body: ReactNode = (
+    <View style={[styles.card, dimmed && styles.dimmed]}>
+      <View style={styles.iconSide}>
+        <CouponIcon />
+      </View>
+      <View style={styles.panel}>
+        <AppText style={styles.code} numberOfLines={1}>{`Code: ${coupon.code ?? ''}`}</AppText>
+        <AppText style={styles.discountWord}>Discount</AppText>
+        <AppText style={styles.discount} numberOfLines={1} adjustsFontSizeToFit>
+          {discountText(coupon)}
+        </AppText>
+        <LastLine coupon={coupon} variant={variant} onDetails={onDetails} />
+      </View>
+    </View>
+  );
+  return (
+    <View style={style}>
+      {variant === 'catalogue' ? (
+        <Pressable
+          onPress={onPress}
+          accessibilityRole="button"
+          accessibilityLabel={`Coupon ${coupon.code ?? ''}, discount ${discountText(coupon)}`}
+        >
+          {body}
+        </Pressable>
+      ) : (
+        body
+      )}
+      <Under coupon={coupon} variant={variant} />
+    </View>
+  );
+}
+
+interface SelectionMarkProps {
+  active: boolean;
+  onPress?: () => void;
+  label?: string;
+  accessibilityLabel: string;
+}
+
+/** A round mark that shows whether its entry is the chosen one. */
+export function SelectionMark({ active, onPress, label, accessibilityLabel }: SelectionMarkProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ checked: active, selected: active }}
+      hitSlop={10}
+      style={styles.markRow}
+    >
+      <View style={styles.markCircle}>{active ? <View style={styles.markDot} /> : null}</View>
+      {label ? <AppText style={styles.markLabel}>{label}</AppText> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    height: 150,
+    borderRadius: 14,
+    backgroundColor: REWARD_COLOUR,
+    flexDirection: 'row',
+    overflow: 'hidden',
+  },
+  dimmed: { opacity: 0.6 },
+  iconSide: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  panel: {
+    width: 150,
+    backgroundColor: '#ffffff',
+    paddingHorizontal: 12,
+    paddingTop: 14,
+    justifyContent: 'flex-start',
+    borderTopLeftRadius: 14,
+    borderBottomLeftRadius: 14,
+  },
+  code: { color: '#2e2f41', fontSize: 12 },
+  discountWord: { color: '#2e2f41', fontSize: 14, fontWeight: 'bold', marginTop: 8 },
+  discount: { color: '#17172c', fontSize: 30, marginTop: 2 },
+  band: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingVertical: 8, alignItems: 'center' },
+  darkBand: { backgroundColor: '#2e2f41' },
+  greyBand: { backgroundColor: '#8e8e93' },
+  bandText: { color: '#ffffff', fontSize: 12 },
+  used: { color: '#6b6b73', fontSize: 14, marginTop: 10 },
+  detailsButton: { marginTop: 8, marginBottom: 0, paddingVertical: 6, paddingHorizontal: 10, borderRadius: 8 },
+  detailsLabel: { fontSize: 13 },
+  under: { marginTop: 8 },
+  underText: { color: '#ffffff', fontSize: 15 },
+  points: { color: '#dfb455', fontSize: 15, marginTop: 2 },
+  markRow: { flexDirection: 'row', alignItems: 'center' },
+  markCircle: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  markDot: { width: 12, height: 12, borderRadius: 6, backgroundColor: '#d3d3d3' },
+  markLabel: { color: '#ffffff', fontSize: 18, marginLeft: 8 },
+});

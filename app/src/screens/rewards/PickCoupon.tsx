@@ -1,0 +1,157 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import type { SceneProps } from '../../app/scenes';
+import { storage } from '../../app/storage';
+import { failureStatus } from '../../api/http';
+import { getUnusedCoupons, verifyCoupon } from '../../api/service';
+import { showPlainAlert } from '../../platform/alert';
+import { log } from '../../platform/log';
+import AppButton from '../../widgets/AppButton';
+import AppText from '../../widgets/AppText';
+import Header from '../../widgets/Header';
+import Input from '../../widgets/Input';
+import { colors } from '../../widgets/theme';
+import type { BookingData } from '../booking/records';
+import CouponCard, { SelectionMark } from './CouponCard';
+import { isSelected, toggleVoucher, type CouponRecord } from './couponText';
+
+export type PickCouponParams = { bookingData: BookingData };
+
+const NOT_FOUND = 'This coupon code not found!';
+
+export default function PickCoupon({ navigation, route }: SceneProps<'PickCoupon'>) {
+  // The checkout below holds this same record; the choice is written into it.
+  const bookingData = route.params.bookingData;
+  const { height } = useWindowDimensions();
+  const [displayCode, setDisplayCode] = useState('');
+  const [listPromo, setListPromo] = useState<CouponRecord[]>([]);
+  const [selected, setSelected] = useState<CouponRecord>({});
+  const token = useRef('');
+
+  useEffect(() => {
+    let alive = true;
+    const getPromo = async () => {
+      token.current = (await storage.get('token')) ?? '';
+      try {
+        const res = await getUnusedCoupons(token.current);
+        if (alive) setListPromo(Array.isArray(res.data?.coupons) ? (res.data.coupons as CouponRecord[]) : []);
+      } catch (err) {
+        log('Vouchers request failed: GET /user/unusedCoupon', failureStatus(err) ?? 'no answer');
+      }
+    };
+    void getPromo();
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const toCheckout = (coupon: CouponRecord) => {
+    bookingData.coupon = coupon;
+    navigation.push('Payment', { bookingData });
+  };
+
+  const applyPromoCode = async () => {
+    try {
+      const res = await verifyCoupon(token.current, displayCode);
+      const coupon = res.data?.coupon;
+      if (!coupon || typeof coupon !== 'object') throw new Error('no coupon in answer');
+      toCheckout(coupon as CouponRecord);
+    } catch {
+      showPlainAlert(NOT_FOUND);
+    }
+  };
+
+  const usePromo = () => toCheckout(selected);
+
+  return (
+    <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.fill}>
+      <Header />
+      <View style={styles.page}>
+        <AppText style={styles.title}>Promo code</AppText>
+        <View style={styles.codeRow}>
+          <Input
+            value={displayCode}
+            onChangeText={setDisplayCode}
+            placeholder="Enter your promo code"
+            returnKeyType="done"
+            onSubmitEditing={applyPromoCode}
+            containerStyle={styles.codeInput}
+          />
+          <AppButton
+            label="Apply"
+            onPress={applyPromoCode}
+            accessibilityLabel="Apply promo code"
+            containerStyle={styles.applyButton}
+            labelStyle={styles.applyLabel}
+          />
+        </View>
+
+        <View style={styles.dividerRow}>
+          <View style={styles.dividerLine} />
+          <AppText style={styles.dividerCaption}>Only select 1 Voucher</AppText>
+          <View style={styles.dividerLine} />
+        </View>
+
+        <View style={[styles.panel, { height: Math.max(200, height - 350) }]}>
+          <AppText style={styles.panelCaption}>Or select your voucher</AppText>
+          <View style={styles.panelDivider} />
+          <FlatList
+            data={listPromo}
+            keyExtractor={(item, index) => String(item.id ?? index)}
+            ItemSeparatorComponent={() => <View style={styles.gap} />}
+            renderItem={({ item }) => (
+              <View style={styles.entry}>
+                <SelectionMark
+                  active={isSelected(selected, item)}
+                  onPress={() => setSelected((current) => toggleVoucher(current, item))}
+                  accessibilityLabel={`Voucher ${item.code ?? ''}`}
+                />
+                <CouponCard coupon={item} variant="picker" style={styles.entryCard} />
+              </View>
+            )}
+          />
+        </View>
+
+        <Pressable style={styles.ok} onPress={usePromo} accessibilityRole="button" accessibilityLabel="OK">
+          <AppText style={styles.okLabel}>OK</AppText>
+        </Pressable>
+      </View>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { flex: 1, paddingHorizontal: 20 },
+  title: { color: '#ffffff', fontSize: 40, marginBottom: 16 },
+  codeRow: { flexDirection: 'row', alignItems: 'center' },
+  codeInput: { flex: 7, width: undefined, marginBottom: 0, marginRight: 10, paddingVertical: 14 },
+  applyButton: {
+    flex: 3,
+    width: undefined,
+    marginBottom: 0,
+    backgroundColor: '#dfb455',
+    borderRadius: 20,
+    paddingVertical: 10,
+    paddingHorizontal: 10,
+  },
+  applyLabel: { fontSize: 15 },
+  dividerRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 18 },
+  dividerLine: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#9a9cab' },
+  dividerCaption: { color: '#c8c8d0', fontSize: 13, marginHorizontal: 10 },
+  panel: { backgroundColor: '#3F4460', borderRadius: 16, padding: 14 },
+  panelCaption: { color: '#ffffff', fontSize: 16 },
+  panelDivider: { height: StyleSheet.hairlineWidth, backgroundColor: '#9a9cab', marginVertical: 10 },
+  gap: { height: 20 },
+  entry: { flexDirection: 'row', alignItems: 'center' },
+  entryCard: { flex: 1, marginLeft: 12 },
+  ok: {
+    backgroundColor: '#F8C34D',
+    borderRadius: 25,
+    paddingVertical: 14,
+    alignItems: 'center',
+    marginTop: 18,
+  },
+  okLabel: { color: '#17172c', fontSize: 17, fontWeight: 'bold' },
+});
