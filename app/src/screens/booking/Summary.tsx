@@ -1,18 +1,203 @@
-import { StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { SceneProps } from '../../app/scenes';
+import { storage } from '../../app/storage';
+import { showAlert } from '../../platform/alert';
+import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
+import Header from '../../widgets/Header';
+import Input from '../../widgets/Input';
+import { colors } from '../../widgets/theme';
+import type { BookingData } from './records';
+import { dateTimeParts, prefillPassenger, writePassengers, type PassengerFields } from './summaryRules';
 
-export type SummaryParams = Record<string, unknown> | undefined;
+export type SummaryParams = { bookingData: BookingData };
 
-export default function Summary(_props: SceneProps<'Summary'>) {
+const EMPTY: PassengerFields = { bookingUserName: '', phoneNumber: '', bookingUserEmail: '' };
+
+type IconSpec = { family: 'material' | 'community'; name: string };
+const ICON = {
+  pickUp: { family: 'material', name: 'gps-fixed' },
+  destination: { family: 'community', name: 'map-marker' },
+  date: { family: 'community', name: 'calendar-outline' },
+  clock: { family: 'community', name: 'clock' },
+  flight: { family: 'community', name: 'airplane' },
+  person: { family: 'material', name: 'person' },
+  luggage: { family: 'community', name: 'wallet-travel' },
+  car: { family: 'material', name: 'directions-car' },
+} as const satisfies Record<string, IconSpec>;
+
+function Item({ icon, text }: { icon: IconSpec; text: ReactNode }) {
+  const Icon = icon.family === 'material' ? MaterialIcons : MaterialCommunityIcons;
   return (
-    <View style={styles.page}>
-      <AppText style={styles.text}>Summary</AppText>
+    <View style={styles.item}>
+      <Icon name={icon.name as never} size={20} color={colors.brand} />
+      <AppText style={styles.itemText}>{text}</AppText>
     </View>
   );
 }
 
+function Line({ children }: { children: ReactNode }) {
+  return <View style={styles.line}>{children}</View>;
+}
+
+function DateTimeLine({ pickUpTime }: { pickUpTime?: string }) {
+  const { date, time } = dateTimeParts(pickUpTime);
+  if (!date && !time) return null;
+  return (
+    <Line>
+      {date ? <Item icon={ICON.date} text={date} /> : null}
+      {time ? <Item icon={ICON.clock} text={time} /> : null}
+    </Line>
+  );
+}
+
+function PassengerFieldsBlock({ value, onChange, suffix }: { value: PassengerFields; onChange: (v: PassengerFields) => void; suffix: string }) {
+  return (
+    <>
+      <AppText style={styles.grey}>Lead Passenger Infomation</AppText>
+      <Input
+        value={value.bookingUserName}
+        onChangeText={(t) => onChange({ ...value, bookingUserName: t })}
+        placeholder="Passenger Name"
+        accessibilityLabel={`Passenger Name${suffix}`}
+      />
+      <Input
+        value={value.phoneNumber}
+        onChangeText={(t) => onChange({ ...value, phoneNumber: t })}
+        placeholder="Tel"
+        keyboardType="numeric"
+        accessibilityLabel={`Tel${suffix}`}
+      />
+      <Input
+        value={value.bookingUserEmail}
+        onChangeText={(t) => onChange({ ...value, bookingUserEmail: t.toLowerCase() })}
+        placeholder="Email"
+        keyboardType="email-address"
+        accessibilityLabel={`Email${suffix}`}
+      />
+    </>
+  );
+}
+
+export default function Summary({ navigation, route }: SceneProps<'Summary'>) {
+  const { bookingData } = route.params;
+  const twoWay = bookingData.bookingType === 'two way';
+  const hourly = bookingData.bookingType === 'hourly';
+  const { width } = useWindowDimensions();
+
+  const [first, setFirst] = useState<PassengerFields>(EMPTY);
+  const [second, setSecond] = useState<PassengerFields>(EMPTY);
+  const [sameArrival, setSameArrival] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    storage.get('userInfo').then(
+      (text) => {
+        if (live && text) setFirst(prefillPassenger(text));
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const onNext = () => {
+    if (!writePassengers(bookingData, first, second, sameArrival)) {
+      showAlert('Passenger', 'Please fill up passenger data!');
+      return;
+    }
+    navigation.push('Payment', { bookingData });
+  };
+
+  const has = (k: keyof BookingData) => Object.prototype.hasOwnProperty.call(bookingData, k);
+
+  return (
+    <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.fill}>
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        <Header title="SUMMARY" />
+        <LinearGradient
+          colors={['#3a3b52', '#24253a']}
+          style={[styles.card, { width: width * 0.8 }]}
+          accessibilityLabel="Trip"
+        >
+          <Line>
+            <Item icon={ICON.pickUp} text={bookingData.pickUp?.place} />
+          </Line>
+          <Line>
+            {hourly ? (
+              <Item icon={ICON.clock} text={String(bookingData.duration ?? '')} />
+            ) : (
+              <Item icon={ICON.destination} text={bookingData.destination?.place} />
+            )}
+          </Line>
+          <DateTimeLine pickUpTime={bookingData.pickUpTime} />
+          {bookingData.flightNumber || bookingData.flightTime ? (
+            <Line>
+              {bookingData.flightNumber ? <Item icon={ICON.flight} text={bookingData.flightNumber} /> : null}
+              {bookingData.flightTime ? <Item icon={ICON.clock} text={bookingData.flightTime} /> : null}
+            </Line>
+          ) : null}
+          <View style={styles.divider} />
+          {twoWay ? (
+            <>
+              <Line>
+                <Item icon={ICON.pickUp} text={bookingData.pickUp2?.place} />
+              </Line>
+              <Line>
+                <Item icon={ICON.destination} text={bookingData.destination2?.place} />
+              </Line>
+              <DateTimeLine pickUpTime={bookingData.pickUpTime2} />
+            </>
+          ) : null}
+          {has('flightNumber2') || has('flightTime2') ? (
+            <Line>
+              {has('flightNumber2') ? <Item icon={ICON.flight} text={bookingData.flightNumber2 ?? ''} /> : null}
+              {has('flightTime2') ? <Item icon={ICON.clock} text={bookingData.flightTime2 ?? ''} /> : null}
+            </Line>
+          ) : null}
+          <Line>
+            <Item icon={ICON.person} text={String(bookingData.passengers)} />
+            <Item icon={ICON.luggage} text={String(bookingData.luggages)} />
+          </Line>
+          <Line>
+            <Item icon={ICON.car} text={bookingData.car?.name ?? ''} />
+          </Line>
+        </LinearGradient>
+
+        {twoWay ? <AppText style={styles.leg}>Arrival</AppText> : null}
+        <PassengerFieldsBlock value={first} onChange={setFirst} suffix="" />
+        {twoWay ? (
+          <AppButton
+            label={sameArrival ? 'Custom Departure Passenger' : 'Same as Arrival'}
+            onPress={() => setSameArrival((s) => !s)}
+            containerStyle={styles.goldButton}
+          />
+        ) : null}
+        {twoWay && !sameArrival ? (
+          <>
+            <AppText style={styles.leg}>Departure</AppText>
+            <PassengerFieldsBlock value={second} onChange={setSecond} suffix=" (departure)" />
+          </>
+        ) : null}
+        <AppButton label="Next" onPress={onNext} />
+      </ScrollView>
+    </LinearGradient>
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#17172c' },
-  text: { color: '#ffffff', fontSize: 18 },
+  fill: { flex: 1 },
+  page: { paddingHorizontal: 23, paddingBottom: 10 },
+  card: { alignSelf: 'center', borderRadius: 16, padding: 16, marginTop: 10, marginBottom: 24 },
+  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginBottom: 8 },
+  item: { flexDirection: 'row', alignItems: 'center', marginRight: 16, flexShrink: 1 },
+  itemText: { color: '#ffffff', fontSize: 16, marginLeft: 8, flexShrink: 1 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#ffffff', marginVertical: 10 },
+  leg: { color: colors.brand, fontSize: 20, fontWeight: 'bold', marginBottom: 8 },
+  grey: { color: '#969ba8', fontSize: 16, marginBottom: 10 },
+  goldButton: { backgroundColor: '#dfb455' },
 });

@@ -1,18 +1,348 @@
-import { StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Image, Modal, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { failureMessage, failureStatus } from '../../api/http';
+import { addReview, getAddOns, getCar } from '../../api/service';
 import type { SceneProps } from '../../app/scenes';
+import { storage } from '../../app/storage';
+import { settings } from '../../config/settings';
+import { shortDate, time12 } from '../../config/dates';
+import { showAlert } from '../../platform/alert';
+import { log } from '../../platform/log';
+import { openLink } from '../../platform/openLink';
+import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
+import Header from '../../widgets/Header';
+import Input from '../../widgets/Input';
+import MenuButton from '../../widgets/MenuButton';
+import { colors } from '../../widgets/theme';
+import ConfirmModal, { type ConfirmModalHandle } from './ConfirmModal';
+import {
+  addonsForLeg,
+  type BookingLike,
+  callDialogBody,
+  type CatalogueEntry,
+  emptyLegRecord,
+  type LegLike,
+  type LegRecord,
+  legRecord,
+  nextRate,
+  personBlock,
+  type Profile,
+  type RateableLeg,
+  rateableLeg,
+  reviewComment,
+  type UserLike,
+} from './thankyouRules';
 
+// Whatever a caller passes is ignored: the page always works from the stored booking.
 export type ThankyouParams = Record<string, unknown> | undefined;
 
-export default function Thankyou(_props: SceneProps<'Thankyou'>) {
+const STAR_ON = '#DFB455';
+
+function Item({ icon, family, text }: { icon: string; family: 'material' | 'community'; text: ReactNode }) {
+  const Icon = family === 'material' ? MaterialIcons : MaterialCommunityIcons;
   return (
-    <View style={styles.page}>
-      <AppText style={styles.text}>Thankyou</AppText>
+    <View style={styles.item}>
+      <Icon name={icon as never} size={20} color={colors.brand} />
+      <AppText style={styles.itemText}>{text}</AppText>
     </View>
   );
 }
 
+function Stars({ rate, size, onStar }: { rate: number; size: number; onStar?: (n: number) => void }) {
+  return (
+    <View style={styles.stars}>
+      {[1, 2, 3, 4, 5].map((k) => {
+        const star = <MaterialIcons name="star" size={size} color={rate >= k ? STAR_ON : '#ffffff'} />;
+        return onStar ? (
+          <Pressable
+            key={k}
+            accessibilityRole="button"
+            accessibilityLabel={k === 1 ? '1 star' : `${k} stars`}
+            accessibilityState={{ selected: rate >= k }}
+            onPress={() => onStar(k)}
+          >
+            {star}
+          </Pressable>
+        ) : (
+          <View key={k}>{star}</View>
+        );
+      })}
+    </View>
+  );
+}
+
+interface LegProps {
+  orderNo: string;
+  leg: LegLike | '';
+  hourly: boolean;
+  duration?: string | number;
+  addons: CatalogueEntry[];
+}
+
+function LegBlock({ orderNo, leg, hourly, duration, addons }: LegProps) {
+  const l: LegLike = leg || {};
+  const hasFlightNo = l.flightNumber !== undefined && l.flightNumber !== null;
+  const hasFlightTime = l.flightTime !== undefined && l.flightTime !== null;
+  return (
+    <View>
+      {orderNo ? <AppText style={styles.order}>{`Order no: ${orderNo}`}</AppText> : null}
+      <Item family="material" icon="gps-fixed" text={l.pickUpPlaceName ?? ''} />
+      {hourly ? (
+        <Item family="community" icon="timer" text={String(duration ?? '')} />
+      ) : (
+        <Item family="community" icon="map-marker" text={l.destinationPlaceName ?? ''} />
+      )}
+      <View style={styles.line}>
+        <Item family="community" icon="calendar-outline" text={shortDate(l.pickUpTime)} />
+        <Item family="community" icon="clock" text={time12(l.pickUpTime)} />
+      </View>
+      {hasFlightNo || hasFlightTime ? (
+        <View style={styles.line}>
+          {hasFlightNo ? <Item family="community" icon="airplane" text={l.flightNumber} /> : null}
+          {hasFlightTime ? <Item family="community" icon="clock" text={time12(l.flightTime)} /> : null}
+        </View>
+      ) : null}
+      <AppText style={styles.heading}>Addons</AppText>
+      {addons.map((a, i) => (
+        <ListAddon key={`${String(a.id)}-${i}`} entry={a} />
+      ))}
+      <View style={styles.divider} />
+    </View>
+  );
+}
+
+function ListAddon({ entry }: { entry: CatalogueEntry }) {
+  return <AppText style={styles.addon}>{`- ${entry.name}`}</AppText>;
+}
+
+export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
+  const { width } = useWindowDimensions();
+  const [booking, setBooking] = useState<BookingLike>({});
+  const [review, setReview] = useState(false);
+  const [showReview, setShowReview] = useState<RateableLeg>('none');
+  const [legs, setLegs] = useState<LegRecord>(emptyLegRecord);
+  const [addons, setAddons] = useState<{ trip1: CatalogueEntry[]; trip2: CatalogueEntry[] }>({ trip1: [], trip2: [] });
+  const [car, setCar] = useState<{ name?: string }>({});
+  const [profile, setProfile] = useState<Profile>({ image: settings.placeholderPictureUrl, name: '', email: '', tel: '' });
+  const [rateStar, setRateStar] = useState(0);
+  const [detail, setDetail] = useState('');
+  const [token, setToken] = useState('');
+  const [feedbackOpen, setFeedbackOpen] = useState(false);
+  const callModal = useRef<ConfirmModalHandle | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    const tokenRead = storage.get('token');
+    tokenRead.then((t) => live && setToken(t ?? ''), () => undefined);
+
+    (async () => {
+      let stored: { booking?: BookingLike; isReview?: unknown } | null = null;
+      try {
+        const text = await storage.get('bookingResponse');
+        stored = text ? JSON.parse(text) : null;
+      } catch (e) {
+        log('Stored booking unreadable:', (e as Error).message);
+      }
+      if (!live || !stored || typeof stored !== 'object') return;
+      const b = stored.booking ?? {};
+      const rated = rateableLeg(b.bookingDetail);
+      if (rated.error) log('No leg can be rated:', rated.error.message);
+      setShowReview(rated.leg);
+      setBooking(b);
+      setReview(Object.prototype.hasOwnProperty.call(stored, 'isReview'));
+      setLegs(legRecord(b));
+
+      // The person block is decided once the booking is known.
+      storage.get('userInfo').then(
+        (userText) => {
+          if (!live || !userText) return;
+          try {
+            setProfile(personBlock(JSON.parse(userText) as UserLike, b, settings.defaultAvatarUrl));
+          } catch {
+            log('Stored user record unreadable');
+          }
+        },
+        () => undefined,
+      );
+
+      if (!stored.booking) return;
+      const t = (await tokenRead.catch(() => null)) ?? '';
+      if (b.car !== undefined && b.car !== null) {
+        getCar(t, b.car).then(
+          (res) => live && setCar((res.data ?? {}) as { name?: string }),
+          (e) => log('GET /car/:id failed', failureStatus(e) ?? 'no answer'),
+        );
+      }
+      getAddOns(t).then(
+        (res) => {
+          if (!live) return;
+          const catalogue = (res.data?.addOns ?? []) as CatalogueEntry[];
+          const detail = b.bookingDetail ?? [];
+          setAddons({
+            trip1: addonsForLeg(catalogue, detail[0]?.addOns),
+            trip2: detail[1] ? addonsForLeg(catalogue, detail[1].addOns) : [],
+          });
+        },
+        (e) => log('GET /car/addon/ failed', failureStatus(e) ?? 'no answer'),
+      );
+    })();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const addRate = (n: number) => setRateStar((r) => nextRate(r, n));
+
+  const sendFeedback = () => {
+    const comment = reviewComment(detail);
+    if (rateStar === 0) {
+      showAlert('Sorry!', 'Please add rate point.');
+      return;
+    }
+    if (showReview === 'none') return;
+    const leg = booking.bookingDetail?.[showReview];
+    if (!leg || leg.id === undefined) return;
+    addReview(token, leg.id, rateStar, comment).then(
+      () => {
+        setFeedbackOpen(false);
+        showAlert('Thank you', 'Your review is sent.');
+      },
+      (e) => {
+        log('POST /review failed', failureStatus(e) ?? 'no answer');
+        setFeedbackOpen(false);
+        if (failureStatus(e) !== undefined) showAlert('Error', failureMessage(e) ?? '');
+      },
+    );
+  };
+
+  const toHome = () => {
+    storage.get('token').then(
+      (t) => (t !== null ? navigation.push('PickUp') : navigation.replace('Splashscreen')),
+      () => navigation.replace('Splashscreen'),
+    );
+  };
+
+  const callPopup = () => callModal.current?.open();
+  const onCall = () => {
+    openLink(settings.contact.tel);
+  };
+
+  const type = booking.bookingType;
+  const hourly = type !== 'one way' && type !== 'two way' && !!type;
+
+  return (
+    <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.fill}>
+      <ScrollView contentContainerStyle={styles.page}>
+        {review ? <Header /> : <MenuButton />}
+        {!review ? <AppText style={styles.title}>THANKYOU</AppText> : null}
+
+        <View style={styles.person}>
+          <Image source={{ uri: profile.image }} style={styles.avatar} accessibilityLabel="Passenger picture" />
+          <View style={styles.personText}>
+            <AppText style={styles.personName}>{profile.name}</AppText>
+            <AppText style={styles.personLine}>{profile.tel}</AppText>
+            <AppText style={styles.personLine}>{profile.email}</AppText>
+          </View>
+        </View>
+
+        <LinearGradient colors={['#3a3b52', '#24253a']} style={styles.card}>
+          <LegBlock orderNo={legs.id} leg={legs.pickUp} hourly={hourly} duration={legs.duration} addons={addons.trip1} />
+          {type === 'two way' ? (
+            <LegBlock orderNo={legs.id2} leg={legs.pickUp2} hourly={false} addons={addons.trip2} />
+          ) : null}
+          <View style={styles.line}>
+            <Item family="material" icon="person" text={String(booking.passengers ?? '')} />
+            <Item family="community" icon="wallet-travel" text={String(booking.luggages ?? '')} />
+          </View>
+          <Item family="material" icon="directions-car" text={car.name ?? ''} />
+          <AppText style={styles.heading}>Special Requests</AppText>
+          <AppText style={styles.free}>{booking.specialRequests ?? ''}</AppText>
+          <AppText style={styles.heading}>Trip Details</AppText>
+          <AppText style={styles.free}>{booking.tripDetails ?? ''}</AppText>
+        </LinearGradient>
+
+        {review && showReview !== 'none' ? (
+          <View style={styles.rating}>
+            <AppText style={styles.ratingCaption}>Rating</AppText>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Rate this trip"
+              onPress={() => setFeedbackOpen(true)}
+            >
+              <Stars rate={rateStar} size={45} />
+            </Pressable>
+          </View>
+        ) : null}
+
+        <AppButton label="Call" onPress={callPopup} />
+        <AppButton label="Home" onPress={toHome} />
+      </ScrollView>
+
+      <ConfirmModal
+        modalRef={(h) => {
+          callModal.current = h;
+        }}
+        title="CALL HELP CENTER"
+        body={callDialogBody(settings.helpTel)}
+        confirmLabel="Call"
+        onConfirm={onCall}
+        onCancel={() => callModal.current?.close()}
+      />
+
+      <Modal visible={feedbackOpen} transparent animationType="fade" onRequestClose={() => setFeedbackOpen(false)}>
+        <View style={styles.layer}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            accessibilityRole="button"
+            accessibilityLabel="Close feedback"
+            onPress={() => setFeedbackOpen(false)}
+          />
+          <View style={styles.feedback} accessibilityViewIsModal>
+            <AppText style={styles.feedbackTitle}>Feedback</AppText>
+            <Stars rate={rateStar} size={40} onStar={addRate} />
+            <Input
+              value={detail}
+              onChangeText={setDetail}
+              placeholder="Your feedback"
+              multiline
+              containerStyle={[styles.feedbackBox, { width: width - (Platform.OS === 'ios' ? 180 : 160) }]}
+              inputStyle={styles.feedbackInput}
+            />
+            <AppButton label="Send" onPress={sendFeedback} />
+          </View>
+        </View>
+      </Modal>
+    </LinearGradient>
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#17172c' },
-  text: { color: '#ffffff', fontSize: 18 },
+  fill: { flex: 1 },
+  page: { paddingHorizontal: 23, paddingBottom: 20 },
+  title: { color: '#ffffff', fontSize: 40, fontWeight: 'bold', marginBottom: 16 },
+  person: { flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
+  avatar: { width: 90, height: 90, borderRadius: 45, backgroundColor: '#454f63' },
+  personText: { flex: 1, alignItems: 'flex-end', marginLeft: 12 },
+  personName: { color: '#ffffff', fontSize: 20, textAlign: 'right' },
+  personLine: { color: '#ffffff', fontSize: 16, textAlign: 'right' },
+  card: { borderRadius: 16, padding: 16, marginBottom: 20 },
+  order: { color: '#dfb455', fontSize: 16, fontWeight: 'bold', marginBottom: 8 },
+  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  item: { flexDirection: 'row', alignItems: 'center', marginRight: 16, marginBottom: 8, flexShrink: 1 },
+  itemText: { color: '#ffffff', fontSize: 16, marginLeft: 8, flexShrink: 1 },
+  heading: { color: '#ffffff', fontSize: 16, fontWeight: 'bold', marginTop: 4, marginBottom: 4 },
+  addon: { color: '#ffffff', fontSize: 15, marginLeft: 6 },
+  free: { color: '#ffffff', fontSize: 15, marginBottom: 6 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#ffffff', marginVertical: 10 },
+  rating: { alignItems: 'center', marginBottom: 20 },
+  ratingCaption: { color: '#ffffff', fontSize: 18, marginBottom: 8 },
+  stars: { flexDirection: 'row', justifyContent: 'center' },
+  layer: { flex: 1, backgroundColor: colors.overlay, alignItems: 'center', justifyContent: 'center' },
+  feedback: { width: 300, borderRadius: 16, backgroundColor: '#1e1f30', padding: 20, alignItems: 'center' },
+  feedbackTitle: { color: '#ffffff', fontSize: 26, marginBottom: 12 },
+  feedbackBox: { marginTop: 16, paddingVertical: 12 },
+  feedbackInput: { minHeight: 100, textAlignVertical: 'top' },
 });

@@ -1,10 +1,11 @@
 import {
   addFromDialog,
   Extra,
+  ExtrasTarget,
   freshLists,
   toggleExtra,
   typeQuantity,
-  useExtra,
+  markUse,
   writeExtras,
 } from './specialRequirementRules';
 
@@ -16,7 +17,7 @@ const offered: Extra[] = [
 /** Lists as they stand once every row has been drawn. */
 const drawn = () => {
   const [a, b] = freshLists(offered);
-  return [a.reduce((l, e, i) => useExtra(l, i, !!e.use), a), b.reduce((l, e, i) => useExtra(l, i, !!e.use), b)];
+  return [a.reduce((l, e, i) => markUse(l, i, !!e.use), a), b.reduce((l, e, i) => markUse(l, i, !!e.use), b)];
 };
 
 describe('loading the extras', () => {
@@ -58,7 +59,7 @@ describe('row handlers', () => {
   });
 
   it('focusing ticks without changing the quantity', () => {
-    expect(useExtra(drawn()[0], 0, true)[0]).toMatchObject({ use: true, value: 0 });
+    expect(markUse(drawn()[0], 0, true)[0]).toMatchObject({ use: true, value: 0 });
   });
 
   it('"Add" twice on an undrawn entry gives quantity 2 and ticks only that entry', () => {
@@ -82,7 +83,7 @@ describe('going on', () => {
   };
 
   it('nothing chosen writes male, the unticked list and empty texts', () => {
-    const r = writeExtras({ bookingType: 'one way' }, choice());
+    const r = writeExtras<ExtrasTarget>({ bookingType: 'one way' }, choice());
     expect(r).toMatchObject({ driverGender: 'male', specialRequests: '', tripDetails: '' });
     expect(r.addOns?.every((e) => !e.use)).toBe(true);
     expect(r).not.toHaveProperty('addOns2');
@@ -90,7 +91,7 @@ describe('going on', () => {
 
   it('two way with separate options takes the departure choice', () => {
     const c = choice({ listOptions2: typeQuantity(drawn()[1], 1, '2') });
-    const r = writeExtras({ bookingType: 'two way' }, c);
+    const r = writeExtras<ExtrasTarget>({ bookingType: 'two way' }, c);
     expect(r.driverGender2).toBe('female');
     expect(r.addOns2?.[1].value).toBe(2);
     expect(r.addOns?.[1].value).toBe(0);
@@ -98,7 +99,7 @@ describe('going on', () => {
 
   it('"Same as Arrival" copies the arrival driver and list', () => {
     const c = choice({ sameArrival: true, gender: 'Female', gender2: 'Male', listOptions: toggleExtra(drawn()[0], 0) });
-    const r = writeExtras({ bookingType: 'two way' }, c);
+    const r = writeExtras<ExtrasTarget>({ bookingType: 'two way' }, c);
     expect(r.driverGender2).toBe('female');
     expect(r.addOns2).toBe(r.addOns);
   });

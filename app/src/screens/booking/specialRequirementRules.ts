@@ -1,14 +1,7 @@
+import type { AddOnEntry } from './records';
+
 /** An extra as offered by the service, with the tick and quantity the screen adds. */
-export interface Extra {
-  id: string | number;
-  name: string;
-  price: number | string;
-  image?: string;
-  disabled?: boolean;
-  use?: boolean;
-  value?: number;
-  [k: string]: unknown;
-}
+export type Extra = AddOnEntry;
 
 /** Arrival and departure lists start unticked and without quantities, as separate entries. */
 export function freshLists(addOns: Extra[] | null | undefined): [Extra[], Extra[]] {
@@ -36,7 +29,7 @@ export function typeQuantity(list: Extra[], index: number, text: string): Extra[
 }
 
 /** Focus on the quantity (true) or a row's first draw (its own tick). */
-export function useExtra(list: Extra[], index: number, flag: boolean): Extra[] {
+export function markUse(list: Extra[], index: number, flag: boolean): Extra[] {
   return patch(list, index, (e) => (flag ? { use: true } : { use: false, value: 0 }));
 }
 

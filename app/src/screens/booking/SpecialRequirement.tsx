@@ -1,0 +1,214 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { Image, Modal, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { getAddOns } from '../../api/service';
+import type { SceneProps } from '../../app/scenes';
+import { storage } from '../../app/storage';
+import { log } from '../../platform/log';
+import AppButton from '../../widgets/AppButton';
+import AppText from '../../widgets/AppText';
+import Header from '../../widgets/Header';
+import Input from '../../widgets/Input';
+import RadioButton from '../../widgets/RadioButton';
+import { colors } from '../../widgets/theme';
+import type { BookingData } from './records';
+import SpecialRequirementOptions from './SpecialRequirementOptions';
+import {
+  addFromDialog,
+  type Extra,
+  freshLists,
+  toggleExtra,
+  typeQuantity,
+  markUse,
+  writeExtras,
+} from './specialRequirementRules';
+
+export type SpecialRequirementParams = { bookingData: BookingData };
+
+type ListType = 1 | 2;
+const GENDERS = ['Male', 'Female'] as const;
+
+export default function SpecialRequirement({ navigation, route }: SceneProps<'SpecialRequirement'>) {
+  const { bookingData } = route.params;
+  const twoWay = bookingData.bookingType === 'two way';
+  const { height } = useWindowDimensions();
+
+  const [gender, setGender] = useState('Male');
+  const [gender2, setGender2] = useState('Male');
+  const [remark, setRemark] = useState('');
+  const [detail, setDetail] = useState('');
+  const [sameArrival, setSameArrival] = useState(false);
+  const [listOptions, setListOptions] = useState<Extra[]>([]);
+  const [listOptions2, setListOptions2] = useState<Extra[]>([]);
+  const [select, setSelect] = useState<Partial<Extra>>({});
+  const [type, setType] = useState<ListType>(1);
+  const [dialogOpen, setDialogOpen] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      try {
+        const token = (await storage.get('token')) ?? '';
+        const res = await getAddOns(token);
+        if (!live) return;
+        const [a, b] = freshLists((res.data?.addOns ?? []) as unknown as Extra[]);
+        setListOptions(a);
+        setListOptions2(b);
+      } catch (e) {
+        log('GET /car/addon/ failed', (e as { response?: { status?: number } })?.response?.status ?? 'no answer');
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const change = (t: ListType, fn: (list: Extra[]) => Extra[]) => (t === 1 ? setListOptions(fn) : setListOptions2(fn));
+
+  const onAddOptions = () => {
+    const chosen = select;
+    change(type, (list) => (chosen.name === undefined ? list : addFromDialog(list, { name: chosen.name })));
+    setDialogOpen(false);
+  };
+
+  const onNext = () => {
+    writeExtras(bookingData, { gender, gender2, remark, detail, sameArrival, listOptions, listOptions2 });
+    navigation.push('Summary', { bookingData });
+  };
+
+  const driverRow = (value: string, set: (g: string) => void) => (
+    <View style={styles.driverRow}>
+      <View style={styles.driverCaption}>
+        <AppText style={styles.driverCaptionText}>Driver request</AppText>
+      </View>
+      {GENDERS.map((g) => (
+        <RadioButton key={g} label={g} isActive={value === g} onPress={() => set(g)} />
+      ))}
+    </View>
+  );
+
+  const rows = (list: Extra[], t: ListType) =>
+    list.map((item, index) =>
+      item.disabled ? null : (
+        <SpecialRequirementOptions
+          key={`${t}-${String(item.id)}-${index}`}
+          item={item}
+          onToggle={() => change(t, (l) => toggleExtra(l, index))}
+          onNumberChange={(text) => change(t, (l) => typeQuantity(l, index, text))}
+          onUse={(flag) => change(t, (l) => markUse(l, index, flag))}
+          onSelect={() => {
+            setSelect(item);
+            setType(t);
+            setDialogOpen(true);
+          }}
+        />
+      ),
+    );
+
+  // One remark and one trip-details text for the whole booking, shown in each leg's section.
+  const texts = (
+    <>
+      <AppText style={styles.caption}>Special Requirement</AppText>
+      <Input
+        value={remark}
+        onChangeText={setRemark}
+        placeholder="Special Requirement"
+        multiline
+        inputStyle={styles.multiline}
+        containerStyle={styles.multilineBox}
+      />
+      <AppText style={styles.caption}>Trip Details</AppText>
+      <Input
+        value={detail}
+        onChangeText={setDetail}
+        placeholder="Trip Details"
+        multiline
+        inputStyle={styles.multiline}
+        containerStyle={styles.multilineBox}
+      />
+    </>
+  );
+
+  return (
+    <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.fill}>
+      <ScrollView contentContainerStyle={[styles.page, { minHeight: height }]} keyboardShouldPersistTaps="handled">
+        <Header title="" />
+        <AppText style={styles.title}>Special Requirement</AppText>
+        {twoWay ? <AppText style={styles.leg}>Arrival</AppText> : null}
+        {driverRow(gender, setGender)}
+        {rows(listOptions, 1)}
+        {texts}
+        {twoWay ? (
+          <AppButton
+            label={sameArrival ? 'Custom Departure Options' : 'Same as Arrival'}
+            onPress={() => setSameArrival((s) => !s)}
+            containerStyle={styles.goldButton}
+          />
+        ) : null}
+        {twoWay && !sameArrival ? (
+          <>
+            <AppText style={styles.leg}>Departure</AppText>
+            {driverRow(gender2, setGender2)}
+            {rows(listOptions2, 2)}
+            {texts}
+          </>
+        ) : null}
+        <View style={styles.spacer} />
+        <AppButton label="Next" onPress={onNext} />
+      </ScrollView>
+
+      <Modal visible={dialogOpen} transparent animationType="fade" onRequestClose={() => setDialogOpen(false)}>
+        <View style={styles.backdrop}>
+          <View style={styles.dialog} accessibilityViewIsModal>
+            {select.image ? (
+              <Image
+                source={{ uri: select.image }}
+                style={styles.picture}
+                resizeMode="cover"
+                accessibilityLabel={select.name ? `Picture of ${select.name}` : 'Picture'}
+              />
+            ) : (
+              <View style={styles.picture} />
+            )}
+            <View style={styles.dialogButtons}>
+              <AppButton label="Add" onPress={onAddOptions} containerStyle={styles.dialogButton} />
+              <AppButton
+                label="Cancel"
+                onPress={() => setDialogOpen(false)}
+                containerStyle={[styles.dialogButton, styles.cancelButton]}
+              />
+            </View>
+          </View>
+        </View>
+      </Modal>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { paddingHorizontal: 23, paddingBottom: 10 },
+  title: { color: '#ffffff', fontSize: 30, marginBottom: 20 },
+  leg: { color: colors.brand, fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
+  driverRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
+  driverCaption: {
+    borderWidth: 1,
+    borderColor: colors.brand,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    marginRight: 12,
+  },
+  driverCaptionText: { color: '#ffffff', fontSize: 14 },
+  caption: { color: '#ffffff', fontSize: 16, marginTop: 8, marginBottom: 8 },
+  multilineBox: { paddingVertical: 12 },
+  multiline: { minHeight: 100, textAlignVertical: 'top' },
+  goldButton: { backgroundColor: '#dfb455', marginTop: 4 },
+  spacer: { flexGrow: 1 },
+  backdrop: { flex: 1, backgroundColor: colors.overlay, alignItems: 'center', justifyContent: 'center' },
+  dialog: { width: 300, height: 400, borderRadius: 16, overflow: 'hidden', backgroundColor: colors.panel },
+  picture: { width: 300, height: 300, backgroundColor: '#000000' },
+  dialogButtons: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
+  dialogButton: { flex: 1, width: 'auto', marginHorizontal: 5, marginBottom: 0 },
+  cancelButton: { backgroundColor: '#6b6f80' },
+});

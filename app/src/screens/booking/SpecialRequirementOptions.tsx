@@ -1,0 +1,73 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect } from 'react';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import AppText from '../../widgets/AppText';
+import Input from '../../widgets/Input';
+import { colors } from '../../widgets/theme';
+import type { Extra } from './specialRequirementRules';
+
+export interface SpecialRequirementOptionsProps {
+  item: Extra;
+  onToggle: () => void;
+  onSelect: () => void;
+  onNumberChange: (text: string) => void;
+  onUse: (flag: boolean) => void;
+}
+
+/** One extra: tick, name (opens its picture), unit price and quantity. */
+export default function SpecialRequirementOptions({ item, onToggle, onSelect, onNumberChange, onUse }: SpecialRequirementOptionsProps) {
+  // The first draw settles the quantity of an unticked entry at 0.
+  useEffect(() => {
+    if (!item.disabled) onUse(!!item.use);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (item.disabled) return null;
+  const checked = !!item.use;
+  return (
+    <View style={styles.row}>
+      <TouchableOpacity
+        accessibilityRole="checkbox"
+        accessibilityLabel={item.name}
+        accessibilityState={{ checked }}
+        onPress={onToggle}
+        hitSlop={8}
+      >
+        <MaterialCommunityIcons
+          name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={26}
+          color={checked ? colors.brand : '#ffffff'}
+        />
+      </TouchableOpacity>
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel={`Show ${item.name}`}
+        onPress={onSelect}
+        style={styles.nameBox}
+      >
+        <AppText style={styles.name}>{item.name}</AppText>
+      </TouchableOpacity>
+      <AppText style={styles.price}>{String(item.price)}</AppText>
+      <Input
+        value={item.value}
+        onChangeText={onNumberChange}
+        onFocus={() => onUse(true)}
+        placeholder="0"
+        keyboardType="numeric"
+        maxLength={4}
+        accessibilityLabel={`${item.name} quantity`}
+        containerStyle={styles.qtyBox}
+        inputStyle={styles.qty}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  nameBox: { flex: 1, marginLeft: 10 },
+  name: { color: '#ffffff', fontSize: 16, textDecorationLine: 'underline' },
+  price: { color: '#ffffff', fontSize: 16, textAlign: 'right', marginRight: 10, minWidth: 60 },
+  qtyBox: { width: 64, marginBottom: 0, paddingHorizontal: 8, paddingVertical: 8, alignSelf: 'auto' },
+  qty: { textAlign: 'center', minHeight: 24 },
+});
