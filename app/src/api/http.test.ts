@@ -1,0 +1,182 @@
+/**
+ * @jest-environment node
+ */
+// The access layer against a real HTTP server on a random local port.
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { settings } from '../config/settings';
+import {
+  clearSession,
+  fullAddress,
+  fullAddressForm,
+  get,
+  http,
+  post,
+  postForm,
+  setToken,
+  sessionHeaders,
+  TIMEOUT_MS,
+} from './http';
+
+interface Seen {
+  method?: string;
+  url?: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+let server: Server;
+let seen: Seen[] = [];
+
+beforeAll(async () => {
+  // The test preset swaps in the native app's fetch; full-address calls need Node's own here.
+  const g = globalThis as { originalfetch?: typeof fetch; originalFetch?: typeof fetch };
+  const nodeFetch = g.originalfetch ?? g.originalFetch;
+  if (!nodeFetch) throw new Error("Node's fetch is not reachable in this test environment");
+  Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, configurable: true, writable: true });
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      seen.push({ method: req.method, url: req.url, headers: req.headers, body });
+      if (req.url?.startsWith('/missing')) {
+        res.writeHead(404, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ message: 'not_found' }));
+      } else if (req.url?.startsWith('/broken')) {
+        res.writeHead(500, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ message: 'Something broke' }));
+      } else if (req.url?.startsWith('/drop')) {
+        req.socket.destroy();
+      } else if (req.url?.startsWith('/slow')) {
+        // never answers
+      } else {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ ok: true }));
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  http.defaults.baseURL = base;
+  settings.serviceBaseUrl = base;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  seen = [];
+  clearSession();
+});
+
+const last = () => seen[seen.length - 1];
+
+describe('layer operations', () => {
+  test('before any token only the content type and extra headers go', async () => {
+    await get('/user/', {}, { 'X-Extra': '1' });
+    expect(last().headers['content-type']).toBe('application/json');
+    expect(last().headers['x-extra']).toBe('1');
+    expect(last().headers.authorization).toBeUndefined();
+  });
+
+  test('query names and values are percent-encoded in order', async () => {
+    await get('/search', { a: 1, b: 'x y&z=1', 'c d': '?' });
+    expect(last().url).toBe('/search?a=1&b=x%20y%26z%3D1&c%20d=%3F');
+  });
+
+  test('an extra header stays with its own call', async () => {
+    await get('/one', {}, { 'X-Once': 'yes' });
+    await get('/two');
+    expect(seen[0].headers['x-once']).toBe('yes');
+    expect(seen[1].headers['x-once']).toBeUndefined();
+  });
+
+  test('the session token wins over a token the caller passes, whatever the letter case', async () => {
+    setToken('new-token');
+    await get('/user/', {}, { Authorization: 'Bearer old-token' });
+    await post('/x', { a: 1 }, { authorization: 'Bearer old-token' });
+    expect(seen.map((s) => s.headers.authorization)).toEqual(['Bearer new-token', 'Bearer new-token']);
+    expect(JSON.parse(seen[1].body)).toEqual({ a: 1 });
+  });
+
+  test('a call already made keeps the header it was made with', async () => {
+    setToken('first');
+    const pending = get('/user/');
+    setToken('second');
+    await pending;
+    expect(last().headers.authorization).toBe('Bearer first');
+  });
+
+  test('signing out empties the session header', async () => {
+    setToken('abc');
+    clearSession();
+    expect(sessionHeaders).toEqual({});
+    await post('/x');
+    expect(last().headers.authorization).toBeUndefined();
+  });
+
+  test('postForm sends a form whose content type no caller can override', async () => {
+    await postForm('/f', { a: 'x y', b: 2 }, { 'Content-Type': 'text/plain' });
+    expect(last().headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(last().body).toBe('a=x%20y&b=2');
+  });
+});
+
+describe('failures of the shared client', () => {
+  test.each([
+    ['/missing', 404, 'not_found'],
+    ['/broken', 500, 'Something broke'],
+  ])('%s fails with response %i', async (path, status, message) => {
+    await expect(get(path)).rejects.toMatchObject({ response: { status, data: { message } } });
+  });
+
+  test('a dropped connection fails without a response', async () => {
+    const error = await get('/drop').catch((e: unknown) => e as { response?: unknown });
+    expect(error).toBeInstanceOf(Error);
+    expect(error.response).toBeUndefined();
+  });
+
+  test('the client gives up after its time-out, without a response', async () => {
+    expect(TIMEOUT_MS).toBe(30000);
+    expect(http.defaults.timeout).toBe(30000);
+    const error = await http.get('/slow', { timeout: 150 }).catch((e: { code?: string; response?: unknown }) => e);
+    expect(error.code).toBe('ECONNABORTED');
+    expect(error.response).toBeUndefined();
+  });
+});
+
+describe('full-address requests', () => {
+  test('a form goes percent-encoded, without the session header', async () => {
+    setToken('session');
+    await fullAddressForm('PATCH', '/user/', { firstName: "Nok O'Brien", lastName: 'a&b=c', phoneNumber: '+66 81' }, {
+      Authorization: 'Bearer stored',
+    });
+    expect(last().method).toBe('PATCH');
+    expect(last().headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(last().headers.authorization).toBe('Bearer stored');
+    expect(last().body).toBe('firstName=Nok%20O%27Brien&lastName=a%26b%3Dc&phoneNumber=%2B66%2081');
+  });
+
+  test('absent fields are left out', async () => {
+    await fullAddressForm('PATCH', '/booking/1/pay/', { tokenId: undefined, couponId: 7 });
+    expect(last().body).toBe('couponId=7');
+  });
+
+  test('a refusal has the same shape as the shared client gives', async () => {
+    await expect(fullAddress('DELETE', '/missing/1')).rejects.toMatchObject({
+      response: { status: 404, data: { message: 'not_found' } },
+    });
+  });
+
+  test.each([
+    ['a dropped connection', '/drop', undefined],
+    ['a time-out', '/slow', 150],
+  ])('%s fails without a response', async (_name, path, timeoutMs) => {
+    const error = await fullAddress('POST', path, { timeoutMs }).catch((e: { response?: unknown }) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(error.response).toBeUndefined();
+  });
+});

@@ -1,0 +1,52 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import Splashscreen from './Splashscreen';
+import { storage } from './storage';
+
+jest.mock('../platform/log', () => ({ log: jest.fn() }));
+jest.mock('./storage', () => ({ storage: { get: jest.fn() } }));
+const get = storage.get as jest.Mock;
+
+const Stack = createNativeStackNavigator();
+
+function renderStart() {
+  return render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Splashscreen" component={Splashscreen as never} />
+        <Stack.Screen name="PickUp">{() => <Text>trip planner</Text>}</Stack.Screen>
+        <Stack.Screen name="SignIn">{() => <Text>welcome</Text>}</Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  get.mockReset();
+});
+afterEach(() => jest.useRealTimers());
+
+test.each([
+  ['nothing stored', () => Promise.resolve(null), 'welcome'],
+  ['a token stored', () => Promise.resolve('tok'), 'trip planner'],
+  ['the empty text stored', () => Promise.resolve(''), 'trip planner'],
+  ['an unreadable store', () => Promise.reject(new Error('broken')), 'welcome'],
+])('%s leads, after 2 s, to the %s', async (_case, read, next) => {
+  get.mockImplementation(read);
+  renderStart();
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  await act(async () => {
+    jest.advanceTimersByTime(1999);
+  });
+  expect(get).not.toHaveBeenCalled();
+  await act(async () => {
+    jest.advanceTimersByTime(1);
+  });
+  expect(get).toHaveBeenCalledWith('token');
+  expect(await screen.findByText(next)).toBeTruthy();
+  // Replaced, not pushed: nothing leads back to the start screen.
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+});

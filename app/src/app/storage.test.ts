@@ -1,0 +1,37 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { storage, type StorageKey } from './storage';
+
+const mockSecure = new Map<string, string>();
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: jest.fn(async (k: string) => mockSecure.get(k) ?? null),
+  setItemAsync: jest.fn(async (k: string, v: string) => void mockSecure.set(k, v)),
+  deleteItemAsync: jest.fn(async (k: string) => void mockSecure.delete(k)),
+}));
+
+const keys: StorageKey[] = ['token', 'userInfo', 'bookingData', 'bookingResponse', 'visited'];
+
+beforeEach(async () => {
+  mockSecure.clear();
+  await AsyncStorage.clear();
+});
+
+test('the token goes to the secure store only; the other keys to AsyncStorage', async () => {
+  for (const key of keys) await storage.set(key, `${key}-value`);
+  expect(mockSecure.get('token')).toBe('token-value');
+  expect(await AsyncStorage.getItem('token')).toBeNull();
+  for (const key of keys) expect(await storage.get(key)).toBe(`${key}-value`);
+});
+
+test('clearing removes every key, the secure token and unknown leftovers included', async () => {
+  for (const key of keys) await storage.set(key, 'x');
+  await AsyncStorage.setItem('leftover', 'y');
+  await storage.clear();
+  for (const key of keys) expect(await storage.get(key)).toBeNull();
+  expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  expect(mockSecure.size).toBe(0);
+});
+
+test('the empty text is kept as a value, not as absence', async () => {
+  await storage.set('token', '');
+  expect(await storage.get('token')).toBe('');
+});
