@@ -1,0 +1,190 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Keyboard,
+  Platform,
+  StyleSheet,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+import type { SceneProps } from '../../app/scenes';
+import { storage } from '../../app/storage';
+import { requestLocation as askForLocation } from '../../platform/location';
+import { log } from '../../platform/log';
+import { type Prediction, placeSearch } from '../../platform/placeSearch';
+import AppText from '../../widgets/AppText';
+import Header from '../../widgets/Header';
+import { colors } from '../../widgets/theme';
+import { MIN_SEARCH_LENGTH, type OfferedPlace, chosenPlace, matchingOffered, offeredPlaces } from './addressOptions';
+import type { PlaceRecord } from './records';
+
+export type AddressAutocompleteParams = { onPress: (place: PlaceRecord) => void };
+
+type Row = { key: string; description: string; offered?: OfferedPlace; prediction?: Prediction };
+
+const SEARCH_PAUSE_MS = 250;
+
+export default function AddressAutocomplete({ navigation, route }: SceneProps<'AddressAutocomplete'>) {
+  const [canAccess, setCanAccess] = useState(false);
+  const [load, setLoad] = useState(false);
+  const [predefinedPlaces, setPredefinedPlaces] = useState<OfferedPlace[]>([]);
+  const [text, setText] = useState('');
+  const [predictions, setPredictions] = useState<Prediction[]>([]);
+  const [choosing, setChoosing] = useState(false);
+  const [keyboardHeight, setKeyboardHeight] = useState(0);
+  const mounted = useRef(true);
+  const searchSeq = useRef(0);
+
+  const requestLocation = useCallback(() => {
+    askForLocation().then((granted) => {
+      if (granted !== null && mounted.current) setCanAccess(granted);
+    });
+  }, []);
+
+  const updatePredefined = useCallback(async () => {
+    const stored = await storage.get('visited').catch(() => null);
+    if (!mounted.current) return;
+    setPredefinedPlaces(offeredPlaces(stored));
+    setLoad(true);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    requestLocation();
+    void updatePredefined();
+    const show = Keyboard.addListener('keyboardDidShow', (e) => setKeyboardHeight(e.endCoordinates.height));
+    const hide = Keyboard.addListener('keyboardDidHide', () => setKeyboardHeight(0));
+    return () => {
+      mounted.current = false;
+      show.remove();
+      hide.remove();
+    };
+  }, [requestLocation, updatePredefined]);
+
+  // Ask the place search once typing pauses; a slower, older answer never replaces a newer one.
+  useEffect(() => {
+    const seq = ++searchSeq.current;
+    if (text.length < MIN_SEARCH_LENGTH) {
+      setPredictions([]);
+      return;
+    }
+    const timer = setTimeout(() => {
+      placeSearch
+        .autocomplete(text)
+        .then((found) => {
+          if (mounted.current && seq === searchSeq.current) setPredictions(found);
+        })
+        .catch((error: unknown) => {
+          log('Place search failed', (error as Error)?.message ?? 'unknown');
+          if (mounted.current && seq === searchSeq.current) setPredictions([]);
+        });
+    }, SEARCH_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [text]);
+
+  const choose = async (row: Row) => {
+    if (choosing) return;
+    let details: { place_id: string };
+    if (row.offered) {
+      details = row.offered;
+    } else {
+      setChoosing(true);
+      try {
+        details = await placeSearch.details(row.prediction!.place_id);
+      } catch (error) {
+        log('Place details failed', (error as Error)?.message ?? 'unknown');
+        if (mounted.current) setChoosing(false);
+        return;
+      }
+    }
+    route.params.onPress(chosenPlace(row.description, details));
+    navigation.goBack();
+  };
+
+  const offeredIds = new Set(predefinedPlaces.map((p) => p.place_id));
+  const rows: Row[] = [
+    ...matchingOffered(predefinedPlaces, text.length < MIN_SEARCH_LENGTH ? '' : text).map((offered) => ({
+      key: `offered-${offered.place_id}`,
+      description: offered.description,
+      offered,
+    })),
+    ...predictions
+      .filter((prediction) => !offeredIds.has(prediction.place_id))
+      .map((prediction) => ({ key: `found-${prediction.place_id}`, description: prediction.description, prediction })),
+  ];
+
+  return (
+    <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.page}>
+      <Header />
+      {canAccess && load ? (
+        <View style={styles.body}>
+          <TextInput
+            accessibilityLabel="Enter Location"
+            placeholder="Enter Location"
+            placeholderTextColor="#8e8e93"
+            style={styles.search}
+            autoFocus
+            autoCorrect={false}
+            returnKeyType="search"
+            value={text}
+            onChangeText={setText}
+          />
+          <FlatList
+            data={rows}
+            keyExtractor={(row) => row.key}
+            keyboardShouldPersistTaps="handled"
+            renderItem={({ item }) => (
+              <TouchableOpacity
+                accessibilityRole="button"
+                accessibilityLabel={item.description}
+                style={styles.row}
+                onPress={() => void choose(item)}
+              >
+                <AppText style={styles.rowText}>{item.description}</AppText>
+              </TouchableOpacity>
+            )}
+            ListFooterComponent={<View style={{ height: keyboardHeight }} />}
+          />
+          {choosing ? <ActivityIndicator style={styles.busy} color="#ffffff" /> : null}
+        </View>
+      ) : (
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel="Please click to request permission"
+          style={styles.waiting}
+          onPress={requestLocation}
+        >
+          <AppText style={styles.waitingText}>Can&apos;t access location</AppText>
+          <AppText style={styles.waitingText}>Please click to request permission</AppText>
+        </TouchableOpacity>
+      )}
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, paddingTop: Platform.OS === 'ios' ? 35 : 0 },
+  body: { flex: 1, paddingHorizontal: 16 },
+  search: {
+    height: 48,
+    borderRadius: 12,
+    backgroundColor: '#ffffff',
+    color: '#5d5d5d',
+    fontSize: 16,
+    paddingHorizontal: 14,
+    marginBottom: 8,
+  },
+  row: {
+    paddingVertical: 14,
+    paddingHorizontal: 6,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(176,158,118,0.45)',
+  },
+  rowText: { color: '#ffffff', fontSize: 15 },
+  busy: { position: 'absolute', top: 60, alignSelf: 'center' },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  waitingText: { color: '#ffffff', fontSize: 18, textAlign: 'center', marginVertical: 4 },
+});

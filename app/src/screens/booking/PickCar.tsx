@@ -1,0 +1,152 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { getCarPrice, getCars } from '../../api/service';
+import type { SceneProps } from '../../app/scenes';
+import { storage } from '../../app/storage';
+import { useStores } from '../../app/store';
+import { NumberFormat } from '../../config/format';
+import { showAlert } from '../../platform/alert';
+import { log } from '../../platform/log';
+import AppText from '../../widgets/AppText';
+import Header from '../../widgets/Header';
+import { colors } from '../../widgets/theme';
+import { type PricedCarAnswer, chooseCar, loadCarList } from './carList';
+import type { BookingData, CarRecord } from './records';
+
+export type PickCarParams = { bookingData: BookingData };
+
+export default function PickCar({ navigation, route }: SceneProps<'PickCar'>) {
+  const { auth } = useStores();
+  const bookingData = route.params.bookingData;
+  const [listCar, setListCar] = useState<CarRecord[]>([]);
+  const [, setToken] = useState('');
+  const [message, setMessage] = useState<string | null>(null);
+  const mounted = useRef(true);
+
+  // The session is gone: sign out, say so, and let the start screen lead to sign-in.
+  const _logout = useCallback(async () => {
+    await auth.logout().catch(() => log('Could not clear the store'));
+    showAlert('Sorry', 'Session expire, Please login again.');
+    navigation.push('Splashscreen');
+  }, [auth, navigation]);
+
+  useEffect(() => {
+    mounted.current = true;
+    (async () => {
+      const token = (await storage.get('token').catch(() => null)) ?? '';
+      if (!mounted.current) return;
+      setToken(token);
+      const outcome = await loadCarList(bookingData, {
+        listCars: async () => (await getCars()).data.cars,
+        priceCar: async (id, query) => (await getCarPrice(token, id, query)).data as unknown as PricedCarAnswer,
+        onSessionExpired: () => void _logout(),
+        log,
+      });
+      if (!mounted.current) return;
+      if (outcome.kind === 'cars') setListCar(outcome.cars);
+      else if (outcome.kind === 'none') setMessage(outcome.message);
+    })();
+    return () => {
+      mounted.current = false;
+    };
+    // Loads once, when first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onPressCarItem = (car: CarRecord) => {
+    chooseCar(bookingData, car);
+    navigation.push('SpecialRequirement', { bookingData });
+  };
+
+  return (
+    <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.page}>
+      <Header />
+      <AppText style={styles.title}>Choose a car</AppText>
+      {listCar.length === 0 ? (
+        <View style={styles.loading}>
+          {message ? (
+            <AppText accessibilityRole="alert" style={styles.message}>
+              {message}
+            </AppText>
+          ) : (
+            <ActivityIndicator size="large" color="#ffffff" accessibilityLabel="Loading cars" />
+          )}
+        </View>
+      ) : (
+        <FlatList
+          data={listCar}
+          keyExtractor={(car) => String(car.id)}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => <CarItem car={item} onPress={() => onPressCarItem(item)} />}
+        />
+      )}
+    </LinearGradient>
+  );
+}
+
+function CarItem({ car, onPress }: { car: CarRecord; onPress: () => void }) {
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={`${car.name}, ${car.type}, ฿${NumberFormat(car.price)} per car`}
+      style={styles.item}
+      onPress={onPress}
+    >
+      <View style={styles.info}>
+        <AppText style={styles.name} numberOfLines={2}>
+          {car.name}
+        </AppText>
+        <AppText style={styles.type}>{car.type}</AppText>
+        <View style={styles.capacity}>
+          <MaterialIcons name="person" size={16} color="#9a9aa5" />
+          <AppText style={styles.capacityText}>Max. {car.passengers}</AppText>
+          <MaterialCommunityIcons name="wallet-travel" size={15} color="#9a9aa5" style={styles.bagIcon} />
+          <AppText style={styles.capacityText}>Max. {car.luggages}</AppText>
+        </View>
+        <AppText style={styles.priceLine}>
+          <AppText style={styles.priceSmall}>฿</AppText>
+          <AppText style={styles.price}>{NumberFormat(car.price)}</AppText>
+          <AppText style={styles.priceSmall}> /car</AppText>
+        </AppText>
+      </View>
+      <Image source={{ uri: car.defaultImage }} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  title: { color: '#ffffff', fontSize: 40, paddingHorizontal: 23 },
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.35)',
+    paddingHorizontal: 30,
+  },
+  message: { color: '#ffffff', fontSize: 18, textAlign: 'center' },
+  list: { paddingTop: 20, paddingBottom: 60, paddingHorizontal: 16 },
+  item: {
+    height: 150,
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: 14,
+    padding: 8,
+    borderRadius: 14,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(176,158,118,0.5)',
+  },
+  info: { flex: 1, paddingRight: 8 },
+  name: { color: '#ffffff', fontSize: 18 },
+  type: { color: '#9a9aa5', fontSize: 16, marginTop: 2 },
+  capacity: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  capacityText: { color: '#9a9aa5', fontSize: 14, marginLeft: 3 },
+  bagIcon: { marginLeft: 12 },
+  priceLine: { color: colors.brand, marginTop: 8 },
+  priceSmall: { color: colors.brand, fontSize: 12 },
+  price: { color: colors.brand, fontSize: 18, fontWeight: 'bold' },
+  picture: { width: 180, height: 135, borderRadius: 10 },
+});
