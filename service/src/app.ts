@@ -114,8 +114,9 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
         .map((v) => {
           const field = (v.instancePath || '').replace(/^\//, '').replace(/\//g, '.');
           const missing = (v.params as { missingProperty?: string })?.missingProperty;
-          const name = missing ?? field;
-          return name ? `${name} ${v.message ?? 'is invalid'}` : (v.message ?? 'invalid request');
+          if (missing) return `${missing} is required`;
+          if (v.keyword === 'minLength' && (v.params as { limit?: number })?.limit === 1) return `${field} is required`;
+          return field ? `${field} ${v.message ?? 'is invalid'}` : (v.message ?? 'invalid request');
         })
         .join(', ');
     } else if (err.code === 'FST_REQ_FILE_TOO_LARGE') {

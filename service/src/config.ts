@@ -32,6 +32,8 @@ export interface Config {
   demoBusinessEmail: string;
   demoCustomerId: string;
   sessionTtlHours: number;
+  /** Development helpers (mail outbox, leg completion); off in production. */
+  devRoutes: boolean;
 }
 
 export function loadConfig(): Config {
@@ -52,5 +54,6 @@ export function loadConfig(): Config {
     demoBusinessEmail: str('DEMO_BUSINESS_EMAIL', 'business@velmora.test'),
     demoCustomerId: str('DEMO_GATEWAY_CUSTOMER_ID', 'cust_test_velmorademo01'),
     sessionTtlHours: num('SESSION_TTL_HOURS', 24 * 30),
+    devRoutes: str('SERVICE_DEV_ROUTES', '1') !== '0',
   };
 }

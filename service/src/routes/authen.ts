@@ -1,3 +1,288 @@
+// Sign-in (e-mail, Facebook), registration, password reset and address confirmation.
 import type { FastifyInstance } from 'fastify';
+import { createSession, hashPassword, verifyPassword } from '../auth.ts';
+import { issueEmailToken, queueMail, useEmailToken } from '../mail.ts';
 
-export default async function authenRoutes(_app: FastifyInstance): Promise<void> {}
+export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const PASSWORD_POLICY_MESSAGE =
+  'Password must be at least 8 characters long and contain uppercase letters, lowercase letters and digits';
+
+export function passwordMeetsPolicy(password: string): boolean {
+  return password.length >= 8 && /[A-Z]/.test(password) && /[a-z]/.test(password) && /[0-9]/.test(password);
+}
+
+const text = (max: number) => ({ type: 'string', maxLength: max });
+
+interface RegisterBody {
+  email: string;
+  firstName: string;
+  lastName: string;
+  phoneNumber: string;
+  password: string;
+  userType: 'normal_user' | 'business_user';
+  companyName?: string;
+  companyFullName?: string;
+  companyBranch?: string;
+  companyTax?: string;
+}
+
+interface GraphMe {
+  id?: string;
+  name?: string;
+  email?: string;
+}
+
+function splitName(name: string): { first: string; last: string } {
+  const parts = name.trim().split(/\s+/).filter(Boolean);
+  if (parts.length === 0) return { first: '', last: '' };
+  return { first: parts[0], last: parts.slice(1).join(' ') };
+}
+
+const RESET_TTL_HOURS = 2;
+const CONFIRM_TTL_HOURS = 72;
+
+export default async function authenRoutes(app: FastifyInstance): Promise<void> {
+  const { db, config } = app;
+
+  app.post<{ Body: { email: string; password: string } }>(
+    '/authen/login/email/',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'password'],
+          properties: { email: text(254), password: text(256) },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { email, password } = request.body;
+      const row = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email.trim()) as
+        | { id: number; password_hash: string | null }
+        | undefined;
+      // Hash even for an unknown address so the answer time does not tell which addresses exist.
+      const ok = await verifyPassword(password, row?.password_hash ?? DUMMY_HASH);
+      if (!row || !row.password_hash || !ok) return reply.code(401).send({ message: 'Unauthorized' });
+      return { token: createSession(db, row.id, config.sessionTtlHours) };
+    },
+  );
+
+  app.post<{ Body: { facebookAccessToken: string } }>(
+    '/authen/login/facebook/',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['facebookAccessToken'],
+          properties: { facebookAccessToken: { type: 'string', minLength: 1, maxLength: 2048 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const url = new URL(`${config.sandboxUrl}/graph/me`);
+      url.searchParams.set('access_token', request.body.facebookAccessToken);
+      url.searchParams.set('fields', 'id,name,email');
+      let me: GraphMe;
+      try {
+        const res = await fetch(url, { signal: AbortSignal.timeout(10_000) });
+        if (!res.ok) return reply.code(401).send({ message: 'The Facebook sign-in could not be verified' });
+        me = (await res.json()) as GraphMe;
+      } catch {
+        return reply.code(502).send({ message: 'Facebook could not be reached. Please try again.' });
+      }
+      if (typeof me.id !== 'string' || me.id === '') {
+        return reply.code(401).send({ message: 'The Facebook sign-in could not be verified' });
+      }
+      const facebookId = me.id;
+      const email = typeof me.email === 'string' && EMAIL_PATTERN.test(me.email) ? me.email.toLowerCase() : null;
+      const userId = db.transaction((): number => {
+        const byFacebook = db.prepare('SELECT id FROM users WHERE facebook_id = ?').get(facebookId) as
+          | { id: number }
+          | undefined;
+        if (byFacebook) return byFacebook.id;
+        if (email) {
+          // Facebook hands out only confirmed addresses: join the login to the account of that address.
+          const byEmail = db.prepare('SELECT id FROM users WHERE email = ? AND facebook_id IS NULL').get(email) as
+            | { id: number }
+            | undefined;
+          if (byEmail) {
+            db.prepare('UPDATE users SET facebook_id = ? WHERE id = ?').run(facebookId, byEmail.id);
+            return byEmail.id;
+          }
+        }
+        const { first, last } = splitName(me.name ?? '');
+        const info = db
+          .prepare(
+            `INSERT INTO users (email, user_type, first_name, last_name, facebook_id, email_confirmed)
+             VALUES (?, 'normal_user', ?, ?, ?, ?)`,
+          )
+          .run(email ?? `facebook-${facebookId}@users.velmora.invalid`, first, last, facebookId, email ? 1 : 0);
+        return Number(info.lastInsertRowid);
+      })();
+      return { token: createSession(db, userId, config.sessionTtlHours) };
+    },
+  );
+
+  app.post<{ Body: RegisterBody }>(
+    '/authen/register/',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'firstName', 'lastName', 'phoneNumber', 'password', 'userType'],
+          properties: {
+            email: text(254),
+            firstName: { type: 'string', minLength: 1, maxLength: 100 },
+            lastName: { type: 'string', minLength: 1, maxLength: 100 },
+            phoneNumber: { type: 'string', minLength: 1, maxLength: 30 },
+            password: text(256),
+            userType: { type: 'string', enum: ['normal_user', 'business_user'] },
+            companyName: text(200),
+            companyFullName: text(200),
+            companyBranch: text(200),
+            companyTax: text(40),
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      const email = body.email.trim().toLowerCase();
+      if (!EMAIL_PATTERN.test(email)) return reply.code(400).send({ message: 'Please enter a valid email address' });
+      if (!passwordMeetsPolicy(body.password)) return reply.code(400).send({ message: PASSWORD_POLICY_MESSAGE });
+      const business = body.userType === 'business_user';
+      const companyFullName = body.companyFullName || body.companyName || '';
+      if (business && (!companyFullName || !body.companyBranch || !body.companyTax)) {
+        return reply
+          .code(400)
+          .send({ message: 'Business accounts need the company full name, branch and tax number' });
+      }
+      const passwordHash = await hashPassword(body.password);
+      const created = db.transaction((): number | null => {
+        if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) return null;
+        const info = db
+          .prepare(
+            `INSERT INTO users (email, password_hash, user_type, first_name, last_name, phone_number,
+               company_name, company_full_name, company_branch, company_tax)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            email,
+            passwordHash,
+            body.userType,
+            body.firstName,
+            body.lastName,
+            body.phoneNumber,
+            business ? body.companyName || companyFullName : null,
+            business ? companyFullName : null,
+            business ? body.companyBranch : null,
+            business ? body.companyTax : null,
+          );
+        const userId = Number(info.lastInsertRowid);
+        const token = issueEmailToken(db, userId, 'confirm', CONFIRM_TTL_HOURS);
+        queueMail(
+          db,
+          email,
+          'confirm',
+          'Please confirm your Velmora account',
+          `Hello ${body.firstName},\n\nPlease confirm your e-mail address by opening this link:\n` +
+            `${config.publicUrl}/authen/confirm?token=${encodeURIComponent(token)}\n`,
+        );
+        return userId;
+      })();
+      if (created === null) return reply.code(409).send({ message: 'This email address is already registered' });
+      return { email, message: 'Registered. Please confirm your email.' };
+    },
+  );
+
+  app.get<{ Querystring: { token: string } }>(
+    '/authen/confirm',
+    { schema: { querystring: { type: 'object', required: ['token'], properties: { token: text(100) } } } },
+    async (request, reply) => {
+      const userId = useEmailToken(db, request.query.token, 'confirm');
+      if (userId === null) return reply.code(400).send({ message: 'This confirmation link is not valid any more' });
+      db.prepare('UPDATE users SET email_confirmed = 1 WHERE id = ?').run(userId);
+      return { message: 'Your email address is confirmed' };
+    },
+  );
+
+  app.post<{ Body: { email: string } }>(
+    '/authen/forgotPassword/',
+    { schema: { body: { type: 'object', required: ['email'], properties: { email: text(254) } } } },
+    async (request, reply) => {
+      const email = request.body.email.trim().toLowerCase();
+      if (email === '') return reply.code(400).send({ message: 'Please enter your email address' });
+      if (!EMAIL_PATTERN.test(email)) return reply.code(400).send({ message: 'Please enter a valid email address' });
+      const user = db.prepare('SELECT id, first_name FROM users WHERE email = ?').get(email) as
+        | { id: number; first_name: string }
+        | undefined;
+      if (user) {
+        const token = issueEmailToken(db, user.id, 'reset', RESET_TTL_HOURS);
+        queueMail(
+          db,
+          email,
+          'reset',
+          'Reset your Velmora password',
+          `Hello ${user.first_name},\n\nSomeone asked to reset the password of this account. ` +
+            `If it was you, choose a new password with this code within ${RESET_TTL_HOURS} hours:\n${token}\n` +
+            `(POST ${config.publicUrl}/authen/resetPassword/ with token and password)\n\n` +
+            'If it was not you, ignore this mail; your password stays as it is.\n',
+        );
+      }
+      // Same answer whether or not the address has an account.
+      return { message: 'If this address has an account, the reset instructions are on their way' };
+    },
+  );
+
+  app.post<{ Body: { token: string; password: string } }>(
+    '/authen/resetPassword/',
+    {
+      schema: {
+        body: { type: 'object', required: ['token', 'password'], properties: { token: text(100), password: text(256) } },
+      },
+    },
+    async (request, reply) => {
+      const { token, password } = request.body;
+      if (!passwordMeetsPolicy(password)) return reply.code(400).send({ message: PASSWORD_POLICY_MESSAGE });
+      const passwordHash = await hashPassword(password);
+      const done = db.transaction((): boolean => {
+        const userId = useEmailToken(db, token, 'reset');
+        if (userId === null) return false;
+        db.prepare("UPDATE users SET password_hash = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?").run(
+          passwordHash,
+          userId,
+        );
+        // A new password ends every session opened with the old one.
+        db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+        return true;
+      })();
+      if (!done) return reply.code(400).send({ message: 'This reset code is not valid any more' });
+      return { message: 'Your password has been changed' };
+    },
+  );
+
+  if (config.devRoutes) {
+    app.get<{ Querystring: { email: string } }>(
+      '/dev/outbox',
+      { schema: { querystring: { type: 'object', required: ['email'], properties: { email: text(254) } } } },
+      async (request) => {
+        const rows = db
+          .prepare('SELECT id, to_email, subject, body, kind, created_at FROM outbox WHERE to_email = ? ORDER BY id')
+          .all(request.query.email.trim()) as {
+          id: number;
+          to_email: string;
+          subject: string;
+          body: string;
+          kind: string;
+          created_at: string;
+        }[];
+        return {
+          mails: rows.map((r) => ({ id: r.id, to: r.to_email, subject: r.subject, body: r.body, kind: r.kind, createdAt: r.created_at })),
+        };
+      },
+    );
+  }
+}
+
+// A fixed hash of a random text, checked against when the address is unknown.
+const DUMMY_HASH = await hashPassword(`unknown-${Math.random()}`);

@@ -1,0 +1,63 @@
+// The account record as the app reads it.
+import type { Db } from './db.ts';
+
+interface Row {
+  id: number;
+  email: string;
+  user_type: string;
+  first_name: string;
+  last_name: string;
+  phone_number: string | null;
+  profile_img: string | null;
+  company_name: string | null;
+  company_full_name: string | null;
+  company_branch: string | null;
+  company_tax: string | null;
+  point: number;
+  created_at: string;
+}
+
+export interface UserRecord {
+  id: number;
+  email: string;
+  userType: string;
+  firstName: string;
+  lastName: string;
+  phoneNumber?: string;
+  profileImg?: string;
+  companyName?: string;
+  companyFullName?: string;
+  companyBranch?: string;
+  companyTax?: string;
+  point: number;
+  createdAt: string;
+}
+
+export function profileImageUrl(publicUrl: string, imageId: string): string {
+  return `${publicUrl}/uploads/${encodeURIComponent(imageId)}.jpg`;
+}
+
+/** The user record for answers, or null when the account is gone. */
+export function userRecord(db: Db, userId: number, publicUrl: string): UserRecord | null {
+  const row = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as Row | undefined;
+  if (!row) return null;
+  const user: UserRecord = {
+    id: row.id,
+    email: row.email,
+    userType: row.user_type,
+    firstName: row.first_name,
+    lastName: row.last_name,
+    point: row.point,
+    createdAt: row.created_at,
+  };
+  // Absent rather than null: the app shows its default avatar when a member is missing.
+  if (row.phone_number !== null) user.phoneNumber = row.phone_number;
+  if (row.profile_img !== null) user.profileImg = profileImageUrl(publicUrl, row.profile_img);
+  if (row.user_type === 'business_user') {
+    user.companyName = row.company_name ?? '';
+    user.companyFullName = row.company_full_name ?? row.company_name ?? '';
+    user.companyBranch = row.company_branch ?? '';
+    user.companyTax = row.company_tax ?? '';
+  }
+  return user;
+}

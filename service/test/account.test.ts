@@ -1,0 +1,256 @@
+import { describe, test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import type { FastifyInstance } from 'fastify';
+import { form, individual, multipart, signIn, startSandbox, testService, type Sandbox } from './helpers.ts';
+import { sha256 } from '../src/auth.ts';
+
+const outbox = async (app: FastifyInstance, email: string) =>
+  (await app.inject({ method: 'GET', url: `/dev/outbox?email=${encodeURIComponent(email)}` })).json().mails as {
+    kind: string;
+    body: string;
+  }[];
+
+describe('registration and e-mail sign-in', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await testService();
+  });
+  after(() => app.close());
+
+  test('registers, mails a confirmation, refuses the same address again and signs in', async () => {
+    const reg = await app.inject({ method: 'POST', url: '/authen/register/', ...form(individual) });
+    assert.equal(reg.statusCode, 200);
+    assert.equal(reg.json().email, individual.email);
+    const mails = await outbox(app, individual.email);
+    assert.deepEqual(mails.map((m) => m.kind), ['confirm']);
+    assert.doesNotMatch(mails[0].body, /Secret123/);
+
+    const again = await app.inject({ method: 'POST', url: '/authen/register/', ...form({ ...individual, email: 'MALI@example.com' }) });
+    assert.equal(again.statusCode, 409);
+    assert.match(again.json().message, /already registered/);
+
+    const login = await app.inject({ method: 'POST', url: '/authen/login/email/', payload: { email: individual.email, password: individual.password } });
+    assert.equal(login.statusCode, 200);
+    const token = login.json().token as string;
+    assert.ok(token.length >= 32);
+    // Only the hash of the token is kept.
+    assert.equal((app.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE token_hash = ?').get(sha256(token)) as { n: number }).n, 1);
+    assert.equal((app.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE token_hash = ?').get(token) as { n: number }).n, 0);
+
+    for (const url of ['/user/', '/user']) {
+      const me = await app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } });
+      assert.equal(me.statusCode, 200);
+      const { user } = me.json();
+      assert.equal(user.email, individual.email);
+      assert.equal(user.firstName, 'Mali');
+      assert.equal(user.userType, 'normal_user');
+      assert.equal(user.point, 0);
+      assert.equal('profileImg' in user, false);
+      assert.equal('password' in user || 'passwordHash' in user || 'password_hash' in user, false);
+    }
+  });
+
+  test('wrong or unknown credentials are 401 Unauthorized', async () => {
+    for (const payload of [
+      { email: individual.email, password: 'Wrong1234' },
+      { email: 'nobody@example.com', password: individual.password },
+      { email: '', password: '' },
+    ]) {
+      const res = await app.inject({ method: 'POST', url: '/authen/login/email/', payload });
+      assert.equal(res.statusCode, 401, JSON.stringify(payload));
+      assert.deepEqual(res.json(), { message: 'Unauthorized' });
+    }
+  });
+
+  const refusals: [string, Record<string, string>, RegExp][] = [
+    ['too short', { password: 'Ab1cdef' }, /at least 8 characters/],
+    ['no upper case', { password: 'secret123' }, /uppercase/],
+    ['no lower case', { password: 'SECRET123' }, /lowercase/],
+    ['no digit', { password: 'SecretPass' }, /digits/],
+    ['malformed address', { email: 'not-an-address' }, /valid email/],
+    ['empty first name', { firstName: '' }, /firstName is required/],
+    ['unknown user type', { userType: 'admin' }, /userType/],
+  ];
+  for (const [name, change, message] of refusals) {
+    test(`refuses a registration: ${name}`, async () => {
+      const res = await app.inject({ method: 'POST', url: '/authen/register/', ...form({ ...individual, email: `r-${Math.random()}@example.com`, ...change }) });
+      assert.equal(res.statusCode, 400);
+      assert.match(res.json().message, message);
+    });
+  }
+
+  test('business accounts need their company data and keep it', async () => {
+    const business = { ...individual, email: 'boss@example.com', userType: 'business_user' };
+    const missing = await app.inject({ method: 'POST', url: '/authen/register/', ...form({ ...business, companyName: 'Acme', companyFullName: 'Acme', companyBranch: 'HQ' }) });
+    assert.equal(missing.statusCode, 400);
+    assert.match(missing.json().message, /tax/);
+
+    const headers = await signIn(app, { ...business, companyName: 'Acme Thailand', companyFullName: 'Acme Thailand', companyBranch: 'HQ', companyTax: '0105500000001' });
+    const { user } = (await app.inject({ method: 'GET', url: '/user/', headers })).json();
+    assert.equal(user.userType, 'business_user');
+    assert.equal(user.companyName, 'Acme Thailand');
+    assert.equal(user.companyTax, '0105500000001');
+  });
+});
+
+describe('session guard', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await testService();
+  });
+  after(() => app.close());
+
+  test('missing, unknown, malformed and expired tokens are 401 with a message', async () => {
+    const headers = await signIn(app);
+    assert.equal((await app.inject({ method: 'GET', url: '/user/', headers })).statusCode, 200);
+    app.db.prepare("UPDATE sessions SET expires_at = '2000-01-01T00:00:00.000Z'").run();
+    for (const authorization of [undefined, 'Bearer nope', 'Basic abc', headers.authorization]) {
+      const res = await app.inject({ method: 'GET', url: '/user/', headers: authorization ? { authorization } : {} });
+      assert.equal(res.statusCode, 401, String(authorization));
+      assert.equal(typeof res.json().message, 'string');
+    }
+  });
+});
+
+describe('password reset', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await testService();
+  });
+  after(() => app.close());
+
+  test('answers alike for known and unknown addresses, mails only the account holder', async () => {
+    const oldSession = await signIn(app);
+    const known = await app.inject({ method: 'POST', url: '/authen/forgotPassword/', ...form({ email: individual.email }) });
+    const unknown = await app.inject({ method: 'POST', url: '/authen/forgotPassword/', ...form({ email: 'ghost@example.com' }) });
+    assert.equal(known.statusCode, 200);
+    assert.equal(unknown.statusCode, known.statusCode);
+    assert.deepEqual(unknown.json(), known.json());
+    assert.deepEqual(await outbox(app, 'ghost@example.com'), []);
+
+    const mail = (await outbox(app, individual.email)).find((m) => m.kind === 'reset');
+    assert.ok(mail);
+    const code = /within \d+ hours:\n(\S+)/.exec(mail.body)?.[1];
+    assert.ok(code);
+    const weak = await app.inject({ method: 'POST', url: '/authen/resetPassword/', payload: { token: code, password: 'weak' } });
+    assert.equal(weak.statusCode, 400);
+    const reset = await app.inject({ method: 'POST', url: '/authen/resetPassword/', payload: { token: code, password: 'NewSecret456' } });
+    assert.equal(reset.statusCode, 200);
+    const reused = await app.inject({ method: 'POST', url: '/authen/resetPassword/', payload: { token: code, password: 'Other789Pass' } });
+    assert.equal(reused.statusCode, 400);
+
+    assert.equal((await app.inject({ method: 'GET', url: '/user/', headers: oldSession })).statusCode, 401);
+    const login = await app.inject({ method: 'POST', url: '/authen/login/email/', payload: { email: individual.email, password: 'NewSecret456' } });
+    assert.equal(login.statusCode, 200);
+  });
+
+  test('an empty address is refused with a message', async () => {
+    const res = await app.inject({ method: 'POST', url: '/authen/forgotPassword/', ...form({ email: '' }) });
+    assert.equal(res.statusCode, 400);
+    assert.match(res.json().message, /email/);
+  });
+
+  test('the outbox is not served when development routes are off', async () => {
+    const prod = await testService({ config: { devRoutes: false } });
+    try {
+      assert.equal((await prod.inject({ method: 'GET', url: '/dev/outbox?email=a@b.co' })).statusCode, 404);
+    } finally {
+      await prod.close();
+    }
+  });
+});
+
+describe('Facebook sign-in', () => {
+  let sandbox: Sandbox;
+  let app: FastifyInstance;
+  before(async () => {
+    sandbox = await startSandbox();
+    app = await testService({ sandboxUrl: sandbox.url });
+  });
+  after(async () => {
+    await app.close();
+    await sandbox.close();
+  });
+
+  test('a checked token signs in, creating the account once', async () => {
+    const users = (await (await fetch(`${sandbox.url}/graph/dev/test-users`)).json()) as {
+      data: { email: string; name: string; access_token: string }[];
+    };
+    const fb = users.data[0];
+    const tokens: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      const res = await app.inject({ method: 'POST', url: '/authen/login/facebook/', payload: { facebookAccessToken: fb.access_token } });
+      assert.equal(res.statusCode, 200, res.body);
+      tokens.push(res.json().token);
+    }
+    assert.notEqual(tokens[0], tokens[1]);
+    const { user } = (await app.inject({ method: 'GET', url: '/user/', headers: { authorization: `Bearer ${tokens[1]}` } })).json();
+    assert.equal(user.email, fb.email);
+    assert.equal(`${user.firstName} ${user.lastName}`, fb.name);
+    assert.equal((app.db.prepare('SELECT COUNT(*) AS n FROM users WHERE email = ?').get(fb.email) as { n: number }).n, 1);
+  });
+
+  test('a token Facebook does not know gets no session', async () => {
+    const before = (app.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
+    const res = await app.inject({ method: 'POST', url: '/authen/login/facebook/', payload: { facebookAccessToken: 'forged' } });
+    assert.equal(res.statusCode, 401);
+    assert.equal(typeof res.json().message, 'string');
+    assert.equal((app.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n, before);
+  });
+});
+
+describe('profile', () => {
+  let app: FastifyInstance;
+  let headers: Record<string, string>;
+  before(async () => {
+    app = await testService();
+    headers = await signIn(app);
+  });
+  after(() => app.close());
+
+  test('PATCH /user/ changes name and phone from a form', async () => {
+    const res = await app.inject({ method: 'PATCH', url: '/user/', headers: { ...headers, ...form({}).headers }, payload: form({ firstName: 'Malee', lastName: '', phoneNumber: '0800000000' }).payload });
+    assert.equal(res.statusCode, 200);
+    const { user } = res.json();
+    assert.deepEqual([user.firstName, user.lastName, user.phoneNumber], ['Malee', '', '0800000000']);
+    const empty = await app.inject({ method: 'PATCH', url: '/user/', headers: { ...headers, ...form({}).headers }, payload: form({ firstName: 'A', lastName: 'B', phoneNumber: '' }).payload });
+    assert.equal(empty.statusCode, 400);
+  });
+
+  test('a JPEG picture is stored and served back at profileImg', async () => {
+    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2000, 7)]);
+    // The app may name the picker's content type; the bytes decide.
+    const up = multipart('file', 'photo.png', 'image/png', jpeg);
+    const res = await app.inject({ method: 'PATCH', url: '/user/image/', headers: { ...headers, ...up.headers }, payload: up.payload });
+    assert.equal(res.statusCode, 200, res.body);
+    const url = new URL(res.json().user.profileImg as string);
+    assert.equal(url.origin, 'http://svc.test');
+    const served = await app.inject({ method: 'GET', url: url.pathname });
+    assert.equal(served.statusCode, 200);
+    assert.equal(served.headers['content-type'], 'image/jpeg');
+    assert.ok(served.rawPayload.equals(jpeg));
+    assert.equal((await app.inject({ method: 'GET', url: '/user/', headers })).json().user.profileImg, url.href);
+  });
+
+  const refused: [string, () => { payload: Buffer; headers: Record<string, string> }, number][] = [
+    ['PNG bytes', () => multipart('file', 'a.jpg', 'image/jpeg', Buffer.from('\x89PNG\r\n\x1a\n0000', 'binary')), 415],
+    ['over 5 MB', () => multipart('file', 'a.jpg', 'image/jpeg', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(5 * 1024 * 1024)])), 413],
+    ['wrong part name', () => multipart('picture', 'a.jpg', 'image/jpeg', Buffer.from([0xff, 0xd8, 0xff, 0xe0])), 400],
+  ];
+  for (const [name, body, status] of refused) {
+    test(`refuses a picture: ${name}`, async () => {
+      const before = (await app.inject({ method: 'GET', url: '/user/', headers })).json().user.profileImg;
+      const up = body();
+      const res = await app.inject({ method: 'PATCH', url: '/user/image/', headers: { ...headers, ...up.headers }, payload: up.payload });
+      assert.equal(res.statusCode, status, res.body);
+      assert.equal(typeof res.json().message, 'string');
+      assert.equal((await app.inject({ method: 'GET', url: '/user/', headers })).json().user.profileImg, before);
+    });
+  }
+
+  test('profile changes need a session', async () => {
+    const up = multipart('file', 'a.jpg', 'image/jpeg', Buffer.from([0xff, 0xd8, 0xff, 0xe0]));
+    assert.equal((await app.inject({ method: 'PATCH', url: '/user/image/', headers: up.headers, payload: up.payload })).statusCode, 401);
+    assert.equal((await app.inject({ method: 'PATCH', url: '/user/', ...form({ firstName: 'x', lastName: 'y', phoneNumber: '1' }) })).statusCode, 401);
+  });
+});

@@ -1,0 +1,98 @@
+// Shared test set-up: an in-memory service and a sandbox of outside services on a free port.
+import Fastify, { type FastifyInstance } from 'fastify';
+import { buildService, type ServiceOptions } from '../src/app.ts';
+
+export const DMK = 'ChIJLaasHYiC4jARoP8LPbMAAQ8';
+export const BKK = 'ChIJTydCFXdnHTERB3oVT1UZDRI';
+
+export interface Sandbox {
+  url: string;
+  close: () => Promise<void>;
+}
+
+/** Minimal stand-in, used only while the real sandbox module is missing. */
+async function stubSandbox(): Promise<FastifyInstance> {
+  const app = Fastify();
+  const users = [
+    { id: '900001', name: 'Nok Srisuk', email: 'nok.fb@velmora.test', access_token: 'fb-token-nok' },
+    { id: '900002', name: 'Arthit Chaiyaporn', email: 'arthit.fb@velmora.test', access_token: 'fb-token-arthit' },
+  ];
+  const places: Record<string, { name: string; lat: number; lng: number; types: string[] }> = {
+    [DMK]: { name: 'Don Mueang International Airport', lat: 13.9132602, lng: 100.60201, types: ['airport'] },
+    [BKK]: { name: 'Suvarnabhumi Airport', lat: 13.6899991, lng: 100.7479237, types: ['airport'] },
+  };
+  app.get('/graph/dev/test-users', async () => ({ data: users }));
+  app.get<{ Querystring: { access_token?: string } }>('/graph/me', async (req, reply) => {
+    const u = users.find((x) => x.access_token === req.query.access_token);
+    if (!u) return reply.code(400).send({ error: { message: 'Invalid OAuth access token.', type: 'OAuthException', code: 190 } });
+    return { id: u.id, name: u.name, email: u.email };
+  });
+  app.get<{ Querystring: { place_id?: string; key?: string } }>('/places/maps/api/place/details/json', async (req) => {
+    if (!req.query.key) return { status: 'REQUEST_DENIED' };
+    const p = places[req.query.place_id ?? ''];
+    if (!p) return { status: 'NOT_FOUND' };
+    return {
+      status: 'OK',
+      result: { place_id: req.query.place_id, name: p.name, formatted_address: p.name, geometry: { location: { lat: p.lat, lng: p.lng } }, types: p.types },
+    };
+  });
+  return app;
+}
+
+export async function startSandbox(): Promise<Sandbox> {
+  const modulePath: string = '../../sandbox/src/app.ts';
+  let app: FastifyInstance;
+  try {
+    const mod = (await import(modulePath)) as { buildSandbox: (o?: { logger?: boolean }) => Promise<FastifyInstance> };
+    app = await mod.buildSandbox({ logger: false });
+  } catch {
+    app = await stubSandbox();
+  }
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return { url: `http://127.0.0.1:${port}`, close: () => app.close() };
+}
+
+export async function testService(opts: ServiceOptions = {}): Promise<FastifyInstance> {
+  return buildService({ dbPath: ':memory:', publicUrl: 'http://svc.test', sandboxUrl: 'http://127.0.0.1:9', ...opts });
+}
+
+export function form(fields: Record<string, string>): { payload: string; headers: Record<string, string> } {
+  return {
+    payload: new URLSearchParams(fields).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  };
+}
+
+export function multipart(
+  partName: string,
+  fileName: string,
+  contentType: string,
+  data: Buffer,
+): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----velmoratest' + Math.random().toString(16).slice(2);
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${partName}"; filename="${fileName}"\r\n` +
+      `Content-Type: ${contentType}\r\n\r\n`,
+  );
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  return { payload: Buffer.concat([head, data, tail]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+export const individual = {
+  email: 'mali@example.com',
+  firstName: 'Mali',
+  lastName: 'Wong',
+  phoneNumber: '0891234567',
+  password: 'Secret123',
+  userType: 'normal_user',
+};
+
+/** Registers (unless the address exists) and signs in; answers the bearer header. */
+export async function signIn(app: FastifyInstance, fields: Record<string, string> = individual): Promise<Record<string, string>> {
+  await app.inject({ method: 'POST', url: '/authen/register/', ...form(fields) });
+  const res = await app.inject({ method: 'POST', url: '/authen/login/email/', payload: { email: fields.email, password: fields.password } });
+  if (res.statusCode !== 200) throw new Error(`sign-in failed: ${res.body}`);
+  return { authorization: `Bearer ${res.json().token as string}` };
+}
