@@ -1,0 +1,122 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { getCarPrice, getCars } from '../../api/service';
+import { createStores, StoresProvider } from '../../app/store';
+import { AlertHost, resetAlerts } from '../../platform/alert';
+import PickCar from './PickCar';
+import type { BookingData } from './records';
+
+jest.mock('../../platform/log', () => ({ log: jest.fn() }));
+jest.mock('../../api/service', () => ({ getCars: jest.fn(), getCarPrice: jest.fn() }));
+
+const mockStore = new Map<string, string>();
+jest.mock('../../app/storage', () => ({
+  storage: {
+    get: jest.fn(async (key: string) => mockStore.get(key) ?? null),
+    set: jest.fn(async (key: string, value: string) => void mockStore.set(key, value)),
+    remove: jest.fn(async (key: string) => void mockStore.delete(key)),
+    clear: jest.fn(async () => mockStore.clear()),
+  },
+}));
+
+const record = (): BookingData => ({
+  passengers: 3,
+  luggages: 2,
+  bookingType: 'one way',
+  pickUpTime: '07/03/2030 10:00',
+  pickUp: { place: 'Suvarnabhumi Airport (BKK)', place_id: 'ChIJTydCFXdnHTERB3oVT1UZDRI' },
+  destination: { place: 'Hotel', place_id: 'hotel' },
+  isLogin: true,
+});
+
+const car = (id: number, name: string, price: number, passengers = 4, luggages = 3) => ({
+  id,
+  name,
+  type: 'Sedan',
+  defaultImage: `http://x/${id}.jpg`,
+  passengers,
+  luggages,
+  price,
+});
+
+const failure = (status: number) => Object.assign(new Error(`status ${status}`), { response: { status, data: {} } });
+
+const Stack = createNativeStackNavigator();
+let handedOn: BookingData | undefined;
+
+function renderScreen(bookingData: BookingData) {
+  return render(
+    <StoresProvider stores={createStores()}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="PickCar" component={PickCar as never} initialParams={{ bookingData }} />
+          <Stack.Screen name="Splashscreen">{() => <Text>start screen</Text>}</Stack.Screen>
+          <Stack.Screen name="SpecialRequirement">
+            {({ route }) => {
+              handedOn = (route.params as { bookingData: BookingData }).bookingData;
+              return <Text>special requirements</Text>;
+            }}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+      <AlertHost />
+    </StoresProvider>,
+  );
+}
+
+beforeEach(() => {
+  mockStore.clear();
+  mockStore.set('token', 'tok-1');
+  mockStore.set('userInfo', '{"email":"a@b.c"}');
+  mockStore.set('visited', '{}');
+  handedOn = undefined;
+  (getCars as jest.Mock).mockResolvedValue({ data: { cars: [{ id: 1 }, { id: 2 }, { id: 3 }] } });
+});
+afterEach(() => act(() => resetAlerts()));
+
+test('an expired session clears the store, says so once and leads to the start screen', async () => {
+  (getCarPrice as jest.Mock).mockImplementation(async (_token: string, id: number) => {
+    if (id === 2) return { data: car(2, 'Camry', 1500) };
+    throw failure(401);
+  });
+  renderScreen(record());
+  expect(await screen.findByText('start screen')).toBeTruthy();
+  expect(screen.getByText('Sorry')).toBeTruthy();
+  expect(screen.getByText('Session expire, Please login again.')).toBeTruthy();
+  expect(mockStore.size).toBe(0);
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  // Two 401 answers, one alert.
+  expect(screen.queryByText('Sorry')).toBeNull();
+  expect(getCarPrice).toHaveBeenCalledWith('tok-1', 1, expect.objectContaining({ bookingType: 'one way' }));
+});
+
+test('lists fitting cars cheapest first and hands the same record on with the chosen car', async () => {
+  (getCarPrice as jest.Mock).mockImplementation(async (_token: string, id: number) => {
+    if (id === 1) return { data: car(1, 'Alphard', 2400.5, 7, 5) };
+    if (id === 2) return { data: car(2, 'Vios', 900, 2, 1) }; // too small for the party
+    return { data: car(3, 'Camry', 1800) };
+  });
+  const bookingData = record();
+  renderScreen(bookingData);
+  const items = await screen.findAllByRole('button', { name: /per car$/ });
+  expect(items.map((item) => item.props.accessibilityLabel)).toEqual([
+    'Camry, Sedan, ฿1,800.00 per car',
+    'Alphard, Sedan, ฿2,400.50 per car',
+  ]);
+  expect(screen.getByText('2,400.50')).toBeTruthy();
+  expect(screen.queryByText('Vios')).toBeNull();
+
+  fireEvent.press(items[1]);
+  await screen.findByText('special requirements');
+  expect(handedOn).toBe(bookingData);
+  expect(bookingData).toMatchObject({ carId: 1, price: '2400.50', car: { id: 1, name: 'Alphard', price: '2400.50' } });
+});
+
+test('says so instead of loading for ever when no car can be priced', async () => {
+  (getCarPrice as jest.Mock).mockRejectedValue(failure(500));
+  renderScreen(record());
+  expect(await screen.findByText('No cars available for this trip.')).toBeTruthy();
+  expect(mockStore.get('token')).toBe('tok-1');
+});
