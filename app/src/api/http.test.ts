@@ -74,6 +74,16 @@ beforeEach(() => {
 
 const last = () => seen[seen.length - 1];
 
+/** The rejection of a call that must fail. */
+async function failure(pending: Promise<unknown>): Promise<Error & { code?: string; response?: unknown }> {
+  try {
+    await pending;
+  } catch (e) {
+    return e as Error & { code?: string; response?: unknown };
+  }
+  throw new Error('the call succeeded');
+}
+
 describe('layer operations', () => {
   test('before any token only the content type and extra headers go', async () => {
     await get('/user/', {}, { 'X-Extra': '1' });
@@ -134,7 +144,7 @@ describe('failures of the shared client', () => {
   });
 
   test('a dropped connection fails without a response', async () => {
-    const error = await get('/drop').catch((e: unknown) => e as { response?: unknown });
+    const error = await failure(get('/drop'));
     expect(error).toBeInstanceOf(Error);
     expect(error.response).toBeUndefined();
   });
@@ -142,7 +152,7 @@ describe('failures of the shared client', () => {
   test('the client gives up after its time-out, without a response', async () => {
     expect(TIMEOUT_MS).toBe(30000);
     expect(http.defaults.timeout).toBe(30000);
-    const error = await http.get('/slow', { timeout: 150 }).catch((e: { code?: string; response?: unknown }) => e);
+    const error = await failure(http.get('/slow', { timeout: 150 }));
     expect(error.code).toBe('ECONNABORTED');
     expect(error.response).toBeUndefined();
   });
@@ -175,7 +185,7 @@ describe('full-address requests', () => {
     ['a dropped connection', '/drop', undefined],
     ['a time-out', '/slow', 150],
   ])('%s fails without a response', async (_name, path, timeoutMs) => {
-    const error = await fullAddress('POST', path, { timeoutMs }).catch((e: { response?: unknown }) => e);
+    const error = await failure(fullAddress('POST', path, { timeoutMs }));
     expect(error).toBeInstanceOf(Error);
     expect(error.response).toBeUndefined();
   });

@@ -17,26 +17,29 @@ const drawerKeys: readonly SceneKey[] = ['PickUp', 'QuickButton', 'Thankyou'];
 // The drawer's one inner screen; the body gets the stack route, so its params stay the scene's.
 const BODY = 'Body';
 
-const drawerScenes = {} as Record<DrawerSceneKey, ComponentType<SceneProps<DrawerSceneKey>>>;
-for (const key of drawerKeys as DrawerSceneKey[]) {
+function makeDrawerScene(key: DrawerSceneKey): ComponentType<SceneProps<DrawerSceneKey>> {
   const Body = sceneComponents[key] as ComponentType<SceneProps<DrawerSceneKey>>;
   const Drawer = createDrawerNavigator();
   const renderMenu = (props: DrawerContentComponentProps) => <SideMenu {...props} />;
-  function DrawerScene({ route }: SceneProps<DrawerSceneKey>) {
-    return (
-      <Drawer.Navigator
-        drawerContent={renderMenu}
-        screenOptions={{ headerShown: false, drawerType: 'front', drawerStyle: { width: DRAWER_WIDTH } }}
-      >
-        <Drawer.Screen name={BODY}>
-          {(inner) => <Body navigation={inner.navigation as unknown as SceneProps<DrawerSceneKey>['navigation']} route={route} />}
-        </Drawer.Screen>
-      </Drawer.Navigator>
-    );
-  }
+  const DrawerScene = ({ route }: SceneProps<DrawerSceneKey>) => (
+    <Drawer.Navigator
+      drawerContent={renderMenu}
+      screenOptions={{ headerShown: false, drawerType: 'front', drawerStyle: { width: DRAWER_WIDTH } }}
+    >
+      <Drawer.Screen name={BODY}>
+        {(inner) => <Body navigation={inner.navigation as unknown as SceneProps<DrawerSceneKey>['navigation']} route={route} />}
+      </Drawer.Screen>
+    </Drawer.Navigator>
+  );
   DrawerScene.displayName = `${key}Drawer`;
-  drawerScenes[key] = DrawerScene;
+  return DrawerScene;
 }
+
+const drawerScenes = {
+  PickUp: makeDrawerScene('PickUp'),
+  QuickButton: makeDrawerScene('QuickButton'),
+  Thankyou: makeDrawerScene('Thankyou'),
+};
 
 function paths(): Record<string, unknown> {
   const screens: Record<string, unknown> = {};

@@ -5,7 +5,7 @@ import AppText from './AppText';
 import Input from './Input';
 import RadioButton from './RadioButton';
 
-const flat = (style: unknown) => StyleSheet.flatten(style as never) ?? {};
+const flat = (style: unknown): Record<string, unknown> => StyleSheet.flatten(style as never) ?? {};
 
 describe('AppText', () => {
   test.each([

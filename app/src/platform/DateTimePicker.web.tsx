@@ -1,0 +1,92 @@
+// The browser's own date or time field in a bottom sheet (the community picker draws
+// nothing on the web).
+import { createElement, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, TouchableOpacity, View } from 'react-native';
+import AppText from '../widgets/AppText';
+import { colors } from '../widgets/theme';
+import type { DateTimePickerProps } from './DateTimePicker';
+
+export type { DateTimePickerProps } from './DateTimePicker';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dateText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const timeText = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+
+/** Applies the field's text to a copy of `base`; null when the text is not usable. */
+export function applyFieldText(base: Date, mode: 'date' | 'time', text: string): Date | null {
+  const out = new Date(base.getTime());
+  if (mode === 'date') {
+    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+    if (!m) return null;
+    out.setFullYear(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  } else {
+    const m = /^(\d{2}):(\d{2})/.exec(text);
+    if (!m) return null;
+    out.setHours(Number(m[1]), Number(m[2]), 0, 0);
+  }
+  return out;
+}
+
+export default function DateTimePicker({ visible, mode, value, onConfirm, onCancel, minimumDate, maximumDate, title }: DateTimePickerProps) {
+  const [chosen, setChosen] = useState(value);
+  useEffect(() => {
+    if (visible) setChosen(value);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [visible]);
+  if (!visible) return null;
+  const label = title ?? (mode === 'date' ? 'Pick a date' : 'Pick a time');
+  const field = createElement('input', {
+    type: mode,
+    'aria-label': label,
+    value: mode === 'date' ? dateText(chosen) : timeText(chosen),
+    min: mode === 'date' && minimumDate ? dateText(minimumDate) : undefined,
+    max: mode === 'date' && maximumDate ? dateText(maximumDate) : undefined,
+    step: mode === 'time' ? 60 : undefined,
+    onChange: (e: { target: { value: string } }) => {
+      const next = applyFieldText(chosen, mode, e.target.value);
+      if (next) setChosen(next);
+    },
+    style: webField,
+  });
+  return (
+    <View style={styles.backdrop}>
+      <Pressable accessibilityRole="none" accessible={false} style={styles.fill} onPress={onCancel} />
+      <View style={styles.sheet}>
+        <View style={styles.bar}>
+          <TouchableOpacity accessibilityRole="button" accessibilityLabel="Cancel" onPress={onCancel} style={styles.action}>
+            <AppText style={styles.cancel}>Cancel</AppText>
+          </TouchableOpacity>
+          <AppText style={styles.title}>{label}</AppText>
+          <TouchableOpacity accessibilityRole="button" accessibilityLabel="Confirm" onPress={() => onConfirm(chosen)} style={styles.action}>
+            <AppText style={styles.confirm}>Confirm</AppText>
+          </TouchableOpacity>
+        </View>
+        <View style={styles.body}>{field}</View>
+      </View>
+    </View>
+  );
+}
+
+const webField = {
+  fontSize: 18,
+  padding: 12,
+  borderRadius: 12,
+  border: 'none',
+  color: '#ffffff',
+  backgroundColor: colors.inputBackground,
+  colorScheme: 'dark',
+  width: '100%',
+  boxSizing: 'border-box',
+};
+
+const styles = StyleSheet.create({
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end', backgroundColor: colors.overlay, zIndex: 900 },
+  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  sheet: { backgroundColor: colors.panel, borderTopLeftRadius: 12, borderTopRightRadius: 12, paddingBottom: 24 },
+  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#5b5c70' },
+  action: { paddingHorizontal: 16, paddingVertical: 14 },
+  title: { color: '#ffffff', fontSize: 16, fontWeight: 'bold', flex: 1, textAlign: 'center' },
+  cancel: { color: '#c9c9d4', fontSize: 16 },
+  confirm: { color: colors.brand, fontSize: 16, fontWeight: 'bold' },
+  body: { padding: 16 },
+});
