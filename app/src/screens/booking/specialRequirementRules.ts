@@ -30,7 +30,7 @@ export function typeQuantity(list: Extra[], index: number, text: string): Extra[
 
 /** Focus on the quantity (true) or a row's first draw (its own tick). */
 export function markUse(list: Extra[], index: number, flag: boolean): Extra[] {
-  return patch(list, index, (e) => (flag ? { use: true } : { use: false, value: 0 }));
+  return patch(list, index, () => (flag ? { use: true } : { use: false, value: 0 }));
 }
 
 /** "Add" in the picture dialog: one more of every entry named like the shown one. */
