@@ -1,17 +1,223 @@
-// Placeholder side menu; the real one replaces this file.
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { StyleSheet, View } from 'react-native';
+// The drawer's content: who is signed in, every area of the app, the contact channels
+// and signing out.
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { StackActions } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Image, Platform, ScrollView, StyleSheet, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { clearSession } from '../api/http';
+import { storage } from '../app/storage';
+import { settings } from '../config/settings';
+import { log } from '../platform/log';
+import { openLink } from '../platform/openLink';
 import AppText from './AppText';
+import { defaultUserBlock, mainMenuEntries, userBlockFrom, type MenuEntry, type UserBlock } from './sideMenuModel';
 
-export default function SideMenu(_props: DrawerContentComponentProps) {
+export const MAIN = 1;
+export const CONTACT = 2;
+export const EXIT_FADE_MS = 500;
+const ENTRY_FADE_MS = 300;
+
+const pictures: Record<string, ImageSourcePropType> = {
+  verify: require('../assets/images/menu/verify.png'),
+  facebook: require('../assets/images/menu/facebook.png'),
+  skype: require('../assets/images/menu/skype.png'),
+  whatsapp: require('../assets/images/menu/whatsapp.png'),
+  line: require('../assets/images/menu/line.png'),
+  mail: require('../assets/images/menu/mail.png'),
+};
+
+const GOLD = '#f8c34d';
+const useNativeDriver = Platform.OS !== 'web';
+
+export default function SideMenu({ navigation }: DrawerContentComponentProps) {
+  const [menu, setMenu] = useState(MAIN);
+  const [isLogin, setIsLogin] = useState(true);
+  const [userData, setUserData] = useState<UserBlock>(() => defaultUserBlock(settings.defaultAvatarUrl));
+  const drawerStatus = useDrawerStatus();
+  const fade = useRef(new Animated.Value(1)).current;
+  const helpTel = settings.helpTel;
+  const contact = settings.contact;
+  const insets = useSafeAreaInsets();
+
+  // Read again each time the drawer opens or closes, so a changed profile shows up.
+  useEffect(() => {
+    let active = true;
+    storage
+      .get('userInfo')
+      .then((raw) => {
+        if (active) setUserData(userBlockFrom(raw, settings.defaultAvatarUrl));
+      })
+      .catch(() => log('Could not read the user record'));
+    return () => {
+      active = false;
+    };
+  }, [drawerStatus]);
+
+  useEffect(() => {
+    fade.setValue(0);
+    Animated.timing(fade, { toValue: 1, duration: ENTRY_FADE_MS, useNativeDriver }).start();
+  }, [menu, fade]);
+
+  const switchTo = useCallback(
+    (next: number) => {
+      Animated.timing(fade, { toValue: 0, duration: EXIT_FADE_MS, useNativeDriver }).start(({ finished }) => {
+        if (finished) setMenu(next);
+      });
+    },
+    [fade],
+  );
+
+  // The stack holding this drawer scene: scenes are pushed onto it, not into the drawer.
+  const stack = () => navigation.getParent() ?? navigation;
+  const push = (scene: string) => stack().dispatch(StackActions.push(scene));
+
+  const auth = async () => {
+    if (isLogin) {
+      setIsLogin(false);
+      try {
+        await storage.clear();
+      } catch {
+        log('Could not clear the stored data');
+      }
+      clearSession();
+      navigation.closeDrawer();
+      stack().dispatch(StackActions.replace('Splashscreen'));
+    } else {
+      navigation.closeDrawer();
+      push('SignIn');
+    }
+  };
+
+  const onEntry = (entry: MenuEntry) => {
+    if (entry.action === 'contact') switchTo(CONTACT);
+    else if (entry.scene) push(entry.scene);
+  };
+
+  // Main exits to the left, contact downwards; each enters from where it left.
+  const shift = fade.interpolate({ inputRange: [0, 1], outputRange: [menu === MAIN ? -40 : 40, 0] });
+  const motion = { opacity: fade, transform: [menu === MAIN ? { translateX: shift } : { translateY: shift }] };
+
   return (
-    <View style={styles.menu}>
-      <AppText style={styles.text}>Menu</AppText>
+    <View style={[styles.menu, { paddingBottom: insets.bottom }]}>
+      {isLogin ? (
+        <>
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel="Profile"
+            onPress={() => push('Profile')}
+            style={[styles.user, { paddingTop: insets.top }]}
+          >
+            <Image source={{ uri: userData.profileImg }} style={styles.avatar} accessibilityIgnoresInvertColors />
+            <AppText style={styles.name} numberOfLines={1}>{userData.firstName}</AppText>
+            <AppText style={styles.detail} numberOfLines={1}>{userData.email}</AppText>
+            <AppText style={styles.detail} numberOfLines={1}>{userData.phoneNumber}</AppText>
+          </TouchableOpacity>
+          <View style={styles.strip}>
+            {['#f8c34d', '#dfb455', '#b09e76', '#67593a'].map((c) => (
+              <View key={c} style={[styles.band, { backgroundColor: c }]} />
+            ))}
+          </View>
+        </>
+      ) : (
+        <View style={{ height: insets.top + 16 }} />
+      )}
+      <Animated.View style={[styles.body, motion]}>
+        {menu === MAIN ? (
+          <ScrollView>
+            {mainMenuEntries(userData.userType).map((entry) => (
+              <Row key={entry.label} label={entry.label} icon={<EntryIcon entry={entry} />} onPress={() => onEntry(entry)} />
+            ))}
+            <Row
+              label={isLogin ? 'Log Out' : 'Log In'}
+              icon={<MaterialCommunityIcons name={isLogin ? 'logout' : 'login'} size={25} color="#ffffff" />}
+              onPress={auth}
+            />
+          </ScrollView>
+        ) : (
+          <View style={styles.body}>
+            <Row
+              label="Call help center"
+              icon={<MaterialCommunityIcons name="phone" size={25} color={GOLD} />}
+              onPress={() => switchTo(MAIN)}
+            />
+            <ScrollView style={styles.panel}>
+              <Row label="VelmoraTH" icon={<Picture name="facebook" />} onPress={() => openLink(contact.facebook)} />
+              <Row label={settings.skypeLabel} icon={<Picture name="skype" />} onPress={() => openLink(contact.skype)} />
+              <Row label={settings.whatsappLabel} icon={<Picture name="whatsapp" />} onPress={() => openLink(contact.whatsapp)} />
+              <Row label={settings.lineLabel} icon={<Picture name="line" />} onPress={() => openLink(contact.line)} />
+              <Row label={contact.email} icon={<Picture name="mail" />} onPress={() => openLink('mailto:' + contact.email)} />
+              <View style={styles.divider} />
+              <AppText style={styles.caption}>CALL HELP CENTER 24 hr</AppText>
+              <TouchableOpacity
+                accessibilityRole="button"
+                accessibilityLabel={`Call ${helpTel}`}
+                onPress={() => openLink(contact.tel)}
+                style={styles.call}
+              >
+                <MaterialCommunityIcons name="phone" size={20} color="#ffffff" />
+                <AppText style={styles.callText}>{helpTel}</AppText>
+              </TouchableOpacity>
+            </ScrollView>
+            <Row
+              label="Back to Main menu"
+              icon={<MaterialIcons name="keyboard-arrow-left" size={30} color="#ffffff" />}
+              onPress={() => switchTo(MAIN)}
+            />
+          </View>
+        )}
+      </Animated.View>
     </View>
   );
 }
 
+function Row({ label, icon, onPress }: { label: string; icon: React.ReactNode; onPress: () => void }) {
+  return (
+    <TouchableOpacity accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.row}>
+      <View style={styles.icon}>{icon}</View>
+      <AppText style={styles.label} numberOfLines={1}>{label}</AppText>
+    </TouchableOpacity>
+  );
+}
+
+function Picture({ name }: { name: string }) {
+  return <Image source={pictures[name]} style={styles.picture} accessibilityIgnoresInvertColors />;
+}
+
+function EntryIcon({ entry }: { entry: MenuEntry }) {
+  const { icon } = entry;
+  if (icon.font === 'material') return <MaterialIcons name={icon.name} size={25} color={GOLD} />;
+  if (icon.font === 'community') return <MaterialCommunityIcons name={icon.name} size={25} color={GOLD} />;
+  return <Picture name={icon.name} />;
+}
+
 const styles = StyleSheet.create({
-  menu: { flex: 1, backgroundColor: '#17172c', padding: 24 },
-  text: { color: '#ffffff', fontSize: 18 },
+  menu: { flex: 1, backgroundColor: '#000000' },
+  user: { height: 250, backgroundColor: '#1d1e2c', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  avatar: { width: 86, height: 86, borderRadius: 43, marginBottom: 12, backgroundColor: '#454f63' },
+  name: { color: '#ffffff', fontSize: 20, fontWeight: 'bold', marginBottom: 4 },
+  detail: { color: '#ffffff', fontSize: 16, marginTop: 2 },
+  strip: { flexDirection: 'row', height: 8 },
+  band: { flex: 1 },
+  body: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 24 },
+  icon: { width: 30, alignItems: 'center', marginRight: 18 },
+  label: { color: '#ffffff', fontSize: 18, flexShrink: 1 },
+  picture: { width: 25, height: 25 },
+  panel: { flex: 1, backgroundColor: '#1d1e2c', marginHorizontal: 12, borderRadius: 12, paddingVertical: 8 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#ffffff', marginHorizontal: 24, marginTop: 12 },
+  caption: { color: '#ffffff', fontSize: 14, textAlign: 'center', marginTop: 16, marginBottom: 12, letterSpacing: 1 },
+  call: {
+    width: 150,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: '#2eaa5c',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    marginBottom: 16,
+  },
+  callText: { color: '#ffffff', fontSize: 16, fontWeight: 'bold', marginLeft: 8 },
 });

@@ -1,18 +1,65 @@
-import { StyleSheet, View } from 'react-native';
+// Password reset: the service mails the instructions.
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { forgotPassword } from '../../api/service';
 import type { SceneProps } from '../../app/scenes';
+import { showAlert } from '../../platform/alert';
+import { log } from '../../platform/log';
+import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
+import Header from '../../widgets/Header';
+import Input from '../../widgets/Input';
+import { colors } from '../../widgets/theme';
+import { failureText, resetSentMessage } from './failures';
 
-export type ForgotPasswordParams = Record<string, unknown> | undefined;
+export type ForgotPasswordParams = undefined;
 
-export default function ForgotPassword(_props: SceneProps<'ForgotPassword'>) {
+export default function ForgotPassword({ navigation }: SceneProps<'ForgotPassword'>) {
+  const [email, setEmail] = useState('');
+
+  const resetPassword = async () => {
+    const sent = email;
+    try {
+      await forgotPassword(sent);
+    } catch (err) {
+      const text = failureText(err);
+      if (text !== null) showAlert('Error', text);
+      else log('Password reset request got no answer');
+      return;
+    }
+    showAlert('Success', resetSentMessage(sent));
+    // Back to the welcome screen, leaving neither this screen nor the e-mail sign-in.
+    navigation.popTo('SignIn');
+  };
+
   return (
-    <View style={styles.page}>
-      <AppText style={styles.text}>ForgotPassword</AppText>
-    </View>
+    <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.page}>
+      <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+        <Header title="" />
+        <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+            <MaterialIcons name="lock-outline" size={110} color="#dfb455" style={styles.icon} accessibilityLabel="Lock" />
+            <AppText style={styles.title}>Forgot your password?</AppText>
+            <AppText style={styles.line}>Confirm your email and</AppText>
+            <AppText style={[styles.line, styles.lastLine]}>we&apos;ll send the instructions</AppText>
+            <Input placeholder="Email" value={email} onChangeText={(text) => setEmail(text.toLowerCase())} />
+            <AppButton label="Reset password" onPress={resetPassword} containerStyle={styles.button} />
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </LinearGradient>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#17172c' },
-  text: { color: '#ffffff', fontSize: 18 },
+  page: { flex: 1 },
+  column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 30, paddingBottom: 60 },
+  icon: { alignSelf: 'center', marginBottom: 16 },
+  title: { color: '#ffffff', fontSize: 30, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
+  line: { color: 'rgba(255,255,255,0.78)', fontSize: 16, textAlign: 'center', lineHeight: 22 },
+  lastLine: { marginBottom: 32 },
+  button: { backgroundColor: '#dfb455' },
 });

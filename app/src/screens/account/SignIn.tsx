@@ -1,18 +1,102 @@
-import { StyleSheet, View } from 'react-native';
+// Welcome screen: registration, e-mail sign-in or Facebook.
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect } from 'react';
+import { Image, ImageBackground, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { loginWithFacebook } from '../../api/service';
 import type { SceneProps } from '../../app/scenes';
+import { storage } from '../../app/storage';
+import { useStores } from '../../app/store';
+import { settings } from '../../config/settings';
+import * as facebook from '../../platform/facebook';
+import FacebookDevLogin from '../../platform/FacebookDevLogin';
+import { log } from '../../platform/log';
+import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
+import { completeSignIn } from './completeSignIn';
 
-export type SignInParams = Record<string, unknown> | undefined;
+export type SignInParams = undefined;
 
-export default function SignIn(_props: SceneProps<'SignIn'>) {
+const background = require('../../assets/images/background.png');
+const logo = require('../../assets/images/account/signin-logo.png');
+
+export default function SignIn({ navigation }: SceneProps<'SignIn'>) {
+  const { auth } = useStores();
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    storage
+      .get('token')
+      .then((token) => {
+        if (token !== null && token !== undefined) navigation.push('PickUp');
+      })
+      .catch(() => log('Could not read the stored session'));
+    // Only when first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onFacebookLogin = async () => {
+    let accessToken: string | null;
+    try {
+      facebook.logOut();
+      const result = await facebook.logIn(['public_profile', 'email']);
+      if (result.isCancelled) return;
+      accessToken = await facebook.getAccessToken();
+    } catch {
+      log('Facebook login failed');
+      return;
+    }
+    if (!accessToken) return;
+    try {
+      const res = await loginWithFacebook(accessToken);
+      await completeSignIn(res.data.token, auth, () => navigation.push('PickUp'));
+    } catch {
+      log('Facebook sign-in was not accepted');
+    }
+  };
+
   return (
-    <View style={styles.page}>
-      <AppText style={styles.text}>SignIn</AppText>
-    </View>
+    <ImageBackground source={background} resizeMode="cover" style={styles.page}>
+      <LinearGradient
+        colors={['rgba(0,0,0,0.2)', 'rgba(0,0,0,1)']}
+        style={[styles.shade, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 24 }]}
+      >
+        <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors accessible accessibilityLabel="Velmora" />
+        <View style={styles.bottom}>
+          <AppText style={styles.big}>Welcome to</AppText>
+          <AppText style={styles.big}>Velmora</AppText>
+          <View style={styles.lines}>
+            <AppText style={styles.small}>The best way to navigate your world and discover</AppText>
+            <AppText style={styles.small}>new places. Let&apos;s get started!</AppText>
+          </View>
+          <AppButton label="Sign Up" onPress={() => navigation.push('SignUp')} />
+          <AppText style={styles.or}>- OR -</AppText>
+          <AppText style={styles.continue}>CONTINUE WITH:</AppText>
+          <AppButton
+            label="Email"
+            onPress={() => navigation.push('SignInWithEmail')}
+            containerStyle={styles.email}
+            labelStyle={styles.emailLabel}
+          />
+          <AppButton label="Facebook" onPress={onFacebookLogin} containerStyle={styles.facebook} />
+        </View>
+      </LinearGradient>
+      {settings.devLogin ? <FacebookDevLogin /> : null}
+    </ImageBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#17172c' },
-  text: { color: '#ffffff', fontSize: 18 },
+  page: { flex: 1 },
+  shade: { flex: 1, paddingHorizontal: 30 },
+  logo: { alignSelf: 'flex-end', width: 64, height: 64 },
+  bottom: { flex: 1, justifyContent: 'flex-end' },
+  big: { color: '#ffffff', fontSize: 32, fontWeight: 'bold' },
+  lines: { marginTop: 12, marginBottom: 28 },
+  small: { color: 'rgba(255,255,255,0.78)', fontSize: 14, lineHeight: 20 },
+  or: { color: '#ffffff', textAlign: 'center', fontSize: 14, marginBottom: 6 },
+  continue: { color: '#ffffff', textAlign: 'center', fontSize: 14, fontWeight: 'bold', marginBottom: 14, letterSpacing: 1 },
+  email: { backgroundColor: '#f8c34d' },
+  emailLabel: { color: '#17172c' },
+  facebook: { backgroundColor: '#385998', marginBottom: 0 },
 });

@@ -1,18 +1,89 @@
-import { StyleSheet, View } from 'react-native';
+// E-mail sign-in.
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TouchableOpacity } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { loginWithEmail } from '../../api/service';
 import type { SceneProps } from '../../app/scenes';
+import { useStores } from '../../app/store';
+import { showPlainAlert } from '../../platform/alert';
+import { log } from '../../platform/log';
+import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
+import Header from '../../widgets/Header';
+import Input from '../../widgets/Input';
+import { colors } from '../../widgets/theme';
+import { completeSignIn, resumeSession } from './completeSignIn';
+import { signInFailureText } from './failures';
 
-export type SignInWithEmailParams = Record<string, unknown> | undefined;
+export type SignInWithEmailParams = { email?: string } | undefined;
 
-export default function SignInWithEmail(_props: SceneProps<'SignInWithEmail'>) {
+const logo = require('../../assets/images/account/logo.png');
+
+export default function SignInWithEmail({ navigation, route }: SceneProps<'SignInWithEmail'>) {
+  const { auth } = useStores();
+  const [email, setEmail] = useState(route.params?.email ?? '');
+  const [password, setPassword] = useState('');
+
+  useEffect(() => {
+    // The session header already holds a stored token (set at start-up).
+    resumeSession(() => navigation.push('PickUp')).catch(() => log('Stored session could not be resumed'));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const signIn = async () => {
+    let token: string;
+    try {
+      const res = await loginWithEmail(email, password);
+      token = res.data.token;
+    } catch (err) {
+      const text = signInFailureText(err);
+      if (text !== null) showPlainAlert(text);
+      else log('Sign-in request got no answer');
+      return;
+    }
+    try {
+      await completeSignIn(token, auth, () => navigation.push('PickUp'));
+    } catch {
+      log('User record could not be loaded after sign-in');
+    }
+  };
+
   return (
-    <View style={styles.page}>
-      <AppText style={styles.text}>SignInWithEmail</AppText>
-    </View>
+    <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.page}>
+      <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+        <Header title="Sign In" />
+        <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+            <Image source={logo} style={styles.logo} resizeMode="contain" accessible accessibilityLabel="Velmora" />
+            <Input
+              placeholder="Email"
+              keyboardType="email-address"
+              value={email}
+              onChangeText={(text) => setEmail(text.toLowerCase())}
+            />
+            <Input placeholder="Password" secureTextEntry value={password} onChangeText={setPassword} />
+            <TouchableOpacity
+              accessibilityRole="button"
+              accessibilityLabel="FORGOT PASSWORD"
+              onPress={() => navigation.push('ForgotPassword')}
+              style={styles.forgot}
+            >
+              <AppText style={styles.forgotText}>FORGOT PASSWORD</AppText>
+            </TouchableOpacity>
+            <AppButton label="Sign In" onPress={signIn} containerStyle={styles.button} />
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </LinearGradient>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#17172c' },
-  text: { color: '#ffffff', fontSize: 18 },
+  page: { flex: 1 },
+  column: { paddingHorizontal: 30, paddingTop: 24, paddingBottom: 40 },
+  logo: { width: 220, height: 88, alignSelf: 'center', marginBottom: 40 },
+  forgot: { alignSelf: 'center', paddingVertical: 8, marginBottom: 24 },
+  forgotText: { color: '#ffffff', fontSize: 12, letterSpacing: 1, textAlign: 'center' },
+  button: { backgroundColor: '#dfb455' },
 });

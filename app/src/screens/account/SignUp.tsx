@@ -1,18 +1,102 @@
-import { StyleSheet, View } from 'react-native';
+// Registration of an individual or a business account.
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { register } from '../../api/service';
 import type { SceneProps } from '../../app/scenes';
+import { showAlert, showPlainAlert } from '../../platform/alert';
+import { log } from '../../platform/log';
+import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
+import Header from '../../widgets/Header';
+import Input from '../../widgets/Input';
+import RadioButton from '../../widgets/RadioButton';
+import { colors } from '../../widgets/theme';
+import { failureText } from './failures';
+import { checkSignUp, emptySignUp, type SignUpValues } from './signUpForm';
 
-export type SignUpParams = Record<string, unknown> | undefined;
+export type SignUpParams = undefined;
 
-export default function SignUp(_props: SceneProps<'SignUp'>) {
+const POLICY = ['* Minimum length 8', '* Must have uppercase letters', '* Must have lowercase letters', '* Must have digits'];
+
+export default function SignUp({ navigation }: SceneProps<'SignUp'>) {
+  const [form, setForm] = useState<SignUpValues>(emptySignUp);
+  const set = (name: keyof Omit<SignUpValues, 'isBusiness'>) => (text: string) =>
+    setForm((f) => ({ ...f, [name]: text }));
+
+  const signUp = async () => {
+    const check = checkSignUp(form);
+    if (!check.ok) {
+      showAlert(check.title, check.message);
+      return;
+    }
+    try {
+      const res = await register(check.fields);
+      showPlainAlert('Successfully! Please confirm your email.');
+      navigation.push('SignInWithEmail', { email: res.data.email });
+    } catch (err) {
+      const text = failureText(err);
+      if (text !== null) showPlainAlert(text);
+      else log('Registration request got no answer');
+    }
+  };
+
   return (
-    <View style={styles.page}>
-      <AppText style={styles.text}>SignUp</AppText>
-    </View>
+    <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.page}>
+      <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+        <Header title="Sign Up" />
+        <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <ScrollView style={styles.page} contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+            <View style={styles.kinds}>
+              <RadioButton label="Individual" isActive={!form.isBusiness} onPress={() => setForm((f) => ({ ...f, isBusiness: false }))} />
+              <RadioButton label="Business" isActive={form.isBusiness} onPress={() => setForm((f) => ({ ...f, isBusiness: true }))} />
+            </View>
+            <Input
+              placeholder="Email"
+              keyboardType="email-address"
+              value={form.email}
+              onChangeText={(text) => set('email')(text.toLowerCase())}
+            />
+            <Input placeholder="Firstname" value={form.firstName} onChangeText={set('firstName')} />
+            <Input placeholder="Lastname" value={form.lastName} onChangeText={set('lastName')} />
+            <Input placeholder="Phone number" keyboardType="number-pad" value={form.phoneNumber} onChangeText={set('phoneNumber')} />
+            <Input placeholder="Password" secureTextEntry value={form.password} onChangeText={set('password')} />
+            <Input placeholder="Confirm Password" secureTextEntry value={form.confirm} onChangeText={set('confirm')} />
+            <View style={styles.policy}>
+              <AppText style={styles.policyTitle}>Password Policy</AppText>
+              {POLICY.map((line) => (
+                <AppText key={line} style={styles.policyLine}>
+                  {line}
+                </AppText>
+              ))}
+            </View>
+            {form.isBusiness ? (
+              <>
+                <AppText style={styles.heading}>Business</AppText>
+                <Input placeholder="Company Full Name" value={form.companyName} onChangeText={set('companyName')} />
+                <Input placeholder="Company Branch" value={form.companyBranch} onChangeText={set('companyBranch')} />
+                <Input placeholder="Company Tax" keyboardType="number-pad" value={form.companyTax} onChangeText={set('companyTax')} />
+              </>
+            ) : null}
+          </ScrollView>
+          <View style={styles.footer}>
+            <AppButton label="Sign Up" onPress={signUp} containerStyle={styles.button} />
+          </View>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </LinearGradient>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#17172c' },
-  text: { color: '#ffffff', fontSize: 18 },
+  page: { flex: 1 },
+  column: { paddingHorizontal: 30, paddingTop: 12, paddingBottom: 24 },
+  kinds: { flexDirection: 'row', marginBottom: 24 },
+  policy: { backgroundColor: 'rgba(255,255,255,0.08)', borderRadius: 12, padding: 16, marginBottom: 20 },
+  policyTitle: { color: '#ffffff', fontSize: 15, fontWeight: 'bold', marginBottom: 6 },
+  policyLine: { color: 'rgba(255,255,255,0.85)', fontSize: 14, lineHeight: 21 },
+  heading: { color: '#dfb455', fontSize: 18, fontWeight: 'bold', marginBottom: 14 },
+  footer: { paddingHorizontal: 30, paddingTop: 12 },
+  button: { backgroundColor: '#dfb455', marginBottom: 12 },
 });

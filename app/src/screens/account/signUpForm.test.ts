@@ -1,4 +1,5 @@
-import { checkSignUp, emptySignUp, encodeForm, signUpFields, type SignUpValues } from './signUpForm';
+import { formBody } from '../../api/http';
+import { checkSignUp, emptySignUp, signUpFields, type SignUpValues } from './signUpForm';
 
 const person: SignUpValues = {
   ...emptySignUp,
@@ -33,15 +34,11 @@ describe('registration form body', () => {
         '&password=Secret%2012%26&userType=normal_user',
     ],
   ])('%s', (_name, values, body) => {
-    expect(encodeForm(signUpFields(values))).toBe(body);
+    expect(formBody(signUpFields(values))).toBe(body);
   });
 
   it('never sends the confirmation', () => {
-    expect(signUpFields({ ...person, ...company, isBusiness: true }).map(([k]) => k)).not.toContain('confirm');
-  });
-
-  it('percent-encodes every mark but - . _ ~', () => {
-    expect(encodeForm([["a b", "x-y.z_w~!'()*+=/"]])).toBe('a%20b=x-y.z_w~%21%27%28%29%2A%2B%3D%2F');
+    expect(Object.keys(signUpFields({ ...person, ...company, isBusiness: true }))).not.toContain('confirm');
   });
 });
 

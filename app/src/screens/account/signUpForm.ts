@@ -26,33 +26,33 @@ export const emptySignUp: SignUpValues = {
   companyTax: '',
 };
 
-/** Ordered name/value pairs; the service reads them in this order. */
-export type FormFields = [string, string][];
+/** Insertion-ordered: the service reads the fields in this order. */
+export type FormFields = Record<string, string>;
 
 export function signUpFields(v: SignUpValues): FormFields {
   if (!v.isBusiness) {
-    return [
-      ['email', v.email],
-      ['firstName', v.firstName],
-      ['lastName', v.lastName],
-      ['phoneNumber', v.phoneNumber],
-      ['password', v.password],
-      ['userType', 'normal_user'],
-    ];
+    return {
+      email: v.email,
+      firstName: v.firstName,
+      lastName: v.lastName,
+      phoneNumber: v.phoneNumber,
+      password: v.password,
+      userType: 'normal_user',
+    };
   }
   // The company's full name goes out under both names the service knows.
-  return [
-    ['email', v.email],
-    ['firstName', v.firstName],
-    ['lastName', v.lastName],
-    ['companyName', v.companyName],
-    ['companyFullName', v.companyName],
-    ['companyBranch', v.companyBranch],
-    ['phoneNumber', v.phoneNumber],
-    ['password', v.password],
-    ['companyTax', v.companyTax],
-    ['userType', 'business_user'],
-  ];
+  return {
+    email: v.email,
+    firstName: v.firstName,
+    lastName: v.lastName,
+    companyName: v.companyName,
+    companyFullName: v.companyName,
+    companyBranch: v.companyBranch,
+    phoneNumber: v.phoneNumber,
+    password: v.password,
+    companyTax: v.companyTax,
+    userType: 'business_user',
+  };
 }
 
 export type SignUpCheck =
@@ -63,15 +63,8 @@ export type SignUpCheck =
 export function checkSignUp(v: SignUpValues): SignUpCheck {
   if (v.password !== v.confirm) return { ok: false, title: 'Passwords do not match' };
   const fields = signUpFields(v);
-  if (fields.some(([, value]) => value === '')) {
+  if (Object.values(fields).some((value) => value === '')) {
     return { ok: false, title: 'Warning', message: 'Please complete your data.' };
   }
   return { ok: true, fields };
-}
-
-/** Form encoding that leaves only letters, digits and - . _ ~ as they are; a space is %20. */
-export function encodeForm(fields: FormFields): string {
-  const enc = (s: string) =>
-    encodeURIComponent(s).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
-  return fields.map(([k, v]) => `${enc(k)}=${enc(v)}`).join('&');
 }
