@@ -1,3 +1,4 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -19,7 +20,7 @@ import AppText from '../../widgets/AppText';
 import Header from '../../widgets/Header';
 import { colors } from '../../widgets/theme';
 import { MIN_SEARCH_LENGTH, type OfferedPlace, chosenPlace, matchingOffered, offeredPlaces } from './addressOptions';
-import type { PlaceRecord } from './records';
+import { type PlaceRecord, isAirport } from './records';
 
 export type AddressAutocompleteParams = { onPress: (place: PlaceRecord) => void };
 
@@ -143,6 +144,11 @@ export default function AddressAutocomplete({ navigation, route }: SceneProps<'A
                 style={styles.row}
                 onPress={() => void choose(item)}
               >
+                <MaterialIcons
+                  name={item.offered ? (isAirport(item.offered.place_id) ? 'flight' : 'history') : 'place'}
+                  size={18}
+                  color={colors.brand}
+                />
                 <AppText style={styles.rowText}>{item.description}</AppText>
               </TouchableOpacity>
             )}
@@ -178,12 +184,14 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   row: {
+    flexDirection: 'row',
+    alignItems: 'center',
     paddingVertical: 14,
     paddingHorizontal: 6,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: 'rgba(176,158,118,0.45)',
   },
-  rowText: { color: '#ffffff', fontSize: 15 },
+  rowText: { color: '#ffffff', fontSize: 15, marginLeft: 10, flex: 1 },
   busy: { position: 'absolute', top: 60, alignSelf: 'center' },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   waitingText: { color: '#ffffff', fontSize: 18, textAlign: 'center', marginVertical: 4 },

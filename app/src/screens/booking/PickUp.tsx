@@ -1,18 +1,599 @@
-import { StyleSheet, View } from 'react-native';
+import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  ImageBackground,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 import type { SceneProps } from '../../app/scenes';
+import { storage } from '../../app/storage';
+import { useStores } from '../../app/store';
+import { formatLocalDate, formatLocalTime, now } from '../../config/dates';
+import DateTimePicker from '../../platform/DateTimePicker';
+import { showAlert } from '../../platform/alert';
+import { log } from '../../platform/log';
+import { setUpPush } from '../../platform/push';
+import { openWheelPicker } from '../../platform/WheelPicker';
+import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
+import MenuButton from '../../widgets/MenuButton';
+import { colors } from '../../widgets/theme';
+import type { BookingType, PlaceRecord } from './records';
+import {
+  DURATIONS,
+  LUGGAGE_CHOICES,
+  NO_FLIGHT,
+  PASSENGER_CHOICES,
+  type ShowFlight,
+  TWELVE_HOUR_MESSAGE,
+  buildTripRecord,
+  checkFlightTime,
+  durationFromWheel,
+  flightOption,
+  luggagesFromWheel,
+  meetsTwelveHourRule,
+  passengersFromWheel,
+} from './tripRules';
+import { updateHistory } from './updateHistory';
 
-export type PickUpParams = Record<string, unknown> | undefined;
+export type PickUpParams = undefined;
 
-export default function PickUp(_props: SceneProps<'PickUp'>) {
+const background = require('../../assets/images/background.png');
+
+type PlaceField = 'pickUp' | 'destination' | 'pickUp2' | 'destination2';
+type Picker = 'date' | 'date2' | 'time' | 'time2' | 'flight' | 'flight2';
+type Leg = 1 | 2;
+
+interface PlannerState {
+  token: string;
+  isLogin: boolean;
+  bookingType: BookingType;
+  pickUp: PlaceRecord | null;
+  destination: PlaceRecord | null;
+  pickUp2: PlaceRecord | null;
+  destination2: PlaceRecord | null;
+  pickupDate: string;
+  pickupDate2: string;
+  pickUpTime: string;
+  pickUpTime2: string;
+  duration: string;
+  flightNumber: string;
+  flightNumber2: string;
+  flightTime: string;
+  flightTime2: string;
+  tripType: 'arrival' | 'departure';
+  passengers: number;
+  luggages: number;
+  showFlight: ShowFlight;
+  picker: Picker | null;
+}
+
+const initialState: PlannerState = {
+  token: '',
+  isLogin: false,
+  bookingType: 'one way',
+  pickUp: null,
+  destination: null,
+  pickUp2: null,
+  destination2: null,
+  pickupDate: '',
+  pickupDate2: '',
+  pickUpTime: '',
+  pickUpTime2: '',
+  duration: '',
+  flightNumber: '',
+  flightNumber2: '',
+  flightTime: '',
+  flightTime2: '',
+  tripType: 'arrival',
+  passengers: 1,
+  luggages: 1,
+  showFlight: NO_FLIGHT,
+  picker: null,
+};
+
+const TYPES: Array<[BookingType, string]> = [
+  ['one way', 'ONEWAY'],
+  ['two way', 'ROUND-TRIP'],
+  ['hourly', 'HOURLY'],
+];
+
+const NEXT_DELAY_MS = 300;
+
+export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
+  const { auth } = useStores();
+  const [state, setFullState] = useState<PlannerState>(initialState);
+  const stateRef = useRef(state);
+  stateRef.current = state;
+  const setState = (change: Partial<PlannerState> | ((s: PlannerState) => Partial<PlannerState>)) =>
+    setFullState((s) => ({ ...s, ...(typeof change === 'function' ? change(s) : change) }));
+
+  // Push set-up, once per instance, before anything else.
+  const pushReady = useRef(false);
+  if (!pushReady.current) {
+    pushReady.current = true;
+    storage
+      .get('userInfo')
+      .then((text) => {
+        let email: string | null = null;
+        try {
+          email = text ? ((JSON.parse(text) as { email?: string }).email ?? null) : null;
+        } catch {
+          email = null;
+        }
+        setUpPush(email);
+      })
+      .catch(() => setUpPush(null));
+  }
+
+  useEffect(() => {
+    let active = true;
+    (async () => {
+      await Promise.all([storage.remove('bookingResponse'), storage.remove('visited')]).catch(() =>
+        log('Could not remove stored booking records'),
+      );
+      const token = await storage.get('token').catch(() => null);
+      if (!active) return;
+      if (!token) {
+        await auth.logout().catch(() => log('Could not clear the store'));
+        if (active) navigation.replace('SignIn');
+        return;
+      }
+      setState({ isLogin: true, token });
+      void updateHistory(token);
+    })();
+    return () => {
+      active = false;
+    };
+    // First show only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const switchType = (bookingType: BookingType) =>
+    setState({ bookingType, pickUp: null, destination: null, pickUp2: null, destination2: null, showFlight: NO_FLIGHT });
+
+  const pickAddress = (field: PlaceField) => {
+    navigation.push('AddressAutocomplete', {
+      onPress: (place: PlaceRecord) =>
+        setState((s) => {
+          const next = { ...s, [field]: place };
+          return { [field]: place, showFlight: flightOption(next.bookingType, next) };
+        }),
+    });
+  };
+
+  const openTime = (leg: Leg) => {
+    const date = leg === 1 ? state.pickupDate : state.pickupDate2;
+    if (!date) {
+      showAlert('', 'Please select date');
+      return;
+    }
+    const picker: Picker = leg === 1 ? 'time' : 'time2';
+    // Closing first lets a picker that was left open start again.
+    setState({ picker: null });
+    setTimeout(() => setState({ picker }), 0);
+  };
+
+  const confirmDate = (leg: Leg, value: Date) =>
+    setState(leg === 1 ? { pickupDate: formatLocalDate(value), picker: null } : { pickupDate2: formatLocalDate(value), picker: null });
+
+  const confirmTime = (leg: Leg, value: Date) => {
+    const s = stateRef.current;
+    const time = formatLocalTime(value);
+    const date = leg === 1 ? s.pickupDate : s.pickupDate2;
+    if (!meetsTwelveHourRule(date, time, now())) {
+      showAlert('Warning', TWELVE_HOUR_MESSAGE);
+      return; // the picker stays open for another choice
+    }
+    setState(leg === 1 ? { pickUpTime: time, picker: null } : { pickUpTime2: time, picker: null });
+  };
+
+  const confirmFlightTime = (leg: Leg, value: Date) => {
+    const s = stateRef.current;
+    const time = formatLocalTime(value);
+    const result = checkFlightTime(
+      leg === 1
+        ? { date: s.pickupDate, time: s.pickUpTime, airports: s.showFlight.arrival }
+        : { date: s.pickupDate2, time: s.pickUpTime2, airports: s.showFlight.departure },
+      time,
+    );
+    if (!result.ok) {
+      showAlert('Warning', result.message);
+      return;
+    }
+    setState(leg === 1 ? { flightTime: time, picker: null } : { flightTime2: time, picker: null });
+  };
+
+  const openPassengers = () =>
+    openWheelPicker({
+      title: 'Please select passenger',
+      items: PASSENGER_CHOICES.map(String),
+      selected: String(state.passengers),
+      onConfirm: (choice) => setState({ passengers: passengersFromWheel(choice) }),
+    });
+
+  const openLuggages = () =>
+    openWheelPicker({
+      title: 'Please select lugguge',
+      items: LUGGAGE_CHOICES.map(String),
+      selected: String(state.luggages),
+      onConfirm: (choice) => setState({ luggages: luggagesFromWheel(choice) }),
+    });
+
+  const openDuration = () =>
+    openWheelPicker({
+      title: 'Please select duration',
+      items: [...DURATIONS],
+      selected: state.duration || undefined,
+      onConfirm: (choice) => setState({ duration: durationFromWheel(choice) }),
+    });
+
+  const onNext = () => {
+    const result = buildTripRecord(stateRef.current);
+    if (!result.ok) {
+      showAlert('Warning', result.message);
+      return;
+    }
+    setTimeout(() => navigation.push('PickCar', { bookingData: result.record }), NEXT_DELAY_MS);
+  };
+
+  const { showFlight, bookingType } = state;
+  const showArrivalFields = showFlight.flightArrival && (state.tripType === 'arrival' || !showFlight.flightDeparture);
+  const showDepartureFields = showFlight.flightDeparture && (state.tripType === 'departure' || !showFlight.flightArrival);
+
+  const pickerFor = (picker: Picker) => state.picker === picker;
+  const in12Hours = now().add(12, 'hour').toDate();
+
   return (
-    <View style={styles.page}>
-      <AppText style={styles.text}>PickUp</AppText>
+    <ImageBackground source={background} resizeMode="cover" style={styles.page}>
+      <LinearGradient colors={['rgba(0,0,0,0.2)', 'rgba(0,0,0,1)']} style={styles.page}>
+        <ScrollView
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+        >
+          <MenuButton />
+          <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'position' : undefined} style={styles.column}>
+            <View style={styles.types} accessibilityRole="tablist">
+              {TYPES.map(([type, label]) => (
+                <TouchableOpacity
+                  key={type}
+                  accessibilityRole="tab"
+                  accessibilityLabel={label}
+                  accessibilityState={{ selected: bookingType === type }}
+                  style={[styles.typeSegment, { backgroundColor: bookingType === type ? '#67593a' : colors.brand }]}
+                  onPress={() => switchType(type)}
+                >
+                  <AppText style={styles.typeLabel}>{label}</AppText>
+                </TouchableOpacity>
+              ))}
+            </View>
+
+            <View style={[styles.box, styles.firstBox]}>
+              <PlaceField
+                icon="my-location"
+                label="Pick Up Location"
+                value={state.pickUp?.place}
+                onPress={() => pickAddress('pickUp')}
+              />
+              {bookingType === 'hourly' ? (
+                <PlaceField
+                  icon="access-time"
+                  label="Duration"
+                  value={state.duration}
+                  onPress={openDuration}
+                />
+              ) : (
+                <PlaceField
+                  icon="place"
+                  label="Destination"
+                  value={state.destination?.place}
+                  onPress={() => pickAddress('destination')}
+                />
+              )}
+              <DateTimeRow
+                leg={1}
+                date={state.pickupDate}
+                time={state.pickUpTime}
+                onDate={() => setState({ picker: 'date' })}
+                onTime={() => openTime(1)}
+              />
+            </View>
+
+            {bookingType === 'two way' ? (
+              <View style={[styles.box, styles.secondBox]}>
+                <PlaceField
+                  icon="my-location"
+                  label="Pick Up Location"
+                  a11yLabel="Return Pick Up Location"
+                  value={state.pickUp2?.place}
+                  onPress={() => pickAddress('pickUp2')}
+                />
+                <PlaceField
+                  icon="place"
+                  label="Destination"
+                  a11yLabel="Return Destination"
+                  value={state.destination2?.place}
+                  onPress={() => pickAddress('destination2')}
+                />
+                <DateTimeRow
+                  leg={2}
+                  date={state.pickupDate2}
+                  time={state.pickUpTime2}
+                  onDate={() => setState({ picker: 'date2' })}
+                  onTime={() => openTime(2)}
+                />
+              </View>
+            ) : null}
+
+            {showFlight.flightInfo ? (
+              <View style={[styles.box, styles.flightBox]} accessibilityLabel="Flight details">
+                {showFlight.flightArrival && showFlight.flightDeparture ? (
+                  <View style={styles.tabs} accessibilityRole="tablist">
+                    {(['arrival', 'departure'] as const).map((tab) => (
+                      <TouchableOpacity
+                        key={tab}
+                        accessibilityRole="tab"
+                        accessibilityLabel={tab === 'arrival' ? 'Arrival' : 'Departure'}
+                        accessibilityState={{ selected: state.tripType === tab }}
+                        style={styles.tab}
+                        onPress={() => setState({ tripType: tab })}
+                      >
+                        <AppText style={[styles.tabLabel, state.tripType === tab && styles.tabActive]}>
+                          {tab === 'arrival' ? 'Arrival' : 'Departure'}
+                        </AppText>
+                      </TouchableOpacity>
+                    ))}
+                  </View>
+                ) : null}
+                {showArrivalFields ? (
+                  <FlightFields
+                    icon="airplane-landing"
+                    legName="Arrival"
+                    number={state.flightNumber}
+                    time={state.flightTime}
+                    onNumber={(flightNumber) => setState({ flightNumber })}
+                    onTime={() => setState({ picker: 'flight' })}
+                  />
+                ) : null}
+                {showDepartureFields ? (
+                  <FlightFields
+                    icon="airplane-takeoff"
+                    legName="Departure"
+                    number={state.flightNumber2}
+                    time={state.flightTime2}
+                    onNumber={(flightNumber2) => setState({ flightNumber2 })}
+                    onTime={() => setState({ picker: 'flight2' })}
+                  />
+                ) : null}
+              </View>
+            ) : null}
+
+            <View style={styles.counts}>
+              <CountBox
+                icon={<MaterialIcons name="person" size={20} color={colors.brand} />}
+                label="Passenger"
+                value={state.passengers}
+                onPress={openPassengers}
+              />
+              <CountBox
+                icon={<MaterialCommunityIcons name="wallet-travel" size={20} color={colors.brand} />}
+                label="Luggage"
+                value={state.luggages}
+                onPress={openLuggages}
+              />
+            </View>
+
+            <AppButton label="Next" onPress={onNext} containerStyle={styles.next} />
+          </KeyboardAvoidingView>
+        </ScrollView>
+
+        <DateTimePicker
+          visible={pickerFor('date') || pickerFor('date2')}
+          mode="date"
+          minimumDate={now().startOf('day').toDate()}
+          value={now().toDate()}
+          onConfirm={(value) => confirmDate(pickerFor('date') ? 1 : 2, value)}
+          onCancel={() => setState({ picker: null })}
+        />
+        <DateTimePicker
+          visible={pickerFor('time') || pickerFor('time2')}
+          mode="time"
+          is24Hour
+          locale="en_GB"
+          title="Pick a time"
+          value={in12Hours}
+          onConfirm={(value) => confirmTime(pickerFor('time') ? 1 : 2, value)}
+          onCancel={() => setState({ picker: null })}
+        />
+        <DateTimePicker
+          visible={pickerFor('flight') || pickerFor('flight2')}
+          mode="time"
+          is24Hour
+          locale="en_GB"
+          title="Pick a time"
+          value={now().toDate()}
+          onConfirm={(value) => confirmFlightTime(pickerFor('flight') ? 1 : 2, value)}
+          onCancel={() => setState({ picker: null })}
+        />
+      </LinearGradient>
+    </ImageBackground>
+  );
+}
+
+function PlaceField(props: {
+  icon: 'my-location' | 'place' | 'access-time';
+  label: string;
+  a11yLabel?: string;
+  value?: string;
+  onPress: () => void;
+}) {
+  return (
+    <View style={styles.fieldGroup}>
+      <View style={styles.fieldLabelRow}>
+        <MaterialIcons name={props.icon} size={16} color={colors.brand} />
+        <AppText style={styles.fieldLabel}>{props.label}</AppText>
+      </View>
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel={props.a11yLabel ?? props.label}
+        accessibilityValue={{ text: props.value ?? '' }}
+        style={styles.goldField}
+        onPress={props.onPress}
+      >
+        <AppText style={styles.goldFieldText} numberOfLines={1}>
+          {props.value ?? ''}
+        </AppText>
+      </TouchableOpacity>
     </View>
   );
 }
 
+function DateTimeRow(props: { leg: Leg; date: string; time: string; onDate: () => void; onTime: () => void }) {
+  const prefix = props.leg === 2 ? 'Return ' : '';
+  return (
+    <View style={styles.dateRow}>
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel={`${prefix}pick up date`}
+        accessibilityValue={{ text: props.date }}
+        style={styles.dateHalf}
+        onPress={props.onDate}
+      >
+        <AppText style={styles.dateText}>{props.date || 'PICK UP DATE'}</AppText>
+      </TouchableOpacity>
+      <View style={styles.divider} />
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel={`${prefix}pick up time`}
+        accessibilityValue={{ text: props.time }}
+        style={styles.dateHalf}
+        onPress={props.onTime}
+      >
+        <AppText style={styles.dateText}>{props.time || 'PICK UP TIME'}</AppText>
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+function FlightFields(props: {
+  icon: 'airplane-landing' | 'airplane-takeoff';
+  legName: string;
+  number: string;
+  time: string;
+  onNumber: (text: string) => void;
+  onTime: () => void;
+}) {
+  return (
+    <View>
+      <View style={styles.flightRow}>
+        <MaterialCommunityIcons name={props.icon} size={20} color={colors.brand} />
+        <AppText style={styles.flightLabel}>Flight no.</AppText>
+        <TextInput
+          accessibilityLabel={`${props.legName} flight number`}
+          style={[styles.goldField, styles.flightInput]}
+          value={props.number}
+          onChangeText={props.onNumber}
+          autoCapitalize="characters"
+          autoCorrect={false}
+        />
+      </View>
+      <View style={styles.flightRow}>
+        <FontAwesome name="clock-o" size={20} color={colors.brand} />
+        <AppText style={styles.flightLabel}>Flight time.</AppText>
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel={`${props.legName} flight time`}
+          accessibilityValue={{ text: props.time }}
+          style={[styles.goldField, styles.flightInput]}
+          onPress={props.onTime}
+        >
+          <AppText style={styles.goldFieldText}>{props.time}</AppText>
+        </TouchableOpacity>
+      </View>
+    </View>
+  );
+}
+
+function CountBox(props: { icon: ReactNode; label: string; value: number; onPress: () => void }) {
+  return (
+    <View style={styles.countBox}>
+      <View style={styles.fieldLabelRow}>
+        {props.icon}
+        <AppText style={styles.fieldLabel}>{props.label}</AppText>
+      </View>
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel={props.label}
+        accessibilityValue={{ text: String(props.value) }}
+        style={styles.countButton}
+        onPress={props.onPress}
+      >
+        <AppText style={styles.countValue}>{props.value}</AppText>
+        <MaterialIcons name="arrow-drop-down" size={22} color="#ffffff" />
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+const gold = '#d8c9a3';
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#17172c' },
-  text: { color: '#ffffff', fontSize: 18 },
+  page: { flex: 1 },
+  scroll: { paddingTop: Platform.OS === 'ios' ? 35 : 0, paddingBottom: 40 },
+  column: { width: '80%', alignSelf: 'center' },
+  types: { flexDirection: 'row', height: 40, borderTopLeftRadius: 10, borderTopRightRadius: 10, overflow: 'hidden' },
+  typeSegment: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  typeLabel: { color: '#ffffff', fontSize: 14 },
+  box: { backgroundColor: '#000000', paddingHorizontal: 14, paddingTop: 12 },
+  firstBox: { borderBottomLeftRadius: 12, borderBottomRightRadius: 12 },
+  secondBox: { borderRadius: 12, marginTop: 16, marginBottom: 4 },
+  flightBox: { borderRadius: 12, marginTop: 16, paddingBottom: 6 },
+  fieldGroup: { marginBottom: 12 },
+  fieldLabelRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
+  fieldLabel: { color: '#ffffff', fontSize: 14, marginLeft: 6 },
+  goldField: {
+    minHeight: 38,
+    borderRadius: 8,
+    backgroundColor: gold,
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+  },
+  goldFieldText: { color: '#1c1c28', fontSize: 14 },
+  dateRow: {
+    height: 40,
+    flexDirection: 'row',
+    borderTopWidth: 1,
+    borderTopColor: colors.brand,
+    marginHorizontal: -14,
+  },
+  dateHalf: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  divider: { width: 1, backgroundColor: colors.brand, marginVertical: 6 },
+  dateText: { color: '#ffffff', fontSize: 14 },
+  tabs: { flexDirection: 'row', marginBottom: 8 },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 6 },
+  tabLabel: { color: '#ffffff', fontSize: 15, paddingBottom: 4 },
+  tabActive: { textDecorationLine: 'underline', fontWeight: 'bold' },
+  flightRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  flightLabel: { color: '#ffffff', fontSize: 14, width: 78, marginLeft: 6 },
+  flightInput: { flex: 1, color: '#1c1c28', fontSize: 14 },
+  counts: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
+  countBox: { width: '48%', backgroundColor: '#000000', borderRadius: 12, padding: 12 },
+  countButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: '#5a5b66',
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    height: 34,
+  },
+  countValue: { color: '#ffffff', fontSize: 15 },
+  next: { marginTop: 20 },
 });
