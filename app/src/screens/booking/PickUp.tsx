@@ -493,7 +493,9 @@ function FlightFields(props: {
   return (
     <View>
       <View style={styles.flightRow}>
-        <MaterialCommunityIcons name={props.icon} size={20} color={colors.brand} />
+        <View style={styles.flightIcon}>
+          <MaterialCommunityIcons name={props.icon} size={20} color={colors.brand} />
+        </View>
         <AppText style={styles.flightLabel}>Flight no.</AppText>
         <TextInput
           accessibilityLabel={`${props.legName} flight number`}
@@ -505,7 +507,9 @@ function FlightFields(props: {
         />
       </View>
       <View style={styles.flightRow}>
-        <FontAwesome name="clock-o" size={20} color={colors.brand} />
+        <View style={styles.flightIcon}>
+          <FontAwesome name="clock-o" size={20} color={colors.brand} />
+        </View>
         <AppText style={styles.flightLabel}>Flight time.</AppText>
         <TouchableOpacity
           accessibilityRole="button"
@@ -581,7 +585,8 @@ const styles = StyleSheet.create({
   tabLabel: { color: '#ffffff', fontSize: 15, paddingBottom: 4 },
   tabActive: { textDecorationLine: 'underline', fontWeight: 'bold' },
   flightRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
-  flightLabel: { color: '#ffffff', fontSize: 14, width: 78, marginLeft: 6 },
+  flightIcon: { width: 24, alignItems: 'center' },
+  flightLabel: { color: '#ffffff', fontSize: 14, width: 80, marginLeft: 6 },
   flightInput: { flex: 1, color: '#1c1c28', fontSize: 14 },
   counts: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
   countBox: { width: '48%', backgroundColor: '#000000', borderRadius: 12, padding: 12 },
