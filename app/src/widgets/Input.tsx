@@ -77,7 +77,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: colors.inputBackground,
     paddingHorizontal: 23,
-    paddingVertical: Platform.OS === 'ios' ? 16 : 0,
+    // Android's field brings its own inner space; iOS and the browser need it here.
+    paddingVertical: Platform.OS === 'android' ? 0 : 16,
     width: '100%',
     alignSelf: 'center',
     justifyContent: 'center',
