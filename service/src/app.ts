@@ -65,6 +65,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
       : false,
     routerOptions: { ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { allowUnionTypes: true } },
   });
 
   const db: Db = openDb(config.dbPath);
@@ -125,7 +126,8 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     }
     if (status >= 500) {
       request.log.error({ err }, 'request failed');
-      message = 'Internal Server Error';
+      // Unplanned faults do not show their inner text; a deliberate 5xx (outside service down) does.
+      if (!err.statusCode || status === 500) message = 'Internal Server Error';
     }
     void reply.code(status).send({ message });
   });

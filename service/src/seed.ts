@@ -11,6 +11,27 @@ export interface SeedContext {
   addOnIds: number[];
 }
 
+// Rates in baht: a fare to start, per road kilometre, per hour of hourly hire.
+export const FLEET = [
+  { name: 'Toyota Camry', type: 'Sedan', description: 'Comfortable hybrid sedan', passengers: 3, luggages: 2, picture: 'sedan.png', base: 600, perKm: 14, hourly: 500 },
+  { name: 'Mercedes-Benz E-Class', type: 'Business Sedan', description: 'Quiet executive sedan', passengers: 3, luggages: 2, picture: 'business.png', base: 1200, perKm: 22, hourly: 900 },
+  { name: 'BMW 7 Series', type: 'First Class', description: 'Flagship limousine', passengers: 3, luggages: 2, picture: 'luxury.png', base: 2200, perKm: 35, hourly: 1500 },
+  { name: 'Toyota Fortuner', type: 'SUV', description: 'Roomy SUV for families', passengers: 4, luggages: 4, picture: 'suv.png', base: 900, perKm: 18, hourly: 700 },
+  { name: 'Toyota Alphard', type: 'VIP Van', description: 'Lounge seats for small groups', passengers: 5, luggages: 4, picture: 'mpv.png', base: 1500, perKm: 26, hourly: 1100 },
+  { name: 'Mercedes-Benz V-Class', type: 'VIP Van', description: 'Executive van', passengers: 6, luggages: 5, picture: 'vclass.png', base: 1800, perKm: 30, hourly: 1300 },
+  { name: 'Hyundai H-1', type: 'Van', description: 'Spacious van for groups', passengers: 7, luggages: 6, picture: 'van.png', base: 1000, perKm: 18, hourly: 700 },
+  { name: 'Toyota Commuter', type: 'Minibus', description: 'High-roof minibus for large parties', passengers: 10, luggages: 10, picture: 'minibus.png', base: 1300, perKm: 22, hourly: 800 },
+];
+
+export const ADD_ONS = [
+  { name: 'Baby seat', description: 'Rear-facing seat for babies up to 13 kg', price: 300, picture: 'baby-seat.png', maxQuantity: 2, disabled: false },
+  { name: 'Booster seat', description: 'For children from 4 years', price: 200, picture: 'booster-seat.png', maxQuantity: 3, disabled: false },
+  { name: 'Welcome sign', description: 'Your driver waits with a name sign', price: 100, picture: 'welcome-sign.png', maxQuantity: 1, disabled: false },
+  { name: 'Drinking water', description: 'Chilled bottles for every passenger', price: 50, picture: 'water.png', maxQuantity: 5, disabled: false },
+  { name: 'Extra stop', description: 'One stop on the way, up to 15 minutes', price: 250, picture: 'extra-stop.png', maxQuantity: 2, disabled: false },
+  { name: 'Pocket Wi-Fi', description: 'Mobile hotspot for the trip (currently unavailable)', price: 150, picture: 'wifi.png', maxQuantity: 1, disabled: true },
+];
+
 /** Seeds only an empty database; answers whether it did. */
 export async function seed(db: Db, config: Config): Promise<boolean> {
   const count = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
@@ -35,7 +56,30 @@ export async function seed(db: Db, config: Config): Promise<boolean> {
         point: 0, customer: null,
       }).lastInsertRowid,
     );
-    return { config, users: { demo, business }, carIds: [] as number[], addOnIds: [] as number[] };
+    const carIds = FLEET.map((car, i) =>
+      Number(
+        db
+          .prepare(
+            `INSERT INTO cars (id, name, car_class, description, passengers, luggages, picture,
+               base_fare_satang, per_km_satang, hourly_satang, sort_order)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(i + 1, car.name, car.type, car.description, car.passengers, car.luggages, car.picture, car.base * 100, car.perKm * 100, car.hourly * 100, i)
+          .lastInsertRowid,
+      ),
+    );
+    const addOnIds = ADD_ONS.map((a, i) =>
+      Number(
+        db
+          .prepare(
+            `INSERT INTO add_ons (id, name, description, price_satang, picture, max_quantity, disabled, sort_order)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(i + 1, a.name, a.description, a.price * 100, a.picture, a.maxQuantity, a.disabled ? 1 : 0, i)
+          .lastInsertRowid,
+      ),
+    );
+    return { config, users: { demo, business }, carIds, addOnIds };
   })();
   await seedCommerce(db, ctx);
   return true;

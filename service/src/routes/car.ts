@@ -1,3 +1,98 @@
+// The fleet, the extras and the price of a planned trip in each car.
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
+import { computePrice, getCar, type CarRow, type PriceQuery } from '../pricing.ts';
 
-export default async function carRoutes(_app: FastifyInstance): Promise<void> {}
+interface AddOnRow {
+  id: number;
+  name: string;
+  description: string;
+  price_satang: number;
+  picture: string;
+  max_quantity: number;
+  disabled: number;
+}
+
+export function carRecord(row: CarRow, publicUrl: string) {
+  return {
+    id: row.id,
+    name: row.name,
+    type: row.car_class,
+    description: row.description,
+    defaultImage: `${publicUrl}/files/cars/${row.picture}`,
+    passengers: row.passengers,
+    luggages: row.luggages,
+  };
+}
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1 } },
+} as const;
+
+const placeId = { type: 'string', minLength: 1, maxLength: 300 } as const;
+
+export default async function carRoutes(app: FastifyInstance): Promise<void> {
+  const { db, config } = app;
+
+  app.get('/car', async () => {
+    const rows = db.prepare('SELECT * FROM cars WHERE active = 1 ORDER BY sort_order, id').all() as CarRow[];
+    return { cars: rows.map((r) => carRecord(r, config.publicUrl)) };
+  });
+
+  app.get('/car/addon/', { preHandler: app.authenticate }, async () => {
+    const rows = db.prepare('SELECT * FROM add_ons ORDER BY sort_order, id').all() as AddOnRow[];
+    return {
+      addOns: rows.map((r) => ({
+        id: r.id,
+        name: r.name,
+        description: r.description,
+        price: r.price_satang / 100,
+        image: `${config.publicUrl}/files/addons/${r.picture}`,
+        maxQuantity: r.max_quantity,
+        disabled: r.disabled === 1,
+      })),
+    };
+  });
+
+  app.get<{ Params: { id: number } }>(
+    '/car/:id',
+    { preHandler: app.authenticate, schema: { params: idParams } },
+    async (request, reply) => {
+      const row = getCar(db, request.params.id);
+      if (!row) return reply.code(404).send({ message: 'Car not found' });
+      return carRecord(row, config.publicUrl);
+    },
+  );
+
+  app.post<{ Params: { id: number }; Body: PriceQuery }>(
+    '/car/:id/price',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['bookingType', 'pickUp'],
+          properties: {
+            bookingType: { type: 'string', enum: ['one way', 'two way', 'hourly'] },
+            pickUp: placeId,
+            destination: placeId,
+            pickUp2: placeId,
+            destination2: placeId,
+            duration: { type: ['integer', 'string', 'null'] },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const row = getCar(db, request.params.id);
+      if (!row) return reply.code(404).send({ message: 'Car not found' });
+      // Thrown PriceErrors carry their status and message to the error handler.
+      const price = await computePrice(db, row, request.body, app.places);
+      if (config.priceDelayMs > 0) await sleep(config.priceDelayMs);
+      return { ...carRecord(row, config.publicUrl), price };
+    },
+  );
+}

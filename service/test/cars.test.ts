@@ -1,0 +1,227 @@
+import { describe, test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import type { FastifyInstance } from 'fastify';
+import { BKK, DMK, signIn, startSandbox, testService, type Sandbox } from './helpers.ts';
+import { PlacesUnavailableError, type PlacePoint, type Places } from '../src/places.ts';
+
+// Places at fixed coordinates; "dmk-twin" sits exactly on Don Mueang but is no airport.
+const POINTS: Record<string, [number, number]> = {
+  [DMK]: [13.9132602, 100.60201],
+  [BKK]: [13.6899991, 100.7479237],
+  'dmk-twin': [13.9132602, 100.60201],
+  siam: [13.7462, 100.5347],
+  silom: [13.7286, 100.5343],
+  pattaya: [12.9276, 100.8771],
+};
+
+function fakePlaces(): Places & { calls: string[]; down: boolean } {
+  const calls: string[] = [];
+  return {
+    calls,
+    down: false,
+    async details(placeId: string): Promise<PlacePoint | null> {
+      calls.push(placeId);
+      if (this.down) throw new PlacesUnavailableError('down');
+      const p = POINTS[placeId];
+      return p ? { placeId, name: placeId, address: placeId, lat: p[0], lng: p[1], types: [] } : null;
+    },
+  };
+}
+
+describe('fleet and extras', () => {
+  let app: FastifyInstance;
+  let headers: Record<string, string>;
+  before(async () => {
+    app = await testService({ seed: true });
+    headers = await signIn(app);
+  });
+  after(() => app.close());
+
+  test('GET /car lists at least six cars over several classes with served pictures', async () => {
+    const res = await app.inject({ method: 'GET', url: '/car' });
+    assert.equal(res.statusCode, 200);
+    const cars = res.json().cars as { id: number; type: string; passengers: number; luggages: number; defaultImage: string }[];
+    assert.ok(cars.length >= 6);
+    assert.ok(new Set(cars.map((c) => c.type)).size >= 4);
+    assert.ok(cars.some((c) => c.passengers >= 7));
+    for (const car of cars) {
+      assert.ok(Number.isInteger(car.passengers) && car.passengers > 0);
+      assert.ok(Number.isInteger(car.luggages));
+      const url = new URL(car.defaultImage);
+      assert.equal(url.origin, 'http://svc.test');
+      const pic = await app.inject({ method: 'GET', url: url.pathname });
+      assert.equal(pic.statusCode, 200, car.defaultImage);
+      assert.equal(pic.headers['content-type'], 'image/png');
+    }
+  });
+
+  test('GET /car/:id answers one car record and needs a session', async () => {
+    const one = await app.inject({ method: 'GET', url: '/car/2', headers });
+    assert.equal(one.statusCode, 200);
+    assert.equal(one.json().id, 2);
+    assert.equal(typeof one.json().name, 'string');
+    assert.equal((await app.inject({ method: 'GET', url: '/car/2' })).statusCode, 401);
+    assert.equal((await app.inject({ method: 'GET', url: '/car/999', headers })).statusCode, 404);
+    assert.equal((await app.inject({ method: 'GET', url: '/car/abc', headers })).statusCode, 400);
+  });
+
+  test('GET /car/addon/ lists priced extras with pictures, one of them disabled', async () => {
+    assert.equal((await app.inject({ method: 'GET', url: '/car/addon/' })).statusCode, 401);
+    const res = await app.inject({ method: 'GET', url: '/car/addon/', headers });
+    assert.equal(res.statusCode, 200);
+    const addOns = res.json().addOns as { id: number; price: number; image: string; disabled: boolean }[];
+    assert.ok(addOns.length >= 3);
+    assert.equal(addOns.filter((a) => a.disabled).length, 1);
+    for (const a of addOns) {
+      assert.equal(typeof a.price, 'number');
+      assert.equal((await app.inject({ method: 'GET', url: new URL(a.image).pathname })).statusCode, 200);
+    }
+  });
+
+  test('picture names outside the fixed folders are refused', async () => {
+    for (const url of ['/files/cars/..%2F..%2Fpackage.json', '/files/etc/passwd.png', '/files/cars/sedan.svg', '/uploads/..%2Fx.jpg']) {
+      const res = await app.inject({ method: 'GET', url });
+      assert.ok([400, 404].includes(res.statusCode), `${url}: ${res.statusCode}`);
+    }
+  });
+});
+
+describe('trip prices', () => {
+  let app: FastifyInstance;
+  let headers: Record<string, string>;
+  const places = fakePlaces();
+  before(async () => {
+    app = await testService({ seed: true, places });
+    headers = await signIn(app);
+  });
+  after(() => app.close());
+
+  const price = async (carId: number, body: Record<string, unknown>) => {
+    const res = await app.inject({ method: 'POST', url: `/car/${carId}/price`, headers, payload: body });
+    assert.equal(res.statusCode, 200, res.body);
+    const car = res.json();
+    assert.equal(car.id, carId);
+    assert.equal(typeof car.price, 'number');
+    assert.equal(Math.round(car.price * 100), car.price * 100, 'at most two decimals');
+    return car.price as number;
+  };
+  const oneWay = (from: string, to: string) => ({ bookingType: 'one way', pickUp: from, destination: to });
+
+  test('the airport transfer between the two Bangkok airports costs a plausible fare', async () => {
+    // About 29 km apart in a straight line: start fare, road kilometres and the airport fee.
+    const camry = await price(1, oneWay(DMK, BKK));
+    assert.ok(camry > 1200 && camry < 1400, String(camry));
+  });
+
+  test('a round trip costs both legs; the way back is priced on its own places', async () => {
+    const out = await price(1, oneWay('siam', 'pattaya'));
+    const back = await price(1, oneWay('pattaya', 'silom'));
+    const round = await price(1, { bookingType: 'two way', pickUp: 'siam', destination: 'pattaya', pickUp2: 'pattaya', destination2: 'silom' });
+    assert.equal(round, out + back);
+    assert.ok(out > 2000, 'about 150 road kilometres');
+  });
+
+  test('a leg that starts or ends at an airport carries the airport fee', async () => {
+    const fromAirport = await price(1, oneWay(DMK, 'siam'));
+    const fromTwin = await price(1, oneWay('dmk-twin', 'siam'));
+    const toAirport = await price(1, oneWay('siam', DMK));
+    assert.equal(fromAirport - fromTwin, 150);
+    assert.equal(toAirport, fromAirport);
+  });
+
+  test('dearer classes and longer trips cost more', async () => {
+    const sedan = await price(1, oneWay('siam', 'pattaya'));
+    const firstClass = await price(3, oneWay('siam', 'pattaya'));
+    assert.ok(firstClass > sedan);
+    assert.ok((await price(1, oneWay('siam', 'silom'))) < sedan);
+  });
+
+  test('hourly hire is priced by duration without a destination, dearer per hour outside the city', async () => {
+    const three = await price(1, { bookingType: 'hourly', pickUp: 'siam', duration: 3 });
+    const four = await price(1, { bookingType: 'hourly', pickUp: 'siam', duration: 4 });
+    const six = await price(1, { bookingType: 'hourly', pickUp: 'siam', duration: 6 });
+    assert.equal(four / 4, three / 3);
+    assert.ok(six / 6 > four / 4);
+    assert.equal(await price(1, { bookingType: 'hourly', pickUp: 'siam', duration: '4' }), four);
+  });
+
+  const refusals: [string, number, Record<string, unknown>, number, RegExp][] = [
+    ['one way without destination', 1, { bookingType: 'one way', pickUp: 'siam' }, 400, /destination/],
+    ['two way without the way back', 1, { bookingType: 'two way', pickUp: 'siam', destination: 'silom' }, 400, /pickUp2/],
+    ['unknown place', 1, oneWay('siam', 'atlantis'), 400, /destination.*unknown place/],
+    ['hourly without duration', 1, { bookingType: 'hourly', pickUp: 'siam' }, 400, /duration/],
+    ['hourly with 0 hours', 1, { bookingType: 'hourly', pickUp: 'siam', duration: 0 }, 400, /duration/],
+    ['unknown booking type', 1, { bookingType: 'weekly', pickUp: 'siam' }, 400, /bookingType/],
+    ['no pick-up', 1, { bookingType: 'one way', destination: 'siam' }, 400, /pickUp is required/],
+    ['unknown car', 999, oneWay('siam', 'silom'), 404, /Car not found/],
+  ];
+  for (const [name, carId, body, status, message] of refusals) {
+    test(`refuses a price query: ${name}`, async () => {
+      const res = await app.inject({ method: 'POST', url: `/car/${carId}/price`, headers, payload: body });
+      assert.equal(res.statusCode, status, res.body);
+      assert.match(res.json().message, message);
+    });
+  }
+
+  test('without a valid session the price is 401 and no place is looked up', async () => {
+    places.calls.length = 0;
+    for (const h of [{}, { authorization: 'Bearer expired-or-forged' }]) {
+      const res = await app.inject({ method: 'POST', url: '/car/1/price', headers: h, payload: oneWay('siam', 'silom') });
+      assert.equal(res.statusCode, 401);
+      assert.equal(typeof res.json().message, 'string');
+    }
+    assert.deepEqual(places.calls, []);
+  });
+
+  test('an unreachable place search is a 502 with a message', async () => {
+    places.down = true;
+    try {
+      const res = await app.inject({ method: 'POST', url: '/car/1/price', headers, payload: oneWay('siam', 'silom') });
+      assert.equal(res.statusCode, 502);
+      assert.match(res.json().message, /place search/);
+    } finally {
+      places.down = false;
+    }
+  });
+});
+
+describe('price delay and the real place search', () => {
+  let sandbox: Sandbox;
+  before(async () => {
+    sandbox = await startSandbox();
+  });
+  after(() => sandbox.close());
+
+  test('each price answer waits the configured delay', async () => {
+    const delayed = await testService({ seed: true, sandboxUrl: sandbox.url, priceDelayMs: 300 });
+    try {
+      const headers = await signIn(delayed);
+      const started = Date.now();
+      const answers = await Promise.all(
+        [1, 2, 3].map((id) =>
+          delayed.inject({ method: 'POST', url: `/car/${id}/price`, headers, payload: { bookingType: 'one way', pickUp: DMK, destination: BKK } }),
+        ),
+      );
+      const took = Date.now() - started;
+      assert.deepEqual(answers.map((a) => a.statusCode), [200, 200, 200]);
+      // Requests wait side by side, not one after another.
+      assert.ok(took >= 300 && took < 900, `took ${took} ms`);
+    } finally {
+      await delayed.close();
+    }
+  });
+
+  test('places resolve through the place search details over HTTP', async () => {
+    const app = await testService({ seed: true, sandboxUrl: sandbox.url });
+    try {
+      const headers = await signIn(app);
+      const res = await app.inject({ method: 'POST', url: '/car/1/price', headers, payload: { bookingType: 'one way', pickUp: DMK, destination: BKK } });
+      assert.equal(res.statusCode, 200, res.body);
+      assert.ok(res.json().price > 1200 && res.json().price < 1400);
+      const unknown = await app.inject({ method: 'POST', url: '/car/1/price', headers, payload: { bookingType: 'one way', pickUp: DMK, destination: 'no-such-place' } });
+      assert.equal(unknown.statusCode, 400);
+    } finally {
+      await app.close();
+    }
+  });
+});
