@@ -1,0 +1,41 @@
+// One small server that stands in for the outside services during development and tests.
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import gateway from './plugins/gateway.ts';
+import places from './plugins/places.ts';
+import graph from './plugins/graph.ts';
+import push from './plugins/push.ts';
+import admin from './plugins/admin.ts';
+
+export interface SandboxOptions {
+  logger?: boolean;
+}
+
+const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    // Card fields and access tokens travel in bodies, queries and headers: never log them.
+    logger: opts.logger
+      ? { redact: ['req.headers.authorization'], serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) } }
+      : false,
+  });
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || LOCAL_ORIGIN.test(origin)),
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Omise-Version', 'Accept'],
+  });
+  await app.register(formbody);
+
+  app.get('/health', async () => ({ ok: true }));
+
+  await app.register(gateway, { prefix: '/gateway' });
+  await app.register(places, { prefix: '/places' });
+  await app.register(graph, { prefix: '/graph' });
+  await app.register(push, { prefix: '/push' });
+  await app.register(admin, { prefix: '/admin' });
+
+  return app;
+}

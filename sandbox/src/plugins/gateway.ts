@@ -1,0 +1,468 @@
+// Card gateway in the Omise wire form: tokens with the public key; customers, cards and
+// charges with the secret key. Everything lives in memory. Card numbers and security codes
+// are checked and dropped; only the brand, the last digits and the test outcome are kept.
+import { randomBytes } from 'node:crypto';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+
+const ERRORS_DOC = 'https://www.omise.co/api-errors';
+const MIN_AMOUNT = 2000; // satang: 20 THB
+const DEMO_CUSTOMER = 'cust_test_velmorademo01';
+const DEMO_CARD = 'card_test_velmorademo01';
+
+// Test numbers that tokenize but whose charges are refused.
+const DECLINES: Record<string, { code: string; message: string }> = {
+  '4111111111140011': {
+    code: 'insufficient_fund',
+    message: 'insufficient funds in the account or the card has reached the credit limit',
+  },
+};
+
+export interface Card {
+  object: 'card';
+  id: string;
+  livemode: false;
+  location: string | null;
+  country: string;
+  city: string | null;
+  postal_code: string | null;
+  financing: string;
+  bank: string;
+  brand: string;
+  fingerprint: string;
+  first_digits: null;
+  last_digits: string;
+  name: string;
+  expiration_month: number;
+  expiration_year: number;
+  security_code_check: boolean;
+  created_at: string;
+}
+
+interface Token {
+  object: 'token';
+  id: string;
+  livemode: false;
+  location: string;
+  used: boolean;
+  card: Card;
+  created_at: string;
+}
+
+interface Customer {
+  id: string;
+  email: string;
+  description: string;
+  default_card: string | null;
+  cards: Card[];
+  created_at: string;
+}
+
+interface Charge {
+  object: 'charge';
+  id: string;
+  livemode: false;
+  location: string;
+  amount: number;
+  currency: string;
+  description: string | null;
+  status: 'successful' | 'failed';
+  capture: true;
+  authorized: boolean;
+  reversed: false;
+  paid: boolean;
+  transaction: string | null;
+  card: Card;
+  customer: string | null;
+  failure_code: string | null;
+  failure_message: string | null;
+  created_at: string;
+}
+
+/** Which test outcome a card carries; kept beside the card, never sent out. */
+const declineOf = new WeakMap<Card, { code: string; message: string }>();
+
+function newId(prefix: string): string {
+  return `${prefix}_test_${randomBytes(12).toString('base64url').replace(/[-_]/g, '').slice(0, 15).toLowerCase()}${randomBytes(2).toString('hex')}`;
+}
+
+function keys(value: string | undefined, fallback: string): Set<string> {
+  return new Set((value ?? fallback).split(',').map((k) => k.trim()).filter(Boolean));
+}
+
+type ErrorCode =
+  | 'authentication_failure'
+  | 'invalid_card'
+  | 'used_token'
+  | 'not_found'
+  | 'invalid_charge'
+  | 'bad_request';
+
+const STATUS: Record<ErrorCode, number> = {
+  authentication_failure: 401,
+  invalid_card: 400,
+  used_token: 400,
+  not_found: 404,
+  invalid_charge: 400,
+  bad_request: 400,
+};
+
+function fail(reply: FastifyReply, code: ErrorCode, message: string) {
+  return reply.code(STATUS[code]).send({ object: 'error', location: `${ERRORS_DOC}#${code.replace(/_/g, '-')}`, code, message });
+}
+
+/** The user name of HTTP Basic authentication, which Omise uses for the key. */
+function basicUser(req: FastifyRequest): string | null {
+  const header = req.headers.authorization;
+  if (!header || !/^basic /i.test(header)) return null;
+  const decoded = Buffer.from(header.slice(6).trim(), 'base64').toString('utf8');
+  const colon = decoded.indexOf(':');
+  return colon < 0 ? decoded : decoded.slice(0, colon);
+}
+
+export function luhn(digits: string): boolean {
+  let sum = 0;
+  for (let i = 0; i < digits.length; i++) {
+    let d = digits.charCodeAt(digits.length - 1 - i) - 48;
+    if (i % 2 === 1) {
+      d *= 2;
+      if (d > 9) d -= 9;
+    }
+    sum += d;
+  }
+  return sum % 10 === 0;
+}
+
+export function brandOf(digits: string): string | null {
+  if (/^4/.test(digits)) return 'Visa';
+  if (/^(5[1-5]|222[1-9]|22[3-9]|2[3-6]|27[01]|2720)/.test(digits)) return 'MasterCard';
+  if (/^35(2[89]|[3-8])/.test(digits)) return 'JCB';
+  if (/^3[47]/.test(digits)) return 'American Express';
+  return null;
+}
+
+/**
+ * Form bodies arrive as flat `card[name]` members; JSON bodies as a nested `card` object.
+ * Both are accepted, as the gateway does.
+ */
+function cardFields(body: unknown): Record<string, unknown> {
+  const b = (body ?? {}) as Record<string, unknown>;
+  if (b.card && typeof b.card === 'object') return b.card as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(b)) {
+    const m = /^card\[(\w+)\]$/.exec(k);
+    if (m) out[m[1]] = v;
+  }
+  return out;
+}
+
+function text(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+function wholeNumber(v: unknown): number | null {
+  const s = text(v).trim();
+  return /^\d{1,4}$/.test(s) ? Number(s) : null;
+}
+
+export type CardCheck =
+  | { ok: true; digits: string; brand: string; month: number; year: number; name: string }
+  | { ok: false; message: string };
+
+export function checkCard(fields: Record<string, unknown>, now = new Date()): CardCheck {
+  const problems: string[] = [];
+  const digits = text(fields.number).replace(/\s+/g, '');
+  const numberOk = /^\d{13,19}$/.test(digits) && luhn(digits);
+  const brand = /^\d+$/.test(digits) ? brandOf(digits) : null;
+  if (!numberOk) problems.push('number is invalid');
+  if (!brand) problems.push('brand not supported (unknown)');
+
+  const month = wholeNumber(fields.expiration_month);
+  let year = wholeNumber(fields.expiration_year);
+  if (year !== null && year < 100) year += 2000; // "25" means 2025
+  if (month === null || month < 1 || month > 12) problems.push('expiration month is not between 1 and 12');
+  if (year === null) problems.push('expiration year is invalid');
+  if (month !== null && month >= 1 && month <= 12 && year !== null) {
+    // A card is good through the last day of its expiry month.
+    if (year * 12 + month < now.getUTCFullYear() * 12 + now.getUTCMonth() + 1) {
+      problems.push('expiration date cannot be in the past');
+    }
+  }
+
+  // A JSON number drops leading zeros, so a numeric code of one or two digits is still read.
+  const rawCode = fields.security_code;
+  const code = text(rawCode).trim();
+  const codeOk = typeof rawCode === 'number' ? Number.isInteger(rawCode) && rawCode >= 0 && rawCode <= 9999 : /^\d{3,4}$/.test(code);
+  if (!codeOk) problems.push('security code is invalid');
+
+  const name = text(fields.name).trim();
+  if (!name) problems.push("name can't be blank");
+
+  if (problems.length) {
+    const last = problems.pop()!;
+    return { ok: false, message: problems.length ? `${problems.join(', ')} and ${last}` : last };
+  }
+  return { ok: true, digits, brand: brand!, month: month!, year: year!, name };
+}
+
+function customerView(c: Customer) {
+  return {
+    object: 'customer',
+    id: c.id,
+    livemode: false,
+    location: `/customers/${c.id}`,
+    default_card: c.default_card,
+    email: c.email,
+    description: c.description,
+    metadata: {},
+    cards: {
+      object: 'list',
+      from: c.created_at,
+      to: new Date().toISOString(),
+      offset: 0,
+      limit: 20,
+      total: c.cards.length,
+      order: 'chronological',
+      location: `/customers/${c.id}/cards`,
+      data: c.cards,
+    },
+    deleted: false,
+    created_at: c.created_at,
+  };
+}
+
+export interface GatewayStore {
+  tokens: Map<string, Token>;
+  customers: Map<string, Customer>;
+  charges: Map<string, Charge>;
+}
+
+function makeCard(check: Extract<CardCheck, { ok: true }>, extra: { city?: string; postal_code?: string }, id = newId('card')): Card {
+  const card: Card = {
+    object: 'card',
+    id,
+    livemode: false,
+    location: null,
+    country: 'th',
+    city: extra.city || null,
+    postal_code: extra.postal_code || null,
+    financing: '',
+    bank: 'Velmora Test Bank',
+    brand: check.brand,
+    fingerprint: randomBytes(24).toString('base64'),
+    first_digits: null,
+    last_digits: check.digits.slice(-4),
+    name: check.name,
+    expiration_month: check.month,
+    expiration_year: check.year,
+    security_code_check: true,
+    created_at: new Date().toISOString(),
+  };
+  const decline = DECLINES[check.digits];
+  if (decline) declineOf.set(card, decline);
+  return card;
+}
+
+function seed(store: GatewayStore) {
+  const check = checkCard({ number: '4242424242424242', name: 'Demo Customer', expiration_month: 12, expiration_year: 2030, security_code: '123' });
+  if (!check.ok) throw new Error('demo card does not pass the card checks');
+  const card = makeCard(check, {}, DEMO_CARD);
+  card.location = `/customers/${DEMO_CUSTOMER}/cards/${DEMO_CARD}`;
+  store.customers.set(DEMO_CUSTOMER, {
+    id: DEMO_CUSTOMER,
+    email: 'demo@velmora.test',
+    description: 'Velmora demo account',
+    default_card: DEMO_CARD,
+    cards: [card],
+    created_at: new Date().toISOString(),
+  });
+}
+
+type Fields = Record<string, unknown>;
+
+const gateway: FastifyPluginAsync = async (app) => {
+  const publicKeys = keys(process.env.SANDBOX_PUBLIC_KEYS, 'pkey_test_velmoradevkey01');
+  const secretKeys = keys(process.env.SANDBOX_SECRET_KEYS, 'skey_test_velmoradevsecret00');
+  const store: GatewayStore = { tokens: new Map(), customers: new Map(), charges: new Map() };
+  seed(store);
+
+  const requireKey = (allowed: Set<string>) => async (req: FastifyRequest, reply: FastifyReply) => {
+    const user = basicUser(req);
+    if (!user || !allowed.has(user)) return fail(reply, 'authentication_failure', 'authentication failed');
+  };
+  const secret = { preHandler: requireKey(secretKeys) };
+
+  /** An unused token, or the refusal already sent. */
+  function takeToken(reply: FastifyReply, id: string): Token | null {
+    const token = store.tokens.get(id);
+    if (!token) {
+      fail(reply, 'not_found', `token ${id} was not found`);
+      return null;
+    }
+    if (token.used) {
+      fail(reply, 'used_token', 'token was already used');
+      return null;
+    }
+    return token;
+  }
+
+  app.post('/tokens', { preHandler: requireKey(publicKeys) }, async (req, reply) => {
+    const fields = cardFields(req.body);
+    const check = checkCard(fields);
+    if (!check.ok) return fail(reply, 'invalid_card', check.message);
+    const card = makeCard(check, { city: text(fields.city), postal_code: text(fields.postal_code) });
+    const token: Token = {
+      object: 'token',
+      id: newId('tokn'),
+      livemode: false,
+      location: '',
+      used: false,
+      card,
+      created_at: new Date().toISOString(),
+    };
+    token.location = `https://vault.omise.co/tokens/${token.id}`;
+    store.tokens.set(token.id, token);
+    return token;
+  });
+
+  app.get<{ Params: { id: string } }>('/tokens/:id', secret, async (req, reply) => {
+    const token = store.tokens.get(req.params.id);
+    if (!token) return fail(reply, 'not_found', `token ${req.params.id} was not found`);
+    return token;
+  });
+
+  app.post('/customers', secret, async (req, reply) => {
+    const body = (req.body ?? {}) as Fields;
+    const customer: Customer = {
+      id: newId('cust'),
+      email: text(body.email),
+      description: text(body.description),
+      default_card: null,
+      cards: [],
+      created_at: new Date().toISOString(),
+    };
+    const tokenId = text(body.card);
+    if (tokenId) {
+      const token = takeToken(reply, tokenId);
+      if (!token) return reply;
+      attach(customer, token);
+    }
+    store.customers.set(customer.id, customer);
+    return customerView(customer);
+  });
+
+  function attach(customer: Customer, token: Token) {
+    token.used = true;
+    const card = token.card;
+    card.location = `/customers/${customer.id}/cards/${card.id}`;
+    customer.cards.push(card);
+    if (!customer.default_card) customer.default_card = card.id;
+  }
+
+  app.get<{ Params: { id: string } }>('/customers/:id', secret, async (req, reply) => {
+    const customer = store.customers.get(req.params.id);
+    if (!customer) return fail(reply, 'not_found', `customer ${req.params.id} was not found`);
+    return customerView(customer);
+  });
+
+  app.get<{ Params: { id: string } }>('/customers/:id/cards', secret, async (req, reply) => {
+    const customer = store.customers.get(req.params.id);
+    if (!customer) return fail(reply, 'not_found', `customer ${req.params.id} was not found`);
+    return customerView(customer).cards;
+  });
+
+  app.patch<{ Params: { id: string } }>('/customers/:id', secret, async (req, reply) => {
+    const customer = store.customers.get(req.params.id);
+    if (!customer) return fail(reply, 'not_found', `customer ${req.params.id} was not found`);
+    const body = (req.body ?? {}) as Fields;
+    const defaultCard = text(body.default_card);
+    if (defaultCard && !customer.cards.some((c) => c.id === defaultCard)) {
+      return fail(reply, 'not_found', `card ${defaultCard} was not found`);
+    }
+    const tokenId = text(body.card);
+    if (tokenId) {
+      const token = takeToken(reply, tokenId);
+      if (!token) return reply;
+      attach(customer, token);
+    }
+    if (defaultCard) customer.default_card = defaultCard;
+    if (typeof body.email === 'string') customer.email = body.email;
+    if (typeof body.description === 'string') customer.description = body.description;
+    return customerView(customer);
+  });
+
+  app.delete<{ Params: { id: string; cardId: string } }>('/customers/:id/cards/:cardId', secret, async (req, reply) => {
+    const customer = store.customers.get(req.params.id);
+    if (!customer) return fail(reply, 'not_found', `customer ${req.params.id} was not found`);
+    const index = customer.cards.findIndex((c) => c.id === req.params.cardId);
+    if (index < 0) return fail(reply, 'not_found', `card ${req.params.cardId} was not found`);
+    const [card] = customer.cards.splice(index, 1);
+    // The gateway moves the default to the oldest remaining card.
+    if (customer.default_card === card.id) customer.default_card = customer.cards[0]?.id ?? null;
+    return { object: 'card', id: card.id, livemode: false, deleted: true };
+  });
+
+  app.post('/charges', secret, async (req, reply) => {
+    const body = (req.body ?? {}) as Fields;
+    const amountText = text(body.amount).trim();
+    if (!/^\d+$/.test(amountText)) return fail(reply, 'invalid_charge', 'amount must be an integer');
+    const amount = Number(amountText);
+    if (amount < MIN_AMOUNT) return fail(reply, 'invalid_charge', `amount must be at least ${MIN_AMOUNT}`);
+    const currency = text(body.currency).toLowerCase();
+    if (currency !== 'thb') return fail(reply, 'invalid_charge', 'currency is currently not supported');
+
+    const customerId = text(body.customer);
+    const cardId = text(body.card);
+    let card: Card;
+    if (customerId) {
+      const customer = store.customers.get(customerId);
+      if (!customer) return fail(reply, 'not_found', `customer ${customerId} was not found`);
+      const wanted = cardId || customer.default_card;
+      if (!wanted) return fail(reply, 'invalid_charge', 'customer does not have a default card');
+      const found = customer.cards.find((c) => c.id === wanted);
+      if (!found) return fail(reply, 'not_found', `card ${wanted} was not found`);
+      card = found;
+    } else if (cardId) {
+      const token = takeToken(reply, cardId);
+      if (!token) return reply;
+      token.used = true;
+      card = token.card;
+    } else {
+      return fail(reply, 'invalid_charge', 'card or customer must be given');
+    }
+
+    const decline = declineOf.get(card);
+    const charge: Charge = {
+      object: 'charge',
+      id: newId('chrg'),
+      livemode: false,
+      location: '',
+      amount,
+      currency: 'thb',
+      description: typeof body.description === 'string' ? body.description : null,
+      status: decline ? 'failed' : 'successful',
+      capture: true,
+      authorized: !decline,
+      reversed: false,
+      paid: !decline,
+      transaction: decline ? null : newId('trxn'),
+      card,
+      customer: customerId || null,
+      failure_code: decline?.code ?? null,
+      failure_message: decline?.message ?? null,
+      created_at: new Date().toISOString(),
+    };
+    charge.location = `/charges/${charge.id}`;
+    store.charges.set(charge.id, charge);
+    return charge;
+  });
+
+  app.get<{ Params: { id: string } }>('/charges/:id', secret, async (req, reply) => {
+    const charge = store.charges.get(req.params.id);
+    if (!charge) return fail(reply, 'not_found', `charge ${req.params.id} was not found`);
+    return charge;
+  });
+};
+
+export default gateway;

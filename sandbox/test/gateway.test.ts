@@ -1,0 +1,189 @@
+import { describe, test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import type { FastifyInstance } from 'fastify';
+import { buildSandbox } from '../src/app.ts';
+import { basic, goodCard, PUBLIC_KEY, secret, SECRET_KEY, tokenize } from './helpers.ts';
+
+describe('card tokens', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await buildSandbox();
+  });
+  after(() => app.close());
+
+  test('a good card becomes an unused token that keeps only the last digits', async () => {
+    const res = await tokenize(app);
+    assert.equal(res.statusCode, 200);
+    const token = res.json();
+    assert.match(token.id, /^tokn_test_/);
+    assert.equal(token.used, false);
+    assert.equal(token.card.brand, 'Visa');
+    assert.equal(token.card.last_digits, '4242');
+    assert.equal(token.card.expiration_month, 12);
+    assert.doesNotMatch(res.body, /4242 ?4242 ?4242/);
+    assert.doesNotMatch(res.body, /"security_code"/);
+  });
+
+  test('a JSON body with numeric fields is read the same way', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/gateway/tokens',
+      headers: basic(PUBLIC_KEY),
+      payload: { card: { ...goodCard, number: '5555555555554444', expiration_month: 5, security_code: 12 } },
+    });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.json().card.brand, 'MasterCard');
+    assert.equal(res.json().card.expiration_month, 5);
+  });
+
+  const lastMonth = new Date();
+  lastMonth.setUTCDate(1);
+  lastMonth.setUTCMonth(lastMonth.getUTCMonth() - 1);
+  const refusals: [string, Record<string, string | number>, RegExp][] = [
+    ['Luhn failure', { ...goodCard, number: '4242 4242 4242 4241' }, /^number is invalid$/],
+    ['letters in the number', { ...goodCard, number: '4242-4242-4242-4242' }, /number is invalid/],
+    ['too short', { ...goodCard, number: '42424' }, /number is invalid/],
+    ['unknown brand', { ...goodCard, number: '6011111111111117' }, /brand not supported/],
+    ['last month', { ...goodCard, expiration_month: lastMonth.getUTCMonth() + 1, expiration_year: lastMonth.getUTCFullYear() }, /expiration date cannot be in the past/],
+    ['month 13', { ...goodCard, expiration_month: 13 }, /expiration month/],
+    ['two-digit code', { ...goodCard, security_code: '12' }, /security code is invalid/],
+    ['no name', { ...goodCard, name: ' ' }, /name/],
+  ];
+  for (const [label, card, message] of refusals) {
+    test(`refuses a card: ${label}`, async () => {
+      const res = await tokenize(app, card);
+      assert.equal(res.statusCode, 400);
+      assert.equal(res.json().object, 'error');
+      assert.equal(res.json().code, 'invalid_card');
+      assert.match(res.json().message, message);
+    });
+  }
+
+  test('this month is still a valid expiry', async () => {
+    const now = new Date();
+    const res = await tokenize(app, { ...goodCard, expiration_month: now.getUTCMonth() + 1, expiration_year: now.getUTCFullYear() });
+    assert.equal(res.statusCode, 200);
+  });
+
+  test('tokens need the public key, reading them needs the secret key', async () => {
+    for (const headers of [{}, basic('pkey_test_wrongkey000000001'), basic(SECRET_KEY)]) {
+      const res = await app.inject({ method: 'POST', url: '/gateway/tokens', headers, payload: { card: goodCard } });
+      assert.equal(res.statusCode, 401);
+      assert.deepEqual(
+        { code: res.json().code, message: res.json().message },
+        { code: 'authentication_failure', message: 'authentication failed' },
+      );
+    }
+    const id = (await tokenize(app)).json().id;
+    const withPublic = await app.inject({ method: 'GET', url: `/gateway/tokens/${id}`, headers: basic(PUBLIC_KEY) });
+    assert.equal(withPublic.statusCode, 401);
+    const withSecret = await secret(app, 'GET', `/tokens/${id}`);
+    assert.equal(withSecret.statusCode, 200);
+    assert.equal(withSecret.json().id, id);
+  });
+});
+
+describe('charges and customers', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await buildSandbox();
+  });
+  after(() => app.close());
+
+  test('a token pays once; a second use is refused', async () => {
+    const token = (await tokenize(app)).json().id;
+    const charge = await secret(app, 'POST', '/charges', { amount: 150000, currency: 'thb', card: token, description: 'booking 1' });
+    assert.equal(charge.statusCode, 200);
+    assert.equal(charge.json().status, 'successful');
+    assert.equal(charge.json().paid, true);
+    assert.equal((await secret(app, 'GET', `/tokens/${token}`)).json().used, true);
+
+    const again = await secret(app, 'POST', '/charges', { amount: 150000, currency: 'thb', card: token });
+    assert.equal(again.statusCode, 400);
+    assert.equal(again.json().code, 'used_token');
+    assert.equal(again.json().message, 'token was already used');
+
+    const read = await secret(app, 'GET', `/charges/${charge.json().id}`);
+    assert.equal(read.json().amount, 150000);
+  });
+
+  test('the insufficient-funds test card is tokenized but its charge fails', async () => {
+    const token = await tokenize(app, { ...goodCard, number: '4111 1111 1114 0011' });
+    assert.equal(token.statusCode, 200);
+    const charge = await secret(app, 'POST', '/charges', { amount: 5000, currency: 'thb', card: token.json().id });
+    assert.equal(charge.statusCode, 200);
+    assert.equal(charge.json().status, 'failed');
+    assert.equal(charge.json().paid, false);
+    assert.equal(charge.json().failure_code, 'insufficient_fund');
+    assert.equal(charge.json().failure_message, 'insufficient funds in the account or the card has reached the credit limit');
+  });
+
+  test('refuses amounts below the minimum, other currencies and a missing payer', async () => {
+    const token = (await tokenize(app)).json().id;
+    const cases: [Record<string, string | number>, RegExp][] = [
+      [{ amount: 1999, currency: 'thb', card: token }, /at least 2000/],
+      [{ amount: '20.5' as unknown as number, currency: 'thb', card: token }, /integer/],
+      [{ amount: 5000, currency: 'usd', card: token }, /currency/],
+      [{ amount: 5000, currency: 'thb' }, /card or customer/],
+    ];
+    for (const [body, message] of cases) {
+      const res = await secret(app, 'POST', '/charges', body);
+      assert.equal(res.statusCode, 400, JSON.stringify(body));
+      assert.equal(res.json().code, 'invalid_charge');
+      assert.match(res.json().message, message);
+    }
+    // A refused charge does not spend the token.
+    assert.equal((await secret(app, 'GET', `/tokens/${token}`)).json().used, false);
+  });
+
+  test('the demo customer exists at start with its Visa card as default', async () => {
+    const res = await secret(app, 'GET', '/customers/cust_test_velmorademo01');
+    assert.equal(res.statusCode, 200);
+    const customer = res.json();
+    assert.equal(customer.default_card, 'card_test_velmorademo01');
+    assert.deepEqual(
+      customer.cards.data.map((c: Record<string, unknown>) => [c.id, c.brand, c.last_digits, c.expiration_month, c.expiration_year, c.name]),
+      [['card_test_velmorademo01', 'Visa', '4242', 12, 2030, 'Demo Customer']],
+    );
+  });
+
+  test('customer cards: add by token, charge, change default, delete', async () => {
+    const first = (await tokenize(app)).json();
+    const created = await secret(app, 'POST', '/customers', { email: 'mali@example.com', description: 'Mali', card: first.id });
+    assert.equal(created.statusCode, 200);
+    const customer = created.json();
+    assert.equal(customer.default_card, first.card.id);
+
+    // The token is spent by attaching it.
+    const reuse = await secret(app, 'POST', '/charges', { amount: 5000, currency: 'thb', card: first.id });
+    assert.equal(reuse.json().code, 'used_token');
+
+    const second = (await tokenize(app, { ...goodCard, number: '4111111111140011' })).json();
+    const patched = (await secret(app, 'PATCH', `/customers/${customer.id}`, { card: second.id })).json();
+    assert.deepEqual(patched.cards.data.map((c: { id: string }) => c.id), [first.card.id, second.card.id]);
+    assert.equal(patched.default_card, first.card.id);
+
+    const byDefault = await secret(app, 'POST', '/charges', { amount: 5000, currency: 'thb', customer: customer.id });
+    assert.equal(byDefault.json().status, 'successful');
+    const byCard = await secret(app, 'POST', '/charges', { amount: 5000, currency: 'thb', customer: customer.id, card: second.card.id });
+    assert.equal(byCard.json().status, 'failed');
+
+    const foreign = await secret(app, 'POST', '/charges', { amount: 5000, currency: 'thb', customer: customer.id, card: 'card_test_velmorademo01' });
+    assert.equal(foreign.statusCode, 404);
+    const badDefault = await secret(app, 'PATCH', `/customers/${customer.id}`, { default_card: 'card_test_velmorademo01' });
+    assert.equal(badDefault.statusCode, 404);
+
+    const switched = (await secret(app, 'PATCH', `/customers/${customer.id}`, { default_card: second.card.id })).json();
+    assert.equal(switched.default_card, second.card.id);
+
+    const removed = await secret(app, 'DELETE', `/customers/${customer.id}/cards/${second.card.id}`);
+    assert.equal(removed.json().deleted, true);
+    const after = (await secret(app, 'GET', `/customers/${customer.id}`)).json();
+    assert.deepEqual(after.cards.data.map((c: { id: string }) => c.id), [first.card.id]);
+    assert.equal(after.default_card, first.card.id);
+
+    const gone = await secret(app, 'DELETE', `/customers/${customer.id}/cards/${second.card.id}`);
+    assert.equal(gone.statusCode, 404);
+    assert.equal(gone.json().code, 'not_found');
+  });
+});

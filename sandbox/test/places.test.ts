@@ -1,0 +1,83 @@
+import { describe, test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import type { FastifyInstance } from 'fastify';
+import { buildSandbox } from '../src/app.ts';
+
+const DMK = 'ChIJLaasHYiC4jARoP8LPbMAAQ8';
+const BKK = 'ChIJTydCFXdnHTERB3oVT1UZDRI';
+
+describe('place search', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await buildSandbox();
+  });
+  after(() => app.close());
+
+  const autocomplete = async (query: Record<string, string>) =>
+    (await app.inject({ method: 'GET', url: '/places/maps/api/place/autocomplete/json', query })).json();
+  const details = async (query: Record<string, string>) =>
+    (await app.inject({ method: 'GET', url: '/places/maps/api/place/details/json', query })).json();
+  const base = { key: 'dev-places-key', components: 'country:th' };
+
+  test('suggests places whose name starts with the input first, at most five', async () => {
+    const answer = await autocomplete({ ...base, input: 'Suvarn' });
+    assert.equal(answer.status, 'OK');
+    const [first] = answer.predictions;
+    assert.equal(first.place_id, BKK);
+    assert.equal(first.structured_formatting.main_text, 'Suvarnabhumi Airport');
+    assert.equal(first.description, `Suvarnabhumi Airport, ${first.structured_formatting.secondary_text}`);
+
+    const many = await autocomplete({ ...base, input: 'bangkok' });
+    assert.equal(many.predictions.length, 5);
+  });
+
+  test('every word must match, in any case, in the name or the address', async () => {
+    const answer = await autocomplete({ ...base, input: 'AIRPORT chiang' });
+    assert.deepEqual(answer.predictions.map((p: { structured_formatting: { main_text: string } }) => p.structured_formatting.main_text), ['Chiang Mai International Airport']);
+    assert.equal((await autocomplete({ ...base, input: 'airport zzzz' })).status, 'ZERO_RESULTS');
+  });
+
+  const refused: [string, Record<string, string>, string][] = [
+    ['one character', { ...base, input: 'S' }, 'ZERO_RESULTS'],
+    ['another country', { ...base, components: 'country:us', input: 'Suvarn' }, 'ZERO_RESULTS'],
+    ['no country filter', { key: base.key, input: 'Suvarn' }, 'ZERO_RESULTS'],
+    ['no key', { components: base.components, input: 'Suvarn' }, 'REQUEST_DENIED'],
+    ['a wrong key', { ...base, key: 'nope', input: 'Suvarn' }, 'REQUEST_DENIED'],
+    ['no input', base, 'INVALID_REQUEST'],
+  ];
+  for (const [label, query, status] of refused) {
+    test(`autocomplete with ${label} answers ${status}`, async () => {
+      const answer = await autocomplete(query);
+      assert.equal(answer.status, status);
+      assert.deepEqual(answer.predictions, []);
+    });
+  }
+
+  test('the country filter may name Thailand among others', async () => {
+    assert.equal((await autocomplete({ ...base, components: 'country:us|country:th', input: 'Suvarn' })).status, 'OK');
+  });
+
+  test('details of the two Bangkok airports', async () => {
+    const dmk = await details({ key: base.key, place_id: DMK });
+    assert.equal(dmk.status, 'OK');
+    assert.equal(dmk.result.name, 'Don Mueang International Airport');
+    assert.deepEqual(dmk.result.geometry.location, { lat: 13.9132602, lng: 100.60201 });
+    assert.ok(dmk.result.types.includes('airport'));
+
+    const bkk = await details({ key: base.key, place_id: BKK, fields: 'place_id,geometry' });
+    assert.deepEqual(bkk.result, { place_id: BKK, geometry: { location: { lat: 13.6899991, lng: 100.7479237 } } });
+  });
+
+  test('details of an unknown id, without an id or without a key', async () => {
+    assert.equal((await details({ key: base.key, place_id: 'ChIJunknownunknownunknown00' })).status, 'NOT_FOUND');
+    assert.equal((await details({ key: base.key })).status, 'INVALID_REQUEST');
+    assert.equal((await details({ place_id: DMK })).status, 'REQUEST_DENIED');
+  });
+
+  test('a suggestion leads to details of the same place', async () => {
+    const [hit] = (await autocomplete({ ...base, input: 'mandarin oriental' })).predictions;
+    const answer = await details({ key: base.key, place_id: hit.place_id });
+    assert.equal(answer.result.name, hit.structured_formatting.main_text);
+    assert.equal(answer.result.formatted_address, hit.structured_formatting.secondary_text);
+  });
+});
