@@ -1,0 +1,188 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text, TouchableOpacity } from 'react-native';
+import { getBookings } from '../../api/service';
+import { createStores, StoresProvider } from '../../app/store';
+import { AlertHost, resetAlerts } from '../../platform/alert';
+import { setUpPush } from '../../platform/push';
+import PickUp from './PickUp';
+import type { BookingData, PlaceRecord } from './records';
+
+jest.mock('../../platform/log', () => ({ log: jest.fn() }));
+jest.mock('../../platform/push', () => ({ setUpPush: jest.fn() }));
+jest.mock('../../api/service', () => ({ getBookings: jest.fn() }));
+
+const mockStore = new Map<string, string>();
+jest.mock('../../app/storage', () => ({
+  storage: {
+    get: jest.fn(async (key: string) => mockStore.get(key) ?? null),
+    set: jest.fn(async (key: string, value: string) => void mockStore.set(key, value)),
+    remove: jest.fn(async (key: string) => void mockStore.delete(key)),
+    clear: jest.fn(async () => mockStore.clear()),
+  },
+}));
+
+// The pickers reduced to one button that confirms whatever the test chose.
+let mockPicked = new Date();
+jest.mock('../../platform/DateTimePicker', () => ({
+  __esModule: true,
+  default: (props: { visible: boolean; mode: string; onConfirm: (d: Date) => void; value: Date }) => {
+    const { TouchableOpacity: Touchable } = jest.requireActual('react-native');
+    return props.visible ? (
+      <Touchable
+        accessibilityRole="button"
+        accessibilityLabel={`confirm ${props.mode}`}
+        onPress={() => props.onConfirm(mockPicked)}
+      />
+    ) : null;
+  },
+}));
+
+const bkk: PlaceRecord = { place: 'Suvarnabhumi Airport (BKK)', place_id: 'ChIJTydCFXdnHTERB3oVT1UZDRI' };
+const hotel: PlaceRecord = { place: 'Hotel Muse Bangkok', place_id: 'hotel-muse' };
+
+const Stack = createNativeStackNavigator();
+let nextPlace: PlaceRecord = bkk;
+let carParams: BookingData | undefined;
+
+function renderPlanner() {
+  return render(
+    <StoresProvider stores={createStores()}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="PickUp" component={PickUp as never} />
+          <Stack.Screen name="SignIn">{() => <Text>welcome</Text>}</Stack.Screen>
+          <Stack.Screen name="AddressAutocomplete">
+            {({ route, navigation }) => (
+              <TouchableOpacity
+                accessibilityRole="button"
+                accessibilityLabel="choose place"
+                onPress={() => {
+                  (route.params as { onPress: (p: PlaceRecord) => void }).onPress(nextPlace);
+                  navigation.goBack();
+                }}
+              />
+            )}
+          </Stack.Screen>
+          <Stack.Screen name="PickCar">
+            {({ route }) => {
+              carParams = (route.params as { bookingData: BookingData }).bookingData;
+              return <Text>car list</Text>;
+            }}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+      <AlertHost />
+    </StoresProvider>,
+  );
+}
+
+async function choosePlace(field: string, place: PlaceRecord) {
+  nextPlace = place;
+  fireEvent.press(screen.getByRole('button', { name: field }));
+  fireEvent.press(await screen.findByRole('button', { name: 'choose place' }));
+  await screen.findByRole('button', { name: 'Next' });
+}
+
+beforeEach(() => {
+  mockStore.clear();
+  carParams = undefined;
+  (getBookings as jest.Mock).mockReset();
+  (setUpPush as jest.Mock).mockReset();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  act(() => resetAlerts());
+});
+
+test('without a stored session it clears the store and goes to the welcome screen', async () => {
+  mockStore.set('userInfo', '{"email":"x@y.z"}');
+  mockStore.set('token', '');
+  renderPlanner();
+  expect(await screen.findByText('welcome')).toBeTruthy();
+  expect(mockStore.size).toBe(0);
+  expect(getBookings).not.toHaveBeenCalled();
+});
+
+test('on first show it drops the old booking, refreshes frequent places and tags push with the e-mail', async () => {
+  mockStore.set('token', 'tok-9');
+  mockStore.set('userInfo', '{"email":"nok@velmora.test"}');
+  mockStore.set('bookingResponse', '{"booking":{}}');
+  mockStore.set('visited', '{"stale":{}}');
+  (getBookings as jest.Mock).mockResolvedValue({
+    data: {
+      bookings: [
+        { id: 2, bookingType: 'hourly', bookingDetail: [{ id: 3, pickupPlaceId: 'newer', pickUpPlaceName: 'Newer' }] },
+        { id: 1, bookingType: 'hourly', bookingDetail: [{ id: 1, pickupPlaceId: 'older', pickUpPlaceName: 'Older' }] },
+      ],
+    },
+  });
+  renderPlanner();
+  await waitFor(() => expect(mockStore.get('visited')).toBeDefined());
+  expect(getBookings).toHaveBeenCalledWith('tok-9');
+  expect(mockStore.has('bookingResponse')).toBe(false);
+  expect(Object.keys(JSON.parse(mockStore.get('visited')!))).toEqual(['older', 'newer']);
+  expect(setUpPush).toHaveBeenCalledWith('nok@velmora.test');
+});
+
+test('a trip from the airport: flight box, refused and accepted times, the record handed on', async () => {
+  // 10:00:30 in Bangkok: the earliest pick-up is 22:01 the same day.
+  jest.useFakeTimers({ advanceTimers: true, now: new Date('2030-03-05T03:00:30.000Z') });
+  mockStore.set('token', 'tok-9');
+  (getBookings as jest.Mock).mockRejectedValue(new Error('offline'));
+  renderPlanner();
+  await screen.findByRole('button', { name: 'Next' });
+
+  fireEvent.press(screen.getByRole('button', { name: 'pick up time' }));
+  expect(screen.getByText('Please select date')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'confirm time' })).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+
+  await choosePlace('Pick Up Location', bkk);
+  expect(screen.getByRole('button', { name: 'Arrival flight time' })).toBeTruthy();
+  expect(screen.queryByRole('tab', { name: 'Departure' })).toBeNull();
+  await choosePlace('Destination', hotel);
+
+  mockPicked = new Date('2030-03-05T05:00:00.000Z');
+  fireEvent.press(screen.getByRole('button', { name: 'pick up date' }));
+  fireEvent.press(screen.getByRole('button', { name: 'confirm date' }));
+  expect(screen.getByText('05/03/2030')).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: 'pick up time' }));
+  mockPicked = new Date('2030-03-05T15:00:00.000Z'); // 22:00, the same minute as 12 hours from now
+  fireEvent.press(await screen.findByRole('button', { name: 'confirm time' }));
+  expect(screen.getByText('Please select time 12 hour from now')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  mockPicked = new Date('2030-03-05T15:01:00.000Z'); // the picker stayed open: 22:01
+  fireEvent.press(screen.getByRole('button', { name: 'confirm time' }));
+  expect(screen.getByText('22:01')).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+  expect(screen.getByText('Please fill up data!')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+
+  fireEvent.changeText(screen.getByLabelText('Arrival flight number'), 'TG 661');
+  fireEvent.press(screen.getByRole('button', { name: 'Arrival flight time' }));
+  mockPicked = new Date('2030-03-05T15:30:00.000Z'); // lands after the pick-up
+  fireEvent.press(screen.getByRole('button', { name: 'confirm time' }));
+  expect(screen.getByText('Flight time need to be less than pickup time.')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  mockPicked = new Date('2030-03-05T15:01:00.000Z'); // lands at the pick-up time
+  fireEvent.press(screen.getByRole('button', { name: 'confirm time' }));
+
+  fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+  expect(await screen.findByText('car list')).toBeTruthy();
+  expect(carParams).toEqual({
+    passengers: 1,
+    luggages: 1,
+    bookingType: 'one way',
+    pickUpTime: '05/03/2030 22:01',
+    pickUp: bkk,
+    destination: hotel,
+    isLogin: true,
+    flightNumber: 'TG 661',
+    flightTime: '22:01',
+  });
+  jest.useRealTimers();
+});
