@@ -70,7 +70,10 @@ export function sha256(text: string): string {
 
 export function createSession(db: Db, userId: number, ttlHours: number): string {
   const token = crypto.randomBytes(32).toString('base64url');
-  const expires = new Date(Date.now() + ttlHours * 3600_000).toISOString();
+  const now = new Date();
+  const expires = new Date(now.getTime() + ttlHours * 3600_000).toISOString();
+  // Sweep this user's dead sessions so the table does not only grow.
+  db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, now.toISOString());
   db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
     sha256(token),
     userId,

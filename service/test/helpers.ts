@@ -45,7 +45,9 @@ export async function startSandbox(): Promise<Sandbox> {
   try {
     const mod = (await import(modulePath)) as { buildSandbox: (o?: { logger?: boolean }) => Promise<FastifyInstance> };
     app = await mod.buildSandbox({ logger: false });
-  } catch {
+  } catch (err) {
+    // Only a missing module falls back; a sandbox that fails to build must fail the test.
+    if ((err as { code?: string }).code !== 'ERR_MODULE_NOT_FOUND') throw err;
     app = await stubSandbox();
   }
   await app.listen({ port: 0, host: '127.0.0.1' });
