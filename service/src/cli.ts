@@ -2,6 +2,7 @@
 import { loadConfig, type Config } from './config.ts';
 import { openDb, migrate, type Db } from './db.ts';
 import { seed } from './seed.ts';
+import { completeLeg } from './routes/booking.ts';
 
 export type Command = (db: Db, args: string[], config: Config) => Promise<void> | void;
 
@@ -12,6 +13,12 @@ export const commands: Record<string, Command> = {
   },
   seed: async (db, _args, config) => {
     console.log((await seed(db, config)) ? 'seeded' : 'database already holds accounts; nothing seeded');
+  },
+  'complete-leg': (db, args) => {
+    const legId = Number(args[0]);
+    if (!Number.isSafeInteger(legId) || legId <= 0) throw new Error('usage: cli complete-leg <detailId>');
+    const ref = completeLeg(db, legId);
+    console.log(`leg ${ref.legId} of booking ${ref.bookingId} completed`);
   },
 };
 

@@ -146,3 +146,21 @@ export function createGateway(opts: GatewayOptions): Gateway {
     },
   };
 }
+
+const gateways = new WeakMap<object, Gateway>();
+
+/**
+ * One gateway client per service instance. The base address is the sandbox's /gateway in
+ * development; GATEWAY_URL points it at the real gateway.
+ */
+export function gatewayFor(app: { config: { sandboxUrl: string; gatewaySecretKey: string } }): Gateway {
+  let gateway = gateways.get(app);
+  if (!gateway) {
+    gateway = createGateway({
+      baseUrl: process.env.GATEWAY_URL || `${app.config.sandboxUrl}/gateway`,
+      secretKey: app.config.gatewaySecretKey,
+    });
+    gateways.set(app, gateway);
+  }
+  return gateway;
+}

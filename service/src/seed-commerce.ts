@@ -1,5 +1,163 @@
 // Demo bookings, coupons and cards for the seeded accounts.
 import type { Db } from './db.ts';
 import type { SeedContext } from './seed.ts';
+import { wfBookingId } from './routes/booking.ts';
 
-export async function seedCommerce(_db: Db, _ctx: SeedContext): Promise<void> {}
+const DAY = 24 * 3600_000;
+
+export const DMK = 'ChIJLaasHYiC4jARoP8LPbMAAQ8';
+export const BKK = 'ChIJTydCFXdnHTERB3oVT1UZDRI';
+
+interface SeedPlace {
+  id: string;
+  name: string;
+}
+
+const AIRPORT_DMK: SeedPlace = { id: DMK, name: 'Don Mueang International Airport' };
+const AIRPORT_BKK: SeedPlace = { id: BKK, name: 'Suvarnabhumi Airport' };
+
+/** Catalogue rewards (bought with points) and promo codes (typed at checkout). */
+export const SEED_COUPONS = [
+  { code: 'RIDE200', kind: 'reward', discount: 200, point: 200, visible: 1 },
+  { code: 'RIDE10', kind: 'reward', percent: 10, point: 300, visible: 1 },
+  { code: 'AIRPORT500', kind: 'reward', discount: 500, point: 800, visible: 1 },
+  { code: 'VIP15', kind: 'reward', percent: 15, point: 5000, visible: 1 },
+  { code: 'STAFF300', kind: 'reward', discount: 300, point: 100, visible: 0 },
+  { code: 'WELCOME100', kind: 'promo', discount: 100, point: 0, visible: 0, perUser: 1 },
+  { code: 'VELMORA10', kind: 'promo', percent: 10, point: 0, visible: 0 },
+  { code: 'BIGSAVE5000', kind: 'promo', discount: 5000, point: 0, visible: 0, perUser: 1 },
+  { code: 'SONGKRAN2025', kind: 'promo', discount: 250, point: 0, visible: 0, expired: true },
+] as const;
+
+type SeedCoupon = (typeof SEED_COUPONS)[number] & { discount?: number; percent?: number; perUser?: number; expired?: boolean };
+
+export function insertCoupons(db: Db, now = Date.now()): Map<string, number> {
+  const insert = db.prepare(
+    `INSERT INTO coupons (code, kind, discount_satang, discount_percent, expire, point, visible, per_user_limit)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const ids = new Map<string, number>();
+  for (const c of SEED_COUPONS as readonly SeedCoupon[]) {
+    const expire = new Date(c.expired ? now - 30 * DAY : now + 365 * DAY).toISOString();
+    const id = insert.run(
+      c.code,
+      c.kind,
+      c.discount !== undefined ? c.discount * 100 : null,
+      c.percent ?? null,
+      expire,
+      c.point,
+      c.visible,
+      c.perUser ?? null,
+    ).lastInsertRowid;
+    ids.set(c.code, Number(id));
+  }
+  return ids;
+}
+
+interface SeedLeg {
+  at: number;
+  from: SeedPlace;
+  to: SeedPlace | null;
+  price: number;
+  done: boolean;
+  flight?: string;
+  addOns?: number[];
+}
+
+export async function seedCommerce(db: Db, ctx: SeedContext): Promise<void> {
+  const now = Date.now();
+  const places = await seedPlaces(ctx);
+  db.transaction(() => {
+    const coupons = insertCoupons(db, now);
+
+    // The demo customer owns three rewards, one of them already spent.
+    const own = db.prepare('INSERT INTO user_coupons (user_id, coupon_id, is_used, created_at, used_at) VALUES (?, ?, ?, ?, ?)');
+    const demo = ctx.users.demo;
+    const ago = (days: number) => new Date(now - days * DAY).toISOString();
+    own.run(demo, coupons.get('RIDE200'), 0, ago(20), null);
+    own.run(demo, coupons.get('RIDE10'), 0, ago(12), null);
+    own.run(demo, coupons.get('RIDE200'), 1, ago(40), ago(31));
+
+    const carId = ctx.carIds[0];
+    if (carId === undefined) return;
+    const addOn = ctx.addOnIds[0];
+    const hotel = places[0];
+    const mall = places[1] ?? places[0];
+
+    const booking = (type: 'one way' | 'two way' | 'hourly', createdDaysAgo: number, legs: SeedLeg[], duration: number | null = null) => {
+      const subtotal = legs.reduce((s, l) => s + l.price, 0);
+      const bookingId = Number(
+        db
+          .prepare(
+            `INSERT INTO bookings (user_id, booking_type, car_id, passengers, luggages, duration, special_requests,
+               trip_details, passenger_name, passenger_phone, passenger_email, subtotal_satang, discount_satang,
+               total_satang, pay_state, points_earned, created_at, paid_at)
+             VALUES (?, ?, ?, 2, 2, ?, '', '', 'Demo Customer', '0812345678', ?, ?, 0, ?, 'paid', ?, ?, ?)`,
+          )
+          .run(demo, type, carId, duration, ctx.config.demoEmail, subtotal, subtotal, Math.floor(subtotal / 1000), ago(createdDaysAgo), ago(createdDaysAgo))
+          .lastInsertRowid,
+      );
+      db.prepare(
+        `INSERT INTO payments (booking_id, user_id, amount_satang, discount_satang, charge_id, method, created_at)
+         VALUES (?, ?, ?, 0, NULL, 'saved_card', ?)`,
+      ).run(bookingId, demo, subtotal, ago(createdDaysAgo));
+      legs.forEach((l, i) => {
+        const legId = Number(
+          db
+            .prepare(
+              `INSERT INTO booking_legs (booking_id, leg_no, wf_booking_id, trip_state, is_job_done, pick_up_time,
+                 pickup_place_id, pick_up_place_name, destination_place_id, destination_place_name, flight_number,
+                 flight_time, duration, driver_gender, passenger_name, passenger_phone, passenger_email,
+                 car_price_satang, total_satang, completed_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, 'Demo Customer', '0812345678', ?, ?, ?, ?)`,
+            )
+            .run(
+              bookingId, i + 1, wfBookingId(bookingId, i + 1), l.done ? 'Completed' : 'Confirmed', l.done ? 1 : 0,
+              new Date(l.at).toISOString(), l.from.id, l.from.name, l.to?.id ?? null, l.to?.name ?? null,
+              l.flight ?? null, l.flight ? new Date(l.at - 2 * 3600_000).toISOString() : null, duration,
+              ctx.config.demoEmail, l.price - (l.addOns?.length ?? 0) * 20000, l.price, l.done ? new Date(l.at + 3600_000).toISOString() : null,
+            ).lastInsertRowid,
+        );
+        (l.addOns ?? []).forEach((a, position) =>
+          db.prepare('INSERT INTO booking_leg_addons (leg_id, position, addon_id, price_satang) VALUES (?, ?, ?, 20000)').run(legId, position, a),
+        );
+      });
+      return bookingId;
+    };
+
+    const at = (days: number, hour: number) => {
+      const d = new Date(now + days * DAY);
+      d.setUTCHours(hour - 7, 0, 0, 0); // local Bangkok hour
+      return d.getTime();
+    };
+    // Past trips, finished: one to rate, one already rated.
+    const rated = booking('one way', 45, [
+      { at: at(-40, 9), from: AIRPORT_BKK, to: hotel, price: 180000, done: true, flight: 'TG661', addOns: addOn !== undefined ? [addOn] : [] },
+    ]);
+    booking('two way', 20, [
+      { at: at(-14, 14), from: AIRPORT_DMK, to: mall, price: 150000, done: true, flight: 'FD3012' },
+      { at: at(-10, 18), from: mall, to: AIRPORT_DMK, price: 150000, done: true, flight: 'FD3013' },
+    ]);
+    // Trips to come.
+    booking('hourly', 2, [{ at: at(6, 10), from: hotel, to: null, price: 320000, done: false }], 4);
+    booking('one way', 1, [{ at: at(9, 7), from: mall, to: AIRPORT_BKK, price: 175000, done: false, flight: 'TG920' }]);
+
+    const firstLeg = db.prepare('SELECT id FROM booking_legs WHERE booking_id = ? AND leg_no = 1').get(rated) as { id: number };
+    db.prepare('INSERT INTO reviews (leg_id, user_id, rate, comment, created_at) VALUES (?, ?, 5, ?, ?)').run(
+      firstLeg.id,
+      demo,
+      'Smooth ride and a friendly driver.',
+      ago(39),
+    );
+    const points = (db.prepare('SELECT COALESCE(SUM(points_earned), 0) AS n FROM bookings WHERE user_id = ?').get(demo) as { n: number }).n;
+    void points;
+  })();
+}
+
+/** Two city places for the demo history; taken from the place search's data when it is there. */
+async function seedPlaces(_ctx: SeedContext): Promise<SeedPlace[]> {
+  return [
+    { id: 'velmora-seed-siam-paragon', name: 'Siam Paragon' },
+    { id: 'velmora-seed-grand-hyatt', name: 'Grand Hyatt Erawan Bangkok' },
+  ];
+}
