@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { buildService } from '../src/app.ts';
+import { migrate, openDb } from '../src/db.ts';
 
 test('health answers ok and unknown paths answer a message', async (t) => {
   const app = await buildService({ dbPath: ':memory:' });
@@ -11,4 +12,40 @@ test('health answers ok and unknown paths answer a message', async (t) => {
   const missing = await app.inject({ method: 'GET', url: '/nowhere' });
   assert.equal(missing.statusCode, 404);
   assert.equal(typeof missing.json().message, 'string');
+});
+
+test('a JSON content type without a body reads as an empty object; broken JSON is a 400 message', async (t) => {
+  const app = await buildService({ dbPath: ':memory:' });
+  t.after(() => app.close());
+  const empty = await app.inject({ method: 'POST', url: '/authen/login/email/', headers: { 'content-type': 'application/json' } });
+  assert.equal(empty.statusCode, 400);
+  assert.equal(empty.json().message, 'email is required');
+  const broken = await app.inject({ method: 'POST', url: '/authen/login/email/', headers: { 'content-type': 'application/json' }, payload: '{"email":' });
+  assert.equal(broken.statusCode, 400);
+  assert.equal(typeof broken.json().message, 'string');
+});
+
+test('CORS admits local web origins only', async (t) => {
+  const app = await buildService({ dbPath: ':memory:' });
+  t.after(() => app.close());
+  const preflight = (origin: string) =>
+    app.inject({ method: 'OPTIONS', url: '/user/image/', headers: { origin, 'access-control-request-method': 'PATCH' } });
+  for (const origin of ['http://localhost:8081', 'http://127.0.0.1:18081']) {
+    const res = await preflight(origin);
+    assert.equal(res.headers['access-control-allow-origin'], origin);
+    assert.match(String(res.headers['access-control-allow-methods']), /PATCH/);
+  }
+  assert.equal((await preflight('https://evil.example')).headers['access-control-allow-origin'], undefined);
+});
+
+test('migrations apply once each, in name order', () => {
+  const db = openDb(':memory:');
+  try {
+    const first = migrate(db);
+    assert.ok(first.length >= 2);
+    assert.deepEqual([...first].sort(), first);
+    assert.deepEqual(migrate(db), []);
+  } finally {
+    db.close();
+  }
 });
