@@ -32,6 +32,16 @@ export const ADD_ONS = [
   { name: 'Pocket Wi-Fi', description: 'Mobile hotspot for the trip (currently unavailable)', price: 150, picture: 'wifi.png', maxQuantity: 1, disabled: true },
 ];
 
+/** The fleet plus SEED_EXTRA_CARS more cars (copies of its classes), for load measurements. */
+function fleetWithExtras(): typeof FLEET {
+  const extra = Math.max(0, Math.floor(Number(process.env.SEED_EXTRA_CARS ?? 0)) || 0);
+  const copies = Array.from({ length: extra }, (_, k) => {
+    const model = FLEET[k % FLEET.length];
+    return { ...model, name: `${model.name} ${Math.floor(k / FLEET.length) + 2}` };
+  });
+  return [...FLEET, ...copies];
+}
+
 /** Seeds only an empty database; answers whether it did. */
 export async function seed(db: Db, config: Config): Promise<boolean> {
   const count = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
@@ -56,7 +66,7 @@ export async function seed(db: Db, config: Config): Promise<boolean> {
         point: 0, customer: null,
       }).lastInsertRowid,
     );
-    const carIds = FLEET.map((car, i) =>
+    const carIds = fleetWithExtras().map((car, i) =>
       Number(
         db
           .prepare(
