@@ -1,0 +1,75 @@
+// Exports the web build against the harness ports, then starts sandbox, service (fresh
+// in-memory database, seeded) and a static server for the app.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { start, stop, waitForHealth } from '../scripts/processes.mjs';
+import { pidFile, rootDir, SANDBOX_PORT, SANDBOX_URL, SERVICE_PORT, SERVICE_URL, WEB_PORT, WEB_URL } from './harness';
+
+const tsx = path.join(rootDir, 'node_modules', '.bin', 'tsx');
+
+export default async function globalSetup() {
+  const appDir = path.join(rootDir, 'app');
+  const outDir = path.join(appDir, 'dist-e2e');
+  if (process.env.E2E_SKIP_EXPORT !== '1' || !fs.existsSync(path.join(outDir, 'index.html'))) {
+    execFileSync(path.join(rootDir, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', 'dist-e2e'], {
+      cwd: appDir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_SERVICE_URL: SERVICE_URL,
+        EXPO_PUBLIC_SANDBOX_URL: SANDBOX_URL,
+      },
+    });
+  }
+
+  fs.mkdirSync(path.dirname(pidFile), { recursive: true });
+  const pids: number[] = [];
+  const save = () => fs.writeFileSync(pidFile, JSON.stringify(pids));
+  const children = [];
+
+  const sandboxMain = path.join(rootDir, 'sandbox', 'src', 'main.ts');
+  if (fs.existsSync(sandboxMain)) {
+    const child = start('sandbox', tsx, [sandboxMain], {
+      cwd: path.join(rootDir, 'sandbox'),
+      env: { SANDBOX_PORT: String(SANDBOX_PORT) },
+      quiet: true,
+    });
+    pids.push(child.pid!);
+    children.push([child, `${SANDBOX_URL}/health`] as const);
+  } else {
+    console.warn('e2e: sandbox/src/main.ts is missing; running without the sandbox');
+  }
+
+  const serviceMain = path.join(rootDir, 'service', 'src', 'main.ts');
+  if (fs.existsSync(serviceMain)) {
+    const child = start('service', tsx, [serviceMain], {
+      cwd: path.join(rootDir, 'service'),
+      env: {
+        SERVICE_PORT: String(SERVICE_PORT),
+        DB_PATH: ':memory:',
+        SANDBOX_URL,
+        PUBLIC_URL: SERVICE_URL,
+      },
+      quiet: true,
+    });
+    pids.push(child.pid!);
+    children.push([child, `${SERVICE_URL}/health`] as const);
+  } else {
+    console.warn('e2e: service/src/main.ts is missing; running without the service');
+  }
+
+  const web = start('web', process.execPath, [path.join(rootDir, 'scripts', 'serve-web.mjs'), outDir, String(WEB_PORT)], { quiet: true });
+  pids.push(web.pid!);
+  children.push([web, `${WEB_URL}/health`] as const);
+  save();
+
+  try {
+    for (const [child, url] of children) await waitForHealth(url, child);
+  } catch (error) {
+    for (const pid of pids) stop(pid);
+    throw error;
+  }
+}

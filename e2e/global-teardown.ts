@@ -1,0 +1,10 @@
+import fs from 'node:fs';
+import { stop } from '../scripts/processes.mjs';
+import { pidFile } from './harness';
+
+export default async function globalTeardown() {
+  if (!fs.existsSync(pidFile)) return;
+  const pids = JSON.parse(fs.readFileSync(pidFile, 'utf8')) as number[];
+  for (const pid of pids) stop(pid);
+  fs.rmSync(pidFile, { force: true });
+}

@@ -1,0 +1,45 @@
+// Small helpers shared by the start script and the browser-test setup: start a child in
+// its own process group, wait for a health address, stop the group.
+import { spawn } from 'node:child_process';
+
+export function start(name, command, args, { cwd, env, quiet = false } = {}) {
+  const child = spawn(command, args, {
+    cwd,
+    env: { ...process.env, ...env },
+    stdio: quiet ? ['ignore', 'ignore', 'pipe'] : ['ignore', 'inherit', 'inherit'],
+    detached: true,
+  });
+  let stderr = '';
+  child.stderr?.on('data', (c) => {
+    stderr = (stderr + c).slice(-4000);
+  });
+  child.name = name;
+  child.lastError = () => stderr;
+  return child;
+}
+
+export async function waitForHealth(url, child, timeoutMs = 60000) {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    if (child && child.exitCode !== null) {
+      throw new Error(`${child.name} exited with code ${child.exitCode}\n${child.lastError?.() ?? ''}`);
+    }
+    try {
+      const res = await fetch(url);
+      if (res.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${child?.name ?? url} did not answer ${url} within ${timeoutMs} ms\n${child?.lastError?.() ?? ''}`);
+}
+
+export function stop(pid) {
+  if (!pid) return;
+  try {
+    process.kill(-pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}
