@@ -228,6 +228,7 @@ describe('profile', () => {
     const served = await app.inject({ method: 'GET', url: url.pathname });
     assert.equal(served.statusCode, 200);
     assert.equal(served.headers['content-type'], 'image/jpeg');
+    assert.equal(served.headers['x-content-type-options'], 'nosniff');
     assert.ok(served.rawPayload.equals(jpeg));
     assert.equal((await app.inject({ method: 'GET', url: '/user/', headers })).json().user.profileImg, url.href);
   });

@@ -83,7 +83,11 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
         | { content_type: string; data: Buffer }
         | undefined;
       if (!row) return reply.code(404).send({ message: 'Not Found' });
-      return reply.header('content-type', row.content_type).header('cache-control', 'public, max-age=86400').send(row.data);
+      return reply
+        .header('content-type', row.content_type)
+        .header('x-content-type-options', 'nosniff') // uploaded bytes are only ever a picture
+        .header('cache-control', 'public, max-age=86400')
+        .send(row.data);
     },
   );
 }
