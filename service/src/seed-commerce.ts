@@ -1,4 +1,5 @@
 // Demo bookings, coupons and cards for the seeded accounts.
+import { createHash } from 'node:crypto';
 import type { Db } from './db.ts';
 import type { SeedContext } from './seed.ts';
 import { wfBookingId } from './routes/booking.ts';
@@ -66,7 +67,6 @@ interface SeedLeg {
 
 export async function seedCommerce(db: Db, ctx: SeedContext): Promise<void> {
   const now = Date.now();
-  const places = await seedPlaces(ctx);
   db.transaction(() => {
     const coupons = insertCoupons(db, now);
 
@@ -81,8 +81,10 @@ export async function seedCommerce(db: Db, ctx: SeedContext): Promise<void> {
     const carId = ctx.carIds[0];
     if (carId === undefined) return;
     const addOn = ctx.addOnIds[0];
-    const hotel = places[0];
-    const mall = places[1] ?? places[0];
+    const addOnPrice = addOn === undefined
+      ? 0
+      : (db.prepare('SELECT price_satang FROM add_ons WHERE id = ?').get(addOn) as { price_satang: number }).price_satang;
+    const [hotel, mall] = SEED_PLACES;
 
     const booking = (type: 'one way' | 'two way' | 'hourly', createdDaysAgo: number, legs: SeedLeg[], duration: number | null = null) => {
       const subtotal = legs.reduce((s, l) => s + l.price, 0);
@@ -115,11 +117,11 @@ export async function seedCommerce(db: Db, ctx: SeedContext): Promise<void> {
               bookingId, i + 1, wfBookingId(bookingId, i + 1), l.done ? 'Completed' : 'Confirmed', l.done ? 1 : 0,
               new Date(l.at).toISOString(), l.from.id, l.from.name, l.to?.id ?? null, l.to?.name ?? null,
               l.flight ?? null, l.flight ? new Date(l.at - 2 * 3600_000).toISOString() : null, duration,
-              ctx.config.demoEmail, l.price - (l.addOns?.length ?? 0) * 20000, l.price, l.done ? new Date(l.at + 3600_000).toISOString() : null,
+              ctx.config.demoEmail, l.price - (l.addOns?.length ?? 0) * addOnPrice, l.price, l.done ? new Date(l.at + 3600_000).toISOString() : null,
             ).lastInsertRowid,
         );
         (l.addOns ?? []).forEach((a, position) =>
-          db.prepare('INSERT INTO booking_leg_addons (leg_id, position, addon_id, price_satang) VALUES (?, ?, ?, 20000)').run(legId, position, a),
+          db.prepare('INSERT INTO booking_leg_addons (leg_id, position, addon_id, price_satang) VALUES (?, ?, ?, ?)').run(legId, position, a, addOnPrice),
         );
       });
       return bookingId;
@@ -149,15 +151,17 @@ export async function seedCommerce(db: Db, ctx: SeedContext): Promise<void> {
       'Smooth ride and a friendly driver.',
       ago(39),
     );
-    const points = (db.prepare('SELECT COALESCE(SUM(points_earned), 0) AS n FROM bookings WHERE user_id = ?').get(demo) as { n: number }).n;
-    void points;
   })();
 }
 
-/** Two city places for the demo history; taken from the place search's data when it is there. */
-async function seedPlaces(_ctx: SeedContext): Promise<SeedPlace[]> {
-  return [
-    { id: 'velmora-seed-siam-paragon', name: 'Siam Paragon' },
-    { id: 'velmora-seed-grand-hyatt', name: 'Grand Hyatt Erawan Bangkok' },
-  ];
-}
+/**
+ * Two city places for the demo history, with the ids the place search gives them (derived
+ * from name and address), so that they can be booked again from the frequent places.
+ */
+export const SEED_PLACES: SeedPlace[] = [
+  ['Mandarin Oriental Bangkok', '48 Oriental Avenue, Bang Rak, Bangkok 10500, Thailand'],
+  ['Centara Grand at CentralWorld', '999/99 Rama I Road, Pathum Wan, Bangkok 10330, Thailand'],
+].map(([name, address]) => ({
+  id: 'ChIJ' + createHash('sha256').update(`${name}|${address}`).digest('base64url').slice(0, 23),
+  name,
+}));

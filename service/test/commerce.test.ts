@@ -438,3 +438,34 @@ describe('saved cards', () => {
     assert.equal((await app.inject({ method: 'GET', url: '/user/card/', headers: mine })).json().cards.cards.length, 1);
   });
 });
+
+describe('demo data', () => {
+  test("the demo customer's history, coupons and saved card are ready to use", async (t) => {
+    const sandbox = await startSandbox();
+    const app = await testService({ sandboxUrl: sandbox.url, seed: true });
+    t.after(async () => {
+      await app.close();
+      await sandbox.close();
+    });
+    const login = await app.inject({ method: 'POST', url: '/authen/login/email/', payload: { email: 'demo@velmora.test', password: 'Velmora2026' } });
+    const headers = { authorization: `Bearer ${login.json().token}` };
+
+    const bookings = (await app.inject({ method: 'GET', url: '/booking/', headers })).json().bookings as {
+      bookingDetail: { isJobDone: boolean; Status: string; pickupPlaceId: string; destinationPlaceId: string | null; pickUpTime: string }[];
+    }[];
+    const legs = bookings.flatMap((b) => b.bookingDetail);
+    assert.ok(legs.some((l) => l.isJobDone && l.Status.split('/')[1] === 'Completed'));
+    assert.ok(legs.some((l) => !l.isJobDone && Date.parse(l.pickUpTime) > Date.now()));
+    // Every place of the history is one the place search knows, so it can be booked again.
+    const ids = new Set(legs.flatMap((l) => [l.pickupPlaceId, l.destinationPlaceId]).filter((id): id is string => !!id));
+    for (const id of ids) {
+      const res = await fetch(`${sandbox.url}/places/maps/api/place/details/json?place_id=${encodeURIComponent(id)}&key=dev-places-key`);
+      assert.equal(((await res.json()) as { status: string }).status, 'OK', id);
+    }
+
+    const coupons = (await app.inject({ method: 'GET', url: '/user/coupon', headers })).json().coupons as { isUsed: boolean }[];
+    assert.deepEqual(coupons.map((c) => c.isUsed).sort(), [false, false, true]);
+    const cards = (await app.inject({ method: 'GET', url: '/user/card/', headers })).json().cards;
+    assert.equal(cards.primaryCard, 'card_test_velmorademo01');
+  });
+});

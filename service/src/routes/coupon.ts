@@ -63,7 +63,6 @@ function catalogueRecord(c: CouponRow) {
 export function ownedRecord(c: OwnedCouponRow) {
   return {
     id: c.id,
-    couponId: c.coupon_id,
     code: c.code,
     ...discountMembers(c),
     ...(c.expire !== null && { expire: c.expire }),
