@@ -156,6 +156,10 @@ describe('bookings, payments and coupons', () => {
     assert.equal(booking.bookingDetail.length, 2);
     assert.notEqual(first.wfBookingId, second.wfBookingId);
     assert.deepEqual([first.addOns, second.addOns], [[1, 1], [3]]);
+    // A quantity may also travel with its extra.
+    const counted = await create(mali, oneWay({ addOns: [{ id: 1, value: 2 }, { id: 3, value: 0 }] }));
+    assert.deepEqual(counted.bookingDetail[0].addOns, [1, 1]);
+    assert.equal(counted.bookingDetail[0].totalPrice, first.totalPrice);
     assert.equal([second.pickupPlaceId, second.destinationPlaceId].join(), [BKK, DMK].join());
     assert.equal(second.flightNumber, 'TG101');
     assert.equal(booking.passengerName2, 'Niran Wong');
@@ -185,6 +189,7 @@ describe('bookings, payments and coupons', () => {
       ['disabled extra', { addOns: [6] }, /not available/],
       ['unknown extra', { addOns: [99] }, /extra/i],
       ['too many of one extra', { addOns: [3, 3] }, /At most 1/],
+      ['too many by quantity', { addOns: [{ id: 1, value: 3 }] }, /At most 2/],
       ['return before outward', { bookingType: 'two way', pickUp2: BKK, destination2: DMK, pickUpTime2: at(12) }, /after the first/],
       ['hourly without a valid duration', { bookingType: 'hourly', duration: 5 }, /duration/],
     ];

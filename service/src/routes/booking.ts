@@ -298,7 +298,14 @@ interface AddOnRow {
 function checkAddOns(db: Db, value: unknown, name: string): { ids: number[]; rows: Map<number, AddOnRow> } {
   if (value === undefined || value === null) return { ids: [], rows: new Map() };
   if (!Array.isArray(value) || value.length > 50) throw new HttpError(400, `${name} must be a list of extras`);
-  const ids = value.map((v) => id(v, name));
+  // Each id stands for one unit; an entry may also name its quantity as { id, value }.
+  const ids = value.flatMap((v) => {
+    if (v === null || typeof v !== 'object') return [id(v, name)];
+    const entry = v as { id?: unknown; value?: unknown };
+    const quantity = entry.value === undefined ? 1 : Number(entry.value);
+    if (!Number.isInteger(quantity) || quantity < 0 || quantity > 20) throw new HttpError(400, `${name}: quantity must be a whole number`);
+    return Array<number>(quantity).fill(id(entry.id, name));
+  });
   const rows = new Map<number, AddOnRow>();
   const count = new Map<number, number>();
   for (const addOnId of ids) {
