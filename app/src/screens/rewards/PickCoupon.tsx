@@ -27,14 +27,15 @@ export default function PickCoupon({ navigation, route }: SceneProps<'PickCoupon
   const [displayCode, setDisplayCode] = useState('');
   const [listPromo, setListPromo] = useState<CouponRecord[]>([]);
   const [selected, setSelected] = useState<CouponRecord>({});
-  const token = useRef('');
+  // Apply can be tapped before the stored token has been read; both wait for the same read.
+  const token = useRef<Promise<string> | null>(null);
+  const readToken = () => (token.current ??= storage.get('token').then((t) => t ?? ''));
 
   useEffect(() => {
     let alive = true;
     const getPromo = async () => {
-      token.current = (await storage.get('token')) ?? '';
       try {
-        const res = await getUnusedCoupons(token.current);
+        const res = await getUnusedCoupons(await readToken());
         if (alive) setListPromo(Array.isArray(res.data?.coupons) ? (res.data.coupons as CouponRecord[]) : []);
       } catch (err) {
         log('Vouchers request failed: GET /user/unusedCoupon', failureStatus(err) ?? 'no answer');
@@ -53,7 +54,7 @@ export default function PickCoupon({ navigation, route }: SceneProps<'PickCoupon
 
   const applyPromoCode = async () => {
     try {
-      const res = await verifyCoupon(token.current, displayCode);
+      const res = await verifyCoupon(await readToken(), displayCode);
       const coupon = res.data?.coupon;
       if (!coupon || typeof coupon !== 'object') throw new Error('no coupon in answer');
       toCheckout(coupon as CouponRecord);

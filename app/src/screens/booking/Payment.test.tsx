@@ -1,0 +1,189 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { createOmiseToken } from '../../api/omise';
+import { confirmBooking, createBooking, getCards, makeCardPrimary, payBooking } from '../../api/service';
+import { AlertHost, resetAlerts } from '../../platform/alert';
+import { openWheelPicker, type WheelPickerRequest } from '../../platform/WheelPicker';
+import Payment from './Payment';
+import type { BookingData } from './records';
+
+jest.mock('../../platform/log', () => ({ log: jest.fn() }));
+jest.mock('../../platform/WheelPicker', () => ({ openWheelPicker: jest.fn() }));
+jest.mock('../../api/omise', () => ({ createOmiseToken: jest.fn() }));
+jest.mock('../../api/service', () => ({
+  getCards: jest.fn(),
+  makeCardPrimary: jest.fn(),
+  createBooking: jest.fn(),
+  payBooking: jest.fn(),
+  confirmBooking: jest.fn(),
+}));
+
+const mockStore = new Map<string, string>();
+jest.mock('../../app/storage', () => ({
+  storage: {
+    get: jest.fn(async (key: string) => mockStore.get(key) ?? null),
+    set: jest.fn(async (key: string, value: string) => void mockStore.set(key, value)),
+    remove: jest.fn(async (key: string) => void mockStore.delete(key)),
+    clear: jest.fn(async () => mockStore.clear()),
+  },
+}));
+
+const record = (extra: Partial<BookingData> = {}): BookingData => ({
+  passengers: 2,
+  luggages: 1,
+  bookingType: 'one way',
+  pickUpTime: '07/03/2030 10:00',
+  pickUp: { place: 'Suvarnabhumi Airport', place_id: 'ChIJTydCFXdnHTERB3oVT1UZDRI' },
+  destination: { place: 'Hotel', place_id: 'hotel' },
+  isLogin: true,
+  carId: 4,
+  car: { id: 4, name: 'Camry', type: 'Sedan', defaultImage: '', passengers: 3, luggages: 2, price: '2400.00' },
+  price: '2400.00',
+  addOns: [{ id: 9, name: 'Child seat', price: 300, image: '', use: true, value: 2 }],
+  ...extra,
+});
+
+const cards = {
+  primaryCard: 'card_2',
+  cards: [
+    { id: 'card_1', lastDigits: '4444', expirationMonth: 1, expirationYear: 2031, name: 'Nok', brand: 'MasterCard' },
+    { id: 'card_2', lastDigits: '4242', expirationMonth: 12, expirationYear: 2030, name: 'Nok', brand: 'Visa' },
+  ],
+};
+const paid = { booking: { id: 77, bookingDetail: [{ id: 1 }] } };
+
+const Stack = createNativeStackNavigator();
+let thankyouShown = 0;
+
+function renderCheckout(bookingData: BookingData) {
+  return render(
+    <>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Summary">
+            {({ navigation }) => <Text onPress={() => navigation.navigate('Payment', { bookingData })}>summary</Text>}
+          </Stack.Screen>
+          <Stack.Screen name="Payment" component={Payment as never} />
+          <Stack.Screen name="PickCoupon">{() => <Text>coupon picker</Text>}</Stack.Screen>
+          <Stack.Screen name="Thankyou">
+            {({ navigation }) => {
+              thankyouShown += 1;
+              const below = navigation.getState().routes.map((r: { name: string }) => r.name).join(' > ');
+              return <Text>{`thank you: ${below}`}</Text>;
+            }}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+      <AlertHost />
+    </>,
+  );
+}
+
+async function openCheckout(bookingData: BookingData) {
+  renderCheckout(bookingData);
+  fireEvent.press(screen.getByText('summary'));
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockStore.clear();
+  mockStore.set('token', 'tok-1');
+  mockStore.set('userInfo', JSON.stringify({ email: 'nok@x.test', userType: 'normal_user' }));
+  thankyouShown = 0;
+  (getCards as jest.Mock).mockResolvedValue({ data: { cards: { primaryCard: null, cards: [] } } });
+  (makeCardPrimary as jest.Mock).mockResolvedValue({ data: { cards: { primaryCard: 'card_1' } } });
+  (createBooking as jest.Mock).mockResolvedValue({ data: { booking: { id: 77 } } });
+  (payBooking as jest.Mock).mockResolvedValue({ data: paid });
+  (confirmBooking as jest.Mock).mockResolvedValue({ data: paid });
+  (createOmiseToken as jest.Mock).mockResolvedValue('tokn_test_1');
+});
+afterEach(() => act(() => resetAlerts()));
+
+test('typed card with a coupon: totals, stored record, one booking for a double tap, checkout replaced', async () => {
+  const bookingData = record({ coupon: { id: 5, discountPercent: 10 } });
+  await openCheckout(bookingData);
+  expect(await screen.findByText('2,700.00')).toBeTruthy();
+  expect(screen.getByText('3,000.00  THB')).toBeTruthy();
+  expect(screen.getByText('10%')).toBeTruthy();
+  expect(JSON.parse(mockStore.get('bookingData')!)).toEqual({ bookingData: JSON.parse(JSON.stringify(bookingData)) });
+
+  fireEvent.changeText(screen.getByPlaceholderText('Card number'), '4242424242424242');
+  fireEvent.changeText(screen.getByPlaceholderText('Expire'), '1230');
+  fireEvent.changeText(screen.getByPlaceholderText('Name'), 'Nok Srisuk');
+  fireEvent.changeText(screen.getByPlaceholderText('CVC'), '123');
+  expect(screen.getByDisplayValue('4242 4242 4242 4242')).toBeTruthy();
+  expect(screen.getByDisplayValue('12/30')).toBeTruthy();
+
+  const pay = screen.getByRole('button', { name: 'Pay' });
+  fireEvent.press(pay);
+  fireEvent.press(pay);
+  expect(await screen.findByText('thank you: Summary > Thankyou')).toBeTruthy();
+  expect(createBooking).toHaveBeenCalledTimes(1);
+  expect(createBooking).toHaveBeenCalledWith('tok-1', expect.objectContaining({ car: 4, addOns: [9] }));
+  expect(payBooking).toHaveBeenCalledWith('tok-1', '77', { tokenId: 'tokn_test_1', couponId: '5' });
+  expect(JSON.parse(mockStore.get('bookingResponse')!)).toEqual(paid);
+});
+
+test('primary saved card shows at once; choosing another makes it primary before paying, with no card data', async () => {
+  (getCards as jest.Mock).mockResolvedValue({ data: { cards } });
+  await openCheckout(record());
+  expect(await screen.findByDisplayValue('**** **** **** 4242')).toBeTruthy();
+  expect(screen.getByText(' **** **** **** 4242 ')).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Saved card **** **** **** 4242' }));
+  const request = (openWheelPicker as jest.Mock).mock.calls[0][0] as WheelPickerRequest;
+  expect(request).toMatchObject({
+    title: 'Please select credit card.',
+    items: ['**** **** **** 4444', '**** **** **** 4242'],
+    selected: '**** **** **** 4242',
+  });
+  act(() => request.onConfirm?.('**** **** **** 4444'));
+  expect(makeCardPrimary).toHaveBeenCalledWith('tok-1', 'card_1');
+  expect(await screen.findByDisplayValue('**** **** **** 4444')).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Pay' }));
+  await screen.findByText(/thank you/);
+  expect(createOmiseToken).not.toHaveBeenCalled();
+  expect(payBooking).toHaveBeenCalledWith('tok-1', '77', {});
+});
+
+test('a declined payment shows the message, hides the overlay, and a second Pay makes a new booking', async () => {
+  (payBooking as jest.Mock).mockRejectedValueOnce(
+    Object.assign(new Error('402'), { response: { status: 402, data: { message: 'insufficient funds' } } }),
+  );
+  await openCheckout(record());
+  await screen.findByText('3,000.00');
+  fireEvent.changeText(screen.getByPlaceholderText('Card number'), '4111111111140011');
+  fireEvent.changeText(screen.getByPlaceholderText('Expire'), '1230');
+  fireEvent.changeText(screen.getByPlaceholderText('Name'), 'Nok');
+  fireEvent.changeText(screen.getByPlaceholderText('CVC'), '123');
+  fireEvent.press(screen.getByRole('button', { name: 'Pay' }));
+  expect(await screen.findByText('insufficient funds')).toBeTruthy();
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+
+  fireEvent.press(screen.getByRole('button', { name: 'Pay' }));
+  await screen.findByText(/thank you/);
+  expect(createBooking).toHaveBeenCalledTimes(2);
+});
+
+test('a business customer sees no page; the booking is confirmed by itself and pushed over the checkout', async () => {
+  mockStore.set('userInfo', JSON.stringify({ email: 'co@x.test', userType: 'business_user' }));
+  await openCheckout(record({ coupon: { id: 5, discount: 500 } }));
+  await waitFor(() => expect(screen.getByLabelText('Loading')).toBeTruthy());
+  expect(screen.queryByText('Pay')).toBeNull();
+  expect(screen.queryByPlaceholderText('Card number')).toBeNull();
+  expect(createBooking).not.toHaveBeenCalled();
+  expect(await screen.findByText('thank you: Summary > Payment > Thankyou', {}, { timeout: 3000 })).toBeTruthy();
+  expect(confirmBooking).toHaveBeenCalledWith('tok-1', '77');
+  expect(payBooking).not.toHaveBeenCalled();
+  expect(thankyouShown).toBeGreaterThan(0);
+});
+
+test('the Promo code row hands the same record to the coupon picker', async () => {
+  await openCheckout(record());
+  fireEvent.press(await screen.findByRole('button', { name: 'Promo code' }));
+  expect(await screen.findByText('coupon picker')).toBeTruthy();
+});

@@ -1,0 +1,97 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { getUnusedCoupons, verifyCoupon } from '../../api/service';
+import { AlertHost, resetAlerts } from '../../platform/alert';
+import type { BookingData } from '../booking/records';
+import PickCoupon from './PickCoupon';
+
+process.env.TZ = 'Asia/Bangkok';
+
+jest.mock('../../platform/log', () => ({ log: jest.fn() }));
+jest.mock('../../api/service', () => ({ getUnusedCoupons: jest.fn(), verifyCoupon: jest.fn() }));
+jest.mock('../../app/storage', () => ({ storage: { get: jest.fn(async () => 'tok-1') } }));
+
+const vouchers = [
+  { id: 31, code: 'RIDE200', discount: 200, expire: '2027-03-31T10:00:00.000Z' },
+  { id: 32, code: 'RIDE10', discountPercent: 10 },
+];
+
+const Stack = createNativeStackNavigator();
+let arrived: unknown[] = [];
+
+function renderPicker(bookingData: BookingData) {
+  render(
+    <>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="PickCoupon" component={PickCoupon as never} initialParams={{ bookingData }} />
+          <Stack.Screen name="Payment">
+            {({ route }) => {
+              arrived.push((route.params as { bookingData: BookingData }).bookingData);
+              return <Text>new checkout</Text>;
+            }}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+      <AlertHost />
+    </>,
+  );
+}
+
+const record = () => ({ bookingType: 'one way', coupon: { id: 1, discount: 50 } }) as unknown as BookingData;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  arrived = [];
+  (getUnusedCoupons as jest.Mock).mockResolvedValue({ data: { coupons: vouchers } });
+});
+afterEach(() => act(() => resetAlerts()));
+
+test('vouchers: one at a time, a second tap clears, OK with none clears the earlier coupon', async () => {
+  const bookingData = record();
+  renderPicker(bookingData);
+  const first = await screen.findByRole('radio', { name: 'Voucher RIDE200' });
+  const second = screen.getByRole('radio', { name: 'Voucher RIDE10' });
+  expect(screen.getByText('EXP 03/31/2027')).toBeTruthy();
+  expect(screen.getByText('฿200')).toBeTruthy();
+  expect(screen.getByText('10%')).toBeTruthy();
+
+  fireEvent.press(first);
+  fireEvent.press(second);
+  expect(screen.getByRole('radio', { name: 'Voucher RIDE10' }).props.accessibilityState.checked).toBe(true);
+  expect(screen.getByRole('radio', { name: 'Voucher RIDE200' }).props.accessibilityState.checked).toBe(false);
+  fireEvent.press(second);
+  expect(screen.getByRole('radio', { name: 'Voucher RIDE10' }).props.accessibilityState.checked).toBe(false);
+
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  await screen.findByText('new checkout');
+  expect(arrived[0]).toBe(bookingData);
+  expect(bookingData.coupon).toEqual({});
+});
+
+test('promo code: refused leaves everything as it was; accepted goes on with the verified coupon', async () => {
+  const bookingData = record();
+  renderPicker(bookingData);
+  (verifyCoupon as jest.Mock).mockRejectedValueOnce(
+    Object.assign(new Error('404'), { response: { status: 404, data: { message: 'This coupon code is not valid' } } }),
+  );
+  fireEvent.changeText(screen.getByPlaceholderText('Enter your promo code'), 'nope 1');
+  fireEvent.press(screen.getByRole('button', { name: 'Apply promo code' }));
+  expect(await screen.findByText('This coupon code not found!')).toBeTruthy();
+  expect(verifyCoupon).toHaveBeenCalledWith('tok-1', 'nope 1');
+  expect(bookingData.coupon).toEqual({ id: 1, discount: 50 });
+  // the alert's OK is drawn above the picker's own OK
+  fireEvent.press(screen.getAllByRole('button', { name: 'OK' }).at(-1)!);
+  expect(screen.queryByText('This coupon code not found!')).toBeNull();
+  expect(screen.getByDisplayValue('nope 1')).toBeTruthy();
+
+  const welcome = { id: 40, code: 'WELCOME100', discount: 100 };
+  (verifyCoupon as jest.Mock).mockResolvedValueOnce({ data: { coupon: welcome } });
+  fireEvent.changeText(screen.getByPlaceholderText('Enter your promo code'), 'WELCOME100');
+  fireEvent.press(screen.getByRole('button', { name: 'Apply promo code' }));
+  await screen.findByText('new checkout');
+  expect(bookingData.coupon).toEqual(welcome);
+  expect(arrived[0]).toBe(bookingData);
+});
