@@ -1,6 +1,7 @@
 // Build-time settings. Every value can be overridden with an EXPO_PUBLIC_* variable at
 // export time; the defaults point at the local reference service and sandbox.
 import { Platform } from 'react-native';
+import { builtInAvatar, builtInPlaceholder } from './pictures';
 
 function env(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
@@ -39,8 +40,8 @@ export const settings = {
   skypeLabel: env(process.env.EXPO_PUBLIC_SKYPE_LABEL, 'velmora.th'),
   whatsappLabel: env(process.env.EXPO_PUBLIC_WHATSAPP_LABEL, '+66 2 000 0000'),
   lineLabel: env(process.env.EXPO_PUBLIC_LINE_LABEL, '@velmora'),
-  defaultAvatarUrl: env(process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL, `${sandboxUrl}/static/avatar.png`),
-  placeholderPictureUrl: env(process.env.EXPO_PUBLIC_PLACEHOLDER_PICTURE_URL, `${sandboxUrl}/static/placeholder.png`),
+  defaultAvatarUrl: env(process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL, builtInAvatar),
+  placeholderPictureUrl: env(process.env.EXPO_PUBLIC_PLACEHOLDER_PICTURE_URL, builtInPlaceholder),
   // The web build has no native Facebook SDK, so it always uses the development logins.
   devLogin: Platform.OS === 'web' || process.env.EXPO_PUBLIC_DEV_LOGIN !== '0',
 };
