@@ -637,6 +637,12 @@ export function devRoutesEnabled(): boolean {
 export default async function bookingRoutes(app: FastifyInstance): Promise<void> {
   const auth = { onRequest: app.authenticate };
 
+  // A hold left by a process that stopped mid-charge would block the booking for good.
+  app.db.transaction(() => {
+    app.db.prepare(`UPDATE bookings SET pay_state = 'unpaid' WHERE pay_state = 'paying'`).run();
+    app.db.prepare('UPDATE user_coupons SET reserved_booking_id = NULL WHERE is_used = 0 AND reserved_booking_id IS NOT NULL').run();
+  })();
+
   app.post('/booking', { ...auth, schema: { body: { type: 'object' } } }, async (request, reply) => {
     try {
       const booking = await createBooking(app, request.user, request.body as Record<string, unknown>);
