@@ -193,13 +193,14 @@ describe('bookings, payments and coupons', () => {
       ['return before outward', { bookingType: 'two way', pickUp2: BKK, destination2: DMK, pickUpTime2: at(12) }, /after the first/],
       ['hourly without a valid duration', { bookingType: 'hourly', duration: 5 }, /duration/],
     ];
-    const before = (await inject('GET', '/booking/', mali)).json().bookings.length;
+    const count = () => (app.db.prepare('SELECT COUNT(*) AS n FROM bookings').get() as { n: number }).n;
+    const before = count();
     for (const [name, change, message] of cases) {
       const res = await app.inject({ method: 'POST', url: '/booking', headers: mali, payload: oneWay(change) });
       assert.equal(res.statusCode, 400, `${name}: ${res.body}`);
       assert.match(res.json().message, message, name);
     }
-    assert.equal((await inject('GET', '/booking/', mali)).json().bookings.length, before);
+    assert.equal(count(), before);
   });
 
   test('without a session every commerce request is 401', async () => {
@@ -231,6 +232,7 @@ describe('bookings, payments and coupons', () => {
     const theirs = await pay(other, booking.id, { tokenId: await cardToken(sandbox, VISA) });
     assert.equal(theirs.statusCode, 404);
     assert.equal((await inject('POST', `/review/${booking.bookingDetail[0].id}`, other, form({ rate: '5' }))).statusCode, 404);
+    assert.equal((await pay(mali, booking.id, { tokenId: await cardToken(sandbox, VISA) })).statusCode, 200);
     assert.equal(
       (await inject('GET', '/booking/', other)).json().bookings.some((b: { id: number }) => b.id === booking.id),
       false,
@@ -254,6 +256,8 @@ describe('bookings, payments and coupons', () => {
     assert.deepEqual((await unusedCoupons(fresh)).map((c: { id: number }) => c.id), [coupon.id]);
     const still = (await inject('GET', `/booking/${booking.id}`, fresh)).json().booking;
     assert.equal(still.isPaid, false);
+    // An attempt that was never paid stays out of the customer's history.
+    assert.deepEqual((await inject('GET', '/booking/', fresh)).json().bookings, []);
     assert.equal((app.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE booking_id = ?').get(booking.id) as { n: number }).n, 0);
 
     const ok = await pay(fresh, booking.id, { tokenId: await cardToken(sandbox, VISA), couponId: String(coupon.id) });

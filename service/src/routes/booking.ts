@@ -653,8 +653,11 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
   });
 
   app.get('/booking/', auth, async (request) => {
-    // Oldest first: the history and the frequent places read the list from its end.
-    const rows = app.db.prepare('SELECT * FROM bookings WHERE user_id = ? ORDER BY id').all(request.user.id) as BookingRow[];
+    // Oldest first: the history and the frequent places read the list from its end. A booking
+    // whose payment never went through is no trip, and every new attempt makes a new booking.
+    const rows = app.db
+      .prepare(`SELECT * FROM bookings WHERE user_id = ? AND pay_state IN ('paid', 'confirmed') ORDER BY id`)
+      .all(request.user.id) as BookingRow[];
     return { bookings: bookingRecords(app.db, rows) };
   });
 
