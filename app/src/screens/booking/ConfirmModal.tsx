@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
-import { colors } from '../../widgets/theme';
+import DialogLayer from './DialogLayer';
 
 export interface ConfirmModalHandle {
   open: () => void;
@@ -46,39 +46,28 @@ export default function ConfirmModal({
   }, [handle]);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => backdropPressToClose && setVisible(false)}>
-      <View style={styles.layer}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel="Close dialog"
-          onPress={() => {
-            if (backdropPressToClose) setVisible(false);
-          }}
-        />
-        <View style={styles.box} accessibilityViewIsModal accessibilityRole="alert" accessibilityLabel={title || undefined}>
-          <AppText style={styles.title}>{title}</AppText>
-          <AppText style={styles.body}>{body}</AppText>
-          <View style={styles.row}>
-            {showCancel ? (
-              <View style={styles.half}>
-                <AppButton label={cancelLabel} onPress={onCancel} containerStyle={[styles.button, styles.cancel]} />
-              </View>
-            ) : (
-              <View style={styles.half} />
-            )}
+    <DialogLayer visible={visible} onBackdropPress={backdropPressToClose ? () => setVisible(false) : undefined}>
+      <View style={styles.box} accessibilityRole="alert" accessibilityLabel={title || undefined}>
+        <AppText style={styles.title}>{title}</AppText>
+        <AppText style={styles.body}>{body}</AppText>
+        <View style={styles.row}>
+          {showCancel ? (
             <View style={styles.half}>
-              <AppButton label={confirmLabel} onPress={onConfirm} containerStyle={[styles.button, styles.confirm]} />
+              <AppButton label={cancelLabel} onPress={onCancel} containerStyle={[styles.button, styles.cancel]} />
             </View>
+          ) : (
+            <View style={styles.half} />
+          )}
+          <View style={styles.half}>
+            <AppButton label={confirmLabel} onPress={onConfirm} containerStyle={[styles.button, styles.confirm]} />
           </View>
         </View>
       </View>
-    </Modal>
+    </DialogLayer>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, backgroundColor: colors.overlay, alignItems: 'center', justifyContent: 'center' },
   box: {
     width: 320,
     height: 240,
@@ -86,8 +75,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#1e1f30',
     padding: 20,
     justifyContent: 'space-between',
-    zIndex: 1,
-    elevation: 10,
   },
   title: { color: '#ffffff', fontSize: 24, textAlign: 'center', fontWeight: 'bold' },
   body: { color: '#ffffff', fontSize: 14, textAlign: 'center' },

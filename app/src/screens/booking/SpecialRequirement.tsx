@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { Image, Modal, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { getAddOns } from '../../api/service';
 import type { SceneProps } from '../../app/scenes';
 import { storage } from '../../app/storage';
@@ -12,6 +12,7 @@ import Input from '../../widgets/Input';
 import RadioButton from '../../widgets/RadioButton';
 import { colors } from '../../widgets/theme';
 import type { BookingData } from './records';
+import DialogLayer from './DialogLayer';
 import SpecialRequirementOptions from './SpecialRequirementOptions';
 import {
   addFromDialog,
@@ -157,30 +158,29 @@ export default function SpecialRequirement({ navigation, route }: SceneProps<'Sp
         <AppButton label="Next" onPress={onNext} />
       </ScrollView>
 
-      <Modal visible={dialogOpen} transparent animationType="fade" onRequestClose={() => setDialogOpen(false)}>
-        <View style={styles.backdrop}>
-          <View style={styles.dialog} accessibilityViewIsModal>
-            {select.image ? (
-              <Image
-                source={{ uri: select.image }}
-                style={styles.picture}
-                resizeMode="cover"
-                accessibilityLabel={select.name ? `Picture of ${select.name}` : 'Picture'}
-              />
-            ) : (
-              <View style={styles.picture} />
-            )}
-            <View style={styles.dialogButtons}>
-              <AppButton label="Add" onPress={onAddOptions} containerStyle={styles.dialogButton} />
-              <AppButton
-                label="Cancel"
-                onPress={() => setDialogOpen(false)}
-                containerStyle={[styles.dialogButton, styles.cancelButton]}
-              />
-            </View>
+      {/* Only its buttons close the picture dialog. */}
+      <DialogLayer visible={dialogOpen} backdropLabel="Picture dialog">
+        <View style={styles.dialog}>
+          {select.image ? (
+            <Image
+              source={{ uri: select.image }}
+              style={styles.picture}
+              resizeMode="cover"
+              accessibilityLabel={select.name ? `Picture of ${select.name}` : 'Picture'}
+            />
+          ) : (
+            <View style={styles.picture} />
+          )}
+          <View style={styles.dialogButtons}>
+            <AppButton label="Add" onPress={onAddOptions} containerStyle={styles.dialogButton} />
+            <AppButton
+              label="Cancel"
+              onPress={() => setDialogOpen(false)}
+              containerStyle={[styles.dialogButton, styles.cancelButton]}
+            />
           </View>
         </View>
-      </Modal>
+      </DialogLayer>
     </LinearGradient>
   );
 }
@@ -205,7 +205,6 @@ const styles = StyleSheet.create({
   multiline: { minHeight: 100, textAlignVertical: 'top' },
   goldButton: { backgroundColor: '#dfb455', marginTop: 4 },
   spacer: { flexGrow: 1 },
-  backdrop: { flex: 1, backgroundColor: colors.overlay, alignItems: 'center', justifyContent: 'center' },
   dialog: { width: 300, height: 400, borderRadius: 16, overflow: 'hidden', backgroundColor: colors.panel },
   picture: { width: 300, height: 300, backgroundColor: '#000000' },
   dialogButtons: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },

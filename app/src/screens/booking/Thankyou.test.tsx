@@ -151,11 +151,12 @@ describe('review mode', () => {
 
   test('rates the finished leg by its id: four stars and an empty text send "-"', async () => {
     renderWith(finished());
-    fireEvent.press(await screen.findByRole('button', { name: 'Rate this trip' }));
+    const rate = await screen.findByRole('button', { name: 'Rate this trip' });
     expect(screen.queryByText('THANKYOU')).toBeNull();
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
     // The customer is the passenger: their own name.
     expect(screen.getByText('Nok Srisuk')).toBeTruthy();
+    fireEvent.press(rate);
     fireEvent.press(screen.getByRole('button', { name: '4 stars' }));
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Thank you', 'Your review is sent.'));
@@ -181,8 +182,9 @@ describe('review mode', () => {
         bookingDetail: [leg({ Status: 'x/Completed' }), leg({ id: 72, wfBookingId: 'WF-0072', Status: 'x/Completed' })],
       }),
     );
-    fireEvent.press(await screen.findByRole('button', { name: 'Rate this trip' }));
+    const rate = await screen.findByRole('button', { name: 'Rate this trip' });
     expect(screen.getByText('Order no: WF-0072')).toBeTruthy();
+    fireEvent.press(rate);
     fireEvent.press(screen.getByRole('button', { name: '5 stars' }));
     fireEvent.changeText(screen.getByPlaceholderText('Your feedback'), 'Lovely');
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, Modal, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { failureMessage, failureStatus } from '../../api/http';
 import { addReview, getAddOns, getCar } from '../../api/service';
 import type { SceneProps } from '../../app/scenes';
@@ -18,6 +18,7 @@ import Input from '../../widgets/Input';
 import MenuButton from '../../widgets/MenuButton';
 import { colors } from '../../widgets/theme';
 import ConfirmModal, { type ConfirmModalHandle } from './ConfirmModal';
+import DialogLayer from './DialogLayer';
 import {
   addonsForLeg,
   type BookingLike,
@@ -239,8 +240,12 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
         {review ? <Header /> : <MenuButton />}
         {!review ? <AppText style={styles.title}>THANKYOU</AppText> : null}
 
-        <View style={styles.person}>
-          <Image source={{ uri: profile.image }} style={styles.avatar} accessibilityLabel="Passenger picture" />
+        <View style={styles.person} accessibilityLabel="Passenger">
+          <View style={styles.avatar}>
+            {/* The person glyph shows through until (or unless) the picture loads. */}
+            <MaterialIcons name="person" size={56} color="#8a8fa0" />
+            <Image source={{ uri: profile.image }} style={styles.avatarPicture} accessibilityLabel="Passenger picture" />
+          </View>
           <View style={styles.personText}>
             <AppText style={styles.personName}>{profile.name}</AppText>
             <AppText style={styles.personLine}>{profile.tel}</AppText>
@@ -292,29 +297,21 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
         onCancel={() => callModal.current?.close()}
       />
 
-      <Modal visible={feedbackOpen} transparent animationType="fade" onRequestClose={() => setFeedbackOpen(false)}>
-        <View style={styles.layer}>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            accessibilityRole="button"
-            accessibilityLabel="Close feedback"
-            onPress={() => setFeedbackOpen(false)}
+      <DialogLayer visible={feedbackOpen} onBackdropPress={() => setFeedbackOpen(false)} backdropLabel="Close feedback">
+        <View style={styles.feedback}>
+          <AppText style={styles.feedbackTitle}>Feedback</AppText>
+          <Stars rate={rateStar} size={40} onStar={addRate} />
+          <Input
+            value={detail}
+            onChangeText={setDetail}
+            placeholder="Your feedback"
+            multiline
+            containerStyle={[styles.feedbackBox, { width: width - (Platform.OS === 'ios' ? 180 : 160) }]}
+            inputStyle={styles.feedbackInput}
           />
-          <View style={styles.feedback} accessibilityViewIsModal>
-            <AppText style={styles.feedbackTitle}>Feedback</AppText>
-            <Stars rate={rateStar} size={40} onStar={addRate} />
-            <Input
-              value={detail}
-              onChangeText={setDetail}
-              placeholder="Your feedback"
-              multiline
-              containerStyle={[styles.feedbackBox, { width: width - (Platform.OS === 'ios' ? 180 : 160) }]}
-              inputStyle={styles.feedbackInput}
-            />
-            <AppButton label="Send" onPress={sendFeedback} />
-          </View>
+          <AppButton label="Send" onPress={sendFeedback} containerStyle={styles.send} />
         </View>
-      </Modal>
+      </DialogLayer>
     </LinearGradient>
   );
 }
@@ -324,7 +321,16 @@ const styles = StyleSheet.create({
   page: { paddingHorizontal: 23, paddingBottom: 20 },
   title: { color: '#ffffff', fontSize: 40, fontWeight: 'bold', marginBottom: 16 },
   person: { flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
-  avatar: { width: 90, height: 90, borderRadius: 45, backgroundColor: '#454f63' },
+  avatar: {
+    width: 90,
+    height: 90,
+    borderRadius: 45,
+    backgroundColor: '#454f63',
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarPicture: { position: 'absolute', top: 0, left: 0, width: 90, height: 90, borderRadius: 45 },
   personText: { flex: 1, alignItems: 'flex-end', marginLeft: 12 },
   personName: { color: '#ffffff', fontSize: 20, textAlign: 'right' },
   personLine: { color: '#ffffff', fontSize: 16, textAlign: 'right' },
@@ -340,9 +346,9 @@ const styles = StyleSheet.create({
   rating: { alignItems: 'center', marginBottom: 20 },
   ratingCaption: { color: '#ffffff', fontSize: 18, marginBottom: 8 },
   stars: { flexDirection: 'row', justifyContent: 'center' },
-  layer: { flex: 1, backgroundColor: colors.overlay, alignItems: 'center', justifyContent: 'center' },
   feedback: { width: 300, borderRadius: 16, backgroundColor: '#1e1f30', padding: 20, alignItems: 'center' },
   feedbackTitle: { color: '#ffffff', fontSize: 26, marginBottom: 12 },
   feedbackBox: { marginTop: 16, paddingVertical: 12 },
-  feedbackInput: { minHeight: 100, textAlignVertical: 'top' },
+  send: { marginBottom: 0 },
+  feedbackInput: { minHeight: 100, textAlignVertical: 'top', ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null) },
 });
