@@ -1,0 +1,122 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createNavigationContainerRef, DrawerActions, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { sessionHeaders, setToken } from '../api/http';
+import { storage } from '../app/storage';
+import { settings } from '../config/settings';
+import { openLink } from '../platform/openLink';
+import MenuButton from './MenuButton';
+import SideMenu from './SideMenu';
+
+jest.mock('../platform/log', () => ({ log: jest.fn() }));
+jest.mock('../platform/openLink', () => ({ openLink: jest.fn(async () => true) }));
+const mockSecure = new Map<string, string>();
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: jest.fn(async (k: string) => mockSecure.get(k) ?? null),
+  setItemAsync: jest.fn(async (k: string, v: string) => void mockSecure.set(k, v)),
+  deleteItemAsync: jest.fn(async (k: string) => void mockSecure.delete(k)),
+}));
+
+// The test renderer does not run the drawer's slide, so its content stays marked hidden.
+configure({ defaultIncludeHiddenElements: true });
+
+const Stack = createNativeStackNavigator();
+const Drawer = createDrawerNavigator();
+
+function PickUpScene() {
+  return (
+    <Drawer.Navigator drawerContent={(props) => <SideMenu {...props} />} screenOptions={{ headerShown: false }}>
+      <Drawer.Screen name="Body">{() => <MenuButton />}</Drawer.Screen>
+    </Drawer.Navigator>
+  );
+}
+
+const navigationRef = createNavigationContainerRef();
+const placeholder = (name: string) => () => <Text>{`${name} scene`}</Text>;
+
+async function renderMenu() {
+  render(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="PickUp" component={PickUpScene} />
+        {['Splashscreen', 'Profile', 'History', 'ListPayment', 'Reward'].map((name) => (
+          <Stack.Screen key={name} name={name} component={placeholder(name)} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  fireEvent.press(await screen.findByRole('button', { name: 'Open menu' }));
+}
+
+const user = (userType: string, extra: object = {}) =>
+  JSON.stringify({ firstName: 'Nok', lastName: 'Srisuk', email: 'nok@velmora.test', phoneNumber: '0812345678', userType, ...extra });
+
+beforeEach(async () => {
+  mockSecure.clear();
+  await AsyncStorage.clear();
+});
+
+describe('side menu', () => {
+  it.each([
+    ['normal_user', true],
+    ['business_user', false],
+  ])('for a %s shows payments and rewards: %p', async (userType, individual) => {
+    await storage.set('userInfo', user(userType));
+    await renderMenu();
+    expect(await screen.findByText('Nok Srisuk')).toBeTruthy();
+    expect(screen.getByText('nok@velmora.test')).toBeTruthy();
+    expect(screen.getByText('0812345678')).toBeTruthy();
+    for (const label of ['Payments', 'VelmoraRewards']) {
+      expect(screen.queryAllByRole('button', { name: label })).toHaveLength(individual ? 1 : 0);
+    }
+  });
+
+  it('reads the user record again when the drawer closes', async () => {
+    await storage.set('userInfo', user('normal_user'));
+    await renderMenu();
+    await screen.findByText('Nok Srisuk');
+    await storage.set('userInfo', user('normal_user', { firstName: 'Malee' }));
+    act(() => navigationRef.dispatch(DrawerActions.closeDrawer()));
+    expect(await screen.findByText('Malee Srisuk')).toBeTruthy();
+  });
+
+  it('"Log Out" clears every key, drops the session header and replaces the scene with the start screen', async () => {
+    for (const key of ['token', 'userInfo', 'bookingData', 'bookingResponse', 'visited'] as const) {
+      await storage.set(key, key === 'userInfo' ? user('normal_user') : 'x');
+    }
+    await AsyncStorage.setItem('leftover', 'y');
+    setToken('tok-1');
+    await renderMenu();
+    await screen.findByText('Nok Srisuk');
+    fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
+    expect(await screen.findByText('Splashscreen scene')).toBeTruthy();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(mockSecure.size).toBe(0);
+    expect(sessionHeaders.Authorization).toBeUndefined();
+  });
+
+  it('the contact menu stays until one of its two ways back is taken; its links are the settings', async () => {
+    await renderMenu();
+    for (const back of ['Call help center', 'Back to Main menu']) {
+      fireEvent.press(await screen.findByRole('button', { name: 'Call help center' }));
+      const mail = await screen.findByRole('button', { name: settings.contact.email }, { timeout: 2000 });
+      expect(screen.queryByRole('button', { name: 'Log Out' })).toBeNull();
+      fireEvent.press(mail);
+      expect(openLink).toHaveBeenLastCalledWith(`mailto:${settings.contact.email}`);
+      // The caption is the display number; the link is the separate dial setting.
+      fireEvent.press(screen.getByRole('button', { name: `Call ${settings.helpTel}` }));
+      expect(openLink).toHaveBeenLastCalledWith(settings.contact.tel);
+      fireEvent.press(screen.getByRole('button', { name: back }));
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Log Out' })).toBeTruthy(), { timeout: 2000 });
+    }
+  });
+
+  it('a tap on an item pushes its scene', async () => {
+    await renderMenu();
+    fireEvent.press(await screen.findByRole('button', { name: 'Payments' }));
+    expect(await screen.findByText('ListPayment scene')).toBeTruthy();
+  });
+});
