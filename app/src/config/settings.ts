@@ -28,9 +28,10 @@ export const settings = {
     process.env.EXPO_PUBLIC_ANDROID_APP_URL,
     'https://play.google.com/store/apps/details?id=th.velmora.app',
   ),
-  helpTel: env(process.env.EXPO_PUBLIC_HELP_TEL, '+6620000000'),
+  helpTel: env(process.env.EXPO_PUBLIC_HELP_TEL, '02-000-0000'),
   contact: {
-    tel: env(process.env.EXPO_PUBLIC_CONTACT_TEL, '+6620000000'),
+    // A tel: link, so the link opener starts the dialler.
+    tel: env(process.env.EXPO_PUBLIC_CONTACT_TEL, 'tel:020000000'),
     facebook: env(process.env.EXPO_PUBLIC_CONTACT_FACEBOOK, 'https://www.facebook.com/velmora.th'),
     skype: env(process.env.EXPO_PUBLIC_CONTACT_SKYPE, 'skype:velmora.th?chat'),
     whatsapp: env(process.env.EXPO_PUBLIC_CONTACT_WHATSAPP, 'https://wa.me/6620000000'),
