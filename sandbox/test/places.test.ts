@@ -32,8 +32,11 @@ describe('place search', () => {
   });
 
   test('every word must match, in any case, in the name or the address', async () => {
-    const answer = await autocomplete({ ...base, input: 'AIRPORT chiang' });
-    assert.deepEqual(answer.predictions.map((p: { structured_formatting: { main_text: string } }) => p.structured_formatting.main_text), ['Chiang Mai International Airport']);
+    const names = async (input: string) =>
+      (await autocomplete({ ...base, input })).predictions.map((p: { structured_formatting: { main_text: string } }) => p.structured_formatting.main_text);
+    assert.deepEqual(await names('AIRPORT phuket'), ['Phuket International Airport']);
+    // "Silom" is only in the addresses of these two.
+    assert.deepEqual((await names('silom HOSPITAL')).sort(), ['BNH Hospital', 'Bangkok Christian Hospital']);
     assert.equal((await autocomplete({ ...base, input: 'airport zzzz' })).status, 'ZERO_RESULTS');
   });
 

@@ -1,0 +1,60 @@
+import { describe, test, before, after, beforeEach } from 'node:test';
+import assert from 'node:assert/strict';
+import type { FastifyInstance } from 'fastify';
+import { buildSandbox } from '../src/app.ts';
+
+const APP_ID = '5b7c2a1e-3f4d-4c6b-9a8e-1d2c3b4a5f60';
+
+describe('push registrations', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await buildSandbox();
+  });
+  beforeEach(() => app.inject({ method: 'DELETE', url: '/push/dev/registrations' }));
+  after(() => app.close());
+
+  const register = (payload: Record<string, unknown>) => app.inject({ method: 'POST', url: '/push/api/v1/players', payload });
+  const listed = async (email?: string) =>
+    (await app.inject({ method: 'GET', url: '/push/dev/registrations', query: email ? { email } : {} })).json().registrations;
+
+  test('a device registers with its e-mail tag, updates it and is found by that tag', async () => {
+    const res = await register({ app_id: APP_ID, device_type: 5, identifier: 'web-sub-1', tags: { email: 'mali@example.com' } });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.json().success, true);
+    const id = res.json().id;
+    await register({ app_id: APP_ID, device_type: 1, tags: { email: 'other@example.com' } });
+
+    const [mine] = await listed('MALI@example.com');
+    assert.deepEqual({ id: mine.id, app_id: mine.app_id, device_type: mine.device_type, tags: mine.tags }, { id, app_id: APP_ID, device_type: 5, tags: { email: 'mali@example.com' } });
+    assert.equal((await listed()).length, 2);
+
+    const put = await app.inject({ method: 'PUT', url: `/push/api/v1/players/${id}`, payload: { app_id: APP_ID, tags: { email: 'new@example.com', plan: '' } } });
+    assert.equal(put.json().success, true);
+    assert.deepEqual(await listed('mali@example.com'), []);
+    assert.deepEqual((await listed('new@example.com'))[0].tags, { email: 'new@example.com' });
+  });
+
+  test('refuses a missing app id, a bad device type and an unknown player', async () => {
+    for (const body of [{ device_type: 1 }, { app_id: 'not-a-uuid', device_type: 1 }, { app_id: APP_ID }, { app_id: APP_ID, device_type: 99 }, { app_id: APP_ID, device_type: 1, tags: 'x' }]) {
+      const res = await register(body);
+      assert.equal(res.statusCode, 400, JSON.stringify(body));
+      assert.equal(res.json().success, false);
+      assert.ok(res.json().errors.length > 0);
+    }
+    const put = await app.inject({ method: 'PUT', url: '/push/api/v1/players/unknown', payload: { tags: { email: 'a@b.c' } } });
+    assert.equal(put.statusCode, 400);
+    assert.deepEqual(await listed(), []);
+  });
+});
+
+describe('health and admin mode', () => {
+  test('answer their fixed documents', async () => {
+    const app = await buildSandbox();
+    try {
+      assert.deepEqual((await app.inject({ method: 'GET', url: '/health' })).json(), { ok: true });
+      assert.deepEqual((await app.inject({ method: 'GET', url: '/admin/mode.json' })).json(), { mode: 'live' });
+    } finally {
+      await app.close();
+    }
+  });
+});
