@@ -355,11 +355,15 @@ function fixedId(name: string, address: string): string {
   return 'ChIJ' + createHash('sha256').update(`${name}|${address}`).digest('base64url').slice(0, 23);
 }
 
-export const PLACES: Place[] = ROWS.map(([name, address, lat, lng, kind, id]) => ({
-  place_id: id ?? fixedId(name, address),
-  name,
-  address,
-  lat,
-  lng,
-  types: TYPES[kind],
-}));
+/** "Pathum Wan, Pathum Wan, Bangkok" -> "Pathum Wan, Bangkok": sub-district and district often share a name. */
+function tidy(address: string): string {
+  return address
+    .split(', ')
+    .filter((part, i, parts) => part !== parts[i - 1])
+    .join(', ');
+}
+
+export const PLACES: Place[] = ROWS.map(([name, rawAddress, lat, lng, kind, id]) => {
+  const address = tidy(rawAddress);
+  return { place_id: id ?? fixedId(name, address), name, address, lat, lng, types: TYPES[kind] };
+});

@@ -81,8 +81,22 @@ interface Charge {
 /** Which test outcome a card carries; kept beside the card, never sent out. */
 const declineOf = new WeakMap<Card, { code: string; message: string }>();
 
+// A long-running sandbox must not grow without bound: the oldest tokens and charges go first.
+const MAX_KEPT = 20_000;
+
+function remember<T>(map: Map<string, T>, id: string, value: T) {
+  map.set(id, value);
+  if (map.size > MAX_KEPT) map.delete(map.keys().next().value as string);
+}
+
+const ID_CHARS = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+/** Ids in the gateway's own shape: prefix, "_test_", 19 lower-case letters and digits. */
 function newId(prefix: string): string {
-  return `${prefix}_test_${randomBytes(12).toString('base64url').replace(/[-_]/g, '').slice(0, 15).toLowerCase()}${randomBytes(2).toString('hex')}`;
+  const bytes = randomBytes(19);
+  let id = '';
+  for (const b of bytes) id += ID_CHARS[b % ID_CHARS.length];
+  return `${prefix}_test_${id}`;
 }
 
 function keys(value: string | undefined, fallback: string): Set<string> {
@@ -322,7 +336,7 @@ const gateway: FastifyPluginAsync = async (app) => {
       created_at: new Date().toISOString(),
     };
     token.location = `https://vault.omise.co/tokens/${token.id}`;
-    store.tokens.set(token.id, token);
+    remember(store.tokens, token.id, token);
     return token;
   });
 
@@ -454,7 +468,7 @@ const gateway: FastifyPluginAsync = async (app) => {
       created_at: new Date().toISOString(),
     };
     charge.location = `/charges/${charge.id}`;
-    store.charges.set(charge.id, charge);
+    remember(store.charges, charge.id, charge);
     return charge;
   });
 
