@@ -1,0 +1,299 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import { sessionHeaders } from '../../api/http';
+import { getUser, loginWithEmail, loginWithFacebook } from '../../api/service';
+import { createStores, StoresProvider } from '../../app/store';
+import { AlertHost, resetAlerts } from '../../platform/alert';
+import * as facebook from '../../platform/facebook';
+import ForgotPassword from './ForgotPassword';
+import SignIn from './SignIn';
+import SignInWithEmail from './SignInWithEmail';
+import SignUp from './SignUp';
+
+jest.mock('../../platform/log', () => ({ log: jest.fn() }));
+jest.mock('../../platform/facebook', () => ({ logOut: jest.fn(), logIn: jest.fn(), getAccessToken: jest.fn() }));
+jest.mock('../../api/service', () => ({
+  ...jest.requireActual('../../api/service'),
+  loginWithEmail: jest.fn(),
+  loginWithFacebook: jest.fn(),
+  getUser: jest.fn(),
+}));
+const mockStore = new Map<string, string>();
+jest.mock('../../app/storage', () => ({
+  storage: {
+    get: jest.fn(async (key: string) => mockStore.get(key) ?? null),
+    set: jest.fn(async (key: string, value: string) => void mockStore.set(key, value)),
+    remove: jest.fn(async (key: string) => void mockStore.delete(key)),
+    clear: jest.fn(async () => mockStore.clear()),
+  },
+}));
+
+const Stack = createNativeStackNavigator();
+const screens: Record<string, ComponentType<never>> = { SignIn, SignInWithEmail, SignUp, ForgotPassword };
+let pickUpSawUser: string | undefined;
+
+/** Opens the given scenes, one pushed on the other, over a stack that knows the rest by name. */
+function renderStack(...path: { name: string; params?: object }[]) {
+  render(
+    <StoresProvider stores={createStores()}>
+      <NavigationContainer
+        initialState={{ index: path.length - 1, routes: path.map((p) => ({ name: p.name, params: p.params })) }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          {Object.entries(screens).map(([name, component]) => (
+            <Stack.Screen key={name} name={name} component={component as ComponentType<object>} />
+          ))}
+          <Stack.Screen name="PickUp">
+            {() => {
+              pickUpSawUser = mockStore.get('userInfo');
+              return <Text>trip planner</Text>;
+            }}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+      <AlertHost />
+    </StoresProvider>,
+  );
+}
+
+const answered = (status: number, data: unknown) => Object.assign(new Error(`status ${status}`), { response: { status, data } });
+const user = { firstName: 'Nok', lastName: 'Srisuk', email: 'nok@velmora.test', userType: 'normal_user' };
+
+/** What the full-address requests sent: method, URL, headers and body. */
+let sent: { url: string; init: RequestInit }[] = [];
+function answerFetch(status: number, body: unknown) {
+  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
+    sent.push({ url, init });
+    return { status, text: async () => JSON.stringify(body), headers: new Map() } as unknown as Response;
+  }) as never;
+}
+
+beforeEach(() => {
+  mockStore.clear();
+  sent = [];
+  pickUpSawUser = undefined;
+  for (const key of Object.keys(sessionHeaders)) delete sessionHeaders[key];
+  jest.clearAllMocks();
+});
+afterEach(() => act(() => resetAlerts()));
+
+const type = (placeholder: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+const tap = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+/** The texts of the alert on show (title, message, buttons), or none. */
+const alertText = (): string[] => {
+  const box = screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && n.props.accessibilityRole === 'alert')[0];
+  if (!box) return [];
+  return box.findAll((n) => (n.type as unknown) === 'Text' && typeof n.props.children === 'string').map((n) => n.props.children);
+};
+const shownAlert = async () => {
+  await waitFor(() => expect(alertText()).not.toEqual([]));
+  return alertText();
+};
+
+describe('e-mail sign-in', () => {
+  it('sends the address lower-cased and opens the trip planner only after the user record is cached', async () => {
+    (loginWithEmail as jest.Mock).mockResolvedValue({ data: { token: 'tok-new' } });
+    (getUser as jest.Mock).mockResolvedValue({ data: { user } });
+    renderStack({ name: 'SignInWithEmail' });
+    type('Email', 'Nok@Velmora.TEST');
+    expect(screen.getByPlaceholderText('Email').props.value).toBe('nok@velmora.test');
+    type('Password', ' Pass Word ');
+    tap('Sign In');
+    expect(await screen.findByText('trip planner')).toBeTruthy();
+    expect(loginWithEmail).toHaveBeenCalledWith('nok@velmora.test', ' Pass Word ');
+    expect(getUser).toHaveBeenCalledWith('tok-new');
+    expect(sessionHeaders.Authorization).toBe('Bearer tok-new');
+    expect(mockStore.get('token')).toBe('tok-new');
+    expect(pickUpSawUser).toBe(JSON.stringify(user));
+  });
+
+  it.each([
+    ['Unauthorized', answered(401, { message: 'Unauthorized' }), ['\nWrong username or password!']],
+    ['another reason, as the service wrote it', answered(400, { message: 'Account locked' }), ['\nAccount locked']],
+    ['an answer without a message', answered(500, {}), ['Something went wrong. Please try again.']],
+  ])('a refusal (%s) shows a plain alert and keeps the form', async (_name, failure, texts) => {
+    (loginWithEmail as jest.Mock).mockRejectedValue(failure);
+    renderStack({ name: 'SignInWithEmail', params: { email: 'nok@velmora.test' } });
+    type('Password', 'secret');
+    tap('Sign In');
+    expect(await shownAlert()).toEqual([...texts, 'OK']);
+    expect(screen.getByPlaceholderText('Email').props.value).toBe('nok@velmora.test');
+    expect(screen.getByPlaceholderText('Password').props.value).toBe('secret');
+  });
+
+  it('shows nothing when no answer arrives, or when the user record cannot be read (the token stays)', async () => {
+    (loginWithEmail as jest.Mock).mockRejectedValueOnce(new Error('Network Error'));
+    renderStack({ name: 'SignInWithEmail' });
+    tap('Sign In');
+    await waitFor(() => expect(loginWithEmail).toHaveBeenCalledTimes(1));
+    (loginWithEmail as jest.Mock).mockResolvedValue({ data: { token: 'tok-2' } });
+    (getUser as jest.Mock).mockRejectedValue(answered(500, { message: 'boom' }));
+    tap('Sign In');
+    await waitFor(() => expect(getUser).toHaveBeenCalledWith('tok-2'));
+    expect(alertText()).toEqual([]);
+    expect(screen.queryByText('trip planner')).toBeNull();
+    expect(mockStore.get('token')).toBe('tok-2');
+    expect(mockStore.has('userInfo')).toBe(false);
+  });
+
+  it('a stored session skips the form', async () => {
+    mockStore.set('token', 'tok-old');
+    (getUser as jest.Mock).mockResolvedValue({ data: { user } });
+    renderStack({ name: 'SignInWithEmail' });
+    expect(await screen.findByText('trip planner')).toBeTruthy();
+    expect(getUser).toHaveBeenCalledWith('tok-old');
+    expect(loginWithEmail).not.toHaveBeenCalled();
+  });
+});
+
+describe('welcome screen and Facebook', () => {
+  it('a cancelled Facebook dialog leaves the welcome screen as it was', async () => {
+    (facebook.logIn as jest.Mock).mockResolvedValue({ isCancelled: true });
+    renderStack({ name: 'SignIn' });
+    tap('Facebook');
+    await waitFor(() => expect(facebook.logIn).toHaveBeenCalledWith(['public_profile', 'email']));
+    expect(facebook.logOut).toHaveBeenCalled();
+    expect(facebook.getAccessToken).not.toHaveBeenCalled();
+    expect(loginWithFacebook).not.toHaveBeenCalled();
+    expect(alertText()).toEqual([]);
+  });
+
+  it('a Facebook login hands its token to the service and ends at the trip planner', async () => {
+    (facebook.logIn as jest.Mock).mockResolvedValue({ isCancelled: false });
+    (facebook.getAccessToken as jest.Mock).mockResolvedValue('fb-token');
+    (loginWithFacebook as jest.Mock).mockResolvedValue({ data: { token: 'tok-fb' } });
+    (getUser as jest.Mock).mockResolvedValue({ data: { user } });
+    renderStack({ name: 'SignIn' });
+    tap('Facebook');
+    expect(await screen.findByText('trip planner')).toBeTruthy();
+    expect((facebook.logOut as jest.Mock).mock.invocationCallOrder[0]).toBeLessThan(
+      (facebook.logIn as jest.Mock).mock.invocationCallOrder[0],
+    );
+    expect(loginWithFacebook).toHaveBeenCalledWith('fb-token');
+    expect(mockStore.get('token')).toBe('tok-fb');
+    expect(pickUpSawUser).toBe(JSON.stringify(user));
+  });
+
+  it('a refused Facebook token shows nothing and stores no token', async () => {
+    (facebook.logIn as jest.Mock).mockResolvedValue({ isCancelled: false });
+    (facebook.getAccessToken as jest.Mock).mockResolvedValue('fb-token');
+    (loginWithFacebook as jest.Mock).mockRejectedValue(answered(401, { message: 'not verified' }));
+    renderStack({ name: 'SignIn' });
+    tap('Facebook');
+    await waitFor(() => expect(loginWithFacebook).toHaveBeenCalled());
+    expect(alertText()).toEqual([]);
+    expect(mockStore.has('token')).toBe(false);
+  });
+
+  it('a stored token goes straight on to the trip planner', async () => {
+    mockStore.set('token', '');
+    renderStack({ name: 'SignIn' });
+    expect(await screen.findByText('trip planner')).toBeTruthy();
+  });
+});
+
+describe('registration', () => {
+  const fill = (values: Record<string, string>) => Object.entries(values).forEach(([p, v]) => type(p, v));
+  const person = {
+    Email: 'Malee@Velmora.test',
+    Firstname: 'Malee',
+    Lastname: 'Thongchai',
+    'Phone number': '0812345678',
+    Password: 'Velmora2026',
+    'Confirm Password': 'Velmora2026',
+  };
+
+  it('reports a mismatch before an empty field, then an empty field, and sends nothing', async () => {
+    answerFetch(200, { email: 'x' });
+    renderStack({ name: 'SignIn' }, { name: 'SignUp' });
+    fill({ ...person, Lastname: '', 'Confirm Password': 'other' });
+    tap('Sign Up');
+    expect(await shownAlert()).toEqual(['Passwords do not match', 'OK']);
+    tap('OK');
+    type('Confirm Password', 'Velmora2026');
+    tap('Sign Up');
+    expect(await shownAlert()).toEqual(['Warning', 'Please complete your data.', 'OK']);
+    expect(global.fetch).not.toHaveBeenCalled();
+  });
+
+  it('sends the business form, and an individual one after switching back, with the company fields only for a business', async () => {
+    answerFetch(200, { email: 'malee@velmora.test' });
+    renderStack({ name: 'SignIn' }, { name: 'SignUp' });
+    fill(person);
+    fireEvent.press(screen.getByRole('radio', { name: 'Business' }));
+    fill({ 'Company Full Name': 'Siam Trade Co', 'Company Branch': 'HQ', 'Company Tax': '0105551234567' });
+    tap('Sign Up');
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0].url).toMatch(/\/authen\/register\/$/);
+    expect(sent[0].init.method).toBe('POST');
+    expect(sent[0].init.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' });
+    expect(sent[0].init.body).toBe(
+      'email=malee%40velmora.test&firstName=Malee&lastName=Thongchai&companyName=Siam%20Trade%20Co' +
+        '&companyFullName=Siam%20Trade%20Co&companyBranch=HQ&phoneNumber=0812345678&password=Velmora2026' +
+        '&companyTax=0105551234567&userType=business_user',
+    );
+  });
+
+  it('on success says so and opens the e-mail sign-in with the returned address and an empty password', async () => {
+    answerFetch(200, { email: 'malee@velmora.test' });
+    renderStack({ name: 'SignIn' }, { name: 'SignUp' });
+    fill(person);
+    fireEvent.press(screen.getByRole('radio', { name: 'Business' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Individual' }));
+    tap('Sign Up');
+    expect(await shownAlert()).toEqual(['Successfully! Please confirm your email.', 'OK']);
+    expect(sent[0].init.body).toBe(
+      'email=malee%40velmora.test&firstName=Malee&lastName=Thongchai&phoneNumber=0812345678&password=Velmora2026&userType=normal_user',
+    );
+    await waitFor(() => expect(screen.getByPlaceholderText('Password').props.value).toBe(''));
+    expect(screen.getAllByPlaceholderText('Email').map((e) => e.props.value)).toContain('malee@velmora.test');
+    expect(mockStore.has('token')).toBe(false);
+  });
+
+  it.each([
+    ['the service message', { message: 'This email address is already registered' }, 'This email address is already registered'],
+    ['a plain text when there is none', {}, 'Something went wrong. Please try again.'],
+  ])('a refusal shows %s and keeps the form', async (_name, body, text) => {
+    answerFetch(409, body);
+    renderStack({ name: 'SignIn' }, { name: 'SignUp' });
+    fill(person);
+    tap('Sign Up');
+    expect(await shownAlert()).toEqual([text, 'OK']);
+    expect(screen.getByPlaceholderText('Firstname').props.value).toBe('Malee');
+  });
+});
+
+describe('password reset', () => {
+  it('sends the lower-cased address, names it in the success alert and pops back to the welcome screen', async () => {
+    answerFetch(200, { message: 'sent' });
+    renderStack({ name: 'SignIn' }, { name: 'SignInWithEmail' }, { name: 'ForgotPassword' });
+    type('Email', 'Nok@Velmora.TEST');
+    tap('Reset password');
+    const texts = await shownAlert();
+    expect(sent[0].init.body).toBe('email=nok%40velmora.test');
+    expect(texts).toEqual([
+      'Success',
+      'Password reset email was sent to your nok@velmora.test.\nPlease check your inbox.',
+      'OK',
+    ]);
+    await waitFor(() => expect(screen.queryByText('Forgot your password?')).toBeNull());
+    expect(screen.queryByPlaceholderText('Password')).toBeNull();
+    expect(screen.getByText('Welcome to')).toBeTruthy();
+  });
+
+  it.each([
+    [{ message: 'Please enter your email address' }, 'Please enter your email address'],
+    [{}, 'Something went wrong. Please try again.'],
+  ])('a refusal shows "Error" with %p and stays', async (body, text) => {
+    answerFetch(400, body);
+    renderStack({ name: 'SignIn' }, { name: 'ForgotPassword' });
+    tap('Reset password');
+    const texts = await shownAlert();
+    expect(sent[0].init.body).toBe('email=');
+    expect(texts).toEqual(['Error', text, 'OK']);
+    expect(screen.getByText('Forgot your password?')).toBeTruthy();
+  });
+});
