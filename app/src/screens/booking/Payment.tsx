@@ -397,7 +397,8 @@ const styles = StyleSheet.create({
   fieldFrame: { borderRadius: 12, borderWidth: 1, borderColor: 'transparent', marginBottom: 10 },
   fieldFocused: { borderColor: GOLD },
   inputBox: { marginBottom: 0, paddingHorizontal: 12, paddingVertical: 12 },
-  inputText: { fontSize: 15 },
+  // the gold frame marks the focus; the browser's own ring would draw a second one
+  inputText: { fontSize: 15, ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null) },
   note: { flexDirection: 'row', alignItems: 'center', marginBottom: 16, paddingHorizontal: 4 },
   noteText: { color: '#c8c8d0', fontSize: 12, marginLeft: 10, flex: 1 },
   or: { color: '#ffffff', textAlign: 'center', marginBottom: 10 },

@@ -1,25 +1,11 @@
 // The app's small mark on the coloured side of a coupon card.
-import { StyleSheet, View } from 'react-native';
-import AppText from '../../widgets/AppText';
+import { Image, StyleSheet } from 'react-native';
+import { images } from '../../assets/images';
 
 export function CouponIcon() {
-  return (
-    <View style={styles.ring} accessible={false}>
-      <AppText style={styles.letter}>V</AppText>
-    </View>
-  );
+  return <Image source={images.logoMark} style={styles.mark} accessible={false} />;
 }
 
 const styles = StyleSheet.create({
-  ring: {
-    width: 58,
-    height: 58,
-    borderRadius: 29,
-    borderWidth: 2,
-    borderColor: '#ffffff',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(23,23,44,0.25)',
-  },
-  letter: { color: '#ffffff', fontSize: 30, fontWeight: 'bold' },
+  mark: { width: 64, height: 64, borderRadius: 14 },
 });
