@@ -2,6 +2,7 @@ import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
 import { buildSandbox } from '../src/app.ts';
+import { PLACES } from '../src/data/places.ts';
 
 const DMK = 'ChIJLaasHYiC4jARoP8LPbMAAQ8';
 const BKK = 'ChIJTydCFXdnHTERB3oVT1UZDRI';
@@ -82,5 +83,23 @@ describe('place search', () => {
     const answer = await details({ key: base.key, place_id: hit.place_id });
     assert.equal(answer.result.name, hit.structured_formatting.main_text);
     assert.equal(answer.result.formatted_address, hit.structured_formatting.secondary_text);
+  });
+});
+
+describe('gazetteer', () => {
+  test('ids are unique, Google-shaped and stable from one start to the next', () => {
+    assert.equal(new Set(PLACES.map((p) => p.place_id)).size, PLACES.length);
+    for (const p of PLACES) assert.match(p.place_id, /^ChIJ[\w-]{23}$/, p.name);
+    // Kept by the service's demo history and by browser tests.
+    const idOf = (name: string) => PLACES.find((p) => p.name === name)?.place_id;
+    assert.equal(idOf('Mandarin Oriental Bangkok'), 'ChIJNnC-P-ws5TsdZmORqnDRfRS');
+    assert.equal(idOf('Centara Grand at CentralWorld'), 'ChIJ7RgLlt3q8VvZ8Fqg6kGwjHa');
+  });
+
+  test('every place lies in Thailand', () => {
+    for (const p of PLACES) {
+      assert.ok(p.lat > 5.6 && p.lat < 20.5 && p.lng > 97.3 && p.lng < 105.7, `${p.name} ${p.lat},${p.lng}`);
+      assert.match(p.address, /, Thailand$/, p.name);
+    }
   });
 });

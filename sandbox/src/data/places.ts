@@ -351,6 +351,8 @@ const ROWS: Row[] = [
   ['Maharaj Nakorn Chiang Mai Hospital', chiangMai('110 Inthawarorot Road', 'Si Phum'), 18.79, 98.974, 'hospital'],
 ];
 
+// Saved trips and the service's demo history keep these ids: changing a place's name or
+// address changes its id.
 function fixedId(name: string, address: string): string {
   return 'ChIJ' + createHash('sha256').update(`${name}|${address}`).digest('base64url').slice(0, 23);
 }
