@@ -39,6 +39,10 @@ describe('place search', () => {
     // "Silom" is only in the addresses of these two.
     assert.deepEqual((await names('silom HOSPITAL')).sort(), ['BNH Hospital', 'Bangkok Christian Hospital']);
     assert.equal((await autocomplete({ ...base, input: 'airport zzzz' })).status, 'ZERO_RESULTS');
+    // Airport codes find their airport without being part of what is shown.
+    const [dmk] = (await autocomplete({ ...base, input: 'dmk' })).predictions;
+    assert.equal(dmk.place_id, DMK);
+    assert.doesNotMatch(dmk.description, /DMK/);
   });
 
   const refused: [string, Record<string, string>, string][] = [

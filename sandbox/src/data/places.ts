@@ -10,6 +10,8 @@ export interface Place {
   lat: number;
   lng: number;
   types: string[];
+  /** Extra words a search may match, such as an airport's code; never shown. */
+  keywords?: string;
 }
 
 type Kind = 'airport' | 'hotel' | 'mall' | 'hospital' | 'landmark' | 'temple' | 'station' | 'market' | 'beach' | 'park' | 'university' | 'area' | 'venue';
@@ -365,7 +367,20 @@ function tidy(address: string): string {
     .join(', ');
 }
 
+const KEYWORDS: Record<string, string> = {
+  'Suvarnabhumi Airport': 'BKK',
+  'Don Mueang International Airport': 'DMK Don Muang',
+  'Phuket International Airport': 'HKT',
+  'Chiang Mai International Airport': 'CNX',
+  'U-Tapao Rayong-Pattaya International Airport': 'UTP',
+  'Hua Hin Airport': 'HHQ',
+  'Krabi International Airport': 'KBV',
+  'Samui International Airport': 'USM',
+};
+
 export const PLACES: Place[] = ROWS.map(([name, rawAddress, lat, lng, kind, id]) => {
   const address = tidy(rawAddress);
-  return { place_id: id ?? fixedId(name, address), name, address, lat, lng, types: TYPES[kind] };
+  const place: Place = { place_id: id ?? fixedId(name, address), name, address, lat, lng, types: TYPES[kind] };
+  if (KEYWORDS[name]) place.keywords = KEYWORDS[name];
+  return place;
 });

@@ -32,7 +32,7 @@ const INDEX: Indexed[] = PLACES.map((place) => ({
   place,
   name: normalize(place.name),
   nameWords: words(place.name),
-  allWords: words(`${place.name} ${place.address}`),
+  allWords: words(`${place.name} ${place.address} ${place.keywords ?? ''}`),
 }));
 
 /**
