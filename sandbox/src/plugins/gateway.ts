@@ -301,6 +301,14 @@ const gateway: FastifyPluginAsync = async (app) => {
   const store: GatewayStore = { tokens: new Map(), customers: new Map(), charges: new Map() };
   seed(store);
 
+  // Unknown paths and unreadable bodies answer in the gateway's error form too.
+  app.setNotFoundHandler((req, reply) => fail(reply, 'not_found', `path ${req.url.split('?')[0]} was not found`));
+  app.setErrorHandler((err: { statusCode?: number; message: string }, _req, reply) => {
+    const status = err.statusCode ?? 500;
+    if (status >= 500) return reply.code(500).send({ object: 'error', location: ERRORS_DOC, code: 'internal_error', message: 'request could not be completed' });
+    return reply.code(status).send({ object: 'error', location: `${ERRORS_DOC}#bad-request`, code: 'bad_request', message: err.message });
+  });
+
   const requireKey = (allowed: Set<string>) => async (req: FastifyRequest, reply: FastifyReply) => {
     const user = basicUser(req);
     if (!user || !allowed.has(user)) return fail(reply, 'authentication_failure', 'authentication failed');
