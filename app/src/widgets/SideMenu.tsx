@@ -28,6 +28,8 @@ const pictures: Record<string, ImageSourcePropType> = {
   mail: require('../assets/images/menu/mail.png'),
 };
 
+const fallbackAvatar = require('../assets/images/account/avatar.png');
+
 const GOLD = '#f8c34d';
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -109,7 +111,7 @@ export default function SideMenu({ navigation }: DrawerContentComponentProps) {
             onPress={() => push('Profile')}
             style={[styles.user, { paddingTop: insets.top }]}
           >
-            <Image source={{ uri: userData.profileImg }} style={styles.avatar} accessibilityIgnoresInvertColors />
+            <Avatar uri={userData.profileImg} />
             <AppText style={styles.name} numberOfLines={1}>{userData.firstName}</AppText>
             <AppText style={styles.detail} numberOfLines={1}>{userData.email}</AppText>
             <AppText style={styles.detail} numberOfLines={1}>{userData.phoneNumber}</AppText>
@@ -179,6 +181,13 @@ function Row({ label, icon, onPress }: { label: string; icon: React.ReactNode; o
       <AppText style={styles.label} numberOfLines={1}>{label}</AppText>
     </TouchableOpacity>
   );
+}
+
+/** A picture that cannot be loaded gives way to the bundled avatar. */
+function Avatar({ uri }: { uri: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const source = !uri || failed === uri ? fallbackAvatar : { uri };
+  return <Image source={source} onError={() => setFailed(uri)} style={styles.avatar} accessibilityIgnoresInvertColors />;
 }
 
 function Picture({ name }: { name: string }) {
