@@ -1,0 +1,183 @@
+import { expect, test, type Page } from '@playwright/test';
+import { BUSINESS_DEMO, collectConsole, registerAndSignIn, registerUser, SERVICE_URL, shot, signInAs } from './helpers';
+
+// The web stack keeps covered scenes in the page; act on what the customer can see.
+const visible = <T extends { filter(o: { visible: boolean }): T }>(locator: T) => locator.filter({ visible: true });
+const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
+const field = (page: Page, placeholder: string) => visible(page.getByPlaceholder(placeholder, { exact: true }));
+
+async function openWelcome(page: Page) {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/sign-in$/, { timeout: 6000 });
+  await expect(page.getByText('Welcome to')).toBeVisible();
+}
+
+const stored = (page: Page) => page.evaluate(() => ({ ...window.localStorage }) as Record<string, string>);
+
+test.describe('registration and e-mail sign-in', () => {
+  test('a new individual registers, signs in with the new account and reaches the trip planner', async ({ page }) => {
+    const log = collectConsole(page);
+    const unique = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+    await openWelcome(page);
+    await page.screenshot({ path: shot('account-welcome'), animations: 'disabled' });
+
+    await button(page, 'Sign Up').click();
+    await field(page, 'Email').fill(`New.Rider.${unique}@Velmora.TEST`);
+    await expect(field(page, 'Email')).toHaveValue(`new.rider.${unique}@velmora.test`);
+    await field(page, 'Firstname').fill('Malee');
+    await field(page, 'Lastname').fill('Thongchai');
+    await field(page, 'Phone number').fill('0812345678');
+    await field(page, 'Password').fill('Velmora2026x');
+    await field(page, 'Confirm Password').fill('Velmora2026y');
+    await page.screenshot({ path: shot('account-sign-up-individual'), animations: 'disabled' });
+    await button(page, 'Sign Up').click();
+    await expect(page.getByRole('alert')).toContainText('Passwords do not match');
+    await button(page, 'OK').click();
+
+    await field(page, 'Confirm Password').fill('Velmora2026x');
+    await button(page, 'Sign Up').click();
+    await expect(page.getByRole('alert')).toHaveText(/Successfully! Please confirm your email\./);
+    await button(page, 'OK').click();
+
+    // The e-mail sign-in opens with the address the service returned, and no password.
+    await expect(page).toHaveURL(/\/sign-in-with-email/);
+    await expect(field(page, 'Email')).toHaveValue(`new.rider.${unique}@velmora.test`);
+    await expect(field(page, 'Password')).toHaveValue('');
+    await field(page, 'Password').fill('Velmora2026x');
+    await page.screenshot({ path: shot('account-sign-in-email'), animations: 'disabled' });
+    await button(page, 'Sign In').click();
+
+    await expect(page).toHaveURL(/\/pick-up$/, { timeout: 8000 });
+    await expect(button(page, 'Open menu')).toBeVisible();
+    const keys = await stored(page);
+    expect(keys.token).toBeTruthy();
+    expect(JSON.parse(keys.userInfo)).toMatchObject({ email: `new.rider.${unique}@velmora.test`, userType: 'normal_user' });
+    expect(log.messages.join('\n')).not.toContain('Velmora2026x');
+  });
+
+  test('a wrong password shows the Unauthorized alert text and keeps the form', async ({ page }) => {
+    const creds = await registerUser(page.request);
+    await openWelcome(page);
+    await button(page, 'Email').click();
+    await field(page, 'Email').fill(creds.email.toUpperCase());
+    await field(page, 'Password').fill('not-the-password');
+    await button(page, 'Sign In').click();
+    const alert = page.getByRole('alert');
+    await expect(alert).toContainText('Wrong username or password!');
+    // The text opens with a line break.
+    expect(await alert.evaluate((el) => el.textContent)).toContain('\nWrong username or password!');
+    await button(page, 'OK').click();
+    await expect(field(page, 'Email')).toHaveValue(creds.email.toLowerCase());
+    await expect(field(page, 'Password')).toHaveValue('not-the-password');
+    expect((await stored(page)).token).toBeUndefined();
+  });
+
+  test('the business form shows the company fields, and a refusal shows the service message', async ({ page }) => {
+    await openWelcome(page);
+    await button(page, 'Sign Up').click();
+    await expect(field(page, 'Company Full Name')).toHaveCount(0);
+    await page.getByRole('radio', { name: 'Business' }).click();
+    await field(page, 'Email').fill('demo@velmora.test');
+    await field(page, 'Firstname').fill('Somchai');
+    await field(page, 'Lastname').fill('Wattana');
+    await field(page, 'Phone number').fill('021234567');
+    await field(page, 'Password').fill('Velmora2026');
+    await field(page, 'Confirm Password').fill('Velmora2026');
+    await field(page, 'Company Full Name').fill('Siam Logistics Co., Ltd.');
+    await field(page, 'Company Branch').fill('Head office');
+    await page.screenshot({ path: shot('account-sign-up-business'), animations: 'disabled' });
+    await button(page, 'Sign Up').click();
+    await expect(page.getByRole('alert')).toContainText('Please complete your data.');
+    await button(page, 'OK').click();
+
+    await field(page, 'Company Tax').fill('0105551234567');
+    await button(page, 'Sign Up').click();
+    // The address is taken: the service's own reason is shown and the form stays filled.
+    await expect(page.getByRole('alert')).toContainText(/already registered/i);
+    await button(page, 'OK').click();
+    await expect(field(page, 'Company Tax')).toHaveValue('0105551234567');
+  });
+});
+
+test('a password reset is sent and leads back to the welcome screen', async ({ page }) => {
+  const creds = await registerUser(page.request);
+  await openWelcome(page);
+  await button(page, 'Email').click();
+  await button(page, 'FORGOT PASSWORD').click();
+  await expect(page.getByText('Forgot your password?')).toBeVisible();
+  await field(page, 'Email').fill(creds.email.toUpperCase());
+  await page.screenshot({ path: shot('account-forgot-password'), animations: 'disabled' });
+  await button(page, 'Reset password').click();
+
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('Success');
+  expect(await alert.evaluate((el) => el.textContent)).toContain(
+    `Password reset email was sent to your ${creds.email.toLowerCase()}.\nPlease check your inbox.`,
+  );
+  await button(page, 'OK').click();
+  await expect(page).toHaveURL(/\/sign-in$/);
+  // Neither the reset screen nor the e-mail sign-in stays on the stack.
+  await expect(page.getByText('Forgot your password?')).toHaveCount(0);
+  await expect(page.getByPlaceholder('Password')).toHaveCount(0);
+
+  const outbox = await page.request.get(`${SERVICE_URL}/dev/outbox?email=${encodeURIComponent(creds.email)}`);
+  const mails = ((await outbox.json()) as { mails: { kind: string }[] }).mails;
+  expect(mails.map((m) => m.kind)).toContain('reset');
+});
+
+test('Facebook sign-in with a sandbox test user, after one cancel', async ({ page }) => {
+  const log = collectConsole(page);
+  await openWelcome(page);
+  await button(page, 'Facebook').click();
+  await expect(button(page, 'Nok Srisuk')).toBeVisible();
+  await button(page, 'Cancel').click();
+  await expect(button(page, 'Nok Srisuk')).toHaveCount(0);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/sign-in$/);
+
+  await button(page, 'Facebook').click();
+  await button(page, 'Nok Srisuk').click();
+  await expect(page).toHaveURL(/\/pick-up$/, { timeout: 8000 });
+  const keys = await stored(page);
+  expect(JSON.parse(keys.userInfo)).toMatchObject({ email: 'nok.fb@velmora.test' });
+  expect(log.errors).toEqual([]);
+});
+
+test.describe('side menu', () => {
+  test('an individual opens the contact menu, comes back and logs out to an empty store', async ({ page }) => {
+    const creds = await registerAndSignIn(page);
+    await button(page, 'Open menu').click();
+    await expect(page.getByText(`${creds.firstName} ${creds.lastName}`)).toBeVisible();
+    await expect(page.getByText(creds.email)).toBeVisible();
+    for (const label of ['Home', 'History', 'Payments', 'VelmoraRewards', 'Q/A', 'Privacy Policy', 'Log Out']) {
+      await expect(button(page, label)).toBeVisible();
+    }
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: shot('account-side-menu-individual'), animations: 'disabled' });
+
+    await button(page, 'Call help center').click();
+    await expect(button(page, 'Back to Main menu')).toBeVisible();
+    await expect(button(page, 'VelmoraTH')).toBeVisible();
+    await expect(page.getByText('CALL HELP CENTER 24 hr')).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: shot('account-side-menu-contact'), animations: 'disabled' });
+    await button(page, 'Back to Main menu').click();
+    await expect(button(page, 'Log Out')).toBeVisible();
+
+    await button(page, 'Log Out').click();
+    await expect(page.getByText('Welcome to')).toBeVisible({ timeout: 8000 });
+    await expect(page).toHaveURL(/\/sign-in$/);
+    expect(await stored(page)).toEqual({});
+  });
+
+  test('a business customer sees neither payments nor rewards', async ({ page }) => {
+    await signInAs(page, BUSINESS_DEMO);
+    await expect(page).toHaveURL(/\/pick-up$/, { timeout: 6000 });
+    await button(page, 'Open menu').click();
+    await expect(button(page, 'History')).toBeVisible();
+    await expect(button(page, 'Payments')).toHaveCount(0);
+    await expect(button(page, 'VelmoraRewards')).toHaveCount(0);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: shot('account-side-menu-business'), animations: 'disabled' });
+  });
+});
