@@ -1,10 +1,13 @@
 // Addresses of the browser-test harness and where its process ids are kept.
+import os from 'node:os';
 import path from 'node:path';
 
 export const e2eDir = __dirname;
 export const rootDir = path.resolve(e2eDir, '..');
 export const screenshotDir = path.join(e2eDir, 'screenshots');
-export const pidFile = path.join(e2eDir, 'test-results', '.harness-pids.json');
+// One file per test run (setup and teardown run in the runner's own process), kept out of
+// the output folder, which the runner empties.
+export const pidFile = path.join(os.tmpdir(), `velmora-e2e-harness-${process.pid}.json`);
 
 export const SERVICE_PORT = 18080;
 export const WEB_PORT = 18081;

@@ -43,3 +43,30 @@ export function stop(pid) {
     // already gone
   }
 }
+
+import net from 'node:net';
+
+function portIsFree(port) {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, () => probe.close(() => resolve(true)));
+  });
+}
+
+/** Waits until none of the ports is taken (another run still holding them), or throws. */
+export async function waitForFreePorts(ports, timeoutMs = 180000) {
+  const until = Date.now() + timeoutMs;
+  let warned = false;
+  for (;;) {
+    const busy = [];
+    for (const port of ports) if (!(await portIsFree(port))) busy.push(port);
+    if (busy.length === 0) return;
+    if (Date.now() > until) throw new Error(`ports still in use after ${timeoutMs / 1000} s: ${busy.join(', ')}`);
+    if (!warned) {
+      console.warn(`waiting for ports ${busy.join(', ')} to be free (another run holds them)`);
+      warned = true;
+    }
+    await new Promise((r) => setTimeout(r, 500));
+  }
+}

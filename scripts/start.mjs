@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { start, stop, waitForHealth } from './processes.mjs';
+import { start, stop, waitForFreePorts, waitForHealth } from './processes.mjs';
 import { serveWeb } from './serve-web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -28,6 +28,7 @@ process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
 
 try {
+  await waitForFreePorts([sandboxPort, servicePort, webPort], 5000);
   const sandboxMain = path.join(root, 'sandbox', 'src', 'main.ts');
   if (fs.existsSync(sandboxMain)) {
     const sandbox = start('sandbox', bin('tsx'), [sandboxMain], {
