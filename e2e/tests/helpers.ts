@@ -123,3 +123,47 @@ export function collectConsole(page: Page): { errors: string[]; messages: string
   page.on('pageerror', (e) => errors.push(e.message));
   return { errors, messages };
 }
+
+export interface ExtrasAndSummaryOptions {
+  /** Quantities typed for the arrival leg's extras, by name. */
+  extras?: Record<string, number>;
+  /** Departure-leg quantities (two way, separate options). */
+  extras2?: Record<string, number>;
+  /** Two way: let the departure leg take the arrival options / passenger. */
+  sameArrivalOptions?: boolean;
+  sameArrivalPassenger?: boolean;
+  driver?: 'Male' | 'Female';
+  specialRequest?: string;
+  tripDetails?: string;
+  /** Typed over the pre-filled lead passenger fields when given. */
+  passengerName?: string;
+  phone?: string;
+  email?: string;
+}
+
+/**
+ * From the extras screen through the trip summary to the checkout: types the extras'
+ * quantities and the free texts, goes on, fills the lead passenger and goes on again.
+ */
+export async function fillExtrasAndSummary(page: Page, opts: ExtrasAndSummaryOptions = {}): Promise<void> {
+  await expect(page.getByText('Special Requirement', { exact: true }).first()).toBeVisible();
+  for (const [name, qty] of Object.entries(opts.extras ?? {})) {
+    await page.getByLabel(`${name} quantity`, { exact: true }).first().fill(String(qty));
+  }
+  if (opts.driver) await page.getByRole('radio', { name: opts.driver }).first().click();
+  if (opts.specialRequest !== undefined) await page.getByPlaceholder('Special Requirement').first().fill(opts.specialRequest);
+  if (opts.tripDetails !== undefined) await page.getByPlaceholder('Trip Details').first().fill(opts.tripDetails);
+  if (opts.sameArrivalOptions) await page.getByRole('button', { name: 'Same as Arrival' }).click();
+  for (const [name, qty] of Object.entries(opts.extras2 ?? {})) {
+    await page.getByLabel(`${name} quantity`, { exact: true }).nth(1).fill(String(qty));
+  }
+  await page.getByRole('button', { name: 'Next' }).click();
+
+  await expect(page.getByText('SUMMARY', { exact: true })).toBeVisible();
+  if (opts.passengerName !== undefined) await page.getByLabel('Passenger Name', { exact: true }).fill(opts.passengerName);
+  if (opts.phone !== undefined) await page.getByLabel('Tel', { exact: true }).fill(opts.phone);
+  if (opts.email !== undefined) await page.getByLabel('Email', { exact: true }).fill(opts.email);
+  if (opts.sameArrivalPassenger) await page.getByRole('button', { name: 'Same as Arrival' }).click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page).toHaveURL(/\/payment/);
+}

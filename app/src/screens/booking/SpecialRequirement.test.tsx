@@ -96,7 +96,7 @@ test('"Add" in the picture dialog twice ticks the extra with quantity 2; "Cancel
   fireEvent.press(screen.getByRole('button', { name: 'Show Wi-Fi' }));
   fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
   expect(screen.getByLabelText('Wi-Fi quantity').props.value).toBe('2');
-  expect(screen.getByRole('checkbox', { name: 'Wi-Fi' }).props.accessibilityState).toMatchObject({ checked: true });
+  expect(screen.getByRole('checkbox', { name: 'Wi-Fi', checked: true })).toBeTruthy();
 });
 
 test('a failed extras request still lets the customer go on', async () => {

@@ -29,7 +29,7 @@ export default function SpecialRequirementOptions({ item, onToggle, onSelect, on
       <TouchableOpacity
         accessibilityRole="checkbox"
         accessibilityLabel={item.name}
-        accessibilityState={{ checked }}
+        aria-checked={checked}
         onPress={onToggle}
         hitSlop={8}
       >

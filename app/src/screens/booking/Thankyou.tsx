@@ -62,7 +62,7 @@ function Stars({ rate, size, onStar }: { rate: number; size: number; onStar?: (n
             key={k}
             accessibilityRole="button"
             accessibilityLabel={k === 1 ? '1 star' : `${k} stars`}
-            accessibilityState={{ selected: rate >= k }}
+            aria-selected={rate >= k}
             onPress={() => onStar(k)}
           >
             {star}
