@@ -114,7 +114,9 @@ export function SelectionMark({ active, onPress, label, accessibilityLabel }: Se
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ checked: active, selected: active }}
+      accessibilityState={{ checked: active }}
+      // the web build reads the aria form only
+      aria-checked={active}
       hitSlop={10}
       style={styles.markRow}
     >
