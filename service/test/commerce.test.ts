@@ -160,6 +160,16 @@ describe('bookings, payments and coupons', () => {
     const counted = await create(mali, oneWay({ addOns: [{ id: 1, value: 2 }, { id: 3, value: 0 }] }));
     assert.deepEqual(counted.bookingDetail[0].addOns, [1, 1]);
     assert.equal(counted.bookingDetail[0].totalPrice, first.totalPrice);
+    // The app's form: each ticked id once, with its quantities beside the list.
+    const beside = await create(mali, oneWay({ addOns: [1], addOnQuantities: [{ id: 1, value: 2 }] }));
+    assert.equal(beside.bookingDetail[0].totalPrice, first.totalPrice);
+    const mismatch = await app.inject({
+      method: 'POST',
+      url: '/booking',
+      headers: mali,
+      payload: oneWay({ addOns: [1], addOnQuantities: [{ id: 3, value: 1 }] }),
+    });
+    assert.equal(mismatch.statusCode, 400);
     assert.equal([second.pickupPlaceId, second.destinationPlaceId].join(), [BKK, DMK].join());
     assert.equal(second.flightNumber, 'TG101');
     assert.equal(booking.passengerName2, 'Niran Wong');

@@ -325,6 +325,20 @@ function checkAddOns(db: Db, value: unknown, name: string): { ids: number[]; row
   return { ids, rows };
 }
 
+// The app lists each ticked extra's id once and its quantities beside it; without the
+// quantities every id counts as one unit.
+function legAddOns(db: Db, body: Record<string, unknown>, suffix: '' | '2') {
+  const listed = checkAddOns(db, body[`addOns${suffix}`], `addOns${suffix}`);
+  const quantities = body[`addOnQuantities${suffix}`];
+  if (quantities === undefined || quantities === null) return listed;
+  const counted = checkAddOns(db, quantities, `addOnQuantities${suffix}`);
+  const same = (a: number[], b: number[]) => a.length === b.length && a.every((v) => b.includes(v));
+  if (!same([...new Set(listed.ids)], [...new Set(counted.ids)])) {
+    throw new HttpError(400, `addOnQuantities${suffix} must name the same extras as addOns${suffix}`);
+  }
+  return counted;
+}
+
 async function resolvePlace(app: FastifyInstance, placeIdText: string, name: string): Promise<PlacePoint> {
   let point: PlacePoint | null;
   try {
@@ -395,7 +409,7 @@ async function createBooking(app: FastifyInstance, user: AuthUser, body: Record<
     }
     const pickUpId = placeId(body[`pickUp${suffix}`], `pickUp${suffix}`);
     const destinationId = type === 'hourly' ? null : placeId(body[`destination${suffix}`], `destination${suffix}`);
-    const addOns = checkAddOns(db, body[`addOns${suffix}`], `addOns${suffix}`);
+    const addOns = legAddOns(db, body, suffix);
     return {
       legNo,
       when,
