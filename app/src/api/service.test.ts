@@ -106,7 +106,7 @@ test('uploadUserImage sends one multipart part named "file" with the stored toke
       if (v && typeof v === 'object' && v.uri) {
         const bytes = Buffer.from(v.uri.split(',')[1], 'base64');
         super.append(name, new Blob([bytes], { type: v.type }), v.name);
-      } else super.append(name, value as string, fileName);
+      } else super.append(name, value as Blob, fileName);
     }
   }
   g.FormData = UriFormData as typeof FormData;
