@@ -1,0 +1,220 @@
+// The confirmation page in both modes, against the real service: a paid booking as the
+// checkout leaves it, and a finished one opened for review and rated.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { collectConsole, fillExtrasAndSummary, registerAndSignIn, SANDBOX_URL, SERVICE_URL, setStored, shot } from './helpers';
+import { pickFirstCar, planOneWayTrip } from './tripSteps';
+
+const SUVARNABHUMI = 'ChIJTydCFXdnHTERB3oVT1UZDRI';
+const DON_MUEANG = 'ChIJLaasHYiC4jARoP8LPbMAAQ8';
+
+interface Leg {
+  id: number;
+  wfBookingId: string;
+  Status: string;
+  addOns: number[];
+  review?: { rate: number; comment: string } | null;
+}
+interface Booking {
+  id: number;
+  bookingDetail: Leg[];
+}
+
+/** A one-way booking created and paid with a test card, straight against service and gateway. */
+async function paidBooking(request: APIRequestContext, token: string, passenger: { name: string; email: string }) {
+  const auth = { Authorization: `Bearer ${token}` };
+  const addOns = ((await (await request.get(`${SERVICE_URL}/car/addon/`, { headers: auth })).json()) as { addOns: { id: number; name: string }[] }).addOns;
+  const when = new Date(Date.now() + 3 * 86400e3).toISOString();
+  const created = await request.post(`${SERVICE_URL}/booking`, {
+    headers: auth,
+    data: {
+      bookingType: 'one way',
+      passengers: 1,
+      luggages: 0,
+      carId: 1,
+      pickUp: SUVARNABHUMI,
+      destination: DON_MUEANG,
+      pickUpTime: when,
+      flightNumber: 'TG 660',
+      flightTime: when,
+      addOns: [addOns[1].id, addOns[0].id],
+      driverGender: 'female',
+      specialRequests: 'Please bring water',
+      tripDetails: 'Terminal 2, gate 4',
+      passengerName: passenger.name,
+      passengerPhone: '0812345678',
+      passengerEmail: passenger.email,
+      isLogin: true,
+    },
+  });
+  expect(created.ok(), await created.text()).toBeTruthy();
+  const bookingId = ((await created.json()) as { booking: Booking }).booking.id;
+  const tokenRes = await request.post(`${SANDBOX_URL}/gateway/tokens`, {
+    headers: {
+      Authorization: `Basic ${Buffer.from('pkey_test_velmoradevkey01:').toString('base64')}`,
+      'Omise-Version': '2019-05-29',
+    },
+    form: {
+      'card[name]': 'Test Card',
+      'card[number]': '4242424242424242',
+      'card[expiration_month]': '12',
+      'card[expiration_year]': '2030',
+      'card[security_code]': '123',
+    },
+  });
+  const cardToken = ((await tokenRes.json()) as { id: string }).id;
+  const paid = await request.patch(`${SERVICE_URL}/booking/${bookingId}/pay/`, { headers: auth, form: { tokenId: cardToken } });
+  expect(paid.ok(), await paid.text()).toBeTruthy();
+  return { answer: (await paid.json()) as { booking: Booking }, addOnNames: [addOns[1].name, addOns[0].name] };
+}
+
+async function openConfirmation(page: Page, stored: object) {
+  await setStored(page, 'bookingResponse', JSON.stringify(stored));
+  await page.goto('/thankyou');
+}
+
+test('a paid booking: the trip, its extras, the call dialog and home', async ({ page }) => {
+  const con = collectConsole(page);
+  const user = await registerAndSignIn(page);
+  const name = `${user.firstName} ${user.lastName}`;
+  const { answer, addOnNames } = await paidBooking(page.request, user.token, { name, email: user.email });
+  await openConfirmation(page, answer);
+
+  await expect(page.getByText('THANKYOU', { exact: true })).toBeVisible();
+  await expect(page.getByText(`Order no: ${answer.booking.bookingDetail[0].wfBookingId}`)).toBeVisible();
+  await expect(page.getByText('Suvarnabhumi Airport')).toBeVisible();
+  await expect(page.getByText('TG 660')).toBeVisible();
+  // Extras by catalogue name, in the leg's order; the person block is the signed-in customer.
+  await expect(page.getByText(/^- /)).toHaveText(addOnNames.map((n) => `- ${n}`));
+  await expect(page.getByLabel('Passenger', { exact: true }).getByText(name, { exact: true })).toBeVisible();
+  await expect(page.getByText('Please bring water')).toBeVisible();
+  await expect(page.getByText('Toyota Camry')).toBeVisible();
+  await expect(page.getByText('Rating')).toHaveCount(0);
+  await page.screenshot({ path: shot('confirmation'), fullPage: true });
+
+  await page.getByRole('button', { name: 'Call', exact: true }).click();
+  await expect(page.getByText('CALL HELP CENTER', { exact: true })).toBeVisible();
+  await expect(page.getByText(/^Do you want to call help center at \(.+\)\?$/)).toBeVisible();
+  await page.screenshot({ path: shot('confirmation-call'), animations: 'disabled' });
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByText('CALL HELP CENTER', { exact: true })).toHaveCount(0);
+
+  // The closed side menu has a "Home" too; the page's own button comes last.
+  await page.getByRole('button', { name: 'Home', exact: true }).last().click();
+  await expect(page).toHaveURL(/\/pick-up/);
+  expect(con.errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+  // Nothing secret in the debug log.
+  expect(con.messages.join('\n')).not.toContain(user.token);
+  expect(con.messages.join('\n')).not.toContain('4242424242424242');
+});
+
+test('a finished leg opened for review is rated against the leg', async ({ page }) => {
+  const con = collectConsole(page);
+  const user = await registerAndSignIn(page);
+  const { answer } = await paidBooking(page.request, user.token, { name: 'Mali Someone', email: 'mali@velmora.test' });
+  const leg = answer.booking.bookingDetail[0];
+  const done = await page.request.post(`${SERVICE_URL}/dev/booking-detail/${leg.id}/complete`);
+  expect(done.ok()).toBeTruthy();
+  await openConfirmation(page, { booking: ((await done.json()) as { booking: Booking }).booking, isReview: true });
+
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect(page.getByText('THANKYOU', { exact: true })).toHaveCount(0);
+  // Booked for someone else: the passenger's own details.
+  await expect(page.getByLabel('Passenger', { exact: true })).toContainText('Mali Someone');
+
+  await page.getByRole('button', { name: 'Rate this trip' }).click();
+  await expect(page.getByText('Feedback', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByText('Please add rate point.')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  await page.getByRole('button', { name: '4 stars' }).click();
+  await page.getByPlaceholder('Your feedback').fill('Smooth and on time');
+  await page.screenshot({ path: shot('confirmation-feedback'), animations: 'disabled' });
+  const sent = page.waitForRequest((r) => r.url().endsWith(`/review/${leg.id}`) && r.method() === 'POST');
+  await page.getByRole('button', { name: 'Send' }).click();
+  expect((await sent).postData()).toBe('rate=4&comment=Smooth%20and%20on%20time');
+  await expect(page.getByText('Your review is sent.')).toBeVisible();
+  await expect(page.getByText('Feedback', { exact: true })).toHaveCount(0);
+
+  const list = await page.request.get(`${SERVICE_URL}/booking/`, { headers: { Authorization: `Bearer ${user.token}` } });
+  const stored = ((await list.json()) as { bookings: Booking[] }).bookings.find((b) => b.id === answer.booking.id);
+  expect(stored?.bookingDetail[0].review).toMatchObject({ rate: 4, comment: 'Smooth and on time' });
+  expect(con.messages.join('\n')).not.toContain(user.token);
+});
+
+test('extras and the trip summary on the real road hand the record to the checkout', async ({ page }) => {
+  const con = collectConsole(page);
+  const { user } = await planOneWayTrip(page, { passengers: 2, luggages: 1 });
+  const car = await pickFirstCar(page);
+
+  // The picture dialog adds one of the shown extra.
+  await page.getByRole('button', { name: 'Show Baby seat' }).click();
+  await expect(page.getByLabel('Picture of Baby seat')).toBeVisible();
+  await page.screenshot({ path: shot('extras-picture'), animations: 'disabled' });
+  await page.getByRole('button', { name: 'Add' }).click();
+  await expect(page.getByLabel('Baby seat quantity')).toHaveValue('1');
+  await expect(page.getByRole('checkbox', { name: 'Baby seat' })).toBeChecked();
+
+  // The check box ticks with one and unticks to 0.
+  const booster = page.getByRole('checkbox', { name: 'Booster seat' });
+  await booster.click();
+  await expect(page.getByLabel('Booster seat quantity')).toHaveValue('1');
+  await booster.click();
+  await expect(booster).not.toBeChecked();
+  await expect(page.getByLabel('Booster seat quantity')).toHaveValue('0');
+  await page.getByRole('radio', { name: 'Female' }).click();
+  await page.screenshot({ path: shot('extras'), fullPage: true });
+
+  await page.getByLabel('Drinking water quantity').fill('2');
+  await page.getByPlaceholder('Special Requirement').fill('Child seat facing back');
+  await page.getByRole('button', { name: 'Next' }).click();
+
+  // An empty phone keeps the customer on the summary.
+  await expect(page.getByText('SUMMARY', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Tel', { exact: true })).toHaveValue('0812345678');
+  await page.getByLabel('Tel', { exact: true }).fill('');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByText('Please fill up passenger data!')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByLabel('Passenger Name', { exact: true })).toHaveValue(`${user!.firstName} ${user!.lastName}`);
+  // Earlier scenes stay in the page below; look inside the trip card.
+  const card = page.getByLabel('Trip', { exact: true });
+  await expect(card.getByText(car.name)).toBeVisible();
+  await expect(card.getByText('TG 661')).toBeVisible();
+  await expect(card.getByText('Suvarnabhumi Airport (BKK)')).toBeVisible();
+  await page.getByLabel('Tel', { exact: true }).fill('0899999999');
+  await page.screenshot({ path: shot('summary'), fullPage: true });
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page).toHaveURL(/\/payment/);
+
+  // The checkout stores the record it was handed.
+  const bookingData = (await storedRecord(page)) as { addOns: { name: string; use: boolean; value: number }[] };
+  const extra = (name: string) => bookingData.addOns.find((a) => a.name === name);
+  expect(extra('Baby seat')).toMatchObject({ use: true, value: 1 });
+  expect(extra('Booster seat')).toMatchObject({ use: false, value: 0 });
+  expect(extra('Drinking water')).toMatchObject({ use: true, value: 2 });
+  expect(bookingData).toMatchObject({
+    driverGender: 'female',
+    specialRequests: 'Child seat facing back',
+    tripDetails: '',
+    passengerName: `${user!.firstName} ${user!.lastName}`,
+    passengerPhone: '0899999999',
+    passengerEmail: user!.email,
+  });
+  expect(con.messages.join('\n')).not.toContain(user!.token);
+});
+
+async function storedRecord(page: Page) {
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('bookingData'))).not.toBeNull();
+  return (JSON.parse((await page.evaluate(() => localStorage.getItem('bookingData')))!) as { bookingData: Record<string, unknown> })
+    .bookingData;
+}
+
+test('the shared extras-and-summary step reaches the checkout with the pre-filled passenger', async ({ page }) => {
+  const { user } = await planOneWayTrip(page);
+  await pickFirstCar(page);
+  await fillExtrasAndSummary(page, { extras: { 'Welcome sign': 1 }, tripDetails: 'Gate 3' });
+  const record = await storedRecord(page);
+  expect((record.addOns as { name: string; value: number }[]).find((a) => a.name === 'Welcome sign')?.value).toBe(1);
+  expect(record).toMatchObject({ tripDetails: 'Gate 3', passengerPhone: '0812345678', passengerEmail: user!.email, driverGender: 'male' });
+});
