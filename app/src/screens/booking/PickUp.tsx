@@ -496,7 +496,9 @@ function FlightFields(props: {
         <View style={styles.flightIcon}>
           <MaterialCommunityIcons name={props.icon} size={20} color={colors.brand} />
         </View>
-        <AppText style={styles.flightLabel}>Flight no.</AppText>
+        <View style={styles.flightLabelBox}>
+          <AppText style={styles.flightLabel}>Flight no.</AppText>
+        </View>
         <TextInput
           accessibilityLabel={`${props.legName} flight number`}
           style={[styles.goldField, styles.flightInput]}
@@ -510,7 +512,9 @@ function FlightFields(props: {
         <View style={styles.flightIcon}>
           <FontAwesome name="clock-o" size={20} color={colors.brand} />
         </View>
-        <AppText style={styles.flightLabel}>Flight time.</AppText>
+        <View style={styles.flightLabelBox}>
+          <AppText style={styles.flightLabel}>Flight time.</AppText>
+        </View>
         <TouchableOpacity
           accessibilityRole="button"
           accessibilityLabel={`${props.legName} flight time`}
@@ -586,7 +590,8 @@ const styles = StyleSheet.create({
   tabActive: { textDecorationLine: 'underline', fontWeight: 'bold' },
   flightRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   flightIcon: { width: 24, alignItems: 'center' },
-  flightLabel: { color: '#ffffff', fontSize: 14, width: 80, marginLeft: 6 },
+  flightLabelBox: { width: 86, marginLeft: 6 },
+  flightLabel: { color: '#ffffff', fontSize: 14 },
   flightInput: { flex: 1, color: '#1c1c28', fontSize: 14 },
   counts: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
   countBox: { width: '48%', backgroundColor: '#000000', borderRadius: 12, padding: 12 },
