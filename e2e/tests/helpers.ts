@@ -167,3 +167,6 @@ export async function fillExtrasAndSummary(page: Page, opts: ExtrasAndSummaryOpt
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page).toHaveURL(/\/payment/);
 }
+
+// Planning a trip and choosing a car, for specs that start further down the booking road.
+export { planOneWayTrip, pickFirstCar, type OneWayTripOptions } from './tripSteps';
