@@ -1,8 +1,8 @@
 // The root stack: every scene by key, headers hidden; three scenes sit in their own drawer.
 import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import { type LinkingOptions } from '@react-navigation/native';
+import { CommonActions, type LinkingOptions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { useMemo, type ComponentType } from 'react';
 import SideMenu from '../widgets/SideMenu';
 import { sceneComponents } from './sceneComponents';
 import { sceneKeys, type SceneKey } from './sceneKeys';
@@ -17,6 +17,31 @@ const drawerKeys: readonly SceneKey[] = ['PickUp', 'QuickButton', 'Thankyou'];
 // The drawer's one inner screen; the body gets the stack route, so its params stay the scene's.
 const BODY = 'Body';
 
+type BodyNavigation = SceneProps<DrawerSceneKey>['navigation'];
+
+/**
+ * The drawer's body screen. It gets the stack route, so params read the same as in any other
+ * scene, and setParams writes to that stack route too rather than the drawer's inner one.
+ */
+function DrawerBody({
+  Body,
+  inner,
+  route,
+}: {
+  Body: ComponentType<SceneProps<DrawerSceneKey>>;
+  inner: NavigationProp<ParamListBase>;
+  route: SceneProps<DrawerSceneKey>['route'];
+}) {
+  const routeKey = route.key;
+  const navigation = useMemo(() => {
+    const wrapped = Object.create(inner) as BodyNavigation;
+    wrapped.setParams = ((params: object) =>
+      inner.dispatch({ ...CommonActions.setParams(params), source: routeKey })) as BodyNavigation['setParams'];
+    return wrapped;
+  }, [inner, routeKey]);
+  return <Body navigation={navigation} route={route} />;
+}
+
 function makeDrawerScene(key: DrawerSceneKey): ComponentType<SceneProps<DrawerSceneKey>> {
   const Body = sceneComponents[key] as ComponentType<SceneProps<DrawerSceneKey>>;
   const Drawer = createDrawerNavigator();
@@ -26,9 +51,7 @@ function makeDrawerScene(key: DrawerSceneKey): ComponentType<SceneProps<DrawerSc
       drawerContent={renderMenu}
       screenOptions={{ headerShown: false, drawerType: 'front', drawerStyle: { width: DRAWER_WIDTH } }}
     >
-      <Drawer.Screen name={BODY}>
-        {(inner) => <Body navigation={inner.navigation as unknown as SceneProps<DrawerSceneKey>['navigation']} route={route} />}
-      </Drawer.Screen>
+      <Drawer.Screen name={BODY}>{(inner) => <DrawerBody Body={Body} inner={inner.navigation} route={route} />}</Drawer.Screen>
     </Drawer.Navigator>
   );
   DrawerScene.displayName = `${key}Drawer`;
