@@ -59,7 +59,7 @@ test('a drawer scene shares the stack route, its operations and its own side men
   fireEvent.press(screen.getByLabelText('PickUp open drawer'));
   // The drawer's slide does not run under the test renderer, so its content stays marked hidden.
   expect(await screen.findByText('side menu', { includeHiddenElements: true })).toBeTruthy();
-  const pickUp = ref.getRootState().routes[1];
+  const pickUp = ref.getRootState()?.routes[1];
   expect(pickUp?.name).toBe('PickUp');
   expect(pickUp?.state?.history).toContainEqual(expect.objectContaining({ type: 'drawer', status: 'open' }));
 
