@@ -1,0 +1,400 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  BUSINESS_DEMO,
+  DEMO,
+  SANDBOX_URL,
+  SERVICE_URL,
+  fillExtrasAndSummary,
+  registerUser,
+  shot,
+  signInAs,
+  type ExtrasAndSummaryOptions,
+} from './helpers';
+import { allowLocation, chooseDateTime, choosePlace, pickFirstCar, planOneWayTrip } from './tripSteps';
+
+const GOOD_CARD = '4242 4242 4242 4242';
+const DECLINED_CARD = '4111 1111 1114 0011';
+const CVC = '737';
+const DECLINE_MESSAGE = 'insufficient funds in the account or the card has reached the credit limit';
+const PUBLIC_KEY = process.env.EXPO_PUBLIC_OMISE_PUBLIC_KEY ?? 'pkey_test_velmoradevkey01';
+
+test.describe.configure({ timeout: 120_000 });
+
+interface Seen {
+  method: string;
+  url: string;
+  body: string;
+}
+
+/** Records what the page sends to the booking service and the gateway, and every console line. */
+function watch(page: Page) {
+  const service: Seen[] = [];
+  const gateway: Seen[] = [];
+  const consoleLines: string[] = [];
+  const created: number[] = [];
+  page.on('response', async (res) => {
+    if (res.request().method() === 'POST' && res.url() === `${SERVICE_URL}/booking` && res.ok()) {
+      created.push(((await res.json()) as { booking: { id: number } }).booking.id);
+    }
+  });
+  page.on('request', (r) => {
+    const seen = { method: r.method(), url: r.url(), body: r.postData() ?? '' };
+    if (r.url().startsWith(SERVICE_URL)) service.push(seen);
+    if (r.url().startsWith(`${SANDBOX_URL}/gateway`)) gateway.push(seen);
+  });
+  page.on('console', (m) => consoleLines.push(m.text()));
+  page.on('pageerror', (e) => consoleLines.push(e.message));
+  return { service, gateway, consoleLines, created };
+}
+
+/** Every way a card number can show up in a URL, a JSON body or a form body. */
+function numberForms(card: string): string[] {
+  const digits = card.replace(/\D/g, '');
+  return [digits, card, card.replace(/ /g, '+'), card.replace(/ /g, '%20')];
+}
+
+function expectNoLeaks(
+  traffic: ReturnType<typeof watch>,
+  secrets: { cards: string[]; password?: string; token?: string },
+) {
+  const forms = secrets.cards.flatMap(numberForms);
+  for (const r of traffic.service) {
+    const text = `${r.url}\n${r.body}`;
+    for (const f of forms) expect(text, `${r.method} ${r.url} carries a card number`).not.toContain(f);
+    expect(text, `${r.method} ${r.url} carries card fields`).not.toMatch(/security_code|cvc|card\[/i);
+    expect(r.body, `${r.method} ${r.url} carries the CVC`).not.toMatch(new RegExp(`(^|[^0-9])${CVC}([^0-9]|$)`));
+  }
+  const secretTexts = [...forms, secrets.password, secrets.token].filter((s): s is string => !!s);
+  for (const line of traffic.consoleLines) {
+    for (const s of secretTexts) expect(line, 'a console line carries a secret').not.toContain(s);
+    expect(line, 'a console line carries a gateway token').not.toMatch(/tokn_/);
+  }
+}
+
+/** The checkout on top of the stack (earlier ones stay in the page, hidden). */
+const onTop = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
+
+async function typeCard(page: Page, number: string, name = 'Nok Srisuk') {
+  await onTop(page, 'Card number').fill(number.replace(/ /g, ''));
+  await onTop(page, 'Expire').fill('1230');
+  await onTop(page, 'Name').fill(name);
+  await onTop(page, 'CVC').fill(CVC);
+  await expect(onTop(page, 'Card number')).toHaveValue(number);
+  await expect(onTop(page, 'Expire')).toHaveValue('12/30');
+}
+
+async function totals(page: Page) {
+  const line = async (label: string) =>
+    (await page.getByText(label, { exact: true }).filter({ visible: true }).locator('xpath=following-sibling::*[1]').innerText()).trim();
+  const total = await page.getByLabel(/^Total .* THB$/).filter({ visible: true }).innerText();
+  return { total: total.trim(), subtotal: await line('Subtotal'), discount: await line('Discount') };
+}
+
+const baht = (text: string) => Number(text.replace(/[^0-9.-]/g, ''));
+
+async function pay(page: Page) {
+  await page.getByRole('button', { name: 'Pay', exact: true }).filter({ visible: true }).click();
+}
+
+async function expectConfirmation(page: Page) {
+  await expect(page.getByText('THANKYOU', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(/^Order no: /).first()).toBeVisible();
+}
+
+async function storedBooking(page: Page): Promise<{ id: number; bookingDetail: unknown[] }> {
+  const raw = await page.evaluate(() => window.localStorage.getItem('bookingResponse'));
+  return (JSON.parse(raw ?? '{}') as { booking: { id: number; bookingDetail: unknown[] } }).booking;
+}
+
+interface ServiceBooking {
+  id: number;
+  bookingType: string;
+  paymentStatus: string;
+  isPaid: boolean;
+  subtotal: string | number;
+  discount: string | number;
+  total: string | number;
+  bookingDetail: { addOns: number[] }[];
+}
+
+async function serviceBooking(request: APIRequestContext, token: string, id: number): Promise<ServiceBooking> {
+  const res = await request.get(`${SERVICE_URL}/booking/${id}`, { headers: { Authorization: `Bearer ${token}` } });
+  expect(res.ok()).toBeTruthy();
+  return ((await res.json()) as { booking: ServiceBooking }).booking;
+}
+
+/** The paid and confirmed bookings, as the history lists them. */
+async function serviceBookings(request: APIRequestContext, token: string): Promise<ServiceBooking[]> {
+  const res = await request.get(`${SERVICE_URL}/booking/`, { headers: { Authorization: `Bearer ${token}` } });
+  expect(res.ok()).toBeTruthy();
+  return ((await res.json()) as { bookings: ServiceBooking[] }).bookings;
+}
+
+async function freshUser(page: Page, userType: 'normal_user' | 'business_user' = 'normal_user') {
+  const creds = await registerUser(page.request, { userType });
+  const token = await signInAs(page, creds);
+  return { ...creds, token };
+}
+
+/** From a signed-in planner to the checkout of a one-way trip. */
+async function oneWayToCheckout(page: Page, extras: ExtrasAndSummaryOptions = {}) {
+  await planOneWayTrip(page, { signedIn: true });
+  const car = await pickFirstCar(page);
+  await fillExtrasAndSummary(page, extras);
+  await expect(page.getByText('Total', { exact: true }).filter({ visible: true })).toBeVisible();
+  return car;
+}
+
+/** Opens the coupon picker from the checkout on top. */
+async function openCouponPicker(page: Page) {
+  await page.getByRole('button', { name: 'Promo code' }).filter({ visible: true }).click();
+  await expect(page.getByPlaceholder('Enter your promo code').filter({ visible: true })).toBeVisible();
+}
+
+/** A saved primary card for a fresh account, made the way the cards screen would. */
+async function saveCard(request: APIRequestContext, token: string) {
+  const tok = await request.post(`${SANDBOX_URL}/gateway/tokens`, {
+    headers: { Authorization: `Basic ${Buffer.from(`${PUBLIC_KEY}:`).toString('base64')}`, 'Omise-Version': '2019-05-29' },
+    form: {
+      'card[name]': 'Nok Srisuk',
+      'card[number]': '5555555555554444',
+      'card[expiration_month]': '11',
+      'card[expiration_year]': '2031',
+      'card[security_code]': '321',
+    },
+  });
+  expect(tok.ok()).toBeTruthy();
+  const tokenId = ((await tok.json()) as { id: string }).id;
+  const saved = await request.post(`${SERVICE_URL}/user/card`, { headers: { Authorization: `Bearer ${token}` }, data: { tokenId } });
+  expect(saved.ok(), await saved.text()).toBeTruthy();
+}
+
+test.beforeEach(async ({ page }) => {
+  await allowLocation(page);
+});
+
+test.describe('individual checkout', () => {
+  test('one way with a typed card and an extra of quantity 2 is paid at the gateway-tokenized card', async ({ page }) => {
+    const traffic = watch(page);
+    const user = await freshUser(page);
+    const car = await oneWayToCheckout(page, { extras: { 'Baby seat': 2 } });
+
+    const before = await totals(page);
+    expect(before.discount).toBe('0 THB');
+    expect(before.subtotal).toBe(`${before.total}  THB`);
+    expect(baht(before.total)).toBeCloseTo(car.price + 2 * 300, 2);
+    await typeCard(page, GOOD_CARD);
+    await pay(page);
+    await expectConfirmation(page);
+    await expect(page.getByText('- Baby seat')).toBeVisible();
+
+    // the card went to the gateway only, and what reached the service is its token
+    expect(traffic.gateway.filter((r) => r.url.endsWith('/gateway/tokens'))).toHaveLength(1);
+    const payCall = traffic.service.find((r) => /\/booking\/\d+\/pay\/$/.test(r.url));
+    expect(payCall?.body).toMatch(/^tokenId=tokn_test_[A-Za-z0-9]+$/);
+
+    const [booking] = await serviceBookings(page.request, user.token);
+    expect(booking.id).toBe((await storedBooking(page)).id);
+    expect(booking).toMatchObject({ bookingType: 'one way', paymentStatus: 'paid', isPaid: true });
+    // the booking names the extra once: quantities are not part of the booking body
+    expect(booking.bookingDetail[0].addOns).toHaveLength(1);
+    expectNoLeaks(traffic, { cards: [GOOD_CARD], password: user.password, token: user.token });
+  });
+
+  test('round trip with the arrival options for both legs and the promo code WELCOME100', async ({ page }) => {
+    const traffic = watch(page);
+    const user = await freshUser(page);
+    await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
+    await page.getByRole('tab', { name: 'ROUND-TRIP' }).click();
+    await choosePlace(page, 'Pick Up Location', { search: 'Mandarin Oriental' });
+    await choosePlace(page, 'Destination', { search: 'Siam Kempinski' });
+    await chooseDateTime(page, 1, 3, '10:00');
+    await choosePlace(page, 'Return Pick Up Location', { search: 'Siam Kempinski' });
+    await choosePlace(page, 'Return Destination', { search: 'Mandarin Oriental' });
+    await chooseDateTime(page, 2, 4, '15:00');
+    await page.getByRole('button', { name: 'Next' }).click();
+    const car = await pickFirstCar(page);
+    await fillExtrasAndSummary(page, { extras: { 'Welcome sign': 1 }, sameArrivalOptions: true, sameArrivalPassenger: true });
+
+    const plain = await totals(page);
+    await openCouponPicker(page);
+    await page.getByPlaceholder('Enter your promo code').fill('WELCOME100');
+    await page.getByRole('button', { name: 'Apply promo code' }).click();
+    // a new checkout with the coupon: same subtotal, 100 off
+    await expect(page.getByText('100 THB', { exact: true }).filter({ visible: true })).toBeVisible();
+    const withCoupon = await totals(page);
+    expect(withCoupon.subtotal).toBe(plain.subtotal);
+    expect(baht(withCoupon.total)).toBeCloseTo(baht(plain.total) - 100, 2);
+    // the car list shows the round-trip price; the welcome sign counts once per leg
+    expect(baht(plain.subtotal)).toBeCloseTo(car.price + 2 * 100, 2);
+    await typeCard(page, GOOD_CARD);
+    await page.screenshot({ path: shot('checkout-typed-card-coupon'), animations: 'disabled' });
+    await pay(page);
+    await expectConfirmation(page);
+
+    const [booking] = await serviceBookings(page.request, user.token);
+    expect(booking).toMatchObject({ bookingType: 'two way', isPaid: true });
+    expect(booking.bookingDetail).toHaveLength(2);
+    expect(booking.bookingDetail.map((leg) => leg.addOns.length)).toEqual([1, 1]);
+    expect(baht(String(booking.discount))).toBe(100);
+    expect(baht(String(booking.total))).toBeCloseTo(baht(withCoupon.total), 2);
+    expect(traffic.service.find((r) => /\/pay\/$/.test(r.url))?.body).toMatch(/^tokenId=tokn_test_\w+&couponId=\d+$/);
+    expectNoLeaks(traffic, { cards: [GOOD_CARD], password: user.password, token: user.token });
+  });
+
+  test('the demo account pays with its primary saved card without typing one', async ({ page }) => {
+    const traffic = watch(page);
+    const token = await signInAs(page, DEMO);
+    // other tests share this account: take its primary card as the service has it now
+    const cards = (await (
+      await page.request.get(`${SERVICE_URL}/user/card/`, { headers: { Authorization: `Bearer ${token}` } })
+    ).json()) as { cards: { primaryCard: string; cards: { id: string; lastDigits: string }[] } };
+    const primary = cards.cards.cards.find((c) => c.id === cards.cards.primaryCard);
+    expect(primary, 'the demo account has a primary saved card').toBeTruthy();
+    const masked = `**** **** **** ${primary!.lastDigits}`;
+    await oneWayToCheckout(page);
+
+    await expect(onTop(page, 'Card number')).toHaveValue(masked);
+    await expect(page.getByRole('button', { name: `Saved card ${masked}` }).filter({ visible: true })).toBeVisible();
+    await pay(page);
+    await expectConfirmation(page);
+
+    const stored = await storedBooking(page);
+    const booking = (await serviceBookings(page.request, token)).find((b) => b.id === stored.id);
+    expect(booking).toMatchObject({ paymentStatus: 'paid', isPaid: true });
+    // a saved-card payment sends no card data and no token at all
+    expect(traffic.gateway).toHaveLength(0);
+    expect(traffic.service.find((r) => /\/pay\/$/.test(r.url))?.body).toBe('');
+    expectNoLeaks(traffic, { cards: ['4242 4242 4242 4242'], password: DEMO.password, token });
+  });
+
+  test('a voucher chosen in the picker, paid with a saved card', async ({ page }) => {
+    const traffic = watch(page);
+    const user = await freshUser(page);
+    await saveCard(page.request, user.token);
+    for (const code of ['VELMORA10', 'BIGSAVE5000']) {
+      const res = await page.request.post(`${SERVICE_URL}/coupon/verify/${code}`, {
+        headers: { Authorization: `Bearer ${user.token}` },
+        data: {},
+      });
+      expect(res.ok()).toBeTruthy();
+    }
+    await oneWayToCheckout(page);
+    await expect(onTop(page, 'Card number')).toHaveValue('**** **** **** 4444');
+    const plain = await totals(page);
+
+    await openCouponPicker(page);
+    const percent = page.getByRole('radio', { name: 'Voucher VELMORA10' });
+    const big = page.getByRole('radio', { name: 'Voucher BIGSAVE5000' });
+    await big.click();
+    await percent.click();
+    await expect(percent).toBeChecked();
+    await expect(big).not.toBeChecked();
+    await page.screenshot({ path: shot('coupon-picker-voucher'), animations: 'disabled' });
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+
+    await expect(page.getByText('10%', { exact: true }).filter({ visible: true })).toBeVisible();
+    const withVoucher = await totals(page);
+    expect(baht(withVoucher.total)).toBeCloseTo(Math.round(baht(plain.total) * 90) / 100, 2);
+    await expect(page.getByRole('button', { name: 'Saved card **** **** **** 4444' }).filter({ visible: true })).toBeVisible();
+    await page.screenshot({ path: shot('checkout-saved-card-coupon'), animations: 'disabled' });
+
+    // back to the picker, then to the first checkout, which still has no coupon
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await expect(page.getByPlaceholder('Enter your promo code').filter({ visible: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await expect(page.getByPlaceholder('Enter your promo code').filter({ visible: true })).toHaveCount(0);
+    expect((await totals(page)).discount).toBe('0 THB');
+
+    // a voucher larger than the trip makes it free, never negative
+    await openCouponPicker(page);
+    await page.getByRole('radio', { name: 'Voucher BIGSAVE5000' }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(page.getByText('5000 THB', { exact: true }).filter({ visible: true })).toBeVisible();
+    expect((await totals(page)).total).toBe('0.00');
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+
+    await openCouponPicker(page);
+    await page.getByRole('radio', { name: 'Voucher VELMORA10' }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(page.getByText('10%', { exact: true }).filter({ visible: true })).toBeVisible();
+    await pay(page);
+    await expectConfirmation(page);
+
+    const [booking] = await serviceBookings(page.request, user.token);
+    expect(booking).toMatchObject({ isPaid: true });
+    expect(baht(String(booking.total))).toBeCloseTo(baht(withVoucher.total), 2);
+    expect(traffic.service.find((r) => /\/pay\/$/.test(r.url))?.body).toMatch(/^couponId=\d+$/);
+    expect(traffic.gateway).toHaveLength(0);
+    expectNoLeaks(traffic, { cards: ['5555 5555 5555 4444'], password: user.password, token: user.token });
+  });
+
+  test('a declined card shows the gateway message; the second try with a good card is paid', async ({ page }) => {
+    const traffic = watch(page);
+    const user = await freshUser(page);
+    await oneWayToCheckout(page);
+    await typeCard(page, DECLINED_CARD);
+    await pay(page);
+    await expect(page.getByText(DECLINE_MESSAGE)).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByLabel('Loading')).toHaveCount(0);
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+
+    await onTop(page, 'Card number').fill(GOOD_CARD.replace(/ /g, ''));
+    await pay(page);
+    await expectConfirmation(page);
+
+    // each attempt is a booking of its own; the declined one stays unpaid
+    expect(traffic.created).toHaveLength(2);
+    const [declined, paid] = await Promise.all(traffic.created.map((id) => serviceBooking(page.request, user.token, id)));
+    expect(declined.paymentStatus).toBe('unpaid');
+    expect(paid).toMatchObject({ paymentStatus: 'paid', isPaid: true });
+    expect(paid.id).toBe((await storedBooking(page)).id);
+    expectNoLeaks(traffic, { cards: [DECLINED_CARD, GOOD_CARD], password: user.password, token: user.token });
+  });
+
+  test('"Pay" pressed twice quickly creates one booking', async ({ page }) => {
+    const traffic = watch(page);
+    const user = await freshUser(page);
+    await oneWayToCheckout(page);
+    await typeCard(page, GOOD_CARD);
+    const box = await page.getByRole('button', { name: 'Pay', exact: true }).filter({ visible: true }).boundingBox();
+    expect(box).not.toBeNull();
+    const x = box!.x + box!.width / 2;
+    const y = box!.y + box!.height / 2;
+    await page.mouse.click(x, y);
+    await page.mouse.click(x, y);
+    await expectConfirmation(page);
+
+    expect(traffic.service.filter((r) => r.method === 'POST' && /\/booking$/.test(r.url))).toHaveLength(1);
+    expect(traffic.created).toHaveLength(1);
+    const bookings = await serviceBookings(page.request, user.token);
+    expect(bookings).toHaveLength(1);
+    expect(bookings[0].isPaid).toBe(true);
+    expectNoLeaks(traffic, { cards: [GOOD_CARD], password: user.password, token: user.token });
+  });
+});
+
+test.describe('business checkout', () => {
+  for (const account of ['a new business account', 'the seeded business account'] as const) {
+    test(`${account} sees no checkout page and its booking confirms itself`, async ({ page }) => {
+      const traffic = watch(page);
+      const user =
+        account === 'a new business account'
+          ? await freshUser(page, 'business_user')
+          : { ...BUSINESS_DEMO, token: await signInAs(page, BUSINESS_DEMO) };
+      await planOneWayTrip(page, { signedIn: true });
+      await pickFirstCar(page);
+      await fillExtrasAndSummary(page);
+      await expect(page.getByText('THANKYOU', { exact: true })).toBeVisible({ timeout: 20_000 });
+      expect(await page.getByPlaceholder('Card number').filter({ visible: true }).count()).toBe(0);
+
+      const stored = await storedBooking(page);
+      const booking = (await serviceBookings(page.request, user.token)).find((b) => b.id === stored.id);
+      expect(booking).toMatchObject({ paymentStatus: 'confirmed', isPaid: true });
+      expect(traffic.service.filter((r) => /\/confirm\/$/.test(r.url))).toHaveLength(1);
+      expect(traffic.gateway).toHaveLength(0);
+      expectNoLeaks(traffic, { cards: [], password: user.password, token: user.token });
+    });
+  }
+});
