@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { collectConsole, registerAndSignIn, SERVICE_URL, shot } from './helpers';
+import { collectConsole, registerAndSignIn, SANDBOX_URL, SERVICE_URL, shot } from './helpers';
 import {
   BANGKOK_HOTEL,
   SUVARNABHUMI,
@@ -39,9 +39,17 @@ test.describe('trip planner', () => {
   test('one way from Suvarnabhumi to a hotel: flight box, flight-time rules, the fill-up check, the car list', async ({ page }) => {
     const log = collectConsole(page);
     const queries = priceQueries(page);
-    await registerAndSignIn(page);
+    const user = await registerAndSignIn(page);
     const next = page.getByRole('button', { name: 'Next' });
     await expect(next).toBeVisible();
+    // The planner registered this browser for push, tagged with the customer's e-mail.
+    await expect
+      .poll(async () => {
+        const answer = await page.request.get(`${SANDBOX_URL}/push/dev/registrations`);
+        const { registrations } = (await answer.json()) as { registrations: Array<{ tags: { email?: string } }> };
+        return registrations.some((r) => r.tags.email === user.email);
+      })
+      .toBe(true);
     await page.screenshot({ path: shot('planner-one-way'), animations: 'disabled' });
 
     await next.click();
