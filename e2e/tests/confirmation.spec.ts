@@ -2,7 +2,7 @@
 // checkout leaves it, and a finished one opened for review and rated.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { collectConsole, fillExtrasAndSummary, registerAndSignIn, SANDBOX_URL, SERVICE_URL, setStored, shot } from './helpers';
-import { pickFirstCar, planOneWayTrip } from './tripSteps';
+import { allowLocation, chooseDateTime, choosePlace, listedCars, pickFirstCar, planOneWayTrip } from './tripSteps';
 
 const SUVARNABHUMI = 'ChIJTydCFXdnHTERB3oVT1UZDRI';
 const DON_MUEANG = 'ChIJLaasHYiC4jARoP8LPbMAAQ8';
@@ -217,4 +217,49 @@ test('the shared extras-and-summary step reaches the checkout with the pre-fille
   const record = await storedRecord(page);
   expect((record.addOns as { name: string; value: number }[]).find((a) => a.name === 'Welcome sign')?.value).toBe(1);
   expect(record).toMatchObject({ tripDetails: 'Gate 3', passengerPhone: '0812345678', passengerEmail: user!.email, driverGender: 'male' });
+});
+
+test('a round trip keeps its own departure extras, driver and passenger', async ({ page }) => {
+  await allowLocation(page);
+  const user = await registerAndSignIn(page);
+  await page.getByRole('tab', { name: 'ROUND-TRIP' }).click();
+  await choosePlace(page, 'Pick Up Location', { search: 'Mandarin Oriental' });
+  await choosePlace(page, 'Destination', { search: 'Siam Paragon' });
+  await chooseDateTime(page, 1, 2, '10:00');
+  await choosePlace(page, 'Return Pick Up Location', { search: 'Siam Paragon' });
+  await choosePlace(page, 'Return Destination', { search: 'Mandarin Oriental' });
+  await chooseDateTime(page, 2, 4, '18:00');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await listedCars(page);
+  await pickFirstCar(page);
+
+  await expect(page.getByText('Departure', { exact: true })).toBeVisible();
+  await page.getByLabel('Baby seat quantity').first().fill('1');
+  await page.getByLabel('Booster seat quantity').nth(1).fill('3');
+  await page.getByRole('radio', { name: 'Female' }).nth(1).click();
+  await page.screenshot({ path: shot('extras-round-trip'), fullPage: true });
+  await page.getByRole('button', { name: 'Next' }).click();
+
+  await expect(page.getByText('SUMMARY', { exact: true })).toBeVisible();
+  await page.getByLabel('Passenger Name (departure)').fill('Som Chai');
+  await page.getByLabel('Tel (departure)').fill('0877777777');
+  await page.screenshot({ path: shot('summary-round-trip'), fullPage: true });
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page).toHaveURL(/\/payment/);
+
+  const record = (await storedRecord(page)) as Record<string, unknown> & {
+    addOns: { name: string; value: number }[];
+    addOns2: { name: string; value: number }[];
+  };
+  const qty = (list: { name: string; value: number }[], name: string) => list.find((a) => a.name === name)?.value;
+  expect([qty(record.addOns, 'Baby seat'), qty(record.addOns, 'Booster seat')]).toEqual([1, 0]);
+  expect([qty(record.addOns2, 'Baby seat'), qty(record.addOns2, 'Booster seat')]).toEqual([0, 3]);
+  expect(record).toMatchObject({
+    driverGender: 'male',
+    driverGender2: 'female',
+    passengerName: `${user.firstName} ${user.lastName}`,
+    passengerName2: 'Som Chai',
+    passengerPhone2: '0877777777',
+    passengerEmail2: '',
+  });
 });
