@@ -592,7 +592,7 @@ const styles = StyleSheet.create({
   flightIcon: { width: 24, alignItems: 'center' },
   flightLabelBox: { width: 86, marginLeft: 6 },
   flightLabel: { color: '#ffffff', fontSize: 14 },
-  flightInput: { flex: 1, color: '#1c1c28', fontSize: 14 },
+  flightInput: { flex: 1, minWidth: 0, width: 0, color: '#1c1c28', fontSize: 14 },
   counts: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
   countBox: { width: '48%', backgroundColor: '#000000', borderRadius: 12, padding: 12 },
   countButton: {
