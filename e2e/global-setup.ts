@@ -15,7 +15,7 @@ export default async function globalSetup() {
   const appDir = path.join(rootDir, 'app');
   const outDir = path.join(appDir, 'dist-e2e');
   if (process.env.E2E_SKIP_EXPORT !== '1' || !fs.existsSync(path.join(outDir, 'index.html'))) {
-    execFileSync(path.join(rootDir, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', 'dist-e2e'], {
+    execFileSync(path.join(rootDir, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', 'dist-e2e', '--clear'], {
       cwd: appDir,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: {

@@ -55,7 +55,7 @@ try {
 
   console.log('Exporting the web app...');
   const appDir = path.join(root, 'app');
-  execFileSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist'], {
+  execFileSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: appDir,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_SERVICE_URL: serviceUrl, EXPO_PUBLIC_SANDBOX_URL: sandboxUrl },
