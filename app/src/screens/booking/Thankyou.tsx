@@ -350,5 +350,5 @@ const styles = StyleSheet.create({
   feedbackTitle: { color: '#ffffff', fontSize: 26, marginBottom: 12 },
   feedbackBox: { marginTop: 16, paddingVertical: 12 },
   send: { marginBottom: 0 },
-  feedbackInput: { minHeight: 100, textAlignVertical: 'top', ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null) },
+  feedbackInput: { minHeight: 100, textAlignVertical: 'top', ...(Platform.OS === 'web' ? ({ outlineStyle: 'none', outlineWidth: 0 } as object) : null) },
 });
