@@ -375,6 +375,16 @@ test.describe('individual checkout', () => {
   });
 });
 
+test('a reloaded checkout page, which has lost its booking record, sends the customer back to planning', async ({ page }) => {
+  const traffic = watch(page);
+  await freshUser(page);
+  await oneWayToCheckout(page);
+  await page.reload();
+  await expect(page).toHaveURL(/\/pick-up/);
+  await expect(page.getByRole('button', { name: 'Pick Up Location', exact: true })).toBeVisible();
+  expect(traffic.service.filter((r) => r.method === 'POST' && /\/booking$/.test(r.url))).toHaveLength(0);
+});
+
 test.describe('business checkout', () => {
   for (const account of ['a new business account', 'the seeded business account'] as const) {
     test(`${account} sees no checkout page and its booking confirms itself`, async ({ page }) => {

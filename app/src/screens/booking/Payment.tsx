@@ -112,7 +112,7 @@ function AmountLine({ label, value }: { label: string; value: string }) {
 }
 
 export default function Payment({ navigation, route }: SceneProps<'Payment'>) {
-  const bookingData = route.params.bookingData;
+  const bookingData = route.params?.bookingData;
   const [user, setUser] = useState<UserRecord>({});
   const [ready, setReady] = useState(false);
   const [isLogin, setIsLogin] = useState(true);
@@ -198,6 +198,11 @@ export default function Payment({ navigation, route }: SceneProps<'Payment'>) {
     };
 
     (async () => {
+      // A reloaded browser page keeps the address but not the record: plan again.
+      if (!bookingData || typeof bookingData !== 'object') {
+        navigation.replace('PickUp', undefined as never);
+        return;
+      }
       await storage.set('bookingData', JSON.stringify({ bookingData }));
       let parsed: UserRecord = {};
       try {
