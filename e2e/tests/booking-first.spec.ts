@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { collectConsole, registerAndSignIn, SANDBOX_URL, SERVICE_URL, shot } from './helpers';
+import { collectConsole, registerAndSignIn, registerUser, SANDBOX_URL, SERVICE_URL, signInAs, shot } from './helpers';
 import {
   BANGKOK_HOTEL,
   SUVARNABHUMI,
@@ -236,22 +236,30 @@ test.describe('place search', () => {
 
   test('a place of an earlier trip is offered after the airports, and can be chosen', async ({ page }) => {
     await allowLocation(page);
-    const user = await registerAndSignIn(page);
+    // A business account: its booking is confirmed without a card, and only settled trips count.
+    const creds = await registerUser(page.request, { userType: 'business_user' });
+    const token = await signInAs(page, creds);
+    const auth = { Authorization: `Bearer ${token}` };
     const pickUpTime = new Date(Date.now() + 3 * 86400000).toISOString();
     const booked = await page.request.post(`${SERVICE_URL}/booking`, {
-      headers: { Authorization: `Bearer ${user.token}` },
+      headers: auth,
       data: {
         bookingType: 'one way', passengers: 1, luggages: 1, isLogin: true,
         pickUp: 'ChIJTydCFXdnHTERB3oVT1UZDRI', destination: MANDARIN_PLACE_ID,
         pickUpTime, flightNumber: 'TG 661', flightTime: pickUpTime,
         carId: 1, car: 1, price: '0.00', driverGender: 'male', addOns: [], specialRequests: '', tripDetails: '',
-        passengerName: 'Test User', passengerPhone: '0812345678', passengerEmail: user.email,
+        passengerName: 'Test User', passengerPhone: '0812345678', passengerEmail: creds.email,
       },
     });
     expect(booked.ok(), await booked.text()).toBeTruthy();
+    const { booking } = (await booked.json()) as { booking: { id: number } };
+    const confirmed = await page.request.patch(`${SERVICE_URL}/booking/${booking.id}/confirm/`, { headers: auth, form: {} });
+    expect(confirmed.ok(), await confirmed.text()).toBeTruthy();
     // A new planner rebuilds the frequent places from the history.
     await page.reload();
     await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
+    // Until the refresh has written the table, the search offers only the airports.
+    await expect.poll(() => page.evaluate(() => window.localStorage.getItem('visited'))).toContain(MANDARIN_PLACE_ID);
     await page.getByRole('button', { name: 'Destination', exact: true }).click();
     await expect(page.getByPlaceholder('Enter Location')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Mandarin Oriental Bangkok' })).toBeVisible();
