@@ -5,14 +5,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, type ComponentType } from 'react';
 import SideMenu from '../widgets/SideMenu';
 import { sceneComponents } from './sceneComponents';
-import { sceneKeys, type SceneKey } from './sceneKeys';
+import { drawerSceneKeys, sceneKeys, type SceneKey } from './sceneKeys';
 import type { DrawerSceneKey, RootStackParamList, SceneProps } from './scenes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export const DRAWER_WIDTH = 325;
 
-const drawerKeys: readonly SceneKey[] = ['PickUp', 'QuickButton', 'Thankyou'];
+const drawerKeys: readonly SceneKey[] = drawerSceneKeys;
 
 // The drawer's one inner screen; the body gets the stack route, so its params stay the scene's.
 const BODY = 'Body';

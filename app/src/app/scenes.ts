@@ -68,6 +68,7 @@ export type DrawerSceneKey = 'PickUp' | 'QuickButton' | 'Thankyou';
  *   navigation.popTo('Payment', { refresh: { coupon } }, { merge: true });
  *
  * `merge: true` keeps the params the scene below already had and adds `refresh` to them.
+ * In a drawer scene `route` is the stack route, and setParams writes to it as well.
  */
 export type SceneNavigation<K extends keyof RootStackParamList> = NativeStackNavigationProp<
   RootStackParamList,
