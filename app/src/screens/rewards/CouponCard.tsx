@@ -68,7 +68,7 @@ function Under({ coupon, variant }: Pick<CouponCardProps, 'coupon' | 'variant'>)
 export default function CouponCard({ coupon, variant, onPress, onDetails, style }: CouponCardProps) {
   const dimmed = variant === 'myReward' && coupon.isUsed !== false;
   const body: ReactNode = (
-    <View style={[styles.card, dimmed && styles.dimmed]}>
+    <View testID="coupon-card" style={[styles.card, dimmed && styles.dimmed]}>
       <View style={styles.iconSide}>
         <CouponIcon />
       </View>
