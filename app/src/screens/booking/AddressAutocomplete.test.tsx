@@ -1,0 +1,94 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect, useRef } from 'react';
+import { Text } from 'react-native';
+import { requestLocation } from '../../platform/location';
+import { placeSearch } from '../../platform/placeSearch';
+import AddressAutocomplete from './AddressAutocomplete';
+import type { PlaceRecord } from './records';
+
+jest.mock('../../platform/log', () => ({ log: jest.fn() }));
+jest.mock('../../platform/location', () => ({ requestLocation: jest.fn() }));
+jest.mock('../../platform/placeSearch', () => ({ placeSearch: { autocomplete: jest.fn(), details: jest.fn() } }));
+jest.mock('../../app/storage', () => ({ storage: { get: jest.fn(async () => null) } }));
+
+const Stack = createNativeStackNavigator();
+
+/** The screen below the search: opens it once, as the planner would on a tap. */
+function Planner({ open }: { open: () => void }) {
+  const opened = useRef(false);
+  useEffect(() => {
+    if (!opened.current) {
+      opened.current = true;
+      open();
+    }
+  }, [open]);
+  return <Text>planner</Text>;
+}
+
+function renderSearch(onPress: (place: PlaceRecord) => void) {
+  return render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Planner">{({ navigation }) => <Planner open={() => navigation.push('AddressAutocomplete', { onPress })} />}</Stack.Screen>
+        <Stack.Screen name="AddressAutocomplete" component={AddressAutocomplete as never} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const mandarin = {
+  description: 'Mandarin Oriental Bangkok, 48 Oriental Avenue, Bang Rak, Bangkok 10500, Thailand',
+  place_id: 'ChIJNnC-P-ws5TsdZmORqnDRfRS',
+};
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  (placeSearch.autocomplete as jest.Mock).mockImplementation(async (text: string) => (text.length >= 2 ? [mandarin] : []));
+});
+
+test('waits for location access; a tap asks again', async () => {
+  (requestLocation as jest.Mock).mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+  renderSearch(jest.fn());
+  expect(await screen.findByText("Can't access location")).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Please click to request permission' }));
+  expect(await screen.findByPlaceholderText('Enter Location')).toBeTruthy();
+  expect(requestLocation).toHaveBeenCalledTimes(2);
+});
+
+test('a suggestion is handed back only after its details arrive, with their place id', async () => {
+  (requestLocation as jest.Mock).mockResolvedValue(true);
+  let answerDetails: (d: { place_id: string }) => void = () => undefined;
+  (placeSearch.details as jest.Mock).mockImplementation(() => new Promise((resolve) => (answerDetails = resolve)));
+  const onPress = jest.fn();
+  renderSearch(onPress);
+  fireEvent.changeText(await screen.findByPlaceholderText('Enter Location'), 'Mandarin');
+  fireEvent.press(await screen.findByRole('button', { name: mandarin.description }));
+  expect(placeSearch.details).toHaveBeenCalledWith(mandarin.place_id);
+  expect(onPress).not.toHaveBeenCalled();
+  await act(async () => answerDetails({ place_id: 'details-id' }));
+  expect(onPress).toHaveBeenCalledWith({ place: mandarin.description, place_id: 'details-id' });
+  await waitFor(() => expect(screen.queryByPlaceholderText('Enter Location')).toBeNull());
+});
+
+test('a failed details request hands nothing back and keeps the search open', async () => {
+  (requestLocation as jest.Mock).mockResolvedValue(true);
+  (placeSearch.details as jest.Mock).mockRejectedValue(new Error('NOT_FOUND'));
+  const onPress = jest.fn();
+  renderSearch(onPress);
+  fireEvent.changeText(await screen.findByPlaceholderText('Enter Location'), 'Mandarin');
+  fireEvent.press(await screen.findByRole('button', { name: mandarin.description }));
+  await waitFor(() => expect(placeSearch.details).toHaveBeenCalled());
+  expect(onPress).not.toHaveBeenCalled();
+  expect(screen.getByPlaceholderText('Enter Location')).toBeTruthy();
+});
+
+test('a fixed airport is handed back at once, without a details request', async () => {
+  (requestLocation as jest.Mock).mockResolvedValue(true);
+  const onPress = jest.fn();
+  renderSearch(onPress);
+  fireEvent.press(await screen.findByRole('button', { name: 'Suvarnabhumi Airport (BKK)' }));
+  expect(onPress).toHaveBeenCalledWith({ place: 'Suvarnabhumi Airport (BKK)', place_id: 'ChIJTydCFXdnHTERB3oVT1UZDRI' });
+  expect(placeSearch.details).not.toHaveBeenCalled();
+});
