@@ -67,6 +67,10 @@ describe('buildBookingBody', () => {
       price: '1200.00',
       driverGender: 'male',
       addOns: [2, 4],
+      addOnQuantities: [
+        { id: 2, value: 2 },
+        { id: 4, value: 1 },
+      ],
       specialRequests: '',
       tripDetails: 'quiet please',
       passengerName: 'Nok',

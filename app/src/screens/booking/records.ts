@@ -209,8 +209,18 @@ export function flightOnAssumedDay(
 
 export type BookingBody = Record<string, unknown>;
 
+function chosenAddOns(entries: AddOnEntry[]): AddOnEntry[] {
+  return entries.filter((entry) => entry.use === true && Number(entry.value) !== 0);
+}
+
 function addOnIds(entries: AddOnEntry[]): Id[] {
-  return entries.filter((entry) => entry.use === true && Number(entry.value) !== 0).map((entry) => entry.id);
+  return chosenAddOns(entries).map((entry) => entry.id);
+}
+
+// The id list names each extra once; the service needs the quantities to charge what the
+// checkout shows, so they travel beside it.
+function addOnQuantities(entries: AddOnEntry[]): { id: Id; value: number }[] {
+  return chosenAddOns(entries).map((entry) => ({ id: entry.id, value: Number(entry.value) }));
 }
 
 function legFlightInstant(
@@ -235,8 +245,14 @@ export function buildBookingBody(record: BookingData): BookingBody {
   const body: BookingBody = { ...record };
   const twoWay = record.bookingType === 'two way';
 
-  if (record.addOns) body.addOns = addOnIds(record.addOns);
-  if (record.addOns2) body.addOns2 = addOnIds(record.addOns2);
+  if (record.addOns) {
+    body.addOns = addOnIds(record.addOns);
+    body.addOnQuantities = addOnQuantities(record.addOns);
+  }
+  if (record.addOns2) {
+    body.addOns2 = addOnIds(record.addOns2);
+    body.addOnQuantities2 = addOnQuantities(record.addOns2);
+  }
   if (record.car) body.car = record.car.id;
 
   body.pickUp = record.pickUp?.place_id;
