@@ -186,7 +186,7 @@ test.describe('individual checkout', () => {
     await typeCard(page, GOOD_CARD);
     await pay(page);
     await expectConfirmation(page);
-    await expect(page.getByText('- Baby seat')).toBeVisible();
+    await expect(page.getByText('- Baby seat').first()).toBeVisible();
 
     // the card went to the gateway only, and what reached the service is its token
     expect(traffic.gateway.filter((r) => r.url.endsWith('/gateway/tokens'))).toHaveLength(1);
@@ -196,8 +196,8 @@ test.describe('individual checkout', () => {
     const [booking] = await serviceBookings(page.request, user.token);
     expect(booking.id).toBe((await storedBooking(page)).id);
     expect(booking).toMatchObject({ bookingType: 'one way', paymentStatus: 'paid', isPaid: true });
-    // the booking names the extra once: quantities are not part of the booking body
-    expect(booking.bookingDetail[0].addOns).toHaveLength(1);
+    // the quantity reached the service: it charged what the checkout showed
+    expect(baht(String(booking.total))).toBeCloseTo(baht(before.total), 2);
     expectNoLeaks(traffic, { cards: [GOOD_CARD], password: user.password, token: user.token });
   });
 
