@@ -1,7 +1,16 @@
 import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextStyle,
+} from 'react-native';
 import type { SceneProps } from '../../app/scenes';
 import { storage } from '../../app/storage';
 import { failureStatus } from '../../api/http';
@@ -403,7 +412,8 @@ const styles = StyleSheet.create({
   fieldFocused: { borderColor: GOLD },
   inputBox: { marginBottom: 0, paddingHorizontal: 12, paddingVertical: 12 },
   // the gold frame marks the focus; the browser's own ring would draw a second one
-  inputText: { fontSize: 15, ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null) },
+  // (Chromium ignores a zero outline width while the outline style is "auto")
+  inputText: { fontSize: 15, ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null) },
   note: { flexDirection: 'row', alignItems: 'center', marginBottom: 16, paddingHorizontal: 4 },
   noteText: { color: '#c8c8d0', fontSize: 12, marginLeft: 10, flex: 1 },
   or: { color: '#ffffff', textAlign: 'center', marginBottom: 10 },

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
 import type { SceneProps } from '../../app/scenes';
 import { storage } from '../../app/storage';
 import { failureStatus } from '../../api/http';
@@ -78,6 +78,7 @@ export default function PickCoupon({ navigation, route }: SceneProps<'PickCoupon
             returnKeyType="done"
             onSubmitEditing={applyPromoCode}
             containerStyle={styles.codeInput}
+            inputStyle={styles.codeText}
           />
           <AppButton
             label="Apply"
@@ -128,6 +129,8 @@ const styles = StyleSheet.create({
   title: { color: '#ffffff', fontSize: 40, marginBottom: 16 },
   codeRow: { flexDirection: 'row', alignItems: 'center' },
   codeInput: { flex: 7, width: undefined, marginBottom: 0, marginRight: 10, paddingVertical: 14 },
+  // no browser focus ring inside the rounded field
+  codeText: Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {},
   applyButton: {
     flex: 3,
     width: undefined,
