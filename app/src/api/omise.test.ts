@@ -44,18 +44,19 @@ const card = {
   expiration_year: '25',
   security_code: '012',
 };
-const config = () => ({ vaultUrl: base, publicKey: 'pkey_test_abcdefghijklmnopq', version: '2019-05-29' });
+const config = () => ({ vaultUrl: base, publicKey: 'pkey_test_abcdefghijklmnopq', version: '2015-11-17' });
 
 describe('card token request', () => {
   test('body: month and year as decimal numbers, number as given, security code keeps its zero', () => {
-    const form = new URLSearchParams(tokenRequestBody({ ...card, number: '4242 4242 4242 4242' }));
-    expect([...form.entries()]).toEqual([
-      ['card[name]', 'Nok Srisuk'],
-      ['card[number]', '4242 4242 4242 4242'],
-      ['card[expiration_month]', '5'],
-      ['card[expiration_year]', '25'],
-      ['card[security_code]', '012'],
-    ]);
+    expect(tokenRequestBody({ ...card, number: '4242 4242 4242 4242' })).toEqual({
+      card: {
+        name: 'Nok Srisuk',
+        number: '4242 4242 4242 4242',
+        expiration_month: 5,
+        expiration_year: 25,
+        security_code: '012',
+      },
+    });
   });
 
   test('posts to the tokens endpoint with the public key and version, and yields the token id', async () => {
@@ -66,9 +67,9 @@ describe('card token request', () => {
     expect(req.method).toBe('POST');
     expect(req.url).toBe('/gateway/tokens');
     expect(req.headers.authorization).toBe(`Basic ${Buffer.from('pkey_test_abcdefghijklmnopq:').toString('base64')}`);
-    expect(req.headers['omise-version']).toBe('2019-05-29');
-    expect(req.headers['content-type']).toBe('application/x-www-form-urlencoded');
-    expect(new URLSearchParams(req.body).get('card[number]')).toBe('4242424242424242');
+    expect(req.headers['omise-version']).toBe('2015-11-17');
+    expect(req.headers['content-type']).toBe('application/json');
+    expect(JSON.parse(req.body).card.number).toBe('4242424242424242');
   });
 
   test.each([

@@ -22,23 +22,35 @@ const UNREACHABLE = 'The card service could not be reached. Please try again.';
 const NO_KEY = 'Card payments are not set up in this app.';
 
 /** Decimal reading of a month or year: "05" -> 5. Unreadable text is passed on unchanged. */
-function asNumber(v: string | number): string {
+function asNumber(v: string | number): number | string {
   const n = parseInt(String(v).trim(), 10);
-  return Number.isNaN(n) ? String(v) : String(n);
+  return Number.isNaN(n) ? String(v) : n;
+}
+
+export interface TokenRequest {
+  card: {
+    name: string;
+    number: string;
+    expiration_month: number | string;
+    expiration_year: number | string;
+    security_code: string;
+  };
 }
 
 /**
- * Form body of the gateway's create-token request. The security code keeps
- * its leading zeros: "012" is a different code from "12".
+ * JSON body of the gateway's create-token request. The security code stays text:
+ * as a number "012" would turn into the different code 12.
  */
-export function tokenRequestBody(card: OmiseCard): string {
-  const form = new URLSearchParams();
-  form.append('card[name]', card.name);
-  form.append('card[number]', card.number);
-  form.append('card[expiration_month]', asNumber(card.expiration_month));
-  form.append('card[expiration_year]', asNumber(card.expiration_year));
-  form.append('card[security_code]', card.security_code);
-  return form.toString();
+export function tokenRequestBody(card: OmiseCard): TokenRequest {
+  return {
+    card: {
+      name: card.name,
+      number: card.number,
+      expiration_month: asNumber(card.expiration_month),
+      expiration_year: asNumber(card.expiration_year),
+      security_code: card.security_code,
+    },
+  };
 }
 
 function basicAuth(user: string): string {
@@ -51,12 +63,12 @@ export async function requestToken(config: OmiseConfig, card: OmiseCard): Promis
   let answer: { id?: unknown; message?: unknown } | null = null;
   let status = 0;
   try {
-    const res = await axios.post(`${config.vaultUrl.replace(/\/+$/, '')}/tokens`, tokenRequestBody(card), {
+    const res = await axios.post(`${config.vaultUrl.replace(/\/+$/, '')}/tokens`, JSON.stringify(tokenRequestBody(card)), {
       timeout: config.timeoutMs ?? 30000,
       headers: {
         Authorization: basicAuth(config.publicKey),
         'Omise-Version': config.version,
-        'Content-Type': 'application/x-www-form-urlencoded',
+        'Content-Type': 'application/json',
         Accept: 'application/json',
       },
       // Every status is an answer here; the gateway explains refusals in the body.

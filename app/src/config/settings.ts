@@ -15,7 +15,7 @@ export const settings = {
   sandboxUrl,
   omiseVaultUrl: env(process.env.EXPO_PUBLIC_OMISE_VAULT_URL, `${sandboxUrl}/gateway`),
   OmiseApiKey: env(process.env.EXPO_PUBLIC_OMISE_PUBLIC_KEY, 'pkey_test_velmoradevkey01'),
-  omiseVersion: '2019-05-29',
+  omiseVersion: env(process.env.EXPO_PUBLIC_OMISE_VERSION, '2015-11-17'),
   placesBaseUrl: env(process.env.EXPO_PUBLIC_PLACES_BASE_URL, `${sandboxUrl}/places`),
   placesApiKey: env(process.env.EXPO_PUBLIC_PLACES_API_KEY, 'dev-places-key'),
   graphUrl: env(process.env.EXPO_PUBLIC_GRAPH_URL, `${sandboxUrl}/graph`),
