@@ -206,7 +206,7 @@ const styles = StyleSheet.create({
   goldButton: { backgroundColor: '#dfb455', marginTop: 4 },
   spacer: { flexGrow: 1 },
   dialog: { width: 300, height: 400, borderRadius: 16, overflow: 'hidden', backgroundColor: colors.panel },
-  picture: { width: 300, height: 300, backgroundColor: '#000000' },
+  picture: { width: 300, height: 300, backgroundColor: colors.panel },
   dialogButtons: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
   dialogButton: { flex: 1, width: 'auto', marginHorizontal: 5, marginBottom: 0 },
   cancelButton: { backgroundColor: '#6b6f80' },
