@@ -150,10 +150,11 @@ describe('password reset', () => {
     assert.match(res.json().message, /email/);
   });
 
-  test('the outbox is not served when development routes are off', async () => {
+  test('the outbox and leg completion are not served when development routes are off', async () => {
     const prod = await testService({ config: { devRoutes: false } });
     try {
       assert.equal((await prod.inject({ method: 'GET', url: '/dev/outbox?email=a@b.co' })).statusCode, 404);
+      assert.equal((await prod.inject({ method: 'POST', url: '/dev/booking-detail/1/complete' })).statusCode, 404);
     } finally {
       await prod.close();
     }

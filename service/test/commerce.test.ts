@@ -155,14 +155,19 @@ describe('bookings, payments and coupons', () => {
     const [first, second] = booking.bookingDetail;
     assert.equal(booking.bookingDetail.length, 2);
     assert.notEqual(first.wfBookingId, second.wfBookingId);
-    assert.deepEqual([first.addOns, second.addOns], [[1, 1], [3]]);
+    // Each extra once, its quantity beside: the confirmation lists one line per extra.
+    assert.deepEqual([first.addOns, second.addOns], [[1], [3]]);
+    assert.deepEqual(first.addOnQuantities, [{ id: 1, value: 2 }]);
     // A quantity may also travel with its extra.
     const counted = await create(mali, oneWay({ addOns: [{ id: 1, value: 2 }, { id: 3, value: 0 }] }));
-    assert.deepEqual(counted.bookingDetail[0].addOns, [1, 1]);
+    assert.deepEqual(counted.bookingDetail[0].addOns, [1]);
     assert.equal(counted.bookingDetail[0].totalPrice, first.totalPrice);
     // The app's form: each ticked id once, with its quantities beside the list.
     const beside = await create(mali, oneWay({ addOns: [1], addOnQuantities: [{ id: 1, value: 2 }] }));
     assert.equal(beside.bookingDetail[0].totalPrice, first.totalPrice);
+    // The app's quantity field takes four digits: a large count is charged, not refused at "Pay".
+    const many = await create(mali, oneWay({ addOns: [1], addOnQuantities: [{ id: 1, value: 12 }] }));
+    assert.equal(Math.round(Number(many.bookingDetail[0].totalPrice) * 100) - Math.round(Number(first.totalPrice) * 100), 10 * 30000);
     const mismatch = await app.inject({
       method: 'POST',
       url: '/booking',
@@ -198,8 +203,8 @@ describe('bookings, payments and coupons', () => {
       ['no destination', { destination: undefined }, /destination/],
       ['disabled extra', { addOns: [6] }, /not available/],
       ['unknown extra', { addOns: [99] }, /extra/i],
-      ['too many of one extra', { addOns: [3, 3] }, /At most 1/],
-      ['too many by quantity', { addOns: [{ id: 1, value: 3 }] }, /At most 2/],
+      ['more of one extra than the quantity field holds', { addOns: [1], addOnQuantities: [{ id: 1, value: 10000 }] }, /At most 9999/],
+      ['a quantity that is not whole', { addOns: [1], addOnQuantities: [{ id: 1, value: 1.5 }] }, /whole number/],
       ['return before outward', { bookingType: 'two way', pickUp2: BKK, destination2: DMK, pickUpTime2: at(12) }, /after the first/],
       ['hourly without a valid duration', { bookingType: 'hourly', duration: 5 }, /duration/],
     ];

@@ -106,7 +106,7 @@ function parseDetails(text: string | null): unknown {
   }
 }
 
-function legRecord(booking: BookingRow, leg: LegRow, addOnIds: number[], review: { rate: number; comment: string } | undefined) {
+function legRecord(booking: BookingRow, leg: LegRow, addOns: { id: number; value: number }[], review: { rate: number; comment: string } | undefined) {
   return {
     id: leg.id,
     wfBookingId: leg.wf_booking_id,
@@ -128,7 +128,9 @@ function legRecord(booking: BookingRow, leg: LegRow, addOnIds: number[], review:
     passengerName: leg.passenger_name,
     passengerPhone: leg.passenger_phone,
     passengerEmail: leg.passenger_email,
-    addOns: addOnIds,
+    // Each extra once, as the app sent it; the quantities beside, in the same form.
+    addOns: addOns.map((a) => a.id),
+    addOnQuantities: addOns,
     review: review ?? null,
   };
 }
@@ -142,14 +144,18 @@ function bookingRecords(db: Db, rows: BookingRow[]) {
     .all(...ids) as LegRow[];
   const legIds = legs.map((l) => l.id);
   const legMarks = legIds.map(() => '?').join(',') || 'NULL';
+  // One row per extra and leg; older rows held one unit each, so they are summed.
   const addOns = db
-    .prepare(`SELECT leg_id, addon_id FROM booking_leg_addons WHERE leg_id IN (${legMarks}) ORDER BY leg_id, position`)
-    .all(...legIds) as { leg_id: number; addon_id: number }[];
+    .prepare(
+      `SELECT leg_id, addon_id, SUM(quantity) AS quantity FROM booking_leg_addons WHERE leg_id IN (${legMarks})
+       GROUP BY leg_id, addon_id ORDER BY leg_id, MIN(position)`,
+    )
+    .all(...legIds) as { leg_id: number; addon_id: number; quantity: number }[];
   const reviews = db
     .prepare(`SELECT leg_id, rate, comment FROM reviews WHERE leg_id IN (${legMarks})`)
     .all(...legIds) as { leg_id: number; rate: number; comment: string }[];
-  const addOnsByLeg = new Map<number, number[]>();
-  for (const a of addOns) addOnsByLeg.set(a.leg_id, [...(addOnsByLeg.get(a.leg_id) ?? []), a.addon_id]);
+  const addOnsByLeg = new Map<number, { id: number; value: number }[]>();
+  for (const a of addOns) addOnsByLeg.set(a.leg_id, [...(addOnsByLeg.get(a.leg_id) ?? []), { id: a.addon_id, value: a.quantity }]);
   const reviewByLeg = new Map(reviews.map((r) => [r.leg_id, { rate: r.rate, comment: r.comment }]));
 
   return rows.map((b) => {
@@ -281,7 +287,7 @@ interface LegPlan {
   flightNumber: string | null;
   flightTime: string | null;
   driverGender: string | null;
-  addOnIds: number[];
+  addOns: LegAddOns;
   passengerName: string;
   passengerPhone: string;
   passengerEmail: string;
@@ -291,49 +297,61 @@ interface AddOnRow {
   id: number;
   name: string;
   price_satang: number;
-  max_quantity: number;
   disabled: number;
 }
 
-function checkAddOns(db: Db, value: unknown, name: string): { ids: number[]; rows: Map<number, AddOnRow> } {
-  if (value === undefined || value === null) return { ids: [], rows: new Map() };
+/** The app's quantity field holds at most four digits; its picture dialog adds one at a time. */
+export const MAX_ADDON_QUANTITY = 9999;
+
+/** Chosen extras of one leg: each id once, in the order first named, with its quantity. */
+interface LegAddOns {
+  ids: number[];
+  quantity: Map<number, number>;
+  rows: Map<number, AddOnRow>;
+}
+
+function checkAddOns(db: Db, value: unknown, name: string): LegAddOns {
+  const out: LegAddOns = { ids: [], quantity: new Map(), rows: new Map() };
+  if (value === undefined || value === null) return out;
   if (!Array.isArray(value) || value.length > 50) throw new HttpError(400, `${name} must be a list of extras`);
-  // Each id stands for one unit; an entry may also name its quantity as { id, value }.
-  const ids = value.flatMap((v) => {
-    if (v === null || typeof v !== 'object') return [id(v, name)];
-    const entry = v as { id?: unknown; value?: unknown };
-    const quantity = entry.value === undefined ? 1 : Number(entry.value);
-    if (!Number.isInteger(quantity) || quantity < 0 || quantity > 20) throw new HttpError(400, `${name}: quantity must be a whole number`);
-    return Array<number>(quantity).fill(id(entry.id, name));
-  });
-  const rows = new Map<number, AddOnRow>();
-  const count = new Map<number, number>();
-  for (const addOnId of ids) {
-    let row = rows.get(addOnId);
+  // A bare id stands for one unit; an entry may also name its quantity as { id, value }.
+  for (const v of value) {
+    let addOnId: number;
+    let units = 1;
+    if (v === null || typeof v !== 'object') addOnId = id(v, name);
+    else {
+      const entry = v as { id?: unknown; value?: unknown };
+      addOnId = id(entry.id, name);
+      units = entry.value === undefined ? 1 : Number(entry.value);
+      if (!Number.isInteger(units) || units < 0) throw new HttpError(400, `${name}: quantity must be a whole number`);
+    }
+    if (units === 0) continue;
+    let row = out.rows.get(addOnId);
     if (!row) {
-      row = db.prepare('SELECT id, name, price_satang, max_quantity, disabled FROM add_ons WHERE id = ?').get(addOnId) as
+      row = db.prepare('SELECT id, name, price_satang, disabled FROM add_ons WHERE id = ?').get(addOnId) as
         | AddOnRow
         | undefined;
       if (!row) throw new HttpError(400, `Unknown extra ${addOnId}`);
       if (row.disabled) throw new HttpError(400, `${row.name} is not available`);
-      rows.set(addOnId, row);
+      out.rows.set(addOnId, row);
+      out.ids.push(addOnId);
     }
-    const n = (count.get(addOnId) ?? 0) + 1;
-    if (n > Math.max(1, row.max_quantity)) throw new HttpError(400, `At most ${row.max_quantity} of ${row.name} per trip`);
-    count.set(addOnId, n);
+    const n = (out.quantity.get(addOnId) ?? 0) + units;
+    if (n > MAX_ADDON_QUANTITY) throw new HttpError(400, `At most ${MAX_ADDON_QUANTITY} of ${row.name} per trip`);
+    out.quantity.set(addOnId, n);
   }
-  return { ids, rows };
+  return out;
 }
 
 // The app lists each ticked extra's id once and its quantities beside it; without the
 // quantities every id counts as one unit.
-function legAddOns(db: Db, body: Record<string, unknown>, suffix: '' | '2') {
+function legAddOns(db: Db, body: Record<string, unknown>, suffix: '' | '2'): LegAddOns {
   const listed = checkAddOns(db, body[`addOns${suffix}`], `addOns${suffix}`);
   const quantities = body[`addOnQuantities${suffix}`];
   if (quantities === undefined || quantities === null) return listed;
   const counted = checkAddOns(db, quantities, `addOnQuantities${suffix}`);
   const same = (a: number[], b: number[]) => a.length === b.length && a.every((v) => b.includes(v));
-  if (!same([...new Set(listed.ids)], [...new Set(counted.ids)])) {
+  if (!same(listed.ids, counted.ids)) {
     throw new HttpError(400, `addOnQuantities${suffix} must name the same extras as addOns${suffix}`);
   }
   return counted;
@@ -427,7 +445,7 @@ async function createBooking(app: FastifyInstance, user: AuthUser, body: Record<
   const specialRequests = text(body.specialRequests, 'specialRequests', 2000);
   const tripDetails = text(body.tripDetails, 'tripDetails', 2000);
 
-  const legs: (LegPlan & { addOnRows: Map<number, AddOnRow> })[] = [];
+  const legs: LegPlan[] = [];
   for (const p of pending) {
     const suffix = p.legNo === 1 ? '' : '2';
     legs.push({
@@ -438,8 +456,7 @@ async function createBooking(app: FastifyInstance, user: AuthUser, body: Record<
       flightNumber: p.flightNumber,
       flightTime: p.flightTime,
       driverGender: p.driverGender,
-      addOnIds: p.addOns.ids,
-      addOnRows: p.addOns.rows,
+      addOns: p.addOns,
       passengerName: p.passengerName,
       passengerPhone: p.passengerPhone,
       passengerEmail: p.passengerEmail,
@@ -453,7 +470,9 @@ async function createBooking(app: FastifyInstance, user: AuthUser, body: Record<
     legs: legs.map((l) => ({ pickUp: l.pickUp, destination: l.destination })),
   });
   const legTotals = legs.map(
-    (l, i) => carPrices[i] + l.addOnIds.reduce((sum, addOnId) => sum + l.addOnRows.get(addOnId)!.price_satang, 0),
+    (l, i) =>
+      carPrices[i] +
+      l.addOns.ids.reduce((sum, addOnId) => sum + l.addOns.rows.get(addOnId)!.price_satang * l.addOns.quantity.get(addOnId)!, 0),
   );
   const subtotal = legTotals.reduce((a, b) => a + b, 0);
 
@@ -478,7 +497,7 @@ async function createBooking(app: FastifyInstance, user: AuthUser, body: Record<
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertAddOn = db.prepare(
-    'INSERT INTO booking_leg_addons (leg_id, position, addon_id, price_satang) VALUES (?, ?, ?, ?)',
+    'INSERT INTO booking_leg_addons (leg_id, position, addon_id, price_satang, quantity) VALUES (?, ?, ?, ?, ?)',
   );
   const bookingId = db.transaction(() => {
     const first = legs[0];
@@ -496,8 +515,8 @@ async function createBooking(app: FastifyInstance, user: AuthUser, body: Record<
           l.driverGender, l.passengerName, l.passengerPhone, l.passengerEmail, carPrices[i], legTotals[i],
         ).lastInsertRowid,
       );
-      l.addOnIds.forEach((addOnId, position) =>
-        insertAddOn.run(legId, position, addOnId, l.addOnRows.get(addOnId)!.price_satang),
+      l.addOns.ids.forEach((addOnId, position) =>
+        insertAddOn.run(legId, position, addOnId, l.addOns.rows.get(addOnId)!.price_satang, l.addOns.quantity.get(addOnId)!),
       );
     });
     return newId;
@@ -644,10 +663,6 @@ const idParams = {
   properties: { id: { type: 'string', pattern: '^[0-9]{1,12}$' } },
 } as const;
 
-export function devRoutesEnabled(): boolean {
-  return process.env.NODE_ENV !== 'production' && process.env.DEV_ROUTES !== '0';
-}
-
 export default async function bookingRoutes(app: FastifyInstance): Promise<void> {
   const auth = { onRequest: app.authenticate };
 
@@ -707,7 +722,7 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
     }
   });
 
-  if (devRoutesEnabled()) {
+  if (app.config.devRoutes) {
     // Lets a tester finish a leg so that rating can be tried.
     app.post('/dev/booking-detail/:id/complete', { schema: { params: idParams } }, async (request, reply) => {
       try {

@@ -50,7 +50,6 @@ export default async function carRoutes(app: FastifyInstance): Promise<void> {
         description: r.description,
         price: r.price_satang / 100,
         image: `${config.publicUrl}/files/addons/${r.picture}`,
-        maxQuantity: r.max_quantity,
         disabled: r.disabled === 1,
       })),
     };
