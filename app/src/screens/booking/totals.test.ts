@@ -7,6 +7,12 @@ const oneWay = (coupon?: PricedRecord['coupon']): PricedRecord => ({
   ...(coupon ? { coupon } : {}),
 });
 
+// The departure leg holds the very list of the arrival leg.
+const sameArrival = (): PricedRecord => {
+  const list = [addOn(300, 1), addOn(150, 2, false)];
+  return { car: { price: '2400.00' }, addOns: list, addOns2: list };
+};
+
 describe('checkout totals', () => {
   test.each([
     ['car + add-on 300 x2, no coupon', oneWay(), '3000.00', '3000.00', '0 THB'],
@@ -22,6 +28,7 @@ describe('checkout totals', () => {
       '3700.50',
       '0 THB',
     ],
+    ['"Same as Arrival": one shared list counts on both legs', sameArrival(), '3000.00', '3000.00', '0 THB'],
     ['ticked add-on with quantity 0 adds nothing', { car: { price: '1000.00' }, addOns: [addOn(300, 0)] }, '1000.00', '1000.00', '0 THB'],
     ['decimal prices do not drift', { car: { price: '0.10' }, addOns: [addOn('0.20', 1), addOn(0.7, 3)] }, '2.40', '2.40', '0 THB'],
     [
