@@ -25,15 +25,22 @@ describe('card tokens', () => {
   });
 
   test('a JSON body with numeric fields is read the same way', async () => {
-    const res = await app.inject({
-      method: 'POST',
-      url: '/gateway/tokens',
-      headers: basic(PUBLIC_KEY),
-      payload: { card: { ...goodCard, number: '5555555555554444', expiration_month: 5, security_code: 12 } },
-    });
+    const json = (card: Record<string, unknown>) =>
+      app.inject({
+        method: 'POST',
+        url: '/gateway/tokens',
+        headers: { ...basic(PUBLIC_KEY), 'omise-version': '2015-11-17', 'content-type': 'application/json' },
+        payload: JSON.stringify({ card }),
+      });
+    // The app's own form: numeric expiry, the code as typed (a leading zero kept).
+    const res = await json({ ...goodCard, number: '5555555555554444', expiration_month: 5, security_code: '012' });
     assert.equal(res.statusCode, 200);
     assert.equal(res.json().card.brand, 'MasterCard');
     assert.equal(res.json().card.expiration_month, 5);
+    assert.equal((await json({ ...goodCard, expiration_month: 5, security_code: 12 })).statusCode, 200);
+    const refused = await json({ ...goodCard, number: '4242424242424241' });
+    assert.equal(refused.statusCode, 400);
+    assert.equal(refused.json().code, 'invalid_card');
   });
 
   const lastMonth = new Date();
