@@ -6,14 +6,14 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-na
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { forgotPassword } from '../../api/service';
 import type { SceneProps } from '../../app/scenes';
-import { showAlert } from '../../platform/alert';
+import { showAlert, showPlainAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import Header from '../../widgets/Header';
-import Input from '../../widgets/Input';
+import AccountInput from './AccountInput';
 import { colors } from '../../widgets/theme';
-import { failureText, resetSentMessage } from './failures';
+import { answerMessage, GENERIC_FAILURE, resetSentMessage } from './failures';
 
 export type ForgotPasswordParams = undefined;
 
@@ -25,9 +25,10 @@ export default function ForgotPassword({ navigation }: SceneProps<'ForgotPasswor
     try {
       await forgotPassword(sent);
     } catch (err) {
-      const text = failureText(err);
-      if (text !== null) showAlert('Error', text);
-      else log('Password reset request got no answer');
+      const message = answerMessage(err);
+      if (message === null) log('Password reset request got no answer');
+      else if (message === undefined) showPlainAlert(GENERIC_FAILURE);
+      else showAlert('Error', message);
       return;
     }
     showAlert('Success', resetSentMessage(sent));
@@ -45,7 +46,7 @@ export default function ForgotPassword({ navigation }: SceneProps<'ForgotPasswor
             <AppText style={styles.title}>Forgot your password?</AppText>
             <AppText style={styles.line}>Confirm your email and</AppText>
             <AppText style={[styles.line, styles.lastLine]}>we&apos;ll send the instructions</AppText>
-            <Input placeholder="Email" value={email} onChangeText={(text) => setEmail(text.toLowerCase())} />
+            <AccountInput placeholder="Email" value={email} onChangeText={(text) => setEmail(text.toLowerCase())} />
             <AppButton label="Reset password" onPress={resetPassword} containerStyle={styles.button} />
           </ScrollView>
         </KeyboardAvoidingView>

@@ -56,7 +56,7 @@ export default function SignIn({ navigation }: SceneProps<'SignIn'>) {
   };
 
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.page}>
+    <ImageBackground source={background} resizeMode="cover" style={styles.page} imageStyle={styles.cover}>
       <LinearGradient
         colors={['rgba(0,0,0,0.2)', 'rgba(0,0,0,1)']}
         style={[styles.shade, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 24 }]}
@@ -88,6 +88,8 @@ export default function SignIn({ navigation }: SceneProps<'SignIn'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // Without a size the web build draws the picture at its natural size instead of covering.
+  cover: { width: '100%', height: '100%' },
   shade: { flex: 1, paddingHorizontal: 30 },
   logo: { alignSelf: 'flex-end', width: 64, height: 64 },
   bottom: { flex: 1, justifyContent: 'flex-end' },
