@@ -285,15 +285,15 @@ describe('password reset', () => {
   });
 
   it.each([
-    [{ message: 'Please enter your email address' }, 'Please enter your email address'],
-    [{}, 'Something went wrong. Please try again.'],
-  ])('a refusal shows "Error" with %p and stays', async (body, text) => {
+    [{ message: 'Please enter your email address' }, ['Error', 'Please enter your email address', 'OK']],
+    [{}, ['Something went wrong. Please try again.', 'OK']],
+  ])('a refusal with %p shows its alert and stays', async (body, expected) => {
     answerFetch(400, body);
     renderStack({ name: 'SignIn' }, { name: 'ForgotPassword' });
     tap('Reset password');
     const texts = await shownAlert();
     expect(sent[0].init.body).toBe('email=');
-    expect(texts).toEqual(['Error', text, 'OK']);
+    expect(texts).toEqual(expected);
     expect(screen.getByText('Forgot your password?')).toBeTruthy();
   });
 });

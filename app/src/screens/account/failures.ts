@@ -22,7 +22,7 @@ export function signInFailureText(err: unknown): string | null {
 }
 
 /** null: no answer at all; undefined: an answer without a usable message. */
-function answerMessage(err: unknown): string | null | undefined {
+export function answerMessage(err: unknown): string | null | undefined {
   const response = (err as MaybeAnswered)?.response;
   if (!response) return null;
   const data = response.data as { message?: unknown } | undefined;
