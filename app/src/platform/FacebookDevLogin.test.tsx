@@ -37,6 +37,25 @@ describe('development Facebook login', () => {
     await expect(devAccessToken()).resolves.toBeNull();
   });
 
+  it('after a later dialog unmounts, the earlier one still answers', async () => {
+    // Two welcome screens on the stack, the upper one then gone.
+    const Two = ({ later }: { later: boolean }) => (
+      <>
+        <FacebookDevLogin />
+        {later ? <FacebookDevLogin /> : null}
+      </>
+    );
+    const view = render(<Two later />);
+    view.rerender(<Two later={false} />);
+    let result: Promise<{ isCancelled: boolean }>;
+    await act(async () => {
+      result = devLogIn('http://sandbox/graph');
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Nok Srisuk' }));
+    await expect(result!).resolves.toEqual({ isCancelled: false });
+    await expect(devAccessToken()).resolves.toBe('tok-nok');
+  });
+
   it('fails when no dialog is mounted or the list cannot be read', async () => {
     await expect(devLogIn('http://sandbox/graph')).rejects.toThrow();
     const { unmount } = render(<FacebookDevLogin />);

@@ -6,14 +6,16 @@ export type TestUser = { id: string; name: string; email: string; access_token: 
 /** Shows the choice and resolves with the chosen user, or null when the customer cancels. */
 export type Chooser = (users: TestUser[]) => Promise<TestUser | null>;
 
-let chooser: Chooser | null = null;
+// Every mounted welcome screen registers its dialog (an earlier one can stay mounted beneath
+// a later one after signing out); the latest one still mounted answers.
+let choosers: Chooser[] = [];
 let currentToken: string | null = null;
 
 /** Registered by the mounted dev-login dialog; returns the unregister step. */
 export function setChooser(next: Chooser): () => void {
-  chooser = next;
+  choosers = [...choosers, next];
   return () => {
-    if (chooser === next) chooser = null;
+    choosers = choosers.filter((c) => c !== next);
   };
 }
 
@@ -34,6 +36,7 @@ export function devLogOut(): void {
 }
 
 export async function devLogIn(graphUrl: string): Promise<{ isCancelled: boolean }> {
+  const chooser = choosers[choosers.length - 1];
   if (!chooser) throw new Error('development login is not available on this screen');
   const users = await fetchTestUsers(graphUrl);
   const picked = await chooser(users);
