@@ -182,6 +182,8 @@ const styles = StyleSheet.create({
     fontSize: 16,
     paddingHorizontal: 14,
     marginBottom: 8,
+    // The white field is its own focus mark; the browser's ring would draw a second frame.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
   },
   row: {
     flexDirection: 'row',

@@ -251,7 +251,7 @@ export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
   const in12Hours = now().add(12, 'hour').toDate();
 
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.page}>
+    <ImageBackground source={background} resizeMode="cover" style={styles.page} imageStyle={styles.cover}>
       <LinearGradient colors={['rgba(0,0,0,0.2)', 'rgba(0,0,0,1)']} style={styles.page}>
         <ScrollView
           showsVerticalScrollIndicator={false}
@@ -554,6 +554,8 @@ const gold = '#d8c9a3';
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // Without a size the web build draws the picture at its natural size instead of covering.
+  cover: { width: '100%', height: '100%' },
   scroll: { paddingTop: Platform.OS === 'ios' ? 35 : 0, paddingBottom: 40 },
   column: { width: '80%', alignSelf: 'center' },
   types: { flexDirection: 'row', height: 40, borderTopLeftRadius: 10, borderTopRightRadius: 10, overflow: 'hidden' },
