@@ -102,6 +102,8 @@ describe('side menu', () => {
     await renderMenu();
     for (const back of ['Call help center', 'Back to Main menu']) {
       fireEvent.press(await screen.findByRole('button', { name: 'Call help center' }));
+      // The main menu stays while it fades out.
+      expect(screen.getByRole('button', { name: 'Log Out' })).toBeTruthy();
       const mail = await screen.findByRole('button', { name: settings.contact.email }, { timeout: 2000 });
       expect(screen.queryByRole('button', { name: 'Log Out' })).toBeNull();
       fireEvent.press(mail);
