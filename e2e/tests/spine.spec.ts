@@ -44,3 +44,56 @@ test.describe('session helpers against the reference service', () => {
     expect(log.errors).toEqual([]);
   });
 });
+
+test.describe('scenes in the browser', () => {
+  test('the side menu stays out of the page while closed, opens from the menu button and closes again', async ({ page }) => {
+    const log = collectConsole(page);
+    await registerAndSignIn(page);
+    await expect(page).toHaveURL(/\/pick-up$/, { timeout: 6000 });
+    const menuEntry = page.getByRole('button', { name: 'Privacy Policy' });
+    await expect(menuEntry).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await expect(menuEntry).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: shot('side-menu-open'), animations: 'disabled' });
+
+    // A tap beside the drawer closes it; the menu then leaves the page again.
+    await page.mouse.click(370, 500);
+    await expect(menuEntry).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
+    expect(log.errors).toEqual([]);
+  });
+
+  test('each scene has its own address and the browser back button returns to the scene below', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/sign-in$/, { timeout: 6000 });
+    await page.getByRole('button', { name: 'Email' }).click();
+    await expect(page).toHaveURL(/\/sign-in-with-email$/);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/sign-in$/);
+    await expect(page.getByRole('button', { name: 'Sign Up' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Sign Up' }).click();
+    await expect(page).toHaveURL(/\/sign-up$/);
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Email' })).toBeVisible();
+  });
+
+  test('a menu entry opens its scene over the open menu; back returns to it, and a tap beside closes it', async ({ page }) => {
+    await registerAndSignIn(page);
+    await expect(page).toHaveURL(/\/pick-up$/, { timeout: 6000 });
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('button', { name: 'Privacy Policy' }).click();
+    await expect(page).toHaveURL(/\/privacy$/);
+
+    // The menu pushes without closing the drawer, so the planner comes back with it open.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/pick-up$/);
+    await expect(page.getByRole('button', { name: 'Privacy Policy' })).toBeVisible();
+    await page.mouse.click(370, 500);
+    await expect(page.getByRole('button', { name: 'Privacy Policy' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
+  });
+});

@@ -1,8 +1,9 @@
 // The root stack: every scene by key, headers hidden; three scenes sit in their own drawer.
-import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { createDrawerNavigator, useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { CommonActions, type LinkingOptions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, type ComponentType } from 'react';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import SideMenu from '../widgets/SideMenu';
 import { sceneComponents } from './sceneComponents';
 import { drawerSceneKeys, sceneKeys, type SceneKey } from './sceneKeys';
@@ -42,10 +43,45 @@ function DrawerBody({
   return <Body navigation={navigation} route={route} />;
 }
 
+// How long the drawer takes to slide shut, so the menu is hidden only once it is out of sight.
+const DRAWER_CLOSE_MS = 350;
+
+/**
+ * The side menu as the drawer's content. A closed drawer stays mounted off-screen; once it
+ * has slid shut the menu leaves the accessibility tree (and the web page's layout), so
+ * screen readers and page searches only find the scene's own controls.
+ */
+export function DrawerMenu(props: DrawerContentComponentProps) {
+  const open = useDrawerStatus() === 'open';
+  const [hidden, setHidden] = useState(!open);
+  useEffect(() => {
+    if (open) {
+      setHidden(false);
+      return undefined;
+    }
+    const timer = setTimeout(() => setHidden(true), DRAWER_CLOSE_MS);
+    return () => clearTimeout(timer);
+  }, [open]);
+  return (
+    <View
+      style={[styles.menu, hidden && Platform.OS === 'web' ? styles.gone : null]}
+      aria-hidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+    >
+      <SideMenu {...props} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: { flex: 1 },
+  gone: { display: 'none' },
+});
+
 function makeDrawerScene(key: DrawerSceneKey): ComponentType<SceneProps<DrawerSceneKey>> {
   const Body = sceneComponents[key] as ComponentType<SceneProps<DrawerSceneKey>>;
   const Drawer = createDrawerNavigator();
-  const renderMenu = (props: DrawerContentComponentProps) => <SideMenu {...props} />;
+  const renderMenu = (props: DrawerContentComponentProps) => <DrawerMenu {...props} />;
   const DrawerScene = ({ route }: SceneProps<DrawerSceneKey>) => (
     <Drawer.Navigator
       drawerContent={renderMenu}
