@@ -33,7 +33,7 @@ export default function Splashscreen({ navigation }: SceneProps<'Splashscreen'>)
   }, [navigation]);
 
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.page}>
+    <ImageBackground source={background} resizeMode="cover" style={styles.page} imageStyle={styles.cover}>
       <LinearGradient colors={['rgba(0,0,0,0.2)', 'rgba(0,0,0,1)']} style={styles.shade}>
         <ActivityIndicator size="large" color="#ffffff" accessibilityLabel="Loading" />
       </LinearGradient>
@@ -43,6 +43,8 @@ export default function Splashscreen({ navigation }: SceneProps<'Splashscreen'>)
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // Without a size the web build draws the picture at its own pixel size instead of covering.
+  cover: { width: '100%', height: '100%' },
   shade: {
     flex: 1,
     alignItems: 'center',
