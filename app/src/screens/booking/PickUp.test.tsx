@@ -172,6 +172,10 @@ test('a trip from the airport: flight box, refused and accepted times, the recor
   fireEvent.press(screen.getByRole('button', { name: 'confirm time' }));
 
   fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+  // The car list follows 300 ms after the tap, not at once.
+  act(() => jest.advanceTimersByTime(290));
+  expect(screen.queryByText('car list')).toBeNull();
+  act(() => jest.advanceTimersByTime(10));
   expect(await screen.findByText('car list')).toBeTruthy();
   expect(carParams).toEqual({
     passengers: 1,
