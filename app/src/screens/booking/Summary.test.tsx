@@ -57,10 +57,12 @@ test('a customer without a phone gets the alert and stays; typing one goes on', 
   expect(record.passengerName).toBe('Nok Srisuk');
 
   fireEvent.changeText(screen.getByPlaceholderText('Tel'), '0811111111');
+  // E-mail fields lower-case what is typed, and trim nothing.
+  fireEvent.changeText(screen.getByPlaceholderText('Email'), ' Nok@X.Test');
   fireEvent.press(screen.getByRole('button', { name: 'Next' }));
   await screen.findByText('checkout');
   expect(reached).toBe(record);
-  expect(reached).toMatchObject({ passengerName: 'Nok Srisuk', passengerPhone: '0811111111', passengerEmail: 'nok@x.test' });
+  expect(reached).toMatchObject({ passengerName: 'Nok Srisuk', passengerPhone: '0811111111', passengerEmail: ' nok@x.test' });
 });
 
 test('the trip card shows the trip; an hourly booking shows hours and seconds, no flight line', async () => {

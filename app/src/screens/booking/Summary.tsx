@@ -73,7 +73,7 @@ function PassengerFieldsBlock({ value, onChange, suffix }: { value: PassengerFie
       />
       <Input
         value={value.bookingUserEmail}
-        onChangeText={(t) => onChange({ ...value, bookingUserEmail: t })}
+        onChangeText={(t) => onChange({ ...value, bookingUserEmail: t.toLowerCase() })}
         placeholder="Email"
         keyboardType="email-address"
         accessibilityLabel={`Email${suffix}`}
