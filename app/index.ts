@@ -1,4 +1,8 @@
 import { registerRootComponent } from 'expo';
-import App from './src/app/App';
+import { AppRegistry } from 'react-native';
+import App, { appRecord } from './src/app/App';
 
+// Expo's native shell starts the component it knows as "main"; the app's own name is
+// registered too, for hosts that start it by that name.
 registerRootComponent(App);
+AppRegistry.registerComponent(appRecord.name, () => App);
