@@ -130,6 +130,8 @@ test('Facebook sign-in with a sandbox test user, after one cancel', async ({ pag
   await openWelcome(page);
   await button(page, 'Facebook').click();
   await expect(button(page, 'Nok Srisuk')).toBeVisible();
+  await expect(button(page, 'Arthit Chaiyaporn')).toBeVisible();
+  await page.screenshot({ path: shot('account-facebook-dev-login'), animations: 'disabled' });
   await button(page, 'Cancel').click();
   await expect(button(page, 'Nok Srisuk')).toHaveCount(0);
   await expect(page.getByRole('alert')).toHaveCount(0);
