@@ -1,7 +1,8 @@
 // The development login's dialog: lists the sandbox test users and "Cancel".
 // Mount it on the screen that starts the Facebook login.
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import AppText from '../widgets/AppText';
 import { setChooser, type TestUser } from './facebookDevLogin';
 
 type Pending = { users: TestUser[]; resolve: (u: TestUser | null) => void };
@@ -38,8 +39,8 @@ export default function FacebookDevLogin() {
     <Modal visible={!!pending} transparent animationType="fade" onRequestClose={() => finish(null)}>
       <View style={styles.backdrop}>
         <View style={styles.box} accessibilityViewIsModal>
-          <Text style={styles.title}>Log in with Facebook</Text>
-          <Text style={styles.subtitle}>Development login: choose a test user</Text>
+          <AppText style={styles.title}>Log in with Facebook</AppText>
+          <AppText style={styles.subtitle}>Development login: choose a test user</AppText>
           <ScrollView style={styles.list}>
             {pending?.users.map((u) => (
               <Pressable
@@ -49,12 +50,12 @@ export default function FacebookDevLogin() {
                 onPress={() => finish(u)}
                 style={({ pressed }) => [styles.user, pressed && styles.pressed]}
               >
-                <Text style={styles.userName}>{u.name}</Text>
-                {u.email ? <Text style={styles.userEmail}>{u.email}</Text> : null}
+                <AppText style={styles.userName}>{u.name}</AppText>
+                {u.email ? <AppText style={styles.userEmail}>{u.email}</AppText> : null}
               </Pressable>
             ))}
             {pending && pending.users.length === 0 ? (
-              <Text style={styles.subtitle}>No test users available.</Text>
+              <AppText style={styles.subtitle}>No test users available.</AppText>
             ) : null}
           </ScrollView>
           <Pressable
@@ -63,7 +64,7 @@ export default function FacebookDevLogin() {
             onPress={() => finish(null)}
             style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
           >
-            <Text style={styles.cancelText}>Cancel</Text>
+            <AppText style={styles.cancelText}>Cancel</AppText>
           </Pressable>
         </View>
       </View>
