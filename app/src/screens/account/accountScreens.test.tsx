@@ -238,7 +238,8 @@ describe('registration', () => {
   });
 
   it('on success says so and opens the e-mail sign-in with the returned address and an empty password', async () => {
-    answerFetch(200, { email: 'malee@velmora.test' });
+    // The service's spelling of the address, not the typed one, goes on.
+    answerFetch(200, { email: 'malee.t@velmora.test' });
     renderStack({ name: 'SignIn' }, { name: 'SignUp' });
     fill(person);
     fireEvent.press(screen.getByRole('radio', { name: 'Business' }));
@@ -249,7 +250,7 @@ describe('registration', () => {
       'email=malee%40velmora.test&firstName=Malee&lastName=Thongchai&phoneNumber=0812345678&password=Velmora2026&userType=normal_user',
     );
     await waitFor(() => expect(screen.getByPlaceholderText('Password').props.value).toBe(''));
-    expect(screen.getAllByPlaceholderText('Email').map((e) => e.props.value)).toContain('malee@velmora.test');
+    expect(screen.getAllByPlaceholderText('Email').map((e) => e.props.value)).toContain('malee.t@velmora.test');
     expect(mockStore.has('token')).toBe(false);
   });
 
