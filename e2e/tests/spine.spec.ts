@@ -81,15 +81,16 @@ test.describe('scenes in the browser', () => {
     await expect(page.getByRole('button', { name: 'Email' })).toBeVisible();
   });
 
-  test('a menu entry opens its scene over the open menu; back returns to it, and a tap beside closes it', async ({ page }) => {
+  test('a menu entry opens its scene over the open menu; its back arrow returns to it, and a tap beside closes it', async ({ page }) => {
     await registerAndSignIn(page);
     await expect(page).toHaveURL(/\/pick-up$/, { timeout: 6000 });
     await page.getByRole('button', { name: 'Open menu' }).click();
     await page.getByRole('button', { name: 'Privacy Policy' }).click();
     await expect(page).toHaveURL(/\/privacy$/);
+    await page.screenshot({ path: shot('placeholder-privacy'), animations: 'disabled' });
 
     // The menu pushes without closing the drawer, so the planner comes back with it open.
-    await page.goBack();
+    await page.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/pick-up$/);
     await expect(page.getByRole('button', { name: 'Privacy Policy' })).toBeVisible();
     await page.mouse.click(370, 500);

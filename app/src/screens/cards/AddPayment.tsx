@@ -1,18 +1,8 @@
-import { StyleSheet, View } from 'react-native';
 import type { SceneProps } from '../../app/scenes';
-import AppText from '../../widgets/AppText';
+import ScenePlaceholder from '../../widgets/ScenePlaceholder';
 
 export type AddPaymentParams = Record<string, unknown> | undefined;
 
 export default function AddPayment(_props: SceneProps<'AddPayment'>) {
-  return (
-    <View style={styles.page}>
-      <AppText style={styles.text}>AddPayment</AppText>
-    </View>
-  );
+  return <ScenePlaceholder sceneKey="AddPayment" />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#17172c' },
-  text: { color: '#ffffff', fontSize: 18 },
-});

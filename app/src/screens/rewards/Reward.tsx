@@ -1,18 +1,8 @@
-import { StyleSheet, View } from 'react-native';
 import type { SceneProps } from '../../app/scenes';
-import AppText from '../../widgets/AppText';
+import ScenePlaceholder from '../../widgets/ScenePlaceholder';
 
 export type RewardParams = Record<string, unknown> | undefined;
 
 export default function Reward(_props: SceneProps<'Reward'>) {
-  return (
-    <View style={styles.page}>
-      <AppText style={styles.text}>Reward</AppText>
-    </View>
-  );
+  return <ScenePlaceholder sceneKey="Reward" />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#17172c' },
-  text: { color: '#ffffff', fontSize: 18 },
-});
