@@ -117,7 +117,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
           const missing = (v.params as { missingProperty?: string })?.missingProperty;
           if (missing) return `${missing} is required`;
           if (v.keyword === 'minLength' && (v.params as { limit?: number })?.limit === 1) return `${field} is required`;
-          return field ? `${field} ${v.message ?? 'is invalid'}` : (v.message ?? 'invalid request');
+          return `${field || err.validationContext || 'request'} ${v.message ?? 'is invalid'}`;
         })
         .join(', ');
     } else if (err.code === 'FST_REQ_FILE_TOO_LARGE') {
