@@ -4,13 +4,23 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { start, stop, waitForFreePorts, waitForHealth } from '../scripts/processes.mjs';
-import { pidFile, rootDir, SANDBOX_PORT, SANDBOX_URL, SERVICE_PORT, SERVICE_URL, WEB_PORT, WEB_URL } from './harness';
+import { acquireHarnessLock, pidFile, releaseHarnessLock, rootDir, SANDBOX_PORT, SANDBOX_URL, SERVICE_PORT, SERVICE_URL, WEB_PORT, WEB_URL } from './harness';
 
 const tsx = path.join(rootDir, 'node_modules', '.bin', 'tsx');
 
 export default async function globalSetup() {
   // The harness ports (and the build folder) are shared; a second run waits for the first.
-  await waitForFreePorts([SANDBOX_PORT, SERVICE_PORT, WEB_PORT]);
+  await acquireHarnessLock();
+  try {
+    await waitForFreePorts([SANDBOX_PORT, SERVICE_PORT, WEB_PORT]);
+    return await startHarness();
+  } catch (error) {
+    releaseHarnessLock();
+    throw error;
+  }
+}
+
+async function startHarness() {
 
   const appDir = path.join(rootDir, 'app');
   const outDir = path.join(appDir, 'dist-e2e');
@@ -78,5 +88,6 @@ export default async function globalSetup() {
   // The runner calls this after the tests; the teardown file covers the same pids.
   return async () => {
     for (const pid of pids) stop(pid);
+    releaseHarnessLock();
   };
 }

@@ -1,4 +1,5 @@
 // Addresses of the browser-test harness and where its process ids are kept.
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -15,3 +16,54 @@ export const SANDBOX_PORT = 18090;
 export const SERVICE_URL = `http://localhost:${SERVICE_PORT}`;
 export const WEB_URL = `http://localhost:${WEB_PORT}`;
 export const SANDBOX_URL = `http://localhost:${SANDBOX_PORT}`;
+
+// One run at a time: the ports and the build folder are shared, and the ports alone are free
+// for the half minute a run spends exporting, so a second run could slip in then.
+const lockFile = path.join(os.tmpdir(), 'velmora-e2e-harness.lock');
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+function lockHolder(): number | null {
+  try {
+    const pid = Number(fs.readFileSync(lockFile, 'utf8').trim());
+    return Number.isSafeInteger(pid) && pid > 0 ? pid : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function acquireHarnessLock(timeoutMs = 15 * 60 * 1000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  let warned = false;
+  for (;;) {
+    try {
+      fs.writeFileSync(lockFile, String(process.pid), { flag: 'wx' });
+      return;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+    const holder = lockHolder();
+    if (holder !== null && !isAlive(holder)) {
+      // Left by a run that was killed.
+      fs.rmSync(lockFile, { force: true });
+      continue;
+    }
+    if (Date.now() > until) throw new Error(`another browser-test run (pid ${holder}) still holds ${lockFile}`);
+    if (!warned) {
+      console.warn(`waiting for the browser-test run with pid ${holder} to finish`);
+      warned = true;
+    }
+    await new Promise((r) => setTimeout(r, 1000));
+  }
+}
+
+export function releaseHarnessLock(): void {
+  if (lockHolder() === process.pid) fs.rmSync(lockFile, { force: true });
+}

@@ -2,6 +2,12 @@
 // its own process group, wait for a health address, stop the group.
 import { spawn } from 'node:child_process';
 
+/**
+ * @param {string} name
+ * @param {string} command
+ * @param {string[]} args
+ * @param {{ cwd?: string, env?: Record<string, string>, quiet?: boolean }} [options]
+ */
 export function start(name, command, args, { cwd, env, quiet = false } = {}) {
   const child = spawn(command, args, {
     cwd,
