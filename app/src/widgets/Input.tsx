@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -48,8 +49,9 @@ export default function Input({
   inputStyle,
   accessibilityLabel,
 }: InputProps) {
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.box, containerStyle]}>
+    <View style={[styles.box, focused && styles.focused, containerStyle]}>
       <TextInput
         value={value === undefined || value === null ? '' : String(value)}
         onChangeText={onChangeText}
@@ -58,8 +60,14 @@ export default function Input({
         keyboardType={keyboardType}
         returnKeyType={returnKeyType}
         onSubmitEditing={onSubmitEditing}
-        onFocus={onFocus}
-        onBlur={onBlur}
+        onFocus={() => {
+          setFocused(true);
+          onFocus?.();
+        }}
+        onBlur={() => {
+          setFocused(false);
+          onBlur?.();
+        }}
         secureTextEntry={secureTextEntry}
         multiline={multiline}
         maxLength={maxLength}
@@ -75,6 +83,8 @@ export default function Input({
 const styles = StyleSheet.create({
   box: {
     borderRadius: 12,
+    borderWidth: 1,
+    borderColor: 'transparent',
     backgroundColor: colors.inputBackground,
     paddingHorizontal: 23,
     // Android's field brings its own inner space; iOS and the browser need it here.
@@ -84,5 +94,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 20,
   },
-  text: { color: colors.text, fontWeight: 'bold', fontSize: 16 },
+  // A gold frame marks the field in use; the transparent one keeps the size steady.
+  focused: { borderColor: colors.focus },
+  text: {
+    color: colors.text,
+    fontWeight: 'bold',
+    fontSize: 16,
+    // The browser's own focus ring would draw a second frame inside the box.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
+  },
 });

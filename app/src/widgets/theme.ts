@@ -7,6 +7,7 @@ export const colors = {
   text: '#ffffff',
   overlay: 'rgba(0,0,0,0.6)',
   panel: '#23243a',
+  focus: '#dfb455',
 };
 
 export const fontFamilies = { regular: 'Roboto-Regular', bold: 'Roboto-Bold' };

@@ -11,7 +11,7 @@ import { log } from '../../platform/log';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import Header from '../../widgets/Header';
-import AccountInput from './AccountInput';
+import Input from '../../widgets/Input';
 import { colors } from '../../widgets/theme';
 import { answerMessage, GENERIC_FAILURE, resetSentMessage } from './failures';
 
@@ -46,7 +46,7 @@ export default function ForgotPassword({ navigation }: SceneProps<'ForgotPasswor
             <AppText style={styles.title}>Forgot your password?</AppText>
             <AppText style={styles.line}>Confirm your email and</AppText>
             <AppText style={[styles.line, styles.lastLine]}>we&apos;ll send the instructions</AppText>
-            <AccountInput placeholder="Email" value={email} onChangeText={(text) => setEmail(text.toLowerCase())} />
+            <Input placeholder="Email" value={email} onChangeText={(text) => setEmail(text.toLowerCase())} />
             <AppButton label="Reset password" onPress={resetPassword} containerStyle={styles.button} />
           </ScrollView>
         </KeyboardAvoidingView>

@@ -11,7 +11,7 @@ import { log } from '../../platform/log';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import Header from '../../widgets/Header';
-import AccountInput from './AccountInput';
+import Input from '../../widgets/Input';
 import { colors } from '../../widgets/theme';
 import { completeSignIn, resumeSession } from './completeSignIn';
 import { signInFailureText } from './failures';
@@ -56,13 +56,13 @@ export default function SignInWithEmail({ navigation, route }: SceneProps<'SignI
         <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
             <Image source={logo} style={styles.logo} resizeMode="contain" accessible accessibilityLabel="Velmora" />
-            <AccountInput
+            <Input
               placeholder="Email"
               keyboardType="email-address"
               value={email}
               onChangeText={(text) => setEmail(text.toLowerCase())}
             />
-            <AccountInput placeholder="Password" secureTextEntry value={password} onChangeText={setPassword} />
+            <Input placeholder="Password" secureTextEntry value={password} onChangeText={setPassword} />
             <TouchableOpacity
               accessibilityRole="button"
               accessibilityLabel="FORGOT PASSWORD"

@@ -10,7 +10,7 @@ import { log } from '../../platform/log';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import Header from '../../widgets/Header';
-import AccountInput from './AccountInput';
+import Input from '../../widgets/Input';
 import RadioButton from '../../widgets/RadioButton';
 import { colors } from '../../widgets/theme';
 import { failureText } from './failures';
@@ -52,17 +52,17 @@ export default function SignUp({ navigation }: SceneProps<'SignUp'>) {
               <RadioButton label="Individual" isActive={!form.isBusiness} onPress={() => setForm((f) => ({ ...f, isBusiness: false }))} />
               <RadioButton label="Business" isActive={form.isBusiness} onPress={() => setForm((f) => ({ ...f, isBusiness: true }))} />
             </View>
-            <AccountInput
+            <Input
               placeholder="Email"
               keyboardType="email-address"
               value={form.email}
               onChangeText={(text) => set('email')(text.toLowerCase())}
             />
-            <AccountInput placeholder="Firstname" value={form.firstName} onChangeText={set('firstName')} />
-            <AccountInput placeholder="Lastname" value={form.lastName} onChangeText={set('lastName')} />
-            <AccountInput placeholder="Phone number" keyboardType="number-pad" value={form.phoneNumber} onChangeText={set('phoneNumber')} />
-            <AccountInput placeholder="Password" secureTextEntry value={form.password} onChangeText={set('password')} />
-            <AccountInput placeholder="Confirm Password" secureTextEntry value={form.confirm} onChangeText={set('confirm')} />
+            <Input placeholder="Firstname" value={form.firstName} onChangeText={set('firstName')} />
+            <Input placeholder="Lastname" value={form.lastName} onChangeText={set('lastName')} />
+            <Input placeholder="Phone number" keyboardType="number-pad" value={form.phoneNumber} onChangeText={set('phoneNumber')} />
+            <Input placeholder="Password" secureTextEntry value={form.password} onChangeText={set('password')} />
+            <Input placeholder="Confirm Password" secureTextEntry value={form.confirm} onChangeText={set('confirm')} />
             <View style={styles.policy}>
               <AppText style={styles.policyTitle}>Password Policy</AppText>
               {POLICY.map((line) => (
@@ -74,9 +74,9 @@ export default function SignUp({ navigation }: SceneProps<'SignUp'>) {
             {form.isBusiness ? (
               <>
                 <AppText style={styles.heading}>Business</AppText>
-                <AccountInput placeholder="Company Full Name" value={form.companyName} onChangeText={set('companyName')} />
-                <AccountInput placeholder="Company Branch" value={form.companyBranch} onChangeText={set('companyBranch')} />
-                <AccountInput placeholder="Company Tax" keyboardType="number-pad" value={form.companyTax} onChangeText={set('companyTax')} />
+                <Input placeholder="Company Full Name" value={form.companyName} onChangeText={set('companyName')} />
+                <Input placeholder="Company Branch" value={form.companyBranch} onChangeText={set('companyBranch')} />
+                <Input placeholder="Company Tax" keyboardType="number-pad" value={form.companyTax} onChangeText={set('companyTax')} />
               </>
             ) : null}
           </ScrollView>
