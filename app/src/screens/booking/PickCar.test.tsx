@@ -46,13 +46,14 @@ const failure = (status: number) => Object.assign(new Error(`status ${status}`),
 const Stack = createNativeStackNavigator();
 let handedOn: BookingData | undefined;
 
-function renderScreen(bookingData: BookingData) {
+function renderScreen(bookingData: BookingData | string) {
   return render(
     <StoresProvider stores={createStores()}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="PickCar" component={PickCar as never} initialParams={{ bookingData }} />
           <Stack.Screen name="Splashscreen">{() => <Text>start screen</Text>}</Stack.Screen>
+          <Stack.Screen name="PickUp">{() => <Text>trip planner</Text>}</Stack.Screen>
           <Stack.Screen name="SpecialRequirement">
             {({ route }) => {
               handedOn = (route.params as { bookingData: BookingData }).bookingData;
@@ -67,6 +68,7 @@ function renderScreen(bookingData: BookingData) {
 }
 
 beforeEach(() => {
+  jest.clearAllMocks();
   mockStore.clear();
   mockStore.set('token', 'tok-1');
   mockStore.set('userInfo', '{"email":"a@b.c"}');
@@ -119,4 +121,11 @@ test('says so instead of loading for ever when no car can be priced', async () =
   renderScreen(record());
   expect(await screen.findByText('No cars available for this trip.')).toBeTruthy();
   expect(mockStore.get('token')).toBe('tok-1');
+});
+
+test('a reloaded page, whose record came back from the address as text, plans again without pricing', async () => {
+  renderScreen('[object Object]');
+  expect(await screen.findByText('trip planner')).toBeTruthy();
+  expect(getCars).not.toHaveBeenCalled();
+  expect(getCarPrice).not.toHaveBeenCalled();
 });

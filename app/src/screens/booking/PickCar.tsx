@@ -14,10 +14,11 @@ import Header from '../../widgets/Header';
 import { colors } from '../../widgets/theme';
 import { type PricedCarAnswer, chooseCar, loadCarList } from './carList';
 import type { BookingData, CarRecord } from './records';
+import { withBookingRecord } from './withBookingRecord';
 
 export type PickCarParams = { bookingData: BookingData };
 
-export default function PickCar({ navigation, route }: SceneProps<'PickCar'>) {
+function PickCar({ navigation, route }: SceneProps<'PickCar'>) {
   const { auth } = useStores();
   const bookingData = route.params.bookingData;
   const [listCar, setListCar] = useState<CarRecord[]>([]);
@@ -150,3 +151,5 @@ const styles = StyleSheet.create({
   price: { color: colors.brand, fontSize: 18, fontWeight: 'bold' },
   picture: { width: 180, height: 135, borderRadius: 10 },
 });
+
+export default withBookingRecord(PickCar);

@@ -23,13 +23,14 @@ import {
   markUse,
   writeExtras,
 } from './specialRequirementRules';
+import { withBookingRecord } from './withBookingRecord';
 
 export type SpecialRequirementParams = { bookingData: BookingData };
 
 type ListType = 1 | 2;
 const GENDERS = ['Male', 'Female'] as const;
 
-export default function SpecialRequirement({ navigation, route }: SceneProps<'SpecialRequirement'>) {
+function SpecialRequirement({ navigation, route }: SceneProps<'SpecialRequirement'>) {
   const { bookingData } = route.params;
   const twoWay = bookingData.bookingType === 'two way';
   const { height } = useWindowDimensions();
@@ -211,3 +212,5 @@ const styles = StyleSheet.create({
   dialogButton: { flex: 1, width: 'auto', marginHorizontal: 5, marginBottom: 0 },
   cancelButton: { backgroundColor: '#6b6f80' },
 });
+
+export default withBookingRecord(SpecialRequirement);

@@ -12,6 +12,7 @@ import Input from '../../widgets/Input';
 import { colors } from '../../widgets/theme';
 import type { BookingData } from './records';
 import { dateTimeParts, prefillPassenger, writePassengers, type PassengerFields } from './summaryRules';
+import { withBookingRecord } from './withBookingRecord';
 
 export type SummaryParams = { bookingData: BookingData };
 
@@ -82,7 +83,7 @@ function PassengerFieldsBlock({ value, onChange, suffix }: { value: PassengerFie
   );
 }
 
-export default function Summary({ navigation, route }: SceneProps<'Summary'>) {
+function Summary({ navigation, route }: SceneProps<'Summary'>) {
   const { bookingData } = route.params;
   const twoWay = bookingData.bookingType === 'two way';
   const hourly = bookingData.bookingType === 'hourly';
@@ -201,3 +202,5 @@ const styles = StyleSheet.create({
   grey: { color: '#969ba8', fontSize: 16, marginBottom: 10 },
   goldButton: { backgroundColor: '#dfb455' },
 });
+
+export default withBookingRecord(Summary);

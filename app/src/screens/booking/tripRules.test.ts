@@ -4,6 +4,7 @@ import {
   ARRIVAL_FLIGHT_MESSAGE,
   DEPARTURE_FLIGHT_MESSAGE,
   FILL_UP_MESSAGE,
+  SAME_PLACE_MESSAGE,
   NO_FLIGHT,
   type PlannerInput,
   buildTripRecord,
@@ -210,6 +211,13 @@ describe('buildTripRecord', () => {
     ['an asked-for second flight time left empty', { ...roundTrip, flightTime2: '' }],
   ])('refuses %s', (_label, change) => {
     expect(buildTripRecord({ ...base, ...change })).toEqual({ ok: false, message: FILL_UP_MESSAGE });
+  });
+
+  it.each<[string, Partial<PlannerInput>]>([
+    ['the first leg', { destination: hotel }],
+    ['the return leg', { ...roundTrip, destination2: hotel }],
+  ])('refuses %s ending where it starts', (_label, change) => {
+    expect(buildTripRecord({ ...base, ...change })).toEqual({ ok: false, message: SAME_PLACE_MESSAGE });
   });
 
   it('makes a new record each time, unaffected by later edits', () => {

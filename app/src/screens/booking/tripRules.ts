@@ -5,6 +5,7 @@ import { type BookingData, type BookingType, type PlaceRecord, isAirport } from 
 export const FILL_UP_MESSAGE = 'Please fill up data!';
 export const TWELVE_HOUR_MESSAGE = 'Please select time 12 hour from now';
 export const ARRIVAL_FLIGHT_MESSAGE = 'Flight time need to be less than pickup time.';
+export const SAME_PLACE_MESSAGE = 'Pick-up and destination must be different places.';
 export const DEPARTURE_FLIGHT_MESSAGE = 'Flight time need to be 3 hour greater than pickup time.';
 
 const HOUR_MS = 3600 * 1000;
@@ -200,6 +201,11 @@ export function buildTripRecord(input: PlannerInput): NextResult {
   if (!parseLocalDateTime(record.pickUpTime as string)) return refused;
   if (record.pickUpTime2 !== undefined && !parseLocalDateTime(record.pickUpTime2 as string)) return refused;
   if (hourly && !(Number(record.duration) > 0)) return refused;
+  // A leg that ends where it starts would be priced and charged as a trip.
+  const samePlace = (a?: PlaceRecord | null, b?: PlaceRecord | null) => !!a && !!b && a.place_id === b.place_id;
+  if (!hourly && (samePlace(input.pickUp, input.destination) || (input.bookingType === 'two way' && samePlace(input.pickUp2, input.destination2)))) {
+    return { ok: false, message: SAME_PLACE_MESSAGE };
+  }
 
   return { ok: true, record: record as unknown as BookingData };
 }

@@ -15,12 +15,13 @@ import { colors } from '../../widgets/theme';
 import type { BookingData } from '../booking/records';
 import CouponCard, { SelectionMark } from './CouponCard';
 import { isSelected, toggleVoucher, type CouponRecord } from './couponText';
+import { withBookingRecord } from '../booking/withBookingRecord';
 
 export type PickCouponParams = { bookingData: BookingData };
 
 const NOT_FOUND = 'This coupon code not found!';
 
-export default function PickCoupon({ navigation, route }: SceneProps<'PickCoupon'>) {
+function PickCoupon({ navigation, route }: SceneProps<'PickCoupon'>) {
   // The checkout below holds this same record; the choice is written into it.
   const bookingData = route.params.bookingData;
   const { height } = useWindowDimensions();
@@ -159,3 +160,5 @@ const styles = StyleSheet.create({
   },
   okLabel: { color: '#17172c', fontSize: 17, fontWeight: 'bold' },
 });
+
+export default withBookingRecord(PickCoupon);
