@@ -67,8 +67,9 @@ test('vouchers: one at a time, a second tap clears, OK with none clears the earl
 
   fireEvent.press(screen.getByRole('button', { name: 'OK' }));
   await screen.findByText('new checkout');
-  expect(arrived[0]).toBe(bookingData);
-  expect(bookingData.coupon).toEqual({});
+  expect(arrived[0]).toEqual({ ...bookingData, coupon: {} });
+  // The checkout below keeps its own record.
+  expect(bookingData.coupon).toEqual({ id: 1, discount: 50 });
 });
 
 test('promo code: refused leaves everything as it was; accepted goes on with the verified coupon', async () => {
@@ -92,6 +93,6 @@ test('promo code: refused leaves everything as it was; accepted goes on with the
   fireEvent.changeText(screen.getByPlaceholderText('Enter your promo code'), 'WELCOME100');
   fireEvent.press(screen.getByRole('button', { name: 'Apply promo code' }));
   await screen.findByText('new checkout');
-  expect(bookingData.coupon).toEqual(welcome);
-  expect(arrived[0]).toBe(bookingData);
+  expect(arrived[0]).toEqual({ ...bookingData, coupon: welcome });
+  expect(bookingData.coupon).toEqual({ id: 1, discount: 50 });
 });

@@ -49,8 +49,8 @@ function PickCoupon({ navigation, route }: SceneProps<'PickCoupon'>) {
   }, []);
 
   const toCheckout = (coupon: CouponRecord) => {
-    bookingData.coupon = coupon;
-    navigation.push('Payment', { bookingData });
+    // A copy: the checkout left below keeps the record it shows, should the customer go back to it.
+    navigation.push('Payment', { bookingData: { ...bookingData, coupon } });
   };
 
   const applyPromoCode = async () => {
