@@ -20,7 +20,8 @@ export const DURATIONS = [
 ] as const;
 
 export const PASSENGER_CHOICES = [1, 2, 3, 4, 5, 6, 7];
-export const LUGGAGE_CHOICES = [1, 2, 3, 4, 5, 6, 7];
+// 0 as well: a party can travel without luggage (the wheel would otherwise never give it).
+export const LUGGAGE_CHOICES = [0, 1, 2, 3, 4, 5, 6, 7];
 
 /** The number of hours a duration text stands for ("8 Hours Outside City" -> 8); 0 when none. */
 export function durationHours(text: string): number {
