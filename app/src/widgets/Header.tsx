@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import AppText from './AppText';
 
@@ -7,7 +7,11 @@ export interface HeaderProps {
   title?: string;
 }
 
-/** Title bar with a back arrow that pops the current scene. */
+/**
+ * Title bar with a back arrow that pops the current scene. A scene opened straight from its
+ * address (a reload on the web) has nothing beneath it: the arrow then hands over to the start
+ * screen, which goes on to the planner or the welcome screen by the stored session.
+ */
 export default function Header({ title }: HeaderProps) {
   const navigation = useNavigation();
   return (
@@ -18,6 +22,7 @@ export default function Header({ title }: HeaderProps) {
         accessibilityLabel="Back"
         onPress={() => {
           if (navigation.canGoBack()) navigation.goBack();
+          else navigation.dispatch(StackActions.replace('Splashscreen'));
         }}
         style={styles.back}
         hitSlop={10}

@@ -29,6 +29,8 @@ export interface InputProps {
   containerStyle?: StyleProp<ViewStyle>;
   inputStyle?: StyleProp<TextStyle>;
   accessibilityLabel?: string;
+  /** Defaults to no capitals for e-mail and hidden fields, sentences otherwise. */
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
 }
 
 export default function Input({
@@ -48,8 +50,12 @@ export default function Input({
   containerStyle,
   inputStyle,
   accessibilityLabel,
+  autoCapitalize,
 }: InputProps) {
   const [focused, setFocused] = useState(false);
+  // Addresses and passwords must reach the service as typed: no capital first letter, no
+  // "corrections" by the phone's keyboard.
+  const literal = keyboardType === 'email-address' || secureTextEntry;
   return (
     <View style={[styles.box, focused && styles.focused, containerStyle]}>
       <TextInput
@@ -69,6 +75,8 @@ export default function Input({
           onBlur?.();
         }}
         secureTextEntry={secureTextEntry}
+        autoCapitalize={autoCapitalize ?? (literal ? 'none' : 'sentences')}
+        autoCorrect={!literal && autoCapitalize !== 'none'}
         multiline={multiline}
         maxLength={maxLength}
         editable={editable}

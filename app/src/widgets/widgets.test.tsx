@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import AppButton from './AppButton';
 import AppText from './AppText';
+import Header from './Header';
 import Input from './Input';
 import RadioButton from './RadioButton';
 
@@ -44,6 +45,16 @@ describe('Input', () => {
     expect(onChangeText).toHaveBeenCalledWith('Nok');
     expect(field.props).toMatchObject({ placeholderTextColor: '#969ba8', returnKeyType: 'done', keyboardType: 'default', secureTextEntry: false });
   });
+
+  test.each([
+    ['an e-mail field', { keyboardType: 'email-address' as const }, 'none', false],
+    ['a hidden field', { secureTextEntry: true }, 'none', false],
+    ['a field asked for no capitals', { autoCapitalize: 'none' as const }, 'none', false],
+    ['a plain field', {}, 'sentences', true],
+  ])('%s: keyboard capitals and corrections', (_name, props, autoCapitalize, autoCorrect) => {
+    render(<Input placeholder="Field" {...props} />);
+    expect(screen.getByPlaceholderText('Field').props).toMatchObject({ autoCapitalize, autoCorrect });
+  });
 });
 
 describe('AppButton and RadioButton', () => {
@@ -60,5 +71,42 @@ describe('AppButton and RadioButton', () => {
     expect(row.props.accessibilityState).toMatchObject({ checked: true });
     fireEvent.press(row);
     expect(onPress).toHaveBeenCalled();
+  });
+});
+
+describe('Header back arrow', () => {
+  // A two-scene stack in which the start screen only shows its name.
+  function renderStack(initial: 'Start' | 'Form') {
+    const { NavigationContainer } = jest.requireActual('@react-navigation/native');
+    const { createNativeStackNavigator } = jest.requireActual('@react-navigation/native-stack');
+    const Stack = createNativeStackNavigator();
+    const Start = ({ navigation }: { navigation: { push: (k: string) => void } }) => (
+      <AppButton label="Open form" onPress={() => navigation.push('Form')} />
+    );
+    const Form = () => <Header title="Form" />;
+    const StartScreen = () => <AppText>start screen</AppText>;
+    return render(
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Start" component={Start} />
+          <Stack.Screen name="Splashscreen" component={StartScreen} />
+          <Stack.Screen name="Form" component={Form} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+  }
+
+  test('pops to the scene beneath', async () => {
+    renderStack('Start');
+    fireEvent.press(screen.getByRole('button', { name: 'Open form' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
+    expect(await screen.findByRole('button', { name: 'Open form' })).toBeTruthy();
+    expect(screen.queryByText('start screen')).toBeNull();
+  });
+
+  test('with nothing beneath (opened from its address) hands over to the start screen', async () => {
+    renderStack('Form');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByText('start screen')).toBeTruthy();
   });
 });

@@ -46,7 +46,12 @@ export default function ForgotPassword({ navigation }: SceneProps<'ForgotPasswor
             <AppText style={styles.title}>Forgot your password?</AppText>
             <AppText style={styles.line}>Confirm your email and</AppText>
             <AppText style={[styles.line, styles.lastLine]}>we&apos;ll send the instructions</AppText>
-            <Input placeholder="Email" value={email} onChangeText={(text) => setEmail(text.toLowerCase())} />
+            <Input
+              placeholder="Email"
+              autoCapitalize="none"
+              value={email}
+              onChangeText={(text) => setEmail(text.toLowerCase())}
+            />
             <AppButton label="Reset password" onPress={resetPassword} containerStyle={styles.button} />
           </ScrollView>
         </KeyboardAvoidingView>
