@@ -92,3 +92,19 @@ test('a fixed airport is handed back at once, without a details request', async 
   expect(onPress).toHaveBeenCalledWith({ place: 'Suvarnabhumi Airport (BKK)', place_id: 'ChIJTydCFXdnHTERB3oVT1UZDRI' });
   expect(placeSearch.details).not.toHaveBeenCalled();
 });
+
+test('a reloaded search, whose callback came back from the address as text, returns to planning', async () => {
+  render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen
+          name="AddressAutocomplete"
+          component={AddressAutocomplete as never}
+          initialParams={{ onPress: '[object Function]' }}
+        />
+        <Stack.Screen name="PickUp">{() => <Text>trip planner</Text>}</Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  expect(await screen.findByText('trip planner')).toBeTruthy();
+});

@@ -39,6 +39,12 @@ export default function AddressAutocomplete({ navigation, route }: SceneProps<'A
   const mounted = useRef(true);
   const searchSeq = useRef(0);
 
+  // A reloaded browser page has lost the planner that asked for a place: plan again.
+  const lost = typeof route.params?.onPress !== 'function';
+  useEffect(() => {
+    if (lost) navigation.replace('PickUp', undefined as never);
+  }, [lost, navigation]);
+
   const requestLocation = useCallback(() => {
     askForLocation().then((granted) => {
       if (granted !== null && mounted.current) setCanAccess(granted);
@@ -101,6 +107,7 @@ export default function AddressAutocomplete({ navigation, route }: SceneProps<'A
         return;
       }
     }
+    if (lost) return;
     route.params.onPress(chosenPlace(row.description, details));
     navigation.goBack();
   };
