@@ -2,9 +2,8 @@
 // a bottom sheet with Cancel and Confirm.
 import RNDateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import { useEffect, useState } from 'react';
-import { Platform, Pressable, StyleSheet, TouchableOpacity, View } from 'react-native';
-import AppText from '../widgets/AppText';
-import { colors } from '../widgets/theme';
+import { Platform } from 'react-native';
+import PickerSheet from './PickerSheet';
 
 export interface DateTimePickerProps {
   visible: boolean;
@@ -46,44 +45,21 @@ export default function DateTimePicker(props: DateTimePickerProps) {
   }
 
   return (
-    <View style={styles.backdrop}>
-      <Pressable accessibilityRole="none" accessible={false} style={styles.fill} onPress={onCancel} />
-      <View style={styles.sheet}>
-        <View style={styles.bar}>
-          <TouchableOpacity accessibilityRole="button" accessibilityLabel="Cancel" onPress={onCancel} style={styles.action}>
-            <AppText style={styles.cancel}>Cancel</AppText>
-          </TouchableOpacity>
-          <AppText style={styles.title}>{title ?? (mode === 'date' ? 'Pick a date' : 'Pick a time')}</AppText>
-          <TouchableOpacity accessibilityRole="button" accessibilityLabel="Confirm" onPress={() => onConfirm(chosen)} style={styles.action}>
-            <AppText style={styles.confirm}>Confirm</AppText>
-          </TouchableOpacity>
-        </View>
-        <RNDateTimePicker
-          value={chosen}
-          mode={mode}
-          display="spinner"
-          locale={locale}
-          is24Hour={is24Hour}
-          minimumDate={minimumDate}
-          maximumDate={maximumDate}
-          textColor="#ffffff"
-          themeVariant="dark"
-          onChange={(_event: DateTimePickerEvent, date?: Date) => {
-            if (date) setChosen(date);
-          }}
-        />
-      </View>
-    </View>
+    <PickerSheet title={title ?? (mode === 'date' ? 'Pick a date' : 'Pick a time')} onCancel={onCancel} onConfirm={() => onConfirm(chosen)}>
+      <RNDateTimePicker
+        value={chosen}
+        mode={mode}
+        display="spinner"
+        locale={locale}
+        is24Hour={is24Hour}
+        minimumDate={minimumDate}
+        maximumDate={maximumDate}
+        textColor="#ffffff"
+        themeVariant="dark"
+        onChange={(_event: DateTimePickerEvent, date?: Date) => {
+          if (date) setChosen(date);
+        }}
+      />
+    </PickerSheet>
   );
 }
-
-const styles = StyleSheet.create({
-  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end', backgroundColor: colors.overlay, zIndex: 900 },
-  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  sheet: { backgroundColor: colors.panel, borderTopLeftRadius: 12, borderTopRightRadius: 12, paddingBottom: 24 },
-  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#5b5c70' },
-  action: { paddingHorizontal: 16, paddingVertical: 14 },
-  title: { color: '#ffffff', fontSize: 16, fontWeight: 'bold', flex: 1, textAlign: 'center' },
-  cancel: { color: '#c9c9d4', fontSize: 16 },
-  confirm: { color: colors.brand, fontSize: 16, fontWeight: 'bold' },
-});

@@ -1,10 +1,10 @@
 // The browser's own date or time field in a bottom sheet (the community picker draws
 // nothing on the web).
 import { createElement, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, TouchableOpacity, View } from 'react-native';
-import AppText from '../widgets/AppText';
+import { StyleSheet, View } from 'react-native';
 import { colors } from '../widgets/theme';
 import type { DateTimePickerProps } from './DateTimePicker';
+import PickerSheet from './PickerSheet';
 
 export type { DateTimePickerProps } from './DateTimePicker';
 
@@ -49,21 +49,9 @@ export default function DateTimePicker({ visible, mode, value, onConfirm, onCanc
     style: webField,
   });
   return (
-    <View style={styles.backdrop}>
-      <Pressable accessibilityRole="none" accessible={false} style={styles.fill} onPress={onCancel} />
-      <View style={styles.sheet}>
-        <View style={styles.bar}>
-          <TouchableOpacity accessibilityRole="button" accessibilityLabel="Cancel" onPress={onCancel} style={styles.action}>
-            <AppText style={styles.cancel}>Cancel</AppText>
-          </TouchableOpacity>
-          <AppText style={styles.title}>{label}</AppText>
-          <TouchableOpacity accessibilityRole="button" accessibilityLabel="Confirm" onPress={() => onConfirm(chosen)} style={styles.action}>
-            <AppText style={styles.confirm}>Confirm</AppText>
-          </TouchableOpacity>
-        </View>
-        <View style={styles.body}>{field}</View>
-      </View>
-    </View>
+    <PickerSheet title={label} onCancel={onCancel} onConfirm={() => onConfirm(chosen)}>
+      <View style={styles.body}>{field}</View>
+    </PickerSheet>
   );
 }
 
@@ -80,13 +68,5 @@ const webField = {
 };
 
 const styles = StyleSheet.create({
-  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end', backgroundColor: colors.overlay, zIndex: 900 },
-  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  sheet: { backgroundColor: colors.panel, borderTopLeftRadius: 12, borderTopRightRadius: 12, paddingBottom: 24 },
-  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#5b5c70' },
-  action: { paddingHorizontal: 16, paddingVertical: 14 },
-  title: { color: '#ffffff', fontSize: 16, fontWeight: 'bold', flex: 1, textAlign: 'center' },
-  cancel: { color: '#c9c9d4', fontSize: 16 },
-  confirm: { color: colors.brand, fontSize: 16, fontWeight: 'bold' },
   body: { padding: 16 },
 });

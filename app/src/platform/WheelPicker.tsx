@@ -2,9 +2,9 @@
 // in the root frame draws it. On the web the picker renders as a <select>.
 import { Picker } from '@react-native-picker/picker';
 import { useEffect, useState } from 'react';
-import { Platform, Pressable, StyleSheet, TouchableOpacity, View } from 'react-native';
-import AppText from '../widgets/AppText';
+import { Platform, StyleSheet } from 'react-native';
 import { colors } from '../widgets/theme';
+import PickerSheet from './PickerSheet';
 
 export interface WheelPickerRequest {
   title: string;
@@ -42,37 +42,20 @@ export function WheelPicker({ visible, title, items, selected, onConfirm, onCanc
   useEffect(() => setValue(start), [start, visible]);
   if (!visible) return null;
   return (
-    <View style={styles.backdrop}>
-      <Pressable accessibilityRole="none" accessible={false} style={styles.fill} onPress={onCancel} />
-      <View style={styles.sheet}>
-        <View style={styles.bar}>
-          <TouchableOpacity accessibilityRole="button" accessibilityLabel="Cancel" onPress={onCancel} style={styles.action}>
-            <AppText style={styles.cancel}>Cancel</AppText>
-          </TouchableOpacity>
-          <AppText style={styles.title}>{title}</AppText>
-          <TouchableOpacity
-            accessibilityRole="button"
-            accessibilityLabel="Confirm"
-            onPress={() => onConfirm?.(value)}
-            style={styles.action}
-          >
-            <AppText style={styles.confirm}>Confirm</AppText>
-          </TouchableOpacity>
-        </View>
-        <Picker
-          selectedValue={value}
-          onValueChange={(v) => setValue(String(v))}
-          accessibilityLabel={title}
-          style={Platform.OS === 'web' ? styles.webSelect : styles.picker}
-          itemStyle={styles.item}
-          dropdownIconColor="#ffffff"
-        >
-          {items.map((item) => (
-            <Picker.Item key={item} label={item} value={item} color={Platform.OS === 'ios' ? '#ffffff' : undefined} />
-          ))}
-        </Picker>
-      </View>
-    </View>
+    <PickerSheet title={title} onCancel={onCancel} onConfirm={() => onConfirm?.(value)}>
+      <Picker
+        selectedValue={value}
+        onValueChange={(v) => setValue(String(v))}
+        accessibilityLabel={title}
+        style={Platform.OS === 'web' ? styles.webSelect : styles.picker}
+        itemStyle={styles.item}
+        dropdownIconColor="#ffffff"
+      >
+        {items.map((item) => (
+          <Picker.Item key={item} label={item} value={item} color={Platform.OS === 'ios' ? '#ffffff' : undefined} />
+        ))}
+      </Picker>
+    </PickerSheet>
   );
 }
 
@@ -106,14 +89,6 @@ export function WheelPickerHost() {
 export default WheelPicker;
 
 const styles = StyleSheet.create({
-  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end', backgroundColor: colors.overlay, zIndex: 900, elevation: 900 },
-  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  sheet: { backgroundColor: colors.panel, borderTopLeftRadius: 12, borderTopRightRadius: 12, paddingBottom: 24 },
-  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#5b5c70' },
-  action: { paddingHorizontal: 16, paddingVertical: 14 },
-  title: { color: '#ffffff', fontSize: 16, fontWeight: 'bold', flex: 1, textAlign: 'center' },
-  cancel: { color: '#c9c9d4', fontSize: 16 },
-  confirm: { color: colors.brand, fontSize: 16, fontWeight: 'bold' },
   picker: { color: '#ffffff' },
   item: { color: '#ffffff' },
   webSelect: { margin: 16, padding: 12, fontSize: 16, color: '#ffffff', backgroundColor: colors.inputBackground, borderRadius: 12, borderWidth: 0 },

@@ -1,0 +1,44 @@
+// The bottom sheet the pickers share: a dimmed backdrop that cancels when tapped, and a bar
+// with Cancel, the title and Confirm above the picker itself.
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, TouchableOpacity, View } from 'react-native';
+import AppText from '../widgets/AppText';
+import { colors } from '../widgets/theme';
+
+export interface PickerSheetProps {
+  title: string;
+  onCancel?: () => void;
+  onConfirm: () => void;
+  children: ReactNode;
+}
+
+export default function PickerSheet({ title, onCancel, onConfirm, children }: PickerSheetProps) {
+  return (
+    <View style={styles.backdrop}>
+      <Pressable accessibilityRole="none" accessible={false} style={styles.fill} onPress={onCancel} />
+      <View style={styles.sheet}>
+        <View style={styles.bar}>
+          <TouchableOpacity accessibilityRole="button" accessibilityLabel="Cancel" onPress={onCancel} style={styles.action}>
+            <AppText style={styles.cancel}>Cancel</AppText>
+          </TouchableOpacity>
+          <AppText style={styles.title}>{title}</AppText>
+          <TouchableOpacity accessibilityRole="button" accessibilityLabel="Confirm" onPress={onConfirm} style={styles.action}>
+            <AppText style={styles.confirm}>Confirm</AppText>
+          </TouchableOpacity>
+        </View>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end', backgroundColor: colors.overlay, zIndex: 900, elevation: 900 },
+  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  sheet: { backgroundColor: colors.panel, borderTopLeftRadius: 12, borderTopRightRadius: 12, paddingBottom: 24 },
+  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#5b5c70' },
+  action: { paddingHorizontal: 16, paddingVertical: 14 },
+  title: { color: '#ffffff', fontSize: 16, fontWeight: 'bold', flex: 1, textAlign: 'center' },
+  cancel: { color: '#c9c9d4', fontSize: 16 },
+  confirm: { color: colors.brand, fontSize: 16, fontWeight: 'bold' },
+});
