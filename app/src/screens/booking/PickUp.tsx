@@ -235,7 +235,7 @@ export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
     });
 
   const onNext = () => {
-    const result = buildTripRecord(stateRef.current);
+    const result = buildTripRecord(stateRef.current, now());
     if (!result.ok) {
       showAlert('Warning', result.message);
       return;

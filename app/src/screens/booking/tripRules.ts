@@ -162,8 +162,12 @@ function isBlank(value: unknown): boolean {
   return value === undefined || value === null || value === '' || value === ' ' || value === ' :00';
 }
 
-/** Builds a fresh request record from the planner's input and checks it. */
-export function buildTripRecord(input: PlannerInput): NextResult {
+/**
+ * Builds a fresh request record from the planner's input and checks it. Given the clock, it
+ * also checks the times again: a date or pick-up time changed after the pickers' checks could
+ * otherwise carry a pick-up the service refuses only at payment, or a flight that no longer fits.
+ */
+export function buildTripRecord(input: PlannerInput, now?: Dayjs): NextResult {
   const record: Record<string, unknown> = {
     passengers: Number(input.passengers),
     luggages: Number(input.luggages),
@@ -206,6 +210,30 @@ export function buildTripRecord(input: PlannerInput): NextResult {
   const samePlace = (a?: PlaceRecord | null, b?: PlaceRecord | null) => !!a && !!b && a.place_id === b.place_id;
   if (!hourly && (samePlace(input.pickUp, input.destination) || (input.bookingType === 'two way' && samePlace(input.pickUp2, input.destination2)))) {
     return { ok: false, message: SAME_PLACE_MESSAGE };
+  }
+
+  if (now) {
+    const legs = [{ date: input.pickupDate, time: input.pickUpTime }];
+    if (input.bookingType === 'two way') legs.push({ date: input.pickupDate2, time: input.pickUpTime2 });
+    if (legs.some((leg) => !meetsTwelveHourRule(leg.date, leg.time, now))) {
+      return { ok: false, message: TWELVE_HOUR_MESSAGE };
+    }
+    const flights: FlightCheck[] = [];
+    if (input.showFlight.flightArrival) {
+      flights.push(
+        checkFlightTime({ date: input.pickupDate, time: input.pickUpTime, airports: input.showFlight.arrival }, input.flightTime),
+      );
+    }
+    if (input.showFlight.flightDeparture) {
+      flights.push(
+        checkFlightTime(
+          { date: input.pickupDate2, time: input.pickUpTime2, airports: input.showFlight.departure },
+          input.flightTime2,
+        ),
+      );
+    }
+    const refusedFlight = flights.find((check) => !check.ok);
+    if (refusedFlight && !refusedFlight.ok) return refusedFlight;
   }
 
   return { ok: true, record: record as unknown as BookingData };
