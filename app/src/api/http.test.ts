@@ -2,9 +2,6 @@
  * @jest-environment node
  */
 // The access layer against a real HTTP server on a random local port.
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { settings } from '../config/settings';
 import {
   clearSession,
@@ -18,57 +15,37 @@ import {
   sessionHeaders,
   TIMEOUT_MS,
 } from './http';
+import { recordingServer, useNodeFetch } from '../testing/recordingServer';
 
-interface Seen {
-  method?: string;
-  url?: string;
-  headers: IncomingMessage['headers'];
-  body: string;
-}
-
-let server: Server;
-let seen: Seen[] = [];
+const server = recordingServer((req, res) => {
+  if (req.url?.startsWith('/missing')) {
+    res.writeHead(404, { 'content-type': 'application/json' });
+    res.end(JSON.stringify({ message: 'not_found' }));
+  } else if (req.url?.startsWith('/broken')) {
+    res.writeHead(500, { 'content-type': 'application/json' });
+    res.end(JSON.stringify({ message: 'Something broke' }));
+  } else if (req.url?.startsWith('/drop')) {
+    req.socket.destroy();
+  } else if (req.url?.startsWith('/slow')) {
+    // never answers
+  } else {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(JSON.stringify({ ok: true }));
+  }
+});
+const seen = server.seen;
 
 beforeAll(async () => {
-  // The test preset swaps in the native app's fetch; full-address calls need Node's own here.
-  const g = globalThis as { originalfetch?: typeof fetch; originalFetch?: typeof fetch };
-  const nodeFetch = g.originalfetch ?? g.originalFetch;
-  if (!nodeFetch) throw new Error("Node's fetch is not reachable in this test environment");
-  Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, configurable: true, writable: true });
-  server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (c) => (body += c));
-    req.on('end', () => {
-      seen.push({ method: req.method, url: req.url, headers: req.headers, body });
-      if (req.url?.startsWith('/missing')) {
-        res.writeHead(404, { 'content-type': 'application/json' });
-        res.end(JSON.stringify({ message: 'not_found' }));
-      } else if (req.url?.startsWith('/broken')) {
-        res.writeHead(500, { 'content-type': 'application/json' });
-        res.end(JSON.stringify({ message: 'Something broke' }));
-      } else if (req.url?.startsWith('/drop')) {
-        req.socket.destroy();
-      } else if (req.url?.startsWith('/slow')) {
-        // never answers
-      } else {
-        res.writeHead(200, { 'content-type': 'application/json' });
-        res.end(JSON.stringify({ ok: true }));
-      }
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  useNodeFetch();
+  const base = await server.start();
   http.defaults.baseURL = base;
   settings.serviceBaseUrl = base;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.stop());
 
 beforeEach(() => {
-  seen = [];
+  seen.length = 0;
   clearSession();
 });
 

@@ -2,50 +2,25 @@
  * @jest-environment node
  */
 // Wire forms of the booking-service requests, recorded by a real local HTTP server.
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { settings } from '../config/settings';
 import { clearSession, http, setToken } from './http';
 import * as api from './service';
+import { recordingServer, useNodeFetch } from '../testing/recordingServer';
 
-interface Seen {
-  method?: string;
-  url?: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
-
-let server: Server;
-let seen: Seen[] = [];
+const server = recordingServer();
+const seen = server.seen;
 
 beforeAll(async () => {
-  const g = globalThis as { originalfetch?: typeof fetch; originalFetch?: typeof fetch };
-  const nodeFetch = g.originalfetch ?? g.originalFetch;
-  if (!nodeFetch) throw new Error("Node's fetch is not reachable in this test environment");
-  Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, configurable: true, writable: true });
-  server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (c) => (body += c));
-    req.on('end', () => {
-      seen.push({ method: req.method, url: req.url, headers: req.headers, body });
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.end('{}');
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  useNodeFetch();
+  const base = await server.start();
   http.defaults.baseURL = base;
   settings.serviceBaseUrl = base;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.stop());
 
 beforeEach(() => {
-  seen = [];
+  seen.length = 0;
   clearSession();
   // A session header the shared-client and full-address calls must not pick up.
   setToken('layer');
