@@ -8,6 +8,7 @@ import { getUser, loginWithEmail, loginWithFacebook } from '../../api/service';
 import { createStores, StoresProvider } from '../../app/store';
 import { AlertHost, resetAlerts } from '../../platform/alert';
 import * as facebook from '../../platform/facebook';
+import { memoryStore as mockStore } from '../../testing/memoryStorage';
 import ForgotPassword from './ForgotPassword';
 import SignIn from './SignIn';
 import SignInWithEmail from './SignInWithEmail';
@@ -21,15 +22,7 @@ jest.mock('../../api/service', () => ({
   loginWithFacebook: jest.fn(),
   getUser: jest.fn(),
 }));
-const mockStore = new Map<string, string>();
-jest.mock('../../app/storage', () => ({
-  storage: {
-    get: jest.fn(async (key: string) => mockStore.get(key) ?? null),
-    set: jest.fn(async (key: string, value: string) => void mockStore.set(key, value)),
-    remove: jest.fn(async (key: string) => void mockStore.delete(key)),
-    clear: jest.fn(async () => mockStore.clear()),
-  },
-}));
+jest.mock('../../app/storage', () => jest.requireActual('../../testing/memoryStorage'));
 
 const Stack = createNativeStackNavigator();
 const screens: Record<string, ComponentType<never>> = { SignIn, SignInWithEmail, SignUp, ForgotPassword };
