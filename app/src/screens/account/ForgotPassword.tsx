@@ -1,18 +1,15 @@
 // Password reset: the service mails the instructions.
 import { MaterialIcons } from '@expo/vector-icons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
 import { forgotPassword } from '../../api/service';
 import type { SceneProps } from '../../app/scenes';
 import { showAlert, showPlainAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
-import Header from '../../widgets/Header';
 import Input from '../../widgets/Input';
-import { colors } from '../../widgets/theme';
+import FormPage from './FormPage';
 import { answerMessage, GENERIC_FAILURE, resetSentMessage } from './failures';
 
 export type ForgotPasswordParams = undefined;
@@ -37,31 +34,23 @@ export default function ForgotPassword({ navigation }: SceneProps<'ForgotPasswor
   };
 
   return (
-    <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.page}>
-      <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-        <Header title="" />
-        <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-            <MaterialIcons name="lock-outline" size={110} color="#dfb455" style={styles.icon} accessibilityLabel="Lock" />
-            <AppText style={styles.title}>Forgot your password?</AppText>
-            <AppText style={styles.line}>Confirm your email and</AppText>
-            <AppText style={[styles.line, styles.lastLine]}>we&apos;ll send the instructions</AppText>
-            <Input
-              placeholder="Email"
-              autoCapitalize="none"
-              value={email}
-              onChangeText={(text) => setEmail(text.toLowerCase())}
-            />
-            <AppButton label="Reset password" onPress={resetPassword} containerStyle={styles.button} />
-          </ScrollView>
-        </KeyboardAvoidingView>
-      </SafeAreaView>
-    </LinearGradient>
+    <FormPage title="" columnStyle={styles.column}>
+      <MaterialIcons name="lock-outline" size={110} color="#dfb455" style={styles.icon} accessibilityLabel="Lock" />
+      <AppText style={styles.title}>Forgot your password?</AppText>
+      <AppText style={styles.line}>Confirm your email and</AppText>
+      <AppText style={[styles.line, styles.lastLine]}>we&apos;ll send the instructions</AppText>
+      <Input
+        placeholder="Email"
+        autoCapitalize="none"
+        value={email}
+        onChangeText={(text) => setEmail(text.toLowerCase())}
+      />
+      <AppButton label="Reset password" onPress={resetPassword} containerStyle={styles.button} />
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 30, paddingBottom: 60 },
   icon: { alignSelf: 'center', marginBottom: 16 },
   title: { color: '#ffffff', fontSize: 30, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },

@@ -1,8 +1,6 @@
 // E-mail sign-in.
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TouchableOpacity } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Image, StyleSheet, TouchableOpacity } from 'react-native';
 import { loginWithEmail } from '../../api/service';
 import type { SceneProps } from '../../app/scenes';
 import { useStores } from '../../app/store';
@@ -10,9 +8,8 @@ import { showPlainAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
-import Header from '../../widgets/Header';
 import Input from '../../widgets/Input';
-import { colors } from '../../widgets/theme';
+import FormPage from './FormPage';
 import { completeSignIn, resumeSession } from './completeSignIn';
 import { signInFailureText } from './failures';
 
@@ -50,37 +47,29 @@ export default function SignInWithEmail({ navigation, route }: SceneProps<'SignI
   };
 
   return (
-    <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.page}>
-      <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-        <Header title="Sign In" />
-        <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-            <Image source={logo} style={styles.logo} resizeMode="contain" accessible accessibilityLabel="Velmora" />
-            <Input
-              placeholder="Email"
-              keyboardType="email-address"
-              value={email}
-              onChangeText={(text) => setEmail(text.toLowerCase())}
-            />
-            <Input placeholder="Password" secureTextEntry value={password} onChangeText={setPassword} />
-            <TouchableOpacity
-              accessibilityRole="button"
-              accessibilityLabel="FORGOT PASSWORD"
-              onPress={() => navigation.push('ForgotPassword')}
-              style={styles.forgot}
-            >
-              <AppText style={styles.forgotText}>FORGOT PASSWORD</AppText>
-            </TouchableOpacity>
-            <AppButton label="Sign In" onPress={signIn} containerStyle={styles.button} />
-          </ScrollView>
-        </KeyboardAvoidingView>
-      </SafeAreaView>
-    </LinearGradient>
+    <FormPage title="Sign In" columnStyle={styles.column}>
+      <Image source={logo} style={styles.logo} resizeMode="contain" accessible accessibilityLabel="Velmora" />
+      <Input
+        placeholder="Email"
+        keyboardType="email-address"
+        value={email}
+        onChangeText={(text) => setEmail(text.toLowerCase())}
+      />
+      <Input placeholder="Password" secureTextEntry value={password} onChangeText={setPassword} />
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel="FORGOT PASSWORD"
+        onPress={() => navigation.push('ForgotPassword')}
+        style={styles.forgot}
+      >
+        <AppText style={styles.forgotText}>FORGOT PASSWORD</AppText>
+      </TouchableOpacity>
+      <AppButton label="Sign In" onPress={signIn} containerStyle={styles.button} />
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   column: { paddingHorizontal: 30, paddingTop: 24, paddingBottom: 40 },
   logo: { width: 220, height: 88, alignSelf: 'center', marginBottom: 40 },
   forgot: { alignSelf: 'center', paddingVertical: 8, marginBottom: 24 },

@@ -1,18 +1,15 @@
 // Registration of an individual or a business account.
-import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 import { register } from '../../api/service';
 import type { SceneProps } from '../../app/scenes';
 import { showAlert, showPlainAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
-import Header from '../../widgets/Header';
 import Input from '../../widgets/Input';
 import RadioButton from '../../widgets/RadioButton';
-import { colors } from '../../widgets/theme';
+import FormPage from './FormPage';
 import { failureText } from './failures';
 import { checkSignUp, emptySignUp, type SignUpValues } from './signUpForm';
 
@@ -43,54 +40,51 @@ export default function SignUp({ navigation }: SceneProps<'SignUp'>) {
   };
 
   return (
-    <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.page}>
-      <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-        <Header title="Sign Up" />
-        <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <ScrollView style={styles.page} contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-            <View style={styles.kinds}>
-              <RadioButton label="Individual" isActive={!form.isBusiness} onPress={() => setForm((f) => ({ ...f, isBusiness: false }))} />
-              <RadioButton label="Business" isActive={form.isBusiness} onPress={() => setForm((f) => ({ ...f, isBusiness: true }))} />
-            </View>
-            <Input
-              placeholder="Email"
-              keyboardType="email-address"
-              value={form.email}
-              onChangeText={(text) => set('email')(text.toLowerCase())}
-            />
-            <Input placeholder="Firstname" value={form.firstName} onChangeText={set('firstName')} />
-            <Input placeholder="Lastname" value={form.lastName} onChangeText={set('lastName')} />
-            <Input placeholder="Phone number" keyboardType="number-pad" value={form.phoneNumber} onChangeText={set('phoneNumber')} />
-            <Input placeholder="Password" secureTextEntry value={form.password} onChangeText={set('password')} />
-            <Input placeholder="Confirm Password" secureTextEntry value={form.confirm} onChangeText={set('confirm')} />
-            <View style={styles.policy}>
-              <AppText style={styles.policyTitle}>Password Policy</AppText>
-              {POLICY.map((line) => (
-                <AppText key={line} style={styles.policyLine}>
-                  {line}
-                </AppText>
-              ))}
-            </View>
-            {form.isBusiness ? (
-              <>
-                <AppText style={styles.heading}>Business</AppText>
-                <Input placeholder="Company Full Name" value={form.companyName} onChangeText={set('companyName')} />
-                <Input placeholder="Company Branch" value={form.companyBranch} onChangeText={set('companyBranch')} />
-                <Input placeholder="Company Tax" keyboardType="number-pad" value={form.companyTax} onChangeText={set('companyTax')} />
-              </>
-            ) : null}
-          </ScrollView>
-          <View style={styles.footer}>
-            <AppButton label="Sign Up" onPress={signUp} containerStyle={styles.button} />
-          </View>
-        </KeyboardAvoidingView>
-      </SafeAreaView>
-    </LinearGradient>
+    <FormPage
+      title="Sign Up"
+      columnStyle={styles.column}
+      footer={
+        <View style={styles.footer}>
+          <AppButton label="Sign Up" onPress={signUp} containerStyle={styles.button} />
+        </View>
+      }
+    >
+      <View style={styles.kinds}>
+        <RadioButton label="Individual" isActive={!form.isBusiness} onPress={() => setForm((f) => ({ ...f, isBusiness: false }))} />
+        <RadioButton label="Business" isActive={form.isBusiness} onPress={() => setForm((f) => ({ ...f, isBusiness: true }))} />
+      </View>
+      <Input
+        placeholder="Email"
+        keyboardType="email-address"
+        value={form.email}
+        onChangeText={(text) => set('email')(text.toLowerCase())}
+      />
+      <Input placeholder="Firstname" value={form.firstName} onChangeText={set('firstName')} />
+      <Input placeholder="Lastname" value={form.lastName} onChangeText={set('lastName')} />
+      <Input placeholder="Phone number" keyboardType="number-pad" value={form.phoneNumber} onChangeText={set('phoneNumber')} />
+      <Input placeholder="Password" secureTextEntry value={form.password} onChangeText={set('password')} />
+      <Input placeholder="Confirm Password" secureTextEntry value={form.confirm} onChangeText={set('confirm')} />
+      <View style={styles.policy}>
+        <AppText style={styles.policyTitle}>Password Policy</AppText>
+        {POLICY.map((line) => (
+          <AppText key={line} style={styles.policyLine}>
+            {line}
+          </AppText>
+        ))}
+      </View>
+      {form.isBusiness ? (
+        <>
+          <AppText style={styles.heading}>Business</AppText>
+          <Input placeholder="Company Full Name" value={form.companyName} onChangeText={set('companyName')} />
+          <Input placeholder="Company Branch" value={form.companyBranch} onChangeText={set('companyBranch')} />
+          <Input placeholder="Company Tax" keyboardType="number-pad" value={form.companyTax} onChangeText={set('companyTax')} />
+        </>
+      ) : null}
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   column: { paddingHorizontal: 30, paddingTop: 12, paddingBottom: 24 },
   kinds: { flexDirection: 'row', marginBottom: 24 },
   policy: { backgroundColor: 'rgba(255,255,255,0.08)', borderRadius: 12, padding: 16, marginBottom: 20 },
