@@ -45,6 +45,7 @@ const hotel: PlaceRecord = { place: 'Hotel Muse Bangkok', place_id: 'hotel-muse'
 const Stack = createNativeStackNavigator();
 let nextPlace: PlaceRecord = bkk;
 let carParams: BookingData | undefined;
+const carScenes = new Set<string>();
 
 function renderPlanner() {
   return render(
@@ -68,6 +69,7 @@ function renderPlanner() {
           <Stack.Screen name="PickCar">
             {({ route }) => {
               carParams = (route.params as { bookingData: BookingData }).bookingData;
+              carScenes.add(route.key);
               return <Text>car list</Text>;
             }}
           </Stack.Screen>
@@ -88,6 +90,7 @@ async function choosePlace(field: string, place: PlaceRecord) {
 beforeEach(() => {
   mockStore.clear();
   carParams = undefined;
+  carScenes.clear();
   (getBookings as jest.Mock).mockReset();
   (setUpPush as jest.Mock).mockReset();
 });
@@ -172,11 +175,15 @@ test('a trip from the airport: flight box, refused and accepted times, the recor
   fireEvent.press(screen.getByRole('button', { name: 'confirm time' }));
 
   fireEvent.press(screen.getByRole('button', { name: 'Next' }));
-  // The car list follows 300 ms after the tap, not at once.
-  act(() => jest.advanceTimersByTime(290));
+  // The car list follows 300 ms after the tap, not at once; a second tap meanwhile adds none.
+  act(() => jest.advanceTimersByTime(100));
+  fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+  act(() => jest.advanceTimersByTime(190));
   expect(screen.queryByText('car list')).toBeNull();
   act(() => jest.advanceTimersByTime(10));
   expect(await screen.findByText('car list')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(300));
+  expect(carScenes.size).toBe(1);
   expect(carParams).toEqual({
     passengers: 1,
     luggages: 1,

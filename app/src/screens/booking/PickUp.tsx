@@ -234,13 +234,20 @@ export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
       onConfirm: (choice) => setState({ duration: durationFromWheel(choice) }),
     });
 
+  // A second tap while the car list is on its way would stack a second one.
+  const nextPending = useRef(false);
   const onNext = () => {
+    if (nextPending.current) return;
     const result = buildTripRecord(stateRef.current, now());
     if (!result.ok) {
       showAlert('Warning', result.message);
       return;
     }
-    setTimeout(() => navigation.push('PickCar', { bookingData: result.record }), NEXT_DELAY_MS);
+    nextPending.current = true;
+    setTimeout(() => {
+      nextPending.current = false;
+      navigation.push('PickCar', { bookingData: result.record });
+    }, NEXT_DELAY_MS);
   };
 
   const { showFlight, bookingType } = state;
