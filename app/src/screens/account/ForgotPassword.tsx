@@ -11,13 +11,14 @@ import AppText from '../../widgets/AppText';
 import Input from '../../widgets/Input';
 import FormPage from './FormPage';
 import { answerMessage, GENERIC_FAILURE, resetSentMessage } from './failures';
+import { useSingleFlight } from './singleFlight';
 
 export type ForgotPasswordParams = undefined;
 
 export default function ForgotPassword({ navigation }: SceneProps<'ForgotPassword'>) {
   const [email, setEmail] = useState('');
 
-  const resetPassword = async () => {
+  const resetPassword = useSingleFlight(async () => {
     const sent = email;
     try {
       await forgotPassword(sent);
@@ -31,7 +32,7 @@ export default function ForgotPassword({ navigation }: SceneProps<'ForgotPasswor
     showAlert('Success', resetSentMessage(sent));
     // Back to the welcome screen, leaving neither this screen nor the e-mail sign-in.
     navigation.popTo('SignIn');
-  };
+  });
 
   return (
     <FormPage title="" columnStyle={styles.column}>

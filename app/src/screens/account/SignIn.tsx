@@ -14,6 +14,7 @@ import { log } from '../../platform/log';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import { completeSignIn } from './completeSignIn';
+import { useSingleFlight } from './singleFlight';
 
 export type SignInParams = undefined;
 
@@ -35,7 +36,7 @@ export default function SignIn({ navigation }: SceneProps<'SignIn'>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onFacebookLogin = async () => {
+  const onFacebookLogin = useSingleFlight(async () => {
     let accessToken: string | null;
     try {
       facebook.logOut();
@@ -53,7 +54,7 @@ export default function SignIn({ navigation }: SceneProps<'SignIn'>) {
     } catch {
       log('Facebook sign-in was not accepted');
     }
-  };
+  });
 
   return (
     <ImageBackground source={background} resizeMode="cover" style={styles.page} imageStyle={styles.cover}>

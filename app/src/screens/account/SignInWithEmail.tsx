@@ -12,6 +12,7 @@ import Input from '../../widgets/Input';
 import FormPage from './FormPage';
 import { completeSignIn, resumeSession } from './completeSignIn';
 import { signInFailureText } from './failures';
+import { useSingleFlight } from './singleFlight';
 
 export type SignInWithEmailParams = { email?: string } | undefined;
 
@@ -28,7 +29,7 @@ export default function SignInWithEmail({ navigation, route }: SceneProps<'SignI
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const signIn = async () => {
+  const signIn = useSingleFlight(async () => {
     let token: string;
     try {
       const res = await loginWithEmail(email, password);
@@ -44,7 +45,7 @@ export default function SignInWithEmail({ navigation, route }: SceneProps<'SignI
     } catch {
       log('User record could not be loaded after sign-in');
     }
-  };
+  });
 
   return (
     <FormPage title="Sign In" columnStyle={styles.column}>

@@ -12,6 +12,7 @@ import RadioButton from '../../widgets/RadioButton';
 import FormPage from './FormPage';
 import { failureText } from './failures';
 import { checkSignUp, emptySignUp, type SignUpValues } from './signUpForm';
+import { useSingleFlight } from './singleFlight';
 
 export type SignUpParams = undefined;
 
@@ -22,7 +23,7 @@ export default function SignUp({ navigation }: SceneProps<'SignUp'>) {
   const set = (name: keyof Omit<SignUpValues, 'isBusiness'>) => (text: string) =>
     setForm((f) => ({ ...f, [name]: text }));
 
-  const signUp = async () => {
+  const signUp = useSingleFlight(async () => {
     const check = checkSignUp(form);
     if (!check.ok) {
       showAlert(check.title, check.message);
@@ -37,7 +38,7 @@ export default function SignUp({ navigation }: SceneProps<'SignUp'>) {
       if (text !== null) showPlainAlert(text);
       else log('Registration request got no answer');
     }
-  };
+  });
 
   return (
     <FormPage

@@ -260,6 +260,39 @@ describe('registration', () => {
   });
 });
 
+describe('a second tap while the first request is out', () => {
+  it('signs in once and opens one trip planner', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    (loginWithEmail as jest.Mock).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    (getUser as jest.Mock).mockResolvedValue({ data: { user } });
+    renderStack({ name: 'SignInWithEmail' });
+    tap('Sign In');
+    tap('Sign In');
+    await act(async () => answer({ data: { token: 'tok-1' } }));
+    expect(await screen.findByText('trip planner')).toBeTruthy();
+    expect(loginWithEmail).toHaveBeenCalledTimes(1);
+    expect(getUser).toHaveBeenCalledTimes(1);
+  });
+
+  it('registers once', async () => {
+    answerFetch(200, { email: 'malee@velmora.test' });
+    renderStack({ name: 'SignIn' }, { name: 'SignUp' });
+    for (const [p, v] of Object.entries({
+      Email: 'malee@velmora.test',
+      Firstname: 'Malee',
+      Lastname: 'Thongchai',
+      'Phone number': '0812345678',
+      Password: 'Velmora2026',
+      'Confirm Password': 'Velmora2026',
+    }))
+      type(p, v);
+    tap('Sign Up');
+    tap('Sign Up');
+    expect(await shownAlert()).toEqual(['Successfully! Please confirm your email.', 'OK']);
+    expect(sent).toHaveLength(1);
+  });
+});
+
 describe('password reset', () => {
   it('sends the lower-cased address, names it in the success alert and pops back to the welcome screen', async () => {
     answerFetch(200, { message: 'sent' });
