@@ -92,7 +92,10 @@ test('promo code: refused leaves everything as it was; accepted goes on with the
   (verifyCoupon as jest.Mock).mockResolvedValueOnce({ data: { coupon: welcome } });
   fireEvent.changeText(screen.getByPlaceholderText('Enter your promo code'), 'WELCOME100');
   fireEvent.press(screen.getByRole('button', { name: 'Apply promo code' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Apply promo code' }));
   await screen.findByText('new checkout');
+  expect(verifyCoupon).toHaveBeenCalledTimes(2);
+  expect(arrived).toHaveLength(1);
   expect(arrived[0]).toEqual({ ...bookingData, coupon: welcome });
   expect(bookingData.coupon).toEqual({ id: 1, discount: 50 });
 });

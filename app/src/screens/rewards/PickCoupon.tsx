@@ -22,7 +22,6 @@ export type PickCouponParams = { bookingData: BookingData };
 const NOT_FOUND = 'This coupon code not found!';
 
 function PickCoupon({ navigation, route }: SceneProps<'PickCoupon'>) {
-  // The checkout below holds this same record; the choice is written into it.
   const bookingData = route.params.bookingData;
   const { height } = useWindowDimensions();
   const [displayCode, setDisplayCode] = useState('');
@@ -53,7 +52,11 @@ function PickCoupon({ navigation, route }: SceneProps<'PickCoupon'>) {
     navigation.push('Payment', { bookingData: { ...bookingData, coupon } });
   };
 
+  // One check at a time: a double tap would otherwise open two checkouts.
+  const applying = useRef(false);
   const applyPromoCode = async () => {
+    if (applying.current) return;
+    applying.current = true;
     try {
       const res = await verifyCoupon(await readToken(), displayCode);
       const coupon = res.data?.coupon;
@@ -61,6 +64,8 @@ function PickCoupon({ navigation, route }: SceneProps<'PickCoupon'>) {
       toCheckout(coupon as CouponRecord);
     } catch {
       showPlainAlert(NOT_FOUND);
+    } finally {
+      applying.current = false;
     }
   };
 
