@@ -81,6 +81,15 @@ test.describe('scenes in the browser', () => {
     await expect(page.getByRole('button', { name: 'Email' })).toBeVisible();
   });
 
+  test('a scene opened straight from its address: the back arrow goes on through the start screen', async ({ page }) => {
+    await page.goto('/sign-up');
+    await expect(page.getByRole('radio', { name: 'Business' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByLabel('Loading')).toBeVisible();
+    await expect(page).toHaveURL(/\/sign-in$/, { timeout: 6000 });
+    await expect(page.getByRole('button', { name: 'Sign Up' })).toBeVisible();
+  });
+
   test('a menu entry opens its scene over the open menu; its back arrow returns to it, and a tap beside closes it', async ({ page }) => {
     await registerAndSignIn(page);
     await expect(page).toHaveURL(/\/pick-up$/, { timeout: 6000 });
