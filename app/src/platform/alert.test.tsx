@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 import { AlertHost, resetAlerts, showAlert, showPlainAlert } from './alert';
 
 afterEach(() => act(() => resetAlerts()));
@@ -29,4 +30,31 @@ test('alerts queue one after another, with at most two buttons each', () => {
   expect(screen.getByText('Second')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'OK' }));
   expect(screen.queryByText('Second')).toBeNull();
+});
+
+test("Android's back button never reaches the scene behind an alert, and dismisses only a dismissible one", () => {
+  const handlers = new Set<() => boolean | null | undefined>();
+  const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers.add(handler);
+    return { remove: () => handlers.delete(handler) };
+  });
+  const back = () => {
+    let results: unknown[] = [];
+    act(() => {
+      results = [...handlers].map((h) => h());
+    });
+    return results;
+  };
+  render(<AlertHost />);
+  act(() => {
+    showAlert('Hold on', 'Not dismissible');
+    showAlert('Maybe', 'Dismissible', undefined, { cancelable: true });
+  });
+  expect(back()).toEqual([true]);
+  expect(screen.getByText('Hold on')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  expect(back()).toEqual([true]);
+  expect(screen.queryByText('Maybe')).toBeNull();
+  expect(handlers.size).toBe(0);
+  spy.mockRestore();
 });

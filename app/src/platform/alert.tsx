@@ -2,7 +2,7 @@
 // where the toolkit's Alert does nothing. showAlert returns at once; the host shows the
 // alerts one after another.
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, TouchableOpacity, View } from 'react-native';
 import AppText from '../widgets/AppText';
 import { colors } from '../widgets/theme';
 
@@ -68,6 +68,16 @@ export function AlertHost() {
     };
   }, []);
   const current = alerts[0];
+  // Android's back button belongs to the alert on show, as with the system's own alerts: it
+  // dismisses only one that may be dismissed, and never reaches the scene behind.
+  useEffect(() => {
+    if (!current) return undefined;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (current.cancelable) dismiss(current.id);
+      return true;
+    });
+    return () => sub.remove();
+  }, [current]);
   if (!current) return null;
   const press = (button: AlertButton) => {
     dismiss(current.id);
