@@ -6,6 +6,11 @@ const visible = <T extends { filter(o: { visible: boolean }): T }>(locator: T) =
 const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
 const field = (page: Page, placeholder: string) => visible(page.getByPlaceholder(placeholder, { exact: true }));
 
+/** Types each value into the visible field with that placeholder, in order. */
+async function fillForm(page: Page, values: Record<string, string>) {
+  for (const [placeholder, value] of Object.entries(values)) await field(page, placeholder).fill(value);
+}
+
 async function openWelcome(page: Page) {
   await page.goto('/');
   await expect(page).toHaveURL(/\/sign-in$/, { timeout: 6000 });
@@ -24,11 +29,13 @@ test.describe('registration and e-mail sign-in', () => {
     await button(page, 'Sign Up').click();
     await field(page, 'Email').fill(`New.Rider.${unique}@Velmora.TEST`);
     await expect(field(page, 'Email')).toHaveValue(`new.rider.${unique}@velmora.test`);
-    await field(page, 'Firstname').fill('Malee');
-    await field(page, 'Lastname').fill('Thongchai');
-    await field(page, 'Phone number').fill('0812345678');
-    await field(page, 'Password').fill('Velmora2026x');
-    await field(page, 'Confirm Password').fill('Velmora2026y');
+    await fillForm(page, {
+      Firstname: 'Malee',
+      Lastname: 'Thongchai',
+      'Phone number': '0812345678',
+      Password: 'Velmora2026x',
+      'Confirm Password': 'Velmora2026y',
+    });
     await page.screenshot({ path: shot('account-sign-up-individual'), animations: 'disabled' });
     await button(page, 'Sign Up').click();
     await expect(page.getByRole('alert')).toContainText('Passwords do not match');
@@ -77,14 +84,16 @@ test.describe('registration and e-mail sign-in', () => {
     await button(page, 'Sign Up').click();
     await expect(field(page, 'Company Full Name')).toHaveCount(0);
     await page.getByRole('radio', { name: 'Business' }).click();
-    await field(page, 'Email').fill('demo@velmora.test');
-    await field(page, 'Firstname').fill('Somchai');
-    await field(page, 'Lastname').fill('Wattana');
-    await field(page, 'Phone number').fill('021234567');
-    await field(page, 'Password').fill('Velmora2026');
-    await field(page, 'Confirm Password').fill('Velmora2026');
-    await field(page, 'Company Full Name').fill('Siam Logistics Co., Ltd.');
-    await field(page, 'Company Branch').fill('Head office');
+    await fillForm(page, {
+      Email: 'demo@velmora.test',
+      Firstname: 'Somchai',
+      Lastname: 'Wattana',
+      'Phone number': '021234567',
+      Password: 'Velmora2026',
+      'Confirm Password': 'Velmora2026',
+      'Company Full Name': 'Siam Logistics Co., Ltd.',
+      'Company Branch': 'Head office',
+    });
     await page.screenshot({ path: shot('account-sign-up-business'), animations: 'disabled' });
     await button(page, 'Sign Up').click();
     await expect(page.getByRole('alert')).toContainText('Please complete your data.');
