@@ -180,6 +180,8 @@ test('a business customer sees no page; the booking is confirmed by itself and p
   expect(confirmBooking).toHaveBeenCalledWith('tok-1', '77');
   expect(payBooking).not.toHaveBeenCalled();
   expect(thankyouShown).toBeGreaterThan(0);
+  // Going back to the checkout must not find it stuck under its overlay.
+  expect(screen.queryByLabelText('Loading', { includeHiddenElements: true })).toBeNull();
 });
 
 test('the Promo code row hands the same record to the coupon picker', async () => {

@@ -151,7 +151,11 @@ export default function Payment({ navigation, route }: SceneProps<'Payment'>) {
       toThankyou: (answer) => {
         const params = answer as never;
         if (how === 'replace') navigation.replace('Thankyou', params);
-        else navigation.push('Thankyou', params);
+        else {
+          navigation.push('Thankyou', params);
+          // This checkout stays below the confirmation; back on it, the customer must not be held.
+          if (alive.current) setIsLoading(false);
+        }
       },
       setLoading: (on) => {
         if (alive.current) setIsLoading(on);
