@@ -2,7 +2,6 @@
  * @jest-environment node
  */
 // The access layer against a real HTTP server on a random local port.
-import { settings } from '../config/settings';
 import {
   clearSession,
   fullAddress,
@@ -15,9 +14,9 @@ import {
   sessionHeaders,
   TIMEOUT_MS,
 } from './http';
-import { recordingServer, useNodeFetch } from '../testing/recordingServer';
+import { recordServiceRequests } from '../testing/recordingServer';
 
-const server = recordingServer((req, res) => {
+const seen = recordServiceRequests((req, res) => {
   if (req.url?.startsWith('/missing')) {
     res.writeHead(404, { 'content-type': 'application/json' });
     res.end(JSON.stringify({ message: 'not_found' }));
@@ -32,21 +31,6 @@ const server = recordingServer((req, res) => {
     res.writeHead(200, { 'content-type': 'application/json' });
     res.end(JSON.stringify({ ok: true }));
   }
-});
-const seen = server.seen;
-
-beforeAll(async () => {
-  useNodeFetch();
-  const base = await server.start();
-  http.defaults.baseURL = base;
-  settings.serviceBaseUrl = base;
-});
-
-afterAll(() => server.stop());
-
-beforeEach(() => {
-  seen.length = 0;
-  clearSession();
 });
 
 const last = () => seen[seen.length - 1];

@@ -2,26 +2,13 @@
  * @jest-environment node
  */
 // Wire forms of the booking-service requests, recorded by a real local HTTP server.
-import { settings } from '../config/settings';
-import { clearSession, http, setToken } from './http';
+import { setToken } from './http';
 import * as api from './service';
-import { recordingServer, useNodeFetch } from '../testing/recordingServer';
+import { recordServiceRequests } from '../testing/recordingServer';
 
-const server = recordingServer();
-const seen = server.seen;
-
-beforeAll(async () => {
-  useNodeFetch();
-  const base = await server.start();
-  http.defaults.baseURL = base;
-  settings.serviceBaseUrl = base;
-});
-
-afterAll(() => server.stop());
+const seen = recordServiceRequests();
 
 beforeEach(() => {
-  seen.length = 0;
-  clearSession();
   // A session header the shared-client and full-address calls must not pick up.
   setToken('layer');
 });

@@ -2,6 +2,8 @@
 // layer's tests. Use in a file run with the node test environment.
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { clearSession, http } from '../api/http';
+import { settings } from '../config/settings';
 
 export interface Seen {
   method?: string;
@@ -48,4 +50,24 @@ export function recordingServer(answer: Answer = answerEmpty) {
       await new Promise((resolve) => server.close(resolve));
     },
   };
+}
+
+/**
+ * Points the access layer at a recording server for the whole test file; before each test
+ * the record is emptied and the session dropped. Returns the record.
+ */
+export function recordServiceRequests(answer?: Answer): Seen[] {
+  const server = recordingServer(answer);
+  beforeAll(async () => {
+    useNodeFetch();
+    const base = await server.start();
+    http.defaults.baseURL = base;
+    settings.serviceBaseUrl = base;
+  });
+  afterAll(() => server.stop());
+  beforeEach(() => {
+    server.seen.length = 0;
+    clearSession();
+  });
+  return server.seen;
 }
