@@ -2,7 +2,7 @@
 // where the toolkit's Alert does nothing. showAlert returns at once; the host shows the
 // alerts one after another.
 import { useEffect, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, TouchableOpacity, View } from 'react-native';
 import AppText from '../widgets/AppText';
 import { colors } from '../widgets/theme';
 
@@ -71,7 +71,8 @@ export function AlertHost() {
   // Android's back button belongs to the alert on show, as with the system's own alerts: it
   // dismisses only one that may be dismissed, and never reaches the scene behind.
   useEffect(() => {
-    if (!current) return undefined;
+    // The browser has no back button of this kind (react-native-web warns on every call).
+    if (!current || Platform.OS === 'web') return undefined;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       if (current.cancelable) dismiss(current.id);
       return true;

@@ -238,7 +238,7 @@ export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
   const nextPending = useRef(false);
   const onNext = () => {
     if (nextPending.current) return;
-    const result = buildTripRecord(stateRef.current, now());
+    const result = buildTripRecord(stateRef.current);
     if (!result.ok) {
       showAlert('Warning', result.message);
       return;

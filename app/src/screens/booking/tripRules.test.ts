@@ -4,8 +4,6 @@ import {
   ARRIVAL_FLIGHT_MESSAGE,
   DEPARTURE_FLIGHT_MESSAGE,
   FILL_UP_MESSAGE,
-  SAME_PLACE_MESSAGE,
-  TWELVE_HOUR_MESSAGE,
   NO_FLIGHT,
   type PlannerInput,
   buildTripRecord,
@@ -212,26 +210,6 @@ describe('buildTripRecord', () => {
     ['an asked-for second flight time left empty', { ...roundTrip, flightTime2: '' }],
   ])('refuses %s', (_label, change) => {
     expect(buildTripRecord({ ...base, ...change })).toEqual({ ok: false, message: FILL_UP_MESSAGE });
-  });
-
-  it.each<[string, Partial<PlannerInput>]>([
-    ['the first leg', { destination: hotel }],
-    ['the return leg', { ...roundTrip, destination2: hotel }],
-  ])('refuses %s ending where it starts', (_label, change) => {
-    expect(buildTripRecord({ ...base, ...change })).toEqual({ ok: false, message: SAME_PLACE_MESSAGE });
-  });
-
-  // The pickers checked the times; a date or pick-up time changed afterwards is caught here.
-  it.each<[string, Partial<PlannerInput>, string | null]>([
-    ['a pick-up 12½ hours ahead', {}, null],
-    ['a pick-up exactly 12 hours ahead', { pickUpTime: '08:00' }, TWELVE_HOUR_MESSAGE],
-    ['a return leg moved too close', { ...roundTrip, pickupDate2: '07/03/2021', pickUpTime2: '07:00' }, TWELVE_HOUR_MESSAGE],
-    ['an arrival flight now landing after the pick-up', { ...roundTrip, pickUpTime: '11:00' }, ARRIVAL_FLIGHT_MESSAGE],
-    ['a departure flight now under 3 hours after the pick-up', { ...roundTrip, pickUpTime2: '20:00' }, DEPARTURE_FLIGHT_MESSAGE],
-  ])('with the clock, checks %s again', (_label, change, message) => {
-    const now = parseLocalDateTime('06/03/2021 20:00')!;
-    const result = buildTripRecord({ ...base, pickUpTime: '08:30', ...change }, now);
-    expect(result.ok ? null : result.message).toBe(message);
   });
 
   it('makes a new record each time, unaffected by later edits', () => {

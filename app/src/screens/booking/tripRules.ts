@@ -5,7 +5,6 @@ import { type BookingData, type BookingType, type PlaceRecord, isAirport } from 
 export const FILL_UP_MESSAGE = 'Please fill up data!';
 export const TWELVE_HOUR_MESSAGE = 'Please select time 12 hour from now';
 export const ARRIVAL_FLIGHT_MESSAGE = 'Flight time need to be less than pickup time.';
-export const SAME_PLACE_MESSAGE = 'Pick-up and destination must be different places.';
 export const DEPARTURE_FLIGHT_MESSAGE = 'Flight time need to be 3 hour greater than pickup time.';
 
 const HOUR_MS = 3600 * 1000;
@@ -20,8 +19,7 @@ export const DURATIONS = [
 ] as const;
 
 export const PASSENGER_CHOICES = [1, 2, 3, 4, 5, 6, 7];
-// 0 as well: a party can travel without luggage (the wheel would otherwise never give it).
-export const LUGGAGE_CHOICES = [0, 1, 2, 3, 4, 5, 6, 7];
+export const LUGGAGE_CHOICES = [1, 2, 3, 4, 5, 6, 7];
 
 /** The number of hours a duration text stands for ("8 Hours Outside City" -> 8); 0 when none. */
 export function durationHours(text: string): number {
@@ -162,12 +160,8 @@ function isBlank(value: unknown): boolean {
   return value === undefined || value === null || value === '' || value === ' ' || value === ' :00';
 }
 
-/**
- * Builds a fresh request record from the planner's input and checks it. Given the clock, it
- * also checks the times again: a date or pick-up time changed after the pickers' checks could
- * otherwise carry a pick-up the service refuses only at payment, or a flight that no longer fits.
- */
-export function buildTripRecord(input: PlannerInput, now?: Dayjs): NextResult {
+/** Builds a fresh request record from the planner's input and checks it. */
+export function buildTripRecord(input: PlannerInput): NextResult {
   const record: Record<string, unknown> = {
     passengers: Number(input.passengers),
     luggages: Number(input.luggages),
@@ -206,35 +200,6 @@ export function buildTripRecord(input: PlannerInput, now?: Dayjs): NextResult {
   if (!parseLocalDateTime(record.pickUpTime as string)) return refused;
   if (record.pickUpTime2 !== undefined && !parseLocalDateTime(record.pickUpTime2 as string)) return refused;
   if (hourly && !(Number(record.duration) > 0)) return refused;
-  // A leg that ends where it starts would be priced and charged as a trip.
-  const samePlace = (a?: PlaceRecord | null, b?: PlaceRecord | null) => !!a && !!b && a.place_id === b.place_id;
-  if (!hourly && (samePlace(input.pickUp, input.destination) || (input.bookingType === 'two way' && samePlace(input.pickUp2, input.destination2)))) {
-    return { ok: false, message: SAME_PLACE_MESSAGE };
-  }
-
-  if (now) {
-    const legs = [{ date: input.pickupDate, time: input.pickUpTime }];
-    if (input.bookingType === 'two way') legs.push({ date: input.pickupDate2, time: input.pickUpTime2 });
-    if (legs.some((leg) => !meetsTwelveHourRule(leg.date, leg.time, now))) {
-      return { ok: false, message: TWELVE_HOUR_MESSAGE };
-    }
-    const flights: FlightCheck[] = [];
-    if (input.showFlight.flightArrival) {
-      flights.push(
-        checkFlightTime({ date: input.pickupDate, time: input.pickUpTime, airports: input.showFlight.arrival }, input.flightTime),
-      );
-    }
-    if (input.showFlight.flightDeparture) {
-      flights.push(
-        checkFlightTime(
-          { date: input.pickupDate2, time: input.pickUpTime2, airports: input.showFlight.departure },
-          input.flightTime2,
-        ),
-      );
-    }
-    const refusedFlight = flights.find((check) => !check.ok);
-    if (refusedFlight && !refusedFlight.ok) return refusedFlight;
-  }
 
   return { ok: true, record: record as unknown as BookingData };
 }
