@@ -9,7 +9,8 @@ import { AlertHost } from '../platform/alert';
 import { WheelPickerHost } from '../platform/WheelPicker';
 import { useAppFonts } from '../widgets/fonts';
 import { colors } from '../widgets/theme';
-import SceneTable, { linking } from './SceneTable';
+import { linking } from './linking';
+import SceneTable from './SceneTable';
 import { createStores, StoresProvider } from './store';
 
 export const appRecord = { name: 'Velmora', displayName: 'Velmora' };

@@ -1,11 +1,12 @@
 // The root stack: every scene by key, headers hidden; three scenes sit in their own drawer.
 import { createDrawerNavigator, useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import { CommonActions, type LinkingOptions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import SideMenu from '../widgets/SideMenu';
 import { sceneComponents } from './sceneComponents';
+import { BODY } from './linking';
 import { drawerSceneKeys, sceneKeys, type SceneKey } from './sceneKeys';
 import type { DrawerSceneKey, RootStackParamList, SceneProps } from './scenes';
 
@@ -15,8 +16,6 @@ export const DRAWER_WIDTH = 325;
 
 const drawerKeys: readonly SceneKey[] = drawerSceneKeys;
 
-// The drawer's one inner screen; the body gets the stack route, so its params stay the scene's.
-const BODY = 'Body';
 
 type BodyNavigation = SceneProps<DrawerSceneKey>['navigation'];
 
@@ -98,20 +97,6 @@ const drawerScenes = {
   PickUp: makeDrawerScene('PickUp'),
   QuickButton: makeDrawerScene('QuickButton'),
   Thankyou: makeDrawerScene('Thankyou'),
-};
-
-function paths(): Record<string, unknown> {
-  const screens: Record<string, unknown> = {};
-  for (const key of sceneKeys) {
-    const path = key === 'Splashscreen' ? '' : key.replace(/([a-z])([A-Z])/g, '$1-$2').toLowerCase();
-    screens[key] = drawerKeys.includes(key) ? { path, screens: { [BODY]: '' } } : path;
-  }
-  return screens;
-}
-
-export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
-  config: { screens: paths() as never },
 };
 
 export default function SceneTable() {
