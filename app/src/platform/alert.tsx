@@ -4,6 +4,7 @@
 import { useEffect, useState } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, TouchableOpacity, View } from 'react-native';
 import AppText from '../widgets/AppText';
+import Backdrop from '../widgets/Backdrop';
 import { colors } from '../widgets/theme';
 
 export interface AlertButton {
@@ -85,7 +86,7 @@ export function AlertHost() {
     button.onPress?.();
   };
   return (
-    <View style={styles.backdrop}>
+    <Backdrop layer={1000}>
       <Pressable
         accessibilityRole="none"
         accessible={false}
@@ -109,23 +110,11 @@ export function AlertHost() {
           ))}
         </View>
       </View>
-    </View>
+    </Backdrop>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: colors.overlay,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 1000,
-    elevation: 1000,
-  },
   box: {
     width: '80%',
     maxWidth: 340,

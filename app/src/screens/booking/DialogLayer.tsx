@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { colors } from '../../widgets/theme';
+import { Pressable, StyleSheet } from 'react-native';
+import Backdrop from '../../widgets/Backdrop';
 
 export interface DialogLayerProps {
   visible: boolean;
@@ -17,7 +17,7 @@ export interface DialogLayerProps {
 export default function DialogLayer({ visible, onBackdropPress, backdropLabel = 'Close dialog', children }: DialogLayerProps) {
   if (!visible) return null;
   return (
-    <View style={styles.layer} accessibilityViewIsModal>
+    <Backdrop layer={500} accessibilityViewIsModal>
       <Pressable
         style={StyleSheet.absoluteFill}
         accessibilityRole="button"
@@ -25,21 +25,6 @@ export default function DialogLayer({ visible, onBackdropPress, backdropLabel = 
         onPress={onBackdropPress}
       />
       {children}
-    </View>
+    </Backdrop>
   );
 }
-
-const styles = StyleSheet.create({
-  layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: colors.overlay,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 500,
-    elevation: 500,
-  },
-});

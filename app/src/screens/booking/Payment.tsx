@@ -30,6 +30,7 @@ import { log } from '../../platform/log';
 import { openWheelPicker } from '../../platform/WheelPicker';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
+import Backdrop from '../../widgets/Backdrop';
 import Header from '../../widgets/Header';
 import Input from '../../widgets/Input';
 import { colors } from '../../widgets/theme';
@@ -395,9 +396,9 @@ export default function Payment({ navigation, route }: SceneProps<'Payment'>) {
         </KeyboardAvoidingView>
       ) : null}
       {isLoading ? (
-        <View style={styles.overlay} accessibilityLabel="Loading" accessibilityRole="progressbar">
+        <Backdrop layer={100} accessibilityLabel="Loading" accessibilityRole="progressbar">
           <ActivityIndicator size="large" color="#ffffff" />
-        </View>
+        </Backdrop>
       ) : null}
     </LinearGradient>
   );
@@ -446,16 +447,4 @@ const styles = StyleSheet.create({
   promoRight: { flexDirection: 'row', alignItems: 'center' },
   promoText: { color: GOLD, fontSize: 15, marginRight: 6 },
   pay: { marginTop: 8 },
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: colors.overlay,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 100,
-    elevation: 100,
-  },
 });

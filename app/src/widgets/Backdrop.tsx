@@ -1,0 +1,31 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type ViewProps } from 'react-native';
+import { colors } from './theme';
+
+export interface BackdropProps extends ViewProps {
+  /** Stacking order: alerts sit above dialogs, dialogs above a screen's own spinner. */
+  layer: number;
+  children?: ReactNode;
+}
+
+/** A dimmed layer over the whole screen that centres what it holds. */
+export default function Backdrop({ layer, style, children, ...rest }: BackdropProps) {
+  return (
+    <View {...rest} style={[styles.backdrop, { zIndex: layer, elevation: layer }, style]}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.overlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
