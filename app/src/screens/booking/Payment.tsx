@@ -9,7 +9,6 @@ import {
   ScrollView,
   StyleSheet,
   View,
-  type TextStyle,
 } from 'react-native';
 import type { SceneProps } from '../../app/scenes';
 import { storage } from '../../app/storage';
@@ -59,56 +58,26 @@ const GOLD = '#dfb455';
 interface EntryFieldProps {
   field: Field;
   value: string;
-  focused: boolean;
   wide?: boolean;
   numeric?: boolean;
   maxLength?: number;
   onChange: (text: string) => void;
-  onFocus: () => void;
-  onBlur: () => void;
 }
 
-function EntryField({ field, value, focused, wide, numeric, maxLength, onChange, onFocus, onBlur }: EntryFieldProps) {
+function EntryField({ field, value, wide, numeric, maxLength, onChange }: EntryFieldProps) {
   return (
     <View style={wide ? styles.wideField : styles.narrowField}>
       <AppText style={styles.caption}>{field}</AppText>
-      <View style={[styles.fieldFrame, focused && styles.fieldFocused]}>
-        <TextField
-          value={value}
-          placeholder={field}
-          numeric={numeric}
-          maxLength={maxLength}
-          onChange={onChange}
-          onFocus={onFocus}
-          onBlur={onBlur}
-        />
-      </View>
+      <Input
+        value={value}
+        placeholder={field}
+        keyboardType={numeric ? 'number-pad' : 'default'}
+        maxLength={maxLength}
+        onChangeText={onChange}
+        containerStyle={styles.inputBox}
+        inputStyle={styles.inputText}
+      />
     </View>
-  );
-}
-
-// The focus frame goes around the shared Input's box.
-function TextField(props: {
-  value: string;
-  placeholder: string;
-  numeric?: boolean;
-  maxLength?: number;
-  onChange: (t: string) => void;
-  onFocus: () => void;
-  onBlur: () => void;
-}) {
-  return (
-    <Input
-      value={props.value}
-      placeholder={props.placeholder}
-      keyboardType={props.numeric ? 'number-pad' : 'default'}
-      maxLength={props.maxLength}
-      onChangeText={props.onChange}
-      onFocus={props.onFocus}
-      onBlur={props.onBlur}
-      containerStyle={styles.inputBox}
-      inputStyle={styles.inputText}
-    />
   );
 }
 
@@ -135,7 +104,6 @@ export default function Payment({ navigation, route }: SceneProps<'Payment'>) {
   const [, setPrimaryCard] = useState<string | number | null>(null);
   const [checkout, setCheckout] = useState<Checkout>({ total: '0', totalBeforeDiscount: '0', processingFee: 0 });
   const [coupon, setCoupon] = useState<PricedCoupon | null>(null);
-  const [focus, setFocus] = useState<Field | ''>('');
   const [isLoading, setIsLoading] = useState(false);
 
   const guard = useRef(submitGuard()).current;
@@ -299,20 +267,14 @@ export default function Payment({ navigation, route }: SceneProps<'Payment'>) {
                   numeric
                   maxLength={19}
                   value={card.cardNumber}
-                  focused={focus === 'Card number'}
                   onChange={(t) => changeCard({ ...card, cardNumber: formatCardNumber(t) })}
-                  onFocus={() => setFocus('Card number')}
-                  onBlur={() => setFocus('')}
                 />
                 <EntryField
                   field="Expire"
                   numeric
                   maxLength={5}
                   value={card.expire}
-                  focused={focus === 'Expire'}
                   onChange={(t) => changeCard({ ...card, expire: formatExpire(t) })}
-                  onFocus={() => setFocus('Expire')}
-                  onBlur={() => setFocus('')}
                 />
               </View>
               <View style={styles.row}>
@@ -320,20 +282,14 @@ export default function Payment({ navigation, route }: SceneProps<'Payment'>) {
                   field="Name"
                   wide
                   value={card.name}
-                  focused={focus === 'Name'}
                   onChange={(t) => changeCard({ ...card, name: t })}
-                  onFocus={() => setFocus('Name')}
-                  onBlur={() => setFocus('')}
                 />
                 <EntryField
                   field="CVC"
                   numeric
                   maxLength={3}
                   value={card.CVC}
-                  focused={focus === 'CVC'}
                   onChange={(t) => changeCard({ ...card, CVC: t })}
-                  onFocus={() => setFocus('CVC')}
-                  onBlur={() => setFocus('')}
                 />
               </View>
             </View>
@@ -413,12 +369,16 @@ const styles = StyleSheet.create({
   wideField: { flex: 7, marginRight: 10 },
   narrowField: { flex: 3 },
   caption: { color: '#c8c8d0', fontSize: 12, marginBottom: 4 },
-  fieldFrame: { borderRadius: 12, borderWidth: 1, borderColor: 'transparent', marginBottom: 10 },
-  fieldFocused: { borderColor: GOLD },
-  inputBox: { marginBottom: 0, paddingHorizontal: 12, paddingVertical: 12 },
-  // the gold frame marks the focus; the browser's own ring would draw a second one
-  // (Chromium ignores a zero outline width while the outline style is "auto")
-  inputText: { fontSize: 15, ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null) },
+  // Inset a pixel each side, so the card fields keep their size in the row.
+  inputBox: {
+    width: 'auto',
+    alignSelf: 'stretch',
+    margin: 1,
+    marginBottom: 11,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+  },
+  inputText: { fontSize: 15 },
   note: { flexDirection: 'row', alignItems: 'center', marginBottom: 16, paddingHorizontal: 4 },
   noteText: { color: '#c8c8d0', fontSize: 12, marginLeft: 10, flex: 1 },
   or: { color: '#ffffff', textAlign: 'center', marginBottom: 10 },
