@@ -6,6 +6,7 @@ import { createOmiseToken } from '../../api/omise';
 import { confirmBooking, createBooking, getCards, makeCardPrimary, payBooking } from '../../api/service';
 import { AlertHost, resetAlerts } from '../../platform/alert';
 import { openWheelPicker, type WheelPickerRequest } from '../../platform/WheelPicker';
+import { memoryStore as mockStore } from '../../testing/memoryStorage';
 import Payment from './Payment';
 import type { BookingData } from './records';
 
@@ -20,15 +21,7 @@ jest.mock('../../api/service', () => ({
   confirmBooking: jest.fn(),
 }));
 
-const mockStore = new Map<string, string>();
-jest.mock('../../app/storage', () => ({
-  storage: {
-    get: jest.fn(async (key: string) => mockStore.get(key) ?? null),
-    set: jest.fn(async (key: string, value: string) => void mockStore.set(key, value)),
-    remove: jest.fn(async (key: string) => void mockStore.delete(key)),
-    clear: jest.fn(async () => mockStore.clear()),
-  },
-}));
+jest.mock('../../app/storage', () => jest.requireActual('../../testing/memoryStorage'));
 
 const record = (extra: Partial<BookingData> = {}): BookingData => ({
   passengers: 2,

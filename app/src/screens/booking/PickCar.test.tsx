@@ -5,21 +5,14 @@ import { Text } from 'react-native';
 import { getCarPrice, getCars } from '../../api/service';
 import { createStores, StoresProvider } from '../../app/store';
 import { AlertHost, resetAlerts } from '../../platform/alert';
+import { memoryStore as mockStore } from '../../testing/memoryStorage';
 import PickCar from './PickCar';
 import type { BookingData } from './records';
 
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../api/service', () => ({ getCars: jest.fn(), getCarPrice: jest.fn() }));
 
-const mockStore = new Map<string, string>();
-jest.mock('../../app/storage', () => ({
-  storage: {
-    get: jest.fn(async (key: string) => mockStore.get(key) ?? null),
-    set: jest.fn(async (key: string, value: string) => void mockStore.set(key, value)),
-    remove: jest.fn(async (key: string) => void mockStore.delete(key)),
-    clear: jest.fn(async () => mockStore.clear()),
-  },
-}));
+jest.mock('../../app/storage', () => jest.requireActual('../../testing/memoryStorage'));
 
 const record = (): BookingData => ({
   passengers: 3,

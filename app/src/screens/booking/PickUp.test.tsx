@@ -6,6 +6,7 @@ import { getBookings } from '../../api/service';
 import { createStores, StoresProvider } from '../../app/store';
 import { AlertHost, resetAlerts } from '../../platform/alert';
 import { setUpPush } from '../../platform/push';
+import { memoryStore as mockStore } from '../../testing/memoryStorage';
 import PickUp from './PickUp';
 import type { BookingData, PlaceRecord } from './records';
 
@@ -13,15 +14,7 @@ jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../platform/push', () => ({ setUpPush: jest.fn() }));
 jest.mock('../../api/service', () => ({ getBookings: jest.fn() }));
 
-const mockStore = new Map<string, string>();
-jest.mock('../../app/storage', () => ({
-  storage: {
-    get: jest.fn(async (key: string) => mockStore.get(key) ?? null),
-    set: jest.fn(async (key: string, value: string) => void mockStore.set(key, value)),
-    remove: jest.fn(async (key: string) => void mockStore.delete(key)),
-    clear: jest.fn(async () => mockStore.clear()),
-  },
-}));
+jest.mock('../../app/storage', () => jest.requireActual('../../testing/memoryStorage'));
 
 // The pickers reduced to one button that confirms whatever the test chose.
 let mockPicked = new Date();
