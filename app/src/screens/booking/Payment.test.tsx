@@ -1,12 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { createOmiseToken } from '../../api/omise';
 import { confirmBooking, createBooking, getCards, makeCardPrimary, payBooking } from '../../api/service';
-import { AlertHost, resetAlerts } from '../../platform/alert';
+import { resetAlerts } from '../../platform/alert';
 import { openWheelPicker, type WheelPickerRequest } from '../../platform/WheelPicker';
 import { memoryStore as mockStore } from '../../testing/memoryStorage';
+import { SceneStack } from '../../testing/sceneStack';
 import Payment from './Payment';
 import type { BookingData } from './records';
 
@@ -47,30 +46,23 @@ const cards = {
 };
 const paid = { booking: { id: 77, bookingDetail: [{ id: 1 }] } };
 
-const Stack = createNativeStackNavigator();
 let thankyouShown = 0;
 
 function renderCheckout(bookingData: BookingData) {
   return render(
-    <>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Summary">
-            {({ navigation }) => <Text onPress={() => navigation.navigate('Payment', { bookingData })}>summary</Text>}
-          </Stack.Screen>
-          <Stack.Screen name="Payment" component={Payment as never} />
-          <Stack.Screen name="PickCoupon">{() => <Text>coupon picker</Text>}</Stack.Screen>
-          <Stack.Screen name="Thankyou">
-            {({ navigation }) => {
-              thankyouShown += 1;
-              const below = navigation.getState().routes.map((r: { name: string }) => r.name).join(' > ');
-              return <Text>{`thank you: ${below}`}</Text>;
-            }}
-          </Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-      <AlertHost />
-    </>,
+    <SceneStack
+      alerts
+      scenes={{
+        Summary: ({ navigation }) => <Text onPress={() => navigation.navigate('Payment', { bookingData })}>summary</Text>,
+        Payment: { component: Payment },
+        PickCoupon: 'coupon picker',
+        Thankyou: ({ navigation }) => {
+          thankyouShown += 1;
+          const below = navigation.getState().routes.map((r: { name: string }) => r.name).join(' > ');
+          return <Text>{`thank you: ${below}`}</Text>;
+        },
+      }}
+    />,
   );
 }
 

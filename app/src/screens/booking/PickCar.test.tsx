@@ -1,11 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { getCarPrice, getCars } from '../../api/service';
-import { createStores, StoresProvider } from '../../app/store';
-import { AlertHost, resetAlerts } from '../../platform/alert';
+import { resetAlerts } from '../../platform/alert';
 import { memoryStore as mockStore } from '../../testing/memoryStorage';
+import { SceneStack } from '../../testing/sceneStack';
 import PickCar from './PickCar';
 import type { BookingData } from './records';
 
@@ -36,27 +34,23 @@ const car = (id: number, name: string, price: number, passengers = 4, luggages =
 
 const failure = (status: number) => Object.assign(new Error(`status ${status}`), { response: { status, data: {} } });
 
-const Stack = createNativeStackNavigator();
 let handedOn: BookingData | undefined;
 
 function renderScreen(bookingData: BookingData | string) {
   return render(
-    <StoresProvider stores={createStores()}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="PickCar" component={PickCar as never} initialParams={{ bookingData }} />
-          <Stack.Screen name="Splashscreen">{() => <Text>start screen</Text>}</Stack.Screen>
-          <Stack.Screen name="PickUp">{() => <Text>trip planner</Text>}</Stack.Screen>
-          <Stack.Screen name="SpecialRequirement">
-            {({ route }) => {
-              handedOn = (route.params as { bookingData: BookingData }).bookingData;
-              return <Text>special requirements</Text>;
-            }}
-          </Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-      <AlertHost />
-    </StoresProvider>,
+    <SceneStack
+      stores
+      alerts
+      scenes={{
+        PickCar: { component: PickCar, initialParams: { bookingData } },
+        Splashscreen: 'start screen',
+        PickUp: 'trip planner',
+        SpecialRequirement: ({ route }) => {
+          handedOn = (route.params as { bookingData: BookingData }).bookingData;
+          return <Text>special requirements</Text>;
+        },
+      }}
+    />,
   );
 }
 

@@ -1,12 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text, TouchableOpacity } from 'react-native';
 import { getBookings } from '../../api/service';
-import { createStores, StoresProvider } from '../../app/store';
-import { AlertHost, resetAlerts } from '../../platform/alert';
+import { resetAlerts } from '../../platform/alert';
 import { setUpPush } from '../../platform/push';
 import { memoryStore as mockStore } from '../../testing/memoryStorage';
+import { SceneStack } from '../../testing/sceneStack';
 import PickUp from './PickUp';
 import type { BookingData, PlaceRecord } from './records';
 
@@ -35,41 +33,35 @@ jest.mock('../../platform/DateTimePicker', () => ({
 const bkk: PlaceRecord = { place: 'Suvarnabhumi Airport (BKK)', place_id: 'ChIJTydCFXdnHTERB3oVT1UZDRI' };
 const hotel: PlaceRecord = { place: 'Hotel Muse Bangkok', place_id: 'hotel-muse' };
 
-const Stack = createNativeStackNavigator();
 let nextPlace: PlaceRecord = bkk;
 let carParams: BookingData | undefined;
 const carScenes = new Set<string>();
 
 function renderPlanner() {
   return render(
-    <StoresProvider stores={createStores()}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="PickUp" component={PickUp as never} />
-          <Stack.Screen name="SignIn">{() => <Text>welcome</Text>}</Stack.Screen>
-          <Stack.Screen name="AddressAutocomplete">
-            {({ route, navigation }) => (
-              <TouchableOpacity
-                accessibilityRole="button"
-                accessibilityLabel="choose place"
-                onPress={() => {
-                  (route.params as { onPress: (p: PlaceRecord) => void }).onPress(nextPlace);
-                  navigation.goBack();
-                }}
-              />
-            )}
-          </Stack.Screen>
-          <Stack.Screen name="PickCar">
-            {({ route }) => {
-              carParams = (route.params as { bookingData: BookingData }).bookingData;
-              carScenes.add(route.key);
-              return <Text>car list</Text>;
+    <SceneStack
+      stores
+      alerts
+      scenes={{
+        PickUp: { component: PickUp },
+        SignIn: 'welcome',
+        AddressAutocomplete: ({ route, navigation }) => (
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel="choose place"
+            onPress={() => {
+              (route.params as { onPress: (p: PlaceRecord) => void }).onPress(nextPlace);
+              navigation.goBack();
             }}
-          </Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-      <AlertHost />
-    </StoresProvider>,
+          />
+        ),
+        PickCar: ({ route }) => {
+          carParams = (route.params as { bookingData: BookingData }).bookingData;
+          carScenes.add(route.key);
+          return <Text>car list</Text>;
+        },
+      }}
+    />,
   );
 }
 

@@ -1,8 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { getAddOns } from '../../api/service';
+import { SceneStack } from '../../testing/sceneStack';
 import type { BookingData } from './records';
 import SpecialRequirement from './SpecialRequirement';
 
@@ -16,22 +15,19 @@ const addOns = [
   { id: 3, name: 'Hidden', price: 1, image: 'http://x/h.png', disabled: true },
 ];
 
-const Stack = createNativeStackNavigator();
 let reached: BookingData | undefined;
 
 function renderScreen(bookingData: Partial<BookingData>) {
   return render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="SpecialRequirement" component={SpecialRequirement as never} initialParams={{ bookingData }} />
-        <Stack.Screen name="Summary">
-          {({ route }) => {
-            reached = (route.params as { bookingData: BookingData }).bookingData;
-            return <Text>summary</Text>;
-          }}
-        </Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <SceneStack
+      scenes={{
+        SpecialRequirement: { component: SpecialRequirement, initialParams: { bookingData } },
+        Summary: ({ route }) => {
+          reached = (route.params as { bookingData: BookingData }).bookingData;
+          return <Text>summary</Text>;
+        },
+      }}
+    />,
   );
 }
 

@@ -1,16 +1,14 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { storage } from '../../app/storage';
 import { showAlert } from '../../platform/alert';
+import { SceneStack } from '../../testing/sceneStack';
 import type { BookingData } from './records';
 import Summary from './Summary';
 
 jest.mock('../../app/storage', () => ({ storage: { get: jest.fn() } }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
-const Stack = createNativeStackNavigator();
 let reached: BookingData | undefined;
 
 const trip = {
@@ -26,17 +24,15 @@ const trip = {
 function renderScreen(bookingData: BookingData, user: object | null) {
   (storage.get as jest.Mock).mockResolvedValue(user ? JSON.stringify(user) : null);
   return render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Summary" component={Summary as never} initialParams={{ bookingData }} />
-        <Stack.Screen name="Payment">
-          {({ route }) => {
-            reached = (route.params as { bookingData: BookingData }).bookingData;
-            return <Text>checkout</Text>;
-          }}
-        </Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <SceneStack
+      scenes={{
+        Summary: { component: Summary, initialParams: { bookingData } },
+        Payment: ({ route }) => {
+          reached = (route.params as { bookingData: BookingData }).bookingData;
+          return <Text>checkout</Text>;
+        },
+      }}
+    />,
   );
 }
 

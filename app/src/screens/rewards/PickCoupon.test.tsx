@@ -1,10 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { getUnusedCoupons, verifyCoupon } from '../../api/service';
-import { AlertHost, resetAlerts } from '../../platform/alert';
+import { resetAlerts } from '../../platform/alert';
 import type { BookingData } from '../booking/records';
+import { SceneStack } from '../../testing/sceneStack';
 import PickCoupon from './PickCoupon';
 
 process.env.TZ = 'Asia/Bangkok';
@@ -18,25 +17,20 @@ const vouchers = [
   { id: 32, code: 'RIDE10', discountPercent: 10 },
 ];
 
-const Stack = createNativeStackNavigator();
 let arrived: unknown[] = [];
 
 function renderPicker(bookingData: BookingData) {
   render(
-    <>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="PickCoupon" component={PickCoupon as never} initialParams={{ bookingData }} />
-          <Stack.Screen name="Payment">
-            {({ route }) => {
-              arrived.push((route.params as { bookingData: BookingData }).bookingData);
-              return <Text>new checkout</Text>;
-            }}
-          </Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-      <AlertHost />
-    </>,
+    <SceneStack
+      alerts
+      scenes={{
+        PickCoupon: { component: PickCoupon, initialParams: { bookingData } },
+        Payment: ({ route }) => {
+          arrived.push((route.params as { bookingData: BookingData }).bookingData);
+          return <Text>new checkout</Text>;
+        },
+      }}
+    />,
   );
 }
 

@@ -1,0 +1,50 @@
+// A stack of scenes for screen tests: the screen under test among stand-ins for its neighbours.
+import { NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType, ReactNode } from 'react';
+import { Text } from 'react-native';
+import { createStores, StoresProvider } from '../app/store';
+import { AlertHost } from '../platform/alert';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type StandInProps = { route: any; navigation: any };
+
+/** A screen component (with its first parameters), a plain text, or a render function. */
+export type SceneEntry =
+  | { component: ComponentType<never>; initialParams?: object }
+  | string
+  | ((props: StandInProps) => ReactNode);
+
+export interface SceneStackProps {
+  /** The first entry opens first, unless initialState says otherwise. */
+  scenes: Record<string, SceneEntry>;
+  initialState?: PartialState<NavigationState>;
+  /** Wrap in a fresh store set. */
+  stores?: boolean;
+  /** Mount the app's alert host beside the scenes. */
+  alerts?: boolean;
+}
+
+const Stack = createNativeStackNavigator();
+
+export function SceneStack({ scenes, initialState, stores, alerts }: SceneStackProps) {
+  const tree = (
+    <>
+      <NavigationContainer initialState={initialState}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          {Object.entries(scenes).map(([name, entry]) => {
+            if (typeof entry === 'string') {
+              return <Stack.Screen key={name} name={name}>{() => <Text>{entry}</Text>}</Stack.Screen>;
+            }
+            if (typeof entry === 'function') {
+              return <Stack.Screen key={name} name={name}>{(props) => entry(props as StandInProps)}</Stack.Screen>;
+            }
+            return <Stack.Screen key={name} name={name} component={entry.component as never} initialParams={entry.initialParams} />;
+          })}
+        </Stack.Navigator>
+      </NavigationContainer>
+      {alerts ? <AlertHost /> : null}
+    </>
+  );
+  return stores ? <StoresProvider stores={createStores()}>{tree}</StoresProvider> : tree;
+}
