@@ -1,3 +1,5 @@
+import type { BookingData } from './records';
+
 export interface PassengerFields {
   bookingUserName: string;
   phoneNumber: string;
@@ -34,15 +36,12 @@ export function dateTimeParts(pickUpTime: string | null | undefined): { date: st
   return { date, time: time === ':00' ? '' : time };
 }
 
-export interface PassengerTarget {
-  bookingType?: string;
-  passengerName?: string;
-  passengerPhone?: string;
-  passengerEmail?: string;
-  passengerName2?: string;
-  passengerPhone2?: string;
-  passengerEmail2?: string;
-}
+export type PassengerTarget = Partial<
+  Pick<
+    BookingData,
+    'bookingType' | 'passengerName' | 'passengerPhone' | 'passengerEmail' | 'passengerName2' | 'passengerPhone2' | 'passengerEmail2'
+  >
+>;
 
 /**
  * Writes the lead passengers into the request record. Returns false when the

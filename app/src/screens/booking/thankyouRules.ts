@@ -1,3 +1,5 @@
+import type { ServerBooking } from './records';
+
 /** One leg of a booking as the service lists it (only what the confirmation reads). */
 export interface LegLike {
   id?: string | number;
@@ -12,18 +14,21 @@ export interface LegLike {
   addOns?: (string | number)[] | null;
 }
 
-export interface BookingLike {
-  bookingType?: string;
-  bookingDetail?: LegLike[];
-  car?: string | number;
-  passengers?: number;
-  luggages?: number;
-  specialRequests?: string;
-  tripDetails?: string;
-  passengerName?: string;
-  passengerEmail?: string;
-  passengerPhone?: string;
-}
+/** A booking as the confirmation reads it: any member may be missing from a stored record. */
+export type BookingLike = Partial<
+  Pick<
+    ServerBooking,
+    | 'bookingType'
+    | 'car'
+    | 'passengers'
+    | 'luggages'
+    | 'specialRequests'
+    | 'tripDetails'
+    | 'passengerName'
+    | 'passengerEmail'
+    | 'passengerPhone'
+  >
+> & { bookingDetail?: LegLike[] };
 
 export type RateableLeg = 0 | 1 | 'none';
 
