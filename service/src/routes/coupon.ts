@@ -49,26 +49,23 @@ function discountMembers(c: CouponRow): { discount?: number; discountPercent?: n
   return c.discount_percent !== null ? { discountPercent: c.discount_percent } : { discount: (c.discount_satang ?? 0) / 100 };
 }
 
-function catalogueRecord(c: CouponRow) {
+// The members every coupon answer shares, catalogue or owned.
+function couponMembers(c: CouponRow) {
   return {
     id: c.id,
     code: c.code,
     ...discountMembers(c),
     ...(c.expire !== null && { expire: c.expire }),
     point: c.point,
-    visible: c.visible === 1 && !expired(c.expire),
   };
 }
 
+function catalogueRecord(c: CouponRow) {
+  return { ...couponMembers(c), visible: c.visible === 1 && !expired(c.expire) };
+}
+
 export function ownedRecord(c: OwnedCouponRow) {
-  return {
-    id: c.id,
-    code: c.code,
-    ...discountMembers(c),
-    ...(c.expire !== null && { expire: c.expire }),
-    point: c.point,
-    isUsed: c.is_used === 1,
-  };
+  return { ...couponMembers(c), isUsed: c.is_used === 1 };
 }
 
 const codeParams = {
