@@ -65,6 +65,7 @@ async function startHarness() {
         DB_PATH: ':memory:',
         SANDBOX_URL,
         PUBLIC_URL: SERVICE_URL,
+        SERVICE_DEV_ROUTES: '1',
       },
       quiet: true,
     });
