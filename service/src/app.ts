@@ -2,6 +2,7 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import sjson from 'secure-json-parse';
 import { loadConfig, type Config } from './config.ts';
@@ -100,6 +101,19 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
       cb(null, allowed);
     },
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+  });
+  await app.register(helmet, {
+    // An API answers data, never pages: nothing may load from or frame its answers.
+    contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
+    // The web app runs on another origin and shows the car and profile pictures served here.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  // Signed-in answers (and the tokens sign-in hands out) must not be kept by any cache;
+  // only the public pictures name a cache lifetime of their own.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.headers.authorization !== undefined || !reply.hasHeader('cache-control')) {
+      reply.header('cache-control', 'no-store');
+    }
   });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } });

@@ -101,3 +101,38 @@ describe('log out', () => {
     assert.equal((await app.inject({ method: 'POST', url: '/authen/logout' })).statusCode, 401);
   });
 });
+
+describe('security headers', () => {
+  let app: FastifyInstance;
+  let headers: Record<string, string>;
+  before(async () => {
+    app = await testService();
+    headers = await signIn(app);
+  });
+  after(() => app.close());
+
+  test('every answer says nosniff; signed-in answers and sign-in tokens are never cached', async () => {
+    const origin = 'http://localhost:8081';
+    const answers = {
+      user: await app.inject({ method: 'GET', url: '/user/', headers: { ...headers, origin } }),
+      login: await app.inject({ method: 'POST', url: '/authen/login/email/', payload: { email: individual.email, password: individual.password } }),
+      refused: await app.inject({ method: 'GET', url: '/user/card/', headers: { authorization: 'Bearer nope' } }),
+      missing: await app.inject({ method: 'GET', url: '/nowhere', headers }),
+    };
+    for (const [name, res] of Object.entries(answers)) {
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', name);
+      assert.equal(res.headers['cache-control'], 'no-store', name);
+    }
+    assert.equal(answers.user.statusCode, 200);
+    // The web app on its own origin still reads the answer.
+    assert.equal(answers.user.headers['access-control-allow-origin'], origin);
+  });
+
+  test('pictures stay loadable from the web app and keep their cache lifetime', async () => {
+    const res = await app.inject({ method: 'GET', url: '/files/cars/business.png', headers: { origin: 'http://localhost:8081' } });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.headers['cross-origin-resource-policy'], 'cross-origin');
+    assert.match(String(res.headers['cache-control']), /max-age/);
+    assert.equal(res.headers['x-content-type-options'], 'nosniff');
+  });
+});
