@@ -11,7 +11,7 @@ import { registerAuth } from './auth.ts';
 import { createPlaces, type Places } from './places.ts';
 import { seed as seedDatabase } from './seed.ts';
 import authenRoutes from './routes/authen.ts';
-import userRoutes from './routes/user.ts';
+import userRoutes, { MAX_UPLOAD_BYTES } from './routes/user.ts';
 import carRoutes from './routes/car.ts';
 import fileRoutes from './routes/files.ts';
 import bookingRoutes from './routes/booking.ts';
@@ -38,8 +38,6 @@ declare module 'fastify' {
     places: Places;
   }
 }
-
-export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
@@ -116,7 +114,8 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     }
   });
   await app.register(formbody);
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } });
+  // Only the picture part is ever large; other parts are a few bytes when sent at all.
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 16 * 1024 } });
 
   registerAuth(app);
 

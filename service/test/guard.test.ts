@@ -136,3 +136,68 @@ describe('security headers', () => {
     assert.equal(res.headers['x-content-type-options'], 'nosniff');
   });
 });
+
+describe('broken and oversized uploads', () => {
+  let app: FastifyInstance;
+  let headers: Record<string, string>;
+  const B = 'velmoraguard';
+  const filePart = `--${B}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\xff\xd8\xff\xe0abc`;
+  const bigField = () =>
+    Buffer.concat([
+      Buffer.from(`--${B}\r\nContent-Disposition: form-data; name="note"\r\n\r\n`),
+      Buffer.alloc(50 * 1024 * 1024, 97),
+      Buffer.from(`\r\n${filePart}\r\n--${B}--\r\n`, 'binary'),
+    ]);
+  before(async () => {
+    app = await testService();
+    headers = await signIn(app);
+  });
+  after(() => app.close());
+
+  const cases: [string, string, Buffer | string, number][] = [
+    ['no boundary', 'multipart/form-data', filePart, 400],
+    ['cut short in the picture', `multipart/form-data; boundary=${B}`, filePart, 400],
+    ['cut short in a part header', `multipart/form-data; boundary=${B}`, `--${B}\r\nContent-Disposition: form-da`, 400],
+    ['a 50 MB non-file part', `multipart/form-data; boundary=${B}`, bigField(), 413],
+  ];
+  for (const [name, contentType, payload, status] of cases) {
+    test(`refuses ${name} with a message`, async () => {
+      const res = await app.inject({ method: 'PATCH', url: '/user/image/', headers: { ...headers, 'content-type': contentType }, payload });
+      assert.equal(res.statusCode, status, res.body);
+      assert.equal(typeof res.json().message, 'string');
+      assert.equal((await app.inject({ method: 'GET', url: '/user/', headers })).json().user.profileImg, undefined);
+    });
+  }
+
+  test('a streamed upload without a length is refused once it passes the limit, not read to its end', async (t) => {
+    const http = await import('node:http');
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    t.after(() => app.server.closeAllConnections());
+    const { port } = app.server.address() as { port: number };
+    const { status, sent } = await new Promise<{ status: number; sent: number }>((resolve, reject) => {
+      let sent = 0;
+      let answered = false;
+      const req = http.request(
+        { port, host: '127.0.0.1', method: 'PATCH', path: '/user/image/', headers: { ...headers, 'content-type': `multipart/form-data; boundary=${B}`, 'transfer-encoding': 'chunked' } },
+        (res) => {
+          answered = true;
+          res.resume();
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, sent }));
+        },
+      );
+      req.on('error', (err) => (answered ? undefined : reject(err)));
+      req.write(`--${B}\r\nContent-Disposition: form-data; name="note"\r\n\r\n`);
+      const chunk = Buffer.alloc(256 * 1024, 97);
+      const pump = () => {
+        while (!answered && sent < 50 * 1024 * 1024) {
+          sent += chunk.length;
+          if (!req.write(chunk)) return void req.once('drain', pump);
+        }
+        if (!answered) req.end(`\r\n--${B}--\r\n`);
+      };
+      pump();
+    });
+    assert.equal(status, 413);
+    assert.ok(sent < 20 * 1024 * 1024, `the service read ${sent} bytes before refusing`);
+  });
+});
