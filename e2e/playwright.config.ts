@@ -1,5 +1,6 @@
 import { execSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
+import { WEB_URL } from './harness';
 
 function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -9,8 +10,6 @@ function chromiumPath(): string | undefined {
     return undefined;
   }
 }
-
-export const WEB_URL = 'http://localhost:18081';
 
 export default defineConfig({
   testDir: './tests',
@@ -25,6 +24,8 @@ export default defineConfig({
   use: {
     baseURL: WEB_URL,
     viewport: { width: 390, height: 844 },
+    // The app's customers and the tests' date arithmetic both live in Bangkok time.
+    timezoneId: 'Asia/Bangkok',
     screenshot: 'only-on-failure',
     trace: 'off',
     launchOptions: {
