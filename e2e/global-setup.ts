@@ -67,7 +67,6 @@ async function startHarness() {
         SERVICE_DEV_ROUTES: '1',
         SANDBOX_URL,
         PUBLIC_URL: SERVICE_URL,
-        SERVICE_DEV_ROUTES: '1',
       },
       quiet: true,
     });
