@@ -32,7 +32,7 @@ export interface Config {
   demoBusinessEmail: string;
   demoCustomerId: string;
   sessionTtlHours: number;
-  /** Development helpers (mail outbox, leg completion); off in production. */
+  /** Development helpers (mail outbox, leg completion): they bypass sign-in, so only on request. */
   devRoutes: boolean;
 }
 
@@ -54,6 +54,6 @@ export function loadConfig(): Config {
     demoBusinessEmail: str('DEMO_BUSINESS_EMAIL', 'business@velmora.test'),
     demoCustomerId: str('DEMO_GATEWAY_CUSTOMER_ID', 'cust_test_velmorademo01'),
     sessionTtlHours: num('SESSION_TTL_HOURS', 24 * 30),
-    devRoutes: str('SERVICE_DEV_ROUTES', process.env.NODE_ENV === 'production' ? '0' : '1') !== '0',
+    devRoutes: process.env.SERVICE_DEV_ROUTES === '1',
   };
 }

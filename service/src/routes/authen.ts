@@ -1,6 +1,6 @@
 // Sign-in (e-mail, Facebook), registration, password reset and address confirmation.
 import type { FastifyInstance } from 'fastify';
-import { createSession, hashPassword, verifyPassword } from '../auth.ts';
+import { bearerToken, createSession, hashPassword, sha256, verifyPassword } from '../auth.ts';
 import { issueEmailToken, queueMail, useEmailToken } from '../mail.ts';
 
 export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -37,6 +37,10 @@ function splitName(name: string): { first: string; last: string } {
   if (parts.length === 0) return { first: '', last: '' };
   return { first: parts[0], last: parts.slice(1).join(' ') };
 }
+
+export const UNCONFIRMED_JOIN_MESSAGE =
+  'An account with this e-mail address already exists. Please sign in with your password and confirm your e-mail address first; then Facebook sign-in will join it.';
+const OTHER_FACEBOOK_MESSAGE = 'This e-mail address already belongs to an account joined to another Facebook login';
 
 const RESET_TTL_HOURS = 2;
 const CONFIRM_TTL_HOURS = 72;
@@ -95,17 +99,20 @@ export default async function authenRoutes(app: FastifyInstance): Promise<void> 
       }
       const facebookId = me.id;
       const email = typeof me.email === 'string' && EMAIL_PATTERN.test(me.email) ? me.email.toLowerCase() : null;
-      const userId = db.transaction((): number => {
+      // A number is the account signed in; a text is why the login is refused.
+      const outcome = db.transaction((): number | string => {
         const byFacebook = db.prepare('SELECT id FROM users WHERE facebook_id = ?').get(facebookId) as
           | { id: number }
           | undefined;
         if (byFacebook) return byFacebook.id;
         if (email) {
-          // Facebook hands out only confirmed addresses: join the login to the account of that address.
-          const byEmail = db.prepare('SELECT id FROM users WHERE email = ? AND facebook_id IS NULL').get(email) as
-            | { id: number }
+          const byEmail = db.prepare('SELECT id, facebook_id, email_confirmed FROM users WHERE email = ?').get(email) as
+            | { id: number; facebook_id: string | null; email_confirmed: number }
             | undefined;
           if (byEmail) {
+            if (byEmail.facebook_id !== null) return OTHER_FACEBOOK_MESSAGE;
+            // Anyone can register an address they do not own: only a confirmed account is joined.
+            if (byEmail.email_confirmed !== 1) return UNCONFIRMED_JOIN_MESSAGE;
             db.prepare('UPDATE users SET facebook_id = ? WHERE id = ?').run(facebookId, byEmail.id);
             return byEmail.id;
           }
@@ -119,9 +126,17 @@ export default async function authenRoutes(app: FastifyInstance): Promise<void> 
           .run(email ?? `facebook-${facebookId}@users.velmora.invalid`, first, last, facebookId, email ? 1 : 0);
         return Number(info.lastInsertRowid);
       })();
-      return { token: createSession(db, userId, config.sessionTtlHours) };
+      if (typeof outcome === 'string') return reply.code(409).send({ message: outcome });
+      return { token: createSession(db, outcome, config.sessionTtlHours) };
     },
   );
+
+  // Ends only the session that asks; the customer's other devices stay signed in.
+  app.post('/authen/logout/', { onRequest: app.authenticate }, async (request) => {
+    const token = bearerToken(request.headers.authorization);
+    if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+    return { message: 'Signed out' };
+  });
 
   app.post<{ Body: RegisterBody }>(
     '/authen/register/',
