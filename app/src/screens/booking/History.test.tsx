@@ -4,6 +4,7 @@ import { getBookings } from '../../api/service';
 import { memoryStore } from '../../testing/memoryStorage';
 import { SceneStack } from '../../testing/sceneStack';
 import History from './History';
+import { plainText } from './historyRules';
 
 jest.mock('../../app/storage', () => jest.requireActual('../../testing/memoryStorage'));
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
@@ -60,7 +61,8 @@ test('tabs, items of each kind, and opening one for review replaces the stored b
   await screen.findAllByRole('button', { name: /THB/ });
   expect(getBookings).toHaveBeenCalledWith('tok');
   // On going, last of the answer first: the round trip, then the hourly hire.
-  expect(screen.getAllByText(/ - [A-Z ]+$/).map((t) => t.props.children)).toEqual([
+  const shown = (t: { props: { children: string } }) => plainText(t.props.children);
+  expect(screen.getAllByText(/(WAY|HOURLY)$/).map(shown)).toEqual([
     'March 5, 2027 8:05 PM - TWO WAY',
     'March 5, 2027 8:05 PM - HOURLY',
   ]);
@@ -72,7 +74,7 @@ test('tabs, items of each kind, and opening one for review replaces the stored b
   expect(screen.getByRole('tab', { name: 'Completed' })).toBeSelected();
   const done = screen.getAllByRole('button', { name: /THB/ });
   expect(done).toHaveLength(1);
-  expect(screen.getByText('March 5, 2027 8:05 PM - ONE WAY')).toBeTruthy();
+  expect(plainText(screen.getByText(/ONE\sWAY$/).props.children)).toBe('March 5, 2027 8:05 PM - ONE WAY');
 
   fireEvent.press(done[0]);
   await screen.findByText('confirmation');

@@ -11,6 +11,7 @@ import {
   durationText,
   type HistoryTab,
   legTimeLine,
+  plainText,
   priceText,
   reviewRecord,
   splitHistory,
@@ -73,7 +74,7 @@ function itemLabel(booking: ServerBooking): string {
   const hourly = booking.bookingType === 'hourly';
   const describe = (leg: BookingLeg | undefined, type?: string) =>
     [
-      legTimeLine(leg, type),
+      plainText(legTimeLine(leg, type)),
       priceText(leg),
       `from ${leg?.pickUpPlaceName ?? ''}`,
       hourly ? durationText(leg) : `to ${leg?.destinationPlaceName ?? ''}`,
@@ -225,8 +226,8 @@ const styles = StyleSheet.create({
   item: { borderRadius: 16, backgroundColor: '#2b2c42', borderWidth: 1, borderColor: '#3d3e57', padding: 16 },
   itemPressed: { backgroundColor: '#34354d' },
   topLine: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', marginBottom: 14 },
-  when: { color: '#ffffff', fontSize: 13, flexShrink: 1, marginRight: 10 },
-  price: { color: colors.focus, fontSize: 15, fontWeight: 'bold' },
+  when: { color: '#ffffff', fontSize: 13, lineHeight: 18, flex: 1, marginRight: 10 },
+  price: { color: colors.focus, fontSize: 15, lineHeight: 18, fontWeight: 'bold', flexShrink: 0 },
   route: { flexDirection: 'row' },
   dots: { width: 14, alignItems: 'center', paddingTop: 4, paddingBottom: 4, marginRight: 12 },
   bigDot: { width: 10, height: 10, borderRadius: 5 },

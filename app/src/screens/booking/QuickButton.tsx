@@ -30,7 +30,7 @@ function ShortcutCard({ name, description, disabled = false, onPress }: CardProp
     >
       <AppText style={styles.name}>{name}</AppText>
       <View style={styles.descriptionLine}>
-        {disabled ? <FontAwesome name="ban" size={14} color="#d0342c" aria-hidden /> : null}
+        {disabled ? <FontAwesome name="ban" size={14} color="#d0342c" style={styles.ban} aria-hidden /> : null}
         <AppText style={styles.description}>{description}</AppText>
       </View>
     </Pressable>
@@ -128,6 +128,7 @@ const styles = StyleSheet.create({
   cardDisabled: { opacity: 0.7 },
   cardPressed: { backgroundColor: '#f1efe9' },
   name: { color: '#3c3c46', fontSize: 22, fontWeight: 'bold', marginBottom: 6 },
-  descriptionLine: { flexDirection: 'row', alignItems: 'center' },
+  descriptionLine: { flexDirection: 'row', alignItems: 'flex-start' },
+  ban: { marginTop: 2 },
   description: { color: '#6b6d78', fontSize: 14, flexShrink: 1 },
 });

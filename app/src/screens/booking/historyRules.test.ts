@@ -1,4 +1,4 @@
-import { durationText, legTimeLine, splitHistory } from './historyRules';
+import { durationText, legTimeLine, plainText, splitHistory } from './historyRules';
 import type { BookingLeg, ServerBooking } from './records';
 
 const leg = (isJobDone: unknown): BookingLeg => ({ id: 1, ...(isJobDone === 'missing' ? {} : { isJobDone }) }) as BookingLeg;
@@ -47,7 +47,7 @@ describe('item texts', () => {
     ['2027-12-31T17:30:00.000Z', 'two way', 'January 1, 2028 12:30 AM - TWO WAY'],
     ['2027-03-05T02:00:00.000Z', undefined, 'March 5, 2027 9:00 AM'],
   ])('%s %s', (pickUpTime, type, shown) => {
-    expect(legTimeLine({ id: 1, pickUpTime }, type)).toBe(shown);
+    expect(plainText(legTimeLine({ id: 1, pickUpTime }, type))).toBe(shown);
   });
 
   test('hours stay singular', () => {

@@ -29,10 +29,22 @@ export function splitHistory(bookings: ServerBooking[] | null | undefined): {
   return { onGoing: onGoing.reverse(), completed: completed.reverse() };
 }
 
-/** "March 5, 2027 8:05 PM", with " - ONE WAY" after it when a type is given. */
+const NBSP = '\u00a0';
+const WORD_JOINER = '\u2060';
+
+/**
+ * "March 5, 2027 8:05 PM", with " - ONE WAY" after it when a type is given. On a narrow
+ * line it may only wrap before the dash, so the time and "- ONE WAY" each stay whole.
+ */
 export function legTimeLine(leg: BookingLeg | undefined, bookingType?: string): string {
-  const when = longDateTime(leg?.pickUpTime);
-  return bookingType ? `${when} - ${bookingType.toUpperCase()}` : when;
+  const when = longDateTime(leg?.pickUpTime).replace(/ (AM|PM)$/, `${NBSP}$1`);
+  if (!bookingType) return when;
+  return `${when} -${WORD_JOINER}${NBSP}${bookingType.toUpperCase().replace(/ /g, NBSP)}`;
+}
+
+/** The same line as read aloud or compared: plain spaces, no joiners. */
+export function plainText(text: string): string {
+  return text.replace(/\u2060/g, '').replace(/\u00a0/g, ' ');
 }
 
 export function priceText(leg: BookingLeg | undefined): string {
