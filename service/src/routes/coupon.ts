@@ -1,8 +1,8 @@
 // Coupons: the reward catalogue, the customer's own coupons, redemption with points and promo codes.
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
+import { HttpError } from '../errors.ts';
 import { sendTooMany } from '../limits.ts';
-import { HttpError, sendError } from './booking.ts';
 
 interface CouponRow {
   id: number;
@@ -99,28 +99,24 @@ export default async function couponRoutes(app: FastifyInstance): Promise<void> 
   });
 
   // Redemption: the points are taken and the coupon handed over in one transaction.
-  app.get('/user/coupon/:code', { ...auth, schema: { params: codeParams } }, async (request, reply) => {
+  app.get('/user/coupon/:code', { ...auth, schema: { params: codeParams } }, async (request) => {
     const { code } = request.params as { code: string };
-    try {
-      const coupon = db.prepare(`SELECT * FROM coupons WHERE code = ? AND kind = 'reward'`).get(code) as CouponRow | undefined;
-      if (!coupon || coupon.visible !== 1) throw new HttpError(404, 'Coupon not found');
-      if (expired(coupon.expire)) throw new HttpError(400, 'This coupon has expired');
-      const userId = request.user.id;
-      const ownedId = db.transaction(() => {
-        const taken = db.prepare('UPDATE users SET point = point - ? WHERE id = ? AND point >= ?').run(coupon.point, userId, coupon.point);
-        if (taken.changes !== 1) throw new HttpError(400, 'Not enough points to redeem this coupon');
-        return Number(
-          db
-            .prepare('INSERT INTO user_coupons (user_id, coupon_id, created_at) VALUES (?, ?, ?)')
-            .run(userId, coupon.id, new Date().toISOString()).lastInsertRowid,
-        );
-      })();
-      const owned = db.prepare(`${OWNED_SELECT} WHERE uc.id = ?`).get(ownedId) as OwnedCouponRow;
-      const { point } = db.prepare('SELECT point FROM users WHERE id = ?').get(userId) as { point: number };
-      return { message: 'success', coupon: ownedRecord(owned), point };
-    } catch (err) {
-      return sendError(reply, err);
-    }
+    const coupon = db.prepare(`SELECT * FROM coupons WHERE code = ? AND kind = 'reward'`).get(code) as CouponRow | undefined;
+    if (!coupon || coupon.visible !== 1) throw new HttpError(404, 'Coupon not found');
+    if (expired(coupon.expire)) throw new HttpError(400, 'This coupon has expired');
+    const userId = request.user.id;
+    const ownedId = db.transaction(() => {
+      const taken = db.prepare('UPDATE users SET point = point - ? WHERE id = ? AND point >= ?').run(coupon.point, userId, coupon.point);
+      if (taken.changes !== 1) throw new HttpError(400, 'Not enough points to redeem this coupon');
+      return Number(
+        db
+          .prepare('INSERT INTO user_coupons (user_id, coupon_id, created_at) VALUES (?, ?, ?)')
+          .run(userId, coupon.id, new Date().toISOString()).lastInsertRowid,
+      );
+    })();
+    const owned = db.prepare(`${OWNED_SELECT} WHERE uc.id = ?`).get(ownedId) as OwnedCouponRow;
+    const { point } = db.prepare('SELECT point FROM users WHERE id = ?').get(userId) as { point: number };
+    return { message: 'success', coupon: ownedRecord(owned), point };
   });
 
   // A promo code (or the code of a reward the customer owns) becomes one of the customer's
@@ -134,36 +130,32 @@ export default async function couponRoutes(app: FastifyInstance): Promise<void> 
       // Only refused codes count against the customer; a slot is given back for a good one.
       const failures = await app.limits.promoFailures(request);
       if (failures.isExceeded) return sendTooMany(reply, failures.ttl);
-      try {
-        const coupon = code
-          ? (db.prepare('SELECT * FROM coupons WHERE code = ?').get(code) as CouponRow | undefined)
-          : undefined;
-        if (!coupon) throw new HttpError(404, 'This coupon code is not valid');
-        if (expired(coupon.expire)) throw new HttpError(400, 'This coupon code has expired');
-        const owned = db.transaction(() => {
-          const unused = db
-            .prepare(`${OWNED_SELECT} WHERE uc.user_id = ? AND uc.coupon_id = ? AND uc.is_used = 0 ORDER BY uc.id LIMIT 1`)
-            .get(userId, coupon.id) as OwnedCouponRow | undefined;
-          if (unused) return unused;
-          if (coupon.kind !== 'promo') throw new HttpError(404, 'This coupon code is not valid');
-          if (coupon.per_user_limit !== null) {
-            const { n } = db
-              .prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ? AND coupon_id = ?')
-              .get(userId, coupon.id) as { n: number };
-            if (n >= coupon.per_user_limit) throw new HttpError(409, 'This promo code has already been used');
-          }
-          const newId = Number(
-            db
-              .prepare('INSERT INTO user_coupons (user_id, coupon_id, created_at) VALUES (?, ?, ?)')
-              .run(userId, coupon.id, new Date().toISOString()).lastInsertRowid,
-          );
-          return db.prepare(`${OWNED_SELECT} WHERE uc.id = ?`).get(newId) as OwnedCouponRow;
-        })();
-        await app.limits.promoFailures(request, { refund: true });
-        return { coupon: ownedRecord(owned) };
-      } catch (err) {
-        return sendError(reply, err);
-      }
+      const coupon = code
+        ? (db.prepare('SELECT * FROM coupons WHERE code = ?').get(code) as CouponRow | undefined)
+        : undefined;
+      if (!coupon) throw new HttpError(404, 'This coupon code is not valid');
+      if (expired(coupon.expire)) throw new HttpError(400, 'This coupon code has expired');
+      const owned = db.transaction(() => {
+        const unused = db
+          .prepare(`${OWNED_SELECT} WHERE uc.user_id = ? AND uc.coupon_id = ? AND uc.is_used = 0 ORDER BY uc.id LIMIT 1`)
+          .get(userId, coupon.id) as OwnedCouponRow | undefined;
+        if (unused) return unused;
+        if (coupon.kind !== 'promo') throw new HttpError(404, 'This coupon code is not valid');
+        if (coupon.per_user_limit !== null) {
+          const { n } = db
+            .prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ? AND coupon_id = ?')
+            .get(userId, coupon.id) as { n: number };
+          if (n >= coupon.per_user_limit) throw new HttpError(409, 'This promo code has already been used');
+        }
+        const newId = Number(
+          db
+            .prepare('INSERT INTO user_coupons (user_id, coupon_id, created_at) VALUES (?, ?, ?)')
+            .run(userId, coupon.id, new Date().toISOString()).lastInsertRowid,
+        );
+        return db.prepare(`${OWNED_SELECT} WHERE uc.id = ?`).get(newId) as OwnedCouponRow;
+      })();
+      await app.limits.promoFailures(request, { refund: true });
+      return { coupon: ownedRecord(owned) };
     },
   );
 }
