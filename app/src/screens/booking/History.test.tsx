@@ -61,7 +61,7 @@ test('tabs, items of each kind, and opening one for review replaces the stored b
   await screen.findAllByRole('button', { name: /THB/ });
   expect(getBookings).toHaveBeenCalledWith('tok');
   // On going, last of the answer first: the round trip, then the hourly hire.
-  const shown = (t: { props: { children: string } }) => plainText(t.props.children);
+  const shown = (t: { props: { children?: unknown } }) => plainText(String(t.props.children));
   expect(screen.getAllByText(/(WAY|HOURLY)$/).map(shown)).toEqual([
     'March 5, 2027 8:05 PM - TWO WAY',
     'March 5, 2027 8:05 PM - HOURLY',
