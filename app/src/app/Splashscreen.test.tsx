@@ -11,7 +11,7 @@ const get = storage.get as jest.Mock;
 
 const Stack = createNativeStackNavigator();
 const nav = createNavigationContainerRef();
-const stack = () => nav.getRootState().routes.map((r) => r.name);
+const stack = () => nav.getRootState()?.routes.map((r) => r.name);
 
 function renderStart() {
   return render(
