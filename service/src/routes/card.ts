@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AuthUser } from '../auth.ts';
 import { gatewayFor, GatewayError, type GatewayCustomer } from '../gateway.ts';
-import { HttpError, sendError } from './booking.ts';
+import { HttpError } from '../errors.ts';
 
 function cardList(customer: GatewayCustomer | null) {
   const cards = (customer?.cards?.data ?? []).map((c) => ({
@@ -51,12 +51,8 @@ export default async function cardRoutes(app: FastifyInstance): Promise<void> {
     return customer;
   }
 
-  app.get('/user/card/', auth, async (request, reply) => {
-    try {
-      return { cards: cardList(await customerOf(request.user)) };
-    } catch (err) {
-      return sendError(reply, err);
-    }
+  app.get('/user/card/', auth, async (request) => {
+    return { cards: cardList(await customerOf(request.user)) };
   });
 
   app.post(
@@ -71,70 +67,58 @@ export default async function cardRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const user = request.user;
       const { tokenId } = request.body as { tokenId: string };
+      if (!/^[A-Za-z0-9_]+$/.test(tokenId)) throw new HttpError(404, 'not_found');
+      let token;
       try {
-        if (!/^[A-Za-z0-9_]+$/.test(tokenId)) throw new HttpError(404, 'not_found');
-        let token;
-        try {
-          token = await gateway().retrieveToken(tokenId);
-        } catch (err) {
-          return gatewayFailure(err);
-        }
-        if (!token) throw new HttpError(404, 'not_found');
-        if (token.used) throw new HttpError(400, 'This card token has already been used');
-        let customer: GatewayCustomer;
-        try {
-          const existing = await customerOf(user);
-          if (existing) {
-            customer = await gateway().updateCustomer(existing.id, { card: tokenId });
-          } else {
-            customer = await gateway().createCustomer({
-              email: user.email,
-              description: `Velmora user ${user.id}`,
-              card: tokenId,
-            });
-            db.prepare('UPDATE users SET gateway_customer_id = ? WHERE id = ?').run(customer.id, user.id);
-          }
-        } catch (err) {
-          return gatewayFailure(err);
-        }
-        return { message: 'success', cards: cardList(customer) };
+        token = await gateway().retrieveToken(tokenId);
       } catch (err) {
-        return sendError(reply, err);
+        return gatewayFailure(err);
       }
+      if (!token) throw new HttpError(404, 'not_found');
+      if (token.used) throw new HttpError(400, 'This card token has already been used');
+      let customer: GatewayCustomer;
+      try {
+        const existing = await customerOf(user);
+        if (existing) {
+          customer = await gateway().updateCustomer(existing.id, { card: tokenId });
+        } else {
+          customer = await gateway().createCustomer({
+            email: user.email,
+            description: `Velmora user ${user.id}`,
+            card: tokenId,
+          });
+          db.prepare('UPDATE users SET gateway_customer_id = ? WHERE id = ?').run(customer.id, user.id);
+        }
+      } catch (err) {
+        return gatewayFailure(err);
+      }
+      return { message: 'success', cards: cardList(customer) };
     },
   );
 
-  app.patch('/user/card/:id', { ...auth, schema: { params: idParams } }, async (request, reply) => {
+  app.patch('/user/card/:id', { ...auth, schema: { params: idParams } }, async (request) => {
     const { id } = request.params as { id: string };
+    const customer = await ownCard(request.user, id);
+    let updated: GatewayCustomer;
     try {
-      const customer = await ownCard(request.user, id);
-      let updated: GatewayCustomer;
-      try {
-        updated = await gateway().updateCustomer(customer.id, { default_card: id });
-      } catch (err) {
-        return gatewayFailure(err);
-      }
-      return { cards: cardList(updated) };
+      updated = await gateway().updateCustomer(customer.id, { default_card: id });
     } catch (err) {
-      return sendError(reply, err);
+      return gatewayFailure(err);
     }
+    return { cards: cardList(updated) };
   });
 
-  app.delete('/user/card/:id', { ...auth, schema: { params: idParams } }, async (request, reply) => {
+  app.delete('/user/card/:id', { ...auth, schema: { params: idParams } }, async (request) => {
     const { id } = request.params as { id: string };
+    const customer = await ownCard(request.user, id);
     try {
-      const customer = await ownCard(request.user, id);
-      try {
-        await gateway().deleteCard(customer.id, id);
-      } catch (err) {
-        return gatewayFailure(err);
-      }
-      return { cards: cardList(await customerOf(request.user)) };
+      await gateway().deleteCard(customer.id, id);
     } catch (err) {
-      return sendError(reply, err);
+      return gatewayFailure(err);
     }
+    return { cards: cardList(await customerOf(request.user)) };
   });
 }
