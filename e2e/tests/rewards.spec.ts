@@ -1,68 +1,30 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { SANDBOX_URL, SERVICE_URL, fillExtrasAndSummary, registerUser, shot, signInAs } from './helpers';
+import { SERVICE_URL, bearer, createBooking, fillExtrasAndSummary, payBooking, registerAndSignIn, shot } from './helpers';
 import { allowLocation, listedCars, planOneWayTrip } from './tripSteps';
 
-const PUBLIC_KEY = process.env.EXPO_PUBLIC_OMISE_PUBLIC_KEY ?? 'pkey_test_velmoradevkey01';
-const DMK = 'ChIJLaasHYiC4jARoP8LPbMAAQ8';
-const BKK = 'ChIJTydCFXdnHTERB3oVT1UZDRI';
 // The catalogue's prices in points, as seeded.
 const PRICE: Record<string, number> = { RIDE200: 200, RIDE10: 300, AIRPORT500: 800 };
 
 test.describe.configure({ timeout: 150_000 });
 
-const auth = (token: string) => ({ Authorization: `Bearer ${token}` });
-
 async function serviceUser(request: APIRequestContext, token: string): Promise<{ point: number }> {
-  const res = await request.get(`${SERVICE_URL}/user`, { headers: auth(token) });
+  const res = await request.get(`${SERVICE_URL}/user`, { headers: bearer(token) });
   expect(res.ok()).toBeTruthy();
   return ((await res.json()) as { user: { point: number } }).user;
 }
 
 async function serviceCoupons(request: APIRequestContext, token: string): Promise<{ code: string; isUsed: boolean }[]> {
-  const res = await request.get(`${SERVICE_URL}/user/coupon`, { headers: auth(token) });
+  const res = await request.get(`${SERVICE_URL}/user/coupon`, { headers: bearer(token) });
   expect(res.ok()).toBeTruthy();
   return ((await res.json()) as { coupons: { code: string; isUsed: boolean }[] }).coupons;
 }
 
-async function cardToken(request: APIRequestContext): Promise<string> {
-  const res = await request.post(`${SANDBOX_URL}/gateway/tokens`, {
-    headers: { Authorization: `Basic ${Buffer.from(`${PUBLIC_KEY}:`).toString('base64')}` },
-    form: {
-      'card[name]': 'Nok Srisuk',
-      'card[number]': '4242424242424242',
-      'card[expiration_month]': '12',
-      'card[expiration_year]': String(new Date().getFullYear() + 3),
-      'card[security_code]': '123',
-    },
-  });
-  expect(res.ok()).toBeTruthy();
-  return ((await res.json()) as { id: string }).id;
-}
-
 /** A paid airport transfer in the flagship car, booked straight with the service; answers the points it earned. */
 async function paidBookingByService(request: APIRequestContext, token: string): Promise<number> {
-  const at = (hours: number) => new Date(Date.now() + hours * 3600_000).toISOString();
   const before = (await serviceUser(request, token)).point;
-  const created = await request.post(`${SERVICE_URL}/booking`, {
-    headers: auth(token),
-    data: {
-      bookingType: 'one way', passengers: 2, luggages: 1, carId: 3, car: 3, pickUp: DMK, destination: BKK,
-      pickUpTime: at(30), flightNumber: 'FD3012', flightTime: at(29), driverGender: 'female', addOns: [],
-      specialRequests: '', tripDetails: '', passengerName: 'Nok Srisuk', passengerPhone: '0812345678',
-      passengerEmail: 'nok@velmora.test', isLogin: true, coupon: {},
-    },
-  });
-  expect(created.ok(), await created.text()).toBeTruthy();
-  const { id } = ((await created.json()) as { booking: { id: number } }).booking;
-  const paid = await request.patch(`${SERVICE_URL}/booking/${id}/pay/`, { headers: auth(token), form: { tokenId: await cardToken(request) } });
-  expect(paid.ok(), await paid.text()).toBeTruthy();
+  const { booking } = await createBooking(request, token, { carId: 3 });
+  await payBooking(request, token, booking.id);
   return (await serviceUser(request, token)).point - before;
-}
-
-async function freshCustomer(page: Page) {
-  const creds = await registerUser(page.request);
-  const token = await signInAs(page, creds);
-  return { ...creds, token };
 }
 
 const visible = (page: Page, role: 'button' | 'radio', name: string | RegExp) =>
@@ -107,7 +69,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('points earned with a paid booking buy a coupon, which pays part of the next booking and is then spent', async ({ page }) => {
-  const user = await freshCustomer(page);
+  const user = await registerAndSignIn(page);
   await bookAndPay(page, 'BMW 7 Series');
   const earned = (await serviceUser(page.request, user.token)).point;
   expect(earned).toBeGreaterThanOrEqual(PRICE.RIDE200);
@@ -158,7 +120,7 @@ test('points earned with a paid booking buy a coupon, which pays part of the nex
 });
 
 test("a redemption with too few points shows the service's message and leaves the balance alone", async ({ page }) => {
-  const user = await freshCustomer(page);
+  const user = await registerAndSignIn(page);
   await openFromMenu(page, 'VelmoraRewards');
   await page.getByRole('button', { name: 'Coupon RIDE10, discount 10%' }).click();
   await visible(page, 'button', 'Redeem Reward').click();
@@ -172,7 +134,7 @@ test("a redemption with too few points shows the service's message and leaves th
 });
 
 test('two redemptions sent at once, from two pages, never take the balance below zero', async ({ page, context }) => {
-  const user = await freshCustomer(page);
+  const user = await registerAndSignIn(page);
   const earned = await paidBookingByService(page.request, user.token);
   // A reward the points pay for once but not twice.
   const code = Object.keys(PRICE).find((c) => PRICE[c] <= earned && earned < 2 * PRICE[c]);
@@ -219,7 +181,7 @@ test.describe('information pages', () => {
     ['Privacy Policy', 'Privacy', 'hello@velmora.test', 'info-privacy'],
   ] as const) {
     test(`${entry} opens from the menu, scrolls to its end and goes back`, async ({ page }) => {
-      await freshCustomer(page);
+      await registerAndSignIn(page);
       await openFromMenu(page, entry);
       const heading = page.getByRole('heading', { name: title, exact: true });
       await expect(heading).toBeVisible();
