@@ -21,15 +21,15 @@ export type BusinessTerms = {
 };
 
 const defaultBusinessTerms: BusinessTerms = {
-  companyName: 'Siam Horizon Co., Ltd.',
+  companyName: 'Siam Demo Trading Co., Ltd.',
   companyTax: '0105561234567',
   creditTerm: '30 Days',
   paymentType: 'Billing-Monthly',
   sales: 'Kanya Wongsuwan',
   contactName: 'Pichai Rattanakul',
   contactTel: '0812345678',
-  contactEmail: 'billing@siamhorizon.co.th',
-  address: ['Horizon Tower, 98 Sukhumvit 21', '12th Floor, Asok Montri Road', 'Khlong Toei Nuea, Watthana, Bangkok 10110', 'Thailand'],
+  contactEmail: 'billing@siamdemotrading.co.th',
+  address: ['Demo Tower, 98 Sukhumvit 21', '12th Floor, Asok Montri Road', 'Khlong Toei Nuea, Watthana, Bangkok 10110', 'Thailand'],
 };
 
 /** The terms page's texts; the build may give its own as JSON, member by member. */
