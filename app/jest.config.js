@@ -2,7 +2,7 @@ module.exports = {
   preset: 'jest-expo',
   resolver: 'react-native-worklets/jest/resolver',
   globalSetup: './jest.timezone.js',
-  setupFiles: ['./jest.setup.js'],
+  setupFiles: ['./jest.setup.js', './jest.preload.js'],
   // Half the cores: the other half is left to whatever else the machine runs (a web export,
   // another suite), so a worker is not starved while it transforms its first file.
   maxWorkers: '50%',

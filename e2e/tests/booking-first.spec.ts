@@ -179,13 +179,14 @@ test.describe('trip planner', () => {
   test('a pick-up less than 12 hours ahead is refused and the picker stays open', async ({ page }) => {
     await registerAndSignIn(page);
     await page.getByRole('button', { name: 'pick up date', exact: true }).click();
-    await page.getByLabel('Pick a date').fill(dayAhead(0).field);
+    // Date and time from one reading of the clock, an hour ahead, so midnight cannot split them.
+    const soon = new Date(Date.now() + 3600e3);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    await page.getByLabel('Pick a date').fill(`${soon.getFullYear()}-${pad(soon.getMonth() + 1)}-${pad(soon.getDate())}`);
     await page.screenshot({ path: shot('planner-date-picker'), animations: 'disabled' });
     await page.getByRole('button', { name: 'Confirm' }).click();
     await page.getByRole('button', { name: 'pick up time', exact: true }).click();
-    const now = new Date();
-    const soon = `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
-    await page.getByLabel('Pick a time').fill(soon);
+    await page.getByLabel('Pick a time').fill(`${pad(soon.getHours())}:${pad(soon.getMinutes())}`);
     await page.getByRole('button', { name: 'Confirm' }).click();
     await dismiss(page, 'Please select time 12 hour from now');
     await expect(page.getByLabel('Pick a time')).toBeVisible();
@@ -219,14 +220,13 @@ test('a page reloaded on the car list or the extras plans again instead of prici
 });
 
 test.describe('place search', () => {
-  test('without location access it asks for permission, and a tap asks again', async ({ page }) => {
+  test('without location access a short notice, and the airports and the search still work', async ({ page }) => {
     await registerAndSignIn(page);
     await page.getByRole('button', { name: 'Pick Up Location', exact: true }).click();
-    await expect(page.getByText("Can't access location")).toBeVisible();
-    await expect(page.getByText('Please click to request permission')).toBeVisible();
-    await allowLocation(page);
-    await page.getByRole('button', { name: 'Please click to request permission' }).click();
-    await expect(page.getByPlaceholder('Enter Location')).toBeVisible();
+    await expect(page.getByRole('alert')).toContainText('Location is off');
+    await expect(page.getByRole('button', { name: 'Don Mueang International Airport (DMK)' })).toBeVisible();
+    await page.getByPlaceholder('Enter Location').fill('Mandarin');
+    await expect(page.getByRole('button', { name: /Mandarin Oriental/ }).first()).toBeVisible();
   });
 
   test('airports first, nothing from one letter, Thai places from two', async ({ page }) => {
