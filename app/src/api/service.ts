@@ -81,7 +81,7 @@ export async function uploadUserImage(token: string, file: PictureFile) {
   if (Platform.OS === 'web') {
     // The browser's FormData wants the bytes, not a uri.
     const blob = await (await fetch(file.uri)).blob();
-    form.append('file', blob, name);
+    form.append('file', new Blob([blob], { type }), name);
   } else {
     form.append('file', { uri: file.uri, name, type } as unknown as Blob);
   }
