@@ -374,7 +374,11 @@ describe('broken and oversized uploads', () => {
           res.on('end', () => resolve({ status: res.statusCode ?? 0, sent }));
         },
       );
-      req.on('error', (err) => (answered ? undefined : reject(err)));
+      // The service closes the connection on the refusal; data still on the way may make that
+      // a reset before the answer is read, which is a refusal all the same.
+      req.on('error', (err: NodeJS.ErrnoException) =>
+        answered ? undefined : ['ECONNRESET', 'EPIPE'].includes(err.code ?? '') ? resolve({ status: 0, sent }) : reject(err),
+      );
       req.write(`--${B}\r\nContent-Disposition: form-data; name="note"\r\n\r\n`);
       const chunk = Buffer.alloc(256 * 1024, 97);
       const pump = () => {
@@ -386,7 +390,8 @@ describe('broken and oversized uploads', () => {
       };
       pump();
     });
-    assert.equal(status, 413);
+    assert.ok(status === 413 || status === 0, `answered ${status}`);
     assert.ok(sent < 20 * 1024 * 1024, `the service read ${sent} bytes before refusing`);
+    assert.equal((await fetch(`http://127.0.0.1:${port}/health`)).status, 200);
   });
 });
