@@ -167,6 +167,11 @@ export function redeemCoupon(token: string, code: string) {
   return get<unknown>(`/user/coupon/${segment(code)}`, {}, bearer(token));
 }
 
+/** The fresh user record after a redemption; this path has no trailing slash. */
+export function getUserAfterRedeem(token: string) {
+  return get<{ user: UserRecord }>('/user', {}, bearer(token));
+}
+
 export function getUnusedCoupons(token: string) {
   return get<{ coupons: CouponRecord[] }>('/user/unusedCoupon', {}, bearer(token));
 }
