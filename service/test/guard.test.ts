@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
 import { buildService } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
-import { form, individual, signIn, startSandbox, testService, type Sandbox } from './helpers.ts';
+import { cardToken, form, individual, signIn, startSandbox, testService, type Sandbox } from './helpers.ts';
 
 const count = (app: FastifyInstance, sql: string, ...args: unknown[]) =>
   (app.db.prepare(sql).get(...args) as { n: number }).n;
@@ -180,6 +180,36 @@ describe('promo code guessing', () => {
     // Another customer from another client still verifies; the first client's budget runs out at 12.
     assert.equal((await verify(somchai, 'VELMORA10', '203.0.113.2')).statusCode, 200);
     assert.deepEqual(await statuses(somchai, ['VELMORA10', 'VELMORA10', 'VELMORA10']), [200, 200, 429]);
+  });
+});
+
+describe('parallel card saves', () => {
+  let sandbox: Sandbox;
+  let app: FastifyInstance;
+  before(async () => {
+    sandbox = await startSandbox();
+    app = await testService({ sandboxUrl: sandbox.url });
+  });
+  after(async () => {
+    await app.close();
+    await sandbox.close();
+  });
+
+  test('five cards saved at once by a new customer are all kept, on one gateway customer', async () => {
+    const headers = await signIn(app);
+    const tokens = await Promise.all(['4242424242424242', '5555555555554444', '4242424242424242', '5555555555554444', '4242424242424242'].map((n) => cardToken(sandbox.url, n)));
+    const saves = await Promise.all(tokens.map((tokenId) => app.inject({ method: 'POST', url: '/user/card', headers, payload: { tokenId } })));
+    assert.deepEqual(saves.map((r) => r.statusCode), [200, 200, 200, 200, 200], saves.map((r) => r.body).join('\n'));
+    const { cards } = (await app.inject({ method: 'GET', url: '/user/card/', headers })).json();
+    assert.equal(cards.cards.length, 5);
+    assert.equal(new Set(cards.cards.map((c: { id: string }) => c.id)).size, 5);
+    const customerId = (app.db.prepare('SELECT gateway_customer_id AS id FROM users WHERE email = ?').get(individual.email) as { id: string }).id;
+    const atGateway = (await (
+      await fetch(`${sandbox.url}/gateway/customers/${customerId}/cards`, {
+        headers: { Authorization: 'Basic ' + Buffer.from('skey_test_velmoradevsecret00:').toString('base64') },
+      })
+    ).json()) as { data: unknown[] };
+    assert.equal(atGateway.data.length, 5);
   });
 });
 
