@@ -178,12 +178,12 @@ test.describe('side menu', () => {
     expect(await stored(page)).toEqual({});
   });
 
-  test('a business customer sees neither payments nor rewards', async ({ page }) => {
+  test('a business customer sees payments (the company terms) but no rewards', async ({ page }) => {
     await registerAndSignIn(page, { userType: 'business_user' });
     await expect(page).toHaveURL(/\/pick-up$/, { timeout: 6000 });
     await button(page, 'Open menu').click();
     await expect(button(page, 'History')).toBeVisible();
-    await expect(button(page, 'Payments')).toHaveCount(0);
+    await expect(button(page, 'Payments')).toBeVisible();
     await expect(button(page, 'VelmoraRewards')).toHaveCount(0);
     await untilStill(button(page, 'History'));
     await page.screenshot({ path: shot('account-side-menu-business'), animations: 'disabled' });
