@@ -221,6 +221,7 @@ test.describe('saved cards', () => {
   });
 
   test('another card made primary moves the mark, and the checkout offers it next time', async ({ page }) => {
+    const traffic = watch(page);
     await allowLocation(page);
     await registerAndSignIn(page);
     await openCards(page);
@@ -229,8 +230,13 @@ test.describe('saved cards', () => {
     await expect(visible(page.getByRole('group', { name: /4444, primary$/ }))).toBeVisible();
     await page.screenshot({ path: shot('cards-two'), animations: 'disabled' });
 
+    const listReads = () => traffic.service.filter((r) => r.method === 'GET' && r.url === `${SERVICE_URL}/user/card/`).length;
+    const readsBefore = listReads();
     await button(page, 'Make card 4242 primary').click();
     await expect(visible(page.getByRole('group', { name: /4242, primary$/ }))).toBeVisible();
+    // the mark moved on the service's word alone, without reading the list again
+    expect(traffic.service.filter((r) => r.method === 'PATCH' && /\/user\/card\/card_/.test(r.url))).toHaveLength(1);
+    expect(listReads()).toBe(readsBefore);
     await expect(button(page, 'Make card 4444 primary')).toBeVisible();
     await expect(button(page, 'Make card 4242 primary')).toHaveCount(0);
 

@@ -2,7 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SceneProps } from '../../app/scenes';
 import { cardBrands } from '../../assets/images';
@@ -31,6 +31,8 @@ const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && Stri
 export default function ListPayment({ navigation, route }: SceneProps<'ListPayment'>) {
   const [listPayment, setListPayment] = useState<SavedCard[]>([]);
   const [primaryCard, setPrimary] = useState<{ id?: string | number | null }>({});
+  // Until the first answer, a spinner rather than a "no cards" page that may be untrue.
+  const [loaded, setLoaded] = useState(false);
   const alive = useRef(true);
 
   useEffect(() => {
@@ -42,8 +44,10 @@ export default function ListPayment({ navigation, route }: SceneProps<'ListPayme
 
   const getListPayment = useCallback(async () => {
     const answer = await fetchCardList();
+    if (!alive.current) return;
+    setLoaded(true);
     // A failed load keeps what the screen showed.
-    if (!answer || !alive.current) return;
+    if (!answer) return;
     setListPayment(answer.cards);
     setPrimary({ id: answer.primaryCard });
   }, []);
@@ -97,7 +101,9 @@ export default function ListPayment({ navigation, route }: SceneProps<'ListPayme
             </Pressable>
           </View>
 
-          {listPayment.length > 0 ? (
+          {!loaded ? (
+            <ActivityIndicator size="large" color="#ffffff" style={styles.loading} aria-label="Loading cards" />
+          ) : listPayment.length > 0 ? (
             listPayment.map((card) => (
               <CardPanel
                 key={String(card.id)}
@@ -188,6 +194,7 @@ const styles = StyleSheet.create({
   actionText: { color: '#ffffff', fontSize: 14, marginLeft: 6 },
   primary: { color: GREEN, fontSize: 14, fontWeight: 'bold', marginLeft: 6 },
   empty: { alignItems: 'center', paddingVertical: 48 },
+  loading: { paddingVertical: 80 },
   emptyLine: { color: '#ffffff', fontSize: 30, textAlign: 'center' },
   emptyHint: { color: '#c8c8d0', fontSize: 16, textAlign: 'center', marginTop: 12 },
   add: { borderRadius: 30, marginTop: 8 },

@@ -190,3 +190,21 @@ describe('reward details', () => {
     expect(JSON.parse(memoryStore.get('userInfo') ?? '{}').point).toBe(450);
   });
 });
+
+test('a details page without its coupon (a reloaded address) goes back to the list it came from', async () => {
+  for (const [params, list] of [[{ purpose: 'view' }, 'MyReward'], [undefined, 'Reward']] as const) {
+    opened = [];
+    const { unmount } = render(
+      <SceneStack
+        scenes={{
+          RewardDetails: { component: RewardDetails, initialParams: params },
+          MyReward: standIn('MyReward'),
+          Reward: standIn('Reward'),
+        }}
+      />,
+    );
+    expect(await screen.findByText(`stand-in ${list}`)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Redeem Reward' })).toBeNull();
+    unmount();
+  }
+});
