@@ -8,6 +8,7 @@ import sjson from 'secure-json-parse';
 import { loadConfig, type Config } from './config.ts';
 import { openDb, migrate, type Db } from './db.ts';
 import { registerAuth } from './auth.ts';
+import { registerLimits } from './limits.ts';
 import { createPlaces, type Places } from './places.ts';
 import { seed as seedDatabase } from './seed.ts';
 import authenRoutes from './routes/authen.ts';
@@ -118,6 +119,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 16 * 1024 } });
 
   registerAuth(app);
+  await registerLimits(app, config.limits);
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     let status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;

@@ -1,6 +1,7 @@
 // Every setting of the service, read from the environment with its development default.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { LimitSettings } from './limits.ts';
 
 export const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -45,6 +46,7 @@ export interface Config {
   chargeRecheckMs: number;
   /** Development helpers (mail outbox, leg completion): they bypass sign-in, so only on request. */
   devRoutes: boolean;
+  limits: LimitSettings;
 }
 
 export function loadConfig(): Config {
@@ -70,5 +72,17 @@ export function loadConfig(): Config {
     chargeSettleMs: num('CHARGE_SETTLE_MS', 120_000),
     chargeRecheckMs: num('CHARGE_RECHECK_MS', 5_000),
     devRoutes: process.env.SERVICE_DEV_ROUTES === '1',
+    // Per window; the per-client ones are generous so that many customers behind one
+    // address (and the test suites) are not stopped.
+    limits: {
+      windowMinutes: num('RATE_LIMIT_WINDOW_MINUTES', 15),
+      signInPerClient: num('RATE_LIMIT_SIGNIN_PER_CLIENT', 300),
+      signInFailuresPerAccount: num('RATE_LIMIT_SIGNIN_FAILURES_PER_ACCOUNT', 10),
+      registerPerClient: num('RATE_LIMIT_REGISTER_PER_CLIENT', 100),
+      resetPerClient: num('RATE_LIMIT_RESET_PER_CLIENT', 100),
+      perAddress: num('RATE_LIMIT_PER_ADDRESS', 10),
+      promoPerClient: num('RATE_LIMIT_PROMO_PER_CLIENT', 300),
+      promoFailuresPerAccount: num('RATE_LIMIT_PROMO_FAILURES_PER_ACCOUNT', 20),
+    },
   };
 }

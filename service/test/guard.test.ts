@@ -3,8 +3,8 @@ import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
 import { buildService } from '../src/app.ts';
-import { loadConfig } from '../src/config.ts';
-import { form, individual, signIn, startSandbox, testService, type Sandbox } from './helpers.ts';
+import { loadConfig, type Config } from '../src/config.ts';
+import { cardToken, form, individual, signIn, startSandbox, testService, type Sandbox } from './helpers.ts';
 
 const count = (app: FastifyInstance, sql: string, ...args: unknown[]) =>
   (app.db.prepare(sql).get(...args) as { n: number }).n;
@@ -99,6 +99,117 @@ describe('log out', () => {
     // An ended or missing session cannot log out again.
     assert.equal((await app.inject({ method: 'POST', url: '/authen/logout/', headers: phone })).statusCode, 401);
     assert.equal((await app.inject({ method: 'POST', url: '/authen/logout' })).statusCode, 401);
+  });
+});
+
+describe('rate limits', () => {
+  const limits = (change: Partial<Config['limits']>): Config['limits'] => ({ ...loadConfig().limits, ...change });
+  const login = (app: FastifyInstance, email: string, password: string, remoteAddress = '203.0.113.1') =>
+    app.inject({ method: 'POST', url: '/authen/login/email/', payload: { email, password }, remoteAddress });
+
+  test('wrong passwords lock the account for the window, right ones never count', async (t) => {
+    const app = await testService({ config: { limits: limits({ signInFailuresPerAccount: 3 }) } });
+    t.after(() => app.close());
+    await signIn(app);
+    const other = { ...individual, email: 'somchai@example.com' };
+    await signIn(app, other);
+    for (let i = 0; i < 6; i++) assert.equal((await login(app, individual.email, individual.password)).statusCode, 200);
+
+    // Guesses sent at once cannot slip past the count.
+    const guesses = await Promise.all(Array.from({ length: 8 }, (_, i) => login(app, individual.email, `Wrong${i}Pass`, `198.51.100.${i}`)));
+    assert.deepEqual(guesses.map((r) => r.statusCode).sort(), [401, 401, 401, 429, 429, 429, 429, 429]);
+    const locked = guesses.find((r) => r.statusCode === 429)!;
+    assert.match(locked.json().message, /Too many attempts\. Please try again in 15 minutes/);
+    assert.ok(Number(locked.headers['retry-after']) > 0);
+    // Locked even for the right password, and the address's case does not get round it.
+    assert.equal((await login(app, 'MALI@Example.com', individual.password)).statusCode, 429);
+    assert.equal((await login(app, other.email, other.password)).statusCode, 200);
+  });
+
+  test('each client has its own budget of guessable requests', async (t) => {
+    const app = await testService({
+      config: { limits: limits({ signInPerClient: 3, registerPerClient: 2, resetPerClient: 2, perAddress: 2 }) },
+    });
+    t.after(() => app.close());
+    const statuses = async (count: number, send: (i: number) => Promise<{ statusCode: number }>) => {
+      const seen: number[] = [];
+      for (let i = 0; i < count; i++) seen.push((await send(i)).statusCode);
+      return seen;
+    };
+    const register = (email: string, remoteAddress: string) =>
+      app.inject({ method: 'POST', url: '/authen/register/', ...form({ ...individual, email }), remoteAddress });
+    const forgot = (email: string, remoteAddress: string) =>
+      app.inject({ method: 'POST', url: '/authen/forgotPassword/', ...form({ email }), remoteAddress });
+    const reset = (remoteAddress: string) =>
+      app.inject({ method: 'POST', url: '/authen/resetPassword/', payload: { token: 'guess', password: 'NewSecret456' }, remoteAddress });
+
+    assert.deepEqual(await statuses(4, (i) => login(app, `n${i}@example.com`, 'Wrong1234', '203.0.113.7')), [401, 401, 401, 429]);
+    assert.equal((await login(app, 'n9@example.com', 'Wrong1234', '203.0.113.8')).statusCode, 401);
+    assert.deepEqual(await statuses(3, (i) => register(`r${i}@example.com`, '203.0.113.7')), [200, 200, 429]);
+    assert.deepEqual(await statuses(3, () => reset('203.0.113.7')), [400, 400, 429]);
+    // Per address, whichever clients ask: mails to one address and attempts to register it.
+    assert.deepEqual(await statuses(3, (i) => forgot('r0@example.com', `192.0.2.${i}`)), [200, 200, 429]);
+    assert.deepEqual(await statuses(3, (i) => register(i ? 'DUP@example.com' : 'dup@example.com', `192.0.2.${10 + i}`)), [200, 409, 429]);
+    const refused = await register('x@example.com', '203.0.113.7');
+    assert.equal(refused.statusCode, 429);
+    assert.match(refused.json().message, /Too many attempts/);
+  });
+});
+
+describe('promo code guessing', () => {
+  test('refused codes lock the customer out for the window; good codes and other customers are not held up', async (t) => {
+    const app = await testService({
+      seed: true,
+      config: { limits: { ...loadConfig().limits, promoFailuresPerAccount: 3, promoPerClient: 12 } },
+    });
+    t.after(() => app.close());
+    const mali = await signIn(app);
+    const somchai = await signIn(app, { ...individual, email: 'somchai@example.com' });
+    const verify = (headers: Record<string, string>, code: string, remoteAddress = '203.0.113.1') =>
+      app.inject({ method: 'POST', url: `/coupon/verify/${code}`, headers, payload: {}, remoteAddress });
+    const statuses = async (headers: Record<string, string>, codes: string[], remoteAddress?: string) => {
+      const seen: number[] = [];
+      for (const code of codes) seen.push((await verify(headers, code, remoteAddress)).statusCode);
+      return seen;
+    };
+
+    assert.deepEqual(await statuses(mali, ['VELMORA10', 'VELMORA10', 'VELMORA10', 'VELMORA10']), [200, 200, 200, 200]);
+    assert.deepEqual(await statuses(mali, ['GUESS1', 'GUESS2', 'GUESS3', 'GUESS4', 'VELMORA10']), [404, 404, 404, 429, 429]);
+    const locked = await verify(mali, 'GUESS5');
+    assert.match(locked.json().message, /Too many attempts/);
+    // Another customer from another client still verifies; the first client's budget runs out at 12.
+    assert.equal((await verify(somchai, 'VELMORA10', '203.0.113.2')).statusCode, 200);
+    assert.deepEqual(await statuses(somchai, ['VELMORA10', 'VELMORA10', 'VELMORA10']), [200, 200, 429]);
+  });
+});
+
+describe('parallel card saves', () => {
+  let sandbox: Sandbox;
+  let app: FastifyInstance;
+  before(async () => {
+    sandbox = await startSandbox();
+    app = await testService({ sandboxUrl: sandbox.url });
+  });
+  after(async () => {
+    await app.close();
+    await sandbox.close();
+  });
+
+  test('five cards saved at once by a new customer are all kept, on one gateway customer', async () => {
+    const headers = await signIn(app);
+    const tokens = await Promise.all(['4242424242424242', '5555555555554444', '4242424242424242', '5555555555554444', '4242424242424242'].map((n) => cardToken(sandbox.url, n)));
+    const saves = await Promise.all(tokens.map((tokenId) => app.inject({ method: 'POST', url: '/user/card', headers, payload: { tokenId } })));
+    assert.deepEqual(saves.map((r) => r.statusCode), [200, 200, 200, 200, 200], saves.map((r) => r.body).join('\n'));
+    const { cards } = (await app.inject({ method: 'GET', url: '/user/card/', headers })).json();
+    assert.equal(cards.cards.length, 5);
+    assert.equal(new Set(cards.cards.map((c: { id: string }) => c.id)).size, 5);
+    const customerId = (app.db.prepare('SELECT gateway_customer_id AS id FROM users WHERE email = ?').get(individual.email) as { id: string }).id;
+    const atGateway = (await (
+      await fetch(`${sandbox.url}/gateway/customers/${customerId}/cards`, {
+        headers: { Authorization: 'Basic ' + Buffer.from('skey_test_velmoradevsecret00:').toString('base64') },
+      })
+    ).json()) as { data: unknown[] };
+    assert.equal(atGateway.data.length, 5);
   });
 });
 

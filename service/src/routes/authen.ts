@@ -1,6 +1,7 @@
 // Sign-in (e-mail, Facebook), registration, password reset and address confirmation.
 import type { FastifyInstance } from 'fastify';
 import { bearerToken, createSession, hashPassword, sha256, verifyPassword } from '../auth.ts';
+import { sendTooMany } from '../limits.ts';
 import { issueEmailToken, queueMail, useEmailToken } from '../mail.ts';
 
 export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -46,11 +47,12 @@ const RESET_TTL_HOURS = 2;
 const CONFIRM_TTL_HOURS = 72;
 
 export default async function authenRoutes(app: FastifyInstance): Promise<void> {
-  const { db, config } = app;
+  const { db, config, limits } = app;
 
   app.post<{ Body: { email: string; password: string } }>(
     '/authen/login/email/',
     {
+      onRequest: limits.signInClient,
       schema: {
         body: {
           type: 'object',
@@ -61,12 +63,17 @@ export default async function authenRoutes(app: FastifyInstance): Promise<void> 
     },
     async (request, reply) => {
       const { email, password } = request.body;
+      // A slot is taken before the password is checked and given back when it was right,
+      // so parallel guesses cannot slip past the count; over the limit nothing is checked.
+      const failures = await limits.signInFailures(request);
+      if (failures.isExceeded) return sendTooMany(reply, failures.ttl);
       const row = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email.trim()) as
         | { id: number; password_hash: string | null }
         | undefined;
       // Hash even for an unknown address so the answer time does not tell which addresses exist.
       const ok = await verifyPassword(password, row?.password_hash ?? DUMMY_HASH);
       if (!row || !row.password_hash || !ok) return reply.code(401).send({ message: 'Unauthorized' });
+      await limits.signInFailures(request, { refund: true });
       return { token: createSession(db, row.id, config.sessionTtlHours) };
     },
   );
@@ -74,6 +81,7 @@ export default async function authenRoutes(app: FastifyInstance): Promise<void> 
   app.post<{ Body: { facebookAccessToken: string } }>(
     '/authen/login/facebook/',
     {
+      onRequest: limits.signInClient,
       schema: {
         body: {
           type: 'object',
@@ -141,6 +149,8 @@ export default async function authenRoutes(app: FastifyInstance): Promise<void> 
   app.post<{ Body: RegisterBody }>(
     '/authen/register/',
     {
+      onRequest: limits.registerClient,
+      preHandler: limits.registerPerAddress,
       schema: {
         body: {
           type: 'object',
@@ -223,7 +233,7 @@ export default async function authenRoutes(app: FastifyInstance): Promise<void> 
 
   app.post<{ Body: { email: string } }>(
     '/authen/forgotPassword/',
-    { schema: { body: { type: 'object', required: ['email'], properties: { email: text(254) } } } },
+    { onRequest: limits.resetClient, preHandler: limits.resetPerAddress, schema: { body: { type: 'object', required: ['email'], properties: { email: text(254) } } } },
     async (request, reply) => {
       const email = request.body.email.trim().toLowerCase();
       if (email === '') return reply.code(400).send({ message: 'Please enter your email address' });
@@ -252,6 +262,7 @@ export default async function authenRoutes(app: FastifyInstance): Promise<void> 
   app.post<{ Body: { token: string; password: string } }>(
     '/authen/resetPassword/',
     {
+      onRequest: limits.resetClient,
       schema: {
         body: { type: 'object', required: ['token', 'password'], properties: { token: text(100), password: text(256) } },
       },
