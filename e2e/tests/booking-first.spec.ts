@@ -220,14 +220,13 @@ test('a page reloaded on the car list or the extras plans again instead of prici
 });
 
 test.describe('place search', () => {
-  test('without location access it asks for permission, and a tap asks again', async ({ page }) => {
+  test('without location access a short notice, and the airports and the search still work', async ({ page }) => {
     await registerAndSignIn(page);
     await page.getByRole('button', { name: 'Pick Up Location', exact: true }).click();
-    await expect(page.getByText("Can't access location")).toBeVisible();
-    await expect(page.getByText('Please click to request permission')).toBeVisible();
-    await allowLocation(page);
-    await page.getByRole('button', { name: 'Please click to request permission' }).click();
-    await expect(page.getByPlaceholder('Enter Location')).toBeVisible();
+    await expect(page.getByRole('alert')).toContainText('Location is off');
+    await expect(page.getByRole('button', { name: 'Don Mueang International Airport (DMK)' })).toBeVisible();
+    await page.getByPlaceholder('Enter Location').fill('Mandarin');
+    await expect(page.getByRole('button', { name: /Mandarin Oriental/ }).first()).toBeVisible();
   });
 
   test('airports first, nothing from one letter, Thai places from two', async ({ page }) => {

@@ -20,5 +20,6 @@ export const storage = {
   /** Signing out: every key, whatever the store holds. */
   async clear(): Promise<void> {
     await Promise.all([AsyncStorage.clear(), secureStore.remove('token')]);
+    await secureStore.keepInstallMarker();
   },
 };

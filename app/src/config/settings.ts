@@ -10,6 +10,16 @@ function env(value: string | undefined, fallback: string): string {
 // Expo inlines EXPO_PUBLIC_* only when they are spelled out literally, so each one is read by name.
 const sandboxUrl = env(process.env.EXPO_PUBLIC_SANDBOX_URL, 'http://localhost:8090').replace(/\/+$/, '');
 
+/**
+ * Development Facebook logins: always on the web demo, which has no native SDK; in a
+ * development build unless switched off with "0"; never in a release build, whose button
+ * must reach the real SDK whatever the build's variables say.
+ */
+export function devLoginOn(os: string, devBuild: boolean, flag: string | undefined): boolean {
+  if (os === 'web') return true;
+  return devBuild && flag !== '0';
+}
+
 export const settings = {
   serviceBaseUrl: env(process.env.EXPO_PUBLIC_SERVICE_URL, 'http://localhost:8080').replace(/\/+$/, ''),
   sandboxUrl,
@@ -43,8 +53,7 @@ export const settings = {
   lineLabel: env(process.env.EXPO_PUBLIC_LINE_LABEL, '@velmora'),
   defaultAvatarUrl: env(process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL, builtInAvatar),
   placeholderPictureUrl: env(process.env.EXPO_PUBLIC_PLACEHOLDER_PICTURE_URL, builtInPlaceholder),
-  // The web build has no native Facebook SDK, so it always uses the development logins.
-  devLogin: Platform.OS === 'web' || process.env.EXPO_PUBLIC_DEV_LOGIN !== '0',
+  devLogin: devLoginOn(Platform.OS, typeof __DEV__ !== 'undefined' && __DEV__, process.env.EXPO_PUBLIC_DEV_LOGIN),
 };
 
 export type Settings = typeof settings;

@@ -6,6 +6,7 @@ import { act, configure, fireEvent, render, screen, waitFor } from '@testing-lib
 import { Text } from 'react-native';
 import { sessionHeaders, setToken } from '../api/http';
 import { storage } from '../app/storage';
+import { INSTALL_MARKER } from '../platform/secureStore';
 import { settings } from '../config/settings';
 import { openLink } from '../platform/openLink';
 import MenuButton from './MenuButton';
@@ -93,7 +94,7 @@ describe('side menu', () => {
     await screen.findByText('Nok Srisuk');
     fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
     expect(await screen.findByText('Splashscreen scene')).toBeTruthy();
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(await AsyncStorage.getAllKeys()).toEqual([INSTALL_MARKER]);
     expect(mockSecure.size).toBe(0);
     expect(sessionHeaders.Authorization).toBeUndefined();
   });

@@ -509,22 +509,19 @@ const gateway: FastifyPluginAsync = async (app) => {
     return charge;
   });
 
-  app.get<{ Querystring: Record<string, string | undefined> }>('/charges', secret, async (req) => {
-    const q = req.query;
-    const limit = Math.min(100, Math.max(1, Number(q.limit) || 20));
-    const offset = Math.max(0, Number(q.offset) || 0);
-    const order = q.order === 'reverse_chronological' ? 'reverse_chronological' : 'chronological';
+  // The gateway's own list form, newest last; tests read back what was charged to which card.
+  app.get<{ Querystring: { limit?: string; offset?: string; order?: string } }>('/charges', secret, async (req) => {
     const all = [...store.charges.values()];
-    if (order === 'reverse_chronological') all.reverse();
+    if (req.query.order === 'reverse_chronological') all.reverse();
+    const limit = Math.min(100, Math.max(1, Number.parseInt(req.query.limit ?? '20', 10) || 20));
+    const offset = Math.max(0, Number.parseInt(req.query.offset ?? '0', 10) || 0);
     return {
       object: 'list',
-      from: '1970-01-01T00:00:00Z',
-      to: new Date().toISOString(),
-      offset,
-      limit,
-      total: all.length,
-      order,
       location: '/charges',
+      order: req.query.order === 'reverse_chronological' ? 'reverse_chronological' : 'chronological',
+      limit,
+      offset,
+      total: all.length,
       data: all.slice(offset, offset + limit),
     };
   });

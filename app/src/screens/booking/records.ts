@@ -209,8 +209,20 @@ export function flightOnAssumedDay(
 
 export type BookingBody = Record<string, unknown>;
 
+/**
+ * How many units of an extra the trip takes: its typed quantity when it is ticked and the
+ * quantity is a whole number above 0, otherwise none. The totals, the body and so the
+ * charge all count through this, so a ticked extra left without a quantity is free
+ * everywhere instead of free on screen and one unit (or a refusal) at the service.
+ */
+export function addOnUnits(entry: { use?: unknown; value?: unknown } | null | undefined): number {
+  if (!entry || entry.use !== true) return 0;
+  const n = typeof entry.value === 'string' && /^\d+$/.test(entry.value.trim()) ? Number(entry.value) : entry.value;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : 0;
+}
+
 function chosenAddOns(entries: AddOnEntry[]): AddOnEntry[] {
-  return entries.filter((entry) => entry.use === true && Number(entry.value) !== 0);
+  return entries.filter((entry) => addOnUnits(entry) > 0);
 }
 
 function addOnIds(entries: AddOnEntry[]): Id[] {
@@ -220,7 +232,7 @@ function addOnIds(entries: AddOnEntry[]): Id[] {
 // The id list names each extra once; the service needs the quantities to charge what the
 // checkout shows, so they travel beside it.
 function addOnQuantities(entries: AddOnEntry[]): { id: Id; value: number }[] {
-  return chosenAddOns(entries).map((entry) => ({ id: entry.id, value: Number(entry.value) }));
+  return chosenAddOns(entries).map((entry) => ({ id: entry.id, value: addOnUnits(entry) }));
 }
 
 function legFlightInstant(
