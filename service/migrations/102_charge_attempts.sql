@@ -1,6 +1,6 @@
 -- Every card charge sent to the gateway, written before it is sent. The reference travels
--- with the charge (metadata and description), so an attempt whose answer never arrived can
--- be looked up at the gateway and finished or released.
+-- in the charge's metadata, so an attempt whose answer never arrived can be found at the
+-- gateway among its booking's charges and finished or released.
 CREATE TABLE charge_attempts (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   reference TEXT NOT NULL UNIQUE,

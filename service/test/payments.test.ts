@@ -33,9 +33,12 @@ async function gatewayCharges(sandbox: Sandbox, bookingId: number) {
   return list.data.filter((c) => c.metadata.booking_id === String(bookingId));
 }
 
-/** Polls until the service has settled what it was told; the runner's own time-out bounds it. */
+/** Polls until the service has settled what it was told; gives up rather than hang the run. */
 const until = async (check: () => boolean | Promise<boolean>) => {
-  while (!(await check())) await new Promise((r) => setTimeout(r, 25));
+  for (let polls = 0; !(await check()); polls++) {
+    if (polls > 800) assert.fail('the service never settled');
+    await new Promise((r) => setTimeout(r, 25));
+  }
 };
 
 const bookingBody = () => ({
@@ -172,6 +175,7 @@ test('at start-up, open charges are looked up: a charge that went through is pai
         amount: String(amount),
         currency: 'thb',
         card: await cardToken(sandbox),
+        description: `Velmora booking ${charged}`,
         'metadata[reference]': 'vmpay_crash_charged',
         'metadata[booking_id]': String(charged),
       }),

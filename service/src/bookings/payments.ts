@@ -41,6 +41,9 @@ function sending(app: FastifyInstance): Set<number> {
   return set;
 }
 
+/** The charge's description; the gateway's search reads descriptions, so lookups use it too. */
+const chargeDescription = (bookingId: number) => `Velmora booking ${bookingId}`;
+
 function newReference(): string {
   return `vmpay_${randomBytes(12).toString('hex')}`;
 }
@@ -64,14 +67,15 @@ function closeFromCharge(app: FastifyInstance, attempt: ChargeAttemptRow, charge
 }
 
 /**
- * Looks an open attempt up at the gateway by its reference and closes it when the answer is
+ * Looks an open attempt up at the gateway (its booking's charges, then the one carrying its
+ * reference in the metadata) and closes it when the answer is
  * clear. A charge that is not found is released only once `chargeSettleMs` has passed since
  * the attempt was written, so that a request still on its way cannot land on a released booking.
  */
 export async function recheckAttempt(app: FastifyInstance, attempt: ChargeAttemptRow): Promise<Outcome> {
   let found: GatewayCharge[];
   try {
-    found = await gatewayFor(app).searchCharges(attempt.reference);
+    found = await gatewayFor(app).searchCharges(chargeDescription(attempt.booking_id));
   } catch (err) {
     if (err instanceof GatewayError) return 'open';
     throw err;
@@ -154,8 +158,7 @@ export async function payBooking(app: FastifyInstance, user: AuthUser, bookingId
       amount: total,
       currency: 'thb',
       ...(tokenId !== undefined ? { card: tokenId } : { customer: customerId! }),
-      // The reference in the description too: the gateway's search reads descriptions.
-      description: `Velmora booking ${booking.id} ${reference}`,
+      description: chargeDescription(booking.id),
       metadata: { reference, booking_id: String(booking.id) },
     });
   } catch (err) {
