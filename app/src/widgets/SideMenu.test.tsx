@@ -64,15 +64,14 @@ describe('side menu', () => {
   it.each([
     ['normal_user', true],
     ['business_user', false],
-  ])('for a %s shows payments and rewards: %p', async (userType, individual) => {
+  ])('for a %s shows the rewards: %p', async (userType, individual) => {
     await storage.set('userInfo', user(userType));
     await renderMenu();
     expect(await screen.findByText('Nok Srisuk')).toBeTruthy();
     expect(screen.getByText('nok@velmora.test')).toBeTruthy();
     expect(screen.getByText('0812345678')).toBeTruthy();
-    for (const label of ['Payments', 'VelmoraRewards']) {
-      expect(screen.queryAllByRole('button', { name: label })).toHaveLength(individual ? 1 : 0);
-    }
+    expect(screen.queryAllByRole('button', { name: 'VelmoraRewards' })).toHaveLength(individual ? 1 : 0);
+    expect(screen.getAllByRole('button', { name: 'Payments' })).toHaveLength(1);
   });
 
   it('reads the user record again when the drawer closes', async () => {

@@ -53,10 +53,15 @@ const isFailedCharge = (c: GatewayCharge) => c.status === 'failed' || c.status =
 
 type Outcome = 'paid' | 'failed' | 'open';
 
+function lastFour(charge: GatewayCharge): string | null {
+  const digits = (charge as { card?: { last_digits?: unknown } }).card?.last_digits;
+  return typeof digits === 'string' && /^\d{4}$/.test(digits) ? digits : null;
+}
+
 /** Closes an attempt from a charge the gateway showed. */
 function closeFromCharge(app: FastifyInstance, attempt: ChargeAttemptRow, charge: GatewayCharge): Outcome {
   if (isPaidCharge(charge)) {
-    closeAttemptPaid(app.db, attempt, charge.id, pointsFor(attempt.amount_satang));
+    closeAttemptPaid(app.db, attempt, { chargeId: charge.id, cardLastDigits: lastFour(charge) }, pointsFor(attempt.amount_satang));
     return 'paid';
   }
   if (isFailedCharge(charge)) {

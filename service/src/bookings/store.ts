@@ -153,6 +153,10 @@ export function bookingRecords(db: Db, rows: BookingRow[]) {
   const addOnsByLeg = new Map<number, { id: number; value: number }[]>();
   for (const a of addOns) addOnsByLeg.set(a.leg_id, [...(addOnsByLeg.get(a.leg_id) ?? []), { id: a.addon_id, value: a.quantity }]);
   const reviewByLeg = new Map(reviews.map((r) => [r.leg_id, { rate: r.rate, comment: r.comment }]));
+  const cards = db
+    .prepare(`SELECT booking_id, card_last_digits FROM payments WHERE booking_id IN (${marks})`)
+    .all(...ids) as { booking_id: number; card_last_digits: string | null }[];
+  const cardByBooking = new Map(cards.map((c) => [c.booking_id, c.card_last_digits]));
 
   return rows.map((b) => {
     const own = legs.filter((l) => l.booking_id === b.id);
@@ -175,6 +179,8 @@ export function bookingRecords(db: Db, rows: BookingRow[]) {
       total: baht(b.total_satang),
       paymentStatus: b.pay_state === 'paying' ? 'unpaid' : b.pay_state,
       isPaid: b.pay_state === 'paid' || b.pay_state === 'confirmed',
+      // Only the last four digits, for the receipt; nothing more of the card is kept.
+      cardLastDigits: cardByBooking.get(b.id) ?? null,
       couponId: b.user_coupon_id,
       pointsEarned: b.points_earned,
       createdAt: b.created_at,
@@ -399,13 +405,22 @@ function releaseBooking(db: Db, bookingId: number): void {
   db.prepare('UPDATE user_coupons SET reserved_booking_id = NULL WHERE reserved_booking_id = ? AND is_used = 0').run(bookingId);
 }
 
+export interface PaidCharge {
+  chargeId: string;
+  /** The charged card's last four digits, as the gateway reported them. */
+  cardLastDigits: string | null;
+}
+
 /** Marks a held booking paid: the payment row, the coupon spent, the legs confirmed, the points. */
-function markPaid(db: Db, plan: PaymentPlan, chargeId: string | null, points: number): void {
+function markPaid(db: Db, plan: PaymentPlan, charge: PaidCharge | null, points: number): void {
   const paidAt = nowIso();
   db.prepare(
-    `INSERT INTO payments (booking_id, user_id, amount_satang, discount_satang, charge_id, method, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(plan.bookingId, plan.userId, plan.totalSatang, plan.discountSatang, chargeId, plan.method, paidAt);
+    `INSERT INTO payments (booking_id, user_id, amount_satang, discount_satang, charge_id, method, card_last_digits, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    plan.bookingId, plan.userId, plan.totalSatang, plan.discountSatang, charge?.chargeId ?? null, plan.method,
+    charge?.cardLastDigits ?? null, paidAt,
+  );
   if (plan.couponId !== null) {
     db.prepare(
       'UPDATE user_coupons SET is_used = 1, used_booking_id = ?, used_at = ?, reserved_booking_id = NULL WHERE id = ?',
@@ -441,13 +456,13 @@ const planOf = (a: ChargeAttemptRow): PaymentPlan => ({
  * Closes an open attempt whose charge went through and pays its booking, all at once.
  * False when the attempt was closed already (by another request or the recheck).
  */
-export function closeAttemptPaid(db: Db, attempt: ChargeAttemptRow, chargeId: string, points: number): boolean {
+export function closeAttemptPaid(db: Db, attempt: ChargeAttemptRow, charge: PaidCharge, points: number): boolean {
   return db.transaction(() => {
     const closed = db
       .prepare(`UPDATE charge_attempts SET state = 'succeeded', charge_id = ?, closed_at = ? WHERE id = ? AND state = 'open'`)
-      .run(chargeId, nowIso(), attempt.id);
+      .run(charge.chargeId, nowIso(), attempt.id);
     if (closed.changes !== 1) return false;
-    markPaid(db, planOf(attempt), chargeId, points);
+    markPaid(db, planOf(attempt), charge, points);
     return true;
   })();
 }

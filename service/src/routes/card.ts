@@ -100,6 +100,7 @@ export default async function cardRoutes(app: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           required: ['tokenId'],
+          // Any other text is an unknown token, answered "not_found" below.
           properties: { tokenId: { type: 'string', minLength: 1, maxLength: 100 } },
         },
       },
