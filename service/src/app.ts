@@ -65,6 +65,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
         }
       : false,
     routerOptions: { ignoreTrailingSlash: true },
+    trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
   });
 

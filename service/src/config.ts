@@ -36,6 +36,8 @@ export interface Config {
   /** Development helpers (mail outbox, leg completion): they bypass sign-in, so only on request. */
   devRoutes: boolean;
   limits: LimitSettings;
+  /** Behind a reverse proxy: take the client address from X-Forwarded-For, for the limits. */
+  trustProxy: boolean;
 }
 
 export function loadConfig(): Config {
@@ -59,6 +61,7 @@ export function loadConfig(): Config {
     devRoutes: process.env.SERVICE_DEV_ROUTES === '1',
     // Per window; the per-client ones are generous so that many customers behind one
     // address (and the test suites) are not stopped.
+    trustProxy: process.env.SERVICE_TRUST_PROXY === '1',
     limits: {
       windowMinutes: num('RATE_LIMIT_WINDOW_MINUTES', 15),
       signInPerClient: num('RATE_LIMIT_SIGNIN_PER_CLIENT', 300),

@@ -156,6 +156,26 @@ describe('rate limits', () => {
   });
 });
 
+describe('client addresses behind a proxy', () => {
+  test('with SERVICE_TRUST_PROXY the forwarded address is the client; without it, the proxy is', async (t) => {
+    for (const [trustProxy, expected] of [[true, [401, 401, 401]], [false, [401, 401, 429]]] as const) {
+      const app = await testService({ config: { trustProxy, limits: { ...loadConfig().limits, signInPerClient: 2 } } });
+      t.after(() => app.close());
+      const seen: number[] = [];
+      for (const forwarded of ['198.51.100.1', '198.51.100.1', '198.51.100.2']) {
+        const res = await app.inject({
+          method: 'POST',
+          url: '/authen/login/email/',
+          payload: { email: 'nobody@example.com', password: 'Wrong1234' },
+          headers: { 'x-forwarded-for': forwarded },
+        });
+        seen.push(res.statusCode);
+      }
+      assert.deepEqual(seen, expected, `trustProxy ${trustProxy}`);
+    }
+  });
+});
+
 describe('promo code guessing', () => {
   test('refused codes lock the customer out for the window; good codes and other customers are not held up', async (t) => {
     const app = await testService({

@@ -96,6 +96,7 @@ describe('money: the app and the service count the same records alike', () => {
         headers: { Authorization: SECRET },
       }).then((r) => r.json())) as { data: { amount: number; card: { last_digits: string }; description: string }[] };
       const [charge] = charges.data;
+      assert.equal(paid.json().booking.cardLastDigits, '4444', `${name}: the receipt's card`);
       assert.deepEqual(
         { amount: charge.amount, card: charge.card.last_digits, booking: charge.description },
         { amount: Math.round(Number(checkout.total) * 100), card: '4444', booking: `Velmora booking ${booking.id}` },

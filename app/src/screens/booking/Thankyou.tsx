@@ -137,7 +137,9 @@ function ReceiptBlock({ receipt }: { receipt: Receipt }) {
         <>
           <AppText style={styles.receiptLabel}>Extras</AppText>
           {receipt.extras.map((line, i) => (
-            <AppText key={`${line}-${i}`} style={styles.addon}>{`- ${line}`}</AppText>
+            <AppText key={`${line}-${i}`} style={styles.addon}>
+              {line}
+            </AppText>
           ))}
         </>
       ) : null}

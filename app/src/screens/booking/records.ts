@@ -87,6 +87,15 @@ export interface BookingData {
   passengerPhone2?: string;
   passengerEmail2?: string;
   coupon?: CouponRecord;
+  /** The checkout's own note of the booking it made for this record; never sent. */
+  submission?: Submission;
+}
+
+export interface Submission {
+  bookingId: string;
+  /** The body the booking was made from: a changed trip needs a new booking. */
+  body: string;
+  paid?: boolean;
 }
 
 /** What the checkout stores under the `bookingData` key. */
@@ -255,6 +264,7 @@ function legFlightInstant(
  */
 export function buildBookingBody(record: BookingData): BookingBody {
   const body: BookingBody = { ...record };
+  delete body.submission;
   const twoWay = record.bookingType === 'two way';
 
   if (record.addOns) {
