@@ -57,6 +57,11 @@ export class GatewayError extends Error {
   }
 }
 
+/** The status a gateway failure is answered with: 400 for the gateway's refusal, 502 otherwise. */
+export function gatewayFailureStatus(err: GatewayError): 400 | 502 {
+  return err.status >= 400 && err.status < 500 ? 400 : 502;
+}
+
 const UNREACHABLE = 'The payment gateway cannot be reached. Please try again later.';
 const UNAVAILABLE = 'The payment gateway is not answering right now. Please try again in a few minutes.';
 const REFUSED = 'The payment gateway refused the request. Please check the card details and try again.';

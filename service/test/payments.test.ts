@@ -59,6 +59,7 @@ describe('a charge whose answer goes wrong is charged once and never lost', () =
   // The fault for the next charge request; lookups pass unless told otherwise.
   let chargeFault: Fault = 'pass';
   let searchFault: Fault = 'pass';
+  let tokenFault: Fault = 'pass';
 
   const payState = (id: number) => (app.db.prepare('SELECT pay_state FROM bookings WHERE id = ?').get(id) as { pay_state: string }).pay_state;
   const payments = (id: number) => (app.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE booking_id = ?').get(id) as { n: number }).n;
@@ -71,7 +72,7 @@ describe('a charge whose answer goes wrong is charged once and never lost', () =
   before(async () => {
     sandbox = await startSandbox();
     proxy = await startFaultProxy(sandbox.url, ({ method, path: p }) =>
-      method === 'POST' && p.endsWith('/charges') ? chargeFault : p.endsWith('/search') ? searchFault : 'pass',
+      method === 'POST' && p.endsWith('/charges') ? chargeFault : p.endsWith('/search') ? searchFault : p.includes('/tokens/') ? tokenFault : 'pass',
     400);
     app = await testService({
       sandboxUrl: sandbox.url,
@@ -83,6 +84,7 @@ describe('a charge whose answer goes wrong is charged once and never lost', () =
   beforeEach(() => {
     chargeFault = 'pass';
     searchFault = 'pass';
+    tokenFault = 'pass';
   });
   after(async () => {
     await app.close();
@@ -133,6 +135,16 @@ describe('a charge whose answer goes wrong is charged once and never lost', () =
       chargeFault = 'pass';
       assert.equal((await pay(id)).statusCode, 200);
       assert.equal((await gatewayCharges(sandbox, id)).length, 1);
+    }
+  });
+
+  test('a gateway that is down or garbled reaches the customer as a readable text', async () => {
+    for (const fault of ['refuse', 'garble', 'reset'] as const) {
+      tokenFault = fault;
+      const body = form({ tokenId: await cardToken(sandbox) });
+      const res = await app.inject({ method: 'POST', url: '/user/card', payload: body.payload, headers: { ...mali, ...body.headers } });
+      assert.equal(res.statusCode, 502, `${fault}: ${res.body}`);
+      assert.match(res.json().message, /^The payment gateway (cannot be reached|is not answering)/, fault);
     }
   });
 

@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AuthUser } from '../auth.ts';
 import { HttpError } from '../errors.ts';
-import { gatewayFor, GatewayError, type GatewayCharge } from '../gateway.ts';
+import { gatewayFailureStatus, gatewayFor, GatewayError, type GatewayCharge } from '../gateway.ts';
 import { couponDiscountSatang, loadOwnedCoupon, type OwnedCouponRow } from '../routes/coupon.ts';
 import { isExpired, ownBooking } from './bookings.ts';
 import {
@@ -106,7 +106,7 @@ export async function recheckOpenAttempts(app: FastifyInstance, bookingId?: numb
 }
 
 function gatewayRefusal(err: GatewayError): HttpError {
-  return new HttpError(err.status === 0 || err.status >= 500 ? 502 : 400, err.message);
+  return new HttpError(gatewayFailureStatus(err), err.message);
 }
 
 export async function payBooking(app: FastifyInstance, user: AuthUser, bookingId: number, tokenId?: string, couponId?: string) {
