@@ -11,18 +11,17 @@ import { HttpError } from '../errors.ts';
 import { gatewayFailureStatus, gatewayFor, GatewayError, type GatewayCharge } from '../gateway.ts';
 import { couponDiscountSatang, loadOwnedCoupon, type OwnedCouponRow } from '../routes/coupon.ts';
 import { isExpired, ownBooking } from './bookings.ts';
+import { bookingRecord, confirmUnpaid } from './store.ts';
 import {
-  bookingRecord,
   closeAttemptFailed,
   closeAttemptPaid,
-  confirmUnpaid,
   findAttempt,
   holdForPayment,
   openAttempts,
   payWithoutCharge,
   type ChargeAttemptRow,
   type PaymentPlan,
-} from './store.ts';
+} from './paymentStore.ts';
 
 /** One reward point per 10 baht charged. */
 export const SATANG_PER_POINT = 1000;

@@ -4,7 +4,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { BookingIdParams, CreateBookingBody, PayBody, strictValidator } from '../bookings/schemas.ts';
 import { completeLeg, createBooking, ownBooking } from '../bookings/bookings.ts';
 import { confirmBooking, payBooking, recheckOpenAttempts } from '../bookings/payments.ts';
-import { bookingRecord, bookingRecords, releaseHoldsWithoutAttempt, settledBookings } from '../bookings/store.ts';
+import { bookingRecord, bookingRecords, settledBookings } from '../bookings/store.ts';
+import { releaseHoldsWithoutAttempt } from '../bookings/paymentStore.ts';
 
 /** A form field as sent; an empty one counts as absent. */
 const field = (value: string | number | undefined) => (value === undefined || value === '' ? undefined : String(value));
