@@ -1,13 +1,23 @@
 import { expect, test, type Page } from '@playwright/test';
-import { BUSINESS_DEMO, SANDBOX_URL, SERVICE_URL, fillExtrasAndSummary, registerAndSignIn, shot, signInAs } from './helpers';
+import {
+  BUSINESS_DEMO,
+  CARDS,
+  SANDBOX_URL,
+  SERVICE_URL,
+  button,
+  fillExtrasAndSummary,
+  maskedCard as masked,
+  readStored,
+  registerAndSignIn,
+  saveCard,
+  shot,
+  signInAs,
+  visible,
+  visibleText as text,
+} from './helpers';
 import { allowLocation, pickFirstCar, planOneWayTrip } from './tripSteps';
 
 test.describe.configure({ timeout: 120_000 });
-
-// The web stack keeps covered scenes in the page; act on what the customer can see.
-const visible = <T extends { filter(o: { visible: boolean }): T }>(locator: T) => locator.filter({ visible: true });
-const button = (page: Page, name: string | RegExp) => visible(page.getByRole('button', { name, exact: typeof name === 'string' }));
-const text = (page: Page, t: string) => visible(page.getByText(t, { exact: true }));
 
 type Seen = { method: string; url: string; body: string; headers: Record<string, string> };
 
@@ -77,7 +87,6 @@ async function fillCard(page: Page, card: CardInput) {
   await visible(page.getByPlaceholder('CVC')).fill(card.cvc);
 }
 
-const masked = (last4: string) => `**** **** **** ${last4}`;
 const nextYear = String(new Date().getFullYear() + 3);
 
 async function addCard(page: Page, card: CardInput) {
@@ -117,7 +126,7 @@ test.describe('profile', () => {
     const patch = traffic.service.find((r) => r.method === 'PATCH' && r.url === `${SERVICE_URL}/user/`)!;
     expect(patch.headers['content-type']).toBe('application/x-www-form-urlencoded');
     expect(patch.body).toBe('firstName=Malee&lastName=Chaiyaporn%20%26%20Sons&phoneNumber=0898765432');
-    const cached = JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo')))!);
+    const cached = await readStored(page, 'userInfo');
     expect(cached).toMatchObject({ firstName: 'Malee', lastName: 'Chaiyaporn & Sons', phoneNumber: '0898765432' });
   });
 
@@ -129,6 +138,7 @@ test.describe('profile', () => {
 
     await button(page, 'Change profile photo').click();
     await expect(page.getByText('Select image profile')).toBeVisible();
+    await page.screenshot({ path: shot('profile-photo-choice'), animations: 'disabled' });
     const chooser = page.waitForEvent('filechooser');
     await button(page, 'Choose from gallery').click();
     await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: photo });
@@ -142,7 +152,7 @@ test.describe('profile', () => {
     const upload = traffic.service.find((r) => r.method === 'PATCH' && r.url === `${SERVICE_URL}/user/image/`)!;
     expect(upload.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
 
-    const cached = JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo')))!) as { profileImg: string };
+    const cached = await readStored<{ profileImg: string }>(page, 'userInfo');
     expect(cached.profileImg).toMatch(new RegExp(`^${SERVICE_URL}/uploads/[0-9a-f]{32}\\.jpg$`));
     // the service took it as a JPEG (it refuses anything else)
     const stored = await page.request.get(cached.profileImg);
@@ -158,12 +168,7 @@ test.describe('profile', () => {
     await signInAs(page, BUSINESS_DEMO);
     await expect(page).toHaveURL(/\/pick-up$/);
     await openProfile(page);
-    const user = JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo')))!) as {
-      companyName: string;
-      email: string;
-      firstName: string;
-      lastName: string;
-    };
+    const user = await readStored<{ companyName: string; email: string; firstName: string; lastName: string }>(page, 'userInfo');
     await expect(visible(page.getByText(user.companyName, { exact: false }))).toBeVisible();
     await expect(text(page, `${user.firstName} ${user.lastName}`)).toBeVisible();
     await expect(text(page, user.email)).toBeVisible();
@@ -254,14 +259,15 @@ test.describe('saved cards', () => {
 
   test('a card is removed after "OK" and kept after "Cancel"; a tap beside the dialog keeps it open', async ({ page }) => {
     const traffic = watch(page);
-    await registerAndSignIn(page);
+    const user = await registerAndSignIn(page, { savedCard: CARDS.mastercard });
+    await saveCard(page.request, user.token, { ...CARDS.visa, name: 'Lek Srisuk' });
     await openCards(page);
-    await addCard(page, { holder: 'Nok Srisuk', number: '5555 5555 5555 4444', cvc: '321' });
-    await addCard(page, { holder: 'Lek Srisuk', number: '4242 4242 4242 4242', cvc: '123' });
+    await expect(text(page, masked('4242'))).toBeVisible();
 
     await button(page, 'Remove card 4242').click();
     await expect(page.getByText('Remove credit card?')).toBeVisible();
     await expect(page.getByText('Following credit card will be remove\nLek Srisuk')).toBeVisible();
+    await page.screenshot({ path: shot('cards-remove-dialog'), animations: 'disabled' });
     await page.mouse.click(20, 20);
     await expect(page.getByText('Remove credit card?')).toBeVisible();
     await button(page, 'Cancel').click();

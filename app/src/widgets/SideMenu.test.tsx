@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNavigationContainerRef, DrawerActions, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { sessionHeaders, setToken } from '../api/http';
 import { storage } from '../app/storage';
@@ -10,7 +10,7 @@ import { INSTALL_MARKER } from '../platform/secureStore';
 import { settings } from '../config/settings';
 import { openLink } from '../platform/openLink';
 import MenuButton from './MenuButton';
-import SideMenu from './SideMenu';
+import SideMenu, { EXIT_FADE_MS } from './SideMenu';
 
 jest.mock('../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../platform/openLink', () => ({ openLink: jest.fn(async () => true) }));
@@ -59,6 +59,7 @@ beforeEach(async () => {
   mockSecure.clear();
   await AsyncStorage.clear();
 });
+afterEach(() => jest.useRealTimers());
 
 describe('side menu', () => {
   it.each([
@@ -99,12 +100,16 @@ describe('side menu', () => {
   });
 
   it('the contact menu stays until one of its two ways back is taken; its links are the settings', async () => {
+    // The menus fade into each other; the clock is stepped through the fade, not waited out.
+    jest.useFakeTimers();
+    const fadeOut = () => act(async () => jest.advanceTimersByTime(EXIT_FADE_MS));
     await renderMenu();
     for (const back of ['Call help center', 'Back to Main menu']) {
       fireEvent.press(await screen.findByRole('button', { name: 'Call help center' }));
       // The main menu stays while it fades out.
       expect(screen.getByRole('button', { name: 'Log Out' })).toBeTruthy();
-      const mail = await screen.findByRole('button', { name: settings.contact.email }, { timeout: 2000 });
+      await fadeOut();
+      const mail = screen.getByRole('button', { name: settings.contact.email });
       expect(screen.queryByRole('button', { name: 'Log Out' })).toBeNull();
       fireEvent.press(mail);
       expect(openLink).toHaveBeenLastCalledWith(`mailto:${settings.contact.email}`);
@@ -112,7 +117,8 @@ describe('side menu', () => {
       fireEvent.press(screen.getByRole('button', { name: `Call ${settings.helpTel}` }));
       expect(openLink).toHaveBeenLastCalledWith(settings.contact.tel);
       fireEvent.press(screen.getByRole('button', { name: back }));
-      await waitFor(() => expect(screen.getByRole('button', { name: 'Log Out' })).toBeTruthy(), { timeout: 2000 });
+      await fadeOut();
+      expect(screen.getByRole('button', { name: 'Log Out' })).toBeTruthy();
     }
   });
 

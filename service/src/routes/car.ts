@@ -1,5 +1,4 @@
 // The fleet, the extras and the price of a planned trip in each car.
-import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { computePrice, getCar, type CarRow, type PriceQuery } from '../pricing.ts';
 import { idText, line } from '../schemas.ts';
@@ -88,7 +87,8 @@ export default async function carRoutes(app: FastifyInstance): Promise<void> {
       if (!row) return reply.code(404).send({ message: 'Car not found' });
       // Thrown PriceErrors carry their status and message to the error handler.
       const price = await computePrice(db, row, request.body, app.places);
-      if (config.priceDelayMs > 0) await sleep(config.priceDelayMs);
+      // The global timer, so that a test can step through the delay.
+      if (config.priceDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, config.priceDelayMs));
       return { ...carRecord(row, config.publicUrl), price };
     },
   );

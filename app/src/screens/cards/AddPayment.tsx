@@ -2,7 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { createOmiseToken } from '../../api/omise';
 import type { SceneProps } from '../../app/scenes';
@@ -12,6 +12,7 @@ import { showAlert } from '../../platform/alert';
 import { openWheelPicker } from '../../platform/WheelPicker';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
+import Backdrop from '../../widgets/Backdrop';
 import Header from '../../widgets/Header';
 import Input from '../../widgets/Input';
 import { colors } from '../../widgets/theme';
@@ -202,6 +203,11 @@ export default function AddPayment({ navigation }: SceneProps<'AddPayment'>) {
           </View>
         </KeyboardAvoidingView>
       </SafeAreaView>
+      {busy ? (
+        <Backdrop layer={100} style={styles.overlay} role="progressbar" aria-label="Adding card">
+          <ActivityIndicator size="large" color="#ffffff" />
+        </Backdrop>
+      ) : null}
     </LinearGradient>
   );
 }
@@ -236,4 +242,5 @@ const styles = StyleSheet.create({
   cvcPicture: { width: 80, height: 30, marginLeft: 16, marginBottom: 16 },
   footer: { paddingHorizontal: 20, paddingTop: 8 },
   add: { borderRadius: 30 },
+  overlay: { backgroundColor: 'rgba(0,0,0,0.2)' },
 });

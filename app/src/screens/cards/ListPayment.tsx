@@ -31,8 +31,8 @@ const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && Stri
 export default function ListPayment({ navigation, route }: SceneProps<'ListPayment'>) {
   const [listPayment, setListPayment] = useState<SavedCard[]>([]);
   const [primaryCard, setPrimary] = useState<{ id?: string | number | null }>({});
-  // Until the first answer, a spinner rather than a "no cards" page that may be untrue.
-  const [loaded, setLoaded] = useState(false);
+  // Until the list has been read once, "no cards" may be untrue: a spinner, or a note when it failed.
+  const [status, setStatus] = useState<'loading' | 'ready' | 'failed'>('loading');
   const alive = useRef(true);
 
   useEffect(() => {
@@ -45,9 +45,12 @@ export default function ListPayment({ navigation, route }: SceneProps<'ListPayme
   const getListPayment = useCallback(async () => {
     const answer = await fetchCardList();
     if (!alive.current) return;
-    setLoaded(true);
     // A failed load keeps what the screen showed.
-    if (!answer) return;
+    if (!answer) {
+      setStatus((st) => (st === 'ready' ? st : 'failed'));
+      return;
+    }
+    setStatus('ready');
     setListPayment(answer.cards);
     setPrimary({ id: answer.primaryCard });
   }, []);
@@ -101,8 +104,10 @@ export default function ListPayment({ navigation, route }: SceneProps<'ListPayme
             </Pressable>
           </View>
 
-          {!loaded ? (
+          {status === 'loading' ? (
             <ActivityIndicator size="large" color="#ffffff" style={styles.loading} aria-label="Loading cards" />
+          ) : status === 'failed' ? (
+            <AppText style={styles.failed}>Your cards could not be loaded. Tap refresh to try again.</AppText>
           ) : listPayment.length > 0 ? (
             listPayment.map((card) => (
               <CardPanel
@@ -195,6 +200,7 @@ const styles = StyleSheet.create({
   primary: { color: GREEN, fontSize: 14, fontWeight: 'bold', marginLeft: 6 },
   empty: { alignItems: 'center', paddingVertical: 48 },
   loading: { paddingVertical: 80 },
+  failed: { color: '#c8c8d0', fontSize: 16, textAlign: 'center', paddingVertical: 60, paddingHorizontal: 20 },
   emptyLine: { color: '#ffffff', fontSize: 30, textAlign: 'center' },
   emptyHint: { color: '#c8c8d0', fontSize: 16, textAlign: 'center', marginTop: 12 },
   add: { borderRadius: 30, marginTop: 8 },
