@@ -1,5 +1,5 @@
 // Password reset: the service mails the instructions.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { forgotPassword } from '../../api/service';
