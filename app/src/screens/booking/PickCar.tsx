@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
@@ -16,6 +14,7 @@ import { colors } from '../../widgets/theme';
 import { type PricedCarAnswer, chooseCar, loadCarList } from './carList';
 import type { BookingData, CarRecord } from './records';
 import { withBookingRecord } from './withBookingRecord';
+import { MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 
 export type PickCarParams = { bookingData: BookingData };
 

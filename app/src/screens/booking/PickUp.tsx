@@ -1,6 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
@@ -43,6 +40,7 @@ import {
   passengersFromWheel,
 } from './tripRules';
 import { updateHistory } from './updateHistory';
+import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 
 export type PickUpParams = undefined;
 
