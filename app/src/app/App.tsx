@@ -2,19 +2,19 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/alert';
 import { GestureRoot } from '../platform/GestureRoot';
 import { WheelPickerHost } from '../platform/WheelPicker';
 import { useAppFonts } from '../widgets/fonts';
 import { colors } from '../widgets/theme';
+import { appRecord } from './appRecord';
 import { linking } from './linking';
 import { preloadScenes } from './sceneComponents';
 import SceneTable from './SceneTable';
+import SplashView from './SplashView';
 import { createStores, StoresProvider } from './store';
-
-export const appRecord = { name: 'Velmora', displayName: 'Velmora' };
 
 // Once a screen past the start screen is up, fetch the other scenes in the background.
 function preloadAfterStart(state: NavigationState | undefined) {
@@ -25,7 +25,7 @@ function preloadAfterStart(state: NavigationState | undefined) {
 export default function App() {
   const [stores] = useState(createStores);
   const fontsReady = useAppFonts();
-  if (!fontsReady) return <View style={styles.root} />;
+  if (!fontsReady) return <SplashView />;
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
