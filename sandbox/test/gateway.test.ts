@@ -112,6 +112,14 @@ describe('charges and customers', () => {
 
     const read = await secret(app, 'GET', `/charges/${charge.json().id}`);
     assert.equal(read.json().amount, 150000);
+
+    const list = (await secret(app, 'GET', '/charges?order=reverse_chronological&limit=1')).json();
+    assert.equal(list.object, 'list');
+    assert.deepEqual(
+      list.data.map((c: { id: string; card: { last_digits: string } }) => [c.id, c.card.last_digits]),
+      [[charge.json().id, '4242']],
+    );
+    assert.equal((await app.inject({ method: 'GET', url: '/gateway/charges' })).statusCode, 401);
   });
 
   test('the insufficient-funds test card is tokenized but its charge fails', async () => {

@@ -3,8 +3,8 @@ import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
 import { buildService } from '../src/app.ts';
-import { loadConfig } from '../src/config.ts';
-import { form, individual, signIn, startSandbox, testService, type Sandbox } from './helpers.ts';
+import { loadConfig, type Config } from '../src/config.ts';
+import { BKK, DMK, cardToken, form, individual, signIn, startSandbox, testService, type Sandbox } from './helpers.ts';
 
 const count = (app: FastifyInstance, sql: string, ...args: unknown[]) =>
   (app.db.prepare(sql).get(...args) as { n: number }).n;
@@ -102,6 +102,215 @@ describe('log out', () => {
   });
 });
 
+describe('rate limits', () => {
+  const limits = (change: Partial<Config['limits']>): Config['limits'] => ({ ...loadConfig().limits, ...change });
+  const login = (app: FastifyInstance, email: string, password: string, remoteAddress = '203.0.113.1') =>
+    app.inject({ method: 'POST', url: '/authen/login/email/', payload: { email, password }, remoteAddress });
+
+  test('wrong passwords lock the account for the window, right ones never count', async (t) => {
+    const app = await testService({ config: { limits: limits({ signInFailuresPerAccount: 3 }) } });
+    t.after(() => app.close());
+    await signIn(app);
+    const other = { ...individual, email: 'somchai@example.com' };
+    await signIn(app, other);
+    for (let i = 0; i < 6; i++) assert.equal((await login(app, individual.email, individual.password)).statusCode, 200);
+
+    // Guesses sent at once cannot slip past the count.
+    const guesses = await Promise.all(Array.from({ length: 8 }, (_, i) => login(app, individual.email, `Wrong${i}Pass`, `198.51.100.${i}`)));
+    assert.deepEqual(guesses.map((r) => r.statusCode).sort(), [401, 401, 401, 429, 429, 429, 429, 429]);
+    const locked = guesses.find((r) => r.statusCode === 429)!;
+    assert.match(locked.json().message, /Too many attempts\. Please try again in 15 minutes/);
+    assert.ok(Number(locked.headers['retry-after']) > 0);
+    // Locked even for the right password, and the address's case does not get round it.
+    assert.equal((await login(app, 'MALI@Example.com', individual.password)).statusCode, 429);
+    assert.equal((await login(app, other.email, other.password)).statusCode, 200);
+  });
+
+  test('each client has its own budget of guessable requests', async (t) => {
+    const app = await testService({
+      config: { limits: limits({ signInPerClient: 3, registerPerClient: 2, resetPerClient: 2, perAddress: 2 }) },
+    });
+    t.after(() => app.close());
+    const statuses = async (count: number, send: (i: number) => Promise<{ statusCode: number }>) => {
+      const seen: number[] = [];
+      for (let i = 0; i < count; i++) seen.push((await send(i)).statusCode);
+      return seen;
+    };
+    const register = (email: string, remoteAddress: string) =>
+      app.inject({ method: 'POST', url: '/authen/register/', ...form({ ...individual, email }), remoteAddress });
+    const forgot = (email: string, remoteAddress: string) =>
+      app.inject({ method: 'POST', url: '/authen/forgotPassword/', ...form({ email }), remoteAddress });
+    const reset = (remoteAddress: string) =>
+      app.inject({ method: 'POST', url: '/authen/resetPassword/', payload: { token: 'guess', password: 'NewSecret456' }, remoteAddress });
+
+    assert.deepEqual(await statuses(4, (i) => login(app, `n${i}@example.com`, 'Wrong1234', '203.0.113.7')), [401, 401, 401, 429]);
+    assert.equal((await login(app, 'n9@example.com', 'Wrong1234', '203.0.113.8')).statusCode, 401);
+    assert.deepEqual(await statuses(3, (i) => register(`r${i}@example.com`, '203.0.113.7')), [200, 200, 429]);
+    assert.deepEqual(await statuses(3, () => reset('203.0.113.7')), [400, 400, 429]);
+    // Per address, whichever clients ask: mails to one address and attempts to register it.
+    assert.deepEqual(await statuses(3, (i) => forgot('r0@example.com', `192.0.2.${i}`)), [200, 200, 429]);
+    assert.deepEqual(await statuses(3, (i) => register(i ? 'DUP@example.com' : 'dup@example.com', `192.0.2.${10 + i}`)), [200, 409, 429]);
+    const refused = await register('x@example.com', '203.0.113.7');
+    assert.equal(refused.statusCode, 429);
+    assert.match(refused.json().message, /Too many attempts/);
+  });
+});
+
+describe('client addresses behind a proxy', () => {
+  test('with SERVICE_TRUST_PROXY the forwarded address is the client; without it, the proxy is', async (t) => {
+    for (const [trustProxy, expected] of [[true, [401, 401, 401]], [false, [401, 401, 429]]] as const) {
+      const app = await testService({ config: { trustProxy, limits: { ...loadConfig().limits, signInPerClient: 2 } } });
+      t.after(() => app.close());
+      const seen: number[] = [];
+      for (const forwarded of ['198.51.100.1', '198.51.100.1', '198.51.100.2']) {
+        const res = await app.inject({
+          method: 'POST',
+          url: '/authen/login/email/',
+          payload: { email: 'nobody@example.com', password: 'Wrong1234' },
+          headers: { 'x-forwarded-for': forwarded },
+        });
+        seen.push(res.statusCode);
+      }
+      assert.deepEqual(seen, expected, `trustProxy ${trustProxy}`);
+    }
+  });
+});
+
+describe('promo code guessing', () => {
+  test('refused codes lock the customer out for the window; good codes and other customers are not held up', async (t) => {
+    const app = await testService({
+      seed: true,
+      config: { limits: { ...loadConfig().limits, promoFailuresPerAccount: 3, promoPerClient: 12 } },
+    });
+    t.after(() => app.close());
+    const mali = await signIn(app);
+    const somchai = await signIn(app, { ...individual, email: 'somchai@example.com' });
+    const verify = (headers: Record<string, string>, code: string, remoteAddress = '203.0.113.1') =>
+      app.inject({ method: 'POST', url: `/coupon/verify/${code}`, headers, payload: {}, remoteAddress });
+    const statuses = async (headers: Record<string, string>, codes: string[], remoteAddress?: string) => {
+      const seen: number[] = [];
+      for (const code of codes) seen.push((await verify(headers, code, remoteAddress)).statusCode);
+      return seen;
+    };
+
+    assert.deepEqual(await statuses(mali, ['VELMORA10', 'VELMORA10', 'VELMORA10', 'VELMORA10']), [200, 200, 200, 200]);
+    assert.deepEqual(await statuses(mali, ['GUESS1', 'GUESS2', 'GUESS3', 'GUESS4', 'VELMORA10']), [404, 404, 404, 429, 429]);
+    const locked = await verify(mali, 'GUESS5');
+    assert.match(locked.json().message, /Too many attempts/);
+    // Another customer from another client still verifies; the first client's budget runs out at 12.
+    assert.equal((await verify(somchai, 'VELMORA10', '203.0.113.2')).statusCode, 200);
+    assert.deepEqual(await statuses(somchai, ['VELMORA10', 'VELMORA10', 'VELMORA10']), [200, 200, 429]);
+  });
+});
+
+describe('parallel card saves', () => {
+  let sandbox: Sandbox;
+  let app: FastifyInstance;
+  before(async () => {
+    sandbox = await startSandbox();
+    app = await testService({ sandboxUrl: sandbox.url });
+  });
+  after(async () => {
+    await app.close();
+    await sandbox.close();
+  });
+
+  test('five cards saved at once by a new customer are all kept, on one gateway customer', async () => {
+    const headers = await signIn(app);
+    const tokens = await Promise.all(['4242424242424242', '5555555555554444', '4242424242424242', '5555555555554444', '4242424242424242'].map((n) => cardToken(sandbox.url, n)));
+    const saves = await Promise.all(tokens.map((tokenId) => app.inject({ method: 'POST', url: '/user/card', headers, payload: { tokenId } })));
+    assert.deepEqual(saves.map((r) => r.statusCode), [200, 200, 200, 200, 200], saves.map((r) => r.body).join('\n'));
+    const { cards } = (await app.inject({ method: 'GET', url: '/user/card/', headers })).json();
+    assert.equal(cards.cards.length, 5);
+    assert.equal(new Set(cards.cards.map((c: { id: string }) => c.id)).size, 5);
+    const customerId = (app.db.prepare('SELECT gateway_customer_id AS id FROM users WHERE email = ?').get(individual.email) as { id: string }).id;
+    const atGateway = (await (
+      await fetch(`${sandbox.url}/gateway/customers/${customerId}/cards`, {
+        headers: { Authorization: 'Basic ' + Buffer.from('skey_test_velmoradevsecret00:').toString('base64') },
+      })
+    ).json()) as { data: unknown[] };
+    assert.equal(atGateway.data.length, 5);
+  });
+});
+
+describe('bad input is refused, not stored', () => {
+  let sandbox: Sandbox;
+  let app: FastifyInstance;
+  let headers: Record<string, string>;
+  before(async () => {
+    sandbox = await startSandbox();
+    app = await testService({ sandboxUrl: sandbox.url, seed: true });
+    headers = await signIn(app);
+  });
+  after(async () => {
+    await app.close();
+    await sandbox.close();
+  });
+
+  const json = (payload: unknown) => ({ payload: JSON.stringify(payload), headers: { 'content-type': 'application/json' } });
+  const raw = (payload: string) => ({ payload, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+  const at = (hours: number) => new Date(Date.now() + hours * 3600_000).toISOString();
+  const booking = (change: Record<string, unknown>) =>
+    json({ bookingType: 'one way', passengers: 1, luggages: 0, carId: 1, pickUp: DMK, destination: BKK, pickUpTime: at(30), ...change });
+  const hourly = (duration: unknown) => json({ bookingType: 'hourly', pickUp: DMK, duration });
+  const register = (change: Record<string, string>) => form({ ...individual, email: 'new@example.com', ...change });
+
+  // [what, method, url, body, pattern of the message]
+  const cases: [string, string, string, { payload: string; headers: Record<string, string> } | undefined, RegExp][] = [
+    ['a registration e-mail with a control character', 'POST', '/authen/register/', register({ email: 'new\u0007@example.com' }), /email .*control characters/],
+    ['a sign-in e-mail with a line break', 'POST', '/authen/login/email/', json({ email: 'mali@example.com\n', password: 'x' }), /email/],
+    ['a reset e-mail with a NUL', 'POST', '/authen/forgotPassword/', form({ email: 'mali\u0000@example.com' }), /email/],
+    ['a first name of blanks', 'POST', '/authen/register/', register({ firstName: '   ' }), /firstName must not be only blanks/],
+    ['a last name of wide blanks', 'POST', '/authen/register/', register({ lastName: '\u3000\u00a0' }), /lastName must not be only blanks/],
+    ['a repeated form field', 'POST', '/authen/register/', raw(`${register({}).payload}&firstName=Eve`), /firstName/],
+    ['a profile name of blanks', 'PATCH', '/user/', form({ firstName: ' ', lastName: 'Wong', phoneNumber: '0891234567' }), /firstName/],
+    ['a profile phone of blanks', 'PATCH', '/user/', form({ firstName: 'Mali', lastName: 'Wong', phoneNumber: '  ' }), /phoneNumber/],
+    ['a card token as a list', 'POST', '/user/card', json({ tokenId: ['tokn_test_1'] }), /tokenId/],
+    ['a card token as true', 'POST', '/user/card', json({ tokenId: true }), /tokenId/],
+    ['a rating of "0x5"', 'POST', '/review/1', form({ rate: '0x5' }), /rate must be a whole number from 1 to 5/],
+    ['a rating of true', 'POST', '/review/1', json({ rate: true }), /rate/],
+    ['a rating of [3]', 'POST', '/review/1', json({ rate: [3] }), /rate/],
+    ['a comment as a list', 'POST', '/review/1', json({ rate: 3, comment: ['a', 'b'] }), /comment/],
+    ['a car id of "0x10"', 'GET', '/car/0x10', undefined, /id must be a whole number/],
+    ['a car id of "1e1"', 'POST', '/car/1e1/price', hourly(6), /id must be a whole number/],
+    ['an hourly duration of " 0x6 "', 'POST', '/car/1/price', hourly(' 0x6 '), /duration/],
+    ['an hourly duration of true', 'POST', '/car/1/price', hourly(true), /duration/],
+    ['an hourly duration of [6]', 'POST', '/car/1/price', hourly([6]), /duration/],
+    ['a place id as a list', 'POST', '/car/1/price', json({ bookingType: 'one way', pickUp: [DMK], destination: BKK }), /pickUp/],
+    ['a promo code with a control character', 'POST', '/coupon/verify/VELMORA10%07', json({}), /code/],
+    ['an impossible pick-up date', 'POST', '/booking', booking({ pickUpTime: '2027-02-30T10:00:00.000Z' }), /pickUpTime/],
+    ['a booking quantity of "0x10"', 'POST', '/booking', booking({ addOns: [1], addOnQuantities: [{ id: 1, value: '0x10' }] }), /addOnQuantities|quantit/],
+    ['a booking quantity of true', 'POST', '/booking', booking({ addOns: [1], addOnQuantities: [{ id: 1, value: true }] }), /addOnQuantities|quantit/],
+    ['a passenger count of [3]', 'POST', '/booking', booking({ passengers: [3] }), /passengers/],
+    ['an hourly booking of " 0x6 " hours', 'POST', '/booking', booking({ bookingType: 'hourly', destination: undefined, duration: ' 0x6 ' }), /duration/],
+  ];
+  for (const [what, method, url, body, message] of cases) {
+    test(`refuses ${what}`, async () => {
+      const res = await app.inject({ method: method as 'POST', url, payload: body?.payload, headers: { ...headers, ...body?.headers } });
+      assert.equal(res.statusCode, 400, res.body);
+      assert.match(res.json().message, message);
+    });
+  }
+
+  test('nothing refused was stored', async () => {
+    assert.equal(count(app, "SELECT COUNT(*) AS n FROM users WHERE email LIKE 'new%'"), 0);
+    const { user } = (await app.inject({ method: 'GET', url: '/user/', headers })).json();
+    assert.deepEqual([user.firstName, user.lastName, user.phoneNumber], [individual.firstName, individual.lastName, individual.phoneNumber]);
+    assert.equal(count(app, 'SELECT COUNT(*) AS n FROM bookings WHERE user_id = ?', user.id), 0);
+  });
+
+  test('what the app sends is still taken: form texts, digits for numbers, an empty last name', async () => {
+    const profile = await app.inject({ method: 'PATCH', url: '/user/', ...form({ firstName: 'Malee', lastName: '', phoneNumber: '0800000000' }), headers: { ...headers, ...form({}).headers } });
+    assert.equal(profile.statusCode, 200, profile.body);
+    for (const duration of [6, '6']) {
+      const res = await app.inject({ method: 'POST', url: '/car/1/price', ...hourly(duration), headers: { ...headers, 'content-type': 'application/json' } });
+      assert.equal(res.statusCode, 200, res.body);
+    }
+    const created = await app.inject({ method: 'POST', url: '/booking', ...booking({ addOns: [1], addOnQuantities: [{ id: 1, value: 2 }] }), headers: { ...headers, 'content-type': 'application/json' } });
+    assert.equal(created.statusCode, 200, created.body);
+  });
+});
+
 describe('security headers', () => {
   let app: FastifyInstance;
   let headers: Record<string, string>;
@@ -185,7 +394,11 @@ describe('broken and oversized uploads', () => {
           res.on('end', () => resolve({ status: res.statusCode ?? 0, sent }));
         },
       );
-      req.on('error', (err) => (answered ? undefined : reject(err)));
+      // The service closes the connection on the refusal; data still on the way may make that
+      // a reset before the answer is read, which is a refusal all the same.
+      req.on('error', (err: NodeJS.ErrnoException) =>
+        answered ? undefined : ['ECONNRESET', 'EPIPE'].includes(err.code ?? '') ? resolve({ status: 0, sent }) : reject(err),
+      );
       req.write(`--${B}\r\nContent-Disposition: form-data; name="note"\r\n\r\n`);
       const chunk = Buffer.alloc(256 * 1024, 97);
       const pump = () => {
@@ -197,7 +410,8 @@ describe('broken and oversized uploads', () => {
       };
       pump();
     });
-    assert.equal(status, 413);
+    assert.ok(status === 413 || status === 0, `answered ${status}`);
     assert.ok(sent < 20 * 1024 * 1024, `the service read ${sent} bytes before refusing`);
+    assert.equal((await fetch(`http://127.0.0.1:${port}/health`)).status, 200);
   });
 });

@@ -105,3 +105,24 @@ export async function signIn(app: FastifyInstance, fields: Record<string, string
   if (res.statusCode !== 200) throw new Error(`sign-in failed: ${res.body}`);
   return { authorization: `Bearer ${res.json().token as string}` };
 }
+
+/** A one-time card token from the sandbox gateway, made as the app makes one. */
+export async function cardToken(sandboxUrl: string, number = '4242424242424242'): Promise<string> {
+  const res = await fetch(`${sandboxUrl}/gateway/tokens`, {
+    method: 'POST',
+    headers: {
+      Authorization: 'Basic ' + Buffer.from('pkey_test_velmoradevkey01:').toString('base64'),
+      'Content-Type': 'application/x-www-form-urlencoded',
+    },
+    body: new URLSearchParams({
+      'card[name]': 'Test Holder',
+      'card[number]': number,
+      'card[expiration_month]': '12',
+      'card[expiration_year]': String(new Date().getFullYear() + 3),
+      'card[security_code]': '123',
+    }),
+  });
+  const data = (await res.json()) as { id?: string };
+  if (!data.id) throw new Error(`token refused: ${JSON.stringify(data)}`);
+  return data.id;
+}

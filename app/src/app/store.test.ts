@@ -2,6 +2,7 @@
 // sign-in writes both places, and signing out empties both.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { sessionHeaders } from '../api/http';
+import { INSTALL_MARKER } from '../platform/secureStore';
 import { storage } from './storage';
 import { createStores } from './store';
 
@@ -50,6 +51,7 @@ test('setToken stores the token and sets the header at once; logout clears every
   await storage.set('userInfo', '{}');
   await auth.logout();
   expect(sessionHeaders).toEqual({});
-  expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  // Only the install marker stays, so the next start does not take this for a new install.
+  expect(await AsyncStorage.getAllKeys()).toEqual([INSTALL_MARKER]);
   expect(await storage.get('token')).toBeNull();
 });

@@ -480,6 +480,23 @@ const gateway: FastifyPluginAsync = async (app) => {
     return charge;
   });
 
+  // The gateway's own list form, newest last; tests read back what was charged to which card.
+  app.get<{ Querystring: { limit?: string; offset?: string; order?: string } }>('/charges', secret, async (req) => {
+    const all = [...store.charges.values()];
+    if (req.query.order === 'reverse_chronological') all.reverse();
+    const limit = Math.min(100, Math.max(1, Number.parseInt(req.query.limit ?? '20', 10) || 20));
+    const offset = Math.max(0, Number.parseInt(req.query.offset ?? '0', 10) || 0);
+    return {
+      object: 'list',
+      location: '/charges',
+      order: req.query.order === 'reverse_chronological' ? 'reverse_chronological' : 'chronological',
+      limit,
+      offset,
+      total: all.length,
+      data: all.slice(offset, offset + limit),
+    };
+  });
+
   app.get<{ Params: { id: string } }>('/charges/:id', secret, async (req, reply) => {
     const charge = store.charges.get(req.params.id);
     if (!charge) return fail(reply, 'not_found', `charge ${req.params.id} was not found`);

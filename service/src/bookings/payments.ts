@@ -10,6 +10,11 @@ import { bookingRecord, confirmUnpaid, holdForPayment, recordPaid, releaseHold }
 /** One reward point per 10 baht charged. */
 export const SATANG_PER_POINT = 1000;
 
+function lastFour(charge: GatewayCharge | null): string | null {
+  const digits = (charge as { card?: { last_digits?: unknown } } | null)?.card?.last_digits;
+  return typeof digits === 'string' && /^\d{4}$/.test(digits) ? digits : null;
+}
+
 export async function payBooking(app: FastifyInstance, user: AuthUser, bookingId: number, tokenId?: string, couponId?: string) {
   const db = app.db;
   const booking = ownBooking(db, bookingId, user.id);
@@ -70,6 +75,7 @@ export async function payBooking(app: FastifyInstance, user: AuthUser, bookingId
     couponId: coupon?.id ?? null,
     chargeId: charge?.id ?? null,
     method: total === 0 ? 'none' : tokenId ? 'token' : 'saved_card',
+    cardLastDigits: lastFour(charge),
     points: Math.floor(total / SATANG_PER_POINT),
   });
   return bookingRecord(db, booking.id);

@@ -153,6 +153,10 @@ export function bookingRecords(db: Db, rows: BookingRow[]) {
   const addOnsByLeg = new Map<number, { id: number; value: number }[]>();
   for (const a of addOns) addOnsByLeg.set(a.leg_id, [...(addOnsByLeg.get(a.leg_id) ?? []), { id: a.addon_id, value: a.quantity }]);
   const reviewByLeg = new Map(reviews.map((r) => [r.leg_id, { rate: r.rate, comment: r.comment }]));
+  const cards = db
+    .prepare(`SELECT booking_id, card_last_digits FROM payments WHERE booking_id IN (${marks})`)
+    .all(...ids) as { booking_id: number; card_last_digits: string | null }[];
+  const cardByBooking = new Map(cards.map((c) => [c.booking_id, c.card_last_digits]));
 
   return rows.map((b) => {
     const own = legs.filter((l) => l.booking_id === b.id);
@@ -175,6 +179,8 @@ export function bookingRecords(db: Db, rows: BookingRow[]) {
       total: baht(b.total_satang),
       paymentStatus: b.pay_state === 'paying' ? 'unpaid' : b.pay_state,
       isPaid: b.pay_state === 'paid' || b.pay_state === 'confirmed',
+      // Only the last four digits, for the receipt; nothing more of the card is kept.
+      cardLastDigits: cardByBooking.get(b.id) ?? null,
       couponId: b.user_coupon_id,
       pointsEarned: b.points_earned,
       createdAt: b.created_at,
@@ -376,6 +382,8 @@ export interface Settlement {
   couponId: number | null;
   chargeId: string | null;
   method: 'token' | 'saved_card' | 'none';
+  /** The charged card's last four digits, as the gateway reported them. */
+  cardLastDigits?: string | null;
   points: number;
 }
 
@@ -384,9 +392,9 @@ export function recordPaid(db: Db, s: Settlement): void {
   const paidAt = nowIso();
   db.transaction(() => {
     db.prepare(
-      `INSERT INTO payments (booking_id, user_id, amount_satang, discount_satang, charge_id, method, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(s.bookingId, s.userId, s.totalSatang, s.discountSatang, s.chargeId, s.method, paidAt);
+      `INSERT INTO payments (booking_id, user_id, amount_satang, discount_satang, charge_id, method, card_last_digits, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(s.bookingId, s.userId, s.totalSatang, s.discountSatang, s.chargeId, s.method, s.cardLastDigits ?? null, paidAt);
     if (s.couponId !== null) {
       db.prepare(
         'UPDATE user_coupons SET is_used = 1, used_booking_id = ?, used_at = ?, reserved_booking_id = NULL WHERE id = ?',

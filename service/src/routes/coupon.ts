@@ -2,6 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
 import { HttpError } from '../errors.ts';
+import { sendTooMany } from '../limits.ts';
+import { line } from '../schemas.ts';
 
 interface CouponRow {
   id: number;
@@ -68,11 +70,7 @@ export function ownedRecord(c: OwnedCouponRow) {
   return { ...couponMembers(c), isUsed: c.is_used === 1 };
 }
 
-const codeParams = {
-  type: 'object',
-  required: ['code'],
-  properties: { code: { type: 'string', maxLength: 64 } },
-} as const;
+const codeParams = { type: 'object', required: ['code'], properties: { code: line(64) } };
 
 export default async function couponRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
@@ -120,33 +118,41 @@ export default async function couponRoutes(app: FastifyInstance): Promise<void> 
 
   // A promo code (or the code of a reward the customer owns) becomes one of the customer's
   // coupons, so that paying spends it like any other.
-  app.post('/coupon/verify/:code', { ...auth, schema: { params: codeParams } }, async (request) => {
-    const { code } = request.params as { code: string };
-    const userId = request.user.id;
-    const coupon = code
-      ? (db.prepare('SELECT * FROM coupons WHERE code = ?').get(code) as CouponRow | undefined)
-      : undefined;
-    if (!coupon) throw new HttpError(404, 'This coupon code is not valid');
-    if (expired(coupon.expire)) throw new HttpError(400, 'This coupon code has expired');
-    const owned = db.transaction(() => {
-      const unused = db
-        .prepare(`${OWNED_SELECT} WHERE uc.user_id = ? AND uc.coupon_id = ? AND uc.is_used = 0 ORDER BY uc.id LIMIT 1`)
-        .get(userId, coupon.id) as OwnedCouponRow | undefined;
-      if (unused) return unused;
-      if (coupon.kind !== 'promo') throw new HttpError(404, 'This coupon code is not valid');
-      if (coupon.per_user_limit !== null) {
-        const { n } = db
-          .prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ? AND coupon_id = ?')
-          .get(userId, coupon.id) as { n: number };
-        if (n >= coupon.per_user_limit) throw new HttpError(409, 'This promo code has already been used');
-      }
-      const newId = Number(
-        db
-          .prepare('INSERT INTO user_coupons (user_id, coupon_id, created_at) VALUES (?, ?, ?)')
-          .run(userId, coupon.id, new Date().toISOString()).lastInsertRowid,
-      );
-      return db.prepare(`${OWNED_SELECT} WHERE uc.id = ?`).get(newId) as OwnedCouponRow;
-    })();
-    return { coupon: ownedRecord(owned) };
-  });
+  app.post(
+    '/coupon/verify/:code',
+    { onRequest: [app.limits.promoClient, app.authenticate], schema: { params: codeParams } },
+    async (request, reply) => {
+      const { code } = request.params as { code: string };
+      const userId = request.user.id;
+      // Only refused codes count against the customer; a slot is given back for a good one.
+      const failures = await app.limits.promoFailures(request);
+      if (failures.isExceeded) return sendTooMany(reply, failures.ttl);
+      const coupon = code
+        ? (db.prepare('SELECT * FROM coupons WHERE code = ?').get(code) as CouponRow | undefined)
+        : undefined;
+      if (!coupon) throw new HttpError(404, 'This coupon code is not valid');
+      if (expired(coupon.expire)) throw new HttpError(400, 'This coupon code has expired');
+      const owned = db.transaction(() => {
+        const unused = db
+          .prepare(`${OWNED_SELECT} WHERE uc.user_id = ? AND uc.coupon_id = ? AND uc.is_used = 0 ORDER BY uc.id LIMIT 1`)
+          .get(userId, coupon.id) as OwnedCouponRow | undefined;
+        if (unused) return unused;
+        if (coupon.kind !== 'promo') throw new HttpError(404, 'This coupon code is not valid');
+        if (coupon.per_user_limit !== null) {
+          const { n } = db
+            .prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ? AND coupon_id = ?')
+            .get(userId, coupon.id) as { n: number };
+          if (n >= coupon.per_user_limit) throw new HttpError(409, 'This promo code has already been used');
+        }
+        const newId = Number(
+          db
+            .prepare('INSERT INTO user_coupons (user_id, coupon_id, created_at) VALUES (?, ?, ?)')
+            .run(userId, coupon.id, new Date().toISOString()).lastInsertRowid,
+        );
+        return db.prepare(`${OWNED_SELECT} WHERE uc.id = ?`).get(newId) as OwnedCouponRow;
+      })();
+      await app.limits.promoFailures(request, { refund: true });
+      return { coupon: ownedRecord(owned) };
+    },
+  );
 }
