@@ -9,6 +9,7 @@ const materialGlyphs = {
   'arrow-drop-down': 0xe5c5,
   'check-circle': 0xe86c,
   'credit-card': 0xe870,
+  'delete': 0xe872,
   'directions-car': 0xe531,
   'flight': 0xe539,
   'gps-fixed': 0xe1b3,
@@ -19,7 +20,10 @@ const materialGlyphs = {
   'my-location': 0xe55c,
   'payment': 0xe8a1,
   'person': 0xe7fd,
+  'photo-camera': 0xe412,
+  'photo-library': 0xe413,
   'place': 0xe55f,
+  'refresh': 0xe5d5,
   'star': 0xe838,
 } as const;
 
@@ -30,6 +34,7 @@ const communityGlyphs = {
   'calendar-outline': 0xf0b67,
   'checkbox-blank-outline': 0xf0131,
   'checkbox-marked': 0xf0132,
+  'circle-multiple': 0xf0b38,
   'clock': 0xf0954,
   'home-outline': 0xf06a1,
   'information-outline': 0xf02fd,
@@ -37,13 +42,16 @@ const communityGlyphs = {
   'login': 0xf0342,
   'logout': 0xf0343,
   'map-marker': 0xf034e,
+  'office-building': 0xf0991,
   'pencil': 0xf03eb,
   'phone': 0xf03f2,
+  'ticket-percent-outline': 0xf142b,
   'timer': 0xf13ab,
   'wallet-travel': 0xf0587,
 } as const;
 
 const fontAwesomeGlyphs = {
+  'ban': 0xf05e,
   'cc-mastercard': 0xf1f1,
   'cc-visa': 0xf1f0,
   'clock-o': 0xf017,
