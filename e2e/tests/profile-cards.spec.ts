@@ -138,6 +138,7 @@ test.describe('profile', () => {
 
     await button(page, 'Change profile photo').click();
     await expect(page.getByText('Select image profile')).toBeVisible();
+    await page.screenshot({ path: shot('profile-photo-choice'), animations: 'disabled' });
     const chooser = page.waitForEvent('filechooser');
     await button(page, 'Choose from gallery').click();
     await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: photo });
@@ -266,6 +267,7 @@ test.describe('saved cards', () => {
     await button(page, 'Remove card 4242').click();
     await expect(page.getByText('Remove credit card?')).toBeVisible();
     await expect(page.getByText('Following credit card will be remove\nLek Srisuk')).toBeVisible();
+    await page.screenshot({ path: shot('cards-remove-dialog'), animations: 'disabled' });
     await page.mouse.click(20, 20);
     await expect(page.getByText('Remove credit card?')).toBeVisible();
     await button(page, 'Cancel').click();
