@@ -1,5 +1,4 @@
 // Password reset: the service mails the instructions.
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { forgotPassword } from '../../api/service';
@@ -12,6 +11,7 @@ import Input from '../../widgets/Input';
 import FormPage from './FormPage';
 import { answerMessage, GENERIC_FAILURE, resetSentMessage } from './failures';
 import { useSingleFlight } from './singleFlight';
+import { MaterialIcons } from '../../widgets/icons';
 
 export type ForgotPasswordParams = undefined;
 
