@@ -2,17 +2,22 @@
 // then happens.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
+  BUSINESS_DEMO,
   CARDS,
   SANDBOX_URL,
   SERVICE_URL,
   collectConsole,
+  confirmBooking,
+  createBooking,
   fillExtrasAndSummary,
   loginToken,
   maskedCard,
+  payBooking,
   registerAndSignIn,
   registerUser,
   saveCard,
   serviceBookings,
+  setStored,
   shot,
   signInAs,
   visible,
@@ -270,4 +275,39 @@ test('a car whose price cannot be read is left out, never listed as NaN', async 
   expect(cars.length).toBeGreaterThan(0);
   expect(cars.every((c) => Number.isFinite(c.price) && c.price > 0)).toBe(true);
   await expect(page.getByText(/NaN/)).toHaveCount(0);
+});
+
+test.describe('the confirmation as a receipt', () => {
+  const money = (n: number | string) => `${Number(n).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })} THB`;
+
+  test('a card payment: amount charged, discount, each extra with its quantity, the card', async ({ page }) => {
+    const user = await registerAndSignIn(page);
+    const verified = await page.request.post(`${SERVICE_URL}/coupon/verify/WELCOME100`, {
+      headers: { Authorization: `Bearer ${user.token}` },
+    });
+    const coupon = ((await verified.json()) as { coupon: { id: number } }).coupon;
+    const { booking } = await createBooking(page.request, user.token, { addOns: [1, 4], quantities: { 1: 2 } });
+    const answer = await payBooking(page.request, user.token, booking.id, { card: CARDS.mastercard, couponId: coupon.id });
+    await setStored(page, 'bookingResponse', JSON.stringify(answer));
+    await page.goto('/thankyou');
+    const receipt = page.getByLabel('Receipt');
+    await expect(receipt).toContainText(`Amount charged${money(answer.booking.total)}`);
+    await expect(receipt).toContainText(`Discount-${money(100)}`);
+    await expect(receipt.getByText('Baby seat × 2', { exact: true })).toBeVisible();
+    await expect(receipt.getByText('Drinking water × 1', { exact: true })).toBeVisible();
+    await expect(receipt).toContainText('Card ending 4444');
+    await page.screenshot({ path: shot('receipt'), fullPage: true, animations: 'disabled' });
+  });
+
+  test('a company booking names the company account and no discount', async ({ page }) => {
+    const token = await signInAs(page, BUSINESS_DEMO);
+    const { booking } = await createBooking(page.request, token);
+    const answer = await confirmBooking(page.request, token, booking.id);
+    await setStored(page, 'bookingResponse', JSON.stringify(answer));
+    await page.goto('/thankyou');
+    const receipt = page.getByLabel('Receipt');
+    await expect(receipt).toContainText(`Amount charged${money(answer.booking.total)}`);
+    await expect(receipt).toContainText('Company account');
+    await expect(receipt).not.toContainText('Discount');
+  });
 });
