@@ -2,7 +2,14 @@ module.exports = {
   preset: 'jest-expo',
   resolver: 'react-native-worklets/jest/resolver',
   globalSetup: './jest.timezone.js',
-  setupFiles: ['./jest.setup.js'],
+  setupFiles: ['./jest.setup.js', './jest.preload.js'],
+  // Half the cores: the other half is left to whatever else the machine runs (a web export,
+  // another suite), so a worker is not starved while it transforms its first file.
+  maxWorkers: '50%',
+  // A first test in a file pays for loading and, on a cold cache, transforming its whole
+  // import graph; 5 s is not enough for that on a busy machine. Tests that wait on a
+  // condition still fail fast on their own findBy/waitFor limits.
+  testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-picker|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|axios))',

@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { start, stop, waitForFreePorts, waitForHealth } from '../scripts/processes.mjs';
-import { acquireHarnessLock, pidFile, releaseHarnessLock, rootDir, SANDBOX_PORT, SANDBOX_URL, SERVICE_PORT, SERVICE_URL, WEB_PORT, WEB_URL } from './harness';
+import { acquireHarnessLock, buildDirName, pidFile, releaseHarnessLock, rootDir, SANDBOX_PORT, SANDBOX_URL, SERVICE_PORT, SERVICE_URL, WEB_PORT, WEB_URL } from './harness';
 
 const tsx = path.join(rootDir, 'node_modules', '.bin', 'tsx');
 
@@ -23,9 +23,9 @@ export default async function globalSetup() {
 async function startHarness() {
 
   const appDir = path.join(rootDir, 'app');
-  const outDir = path.join(appDir, 'dist-e2e');
+  const outDir = path.join(appDir, buildDirName);
   if (process.env.E2E_SKIP_EXPORT !== '1' || !fs.existsSync(path.join(outDir, 'index.html'))) {
-    execFileSync(path.join(rootDir, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', 'dist-e2e', '--clear'], {
+    execFileSync(path.join(rootDir, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', buildDirName, '--clear'], {
       cwd: appDir,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: {
@@ -63,6 +63,8 @@ async function startHarness() {
       env: {
         SERVICE_PORT: String(SERVICE_PORT),
         DB_PATH: ':memory:',
+        // The tests read the outbox and move trips along through the development routes.
+        SERVICE_DEV_ROUTES: '1',
         SANDBOX_URL,
         PUBLIC_URL: SERVICE_URL,
       },

@@ -1,5 +1,11 @@
 import { execSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
+import { WEB_URL } from './harness';
+
+// The app's customers and its date rules live in Bangkok time; the tests' own date arithmetic
+// (here and in the workers, which inherit it) must agree with the browser's.
+export const TIME_ZONE = 'Asia/Bangkok';
+process.env.TZ = TIME_ZONE;
 
 function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -9,8 +15,6 @@ function chromiumPath(): string | undefined {
     return undefined;
   }
 }
-
-export const WEB_URL = 'http://localhost:18081';
 
 export default defineConfig({
   testDir: './tests',
@@ -25,6 +29,7 @@ export default defineConfig({
   use: {
     baseURL: WEB_URL,
     viewport: { width: 390, height: 844 },
+    timezoneId: TIME_ZONE,
     screenshot: 'only-on-failure',
     trace: 'off',
     launchOptions: {

@@ -45,7 +45,8 @@ try {
   if (fs.existsSync(serviceMain)) {
     const service = start('service', bin('tsx'), [serviceMain], {
       cwd: path.join(root, 'service'),
-      env: { SERVICE_PORT: String(servicePort), SANDBOX_URL: sandboxUrl, PUBLIC_URL: serviceUrl },
+      // The demo wants the mail outbox and leg completion.
+      env: { SERVICE_PORT: String(servicePort), SANDBOX_URL: sandboxUrl, PUBLIC_URL: serviceUrl, SERVICE_DEV_ROUTES: '1' },
     });
     children.push(service);
     await waitForHealth(`${serviceUrl}/health`, service);

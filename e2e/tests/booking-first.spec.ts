@@ -179,13 +179,14 @@ test.describe('trip planner', () => {
   test('a pick-up less than 12 hours ahead is refused and the picker stays open', async ({ page }) => {
     await registerAndSignIn(page);
     await page.getByRole('button', { name: 'pick up date', exact: true }).click();
-    await page.getByLabel('Pick a date').fill(dayAhead(0).field);
+    // Date and time from one reading of the clock, an hour ahead, so midnight cannot split them.
+    const soon = new Date(Date.now() + 3600e3);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    await page.getByLabel('Pick a date').fill(`${soon.getFullYear()}-${pad(soon.getMonth() + 1)}-${pad(soon.getDate())}`);
     await page.screenshot({ path: shot('planner-date-picker'), animations: 'disabled' });
     await page.getByRole('button', { name: 'Confirm' }).click();
     await page.getByRole('button', { name: 'pick up time', exact: true }).click();
-    const now = new Date();
-    const soon = `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
-    await page.getByLabel('Pick a time').fill(soon);
+    await page.getByLabel('Pick a time').fill(`${pad(soon.getHours())}:${pad(soon.getMinutes())}`);
     await page.getByRole('button', { name: 'Confirm' }).click();
     await dismiss(page, 'Please select time 12 hour from now');
     await expect(page.getByLabel('Pick a time')).toBeVisible();

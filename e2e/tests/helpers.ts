@@ -1,6 +1,7 @@
-// Helpers shared by the browser tests.
-import { expect, type APIRequestContext, type ConsoleMessage, type Page } from '@playwright/test';
-import { SERVICE_URL } from '../harness';
+// Helpers shared by the browser tests. Whatever they send to the service or the gateway is
+// sent in the same form as the app sends it, so a shortcut cannot pass where the app fails.
+import { expect, type APIRequestContext, type ConsoleMessage, type Locator, type Page } from '@playwright/test';
+import { SANDBOX_URL, SERVICE_URL } from '../harness';
 
 export { SERVICE_URL, SANDBOX_URL, WEB_URL } from '../harness';
 
@@ -105,12 +106,264 @@ export function signInAsDemo(page: Page): Promise<string> {
   return signInAs(page, DEMO);
 }
 
-/** Registers a fresh user and signs in as them. */
-export async function registerAndSignIn(page: Page): Promise<Credentials & { token: string }> {
-  const creds = await registerUser(page.request);
-  const token = await signInAs(page, creds);
-  return { ...creds, token };
+export interface FreshAccountOptions {
+  userType?: 'normal_user' | 'business_user';
+  /** Saves this card (as the cards screen would) before the app opens; it becomes the primary one. */
+  savedCard?: TestCard;
 }
+
+/**
+ * Registers a fresh account and signs in as it. Each test gets its own, so parallel workers
+ * never share cards, coupons or bookings the way they would on the demo accounts.
+ */
+export async function registerAndSignIn(
+  page: Page,
+  opts: FreshAccountOptions = {},
+): Promise<Credentials & { token: string; card?: SavedCard }> {
+  const creds = await registerUser(page.request, { userType: opts.userType });
+  let card: SavedCard | undefined;
+  if (opts.savedCard) {
+    const token = await loginToken(page.request, creds);
+    card = await saveCard(page.request, token, opts.savedCard);
+  }
+  const token = await signInAs(page, creds);
+  return { ...creds, token, card };
+}
+
+// ---- Cards and the gateway ----
+
+export interface TestCard {
+  name: string;
+  /** Digits only. */
+  number: string;
+  expirationMonth: number;
+  expirationYear: number;
+  securityCode: string;
+}
+
+/** The sandbox gateway's test cards: the first two pay, the third is declined. */
+export const CARDS = {
+  visa: { name: 'Nok Srisuk', number: '4242424242424242', expirationMonth: 12, expirationYear: 2030, securityCode: '123' },
+  mastercard: { name: 'Nok Srisuk', number: '5555555555554444', expirationMonth: 11, expirationYear: 2031, securityCode: '321' },
+  declined: { name: 'Nok Srisuk', number: '4111111111140011', expirationMonth: 12, expirationYear: 2030, securityCode: '737' },
+} satisfies Record<string, TestCard>;
+
+/** The app's defaults for the gateway, overridden by the same build settings. */
+const GATEWAY = {
+  vaultUrl: (process.env.EXPO_PUBLIC_OMISE_VAULT_URL ?? `${SANDBOX_URL}/gateway`).replace(/\/+$/, ''),
+  publicKey: process.env.EXPO_PUBLIC_OMISE_PUBLIC_KEY ?? 'pkey_test_velmoradevkey01',
+  version: process.env.EXPO_PUBLIC_OMISE_VERSION ?? '2015-11-17',
+};
+
+/** A one-time card token, asked for as the app asks: a JSON create-token request with the public key. */
+export async function gatewayToken(request: APIRequestContext, card: TestCard = CARDS.visa): Promise<string> {
+  const res = await request.post(`${GATEWAY.vaultUrl}/tokens`, {
+    headers: {
+      Authorization: `Basic ${Buffer.from(`${GATEWAY.publicKey}:`).toString('base64')}`,
+      'Omise-Version': GATEWAY.version,
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    },
+    data: JSON.stringify({
+      card: {
+        name: card.name,
+        number: card.number,
+        expiration_month: card.expirationMonth,
+        expiration_year: card.expirationYear,
+        security_code: card.securityCode,
+      },
+    }),
+  });
+  expect(res.status(), `gateway token: ${await res.text()}`).toBe(200);
+  return ((await res.json()) as { id: string }).id;
+}
+
+export interface SavedCard {
+  id: string;
+  lastDigits: string;
+}
+
+export interface CardList {
+  primaryCard: string | null;
+  cards: (SavedCard & { brand?: string; name?: string })[];
+}
+
+/** The account's saved cards as the service lists them. */
+export async function savedCards(request: APIRequestContext, token: string): Promise<CardList> {
+  const res = await request.get(`${SERVICE_URL}/user/card/`, { headers: bearer(token) });
+  expect(res.ok(), `saved cards: ${res.status()}`).toBeTruthy();
+  return ((await res.json()) as { cards: CardList }).cards;
+}
+
+/** Saves a card the way the add-card screen does (gateway token, then the service's card route); answers the new card. */
+export async function saveCard(request: APIRequestContext, token: string, card: TestCard = CARDS.visa): Promise<SavedCard> {
+  const before = new Set((await savedCards(request, token)).cards.map((c) => c.id));
+  const tokenId = await gatewayToken(request, card);
+  const res = await request.post(`${SERVICE_URL}/user/card`, {
+    headers: { ...bearer(token), 'Content-Type': 'application/json' },
+    data: JSON.stringify({ tokenId }),
+  });
+  expect(res.ok(), `save card: ${res.status()} ${await res.text()}`).toBeTruthy();
+  const added = (await savedCards(request, token)).cards.find((c) => !before.has(c.id));
+  expect(added, 'the saved card is listed').toBeTruthy();
+  return { id: added!.id, lastDigits: added!.lastDigits };
+}
+
+/** "**** **** **** 4242": how the checkout shows a saved card. */
+export const maskedCard = (lastDigits: string) => `**** **** **** ${lastDigits}`;
+
+// ---- Bookings at the service ----
+
+export const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
+
+export const SUVARNABHUMI_PLACE_ID = 'ChIJTydCFXdnHTERB3oVT1UZDRI';
+export const DON_MUEANG_PLACE_ID = 'ChIJLaasHYiC4jARoP8LPbMAAQ8';
+
+export interface ServiceLeg {
+  id: number;
+  wfBookingId: string;
+  Status: string;
+  addOns: number[];
+  review?: { rate: number; comment: string } | null;
+}
+
+export interface ServiceBooking {
+  id: number;
+  bookingType: string;
+  paymentStatus: string;
+  isPaid: boolean;
+  subtotal: string | number;
+  discount: string | number;
+  total: string | number;
+  bookingDetail: ServiceLeg[];
+}
+
+export interface BookingAnswer {
+  booking: ServiceBooking;
+}
+
+export interface OneWayBooking {
+  pickUp?: string;
+  destination?: string;
+  /** Days from now of the pick-up. */
+  daysAhead?: number;
+  carId?: number;
+  flightNumber?: string;
+  /** Extras by id; each counted once. */
+  addOns?: number[];
+  driverGender?: 'male' | 'female';
+  specialRequests?: string;
+  tripDetails?: string;
+  passengerName?: string;
+  passengerPhone?: string;
+  passengerEmail?: string;
+}
+
+/**
+ * Creates a one-way booking with the body the checkout sends (place ids, instants in UTC,
+ * extras as ids with their quantities). It is unpaid until `payBooking` or `confirmBooking`.
+ */
+export async function createBooking(request: APIRequestContext, token: string, trip: OneWayBooking = {}): Promise<BookingAnswer> {
+  const pickUpTime = new Date(Date.now() + (trip.daysAhead ?? 3) * 86400e3);
+  pickUpTime.setSeconds(0, 0);
+  const flightTime = new Date(pickUpTime.getTime() - 45 * 60e3);
+  const addOns = trip.addOns ?? [];
+  const carId = trip.carId ?? 1;
+  const body = {
+    passengers: 1,
+    luggages: 0,
+    bookingType: 'one way',
+    pickUp: trip.pickUp ?? SUVARNABHUMI_PLACE_ID,
+    destination: trip.destination ?? DON_MUEANG_PLACE_ID,
+    pickUpTime: pickUpTime.toISOString(),
+    isLogin: true,
+    flightNumber: trip.flightNumber ?? 'TG 660',
+    flightTime: flightTime.toISOString(),
+    carId,
+    car: carId,
+    driverGender: trip.driverGender ?? 'male',
+    addOns,
+    addOnQuantities: addOns.map((id) => ({ id, value: 1 })),
+    specialRequests: trip.specialRequests ?? '',
+    tripDetails: trip.tripDetails ?? '',
+    passengerName: trip.passengerName ?? 'Test User',
+    passengerPhone: trip.passengerPhone ?? '0812345678',
+    passengerEmail: trip.passengerEmail ?? '',
+  };
+  const res = await request.post(`${SERVICE_URL}/booking`, {
+    headers: { ...bearer(token), 'Content-Type': 'application/json' },
+    data: JSON.stringify(body),
+  });
+  expect(res.ok(), `create booking: ${res.status()} ${await res.text()}`).toBeTruthy();
+  return (await res.json()) as BookingAnswer;
+}
+
+/** Pays a booking as the checkout does: a typed card's gateway token, or none for the primary saved card. */
+export async function payBooking(
+  request: APIRequestContext,
+  token: string,
+  bookingId: number,
+  pay: { card?: TestCard; couponId?: number } = { card: CARDS.visa },
+): Promise<BookingAnswer> {
+  const form: Record<string, string> = {};
+  if (pay.card) form.tokenId = await gatewayToken(request, pay.card);
+  if (pay.couponId !== undefined) form.couponId = String(pay.couponId);
+  const res = await request.patch(`${SERVICE_URL}/booking/${bookingId}/pay/`, { headers: bearer(token), form });
+  expect(res.ok(), `pay booking: ${res.status()} ${await res.text()}`).toBeTruthy();
+  return (await res.json()) as BookingAnswer;
+}
+
+/** Confirms a business booking as the checkout does: an empty form. */
+export async function confirmBooking(request: APIRequestContext, token: string, bookingId: number): Promise<BookingAnswer> {
+  const res = await request.patch(`${SERVICE_URL}/booking/${bookingId}/confirm/`, {
+    headers: { ...bearer(token), 'Content-Type': 'application/x-www-form-urlencoded' },
+    data: '',
+  });
+  expect(res.ok(), `confirm booking: ${res.status()} ${await res.text()}`).toBeTruthy();
+  return (await res.json()) as BookingAnswer;
+}
+
+/** The paid and confirmed bookings, oldest first, as the history reads them. */
+export async function serviceBookings(request: APIRequestContext, token: string): Promise<ServiceBooking[]> {
+  const res = await request.get(`${SERVICE_URL}/booking/`, { headers: bearer(token) });
+  expect(res.ok(), `bookings: ${res.status()}`).toBeTruthy();
+  return ((await res.json()) as { bookings: ServiceBooking[] }).bookings;
+}
+
+export async function serviceBooking(request: APIRequestContext, token: string, id: number): Promise<ServiceBooking> {
+  const res = await request.get(`${SERVICE_URL}/booking/${id}`, { headers: bearer(token) });
+  expect(res.ok(), `booking ${id}: ${res.status()}`).toBeTruthy();
+  return ((await res.json()) as BookingAnswer).booking;
+}
+
+// ---- What the app stored ----
+
+/** Everything in the web build's storage. */
+export const storedKeys = (page: Page) => page.evaluate(() => ({ ...window.localStorage }) as Record<string, string>);
+
+/** A stored JSON record, once the app has written it. */
+export async function readStored<T>(page: Page, key: string): Promise<T> {
+  await expect.poll(() => page.evaluate((k) => window.localStorage.getItem(k), key), { message: `"${key}" is stored` }).not.toBeNull();
+  return JSON.parse((await page.evaluate((k) => window.localStorage.getItem(k), key))!) as T;
+}
+
+/** The booking the checkout stored for the confirmation page. */
+export async function storedBooking(page: Page): Promise<ServiceBooking> {
+  return (await readStored<BookingAnswer>(page, 'bookingResponse')).booking;
+}
+
+/** The request record the booking road hands along (`bookingData` inside its stored wrapper). */
+export async function storedBookingData(page: Page): Promise<Record<string, unknown>> {
+  return (await readStored<{ bookingData: Record<string, unknown> }>(page, 'bookingData')).bookingData;
+}
+
+// ---- What the customer sees ----
+
+/** The web stack keeps covered scenes in the page; these find only what is on screen. */
+export const visible = (locator: Locator) => locator.filter({ visible: true });
+export const button = (page: Page, name: string | RegExp) => visible(page.getByRole('button', { name, exact: true }));
+export const field = (page: Page, placeholder: string) => visible(page.getByPlaceholder(placeholder, { exact: true }));
+export const visibleText = (page: Page, text: string | RegExp) => visible(page.getByText(text, { exact: true }));
 
 /** Collects console errors and page errors, to assert a page ran clean. */
 export function collectConsole(page: Page): { errors: string[]; messages: string[] } {

@@ -2,15 +2,17 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import sjson from 'secure-json-parse';
 import { loadConfig, type Config } from './config.ts';
 import { openDb, migrate, type Db } from './db.ts';
 import { registerAuth } from './auth.ts';
+import { registerLimits } from './limits.ts';
 import { createPlaces, type Places } from './places.ts';
 import { seed as seedDatabase } from './seed.ts';
 import authenRoutes from './routes/authen.ts';
-import userRoutes from './routes/user.ts';
+import userRoutes, { MAX_UPLOAD_BYTES } from './routes/user.ts';
 import carRoutes from './routes/car.ts';
 import fileRoutes from './routes/files.ts';
 import bookingRoutes from './routes/booking.ts';
@@ -37,8 +39,6 @@ declare module 'fastify' {
     places: Places;
   }
 }
-
-export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
@@ -101,10 +101,25 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     },
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
   });
+  await app.register(helmet, {
+    // An API answers data, never pages: nothing may load from or frame its answers.
+    contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
+    // The web app runs on another origin and shows the car and profile pictures served here.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  // Signed-in answers (and the tokens sign-in hands out) must not be kept by any cache;
+  // only the public pictures name a cache lifetime of their own.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.headers.authorization !== undefined || !reply.hasHeader('cache-control')) {
+      reply.header('cache-control', 'no-store');
+    }
+  });
   await app.register(formbody);
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } });
+  // Only the picture part is ever large; other parts are a few bytes when sent at all.
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 16 * 1024 } });
 
   registerAuth(app);
+  await registerLimits(app, config.limits);
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     let status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;

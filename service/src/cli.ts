@@ -2,7 +2,7 @@
 import { loadConfig, type Config } from './config.ts';
 import { openDb, migrate, type Db } from './db.ts';
 import { seed } from './seed.ts';
-import { completeLeg } from './routes/booking.ts';
+import { completeLeg } from './bookings/bookings.ts';
 
 export type Command = (db: Db, args: string[], config: Config) => Promise<void> | void;
 

@@ -1,6 +1,7 @@
 // Every setting of the service, read from the environment with its development default.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { LimitSettings } from './limits.ts';
 
 export const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -32,8 +33,9 @@ export interface Config {
   demoBusinessEmail: string;
   demoCustomerId: string;
   sessionTtlHours: number;
-  /** Development helpers (mail outbox, leg completion); off in production. */
+  /** Development helpers (mail outbox, leg completion): they bypass sign-in, so only on request. */
   devRoutes: boolean;
+  limits: LimitSettings;
 }
 
 export function loadConfig(): Config {
@@ -54,6 +56,18 @@ export function loadConfig(): Config {
     demoBusinessEmail: str('DEMO_BUSINESS_EMAIL', 'business@velmora.test'),
     demoCustomerId: str('DEMO_GATEWAY_CUSTOMER_ID', 'cust_test_velmorademo01'),
     sessionTtlHours: num('SESSION_TTL_HOURS', 24 * 30),
-    devRoutes: str('SERVICE_DEV_ROUTES', process.env.NODE_ENV === 'production' ? '0' : '1') !== '0',
+    devRoutes: process.env.SERVICE_DEV_ROUTES === '1',
+    // Per window; the per-client ones are generous so that many customers behind one
+    // address (and the test suites) are not stopped.
+    limits: {
+      windowMinutes: num('RATE_LIMIT_WINDOW_MINUTES', 15),
+      signInPerClient: num('RATE_LIMIT_SIGNIN_PER_CLIENT', 300),
+      signInFailuresPerAccount: num('RATE_LIMIT_SIGNIN_FAILURES_PER_ACCOUNT', 10),
+      registerPerClient: num('RATE_LIMIT_REGISTER_PER_CLIENT', 100),
+      resetPerClient: num('RATE_LIMIT_RESET_PER_CLIENT', 100),
+      perAddress: num('RATE_LIMIT_PER_ADDRESS', 10),
+      promoPerClient: num('RATE_LIMIT_PROMO_PER_CLIENT', 300),
+      promoFailuresPerAccount: num('RATE_LIMIT_PROMO_FAILURES_PER_ACCOUNT', 20),
+    },
   };
 }

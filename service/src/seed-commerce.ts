@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import type { Db } from './db.ts';
 import type { SeedContext } from './seed.ts';
-import { wfBookingId } from './routes/booking.ts';
+import { wfBookingId } from './bookings/store.ts';
 
 const DAY = 24 * 3600_000;
 

@@ -207,6 +207,13 @@ describe('bookings, payments and coupons', () => {
       ['a quantity that is not whole', { addOns: [1], addOnQuantities: [{ id: 1, value: 1.5 }] }, /whole number/],
       ['return before outward', { bookingType: 'two way', pickUp2: BKK, destination2: DMK, pickUpTime2: at(12) }, /after the first/],
       ['hourly without a valid duration', { bookingType: 'hourly', duration: 5 }, /duration/],
+      ['a date that does not exist', { pickUpTime: '2027-02-30T10:00:00Z' }, /pickUpTime/],
+      ['passengers as text', { passengers: '2' }, /passengers/],
+      ['an hourly duration as text', { bookingType: 'hourly', duration: ' 0x6 ' }, /duration/],
+      ['a quantity in hexadecimal', { addOns: [1], addOnQuantities: [{ id: 1, value: '0x10' }] }, /addOnQuantities/],
+      ['a quantity that is true', { addOns: [1], addOnQuantities: [{ id: 1, value: true }] }, /addOnQuantities/],
+      ['a quantity in a list', { addOns: [1], addOnQuantities: [{ id: 1, value: [3] }] }, /addOnQuantities/],
+      ['a list where text belongs', { passengerName: ['Mali', 'Wong'] }, /passengerName/],
     ];
     const count = () => (app.db.prepare('SELECT COUNT(*) AS n FROM bookings').get() as { n: number }).n;
     const before = count();
@@ -333,6 +340,17 @@ describe('bookings, payments and coupons', () => {
     assert.equal(later.statusCode, 409);
     assert.match(later.json().message, /already been paid/);
     assert.equal((app.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE booking_id = ?').get(booking.id) as { n: number }).n, 1);
+  });
+
+  test('a pay form naming a field twice is refused and charges nothing', async () => {
+    const booking = await create(mali, oneWay());
+    const token = await cardToken(sandbox, VISA);
+    const res = await inject('PATCH', `/booking/${booking.id}/pay/`, mali, {
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `tokenId=${token}&tokenId=${token}`,
+    });
+    assert.equal(res.statusCode, 400, res.body);
+    assert.equal((await inject('GET', `/booking/${booking.id}`, mali)).json().booking.isPaid, false);
   });
 
   test('the saved primary card pays when no token is sent', async () => {

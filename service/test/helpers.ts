@@ -56,8 +56,15 @@ export async function startSandbox(): Promise<Sandbox> {
   return { url: `http://127.0.0.1:${port}`, close: () => app.close() };
 }
 
+/** An in-memory service; the development routes are on unless the caller's config says otherwise. */
 export async function testService(opts: ServiceOptions = {}): Promise<FastifyInstance> {
-  return buildService({ dbPath: ':memory:', publicUrl: 'http://svc.test', sandboxUrl: 'http://127.0.0.1:9', ...opts });
+  return buildService({
+    dbPath: ':memory:',
+    publicUrl: 'http://svc.test',
+    sandboxUrl: 'http://127.0.0.1:9',
+    ...opts,
+    config: { devRoutes: true, ...opts.config },
+  });
 }
 
 export function form(fields: Record<string, string>): { payload: string; headers: Record<string, string> } {
@@ -97,4 +104,25 @@ export async function signIn(app: FastifyInstance, fields: Record<string, string
   const res = await app.inject({ method: 'POST', url: '/authen/login/email/', payload: { email: fields.email, password: fields.password } });
   if (res.statusCode !== 200) throw new Error(`sign-in failed: ${res.body}`);
   return { authorization: `Bearer ${res.json().token as string}` };
+}
+
+/** A one-time card token from the sandbox gateway, made as the app makes one. */
+export async function cardToken(sandboxUrl: string, number = '4242424242424242'): Promise<string> {
+  const res = await fetch(`${sandboxUrl}/gateway/tokens`, {
+    method: 'POST',
+    headers: {
+      Authorization: 'Basic ' + Buffer.from('pkey_test_velmoradevkey01:').toString('base64'),
+      'Content-Type': 'application/x-www-form-urlencoded',
+    },
+    body: new URLSearchParams({
+      'card[name]': 'Test Holder',
+      'card[number]': number,
+      'card[expiration_month]': '12',
+      'card[expiration_year]': String(new Date().getFullYear() + 3),
+      'card[security_code]': '123',
+    }),
+  });
+  const data = (await res.json()) as { id?: string };
+  if (!data.id) throw new Error(`token refused: ${JSON.stringify(data)}`);
+  return data.id;
 }

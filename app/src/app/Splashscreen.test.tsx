@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -10,10 +10,12 @@ jest.mock('./storage', () => ({ storage: { get: jest.fn() } }));
 const get = storage.get as jest.Mock;
 
 const Stack = createNativeStackNavigator();
+const nav = createNavigationContainerRef();
+const stack = () => nav.getRootState()?.routes.map((r) => r.name);
 
 function renderStart() {
   return render(
-    <NavigationContainer>
+    <NavigationContainer ref={nav}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Splashscreen" component={Splashscreen as never} />
         <Stack.Screen name="PickUp">{() => <Text>trip planner</Text>}</Stack.Screen>
@@ -35,6 +37,7 @@ test.each([
   ['the empty text stored', () => Promise.resolve(''), 'trip planner'],
   ['an unreadable store', () => Promise.reject(new Error('broken')), 'welcome'],
 ])('%s leads, after 2 s, to the %s', async (_case, read, next) => {
+  const name = next === 'welcome' ? 'SignIn' : 'PickUp';
   get.mockImplementation(read);
   renderStart();
   expect(screen.getByLabelText('Loading')).toBeTruthy();
@@ -42,11 +45,13 @@ test.each([
     jest.advanceTimersByTime(1999);
   });
   expect(get).not.toHaveBeenCalled();
+  expect(stack()).toEqual(['Splashscreen']);
   await act(async () => {
     jest.advanceTimersByTime(1);
   });
   expect(get).toHaveBeenCalledWith('token');
   expect(await screen.findByText(next)).toBeTruthy();
   // Replaced, not pushed: nothing leads back to the start screen.
-  expect(screen.queryByLabelText('Loading')).toBeNull();
+  expect(stack()).toEqual([name]);
+  expect(nav.canGoBack()).toBe(false);
 });

@@ -1,3 +1,5 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import AppButton from './AppButton';
@@ -77,8 +79,6 @@ describe('AppButton and RadioButton', () => {
 describe('Header back arrow', () => {
   // A two-scene stack in which the start screen only shows its name.
   function renderStack(initial: 'Start' | 'Form') {
-    const { NavigationContainer } = jest.requireActual('@react-navigation/native');
-    const { createNativeStackNavigator } = jest.requireActual('@react-navigation/native-stack');
     const Stack = createNativeStackNavigator();
     const Start = ({ navigation }: { navigation: { push: (k: string) => void } }) => (
       <AppButton label="Open form" onPress={() => navigation.push('Form')} />

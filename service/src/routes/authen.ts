@@ -1,6 +1,7 @@
 // Sign-in (e-mail, Facebook), registration, password reset and address confirmation.
 import type { FastifyInstance } from 'fastify';
-import { createSession, hashPassword, verifyPassword } from '../auth.ts';
+import { bearerToken, createSession, hashPassword, sha256, verifyPassword } from '../auth.ts';
+import { sendTooMany } from '../limits.ts';
 import { issueEmailToken, queueMail, useEmailToken } from '../mail.ts';
 
 export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -38,15 +39,20 @@ function splitName(name: string): { first: string; last: string } {
   return { first: parts[0], last: parts.slice(1).join(' ') };
 }
 
+export const UNCONFIRMED_JOIN_MESSAGE =
+  'An account with this e-mail address already exists. Please sign in with your password and confirm your e-mail address first; then Facebook sign-in will join it.';
+const OTHER_FACEBOOK_MESSAGE = 'This e-mail address already belongs to an account joined to another Facebook login';
+
 const RESET_TTL_HOURS = 2;
 const CONFIRM_TTL_HOURS = 72;
 
 export default async function authenRoutes(app: FastifyInstance): Promise<void> {
-  const { db, config } = app;
+  const { db, config, limits } = app;
 
   app.post<{ Body: { email: string; password: string } }>(
     '/authen/login/email/',
     {
+      onRequest: limits.signInClient,
       schema: {
         body: {
           type: 'object',
@@ -57,12 +63,17 @@ export default async function authenRoutes(app: FastifyInstance): Promise<void> 
     },
     async (request, reply) => {
       const { email, password } = request.body;
+      // A slot is taken before the password is checked and given back when it was right,
+      // so parallel guesses cannot slip past the count; over the limit nothing is checked.
+      const failures = await limits.signInFailures(request);
+      if (failures.isExceeded) return sendTooMany(reply, failures.ttl);
       const row = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email.trim()) as
         | { id: number; password_hash: string | null }
         | undefined;
       // Hash even for an unknown address so the answer time does not tell which addresses exist.
       const ok = await verifyPassword(password, row?.password_hash ?? DUMMY_HASH);
       if (!row || !row.password_hash || !ok) return reply.code(401).send({ message: 'Unauthorized' });
+      await limits.signInFailures(request, { refund: true });
       return { token: createSession(db, row.id, config.sessionTtlHours) };
     },
   );
@@ -70,6 +81,7 @@ export default async function authenRoutes(app: FastifyInstance): Promise<void> 
   app.post<{ Body: { facebookAccessToken: string } }>(
     '/authen/login/facebook/',
     {
+      onRequest: limits.signInClient,
       schema: {
         body: {
           type: 'object',
@@ -95,17 +107,20 @@ export default async function authenRoutes(app: FastifyInstance): Promise<void> 
       }
       const facebookId = me.id;
       const email = typeof me.email === 'string' && EMAIL_PATTERN.test(me.email) ? me.email.toLowerCase() : null;
-      const userId = db.transaction((): number => {
+      // A number is the account signed in; a text is why the login is refused.
+      const outcome = db.transaction((): number | string => {
         const byFacebook = db.prepare('SELECT id FROM users WHERE facebook_id = ?').get(facebookId) as
           | { id: number }
           | undefined;
         if (byFacebook) return byFacebook.id;
         if (email) {
-          // Facebook hands out only confirmed addresses: join the login to the account of that address.
-          const byEmail = db.prepare('SELECT id FROM users WHERE email = ? AND facebook_id IS NULL').get(email) as
-            | { id: number }
+          const byEmail = db.prepare('SELECT id, facebook_id, email_confirmed FROM users WHERE email = ?').get(email) as
+            | { id: number; facebook_id: string | null; email_confirmed: number }
             | undefined;
           if (byEmail) {
+            if (byEmail.facebook_id !== null) return OTHER_FACEBOOK_MESSAGE;
+            // Anyone can register an address they do not own: only a confirmed account is joined.
+            if (byEmail.email_confirmed !== 1) return UNCONFIRMED_JOIN_MESSAGE;
             db.prepare('UPDATE users SET facebook_id = ? WHERE id = ?').run(facebookId, byEmail.id);
             return byEmail.id;
           }
@@ -119,13 +134,23 @@ export default async function authenRoutes(app: FastifyInstance): Promise<void> 
           .run(email ?? `facebook-${facebookId}@users.velmora.invalid`, first, last, facebookId, email ? 1 : 0);
         return Number(info.lastInsertRowid);
       })();
-      return { token: createSession(db, userId, config.sessionTtlHours) };
+      if (typeof outcome === 'string') return reply.code(409).send({ message: outcome });
+      return { token: createSession(db, outcome, config.sessionTtlHours) };
     },
   );
+
+  // Ends only the session that asks; the customer's other devices stay signed in.
+  app.post('/authen/logout/', { onRequest: app.authenticate }, async (request) => {
+    const token = bearerToken(request.headers.authorization);
+    if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+    return { message: 'Signed out' };
+  });
 
   app.post<{ Body: RegisterBody }>(
     '/authen/register/',
     {
+      onRequest: limits.registerClient,
+      preHandler: limits.registerPerAddress,
       schema: {
         body: {
           type: 'object',
@@ -208,7 +233,7 @@ export default async function authenRoutes(app: FastifyInstance): Promise<void> 
 
   app.post<{ Body: { email: string } }>(
     '/authen/forgotPassword/',
-    { schema: { body: { type: 'object', required: ['email'], properties: { email: text(254) } } } },
+    { onRequest: limits.resetClient, preHandler: limits.resetPerAddress, schema: { body: { type: 'object', required: ['email'], properties: { email: text(254) } } } },
     async (request, reply) => {
       const email = request.body.email.trim().toLowerCase();
       if (email === '') return reply.code(400).send({ message: 'Please enter your email address' });
@@ -237,6 +262,7 @@ export default async function authenRoutes(app: FastifyInstance): Promise<void> 
   app.post<{ Body: { token: string; password: string } }>(
     '/authen/resetPassword/',
     {
+      onRequest: limits.resetClient,
       schema: {
         body: { type: 'object', required: ['token', 'password'], properties: { token: text(100), password: text(256) } },
       },

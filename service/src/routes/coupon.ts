@@ -1,7 +1,8 @@
 // Coupons: the reward catalogue, the customer's own coupons, redemption with points and promo codes.
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
-import { HttpError, sendError } from './booking.ts';
+import { HttpError } from '../errors.ts';
+import { sendTooMany } from '../limits.ts';
 
 interface CouponRow {
   id: number;
@@ -98,36 +99,37 @@ export default async function couponRoutes(app: FastifyInstance): Promise<void> 
   });
 
   // Redemption: the points are taken and the coupon handed over in one transaction.
-  app.get('/user/coupon/:code', { ...auth, schema: { params: codeParams } }, async (request, reply) => {
+  app.get('/user/coupon/:code', { ...auth, schema: { params: codeParams } }, async (request) => {
     const { code } = request.params as { code: string };
-    try {
-      const coupon = db.prepare(`SELECT * FROM coupons WHERE code = ? AND kind = 'reward'`).get(code) as CouponRow | undefined;
-      if (!coupon || coupon.visible !== 1) throw new HttpError(404, 'Coupon not found');
-      if (expired(coupon.expire)) throw new HttpError(400, 'This coupon has expired');
-      const userId = request.user.id;
-      const ownedId = db.transaction(() => {
-        const taken = db.prepare('UPDATE users SET point = point - ? WHERE id = ? AND point >= ?').run(coupon.point, userId, coupon.point);
-        if (taken.changes !== 1) throw new HttpError(400, 'Not enough points to redeem this coupon');
-        return Number(
-          db
-            .prepare('INSERT INTO user_coupons (user_id, coupon_id, created_at) VALUES (?, ?, ?)')
-            .run(userId, coupon.id, new Date().toISOString()).lastInsertRowid,
-        );
-      })();
-      const owned = db.prepare(`${OWNED_SELECT} WHERE uc.id = ?`).get(ownedId) as OwnedCouponRow;
-      const { point } = db.prepare('SELECT point FROM users WHERE id = ?').get(userId) as { point: number };
-      return { message: 'success', coupon: ownedRecord(owned), point };
-    } catch (err) {
-      return sendError(reply, err);
-    }
+    const coupon = db.prepare(`SELECT * FROM coupons WHERE code = ? AND kind = 'reward'`).get(code) as CouponRow | undefined;
+    if (!coupon || coupon.visible !== 1) throw new HttpError(404, 'Coupon not found');
+    if (expired(coupon.expire)) throw new HttpError(400, 'This coupon has expired');
+    const userId = request.user.id;
+    const ownedId = db.transaction(() => {
+      const taken = db.prepare('UPDATE users SET point = point - ? WHERE id = ? AND point >= ?').run(coupon.point, userId, coupon.point);
+      if (taken.changes !== 1) throw new HttpError(400, 'Not enough points to redeem this coupon');
+      return Number(
+        db
+          .prepare('INSERT INTO user_coupons (user_id, coupon_id, created_at) VALUES (?, ?, ?)')
+          .run(userId, coupon.id, new Date().toISOString()).lastInsertRowid,
+      );
+    })();
+    const owned = db.prepare(`${OWNED_SELECT} WHERE uc.id = ?`).get(ownedId) as OwnedCouponRow;
+    const { point } = db.prepare('SELECT point FROM users WHERE id = ?').get(userId) as { point: number };
+    return { message: 'success', coupon: ownedRecord(owned), point };
   });
 
   // A promo code (or the code of a reward the customer owns) becomes one of the customer's
   // coupons, so that paying spends it like any other.
-  app.post('/coupon/verify/:code', { ...auth, schema: { params: codeParams } }, async (request, reply) => {
-    const { code } = request.params as { code: string };
-    const userId = request.user.id;
-    try {
+  app.post(
+    '/coupon/verify/:code',
+    { onRequest: [app.limits.promoClient, app.authenticate], schema: { params: codeParams } },
+    async (request, reply) => {
+      const { code } = request.params as { code: string };
+      const userId = request.user.id;
+      // Only refused codes count against the customer; a slot is given back for a good one.
+      const failures = await app.limits.promoFailures(request);
+      if (failures.isExceeded) return sendTooMany(reply, failures.ttl);
       const coupon = code
         ? (db.prepare('SELECT * FROM coupons WHERE code = ?').get(code) as CouponRow | undefined)
         : undefined;
@@ -152,9 +154,8 @@ export default async function couponRoutes(app: FastifyInstance): Promise<void> 
         );
         return db.prepare(`${OWNED_SELECT} WHERE uc.id = ?`).get(newId) as OwnedCouponRow;
       })();
+      await app.limits.promoFailures(request, { refund: true });
       return { coupon: ownedRecord(owned) };
-    } catch (err) {
-      return sendError(reply, err);
-    }
-  });
+    },
+  );
 }

@@ -1,6 +1,6 @@
 // Rating a finished leg of one's own booking, once per leg.
 import type { FastifyInstance } from 'fastify';
-import { HttpError, sendError } from './booking.ts';
+import { HttpError } from '../errors.ts';
 
 export default async function reviewRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
@@ -25,29 +25,25 @@ export default async function reviewRoutes(app: FastifyInstance): Promise<void> 
         },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const legId = Number((request.params as { detailId: string }).detailId);
       const { rate, comment } = request.body as { rate: number; comment?: string };
-      try {
-        const leg = db
-          .prepare(
-            `SELECT l.id, l.trip_state FROM booking_legs l JOIN bookings b ON b.id = l.booking_id
-             WHERE l.id = ? AND b.user_id = ?`,
-          )
-          .get(legId, request.user.id) as { id: number; trip_state: string } | undefined;
-        if (!leg) throw new HttpError(404, 'Booking not found');
-        if (leg.trip_state !== 'Completed') throw new HttpError(409, 'This trip can be rated once it is finished');
-        const result = db
-          .prepare(
-            `INSERT INTO reviews (leg_id, user_id, rate, comment, created_at) VALUES (?, ?, ?, ?, ?)
-             ON CONFLICT (leg_id) DO NOTHING`,
-          )
-          .run(leg.id, request.user.id, rate, comment ?? '', new Date().toISOString());
-        if (result.changes !== 1) throw new HttpError(409, 'This trip has already been rated');
-        return { message: 'success', review: { detailId: leg.id, rate, comment: comment ?? '' } };
-      } catch (err) {
-        return sendError(reply, err);
-      }
+      const leg = db
+        .prepare(
+          `SELECT l.id, l.trip_state FROM booking_legs l JOIN bookings b ON b.id = l.booking_id
+           WHERE l.id = ? AND b.user_id = ?`,
+        )
+        .get(legId, request.user.id) as { id: number; trip_state: string } | undefined;
+      if (!leg) throw new HttpError(404, 'Booking not found');
+      if (leg.trip_state !== 'Completed') throw new HttpError(409, 'This trip can be rated once it is finished');
+      const result = db
+        .prepare(
+          `INSERT INTO reviews (leg_id, user_id, rate, comment, created_at) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (leg_id) DO NOTHING`,
+        )
+        .run(leg.id, request.user.id, rate, comment ?? '', new Date().toISOString());
+      if (result.changes !== 1) throw new HttpError(409, 'This trip has already been rated');
+      return { message: 'success', review: { detailId: leg.id, rate, comment: comment ?? '' } };
     },
   );
 }

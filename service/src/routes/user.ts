@@ -1,9 +1,45 @@
 // The signed-in customer's own record: read, change name and phone, replace the picture.
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { userRecord } from '../users.ts';
 
 const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+// The picture plus room for the part headers; the multipart parser itself has no total limit.
+export const MAX_UPLOAD_REQUEST_BYTES = MAX_UPLOAD_BYTES + 64 * 1024;
+const TOO_LARGE = 'The picture must be at most 5 MB';
+
+class UploadTooLarge extends Error {
+  readonly statusCode = 413;
+  constructor() {
+    super(TOO_LARGE);
+  }
+}
+
+/**
+ * Stops reading an upload once it passes the limit, whatever its parts are: the parser sees
+ * a stream error and every pending read of the form fails with a 413.
+ */
+function capUpload(request: FastifyRequest): void {
+  let seen = 0;
+  const raw = request.raw;
+  const count = (chunk: Buffer) => {
+    seen += chunk.length;
+    if (seen > MAX_UPLOAD_REQUEST_BYTES) {
+      raw.off('data', count);
+      raw.emit('error', new UploadTooLarge());
+    }
+  };
+  raw.on('data', count);
+}
+
+/** The parser's failures as answers: too large is 413, anything else means a broken form. */
+function uploadFailure(err: unknown): { status: number; message: string } {
+  const e = err as { statusCode?: number; code?: string };
+  if (e.statusCode === 413 || e.code === 'FST_REQ_FILE_TOO_LARGE') return { status: 413, message: TOO_LARGE };
+  return { status: 400, message: 'The upload was cut short or is not a valid multipart form. Please try again.' };
+}
 
 export default async function userRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
@@ -43,12 +79,25 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     if (!request.isMultipart()) {
       return reply.code(415).send({ message: 'Send the picture as multipart form data in the part "file"' });
     }
-    const part = await request.file();
-    if (!part || part.fieldname !== 'file') {
-      return reply.code(400).send({ message: 'Please choose a picture (form part "file")' });
+    // Refusing before the rest arrives: close the connection rather than read it to the end.
+    if (Number(request.headers['content-length']) > MAX_UPLOAD_REQUEST_BYTES) {
+      return reply.code(413).header('connection', 'close').send({ message: TOO_LARGE });
     }
-    // Throws a 413 when the part is larger than the upload limit.
-    const data = await part.toBuffer();
+    capUpload(request);
+    let data: Buffer;
+    try {
+      const part = await request.file();
+      if (!part || part.fieldname !== 'file') {
+        return reply.code(400).send({ message: 'Please choose a picture (form part "file")' });
+      }
+      const oversized = Object.values(part.fields).flat().some((f) => f && 'valueTruncated' in f && f.valueTruncated);
+      if (oversized) return reply.code(413).header('connection', 'close').send({ message: TOO_LARGE });
+      data = await part.toBuffer();
+    } catch (err) {
+      const { status, message } = uploadFailure(err);
+      if (status === 413) reply.header('connection', 'close');
+      return reply.code(status).send({ message });
+    }
     if (data.length < 4 || !data.subarray(0, 3).equals(JPEG_MAGIC)) {
       return reply.code(415).send({ message: 'Only JPEG pictures can be uploaded' });
     }

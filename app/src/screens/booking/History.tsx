@@ -1,8 +1,252 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { SceneProps } from '../../app/scenes';
-import ScenePlaceholder from '../../widgets/ScenePlaceholder';
+import { storage } from '../../app/storage';
+import { log } from '../../platform/log';
+import AppText from '../../widgets/AppText';
+import Header from '../../widgets/Header';
+import { colors } from '../../widgets/theme';
+import {
+  durationText,
+  type HistoryTab,
+  legTimeLine,
+  plainText,
+  priceText,
+  reviewRecord,
+  splitHistory,
+} from './historyRules';
+import type { BookingLeg, ServerBooking } from './records';
+import { useBookingHistory } from './useBookingHistory';
 
 export type HistoryParams = Record<string, unknown> | undefined;
 
-export default function History(_props: SceneProps<'History'>) {
-  return <ScenePlaceholder sceneKey="History" />;
+const TABS: { key: HistoryTab; label: string }[] = [
+  { key: 'on-going', label: 'On going' },
+  { key: 'completed', label: 'Completed' },
+];
+
+const ACTIVE_TAB = '#67593a';
+const GREEN_DOT = '#3ecf6e';
+const RED_DOT = '#e5484d';
+
+function RouteDots({ hourly }: { hourly: boolean }) {
+  return (
+    <View style={styles.dots} aria-hidden>
+      <View style={[styles.bigDot, { backgroundColor: GREEN_DOT }]} />
+      {hourly ? (
+        <View style={styles.dotGap} />
+      ) : (
+        <View style={styles.dotGap}>
+          {[0, 1, 2, 3, 4].map((i) => (
+            <View key={i} style={styles.smallDot} />
+          ))}
+        </View>
+      )}
+      <View style={[styles.bigDot, { backgroundColor: RED_DOT }]} />
+    </View>
+  );
 }
+
+function LegSummary({ leg, bookingType, hourly }: { leg: BookingLeg | undefined; bookingType?: string; hourly: boolean }) {
+  return (
+    <View>
+      <View style={styles.topLine}>
+        <AppText style={styles.when}>{legTimeLine(leg, bookingType)}</AppText>
+        <AppText style={styles.price}>{priceText(leg)}</AppText>
+      </View>
+      <View style={styles.route}>
+        <RouteDots hourly={hourly} />
+        <View style={styles.places}>
+          <AppText style={styles.caption}>Pickup Location</AppText>
+          <AppText style={styles.place}>{leg?.pickUpPlaceName ?? ''}</AppText>
+          <View style={styles.divider} />
+          <AppText style={styles.caption}>{hourly ? 'Duration' : 'Destination Location'}</AppText>
+          <AppText style={styles.place}>{hourly ? durationText(leg) : (leg?.destinationPlaceName ?? '')}</AppText>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function itemLabel(booking: ServerBooking): string {
+  const legs = booking.bookingDetail ?? [];
+  const hourly = booking.bookingType === 'hourly';
+  const describe = (leg: BookingLeg | undefined, type?: string) =>
+    [
+      plainText(legTimeLine(leg, type)),
+      priceText(leg),
+      `from ${leg?.pickUpPlaceName ?? ''}`,
+      hourly ? durationText(leg) : `to ${leg?.destinationPlaceName ?? ''}`,
+    ].join(', ');
+  const parts = [describe(legs[0], booking.bookingType)];
+  if (legs.length === 2) parts.push(`return ${describe(legs[1])}`);
+  return parts.join('; ');
+}
+
+function HistoryItem({ booking, onPress }: { booking: ServerBooking; onPress: () => void }) {
+  const legs = Array.isArray(booking.bookingDetail) ? booking.bookingDetail : [];
+  const hourly = booking.bookingType === 'hourly';
+  return (
+    <Pressable
+      role="button"
+      aria-label={itemLabel(booking)}
+      onPress={onPress}
+      style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
+    >
+      <LegSummary leg={legs[0]} bookingType={booking.bookingType} hourly={hourly} />
+      {legs.length === 2 ? (
+        <View style={styles.second}>
+          <LegSummary leg={legs[1]} hourly={false} />
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+export default function History({ navigation }: SceneProps<'History'>) {
+  const [activeTab, setActiveTab] = useState<HistoryTab>('on-going');
+  const { history, reload } = useBookingHistory();
+  const { onGoing, completed } = useMemo(
+    () => splitHistory(history.kind === 'ok' ? history.bookings : []),
+    [history],
+  );
+  const opening = useRef(false);
+
+  const haddleActiveTab = (tab: HistoryTab) => setActiveTab(tab);
+
+  const handleActive = async (booking: ServerBooking) => {
+    // A second tap while the first is being stored would stack a second confirmation.
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await storage.remove('bookingResponse');
+      await storage.set('bookingResponse', JSON.stringify(reviewRecord(booking)));
+      navigation.push('Thankyou');
+    } catch (e) {
+      log('Could not open the booking for review:', (e as Error).message);
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  const shown = activeTab === 'on-going' ? onGoing : completed;
+  const empty = onGoing.length === 0 && completed.length === 0;
+
+  let content;
+  if (!empty) {
+    content = (
+      <View style={styles.list}>
+        {shown.map((b, i) => (
+          <HistoryItem key={`${String(b.id)}-${i}`} booking={b} onPress={() => void handleActive(b)} />
+        ))}
+        <View style={styles.tail} />
+      </View>
+    );
+  } else if (history.kind === 'loading') {
+    content = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color="#ffffff" aria-label="Loading your bookings" />
+      </View>
+    );
+  } else if (history.kind === 'failed') {
+    content = (
+      <View style={styles.centre}>
+        <AppText style={styles.emptyText} role="alert">
+          {history.message}
+        </AppText>
+        <Pressable role="button" aria-label="Try again" onPress={reload} style={styles.framed}>
+          <AppText style={styles.framedText}>Try again</AppText>
+        </Pressable>
+      </View>
+    );
+  } else {
+    content = (
+      <View style={styles.centre}>
+        <AppText style={styles.emptyText}>No history found.</AppText>
+        <Pressable
+          role="button"
+          aria-label="Booking your trip now"
+          onPress={() => navigation.push('PickUp')}
+          style={styles.framed}
+        >
+          <AppText style={styles.framedText}>Booking your trip now</AppText>
+        </Pressable>
+      </View>
+    );
+  }
+
+  return (
+    <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.fill}>
+      <ScrollView contentContainerStyle={styles.page}>
+        <Header />
+        <AppText style={styles.title} role="heading">
+          History
+        </AppText>
+        <View style={styles.tabs} role="tablist">
+          {TABS.map((t) => {
+            const active = activeTab === t.key;
+            return (
+              <Pressable
+                key={t.key}
+                role="tab"
+                aria-label={t.label}
+                aria-selected={active}
+                onPress={() => haddleActiveTab(t.key)}
+                style={[styles.tab, active && styles.tabActive]}
+              >
+                <AppText style={styles.tabText}>{t.label}</AppText>
+              </Pressable>
+            );
+          })}
+        </View>
+        {content}
+      </ScrollView>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { flexGrow: 1, paddingBottom: 20 },
+  title: { color: '#ffffff', fontSize: 40, fontWeight: 'bold', marginHorizontal: 23, marginBottom: 16 },
+  tabs: {
+    flexDirection: 'row',
+    marginHorizontal: 23,
+    marginBottom: 20,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: colors.brand,
+  },
+  tab: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
+  tabActive: { backgroundColor: ACTIVE_TAB },
+  tabText: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
+  list: { paddingHorizontal: 23, gap: 20 },
+  tail: { height: 200 },
+  item: { borderRadius: 16, backgroundColor: '#2b2c42', borderWidth: 1, borderColor: '#3d3e57', padding: 16 },
+  itemPressed: { backgroundColor: '#34354d' },
+  topLine: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', marginBottom: 14 },
+  when: { color: '#ffffff', fontSize: 13, lineHeight: 18, flex: 1, marginRight: 10 },
+  price: { color: colors.focus, fontSize: 15, lineHeight: 18, fontWeight: 'bold', flexShrink: 0 },
+  route: { flexDirection: 'row' },
+  dots: { width: 14, alignItems: 'center', paddingTop: 4, paddingBottom: 4, marginRight: 12 },
+  bigDot: { width: 10, height: 10, borderRadius: 5 },
+  dotGap: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center', paddingVertical: 4 },
+  smallDot: { width: 3, height: 3, borderRadius: 1.5, backgroundColor: '#ffffff' },
+  places: { flex: 1 },
+  caption: { color: '#a9adbb', fontSize: 12, marginBottom: 2 },
+  place: { color: '#ffffff', fontSize: 16 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#5a5c74', marginVertical: 10 },
+  second: { marginTop: 20, paddingTop: 16, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#5a5c74' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 23, paddingBottom: 60, minHeight: 320 },
+  emptyText: { color: '#ffffff', fontSize: 18, textAlign: 'center', marginBottom: 16 },
+  framed: {
+    minHeight: 44,
+    paddingHorizontal: 18,
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: colors.brand,
+    borderRadius: 8,
+  },
+  framedText: { color: colors.brand, fontSize: 14 },
+});

@@ -1,8 +1,134 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useEffect, useState } from 'react';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { SceneProps } from '../../app/scenes';
-import ScenePlaceholder from '../../widgets/ScenePlaceholder';
+import { storage } from '../../app/storage';
+import { images } from '../../assets/images';
+import { log } from '../../platform/log';
+import AppText from '../../widgets/AppText';
+import MenuButton from '../../widgets/MenuButton';
+import type { StoredBookingData } from './records';
 
 export type QuickButtonParams = Record<string, unknown> | undefined;
 
-export default function QuickButton(_props: SceneProps<'QuickButton'>) {
-  return <ScenePlaceholder sceneKey="QuickButton" inDrawer />;
+type CardProps = {
+  name: string;
+  description: string;
+  disabled?: boolean;
+  onPress: () => void;
+};
+
+function ShortcutCard({ name, description, disabled = false, onPress }: CardProps) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={name}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, disabled && styles.cardDisabled, pressed && styles.cardPressed]}
+    >
+      <AppText style={styles.name}>{name}</AppText>
+      <View style={styles.descriptionLine}>
+        {disabled ? <FontAwesome name="ban" size={14} color="#d0342c" style={styles.ban} aria-hidden /> : null}
+        <AppText style={styles.description}>{description}</AppText>
+      </View>
+    </Pressable>
+  );
 }
+
+async function readStored<T>(key: 'bookingData' | 'bookingResponse'): Promise<T | null> {
+  const text = await storage.get(key);
+  return text ? (JSON.parse(text) as T) : null;
+}
+
+export default function QuickButton({ navigation }: SceneProps<'QuickButton'>) {
+  const [disableButton, setDisableButton] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    storage.get('bookingData').then(
+      (text) => live && text === null && setDisableButton(true),
+      () => live && setDisableButton(true),
+    );
+    storage.get('token').then(
+      (token) => live && token === null && navigation.push('Splashscreen'),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [navigation]);
+
+  const _onPickup = () => navigation.replace('PickUp');
+
+  const _onNext = async () => {
+    try {
+      const stored = await readStored<StoredBookingData>('bookingData');
+      if (!stored?.bookingData) return;
+      navigation.push('Payment', { bookingData: stored.bookingData });
+    } catch (e) {
+      log('Stored checkout unreadable:', (e as Error).message);
+    }
+  };
+
+  const _onThank = async () => {
+    try {
+      // The confirmation reads the stored booking itself; an empty store shows an empty page.
+      const stored = await readStored<Record<string, unknown>>('bookingResponse');
+      navigation.push('Thankyou', stored ?? undefined);
+    } catch (e) {
+      log('Stored booking unreadable:', (e as Error).message);
+    }
+  };
+
+  return (
+    <ImageBackground source={images.background} resizeMode="cover" style={styles.fill}>
+      <ScrollView contentContainerStyle={styles.page}>
+        <MenuButton />
+        <AppText style={styles.title} role="heading">
+          Shortcut.
+        </AppText>
+        <ShortcutCard name="Pick Up" description="This will redirect to app home page." onPress={_onPickup} />
+        <ShortcutCard
+          name="Checkout"
+          description=" This will send checkout data to checkout page and skip all option select page."
+          disabled={disableButton}
+          onPress={() => void _onNext()}
+        />
+        <ShortcutCard
+          name="Thank you"
+          description=" Go to Thankyou page."
+          disabled={disableButton}
+          onPress={() => void _onThank()}
+        />
+      </ScrollView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#17172c' },
+  page: { paddingBottom: 40 },
+  title: { color: '#ffffff', fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 24 },
+  card: {
+    backgroundColor: '#ffffff',
+    borderRadius: 14,
+    marginHorizontal: 23,
+    marginBottom: 18,
+    paddingVertical: 20,
+    paddingHorizontal: 20,
+    minHeight: 44,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 3,
+  },
+  cardDisabled: { opacity: 0.7 },
+  cardPressed: { backgroundColor: '#f1efe9' },
+  name: { color: '#3c3c46', fontSize: 22, fontWeight: 'bold', marginBottom: 6 },
+  descriptionLine: { flexDirection: 'row', alignItems: 'flex-start' },
+  ban: { marginTop: 2 },
+  description: { color: '#6b6d78', fontSize: 14, flexShrink: 1 },
+});

@@ -1,0 +1,137 @@
+// Native and web configuration. Every outside key comes from a setting; a release build
+// (APP_VARIANT=release) refuses development defaults and names each setting it lacks.
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+const env = process.env;
+const release = env.APP_VARIANT === 'release';
+
+const permissionTexts = {
+  location: 'Velmora uses your location to suggest pick-up places near you.',
+  camera: 'Velmora uses the camera so you can take a new profile photo.',
+  photos: 'Velmora opens your photos so you can choose a profile photo.',
+};
+
+// Development values, the same ones src/config/settings.ts falls back to.
+const dev = {
+  facebookAppId: '100000000000001',
+  facebookClientToken: 'velmora-dev-client-token',
+  oneSignalAppId: '5b1c3e0a-7d2f-4c4e-9a61-2f8d0c7e4b19',
+};
+
+// Settings a store build must be given, with what makes a value a development one.
+const releaseSettings: { name: string; devValue?: (value: string) => boolean }[] = [
+  { name: 'EXPO_PUBLIC_SERVICE_URL', devValue: isLocalAddress },
+  { name: 'EXPO_PUBLIC_OMISE_VAULT_URL', devValue: isLocalAddress },
+  { name: 'EXPO_PUBLIC_OMISE_PUBLIC_KEY', devValue: (v) => v.startsWith('pkey_test_') },
+  { name: 'EXPO_PUBLIC_PLACES_BASE_URL', devValue: isLocalAddress },
+  { name: 'EXPO_PUBLIC_PLACES_API_KEY', devValue: (v) => v === 'dev-places-key' },
+  { name: 'EXPO_PUBLIC_GRAPH_URL', devValue: isLocalAddress },
+  { name: 'EXPO_PUBLIC_PUSH_URL', devValue: isLocalAddress },
+  { name: 'EXPO_PUBLIC_ADMIN_BASE_URL', devValue: isLocalAddress },
+  { name: 'EXPO_PUBLIC_FACEBOOK_APP_ID', devValue: (v) => v === dev.facebookAppId },
+  { name: 'FACEBOOK_CLIENT_TOKEN', devValue: (v) => v === dev.facebookClientToken },
+  { name: 'EXPO_PUBLIC_ONESIGNAL_APP_ID', devValue: (v) => v === dev.oneSignalAppId },
+];
+
+function isLocalAddress(value: string): boolean {
+  try {
+    const { protocol, hostname } = new URL(value);
+    return protocol !== 'https:' || /^(localhost|127\.|10\.|192\.168\.|\[::1\])/.test(hostname) || hostname.endsWith('.test');
+  } catch {
+    return true;
+  }
+}
+
+export function releaseProblems(values: NodeJS.ProcessEnv): string[] {
+  const problems: string[] = [];
+  for (const { name, devValue } of releaseSettings) {
+    const value = values[name];
+    if (!value) problems.push(`${name} is not set`);
+    else if (devValue?.(value)) problems.push(`${name} has a development value`);
+  }
+  if (values.EXPO_PUBLIC_DEV_LOGIN && values.EXPO_PUBLIC_DEV_LOGIN !== '0') {
+    problems.push('EXPO_PUBLIC_DEV_LOGIN turns development logins on');
+  }
+  if (values.EXPO_PUBLIC_SANDBOX_URL) problems.push('EXPO_PUBLIC_SANDBOX_URL points at the development sandbox');
+  return problems;
+}
+
+if (release) {
+  const problems = releaseProblems(env);
+  if (problems.length > 0) {
+    throw new Error(`A release build needs its real settings:\n  - ${problems.join('\n  - ')}`);
+  }
+}
+
+const facebookAppId = env.EXPO_PUBLIC_FACEBOOK_APP_ID || dev.facebookAppId;
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Velmora',
+  slug: 'velmora',
+  scheme: 'velmora',
+  version: '0.1.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'dark',
+  icon: './assets/icon.png',
+  backgroundColor: '#17172c',
+  ios: {
+    bundleIdentifier: env.IOS_BUNDLE_ID || 'th.velmora.app',
+    buildNumber: env.IOS_BUILD_NUMBER || '1',
+    supportsTablet: false,
+    config: { usesNonExemptEncryption: false },
+  },
+  android: {
+    package: env.ANDROID_PACKAGE || 'th.velmora.app',
+    versionCode: Number(env.ANDROID_VERSION_CODE || 1),
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#17172c' },
+    permissions: ['android.permission.CAMERA'],
+    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+  },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: [
+    [
+      'expo-splash-screen',
+      { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#17172c' },
+    ],
+    'expo-system-ui',
+    // No biometrics, no background location, no motion: keep those prompts out of the build.
+    ['expo-secure-store', { faceIDPermission: false }],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: permissionTexts.location,
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
+      },
+    ],
+    [
+      'expo-image-picker',
+      { cameraPermission: permissionTexts.camera, photosPermission: permissionTexts.photos, microphonePermission: false },
+    ],
+    [
+      'react-native-fbsdk-next',
+      {
+        appID: facebookAppId,
+        clientToken: env.FACEBOOK_CLIENT_TOKEN || dev.facebookClientToken,
+        displayName: env.FACEBOOK_DISPLAY_NAME || 'Velmora',
+        scheme: `fb${facebookAppId}`,
+        isAutoInitEnabled: true,
+        autoLogAppEventsEnabled: false,
+        advertiserIDCollectionEnabled: false,
+        iosUserTrackingPermission: false,
+      },
+    ],
+    [
+      'onesignal-expo-plugin',
+      {
+        mode: release ? 'production' : 'development',
+        smallIcons: ['./assets/notification-icon.png'],
+        smallIconAccentColor: '#b09e76',
+        ...(env.APPLE_TEAM_ID ? { devTeam: env.APPLE_TEAM_ID } : {}),
+      },
+    ],
+  ],
+  extra: { appVariant: release ? 'release' : 'development' },
+});

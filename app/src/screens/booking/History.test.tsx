@@ -1,0 +1,112 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { RequestFailure } from '../../api/http';
+import { getBookings } from '../../api/service';
+import { memoryStore } from '../../testing/memoryStorage';
+import { SceneStack } from '../../testing/sceneStack';
+import History from './History';
+import { plainText } from './historyRules';
+
+jest.mock('../../app/storage', () => jest.requireActual('../../testing/memoryStorage'));
+jest.mock('../../platform/log', () => ({ log: jest.fn() }));
+jest.mock('../../api/service', () => ({ getBookings: jest.fn() }));
+
+const legAt = (over: object) => ({
+  id: 11,
+  isJobDone: true,
+  pickUpTime: '2027-03-05T13:05:00.000Z',
+  totalPrice: '1500.00',
+  pickUpPlaceName: 'Suvarnabhumi Airport',
+  destinationPlaceName: 'Siam Paragon',
+  ...over,
+});
+
+const oneWayDone = { id: 1, bookingType: 'one way', bookingDetail: [legAt({ id: 11 })] };
+const hourlyUnderWay = {
+  id: 2,
+  bookingType: 'hourly',
+  bookingDetail: [legAt({ id: 21, isJobDone: false, destinationPlaceName: '', duration: 4 })],
+};
+const twoWayUnderWay = {
+  id: 3,
+  bookingType: 'two way',
+  bookingDetail: [
+    legAt({ id: 31, isJobDone: true }),
+    legAt({ id: 32, isJobDone: false, pickUpPlaceName: 'Siam Paragon', destinationPlaceName: 'Don Mueang Airport', totalPrice: '1300.00' }),
+  ],
+};
+
+function renderHistory() {
+  return render(
+    <SceneStack
+      scenes={{
+        History: { component: History },
+        Thankyou: 'confirmation',
+        PickUp: 'trip planner',
+      }}
+    />,
+  );
+}
+
+beforeEach(() => {
+  memoryStore.clear();
+  memoryStore.set('token', 'tok');
+  (getBookings as jest.Mock).mockReset();
+});
+
+test('tabs, items of each kind, and opening one for review replaces the stored booking', async () => {
+  (getBookings as jest.Mock).mockResolvedValue({ data: { bookings: [oneWayDone, hourlyUnderWay, twoWayUnderWay] } });
+  memoryStore.set('bookingResponse', JSON.stringify({ booking: { id: 99 } }));
+  renderHistory();
+
+  await screen.findAllByRole('button', { name: /THB/ });
+  expect(getBookings).toHaveBeenCalledWith('tok');
+  // On going, last of the answer first: the round trip, then the hourly hire.
+  const shown = (t: { props: { children?: unknown } }) => plainText(String(t.props.children));
+  expect(screen.getAllByText(/(WAY|HOURLY)$/).map(shown)).toEqual([
+    'March 5, 2027 8:05 PM - TWO WAY',
+    'March 5, 2027 8:05 PM - HOURLY',
+  ]);
+  expect(screen.getByText('THB 1300.00')).toBeTruthy();
+  expect(screen.getByText('Duration')).toBeTruthy();
+  expect(screen.getByText('4 Hour')).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('tab', { name: 'Completed' }));
+  expect(screen.getByRole('tab', { name: 'Completed' })).toBeSelected();
+  const done = screen.getAllByRole('button', { name: /THB/ });
+  expect(done).toHaveLength(1);
+  expect(plainText(screen.getByText(/ONE\sWAY$/).props.children)).toBe('March 5, 2027 8:05 PM - ONE WAY');
+
+  fireEvent.press(done[0]);
+  await screen.findByText('confirmation');
+  expect(JSON.parse(memoryStore.get('bookingResponse')!)).toEqual({ booking: oneWayDone, isReview: true });
+});
+
+test('no bookings: the empty state leads to the planner', async () => {
+  (getBookings as jest.Mock).mockResolvedValue({ data: { bookings: [] } });
+  renderHistory();
+  expect(screen.getByLabelText('Loading your bookings')).toBeTruthy();
+  expect(await screen.findByText('No history found.')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Booking your trip now' }));
+  await screen.findByText('trip planner');
+});
+
+test('only completed bookings: the on-going tab is simply empty', async () => {
+  (getBookings as jest.Mock).mockResolvedValue({ data: { bookings: [oneWayDone] } });
+  renderHistory();
+  await waitFor(() => expect(screen.queryByLabelText('Loading your bookings')).toBeNull());
+  expect(screen.queryByRole('button', { name: /THB/ })).toBeNull();
+  expect(screen.queryByText('No history found.')).toBeNull();
+});
+
+test('a failed list says so instead of spinning, and can be asked again', async () => {
+  (getBookings as jest.Mock)
+    .mockRejectedValueOnce(new RequestFailure('401', { status: 401, data: { message: 'Unauthorized' }, headers: {} }))
+    .mockRejectedValueOnce(new RequestFailure('no answer'))
+    .mockResolvedValueOnce({ data: { bookings: [hourlyUnderWay] } });
+  renderHistory();
+  expect(await screen.findByText('Unauthorized')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByText('Your bookings could not be loaded. Please try again.')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByText('4 Hour')).toBeTruthy();
+});

@@ -1,0 +1,78 @@
+// Request shapes of the booking routes. They type the handlers and are checked without
+// coercion: a JSON number must be a number, a text a text.
+import { Type, type Static, type TSchema } from 'typebox';
+import { Ajv } from 'ajv';
+
+const optionalOrNull = <T extends TSchema>(schema: T) => Type.Optional(Type.Union([schema, Type.Null()]));
+
+/** A row id, as a JSON number or as digits. */
+const Id = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[0-9]{1,15}$' })]);
+
+/** An extra: its bare id (one unit) or { id, value } with the quantity. */
+const AddOnItem = Type.Union([
+  Type.Integer(),
+  Type.String({ maxLength: 20 }),
+  Type.Object({ id: Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]), value: Type.Optional(Type.Number()) }),
+]);
+const AddOnList = optionalOrNull(Type.Array(AddOnItem, { maxItems: 50 }));
+
+const Text = (maxLength: number) => optionalOrNull(Type.String({ maxLength }));
+
+/**
+ * POST /booking. The app sends its whole booking record, so members it does not mean for the
+ * service are let through and ignored. The second leg's fields are checked only on a two-way
+ * trip: on other trips the app leaves its own record forms in them.
+ */
+export const CreateBookingBody = Type.Object({
+  bookingType: Type.Enum(['one way', 'two way', 'hourly']),
+  passengers: Type.Integer({ minimum: 1 }),
+  luggages: Type.Integer({ minimum: 0 }),
+  carId: Type.Optional(Id),
+  car: Type.Optional(Id),
+  duration: optionalOrNull(Type.Number()),
+  pickUpTime: Type.String({ maxLength: 40 }),
+  pickUp: Type.Optional(Type.String({ maxLength: 300 })),
+  // An hourly hire keeps the record's place object here.
+  destination: Type.Optional(Type.Unknown()),
+  flightNumber: Text(20),
+  flightTime: optionalOrNull(Type.String({ maxLength: 40 })),
+  driverGender: optionalOrNull(Type.String({ maxLength: 20 })),
+  addOns: AddOnList,
+  addOnQuantities: AddOnList,
+  pickUpTime2: Type.Optional(Type.Unknown()),
+  pickUp2: Type.Optional(Type.Unknown()),
+  destination2: Type.Optional(Type.Unknown()),
+  flightNumber2: Type.Optional(Type.Unknown()),
+  flightTime2: Type.Optional(Type.Unknown()),
+  driverGender2: Type.Optional(Type.Unknown()),
+  addOns2: AddOnList,
+  addOnQuantities2: AddOnList,
+  specialRequests: Text(2000),
+  tripDetails: Text(2000),
+  passengerName: Text(200),
+  passengerPhone: Text(50),
+  passengerEmail: Text(200),
+  passengerName2: Type.Optional(Type.Unknown()),
+  passengerPhone2: Type.Optional(Type.Unknown()),
+  passengerEmail2: Type.Optional(Type.Unknown()),
+  coupon: optionalOrNull(Type.Object({ id: Type.Optional(Type.Unknown()) })),
+});
+export type CreateBookingBody = Static<typeof CreateBookingBody>;
+
+/** PATCH /booking/:id/pay/, form-encoded: each field once, as text; an empty field is no field. */
+export const PayBody = Type.Union([
+  Type.Object({
+    tokenId: Type.Optional(Type.String({ maxLength: 100 })),
+    couponId: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Integer()])),
+  }),
+  Type.Null(),
+]);
+export type PayBody = Static<typeof PayBody>;
+
+export const BookingIdParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,12}$' }) });
+
+/** Checks the booking routes' requests as they came: no coercion, every error at the first. */
+export function strictValidator() {
+  const ajv = new Ajv({ coerceTypes: false, allowUnionTypes: true, useDefaults: true, strict: false });
+  return ({ schema }: { schema: object }) => ajv.compile(schema);
+}

@@ -1,0 +1,410 @@
+// Booking rows: the SQL that reads and writes them, and their shape in answers.
+import type { Db } from '../db.ts';
+import type { PriceCar } from '../pricing.ts';
+
+export type BookingType = 'one way' | 'two way' | 'hourly';
+export type PayState = 'unpaid' | 'paying' | 'paid' | 'confirmed';
+
+export interface BookingRow {
+  id: number;
+  user_id: number;
+  booking_type: BookingType;
+  car_id: number;
+  passengers: number;
+  luggages: number;
+  duration: number | null;
+  special_requests: string;
+  trip_details: string;
+  passenger_name: string;
+  passenger_phone: string;
+  passenger_email: string;
+  subtotal_satang: number;
+  discount_satang: number;
+  total_satang: number;
+  pay_state: PayState;
+  user_coupon_id: number | null;
+  points_earned: number;
+  created_at: string;
+  paid_at: string | null;
+}
+
+interface LegRow {
+  id: number;
+  booking_id: number;
+  leg_no: number;
+  wf_booking_id: string;
+  trip_state: string;
+  is_job_done: number;
+  pick_up_time: string;
+  pickup_place_id: string;
+  pick_up_place_name: string;
+  pick_up_place_details: string | null;
+  destination_place_id: string | null;
+  destination_place_name: string | null;
+  destination_place_details: string | null;
+  flight_number: string | null;
+  flight_time: string | null;
+  duration: number | null;
+  driver_gender: string | null;
+  passenger_name: string;
+  passenger_phone: string;
+  passenger_email: string;
+  car_price_satang: number;
+  total_satang: number;
+}
+
+export interface AddOnRow {
+  id: number;
+  name: string;
+  price_satang: number;
+  disabled: number;
+}
+
+export interface CarRow extends PriceCar {
+  id: number;
+  name: string;
+  passengers: number;
+  luggages: number;
+}
+
+export const nowIso = () => new Date().toISOString();
+
+export function baht(satang: number): string {
+  const abs = Math.abs(satang);
+  return `${satang < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+export function wfBookingId(bookingId: number, legNo: number): string {
+  return `VM${String(bookingId).padStart(6, '0')}-${legNo}`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Answers
+
+const PAY_PIECE: Record<PayState, string> = {
+  unpaid: 'Waiting',
+  paying: 'Waiting',
+  paid: 'Paid',
+  confirmed: 'Invoiced',
+};
+
+/** "<payment>/<trip>": the app reads the piece after the first "/" as the trip state. */
+export function statusText(payState: PayState, tripState: string): string {
+  return `${PAY_PIECE[payState]}/${tripState}`;
+}
+
+function parseDetails(text: string | null): unknown {
+  if (!text) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+function legRecord(booking: BookingRow, leg: LegRow, addOns: { id: number; value: number }[], review: { rate: number; comment: string } | undefined) {
+  return {
+    id: leg.id,
+    wfBookingId: leg.wf_booking_id,
+    Status: statusText(booking.pay_state, leg.trip_state),
+    isJobDone: leg.is_job_done === 1,
+    pickUpTime: leg.pick_up_time,
+    totalPrice: baht(leg.total_satang),
+    carPrice: baht(leg.car_price_satang),
+    pickUpPlaceName: leg.pick_up_place_name,
+    destinationPlaceName: leg.destination_place_name,
+    pickUpPlaceDetails: parseDetails(leg.pick_up_place_details),
+    destinationPlaceDetails: parseDetails(leg.destination_place_details),
+    pickupPlaceId: leg.pickup_place_id,
+    destinationPlaceId: leg.destination_place_id,
+    flightNumber: leg.flight_number,
+    flightTime: leg.flight_time,
+    duration: leg.duration,
+    driverGender: leg.driver_gender,
+    passengerName: leg.passenger_name,
+    passengerPhone: leg.passenger_phone,
+    passengerEmail: leg.passenger_email,
+    // Each extra once, as the app sent it; the quantities beside, in the same form.
+    addOns: addOns.map((a) => a.id),
+    addOnQuantities: addOns,
+    review: review ?? null,
+  };
+}
+
+export function bookingRecords(db: Db, rows: BookingRow[]) {
+  if (rows.length === 0) return [];
+  const ids = rows.map((r) => r.id);
+  const marks = ids.map(() => '?').join(',');
+  const legs = db
+    .prepare(`SELECT * FROM booking_legs WHERE booking_id IN (${marks}) ORDER BY booking_id, leg_no`)
+    .all(...ids) as LegRow[];
+  const legIds = legs.map((l) => l.id);
+  const legMarks = legIds.map(() => '?').join(',') || 'NULL';
+  // One row per extra and leg; older rows held one unit each, so they are summed.
+  const addOns = db
+    .prepare(
+      `SELECT leg_id, addon_id, SUM(quantity) AS quantity FROM booking_leg_addons WHERE leg_id IN (${legMarks})
+       GROUP BY leg_id, addon_id ORDER BY leg_id, MIN(position)`,
+    )
+    .all(...legIds) as { leg_id: number; addon_id: number; quantity: number }[];
+  const reviews = db
+    .prepare(`SELECT leg_id, rate, comment FROM reviews WHERE leg_id IN (${legMarks})`)
+    .all(...legIds) as { leg_id: number; rate: number; comment: string }[];
+  const addOnsByLeg = new Map<number, { id: number; value: number }[]>();
+  for (const a of addOns) addOnsByLeg.set(a.leg_id, [...(addOnsByLeg.get(a.leg_id) ?? []), { id: a.addon_id, value: a.quantity }]);
+  const reviewByLeg = new Map(reviews.map((r) => [r.leg_id, { rate: r.rate, comment: r.comment }]));
+
+  return rows.map((b) => {
+    const own = legs.filter((l) => l.booking_id === b.id);
+    const record: Record<string, unknown> = {
+      id: b.id,
+      bookingType: b.booking_type,
+      car: b.car_id,
+      carId: b.car_id,
+      passengers: b.passengers,
+      luggages: b.luggages,
+      duration: b.duration,
+      specialRequests: b.special_requests,
+      tripDetails: b.trip_details,
+      passengerName: b.passenger_name,
+      passengerEmail: b.passenger_email,
+      passengerPhone: b.passenger_phone,
+      driverGender: own[0]?.driver_gender ?? null,
+      subtotal: baht(b.subtotal_satang),
+      discount: baht(b.discount_satang),
+      total: baht(b.total_satang),
+      paymentStatus: b.pay_state === 'paying' ? 'unpaid' : b.pay_state,
+      isPaid: b.pay_state === 'paid' || b.pay_state === 'confirmed',
+      couponId: b.user_coupon_id,
+      pointsEarned: b.points_earned,
+      createdAt: b.created_at,
+      paidAt: b.paid_at,
+      bookingDetail: own.map((l) => legRecord(b, l, addOnsByLeg.get(l.id) ?? [], reviewByLeg.get(l.id))),
+    };
+    const second = own[1];
+    if (second) {
+      record.passengerName2 = second.passenger_name;
+      record.passengerPhone2 = second.passenger_phone;
+      record.passengerEmail2 = second.passenger_email;
+      record.driverGender2 = second.driver_gender;
+    }
+    return record;
+  });
+}
+
+export function bookingRecord(db: Db, bookingId: number) {
+  const row = findBooking(db, bookingId);
+  return row ? bookingRecords(db, [row])[0] : null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reads
+
+export function findBooking(db: Db, bookingId: number): BookingRow | undefined {
+  return db.prepare('SELECT * FROM bookings WHERE id = ?').get(bookingId) as BookingRow | undefined;
+}
+
+export function findOwnBooking(db: Db, bookingId: number, userId: number): BookingRow | undefined {
+  return db.prepare('SELECT * FROM bookings WHERE id = ? AND user_id = ?').get(bookingId, userId) as BookingRow | undefined;
+}
+
+/** Oldest first; a booking whose payment never went through is no trip. */
+export function settledBookings(db: Db, userId: number): BookingRow[] {
+  return db
+    .prepare(`SELECT * FROM bookings WHERE user_id = ? AND pay_state IN ('paid', 'confirmed') ORDER BY id`)
+    .all(userId) as BookingRow[];
+}
+
+export function findActiveCar(db: Db, carId: number): CarRow | undefined {
+  return db.prepare('SELECT * FROM cars WHERE id = ? AND active = 1').get(carId) as CarRow | undefined;
+}
+
+export function findAddOn(db: Db, addOnId: number): AddOnRow | undefined {
+  return db.prepare('SELECT id, name, price_satang, disabled FROM add_ons WHERE id = ?').get(addOnId) as AddOnRow | undefined;
+}
+
+export function findLegWithPayState(db: Db, legId: number) {
+  return db
+    .prepare(`SELECT l.id, l.booking_id, b.pay_state FROM booking_legs l JOIN bookings b ON b.id = l.booking_id WHERE l.id = ?`)
+    .get(legId) as { id: number; booking_id: number; pay_state: PayState } | undefined;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Writes
+
+export interface NewLeg {
+  legNo: 1 | 2;
+  pickUpTime: string;
+  pickUpPlaceId: string;
+  pickUpPlaceName: string;
+  destinationPlaceId: string | null;
+  destinationPlaceName: string | null;
+  flightNumber: string | null;
+  flightTime: string | null;
+  driverGender: string | null;
+  passengerName: string;
+  passengerPhone: string;
+  passengerEmail: string;
+  carPriceSatang: number;
+  totalSatang: number;
+  addOns: { addOnId: number; priceSatang: number; quantity: number }[];
+}
+
+export interface NewBooking {
+  userId: number;
+  bookingType: BookingType;
+  carId: number;
+  passengers: number;
+  luggages: number;
+  duration: number | null;
+  specialRequests: string;
+  tripDetails: string;
+  subtotalSatang: number;
+  discountSatang: number;
+  totalSatang: number;
+  legs: NewLeg[];
+}
+
+/** Writes a booking with its legs and extras in one transaction; the first leg's passenger heads it. */
+export function insertBooking(db: Db, b: NewBooking): number {
+  const insertBookingRow = db.prepare(
+    `INSERT INTO bookings (user_id, booking_type, car_id, passengers, luggages, duration, special_requests, trip_details,
+       passenger_name, passenger_phone, passenger_email, subtotal_satang, discount_satang, total_satang, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertLeg = db.prepare(
+    `INSERT INTO booking_legs (booking_id, leg_no, wf_booking_id, pick_up_time, pickup_place_id, pick_up_place_name,
+       destination_place_id, destination_place_name, flight_number, flight_time, duration, driver_gender,
+       passenger_name, passenger_phone, passenger_email, car_price_satang, total_satang)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertAddOn = db.prepare(
+    'INSERT INTO booking_leg_addons (leg_id, position, addon_id, price_satang, quantity) VALUES (?, ?, ?, ?, ?)',
+  );
+  return db.transaction(() => {
+    const first = b.legs[0];
+    const newId = Number(
+      insertBookingRow.run(
+        b.userId, b.bookingType, b.carId, b.passengers, b.luggages, b.duration, b.specialRequests, b.tripDetails,
+        first.passengerName, first.passengerPhone, first.passengerEmail, b.subtotalSatang, b.discountSatang,
+        b.totalSatang, nowIso(),
+      ).lastInsertRowid,
+    );
+    for (const l of b.legs) {
+      const legId = Number(
+        insertLeg.run(
+          newId, l.legNo, wfBookingId(newId, l.legNo), l.pickUpTime, l.pickUpPlaceId, l.pickUpPlaceName,
+          l.destinationPlaceId, l.destinationPlaceName, l.flightNumber, l.flightTime, b.duration,
+          l.driverGender, l.passengerName, l.passengerPhone, l.passengerEmail, l.carPriceSatang, l.totalSatang,
+        ).lastInsertRowid,
+      );
+      l.addOns.forEach((a, position) => insertAddOn.run(legId, position, a.addOnId, a.priceSatang, a.quantity));
+    }
+    return newId;
+  })();
+}
+
+export function markLegDone(db: Db, legId: number): void {
+  db.prepare(
+    `UPDATE booking_legs SET trip_state = 'Completed', is_job_done = 1, completed_at = COALESCE(completed_at, ?) WHERE id = ?`,
+  ).run(nowIso(), legId);
+}
+
+/** Trips of a settled booking are on: their legs move from Pending to Confirmed. */
+export function confirmLegs(db: Db, bookingId: number): void {
+  db.prepare(`UPDATE booking_legs SET trip_state = 'Confirmed' WHERE booking_id = ? AND trip_state = 'Pending'`).run(bookingId);
+}
+
+/** Settles an unpaid booking on a company account; false when it was settled meanwhile. */
+export function confirmUnpaid(db: Db, bookingId: number): boolean {
+  return db.transaction(() => {
+    const done = db
+      .prepare(`UPDATE bookings SET pay_state = 'confirmed', discount_satang = 0, total_satang = subtotal_satang, paid_at = ?
+                WHERE id = ? AND pay_state = 'unpaid'`)
+      .run(nowIso(), bookingId);
+    if (done.changes !== 1) return false;
+    confirmLegs(db, bookingId);
+    return true;
+  })();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Payment holds
+
+/**
+ * Holds an unpaid booking (and the coupon) while a charge is out, so a second request cannot
+ * pay twice or spend the coupon on another booking meanwhile. Returns the refusal, if any.
+ */
+export function holdForPayment(db: Db, bookingId: number, couponId: number | null): 'held' | 'busy' | 'coupon busy' {
+  try {
+    return db.transaction(() => {
+      const held = db.prepare(`UPDATE bookings SET pay_state = 'paying' WHERE id = ? AND pay_state = 'unpaid'`).run(bookingId);
+      if (held.changes !== 1) throw new Refused('busy');
+      if (couponId !== null) {
+        const reserved = db
+          .prepare('UPDATE user_coupons SET reserved_booking_id = ? WHERE id = ? AND is_used = 0 AND reserved_booking_id IS NULL')
+          .run(bookingId, couponId);
+        if (reserved.changes !== 1) throw new Refused('coupon busy');
+      }
+      return 'held' as const;
+    })();
+  } catch (err) {
+    if (err instanceof Refused) return err.reason;
+    throw err;
+  }
+}
+
+class Refused extends Error {
+  constructor(readonly reason: 'busy' | 'coupon busy') {
+    super(reason);
+  }
+}
+
+/** Gives a held booking and its coupon back. */
+export function releaseHold(db: Db, bookingId: number): void {
+  db.transaction(() => {
+    db.prepare(`UPDATE bookings SET pay_state = 'unpaid' WHERE id = ? AND pay_state = 'paying'`).run(bookingId);
+    db.prepare('UPDATE user_coupons SET reserved_booking_id = NULL WHERE reserved_booking_id = ? AND is_used = 0').run(bookingId);
+  })();
+}
+
+export interface Settlement {
+  bookingId: number;
+  userId: number;
+  totalSatang: number;
+  discountSatang: number;
+  couponId: number | null;
+  chargeId: string | null;
+  method: 'token' | 'saved_card' | 'none';
+  points: number;
+}
+
+/** Marks a held booking paid: the payment row, the coupon spent, the legs confirmed, the points. */
+export function recordPaid(db: Db, s: Settlement): void {
+  const paidAt = nowIso();
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO payments (booking_id, user_id, amount_satang, discount_satang, charge_id, method, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(s.bookingId, s.userId, s.totalSatang, s.discountSatang, s.chargeId, s.method, paidAt);
+    if (s.couponId !== null) {
+      db.prepare(
+        'UPDATE user_coupons SET is_used = 1, used_booking_id = ?, used_at = ?, reserved_booking_id = NULL WHERE id = ?',
+      ).run(s.bookingId, paidAt, s.couponId);
+    }
+    db.prepare(
+      `UPDATE bookings SET pay_state = 'paid', discount_satang = ?, total_satang = ?, user_coupon_id = ?,
+         points_earned = ?, paid_at = ? WHERE id = ?`,
+    ).run(s.discountSatang, s.totalSatang, s.couponId, s.points, paidAt, s.bookingId);
+    confirmLegs(db, s.bookingId);
+    if (s.points > 0) db.prepare('UPDATE users SET point = point + ? WHERE id = ?').run(s.points, s.userId);
+  })();
+}
+
+/** A hold left by a process that stopped mid-charge would block the booking for good. */
+export function releaseAllHolds(db: Db): void {
+  db.transaction(() => {
+    db.prepare(`UPDATE bookings SET pay_state = 'unpaid' WHERE pay_state = 'paying'`).run();
+    db.prepare('UPDATE user_coupons SET reserved_booking_id = NULL WHERE is_used = 0 AND reserved_booking_id IS NOT NULL').run();
+  })();
+}

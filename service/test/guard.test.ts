@@ -1,0 +1,314 @@
+// Hostile clients: account take-over, development routes, sessions that end.
+import { describe, test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import type { FastifyInstance } from 'fastify';
+import { buildService } from '../src/app.ts';
+import { loadConfig, type Config } from '../src/config.ts';
+import { cardToken, form, individual, signIn, startSandbox, testService, type Sandbox } from './helpers.ts';
+
+const count = (app: FastifyInstance, sql: string, ...args: unknown[]) =>
+  (app.db.prepare(sql).get(...args) as { n: number }).n;
+
+describe('Facebook sign-in and an account of the same address', () => {
+  let sandbox: Sandbox;
+  let app: FastifyInstance;
+  let fb: { email: string; access_token: string };
+  before(async () => {
+    sandbox = await startSandbox();
+    app = await testService({ sandboxUrl: sandbox.url });
+    const users = (await (await fetch(`${sandbox.url}/graph/dev/test-users`)).json()) as {
+      data: { email: string; access_token: string }[];
+    };
+    fb = users.data[0];
+  });
+  after(async () => {
+    await app.close();
+    await sandbox.close();
+  });
+
+  const facebookLogin = () =>
+    app.inject({ method: 'POST', url: '/authen/login/facebook/', payload: { facebookAccessToken: fb.access_token } });
+
+  test('joins the account only once its address is confirmed', async () => {
+    // Someone registered the Facebook user's address with a password of their own.
+    const reg = await app.inject({ method: 'POST', url: '/authen/register/', ...form({ ...individual, email: fb.email }) });
+    assert.equal(reg.statusCode, 200, reg.body);
+    const sessions = count(app, 'SELECT COUNT(*) AS n FROM sessions');
+
+    const refused = await facebookLogin();
+    assert.equal(refused.statusCode, 409);
+    assert.match(refused.json().message, /sign in with your password and confirm your e-mail address/);
+    assert.equal(count(app, 'SELECT COUNT(*) AS n FROM sessions'), sessions);
+    assert.equal(count(app, 'SELECT COUNT(*) AS n FROM users WHERE email = ? AND facebook_id IS NOT NULL', fb.email), 0);
+
+    const mail = (await app.inject({ method: 'GET', url: `/dev/outbox?email=${encodeURIComponent(fb.email)}` })).json()
+      .mails[0] as { body: string };
+    const link = new URL(/(http\S+confirm\S+)/.exec(mail.body)![1]);
+    assert.equal((await app.inject({ method: 'GET', url: link.pathname + link.search })).statusCode, 200);
+
+    const joined = await facebookLogin();
+    assert.equal(joined.statusCode, 200, joined.body);
+    const { user } = (await app.inject({ method: 'GET', url: '/user/', headers: { authorization: `Bearer ${joined.json().token}` } })).json();
+    assert.equal(user.email, fb.email);
+    assert.equal(user.firstName, individual.firstName); // the registered account, not a new one
+    assert.equal(count(app, 'SELECT COUNT(*) AS n FROM users WHERE email = ?', fb.email), 1);
+  });
+});
+
+describe('development routes', () => {
+  test('are on only when SERVICE_DEV_ROUTES is 1', () => {
+    const saved = process.env.SERVICE_DEV_ROUTES;
+    try {
+      for (const [value, on] of [[undefined, false], ['', false], ['0', false], ['true', false], ['1', true]] as const) {
+        if (value === undefined) delete process.env.SERVICE_DEV_ROUTES;
+        else process.env.SERVICE_DEV_ROUTES = value;
+        assert.equal(loadConfig().devRoutes, on, String(value));
+      }
+    } finally {
+      if (saved === undefined) delete process.env.SERVICE_DEV_ROUTES;
+      else process.env.SERVICE_DEV_ROUTES = saved;
+    }
+  });
+
+  test('a service built with the defaults serves neither the outbox nor leg completion', async (t) => {
+    const saved = process.env.SERVICE_DEV_ROUTES;
+    delete process.env.SERVICE_DEV_ROUTES;
+    const app = await buildService({ dbPath: ':memory:' });
+    if (saved !== undefined) process.env.SERVICE_DEV_ROUTES = saved;
+    t.after(() => app.close());
+    assert.equal((await app.inject({ method: 'GET', url: '/dev/outbox?email=a@b.co' })).statusCode, 404);
+    assert.equal((await app.inject({ method: 'POST', url: '/dev/booking-detail/1/complete' })).statusCode, 404);
+  });
+});
+
+describe('log out', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await testService();
+  });
+  after(() => app.close());
+
+  test('ends the session that asks and no other', async () => {
+    const phone = await signIn(app);
+    const tablet = await signIn(app);
+    const out = await app.inject({ method: 'POST', url: '/authen/logout/', headers: phone });
+    assert.equal(out.statusCode, 200);
+    assert.equal(typeof out.json().message, 'string');
+    assert.equal((await app.inject({ method: 'GET', url: '/user/', headers: phone })).statusCode, 401);
+    assert.equal((await app.inject({ method: 'GET', url: '/user/', headers: tablet })).statusCode, 200);
+    // An ended or missing session cannot log out again.
+    assert.equal((await app.inject({ method: 'POST', url: '/authen/logout/', headers: phone })).statusCode, 401);
+    assert.equal((await app.inject({ method: 'POST', url: '/authen/logout' })).statusCode, 401);
+  });
+});
+
+describe('rate limits', () => {
+  const limits = (change: Partial<Config['limits']>): Config['limits'] => ({ ...loadConfig().limits, ...change });
+  const login = (app: FastifyInstance, email: string, password: string, remoteAddress = '203.0.113.1') =>
+    app.inject({ method: 'POST', url: '/authen/login/email/', payload: { email, password }, remoteAddress });
+
+  test('wrong passwords lock the account for the window, right ones never count', async (t) => {
+    const app = await testService({ config: { limits: limits({ signInFailuresPerAccount: 3 }) } });
+    t.after(() => app.close());
+    await signIn(app);
+    const other = { ...individual, email: 'somchai@example.com' };
+    await signIn(app, other);
+    for (let i = 0; i < 6; i++) assert.equal((await login(app, individual.email, individual.password)).statusCode, 200);
+
+    // Guesses sent at once cannot slip past the count.
+    const guesses = await Promise.all(Array.from({ length: 8 }, (_, i) => login(app, individual.email, `Wrong${i}Pass`, `198.51.100.${i}`)));
+    assert.deepEqual(guesses.map((r) => r.statusCode).sort(), [401, 401, 401, 429, 429, 429, 429, 429]);
+    const locked = guesses.find((r) => r.statusCode === 429)!;
+    assert.match(locked.json().message, /Too many attempts\. Please try again in 15 minutes/);
+    assert.ok(Number(locked.headers['retry-after']) > 0);
+    // Locked even for the right password, and the address's case does not get round it.
+    assert.equal((await login(app, 'MALI@Example.com', individual.password)).statusCode, 429);
+    assert.equal((await login(app, other.email, other.password)).statusCode, 200);
+  });
+
+  test('each client has its own budget of guessable requests', async (t) => {
+    const app = await testService({
+      config: { limits: limits({ signInPerClient: 3, registerPerClient: 2, resetPerClient: 2, perAddress: 2 }) },
+    });
+    t.after(() => app.close());
+    const statuses = async (count: number, send: (i: number) => Promise<{ statusCode: number }>) => {
+      const seen: number[] = [];
+      for (let i = 0; i < count; i++) seen.push((await send(i)).statusCode);
+      return seen;
+    };
+    const register = (email: string, remoteAddress: string) =>
+      app.inject({ method: 'POST', url: '/authen/register/', ...form({ ...individual, email }), remoteAddress });
+    const forgot = (email: string, remoteAddress: string) =>
+      app.inject({ method: 'POST', url: '/authen/forgotPassword/', ...form({ email }), remoteAddress });
+    const reset = (remoteAddress: string) =>
+      app.inject({ method: 'POST', url: '/authen/resetPassword/', payload: { token: 'guess', password: 'NewSecret456' }, remoteAddress });
+
+    assert.deepEqual(await statuses(4, (i) => login(app, `n${i}@example.com`, 'Wrong1234', '203.0.113.7')), [401, 401, 401, 429]);
+    assert.equal((await login(app, 'n9@example.com', 'Wrong1234', '203.0.113.8')).statusCode, 401);
+    assert.deepEqual(await statuses(3, (i) => register(`r${i}@example.com`, '203.0.113.7')), [200, 200, 429]);
+    assert.deepEqual(await statuses(3, () => reset('203.0.113.7')), [400, 400, 429]);
+    // Per address, whichever clients ask: mails to one address and attempts to register it.
+    assert.deepEqual(await statuses(3, (i) => forgot('r0@example.com', `192.0.2.${i}`)), [200, 200, 429]);
+    assert.deepEqual(await statuses(3, (i) => register(i ? 'DUP@example.com' : 'dup@example.com', `192.0.2.${10 + i}`)), [200, 409, 429]);
+    const refused = await register('x@example.com', '203.0.113.7');
+    assert.equal(refused.statusCode, 429);
+    assert.match(refused.json().message, /Too many attempts/);
+  });
+});
+
+describe('promo code guessing', () => {
+  test('refused codes lock the customer out for the window; good codes and other customers are not held up', async (t) => {
+    const app = await testService({
+      seed: true,
+      config: { limits: { ...loadConfig().limits, promoFailuresPerAccount: 3, promoPerClient: 12 } },
+    });
+    t.after(() => app.close());
+    const mali = await signIn(app);
+    const somchai = await signIn(app, { ...individual, email: 'somchai@example.com' });
+    const verify = (headers: Record<string, string>, code: string, remoteAddress = '203.0.113.1') =>
+      app.inject({ method: 'POST', url: `/coupon/verify/${code}`, headers, payload: {}, remoteAddress });
+    const statuses = async (headers: Record<string, string>, codes: string[], remoteAddress?: string) => {
+      const seen: number[] = [];
+      for (const code of codes) seen.push((await verify(headers, code, remoteAddress)).statusCode);
+      return seen;
+    };
+
+    assert.deepEqual(await statuses(mali, ['VELMORA10', 'VELMORA10', 'VELMORA10', 'VELMORA10']), [200, 200, 200, 200]);
+    assert.deepEqual(await statuses(mali, ['GUESS1', 'GUESS2', 'GUESS3', 'GUESS4', 'VELMORA10']), [404, 404, 404, 429, 429]);
+    const locked = await verify(mali, 'GUESS5');
+    assert.match(locked.json().message, /Too many attempts/);
+    // Another customer from another client still verifies; the first client's budget runs out at 12.
+    assert.equal((await verify(somchai, 'VELMORA10', '203.0.113.2')).statusCode, 200);
+    assert.deepEqual(await statuses(somchai, ['VELMORA10', 'VELMORA10', 'VELMORA10']), [200, 200, 429]);
+  });
+});
+
+describe('parallel card saves', () => {
+  let sandbox: Sandbox;
+  let app: FastifyInstance;
+  before(async () => {
+    sandbox = await startSandbox();
+    app = await testService({ sandboxUrl: sandbox.url });
+  });
+  after(async () => {
+    await app.close();
+    await sandbox.close();
+  });
+
+  test('five cards saved at once by a new customer are all kept, on one gateway customer', async () => {
+    const headers = await signIn(app);
+    const tokens = await Promise.all(['4242424242424242', '5555555555554444', '4242424242424242', '5555555555554444', '4242424242424242'].map((n) => cardToken(sandbox.url, n)));
+    const saves = await Promise.all(tokens.map((tokenId) => app.inject({ method: 'POST', url: '/user/card', headers, payload: { tokenId } })));
+    assert.deepEqual(saves.map((r) => r.statusCode), [200, 200, 200, 200, 200], saves.map((r) => r.body).join('\n'));
+    const { cards } = (await app.inject({ method: 'GET', url: '/user/card/', headers })).json();
+    assert.equal(cards.cards.length, 5);
+    assert.equal(new Set(cards.cards.map((c: { id: string }) => c.id)).size, 5);
+    const customerId = (app.db.prepare('SELECT gateway_customer_id AS id FROM users WHERE email = ?').get(individual.email) as { id: string }).id;
+    const atGateway = (await (
+      await fetch(`${sandbox.url}/gateway/customers/${customerId}/cards`, {
+        headers: { Authorization: 'Basic ' + Buffer.from('skey_test_velmoradevsecret00:').toString('base64') },
+      })
+    ).json()) as { data: unknown[] };
+    assert.equal(atGateway.data.length, 5);
+  });
+});
+
+describe('security headers', () => {
+  let app: FastifyInstance;
+  let headers: Record<string, string>;
+  before(async () => {
+    app = await testService();
+    headers = await signIn(app);
+  });
+  after(() => app.close());
+
+  test('every answer says nosniff; signed-in answers and sign-in tokens are never cached', async () => {
+    const origin = 'http://localhost:8081';
+    const answers = {
+      user: await app.inject({ method: 'GET', url: '/user/', headers: { ...headers, origin } }),
+      login: await app.inject({ method: 'POST', url: '/authen/login/email/', payload: { email: individual.email, password: individual.password } }),
+      refused: await app.inject({ method: 'GET', url: '/user/card/', headers: { authorization: 'Bearer nope' } }),
+      missing: await app.inject({ method: 'GET', url: '/nowhere', headers }),
+    };
+    for (const [name, res] of Object.entries(answers)) {
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', name);
+      assert.equal(res.headers['cache-control'], 'no-store', name);
+    }
+    assert.equal(answers.user.statusCode, 200);
+    // The web app on its own origin still reads the answer.
+    assert.equal(answers.user.headers['access-control-allow-origin'], origin);
+  });
+
+  test('pictures stay loadable from the web app and keep their cache lifetime', async () => {
+    const res = await app.inject({ method: 'GET', url: '/files/cars/business.png', headers: { origin: 'http://localhost:8081' } });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.headers['cross-origin-resource-policy'], 'cross-origin');
+    assert.match(String(res.headers['cache-control']), /max-age/);
+    assert.equal(res.headers['x-content-type-options'], 'nosniff');
+  });
+});
+
+describe('broken and oversized uploads', () => {
+  let app: FastifyInstance;
+  let headers: Record<string, string>;
+  const B = 'velmoraguard';
+  const filePart = `--${B}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\xff\xd8\xff\xe0abc`;
+  const bigField = () =>
+    Buffer.concat([
+      Buffer.from(`--${B}\r\nContent-Disposition: form-data; name="note"\r\n\r\n`),
+      Buffer.alloc(50 * 1024 * 1024, 97),
+      Buffer.from(`\r\n${filePart}\r\n--${B}--\r\n`, 'binary'),
+    ]);
+  before(async () => {
+    app = await testService();
+    headers = await signIn(app);
+  });
+  after(() => app.close());
+
+  const cases: [string, string, Buffer | string, number][] = [
+    ['no boundary', 'multipart/form-data', filePart, 400],
+    ['cut short in the picture', `multipart/form-data; boundary=${B}`, filePart, 400],
+    ['cut short in a part header', `multipart/form-data; boundary=${B}`, `--${B}\r\nContent-Disposition: form-da`, 400],
+    ['a 50 MB non-file part', `multipart/form-data; boundary=${B}`, bigField(), 413],
+  ];
+  for (const [name, contentType, payload, status] of cases) {
+    test(`refuses ${name} with a message`, async () => {
+      const res = await app.inject({ method: 'PATCH', url: '/user/image/', headers: { ...headers, 'content-type': contentType }, payload });
+      assert.equal(res.statusCode, status, res.body);
+      assert.equal(typeof res.json().message, 'string');
+      assert.equal((await app.inject({ method: 'GET', url: '/user/', headers })).json().user.profileImg, undefined);
+    });
+  }
+
+  test('a streamed upload without a length is refused once it passes the limit, not read to its end', async (t) => {
+    const http = await import('node:http');
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    t.after(() => app.server.closeAllConnections());
+    const { port } = app.server.address() as { port: number };
+    const { status, sent } = await new Promise<{ status: number; sent: number }>((resolve, reject) => {
+      let sent = 0;
+      let answered = false;
+      const req = http.request(
+        { port, host: '127.0.0.1', method: 'PATCH', path: '/user/image/', headers: { ...headers, 'content-type': `multipart/form-data; boundary=${B}`, 'transfer-encoding': 'chunked' } },
+        (res) => {
+          answered = true;
+          res.resume();
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, sent }));
+        },
+      );
+      req.on('error', (err) => (answered ? undefined : reject(err)));
+      req.write(`--${B}\r\nContent-Disposition: form-data; name="note"\r\n\r\n`);
+      const chunk = Buffer.alloc(256 * 1024, 97);
+      const pump = () => {
+        while (!answered && sent < 50 * 1024 * 1024) {
+          sent += chunk.length;
+          if (!req.write(chunk)) return void req.once('drain', pump);
+        }
+        if (!answered) req.end(`\r\n--${B}--\r\n`);
+      };
+      pump();
+    });
+    assert.equal(status, 413);
+    assert.ok(sent < 20 * 1024 * 1024, `the service read ${sent} bytes before refusing`);
+  });
+});
