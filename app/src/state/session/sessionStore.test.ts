@@ -123,3 +123,12 @@ describe('ending the session', () => {
     expect(session.getState()).toEqual({ status: 'signedOut', token: null, user: null });
   });
 });
+
+it('once signed out, the start-up read no longer reports the old session', async () => {
+  await storage.set('token', 'tok');
+  const session = createSessionStore();
+  await session.isLogin();
+  await session.expire();
+  // The welcome screen asks on every show; an old answer would send it back to the planner.
+  expect((await session.restored).token).toBeNull();
+});

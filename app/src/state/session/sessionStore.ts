@@ -22,7 +22,7 @@ export type SessionStore = {
   subscribe(listener: () => void): () => void;
   /** Start-up: the stored token into memory and the session header. Runs once. */
   isLogin(): Promise<SessionState>;
-  /** Settles once the start-up read is done. */
+  /** The current state, once the start-up read is done. */
   restored: Promise<SessionState>;
   /** A token from a sign-in answer. Kept only once the user record has been read with it. */
   signIn(token: string): Promise<Result<UserRecord>>;
@@ -43,7 +43,7 @@ export function createSessionStore(): SessionStore {
   let state: SessionState = { status: 'restoring', token: null, user: null };
   const listeners = new Set<() => void>();
   let expired = false;
-  let restoring: Promise<SessionState> | null = null;
+  let restoring: Promise<void> | null = null;
 
   const update = (next: SessionState) => {
     state = next;
@@ -60,25 +60,27 @@ export function createSessionStore(): SessionStore {
     await storage.set('userInfo', JSON.stringify(user)).catch(() => log('Could not store the user record'));
   };
 
+  const restore = async () => {
+    let token: string | null = null;
+    let user: UserRecord | null = null;
+    try {
+      token = await storage.get('token');
+      if (token !== null && token !== undefined) {
+        setSessionHeader(token);
+        user = parseCachedUser(await storage.get('userInfo'));
+      } else token = null;
+    } catch {
+      log('Could not read the session');
+      token = null;
+    }
+    // A sign-in that finished meanwhile wins over what was stored.
+    if (state.status === 'restoring') update({ status: token === null ? 'signedOut' : 'signedIn', token, user });
+  };
+
+  // Always the state as it is now, not as the start-up read left it: a later sign-out counts.
   const isLogin = () => {
-    restoring ??= (async () => {
-      let token: string | null = null;
-      let user: UserRecord | null = null;
-      try {
-        token = await storage.get('token');
-        if (token !== null && token !== undefined) {
-          setSessionHeader(token);
-          user = parseCachedUser(await storage.get('userInfo'));
-        } else token = null;
-      } catch {
-        log('Could not read the session');
-        token = null;
-      }
-      // A sign-in that finished meanwhile wins over what was stored.
-      if (state.status === 'restoring') update({ status: token === null ? 'signedOut' : 'signedIn', token, user });
-      return state;
-    })();
-    return restoring;
+    restoring ??= restore();
+    return restoring.then(() => state);
   };
 
   const store: SessionStore = {
