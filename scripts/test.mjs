@@ -18,6 +18,7 @@ const steps = [
   ['app: lint', bin('eslint'), ['.', '--max-warnings', '0'], 'app'],
   ['app: unit and component tests', bin('jest'), ['--ci'], 'app'],
   has('service', 'test') && ['service: tests', 'npm', ['test', '--silent'], 'service'],
+  has('service', 'scripts', 'payment-crash.ts') && ['service: payments under faults and a crash', 'npm', ['run', 'test:crash', '--silent'], 'service'],
   has('sandbox', 'test') && ['sandbox: tests', 'npm', ['test', '--silent'], 'sandbox'],
   ['app: android bundle', bin('expo'), ['export', '--platform', 'android', '--output-dir', androidOut], 'app', expoEnv],
   ['app: native projects and iOS bundle', 'node', [path.join(root, 'scripts', 'check-native.mjs')], '.'],

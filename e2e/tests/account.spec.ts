@@ -1,10 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { BUSINESS_DEMO, collectConsole, registerAndSignIn, registerUser, SERVICE_URL, shot, signInAs } from './helpers';
+import { button, collectConsole, field, registerAndSignIn, registerUser, SERVICE_URL, shot, storedKeys, untilStill } from './helpers';
 
 // The web stack keeps covered scenes in the page; act on what the customer can see.
-const visible = <T extends { filter(o: { visible: boolean }): T }>(locator: T) => locator.filter({ visible: true });
-const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
-const field = (page: Page, placeholder: string) => visible(page.getByPlaceholder(placeholder, { exact: true }));
 
 /** Types each value into the visible field with that placeholder, in order. */
 async function fillForm(page: Page, values: Record<string, string>) {
@@ -17,7 +14,7 @@ async function openWelcome(page: Page) {
   await expect(page.getByText('Welcome to')).toBeVisible();
 }
 
-const stored = (page: Page) => page.evaluate(() => ({ ...window.localStorage }) as Record<string, string>);
+const stored = storedKeys;
 
 test.describe('registration and e-mail sign-in', () => {
   test('a new individual registers, signs in with the new account and reaches the trip planner', async ({ page }) => {
@@ -163,14 +160,14 @@ test.describe('side menu', () => {
     for (const label of ['Home', 'History', 'Payments', 'VelmoraRewards', 'Q/A', 'Privacy Policy', 'Log Out']) {
       await expect(button(page, label)).toBeVisible();
     }
-    await page.waitForTimeout(400);
+    await untilStill(button(page, 'Log Out'));
     await page.screenshot({ path: shot('account-side-menu-individual'), animations: 'disabled' });
 
     await button(page, 'Call help center').click();
     await expect(button(page, 'Back to Main menu')).toBeVisible();
     await expect(button(page, 'VelmoraTH')).toBeVisible();
     await expect(page.getByText('CALL HELP CENTER 24 hr')).toBeVisible();
-    await page.waitForTimeout(400);
+    await untilStill(button(page, 'Back to Main menu'));
     await page.screenshot({ path: shot('account-side-menu-contact'), animations: 'disabled' });
     await button(page, 'Back to Main menu').click();
     await expect(button(page, 'Log Out')).toBeVisible();
@@ -181,14 +178,14 @@ test.describe('side menu', () => {
     expect(await stored(page)).toEqual({});
   });
 
-  test('a business customer sees neither payments nor rewards', async ({ page }) => {
-    await signInAs(page, BUSINESS_DEMO);
+  test('a business customer sees payments (the company terms) but no rewards', async ({ page }) => {
+    await registerAndSignIn(page, { userType: 'business_user' });
     await expect(page).toHaveURL(/\/pick-up$/, { timeout: 6000 });
     await button(page, 'Open menu').click();
     await expect(button(page, 'History')).toBeVisible();
-    await expect(button(page, 'Payments')).toHaveCount(0);
+    await expect(button(page, 'Payments')).toBeVisible();
     await expect(button(page, 'VelmoraRewards')).toHaveCount(0);
-    await page.waitForTimeout(400);
+    await untilStill(button(page, 'History'));
     await page.screenshot({ path: shot('account-side-menu-business'), animations: 'disabled' });
   });
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { collectConsole, registerAndSignIn, registerUser, SANDBOX_URL, SERVICE_URL, signInAs, shot } from './helpers';
+import { collectConsole, confirmBooking, createBooking, registerAndSignIn, SANDBOX_URL, shot } from './helpers';
 import {
   BANGKOK_HOTEL,
   SUVARNABHUMI,
@@ -220,17 +220,18 @@ test('a page reloaded on the car list or the extras plans again instead of prici
 });
 
 test.describe('place search', () => {
-  test('without location access it asks for permission, and a tap asks again', async ({ page }) => {
+  test('without location access a short notice, and the airports and the search still work', async ({ page }) => {
     await registerAndSignIn(page);
     await page.getByRole('button', { name: 'Pick Up Location', exact: true }).click();
-    await expect(page.getByText("Can't access location")).toBeVisible();
-    await expect(page.getByText('Please click to request permission')).toBeVisible();
-    await allowLocation(page);
-    await page.getByRole('button', { name: 'Please click to request permission' }).click();
-    await expect(page.getByPlaceholder('Enter Location')).toBeVisible();
+    await expect(page.getByRole('alert')).toContainText('Location is off');
+    await expect(page.getByRole('button', { name: 'Don Mueang International Airport (DMK)' })).toBeVisible();
+    await page.getByPlaceholder('Enter Location').fill('Mandarin');
+    await expect(page.getByRole('button', { name: /Mandarin Oriental/ }).first()).toBeVisible();
   });
 
   test('airports first, nothing from one letter, Thai places from two', async ({ page }) => {
+    // A controllable clock, to run past the typing pause instead of sleeping through it.
+    await page.clock.install();
     await allowLocation(page);
     await registerAndSignIn(page);
     await page.getByRole('button', { name: 'Pick Up Location', exact: true }).click();
@@ -241,10 +242,11 @@ test.describe('place search', () => {
       if (r.url().includes('/place/autocomplete/')) autocomplete.push(r.url());
     });
     await search.fill('M');
-    await page.waitForTimeout(600);
-    expect(autocomplete).toEqual([]);
+    await page.clock.runFor(5000);
     await search.fill('Ma');
+    await page.clock.runFor(5000);
     await expect.poll(() => autocomplete.length).toBeGreaterThan(0);
+    // Searches go out in the order typed, so a search for "M" would have come first.
     const asked = new URL(autocomplete[0]).searchParams;
     expect(asked.get('components')).toBe('country:th');
     expect(asked.get('input')).toBe('Ma');
@@ -256,24 +258,13 @@ test.describe('place search', () => {
   test('a place of an earlier trip is offered after the airports, and can be chosen', async ({ page }) => {
     await allowLocation(page);
     // A business account: its booking is confirmed without a card, and only settled trips count.
-    const creds = await registerUser(page.request, { userType: 'business_user' });
-    const token = await signInAs(page, creds);
-    const auth = { Authorization: `Bearer ${token}` };
-    const pickUpTime = new Date(Date.now() + 3 * 86400000).toISOString();
-    const booked = await page.request.post(`${SERVICE_URL}/booking`, {
-      headers: auth,
-      data: {
-        bookingType: 'one way', passengers: 1, luggages: 1, isLogin: true,
-        pickUp: 'ChIJTydCFXdnHTERB3oVT1UZDRI', destination: MANDARIN_PLACE_ID,
-        pickUpTime, flightNumber: 'TG 661', flightTime: pickUpTime,
-        carId: 1, car: 1, price: '0.00', driverGender: 'male', addOns: [], specialRequests: '', tripDetails: '',
-        passengerName: 'Test User', passengerPhone: '0812345678', passengerEmail: creds.email,
-      },
+    const user = await registerAndSignIn(page, { userType: 'business_user' });
+    const { booking } = await createBooking(page.request, user.token, {
+      destination: MANDARIN_PLACE_ID,
+      flightNumber: 'TG 661',
+      passengerEmail: user.email,
     });
-    expect(booked.ok(), await booked.text()).toBeTruthy();
-    const { booking } = (await booked.json()) as { booking: { id: number } };
-    const confirmed = await page.request.patch(`${SERVICE_URL}/booking/${booking.id}/confirm/`, { headers: auth, form: {} });
-    expect(confirmed.ok(), await confirmed.text()).toBeTruthy();
+    await confirmBooking(page.request, user.token, booking.id);
     // A new planner rebuilds the frequent places from the history.
     await page.reload();
     await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();

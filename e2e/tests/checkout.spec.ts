@@ -1,13 +1,19 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   BUSINESS_DEMO,
-  DEMO,
+  CARDS,
   SANDBOX_URL,
   SERVICE_URL,
+  bearer,
+  field,
   fillExtrasAndSummary,
-  registerUser,
+  maskedCard,
+  registerAndSignIn,
+  serviceBooking,
+  serviceBookings,
   shot,
   signInAs,
+  storedBooking,
   type ExtrasAndSummaryOptions,
 } from './helpers';
 import { allowLocation, chooseDateTime, choosePlace, pickFirstCar, planOneWayTrip } from './tripSteps';
@@ -16,7 +22,6 @@ const GOOD_CARD = '4242 4242 4242 4242';
 const DECLINED_CARD = '4111 1111 1114 0011';
 const CVC = '737';
 const DECLINE_MESSAGE = 'insufficient funds in the account or the card has reached the credit limit';
-const PUBLIC_KEY = process.env.EXPO_PUBLIC_OMISE_PUBLIC_KEY ?? 'pkey_test_velmoradevkey01';
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -72,7 +77,7 @@ function expectNoLeaks(
 }
 
 /** The checkout on top of the stack (earlier ones stay in the page, hidden). */
-const onTop = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
+const onTop = field;
 
 async function typeCard(page: Page, number: string, name = 'Nok Srisuk') {
   await onTop(page, 'Card number').fill(number.replace(/ /g, ''));
@@ -101,40 +106,7 @@ async function expectConfirmation(page: Page) {
   await expect(page.getByText(/^Order no: /).first()).toBeVisible();
 }
 
-async function storedBooking(page: Page): Promise<{ id: number; bookingDetail: unknown[] }> {
-  const raw = await page.evaluate(() => window.localStorage.getItem('bookingResponse'));
-  return (JSON.parse(raw ?? '{}') as { booking: { id: number; bookingDetail: unknown[] } }).booking;
-}
-
-interface ServiceBooking {
-  id: number;
-  bookingType: string;
-  paymentStatus: string;
-  isPaid: boolean;
-  subtotal: string | number;
-  discount: string | number;
-  total: string | number;
-  bookingDetail: { addOns: number[] }[];
-}
-
-async function serviceBooking(request: APIRequestContext, token: string, id: number): Promise<ServiceBooking> {
-  const res = await request.get(`${SERVICE_URL}/booking/${id}`, { headers: { Authorization: `Bearer ${token}` } });
-  expect(res.ok()).toBeTruthy();
-  return ((await res.json()) as { booking: ServiceBooking }).booking;
-}
-
-/** The paid and confirmed bookings, as the history lists them. */
-async function serviceBookings(request: APIRequestContext, token: string): Promise<ServiceBooking[]> {
-  const res = await request.get(`${SERVICE_URL}/booking/`, { headers: { Authorization: `Bearer ${token}` } });
-  expect(res.ok()).toBeTruthy();
-  return ((await res.json()) as { bookings: ServiceBooking[] }).bookings;
-}
-
-async function freshUser(page: Page, userType: 'normal_user' | 'business_user' = 'normal_user') {
-  const creds = await registerUser(page.request, { userType });
-  const token = await signInAs(page, creds);
-  return { ...creds, token };
-}
+const freshUser = (page: Page, userType: 'normal_user' | 'business_user' = 'normal_user') => registerAndSignIn(page, { userType });
 
 /** From a signed-in planner to the checkout of a one-way trip. */
 async function oneWayToCheckout(page: Page, extras: ExtrasAndSummaryOptions = {}) {
@@ -149,24 +121,6 @@ async function oneWayToCheckout(page: Page, extras: ExtrasAndSummaryOptions = {}
 async function openCouponPicker(page: Page) {
   await page.getByRole('button', { name: 'Promo code' }).filter({ visible: true }).click();
   await expect(page.getByPlaceholder('Enter your promo code').filter({ visible: true })).toBeVisible();
-}
-
-/** A saved primary card for a fresh account, made the way the cards screen would. */
-async function saveCard(request: APIRequestContext, token: string) {
-  const tok = await request.post(`${SANDBOX_URL}/gateway/tokens`, {
-    headers: { Authorization: `Basic ${Buffer.from(`${PUBLIC_KEY}:`).toString('base64')}`, 'Omise-Version': '2019-05-29' },
-    form: {
-      'card[name]': 'Nok Srisuk',
-      'card[number]': '5555555555554444',
-      'card[expiration_month]': '11',
-      'card[expiration_year]': '2031',
-      'card[security_code]': '321',
-    },
-  });
-  expect(tok.ok()).toBeTruthy();
-  const tokenId = ((await tok.json()) as { id: string }).id;
-  const saved = await request.post(`${SERVICE_URL}/user/card`, { headers: { Authorization: `Bearer ${token}` }, data: { tokenId } });
-  expect(saved.ok(), await saved.text()).toBeTruthy();
 }
 
 test.beforeEach(async ({ page }) => {
@@ -242,16 +196,12 @@ test.describe('individual checkout', () => {
     expectNoLeaks(traffic, { cards: [GOOD_CARD], password: user.password, token: user.token });
   });
 
-  test('the demo account pays with its primary saved card without typing one', async ({ page }) => {
+  test('an account with a primary saved card pays with it without typing one', async ({ page }) => {
     const traffic = watch(page);
-    const token = await signInAs(page, DEMO);
-    // other tests share this account: take its primary card as the service has it now
-    const cards = (await (
-      await page.request.get(`${SERVICE_URL}/user/card/`, { headers: { Authorization: `Bearer ${token}` } })
-    ).json()) as { cards: { primaryCard: string; cards: { id: string; lastDigits: string }[] } };
-    const primary = cards.cards.cards.find((c) => c.id === cards.cards.primaryCard);
-    expect(primary, 'the demo account has a primary saved card').toBeTruthy();
-    const masked = `**** **** **** ${primary!.lastDigits}`;
+    // Its own account: parallel tests on a shared one would change its cards under it.
+    const user = await registerAndSignIn(page, { savedCard: CARDS.visa });
+    const token = user.token;
+    const masked = maskedCard(user.card!.lastDigits);
     await oneWayToCheckout(page);
 
     await expect(onTop(page, 'Card number')).toHaveValue(masked);
@@ -265,16 +215,15 @@ test.describe('individual checkout', () => {
     // a saved-card payment sends no card data and no token at all
     expect(traffic.gateway).toHaveLength(0);
     expect(traffic.service.find((r) => /\/pay\/$/.test(r.url))?.body).toBe('');
-    expectNoLeaks(traffic, { cards: ['4242 4242 4242 4242'], password: DEMO.password, token });
+    expectNoLeaks(traffic, { cards: ['4242 4242 4242 4242'], password: user.password, token });
   });
 
   test('a voucher chosen in the picker, paid with a saved card', async ({ page }) => {
     const traffic = watch(page);
-    const user = await freshUser(page);
-    await saveCard(page.request, user.token);
+    const user = await registerAndSignIn(page, { savedCard: CARDS.mastercard });
     for (const code of ['VELMORA10', 'BIGSAVE5000']) {
       const res = await page.request.post(`${SERVICE_URL}/coupon/verify/${code}`, {
-        headers: { Authorization: `Bearer ${user.token}` },
+        headers: bearer(user.token),
         data: {},
       });
       expect(res.ok()).toBeTruthy();

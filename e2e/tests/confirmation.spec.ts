@@ -1,70 +1,37 @@
 // The confirmation page in both modes, against the real service: a paid booking as the
 // checkout leaves it, and a finished one opened for review and rated.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { collectConsole, fillExtrasAndSummary, registerAndSignIn, SANDBOX_URL, SERVICE_URL, setStored, shot } from './helpers';
+import {
+  bearer,
+  CARDS,
+  collectConsole,
+  createBooking,
+  fillExtrasAndSummary,
+  payBooking,
+  registerAndSignIn,
+  serviceBookings,
+  SERVICE_URL,
+  setStored,
+  shot,
+  storedBookingData,
+  type ServiceBooking,
+} from './helpers';
 import { allowLocation, chooseDateTime, choosePlace, listedCars, pickFirstCar, planOneWayTrip } from './tripSteps';
 
-const SUVARNABHUMI = 'ChIJTydCFXdnHTERB3oVT1UZDRI';
-const DON_MUEANG = 'ChIJLaasHYiC4jARoP8LPbMAAQ8';
-
-interface Leg {
-  id: number;
-  wfBookingId: string;
-  Status: string;
-  addOns: number[];
-  review?: { rate: number; comment: string } | null;
-}
-interface Booking {
-  id: number;
-  bookingDetail: Leg[];
-}
-
-/** A one-way booking created and paid with a test card, straight against service and gateway. */
+/** A one-way booking made and paid with a typed test card, as the checkout would. */
 async function paidBooking(request: APIRequestContext, token: string, passenger: { name: string; email: string }) {
-  const auth = { Authorization: `Bearer ${token}` };
-  const addOns = ((await (await request.get(`${SERVICE_URL}/car/addon/`, { headers: auth })).json()) as { addOns: { id: number; name: string }[] }).addOns;
-  const when = new Date(Date.now() + 3 * 86400e3).toISOString();
-  const created = await request.post(`${SERVICE_URL}/booking`, {
-    headers: auth,
-    data: {
-      bookingType: 'one way',
-      passengers: 1,
-      luggages: 0,
-      carId: 1,
-      pickUp: SUVARNABHUMI,
-      destination: DON_MUEANG,
-      pickUpTime: when,
-      flightNumber: 'TG 660',
-      flightTime: when,
-      addOns: [addOns[1].id, addOns[0].id],
-      driverGender: 'female',
-      specialRequests: 'Please bring water',
-      tripDetails: 'Terminal 2, gate 4',
-      passengerName: passenger.name,
-      passengerPhone: '0812345678',
-      passengerEmail: passenger.email,
-      isLogin: true,
-    },
+  const res = await request.get(`${SERVICE_URL}/car/addon/`, { headers: bearer(token) });
+  const addOns = ((await res.json()) as { addOns: { id: number; name: string }[] }).addOns;
+  const created = await createBooking(request, token, {
+    addOns: [addOns[1].id, addOns[0].id],
+    driverGender: 'female',
+    specialRequests: 'Please bring water',
+    tripDetails: 'Terminal 2, gate 4',
+    passengerName: passenger.name,
+    passengerEmail: passenger.email,
   });
-  expect(created.ok(), await created.text()).toBeTruthy();
-  const bookingId = ((await created.json()) as { booking: Booking }).booking.id;
-  const tokenRes = await request.post(`${SANDBOX_URL}/gateway/tokens`, {
-    headers: {
-      Authorization: `Basic ${Buffer.from('pkey_test_velmoradevkey01:').toString('base64')}`,
-      'Omise-Version': '2019-05-29',
-    },
-    form: {
-      'card[name]': 'Test Card',
-      'card[number]': '4242424242424242',
-      'card[expiration_month]': '12',
-      'card[expiration_year]': '2030',
-      'card[security_code]': '123',
-    },
-  });
-  const cardToken = ((await tokenRes.json()) as { id: string }).id;
-  const paid = await request.patch(`${SERVICE_URL}/booking/${bookingId}/pay/`, { headers: auth, form: { tokenId: cardToken } });
-  expect(paid.ok(), await paid.text()).toBeTruthy();
-  return { answer: (await paid.json()) as { booking: Booking }, addOnNames: [addOns[1].name, addOns[0].name] };
+  const answer = await payBooking(request, token, created.booking.id, { card: CARDS.visa });
+  return { answer, addOnNames: [addOns[1].name, addOns[0].name] };
 }
 
 async function openConfirmation(page: Page, stored: object) {
@@ -84,7 +51,9 @@ test('a paid booking: the trip, its extras, the call dialog and home', async ({ 
   await expect(page.getByText('Suvarnabhumi Airport')).toBeVisible();
   await expect(page.getByText('TG 660')).toBeVisible();
   // Extras by catalogue name, in the leg's order; the person block is the signed-in customer.
-  await expect(page.getByText(/^- /)).toHaveText(addOnNames.map((n) => `- ${n}`));
+  await expect(page.getByText(/^- /).filter({ hasNotText: '×' })).toHaveText(addOnNames.map((n) => `- ${n}`));
+  // The charged block beside it counts each extra.
+  await expect(page.getByText(/^- .* × \d+$/)).toHaveText(addOnNames.map((n) => `- ${n} × 1`));
   await expect(page.getByLabel('Passenger', { exact: true }).getByText(name, { exact: true })).toBeVisible();
   await expect(page.getByText('Please bring water')).toBeVisible();
   await expect(page.getByText('Toyota Camry')).toBeVisible();
@@ -114,7 +83,7 @@ test('a finished leg opened for review is rated against the leg', async ({ page 
   const leg = answer.booking.bookingDetail[0];
   const done = await page.request.post(`${SERVICE_URL}/dev/booking-detail/${leg.id}/complete`);
   expect(done.ok()).toBeTruthy();
-  await openConfirmation(page, { booking: ((await done.json()) as { booking: Booking }).booking, isReview: true });
+  await openConfirmation(page, { booking: ((await done.json()) as { booking: ServiceBooking }).booking, isReview: true });
 
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
   await expect(page.getByText('THANKYOU', { exact: true })).toHaveCount(0);
@@ -136,8 +105,7 @@ test('a finished leg opened for review is rated against the leg', async ({ page 
   await expect(page.getByText('Your review is sent.')).toBeVisible();
   await expect(page.getByText('Feedback', { exact: true })).toHaveCount(0);
 
-  const list = await page.request.get(`${SERVICE_URL}/booking/`, { headers: { Authorization: `Bearer ${user.token}` } });
-  const stored = ((await list.json()) as { bookings: Booking[] }).bookings.find((b) => b.id === answer.booking.id);
+  const stored = (await serviceBookings(page.request, user.token)).find((b) => b.id === answer.booking.id);
   expect(stored?.bookingDetail[0].review).toMatchObject({ rate: 4, comment: 'Smooth and on time' });
   expect(con.messages.join('\n')).not.toContain(user.token);
 });
@@ -188,7 +156,7 @@ test('extras and the trip summary on the real road hand the record to the checko
   await expect(page).toHaveURL(/\/payment/);
 
   // The checkout stores the record it was handed.
-  const bookingData = (await storedRecord(page)) as { addOns: { name: string; use: boolean; value: number }[] };
+  const bookingData = (await storedBookingData(page)) as { addOns: { name: string; use: boolean; value: number }[] };
   const extra = (name: string) => bookingData.addOns.find((a) => a.name === name);
   expect(extra('Baby seat')).toMatchObject({ use: true, value: 1 });
   expect(extra('Booster seat')).toMatchObject({ use: false, value: 0 });
@@ -204,17 +172,11 @@ test('extras and the trip summary on the real road hand the record to the checko
   expect(con.messages.join('\n')).not.toContain(user!.token);
 });
 
-async function storedRecord(page: Page) {
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('bookingData'))).not.toBeNull();
-  return (JSON.parse((await page.evaluate(() => localStorage.getItem('bookingData')))!) as { bookingData: Record<string, unknown> })
-    .bookingData;
-}
-
 test('the shared extras-and-summary step reaches the checkout with the pre-filled passenger', async ({ page }) => {
   const { user } = await planOneWayTrip(page);
   await pickFirstCar(page);
   await fillExtrasAndSummary(page, { extras: { 'Welcome sign': 1 }, tripDetails: 'Gate 3' });
-  const record = await storedRecord(page);
+  const record = await storedBookingData(page);
   expect((record.addOns as { name: string; value: number }[]).find((a) => a.name === 'Welcome sign')?.value).toBe(1);
   expect(record).toMatchObject({ tripDetails: 'Gate 3', passengerPhone: '0812345678', passengerEmail: user!.email, driverGender: 'male' });
 });
@@ -247,7 +209,7 @@ test('a round trip keeps its own departure extras, driver and passenger', async 
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page).toHaveURL(/\/payment/);
 
-  const record = (await storedRecord(page)) as Record<string, unknown> & {
+  const record = (await storedBookingData(page)) as Record<string, unknown> & {
     addOns: { name: string; value: number }[];
     addOns2: { name: string; value: number }[];
   };

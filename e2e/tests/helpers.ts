@@ -423,3 +423,30 @@ export async function fillExtrasAndSummary(page: Page, opts: ExtrasAndSummaryOpt
 
 // Planning a trip and choosing a car, for specs that start further down the booking road.
 export { planOneWayTrip, pickFirstCar, type OneWayTripOptions } from './tripSteps';
+
+/**
+ * Waits until the element is inside the window and has stopped moving (the same box over two
+ * animation frames), so a screenshot does not catch a drawer or dialog halfway through its slide.
+ */
+export async function untilStill(locator: Locator): Promise<void> {
+  await expect(locator).toBeVisible();
+  await expect
+    .poll(
+      () =>
+        locator.evaluate(
+          (el) =>
+            new Promise<boolean>((resolve) => {
+              const a = el.getBoundingClientRect();
+              requestAnimationFrame(() =>
+                requestAnimationFrame(() => {
+                  const b = el.getBoundingClientRect();
+                  const still = a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+                  resolve(still && b.left >= 0 && b.top >= 0 && b.right <= window.innerWidth && b.bottom <= window.innerHeight);
+                }),
+              );
+            }),
+        ),
+      { message: 'the element stops moving' },
+    )
+    .toBe(true);
+}

@@ -1,15 +1,25 @@
 // The booking history (both tabs, the empty state, rating a finished trip) and the shortcut
 // page, driven as a customer would against the real service.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { collectConsole, fillExtrasAndSummary, registerAndSignIn, SANDBOX_URL, SERVICE_URL, shot } from './helpers';
+import {
+  bearer,
+  collectConsole,
+  DON_MUEANG_PLACE_ID as DON_MUEANG,
+  field,
+  fillExtrasAndSummary,
+  payBooking,
+  registerAndSignIn,
+  SANDBOX_URL,
+  SERVICE_URL,
+  serviceBookings as listed,
+  shot,
+  SUVARNABHUMI_PLACE_ID as SUVARNABHUMI,
+} from './helpers';
 import { allowLocation, pickFirstCar, planOneWayTrip } from './tripSteps';
 
 test.describe.configure({ timeout: 120_000 });
 
-const SUVARNABHUMI = 'ChIJTydCFXdnHTERB3oVT1UZDRI';
-const DON_MUEANG = 'ChIJLaasHYiC4jARoP8LPbMAAQ8';
-const PUBLIC_KEY = process.env.EXPO_PUBLIC_OMISE_PUBLIC_KEY ?? 'pkey_test_velmoradevkey01';
-
+// What the history reads of the service's records.
 type Leg = {
   id: number;
   isJobDone: boolean;
@@ -20,13 +30,8 @@ type Leg = {
 };
 type Booking = { id: number; bookingType: string; bookingDetail: Leg[] };
 
-const auth = (token: string) => ({ Authorization: `Bearer ${token}` });
-
-async function serviceBookings(request: APIRequestContext, token: string): Promise<Booking[]> {
-  const res = await request.get(`${SERVICE_URL}/booking/`, { headers: auth(token) });
-  expect(res.ok()).toBeTruthy();
-  return ((await res.json()) as { bookings: Booking[] }).bookings;
-}
+const serviceBookings = async (request: APIRequestContext, token: string) =>
+  (await listed(request, token)) as unknown as Booking[];
 
 async function completeLeg(request: APIRequestContext, legId: number): Promise<void> {
   const res = await request.post(`${SERVICE_URL}/dev/booking-detail/${legId}/complete`);
@@ -43,10 +48,10 @@ async function placeId(request: APIRequestContext, name: string): Promise<string
   return found.place_id;
 }
 
-/** Creates a booking with the service and pays it with a gateway-tokenized test card. */
+/** Creates a booking of any kind with the service and pays it with a test card. */
 async function paidBooking(request: APIRequestContext, token: string, trip: Record<string, unknown>): Promise<Booking> {
   const created = await request.post(`${SERVICE_URL}/booking`, {
-    headers: auth(token),
+    headers: bearer(token),
     data: {
       passengers: 2,
       luggages: 1,
@@ -60,20 +65,7 @@ async function paidBooking(request: APIRequestContext, token: string, trip: Reco
   });
   expect(created.ok(), await created.text()).toBeTruthy();
   const id = ((await created.json()) as { booking: Booking }).booking.id;
-  const card = await request.post(`${SANDBOX_URL}/gateway/tokens`, {
-    headers: { Authorization: `Basic ${Buffer.from(`${PUBLIC_KEY}:`).toString('base64')}`, 'Omise-Version': '2019-05-29' },
-    form: {
-      'card[name]': 'Nok Srisuk',
-      'card[number]': '4242424242424242',
-      'card[expiration_month]': '12',
-      'card[expiration_year]': '2031',
-      'card[security_code]': '123',
-    },
-  });
-  const tokenId = ((await card.json()) as { id: string }).id;
-  const paid = await request.patch(`${SERVICE_URL}/booking/${id}/pay/`, { headers: auth(token), form: { tokenId } });
-  expect(paid.ok(), await paid.text()).toBeTruthy();
-  return ((await paid.json()) as { booking: Booking }).booking;
+  return (await payBooking(request, token, id)).booking as unknown as Booking;
 }
 
 const daysAhead = (days: number, hour: number) => {
@@ -104,11 +96,10 @@ test('a paid trip, once finished, is found under Completed and rated four stars 
   const { user } = await planOneWayTrip(page);
   await pickFirstCar(page);
   await fillExtrasAndSummary(page);
-  const visible = (placeholder: string) => page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
-  await visible('Card number').fill('4242424242424242');
-  await visible('Expire').fill('1230');
-  await visible('Name').fill('Nok Srisuk');
-  await visible('CVC').fill('737');
+  await field(page, 'Card number').fill('4242424242424242');
+  await field(page, 'Expire').fill('1230');
+  await field(page, 'Name').fill('Nok Srisuk');
+  await field(page, 'CVC').fill('737');
   await page.getByRole('button', { name: 'Pay', exact: true }).filter({ visible: true }).click();
   await expect(page.getByText('THANKYOU', { exact: true })).toBeVisible({ timeout: 20_000 });
 

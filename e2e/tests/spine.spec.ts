@@ -1,18 +1,24 @@
 import { expect, test } from '@playwright/test';
-import { collectConsole, registerAndSignIn, setToken, shot } from './helpers';
+import { collectConsole, registerAndSignIn, setToken, shot, untilStill } from './helpers';
 
 test.describe('start screen', () => {
-  test('a first run shows the busy indicator, then the welcome scene after about 2 s', async ({ page }) => {
+  test('a first run shows the busy indicator, then the welcome scene after 2 s', async ({ page }) => {
     const log = collectConsole(page);
-    const opened = Date.now();
+    // The page's clock stands still until told, so the 2 s are counted exactly, not raced
+    // against page load on a busy machine.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     await page.goto('/');
     await expect(page.getByLabel('Loading')).toBeVisible();
     await page.screenshot({ path: shot('start-screen'), animations: 'disabled' });
-    await expect(page).toHaveURL(/\/sign-in$/, { timeout: 6000 });
-    const waited = Date.now() - opened;
-    expect(waited).toBeGreaterThanOrEqual(1900);
-    expect(waited).toBeLessThan(5000);
+    await page.clock.runFor(1900);
+    await expect(page.getByLabel('Loading')).toBeVisible();
+    expect(new URL(page.url()).pathname).not.toMatch(/sign-in/);
+    await page.clock.runFor(100);
+    await expect(page).toHaveURL(/\/sign-in$/);
     await expect(page.getByLabel('Loading')).toHaveCount(0);
+    await page.clock.resume();
+    await expect(page.getByText('Welcome to')).toBeVisible();
     expect(log.errors).toEqual([]);
   });
 
@@ -27,8 +33,10 @@ test.describe('start screen', () => {
   test('the start screen replaces itself: going back does not return to it', async ({ page }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/sign-in$/, { timeout: 6000 });
+    // Replaced: the entry before the welcome scene is the blank page the browser opened
+    // with. Pushed, it would be the app's start address, showing the start screen again.
     await page.goBack();
-    await page.waitForTimeout(300);
+    expect(page.url()).toBe('about:blank');
     await expect(page.getByLabel('Loading')).toHaveCount(0);
   });
 });
@@ -36,9 +44,13 @@ test.describe('start screen', () => {
 test.describe('session helpers against the reference service', () => {
   test('a freshly registered user signed in lands on the trip planner and stays there', async ({ page }) => {
     const log = collectConsole(page);
+    const history = page.waitForResponse((r) => r.request().method() === 'GET' && new URL(r.url()).pathname === '/booking/');
     await registerAndSignIn(page);
     await expect(page).toHaveURL(/\/pick-up$/, { timeout: 6000 });
-    await page.waitForTimeout(1000);
+    // The planner's first look at the session is its history refresh; it was accepted and
+    // written, and the planner is still there.
+    expect((await history).status()).toBe(200);
+    await expect.poll(() => page.evaluate(() => window.localStorage.getItem('visited'))).not.toBeNull();
     await expect(page).toHaveURL(/\/pick-up$/);
     expect(await page.evaluate(() => window.localStorage.getItem('token'))).toBeTruthy();
     expect(log.errors).toEqual([]);
@@ -54,8 +66,7 @@ test.describe('scenes in the browser', () => {
     await expect(menuEntry).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Open menu' }).click();
-    await expect(menuEntry).toBeVisible();
-    await page.waitForTimeout(400);
+    await untilStill(menuEntry);
     await page.screenshot({ path: shot('side-menu-open'), animations: 'disabled' });
 
     // A tap beside the drawer closes it; the menu then leaves the page again.

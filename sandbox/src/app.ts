@@ -12,10 +12,18 @@ export interface SandboxOptions {
   logger?: boolean;
 }
 
+// Requests addressed to the gateway's own host names (a client pointed here by a hosts entry
+// or a proxy) are served by the gateway stand-in at its usual paths.
+const GATEWAY_HOSTS = new Set(['api.omise.co', 'vault.omise.co']);
+
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
+    rewriteUrl: (req) => {
+      const host = (req.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();
+      return GATEWAY_HOSTS.has(host) ? `/gateway${req.url ?? '/'}` : (req.url ?? '/');
+    },
     // Card fields and access tokens travel in bodies, queries and headers: never log them.
     logger: opts.logger
       ? { redact: ['req.headers.authorization'], serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) } }

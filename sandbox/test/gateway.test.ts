@@ -72,7 +72,7 @@ describe('card tokens', () => {
     assert.equal(res.statusCode, 200);
   });
 
-  test('tokens need the public key, reading them needs the secret key', async () => {
+  test('tokens are made with the public key and read back with either key', async () => {
     for (const headers of [{}, basic('pkey_test_wrongkey000000001'), basic(SECRET_KEY)]) {
       const res = await app.inject({ method: 'POST', url: '/gateway/tokens', headers, payload: { card: goodCard } });
       assert.equal(res.statusCode, 401);
@@ -82,8 +82,11 @@ describe('card tokens', () => {
       );
     }
     const id = (await tokenize(app)).json().id;
+    // The vault hands a token back to the public key that made it, as the real one does.
     const withPublic = await app.inject({ method: 'GET', url: `/gateway/tokens/${id}`, headers: basic(PUBLIC_KEY) });
-    assert.equal(withPublic.statusCode, 401);
+    assert.equal(withPublic.statusCode, 200);
+    const withOther = await app.inject({ method: 'GET', url: `/gateway/tokens/${id}`, headers: basic('pkey_test_someoneelse') });
+    assert.equal(withOther.statusCode, 401);
     const withSecret = await secret(app, 'GET', `/tokens/${id}`);
     assert.equal(withSecret.statusCode, 200);
     assert.equal(withSecret.json().id, id);
@@ -112,6 +115,14 @@ describe('charges and customers', () => {
 
     const read = await secret(app, 'GET', `/charges/${charge.json().id}`);
     assert.equal(read.json().amount, 150000);
+
+    const list = (await secret(app, 'GET', '/charges?order=reverse_chronological&limit=1')).json();
+    assert.equal(list.object, 'list');
+    assert.deepEqual(
+      list.data.map((c: { id: string; card: { last_digits: string } }) => [c.id, c.card.last_digits]),
+      [[charge.json().id, '4242']],
+    );
+    assert.equal((await app.inject({ method: 'GET', url: '/gateway/charges' })).statusCode, 401);
   });
 
   test('the insufficient-funds test card is tokenized but its charge fails', async () => {

@@ -9,6 +9,7 @@ import { loadConfig, type Config } from './config.ts';
 import { openDb, migrate, type Db } from './db.ts';
 import { registerAuth } from './auth.ts';
 import { registerLimits } from './limits.ts';
+import { strictCompiler } from './schemas.ts';
 import { createPlaces, type Places } from './places.ts';
 import { seed as seedDatabase } from './seed.ts';
 import authenRoutes from './routes/authen.ts';
@@ -64,8 +65,8 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
         }
       : false,
     routerOptions: { ignoreTrailingSlash: true },
+    trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { allowUnionTypes: true } },
   });
 
   const db: Db = openDb(config.dbPath);
@@ -118,6 +119,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   // Only the picture part is ever large; other parts are a few bytes when sent at all.
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 16 * 1024 } });
 
+  app.setValidatorCompiler(strictCompiler());
   registerAuth(app);
   await registerLimits(app, config.limits);
 
@@ -126,9 +128,18 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     let message = err.message;
     if (err.validation) {
       status = 400;
-      message = err.validation
+      // A refused pattern or choice says the field's own text, if its schema has one; the
+      // errors of the choice's branches then go.
+      const ownText = (v: { keyword: string }) =>
+        v.keyword === 'pattern' || v.keyword === 'anyOf'
+          ? (v as { parentSchema?: { errorMessage?: unknown } }).parentSchema?.errorMessage
+          : undefined;
+      const own = err.validation.find((v) => typeof ownText(v) === 'string');
+      message = (own ? [own] : err.validation)
         .map((v) => {
           const field = (v.instancePath || '').replace(/^\//, '').replace(/\//g, '.');
+          const text = ownText(v);
+          if (typeof text === 'string') return `${field || err.validationContext || 'request'} ${text}`;
           const missing = (v.params as { missingProperty?: string })?.missingProperty;
           if (missing) return `${missing} is required`;
           if (v.keyword === 'minLength' && (v.params as { limit?: number })?.limit === 1) return `${field} is required`;

@@ -33,9 +33,22 @@ export interface Config {
   demoBusinessEmail: string;
   demoCustomerId: string;
   sessionTtlHours: number;
+  /** The card gateway's base address; null: the sandbox's /gateway. */
+  gatewayUrl: string | null;
+  /** How long a gateway request may take before its outcome counts as unknown. */
+  gatewayTimeoutMs: number;
+  /**
+   * A charge whose answer was lost and that the gateway's search does not show is released
+   * only after this long, so that a request still on its way cannot charge a released booking.
+   */
+  chargeSettleMs: number;
+  /** How often charges with an unknown outcome are looked up again. */
+  chargeRecheckMs: number;
   /** Development helpers (mail outbox, leg completion): they bypass sign-in, so only on request. */
   devRoutes: boolean;
   limits: LimitSettings;
+  /** Behind a reverse proxy: take the client address from X-Forwarded-For, for the limits. */
+  trustProxy: boolean;
 }
 
 export function loadConfig(): Config {
@@ -56,9 +69,14 @@ export function loadConfig(): Config {
     demoBusinessEmail: str('DEMO_BUSINESS_EMAIL', 'business@velmora.test'),
     demoCustomerId: str('DEMO_GATEWAY_CUSTOMER_ID', 'cust_test_velmorademo01'),
     sessionTtlHours: num('SESSION_TTL_HOURS', 24 * 30),
+    gatewayUrl: str('GATEWAY_URL', '').replace(/\/+$/, '') || null,
+    gatewayTimeoutMs: num('GATEWAY_TIMEOUT_MS', 20_000),
+    chargeSettleMs: num('CHARGE_SETTLE_MS', 120_000),
+    chargeRecheckMs: num('CHARGE_RECHECK_MS', 5_000),
     devRoutes: process.env.SERVICE_DEV_ROUTES === '1',
     // Per window; the per-client ones are generous so that many customers behind one
     // address (and the test suites) are not stopped.
+    trustProxy: process.env.SERVICE_TRUST_PROXY === '1',
     limits: {
       windowMinutes: num('RATE_LIMIT_WINDOW_MINUTES', 15),
       signInPerClient: num('RATE_LIMIT_SIGNIN_PER_CLIENT', 300),

@@ -35,18 +35,47 @@ export interface GatewayCharge {
   currency: string;
   failure_code: string | null;
   failure_message: string | null;
+  metadata?: Record<string, unknown>;
+  description?: string | null;
 }
 
-/** A refusal from the gateway (4xx error object) or a failure to reach it (status 0). */
+/**
+ * A refusal from the gateway (4xx error object), a failure to reach it (status 0) or an answer
+ * that cannot be read. `sent` tells whether the request may have reached the gateway: a
+ * refusal did nothing there, but after a time-out, a dropped connection, a 5xx or a garbled
+ * answer the outcome is unknown.
+ */
 export class GatewayError extends Error {
   constructor(
     readonly status: number,
     readonly code: string,
     message: string,
+    readonly sent: boolean = status !== 0 && (status < 400 || status >= 500),
   ) {
     super(message);
     this.name = 'GatewayError';
   }
+}
+
+/** The status a gateway failure is answered with: 400 for the gateway's refusal, 502 otherwise. */
+export function gatewayFailureStatus(err: GatewayError): 400 | 502 {
+  return err.status >= 400 && err.status < 500 ? 400 : 502;
+}
+
+const UNREACHABLE = 'The payment gateway cannot be reached. Please try again later.';
+const UNAVAILABLE = 'The payment gateway is not answering right now. Please try again in a few minutes.';
+const REFUSED = 'The payment gateway refused the request. Please check the card details and try again.';
+
+// Connection errors raised before a byte of the request left this machine.
+const NOT_SENT = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH']);
+
+function connectionCode(err: unknown): string | undefined {
+  for (let e: unknown = err, depth = 0; e && typeof e === 'object' && depth < 4; depth++) {
+    const code = (e as { code?: unknown }).code;
+    if (typeof code === 'string') return code;
+    e = (e as { cause?: unknown }).cause;
+  }
+  return undefined;
 }
 
 export interface Gateway {
@@ -61,7 +90,10 @@ export interface Gateway {
     card?: string;
     customer?: string;
     description?: string;
+    metadata?: Record<string, string>;
   }): Promise<GatewayCharge>;
+  /** Charges whose searchable fields (description, metadata) contain `query`, newest first. */
+  searchCharges(query: string): Promise<GatewayCharge[]>;
 }
 
 export interface GatewayOptions {
@@ -71,10 +103,15 @@ export interface GatewayOptions {
   timeoutMs?: number;
 }
 
-function form(fields: Record<string, string | number | undefined>): string {
+type FormValue = string | number | undefined | Record<string, string>;
+
+/** Form fields as the gateway reads them; an object becomes `name[key]` members. */
+function form(fields: Record<string, FormValue>): string {
   const body = new URLSearchParams();
   for (const [name, value] of Object.entries(fields)) {
-    if (value !== undefined) body.append(name, String(value));
+    if (value === undefined) continue;
+    if (typeof value === 'object') for (const [key, v] of Object.entries(value)) body.append(`${name}[${key}]`, v);
+    else body.append(name, String(value));
   }
   return body.toString();
 }
@@ -84,7 +121,7 @@ export function createGateway(opts: GatewayOptions): Gateway {
   const auth = 'Basic ' + Buffer.from(`${opts.secretKey}:`).toString('base64');
   const timeoutMs = opts.timeoutMs ?? 20_000;
 
-  async function call<T>(method: string, path: string, fields?: Record<string, string | number | undefined>): Promise<T> {
+  async function call<T>(method: string, path: string, fields?: Record<string, FormValue>): Promise<T> {
     let res: Response;
     try {
       res = await fetch(base + path, {
@@ -96,20 +133,31 @@ export function createGateway(opts: GatewayOptions): Gateway {
         body: fields ? form(fields) : undefined,
         signal: AbortSignal.timeout(timeoutMs),
       });
-    } catch {
-      throw new GatewayError(0, 'unreachable', 'The payment gateway cannot be reached. Please try again later.');
+    } catch (err) {
+      const sent = !NOT_SENT.has(connectionCode(err) ?? '');
+      throw new GatewayError(0, sent ? 'no_answer' : 'unreachable', UNREACHABLE, sent);
     }
-    const text = await res.text();
+    let text: string;
+    try {
+      text = await res.text();
+    } catch {
+      throw new GatewayError(res.status, 'no_answer', UNREACHABLE, true);
+    }
     let data: unknown = null;
     try {
       data = text ? JSON.parse(text) : null;
     } catch {
       data = null;
     }
+    const object = data && typeof data === 'object' && !Array.isArray(data) ? (data as { object?: unknown; code?: unknown; message?: unknown }) : null;
+    if (res.status >= 500) throw new GatewayError(res.status, 'unavailable', UNAVAILABLE);
     if (!res.ok) {
-      const err = (data ?? {}) as { code?: string; message?: string };
-      throw new GatewayError(res.status, err.code ?? 'error', err.message ?? `gateway answered ${res.status}`);
+      // Only the gateway's own error object is passed on; its message is written for people.
+      const own = object?.object === 'error' && typeof object.message === 'string' && object.message.trim() !== '';
+      const code = typeof object?.code === 'string' ? object.code : 'error';
+      throw new GatewayError(res.status, code, own ? (object!.message as string) : REFUSED);
     }
+    if (!object || typeof object.object !== 'string') throw new GatewayError(res.status, 'malformed', UNAVAILABLE, true);
     return data as T;
   }
 
@@ -141,8 +189,16 @@ export function createGateway(opts: GatewayOptions): Gateway {
     async deleteCard(customerId, cardId) {
       await call<unknown>('DELETE', `/customers/${seg(customerId)}/cards/${seg(cardId)}`);
     },
-    createCharge(fields) {
-      return call<GatewayCharge>('POST', '/charges', { currency: 'thb', ...fields });
+    async createCharge(fields) {
+      const charge = await call<GatewayCharge>('POST', '/charges', { currency: 'thb', ...fields });
+      if (charge.object !== 'charge' || typeof charge.id !== 'string') throw new GatewayError(200, 'malformed', UNAVAILABLE, true);
+      return charge;
+    },
+    async searchCharges(query) {
+      const params = new URLSearchParams({ scope: 'charge', query, order: 'reverse_chronological' });
+      const found = await call<{ object: string; data?: unknown }>('GET', `/search?${params}`);
+      if (found.object !== 'search' || !Array.isArray(found.data)) throw new GatewayError(200, 'malformed', UNAVAILABLE, true);
+      return found.data.filter((c): c is GatewayCharge => !!c && typeof c === 'object' && (c as GatewayCharge).object === 'charge');
     },
   };
 }
@@ -151,14 +207,17 @@ const gateways = new WeakMap<object, Gateway>();
 
 /**
  * One gateway client per service instance. The base address is the sandbox's /gateway in
- * development; GATEWAY_URL points it at the real gateway.
+ * development; the gatewayUrl setting (GATEWAY_URL) points it at the real gateway.
  */
-export function gatewayFor(app: { config: { sandboxUrl: string; gatewaySecretKey: string } }): Gateway {
+export function gatewayFor(app: {
+  config: { sandboxUrl: string; gatewayUrl: string | null; gatewaySecretKey: string; gatewayTimeoutMs: number };
+}): Gateway {
   let gateway = gateways.get(app);
   if (!gateway) {
     gateway = createGateway({
-      baseUrl: process.env.GATEWAY_URL || `${app.config.sandboxUrl}/gateway`,
+      baseUrl: app.config.gatewayUrl ?? `${app.config.sandboxUrl}/gateway`,
       secretKey: app.config.gatewaySecretKey,
+      timeoutMs: app.config.gatewayTimeoutMs,
     });
     gateways.set(app, gateway);
   }

@@ -83,7 +83,8 @@ export interface PricedLeg {
 }
 
 function hours(duration: PriceQuery['duration']): number {
-  const n = typeof duration === 'string' && duration.trim() !== '' ? Number(duration) : duration;
+  // Digits only: Number() would also take " 0x6 ", "6e0" or "6.0".
+  const n = typeof duration === 'string' ? (/^[0-9]{1,3}$/.test(duration) ? Number(duration) : NaN) : duration;
   if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > MAX_HOURS) {
     throw new PriceError(`duration must be a whole number of hours from 1 to ${MAX_HOURS}`);
   }

@@ -192,21 +192,33 @@ describe('price delay and the real place search', () => {
   });
   after(() => sandbox.close());
 
-  test('each price answer waits the configured delay', async () => {
+  test('each price answer waits the configured delay, side by side with the others', async () => {
     const delayed = await testService({ seed: true, sandboxUrl: sandbox.url, priceDelayMs: 300 });
+    // The delays are held here and let go by the test; every other timer runs as usual.
+    const realSetTimeout = globalThis.setTimeout;
+    const held: (() => void)[] = [];
+    globalThis.setTimeout = ((fn: (...a: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+      if (ms !== 300) return realSetTimeout(fn, ms, ...args);
+      held.push(() => fn(...args));
+      return realSetTimeout(() => {}, 0);
+    }) as typeof setTimeout;
     try {
       const headers = await signIn(delayed);
-      const started = Date.now();
-      const answers = await Promise.all(
-        [1, 2, 3].map((id) =>
-          delayed.inject({ method: 'POST', url: `/car/${id}/price`, headers, payload: { bookingType: 'one way', pickUp: DMK, destination: BKK } }),
-        ),
+      const answered: number[] = [];
+      const priced = [1, 2, 3].map((id, i) =>
+        delayed
+          .inject({ method: 'POST', url: `/car/${id}/price`, headers, payload: { bookingType: 'one way', pickUp: DMK, destination: BKK } })
+          .then((res) => (answered.push(i), res)),
       );
-      const took = Date.now() - started;
+      // All three wait at once; requests served in turn would never get there.
+      for (let i = 0; i < 1000 && held.length < 3; i++) await new Promise((r) => realSetTimeout(r, 10));
+      assert.equal(held.length, 3, 'three delays waiting side by side');
+      assert.deepEqual(answered, [], 'no answer before its delay is over');
+      for (const release of held) release();
+      const answers = await Promise.all(priced);
       assert.deepEqual(answers.map((a) => a.statusCode), [200, 200, 200]);
-      // Requests wait side by side, not one after another.
-      assert.ok(took >= 300 && took < 900, `took ${took} ms`);
     } finally {
+      globalThis.setTimeout = realSetTimeout;
       await delayed.close();
     }
   });

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
 import { buildService } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
-import { cardToken, form, individual, signIn, startSandbox, testService, type Sandbox } from './helpers.ts';
+import { BKK, DMK, cardToken, form, individual, signIn, startSandbox, testService, type Sandbox } from './helpers.ts';
 
 const count = (app: FastifyInstance, sql: string, ...args: unknown[]) =>
   (app.db.prepare(sql).get(...args) as { n: number }).n;
@@ -156,6 +156,26 @@ describe('rate limits', () => {
   });
 });
 
+describe('client addresses behind a proxy', () => {
+  test('with SERVICE_TRUST_PROXY the forwarded address is the client; without it, the proxy is', async (t) => {
+    for (const [trustProxy, expected] of [[true, [401, 401, 401]], [false, [401, 401, 429]]] as const) {
+      const app = await testService({ config: { trustProxy, limits: { ...loadConfig().limits, signInPerClient: 2 } } });
+      t.after(() => app.close());
+      const seen: number[] = [];
+      for (const forwarded of ['198.51.100.1', '198.51.100.1', '198.51.100.2']) {
+        const res = await app.inject({
+          method: 'POST',
+          url: '/authen/login/email/',
+          payload: { email: 'nobody@example.com', password: 'Wrong1234' },
+          headers: { 'x-forwarded-for': forwarded },
+        });
+        seen.push(res.statusCode);
+      }
+      assert.deepEqual(seen, expected, `trustProxy ${trustProxy}`);
+    }
+  });
+});
+
 describe('promo code guessing', () => {
   test('refused codes lock the customer out for the window; good codes and other customers are not held up', async (t) => {
     const app = await testService({
@@ -210,6 +230,84 @@ describe('parallel card saves', () => {
       })
     ).json()) as { data: unknown[] };
     assert.equal(atGateway.data.length, 5);
+  });
+});
+
+describe('bad input is refused, not stored', () => {
+  let sandbox: Sandbox;
+  let app: FastifyInstance;
+  let headers: Record<string, string>;
+  before(async () => {
+    sandbox = await startSandbox();
+    app = await testService({ sandboxUrl: sandbox.url, seed: true });
+    headers = await signIn(app);
+  });
+  after(async () => {
+    await app.close();
+    await sandbox.close();
+  });
+
+  const json = (payload: unknown) => ({ payload: JSON.stringify(payload), headers: { 'content-type': 'application/json' } });
+  const raw = (payload: string) => ({ payload, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+  const at = (hours: number) => new Date(Date.now() + hours * 3600_000).toISOString();
+  const booking = (change: Record<string, unknown>) =>
+    json({ bookingType: 'one way', passengers: 1, luggages: 0, carId: 1, pickUp: DMK, destination: BKK, pickUpTime: at(30), ...change });
+  const hourly = (duration: unknown) => json({ bookingType: 'hourly', pickUp: DMK, duration });
+  const register = (change: Record<string, string>) => form({ ...individual, email: 'new@example.com', ...change });
+
+  // [what, method, url, body, pattern of the message]
+  const cases: [string, string, string, { payload: string; headers: Record<string, string> } | undefined, RegExp][] = [
+    ['a registration e-mail with a control character', 'POST', '/authen/register/', register({ email: 'new\u0007@example.com' }), /email .*control characters/],
+    ['a sign-in e-mail with a line break', 'POST', '/authen/login/email/', json({ email: 'mali@example.com\n', password: 'x' }), /email/],
+    ['a reset e-mail with a NUL', 'POST', '/authen/forgotPassword/', form({ email: 'mali\u0000@example.com' }), /email/],
+    ['a first name of blanks', 'POST', '/authen/register/', register({ firstName: '   ' }), /firstName must not be only blanks/],
+    ['a last name of wide blanks', 'POST', '/authen/register/', register({ lastName: '\u3000\u00a0' }), /lastName must not be only blanks/],
+    ['a repeated form field', 'POST', '/authen/register/', raw(`${register({}).payload}&firstName=Eve`), /firstName/],
+    ['a profile name of blanks', 'PATCH', '/user/', form({ firstName: ' ', lastName: 'Wong', phoneNumber: '0891234567' }), /firstName/],
+    ['a profile phone of blanks', 'PATCH', '/user/', form({ firstName: 'Mali', lastName: 'Wong', phoneNumber: '  ' }), /phoneNumber/],
+    ['a card token as a list', 'POST', '/user/card', json({ tokenId: ['tokn_test_1'] }), /tokenId/],
+    ['a card token as true', 'POST', '/user/card', json({ tokenId: true }), /tokenId/],
+    ['a rating of "0x5"', 'POST', '/review/1', form({ rate: '0x5' }), /rate must be a whole number from 1 to 5/],
+    ['a rating of true', 'POST', '/review/1', json({ rate: true }), /rate/],
+    ['a rating of [3]', 'POST', '/review/1', json({ rate: [3] }), /rate/],
+    ['a comment as a list', 'POST', '/review/1', json({ rate: 3, comment: ['a', 'b'] }), /comment/],
+    ['a car id of "0x10"', 'GET', '/car/0x10', undefined, /id must be a whole number/],
+    ['a car id of "1e1"', 'POST', '/car/1e1/price', hourly(6), /id must be a whole number/],
+    ['an hourly duration of " 0x6 "', 'POST', '/car/1/price', hourly(' 0x6 '), /duration/],
+    ['an hourly duration of true', 'POST', '/car/1/price', hourly(true), /duration/],
+    ['an hourly duration of [6]', 'POST', '/car/1/price', hourly([6]), /duration/],
+    ['a place id as a list', 'POST', '/car/1/price', json({ bookingType: 'one way', pickUp: [DMK], destination: BKK }), /pickUp/],
+    ['a promo code with a control character', 'POST', '/coupon/verify/VELMORA10%07', json({}), /code/],
+    ['an impossible pick-up date', 'POST', '/booking', booking({ pickUpTime: '2027-02-30T10:00:00.000Z' }), /pickUpTime/],
+    ['a booking quantity of "0x10"', 'POST', '/booking', booking({ addOns: [1], addOnQuantities: [{ id: 1, value: '0x10' }] }), /addOnQuantities|quantit/],
+    ['a booking quantity of true', 'POST', '/booking', booking({ addOns: [1], addOnQuantities: [{ id: 1, value: true }] }), /addOnQuantities|quantit/],
+    ['a passenger count of [3]', 'POST', '/booking', booking({ passengers: [3] }), /passengers/],
+    ['an hourly booking of " 0x6 " hours', 'POST', '/booking', booking({ bookingType: 'hourly', destination: undefined, duration: ' 0x6 ' }), /duration/],
+  ];
+  for (const [what, method, url, body, message] of cases) {
+    test(`refuses ${what}`, async () => {
+      const res = await app.inject({ method: method as 'POST', url, payload: body?.payload, headers: { ...headers, ...body?.headers } });
+      assert.equal(res.statusCode, 400, res.body);
+      assert.match(res.json().message, message);
+    });
+  }
+
+  test('nothing refused was stored', async () => {
+    assert.equal(count(app, "SELECT COUNT(*) AS n FROM users WHERE email LIKE 'new%'"), 0);
+    const { user } = (await app.inject({ method: 'GET', url: '/user/', headers })).json();
+    assert.deepEqual([user.firstName, user.lastName, user.phoneNumber], [individual.firstName, individual.lastName, individual.phoneNumber]);
+    assert.equal(count(app, 'SELECT COUNT(*) AS n FROM bookings WHERE user_id = ?', user.id), 0);
+  });
+
+  test('what the app sends is still taken: form texts, digits for numbers, an empty last name', async () => {
+    const profile = await app.inject({ method: 'PATCH', url: '/user/', ...form({ firstName: 'Malee', lastName: '', phoneNumber: '0800000000' }), headers: { ...headers, ...form({}).headers } });
+    assert.equal(profile.statusCode, 200, profile.body);
+    for (const duration of [6, '6']) {
+      const res = await app.inject({ method: 'POST', url: '/car/1/price', ...hourly(duration), headers: { ...headers, 'content-type': 'application/json' } });
+      assert.equal(res.statusCode, 200, res.body);
+    }
+    const created = await app.inject({ method: 'POST', url: '/booking', ...booking({ addOns: [1], addOnQuantities: [{ id: 1, value: 2 }] }), headers: { ...headers, 'content-type': 'application/json' } });
+    assert.equal(created.statusCode, 200, created.body);
   });
 });
 
@@ -296,7 +394,11 @@ describe('broken and oversized uploads', () => {
           res.on('end', () => resolve({ status: res.statusCode ?? 0, sent }));
         },
       );
-      req.on('error', (err) => (answered ? undefined : reject(err)));
+      // The service closes the connection on the refusal; data still on the way may make that
+      // a reset before the answer is read, which is a refusal all the same.
+      req.on('error', (err: NodeJS.ErrnoException) =>
+        answered ? undefined : ['ECONNRESET', 'EPIPE'].includes(err.code ?? '') ? resolve({ status: 0, sent }) : reject(err),
+      );
       req.write(`--${B}\r\nContent-Disposition: form-data; name="note"\r\n\r\n`);
       const chunk = Buffer.alloc(256 * 1024, 97);
       const pump = () => {
@@ -308,7 +410,8 @@ describe('broken and oversized uploads', () => {
       };
       pump();
     });
-    assert.equal(status, 413);
+    assert.ok(status === 413 || status === 0, `answered ${status}`);
     assert.ok(sent < 20 * 1024 * 1024, `the service read ${sent} bytes before refusing`);
+    assert.equal((await fetch(`http://127.0.0.1:${port}/health`)).status, 200);
   });
 });

@@ -12,7 +12,6 @@ import {
   postForm,
   setToken,
   sessionHeaders,
-  TIMEOUT_MS,
 } from './http';
 import { recordServiceRequests } from '../testing/recordingServer';
 
@@ -48,9 +47,13 @@ async function failure(pending: Promise<unknown>): Promise<Error & { code?: stri
 describe('layer operations', () => {
   test('before any token only the content type and extra headers go', async () => {
     await get('/user/', {}, { 'X-Extra': '1' });
-    expect(last().headers['content-type']).toBe('application/json');
-    expect(last().headers['x-extra']).toBe('1');
-    expect(last().headers.authorization).toBeUndefined();
+    await post('/x', {}, { 'X-Extra': '2' });
+    const [read, sent] = seen;
+    // A device sends no content type without a body.
+    expect(read.headers['content-type']).toBeUndefined();
+    expect(sent.headers['content-type']).toBe('application/json');
+    expect([read.headers['x-extra'], sent.headers['x-extra']]).toEqual(['1', '2']);
+    expect([read.headers.authorization, sent.headers.authorization]).toEqual([undefined, undefined]);
   });
 
   test('query names and values are percent-encoded in order', async () => {
@@ -111,7 +114,6 @@ describe('failures of the shared client', () => {
   });
 
   test('the client gives up after its time-out, without a response', async () => {
-    expect(TIMEOUT_MS).toBe(30000);
     expect(http.defaults.timeout).toBe(30000);
     const error = await failure(http.get('/slow', { timeout: 150 }));
     expect(error.code).toBe('ECONNABORTED');
@@ -140,6 +142,25 @@ describe('full-address requests', () => {
     await expect(fullAddress('DELETE', '/missing/1')).rejects.toMatchObject({
       response: { status: 404, data: { message: 'not_found' } },
     });
+  });
+
+  test('without a time-out of its own it gives up after the same 30 s', async () => {
+    jest.useFakeTimers();
+    const nodeFetch = globalThis.fetch;
+    // A request that is never answered, only aborted.
+    globalThis.fetch = ((_url: string, init: RequestInit) =>
+      new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted'))))) as never;
+    try {
+      let settled = false;
+      const pending = failure(fullAddress('POST', '/never')).finally(() => (settled = true));
+      await jest.advanceTimersByTimeAsync(29_999);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await pending).toMatchObject({ message: 'timeout', response: undefined });
+    } finally {
+      globalThis.fetch = nodeFetch;
+      jest.useRealTimers();
+    }
   });
 
   test.each([

@@ -25,33 +25,34 @@ const FORM = 'application/x-www-form-urlencoded';
 const JSON_TYPE = 'application/json';
 const B = 'Bearer stored';
 
-// [name, call, method, url, content type, Authorization, body]
+// [name, call, method, url, content type, Authorization, body]; a GET carries no content type.
 const cases: [string, () => Promise<unknown>, string, string, string | undefined, string | undefined, string][] = [
   ['loginWithEmail', () => api.loginWithEmail('a@b.th', 'p w'), 'POST', '/authen/login/email/', JSON_TYPE, undefined, '{"email":"a@b.th","password":"p w"}'],
   ['loginWithFacebook', () => api.loginWithFacebook('fbtok'), 'POST', '/authen/login/facebook/', JSON_TYPE, undefined, '{"facebookAccessToken":"fbtok"}'],
   ['logout', () => api.logout(), 'POST', '/authen/logout/', JSON_TYPE, B, '{}'],
   ['register', () => api.register({ email: 'a@b.th', firstName: 'Nok Noi', password: 'p&w=1' }), 'POST', '/authen/register/', FORM, undefined, 'email=a%40b.th&firstName=Nok%20Noi&password=p%26w%3D1'],
   ['forgotPassword', () => api.forgotPassword('a@b.th'), 'POST', '/authen/forgotPassword/', FORM, undefined, 'email=a%40b.th'],
-  ['getUser', () => api.getUser(), 'GET', '/user/', JSON_TYPE, B, ''],
+  ['getUser', () => api.getUser(), 'GET', '/user/', undefined, B, ''],
   ['updateUser', () => api.updateUser({ firstName: 'A', lastName: 'B', phoneNumber: '+66' }), 'PATCH', '/user/', FORM, B, 'firstName=A&lastName=B&phoneNumber=%2B66'],
   ['getCars', () => api.getCars(), 'GET', '/car', undefined, undefined, ''],
   ['getCarPrice', () => api.getCarPrice(3, { type: 'one way' }), 'POST', '/car/3/price', JSON_TYPE, B, '{"type":"one way"}'],
-  ['getCar', () => api.getCar('a/b'), 'GET', '/car/a%2Fb', JSON_TYPE, B, ''],
-  ['getAddOns', () => api.getAddOns(), 'GET', '/car/addon/', JSON_TYPE, B, ''],
+  ['getCar', () => api.getCar('a/b'), 'GET', '/car/a%2Fb', undefined, B, ''],
+  ['getAddOns', () => api.getAddOns(), 'GET', '/car/addon/', undefined, B, ''],
   ['createBooking', () => api.createBooking({ type: 'hourly' }), 'POST', '/booking', JSON_TYPE, B, '{"type":"hourly"}'],
   ['payBooking with a token', () => api.payBooking(12, { tokenId: 'tokn_1', couponId: 4 }), 'PATCH', '/booking/12/pay/', FORM, B, 'tokenId=tokn_1&couponId=4'],
   ['payBooking with a saved card', () => api.payBooking(12, { couponId: 4 }), 'PATCH', '/booking/12/pay/', FORM, B, 'couponId=4'],
   ['confirmBooking', () => api.confirmBooking(12), 'PATCH', '/booking/12/confirm/', FORM, B, ''],
-  ['getBookings', () => api.getBookings(), 'GET', '/booking/', JSON_TYPE, B, ''],
+  ['getBookings', () => api.getBookings(), 'GET', '/booking/', undefined, B, ''],
   ['addReview', () => api.addReview(7, 5, 'great & quiet'), 'POST', '/review/7', FORM, B, 'rate=5&comment=great%20%26%20quiet'],
-  ['getCards', () => api.getCards(), 'GET', '/user/card/', JSON_TYPE, B, ''],
+  ['getCards', () => api.getCards(), 'GET', '/user/card/', undefined, B, ''],
   ['addCard', () => api.addCard('tokn_2'), 'POST', '/user/card', JSON_TYPE, B, '{"tokenId":"tokn_2"}'],
   ['makeCardPrimary', () => api.makeCardPrimary('card_1'), 'PATCH', '/user/card/card_1', undefined, B, ''],
   ['deleteCard', () => api.deleteCard('card_1'), 'DELETE', '/user/card/card_1', undefined, B, ''],
   ['getCoupons', () => api.getCoupons(), 'GET', '/coupon', undefined, undefined, ''],
-  ['getUserCoupons', () => api.getUserCoupons(), 'GET', '/user/coupon', JSON_TYPE, B, ''],
-  ['redeemCoupon', () => api.redeemCoupon('GOLD 10'), 'GET', '/user/coupon/GOLD%2010', JSON_TYPE, B, ''],
-  ['getUnusedCoupons', () => api.getUnusedCoupons(), 'GET', '/user/unusedCoupon', JSON_TYPE, B, ''],
+  ['getUserCoupons', () => api.getUserCoupons(), 'GET', '/user/coupon', undefined, B, ''],
+  ['redeemCoupon', () => api.redeemCoupon('GOLD 10'), 'GET', '/user/coupon/GOLD%2010', undefined, B, ''],
+  ['getUserAfterRedeem', () => api.getUserAfterRedeem(), 'GET', '/user', undefined, B, ''],
+  ['getUnusedCoupons', () => api.getUnusedCoupons(), 'GET', '/user/unusedCoupon', undefined, B, ''],
   ['verifyCoupon', () => api.verifyCoupon(' welcome100/?x'), 'POST', '/coupon/verify/%20welcome100%2F%3Fx', JSON_TYPE, B, '{}'],
   ['verifyCoupon with an empty code', () => api.verifyCoupon(''), 'POST', '/coupon/verify/', JSON_TYPE, B, '{}'],
 ];

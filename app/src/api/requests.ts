@@ -10,7 +10,7 @@ import { addOnList, type AddOnEntry } from '../models/addOn';
 import { bookingAnswer, bookingList, type ServerBooking } from '../models/booking';
 import { carAnswer, carList, pricedCarAnswer, type CarAnswer, type PricedCarAnswer } from '../models/car';
 import { cardListAnswer, type CardList } from '../models/card';
-import { couponAnswer, couponList, couponRecord, type CouponRecord } from '../models/coupon';
+import { couponAnswer, couponList, type CouponRecord } from '../models/coupon';
 import type { Id } from '../models/id';
 import { userAnswer, type UserRecord } from '../models/user';
 
@@ -71,7 +71,7 @@ export async function uploadUserImage(file: PictureFile): Promise<Result<UserRec
   if (Platform.OS === 'web') {
     // The browser's FormData wants the bytes, not a uri.
     const blob = await (await fetch(file.uri)).blob();
-    form.append('file', blob, name);
+    form.append('file', new Blob([blob], { type }), name);
   } else {
     form.append('file', { uri: file.uri, name, type } as unknown as Blob);
   }
@@ -158,11 +158,15 @@ export async function getUserCoupons(): Promise<Result<CouponRecord[]>> {
   return requestMember({ style: 'layer', method: 'GET', path: '/user/coupon', session: true }, couponList, 'coupons');
 }
 
-const redeemAnswer = object({ coupon: couponRecord });
-
-export function redeemCoupon(code: string): Promise<Result<{ coupon: CouponRecord; point?: unknown }>> {
+/** The answer is not read: the points are fetched again afterwards. */
+export function redeemCoupon(code: string): Promise<Result<unknown>> {
   const call = { style: 'layer', method: 'GET', path: `/user/coupon/${segment(code)}`, session: true, name: 'GET /user/coupon/:code' } as const;
-  return request(call, redeemAnswer);
+  return request(call, unknownValue);
+}
+
+/** The fresh user record after a redemption; this path has no trailing slash. */
+export async function getUserAfterRedeem(): Promise<Result<UserRecord>> {
+  return requestMember({ style: 'layer', method: 'GET', path: '/user', session: true }, userAnswer, 'user');
 }
 
 export async function getUnusedCoupons(): Promise<Result<CouponRecord[]>> {

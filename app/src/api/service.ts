@@ -81,7 +81,7 @@ export async function uploadUserImage(token: string, file: PictureFile) {
   if (Platform.OS === 'web') {
     // The browser's FormData wants the bytes, not a uri.
     const blob = await (await fetch(file.uri)).blob();
-    form.append('file', blob, name);
+    form.append('file', new Blob([blob], { type }), name);
   } else {
     form.append('file', { uri: file.uri, name, type } as unknown as Blob);
   }
@@ -165,6 +165,11 @@ export function getUserCoupons(token: string) {
 
 export function redeemCoupon(token: string, code: string) {
   return get<unknown>(`/user/coupon/${segment(code)}`, {}, bearer(token));
+}
+
+/** The fresh user record after a redemption; this path has no trailing slash. */
+export function getUserAfterRedeem(token: string) {
+  return get<{ user: UserRecord }>('/user', {}, bearer(token));
 }
 
 export function getUnusedCoupons(token: string) {

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { INSTALL_MARKER, resetInstallCheck } from '../platform/secureStore';
 import { storage, type StorageKey } from './storage';
 
 const mockSecure = new Map<string, string>();
@@ -13,6 +14,7 @@ const keys: StorageKey[] = ['token', 'userInfo', 'bookingData', 'bookingResponse
 beforeEach(async () => {
   mockSecure.clear();
   await AsyncStorage.clear();
+  await AsyncStorage.setItem(INSTALL_MARKER, '1');
 });
 
 test('the token goes to the secure store only; the other keys to AsyncStorage', async () => {
@@ -27,8 +29,30 @@ test('clearing removes every key, the secure token and unknown leftovers include
   await AsyncStorage.setItem('leftover', 'y');
   await storage.clear();
   for (const key of keys) expect(await storage.get(key)).toBeNull();
-  expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  expect(await AsyncStorage.getAllKeys()).toEqual([INSTALL_MARKER]);
   expect(mockSecure.size).toBe(0);
+});
+
+describe('the first start after an install', () => {
+  beforeEach(() => resetInstallCheck());
+
+  test('drops a token that an earlier install left in the Keychain, then keeps new ones', async () => {
+    await AsyncStorage.clear();
+    mockSecure.set('token', 'from-the-last-install');
+    expect(await storage.get('token')).toBeNull();
+    expect(await AsyncStorage.getItem(INSTALL_MARKER)).not.toBeNull();
+    await storage.set('token', 'fresh');
+    resetInstallCheck();
+    expect(await storage.get('token')).toBe('fresh');
+  });
+
+  test('a later start, after signing out and in again, keeps the token', async () => {
+    await storage.set('token', 'first');
+    await storage.clear();
+    await storage.set('token', 'second');
+    resetInstallCheck();
+    expect(await storage.get('token')).toBe('second');
+  });
 });
 
 test('the empty text is kept as a value, not as absence', async () => {

@@ -1,9 +1,10 @@
-// The app's persisted state: five keys. The session token goes to the secure store,
+// The app's persisted state: five keys, plus the trip being booked (`trip`), so that a
+// reloaded page finds its step again. The session token goes to the secure store,
 // everything else to AsyncStorage; clearing removes all of them.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { secureStore } from '../platform/secureStore';
 
-export type StorageKey = 'token' | 'userInfo' | 'bookingData' | 'bookingResponse' | 'visited';
+export type StorageKey = 'token' | 'userInfo' | 'bookingData' | 'bookingResponse' | 'visited' | 'trip';
 
 const isSecret = (key: StorageKey) => key === 'token';
 
@@ -20,5 +21,6 @@ export const storage = {
   /** Signing out: every key, whatever the store holds. */
   async clear(): Promise<void> {
     await Promise.all([AsyncStorage.clear(), secureStore.remove('token')]);
+    await secureStore.keepInstallMarker();
   },
 };

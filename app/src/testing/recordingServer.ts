@@ -2,6 +2,7 @@
 // layer's tests. Use in a file run with the node test environment.
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import axios, { AxiosHeaders, type AxiosAdapter } from 'axios';
 import { clearSession, http } from '../api/http';
 import { settings } from '../config/settings';
 
@@ -26,6 +27,21 @@ export function useNodeFetch(): void {
   if (!nodeFetch) throw new Error("Node's fetch is not reachable in this test environment");
   Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, configurable: true, writable: true });
 }
+
+/**
+ * The phone and the browser send the shared client's requests through XMLHttpRequest, which
+ * leaves out the content type of a request without a body; Node's request code keeps it.
+ * Requests go out as from a device, so the record shows what the service really receives.
+ */
+const nodeAdapter = axios.getAdapter('http');
+export const deviceAdapter: AxiosAdapter = (config) => {
+  if (config.data === undefined) {
+    const headers = AxiosHeaders.from(config.headers);
+    headers.delete('Content-Type');
+    return nodeAdapter({ ...config, headers });
+  }
+  return nodeAdapter(config);
+};
 
 /** `seen` stays the same array for the server's life; empty it with `seen.length = 0`. */
 export function recordingServer(answer: Answer = answerEmpty) {
@@ -62,6 +78,7 @@ export function recordServiceRequests(answer?: Answer): Seen[] {
     useNodeFetch();
     const base = await server.start();
     http.defaults.baseURL = base;
+    http.defaults.adapter = deviceAdapter;
     settings.serviceBaseUrl = base;
   });
   afterAll(() => server.stop());

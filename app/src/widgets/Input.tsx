@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type Ref } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -31,6 +31,8 @@ export interface InputProps {
   accessibilityLabel?: string;
   /** Defaults to no capitals for e-mail and hidden fields, sentences otherwise. */
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  /** The field itself, for screens that move the focus from one field to the next. */
+  ref?: Ref<TextInput>;
 }
 
 export default function Input({
@@ -51,6 +53,7 @@ export default function Input({
   inputStyle,
   accessibilityLabel,
   autoCapitalize,
+  ref,
 }: InputProps) {
   const [focused, setFocused] = useState(false);
   // Addresses and passwords must reach the service as typed: no capital first letter, no
@@ -59,6 +62,7 @@ export default function Input({
   return (
     <View style={[styles.box, focused && styles.focused, containerStyle]}>
       <TextInput
+        ref={ref}
         value={value === undefined || value === null ? '' : String(value)}
         onChangeText={onChangeText}
         placeholder={placeholder}

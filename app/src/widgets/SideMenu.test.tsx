@@ -2,16 +2,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNavigationContainerRef, DrawerActions, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { sessionHeaders } from '../api/http';
 import { logout } from '../api/requests';
 import { storage } from '../app/storage';
 import { createStores, StoresProvider } from '../app/store';
+import { INSTALL_MARKER } from '../platform/secureStore';
 import { settings } from '../config/settings';
 import { openLink } from '../platform/openLink';
 import MenuButton from './MenuButton';
-import SideMenu from './SideMenu';
+import SideMenu, { EXIT_FADE_MS } from './SideMenu';
 
 jest.mock('../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../platform/openLink', () => ({ openLink: jest.fn(async () => true) }));
@@ -71,20 +72,20 @@ beforeEach(async () => {
   mockSecure.clear();
   await AsyncStorage.clear();
 });
+afterEach(() => jest.useRealTimers());
 
 describe('side menu', () => {
   it.each([
     ['normal_user', true],
     ['business_user', false],
-  ])('for a %s shows payments and rewards: %p', async (userType, individual) => {
+  ])('for a %s shows the rewards: %p', async (userType, individual) => {
     await storage.set('userInfo', user(userType));
     await renderMenu();
     expect(await screen.findByText('Nok Srisuk')).toBeTruthy();
     expect(screen.getByText('nok@velmora.test')).toBeTruthy();
     expect(screen.getByText('0812345678')).toBeTruthy();
-    for (const label of ['Payments', 'VelmoraRewards']) {
-      expect(screen.queryAllByRole('button', { name: label })).toHaveLength(individual ? 1 : 0);
-    }
+    expect(screen.queryAllByRole('button', { name: 'VelmoraRewards' })).toHaveLength(individual ? 1 : 0);
+    expect(screen.getAllByRole('button', { name: 'Payments' })).toHaveLength(1);
   });
 
   it('reads the user record again when the drawer closes', async () => {
@@ -105,7 +106,7 @@ describe('side menu', () => {
     await screen.findByText('Nok Srisuk');
     fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
     expect(await screen.findByText('Splashscreen scene')).toBeTruthy();
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(await AsyncStorage.getAllKeys()).toEqual([INSTALL_MARKER]);
     expect(mockSecure.size).toBe(0);
     expect(sessionHeaders.Authorization).toBeUndefined();
     // Sent with the session, before it was forgotten; its 404 changed nothing.
@@ -114,12 +115,16 @@ describe('side menu', () => {
   });
 
   it('the contact menu stays until one of its two ways back is taken; its links are the settings', async () => {
+    // The menus fade into each other; the clock is stepped through the fade, not waited out.
+    jest.useFakeTimers();
+    const fadeOut = () => act(async () => jest.advanceTimersByTime(EXIT_FADE_MS));
     await renderMenu();
     for (const back of ['Call help center', 'Back to Main menu']) {
       fireEvent.press(await screen.findByRole('button', { name: 'Call help center' }));
       // The main menu stays while it fades out.
       expect(screen.getByRole('button', { name: 'Log Out' })).toBeTruthy();
-      const mail = await screen.findByRole('button', { name: settings.contact.email }, { timeout: 2000 });
+      await fadeOut();
+      const mail = screen.getByRole('button', { name: settings.contact.email });
       expect(screen.queryByRole('button', { name: 'Log Out' })).toBeNull();
       fireEvent.press(mail);
       expect(openLink).toHaveBeenLastCalledWith(`mailto:${settings.contact.email}`);
@@ -127,7 +132,8 @@ describe('side menu', () => {
       fireEvent.press(screen.getByRole('button', { name: `Call ${settings.helpTel}` }));
       expect(openLink).toHaveBeenLastCalledWith(settings.contact.tel);
       fireEvent.press(screen.getByRole('button', { name: back }));
-      await waitFor(() => expect(screen.getByRole('button', { name: 'Log Out' })).toBeTruthy(), { timeout: 2000 });
+      await fadeOut();
+      expect(screen.getByRole('button', { name: 'Log Out' })).toBeTruthy();
     }
   });
 

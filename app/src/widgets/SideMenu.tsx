@@ -2,7 +2,7 @@
 // and signing out.
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import { StackActions } from '@react-navigation/native';
+import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Image, Platform, ScrollView, StyleSheet, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -44,6 +44,14 @@ export default function SideMenu({ navigation }: DrawerContentComponentProps) {
   const contact = settings.contact;
   const insets = useSafeAreaInsets();
 
+  // The drawer scene comes back to the top after a scene above it closes (the profile after
+  // an update, say): read the user record again then too.
+  const [returns, setReturns] = useState(0);
+  useEffect(() => {
+    const scene = navigation.getParent() as NavigationProp<ParamListBase> | undefined;
+    return scene?.addListener('focus', () => setReturns((n) => n + 1));
+  }, [navigation]);
+
   // Read again each time the drawer opens or closes, so a changed profile shows up.
   useEffect(() => {
     let active = true;
@@ -56,7 +64,7 @@ export default function SideMenu({ navigation }: DrawerContentComponentProps) {
     return () => {
       active = false;
     };
-  }, [drawerStatus]);
+  }, [drawerStatus, returns]);
 
   useEffect(() => {
     fade.setValue(0);

@@ -21,10 +21,14 @@ describe('side menu user block', () => {
 
 describe('main menu', () => {
   const labels = (t: string) => mainMenuEntries(t).map((e) => e.label);
-  it('shows payments and rewards to individuals only', () => {
+  const paymentsScene = (t: string) => mainMenuEntries(t).find((e) => e.label === 'Payments')?.scene;
+  it('shows rewards to individuals only; payments lead to saved cards or to the business terms', () => {
     expect(labels('normal_user')).toEqual([
       'Home', 'History', 'Payments', 'VelmoraRewards', 'Q/A', 'Privacy Policy', 'Call help center',
     ]);
-    expect(labels('business_user')).toEqual(['Home', 'History', 'Q/A', 'Privacy Policy', 'Call help center']);
+    expect(labels('business_user')).toEqual(['Home', 'History', 'Payments', 'Q/A', 'Privacy Policy', 'Call help center']);
+    expect(paymentsScene('normal_user')).toBe('ListPayment');
+    expect(paymentsScene('business_user')).toBe('BusinessPayment');
+    expect(labels('guest')).not.toContain('Payments');
   });
 });

@@ -42,13 +42,18 @@ export type MenuIcon =
 
 export type MenuEntry = { label: string; icon: MenuIcon; scene?: string; action?: 'contact' };
 
-/** Main-menu rows above "Log Out"/"Log In"; payments and rewards are for individuals only. */
+/**
+ * Main-menu rows above "Log Out"/"Log In". Rewards are for individuals only; "Payments" opens
+ * an individual's saved cards and a business account's payment terms.
+ */
 export function mainMenuEntries(userType: string): MenuEntry[] {
   const individual = userType === 'normal_user';
+  const business = userType === 'business_user';
+  const payments = individual ? 'ListPayment' : business ? 'BusinessPayment' : null;
   const entries: (MenuEntry | false)[] = [
     { label: 'Home', icon: { font: 'community', name: 'home-outline' }, scene: 'PickUp' },
     { label: 'History', icon: { font: 'material', name: 'history' }, scene: 'History' },
-    individual && { label: 'Payments', icon: { font: 'material', name: 'payment' }, scene: 'ListPayment' },
+    payments !== null && { label: 'Payments', icon: { font: 'material', name: 'payment' }, scene: payments },
     individual && { label: 'VelmoraRewards', icon: { font: 'material', name: 'payment' }, scene: 'Reward' },
     { label: 'Q/A', icon: { font: 'community', name: 'information-outline' }, scene: 'ServiceInformation' },
     { label: 'Privacy Policy', icon: { font: 'image', name: 'verify' }, scene: 'Privacy' },

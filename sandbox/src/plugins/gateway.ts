@@ -75,6 +75,7 @@ interface Charge {
   customer: string | null;
   failure_code: string | null;
   failure_message: string | null;
+  metadata: Record<string, unknown>;
   created_at: string;
 }
 
@@ -220,6 +221,29 @@ export function checkCard(fields: Record<string, unknown>, now = new Date()): Ca
   return { ok: true, digits, brand: brand!, month: month!, year: year!, name };
 }
 
+/**
+ * Charge metadata: a JSON object as sent, or flat `metadata[key]` form members. Like the
+ * gateway, only a hash is taken at the top.
+ */
+function metadataOf(body: Fields): Record<string, unknown> | null {
+  if (body.metadata !== undefined) {
+    const m = body.metadata;
+    return m && typeof m === 'object' && !Array.isArray(m) ? (m as Record<string, unknown>) : null;
+  }
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(body)) {
+    const match = /^metadata\[([^\]]+)\]$/.exec(k);
+    if (match) out[match[1]] = v;
+  }
+  return out;
+}
+
+/** The texts a charge search query is matched against. */
+function searchable(c: Charge): string[] {
+  const values = Object.values(c.metadata).map((v) => (typeof v === 'string' ? v : JSON.stringify(v)));
+  return [c.id, c.description ?? '', c.card.name, c.card.last_digits, c.customer ?? '', ...values];
+}
+
 function customerView(c: Customer) {
   return {
     object: 'customer',
@@ -245,6 +269,8 @@ function customerView(c: Customer) {
     created_at: c.created_at,
   };
 }
+
+type Fields = Record<string, unknown>;
 
 export interface GatewayStore {
   tokens: Map<string, Token>;
@@ -293,7 +319,6 @@ function seed(store: GatewayStore) {
   });
 }
 
-type Fields = Record<string, unknown>;
 
 const gateway: FastifyPluginAsync = async (app) => {
   const publicKeys = keys(process.env.SANDBOX_PUBLIC_KEYS, 'pkey_test_velmoradevkey01');
@@ -348,7 +373,8 @@ const gateway: FastifyPluginAsync = async (app) => {
     return token;
   });
 
-  app.get<{ Params: { id: string } }>('/tokens/:id', secret, async (req, reply) => {
+  // The vault answers to the public key, the API to the secret key.
+  app.get<{ Params: { id: string } }>('/tokens/:id', { preHandler: requireKey(new Set([...publicKeys, ...secretKeys])) }, async (req, reply) => {
     const token = store.tokens.get(req.params.id);
     if (!token) return fail(reply, 'not_found', `token ${req.params.id} was not found`);
     return token;
@@ -433,6 +459,8 @@ const gateway: FastifyPluginAsync = async (app) => {
     if (amount < MIN_AMOUNT) return fail(reply, 'invalid_charge', `amount must be at least ${MIN_AMOUNT}`);
     const currency = text(body.currency).toLowerCase();
     if (currency !== 'thb') return fail(reply, 'invalid_charge', 'currency is currently not supported');
+    const metadata = metadataOf(body);
+    if (!metadata) return fail(reply, 'invalid_charge', 'metadata must be an object');
 
     const customerId = text(body.customer);
     const cardId = text(body.card);
@@ -473,11 +501,68 @@ const gateway: FastifyPluginAsync = async (app) => {
       customer: customerId || null,
       failure_code: decline?.code ?? null,
       failure_message: decline?.message ?? null,
+      metadata,
       created_at: new Date().toISOString(),
     };
     charge.location = `/charges/${charge.id}`;
     remember(store.charges, charge.id, charge);
     return charge;
+  });
+
+  // The gateway's own list form, newest last; tests read back what was charged to which card.
+  app.get<{ Querystring: { limit?: string; offset?: string; order?: string } }>('/charges', secret, async (req) => {
+    const all = [...store.charges.values()];
+    if (req.query.order === 'reverse_chronological') all.reverse();
+    const limit = Math.min(100, Math.max(1, Number.parseInt(req.query.limit ?? '20', 10) || 20));
+    const offset = Math.max(0, Number.parseInt(req.query.offset ?? '0', 10) || 0);
+    return {
+      object: 'list',
+      location: '/charges',
+      order: req.query.order === 'reverse_chronological' ? 'reverse_chronological' : 'chronological',
+      limit,
+      offset,
+      total: all.length,
+      data: all.slice(offset, offset + limit),
+    };
+  });
+
+  // Search: charges only. The query is found in the id, description, metadata values, card
+  // holder and last digits; a `filters[...]` member narrows by amount, currency or status.
+  app.get<{ Querystring: Record<string, string | undefined> }>('/search', secret, async (req, reply) => {
+    const q = req.query;
+    if (q.scope !== 'charge') return fail(reply, 'bad_request', 'scope is not supported');
+    const perPage = Math.min(100, Math.max(1, Number(q.per_page) || 30));
+    const page = Math.max(1, Number(q.page) || 1);
+    const query = (q.query ?? '').trim().toLowerCase();
+    const filters: Record<string, string> = {};
+    for (const [k, v] of Object.entries(q)) {
+      const m = /^filters\[(\w+)\]$/.exec(k);
+      if (m && typeof v === 'string') filters[m[1]] = v.toLowerCase();
+    }
+    const order = q.order === 'chronological' ? 'chronological' : 'reverse_chronological';
+    let found = [...store.charges.values()].filter(
+      (c) =>
+        (!query || searchable(c).some((t) => t.toLowerCase().includes(query))) &&
+        // Amounts are searched in whole currency units, as the gateway documents.
+        (filters.amount === undefined || c.amount / 100 === Number(filters.amount)) &&
+        (filters.currency === undefined || c.currency === filters.currency) &&
+        (filters.status === undefined || c.status === filters.status),
+    );
+    if (order === 'reverse_chronological') found = found.reverse();
+    return {
+      object: 'search',
+      location: '/search',
+      scope: 'charge',
+      query: q.query ?? '',
+      filters,
+      order,
+      page,
+      per_page: perPage,
+      total: found.length,
+      total_pages: Math.ceil(found.length / perPage),
+      export: null,
+      data: found.slice((page - 1) * perPage, page * perPage),
+    };
   });
 
   app.get<{ Params: { id: string } }>('/charges/:id', secret, async (req, reply) => {

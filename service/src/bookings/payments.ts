@@ -1,18 +1,121 @@
 // Settling a booking: a card charge (typed card or saved card), or a company account's confirmation.
+//
+// Every charge is written down as an attempt with its own reference before it is sent, and the
+// reference travels with it. When the gateway's answer is lost (time-out, dropped connection,
+// garbled answer, a crash of this process), the attempt stays open and the booking held; the
+// charge is then looked up at the gateway by its reference, and the booking paid or released.
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AuthUser } from '../auth.ts';
 import { HttpError } from '../errors.ts';
-import { gatewayFor, GatewayError, type GatewayCharge } from '../gateway.ts';
+import { gatewayFailureStatus, gatewayFor, GatewayError, type GatewayCharge } from '../gateway.ts';
 import { couponDiscountSatang, loadOwnedCoupon, type OwnedCouponRow } from '../routes/coupon.ts';
 import { isExpired, ownBooking } from './bookings.ts';
-import { bookingRecord, confirmUnpaid, holdForPayment, recordPaid, releaseHold } from './store.ts';
+import { bookingRecord, confirmUnpaid } from './store.ts';
+import {
+  closeAttemptFailed,
+  closeAttemptPaid,
+  findAttempt,
+  holdForPayment,
+  openAttempts,
+  payWithoutCharge,
+  type ChargeAttemptRow,
+  type PaymentPlan,
+} from './paymentStore.ts';
 
 /** One reward point per 10 baht charged. */
 export const SATANG_PER_POINT = 1000;
 
+const UNCONFIRMED =
+  'We could not confirm your payment with the card gateway yet. Please check your bookings in a few minutes before paying again.';
+const DECLINED = 'The payment was declined';
+
+const pointsFor = (satang: number) => Math.floor(satang / SATANG_PER_POINT);
+
+/** Attempts whose charge request is still out from this process; the recheck leaves them alone. */
+const inFlight = new WeakMap<object, Set<number>>();
+function sending(app: FastifyInstance): Set<number> {
+  let set = inFlight.get(app);
+  if (!set) inFlight.set(app, (set = new Set()));
+  return set;
+}
+
+/** The charge's description; the gateway's search reads descriptions, so lookups use it too. */
+const chargeDescription = (bookingId: number) => `Velmora booking ${bookingId}`;
+
+function newReference(): string {
+  return `vmpay_${randomBytes(12).toString('hex')}`;
+}
+
+const isPaidCharge = (c: GatewayCharge) => c.status === 'successful' && c.paid === true;
+const isFailedCharge = (c: GatewayCharge) => c.status === 'failed' || c.status === 'expired' || c.status === 'reversed';
+
+type Outcome = 'paid' | 'failed' | 'open';
+
+function lastFour(charge: GatewayCharge): string | null {
+  const digits = (charge as { card?: { last_digits?: unknown } }).card?.last_digits;
+  return typeof digits === 'string' && /^\d{4}$/.test(digits) ? digits : null;
+}
+
+/** Closes an attempt from a charge the gateway showed. */
+function closeFromCharge(app: FastifyInstance, attempt: ChargeAttemptRow, charge: GatewayCharge): Outcome {
+  if (isPaidCharge(charge)) {
+    closeAttemptPaid(app.db, attempt, { chargeId: charge.id, cardLastDigits: lastFour(charge) }, pointsFor(attempt.amount_satang));
+    return 'paid';
+  }
+  if (isFailedCharge(charge)) {
+    closeAttemptFailed(app.db, attempt, charge.failure_message || DECLINED, charge.id);
+    return 'failed';
+  }
+  return 'open';
+}
+
+/**
+ * Looks an open attempt up at the gateway (its booking's charges, then the one carrying its
+ * reference in the metadata) and closes it when the answer is
+ * clear. A charge that is not found is released only once `chargeSettleMs` has passed since
+ * the attempt was written, so that a request still on its way cannot land on a released booking.
+ */
+export async function recheckAttempt(app: FastifyInstance, attempt: ChargeAttemptRow): Promise<Outcome> {
+  let found: GatewayCharge[];
+  try {
+    found = await gatewayFor(app).searchCharges(chargeDescription(attempt.booking_id));
+  } catch (err) {
+    if (err instanceof GatewayError) return 'open';
+    throw err;
+  }
+  const mine = found.filter((c) => c.metadata?.reference === attempt.reference);
+  const paid = mine.find(isPaidCharge);
+  if (paid) return closeFromCharge(app, attempt, paid);
+  if (mine.length > 0) return closeFromCharge(app, attempt, mine[0]);
+  if (Date.now() - Date.parse(attempt.created_at) >= app.config.chargeSettleMs) {
+    closeAttemptFailed(app.db, attempt, 'No charge reached the gateway');
+    return 'failed';
+  }
+  return 'open';
+}
+
+/** Rechecks every open attempt that this process is not sending right now. */
+export async function recheckOpenAttempts(app: FastifyInstance, bookingId?: number): Promise<void> {
+  const busy = sending(app);
+  for (const attempt of openAttempts(app.db, bookingId)) {
+    if (!app.db.open) return;
+    if (!busy.has(attempt.id)) await recheckAttempt(app, attempt);
+  }
+}
+
+function gatewayRefusal(err: GatewayError): HttpError {
+  return new HttpError(gatewayFailureStatus(err), err.message);
+}
+
 export async function payBooking(app: FastifyInstance, user: AuthUser, bookingId: number, tokenId?: string, couponId?: string) {
   const db = app.db;
-  const booking = ownBooking(db, bookingId, user.id);
+  let booking = ownBooking(db, bookingId, user.id);
+  if (booking.pay_state === 'paying') {
+    // An earlier charge may have gone through meanwhile: find out before refusing.
+    await recheckOpenAttempts(app, booking.id);
+    booking = ownBooking(db, bookingId, user.id);
+  }
   if (booking.pay_state === 'paid' || booking.pay_state === 'confirmed') {
     throw new HttpError(409, 'This booking has already been paid');
   }
@@ -35,44 +138,58 @@ export async function payBooking(app: FastifyInstance, user: AuthUser, bookingId
     if (!customerId) throw new HttpError(400, 'Please add a credit card');
   }
 
-  const hold = holdForPayment(db, booking.id, coupon?.id ?? null);
-  if (hold === 'busy') throw new HttpError(409, 'A payment for this booking is already under way');
-  if (hold === 'coupon busy') throw new HttpError(409, 'This coupon is already being used');
-
-  let charge: GatewayCharge | null = null;
-  if (total > 0) {
-    try {
-      charge = await gatewayFor(app).createCharge({
-        amount: total,
-        currency: 'thb',
-        ...(tokenId !== undefined ? { card: tokenId } : { customer: customerId! }),
-        description: `Velmora booking ${booking.id}`,
-      });
-    } catch (err) {
-      releaseHold(db, booking.id);
-      if (err instanceof GatewayError) {
-        if (err.status === 0 || err.status >= 500) throw new HttpError(502, err.message);
-        throw new HttpError(400, err.message);
-      }
-      throw err;
-    }
-    if (charge.status !== 'successful' || !charge.paid) {
-      releaseHold(db, booking.id);
-      throw new HttpError(402, charge.failure_message || 'The payment was declined');
-    }
-  }
-
-  recordPaid(db, {
+  const plan: PaymentPlan = {
     bookingId: booking.id,
     userId: user.id,
     totalSatang: total,
     discountSatang: discount,
     couponId: coupon?.id ?? null,
-    chargeId: charge?.id ?? null,
-    method: total === 0 ? 'none' : tokenId ? 'token' : 'saved_card',
-    points: Math.floor(total / SATANG_PER_POINT),
-  });
-  return bookingRecord(db, booking.id);
+    method: total === 0 ? 'none' : tokenId !== undefined ? 'token' : 'saved_card',
+  };
+  const reference = total > 0 ? newReference() : null;
+  const hold = total > 0 ? holdForPayment(db, plan, reference) : payWithoutCharge(db, plan);
+  if (hold === 'busy') throw new HttpError(409, 'A payment for this booking is already under way');
+  if (hold === 'coupon busy') throw new HttpError(409, 'This coupon is already being used');
+  if (reference === null) return bookingRecord(db, booking.id);
+
+  const attempt = findAttempt(db, reference)!;
+  const busy = sending(app);
+  busy.add(attempt.id);
+  let charge: GatewayCharge | null = null;
+  let failure: GatewayError | null = null;
+  try {
+    charge = await gatewayFor(app).createCharge({
+      amount: total,
+      currency: 'thb',
+      ...(tokenId !== undefined ? { card: tokenId } : { customer: customerId! }),
+      description: chargeDescription(booking.id),
+      metadata: { reference, booking_id: String(booking.id) },
+    });
+  } catch (err) {
+    if (!(err instanceof GatewayError)) throw err;
+    failure = err;
+  } finally {
+    busy.delete(attempt.id);
+  }
+
+  let outcome: Outcome;
+  if (charge) {
+    outcome = closeFromCharge(app, attempt, charge);
+  } else if (failure && !failure.sent) {
+    // Refused or never sent: no money moved.
+    closeAttemptFailed(db, attempt, failure.message);
+    throw gatewayRefusal(failure);
+  } else {
+    outcome = await recheckAttempt(app, attempt);
+  }
+
+  if (outcome === 'paid') return bookingRecord(db, booking.id);
+  if (outcome === 'failed') {
+    const closed = findAttempt(db, reference)!;
+    throw new HttpError(402, closed.failure_message || DECLINED);
+  }
+  // Still unknown: the booking stays held and the recheck finishes it.
+  throw new HttpError(502, UNCONFIRMED);
 }
 
 export function confirmBooking(app: FastifyInstance, user: AuthUser, bookingId: number) {
@@ -84,3 +201,4 @@ export function confirmBooking(app: FastifyInstance, user: AuthUser, bookingId: 
   }
   return bookingRecord(db, booking.id);
 }
+

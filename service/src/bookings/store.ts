@@ -153,6 +153,10 @@ export function bookingRecords(db: Db, rows: BookingRow[]) {
   const addOnsByLeg = new Map<number, { id: number; value: number }[]>();
   for (const a of addOns) addOnsByLeg.set(a.leg_id, [...(addOnsByLeg.get(a.leg_id) ?? []), { id: a.addon_id, value: a.quantity }]);
   const reviewByLeg = new Map(reviews.map((r) => [r.leg_id, { rate: r.rate, comment: r.comment }]));
+  const cards = db
+    .prepare(`SELECT booking_id, card_last_digits FROM payments WHERE booking_id IN (${marks})`)
+    .all(...ids) as { booking_id: number; card_last_digits: string | null }[];
+  const cardByBooking = new Map(cards.map((c) => [c.booking_id, c.card_last_digits]));
 
   return rows.map((b) => {
     const own = legs.filter((l) => l.booking_id === b.id);
@@ -175,6 +179,8 @@ export function bookingRecords(db: Db, rows: BookingRow[]) {
       total: baht(b.total_satang),
       paymentStatus: b.pay_state === 'paying' ? 'unpaid' : b.pay_state,
       isPaid: b.pay_state === 'paid' || b.pay_state === 'confirmed',
+      // Only the last four digits, for the receipt; nothing more of the card is kept.
+      cardLastDigits: cardByBooking.get(b.id) ?? null,
       couponId: b.user_coupon_id,
       pointsEarned: b.points_earned,
       createdAt: b.created_at,
@@ -325,86 +331,5 @@ export function confirmUnpaid(db: Db, bookingId: number): boolean {
     if (done.changes !== 1) return false;
     confirmLegs(db, bookingId);
     return true;
-  })();
-}
-
-// ---------------------------------------------------------------------------------------------
-// Payment holds
-
-/**
- * Holds an unpaid booking (and the coupon) while a charge is out, so a second request cannot
- * pay twice or spend the coupon on another booking meanwhile. Returns the refusal, if any.
- */
-export function holdForPayment(db: Db, bookingId: number, couponId: number | null): 'held' | 'busy' | 'coupon busy' {
-  try {
-    return db.transaction(() => {
-      const held = db.prepare(`UPDATE bookings SET pay_state = 'paying' WHERE id = ? AND pay_state = 'unpaid'`).run(bookingId);
-      if (held.changes !== 1) throw new Refused('busy');
-      if (couponId !== null) {
-        const reserved = db
-          .prepare('UPDATE user_coupons SET reserved_booking_id = ? WHERE id = ? AND is_used = 0 AND reserved_booking_id IS NULL')
-          .run(bookingId, couponId);
-        if (reserved.changes !== 1) throw new Refused('coupon busy');
-      }
-      return 'held' as const;
-    })();
-  } catch (err) {
-    if (err instanceof Refused) return err.reason;
-    throw err;
-  }
-}
-
-class Refused extends Error {
-  constructor(readonly reason: 'busy' | 'coupon busy') {
-    super(reason);
-  }
-}
-
-/** Gives a held booking and its coupon back. */
-export function releaseHold(db: Db, bookingId: number): void {
-  db.transaction(() => {
-    db.prepare(`UPDATE bookings SET pay_state = 'unpaid' WHERE id = ? AND pay_state = 'paying'`).run(bookingId);
-    db.prepare('UPDATE user_coupons SET reserved_booking_id = NULL WHERE reserved_booking_id = ? AND is_used = 0').run(bookingId);
-  })();
-}
-
-export interface Settlement {
-  bookingId: number;
-  userId: number;
-  totalSatang: number;
-  discountSatang: number;
-  couponId: number | null;
-  chargeId: string | null;
-  method: 'token' | 'saved_card' | 'none';
-  points: number;
-}
-
-/** Marks a held booking paid: the payment row, the coupon spent, the legs confirmed, the points. */
-export function recordPaid(db: Db, s: Settlement): void {
-  const paidAt = nowIso();
-  db.transaction(() => {
-    db.prepare(
-      `INSERT INTO payments (booking_id, user_id, amount_satang, discount_satang, charge_id, method, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(s.bookingId, s.userId, s.totalSatang, s.discountSatang, s.chargeId, s.method, paidAt);
-    if (s.couponId !== null) {
-      db.prepare(
-        'UPDATE user_coupons SET is_used = 1, used_booking_id = ?, used_at = ?, reserved_booking_id = NULL WHERE id = ?',
-      ).run(s.bookingId, paidAt, s.couponId);
-    }
-    db.prepare(
-      `UPDATE bookings SET pay_state = 'paid', discount_satang = ?, total_satang = ?, user_coupon_id = ?,
-         points_earned = ?, paid_at = ? WHERE id = ?`,
-    ).run(s.discountSatang, s.totalSatang, s.couponId, s.points, paidAt, s.bookingId);
-    confirmLegs(db, s.bookingId);
-    if (s.points > 0) db.prepare('UPDATE users SET point = point + ? WHERE id = ?').run(s.points, s.userId);
-  })();
-}
-
-/** A hold left by a process that stopped mid-charge would block the booking for good. */
-export function releaseAllHolds(db: Db): void {
-  db.transaction(() => {
-    db.prepare(`UPDATE bookings SET pay_state = 'unpaid' WHERE pay_state = 'paying'`).run();
-    db.prepare('UPDATE user_coupons SET reserved_booking_id = NULL WHERE is_used = 0 AND reserved_booking_id IS NOT NULL').run();
   })();
 }

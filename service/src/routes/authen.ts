@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { bearerToken, createSession, hashPassword, sha256, verifyPassword } from '../auth.ts';
 import { sendTooMany } from '../limits.ts';
+import { emailText, filled, line } from '../schemas.ts';
 import { issueEmailToken, queueMail, useEmailToken } from '../mail.ts';
 
 export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -12,7 +13,10 @@ export function passwordMeetsPolicy(password: string): boolean {
   return password.length >= 8 && /[A-Z]/.test(password) && /[a-z]/.test(password) && /[0-9]/.test(password);
 }
 
-const text = (max: number) => ({ type: 'string', maxLength: max });
+// Passwords are taken as typed, any characters; only their length is bounded.
+const secret = { type: 'string', maxLength: 256 };
+// Single-use codes from the mails are base64url.
+const mailCode = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,100}$', errorMessage: 'is not a valid code' };
 
 interface RegisterBody {
   email: string;
@@ -57,7 +61,7 @@ export default async function authenRoutes(app: FastifyInstance): Promise<void> 
         body: {
           type: 'object',
           required: ['email', 'password'],
-          properties: { email: text(254), password: text(256) },
+          properties: { email: emailText, password: secret },
         },
       },
     },
@@ -86,7 +90,7 @@ export default async function authenRoutes(app: FastifyInstance): Promise<void> 
         body: {
           type: 'object',
           required: ['facebookAccessToken'],
-          properties: { facebookAccessToken: { type: 'string', minLength: 1, maxLength: 2048 } },
+          properties: { facebookAccessToken: { ...line(2048), minLength: 1 } },
         },
       },
     },
@@ -156,16 +160,16 @@ export default async function authenRoutes(app: FastifyInstance): Promise<void> 
           type: 'object',
           required: ['email', 'firstName', 'lastName', 'phoneNumber', 'password', 'userType'],
           properties: {
-            email: text(254),
-            firstName: { type: 'string', minLength: 1, maxLength: 100 },
-            lastName: { type: 'string', minLength: 1, maxLength: 100 },
-            phoneNumber: { type: 'string', minLength: 1, maxLength: 30 },
-            password: text(256),
+            email: emailText,
+            firstName: filled(100),
+            lastName: filled(100),
+            phoneNumber: filled(30),
+            password: secret,
             userType: { type: 'string', enum: ['normal_user', 'business_user'] },
-            companyName: text(200),
-            companyFullName: text(200),
-            companyBranch: text(200),
-            companyTax: text(40),
+            companyName: line(200),
+            companyFullName: line(200),
+            companyBranch: line(200),
+            companyTax: line(40),
           },
         },
       },
@@ -222,7 +226,7 @@ export default async function authenRoutes(app: FastifyInstance): Promise<void> 
 
   app.get<{ Querystring: { token: string } }>(
     '/authen/confirm',
-    { schema: { querystring: { type: 'object', required: ['token'], properties: { token: text(100) } } } },
+    { schema: { querystring: { type: 'object', required: ['token'], properties: { token: mailCode } } } },
     async (request, reply) => {
       const userId = useEmailToken(db, request.query.token, 'confirm');
       if (userId === null) return reply.code(400).send({ message: 'This confirmation link is not valid any more' });
@@ -233,7 +237,7 @@ export default async function authenRoutes(app: FastifyInstance): Promise<void> 
 
   app.post<{ Body: { email: string } }>(
     '/authen/forgotPassword/',
-    { onRequest: limits.resetClient, preHandler: limits.resetPerAddress, schema: { body: { type: 'object', required: ['email'], properties: { email: text(254) } } } },
+    { onRequest: limits.resetClient, preHandler: limits.resetPerAddress, schema: { body: { type: 'object', required: ['email'], properties: { email: emailText } } } },
     async (request, reply) => {
       const email = request.body.email.trim().toLowerCase();
       if (email === '') return reply.code(400).send({ message: 'Please enter your email address' });
@@ -264,7 +268,7 @@ export default async function authenRoutes(app: FastifyInstance): Promise<void> 
     {
       onRequest: limits.resetClient,
       schema: {
-        body: { type: 'object', required: ['token', 'password'], properties: { token: text(100), password: text(256) } },
+        body: { type: 'object', required: ['token', 'password'], properties: { token: mailCode, password: secret } },
       },
     },
     async (request, reply) => {
@@ -290,7 +294,7 @@ export default async function authenRoutes(app: FastifyInstance): Promise<void> 
   if (config.devRoutes) {
     app.get<{ Querystring: { email: string } }>(
       '/dev/outbox',
-      { schema: { querystring: { type: 'object', required: ['email'], properties: { email: text(254) } } } },
+      { schema: { querystring: { type: 'object', required: ['email'], properties: { email: emailText } } } },
       async (request) => {
         const rows = db
           .prepare('SELECT id, to_email, subject, body, kind, created_at FROM outbox WHERE to_email = ? ORDER BY id')

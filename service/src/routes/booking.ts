@@ -3,8 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { BookingIdParams, CreateBookingBody, PayBody, strictValidator } from '../bookings/schemas.ts';
 import { completeLeg, createBooking, ownBooking } from '../bookings/bookings.ts';
-import { confirmBooking, payBooking } from '../bookings/payments.ts';
-import { bookingRecord, bookingRecords, releaseAllHolds, settledBookings } from '../bookings/store.ts';
+import { confirmBooking, payBooking, recheckOpenAttempts } from '../bookings/payments.ts';
+import { bookingRecord, bookingRecords, settledBookings } from '../bookings/store.ts';
+import { releaseHoldsWithoutAttempt } from '../bookings/paymentStore.ts';
 
 /** A form field as sent; an empty one counts as absent. */
 const field = (value: string | number | undefined) => (value === undefined || value === '' ? undefined : String(value));
@@ -15,7 +16,26 @@ export default async function bookingRoutes(service: FastifyInstance): Promise<v
   const auth = { onRequest: app.authenticate };
   const params = { params: BookingIdParams };
 
-  releaseAllHolds(app.db);
+  // Charges left open by a stopped process are looked up at start and then every few seconds
+  // until the gateway tells how they ended; holds with no charge behind them are released.
+  releaseHoldsWithoutAttempt(app.db);
+  let recheck: NodeJS.Timeout | undefined;
+  let running: Promise<void> | null = null;
+  const recheckNow = () => {
+    if (running) return;
+    running = recheckOpenAttempts(app)
+      .catch((err: unknown) => app.log.error({ err }, 'charge recheck failed'))
+      .finally(() => (running = null));
+  };
+  app.addHook('onReady', async () => {
+    recheckNow();
+    recheck = setInterval(recheckNow, app.config.chargeRecheckMs);
+    recheck.unref();
+  });
+  app.addHook('onClose', async () => {
+    clearInterval(recheck);
+    await running;
+  });
 
   app.post('/booking', { ...auth, schema: { body: CreateBookingBody } }, async (request) => ({
     booking: await createBooking(app, request.user, request.body),

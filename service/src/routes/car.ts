@@ -1,7 +1,7 @@
 // The fleet, the extras and the price of a planned trip in each car.
-import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { computePrice, getCar, type CarRow, type PriceQuery } from '../pricing.ts';
+import { idText, line } from '../schemas.ts';
 
 interface AddOnRow {
   id: number;
@@ -25,13 +25,9 @@ export function carRecord(row: CarRow, publicUrl: string) {
   };
 }
 
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const;
+const idParams = { type: 'object', required: ['id'], properties: { id: idText } };
 
-const placeId = { type: 'string', minLength: 1, maxLength: 300 } as const;
+const placeId = { ...line(300), minLength: 1 };
 
 export default async function carRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
@@ -55,17 +51,17 @@ export default async function carRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  app.get<{ Params: { id: number } }>(
+  app.get<{ Params: { id: string } }>(
     '/car/:id',
     { preHandler: app.authenticate, schema: { params: idParams } },
     async (request, reply) => {
-      const row = getCar(db, request.params.id);
+      const row = getCar(db, Number(request.params.id));
       if (!row) return reply.code(404).send({ message: 'Car not found' });
       return carRecord(row, config.publicUrl);
     },
   );
 
-  app.post<{ Params: { id: number }; Body: PriceQuery }>(
+  app.post<{ Params: { id: string }; Body: PriceQuery }>(
     '/car/:id/price',
     {
       preHandler: app.authenticate,
@@ -80,17 +76,19 @@ export default async function carRoutes(app: FastifyInstance): Promise<void> {
             destination: placeId,
             pickUp2: placeId,
             destination2: placeId,
-            duration: { type: ['integer', 'string', 'null'] },
+            // Hours as a JSON number or as digits; the range is the price rules' to check.
+            duration: { anyOf: [{ type: 'integer' }, { type: 'string', pattern: '^[0-9]{1,3}$' }, { type: 'null' }], errorMessage: 'must be a whole number of hours' },
           },
         },
       },
     },
     async (request, reply) => {
-      const row = getCar(db, request.params.id);
+      const row = getCar(db, Number(request.params.id));
       if (!row) return reply.code(404).send({ message: 'Car not found' });
       // Thrown PriceErrors carry their status and message to the error handler.
       const price = await computePrice(db, row, request.body, app.places);
-      if (config.priceDelayMs > 0) await sleep(config.priceDelayMs);
+      // The global timer, so that a test can step through the delay.
+      if (config.priceDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, config.priceDelayMs));
       return { ...carRecord(row, config.publicUrl), price };
     },
   );

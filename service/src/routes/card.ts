@@ -1,7 +1,7 @@
 // Saved cards, kept at the gateway as cards of the customer's gateway customer.
 import type { FastifyInstance } from 'fastify';
 import type { AuthUser } from '../auth.ts';
-import { gatewayFor, GatewayError, type GatewayCustomer } from '../gateway.ts';
+import { gatewayFailureStatus, gatewayFor, GatewayError, type GatewayCustomer } from '../gateway.ts';
 import { HttpError } from '../errors.ts';
 
 function cardList(customer: GatewayCustomer | null) {
@@ -19,7 +19,7 @@ function cardList(customer: GatewayCustomer | null) {
 
 function gatewayFailure(err: unknown): never {
   if (err instanceof GatewayError) {
-    throw new HttpError(err.status === 0 || err.status >= 500 ? 502 : 400, err.message);
+    throw new HttpError(gatewayFailureStatus(err), err.message);
   }
   throw err;
 }
@@ -100,6 +100,7 @@ export default async function cardRoutes(app: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           required: ['tokenId'],
+          // Any other text is an unknown token, answered "not_found" below.
           properties: { tokenId: { type: 'string', minLength: 1, maxLength: 100 } },
         },
       },

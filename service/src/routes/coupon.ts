@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
 import { HttpError } from '../errors.ts';
 import { sendTooMany } from '../limits.ts';
+import { line } from '../schemas.ts';
 
 interface CouponRow {
   id: number;
@@ -69,11 +70,7 @@ export function ownedRecord(c: OwnedCouponRow) {
   return { ...couponMembers(c), isUsed: c.is_used === 1 };
 }
 
-const codeParams = {
-  type: 'object',
-  required: ['code'],
-  properties: { code: { type: 'string', maxLength: 64 } },
-} as const;
+const codeParams = { type: 'object', required: ['code'], properties: { code: line(64) } };
 
 export default async function couponRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;

@@ -1,6 +1,7 @@
 // Rating a finished leg of one's own booking, once per leg.
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../errors.ts';
+import { freeText, idText, wholeNumber } from '../schemas.ts';
 
 export default async function reviewRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
@@ -13,21 +14,23 @@ export default async function reviewRoutes(app: FastifyInstance): Promise<void> 
         params: {
           type: 'object',
           required: ['detailId'],
-          properties: { detailId: { type: 'string', pattern: '^[0-9]{1,12}$' } },
+          properties: { detailId: idText },
         },
         body: {
           type: 'object',
           required: ['rate'],
           properties: {
-            rate: { type: 'integer', minimum: 1, maximum: 5 },
-            comment: { type: 'string', maxLength: 2000 },
+            rate: wholeNumber(1, 5, '^[1-5]$'),
+            comment: freeText(2000),
           },
         },
       },
     },
     async (request) => {
       const legId = Number((request.params as { detailId: string }).detailId);
-      const { rate, comment } = request.body as { rate: number; comment?: string };
+      const body = request.body as { rate: number | string; comment?: string };
+      const rate = Number(body.rate);
+      const comment = body.comment;
       const leg = db
         .prepare(
           `SELECT l.id, l.trip_state FROM booking_legs l JOIN bookings b ON b.id = l.booking_id

@@ -1,6 +1,7 @@
 // The signed-in customer's own record: read, change name and phone, replace the picture.
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { filled, filledOrEmpty } from '../schemas.ts';
 import { userRecord } from '../users.ts';
 
 const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
@@ -57,10 +58,11 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           required: ['firstName', 'lastName', 'phoneNumber'],
+          // The profile screen may send a cleared name, but not one made of blanks.
           properties: {
-            firstName: { type: 'string', maxLength: 100 },
-            lastName: { type: 'string', maxLength: 100 },
-            phoneNumber: { type: 'string', minLength: 1, maxLength: 30 },
+            firstName: filledOrEmpty(100),
+            lastName: filledOrEmpty(100),
+            phoneNumber: filled(30),
           },
         },
       },

@@ -1,8 +1,255 @@
+// The signed-in customer's account. An individual edits name and phone and sets a photo; a
+// business account's details are shown read only.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StackActions } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SceneProps } from '../../app/scenes';
-import ScenePlaceholder from '../../widgets/ScenePlaceholder';
+import { settings } from '../../config/settings';
+import { showAlert } from '../../platform/alert';
+import { pickPhoto, resizePhoto, type PhotoSource } from '../../platform/imagePicker';
+import AppButton from '../../widgets/AppButton';
+import AppText from '../../widgets/AppText';
+import Backdrop from '../../widgets/Backdrop';
+import Header from '../../widgets/Header';
+import Input from '../../widgets/Input';
+import { colors } from '../../widgets/theme';
+import PhotoSourceSheet from './PhotoSourceSheet';
+import { cacheUser, fetchProfile, saveProfile, uploadProfilePhoto } from './profileRequests';
+import { initialProfile, profileFrom, uploadPart, type ProfileView } from './profileRules';
 
-export type ProfileParams = Record<string, unknown> | undefined;
+export type ProfileParams = undefined;
 
-export default function Profile(_props: SceneProps<'Profile'>) {
-  return <ScenePlaceholder sceneKey="Profile" />;
+const fallbackAvatar = require('../../assets/images/account/avatar.png');
+
+const PICKER_QUALITY = 0.7;
+const MAX_SIDE = 1024;
+const JPEG_QUALITY = 80;
+const RESIZE_FAILED = 'The photo could not be prepared. Please choose another one.';
+const UPLOAD_NO_ANSWER = 'The photo could not be uploaded. Please check your connection and try again.';
+
+export default function Profile({ navigation }: SceneProps<'Profile'>) {
+  const [profile, setProfile] = useState<ProfileView>(() => initialProfile(settings.defaultAvatarUrl));
+  const [isLoading, setIsLoading] = useState(false);
+  const [change, setChange] = useState(false);
+  const [choosing, setChoosing] = useState(false);
+  const alive = useRef(true);
+  const saving = useRef(false);
+
+  useEffect(() => {
+    alive.current = true;
+    void fetchProfile().then((result) => {
+      // A failed read keeps the empty individual layout.
+      if (result.kind === 'ok' && alive.current) setProfile(profileFrom(result.user, settings.defaultAvatarUrl));
+    });
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const edit = (fields: Partial<ProfileView>) => setProfile((p) => ({ ...p, ...fields }));
+
+  /** Back to the scene below, asking it to read the cached user again. */
+  const popWithRefresh = () => {
+    const state = navigation.getState();
+    const below = state.routes[state.index - 1];
+    if (below) navigation.dispatch(StackActions.popTo(below.name, { refresh: {} }, { merge: true }));
+    else navigation.goBack();
+  };
+
+  const updateInfo = async () => {
+    if (profile.tel === '') {
+      showAlert('Sorry', 'Please fill phone number.');
+      return;
+    }
+    // One update at a time.
+    if (saving.current) return;
+    saving.current = true;
+    setIsLoading(true);
+    const result = await saveProfile({ firstName: profile.firstName, lastName: profile.lastName, phoneNumber: profile.tel });
+    saving.current = false;
+    if (!alive.current) return;
+    setIsLoading(false);
+    // A refused update leaves the fields as typed and the cache as it was.
+    if (result.kind !== 'ok') return;
+    await cacheUser(result.user);
+    if (alive.current) popWithRefresh();
+  };
+
+  const endAttempt = (message?: string) => {
+    if (!alive.current) return;
+    setIsLoading(false);
+    setChange(false);
+    if (message) showAlert('Sorry', message);
+  };
+
+  const selectImageProfile = async (source: PhotoSource) => {
+    setChoosing(false);
+    const picked = await pickPhoto(source, PICKER_QUALITY);
+    if (!alive.current) return;
+    setIsLoading(true);
+    setChange(true);
+    if (picked.kind === 'cancelled') return endAttempt();
+    if (picked.kind === 'error') return endAttempt(picked.denied ? picked.message : undefined);
+
+    let resized;
+    try {
+      resized = await resizePhoto(picked.photo, MAX_SIDE, JPEG_QUALITY);
+    } catch {
+      return endAttempt(RESIZE_FAILED);
+    }
+    if (!alive.current) return;
+    edit({ image: resized.uri });
+
+    const result = await uploadProfilePhoto(uploadPart(Platform.OS, resized, picked.photo.type));
+    if (!alive.current) return;
+    if (result.kind === 'ok') {
+      setIsLoading(false);
+      await cacheUser(result.user);
+      showAlert('Success', 'Upload complete.');
+    } else {
+      endAttempt(result.kind === 'refused' ? (result.message ?? UPLOAD_NO_ANSWER) : UPLOAD_NO_ANSWER);
+    }
+  };
+
+  const individual = profile.userType === 'normal_user';
+
+  return (
+    <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.fill}>
+      <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
+        {change ? <View style={styles.headerSpace} /> : <Header title="" />}
+        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+            <AppText style={styles.title} role="heading">
+              Profile
+            </AppText>
+
+            <View style={styles.pictureBox}>
+              <Avatar uri={profile.image} />
+              {individual ? (
+                <Pressable role="button" aria-label="Change profile photo" onPress={() => setChoosing(true)} style={styles.camera}>
+                  <View style={styles.cameraDot}>
+                    <MaterialIcons name="photo-camera" size={20} color="#2e2f41" aria-hidden />
+                  </View>
+                </Pressable>
+              ) : null}
+            </View>
+
+            {individual ? (
+              <View>
+                <Field label="First Name" value={profile.firstName} onChange={(t) => edit({ firstName: t })} />
+                <Field label="Last Name" value={profile.lastName} onChange={(t) => edit({ lastName: t })} />
+                <Field label="Phone" value={profile.tel} numeric onChange={(t) => edit({ tel: t })} />
+                <AppText style={styles.points}>{`${profile.point} available point`}</AppText>
+                <AppButton label="Update Profile" onPress={() => void updateInfo()} containerStyle={styles.update} />
+              </View>
+            ) : (
+              <View style={styles.business}>
+                <View style={styles.companyRow}>
+                  <MaterialCommunityIcons name="office-building" size={20} color={colors.focus} aria-hidden />
+                  <AppText style={styles.company}>{` ${profile.companyName}`}</AppText>
+                </View>
+                <AppText style={styles.name}>{profile.name}</AppText>
+                <AppText style={styles.detail}>{profile.email}</AppText>
+                <AppText style={styles.detail}>{profile.tel}</AppText>
+              </View>
+            )}
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+      {choosing ? (
+        <PhotoSourceSheet
+          title="Select image profile"
+          onChoose={(source) => void selectImageProfile(source)}
+          onCancel={() => setChoosing(false)}
+        />
+      ) : null}
+      {isLoading ? (
+        <Backdrop layer={100} style={styles.overlay} role="progressbar" aria-label="Loading">
+          <ActivityIndicator size="large" color="#ffffff" />
+        </Backdrop>
+      ) : null}
+    </LinearGradient>
+  );
 }
+
+function Field({ label, value, numeric, onChange }: { label: string; value: string; numeric?: boolean; onChange: (t: string) => void }) {
+  return (
+    <View style={styles.field}>
+      <AppText style={styles.label}>{label}</AppText>
+      <Input
+        value={value}
+        onChangeText={onChange}
+        keyboardType={numeric ? 'phone-pad' : 'default'}
+        autoCapitalize={numeric ? 'none' : 'words'}
+        accessibilityLabel={label}
+        containerStyle={styles.fieldInput}
+        inputStyle={styles.fieldText}
+      />
+    </View>
+  );
+}
+
+/** A picture that cannot be loaded gives way to the bundled avatar. */
+function Avatar({ uri }: { uri: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const source = !uri || failed === uri ? fallbackAvatar : { uri };
+  return <Image source={source} onError={() => setFailed(uri)} style={styles.picture} aria-label="Profile photo" role="img" />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  headerSpace: { height: 60 },
+  page: { paddingHorizontal: 24, paddingBottom: 40 },
+  title: { color: '#ffffff', fontSize: 40, textAlign: 'left', marginBottom: 16 },
+  pictureBox: { width: 170, height: 170, alignSelf: 'center', marginBottom: 28 },
+  picture: { width: 170, height: 170, borderRadius: 85, backgroundColor: colors.inputBackground },
+  camera: { position: 'absolute', right: -4, bottom: -4, minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  cameraDot: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#8a8c9c',
+    marginBottom: 14,
+  },
+  label: { color: '#c8c8d0', fontSize: 15, width: 100 },
+  fieldInput: {
+    flex: 1,
+    width: 'auto',
+    backgroundColor: 'transparent',
+    borderRadius: 0,
+    borderWidth: 0,
+    paddingHorizontal: 0,
+    paddingVertical: 12,
+    marginBottom: 0,
+  },
+  fieldText: { fontSize: 17 },
+  points: { color: colors.focus, fontSize: 16, textAlign: 'center', marginTop: 12, marginBottom: 28 },
+  update: { borderRadius: 30 },
+  business: { alignItems: 'center' },
+  companyRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  company: { color: '#ffffff', fontSize: 18 },
+  name: { color: '#ffffff', fontSize: 28, fontWeight: 'bold', textAlign: 'center', marginBottom: 10 },
+  detail: { color: '#c8c8d0', fontSize: 16, textAlign: 'center', marginTop: 4 },
+  overlay: { backgroundColor: 'rgba(0,0,0,0.2)' },
+});

@@ -48,13 +48,25 @@ beforeEach(() => {
   (placeSearch.autocomplete as jest.Mock).mockImplementation(async (text: string) => (text.length >= 2 ? [mandarin] : []));
 });
 
-test('waits for location access; a tap asks again', async () => {
-  (requestLocation as jest.Mock).mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+test.each([
+  ['refused', false],
+  ['without a position', null],
+])('location %s: a notice, and still the airports and the search; asked once', async (_label, answer) => {
+  (requestLocation as jest.Mock).mockResolvedValue(answer);
   renderSearch(jest.fn());
-  expect(await screen.findByText("Can't access location")).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Please click to request permission' }));
+  expect(await screen.findByRole('alert')).toHaveTextContent(/Location is off/);
+  expect(screen.getByRole('button', { name: 'Don Mueang International Airport (DMK)' })).toBeTruthy();
+  fireEvent.changeText(screen.getByPlaceholderText('Enter Location'), 'Mandarin');
+  expect(await screen.findByRole('button', { name: mandarin.description })).toBeTruthy();
+  expect(requestLocation).toHaveBeenCalledTimes(1);
+});
+
+test('granted location shows no notice', async () => {
+  (requestLocation as jest.Mock).mockResolvedValue(true);
+  renderSearch(jest.fn());
   expect(await screen.findByPlaceholderText('Enter Location')).toBeTruthy();
-  expect(requestLocation).toHaveBeenCalledTimes(2);
+  await waitFor(() => expect(requestLocation).toHaveBeenCalled());
+  expect(screen.queryByRole('alert')).toBeNull();
 });
 
 test('a suggestion is handed back only after its details arrive, with their place id', async () => {

@@ -19,12 +19,12 @@ import { type Prediction, placeSearch } from '../../platform/placeSearch';
 import AppText from '../../widgets/AppText';
 import Header from '../../widgets/Header';
 import { colors } from '../../widgets/theme';
-import { MIN_SEARCH_LENGTH, type OfferedPlace, chosenPlace, matchingOffered, offeredPlaces } from './addressOptions';
+import { MIN_SEARCH_LENGTH, type OfferedPlace, type PlaceRow, chosenPlace, offeredPlaces, placeRows } from './addressOptions';
 import { type PlaceRecord, isAirport } from './records';
 
 export type AddressAutocompleteParams = { onPress: (place: PlaceRecord) => void };
 
-type Row = { key: string; description: string; offered?: OfferedPlace; prediction?: Prediction };
+type Row = PlaceRow<Prediction>;
 
 const SEARCH_PAUSE_MS = 250;
 
@@ -45,10 +45,18 @@ export default function AddressAutocomplete({ navigation, route }: SceneProps<'A
     if (lost) navigation.replace('PickUp', undefined as never);
   }, [lost, navigation]);
 
+  // Asked once per visit. The position is not used, so a refusal only earns a notice:
+  // the airports, the frequent places and the search work without it.
+  const [locationRefused, setLocationRefused] = useState(false);
   const requestLocation = useCallback(() => {
-    askForLocation().then((granted) => {
-      if (granted !== null && mounted.current) setCanAccess(granted);
-    });
+    askForLocation().then(
+      (granted) => {
+        if (!mounted.current) return;
+        setCanAccess(granted === true);
+        setLocationRefused(granted !== true);
+      },
+      () => mounted.current && setLocationRefused(true),
+    );
   }, []);
 
   const updatePredefined = useCallback(async () => {
@@ -112,23 +120,18 @@ export default function AddressAutocomplete({ navigation, route }: SceneProps<'A
     navigation.goBack();
   };
 
-  const offeredIds = new Set(predefinedPlaces.map((p) => p.place_id));
-  const rows: Row[] = [
-    ...matchingOffered(predefinedPlaces, text.length < MIN_SEARCH_LENGTH ? '' : text).map((offered) => ({
-      key: `offered-${offered.place_id}`,
-      description: offered.description,
-      offered,
-    })),
-    ...predictions
-      .filter((prediction) => !offeredIds.has(prediction.place_id))
-      .map((prediction) => ({ key: `found-${prediction.place_id}`, description: prediction.description, prediction })),
-  ];
+  const rows: Row[] = placeRows(predefinedPlaces, text, predictions);
 
   return (
     <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.page}>
       <Header />
-      {canAccess && load ? (
+      {load ? (
         <View style={styles.body}>
+          {locationRefused && !canAccess ? (
+            <AppText style={styles.notice} role="alert">
+              Location is off. You can still choose an airport or search for a place.
+            </AppText>
+          ) : null}
           <TextInput
             accessibilityLabel="Enter Location"
             placeholder="Enter Location"
@@ -164,15 +167,7 @@ export default function AddressAutocomplete({ navigation, route }: SceneProps<'A
           {choosing ? <ActivityIndicator style={styles.busy} color="#ffffff" /> : null}
         </View>
       ) : (
-        <TouchableOpacity
-          accessibilityRole="button"
-          accessibilityLabel="Please click to request permission"
-          style={styles.waiting}
-          onPress={requestLocation}
-        >
-          <AppText style={styles.waitingText}>Can&apos;t access location</AppText>
-          <AppText style={styles.waitingText}>Please click to request permission</AppText>
-        </TouchableOpacity>
+        <ActivityIndicator style={styles.waiting} color="#ffffff" />
       )}
     </LinearGradient>
   );
@@ -202,6 +197,6 @@ const styles = StyleSheet.create({
   },
   rowText: { color: '#ffffff', fontSize: 15, marginLeft: 10, flex: 1 },
   busy: { position: 'absolute', top: 60, alignSelf: 'center' },
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  waitingText: { color: '#ffffff', fontSize: 18, textAlign: 'center', marginVertical: 4 },
+  waiting: { flex: 1 },
+  notice: { color: '#d8d8de', fontSize: 13, marginBottom: 8 },
 });

@@ -84,7 +84,10 @@ beforeEach(() => {
   (confirmBooking as jest.Mock).mockResolvedValue({ data: paid });
   (createOmiseToken as jest.Mock).mockResolvedValue('tokn_test_1');
 });
-afterEach(() => act(() => resetAlerts()));
+afterEach(() => {
+  act(() => resetAlerts());
+  jest.useRealTimers();
+});
 
 test('typed card with a coupon: totals, stored record, one booking for a double tap, checkout replaced', async () => {
   const bookingData = record({ coupon: { id: 5, discountPercent: 10 } });
@@ -155,13 +158,22 @@ test('a declined payment shows the message, hides the overlay, and a second Pay 
 });
 
 test('a business customer sees no page; the booking is confirmed by itself and pushed over the checkout', async () => {
+  // The checkout holds its overlay for half a second first: step the clock instead of waiting.
+  jest.useFakeTimers();
   mockStore.set('userInfo', JSON.stringify({ email: 'co@x.test', userType: 'business_user' }));
   await openCheckout(record({ coupon: { id: 5, discount: 500 } }));
   await waitFor(() => expect(screen.getByLabelText('Loading')).toBeTruthy());
   expect(screen.queryByText('Pay')).toBeNull();
   expect(screen.queryByPlaceholderText('Card number')).toBeNull();
+  await act(async () => {
+    jest.advanceTimersByTime(499);
+  });
   expect(createBooking).not.toHaveBeenCalled();
-  expect(await screen.findByText('thank you: Summary > Payment > Thankyou', {}, { timeout: 3000 })).toBeTruthy();
+  await act(async () => {
+    jest.advanceTimersByTime(1);
+  });
+  expect(await screen.findByText('thank you: Summary > Payment > Thankyou')).toBeTruthy();
+  expect(createBooking).toHaveBeenCalledTimes(1);
   expect(confirmBooking).toHaveBeenCalledWith('tok-1', '77');
   expect(payBooking).not.toHaveBeenCalled();
   expect(thankyouShown).toBeGreaterThan(0);

@@ -6,7 +6,7 @@ import { failureMessage, failureStatus } from '../../api/http';
 import { addReview, getAddOns, getCar } from '../../api/service';
 import type { SceneProps } from '../../app/scenes';
 import { storage } from '../../app/storage';
-import { settings } from '../../config/settings';
+import { NumberFormat, settings } from '../../config/settings';
 import { shortDate, time12 } from '../../config/dates';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
@@ -33,6 +33,8 @@ import {
   type Profile,
   type RateableLeg,
   rateableLeg,
+  type Receipt,
+  receiptOf,
   reviewComment,
   type UserLike,
 } from './thankyouRules';
@@ -115,6 +117,37 @@ function LegBlock({ orderNo, leg, hourly, duration, addons }: LegProps) {
   );
 }
 
+function ReceiptRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.receiptRow}>
+      <AppText style={styles.receiptLabel}>{label}</AppText>
+      <AppText style={styles.receiptValue}>{value}</AppText>
+    </View>
+  );
+}
+
+/** What was paid, for what, and how: shown once the booking carries its amounts. */
+function ReceiptBlock({ receipt }: { receipt: Receipt }) {
+  if (receipt.charged === null) return null;
+  return (
+    <View style={styles.receipt} accessibilityLabel="Receipt">
+      <ReceiptRow label="Amount charged" value={`${NumberFormat(receipt.charged)} THB`} />
+      {receipt.discount !== null ? <ReceiptRow label="Discount" value={`-${NumberFormat(receipt.discount)} THB`} /> : null}
+      {receipt.extras.length > 0 ? (
+        <>
+          <AppText style={styles.receiptLabel}>Extras</AppText>
+          {receipt.extras.map((line, i) => (
+            <AppText key={`${line}-${i}`} style={styles.addon}>
+              {line}
+            </AppText>
+          ))}
+        </>
+      ) : null}
+      {receipt.paidWith !== null ? <ReceiptRow label="Paid with" value={receipt.paidWith} /> : null}
+    </View>
+  );
+}
+
 function ListAddon({ entry }: { entry: CatalogueEntry }) {
   return <AppText style={styles.addon}>{`- ${entry.name}`}</AppText>;
 }
@@ -127,6 +160,7 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
   const [legs, setLegs] = useState<LegRecord>(emptyLegRecord);
   const [addons, setAddons] = useState<{ trip1: CatalogueEntry[]; trip2: CatalogueEntry[] }>({ trip1: [], trip2: [] });
   const [car, setCar] = useState<{ name?: string }>({});
+  const [catalogue, setCatalogue] = useState<CatalogueEntry[]>([]);
   const [profile, setProfile] = useState<Profile>({ image: settings.placeholderPictureUrl, name: '', email: '', tel: '' });
   const [rateStar, setRateStar] = useState(0);
   const [detail, setDetail] = useState('');
@@ -182,6 +216,7 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
           if (!live) return;
           const catalogue = (res.data?.addOns ?? []) as CatalogueEntry[];
           const detail = b.bookingDetail ?? [];
+          setCatalogue(catalogue);
           setAddons({
             trip1: addonsForLeg(catalogue, detail[0]?.addOns),
             trip2: detail[1] ? addonsForLeg(catalogue, detail[1].addOns) : [],
@@ -269,6 +304,8 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
           <AppText style={styles.free}>{booking.tripDetails ?? ''}</AppText>
         </LinearGradient>
 
+        <ReceiptBlock receipt={receiptOf(booking, catalogue)} />
+
         {review && showReview !== 'none' ? (
           <View style={styles.rating}>
             <AppText style={styles.ratingCaption}>Rating</AppText>
@@ -343,6 +380,10 @@ const styles = StyleSheet.create({
   addon: { color: '#ffffff', fontSize: 15, marginLeft: 6 },
   free: { color: '#ffffff', fontSize: 15, marginBottom: 6 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#ffffff', marginVertical: 10 },
+  receipt: { borderRadius: 16, padding: 16, marginBottom: 20, backgroundColor: 'rgba(255,255,255,0.06)' },
+  receiptRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 6 },
+  receiptLabel: { color: '#ffffff', fontSize: 15, fontWeight: 'bold', marginBottom: 4 },
+  receiptValue: { color: '#ffffff', fontSize: 15, flexShrink: 1, textAlign: 'right' },
   rating: { alignItems: 'center', marginBottom: 20 },
   ratingCaption: { color: '#ffffff', fontSize: 18, marginBottom: 8 },
   stars: { flexDirection: 'row', justifyContent: 'center' },

@@ -1,5 +1,5 @@
 import { KeepLocation } from './KeepLocation';
-import { chosenPlace, matchingOffered, offeredPlaces } from './addressOptions';
+import { chosenPlace, matchingOffered, offeredPlaces, placeRows } from './addressOptions';
 import { DON_MUEANG_PLACE_ID, SUVARNABHUMI_PLACE_ID } from './records';
 
 describe('offeredPlaces', () => {
@@ -58,5 +58,31 @@ describe('choosing', () => {
     const offered = offeredPlaces(null);
     expect(matchingOffered(offered, '').length).toBe(2);
     expect(matchingOffered(offered, 'suvar').map((p) => p.place_id)).toEqual([SUVARNABHUMI_PLACE_ID]);
+  });
+});
+
+describe('placeRows', () => {
+  const offered = offeredPlaces(null);
+  const found = (place_id: string, description: string) => ({ place_id, description });
+  const hotel = found('hotel-1', 'Amari Don Muang Airport Hotel');
+  const dmk = found(DON_MUEANG_PLACE_ID, 'Don Mueang International Airport, Sanambin, Don Mueang, Bangkok');
+  const bkk = found(SUVARNABHUMI_PLACE_ID, 'Suvarnabhumi Airport, Racha Thewa, Samut Prakan');
+  const rows = (text: string, predictions: { place_id: string; description: string }[]) =>
+    placeRows(offered, text, predictions).map((r) => r.description);
+
+  it.each([
+    ['one character: every offered place, no suggestions', 'D', [dmk, hotel], ['Don Mueang International Airport (DMK)', 'Suvarnabhumi Airport (BKK)']],
+    ['typed text inside an offered name: offered first, its suggestion not again', 'Don Mueang', [dmk, hotel], ['Don Mueang International Airport (DMK)', 'Amari Don Muang Airport Hotel']],
+    ['a natural query keeps the airport where it ranks, under its fixed name', 'DMK airport', [hotel, dmk], ['Amari Don Muang Airport Hotel', 'Don Mueang International Airport (DMK)']],
+    ['"BKK airport"', 'BKK airport', [bkk], ['Suvarnabhumi Airport (BKK)']],
+    ['the same place suggested twice is listed once', 'Samut Prakan', [bkk, bkk, hotel], ['Suvarnabhumi Airport (BKK)', 'Amari Don Muang Airport Hotel']],
+  ])('%s', (_label, text, predictions, expected) => {
+    expect(rows(text, predictions)).toEqual(expected);
+  });
+
+  it('an offered row chosen from a suggestion carries the offered record, so no details are asked', () => {
+    const [row] = placeRows(offered, 'BKK airport', [bkk]);
+    expect(row.offered?.place_id).toBe(SUVARNABHUMI_PLACE_ID);
+    expect(row.prediction).toBeUndefined();
   });
 });

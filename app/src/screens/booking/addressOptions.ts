@@ -56,3 +56,43 @@ export function matchingOffered(offered: OfferedPlace[], text: string): OfferedP
 }
 
 export const MIN_SEARCH_LENGTH = 2;
+
+export interface PlaceRow<P extends { place_id: string; description: string }> {
+  key: string;
+  description: string;
+  offered?: OfferedPlace;
+  prediction?: P;
+}
+
+/**
+ * The list under the field: offered places whose text holds the typed text first, then the
+ * search's suggestions in their order. A suggestion for an offered place ("BKK airport" finds
+ * Suvarnabhumi) stays where it ranks, shown as the offered place, and every place appears once.
+ */
+export function placeRows<P extends { place_id: string; description: string }>(
+  offered: OfferedPlace[],
+  text: string,
+  predictions: P[],
+): PlaceRow<P>[] {
+  const typed = text.length < MIN_SEARCH_LENGTH ? '' : text;
+  const byId = new Map(offered.map((place) => [place.place_id, place]));
+  const shown = new Set<string>();
+  const rows: PlaceRow<P>[] = [];
+  const addOffered = (place: OfferedPlace) => {
+    shown.add(place.place_id);
+    rows.push({ key: `offered-${place.place_id}`, description: place.description, offered: place });
+  };
+  matchingOffered(offered, typed).forEach(addOffered);
+  if (!typed) return rows;
+  for (const prediction of predictions) {
+    if (!prediction || typeof prediction.place_id !== 'string' || shown.has(prediction.place_id)) continue;
+    const known = byId.get(prediction.place_id);
+    if (known) {
+      addOffered(known);
+      continue;
+    }
+    shown.add(prediction.place_id);
+    rows.push({ key: `found-${prediction.place_id}`, description: prediction.description, prediction });
+  }
+  return rows;
+}

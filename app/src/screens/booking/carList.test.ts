@@ -106,6 +106,52 @@ describe('loadCarList', () => {
   });
 });
 
+describe('malformed answers', () => {
+  const deps = (listCars: () => Promise<unknown>, price: (id: unknown) => unknown): CarListDeps => ({
+    listCars: listCars as CarListDeps['listCars'],
+    priceCar: jest.fn(async (id) => price(id)) as unknown as CarListDeps['priceCar'],
+    onSessionExpired: jest.fn(),
+    log: jest.fn(),
+  });
+
+  it.each([
+    ['an object', {}],
+    ['null', null],
+    ['a page of HTML', '<html><body>Bad gateway</body></html>'],
+    ['a number', 42],
+  ])('a car list that is %s ends in the no-cars message, with no price asked', async (_label, cars) => {
+    const d = deps(async () => cars, () => car(1, 1000));
+    expect(await loadCarList(oneWay, d)).toEqual({ kind: 'none', message: NO_CARS_MESSAGE });
+    expect(d.priceCar).not.toHaveBeenCalled();
+  });
+
+  it('leaves out every car whose price answer cannot be read, lists the rest', async () => {
+    const answers: Record<number, unknown> = {
+      1: {},
+      2: null,
+      3: [],
+      4: '<html></html>',
+      5: { ...car(5, 1000), price: 'abc' },
+      6: { ...car(6, 1000), price: null },
+      7: { ...car(7, 1000), passengers: '7' },
+      8: { ...car(8, 1000), price: 0 },
+      9: car(9, '1500.5'),
+      10: car(10, 1200),
+    };
+    const list = [...Object.keys(answers).map((id) => ({ id: Number(id) })), null, { name: 'no id' }];
+    const outcome = await loadCarList(oneWay, deps(async () => list, (id) => answers[Number(id)]));
+    expect(outcome.kind === 'cars' && outcome.cars.map((c) => [c.id, c.price])).toEqual([
+      [10, '1200.00'],
+      [9, '1500.50'],
+    ]);
+  });
+
+  it('no readable price at all ends in the no-cars message', async () => {
+    const outcome = await loadCarList(oneWay, deps(async () => [{ id: 1 }, { id: 2 }], () => ({ cars: [] })));
+    expect(outcome).toEqual({ kind: 'none', message: NO_CARS_MESSAGE });
+  });
+});
+
 describe('priceQuery', () => {
   it.each<[string, BookingData, object]>([
     ['one way', oneWay, { bookingType: 'one way', pickUp: 'a', destination: 'b' }],

@@ -57,10 +57,37 @@ export function fittingCarsCheapestFirst(answers: CarRecord[], passengers: numbe
     .map(({ car }) => car);
 }
 
+const isId = (v: unknown): v is Id => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
+const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
+
+/**
+ * A price answer as a listed car, or null when it cannot be read: a car without a readable
+ * price must never be listed as "NaN.NaN" nor carried to the checkout as 0.00.
+ */
+export function pricedCar(answer: unknown): CarRecord | null {
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return null;
+  const a = answer as Record<string, unknown>;
+  if (!isId(a.id) || typeof a.name !== 'string' || !isCount(a.passengers) || !isCount(a.luggages)) return null;
+  if (typeof a.price !== 'number' && typeof a.price !== 'string') return null;
+  const satang = toSatang(a.price);
+  if (!Number.isFinite(satang) || satang <= 0) return null;
+  return {
+    id: a.id,
+    name: a.name,
+    type: typeof a.type === 'string' ? a.type : '',
+    defaultImage: typeof a.defaultImage === 'string' ? a.defaultImage : '',
+    passengers: a.passengers,
+    luggages: a.luggages,
+    price: priceText(a.price),
+  };
+}
+
 export async function loadCarList(record: BookingData, deps: CarListDeps): Promise<CarListOutcome> {
   let cars: Array<{ id: Id }>;
   try {
-    cars = await deps.listCars();
+    const answer: unknown = await deps.listCars();
+    if (!Array.isArray(answer)) throw new Error('GET /car answered no list of cars');
+    cars = answer.filter((car): car is { id: Id } => !!car && typeof car === 'object' && isId((car as { id?: unknown }).id));
   } catch (error) {
     deps.log('GET /car failed', statusOf(error) ?? 'no answer');
     return { kind: 'none', message: NO_CARS_MESSAGE };
@@ -72,8 +99,10 @@ export async function loadCarList(record: BookingData, deps: CarListDeps): Promi
   await Promise.all(
     cars.map((car) =>
       deps.priceCar(car.id, query).then(
-        (answer) => {
-          answered.push({ ...answer, price: priceText(answer.price) });
+        (answer: unknown) => {
+          const listed = pricedCar(answer);
+          if (listed) answered.push(listed);
+          else deps.log(`POST /car/${car.id}/price answered no readable car`);
         },
         (error: unknown) => {
           const status = statusOf(error);

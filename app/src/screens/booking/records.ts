@@ -87,6 +87,15 @@ export interface BookingData {
   passengerPhone2?: string;
   passengerEmail2?: string;
   coupon?: CouponRecord;
+  /** The checkout's own note of the booking it made for this record; never sent. */
+  submission?: Submission;
+}
+
+export interface Submission {
+  bookingId: string;
+  /** The body the booking was made from: a changed trip needs a new booking. */
+  body: string;
+  paid?: boolean;
 }
 
 /** What the checkout stores under the `bookingData` key. */
@@ -209,8 +218,20 @@ export function flightOnAssumedDay(
 
 export type BookingBody = Record<string, unknown>;
 
+/**
+ * How many units of an extra the trip takes: its typed quantity when it is ticked and the
+ * quantity is a whole number above 0, otherwise none. The totals, the body and so the
+ * charge all count through this, so a ticked extra left without a quantity is free
+ * everywhere instead of free on screen and one unit (or a refusal) at the service.
+ */
+export function addOnUnits(entry: { use?: unknown; value?: unknown } | null | undefined): number {
+  if (!entry || entry.use !== true) return 0;
+  const n = typeof entry.value === 'string' && /^\d+$/.test(entry.value.trim()) ? Number(entry.value) : entry.value;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : 0;
+}
+
 function chosenAddOns(entries: AddOnEntry[]): AddOnEntry[] {
-  return entries.filter((entry) => entry.use === true && Number(entry.value) !== 0);
+  return entries.filter((entry) => addOnUnits(entry) > 0);
 }
 
 function addOnIds(entries: AddOnEntry[]): Id[] {
@@ -220,7 +241,7 @@ function addOnIds(entries: AddOnEntry[]): Id[] {
 // The id list names each extra once; the service needs the quantities to charge what the
 // checkout shows, so they travel beside it.
 function addOnQuantities(entries: AddOnEntry[]): { id: Id; value: number }[] {
-  return chosenAddOns(entries).map((entry) => ({ id: entry.id, value: Number(entry.value) }));
+  return chosenAddOns(entries).map((entry) => ({ id: entry.id, value: addOnUnits(entry) }));
 }
 
 function legFlightInstant(
@@ -243,6 +264,7 @@ function legFlightInstant(
  */
 export function buildBookingBody(record: BookingData): BookingBody {
   const body: BookingBody = { ...record };
+  delete body.submission;
   const twoWay = record.bookingType === 'two way';
 
   if (record.addOns) {

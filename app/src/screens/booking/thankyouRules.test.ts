@@ -4,6 +4,7 @@ import {
   nextRate,
   personBlock,
   rateableLeg,
+  receiptOf,
   reviewComment,
 } from './thankyouRules';
 
@@ -102,5 +103,42 @@ describe('rating and comment', () => {
   it('an empty comment is sent as a dash', () => {
     expect(reviewComment('')).toBe('-');
     expect(reviewComment('Great')).toBe('Great');
+  });
+});
+
+describe('receiptOf', () => {
+  const catalogue = [
+    { id: 1, name: 'Baby seat' },
+    { id: 4, name: 'Drinking water' },
+  ];
+  const leg = (addOnQuantities?: { id: number; value: number }[], addOns?: number[]) => ({ addOnQuantities, addOns });
+
+  it('a card payment with a coupon: amount, discount, each leg\'s extras with quantities, the card', () => {
+    expect(
+      receiptOf(
+        {
+          bookingType: 'two way',
+          total: '2700.00',
+          discount: '300.00',
+          paymentStatus: 'paid',
+          cardLastDigits: '4444',
+          bookingDetail: [leg([{ id: 1, value: 2 }]), leg([{ id: 4, value: 3 }, { id: 99, value: 1 }])],
+        },
+        catalogue,
+      ),
+    ).toEqual({
+      charged: '2700.00',
+      discount: '300.00',
+      extras: ['Baby seat × 2', 'Drinking water × 3 (return)'],
+      paidWith: 'Card ending 4444',
+    });
+  });
+
+  it.each([
+    ['a company booking', { total: '1800', discount: '0.00', paymentStatus: 'confirmed', bookingDetail: [leg(undefined, [4])] }, { charged: '1800.00', discount: null, extras: ['Drinking water × 1'], paidWith: 'Company account' }],
+    ['a record without money members', { bookingDetail: [leg()] }, { charged: null, discount: null, extras: [], paidWith: null }],
+    ['unreadable members', { total: 'abc', discount: {}, cardLastDigits: '42', bookingDetail: 'x' }, { charged: null, discount: null, extras: [], paidWith: null }],
+  ])('%s', (_label, booking, expected) => {
+    expect(receiptOf(booking as never, catalogue)).toEqual(expected);
   });
 });

@@ -164,3 +164,57 @@ export function reviewComment(detail: string): string {
 export function callDialogBody(helpTel: string): string {
   return `Do you want to call help center at (${helpTel})?`;
 }
+
+/** The money members a paid or confirmed booking carries. */
+export interface ReceiptSource {
+  bookingType?: string;
+  total?: string | number | null;
+  discount?: string | number | null;
+  paymentStatus?: string | null;
+  cardLastDigits?: string | null;
+  bookingDetail?: (LegLike & { addOnQuantities?: { id: string | number; value: number }[] | null })[];
+}
+
+export interface Receipt {
+  /** "2700.00": the amount charged (or put on the company account). */
+  charged: string | null;
+  /** "300.00", or null when nothing was taken off. */
+  discount: string | null;
+  /** One line per extra and leg, e.g. "Baby seat × 2"; "(return)" marks the second leg's. */
+  extras: string[];
+  /** "Card ending 4242", "Company account", or null when the booking does not say. */
+  paidWith: string | null;
+}
+
+function amountText(value: unknown): string | null {
+  if (value === undefined || value === null || value === '') return null;
+  const n = Number(value);
+  return Number.isFinite(n) ? n.toFixed(2) : null;
+}
+
+/** What the confirmation lists below the trip: amount, discount, extras with quantities, payer. */
+export function receiptOf(booking: ReceiptSource | null | undefined, catalogue: CatalogueEntry[] | null | undefined): Receipt {
+  const b = booking ?? {};
+  const discount = amountText(b.discount);
+  const legs = Array.isArray(b.bookingDetail) ? b.bookingDetail : [];
+  const extras: string[] = [];
+  legs.slice(0, 2).forEach((leg, index) => {
+    const counted = Array.isArray(leg?.addOnQuantities)
+      ? leg.addOnQuantities
+      : (Array.isArray(leg?.addOns) ? leg.addOns : []).map((id) => ({ id, value: 1 }));
+    for (const { id, value } of counted) {
+      const [entry] = addonsForLeg(catalogue, [id]);
+      if (!entry || !(Number(value) > 0)) continue;
+      extras.push(`${entry.name} × ${Number(value)}${index === 1 ? ' (return)' : ''}`);
+    }
+  });
+  let paidWith: string | null = null;
+  if (b.paymentStatus === 'confirmed') paidWith = 'Company account';
+  else if (typeof b.cardLastDigits === 'string' && /^\d{4}$/.test(b.cardLastDigits)) paidWith = `Card ending ${b.cardLastDigits}`;
+  return {
+    charged: amountText(b.total),
+    discount: discount !== null && Number(discount) > 0 ? discount : null,
+    extras,
+    paidWith,
+  };
+}

@@ -1,6 +1,6 @@
 // Checkout arithmetic. Everything is whole satang (1 THB = 100 satang) so that
 // sums of prices never pick up binary-fraction noise; texts are made at the edge.
-import { satangToText, toSatang as recordSatang } from './records';
+import { addOnUnits, satangToText, toSatang as recordSatang } from './records';
 
 export interface PricedAddOn {
   price?: number | string;
@@ -45,8 +45,8 @@ function addOnsSum(list: PricedAddOn[] | undefined): number {
   if (!Array.isArray(list)) return 0;
   let sum = 0;
   for (const entry of list) {
-    const qty = Number(entry?.value ?? 0);
-    if (!entry?.use || !qty) continue;
+    const qty = addOnUnits(entry);
+    if (!qty) continue;
     sum += toSatang(entry.price) * qty;
   }
   return sum;

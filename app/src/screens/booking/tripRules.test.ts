@@ -4,6 +4,7 @@ import {
   ARRIVAL_FLIGHT_MESSAGE,
   DEPARTURE_FLIGHT_MESSAGE,
   FILL_UP_MESSAGE,
+  RETURN_LEG_MESSAGE,
   NO_FLIGHT,
   type PlannerInput,
   buildTripRecord,
@@ -210,6 +211,14 @@ describe('buildTripRecord', () => {
     ['an asked-for second flight time left empty', { ...roundTrip, flightTime2: '' }],
   ])('refuses %s', (_label, change) => {
     expect(buildTripRecord({ ...base, ...change })).toEqual({ ok: false, message: FILL_UP_MESSAGE });
+  });
+
+  it.each([
+    ['a day before the first', '06/03/2021', '18:00'],
+    ['at the same minute', '07/03/2021', '14:30'],
+  ])('refuses a return leg %s', (_label, pickupDate2, pickUpTime2) => {
+    expect(buildTripRecord({ ...roundTrip, pickupDate2, pickUpTime2 })).toEqual({ ok: false, message: RETURN_LEG_MESSAGE });
+    expect(buildTripRecord({ ...roundTrip, pickupDate2: '07/03/2021', pickUpTime2: '14:31' }).ok).toBe(true);
   });
 
   it('makes a new record each time, unaffected by later edits', () => {

@@ -6,6 +6,7 @@ export const FILL_UP_MESSAGE = 'Please fill up data!';
 export const TWELVE_HOUR_MESSAGE = 'Please select time 12 hour from now';
 export const ARRIVAL_FLIGHT_MESSAGE = 'Flight time need to be less than pickup time.';
 export const DEPARTURE_FLIGHT_MESSAGE = 'Flight time need to be 3 hour greater than pickup time.';
+export const RETURN_LEG_MESSAGE = 'Return pick up time must be after the first pick up time.';
 
 const HOUR_MS = 3600 * 1000;
 
@@ -198,7 +199,12 @@ export function buildTripRecord(input: PlannerInput): NextResult {
   }
   // A date without its time (or the reverse) is no instant, and hourly hire needs its hours.
   if (!parseLocalDateTime(record.pickUpTime as string)) return refused;
-  if (record.pickUpTime2 !== undefined && !parseLocalDateTime(record.pickUpTime2 as string)) return refused;
+  if (record.pickUpTime2 !== undefined) {
+    const back = parseLocalDateTime(record.pickUpTime2 as string);
+    if (!back) return refused;
+    // The service refuses such a round trip only at payment, after the whole road.
+    if (!back.isAfter(parseLocalDateTime(record.pickUpTime as string)!)) return { ok: false, message: RETURN_LEG_MESSAGE };
+  }
   if (hourly && !(Number(record.duration) > 0)) return refused;
 
   return { ok: true, record: record as unknown as BookingData };

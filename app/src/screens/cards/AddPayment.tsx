@@ -1,8 +1,246 @@
+// A new card: typed here, turned into a gateway token, and only the token goes to the service.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { createOmiseToken } from '../../api/omise';
 import type { SceneProps } from '../../app/scenes';
-import ScenePlaceholder from '../../widgets/ScenePlaceholder';
+import { images } from '../../assets/images';
+import { Month, Year } from '../../config/lists';
+import { showAlert } from '../../platform/alert';
+import { openWheelPicker } from '../../platform/WheelPicker';
+import AppButton from '../../widgets/AppButton';
+import AppText from '../../widgets/AppText';
+import Backdrop from '../../widgets/Backdrop';
+import Header from '../../widgets/Header';
+import Input from '../../widgets/Input';
+import { colors } from '../../widgets/theme';
+import { saveCardToken } from './cardRequests';
+import { GetMonthNumber } from './GetMonthNumber';
 
-export type AddPaymentParams = Record<string, unknown> | undefined;
+export type AddPaymentParams = undefined;
 
-export default function AddPayment(_props: SceneProps<'AddPayment'>) {
-  return <ScenePlaceholder sceneKey="AddPayment" />;
+const FOCUS_GOLD = '#f8c34d';
+
+type Field = 'name' | 'number0' | 'number1' | 'number2' | 'number3' | 'month' | 'year' | 'CVC';
+
+export type CardForm = {
+  cardHolderName: string;
+  cardNumber: [string, string, string, string];
+  expireMonth: string;
+  expireYear: number;
+  CVC: string;
+};
+
+export const initialCardForm = (): CardForm => ({
+  cardHolderName: '',
+  cardNumber: ['', '', '', ''],
+  expireMonth: Month()[0],
+  expireYear: Year()[0],
+  CVC: '',
+});
+
+/** The gateway's token request from the form: the four groups joined by single spaces. */
+export function tokenFields(card: CardForm) {
+  return {
+    name: card.cardHolderName,
+    number: card.cardNumber.join(' '),
+    expiration_month: GetMonthNumber(card.expireMonth),
+    expiration_year: card.expireYear,
+    security_code: card.CVC,
+  };
 }
+
+/** What "Sorry" says when the service refuses the token. */
+export function refusalText(message: string): string {
+  return message === 'not_found' || message === '' ? "Can't add this card" : message;
+}
+
+export default function AddPayment({ navigation }: SceneProps<'AddPayment'>) {
+  const [card, setCard] = useState<CardForm>(initialCardForm);
+  const [focus, setFocus] = useState<Field | null>(null);
+  const [busy, setBusy] = useState(false);
+  const boxes = [useRef<TextInput>(null), useRef<TextInput>(null), useRef<TextInput>(null), useRef<TextInput>(null)];
+
+  const setCardNumber = (index: number, text: string) => {
+    setCard((c) => {
+      const groups = [...c.cardNumber] as CardForm['cardNumber'];
+      groups[index] = text;
+      return { ...c, cardNumber: groups };
+    });
+    if (text.length === 4 && index < 3) boxes[index + 1].current?.focus();
+  };
+
+  const selectExpireMonth = () => {
+    openWheelPicker({
+      title: 'Please select expire month',
+      items: Month(),
+      selected: card.expireMonth,
+      onConfirm: (choice) => {
+        if (choice) setCard((c) => ({ ...c, expireMonth: choice }));
+      },
+    });
+  };
+
+  const selectExpireYear = () => {
+    openWheelPicker({
+      title: 'Please select expire year',
+      items: Year().map(String),
+      selected: String(card.expireYear),
+      onConfirm: (choice) => {
+        if (choice) setCard((c) => ({ ...c, expireYear: Number(choice) }));
+      },
+    });
+  };
+
+  const onAdd = async () => {
+    // One card per tap: a second tap while the first is on its way is ignored.
+    if (busy) return;
+    setBusy(true);
+    try {
+      let tokenId: string;
+      try {
+        tokenId = await createOmiseToken(tokenFields(card));
+      } catch (err) {
+        showAlert('', (err as Error).message);
+        return;
+      }
+      const result = await saveCardToken(tokenId);
+      if (result.kind === 'ok') {
+        navigation.popTo('ListPayment', { refresh: {} }, { merge: true });
+      } else if (result.kind === 'refused') {
+        showAlert('Sorry', refusalText(result.message));
+      }
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const frame = (field: Field) => (focus === field ? styles.focused : null);
+  const track = (field: Field) => ({ onFocus: () => setFocus(field), onBlur: () => setFocus((f) => (f === field ? null : f)) });
+
+  return (
+    <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.fill}>
+      <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
+        <Header title="" />
+        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+            <AppText style={styles.title} role="heading">
+              Payment
+            </AppText>
+            <View style={styles.panel}>
+              <AppText style={styles.caption}>Cardholder name</AppText>
+              <Input
+                value={card.cardHolderName}
+                placeholder="Cardholder name"
+                autoCapitalize="characters"
+                onChangeText={(t) => setCard((c) => ({ ...c, cardHolderName: t }))}
+                containerStyle={[styles.box, frame('name')]}
+                {...track('name')}
+              />
+
+              <AppText style={styles.caption}>Card number</AppText>
+              <View style={styles.numberRow}>
+                {card.cardNumber.map((group, i) => (
+                  <Input
+                    key={i}
+                    ref={boxes[i]}
+                    value={group}
+                    keyboardType="numeric"
+                    maxLength={4}
+                    returnKeyType={i < 3 ? 'next' : 'done'}
+                    onSubmitEditing={i < 3 ? () => boxes[i + 1].current?.focus() : undefined}
+                    onChangeText={(t) => setCardNumber(i, t)}
+                    accessibilityLabel={`Card number, group ${i + 1} of 4`}
+                    containerStyle={[styles.box, styles.group, frame(`number${i}` as Field)]}
+                    inputStyle={styles.groupText}
+                    {...track(`number${i}` as Field)}
+                  />
+                ))}
+              </View>
+
+              <AppText style={styles.caption}>Expires</AppText>
+              <View style={styles.expiryRow}>
+                <Pressable
+                  role="button"
+                  aria-label={`Expiry month, ${card.expireMonth}`}
+                  onPress={selectExpireMonth}
+                  style={[styles.select, styles.month]}
+                >
+                  <AppText style={styles.selectText}>{card.expireMonth}</AppText>
+                  <MaterialIcons name="arrow-drop-down" size={24} color="#ffffff" aria-hidden />
+                </Pressable>
+                <Pressable
+                  role="button"
+                  aria-label={`Expiry year, ${card.expireYear}`}
+                  onPress={selectExpireYear}
+                  style={[styles.select, styles.year]}
+                >
+                  <AppText style={styles.selectText}>{String(card.expireYear)}</AppText>
+                  <MaterialIcons name="arrow-drop-down" size={24} color="#ffffff" aria-hidden />
+                </Pressable>
+              </View>
+
+              <AppText style={styles.caption}>CVC</AppText>
+              <View style={styles.cvcRow}>
+                <Input
+                  value={card.CVC}
+                  placeholder="CVC"
+                  keyboardType="number-pad"
+                  maxLength={3}
+                  onChangeText={(t) => setCard((c) => ({ ...c, CVC: t }))}
+                  containerStyle={[styles.box, styles.cvc, frame('CVC')]}
+                  inputStyle={styles.groupText}
+                  {...track('CVC')}
+                />
+                <Image source={images.cvc} style={styles.cvcPicture} resizeMode="contain" aria-hidden />
+              </View>
+            </View>
+          </ScrollView>
+          <View style={styles.footer}>
+            <AppButton label="ADD" onPress={() => void onAdd()} containerStyle={styles.add} />
+          </View>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+      {busy ? (
+        <Backdrop layer={100} style={styles.overlay} role="progressbar" aria-label="Adding card">
+          <ActivityIndicator size="large" color="#ffffff" />
+        </Backdrop>
+      ) : null}
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { paddingHorizontal: 20, paddingBottom: 24 },
+  title: { color: '#ffffff', fontSize: 40, marginBottom: 20 },
+  panel: { backgroundColor: colors.panel, borderRadius: 14, padding: 16 },
+  caption: { color: '#c8c8d0', fontSize: 12, marginBottom: 6 },
+  box: { paddingHorizontal: 14, paddingVertical: 12, marginBottom: 16 },
+  focused: { borderColor: FOCUS_GOLD },
+  numberRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  group: { width: 'auto', flex: 1, marginHorizontal: 3, paddingHorizontal: 6 },
+  groupText: { textAlign: 'center', fontSize: 16, letterSpacing: 1 },
+  expiryRow: { flexDirection: 'row', marginBottom: 16 },
+  select: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.inputBackground,
+    borderRadius: 12,
+    paddingLeft: 14,
+    paddingRight: 8,
+    minHeight: 48,
+  },
+  month: { flex: 3, marginRight: 10 },
+  year: { flex: 2 },
+  selectText: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
+  cvcRow: { flexDirection: 'row', alignItems: 'center' },
+  cvc: { width: 70, alignSelf: 'flex-start', paddingHorizontal: 6 },
+  cvcPicture: { width: 80, height: 30, marginLeft: 16, marginBottom: 16 },
+  footer: { paddingHorizontal: 20, paddingTop: 8 },
+  add: { borderRadius: 30 },
+  overlay: { backgroundColor: 'rgba(0,0,0,0.2)' },
+});

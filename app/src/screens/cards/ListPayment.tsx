@@ -1,8 +1,207 @@
+// The customer's saved cards: which one is primary, make another primary, remove one, add one.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SceneProps } from '../../app/scenes';
-import ScenePlaceholder from '../../widgets/ScenePlaceholder';
+import { cardBrands } from '../../assets/images';
+import { showAlert } from '../../platform/alert';
+import AppButton from '../../widgets/AppButton';
+import AppText from '../../widgets/AppText';
+import Header from '../../widgets/Header';
+import { colors } from '../../widgets/theme';
+import type { SavedCard } from '../booking/cardFormat';
+import { fetchCardList, removeSavedCard, setPrimaryCard } from './cardRequests';
 
-export type ListPaymentParams = Record<string, unknown> | undefined;
+/** `refresh`, handed back by the add-card screen, makes the list load again. */
+export type ListPaymentParams = { refresh?: object } | undefined;
 
-export default function ListPayment(_props: SceneProps<'ListPayment'>) {
-  return <ScenePlaceholder sceneKey="ListPayment" />;
+const GREEN = '#4cd964';
+
+/** Only the two brands the app has pictures for get one. */
+export function brandPicture(brand: string | undefined) {
+  if (brand === 'MasterCard') return cardBrands.mastercard;
+  if (brand === 'Visa') return cardBrands.visa;
+  return null;
 }
+
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
+
+export default function ListPayment({ navigation, route }: SceneProps<'ListPayment'>) {
+  const [listPayment, setListPayment] = useState<SavedCard[]>([]);
+  const [primaryCard, setPrimary] = useState<{ id?: string | number | null }>({});
+  // Until the list has been read once, "no cards" may be untrue: a spinner, or a note when it failed.
+  const [status, setStatus] = useState<'loading' | 'ready' | 'failed'>('loading');
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const getListPayment = useCallback(async () => {
+    const answer = await fetchCardList();
+    if (!alive.current) return;
+    // A failed load keeps what the screen showed.
+    if (!answer) {
+      setStatus((st) => (st === 'ready' ? st : 'failed'));
+      return;
+    }
+    setStatus('ready');
+    setListPayment(answer.cards);
+    setPrimary({ id: answer.primaryCard });
+  }, []);
+
+  const refreshData = getListPayment;
+
+  // First show, and every return with new parameters (a card was added).
+  const refresh = route.params?.refresh;
+  useEffect(() => {
+    void refreshData();
+  }, [refresh, refreshData]);
+
+  const makePrimary = async (card: SavedCard) => {
+    if (await setPrimaryCard(String(card.id))) {
+      if (alive.current) setPrimary({ id: card.id });
+    }
+  };
+
+  const removeCard = (card: SavedCard) => {
+    showAlert(
+      'Remove credit card?',
+      `Following credit card will be remove\n${card.name ?? ''}`,
+      [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'OK',
+          onPress: () => {
+            void removeSavedCard(String(card.id)).then((removed) => {
+              if (removed) void refreshData();
+            });
+          },
+        },
+      ],
+      { cancelable: false },
+    );
+  };
+
+  const addPayment = () => navigation.push('AddPayment', undefined);
+
+  return (
+    <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.fill}>
+      <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
+        <Header title="" />
+        <ScrollView contentContainerStyle={styles.page}>
+          <View style={styles.titleRow}>
+            <AppText style={styles.title} role="heading">
+              Payments
+            </AppText>
+            <Pressable role="button" aria-label="Refresh" onPress={() => void refreshData()} style={styles.refresh}>
+              <MaterialIcons name="refresh" size={30} color="#ffffff" aria-hidden />
+            </Pressable>
+          </View>
+
+          {status === 'loading' ? (
+            <ActivityIndicator size="large" color="#ffffff" style={styles.loading} aria-label="Loading cards" />
+          ) : status === 'failed' ? (
+            <AppText style={styles.failed}>Your cards could not be loaded. Tap refresh to try again.</AppText>
+          ) : listPayment.length > 0 ? (
+            listPayment.map((card) => (
+              <CardPanel
+                key={String(card.id)}
+                card={card}
+                primary={sameId(card.id, primaryCard.id)}
+                onMakePrimary={() => void makePrimary(card)}
+                onRemove={() => removeCard(card)}
+              />
+            ))
+          ) : (
+            <View style={styles.empty}>
+              <MaterialIcons name="credit-card" size={60} color="#ffffff" aria-hidden />
+              <AppText style={styles.emptyLine}>You have no</AppText>
+              <AppText style={styles.emptyLine}>payment record</AppText>
+              <AppText style={styles.emptyHint}>Please add your credit card to your account</AppText>
+            </View>
+          )}
+
+          <AppButton label="+ ADD PAYMENT METHOD" onPress={addPayment} containerStyle={styles.add} />
+        </ScrollView>
+      </SafeAreaView>
+    </LinearGradient>
+  );
+}
+
+type CardPanelProps = { card: SavedCard; primary: boolean; onMakePrimary: () => void; onRemove: () => void };
+
+function CardPanel({ card, primary, onMakePrimary, onRemove }: CardPanelProps) {
+  const picture = brandPicture(card.brand);
+  const masked = `**** **** **** ${card.lastDigits}`;
+  return (
+    <View style={styles.panel} role="group" aria-label={`${card.brand ?? 'Card'} ${masked}${primary ? ', primary' : ''}`}>
+      <View style={styles.cardRow}>
+        <View style={styles.brand}>
+          {picture ? (
+            <Image source={picture} style={styles.brandPicture} resizeMode="contain" aria-label={card.brand} />
+          ) : null}
+        </View>
+        <View style={styles.cardText}>
+          <AppText style={styles.number}>{masked}</AppText>
+          <AppText style={styles.holder}>{card.name ?? ''}</AppText>
+        </View>
+      </View>
+      {primary ? (
+        <View style={styles.actions}>
+          <View style={styles.action}>
+            <MaterialIcons name="check-circle" size={20} color={GREEN} aria-hidden />
+            <AppText style={styles.primary}>Primary</AppText>
+          </View>
+        </View>
+      ) : (
+        <View style={styles.actions}>
+          <Pressable role="button" aria-label={`Make card ${card.lastDigits} primary`} onPress={onMakePrimary} style={styles.action}>
+            <MaterialIcons name="check-circle" size={20} color="#ffffff" aria-hidden />
+            <AppText style={styles.actionText}>Make this card primary.</AppText>
+          </Pressable>
+          <Pressable role="button" aria-label={`Remove card ${card.lastDigits}`} onPress={onRemove} style={styles.action}>
+            <MaterialIcons name="delete" size={20} color="#ffffff" aria-hidden />
+            <AppText style={styles.actionText}>Remove.</AppText>
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { paddingHorizontal: 20, paddingBottom: 32, flexGrow: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 20 },
+  title: { color: '#ffffff', fontSize: 40 },
+  refresh: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  panel: { backgroundColor: colors.panel, borderRadius: 14, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 6, marginBottom: 16 },
+  cardRow: { flexDirection: 'row', alignItems: 'center' },
+  brand: { width: 80, height: 35, justifyContent: 'center' },
+  brandPicture: { width: 80, height: 35 },
+  cardText: { flex: 1, alignItems: 'flex-end' },
+  number: { color: '#ffffff', fontSize: 20, textAlign: 'right' },
+  holder: { color: '#c8c8d0', fontSize: 14, textAlign: 'right', marginTop: 4 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginTop: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#5b5c70',
+  },
+  action: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingVertical: 4 },
+  actionText: { color: '#ffffff', fontSize: 14, marginLeft: 6 },
+  primary: { color: GREEN, fontSize: 14, fontWeight: 'bold', marginLeft: 6 },
+  empty: { alignItems: 'center', paddingVertical: 48 },
+  loading: { paddingVertical: 80 },
+  failed: { color: '#c8c8d0', fontSize: 16, textAlign: 'center', paddingVertical: 60, paddingHorizontal: 20 },
+  emptyLine: { color: '#ffffff', fontSize: 30, textAlign: 'center' },
+  emptyHint: { color: '#c8c8d0', fontSize: 16, textAlign: 'center', marginTop: 12 },
+  add: { borderRadius: 30, marginTop: 8 },
+});

@@ -1,8 +1,35 @@
+import { Pressable, StyleSheet } from 'react-native';
 import type { SceneProps } from '../../app/scenes';
-import ScenePlaceholder from '../../widgets/ScenePlaceholder';
+import { settings } from '../../config/settings';
+import { openLink } from '../../platform/openLink';
+import AppText from '../../widgets/AppText';
+import InfoPage from './InfoPage';
+import { privacyPolicy } from './privacyPolicy';
 
-export type PrivacyParams = Record<string, unknown> | undefined;
+export type PrivacyParams = undefined;
 
 export default function Privacy(_props: SceneProps<'Privacy'>) {
-  return <ScenePlaceholder sceneKey="Privacy" />;
+  const email = settings.contact.email;
+  return (
+    <InfoPage title="Privacy">
+      {privacyPolicy.map((paragraph, i) => (
+        <AppText key={paragraph} style={[styles.paragraph, i === 0 && styles.first]}>
+          {paragraph}
+        </AppText>
+      ))}
+      <Pressable role="link" aria-label={`E-mail ${email}`} onPress={() => void openLink(`mailto:${email}`)} style={styles.contact}>
+        <AppText style={styles.paragraph}>
+          {'E-mail: '}
+          <AppText style={styles.email}>{email}</AppText>
+        </AppText>
+      </Pressable>
+    </InfoPage>
+  );
 }
+
+const styles = StyleSheet.create({
+  paragraph: { color: '#ffffff', fontSize: 16, lineHeight: 22, marginTop: 20 },
+  first: { marginTop: 0 },
+  contact: { minHeight: 44, justifyContent: 'center' },
+  email: { color: '#dfb455', textDecorationLine: 'underline' },
+});

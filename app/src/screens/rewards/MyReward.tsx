@@ -1,8 +1,78 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import type { SceneProps } from '../../app/scenes';
-import ScenePlaceholder from '../../widgets/ScenePlaceholder';
+import AppText from '../../widgets/AppText';
+import Header from '../../widgets/Header';
+import { colors } from '../../widgets/theme';
+import CouponCard from './CouponCard';
+import type { CouponRecord } from './couponText';
+import PointsRow from './PointsRow';
+import { fetchMyCoupons, readCachedUser, type CachedUser } from './rewardRequests';
 
-export type MyRewardParams = Record<string, unknown> | undefined;
+export type MyRewardParams = undefined;
 
-export default function MyReward(_props: SceneProps<'MyReward'>) {
-  return <ScenePlaceholder sceneKey="MyReward" />;
+export default function MyReward({ navigation }: SceneProps<'MyReward'>) {
+  const [listPromo, setListPromo] = useState<CouponRecord[] | null>(null);
+  const [userInfo, setUserInfo] = useState<CachedUser>({});
+
+  // Read once: there is no refresh control here.
+  useEffect(() => {
+    let alive = true;
+    const getPromo = async () => {
+      const coupons = await fetchMyCoupons();
+      if (alive) setListPromo(coupons);
+    };
+    const readUser = async () => {
+      const user = await readCachedUser();
+      if (alive) setUserInfo(user);
+    };
+    void getPromo();
+    void readUser();
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const openDetails = (reward: CouponRecord) => navigation.push('RewardDetails', { reward, purpose: 'view' });
+
+  return (
+    <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.fill}>
+      <Header />
+      <View style={styles.page}>
+        <AppText style={styles.title} role="heading">
+          My Rewards
+        </AppText>
+        <View style={styles.panel}>
+          <PointsRow user={userInfo} />
+          {listPromo === null ? (
+            <ActivityIndicator color={colors.focus} style={styles.loading} aria-label="Loading your coupons" />
+          ) : (
+            <FlatList
+              data={listPromo}
+              keyExtractor={(c, i) => `${String(c.id ?? c.code ?? '')}-${i}`}
+              renderItem={({ item }) => (
+                <CouponCard coupon={item} variant="myReward" onDetails={() => openDetails(item)} />
+              )}
+              ItemSeparatorComponent={Gap}
+              contentContainerStyle={styles.list}
+              style={styles.fill}
+            />
+          )}
+        </View>
+      </View>
+    </LinearGradient>
+  );
 }
+
+const Gap = () => <View style={styles.gap} />;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { flex: 1, paddingHorizontal: 20, paddingBottom: 20 },
+  title: { color: '#ffffff', fontSize: 40, marginBottom: 12 },
+  panel: { flex: 1, backgroundColor: '#3F4460', borderRadius: 16, paddingHorizontal: 16, paddingTop: 8 },
+  loading: { marginTop: 40 },
+  list: { paddingTop: 12, paddingBottom: 24 },
+  gap: { height: 20 },
+});

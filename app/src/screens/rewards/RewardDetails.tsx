@@ -1,8 +1,94 @@
+import { StackActions } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import type { SceneProps } from '../../app/scenes';
-import ScenePlaceholder from '../../widgets/ScenePlaceholder';
+import { showAlert } from '../../platform/alert';
+import AppButton from '../../widgets/AppButton';
+import AppText from '../../widgets/AppText';
+import Header from '../../widgets/Header';
+import { colors } from '../../widgets/theme';
+import CouponCard from './CouponCard';
+import type { CouponRecord } from './couponText';
+import PointsRow from './PointsRow';
+import { readCachedUser, redeemReward, refreshCachedUser, type CachedUser } from './rewardRequests';
 
-export type RewardDetailsParams = Record<string, unknown> | undefined;
+/** `purpose` "view" opens the coupon for display only. */
+export type RewardDetailsParams = { reward: CouponRecord; purpose?: string };
 
-export default function RewardDetails(_props: SceneProps<'RewardDetails'>) {
-  return <ScenePlaceholder sceneKey="RewardDetails" />;
+export default function RewardDetails({ navigation, route }: SceneProps<'RewardDetails'>) {
+  // The record never reaches the address, so a reloaded page has none.
+  const reward = route.params?.reward as CouponRecord | undefined;
+  const viewOnly = route.params?.purpose === 'view';
+  const [userInfo, setUserInfo] = useState<CachedUser>({});
+  const [isRedeem, setIsRedeem] = useState(viewOnly);
+  const alive = useRef(true);
+  const sending = useRef(false);
+
+  useEffect(() => {
+    alive.current = true;
+    if (!reward) {
+      navigation.dispatch(StackActions.replace(viewOnly ? 'MyReward' : 'Reward'));
+      return;
+    }
+    void readCachedUser().then((user) => alive.current && setUserInfo(user));
+    return () => {
+      alive.current = false;
+    };
+  }, [navigation, reward, viewOnly]);
+
+  // One request at a time: a double tap must not spend the points twice.
+  const _exchangePoint = async (code: string) => {
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      const result = await redeemReward(code);
+      if (result.kind === 'ok') {
+        if (alive.current) setIsRedeem(true);
+        void refreshCachedUser().then((user) => user && alive.current && setUserInfo(user));
+        showAlert('Congrate', 'Successfully redeem coupon.');
+      } else if (result.kind === 'refused') {
+        showAlert('Sorry!', result.message);
+      }
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  if (!reward) return <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.fill} />;
+
+  return (
+    <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.fill}>
+      <ScrollView contentContainerStyle={styles.page}>
+        <Header />
+        <View style={styles.body}>
+          <AppText style={styles.title} role="heading">
+            Rewards
+          </AppText>
+          <PointsRow user={userInfo} />
+          <CouponCard coupon={reward} variant="details" style={styles.card} />
+          <View style={styles.line} />
+          {!isRedeem ? (
+            <AppButton
+              label="Redeem Reward"
+              onPress={() => void _exchangePoint(String(reward.code ?? ''))}
+              containerStyle={styles.redeem}
+              labelStyle={styles.redeemLabel}
+            />
+          ) : null}
+        </View>
+      </ScrollView>
+    </LinearGradient>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { flexGrow: 1, paddingBottom: 40 },
+  body: { paddingHorizontal: 20 },
+  title: { color: '#ffffff', fontSize: 40, marginBottom: 8 },
+  card: { marginTop: 16 },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.5)', marginTop: 20, marginBottom: 28 },
+  redeem: { backgroundColor: '#F8C34D', borderRadius: 25, minHeight: 50 },
+  redeemLabel: { color: '#17172c', fontSize: 17 },
+});

@@ -5,6 +5,7 @@ import { sessionHeaders } from '../../api/http';
 import type { Result } from '../../api/problem';
 import { getUser, logout } from '../../api/requests';
 import { storage } from '../../app/storage';
+import { INSTALL_MARKER } from '../../platform/secureStore';
 import type { UserRecord } from '../../models/user';
 import { createSessionStore, LOGOUT_WAIT_MS } from './sessionStore';
 
@@ -99,7 +100,7 @@ describe('ending the session', () => {
   it('expiry forgets everything, and only the first of several 401s says so', async () => {
     const session = await signedIn();
     expect(await Promise.all([session.expire(), session.expire()])).toEqual([true, false]);
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(await AsyncStorage.getAllKeys()).toEqual([INSTALL_MARKER]);
     expect(mockSecure.size).toBe(0);
     expect(sessionHeaders).toEqual({});
     expect(logout).not.toHaveBeenCalled();
@@ -118,7 +119,7 @@ describe('ending the session', () => {
     } finally {
       jest.useRealTimers();
     }
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(await AsyncStorage.getAllKeys()).toEqual([INSTALL_MARKER]);
     expect(sessionHeaders).toEqual({});
     expect(session.getState()).toEqual({ status: 'signedOut', token: null, user: null });
   });

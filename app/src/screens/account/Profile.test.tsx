@@ -1,0 +1,146 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { AlertHost, resetAlerts } from '../../platform/alert';
+import { pickPhoto, resizePhoto } from '../../platform/imagePicker';
+import { SceneStack } from '../../testing/sceneStack';
+import Profile from './Profile';
+import { cacheUser, fetchProfile, saveProfile, uploadProfilePhoto } from './profileRequests';
+
+jest.mock('../../platform/log', () => ({ log: jest.fn() }));
+jest.mock('../../platform/imagePicker', () => ({
+  ...jest.requireActual('../../platform/imagePicker'),
+  pickPhoto: jest.fn(),
+  resizePhoto: jest.fn(),
+}));
+jest.mock('expo-image-manipulator', () => ({}));
+jest.mock('expo-image-picker', () => ({}));
+jest.mock('./profileRequests', () => ({
+  fetchProfile: jest.fn(),
+  saveProfile: jest.fn(),
+  uploadProfilePhoto: jest.fn(),
+  cacheUser: jest.fn(async () => undefined),
+}));
+
+const individual = { firstName: 'Nok', lastName: 'Srisuk', email: 'nok@velmora.test', phoneNumber: '0812345678', userType: 'normal_user' as const, point: 120 };
+const photo = { uri: 'file:///picked.heic', type: 'image/heic', width: 4032, height: 3024 };
+
+function renderProfile() {
+  render(
+    <>
+      <SceneStack
+        initialState={{ index: 1, routes: [{ name: 'PickUp' }, { name: 'Profile' }] }}
+        scenes={{ PickUp: ({ route }) => <Text>{`planner ${route.params?.refresh ? 'refreshed' : ''}`}</Text>, Profile: { component: Profile } }}
+      />
+      <AlertHost />
+    </>,
+  );
+}
+
+const back = () => screen.queryByRole('button', { name: 'Back' });
+
+async function choosePhoto() {
+  fireEvent.press(await screen.findByRole('button', { name: 'Change profile photo' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Choose from gallery' }));
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(fetchProfile).mockResolvedValue({ kind: 'ok', user: individual });
+});
+afterEach(() => act(() => resetAlerts()));
+
+describe('profile photo', () => {
+  it('a cancelled picker leaves the screen as it was, header included, and uploads nothing', async () => {
+    jest.mocked(pickPhoto).mockResolvedValue({ kind: 'cancelled' });
+    renderProfile();
+    await screen.findByDisplayValue('Nok');
+    await choosePhoto();
+    await waitFor(() => expect(pickPhoto).toHaveBeenCalledWith('gallery', 0.7));
+    await waitFor(() => expect(back()).toBeTruthy());
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(resizePhoto).not.toHaveBeenCalled();
+    expect(uploadProfilePhoto).not.toHaveBeenCalled();
+  });
+
+  it('an accepted upload sends the resized JPEG with the picked type, caches the user and keeps the header hidden', async () => {
+    jest.mocked(pickPhoto).mockResolvedValue({ kind: 'picked', photo });
+    jest.mocked(resizePhoto).mockResolvedValue({ uri: 'file:///cache/ImageManipulator/r1.jpg', name: 'r1.jpg' });
+    const updated = { ...individual, profileImg: 'https://svc/uploads/a.jpg' };
+    jest.mocked(uploadProfilePhoto).mockResolvedValue({ kind: 'ok', user: updated });
+    renderProfile();
+    await screen.findByDisplayValue('Nok');
+    await choosePhoto();
+    expect(await screen.findByText('Upload complete.')).toBeTruthy();
+    expect(resizePhoto).toHaveBeenCalledWith(photo, 1024, 80);
+    // ios in the test preset: the bare path
+    expect(uploadProfilePhoto).toHaveBeenCalledWith({ uri: '/cache/ImageManipulator/r1.jpg', name: 'r1.jpg', type: 'image/heic' });
+    expect(cacheUser).toHaveBeenCalledWith(updated);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(back()).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it.each([
+    ['a refused upload shows the service message', { kind: 'refused', message: 'Only JPEG pictures can be uploaded' }, 'Only JPEG pictures can be uploaded'],
+    ['an upload without an answer says so', { kind: 'no-answer' }, 'The photo could not be uploaded. Please check your connection and try again.'],
+  ] as const)('%s and brings the header back', async (_name, result, message) => {
+    jest.mocked(pickPhoto).mockResolvedValue({ kind: 'picked', photo });
+    jest.mocked(resizePhoto).mockResolvedValue({ uri: 'file:///r2.jpg', name: 'r2.jpg' });
+    jest.mocked(uploadProfilePhoto).mockResolvedValue(result);
+    renderProfile();
+    await screen.findByDisplayValue('Nok');
+    await choosePhoto();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByText('Sorry')).toBeTruthy();
+    expect(cacheUser).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(back()).toBeTruthy();
+  });
+
+  it('a failed resize uploads nothing and ends the attempt', async () => {
+    jest.mocked(pickPhoto).mockResolvedValue({ kind: 'picked', photo });
+    jest.mocked(resizePhoto).mockRejectedValue(new Error('decode failed'));
+    renderProfile();
+    await screen.findByDisplayValue('Nok');
+    await choosePhoto();
+    expect(await screen.findByText('The photo could not be prepared. Please choose another one.')).toBeTruthy();
+    expect(uploadProfilePhoto).not.toHaveBeenCalled();
+  });
+});
+
+describe('profile update', () => {
+  it('sends the typed fields (an empty first name too), caches the answer and pops with a refresh', async () => {
+    const answer = { ...individual, firstName: '' };
+    jest.mocked(saveProfile).mockResolvedValue({ kind: 'ok', user: answer });
+    renderProfile();
+    fireEvent.changeText(await screen.findByDisplayValue('Nok'), '');
+    fireEvent.press(screen.getByRole('button', { name: 'Update Profile' }));
+    expect(await screen.findByText('planner refreshed')).toBeTruthy();
+    expect(saveProfile).toHaveBeenCalledWith({ firstName: '', lastName: 'Srisuk', phoneNumber: '0812345678' });
+    expect(cacheUser).toHaveBeenCalledWith(answer);
+  });
+
+  it('a refused update keeps the screen and the fields as typed', async () => {
+    jest.mocked(saveProfile).mockResolvedValue({ kind: 'refused', message: 'body/phoneNumber must NOT have more than 30 characters' });
+    renderProfile();
+    fireEvent.changeText(await screen.findByDisplayValue('0812345678'), '0'.repeat(31));
+    fireEvent.press(screen.getByRole('button', { name: 'Update Profile' }));
+    await waitFor(() => expect(saveProfile).toHaveBeenCalled());
+    expect(screen.getByDisplayValue('0'.repeat(31))).toBeTruthy();
+    expect(cacheUser).not.toHaveBeenCalled();
+    expect(screen.queryByText(/planner/)).toBeNull();
+  });
+
+  it('a business account is shown read only', async () => {
+    jest.mocked(fetchProfile).mockResolvedValue({
+      kind: 'ok',
+      user: { ...individual, userType: 'business_user' as const, companyName: 'Siam Demo Trading Co., Ltd.' },
+    });
+    renderProfile();
+    expect(await screen.findByText(' Siam Demo Trading Co., Ltd.')).toBeTruthy();
+    expect(screen.getByText('Nok Srisuk')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Update Profile' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Change profile photo' })).toBeNull();
+    expect(screen.queryByText(/available point/)).toBeNull();
+  });
+});

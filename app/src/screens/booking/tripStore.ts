@@ -1,0 +1,55 @@
+// The trip being booked, kept in the app's store beside the scene address, so that a page
+// reloaded on the booking road comes back to the same step with the same record.
+import { storage } from '../../app/storage';
+import { log } from '../../platform/log';
+import type { BookingData, Id, Submission } from './records';
+
+/** A record the road's scenes can work with: at least its type and first place. */
+export function isTripRecord(value: unknown): value is BookingData {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return false;
+  const r = value as { bookingType?: unknown; pickUp?: unknown };
+  return (
+    (r.bookingType === 'one way' || r.bookingType === 'two way' || r.bookingType === 'hourly') &&
+    !!r.pickUp &&
+    typeof r.pickUp === 'object'
+  );
+}
+
+export async function keepTrip(record: BookingData): Promise<void> {
+  await storage.set('trip', JSON.stringify(record)).catch(() => log('Could not keep the trip'));
+}
+
+export async function storedTrip(): Promise<BookingData | null> {
+  try {
+    const text = await storage.get('trip');
+    const record: unknown = text ? JSON.parse(text) : null;
+    return isTripRecord(record) ? record : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function dropTrip(): Promise<void> {
+  await storage.remove('trip').catch(() => log('Could not drop the trip'));
+}
+
+// ---- The booking made for a record ----
+
+/** The unpaid booking already made for exactly this body: Pay settles it instead of booking again. */
+export function pendingBookingId(record: BookingData, body: object): string | null {
+  const s = record.submission;
+  return s && !s.paid && s.body === JSON.stringify(body) ? s.bookingId : null;
+}
+
+export function notePending(record: BookingData, bookingId: Id, body: object): Submission {
+  record.submission = { bookingId: String(bookingId), body: JSON.stringify(body) };
+  return record.submission;
+}
+
+export function notePaid(record: BookingData, bookingId: Id): void {
+  record.submission = { ...(record.submission ?? { body: '' }), bookingId: String(bookingId), paid: true };
+}
+
+export function isPaidTrip(record: BookingData | null | undefined): boolean {
+  return record?.submission?.paid === true;
+}

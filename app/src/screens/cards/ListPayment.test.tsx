@@ -1,0 +1,70 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AlertHost, resetAlerts } from '../../platform/alert';
+import { SceneStack } from '../../testing/sceneStack';
+import { fetchCardList, removeSavedCard, setPrimaryCard } from './cardRequests';
+import ListPayment from './ListPayment';
+
+jest.mock('../../platform/log', () => ({ log: jest.fn() }));
+jest.mock('./cardRequests', () => ({ fetchCardList: jest.fn(), setPrimaryCard: jest.fn(), removeSavedCard: jest.fn() }));
+
+const cards = [
+  { id: 'card_1', lastDigits: '4444', name: 'Nok', brand: 'MasterCard' },
+  { id: 'card_2', lastDigits: '1117', name: 'Nok', brand: 'Discover' },
+];
+
+function renderList() {
+  render(
+    <>
+      <SceneStack scenes={{ ListPayment: { component: ListPayment }, AddPayment: 'add card' }} />
+      <AlertHost />
+    </>,
+  );
+}
+
+beforeEach(() => jest.clearAllMocks());
+afterEach(() => act(() => resetAlerts()));
+
+describe('saved cards', () => {
+  it('a list that never loaded says so instead of claiming there are no cards', async () => {
+    jest.mocked(fetchCardList).mockResolvedValueOnce(null).mockResolvedValueOnce({ cards, primaryCard: 'card_1' });
+    renderList();
+    expect(await screen.findByText('Your cards could not be loaded. Tap refresh to try again.')).toBeTruthy();
+    expect(screen.queryByText('You have no')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await screen.findByText('**** **** **** 4444')).toBeTruthy();
+  });
+
+  it('moves the mark only when the service agrees; another brand has no picture', async () => {
+    jest.mocked(fetchCardList).mockResolvedValue({ cards, primaryCard: 'card_1' });
+    jest.mocked(setPrimaryCard).mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    renderList();
+    await screen.findByText('**** **** **** 1117');
+    expect(screen.getAllByLabelText('MasterCard')).toHaveLength(1);
+    expect(screen.queryByLabelText('Discover')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Make card 1117 primary' }));
+    await waitFor(() => expect(setPrimaryCard).toHaveBeenCalledTimes(1));
+    // the primary card offers no "make primary" of its own
+    expect(screen.queryByRole('button', { name: 'Make card 4444 primary' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Make card 1117 primary' }));
+    expect(await screen.findByRole('button', { name: 'Make card 4444 primary' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Make card 1117 primary' })).toBeNull();
+    expect(fetchCardList).toHaveBeenCalledTimes(1);
+  });
+
+  it('removes only after OK, then reads the list again', async () => {
+    jest.mocked(fetchCardList).mockResolvedValue({ cards, primaryCard: 'card_1' });
+    jest.mocked(removeSavedCard).mockResolvedValue(true);
+    renderList();
+    fireEvent.press(await screen.findByRole('button', { name: 'Remove card 1117' }));
+    expect(screen.getByText('Following credit card will be remove\nNok')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(removeSavedCard).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Remove card 1117' }));
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(fetchCardList).toHaveBeenCalledTimes(2));
+    expect(removeSavedCard).toHaveBeenCalledWith('card_2');
+  });
+});
