@@ -30,6 +30,19 @@ module.exports = tseslint.config(
       'react-native-a11y/has-valid-accessibility-descriptors': 'error',
       'react-native-a11y/no-nested-touchables': 'error',
       'no-console': 'error',
+      // Icons come from the trimmed sets in src/widgets/icons.ts; the families' own modules
+      // carry every glyph of the font into the web bundle.
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message: 'Import icons from src/widgets/icons (add the glyph there).',
+            },
+          ],
+        },
+      ],
       '@typescript-eslint/no-require-imports': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
     },
@@ -39,4 +52,5 @@ module.exports = tseslint.config(
     languageOptions: { globals: { ...globals.node, ...globals.jest }, sourceType: 'commonjs' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  { files: ['src/widgets/icons.ts', 'src/widgets/icons.test.ts'], rules: { 'no-restricted-imports': 'off' } },
 );

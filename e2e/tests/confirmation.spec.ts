@@ -51,9 +51,7 @@ test('a paid booking: the trip, its extras, the call dialog and home', async ({ 
   await expect(page.getByText('Suvarnabhumi Airport')).toBeVisible();
   await expect(page.getByText('TG 660')).toBeVisible();
   // Extras by catalogue name, in the leg's order; the person block is the signed-in customer.
-  await expect(page.getByText(/^- /).filter({ hasNotText: '×' })).toHaveText(addOnNames.map((n) => `- ${n}`));
-  // The charged block beside it counts each extra.
-  await expect(page.getByText(/^- .* × \d+$/)).toHaveText(addOnNames.map((n) => `- ${n} × 1`));
+  await expect(page.getByText(/^- /)).toHaveText(addOnNames.map((n) => `- ${n}`));
   await expect(page.getByLabel('Passenger', { exact: true }).getByText(name, { exact: true })).toBeVisible();
   await expect(page.getByText('Please bring water')).toBeVisible();
   await expect(page.getByText('Toyota Camry')).toBeVisible();

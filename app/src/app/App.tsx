@@ -1,37 +1,48 @@
 // Root frame: fonts, store set, status bar, the scene table and the alert host.
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/alert';
+import { GestureRoot } from '../platform/GestureRoot';
 import { WheelPickerHost } from '../platform/WheelPicker';
 import { useAppFonts } from '../widgets/fonts';
 import { colors } from '../widgets/theme';
+import { appRecord } from './appRecord';
 import { linking } from './linking';
+import { preloadScenes } from './sceneComponents';
 import SceneTable from './SceneTable';
+import SplashView from './SplashView';
 import { createStores, StoresProvider } from './store';
 
-export const appRecord = { name: 'Velmora', displayName: 'Velmora' };
+// Once a screen past the start screen is up, fetch the other scenes in the background.
+function preloadAfterStart(state: NavigationState | undefined) {
+  const current = state?.routes[state.index ?? 0]?.name;
+  if (current && current !== 'Splashscreen') setTimeout(preloadScenes, 300);
+}
 
 export default function App() {
   const [stores] = useState(createStores);
   const fontsReady = useAppFonts();
-  if (!fontsReady) return <View style={styles.root} />;
+  if (!fontsReady) return <SplashView />;
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <StoresProvider stores={stores}>
           <StatusBar hidden={Platform.OS === 'android'} style="light" />
-          <NavigationContainer linking={linking} documentTitle={{ enabled: true, formatter: () => appRecord.displayName }}>
+          <NavigationContainer
+            linking={linking}
+            documentTitle={{ enabled: true, formatter: () => appRecord.displayName }}
+            onStateChange={preloadAfterStart}
+          >
             <SceneTable />
           </NavigationContainer>
           <WheelPickerHost />
           <AlertHost />
         </StoresProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -50,7 +50,10 @@ test('a drawer scene shares the stack route, its operations and its own side men
   );
   expect(screen.getByText('scene Splashscreen null')).toBeTruthy();
 
-  fireEvent.press(screen.getByLabelText('Splashscreen push PickUp'));
+  // The drawer scenes' code loads on first use; let it arrive inside act.
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText('Splashscreen push PickUp'));
+  });
   expect(await screen.findByText('scene PickUp {"from":"Splashscreen"}')).toBeTruthy();
 
   fireEvent.press(screen.getByLabelText('PickUp set params'));

@@ -1,20 +1,19 @@
-// Start screen: waits 2 s, then goes to the trip planner when a token is stored, else to
-// the welcome screen. A store that cannot be read counts as signed out.
-import { LinearGradient } from 'expo-linear-gradient';
+// Start screen: 2 s after its picture is first shown (by the loading shell, while the app's
+// code was still arriving, or by this screen itself), it goes to the trip planner when a
+// token is stored, else to the welcome screen. A store that cannot be read counts as signed out.
 import { useEffect } from 'react';
-import { ActivityIndicator, ImageBackground, Platform, StyleSheet } from 'react-native';
 import { log } from '../platform/log';
 import type { SceneProps } from './scenes';
+import SplashView, { takeSplashShownAt } from './SplashView';
 import { storage } from './storage';
 
 export const SPLASH_DELAY_MS = 2000;
 
-const background = require('../assets/images/background.png');
-
 export default function Splashscreen({ navigation }: SceneProps<'Splashscreen'>) {
   useEffect(() => {
     let active = true;
-    const timer = setTimeout(() => {
+    const shownAt = takeSplashShownAt() ?? Date.now();
+    const go = () => {
       storage
         .get('token')
         .then((token) => (token !== null && token !== undefined ? 'PickUp' : 'SignIn'))
@@ -25,30 +24,16 @@ export default function Splashscreen({ navigation }: SceneProps<'Splashscreen'>)
         .then((next) => {
           if (active) navigation.replace(next);
         });
-    }, SPLASH_DELAY_MS);
+    };
+    const left = SPLASH_DELAY_MS - (Date.now() - shownAt);
+    // Already shown long enough (the app's code took that long to arrive): no timer to wait on.
+    if (left <= 0) go();
+    const timer = left > 0 ? setTimeout(go, left) : undefined;
     return () => {
       active = false;
       clearTimeout(timer);
     };
   }, [navigation]);
 
-  return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.page} imageStyle={styles.cover}>
-      <LinearGradient colors={['rgba(0,0,0,0.2)', 'rgba(0,0,0,1)']} style={styles.shade}>
-        <ActivityIndicator size="large" color="#ffffff" accessibilityLabel="Loading" />
-      </LinearGradient>
-    </ImageBackground>
-  );
+  return <SplashView />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  // Without a size the web build draws the picture at its own pixel size instead of covering.
-  cover: { width: '100%', height: '100%' },
-  shade: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingTop: Platform.OS === 'ios' ? 35 : 0,
-  },
-});

@@ -1,56 +1,71 @@
-// Screen component of every scene key.
+// Screen component of every scene key. The start and sign-in screens come with the first
+// script; every other scene is fetched the first time it is shown (or ahead of time, once the
+// first screen is up), so a cold start waits only for what it draws.
 import type { ComponentType } from 'react';
+import SignIn from '../screens/account/SignIn';
+import { lazyScene } from './lazyScene';
 import Splashscreen from './Splashscreen';
 import type { RootStackParamList, SceneProps } from './scenes';
-import PickUp from '../screens/booking/PickUp';
-import QuickButton from '../screens/booking/QuickButton';
-import SignIn from '../screens/account/SignIn';
-import SignInWithEmail from '../screens/account/SignInWithEmail';
-import SignUp from '../screens/account/SignUp';
-import ForgotPassword from '../screens/account/ForgotPassword';
-import ServiceInformation from '../screens/info/ServiceInformation';
-import Privacy from '../screens/info/Privacy';
-import AddressAutocomplete from '../screens/booking/AddressAutocomplete';
-import PickCar from '../screens/booking/PickCar';
-import SpecialRequirement from '../screens/booking/SpecialRequirement';
-import Summary from '../screens/booking/Summary';
-import Payment from '../screens/booking/Payment';
-import ListPayment from '../screens/cards/ListPayment';
-import AddPayment from '../screens/cards/AddPayment';
-import Thankyou from '../screens/booking/Thankyou';
-import History from '../screens/booking/History';
-import Profile from '../screens/account/Profile';
-import BusinessPayment from '../screens/cards/BusinessPayment';
-import Reward from '../screens/rewards/Reward';
-import MyReward from '../screens/rewards/MyReward';
-import RewardDetails from '../screens/rewards/RewardDetails';
-import PickCoupon from '../screens/rewards/PickCoupon';
 
 type SceneComponents = { [K in keyof RootStackParamList]: ComponentType<SceneProps<K>> };
 
+export const sceneLoaders = {
+  PickUp: () => import('../screens/booking/PickUp'),
+  QuickButton: () => import('../screens/booking/QuickButton'),
+  SignInWithEmail: () => import('../screens/account/SignInWithEmail'),
+  SignUp: () => import('../screens/account/SignUp'),
+  ForgotPassword: () => import('../screens/account/ForgotPassword'),
+  ServiceInformation: () => import('../screens/info/ServiceInformation'),
+  Privacy: () => import('../screens/info/Privacy'),
+  AddressAutocomplete: () => import('../screens/booking/AddressAutocomplete'),
+  PickCar: () => import('../screens/booking/PickCar'),
+  SpecialRequirement: () => import('../screens/booking/SpecialRequirement'),
+  Summary: () => import('../screens/booking/Summary'),
+  Payment: () => import('../screens/booking/Payment'),
+  ListPayment: () => import('../screens/cards/ListPayment'),
+  AddPayment: () => import('../screens/cards/AddPayment'),
+  Thankyou: () => import('../screens/booking/Thankyou'),
+  History: () => import('../screens/booking/History'),
+  Profile: () => import('../screens/account/Profile'),
+  BusinessPayment: () => import('../screens/cards/BusinessPayment'),
+  Reward: () => import('../screens/rewards/Reward'),
+  MyReward: () => import('../screens/rewards/MyReward'),
+  RewardDetails: () => import('../screens/rewards/RewardDetails'),
+  PickCoupon: () => import('../screens/rewards/PickCoupon'),
+};
+
 export const sceneComponents: SceneComponents = {
   Splashscreen,
-  PickUp,
-  QuickButton,
   SignIn,
-  SignInWithEmail,
-  SignUp,
-  ForgotPassword,
-  ServiceInformation,
-  Privacy,
-  AddressAutocomplete,
-  PickCar,
-  SpecialRequirement,
-  Summary,
-  Payment,
-  ListPayment,
-  AddPayment,
-  Thankyou,
-  History,
-  Profile,
-  BusinessPayment,
-  Reward,
-  MyReward,
-  RewardDetails,
-  PickCoupon,
+  PickUp: lazyScene(sceneLoaders.PickUp),
+  QuickButton: lazyScene(sceneLoaders.QuickButton),
+  SignInWithEmail: lazyScene(sceneLoaders.SignInWithEmail),
+  SignUp: lazyScene(sceneLoaders.SignUp),
+  ForgotPassword: lazyScene(sceneLoaders.ForgotPassword),
+  ServiceInformation: lazyScene(sceneLoaders.ServiceInformation),
+  Privacy: lazyScene(sceneLoaders.Privacy),
+  AddressAutocomplete: lazyScene(sceneLoaders.AddressAutocomplete),
+  PickCar: lazyScene(sceneLoaders.PickCar),
+  SpecialRequirement: lazyScene(sceneLoaders.SpecialRequirement),
+  Summary: lazyScene(sceneLoaders.Summary),
+  Payment: lazyScene(sceneLoaders.Payment),
+  ListPayment: lazyScene(sceneLoaders.ListPayment),
+  AddPayment: lazyScene(sceneLoaders.AddPayment),
+  Thankyou: lazyScene(sceneLoaders.Thankyou),
+  History: lazyScene(sceneLoaders.History),
+  Profile: lazyScene(sceneLoaders.Profile),
+  BusinessPayment: lazyScene(sceneLoaders.BusinessPayment),
+  Reward: lazyScene(sceneLoaders.Reward),
+  MyReward: lazyScene(sceneLoaders.MyReward),
+  RewardDetails: lazyScene(sceneLoaders.RewardDetails),
+  PickCoupon: lazyScene(sceneLoaders.PickCoupon),
 };
+
+let preloaded = false;
+
+/** Fetches every scene's code once, so later scene changes do not wait for the network. */
+export function preloadScenes(): void {
+  if (preloaded) return;
+  preloaded = true;
+  for (const load of Object.values(sceneLoaders)) load().catch(() => undefined);
+}

@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import AppText from './AppText';
+import { MaterialCommunityIcons } from './icons';
 
 export interface HeaderProps {
   title?: string;

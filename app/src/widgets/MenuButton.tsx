@@ -1,6 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { MaterialIcons } from './icons';
 
 /** The bar of the drawer scenes: its icon opens the side menu. */
 export default function MenuButton() {

@@ -1,6 +1,5 @@
 // The drawer's content: who is signed in, every area of the app, the contact channels
 // and signing out.
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -13,6 +12,7 @@ import { log } from '../platform/log';
 import { openLink } from '../platform/openLink';
 import AppText from './AppText';
 import { defaultUserBlock, mainMenuEntries, userBlockFrom, type MenuEntry, type UserBlock } from './sideMenuModel';
+import { MaterialCommunityIcons, MaterialIcons } from './icons';
 
 export const MAIN = 1;
 export const CONTACT = 2;

@@ -72,9 +72,9 @@ function closeFromCharge(app: FastifyInstance, attempt: ChargeAttemptRow, charge
 
 /**
  * Looks an open attempt up at the gateway (its booking's charges, then the one carrying its
- * reference in the metadata) and closes it when the answer is
- * clear. A charge that is not found is released only once `chargeSettleMs` has passed since
- * the attempt was written, so that a request still on its way cannot land on a released booking.
+ * reference in the metadata) and closes it when the answer is clear. A charge that is not
+ * found is released only once `chargeSettleMs` has passed since the attempt was written, so
+ * that a request still on its way cannot land on a released booking.
  */
 export async function recheckAttempt(app: FastifyInstance, attempt: ChargeAttemptRow): Promise<Outcome> {
   let found: GatewayCharge[];

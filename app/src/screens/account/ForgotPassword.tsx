@@ -1,5 +1,4 @@
 // Password reset: the service mails the instructions.
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { readableMessage } from '../../api/problem';
@@ -12,6 +11,7 @@ import Input from '../../widgets/Input';
 import FormPage from './FormPage';
 import { GENERIC_FAILURE, resetSentMessage } from './failures';
 import { useSingleFlight } from './singleFlight';
+import { MaterialIcons } from '../../widgets/icons';
 
 export default function ForgotPassword({ navigation }: SceneProps<'ForgotPassword'>) {
   const [email, setEmail] = useState('');

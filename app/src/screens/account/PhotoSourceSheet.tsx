@@ -1,10 +1,10 @@
 // The choice between the camera and the gallery, as a sheet from the bottom of the screen.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { PhotoSource } from '../../platform/imagePicker';
 import AppText from '../../widgets/AppText';
 import { colors } from '../../widgets/theme';
+import { MaterialIcons } from '../../widgets/icons';
 
 export type PhotoSourceSheetProps = {
   title: string;

@@ -1,7 +1,5 @@
 // The signed-in customer's account. An individual edits name and phone and sets a photo; a
 // business account's details are shown read only.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
@@ -29,6 +27,7 @@ import { colors } from '../../widgets/theme';
 import PhotoSourceSheet from './PhotoSourceSheet';
 import { cacheUser, fetchProfile, saveProfile, uploadProfilePhoto } from './profileRequests';
 import { initialProfile, profileFrom, uploadPart, type ProfileView } from './profileRules';
+import { MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 
 export type ProfileParams = undefined;
 

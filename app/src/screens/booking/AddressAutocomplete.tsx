@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -21,6 +20,7 @@ import Header from '../../widgets/Header';
 import { colors } from '../../widgets/theme';
 import { MIN_SEARCH_LENGTH, type OfferedPlace, type PlaceRow, chosenPlace, offeredPlaces, placeRows } from './addressOptions';
 import { type PlaceRecord, isAirport } from './records';
+import { MaterialIcons } from '../../widgets/icons';
 
 export type AddressAutocompleteParams = { onPress: (place: PlaceRecord) => void };
 

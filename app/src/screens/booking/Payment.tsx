@@ -1,4 +1,3 @@
-import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -47,6 +46,7 @@ import {
 import { _businessPay, _normalPay, submitGuard, type BookingAnswer, type SubmitPorts } from './paymentSubmit';
 import { buildBookingBody, type BookingData } from './records';
 import { businessCheckoutFor, checkoutFor, discountLine, type Checkout, type PricedCoupon } from './totals';
+import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 
 export type PaymentParams = { bookingData: BookingData };
 

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
@@ -15,6 +14,7 @@ import { colors } from '../../widgets/theme';
 import { type PricedCarAnswer, chooseCar, loadCarList } from './carList';
 import type { BookingData, CarRecord } from './records';
 import { withBookingRecord } from './withBookingRecord';
+import { MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 
 export type PickCarParams = { bookingData: BookingData };
 

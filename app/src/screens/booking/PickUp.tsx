@@ -1,4 +1,3 @@
-import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
@@ -41,6 +40,7 @@ import {
   passengersFromWheel,
 } from './tripRules';
 import { updateHistory } from './updateHistory';
+import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 
 export type PickUpParams = undefined;
 

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useEffect, useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { SceneProps } from '../../app/scenes';
@@ -8,6 +7,7 @@ import { log } from '../../platform/log';
 import AppText from '../../widgets/AppText';
 import MenuButton from '../../widgets/MenuButton';
 import type { StoredBookingData } from './records';
+import { FontAwesome } from '../../widgets/icons';
 
 export type QuickButtonParams = Record<string, unknown> | undefined;
 

@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import AppText from '../../widgets/AppText';
 import Input from '../../widgets/Input';
 import { colors } from '../../widgets/theme';
 import type { Extra } from './specialRequirementRules';
+import { MaterialCommunityIcons } from '../../widgets/icons';
 
 export interface SpecialRequirementOptionsProps {
   item: Extra;

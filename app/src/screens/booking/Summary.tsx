@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -13,12 +12,13 @@ import { colors } from '../../widgets/theme';
 import type { BookingData } from './records';
 import { dateTimeParts, prefillPassenger, writePassengers, type PassengerFields } from './summaryRules';
 import { withBookingRecord } from './withBookingRecord';
+import { MaterialCommunityIcons, MaterialIcons, type CommunityIconName, type MaterialIconName } from '../../widgets/icons';
 
 export type SummaryParams = { bookingData: BookingData };
 
 const EMPTY: PassengerFields = { bookingUserName: '', phoneNumber: '', bookingUserEmail: '' };
 
-type IconSpec = { family: 'material' | 'community'; name: string };
+type IconSpec = { family: 'material'; name: MaterialIconName } | { family: 'community'; name: CommunityIconName };
 const ICON = {
   pickUp: { family: 'material', name: 'gps-fixed' },
   destination: { family: 'community', name: 'map-marker' },
@@ -31,10 +31,13 @@ const ICON = {
 } as const satisfies Record<string, IconSpec>;
 
 function Item({ icon, text }: { icon: IconSpec; text: ReactNode }) {
-  const Icon = icon.family === 'material' ? MaterialIcons : MaterialCommunityIcons;
   return (
     <View style={styles.item}>
-      <Icon name={icon.name as never} size={20} color={colors.brand} />
+      {icon.family === 'material' ? (
+        <MaterialIcons name={icon.name} size={20} color={colors.brand} />
+      ) : (
+        <MaterialCommunityIcons name={icon.name} size={20} color={colors.brand} />
+      )}
       <AppText style={styles.itemText}>{text}</AppText>
     </View>
   );

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -38,17 +37,23 @@ import {
   reviewComment,
   type UserLike,
 } from './thankyouRules';
+import { MaterialCommunityIcons, MaterialIcons, type CommunityIconName, type MaterialIconName } from '../../widgets/icons';
 
 // Whatever a caller passes is ignored: the page always works from the stored booking.
 export type ThankyouParams = Record<string, unknown> | undefined;
 
 const STAR_ON = '#DFB455';
 
-function Item({ icon, family, text }: { icon: string; family: 'material' | 'community'; text: ReactNode }) {
-  const Icon = family === 'material' ? MaterialIcons : MaterialCommunityIcons;
+type ItemIcon = { family: 'material'; icon: MaterialIconName } | { family: 'community'; icon: CommunityIconName };
+
+function Item({ text, ...glyph }: ItemIcon & { text: ReactNode }) {
   return (
     <View style={styles.item}>
-      <Icon name={icon as never} size={20} color={colors.brand} />
+      {glyph.family === 'material' ? (
+        <MaterialIcons name={glyph.icon} size={20} color={colors.brand} />
+      ) : (
+        <MaterialCommunityIcons name={glyph.icon} size={20} color={colors.brand} />
+      )}
       <AppText style={styles.itemText}>{text}</AppText>
     </View>
   );

@@ -1,5 +1,4 @@
 // A new card: typed here, turned into a gateway token, and only the token goes to the service.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
@@ -18,6 +17,7 @@ import Input from '../../widgets/Input';
 import { colors } from '../../widgets/theme';
 import { saveCardToken } from './cardRequests';
 import { GetMonthNumber } from './GetMonthNumber';
+import { MaterialIcons } from '../../widgets/icons';
 
 export type AddPaymentParams = undefined;
 

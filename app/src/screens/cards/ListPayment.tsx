@@ -1,5 +1,4 @@
 // The customer's saved cards: which one is primary, make another primary, remove one, add one.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -13,6 +12,7 @@ import Header from '../../widgets/Header';
 import { colors } from '../../widgets/theme';
 import type { SavedCard } from '../booking/cardFormat';
 import { fetchCardList, removeSavedCard, setPrimaryCard } from './cardRequests';
+import { MaterialIcons } from '../../widgets/icons';
 
 /** `refresh`, handed back by the add-card screen, makes the list load again. */
 export type ListPaymentParams = { refresh?: object } | undefined;

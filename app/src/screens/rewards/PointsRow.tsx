@@ -1,9 +1,8 @@
 // The coin and the points line every reward screen shows, with an optional refresh control.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import AppText from '../../widgets/AppText';
 import { pointsLine, type CachedUser } from './rewardRequests';
+import { MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 
 export const GOLD = '#dfb455';
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
@@ -10,6 +9,7 @@ import CouponCard from './CouponCard';
 import type { CouponRecord } from './couponText';
 import PointsRow from './PointsRow';
 import { fetchCatalogue, readCachedUser, type CachedUser } from './rewardRequests';
+import { MaterialCommunityIcons } from '../../widgets/icons';
 
 export type RewardParams = undefined;
 
