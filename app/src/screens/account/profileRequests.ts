@@ -1,48 +1,24 @@
 // The profile screen's requests and the cached user record, in one place so the screen does
 // not care where the session comes from.
-import { failureStatus } from '../../api/http';
-import { getUser, updateUser, uploadUserImage, type PictureFile, type UserRecord } from '../../api/service';
+import { readableMessage, type Result } from '../../api/problem';
+import { getUser, updateUser, uploadUserImage, type PictureFile } from '../../api/requests';
 import { storage } from '../../app/storage';
-import { log } from '../../platform/log';
-import { answerMessage } from './failures';
+import type { UserRecord } from '../../models/user';
 
 export type ProfileResult = { kind: 'ok'; user: UserRecord } | { kind: 'refused'; message?: string } | { kind: 'no-answer' };
 
-const storedToken = async () => (await storage.get('token')) ?? '';
-
-function failed(what: string, err: unknown): ProfileResult {
-  log(`${what} failed:`, failureStatus(err) ?? 'no answer');
-  const message = answerMessage(err);
-  if (message === null) return { kind: 'no-answer' };
-  return { kind: 'refused', message };
+function profileResult(result: Result<UserRecord>): ProfileResult {
+  if (result.kind === 'ok') return { kind: 'ok', user: result.data };
+  if (result.kind === 'no-answer' || result.kind === 'timeout') return { kind: 'no-answer' };
+  return { kind: 'refused', message: readableMessage(result) };
 }
 
-export async function fetchProfile(): Promise<ProfileResult> {
-  try {
-    const res = await getUser(await storedToken());
-    return { kind: 'ok', user: res.data.user };
-  } catch (err) {
-    return failed('GET /user/', err);
-  }
-}
+export const fetchProfile = async (): Promise<ProfileResult> => profileResult(await getUser());
 
-export async function saveProfile(fields: { firstName: string; lastName: string; phoneNumber: string }): Promise<ProfileResult> {
-  try {
-    const res = await updateUser(await storedToken(), fields);
-    return { kind: 'ok', user: res.data.user };
-  } catch (err) {
-    return failed('PATCH /user/', err);
-  }
-}
+export const saveProfile = async (fields: { firstName: string; lastName: string; phoneNumber: string }): Promise<ProfileResult> =>
+  profileResult(await updateUser(fields));
 
-export async function uploadProfilePhoto(file: PictureFile): Promise<ProfileResult> {
-  try {
-    const res = await uploadUserImage(await storedToken(), file);
-    return { kind: 'ok', user: res.data.user };
-  } catch (err) {
-    return failed('PATCH /user/image/', err);
-  }
-}
+export const uploadProfilePhoto = async (file: PictureFile): Promise<ProfileResult> => profileResult(await uploadUserImage(file));
 
 /** The side menu and the booking road read the user from this cache. */
 export function cacheUser(user: UserRecord): Promise<void> {
