@@ -16,14 +16,16 @@ import { createOmiseToken } from '../../api/omise';
 import {
   confirmBooking,
   createBooking,
+  getBooking,
   getCards,
   makeCardPrimary,
   payBooking,
   type CardList,
   type UserRecord,
 } from '../../api/service';
+import { useStores } from '../../app/store';
 import { NumberFormat } from '../../config/format';
-import { showPlainAlert } from '../../platform/alert';
+import { showAlert, showPlainAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { openWheelPicker } from '../../platform/WheelPicker';
 import AppButton from '../../widgets/AppButton';
@@ -43,8 +45,12 @@ import {
   type CardEntry,
   type SavedCard,
 } from './cardFormat';
-import { _businessPay, _normalPay, submitGuard, type BookingAnswer, type SubmitPorts } from './paymentSubmit';
-import { buildBookingBody, type BookingData } from './records';
+import { _businessPay, _normalPay, GENERIC, outcomeOf, type CheckoutPorts } from './checkoutSubmit';
+import { ALREADY_PAID } from './payOutcome';
+import { submitGuard } from './paymentSubmit';
+import type { BookingData } from './records';
+import { isPaidTrip, keepTrip } from './tripStore';
+import { withTripRecord } from './withTripRecord';
 import { businessCheckoutFor, checkoutFor, discountLine, type Checkout, type PricedCoupon } from './totals';
 import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 
@@ -90,8 +96,9 @@ function AmountLine({ label, value }: { label: string; value: string }) {
   );
 }
 
-export default function Payment({ navigation, route }: SceneProps<'Payment'>) {
+function Payment({ navigation, route }: SceneProps<'Payment'>) {
   const bookingData = route.params?.bookingData;
+  const { auth } = useStores();
   const [user, setUser] = useState<UserRecord>({});
   const [ready, setReady] = useState(false);
   const [isLogin, setIsLogin] = useState(true);
@@ -109,30 +116,38 @@ export default function Payment({ navigation, route }: SceneProps<'Payment'>) {
   const guard = useRef(submitGuard()).current;
   const alive = useRef(true);
   const tokenRef = useRef('');
+  // The primary-card change for the saved card shown: Pay waits for it, and charges nothing if it failed.
+  const savedCardReady = useRef<Promise<boolean> | null>(null);
 
   const ports = useCallback(
-    (how: 'replace' | 'push'): SubmitPorts => ({
-      createBooking: async (body) => (await createBooking(tokenRef.current, body)).data as BookingAnswer,
-      payBooking: async (id, form) => (await payBooking(tokenRef.current, id, form)).data as BookingAnswer,
-      confirmBooking: async (id) => (await confirmBooking(tokenRef.current, id)).data as BookingAnswer,
+    (): CheckoutPorts => ({
+      createBooking: (body) => outcomeOf(createBooking(tokenRef.current, body)),
+      readBooking: (id) => outcomeOf(getBooking(tokenRef.current, id)),
+      payBooking: (id, form) => outcomeOf(payBooking(tokenRef.current, id, form)),
+      confirmBooking: (id) => outcomeOf(confirmBooking(tokenRef.current, id)),
       createToken: createOmiseToken,
+      keepRecord: keepTrip,
       storeResponse: (answer) => storage.set('bookingResponse', JSON.stringify(answer)),
+      // Paid or confirmed: the road's scenes leave the history, and the confirmation sits on
+      // the planner, so no Back leads to a checkout that would pay again.
       toThankyou: (answer) => {
-        const params = answer as never;
-        if (how === 'replace') navigation.replace('Thankyou', params);
-        else {
-          navigation.push('Thankyou', params);
-          // This checkout stays below the confirmation; back on it, the customer must not be held.
-          if (alive.current) setIsLoading(false);
-        }
+        navigation.reset({ index: 1, routes: [{ name: 'PickUp' }, { name: 'Thankyou', params: answer as never }] });
       },
       setLoading: (on) => {
         if (alive.current) setIsLoading(on);
       },
       alert: (message) => showPlainAlert(message),
+      sessionExpired: () => {
+        void auth.expire().then((first) => {
+          if (!first) return;
+          showAlert('Sorry', 'Session expire, Please login again.');
+          navigation.push('Splashscreen');
+        });
+      },
+      messageFor: (outcome) => (outcome.kind === 'refused' || outcome.kind === 'unauthorized' ? outcome.message : undefined) ?? GENERIC,
       log,
     }),
-    [navigation],
+    [navigation, auth],
   );
 
   const readToken = useCallback(async () => {
@@ -175,7 +190,7 @@ export default function Payment({ navigation, route }: SceneProps<'Payment'>) {
       await readToken();
       setCheckout(businessCheckoutFor(bookingData));
       timer = setTimeout(() => {
-        void guard(() => _businessPay(ports('push'), buildBookingBody(bookingData)));
+        void guard(() => _businessPay(ports(), bookingData));
       }, 500);
     };
 
@@ -185,7 +200,11 @@ export default function Payment({ navigation, route }: SceneProps<'Payment'>) {
         navigation.replace('PickUp', undefined as never);
         return;
       }
-      await storage.set('bookingData', JSON.stringify({ bookingData }));
+      // The shortcut page books this trip again: without this attempt's own booking note.
+      const again: BookingData = { ...bookingData };
+      delete again.submission;
+      await storage.set('bookingData', JSON.stringify({ bookingData: again }));
+      if (isPaidTrip(bookingData)) showPlainAlert(ALREADY_PAID);
       let parsed: UserRecord = {};
       try {
         parsed = JSON.parse((await storage.get('userInfo')) ?? '{}') ?? {};
@@ -207,15 +226,29 @@ export default function Payment({ navigation, route }: SceneProps<'Payment'>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Typing leaves the saved card: what the fields then hold is the card tokenized and charged.
   const changeCard = (next: CardEntry) => {
+    if (linked) {
+      setLinked(false);
+      setPickCard({});
+      savedCardReady.current = null;
+      setCard({ ...next, cardNumber: next.cardNumber.includes('*') ? '' : next.cardNumber, CVC: next.CVC });
+      return;
+    }
     setCard(next);
-    if (linked) setPickCard(next);
   };
 
   const makePrimary = (saved: SavedCard) => {
-    makeCardPrimary(tokenRef.current, String(saved.id))
-      .then((res) => log('Primary card changed to: ', res.data?.cards?.primaryCard))
-      .catch((err) => log('Primary card request failed: PATCH /user/card/:id', failureStatus(err) ?? 'no answer'));
+    savedCardReady.current = makeCardPrimary(tokenRef.current, String(saved.id)).then(
+      (res) => {
+        log('Primary card changed to: ', res.data?.cards?.primaryCard);
+        return String(res.data?.cards?.primaryCard) === String(saved.id);
+      },
+      (err) => {
+        log('Primary card request failed: PATCH /user/card/:id', failureStatus(err) ?? 'no answer');
+        return false;
+      },
+    );
   };
 
   const setCreditCard = (masked: string) => {
@@ -242,7 +275,13 @@ export default function Payment({ navigation, route }: SceneProps<'Payment'>) {
 
   const onPay = () => {
     void guard(() =>
-      _normalPay(ports('replace'), { body: buildBookingBody(bookingData), card, pickCard, coupon }),
+      _normalPay(ports(), {
+        record: bookingData,
+        card,
+        pickCard: linked ? pickCard : {},
+        coupon,
+        savedCardReady: savedCardReady.current,
+      }),
     );
   };
 
@@ -408,3 +447,5 @@ const styles = StyleSheet.create({
   promoText: { color: GOLD, fontSize: 15, marginRight: 6 },
   pay: { marginTop: 8 },
 });
+
+export default withTripRecord(Payment, { paidToo: true });

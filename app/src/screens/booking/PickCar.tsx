@@ -13,7 +13,7 @@ import Header from '../../widgets/Header';
 import { colors } from '../../widgets/theme';
 import { type PricedCarAnswer, chooseCar, loadCarList } from './carList';
 import type { BookingData, CarRecord } from './records';
-import { withBookingRecord } from './withBookingRecord';
+import { withTripRecord } from './withTripRecord';
 import { MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 
 export type PickCarParams = { bookingData: BookingData };
@@ -152,4 +152,4 @@ const styles = StyleSheet.create({
   picture: { width: 180, height: 135, borderRadius: 10 },
 });
 
-export default withBookingRecord(PickCar);
+export default withTripRecord(PickCar);
