@@ -1,7 +1,7 @@
 // A stack of scenes for screen tests: the screen under test among stand-ins for its neighbours.
 import { NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 import { createStores, StoresProvider } from '../app/store';
 import { AlertHost } from '../platform/alert';
@@ -19,7 +19,7 @@ export interface SceneStackProps {
   /** The first entry opens first, unless initialState says otherwise. */
   scenes: Record<string, SceneEntry>;
   initialState?: PartialState<NavigationState>;
-  /** Screens always get a fresh store set (the session); kept for older callers. */
+  /** Wrap in a fresh store set. */
   stores?: boolean;
   /** Mount the app's alert host beside the scenes. */
   alerts?: boolean;
@@ -27,8 +27,7 @@ export interface SceneStackProps {
 
 const Stack = createNativeStackNavigator();
 
-export function SceneStack({ scenes, initialState, alerts }: SceneStackProps) {
-  const [stores] = useState(createStores);
+export function SceneStack({ scenes, initialState, stores, alerts }: SceneStackProps) {
   const tree = (
     <>
       <NavigationContainer initialState={initialState}>
@@ -47,5 +46,5 @@ export function SceneStack({ scenes, initialState, alerts }: SceneStackProps) {
       {alerts ? <AlertHost /> : null}
     </>
   );
-  return <StoresProvider stores={stores}>{tree}</StoresProvider>;
+  return stores ? <StoresProvider stores={createStores()}>{tree}</StoresProvider> : tree;
 }

@@ -50,7 +50,7 @@ let thankyouShown = 0;
 
 function renderCheckout(bookingData: BookingData) {
   return render(
-    <SceneStack
+    <SceneStack stores
       alerts
       scenes={{
         Summary: ({ navigation }) => <Text onPress={() => navigation.navigate('Payment', { bookingData })}>summary</Text>,
