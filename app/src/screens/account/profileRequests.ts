@@ -1,26 +1,18 @@
-// The profile screen's requests and the cached user record, in one place so the screen does
-// not care where the session comes from.
-import { readableMessage, type Result } from '../../api/problem';
-import { getUser, updateUser, uploadUserImage, type PictureFile } from '../../api/requests';
-import { storage } from '../../app/storage';
+// The profile screen's requests. Failures go to the debug log by method, path and kind only.
+import { problemSummary, type Result } from '../../api/problem';
+import * as requests from '../../api/requests';
 import type { UserRecord } from '../../models/user';
+import { log } from '../../platform/log';
 
-export type ProfileResult = { kind: 'ok'; user: UserRecord } | { kind: 'refused'; message?: string } | { kind: 'no-answer' };
+const logged = <T>(what: string, result: Result<T>): Result<T> => {
+  if (result.kind !== 'ok') log(`${what} failed:`, problemSummary(result));
+  return result;
+};
 
-function profileResult(result: Result<UserRecord>): ProfileResult {
-  if (result.kind === 'ok') return { kind: 'ok', user: result.data };
-  if (result.kind === 'no-answer' || result.kind === 'timeout') return { kind: 'no-answer' };
-  return { kind: 'refused', message: readableMessage(result) };
-}
+export const fetchProfile = async (): Promise<Result<UserRecord>> => logged('GET /user/', await requests.getUser());
 
-export const fetchProfile = async (): Promise<ProfileResult> => profileResult(await getUser());
+export const saveProfile = async (fields: { firstName: string; lastName: string; phoneNumber: string }) =>
+  logged('PATCH /user/', await requests.updateUser(fields));
 
-export const saveProfile = async (fields: { firstName: string; lastName: string; phoneNumber: string }): Promise<ProfileResult> =>
-  profileResult(await updateUser(fields));
-
-export const uploadProfilePhoto = async (file: PictureFile): Promise<ProfileResult> => profileResult(await uploadUserImage(file));
-
-/** The side menu and the booking road read the user from this cache. */
-export function cacheUser(user: UserRecord): Promise<void> {
-  return storage.set('userInfo', JSON.stringify(user));
-}
+export const uploadProfilePhoto = async (file: requests.PictureFile) =>
+  logged('PATCH /user/image/', await requests.uploadUserImage(file));

@@ -11,21 +11,14 @@ import {
 } from 'react-native';
 import type { SceneProps } from '../../app/scenes';
 import { storage } from '../../app/storage';
-import { failureStatus } from '../../api/http';
 import { createOmiseToken } from '../../api/omise';
-import {
-  confirmBooking,
-  createBooking,
-  getBooking,
-  getCards,
-  makeCardPrimary,
-  payBooking,
-  type CardList,
-  type UserRecord,
-} from '../../api/service';
+import { problemMessage } from '../../api/problem';
+import { confirmBooking, createBooking, getBooking, getCards, makeCardPrimary, payBooking } from '../../api/requests';
 import { useStores } from '../../app/store';
+import type { UserRecord } from '../../models/user';
+import { useSessionExpiry } from '../../state/session';
 import { NumberFormat } from '../../config/format';
-import { showAlert, showPlainAlert } from '../../platform/alert';
+import { showPlainAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { openWheelPicker } from '../../platform/WheelPicker';
 import AppButton from '../../widgets/AppButton';
@@ -45,7 +38,7 @@ import {
   type CardEntry,
   type SavedCard,
 } from './cardFormat';
-import { _businessPay, _normalPay, GENERIC, outcomeOf, type CheckoutPorts } from './checkoutSubmit';
+import { _businessPay, _normalPay, GENERIC, type CheckoutPorts } from './checkoutSubmit';
 import { ALREADY_PAID } from './payOutcome';
 import { submitGuard } from './paymentSubmit';
 import type { BookingData } from './records';
@@ -99,7 +92,8 @@ function AmountLine({ label, value }: { label: string; value: string }) {
 function Payment({ navigation, route }: SceneProps<'Payment'>) {
   const bookingData = route.params?.bookingData;
   const { auth } = useStores();
-  const [user, setUser] = useState<UserRecord>({});
+  const endSession = useSessionExpiry();
+  const [user, setUser] = useState<Partial<UserRecord>>({});
   const [ready, setReady] = useState(false);
   const [isLogin, setIsLogin] = useState(true);
   const [card, setCard] = useState<CardEntry>(emptyCard);
@@ -115,16 +109,18 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
 
   const guard = useRef(submitGuard()).current;
   const alive = useRef(true);
-  const tokenRef = useRef('');
   // The primary-card change for the saved card shown: Pay waits for it, and charges nothing if it failed.
   const savedCardReady = useRef<Promise<boolean> | null>(null);
 
   const ports = useCallback(
     (): CheckoutPorts => ({
-      createBooking: (body) => outcomeOf(createBooking(tokenRef.current, body)),
-      readBooking: (id) => outcomeOf(getBooking(tokenRef.current, id)),
-      payBooking: (id, form) => outcomeOf(payBooking(tokenRef.current, id, form)),
-      confirmBooking: (id) => outcomeOf(confirmBooking(tokenRef.current, id)),
+      createBooking: async (body) => {
+        const made = await createBooking(body);
+        return made.kind === 'ok' ? { kind: 'ok', data: { booking: made.data } } : made;
+      },
+      readBooking: (id) => getBooking(id),
+      payBooking: (id, form) => payBooking(id, { tokenId: form.tokenId, couponId: form.couponId }),
+      confirmBooking: (id) => confirmBooking(id),
       createToken: createOmiseToken,
       keepRecord: keepTrip,
       storeResponse: (answer) => storage.set('bookingResponse', JSON.stringify(answer)),
@@ -137,37 +133,30 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
         if (alive.current) setIsLoading(on);
       },
       alert: (message) => showPlainAlert(message),
-      sessionExpired: () => {
-        void auth.expire().then((first) => {
-          if (!first) return;
-          showAlert('Sorry', 'Session expire, Please login again.');
-          navigation.push('Splashscreen');
-        });
-      },
-      messageFor: (outcome) => (outcome.kind === 'refused' || outcome.kind === 'unauthorized' ? outcome.message : undefined) ?? GENERIC,
+      sessionExpired: () => void endSession(),
+      messageFor: (outcome) => (outcome.kind === 'ok' ? null : problemMessage(outcome)) ?? GENERIC,
       log,
     }),
-    [navigation, auth],
+    [navigation, endSession],
   );
 
   const readToken = useCallback(async () => {
-    const stored = (await storage.get('token')) ?? '';
-    tokenRef.current = stored;
-    setIsLogin(stored !== '');
-    return stored;
-  }, []);
+    const { token } = await auth.restored;
+    setIsLogin(!!token);
+  }, [auth]);
 
   useEffect(() => {
     alive.current = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
 
     const normalUserProcess = async () => {
-      const stored = await readToken();
-      getCards(stored)
-        .then((res) => {
-          if (!alive.current) return;
-          const list: CardList = res.data.cards;
-          const cards = (list?.cards ?? []) as unknown as SavedCard[];
+      await readToken();
+      void getCards().then((answer) => {
+        if (!alive.current) return;
+        if (answer.kind === 'unauthorized') void endSession();
+        if (answer.kind === 'ok') {
+          const list = answer.data;
+          const cards = list.cards as SavedCard[];
           setPrimaryCard(list?.primaryCard ?? null);
           setAllCard(cards);
           setListPayment(cards.map(maskedNumber));
@@ -178,8 +167,8 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
             setPickCard(shown);
             setLinked(true);
           }
-        })
-        .catch((err) => log('Saved cards request failed: GET /user/card/', failureStatus(err) ?? 'no answer'));
+        }
+      });
       const { checkout: amounts, coupon: applied } = checkoutFor(bookingData);
       setCoupon(applied);
       setCheckout(amounts);
@@ -205,12 +194,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
       delete again.submission;
       await storage.set('bookingData', JSON.stringify({ bookingData: again }));
       if (isPaidTrip(bookingData)) showPlainAlert(ALREADY_PAID);
-      let parsed: UserRecord = {};
-      try {
-        parsed = JSON.parse((await storage.get('userInfo')) ?? '{}') ?? {};
-      } catch {
-        parsed = {};
-      }
+      const parsed: Partial<UserRecord> = (await auth.restored).user ?? {};
       if (!alive.current) return;
       setUser(parsed);
       setReady(true);
@@ -232,23 +216,18 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
       setLinked(false);
       setPickCard({});
       savedCardReady.current = null;
-      setCard({ ...next, cardNumber: next.cardNumber.includes('*') ? '' : next.cardNumber, CVC: next.CVC });
+      setCard({ ...next, cardNumber: next.cardNumber.includes('*') ? '' : next.cardNumber });
       return;
     }
     setCard(next);
   };
 
   const makePrimary = (saved: SavedCard) => {
-    savedCardReady.current = makeCardPrimary(tokenRef.current, String(saved.id)).then(
-      (res) => {
-        log('Primary card changed to: ', res.data?.cards?.primaryCard);
-        return String(res.data?.cards?.primaryCard) === String(saved.id);
-      },
-      (err) => {
-        log('Primary card request failed: PATCH /user/card/:id', failureStatus(err) ?? 'no answer');
-        return false;
-      },
-    );
+    savedCardReady.current = makeCardPrimary(String(saved.id)).then((answer) => {
+      if (answer.kind === 'ok') log('Primary card changed to: ', answer.data.primaryCard);
+      else if (answer.kind === 'unauthorized') void endSession();
+      return answer.kind === 'ok' && String(answer.data.primaryCard) === String(saved.id);
+    });
   };
 
   const setCreditCard = (masked: string) => {
