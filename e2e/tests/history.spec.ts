@@ -132,7 +132,7 @@ test('a paid trip, once finished, is found under Completed and rated four stars 
   const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url() === `${SERVICE_URL}/review/${leg.id}`);
   await page.getByRole('button', { name: 'Rate this trip' }).click();
   await expect(page.getByText('Feedback', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: '4 stars' }).click();
+  await page.getByRole('radio', { name: '4 stars' }).click();
   await page.getByRole('button', { name: 'Send', exact: true }).click();
   expect((await sent).postData()).toBe('rate=4&comment=-');
   await expect(page.getByText('Your review is sent.')).toBeVisible();

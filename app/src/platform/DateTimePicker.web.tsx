@@ -35,16 +35,22 @@ export default function DateTimePicker({ visible, mode, value, onConfirm, onCanc
   }, [visible]);
   if (!visible) return null;
   const label = title ?? (mode === 'date' ? 'Pick a date' : 'Pick a time');
+  // Left to the browser once drawn: while a part is being typed the field reports an empty
+  // value, and a controlled field would be reset to the last whole one under the customer's
+  // fingers. The last whole value is kept; arrow keys step the part in focus.
   const field = createElement('input', {
     type: mode,
     'aria-label': label,
-    value: mode === 'date' ? dateText(chosen) : timeText(chosen),
+    defaultValue: mode === 'date' ? dateText(value) : timeText(value),
     min: mode === 'date' && minimumDate ? dateText(minimumDate) : undefined,
     max: mode === 'date' && maximumDate ? dateText(maximumDate) : undefined,
     step: mode === 'time' ? 60 : undefined,
     onChange: (e: { target: { value: string } }) => {
       const next = applyFieldText(chosen, mode, e.target.value);
       if (next) setChosen(next);
+    },
+    onKeyDown: (e: { key: string }) => {
+      if (e.key === 'Enter') onConfirm(chosen);
     },
     style: webField,
   });

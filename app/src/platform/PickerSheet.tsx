@@ -1,9 +1,10 @@
 // The bottom sheet the pickers share: a dimmed backdrop that cancels when tapped, and a bar
 // with Cancel, the title and Confirm above the picker itself.
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, TouchableOpacity, View } from 'react-native';
 import AppText from '../widgets/AppText';
 import { colors } from '../widgets/theme';
+import { useModalFocus } from './modalFocus';
 
 export interface PickerSheetProps {
   title: string;
@@ -13,15 +14,19 @@ export interface PickerSheetProps {
 }
 
 export default function PickerSheet({ title, onCancel, onConfirm, children }: PickerSheetProps) {
+  const ref = useRef<View>(null);
+  useModalFocus(ref, { onEscape: onCancel });
   return (
-    <View style={styles.backdrop}>
-      <Pressable accessibilityRole="none" accessible={false} style={styles.fill} onPress={onCancel} />
+    <View ref={ref} style={styles.backdrop} role="dialog" aria-modal aria-label={title}>
+      <Pressable accessibilityRole="none" accessible={false} focusable={false} style={styles.fill} onPress={onCancel} />
       <View style={styles.sheet}>
         <View style={styles.bar}>
           <TouchableOpacity accessibilityRole="button" accessibilityLabel="Cancel" onPress={onCancel} style={styles.action}>
             <AppText style={styles.cancel}>Cancel</AppText>
           </TouchableOpacity>
-          <AppText style={styles.title}>{title}</AppText>
+          <AppText style={styles.title} role="heading">
+            {title}
+          </AppText>
           <TouchableOpacity accessibilityRole="button" accessibilityLabel="Confirm" onPress={onConfirm} style={styles.action}>
             <AppText style={styles.confirm}>Confirm</AppText>
           </TouchableOpacity>
