@@ -72,7 +72,7 @@ test.describe('scenes signed in', () => {
   });
 });
 
-test('the side menu, its contact panel and an alert', async ({ page }) => {
+test('the side menu and its contact panel', async ({ page }) => {
   await registerAndSignIn(page);
   await menuShown(page);
   await onTop(page, 'button', 'Open menu').click();
@@ -81,10 +81,11 @@ test('the side menu, its contact panel and an alert', async ({ page }) => {
   await onTop(page, 'button', 'Call help center').first().click();
   await expect(onTop(page, 'button', 'Back to Main menu')).toBeVisible();
   await expectNoSeriousViolations(page, 'drawer contact');
+});
 
-  await page.goto('/sign-in-with-email');
-  await backShown(page);
-  await onTop(page, 'button', /^sign in$/i).click();
+test('an alert', async ({ page }) => {
+  await openScene(page, '/sign-in-with-email', backShown);
+  await onTop(page, 'button', 'Sign In').click();
   await expect(page.getByRole('alert')).toBeVisible();
   await expectNoSeriousViolations(page, 'alert');
 });
@@ -93,12 +94,12 @@ test('the booking road with its sheets and dialogs', async ({ page }) => {
   test.setTimeout(90_000);
   await registerAndSignIn(page, { savedCard: CARDS.visa });
   await menuShown(page);
-  await onTop(page, 'button', 'Passenger').click();
-  await expect(page.getByLabel('Please select passenger')).toBeVisible();
+  await onTop(page, 'button', /^Passenger \d+$/).click();
+  await expect(page.getByRole('dialog', { name: 'Choose one' })).toBeVisible();
   await expectNoSeriousViolations(page, 'wheel sheet');
   await onTop(page, 'button', 'Confirm').click();
   await onTop(page, 'button', 'pick up date').click();
-  await expect(page.getByLabel('Pick a date')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Choose a date' })).toBeVisible();
   await expectNoSeriousViolations(page, 'date sheet');
   await onTop(page, 'button', 'Cancel').click();
   await onTop(page, 'button', 'Pick Up Location').click();

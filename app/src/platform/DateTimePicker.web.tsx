@@ -55,7 +55,7 @@ export default function DateTimePicker({ visible, mode, value, onConfirm, onCanc
     style: webField,
   });
   return (
-    <PickerSheet title={label} onCancel={onCancel} onConfirm={() => onConfirm(chosen)}>
+    <PickerSheet label={mode === 'date' ? 'Choose a date' : 'Choose a time'} title={label} onCancel={onCancel} onConfirm={() => onConfirm(chosen)}>
       <View style={styles.body}>{field}</View>
     </PickerSheet>
   );

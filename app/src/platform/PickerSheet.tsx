@@ -8,16 +8,21 @@ import { useModalFocus } from './modalFocus';
 
 export interface PickerSheetProps {
   title: string;
+  /**
+   * The sheet's own name for screen readers. It differs from the title, which names the wheel
+   * or field inside: a reader announces "Choose a date" and then the field "Pick a date".
+   */
+  label?: string;
   onCancel?: () => void;
   onConfirm: () => void;
   children: ReactNode;
 }
 
-export default function PickerSheet({ title, onCancel, onConfirm, children }: PickerSheetProps) {
+export default function PickerSheet({ title, label = 'Choose one', onCancel, onConfirm, children }: PickerSheetProps) {
   const ref = useRef<View>(null);
   useModalFocus(ref, { onEscape: onCancel });
   return (
-    <View ref={ref} style={styles.backdrop} role="dialog" aria-modal aria-label={title}>
+    <View ref={ref} style={styles.backdrop} role="dialog" aria-modal aria-label={label}>
       <Pressable accessibilityRole="none" accessible={false} focusable={false} style={styles.fill} onPress={onCancel} />
       <View style={styles.sheet}>
         <View style={styles.bar}>

@@ -115,7 +115,8 @@ export default function SideMenu({ navigation }: DrawerContentComponentProps) {
         <>
           <TouchableOpacity
             accessibilityRole="button"
-            accessibilityLabel="Profile"
+            // Everything the block shows is in its name, after what a tap opens.
+            accessibilityLabel={['Profile', userData.firstName, userData.email, userData.phoneNumber].filter((t) => t.trim()).join(', ')}
             onPress={() => push('Profile')}
             style={[styles.user, { paddingTop: insets.top }]}
           >
