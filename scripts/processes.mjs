@@ -2,6 +2,11 @@
 // its own process group, wait for a health address, stop the group.
 import { spawn } from 'node:child_process';
 
+// Children started here whose process is still running, by pid. A pid that has exited is
+// never signalled again: on a busy machine pids come round within minutes, and the group it
+// named may by then be someone else's (another run's sandbox, say).
+const running = new Set();
+
 /**
  * @param {string} name
  * @param {string} command
@@ -19,6 +24,8 @@ export function start(name, command, args, { cwd, env, quiet = false } = {}) {
   child.stderr?.on('data', (c) => {
     stderr = (stderr + c).slice(-4000);
   });
+  running.add(child.pid);
+  child.once('exit', () => running.delete(child.pid));
   child.name = name;
   child.lastError = () => stderr;
   return child;
@@ -42,7 +49,7 @@ export async function waitForHealth(url, child, timeoutMs = 60000) {
 }
 
 export function stop(pid) {
-  if (!pid) return;
+  if (!pid || !running.has(pid)) return;
   try {
     process.kill(-pid, 'SIGTERM');
   } catch {

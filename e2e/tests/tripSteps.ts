@@ -93,6 +93,8 @@ export interface OneWayTripOptions {
   flightTime?: string;
   passengers?: number;
   luggages?: number;
+  /** Wait for the car list to be drawn (the default); false leaves that to the caller. */
+  expectCars?: boolean;
 }
 
 /**
@@ -111,7 +113,7 @@ export async function planOneWayTrip(page: Page, opts: OneWayTripOptions = {}): 
   if (opts.passengers !== undefined) await chooseInWheel(page, 'Passenger', 'Please select passenger', String(opts.passengers));
   if (opts.luggages !== undefined) await chooseInWheel(page, 'Luggage', 'Please select lugguge', String(opts.luggages));
   await page.getByRole('button', { name: 'Next' }).click();
-  await listedCars(page);
+  if (opts.expectCars !== false) await listedCars(page);
   return { user };
 }
 

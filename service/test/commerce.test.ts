@@ -342,6 +342,20 @@ describe('bookings, payments and coupons', () => {
     assert.equal((app.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE booking_id = ?').get(booking.id) as { n: number }).n, 1);
   });
 
+  test('asked twice under the same reference, even at once, the service makes one booking and tells its state', async () => {
+    const clientRef = `ref-${Date.now().toString(36)}-a1`;
+    const [first, again] = await Promise.all([create(mali, oneWay({ clientRef })), create(mali, oneWay({ clientRef }))]);
+    assert.equal(again.id, first.id);
+    const paid = await pay(mali, first.id, { tokenId: await cardToken(sandbox, VISA) });
+    assert.equal(paid.statusCode, 200, paid.body);
+    const later = await create(mali, oneWay({ clientRef }));
+    assert.deepEqual([later.id, later.isPaid], [first.id, true]);
+    // The reference is the customer's own: another customer gets a booking of their own.
+    assert.notEqual((await create(other, oneWay({ clientRef }))).id, first.id);
+    const bad = await app.inject({ method: 'POST', url: '/booking', headers: mali, payload: oneWay({ clientRef: 'x y' }) });
+    assert.equal(bad.statusCode, 400);
+  });
+
   test('a pay form naming a field twice is refused and charges nothing', async () => {
     const booking = await create(mali, oneWay());
     const token = await cardToken(sandbox, VISA);

@@ -1,7 +1,7 @@
 // The one way screens reach the booking service: the shared axios client, the session
 // header and the request operations that add it. No failure is handled here; each goes
 // back to the caller with the same shape (`response.status`, `response.data.message`).
-import axios, { type AxiosResponse } from 'axios';
+import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { settings } from '../config/settings';
 
 export type Headers = Record<string, string>;
@@ -10,6 +10,32 @@ export type Query = Record<string, string | number | boolean>;
 export const TIMEOUT_MS = 30000;
 
 export const http = axios.create({ baseURL: settings.serviceBaseUrl, timeout: TIMEOUT_MS });
+
+// The time-out also runs on the app's own timer, beside the transport's: a browser's request
+// timer is not the page's, and a stalled answer must end the same way wherever it runs (and
+// under a test's clock). It fails like the transport's time-out, code ECONNABORTED.
+type TimedConfig = InternalAxiosRequestConfig & { stallTimer?: ReturnType<typeof setTimeout> };
+http.interceptors.request.use((config: TimedConfig) => {
+  if (config.signal || !config.timeout) return config;
+  const controller = new AbortController();
+  config.stallTimer = setTimeout(() => controller.abort(), config.timeout);
+  config.signal = controller.signal;
+  return config;
+});
+http.interceptors.response.use(
+  (response) => {
+    clearTimeout((response.config as TimedConfig).stallTimer);
+    return response;
+  },
+  (error: AxiosError) => {
+    const config = error.config as TimedConfig | undefined;
+    clearTimeout(config?.stallTimer);
+    if (axios.isCancel(error) && config?.stallTimer !== undefined) {
+      return Promise.reject(new AxiosError(`timeout of ${config.timeout}ms exceeded`, 'ECONNABORTED', config));
+    }
+    return Promise.reject(error);
+  },
+);
 
 // Held in memory for the life of the process; a sign-in replaces it, a sign-out empties it.
 export const sessionHeaders: Headers = {};

@@ -8,6 +8,7 @@ import { carPriceSatang } from '../pricing.ts';
 import { couponDiscountSatang, loadOwnedCoupon, type OwnedCouponRow } from '../routes/coupon.ts';
 import type { CreateBookingBody } from './schemas.ts';
 import {
+  bookingByClientRef,
   bookingRecord,
   findActiveCar,
   findAddOn,
@@ -17,6 +18,7 @@ import {
   markLegDone,
   type AddOnRow,
   type BookingRow,
+  type NewBooking,
 } from './store.ts';
 
 const HOUR = 3600_000;
@@ -178,6 +180,11 @@ async function resolvePlace(app: FastifyInstance, placeIdText: string, name: str
 
 export async function createBooking(app: FastifyInstance, user: AuthUser, input: CreateBookingBody) {
   const db = app.db;
+  // Asked again under the same reference: the booking made the first time, as it now stands.
+  if (input.clientRef) {
+    const earlier = bookingByClientRef(db, user.id, input.clientRef);
+    if (earlier) return bookingRecord(db, earlier.id);
+  }
   const body = input as Record<string, unknown>;
   const type = input.bookingType;
   const { passengers, luggages } = input;
@@ -264,7 +271,7 @@ export async function createBooking(app: FastifyInstance, user: AuthUser, input:
     if (owned && !owned.is_used && !isExpired(owned)) discount = couponDiscountSatang(owned, subtotal);
   }
 
-  const bookingId = insertBooking(db, {
+  const newBooking: NewBooking = {
     userId: user.id,
     bookingType: type,
     carId: car.id,
@@ -276,6 +283,7 @@ export async function createBooking(app: FastifyInstance, user: AuthUser, input:
     subtotalSatang: subtotal,
     discountSatang: discount,
     totalSatang: Math.max(0, subtotal - discount),
+    clientRef: input.clientRef ?? null,
     legs: legs.map((l, i) => ({
       legNo: l.legNo,
       pickUpTime: l.when.toISOString(),
@@ -297,6 +305,15 @@ export async function createBooking(app: FastifyInstance, user: AuthUser, input:
         quantity: l.addOns.quantity.get(addOnId)!,
       })),
     })),
-  });
+  };
+  let bookingId: number;
+  try {
+    bookingId = insertBooking(db, newBooking);
+  } catch (err) {
+    // The same request, answered meanwhile by a second copy of it: one booking still.
+    const earlier = input.clientRef ? bookingByClientRef(db, user.id, input.clientRef) : undefined;
+    if (earlier && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return bookingRecord(db, earlier.id);
+    throw err;
+  }
   return bookingRecord(db, bookingId);
 }

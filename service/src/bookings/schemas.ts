@@ -56,6 +56,7 @@ export const CreateBookingBody = Type.Object({
   passengerPhone2: Type.Optional(Type.Unknown()),
   passengerEmail2: Type.Optional(Type.Unknown()),
   coupon: optionalOrNull(Type.Object({ id: Type.Optional(Type.Unknown()) })),
+  clientRef: optionalOrNull(Type.String({ pattern: '^[A-Za-z0-9_-]{8,64}$' })),
 });
 export type CreateBookingBody = Static<typeof CreateBookingBody>;
 

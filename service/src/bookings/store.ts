@@ -268,15 +268,21 @@ export interface NewBooking {
   subtotalSatang: number;
   discountSatang: number;
   totalSatang: number;
+  clientRef?: string | null;
   legs: NewLeg[];
+}
+
+/** The customer's booking made under the app's reference, if any. */
+export function bookingByClientRef(db: Db, userId: number, clientRef: string): BookingRow | undefined {
+  return db.prepare('SELECT * FROM bookings WHERE user_id = ? AND client_ref = ?').get(userId, clientRef) as BookingRow | undefined;
 }
 
 /** Writes a booking with its legs and extras in one transaction; the first leg's passenger heads it. */
 export function insertBooking(db: Db, b: NewBooking): number {
   const insertBookingRow = db.prepare(
     `INSERT INTO bookings (user_id, booking_type, car_id, passengers, luggages, duration, special_requests, trip_details,
-       passenger_name, passenger_phone, passenger_email, subtotal_satang, discount_satang, total_satang, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       passenger_name, passenger_phone, passenger_email, subtotal_satang, discount_satang, total_satang, client_ref, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertLeg = db.prepare(
     `INSERT INTO booking_legs (booking_id, leg_no, wf_booking_id, pick_up_time, pickup_place_id, pick_up_place_name,
@@ -293,7 +299,7 @@ export function insertBooking(db: Db, b: NewBooking): number {
       insertBookingRow.run(
         b.userId, b.bookingType, b.carId, b.passengers, b.luggages, b.duration, b.specialRequests, b.tripDetails,
         first.passengerName, first.passengerPhone, first.passengerEmail, b.subtotalSatang, b.discountSatang,
-        b.totalSatang, nowIso(),
+        b.totalSatang, b.clientRef ?? null, nowIso(),
       ).lastInsertRowid,
     );
     for (const l of b.legs) {

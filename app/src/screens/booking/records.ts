@@ -92,9 +92,12 @@ export interface BookingData {
 }
 
 export interface Submission {
+  /** The service's id of the booking, once it has answered. */
   bookingId: string;
-  /** The body the booking was made from: a changed trip needs a new booking. */
+  /** The body the booking was asked for: a changed trip needs a new booking. */
   body: string;
+  /** The app's reference that makes asking again find the same booking. */
+  clientRef?: string;
   paid?: boolean;
 }
 

@@ -1,6 +1,6 @@
 import { memoryStore } from '../../testing/memoryStorage';
 import { buildBookingBody, type BookingData } from './records';
-import { dropTrip, isPaidTrip, keepTrip, notePaid, notePending, pendingBookingId, storedTrip } from './tripStore';
+import { dropTrip, isPaidTrip, keepTrip, notePaid, storedTrip } from './tripStore';
 
 jest.mock('../../app/storage', () => jest.requireActual('../../testing/memoryStorage'));
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
@@ -30,21 +30,11 @@ test('a kept trip comes back as it was; an unreadable or foreign one does not', 
   expect(await storedTrip()).toBeNull();
 });
 
-test('the booking made for a record is reused only for the same body and only until it is paid', () => {
+test('a paid note marks the trip, and never goes to the service', () => {
   const trip = record();
   const body = buildBookingBody(trip);
-  expect(pendingBookingId(trip, body)).toBeNull();
-  notePending(trip, 41, body);
-  // The note itself never goes to the service, so the body stays the same.
-  expect(buildBookingBody(trip)).toEqual(body);
-  expect(pendingBookingId(trip, buildBookingBody(trip))).toBe('41');
-
-  trip.carId = 5;
-  expect(pendingBookingId(trip, buildBookingBody(trip))).toBeNull();
-  trip.carId = undefined;
-  delete trip.carId;
-
+  expect(isPaidTrip(trip)).toBe(false);
   notePaid(trip, 41);
   expect(isPaidTrip(trip)).toBe(true);
-  expect(pendingBookingId(trip, buildBookingBody(trip))).toBeNull();
+  expect(buildBookingBody(trip)).toEqual(body);
 });

@@ -2,7 +2,7 @@
 // reloaded on the booking road comes back to the same step with the same record.
 import { storage } from '../../app/storage';
 import { log } from '../../platform/log';
-import type { BookingData, Id, Submission } from './records';
+import type { BookingData, Id } from './records';
 
 /** A record the road's scenes can work with: at least its type and first place. */
 export function isTripRecord(value: unknown): value is BookingData {
@@ -34,17 +34,6 @@ export async function dropTrip(): Promise<void> {
 }
 
 // ---- The booking made for a record ----
-
-/** The unpaid booking already made for exactly this body: Pay settles it instead of booking again. */
-export function pendingBookingId(record: BookingData, body: object): string | null {
-  const s = record.submission;
-  return s && !s.paid && s.body === JSON.stringify(body) ? s.bookingId : null;
-}
-
-export function notePending(record: BookingData, bookingId: Id, body: object): Submission {
-  record.submission = { bookingId: String(bookingId), body: JSON.stringify(body) };
-  return record.submission;
-}
 
 export function notePaid(record: BookingData, bookingId: Id): void {
   record.submission = { ...(record.submission ?? { body: '' }), bookingId: String(bookingId), paid: true };

@@ -1,0 +1,214 @@
+// Submitting a checkout so that what the customer sees is what happens: one booking per
+// trip however often Pay is pressed or an answer is lost, the card shown is the card
+// charged, and "THANKYOU" only for a booking the service says is settled. The screen
+// supplies the requests and the UI effects; this file holds the order of steps.
+import type { OmiseCard } from '../../api/omise';
+import { type CardEntry, canPay, tokenCard } from './cardFormat';
+import { ALREADY_PAID, isSettled, readBackOutcome, settledAnswer, type SettleMode } from './payOutcome';
+import { buildBookingBody, type BookingData, type BookingResponse, type Id } from './records';
+import { hasCoupon, type PricedCoupon } from './totals';
+import { isPaidTrip, notePaid } from './tripStore';
+
+/** A request's outcome: its answer, or why there is none (the access layer's result shape). */
+export type Outcome =
+  | { kind: 'ok'; data: unknown }
+  | { kind: 'no-answer' }
+  | { kind: 'timeout' }
+  | { kind: 'unauthorized'; message?: string }
+  | { kind: 'refused'; status: number; message?: string }
+  | { kind: 'malformed'; status: number };
+
+export interface CheckoutPorts {
+  /** POST /booking; the whole answer ({ booking }). */
+  createBooking(body: object): Promise<Outcome>;
+  /** GET /booking/:id, the booking as the service now has it. */
+  readBooking(id: Id): Promise<Outcome>;
+  payBooking(id: Id, form: Record<string, string>): Promise<Outcome>;
+  confirmBooking(id: Id): Promise<Outcome>;
+  /** Throws an Error whose message is the gateway's. */
+  createToken(card: OmiseCard): Promise<string>;
+  /** Keeps the record (with its booking note) where a reloaded page finds it. */
+  keepRecord(record: BookingData): Promise<void>;
+  storeResponse(answer: BookingResponse): Promise<void>;
+  toThankyou(answer: BookingResponse): void;
+  setLoading(on: boolean): void;
+  alert(message: string): void;
+  /** A 401 anywhere: the session has ended. */
+  sessionExpired(): void;
+  /** The text for a refusal: the service's readable message, else the generic text. */
+  messageFor(outcome: Outcome): string;
+  log(...parts: unknown[]): void;
+}
+
+export const FILL_CARD = 'Please fill credit card';
+export const GENERIC = 'Something went wrong. Please try again.';
+export const CARD_CHOICE_FAILED =
+  'The card you chose could not be set for this payment, so nothing was charged. Please choose the card again.';
+export const BOOKING_UNKNOWN =
+  'We could not tell whether your booking was made. Please press Pay again: it finds the same booking, never a second one.';
+export const NOT_PAID =
+  'We could not confirm your payment, and your booking is not paid yet. Please press Pay to try again; it pays the same booking.';
+export const STILL_UNKNOWN =
+  'We could not confirm your payment. Please check your connection and press Pay again: your booking is checked first, and never charged twice.';
+
+/** Pay form fields in order; absent values are left out. */
+export function payForm(tokenId: string | null, coupon: PricedCoupon | null | undefined): Record<string, string> {
+  const form: Record<string, string> = {};
+  if (tokenId) form.tokenId = tokenId;
+  if (hasCoupon(coupon) && coupon.id !== undefined && coupon.id !== null && coupon.id !== '') {
+    form.couponId = String(coupon.id);
+  }
+  return form;
+}
+
+function newClientRef(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
+}
+
+/** The app's reference for the booking of this very body: kept while the body stays the same. */
+function clientRefFor(record: BookingData, body: object): string {
+  const text = JSON.stringify(body);
+  const s = record.submission;
+  if (s && s.body === text && s.clientRef) return s.clientRef;
+  const clientRef = newClientRef();
+  record.submission = { bookingId: '', body: text, clientRef };
+  return clientRef;
+}
+
+function bookingOf(outcome: Outcome): { id: Id; raw: Record<string, unknown> } | null {
+  if (outcome.kind !== 'ok' || !outcome.data || typeof outcome.data !== 'object') return null;
+  const booking = (outcome.data as { booking?: unknown }).booking;
+  if (!booking || typeof booking !== 'object' || Array.isArray(booking)) return null;
+  const id = (booking as { id?: unknown }).id;
+  if ((typeof id !== 'number' || !Number.isFinite(id)) && (typeof id !== 'string' || id === '')) return null;
+  return { id, raw: booking as Record<string, unknown> };
+}
+
+const withoutAnswer = (o: Outcome) => o.kind === 'no-answer' || o.kind === 'timeout' || o.kind === 'malformed';
+
+interface Run {
+  ports: CheckoutPorts;
+  record: BookingData;
+  mode: SettleMode;
+}
+
+async function done(run: Run, id: Id, answer: BookingResponse): Promise<true> {
+  notePaid(run.record, id);
+  await run.ports.keepRecord(run.record);
+  await run.ports.storeResponse(answer);
+  run.ports.setLoading(false);
+  run.ports.toThankyou(answer);
+  return true;
+}
+
+function stop(run: Run, message: string | null): false {
+  run.ports.setLoading(false);
+  if (message) run.ports.alert(message);
+  return false;
+}
+
+function refusal(run: Run, outcome: Outcome): false {
+  if (outcome.kind === 'unauthorized') {
+    run.ports.setLoading(false);
+    run.ports.sessionExpired();
+    return false;
+  }
+  return stop(run, run.ports.messageFor(outcome));
+}
+
+/** Makes (or finds again) the booking of this record; null when the customer was told why not. */
+async function bookingFor(run: Run): Promise<{ id: Id; settled: BookingResponse | null } | null> {
+  const body = buildBookingBody(run.record);
+  const clientRef = clientRefFor(run.record, body);
+  await run.ports.keepRecord(run.record);
+  const created = await run.ports.createBooking({ ...body, clientRef });
+  if (created.kind !== 'ok') {
+    if (withoutAnswer(created)) return stop(run, BOOKING_UNKNOWN) || null;
+    return refusal(run, created) || null;
+  }
+  const booking = bookingOf(created);
+  if (!booking) return stop(run, BOOKING_UNKNOWN) || null;
+  run.record.submission = { ...run.record.submission!, bookingId: String(booking.id) };
+  await run.ports.keepRecord(run.record);
+  // Found again after a lost answer, and settled meanwhile: nothing more to send.
+  const settled = isSettled(booking.raw, run.mode) ? settledAnswer(created.data, booking.id, run.mode) : null;
+  return { id: booking.id, settled };
+}
+
+/** After an answer that does not say how the payment ended: look the booking up. */
+async function lookUp(run: Run, id: Id): Promise<boolean> {
+  const read = await run.ports.readBooking(id);
+  if (read.kind === 'unauthorized') return refusal(run, read);
+  const outcome = read.kind === 'ok' ? readBackOutcome(read.data, id, run.mode) : { kind: 'unknown' as const };
+  if (outcome.kind === 'settled') return done(run, id, outcome.answer);
+  return stop(run, outcome.kind === 'unsettled' ? NOT_PAID : STILL_UNKNOWN);
+}
+
+export interface NormalPayInput {
+  record: BookingData;
+  card: CardEntry;
+  /** The saved card shown, when one is chosen (its masked number in `cardNumber`). */
+  pickCard: Partial<CardEntry>;
+  coupon: PricedCoupon | null | undefined;
+  /** The primary-card change for the saved card shown, still on its way or done: true when it took. */
+  savedCardReady?: Promise<boolean> | null;
+}
+
+/** Individual checkout. Resolves true once the confirmation is on its way. */
+export async function _normalPay(ports: CheckoutPorts, input: NormalPayInput): Promise<boolean> {
+  const run: Run = { ports, record: input.record, mode: 'card' };
+  if (isPaidTrip(input.record)) {
+    ports.alert(ALREADY_PAID);
+    return false;
+  }
+  if (!canPay(input.card, input.pickCard)) {
+    ports.alert(FILL_CARD);
+    return false;
+  }
+  ports.setLoading(true);
+  const booking = await bookingFor(run);
+  if (!booking) return false;
+  if (booking.settled) return done(run, booking.id, booking.settled);
+
+  let tokenId: string | null = null;
+  if (input.pickCard.cardNumber) {
+    // The saved card is charged as the account's primary card: it must be that card first.
+    const ready = await (input.savedCardReady ?? Promise.resolve(true)).catch(() => false);
+    if (!ready) return stop(run, CARD_CHOICE_FAILED);
+  } else {
+    try {
+      tokenId = await ports.createToken(tokenCard(input.card));
+    } catch (err) {
+      return stop(run, err instanceof Error && err.message ? err.message : GENERIC);
+    }
+  }
+
+  const paid = await ports.payBooking(booking.id, payForm(tokenId, input.coupon));
+  if (paid.kind === 'ok') {
+    const settled = settledAnswer(paid.data, booking.id, 'card');
+    if (settled) return done(run, booking.id, settled);
+    ports.log('Pay answer does not show a paid booking');
+    return lookUp(run, booking.id);
+  }
+  ports.log('Pay request failed:', paid.kind === 'refused' ? paid.status : paid.kind);
+  // 409: paid or being paid already, by an earlier attempt whose answer was lost.
+  if (withoutAnswer(paid) || (paid.kind === 'refused' && paid.status === 409)) return lookUp(run, booking.id);
+  return refusal(run, paid);
+}
+
+/** Business checkout: the overlay is already up when this starts. */
+export async function _businessPay(ports: CheckoutPorts, record: BookingData): Promise<boolean> {
+  const run: Run = { ports, record, mode: 'company' };
+  if (isPaidTrip(record)) return stop(run, ALREADY_PAID);
+  const booking = await bookingFor(run);
+  if (!booking) return false;
+  if (booking.settled) return done(run, booking.id, booking.settled);
+  const confirmed = await ports.confirmBooking(booking.id);
+  if (confirmed.kind === 'ok') {
+    const settled = settledAnswer(confirmed.data, booking.id, 'company');
+    if (settled) return done(run, booking.id, settled);
+    return lookUp(run, booking.id);
+  }
+  if (withoutAnswer(confirmed) || (confirmed.kind === 'refused' && confirmed.status === 409)) return lookUp(run, booking.id);
+  return refusal(run, confirmed);
+}
