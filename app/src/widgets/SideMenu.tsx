@@ -115,8 +115,7 @@ export default function SideMenu({ navigation }: DrawerContentComponentProps) {
         <>
           <TouchableOpacity
             accessibilityRole="button"
-            // Everything the block shows is in its name, after what a tap opens.
-            accessibilityLabel={['Profile', userData.firstName, userData.email, userData.phoneNumber].filter((t) => t.trim()).join(', ')}
+            accessibilityLabel="Profile"
             onPress={() => push('Profile')}
             style={[styles.user, { paddingTop: insets.top }]}
           >

@@ -337,7 +337,7 @@ export default function Payment({ navigation, route }: SceneProps<'Payment'>) {
                 style={styles.promoRow}
                 onPress={pickPromoCode}
                 accessibilityRole="button"
-                accessibilityLabel="Promo code, Apply"
+                accessibilityLabel="Promo code"
               >
                 <AppText style={styles.amountLabel}>Promo code</AppText>
                 <View style={styles.promoRight}>
