@@ -201,22 +201,17 @@ test('the shared trip steps plan a one-way trip and choose the cheapest car', as
   expect(chosen).toEqual({ name: cheapest.name, price: cheapest.price });
 });
 
-test('a page reloaded on the car list or the extras plans again instead of pricing an empty trip', async ({ page }) => {
+test('a page reloaded on the extras comes back to the extras of the same trip', async ({ page }) => {
   await planOneWayTrip(page);
   const queries = priceQueries(page);
-  await page.reload();
-  await expect(page.getByRole('button', { name: 'Pick Up Location', exact: true })).toBeVisible();
-  await expect(page).toHaveURL(/\/pick-up/);
-
-  await planOneWayTrip(page, { signedIn: true });
   await pickFirstCar(page);
+  const extras = page.getByRole('checkbox').first();
+  await expect(extras).toBeVisible();
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Pick Up Location', exact: true })).toBeVisible();
-  // Only the second plan's own price requests went out, each with both places.
-  expect(queries.length).toBeGreaterThan(0);
-  for (const q of queries) {
-    expect(q).toMatchObject({ pickUp: 'ChIJTydCFXdnHTERB3oVT1UZDRI', destination: MANDARIN_PLACE_ID });
-  }
+  await expect(extras).toBeVisible();
+  await expect(page).toHaveURL(/\/special-requirement/);
+  // Nothing was priced again, and no empty trip went out.
+  expect(queries).toEqual([]);
 });
 
 test.describe('place search', () => {

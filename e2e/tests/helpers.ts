@@ -249,8 +249,9 @@ export interface OneWayBooking {
   daysAhead?: number;
   carId?: number;
   flightNumber?: string;
-  /** Extras by id; each counted once. */
+  /** Extras by id; each counted once unless `quantities` says otherwise. */
   addOns?: number[];
+  quantities?: Record<number, number>;
   driverGender?: 'male' | 'female';
   specialRequests?: string;
   tripDetails?: string;
@@ -283,7 +284,7 @@ export async function createBooking(request: APIRequestContext, token: string, t
     car: carId,
     driverGender: trip.driverGender ?? 'male',
     addOns,
-    addOnQuantities: addOns.map((id) => ({ id, value: 1 })),
+    addOnQuantities: addOns.map((id) => ({ id, value: trip.quantities?.[id] ?? 1 })),
     specialRequests: trip.specialRequests ?? '',
     tripDetails: trip.tripDetails ?? '',
     passengerName: trip.passengerName ?? 'Test User',

@@ -1,8 +1,38 @@
 // The booking road as a new customer walks it: what the screens offer and refuse is what
 // then happens.
-import { expect, test } from '@playwright/test';
-import { collectConsole, registerAndSignIn, shot } from './helpers';
-import { BANGKOK_HOTEL, SUVARNABHUMI, allowLocation, chooseDateTime, choosePlace } from './tripSteps';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  BUSINESS_DEMO,
+  CARDS,
+  SANDBOX_URL,
+  SERVICE_URL,
+  collectConsole,
+  confirmBooking,
+  createBooking,
+  fillExtrasAndSummary,
+  loginToken,
+  maskedCard,
+  payBooking,
+  registerAndSignIn,
+  registerUser,
+  saveCard,
+  serviceBookings,
+  setStored,
+  shot,
+  signInAs,
+  visible,
+  type TestCard,
+} from './helpers';
+import {
+  BANGKOK_HOTEL,
+  SUVARNABHUMI,
+  allowLocation,
+  chooseDateTime,
+  choosePlace,
+  listedCars,
+  pickFirstCar,
+  planOneWayTrip,
+} from './tripSteps';
 
 test.describe('place search', () => {
   test('refused location: the notice, then a whole booking leg planned from the airports and the search', async ({ page }) => {
@@ -75,4 +105,209 @@ test('after the help-centre call button the contact menu still answers', async (
   await expect(back).toBeHidden();
   await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
   expect(log.errors).toEqual([]);
+});
+
+// ---- Checkout: the card shown is the card charged, once ----
+
+interface GatewayCharge {
+  amount: number;
+  status: string;
+  description: string | null;
+  card: { last_digits: string };
+}
+
+/** The gateway's own record of what it charged for a booking, newest first. */
+async function chargesFor(request: APIRequestContext, bookingId: number): Promise<GatewayCharge[]> {
+  const res = await request.get(`${SANDBOX_URL}/gateway/charges?order=reverse_chronological&limit=100`, {
+    headers: { Authorization: `Basic ${Buffer.from(`${GATEWAY_SECRET}:`).toString('base64')}` },
+  });
+  expect(res.ok(), `gateway charges: ${res.status()}`).toBeTruthy();
+  const { data } = (await res.json()) as { data: GatewayCharge[] };
+  return data.filter((c) => c.description === `Velmora booking ${bookingId}`);
+}
+
+const GATEWAY_SECRET = process.env.SANDBOX_SECRET_KEY ?? 'skey_test_velmoradevsecret00';
+const onScreen = (page: Page, placeholder: string) => visible(page.getByPlaceholder(placeholder, { exact: true }));
+
+async function typeCard(page: Page, card: TestCard) {
+  await onScreen(page, 'Card number').fill(card.number);
+  await onScreen(page, 'Expire').fill(`${card.expirationMonth}${String(card.expirationYear).slice(-2)}`);
+  await onScreen(page, 'Name').fill(card.name);
+  await onScreen(page, 'CVC').fill(card.securityCode);
+}
+
+/** A fresh customer with a saved Visa 4242 at the checkout of a one-way trip; answers the shown total. */
+async function checkoutWithSavedCard(page: Page): Promise<{ token: string; total: number }> {
+  const user = await registerUser(page.request);
+  const token = await loginToken(page.request, user);
+  await saveCard(page.request, token, CARDS.visa);
+  await signInAs(page, user);
+  await planOneWayTrip(page, { signedIn: true });
+  await pickFirstCar(page);
+  await fillExtrasAndSummary(page);
+  await expect(onScreen(page, 'Card number')).toHaveValue(maskedCard('4242'));
+  const label = await visible(page.getByLabel(/^Total /)).getAttribute('aria-label');
+  return { token, total: Number(/Total ([\d,.]+)/.exec(label ?? '')?.[1].replace(/,/g, '')) };
+}
+
+const payButton = (page: Page) => visible(page.getByRole('button', { name: 'Pay', exact: true }));
+
+// Waiting for the checkout's submission rework.
+const CHECKOUT_PENDING = true;
+
+test.describe('checkout', () => {
+  test.describe.configure({ timeout: 120_000 });
+  test.fixme(CHECKOUT_PENDING, 'the checkout still charges as before');
+
+  test('a typed card replaces the saved one shown: it is the card tokenized and charged', async ({ page }) => {
+    const { token, total } = await checkoutWithSavedCard(page);
+    await typeCard(page, CARDS.declined);
+    await expect(visible(page.getByRole('button', { name: /^Saved card/ }))).toContainText('Select credit card');
+    await payButton(page).click();
+    await expect(page.getByRole('alert')).toContainText('insufficient funds');
+    await page.getByRole('alert').getByRole('button', { name: 'OK' }).click();
+
+    await typeCard(page, CARDS.mastercard);
+    await payButton(page).click();
+    await expect(page.getByText('THANKYOU')).toBeVisible();
+    const [booking] = await serviceBookings(page.request, token);
+    const charges = await chargesFor(page.request, booking.id as number);
+    expect(charges.map((c) => [c.status, c.card.last_digits, c.amount])).toEqual([
+      ['successful', '4444', Math.round(total * 100)],
+      ['failed', '0011', Math.round(total * 100)],
+    ]);
+    // The receipt: what was charged, and to which card.
+    const receipt = page.getByLabel('Receipt');
+    await expect(receipt).toContainText('Card ending 4444');
+    await expect(receipt).toContainText(`${total.toLocaleString('en-US', { minimumFractionDigits: 2 })} THB`);
+    await page.screenshot({ path: shot('receipt-typed-card'), fullPage: true, animations: 'disabled' });
+  });
+
+  test('after paying, the browser Back never pays again', async ({ page }) => {
+    const { token } = await checkoutWithSavedCard(page);
+    const created: string[] = [];
+    page.on('request', (r) => r.method() === 'POST' && r.url() === `${SERVICE_URL}/booking` && created.push(r.url()));
+    await payButton(page).click();
+    await expect(page.getByText('THANKYOU')).toBeVisible();
+    const sent = created.length;
+    await page.goBack();
+    await page.goBack();
+    const pay = payButton(page);
+    if (await pay.isVisible()) {
+      await pay.click();
+      await expect(page.getByRole('alert')).toContainText('already been paid');
+    }
+    expect(created.length).toBe(sent);
+    expect(await serviceBookings(page.request, token)).toHaveLength(1);
+  });
+
+  test('the answer to Pay is lost after the charge: the booking is read back, shown paid, charged once', async ({ page }) => {
+    const { token, total } = await checkoutWithSavedCard(page);
+    await page.route(/\/booking\/\d+\/pay\/$/, async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await payButton(page).click();
+    await expect(page.getByText('THANKYOU')).toBeVisible();
+    const bookings = await serviceBookings(page.request, token);
+    expect(bookings).toHaveLength(1);
+    const charges = await chargesFor(page.request, bookings[0].id as number);
+    expect(charges.map((c) => [c.status, c.card.last_digits, c.amount])).toEqual([['successful', '4242', Math.round(total * 100)]]);
+  });
+
+  test('an unpaid result is said so, and the next Pay pays the same booking', async ({ page }) => {
+    const { token } = await checkoutWithSavedCard(page);
+    const bookingsMade: number[] = [];
+    page.on('response', async (r) => {
+      if (r.request().method() === 'POST' && r.url() === `${SERVICE_URL}/booking` && r.ok()) {
+        bookingsMade.push(((await r.json()) as { booking: { id: number } }).booking.id);
+      }
+    });
+    await page.route(/\/booking\/\d+\/pay\/$/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }), { times: 1 });
+    await payButton(page).click();
+    await expect(page.getByRole('alert')).toContainText('not paid yet');
+    await page.getByRole('alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText('THANKYOU')).toHaveCount(0);
+    await payButton(page).click();
+    await expect(page.getByText('THANKYOU')).toBeVisible();
+    expect(new Set(bookingsMade).size).toBe(1);
+    expect(await serviceBookings(page.request, token)).toHaveLength(1);
+  });
+});
+
+test.describe('a reloaded page on the booking road', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  test('comes back to the same step with the same trip', async ({ page }) => {
+    test.fixme(CHECKOUT_PENDING, 'the car list and the checkout do not keep the trip yet');
+    await planOneWayTrip(page);
+    await page.reload();
+    await expect(page).toHaveURL(/\/pick-car/);
+    const [cheapest] = await listedCars(page);
+    await pickFirstCar(page);
+    await page.reload();
+    await expect(page.getByText('Special Requirement', { exact: true }).first()).toBeVisible();
+    await fillExtrasAndSummary(page);
+    await page.reload();
+    await expect(page).toHaveURL(/\/payment/);
+    await expect(visible(page.getByLabel(/^Total /))).toHaveAttribute('aria-label', new RegExp(cheapest.price.toLocaleString('en-US', { minimumFractionDigits: 2 }).replace(/\./g, '\\.')));
+  });
+
+  test('without a stored trip goes back to planning, and says so', async ({ page }) => {
+    await registerAndSignIn(page);
+    await page.goto('/summary');
+    await expect(page.getByRole('alert')).toContainText('plan');
+    await page.getByRole('alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('button', { name: 'Pick Up Location', exact: true })).toBeVisible();
+  });
+});
+
+test('a car whose price cannot be read is left out, never listed as NaN', async ({ page }) => {
+  let spoiled = false;
+  await page.route(/\/car\/[^/]+\/price$/, async (route) => {
+    if (spoiled) return route.fallback();
+    spoiled = true;
+    const answer = await route.fetch();
+    await route.fulfill({ response: answer, json: { ...(await answer.json()), price: 'call us' } });
+  });
+  await planOneWayTrip(page, { expectCars: false });
+  const cars = await listedCars(page);
+  expect(cars.length).toBeGreaterThan(0);
+  expect(cars.every((c) => Number.isFinite(c.price) && c.price > 0)).toBe(true);
+  await expect(page.getByText(/NaN/)).toHaveCount(0);
+});
+
+test.describe('the confirmation as a receipt', () => {
+  const money = (n: number | string) => `${Number(n).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })} THB`;
+
+  test('a card payment: amount charged, discount, each extra with its quantity, the card', async ({ page }) => {
+    const user = await registerAndSignIn(page);
+    const verified = await page.request.post(`${SERVICE_URL}/coupon/verify/WELCOME100`, {
+      headers: { Authorization: `Bearer ${user.token}` },
+    });
+    const coupon = ((await verified.json()) as { coupon: { id: number } }).coupon;
+    const { booking } = await createBooking(page.request, user.token, { addOns: [1, 4], quantities: { 1: 2 } });
+    const answer = await payBooking(page.request, user.token, booking.id, { card: CARDS.mastercard, couponId: coupon.id });
+    await setStored(page, 'bookingResponse', JSON.stringify(answer));
+    await page.goto('/thankyou');
+    const receipt = page.getByLabel('Receipt');
+    await expect(receipt).toContainText(`Amount charged${money(answer.booking.total)}`);
+    await expect(receipt).toContainText(`Discount-${money(100)}`);
+    await expect(receipt.getByText('Baby seat × 2', { exact: true })).toBeVisible();
+    await expect(receipt.getByText('Drinking water × 1', { exact: true })).toBeVisible();
+    await expect(receipt).toContainText('Card ending 4444');
+    await page.screenshot({ path: shot('receipt'), fullPage: true, animations: 'disabled' });
+  });
+
+  test('a company booking names the company account and no discount', async ({ page }) => {
+    const token = await signInAs(page, BUSINESS_DEMO);
+    const { booking } = await createBooking(page.request, token);
+    const answer = await confirmBooking(page.request, token, booking.id);
+    await setStored(page, 'bookingResponse', JSON.stringify(answer));
+    await page.goto('/thankyou');
+    const receipt = page.getByLabel('Receipt');
+    await expect(receipt).toContainText(`Amount charged${money(answer.booking.total)}`);
+    await expect(receipt).toContainText('Company account');
+    await expect(receipt).not.toContainText('Discount');
+  });
 });

@@ -1,14 +1,14 @@
 // Builds the booking service: plugins, error shape, the bearer guard and every route group.
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import sjson from 'secure-json-parse';
 import { loadConfig, type Config } from './config.ts';
 import { openDb, migrate, type Db } from './db.ts';
 import { registerAuth } from './auth.ts';
 import { registerLimits } from './limits.ts';
+import { registerSecurityHeaders } from './securityHeaders.ts';
 import { strictCompiler } from './schemas.ts';
 import { createPlaces, type Places } from './places.ts';
 import { seed as seedDatabase } from './seed.ts';
@@ -64,6 +64,8 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
           },
         }
       : false,
+    // One line per request (below) instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { ignoreTrailingSlash: true },
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
@@ -102,12 +104,12 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     },
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
   });
-  await app.register(helmet, {
-    // An API answers data, never pages: nothing may load from or frame its answers.
-    contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
-    // The web app runs on another origin and shows the car and profile pictures served here.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-  });
+  registerSecurityHeaders(app);
+  if (opts.logger) {
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.info({ method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'answered');
+    });
+  }
   // Signed-in answers (and the tokens sign-in hands out) must not be kept by any cache;
   // only the public pictures name a cache lifetime of their own.
   app.addHook('onSend', async (request, reply) => {

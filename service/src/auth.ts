@@ -95,14 +95,10 @@ interface UserRow {
   gateway_customer_id: string | null;
 }
 
-export function loadAuthUser(db: Db, userId: number): AuthUser | null {
-  const row = db
-    .prepare(
-      `SELECT id, email, user_type, first_name, last_name, phone_number, profile_img,
-              company_name, point, gateway_customer_id FROM users WHERE id = ?`,
-    )
-    .get(userId) as UserRow | undefined;
-  if (!row) return null;
+const USER_COLUMNS = `u.id, u.email, u.user_type, u.first_name, u.last_name, u.phone_number, u.profile_img,
+              u.company_name, u.point, u.gateway_customer_id`;
+
+function authUser(row: UserRow): AuthUser {
   return {
     id: row.id,
     email: row.email,
@@ -117,11 +113,20 @@ export function loadAuthUser(db: Db, userId: number): AuthUser | null {
   };
 }
 
+export function loadAuthUser(db: Db, userId: number): AuthUser | null {
+  const row = db.prepare(`SELECT ${USER_COLUMNS} FROM users u WHERE u.id = ?`).get(userId) as UserRow | undefined;
+  return row ? authUser(row) : null;
+}
+
+// One query for the session and its user: this runs on every signed-in request.
 export function userForToken(db: Db, token: string): AuthUser | null {
   const row = db
-    .prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
-    .get(sha256(token), new Date().toISOString()) as { user_id: number } | undefined;
-  return row ? loadAuthUser(db, row.user_id) : null;
+    .prepare(
+      `SELECT ${USER_COLUMNS} FROM sessions s JOIN users u ON u.id = s.user_id
+        WHERE s.token_hash = ? AND s.expires_at > ?`,
+    )
+    .get(sha256(token), new Date().toISOString()) as UserRow | undefined;
+  return row ? authUser(row) : null;
 }
 
 export function bearerToken(header: string | undefined): string | null {

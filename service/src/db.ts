@@ -14,7 +14,25 @@ export function openDb(dbPath: string): Db {
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  cacheStatements(db);
   return db;
+}
+
+// Each SQL text is compiled once: preparing a statement costs more than running most of the
+// service's queries. Texts are literals (at most a placeholder count varies), so the cache
+// stays small; past its cap new texts are simply prepared each time.
+const STATEMENT_CACHE_CAP = 1000;
+function cacheStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const statements = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      statement = prepare(sql);
+      if (statements.size < STATEMENT_CACHE_CAP) statements.set(sql, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }
 
 export function migrate(db: Db, dir: string = migrationsDir): string[] {

@@ -32,9 +32,17 @@ const placeId = { ...line(300), minLength: 1 };
 export default async function carRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
 
-  app.get('/car', async () => {
-    const rows = db.prepare('SELECT * FROM cars WHERE active = 1 ORDER BY sort_order, id').all() as CarRow[];
-    return { cars: rows.map((r) => carRecord(r, config.publicUrl)) };
+  // The fleet changes only when the database does: the answer is built once and sent as it
+  // is until a write (by this process or another one on the same file) moves the version on.
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  let fleet: { version: string; body: string } | null = null;
+  app.get('/car', async (_request, reply) => {
+    const version = `${dataVersion.get()}:${db.prepare('SELECT total_changes()').pluck().get()}`;
+    if (fleet?.version !== version) {
+      const rows = db.prepare('SELECT * FROM cars WHERE active = 1 ORDER BY sort_order, id').all() as CarRow[];
+      fleet = { version, body: JSON.stringify({ cars: rows.map((r) => carRecord(r, config.publicUrl)) }) };
+    }
+    return reply.type('application/json; charset=utf-8').send(fleet.body);
   });
 
   app.get('/car/addon/', { preHandler: app.authenticate }, async () => {

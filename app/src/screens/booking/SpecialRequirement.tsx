@@ -23,7 +23,7 @@ import {
   markUse,
   writeExtras,
 } from './specialRequirementRules';
-import { withBookingRecord } from './withBookingRecord';
+import { withTripRecord } from './withTripRecord';
 
 export type SpecialRequirementParams = { bookingData: BookingData };
 
@@ -213,4 +213,4 @@ const styles = StyleSheet.create({
   cancelButton: { backgroundColor: '#6b6f80' },
 });
 
-export default withBookingRecord(SpecialRequirement);
+export default withTripRecord(SpecialRequirement);

@@ -11,7 +11,7 @@ import Input from '../../widgets/Input';
 import { colors } from '../../widgets/theme';
 import type { BookingData } from './records';
 import { dateTimeParts, prefillPassenger, writePassengers, type PassengerFields } from './summaryRules';
-import { withBookingRecord } from './withBookingRecord';
+import { withTripRecord } from './withTripRecord';
 import { MaterialCommunityIcons, MaterialIcons, type CommunityIconName, type MaterialIconName } from '../../widgets/icons';
 
 export type SummaryParams = { bookingData: BookingData };
@@ -206,4 +206,4 @@ const styles = StyleSheet.create({
   goldButton: { backgroundColor: '#dfb455' },
 });
 
-export default withBookingRecord(Summary);
+export default withTripRecord(Summary);

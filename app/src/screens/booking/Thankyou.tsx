@@ -150,6 +150,7 @@ function ReceiptBlock({ receipt }: { receipt: Receipt }) {
               {line}
             </AppText>
           ))}
+          <View style={styles.receiptGap} />
         </>
       ) : null}
       {receipt.paidWith !== null ? <ReceiptRow label="Paid with" value={receipt.paidWith} /> : null}
@@ -392,6 +393,7 @@ const styles = StyleSheet.create({
   receipt: { borderRadius: 16, padding: 16, marginBottom: 20, backgroundColor: 'rgba(255,255,255,0.06)' },
   receiptRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 6 },
   receiptLabel: { color: '#ffffff', fontSize: 15, fontWeight: 'bold', marginBottom: 4 },
+  receiptGap: { height: 8 },
   receiptValue: { color: '#ffffff', fontSize: 15, flexShrink: 1, textAlign: 'right' },
   rating: { alignItems: 'center', marginBottom: 20 },
   ratingCaption: { color: '#ffffff', fontSize: 18, marginBottom: 8 },

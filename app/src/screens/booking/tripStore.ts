@@ -4,19 +4,19 @@ import { storage } from '../../app/storage';
 import { log } from '../../platform/log';
 import type { BookingData, Id } from './records';
 
-/** A record the road's scenes can work with: at least its type and first place. */
+/** A record the road's scenes can work with: an object with a known booking type. */
 export function isTripRecord(value: unknown): value is BookingData {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return false;
-  const r = value as { bookingType?: unknown; pickUp?: unknown };
-  return (
-    (r.bookingType === 'one way' || r.bookingType === 'two way' || r.bookingType === 'hourly') &&
-    !!r.pickUp &&
-    typeof r.pickUp === 'object'
-  );
+  const type = (value as { bookingType?: unknown }).bookingType;
+  return type === 'one way' || type === 'two way' || type === 'hourly';
 }
 
 export async function keepTrip(record: BookingData): Promise<void> {
-  await storage.set('trip', JSON.stringify(record)).catch(() => log('Could not keep the trip'));
+  try {
+    await storage.set('trip', JSON.stringify(record));
+  } catch {
+    log('Could not keep the trip');
+  }
 }
 
 export async function storedTrip(): Promise<BookingData | null> {
@@ -30,7 +30,11 @@ export async function storedTrip(): Promise<BookingData | null> {
 }
 
 export async function dropTrip(): Promise<void> {
-  await storage.remove('trip').catch(() => log('Could not drop the trip'));
+  try {
+    await storage.remove('trip');
+  } catch {
+    log('Could not drop the trip');
+  }
 }
 
 // ---- The booking made for a record ----

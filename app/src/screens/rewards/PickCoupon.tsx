@@ -15,7 +15,7 @@ import { colors } from '../../widgets/theme';
 import type { BookingData } from '../booking/records';
 import CouponCard, { SelectionMark } from './CouponCard';
 import { isSelected, toggleVoucher, type CouponRecord } from './couponText';
-import { withBookingRecord } from '../booking/withBookingRecord';
+import { withTripRecord } from '../booking/withTripRecord';
 
 export type PickCouponParams = { bookingData: BookingData };
 
@@ -166,4 +166,4 @@ const styles = StyleSheet.create({
   okLabel: { color: '#17172c', fontSize: 17, fontWeight: 'bold' },
 });
 
-export default withBookingRecord(PickCoupon);
+export default withTripRecord(PickCoupon);

@@ -1,0 +1,64 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { memoryStore } from '../../testing/memoryStorage';
+import { SceneStack } from '../../testing/sceneStack';
+import type { SceneProps } from '../../app/scenes';
+import { TRIP_LOST, withTripRecord } from './withTripRecord';
+
+jest.mock('../../app/storage', () => jest.requireActual('../../testing/memoryStorage'));
+jest.mock('../../platform/log', () => ({ log: jest.fn() }));
+
+const trip = {
+  passengers: 2,
+  luggages: 1,
+  bookingType: 'one way',
+  pickUpTime: '05/03/2031 14:30',
+  pickUp: { place: 'Hotel', place_id: 'h' },
+  destination: { place: 'Mall', place_id: 'm' },
+  isLogin: true,
+  carId: 3,
+};
+
+function Step({ route }: SceneProps<'Summary'>) {
+  const record = route.params.bookingData;
+  return <Text>{`step with car ${String(record.carId)}`}</Text>;
+}
+const Guarded = withTripRecord(Step);
+const GuardedCheckout = withTripRecord(Step, { paidToo: true });
+
+function show(params: object | undefined, component = Guarded) {
+  render(
+    <SceneStack alerts scenes={{ Summary: { component: component as never, initialParams: params }, PickUp: 'trip planner' }} />,
+  );
+}
+
+beforeEach(() => memoryStore.clear());
+
+test('a scene opened with its record keeps it for a reload', async () => {
+  show({ bookingData: trip });
+  expect(await screen.findByText('step with car 3')).toBeTruthy();
+  await waitFor(() => expect(JSON.parse(memoryStore.get('trip') ?? 'null')).toEqual(trip));
+});
+
+test('a reloaded scene (its record only "[object Object]") takes the kept trip back', async () => {
+  memoryStore.set('trip', JSON.stringify(trip));
+  show({ bookingData: '[object Object]' });
+  expect(await screen.findByText('step with car 3')).toBeTruthy();
+});
+
+test.each([
+  ['nothing kept', undefined],
+  ['an unreadable trip', 'not json'],
+  ['a paid trip', JSON.stringify({ ...trip, submission: { bookingId: '7', body: '', paid: true } })],
+])('with %s: the customer is told and plans again', async (_label, stored) => {
+  if (stored) memoryStore.set('trip', stored);
+  show(undefined);
+  expect(await screen.findByText('trip planner')).toBeTruthy();
+  expect(screen.getByText(TRIP_LOST)).toBeTruthy();
+});
+
+test('the checkout takes a paid trip back, to refuse it', async () => {
+  memoryStore.set('trip', JSON.stringify({ ...trip, submission: { bookingId: '7', body: '', paid: true } }));
+  show(undefined, GuardedCheckout);
+  expect(await screen.findByText('step with car 3')).toBeTruthy();
+});

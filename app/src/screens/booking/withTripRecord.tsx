@@ -1,0 +1,58 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import type { SceneProps } from '../../app/scenes';
+import { showPlainAlert } from '../../platform/alert';
+import type { BookingData } from './records';
+import { isPaidTrip, isTripRecord, keepTrip, storedTrip } from './tripStore';
+
+type RecordScene = 'PickCar' | 'SpecialRequirement' | 'Summary' | 'PickCoupon' | 'Payment';
+
+export const TRIP_LOST = 'Your trip could not be found on this device. Please plan it again.';
+
+/** The record handed to the scene, when it is a usable one (a reloaded page has only "[object Object]"). */
+function givenRecord(params: unknown): BookingData | null {
+  const record = (params as { bookingData?: unknown } | undefined)?.bookingData;
+  return isTripRecord(record) ? record : null;
+}
+
+/**
+ * Shows the scene with its request record. A scene opened with one keeps it in the store; a
+ * scene opened from its address alone (a reloaded page) takes the kept one back, and without
+ * one the customer is told and plans again. A paid trip comes back only to the checkout,
+ * which refuses it; the other steps plan anew.
+ */
+export function withTripRecord<K extends RecordScene>(Scene: ComponentType<SceneProps<K>>, options: { paidToo?: boolean } = {}) {
+  function Guarded(props: SceneProps<K>) {
+    const given = givenRecord(props.route.params);
+    const [restored, setRestored] = useState<BookingData | null | 'looking'>(given ? null : 'looking');
+
+    useEffect(() => {
+      if (given) {
+        void keepTrip(given);
+        return undefined;
+      }
+      let live = true;
+      storedTrip().then((trip) => {
+        if (!live) return;
+        if (trip && (options.paidToo || !isPaidTrip(trip))) {
+          setRestored(trip);
+          return;
+        }
+        setRestored(null);
+        showPlainAlert(TRIP_LOST);
+        (props.navigation as unknown as SceneProps<'PickCar'>['navigation']).replace('PickUp', undefined as never);
+      });
+      return () => {
+        live = false;
+      };
+      // Once per scene: the record is decided when it is first shown.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
+
+    const record = given ?? (restored !== 'looking' ? restored : null);
+    if (!record) return null;
+    const route = given ? props.route : { ...props.route, params: { ...(props.route.params ?? {}), bookingData: record } };
+    return <Scene {...props} route={route as SceneProps<K>['route']} />;
+  }
+  Guarded.displayName = `withTripRecord(${Scene.displayName ?? Scene.name})`;
+  return Guarded;
+}

@@ -1,0 +1,162 @@
+// npm run bench:service: the booking service's busiest requests under load, each against a
+// bare Fastify route started in the same run on the same machine. 20 connections for 10 s
+// per request; prints each ratio (requests per second against the bare route), p50, p99 and
+// failed requests, then the sign-in rate (bound by scrypt on purpose, reported only).
+// Exits non-zero when the car list or the price is below half the bare route, or any
+// request failed.
+import { spawn } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const CONNECTIONS = 20;
+const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
+const GOAL = 0.5;
+const CLIENT_THREADS = 4;
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+const children = [];
+let stopping = false;
+function start(name, command, args, cwd, env) {
+  const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'pipe'] });
+  let output = '';
+  child.stderr.on('data', (chunk) => (output = (output + chunk).slice(-4000)));
+  child.on('exit', (code) => {
+    if (!stopping) {
+      console.error(`${name} stopped (${code}):\n${output}`);
+      process.exit(1);
+    }
+  });
+  children.push(child);
+}
+function stopAll() {
+  stopping = true;
+  for (const child of children) child.kill('SIGTERM');
+}
+process.on('exit', stopAll);
+
+async function waitHealthy(url) {
+  for (let tries = 0; tries < 200; tries++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+async function json(method, url, body, token) {
+  const res = await fetch(url, {
+    method,
+    headers: { ...(body ? { 'content-type': 'application/json' } : {}), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  if (!res.ok) throw new Error(`${method} ${url} answered ${res.status}`);
+  return res.json();
+}
+
+function load(title, options) {
+  return new Promise((resolve, reject) => {
+    // Several client threads, so the load tool's own parsing is not what is measured.
+    autocannon({ connections: CONNECTIONS, duration: DURATION_S, workers: CLIENT_THREADS, ...options }, (error, result) => {
+      if (error) reject(error);
+      else resolve({ title, result });
+    });
+  });
+}
+
+// The bare route, in its own process as the service is, on the same Fastify.
+const bareServer = `
+const app = require('fastify')({ logger: false });
+app.get('/bare', async () => ({ ok: true }));
+app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });
+`;
+
+async function main() {
+  const [servicePort, sandboxPort, barePort] = [await freePort(), await freePort(), await freePort()];
+  const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
+  const serviceUrl = `http://127.0.0.1:${servicePort}`;
+  const bareUrl = `http://127.0.0.1:${barePort}`;
+  const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
+  start('sandbox', tsx, ['src/main.ts'], path.join(root, 'sandbox'), { SANDBOX_PORT: String(sandboxPort), SANDBOX_HOST: '127.0.0.1' });
+  start('bare route', process.execPath, ['-e', bareServer], path.join(root, 'service'), { PORT: String(barePort) });
+  await waitHealthy(`${sandboxUrl}/health`);
+  start('service', tsx, ['src/main.ts'], path.join(root, 'service'), {
+    SERVICE_PORT: String(servicePort),
+    SERVICE_HOST: '127.0.0.1',
+    DB_PATH: ':memory:',
+    SANDBOX_URL: sandboxUrl,
+    PUBLIC_URL: serviceUrl,
+    PRICE_DELAY_MS: '0',
+    // The sign-in rate is the point here, not the guard against guessing.
+    RATE_LIMIT_SIGNIN_PER_CLIENT: '100000000',
+    RATE_LIMIT_SIGNIN_FAILURES_PER_ACCOUNT: '100000000',
+  });
+  await waitHealthy(`${serviceUrl}/health`);
+  await waitHealthy(`${bareUrl}/bare`);
+
+  const email = process.env.DEMO_EMAIL ?? 'demo@velmora.test';
+  const password = process.env.DEMO_PASSWORD ?? 'Velmora2026';
+  const { token } = await json('POST', `${serviceUrl}/authen/login/email/`, { email, password });
+  const auth = { authorization: `Bearer ${token}` };
+  const { cars } = await json('GET', `${serviceUrl}/car`, undefined, token);
+  const search = await fetch(`${sandboxUrl}/places/maps/api/place/autocomplete/json?input=${encodeURIComponent('Siam Paragon')}&key=dev-places-key&components=country:th`).then((r) => r.json());
+  const destination = search.predictions?.[0]?.place_id;
+  if (!destination) throw new Error('the place search found no Bangkok destination');
+  const priceBody = JSON.stringify({ bookingType: 'one way', pickUp: 'ChIJLaasHYiC4jARoP8LPbMAAQ8', destination });
+
+  const runs = [
+    ['bare Fastify route', { url: `${bareUrl}/bare` }],
+    ['GET /car', { url: `${serviceUrl}/car`, headers: auth }],
+    ['POST /car/:id/price (Don Mueang -> Siam Paragon, one way)', { url: `${serviceUrl}/car/${cars[0].id}/price`, method: 'POST', headers: { ...auth, 'content-type': 'application/json' }, body: priceBody }],
+    ['GET /user/', { url: `${serviceUrl}/user/`, headers: auth }],
+  ];
+  const results = [];
+  for (const [title, options] of runs) results.push(await load(title, options));
+  const signIn = await load('POST /authen/login/email/ (scrypt)', {
+    url: `${serviceUrl}/authen/login/email/`,
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+    duration: Math.min(5, DURATION_S),
+  });
+
+  const bareRate = results[0].result.requests.average;
+  const failed = (r) => r.errors + r.timeouts + r.non2xx;
+  let ok = true;
+  console.log(`${CONNECTIONS} connections, ${DURATION_S} s each`);
+  for (const { title, result } of results) {
+    const ratio = result.requests.average / bareRate;
+    const goal = title.startsWith('GET /car') || title.startsWith('POST /car') ? GOAL : null;
+    if (goal !== null && ratio < goal) ok = false;
+    if (failed(result) > 0) ok = false;
+    console.log(
+      `${title}: ${result.requests.average.toFixed(0)} req/s, ${ratio.toFixed(2)}x bare, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, failed ${failed(result)}${goal !== null ? ` (goal ${goal}x)` : ''}`,
+    );
+  }
+  console.log(`${signIn.title}: ${signIn.result.requests.average.toFixed(1)} sign-ins/s, p50 ${signIn.result.latency.p50} ms, failed ${failed(signIn.result)} (reported only)`);
+  console.log(ok ? 'service benchmark: within its goals' : 'service benchmark: goals missed');
+  stopAll();
+  process.exitCode = ok ? 0 : 1;
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  stopAll();
+  process.exitCode = 2;
+});
