@@ -1,6 +1,6 @@
 // The browser's own date or time field in a bottom sheet (the community picker draws
 // nothing on the web).
-import { createElement, useEffect, useState } from 'react';
+import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colors } from '../widgets/theme';
 import type { DateTimePickerProps } from './DateTimePicker';
@@ -29,8 +29,10 @@ export function applyFieldText(base: Date, mode: 'date' | 'time', text: string):
 
 export default function DateTimePicker({ visible, mode, value, onConfirm, onCancel, minimumDate, maximumDate, title }: DateTimePickerProps) {
   const [chosen, setChosen] = useState(value);
+  const enterDown = useRef(false);
   useEffect(() => {
     if (visible) setChosen(value);
+    enterDown.current = false;
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible]);
   if (!visible) return null;
@@ -49,8 +51,14 @@ export default function DateTimePicker({ visible, mode, value, onConfirm, onCanc
       const next = applyFieldText(chosen, mode, e.target.value);
       if (next) setChosen(next);
     },
+    // Enter confirms on key up: closing on key down hands focus back to the opener before the
+    // browser acts on the same Enter, which would open the sheet again. The key must also have
+    // gone down here, not on the opener that just opened the sheet.
     onKeyDown: (e: { key: string }) => {
-      if (e.key === 'Enter') onConfirm(chosen);
+      if (e.key === 'Enter') enterDown.current = true;
+    },
+    onKeyUp: (e: { key: string }) => {
+      if (e.key === 'Enter' && enterDown.current) onConfirm(chosen);
     },
     style: webField,
   });

@@ -23,7 +23,7 @@ export default function PickerSheet({ title, label = 'Choose one', onCancel, onC
   useModalFocus(ref, { onEscape: onCancel });
   return (
     <View ref={ref} style={styles.backdrop} role="dialog" aria-modal aria-label={label}>
-      <Pressable accessibilityRole="none" accessible={false} focusable={false} style={styles.fill} onPress={onCancel} />
+      <Pressable accessibilityRole="none" accessible={false} tabIndex={-1} style={styles.fill} onPress={onCancel} />
       <View style={styles.sheet}>
         <View style={styles.bar}>
           <TouchableOpacity accessibilityRole="button" accessibilityLabel="Cancel" onPress={onCancel} style={styles.action}>

@@ -98,7 +98,7 @@ function AlertBox({ alert: current }: { alert: PendingAlert }) {
       <Pressable
         accessibilityRole="none"
         accessible={false}
-        focusable={false}
+        tabIndex={-1}
         style={StyleSheet.absoluteFill}
         onPress={current.cancelable ? () => dismiss(current.id) : undefined}
       />

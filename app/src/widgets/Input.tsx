@@ -72,7 +72,7 @@ export default function Input({
     // The whole framed box is the target: a tap anywhere on it puts the cursor in the field.
     <Pressable
       accessible={false}
-      focusable={false}
+      tabIndex={-1}
       onPress={() => field.current?.focus()}
       style={[styles.box, focused && styles.focused, containerStyle]}
     >

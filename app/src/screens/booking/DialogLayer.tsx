@@ -30,7 +30,7 @@ function OpenDialog({ onBackdropPress, onEscape, backdropLabel = 'Close dialog',
     <Backdrop ref={ref} layer={500} accessibilityViewIsModal role="dialog" aria-modal aria-label={label}>
       <Pressable
         // Escape does this from the keyboard; Tab need not stop on the backdrop.
-        focusable={false}
+        tabIndex={-1}
         style={StyleSheet.absoluteFill}
         accessibilityRole="button"
         accessibilityLabel={backdropLabel}
