@@ -48,6 +48,12 @@ export function clearSession(): void {
   for (const name of Object.keys(sessionHeaders)) delete sessionHeaders[name];
 }
 
+/** The session's bearer header on its own, for the requests that pass it themselves. */
+export function sessionBearer(): Headers {
+  const value = sessionHeaders.Authorization;
+  return value === undefined ? {} : { Authorization: value };
+}
+
 /** Later maps win over earlier ones; header names compare without regard to case. */
 export function mergeHeaders(...maps: Headers[]): Headers {
   const out: Headers = {};

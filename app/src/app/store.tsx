@@ -1,44 +1,16 @@
-// The store set given to every screen. `auth` keeps no data of its own: the token lives
-// in storage and in the server access layer's session header.
+// The store set given to every screen. Its one store, `auth`, is the session (see
+// src/state/session): creating the set reads the stored token into the session at once.
 import { createContext, useContext, type ReactNode } from 'react';
-import * as api from '../api/http';
-import { log } from '../platform/log';
-import { storage } from './storage';
+import { createSessionStore, SessionProvider, type SessionStore } from '../state/session';
 
-export interface AuthStore {
-  setToken(token: string): void;
-  isLogin(): Promise<void>;
-  logout(): Promise<void>;
-}
+export type AuthStore = SessionStore;
 
-export interface Stores {
+export type Stores = {
   auth: AuthStore;
-}
+};
 
-export function createAuthStore(): AuthStore {
-  return {
-    setToken(token) {
-      storage.set('token', token).catch(() => log('Could not store the session'));
-      api.setToken(token);
-    },
-    async isLogin() {
-      try {
-        const token = await storage.get('token');
-        if (token !== null && token !== undefined) api.setToken(token);
-      } catch {
-        log('Could not read the session');
-      }
-    },
-    async logout() {
-      api.clearSession();
-      await storage.clear();
-    },
-  };
-}
-
-/** Creating the set hands a stored token to the server access layer at once. */
 export function createStores(): Stores {
-  const auth = createAuthStore();
+  const auth = createSessionStore();
   void auth.isLogin();
   return { auth };
 }
@@ -46,7 +18,11 @@ export function createStores(): Stores {
 const StoresContext = createContext<Stores | null>(null);
 
 export function StoresProvider({ stores, children }: { stores: Stores; children: ReactNode }) {
-  return <StoresContext.Provider value={stores}>{children}</StoresContext.Provider>;
+  return (
+    <StoresContext.Provider value={stores}>
+      <SessionProvider store={stores.auth}>{children}</SessionProvider>
+    </StoresContext.Provider>
+  );
 }
 
 export function useStores(): Stores {

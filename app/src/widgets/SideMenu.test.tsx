@@ -4,8 +4,10 @@ import { createNavigationContainerRef, DrawerActions, NavigationContainer } from
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { sessionHeaders, setToken } from '../api/http';
+import { sessionHeaders } from '../api/http';
+import { logout } from '../api/requests';
 import { storage } from '../app/storage';
+import { createStores, StoresProvider } from '../app/store';
 import { INSTALL_MARKER } from '../platform/secureStore';
 import { settings } from '../config/settings';
 import { openLink } from '../platform/openLink';
@@ -14,6 +16,15 @@ import SideMenu, { EXIT_FADE_MS } from './SideMenu';
 
 jest.mock('../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../platform/openLink', () => ({ openLink: jest.fn(async () => true) }));
+// The service may not know the route yet: signing out must not depend on it.
+const mockSessionSeen: (string | undefined)[] = [];
+jest.mock('../api/requests', () => ({
+  ...jest.requireActual('../api/requests'),
+  logout: jest.fn(async () => {
+    mockSessionSeen.push(jest.requireActual('../api/http').sessionHeaders.Authorization);
+    return { kind: 'refused', status: 404 };
+  }),
+}));
 const mockSecure = new Map<string, string>();
 jest.mock('expo-secure-store', () => ({
   getItemAsync: jest.fn(async (k: string) => mockSecure.get(k) ?? null),
@@ -40,6 +51,7 @@ const placeholder = (name: string) => () => <Text>{`${name} scene`}</Text>;
 
 async function renderMenu() {
   render(
+    <StoresProvider stores={createStores()}>
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="PickUp" component={PickUpScene} />
@@ -47,7 +59,8 @@ async function renderMenu() {
           <Stack.Screen key={name} name={name} component={placeholder(name)} />
         ))}
       </Stack.Navigator>
-    </NavigationContainer>,
+    </NavigationContainer>
+    </StoresProvider>,
   );
   fireEvent.press(await screen.findByRole('button', { name: 'Open menu' }));
 }
@@ -84,12 +97,11 @@ describe('side menu', () => {
     expect(await screen.findByText('Malee Srisuk')).toBeTruthy();
   });
 
-  it('"Log Out" clears every key, drops the session header and replaces the scene with the start screen', async () => {
+  it('"Log Out" ends the session at the service, then clears every key, drops the session header and replaces the scene with the start screen', async () => {
     for (const key of ['token', 'userInfo', 'bookingData', 'bookingResponse', 'visited'] as const) {
       await storage.set(key, key === 'userInfo' ? user('normal_user') : 'x');
     }
     await AsyncStorage.setItem('leftover', 'y');
-    setToken('tok-1');
     await renderMenu();
     await screen.findByText('Nok Srisuk');
     fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
@@ -97,6 +109,9 @@ describe('side menu', () => {
     expect(await AsyncStorage.getAllKeys()).toEqual([INSTALL_MARKER]);
     expect(mockSecure.size).toBe(0);
     expect(sessionHeaders.Authorization).toBeUndefined();
+    // Sent with the session, before it was forgotten; its 404 changed nothing.
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(mockSessionSeen).toEqual(['Bearer x']);
   });
 
   it('the contact menu stays until one of its two ways back is taken; its links are the settings', async () => {

@@ -5,8 +5,8 @@ import { StackActions, type NavigationProp, type ParamListBase } from '@react-na
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Image, Platform, ScrollView, StyleSheet, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { clearSession } from '../api/http';
 import { storage } from '../app/storage';
+import { useStores } from '../app/store';
 import { settings } from '../config/settings';
 import { log } from '../platform/log';
 import { openLink } from '../platform/openLink';
@@ -35,6 +35,7 @@ const useNativeDriver = Platform.OS !== 'web';
 
 export default function SideMenu({ navigation }: DrawerContentComponentProps) {
   const [menu, setMenu] = useState(MAIN);
+  const { auth: session } = useStores();
   const [isLogin, setIsLogin] = useState(true);
   const [userData, setUserData] = useState<UserBlock>(() => defaultUserBlock(settings.defaultAvatarUrl));
   const drawerStatus = useDrawerStatus();
@@ -86,12 +87,8 @@ export default function SideMenu({ navigation }: DrawerContentComponentProps) {
   const auth = async () => {
     if (isLogin) {
       setIsLogin(false);
-      try {
-        await storage.clear();
-      } catch {
-        log('Could not clear the stored data');
-      }
-      clearSession();
+      // Ends the session at the service too; its failure never keeps the customer signed in.
+      await session.logout();
       navigation.closeDrawer();
       stack().dispatch(StackActions.replace('Splashscreen'));
     } else {

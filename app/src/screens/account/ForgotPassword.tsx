@@ -1,31 +1,29 @@
 // Password reset: the service mails the instructions.
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { forgotPassword } from '../../api/service';
+import { readableMessage } from '../../api/problem';
+import { forgotPassword } from '../../api/requests';
 import type { SceneProps } from '../../app/scenes';
 import { showAlert, showPlainAlert } from '../../platform/alert';
-import { log } from '../../platform/log';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import Input from '../../widgets/Input';
 import FormPage from './FormPage';
-import { answerMessage, GENERIC_FAILURE, resetSentMessage } from './failures';
+import { GENERIC_FAILURE, resetSentMessage } from './failures';
 import { useSingleFlight } from './singleFlight';
 import { MaterialIcons } from '../../widgets/icons';
-
-export type ForgotPasswordParams = undefined;
 
 export default function ForgotPassword({ navigation }: SceneProps<'ForgotPassword'>) {
   const [email, setEmail] = useState('');
 
   const resetPassword = useSingleFlight(async () => {
     const sent = email;
-    try {
-      await forgotPassword(sent);
-    } catch (err) {
-      const message = answerMessage(err);
-      if (message === null) log('Password reset request got no answer');
-      else if (message === undefined) showPlainAlert(GENERIC_FAILURE);
+    const answer = await forgotPassword(sent);
+    if (answer.kind !== 'ok') {
+      // Without an answer nothing is shown; the request's failure is in the log.
+      if (answer.kind === 'no-answer' || answer.kind === 'timeout') return;
+      const message = readableMessage(answer);
+      if (message === undefined) showPlainAlert(GENERIC_FAILURE);
       else showAlert('Error', message);
       return;
     }

@@ -4,7 +4,7 @@ import { AlertHost, resetAlerts } from '../../platform/alert';
 import { pickPhoto, resizePhoto } from '../../platform/imagePicker';
 import { SceneStack } from '../../testing/sceneStack';
 import Profile from './Profile';
-import { cacheUser, fetchProfile, saveProfile, uploadProfilePhoto } from './profileRequests';
+import { fetchProfile, saveProfile, uploadProfilePhoto } from './profileRequests';
 
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../platform/imagePicker', () => ({
@@ -14,12 +14,10 @@ jest.mock('../../platform/imagePicker', () => ({
 }));
 jest.mock('expo-image-manipulator', () => ({}));
 jest.mock('expo-image-picker', () => ({}));
-jest.mock('./profileRequests', () => ({
-  fetchProfile: jest.fn(),
-  saveProfile: jest.fn(),
-  uploadProfilePhoto: jest.fn(),
-  cacheUser: jest.fn(async () => undefined),
-}));
+jest.mock('./profileRequests', () => ({ fetchProfile: jest.fn(), saveProfile: jest.fn(), uploadProfilePhoto: jest.fn() }));
+const mockSetUser = jest.fn(async () => undefined);
+jest.mock('../../state/session', () => ({ useSession: () => ({ setUser: mockSetUser }), useSessionExpiry: () => jest.fn() }));
+const cacheUser = mockSetUser;
 
 const individual = { firstName: 'Nok', lastName: 'Srisuk', email: 'nok@velmora.test', phoneNumber: '0812345678', userType: 'normal_user' as const, point: 120 };
 const photo = { uri: 'file:///picked.heic', type: 'image/heic', width: 4032, height: 3024 };
@@ -45,7 +43,7 @@ async function choosePhoto() {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  jest.mocked(fetchProfile).mockResolvedValue({ kind: 'ok', user: individual });
+  jest.mocked(fetchProfile).mockResolvedValue({ kind: 'ok', data: individual });
 });
 afterEach(() => act(() => resetAlerts()));
 
@@ -66,7 +64,7 @@ describe('profile photo', () => {
     jest.mocked(pickPhoto).mockResolvedValue({ kind: 'picked', photo });
     jest.mocked(resizePhoto).mockResolvedValue({ uri: 'file:///cache/ImageManipulator/r1.jpg', name: 'r1.jpg' });
     const updated = { ...individual, profileImg: 'https://svc/uploads/a.jpg' };
-    jest.mocked(uploadProfilePhoto).mockResolvedValue({ kind: 'ok', user: updated });
+    jest.mocked(uploadProfilePhoto).mockResolvedValue({ kind: 'ok', data: updated });
     renderProfile();
     await screen.findByDisplayValue('Nok');
     await choosePhoto();
@@ -81,7 +79,7 @@ describe('profile photo', () => {
   });
 
   it.each([
-    ['a refused upload shows the service message', { kind: 'refused', message: 'Only JPEG pictures can be uploaded' }, 'Only JPEG pictures can be uploaded'],
+    ['a refused upload shows the service message', { kind: 'refused', status: 415, message: 'Only JPEG pictures can be uploaded' }, 'Only JPEG pictures can be uploaded'],
     ['an upload without an answer says so', { kind: 'no-answer' }, 'The photo could not be uploaded. Please check your connection and try again.'],
   ] as const)('%s and brings the header back', async (_name, result, message) => {
     jest.mocked(pickPhoto).mockResolvedValue({ kind: 'picked', photo });
@@ -111,7 +109,7 @@ describe('profile photo', () => {
 describe('profile update', () => {
   it('sends the typed fields (an empty first name too), caches the answer and pops with a refresh', async () => {
     const answer = { ...individual, firstName: '' };
-    jest.mocked(saveProfile).mockResolvedValue({ kind: 'ok', user: answer });
+    jest.mocked(saveProfile).mockResolvedValue({ kind: 'ok', data: answer });
     renderProfile();
     fireEvent.changeText(await screen.findByDisplayValue('Nok'), '');
     fireEvent.press(screen.getByRole('button', { name: 'Update Profile' }));
@@ -121,7 +119,7 @@ describe('profile update', () => {
   });
 
   it('a refused update keeps the screen and the fields as typed', async () => {
-    jest.mocked(saveProfile).mockResolvedValue({ kind: 'refused', message: 'body/phoneNumber must NOT have more than 30 characters' });
+    jest.mocked(saveProfile).mockResolvedValue({ kind: 'refused', status: 400, message: 'body/phoneNumber must NOT have more than 30 characters' });
     renderProfile();
     fireEvent.changeText(await screen.findByDisplayValue('0812345678'), '0'.repeat(31));
     fireEvent.press(screen.getByRole('button', { name: 'Update Profile' }));
@@ -134,7 +132,7 @@ describe('profile update', () => {
   it('a business account is shown read only', async () => {
     jest.mocked(fetchProfile).mockResolvedValue({
       kind: 'ok',
-      user: { ...individual, userType: 'business_user' as const, companyName: 'Siam Demo Trading Co., Ltd.' },
+      data: { ...individual, userType: 'business_user' as const, companyName: 'Siam Demo Trading Co., Ltd.' },
     });
     renderProfile();
     expect(await screen.findByText(' Siam Demo Trading Co., Ltd.')).toBeTruthy();

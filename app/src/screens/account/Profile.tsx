@@ -15,8 +15,10 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SceneProps } from '../../app/scenes';
+import { problemMessage } from '../../api/problem';
 import { settings } from '../../config/settings';
 import { showAlert } from '../../platform/alert';
+import { useSession, useSessionExpiry } from '../../state/session';
 import { pickPhoto, resizePhoto, type PhotoSource } from '../../platform/imagePicker';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
@@ -25,7 +27,7 @@ import Header from '../../widgets/Header';
 import Input from '../../widgets/Input';
 import { colors } from '../../widgets/theme';
 import PhotoSourceSheet from './PhotoSourceSheet';
-import { cacheUser, fetchProfile, saveProfile, uploadProfilePhoto } from './profileRequests';
+import { fetchProfile, saveProfile, uploadProfilePhoto } from './profileRequests';
 import { initialProfile, profileFrom, uploadPart, type ProfileView } from './profileRules';
 import { MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 
@@ -47,15 +49,21 @@ export default function Profile({ navigation }: SceneProps<'Profile'>) {
   const alive = useRef(true);
   const saving = useRef(false);
 
+  const session = useSession();
+  const endSession = useSessionExpiry();
+
   useEffect(() => {
     alive.current = true;
     void fetchProfile().then((result) => {
+      if (!alive.current) return;
       // A failed read keeps the empty individual layout.
-      if (result.kind === 'ok' && alive.current) setProfile(profileFrom(result.user, settings.defaultAvatarUrl));
+      if (result.kind === 'ok') setProfile(profileFrom(result.data, settings.defaultAvatarUrl));
+      else if (result.kind === 'unauthorized') void endSession();
     });
     return () => {
       alive.current = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const edit = (fields: Partial<ProfileView>) => setProfile((p) => ({ ...p, ...fields }));
@@ -82,8 +90,9 @@ export default function Profile({ navigation }: SceneProps<'Profile'>) {
     if (!alive.current) return;
     setIsLoading(false);
     // A refused update leaves the fields as typed and the cache as it was.
+    if (result.kind === 'unauthorized') void endSession();
     if (result.kind !== 'ok') return;
-    await cacheUser(result.user);
+    await session.setUser(result.data);
     if (alive.current) popWithRefresh();
   };
 
@@ -116,10 +125,13 @@ export default function Profile({ navigation }: SceneProps<'Profile'>) {
     if (!alive.current) return;
     if (result.kind === 'ok') {
       setIsLoading(false);
-      await cacheUser(result.user);
+      await session.setUser(result.data);
       showAlert('Success', 'Upload complete.');
+    } else if (result.kind === 'unauthorized') {
+      endAttempt();
+      void endSession();
     } else {
-      endAttempt(result.kind === 'refused' ? (result.message ?? UPLOAD_NO_ANSWER) : UPLOAD_NO_ANSWER);
+      endAttempt(problemMessage(result) ?? UPLOAD_NO_ANSWER);
     }
   };
 

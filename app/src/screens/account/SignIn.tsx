@@ -3,9 +3,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
 import { Image, ImageBackground, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { loginWithFacebook } from '../../api/service';
+import { problemMessage } from '../../api/problem';
+import { loginWithFacebook } from '../../api/requests';
 import type { SceneProps } from '../../app/scenes';
-import { storage } from '../../app/storage';
 import { useStores } from '../../app/store';
 import { settings } from '../../config/settings';
 import * as facebook from '../../platform/facebook';
@@ -16,8 +16,6 @@ import AppText from '../../widgets/AppText';
 import { completeSignIn } from './completeSignIn';
 import { useSingleFlight } from './singleFlight';
 
-export type SignInParams = undefined;
-
 const background = require('../../assets/images/background.png');
 const logo = require('../../assets/images/account/signin-logo.png');
 
@@ -26,12 +24,9 @@ export default function SignIn({ navigation }: SceneProps<'SignIn'>) {
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
-    storage
-      .get('token')
-      .then((token) => {
-        if (token !== null && token !== undefined) navigation.push('PickUp');
-      })
-      .catch(() => log('Could not read the stored session'));
+    void auth.restored.then(({ token }) => {
+      if (token !== null) navigation.push('PickUp');
+    });
     // Only when first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -48,12 +43,8 @@ export default function SignIn({ navigation }: SceneProps<'SignIn'>) {
       return;
     }
     if (!accessToken) return;
-    try {
-      const res = await loginWithFacebook(accessToken);
-      await completeSignIn(res.data.token, auth, () => navigation.push('PickUp'));
-    } catch {
-      log('Facebook sign-in was not accepted');
-    }
+    const login = await loginWithFacebook(accessToken);
+    await completeSignIn(login, auth, () => navigation.push('PickUp'), (p) => problemMessage(p, { withoutAnswer: 'generic' }) ?? '');
   });
 
   return (

@@ -1,11 +1,9 @@
 // E-mail sign-in.
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, TouchableOpacity } from 'react-native';
-import { loginWithEmail } from '../../api/service';
+import { loginWithEmail } from '../../api/requests';
 import type { SceneProps } from '../../app/scenes';
 import { useStores } from '../../app/store';
-import { showPlainAlert } from '../../platform/alert';
-import { log } from '../../platform/log';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import Input from '../../widgets/Input';
@@ -13,8 +11,6 @@ import FormPage from './FormPage';
 import { completeSignIn, resumeSession } from './completeSignIn';
 import { signInFailureText } from './failures';
 import { useSingleFlight } from './singleFlight';
-
-export type SignInWithEmailParams = { email?: string } | undefined;
 
 const logo = require('../../assets/images/account/logo.png');
 
@@ -24,27 +20,12 @@ export default function SignInWithEmail({ navigation, route }: SceneProps<'SignI
   const [password, setPassword] = useState('');
 
   useEffect(() => {
-    // The session header already holds a stored token (set at start-up).
-    resumeSession(() => navigation.push('PickUp')).catch(() => log('Stored session could not be resumed'));
+    void resumeSession(auth, () => navigation.push('PickUp'));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const signIn = useSingleFlight(async () => {
-    let token: string;
-    try {
-      const res = await loginWithEmail(email, password);
-      token = res.data.token;
-    } catch (err) {
-      const text = signInFailureText(err);
-      if (text !== null) showPlainAlert(text);
-      else log('Sign-in request got no answer');
-      return;
-    }
-    try {
-      await completeSignIn(token, auth, () => navigation.push('PickUp'));
-    } catch {
-      log('User record could not be loaded after sign-in');
-    }
+    await completeSignIn(await loginWithEmail(email, password), auth, () => navigation.push('PickUp'), signInFailureText);
   });
 
   return (

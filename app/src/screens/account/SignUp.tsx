@@ -1,10 +1,9 @@
 // Registration of an individual or a business account.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { register } from '../../api/service';
+import { register } from '../../api/requests';
 import type { SceneProps } from '../../app/scenes';
 import { showAlert, showPlainAlert } from '../../platform/alert';
-import { log } from '../../platform/log';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import Input from '../../widgets/Input';
@@ -13,8 +12,6 @@ import FormPage from './FormPage';
 import { failureText } from './failures';
 import { checkSignUp, emptySignUp, type SignUpValues } from './signUpForm';
 import { useSingleFlight } from './singleFlight';
-
-export type SignUpParams = undefined;
 
 const POLICY = ['* Minimum length 8', '* Must have uppercase letters', '* Must have lowercase letters', '* Must have digits'];
 
@@ -29,15 +26,14 @@ export default function SignUp({ navigation }: SceneProps<'SignUp'>) {
       showAlert(check.title, check.message);
       return;
     }
-    try {
-      const res = await register(check.fields);
+    const answer = await register(check.fields);
+    if (answer.kind === 'ok') {
       showPlainAlert('Successfully! Please confirm your email.');
-      navigation.push('SignInWithEmail', { email: res.data.email });
-    } catch (err) {
-      const text = failureText(err);
-      if (text !== null) showPlainAlert(text);
-      else log('Registration request got no answer');
+      navigation.push('SignInWithEmail', { email: answer.data.email });
+      return;
     }
+    const text = failureText(answer);
+    if (text !== null) showPlainAlert(text);
   });
 
   return (

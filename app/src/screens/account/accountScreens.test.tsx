@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { sessionHeaders } from '../../api/http';
-import { getUser, loginWithEmail, loginWithFacebook } from '../../api/service';
+import { getUser, loginWithEmail, loginWithFacebook } from '../../api/requests';
 import { createStores, StoresProvider } from '../../app/store';
 import { AlertHost, resetAlerts } from '../../platform/alert';
 import * as facebook from '../../platform/facebook';
@@ -16,8 +16,8 @@ import SignUp from './SignUp';
 
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../platform/facebook', () => ({ logOut: jest.fn(), logIn: jest.fn(), getAccessToken: jest.fn() }));
-jest.mock('../../api/service', () => ({
-  ...jest.requireActual('../../api/service'),
+jest.mock('../../api/requests', () => ({
+  ...jest.requireActual('../../api/requests'),
   loginWithEmail: jest.fn(),
   loginWithFacebook: jest.fn(),
   getUser: jest.fn(),
@@ -52,7 +52,7 @@ function renderStack(...path: { name: string; params?: object }[]) {
   );
 }
 
-const answered = (status: number, data: unknown) => Object.assign(new Error(`status ${status}`), { response: { status, data } });
+const ok = (data: unknown) => ({ kind: 'ok', data });
 const user = { firstName: 'Nok', lastName: 'Srisuk', email: 'nok@velmora.test', userType: 'normal_user' };
 
 /** What the full-address requests sent: method, URL, headers and body. */
@@ -88,8 +88,8 @@ const shownAlert = async () => {
 
 describe('e-mail sign-in', () => {
   it('sends the address lower-cased and opens the trip planner only after the user record is cached', async () => {
-    (loginWithEmail as jest.Mock).mockResolvedValue({ data: { token: 'tok-new' } });
-    (getUser as jest.Mock).mockResolvedValue({ data: { user } });
+    (loginWithEmail as jest.Mock).mockResolvedValue(ok('tok-new'));
+    (getUser as jest.Mock).mockImplementation(async () => ok({ ...user, seenWith: sessionHeaders.Authorization }));
     renderStack({ name: 'SignInWithEmail' });
     type('Email', 'Nok@Velmora.TEST');
     expect(screen.getByPlaceholderText('Email').props.value).toBe('nok@velmora.test');
@@ -97,47 +97,51 @@ describe('e-mail sign-in', () => {
     tap('Sign In');
     expect(await screen.findByText('trip planner')).toBeTruthy();
     expect(loginWithEmail).toHaveBeenCalledWith('nok@velmora.test', ' Pass Word ');
-    expect(getUser).toHaveBeenCalledWith('tok-new');
     expect(sessionHeaders.Authorization).toBe('Bearer tok-new');
     expect(mockStore.get('token')).toBe('tok-new');
-    expect(pickUpSawUser).toBe(JSON.stringify(user));
+    expect(pickUpSawUser).toBe(JSON.stringify({ ...user, seenWith: 'Bearer tok-new' }));
   });
 
   it.each([
-    ['Unauthorized', answered(401, { message: 'Unauthorized' }), ['\nWrong username or password!']],
-    ['another reason, as the service wrote it', answered(400, { message: 'Account locked' }), ['\nAccount locked']],
-    ['an answer without a message', answered(500, {}), ['Something went wrong. Please try again.']],
-  ])('a refusal (%s) shows a plain alert and keeps the form', async (_name, failure, texts) => {
-    (loginWithEmail as jest.Mock).mockRejectedValue(failure);
+    ['Unauthorized', { kind: 'unauthorized', message: 'Unauthorized' }, '\nWrong username or password!'],
+    ['another reason, as the service wrote it', { kind: 'refused', status: 400, message: 'Account locked' }, '\nAccount locked'],
+    ['an answer without a message', { kind: 'refused', status: 500 }, 'Something went wrong. Please try again.'],
+    ['a schema detail', { kind: 'refused', status: 400, message: 'body/email must match format "email"' }, 'Something went wrong. Please try again.'],
+    ['an unreadable answer', { kind: 'malformed', status: 200 }, 'Something went wrong. Please try again.'],
+    ['a stall', { kind: 'timeout' }, 'Something went wrong. Please try again.'],
+    ['a dropped connection', { kind: 'no-answer' }, 'Something went wrong. Please try again.'],
+  ])('a failed sign-in (%s) shows a plain alert and keeps the form', async (_name, failure, text) => {
+    (loginWithEmail as jest.Mock).mockResolvedValue(failure);
     renderStack({ name: 'SignInWithEmail', params: { email: 'nok@velmora.test' } });
     type('Password', 'secret');
     tap('Sign In');
-    expect(await shownAlert()).toEqual([...texts, 'OK']);
+    expect(await shownAlert()).toEqual([text, 'OK']);
     expect(screen.getByPlaceholderText('Email').props.value).toBe('nok@velmora.test');
     expect(screen.getByPlaceholderText('Password').props.value).toBe('secret');
+    expect(mockStore.has('token')).toBe(false);
   });
 
-  it('shows nothing when no answer arrives, or when the user record cannot be read (the token stays)', async () => {
-    (loginWithEmail as jest.Mock).mockRejectedValueOnce(new Error('Network Error'));
+  it.each([
+    ['unreadable', { kind: 'malformed', status: 200 }],
+    ['stalled', { kind: 'timeout' }],
+  ])('an %s user record after sign-in gives the plain alert and stores nothing', async (_name, failure) => {
+    (loginWithEmail as jest.Mock).mockResolvedValue(ok('tok-2'));
+    (getUser as jest.Mock).mockResolvedValue(failure);
     renderStack({ name: 'SignInWithEmail' });
     tap('Sign In');
-    await waitFor(() => expect(loginWithEmail).toHaveBeenCalledTimes(1));
-    (loginWithEmail as jest.Mock).mockResolvedValue({ data: { token: 'tok-2' } });
-    (getUser as jest.Mock).mockRejectedValue(answered(500, { message: 'boom' }));
-    tap('Sign In');
-    await waitFor(() => expect(getUser).toHaveBeenCalledWith('tok-2'));
-    expect(alertText()).toEqual([]);
+    expect(await shownAlert()).toEqual(['Something went wrong. Please try again.', 'OK']);
     expect(screen.queryByText('trip planner')).toBeNull();
-    expect(mockStore.get('token')).toBe('tok-2');
+    expect(mockStore.has('token')).toBe(false);
     expect(mockStore.has('userInfo')).toBe(false);
+    expect(sessionHeaders.Authorization).toBeUndefined();
   });
 
   it('a stored session skips the form', async () => {
     mockStore.set('token', 'tok-old');
-    (getUser as jest.Mock).mockResolvedValue({ data: { user } });
+    (getUser as jest.Mock).mockImplementation(async () => ok({ ...user, seenWith: sessionHeaders.Authorization }));
     renderStack({ name: 'SignInWithEmail' });
     expect(await screen.findByText('trip planner')).toBeTruthy();
-    expect(getUser).toHaveBeenCalledWith('tok-old');
+    expect(JSON.parse(mockStore.get('userInfo') ?? '').seenWith).toBe('Bearer tok-old');
     expect(loginWithEmail).not.toHaveBeenCalled();
   });
 });
@@ -157,8 +161,8 @@ describe('welcome screen and Facebook', () => {
   it('a Facebook login hands its token to the service and ends at the trip planner', async () => {
     (facebook.logIn as jest.Mock).mockResolvedValue({ isCancelled: false });
     (facebook.getAccessToken as jest.Mock).mockResolvedValue('fb-token');
-    (loginWithFacebook as jest.Mock).mockResolvedValue({ data: { token: 'tok-fb' } });
-    (getUser as jest.Mock).mockResolvedValue({ data: { user } });
+    (loginWithFacebook as jest.Mock).mockResolvedValue(ok('tok-fb'));
+    (getUser as jest.Mock).mockResolvedValue(ok(user));
     renderStack({ name: 'SignIn' });
     tap('Facebook');
     expect(await screen.findByText('trip planner')).toBeTruthy();
@@ -170,14 +174,13 @@ describe('welcome screen and Facebook', () => {
     expect(pickUpSawUser).toBe(JSON.stringify(user));
   });
 
-  it('a refused Facebook token shows nothing and stores no token', async () => {
+  it('a refused Facebook token says why and stores no token', async () => {
     (facebook.logIn as jest.Mock).mockResolvedValue({ isCancelled: false });
     (facebook.getAccessToken as jest.Mock).mockResolvedValue('fb-token');
-    (loginWithFacebook as jest.Mock).mockRejectedValue(answered(401, { message: 'not verified' }));
+    (loginWithFacebook as jest.Mock).mockResolvedValue({ kind: 'unauthorized', message: 'The Facebook sign-in could not be verified' });
     renderStack({ name: 'SignIn' });
     tap('Facebook');
-    await waitFor(() => expect(loginWithFacebook).toHaveBeenCalled());
-    expect(alertText()).toEqual([]);
+    expect(await shownAlert()).toEqual(['The Facebook sign-in could not be verified', 'OK']);
     expect(mockStore.has('token')).toBe(false);
   });
 
@@ -264,11 +267,11 @@ describe('a second tap while the first request is out', () => {
   it('signs in once and opens one trip planner', async () => {
     let answer: (v: unknown) => void = () => undefined;
     (loginWithEmail as jest.Mock).mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    (getUser as jest.Mock).mockResolvedValue({ data: { user } });
+    (getUser as jest.Mock).mockResolvedValue(ok(user));
     renderStack({ name: 'SignInWithEmail' });
     tap('Sign In');
     tap('Sign In');
-    await act(async () => answer({ data: { token: 'tok-1' } }));
+    await act(async () => answer(ok('tok-1')));
     expect(await screen.findByText('trip planner')).toBeTruthy();
     expect(loginWithEmail).toHaveBeenCalledTimes(1);
     expect(getUser).toHaveBeenCalledTimes(1);

@@ -1,22 +1,33 @@
-// The common end of both sign-in roads: keep the token, cache the user record, go on.
-import { getUser } from '../../api/service';
-import type { AuthStore } from '../../app/store';
-import { storage } from '../../app/storage';
+// The common end of both sign-in roads: the session keeps the token once the user record
+// has been read with it; only then does the trip planner open.
+import type { Problem, Result } from '../../api/problem';
+import { showPlainAlert } from '../../platform/alert';
+import type { SessionStore } from '../../state/session';
+import { GENERIC_FAILURE } from './failures';
 
-/** The trip planner opens only once the user record has been written. */
-export async function completeSignIn(token: string, auth: AuthStore, goOn: () => void): Promise<void> {
-  auth.setToken(token);
-  const res = await getUser(token);
-  await storage.set('userInfo', JSON.stringify(res.data.user));
+export async function completeSignIn(
+  login: Result<string>,
+  session: SessionStore,
+  goOn: () => void,
+  refusalText: (problem: Problem) => string,
+): Promise<void> {
+  if (login.kind !== 'ok') {
+    showPlainAlert(refusalText(login));
+    return;
+  }
+  const user = await session.signIn(login.data);
+  if (user.kind !== 'ok') {
+    // Nothing was stored: the customer can simply try again.
+    showPlainAlert(GENERIC_FAILURE);
+    return;
+  }
   goOn();
 }
 
-/** A stored session skips the form: fetch the user record again and go on. */
-export async function resumeSession(goOn: () => void): Promise<boolean> {
-  const token = await storage.get('token');
-  if (token === null || token === undefined) return false;
-  const res = await getUser(token);
-  await storage.set('userInfo', JSON.stringify(res.data.user));
-  goOn();
-  return true;
+/** A stored session skips the form: read the user record again and go on. Quiet on failure. */
+export async function resumeSession(session: SessionStore, goOn: () => void): Promise<void> {
+  const { token } = await session.restored;
+  if (token === null) return;
+  const user = await session.refreshUser();
+  if (user.kind === 'ok') goOn();
 }

@@ -1,14 +1,13 @@
+import type { Problem } from '../../api/problem';
 import { GENERIC_FAILURE, failureText, resetSentMessage, signInFailureText } from './failures';
 
-const answered = (data: unknown) => ({ response: { status: 400, data } });
-
 describe('failure texts', () => {
-  it.each([
-    ['Unauthorized', answered({ message: 'Unauthorized' }), '\nWrong username or password!', 'Unauthorized'],
-    ['other message', answered({ message: 'Account not confirmed' }), '\nAccount not confirmed', 'Account not confirmed'],
-    ['answer without message', answered({ error: 'x' }), GENERIC_FAILURE, GENERIC_FAILURE],
-    ['answer with an empty body', answered(''), GENERIC_FAILURE, GENERIC_FAILURE],
-    ['no answer (network, time-out)', new Error('Network Error'), null, null],
+  it.each<[string, Problem, string, string | null]>([
+    ['Unauthorized', { kind: 'unauthorized', message: 'Unauthorized' }, '\nWrong username or password!', 'Unauthorized'],
+    ['other message', { kind: 'refused', status: 400, message: 'Account not confirmed' }, '\nAccount not confirmed', 'Account not confirmed'],
+    ['answer without message', { kind: 'refused', status: 400 }, GENERIC_FAILURE, GENERIC_FAILURE],
+    ['no answer: sign-in still says something', { kind: 'no-answer' }, GENERIC_FAILURE, null],
+    ['time-out', { kind: 'timeout' }, GENERIC_FAILURE, null],
   ])('%s', (_name, err, signIn, other) => {
     expect(signInFailureText(err)).toBe(signIn);
     expect(failureText(err)).toBe(other);

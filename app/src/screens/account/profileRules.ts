@@ -1,5 +1,6 @@
 // What the profile screen shows and sends, stated without the screen.
-import type { PictureFile, UserRecord } from '../../api/service';
+import type { PictureFile } from '../../api/requests';
+import type { UserRecord } from '../../models/user';
 
 export type ProfileView = {
   firstName: string;
@@ -20,7 +21,7 @@ export function initialProfile(defaultAvatarUrl: string): ProfileView {
 }
 
 /** The screen's values from the service's record; an empty or missing picture keeps the default. */
-export function profileFrom(user: UserRecord, defaultAvatarUrl: string): ProfileView {
+export function profileFrom(user: Partial<UserRecord>, defaultAvatarUrl: string): ProfileView {
   const firstName = text(user.firstName);
   const lastName = text(user.lastName);
   const point = user.point;

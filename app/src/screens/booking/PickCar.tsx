@@ -28,7 +28,7 @@ function PickCar({ navigation, route }: SceneProps<'PickCar'>) {
 
   // The session is gone: sign out, say so, and let the start screen lead to sign-in.
   const _logout = useCallback(async () => {
-    await auth.logout().catch(() => log('Could not clear the store'));
+    await auth.expire();
     showAlert('Sorry', 'Session expire, Please login again.');
     navigation.push('Splashscreen');
   }, [auth, navigation]);

@@ -141,7 +141,7 @@ export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
       const token = await storage.get('token').catch(() => null);
       if (!active) return;
       if (!token) {
-        await auth.logout().catch(() => log('Could not clear the store'));
+        await auth.expire();
         if (active) navigation.replace('SignIn');
         return;
       }

@@ -4,11 +4,13 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { createOmiseToken } from '../../api/omise';
+import { problemMessage, type Problem } from '../../api/problem';
 import type { SceneProps } from '../../app/scenes';
 import { images } from '../../assets/images';
 import { Month, Year } from '../../config/lists';
 import { showAlert } from '../../platform/alert';
 import { openWheelPicker } from '../../platform/WheelPicker';
+import { useSessionExpiry } from '../../state/session';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import Backdrop from '../../widgets/Backdrop';
@@ -52,15 +54,17 @@ export function tokenFields(card: CardForm) {
   };
 }
 
-/** What "Sorry" says when the service refuses the token. */
-export function refusalText(message: string): string {
-  return message === 'not_found' || message === '' ? "Can't add this card" : message;
+/** What "Sorry" says when the service refuses the token; null when no answer came. */
+export function refusalText(problem: Problem): string | null {
+  if (problem.kind === 'refused' && problem.message === 'not_found') return "Can't add this card";
+  return problemMessage(problem);
 }
 
 export default function AddPayment({ navigation }: SceneProps<'AddPayment'>) {
   const [card, setCard] = useState<CardForm>(initialCardForm);
   const [focus, setFocus] = useState<Field | null>(null);
   const [busy, setBusy] = useState(false);
+  const endSession = useSessionExpiry();
   const boxes = [useRef<TextInput>(null), useRef<TextInput>(null), useRef<TextInput>(null), useRef<TextInput>(null)];
 
   const setCardNumber = (index: number, text: string) => {
@@ -109,8 +113,12 @@ export default function AddPayment({ navigation }: SceneProps<'AddPayment'>) {
       const result = await saveCardToken(tokenId);
       if (result.kind === 'ok') {
         navigation.popTo('ListPayment', { refresh: {} }, { merge: true });
-      } else if (result.kind === 'refused') {
-        showAlert('Sorry', refusalText(result.message));
+      } else if (result.kind === 'unauthorized') {
+        void endSession();
+      } else {
+        // Without an answer nothing is said; the form keeps what was typed either way.
+        const message = refusalText(result);
+        if (message !== null) showAlert('Sorry', message);
       }
     } finally {
       setBusy(false);

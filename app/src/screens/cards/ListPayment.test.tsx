@@ -1,11 +1,17 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AlertHost, resetAlerts } from '../../platform/alert';
 import { SceneStack } from '../../testing/sceneStack';
-import { fetchCardList, removeSavedCard, setPrimaryCard } from './cardRequests';
+import { deleteCard, getCards, makeCardPrimary } from '../../api/requests';
 import ListPayment from './ListPayment';
 
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
-jest.mock('./cardRequests', () => ({ fetchCardList: jest.fn(), setPrimaryCard: jest.fn(), removeSavedCard: jest.fn() }));
+jest.mock('../../api/requests', () => ({ getCards: jest.fn(), makeCardPrimary: jest.fn(), deleteCard: jest.fn() }));
+jest.mock('../../state/session', () => ({ useSessionExpiry: () => jest.fn() }));
+const fetchCardList = getCards;
+const setPrimaryCard = makeCardPrimary;
+const removeSavedCard = deleteCard;
+const listed = (primaryCard: string) => ({ kind: 'ok' as const, data: { cards, primaryCard } });
+const noAnswer = { kind: 'no-answer' as const };
 
 const cards = [
   { id: 'card_1', lastDigits: '4444', name: 'Nok', brand: 'MasterCard' },
@@ -26,7 +32,7 @@ afterEach(() => act(() => resetAlerts()));
 
 describe('saved cards', () => {
   it('a list that never loaded says so instead of claiming there are no cards', async () => {
-    jest.mocked(fetchCardList).mockResolvedValueOnce(null).mockResolvedValueOnce({ cards, primaryCard: 'card_1' });
+    jest.mocked(fetchCardList).mockResolvedValueOnce(noAnswer).mockResolvedValueOnce(listed('card_1'));
     renderList();
     expect(await screen.findByText('Your cards could not be loaded. Tap refresh to try again.')).toBeTruthy();
     expect(screen.queryByText('You have no')).toBeNull();
@@ -35,8 +41,8 @@ describe('saved cards', () => {
   });
 
   it('moves the mark only when the service agrees; another brand has no picture', async () => {
-    jest.mocked(fetchCardList).mockResolvedValue({ cards, primaryCard: 'card_1' });
-    jest.mocked(setPrimaryCard).mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    jest.mocked(fetchCardList).mockResolvedValue(listed('card_1'));
+    jest.mocked(setPrimaryCard).mockResolvedValueOnce({ kind: 'refused', status: 502 }).mockResolvedValueOnce(listed('card_2'));
     renderList();
     await screen.findByText('**** **** **** 1117');
     expect(screen.getAllByLabelText('MasterCard')).toHaveLength(1);
@@ -54,8 +60,8 @@ describe('saved cards', () => {
   });
 
   it('removes only after OK, then reads the list again', async () => {
-    jest.mocked(fetchCardList).mockResolvedValue({ cards, primaryCard: 'card_1' });
-    jest.mocked(removeSavedCard).mockResolvedValue(true);
+    jest.mocked(fetchCardList).mockResolvedValue(listed('card_1'));
+    jest.mocked(removeSavedCard).mockResolvedValue({ kind: 'ok', data: {} });
     renderList();
     fireEvent.press(await screen.findByRole('button', { name: 'Remove card 1117' }));
     expect(screen.getByText('Following credit card will be remove\nNok')).toBeTruthy();

@@ -1,6 +1,6 @@
 // The customer's saved cards: which one is primary, make another primary, remove one, add one.
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SceneProps } from '../../app/scenes';
@@ -10,8 +10,10 @@ import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import Header from '../../widgets/Header';
 import { colors } from '../../widgets/theme';
-import type { SavedCard } from '../booking/cardFormat';
-import { fetchCardList, removeSavedCard, setPrimaryCard } from './cardRequests';
+import type { CardRecord } from '../../models/card';
+import { useSavedCards } from '../../state/queries';
+import { useSessionExpiry } from '../../state/session';
+import { logListFailure, removeSavedCard, setPrimaryCard } from './cardRequests';
 import { MaterialIcons } from '../../widgets/icons';
 
 /** `refresh`, handed back by the add-card screen, makes the list load again. */
@@ -20,7 +22,7 @@ export type ListPaymentParams = { refresh?: object } | undefined;
 const GREEN = '#4cd964';
 
 /** Only the two brands the app has pictures for get one. */
-export function brandPicture(brand: string | undefined) {
+export function brandPicture(brand: string | null | undefined) {
   if (brand === 'MasterCard') return cardBrands.mastercard;
   if (brand === 'Visa') return cardBrands.visa;
   return null;
@@ -29,7 +31,9 @@ export function brandPicture(brand: string | undefined) {
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
 export default function ListPayment({ navigation, route }: SceneProps<'ListPayment'>) {
-  const [listPayment, setListPayment] = useState<SavedCard[]>([]);
+  const cards = useSavedCards();
+  const endSession = useSessionExpiry();
+  const [listPayment, setListPayment] = useState<CardRecord[]>([]);
   const [primaryCard, setPrimary] = useState<{ id?: string | number | null }>({});
   // Until the list has been read once, "no cards" may be untrue: a spinner, or a note when it failed.
   const [status, setStatus] = useState<'loading' | 'ready' | 'failed'>('loading');
@@ -42,34 +46,35 @@ export default function ListPayment({ navigation, route }: SceneProps<'ListPayme
     };
   }, []);
 
-  const getListPayment = useCallback(async () => {
-    const answer = await fetchCardList();
-    if (!alive.current) return;
-    // A failed load keeps what the screen showed.
-    if (!answer) {
-      setStatus((st) => (st === 'ready' ? st : 'failed'));
-      return;
-    }
-    setStatus('ready');
-    setListPayment(answer.cards);
-    setPrimary({ id: answer.primaryCard });
-  }, []);
-
-  const refreshData = getListPayment;
-
-  // First show, and every return with new parameters (a card was added).
-  const refresh = route.params?.refresh;
+  // A failed load keeps what the screen showed.
   useEffect(() => {
-    void refreshData();
+    if (cards.status === 'ok') {
+      setListPayment(cards.data.cards);
+      setPrimary({ id: cards.data.primaryCard });
+      setStatus('ready');
+    } else if (cards.status === 'problem') {
+      logListFailure(cards.problem);
+      setStatus((st) => (st === 'ready' ? st : 'failed'));
+    }
+  }, [cards.status, cards.data, cards.problem]);
+
+  const refreshData = cards.reload;
+
+  // Every return with new parameters (a card was added) reads the list again.
+  const refresh = route.params?.refresh;
+  const firstRefresh = useRef(refresh);
+  useEffect(() => {
+    if (refresh !== firstRefresh.current) refreshData();
   }, [refresh, refreshData]);
 
-  const makePrimary = async (card: SavedCard) => {
-    if (await setPrimaryCard(String(card.id))) {
+  const makePrimary = async (card: CardRecord) => {
+    const result = await setPrimaryCard(String(card.id));
+    if (result.kind === 'ok') {
       if (alive.current) setPrimary({ id: card.id });
-    }
+    } else if (result.kind === 'unauthorized') void endSession();
   };
 
-  const removeCard = (card: SavedCard) => {
+  const removeCard = (card: CardRecord) => {
     showAlert(
       'Remove credit card?',
       `Following credit card will be remove\n${card.name ?? ''}`,
@@ -78,8 +83,9 @@ export default function ListPayment({ navigation, route }: SceneProps<'ListPayme
         {
           text: 'OK',
           onPress: () => {
-            void removeSavedCard(String(card.id)).then((removed) => {
-              if (removed) void refreshData();
+            void removeSavedCard(String(card.id)).then((result) => {
+              if (result.kind === 'ok') refreshData();
+              else if (result.kind === 'unauthorized') void endSession();
             });
           },
         },
@@ -99,7 +105,7 @@ export default function ListPayment({ navigation, route }: SceneProps<'ListPayme
             <AppText style={styles.title} role="heading">
               Payments
             </AppText>
-            <Pressable role="button" aria-label="Refresh" onPress={() => void refreshData()} style={styles.refresh}>
+            <Pressable role="button" aria-label="Refresh" onPress={refreshData} style={styles.refresh}>
               <MaterialIcons name="refresh" size={30} color="#ffffff" aria-hidden />
             </Pressable>
           </View>
@@ -134,7 +140,7 @@ export default function ListPayment({ navigation, route }: SceneProps<'ListPayme
   );
 }
 
-type CardPanelProps = { card: SavedCard; primary: boolean; onMakePrimary: () => void; onRemove: () => void };
+type CardPanelProps = { card: CardRecord; primary: boolean; onMakePrimary: () => void; onRemove: () => void };
 
 function CardPanel({ card, primary, onMakePrimary, onRemove }: CardPanelProps) {
   const picture = brandPicture(card.brand);
@@ -144,7 +150,7 @@ function CardPanel({ card, primary, onMakePrimary, onRemove }: CardPanelProps) {
       <View style={styles.cardRow}>
         <View style={styles.brand}>
           {picture ? (
-            <Image source={picture} style={styles.brandPicture} resizeMode="contain" aria-label={card.brand} />
+            <Image source={picture} style={styles.brandPicture} resizeMode="contain" aria-label={card.brand ?? undefined} />
           ) : null}
         </View>
         <View style={styles.cardText}>

@@ -15,10 +15,12 @@ describe('add card', () => {
   });
 
   it.each([
-    ['not_found', "Can't add this card"],
-    ['', "Can't add this card"],
-    ['This card token has already been used', 'This card token has already been used'],
-  ])('the refusal %p reads %p', (message, shown) => {
-    expect(refusalText(message)).toBe(shown);
+    [{ kind: 'refused', status: 404, message: 'not_found' }, "Can't add this card"],
+    [{ kind: 'refused', status: 400, message: 'This card token has already been used' }, 'This card token has already been used'],
+    [{ kind: 'refused', status: 400, message: 'body/tokenId must NOT have fewer than 1 characters' }, 'Something went wrong. Please try again.'],
+    [{ kind: 'refused', status: 502 }, 'Something went wrong. Please try again.'],
+    [{ kind: 'no-answer' }, null],
+  ] as const)('the refusal %p reads %p', (problem, shown) => {
+    expect(refusalText(problem)).toBe(shown);
   });
 });

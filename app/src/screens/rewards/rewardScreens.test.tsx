@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { getCoupons, getUserAfterRedeem, getUserCoupons, redeemCoupon } from '../../api/service';
+import { getCoupons, getUserAfterRedeem, getUserCoupons, redeemCoupon } from '../../api/requests';
 import { resetAlerts } from '../../platform/alert';
 import { memoryStore } from '../../testing/memoryStorage';
 import { SceneStack } from '../../testing/sceneStack';
@@ -12,14 +12,14 @@ process.env.TZ = 'Asia/Bangkok';
 
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../app/storage', () => jest.requireActual('../../testing/memoryStorage'));
-jest.mock('../../api/service', () => ({
+jest.mock('../../api/requests', () => ({
   getCoupons: jest.fn(),
   getUserCoupons: jest.fn(),
   redeemCoupon: jest.fn(),
   getUserAfterRedeem: jest.fn(),
 }));
 
-const refused = (status: number, data: unknown) => Object.assign(new Error(String(status)), { response: { status, data } });
+const ok = (data: unknown) => ({ kind: 'ok', data });
 
 const catalogue = [
   { id: 1, code: 'RIDE200', discount: 200, point: 200, visible: true, expire: '2027-03-31T10:00:00.000Z' },
@@ -44,7 +44,7 @@ beforeEach(() => {
 afterEach(() => act(() => resetAlerts()));
 
 describe('catalogue', () => {
-  beforeEach(() => (getCoupons as jest.Mock).mockResolvedValue({ data: { coupons: catalogue } }));
+  beforeEach(() => (getCoupons as jest.Mock).mockResolvedValue(ok(catalogue)));
 
   test('draws only visible entries, with their discount and price; a card opens its redemption', async () => {
     render(<SceneStack scenes={{ Reward: { component: Reward }, RewardDetails: standIn('RewardDetails'), MyReward: standIn('MyReward') }} />);
@@ -80,7 +80,7 @@ describe('catalogue', () => {
   });
 
   test('a catalogue that cannot be loaded is an empty list without a message', async () => {
-    (getCoupons as jest.Mock).mockRejectedValue(refused(500, {}));
+    (getCoupons as jest.Mock).mockResolvedValue({ kind: 'refused', status: 500 });
     render(<SceneStack alerts scenes={{ Reward: { component: Reward } }} />);
     await waitFor(() => expect(screen.queryByLabelText('Loading rewards')).toBeNull());
     expect(screen.queryByText(/Point$/)).toBeNull();
@@ -96,10 +96,10 @@ describe('my rewards', () => {
   ];
 
   test('usable coupons first with Details; spent and unflagged ones are dimmed "Is used."', async () => {
-    (getUserCoupons as jest.Mock).mockResolvedValue({ data: { coupons: owned } });
+    (getUserCoupons as jest.Mock).mockResolvedValue(ok(owned));
     render(<SceneStack scenes={{ MyReward: { component: MyReward }, RewardDetails: standIn('RewardDetails') }} />);
     expect(await screen.findByText('Code: RIDE10')).toBeTruthy();
-    expect(getUserCoupons).toHaveBeenCalledWith('tok-1');
+    expect(getUserCoupons).toHaveBeenCalledTimes(1);
     const codes = screen.getAllByText(/^Code: /).map((t) => t.props.children);
     expect(codes).toEqual(['Code: RIDE10', 'Code: RIDE200', 'Code: ODD']);
     expect(screen.getAllByText('Is used.')).toHaveLength(2);
@@ -112,7 +112,7 @@ describe('my rewards', () => {
   });
 
   test('no coupons: the points line over an empty list', async () => {
-    (getUserCoupons as jest.Mock).mockResolvedValue({ data: { coupons: [] } });
+    (getUserCoupons as jest.Mock).mockResolvedValue(ok([]));
     render(<SceneStack scenes={{ MyReward: { component: MyReward } }} />);
     await waitFor(() => expect(screen.queryByLabelText('Loading your coupons')).toBeNull());
     expect(screen.getByText('450 Available Points')).toBeTruthy();
@@ -134,7 +134,7 @@ describe('reward details', () => {
   });
 
   test('a redemption by code hides the button at once, says so before the balance arrives, then caches the new balance', async () => {
-    (redeemCoupon as jest.Mock).mockResolvedValue({ data: { message: 'success' } });
+    (redeemCoupon as jest.Mock).mockResolvedValue(ok({ message: 'success' }));
     let answerUser: (v: unknown) => void = () => undefined;
     (getUserAfterRedeem as jest.Mock).mockReturnValue(new Promise((r) => (answerUser = r)));
     renderDetails({ reward });
@@ -147,19 +147,19 @@ describe('reward details', () => {
     expect(screen.getByText('Congrate')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Redeem Reward' })).toBeNull();
     expect(redeemCoupon).toHaveBeenCalledTimes(1);
-    expect(redeemCoupon).toHaveBeenCalledWith('tok-1', 'RIDE10');
+    expect(redeemCoupon).toHaveBeenCalledWith('RIDE10');
     expect(screen.getByText('450 Available Points')).toBeTruthy();
 
-    await act(async () => answerUser({ data: { user: { firstName: 'Nok', point: 150 } } }));
+    await act(async () => answerUser(ok({ firstName: 'Nok', point: 150 })));
     expect(await screen.findByText('150 Available Points')).toBeTruthy();
     expect(JSON.parse(memoryStore.get('userInfo') ?? '{}')).toEqual({ firstName: 'Nok', point: 150 });
   });
 
   test.each([
-    ['refused with a message', refused(400, { message: 'Not enough points to redeem this coupon' }), 'Not enough points to redeem this coupon'],
-    ['no answer', new Error('Network Error'), null],
+    ['refused with a message', { kind: 'refused', status: 400, message: 'Not enough points to redeem this coupon' }, 'Not enough points to redeem this coupon'],
+    ['no answer', { kind: 'no-answer' }, null],
   ])('%s: the button stays and the cache is untouched', async (_name, failure, message) => {
-    (redeemCoupon as jest.Mock).mockRejectedValue(failure);
+    (redeemCoupon as jest.Mock).mockResolvedValue(failure);
     renderDetails({ reward });
     await screen.findByText('450 Available Points');
     fireEvent.press(screen.getByRole('button', { name: 'Redeem Reward' }));
@@ -178,8 +178,8 @@ describe('reward details', () => {
   });
 
   test('a failed balance fetch after a redemption keeps the old balance', async () => {
-    (redeemCoupon as jest.Mock).mockResolvedValue({ data: {} });
-    (getUserAfterRedeem as jest.Mock).mockRejectedValue(refused(500, {}));
+    (redeemCoupon as jest.Mock).mockResolvedValue(ok({}));
+    (getUserAfterRedeem as jest.Mock).mockResolvedValue({ kind: 'refused', status: 500 });
     renderDetails({ reward: { ...reward, expire: undefined } });
     await screen.findByText('450 Available Points');
     expect(screen.queryByText(/^Expire/)).toBeNull();

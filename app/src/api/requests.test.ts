@@ -1,0 +1,99 @@
+/**
+ * @jest-environment node
+ */
+// Wire forms of the booking-service requests through the one door, recorded by a real
+// local HTTP server, and what comes back for each kind of answer.
+import type { ServerResponse } from 'node:http';
+import { setToken } from './http';
+import * as api from './requests';
+import { recordServiceRequests } from '../testing/recordingServer';
+
+let reply: (res: ServerResponse) => void;
+const seen = recordServiceRequests((_req, res) => reply(res));
+const json = (status: number, body: string) => (res: ServerResponse) => {
+  res.writeHead(status, { 'content-type': 'application/json' });
+  res.end(body);
+};
+
+beforeEach(() => {
+  reply = json(200, '{}');
+  // The session the authorised calls must carry, and the public ones must not.
+  setToken('stored');
+});
+
+const FORM = 'application/x-www-form-urlencoded';
+const JSON_TYPE = 'application/json';
+const B = 'Bearer stored';
+
+// [name, call, method, url, content type, Authorization, body]; a GET carries no content type.
+const cases: [string, () => Promise<unknown>, string, string, string | undefined, string | undefined, string][] = [
+  ['loginWithEmail', () => api.loginWithEmail('a@b.th', 'p w'), 'POST', '/authen/login/email/', JSON_TYPE, undefined, '{"email":"a@b.th","password":"p w"}'],
+  ['loginWithFacebook', () => api.loginWithFacebook('fbtok'), 'POST', '/authen/login/facebook/', JSON_TYPE, undefined, '{"facebookAccessToken":"fbtok"}'],
+  ['logout', () => api.logout(), 'POST', '/authen/logout/', JSON_TYPE, B, '{}'],
+  ['register', () => api.register({ email: 'a@b.th', firstName: 'Nok Noi', password: 'p&w=1' }), 'POST', '/authen/register/', FORM, undefined, 'email=a%40b.th&firstName=Nok%20Noi&password=p%26w%3D1'],
+  ['forgotPassword', () => api.forgotPassword('a@b.th'), 'POST', '/authen/forgotPassword/', FORM, undefined, 'email=a%40b.th'],
+  ['getUser', () => api.getUser(), 'GET', '/user/', undefined, B, ''],
+  ['updateUser', () => api.updateUser({ firstName: 'A', lastName: 'B', phoneNumber: '+66' }), 'PATCH', '/user/', FORM, B, 'firstName=A&lastName=B&phoneNumber=%2B66'],
+  ['getCars', () => api.getCars(), 'GET', '/car', undefined, undefined, ''],
+  ['getCarPrice', () => api.getCarPrice(3, { type: 'one way' }), 'POST', '/car/3/price', JSON_TYPE, B, '{"type":"one way"}'],
+  ['getCar', () => api.getCar('a/b'), 'GET', '/car/a%2Fb', undefined, B, ''],
+  ['getAddOns', () => api.getAddOns(), 'GET', '/car/addon/', undefined, B, ''],
+  ['createBooking', () => api.createBooking({ type: 'hourly' }), 'POST', '/booking', JSON_TYPE, B, '{"type":"hourly"}'],
+  ['payBooking with a token', () => api.payBooking(12, { tokenId: 'tokn_1', couponId: 4 }), 'PATCH', '/booking/12/pay/', FORM, B, 'tokenId=tokn_1&couponId=4'],
+  ['payBooking with a saved card', () => api.payBooking(12, { couponId: 4 }), 'PATCH', '/booking/12/pay/', FORM, B, 'couponId=4'],
+  ['confirmBooking', () => api.confirmBooking(12), 'PATCH', '/booking/12/confirm/', FORM, B, ''],
+  ['getBookings', () => api.getBookings(), 'GET', '/booking/', undefined, B, ''],
+  ['addReview', () => api.addReview(7, 5, 'great & quiet'), 'POST', '/review/7', FORM, B, 'rate=5&comment=great%20%26%20quiet'],
+  ['getCards', () => api.getCards(), 'GET', '/user/card/', undefined, B, ''],
+  ['addCard', () => api.addCard('tokn_2'), 'POST', '/user/card', JSON_TYPE, B, '{"tokenId":"tokn_2"}'],
+  ['makeCardPrimary', () => api.makeCardPrimary('card_1'), 'PATCH', '/user/card/card_1', undefined, B, ''],
+  ['deleteCard', () => api.deleteCard('card_1'), 'DELETE', '/user/card/card_1', undefined, B, ''],
+  ['getCoupons', () => api.getCoupons(), 'GET', '/coupon', undefined, undefined, ''],
+  ['getUserCoupons', () => api.getUserCoupons(), 'GET', '/user/coupon', undefined, B, ''],
+  ['redeemCoupon', () => api.redeemCoupon('GOLD 10'), 'GET', '/user/coupon/GOLD%2010', undefined, B, ''],
+  ['getUserAfterRedeem', () => api.getUserAfterRedeem(), 'GET', '/user', undefined, B, ''],
+  ['getUnusedCoupons', () => api.getUnusedCoupons(), 'GET', '/user/unusedCoupon', undefined, B, ''],
+  ['verifyCoupon', () => api.verifyCoupon(' welcome100/?x'), 'POST', '/coupon/verify/%20welcome100%2F%3Fx', JSON_TYPE, B, '{}'],
+  ['verifyCoupon with an empty code', () => api.verifyCoupon(''), 'POST', '/coupon/verify/', JSON_TYPE, B, '{}'],
+];
+
+test.each(cases)('%s', async (_name, call, method, url, contentType, authorization, body) => {
+  await call();
+  expect(seen).toHaveLength(1);
+  const [req] = seen;
+  expect({ method: req.method, url: req.url, body: req.body }).toEqual({ method, url, body });
+  expect(req.headers.authorization).toBe(authorization);
+  if (contentType) expect(req.headers['content-type']).toBe(contentType);
+  else expect(req.headers['content-type']).toBeUndefined();
+});
+
+describe('what comes back', () => {
+  const user = '{"firstName":"Nok","lastName":"S","email":"n@v.th","userType":"normal_user","extra":1}';
+  it.each([
+    ['a declared answer, extra members kept', json(200, `{"user":${user}}`), { kind: 'ok', data: JSON.parse(user) }],
+    ['an empty object', json(200, '{}'), { kind: 'malformed', status: 200 }],
+    ['null', json(200, 'null'), { kind: 'malformed', status: 200 }],
+    ['a list', json(200, '[]'), { kind: 'malformed', status: 200 }],
+    ['a wrong type', json(200, `{"user":{"firstName":1}}`), { kind: 'malformed', status: 200 }],
+    ['an HTML page', (res: ServerResponse) => res.writeHead(200, { 'content-type': 'text/html' }).end('<html></html>'), { kind: 'malformed', status: 200 }],
+    ['401', json(401, '{"message":"Unauthorized"}'), { kind: 'unauthorized', message: 'Unauthorized' }],
+    ['a refusal with a message', json(409, '{"message":"Taken"}'), { kind: 'refused', status: 409, message: 'Taken' }],
+    ['a 500 without a message', json(500, '<html>'), { kind: 'refused', status: 500 }],
+    ['a dropped connection', (res: ServerResponse) => res.socket?.destroy(), { kind: 'no-answer' }],
+  ])('%s (layer style)', async (_name, answer, expected) => {
+    reply = answer;
+    expect(await api.getUser()).toEqual(expected);
+  });
+
+  it.each([
+    ['client style', () => api.loginWithEmail('a', 'b'), '{"token":""}'],
+    ['address style', () => api.confirmBooking(1), '{"booking":{"id":1}}'],
+  ])('the same decoding in the %s', async (_name, call, body) => {
+    reply = json(200, body);
+    expect(await call()).toEqual({ kind: 'malformed', status: 200 });
+    reply = json(400, '{"message":"No"}');
+    expect(await call()).toEqual({ kind: 'refused', status: 400, message: 'No' });
+    reply = (res) => res.socket?.destroy();
+    expect(await call()).toEqual({ kind: 'no-answer' });
+  });
+});

@@ -1,0 +1,36 @@
+// The parameters of every scene. Screens and the scene table both import this module, and
+// it imports no screen, so no import goes round in a circle.
+import type { PlaceRecord } from '../screens/booking/records';
+import type { BookingData } from '../screens/booking/records';
+
+type Open = Record<string, unknown> | undefined;
+type BookingRoad = { bookingData: BookingData };
+
+export type RootStackParamList = {
+  Splashscreen: undefined;
+  PickUp: undefined;
+  QuickButton: Open;
+  SignIn: undefined;
+  SignInWithEmail: { email?: string } | undefined;
+  SignUp: undefined;
+  ForgotPassword: undefined;
+  ServiceInformation: Open;
+  Privacy: Open;
+  AddressAutocomplete: { onPress: (place: PlaceRecord) => void };
+  PickCar: BookingRoad;
+  SpecialRequirement: BookingRoad;
+  Summary: BookingRoad;
+  Payment: BookingRoad;
+  ListPayment: Open;
+  AddPayment: Open;
+  Thankyou: Open;
+  History: Open;
+  Profile: Open;
+  BusinessPayment: Open;
+  Reward: Open;
+  MyReward: Open;
+  RewardDetails: Open;
+  PickCoupon: BookingRoad;
+};
+
+export type SceneKeyWithParams = keyof RootStackParamList;

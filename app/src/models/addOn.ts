@@ -1,0 +1,24 @@
+// Extras: the catalogue entry, and the road's entry with its tick and quantity.
+import { amount, array, bool, id, maybe, object, text, type Decoder } from '../api/decode';
+import type { Id } from './id';
+
+export type AddOnEntry = {
+  id: Id;
+  name: string;
+  /** Price of one unit in baht, as the service sends it. */
+  price: number | string;
+  image: string;
+  disabled?: boolean;
+  use?: boolean;
+  value?: number;
+};
+
+export const addOnEntry: Decoder<AddOnEntry> = object({
+  id,
+  name: text,
+  price: amount,
+  image: maybe(text),
+  disabled: maybe(bool),
+}) as Decoder<AddOnEntry>;
+
+export const addOnList = object({ addOns: array(addOnEntry) });

@@ -1,0 +1,66 @@
+// A booking as the service keeps it: the booking with its legs.
+import { array, id, object, text, type Decoder } from '../api/decode';
+import type { Id } from './id';
+
+export type BookingType = 'one way' | 'two way' | 'hourly';
+
+export type PlaceDetails = {
+  subDistrict?: string;
+  district?: string;
+  province?: string;
+};
+
+/** One leg of a server booking. */
+export type BookingLeg = {
+  id: Id;
+  wfBookingId?: string;
+  Status?: string;
+  isJobDone?: boolean;
+  pickUpTime?: string;
+  totalPrice?: number | string;
+  pickUpPlaceName?: string;
+  destinationPlaceName?: string;
+  pickUpPlaceDetails?: PlaceDetails | null;
+  destinationPlaceDetails?: PlaceDetails | null;
+  pickupPlaceId?: string;
+  destinationPlaceId?: string;
+  flightNumber?: string | null;
+  flightTime?: string | null;
+  duration?: number | null;
+  addOns?: Id[];
+  [member: string]: unknown;
+};
+
+export type ServerBooking = {
+  id: Id;
+  bookingType: BookingType;
+  car?: Id;
+  passengers?: number;
+  luggages?: number;
+  specialRequests?: string;
+  tripDetails?: string;
+  passengerName?: string;
+  passengerEmail?: string;
+  passengerPhone?: string;
+  bookingDetail: BookingLeg[];
+  [member: string]: unknown;
+};
+
+/** Stored under `bookingResponse`: a pay/confirm answer as received, or a history pick. */
+export type BookingResponse = {
+  booking: ServerBooking;
+  isReview?: boolean;
+  [member: string]: unknown;
+};
+
+const bookingLeg = object({ id });
+
+export const serverBooking: Decoder<ServerBooking> = object({
+  id,
+  bookingType: text,
+  bookingDetail: array(bookingLeg),
+}) as Decoder<ServerBooking>;
+
+/** The answers of POST /booking, pay and confirm. */
+export const bookingAnswer = object({ booking: serverBooking });
+export const bookingList = object({ bookings: array(serverBooking) });

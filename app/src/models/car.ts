@@ -1,0 +1,43 @@
+// Cars: as the service lists and prices them, and as the booking road carries the chosen one.
+import { amount, array, id, num, object, text, type Decoded } from '../api/decode';
+import type { Id } from './id';
+
+export const carAnswer = object({
+  id,
+  name: text,
+  type: text,
+  defaultImage: text,
+  passengers: num,
+  luggages: num,
+});
+
+/** A car in the list (GET /car); the price comes with POST /car/:id/price. */
+export type CarAnswer = Decoded<typeof carAnswer>;
+
+export const carList = object({ cars: array(carAnswer) });
+
+export const pricedCarAnswer = object({
+  id,
+  name: text,
+  type: text,
+  defaultImage: text,
+  passengers: num,
+  luggages: num,
+  /** Baht, as a number or a numeric text. */
+  price: amount,
+});
+
+/** A car as the price request answers it. */
+export type PricedCarAnswer = Decoded<typeof pricedCarAnswer>;
+
+/** The chosen car on the booking road. */
+export type CarRecord = {
+  id: Id;
+  name: string;
+  type: string;
+  defaultImage: string;
+  passengers: number;
+  luggages: number;
+  /** Baht with exactly two decimals, e.g. "2400.50". */
+  price: string;
+};

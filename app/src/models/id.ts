@@ -1,0 +1,2 @@
+/** Identifiers are passed through as the service sends them. */
+export type Id = string | number;

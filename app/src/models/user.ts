@@ -1,0 +1,44 @@
+// The signed-in customer's account record, as the service sends it and the app caches it.
+import { maybe, num, object, oneOf, text, type Decoder } from '../api/decode';
+
+export type UserType = 'normal_user' | 'business_user';
+
+export type UserRecord = {
+  firstName: string;
+  lastName: string;
+  email: string;
+  userType: UserType;
+  phoneNumber?: string | null;
+  profileImg?: string | null;
+  companyName?: string | null;
+  point?: number | null;
+  // Further members are kept in the cache and read by nobody.
+  [member: string]: unknown;
+};
+
+export const userRecord: Decoder<UserRecord> = object({
+  firstName: text,
+  lastName: text,
+  email: text,
+  userType: oneOf('normal_user', 'business_user'),
+  phoneNumber: maybe(text),
+  profileImg: maybe(text),
+  companyName: maybe(text),
+  point: maybe(num),
+}) as Decoder<UserRecord>;
+
+/** The answers that carry the record: GET /user/, PATCH /user/, PATCH /user/image/. */
+export const userAnswer = object({ user: userRecord });
+
+/** The cached text back into a record; anything unreadable counts as none. */
+export function parseCachedUser(raw: string | null | undefined): UserRecord | null {
+  if (!raw) return null;
+  try {
+    return userRecord(JSON.parse(raw));
+  } catch {
+    return null;
+  }
+}
+
+export const fullName = (user: Pick<UserRecord, 'firstName' | 'lastName'> | null | undefined): string =>
+  user ? `${user.firstName} ${user.lastName}` : '';
