@@ -1,5 +1,6 @@
 // The parameters of every scene. Screens and the scene table both import this module, and
 // it imports no screen, so no import goes round in a circle.
+import type { CouponRecord } from '../models/coupon';
 import type { PlaceRecord } from '../screens/booking/records';
 import type { BookingData } from '../screens/booking/records';
 
@@ -27,9 +28,10 @@ export type RootStackParamList = {
   History: Open;
   Profile: Open;
   BusinessPayment: Open;
-  Reward: Open;
-  MyReward: Open;
-  RewardDetails: Open;
+  Reward: undefined;
+  MyReward: undefined;
+  /** `purpose` "view" opens the coupon for display only. */
+  RewardDetails: { reward: CouponRecord; purpose?: string };
   PickCoupon: BookingRoad;
 };
 

@@ -1,6 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { RequestFailure } from '../../api/http';
-import { getBookings } from '../../api/service';
+import { getBookings } from '../../api/requests';
 import { memoryStore } from '../../testing/memoryStorage';
 import { SceneStack } from '../../testing/sceneStack';
 import History from './History';
@@ -8,7 +7,8 @@ import { plainText } from './historyRules';
 
 jest.mock('../../app/storage', () => jest.requireActual('../../testing/memoryStorage'));
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
-jest.mock('../../api/service', () => ({ getBookings: jest.fn() }));
+jest.mock('../../api/requests', () => ({ getBookings: jest.fn() }));
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const legAt = (over: object) => ({
   id: 11,
@@ -42,7 +42,9 @@ function renderHistory() {
         History: { component: History },
         Thankyou: 'confirmation',
         PickUp: 'trip planner',
+        Splashscreen: 'start',
       }}
+      stores
     />,
   );
 }
@@ -54,12 +56,11 @@ beforeEach(() => {
 });
 
 test('tabs, items of each kind, and opening one for review replaces the stored booking', async () => {
-  (getBookings as jest.Mock).mockResolvedValue({ data: { bookings: [oneWayDone, hourlyUnderWay, twoWayUnderWay] } });
+  (getBookings as jest.Mock).mockResolvedValue({ kind: 'ok', data: [oneWayDone, hourlyUnderWay, twoWayUnderWay] });
   memoryStore.set('bookingResponse', JSON.stringify({ booking: { id: 99 } }));
   renderHistory();
 
   await screen.findAllByRole('button', { name: /THB/ });
-  expect(getBookings).toHaveBeenCalledWith('tok');
   // On going, last of the answer first: the round trip, then the hourly hire.
   const shown = (t: { props: { children?: unknown } }) => plainText(String(t.props.children));
   expect(screen.getAllByText(/(WAY|HOURLY)$/).map(shown)).toEqual([
@@ -82,7 +83,7 @@ test('tabs, items of each kind, and opening one for review replaces the stored b
 });
 
 test('no bookings: the empty state leads to the planner', async () => {
-  (getBookings as jest.Mock).mockResolvedValue({ data: { bookings: [] } });
+  (getBookings as jest.Mock).mockResolvedValue({ kind: 'ok', data: [] });
   renderHistory();
   expect(screen.getByLabelText('Loading your bookings')).toBeTruthy();
   expect(await screen.findByText('No history found.')).toBeTruthy();
@@ -91,7 +92,7 @@ test('no bookings: the empty state leads to the planner', async () => {
 });
 
 test('only completed bookings: the on-going tab is simply empty', async () => {
-  (getBookings as jest.Mock).mockResolvedValue({ data: { bookings: [oneWayDone] } });
+  (getBookings as jest.Mock).mockResolvedValue({ kind: 'ok', data: [oneWayDone] });
   renderHistory();
   await waitFor(() => expect(screen.queryByLabelText('Loading your bookings')).toBeNull());
   expect(screen.queryByRole('button', { name: /THB/ })).toBeNull();
@@ -100,13 +101,20 @@ test('only completed bookings: the on-going tab is simply empty', async () => {
 
 test('a failed list says so instead of spinning, and can be asked again', async () => {
   (getBookings as jest.Mock)
-    .mockRejectedValueOnce(new RequestFailure('401', { status: 401, data: { message: 'Unauthorized' }, headers: {} }))
-    .mockRejectedValueOnce(new RequestFailure('no answer'))
-    .mockResolvedValueOnce({ data: { bookings: [hourlyUnderWay] } });
+    .mockResolvedValueOnce({ kind: 'refused', status: 503, message: 'Bookings are resting' })
+    .mockResolvedValueOnce({ kind: 'no-answer' })
+    .mockResolvedValueOnce({ kind: 'ok', data: [hourlyUnderWay] });
   renderHistory();
-  expect(await screen.findByText('Unauthorized')).toBeTruthy();
+  expect(await screen.findByText('Bookings are resting')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-  expect(await screen.findByText('Your bookings could not be loaded. Please try again.')).toBeTruthy();
+  expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   expect(await screen.findByText('4 Hour')).toBeTruthy();
+});
+
+test('a refused session ends it and leads to the start screen', async () => {
+  (getBookings as jest.Mock).mockResolvedValue({ kind: 'unauthorized' });
+  renderHistory();
+  await screen.findByText('start');
+  expect(memoryStore.has('token')).toBe(false);
 });

@@ -16,10 +16,8 @@ import {
   reviewRecord,
   splitHistory,
 } from './historyRules';
-import type { BookingLeg, ServerBooking } from './records';
+import type { BookingLeg, ServerBooking } from '../../models/booking';
 import { useBookingHistory } from './useBookingHistory';
-
-export type HistoryParams = Record<string, unknown> | undefined;
 
 const TABS: { key: HistoryTab; label: string }[] = [
   { key: 'on-going', label: 'On going' },

@@ -25,6 +25,7 @@ function renderShortcuts() {
           return <Text>confirmation</Text>;
         },
       }}
+      stores
     />,
   );
 }

@@ -1,15 +1,14 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { SceneProps } from '../../app/scenes';
 import { storage } from '../../app/storage';
 import { images } from '../../assets/images';
 import { log } from '../../platform/log';
+import { useSession } from '../../state/session';
 import AppText from '../../widgets/AppText';
 import MenuButton from '../../widgets/MenuButton';
 import type { StoredBookingData } from './records';
 import { FontAwesome } from '../../widgets/icons';
-
-export type QuickButtonParams = Record<string, unknown> | undefined;
 
 type CardProps = {
   name: string;
@@ -45,6 +44,8 @@ async function readStored<T>(key: 'bookingData' | 'bookingResponse'): Promise<T 
 
 export default function QuickButton({ navigation }: SceneProps<'QuickButton'>) {
   const [disableButton, setDisableButton] = useState(false);
+  const { status } = useSession();
+  const sessionChecked = useRef(false);
 
   useEffect(() => {
     let live = true;
@@ -52,14 +53,17 @@ export default function QuickButton({ navigation }: SceneProps<'QuickButton'>) {
       (text) => live && text === null && setDisableButton(true),
       () => live && setDisableButton(true),
     );
-    storage.get('token').then(
-      (token) => live && token === null && navigation.push('Splashscreen'),
-      () => undefined,
-    );
     return () => {
       live = false;
     };
-  }, [navigation]);
+  }, []);
+
+  // Decided once, when the stored session has been read: without one, on to the start screen.
+  useEffect(() => {
+    if (status === 'restoring' || sessionChecked.current) return;
+    sessionChecked.current = true;
+    if (status === 'signedOut') navigation.push('Splashscreen');
+  }, [status, navigation]);
 
   const _onPickup = () => navigation.replace('PickUp');
 

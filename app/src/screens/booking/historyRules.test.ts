@@ -1,5 +1,5 @@
 import { durationText, legTimeLine, plainText, splitHistory } from './historyRules';
-import type { BookingLeg, ServerBooking } from './records';
+import type { BookingLeg, ServerBooking } from '../../models/booking';
 
 const leg = (isJobDone: unknown): BookingLeg => ({ id: 1, ...(isJobDone === 'missing' ? {} : { isJobDone }) }) as BookingLeg;
 const booking = (id: number, ...legs: unknown[]): ServerBooking =>

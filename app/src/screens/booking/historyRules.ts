@@ -1,5 +1,5 @@
 import { longDateTime } from '../../config/dates';
-import type { BookingLeg, BookingResponse, ServerBooking } from './records';
+import type { BookingLeg, BookingResponse, ServerBooking } from '../../models/booking';
 
 export type HistoryTab = 'on-going' | 'completed';
 

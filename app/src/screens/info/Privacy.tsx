@@ -6,8 +6,6 @@ import AppText from '../../widgets/AppText';
 import InfoPage from './InfoPage';
 import { privacyPolicy } from './privacyPolicy';
 
-export type PrivacyParams = undefined;
-
 export default function Privacy(_props: SceneProps<'Privacy'>) {
   const email = settings.contact.email;
   return (

@@ -4,8 +4,6 @@ import AppText from '../../widgets/AppText';
 import InfoPage from './InfoPage';
 import { serviceQuestions } from './serviceQuestions';
 
-export type ServiceInformationParams = undefined;
-
 export default function ServiceInformation(_props: SceneProps<'ServiceInformation'>) {
   return (
     <InfoPage title="Q/A">

@@ -1,38 +1,20 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import type { SceneProps } from '../../app/scenes';
 import AppText from '../../widgets/AppText';
 import Header from '../../widgets/Header';
 import { colors } from '../../widgets/theme';
 import CouponCard from './CouponCard';
-import type { CouponRecord } from './couponText';
+import type { CouponRecord } from '../../models/coupon';
+import { useUserCoupons } from '../../state/queries';
 import PointsRow from './PointsRow';
-import { fetchMyCoupons, readCachedUser, type CachedUser } from './rewardRequests';
-
-export type MyRewardParams = undefined;
+import { usableFirst, useUserSnapshot } from './rewardRequests';
 
 export default function MyReward({ navigation }: SceneProps<'MyReward'>) {
-  const [listPromo, setListPromo] = useState<CouponRecord[] | null>(null);
-  const [userInfo, setUserInfo] = useState<CachedUser>({});
-
-  // Read once: there is no refresh control here.
-  useEffect(() => {
-    let alive = true;
-    const getPromo = async () => {
-      const coupons = await fetchMyCoupons();
-      if (alive) setListPromo(coupons);
-    };
-    const readUser = async () => {
-      const user = await readCachedUser();
-      if (alive) setUserInfo(user);
-    };
-    void getPromo();
-    void readUser();
-    return () => {
-      alive = false;
-    };
-  }, []);
+  // Read once, when the screen is first shown: there is no refresh control here.
+  const coupons = useUserCoupons();
+  const listPromo = coupons.status === 'loading' ? null : usableFirst(coupons.data ?? []);
+  const [userInfo] = useUserSnapshot();
 
   const openDetails = (reward: CouponRecord) => navigation.push('RewardDetails', { reward, purpose: 'view' });
 

@@ -1,37 +1,22 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { SceneProps } from '../../app/scenes';
 import AppText from '../../widgets/AppText';
 import Header from '../../widgets/Header';
 import { colors } from '../../widgets/theme';
 import CouponCard from './CouponCard';
-import type { CouponRecord } from './couponText';
+import type { CouponRecord } from '../../models/coupon';
+import { useCouponCatalogue } from '../../state/queries';
 import PointsRow from './PointsRow';
-import { fetchCatalogue, readCachedUser, type CachedUser } from './rewardRequests';
+import { useUserSnapshot } from './rewardRequests';
 import { MaterialCommunityIcons } from '../../widgets/icons';
 
-export type RewardParams = undefined;
-
 export default function Reward({ navigation }: SceneProps<'Reward'>) {
-  const [listPromo, setListPromo] = useState<CouponRecord[] | null>(null);
-  const [userInfo, setUserInfo] = useState<CachedUser>({});
-
-  // Reads the cache only: the redemption screen rewrites it after a redemption.
-  const refreshUser = useCallback(async () => setUserInfo(await readCachedUser()), []);
-
-  useEffect(() => {
-    let alive = true;
-    const getPromo = async () => {
-      const coupons = await fetchCatalogue();
-      if (alive) setListPromo(coupons);
-    };
-    void getPromo();
-    void refreshUser();
-    return () => {
-      alive = false;
-    };
-  }, [refreshUser]);
+  // Nothing is shown when the catalogue cannot be loaded: the list stays empty.
+  const catalogue = useCouponCatalogue();
+  const listPromo = catalogue.status === 'loading' ? null : (catalogue.data ?? []);
+  // The points come from the cache only; the redemption screen rewrites it.
+  const [userInfo, refreshUser] = useUserSnapshot();
 
   const redeem = (reward: CouponRecord) => navigation.push('RewardDetails', { reward });
 
@@ -47,7 +32,7 @@ export default function Reward({ navigation }: SceneProps<'Reward'>) {
             <MaterialCommunityIcons name="ticket-percent-outline" size={34} color={colors.focus} aria-hidden />
           </Pressable>
         </View>
-        <PointsRow user={userInfo} onRefresh={() => void refreshUser()} />
+        <PointsRow user={userInfo} onRefresh={refreshUser} />
         {listPromo === null ? (
           <ActivityIndicator color={colors.focus} style={styles.loading} aria-label="Loading rewards" />
         ) : (

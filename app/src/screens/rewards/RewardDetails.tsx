@@ -3,35 +3,30 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { SceneProps } from '../../app/scenes';
+import type { CouponRecord } from '../../models/coupon';
 import { showAlert } from '../../platform/alert';
+import { useSession, useSessionExpiry } from '../../state/session';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import Header from '../../widgets/Header';
 import { colors } from '../../widgets/theme';
 import CouponCard from './CouponCard';
-import type { CouponRecord } from './couponText';
 import PointsRow from './PointsRow';
-import { readCachedUser, redeemReward, refreshCachedUser, type CachedUser } from './rewardRequests';
-
-/** `purpose` "view" opens the coupon for display only. */
-export type RewardDetailsParams = { reward: CouponRecord; purpose?: string };
+import { fetchUserAfterRedeem, redeemReward } from './rewardRequests';
 
 export default function RewardDetails({ navigation, route }: SceneProps<'RewardDetails'>) {
   // The record never reaches the address, so a reloaded page has none.
   const reward = route.params?.reward as CouponRecord | undefined;
   const viewOnly = route.params?.purpose === 'view';
-  const [userInfo, setUserInfo] = useState<CachedUser>({});
+  const session = useSession();
+  const endSession = useSessionExpiry();
   const [isRedeem, setIsRedeem] = useState(viewOnly);
   const alive = useRef(true);
   const sending = useRef(false);
 
   useEffect(() => {
     alive.current = true;
-    if (!reward) {
-      navigation.dispatch(StackActions.replace(viewOnly ? 'MyReward' : 'Reward'));
-      return;
-    }
-    void readCachedUser().then((user) => alive.current && setUserInfo(user));
+    if (!reward) navigation.dispatch(StackActions.replace(viewOnly ? 'MyReward' : 'Reward'));
     return () => {
       alive.current = false;
     };
@@ -45,10 +40,13 @@ export default function RewardDetails({ navigation, route }: SceneProps<'RewardD
       const result = await redeemReward(code);
       if (result.kind === 'ok') {
         if (alive.current) setIsRedeem(true);
-        void refreshCachedUser().then((user) => user && alive.current && setUserInfo(user));
+        // The fresh balance goes to the cache; the catalogue shows it after its refresh icon.
+        void fetchUserAfterRedeem().then((user) => user && session.setUser(user));
         showAlert('Congrate', 'Successfully redeem coupon.');
       } else if (result.kind === 'refused') {
         showAlert('Sorry!', result.message);
+      } else if (result.kind === 'expired') {
+        await endSession();
       }
     } finally {
       sending.current = false;
@@ -65,7 +63,7 @@ export default function RewardDetails({ navigation, route }: SceneProps<'RewardD
           <AppText style={styles.title} role="heading">
             Rewards
           </AppText>
-          <PointsRow user={userInfo} />
+          <PointsRow user={session.user ?? {}} />
           <CouponCard coupon={reward} variant="details" style={styles.card} />
           <View style={styles.line} />
           {!isRedeem ? (

@@ -1,52 +1,54 @@
-// The reward screens' requests and cache reads, in one place so the screens stay layout and handlers.
+// What the reward screens ask of the service and of the session, so the screens stay layout
+// and handlers.
+import { useCallback, useEffect, useState } from 'react';
 import { problemMessage } from '../../api/problem';
-import { getCoupons, getUserAfterRedeem, getUserCoupons, redeemCoupon } from '../../api/requests';
-import { storage } from '../../app/storage';
+import { getUserAfterRedeem, redeemCoupon } from '../../api/requests';
+import type { CouponRecord } from '../../models/coupon';
 import type { UserRecord } from '../../models/user';
-import type { CouponRecord } from './couponText';
+import { useSessionStore } from '../../state/session';
 
-export type CachedUser = Pick<UserRecord, 'point'> & Record<string, unknown>;
+export type CachedUser = Partial<Pick<UserRecord, 'point'>> & Record<string, unknown>;
 
-export type RedeemResult = { kind: 'ok' } | { kind: 'refused'; message: string } | { kind: 'noAnswer' };
+export type RedeemResult = { kind: 'ok' } | { kind: 'refused'; message: string } | { kind: 'expired' } | { kind: 'noAnswer' };
 
-/** The reward catalogue; empty when it cannot be loaded. */
-export async function fetchCatalogue(): Promise<CouponRecord[]> {
-  const answer = await getCoupons();
-  return answer.kind === 'ok' ? answer.data : [];
-}
+/** Usable coupons first, each group in the service's order. */
+export const usableFirst = (coupons: CouponRecord[]): CouponRecord[] => [
+  ...coupons.filter((c) => c.isUsed === false),
+  ...coupons.filter((c) => c.isUsed !== false),
+];
 
-/** The customer's own coupons, usable ones first, each group in the service's order. */
-export async function fetchMyCoupons(): Promise<CouponRecord[]> {
-  const answer = await getUserCoupons();
-  if (answer.kind !== 'ok') return [];
-  const coupons = answer.data;
-  return [...coupons.filter((c) => c.isUsed === false), ...coupons.filter((c) => c.isUsed !== false)];
-}
-
-/** The cached user record, or the empty record when none is cached or it is unreadable. */
-export async function readCachedUser(): Promise<CachedUser> {
-  try {
-    const parsed: unknown = JSON.parse((await storage.get('userInfo')) ?? 'null');
-    return parsed && typeof parsed === 'object' ? (parsed as CachedUser) : {};
-  } catch {
-    return {};
-  }
+/**
+ * The cached user record as it was when the screen opened (or the empty record), and a way
+ * to take it again. The screen's points stay put until then, even when a redemption
+ * elsewhere has already rewritten the cache.
+ */
+export function useUserSnapshot(): [CachedUser, () => void] {
+  const session = useSessionStore();
+  const [user, setUser] = useState<CachedUser>(() => session.getState().user ?? {});
+  const take = useCallback(() => setUser(session.getState().user ?? {}), [session]);
+  useEffect(() => {
+    let alive = true;
+    void session.restored.then(() => alive && take());
+    return () => {
+      alive = false;
+    };
+  }, [session, take]);
+  return [user, take];
 }
 
 export async function redeemReward(code: string): Promise<RedeemResult> {
   const answer = await redeemCoupon(code);
   if (answer.kind === 'ok') return { kind: 'ok' };
+  if (answer.kind === 'unauthorized') return { kind: 'expired' };
   const message = problemMessage(answer);
   return message === null ? { kind: 'noAnswer' } : { kind: 'refused', message };
 }
 
-/** Fetches the user record, writes it to the cache and answers it; null when it could not be had. */
-export async function refreshCachedUser(): Promise<CachedUser | null> {
+/** The user record fetched again, or null when it could not be had. */
+export async function fetchUserAfterRedeem(): Promise<UserRecord | null> {
   const answer = await getUserAfterRedeem();
-  if (answer.kind !== 'ok') return null;
-  await storage.set('userInfo', JSON.stringify(answer.data));
-  return answer.data;
+  return answer.kind === 'ok' ? answer.data : null;
 }
 
-/** "1,250 Available Points" style line; no number while nothing is known. */
+/** "450 Available Points"; no number while nothing is known. */
 export const pointsLine = (user: CachedUser) => `${user.point ?? ''} Available Points`;

@@ -20,6 +20,7 @@ jest.mock('../../api/requests', () => ({
 }));
 
 const ok = (data: unknown) => ({ kind: 'ok', data });
+const me = (point?: number) => ({ firstName: 'Nok', lastName: 'Srisuk', email: 'nok@velmora.test', userType: 'normal_user', point });
 
 const catalogue = [
   { id: 1, code: 'RIDE200', discount: 200, point: 200, visible: true, expire: '2027-03-31T10:00:00.000Z' },
@@ -39,7 +40,7 @@ beforeEach(() => {
   memoryStore.clear();
   opened = [];
   memoryStore.set('token', 'tok-1');
-  memoryStore.set('userInfo', JSON.stringify({ firstName: 'Nok', point: 450 }));
+  memoryStore.set('userInfo', JSON.stringify(me(450)));
 });
 afterEach(() => act(() => resetAlerts()));
 
@@ -47,7 +48,7 @@ describe('catalogue', () => {
   beforeEach(() => (getCoupons as jest.Mock).mockResolvedValue(ok(catalogue)));
 
   test('draws only visible entries, with their discount and price; a card opens its redemption', async () => {
-    render(<SceneStack scenes={{ Reward: { component: Reward }, RewardDetails: standIn('RewardDetails'), MyReward: standIn('MyReward') }} />);
+    render(<SceneStack stores scenes={{ Reward: { component: Reward }, RewardDetails: standIn('RewardDetails'), MyReward: standIn('MyReward') }} />);
     expect(await screen.findByText('Discount ฿200 coupon')).toBeTruthy();
     expect(screen.getByText('EXP 03/31/2027')).toBeTruthy();
     expect(screen.getByText('15%')).toBeTruthy();
@@ -62,18 +63,27 @@ describe('catalogue', () => {
     expect(opened).toEqual([{ name: 'RewardDetails', params: { reward: catalogue[1] } }]);
   });
 
-  test('the points change only when refresh is tapped, and only from the cache', async () => {
+  test('after a redemption the points change only when refresh is tapped', async () => {
     memoryStore.delete('userInfo');
-    render(<SceneStack scenes={{ Reward: { component: Reward }, MyReward: standIn('MyReward') }} />);
+    (redeemCoupon as jest.Mock).mockResolvedValue(ok({}));
+    (getUserAfterRedeem as jest.Mock).mockResolvedValue(ok(me(250)));
+    render(<SceneStack stores alerts scenes={{ Reward: { component: Reward }, RewardDetails: { component: RewardDetails }, MyReward: standIn('MyReward') }} />);
     expect(await screen.findByText('Discount ฿200 coupon')).toBeTruthy();
     // no number in front while nothing is cached
     expect(screen.getByText('Available Points')).toBeTruthy();
 
-    memoryStore.set('userInfo', JSON.stringify({ point: 250 }));
-    expect(screen.queryByText('250 Available Points')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Coupon RIDE200, discount ฿200' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Redeem Reward' }));
+    expect(await screen.findByText('250 Available Points')).toBeTruthy();
+    expect(JSON.parse(memoryStore.get('userInfo') ?? '{}').point).toBe(250);
+    fireEvent.press(screen.getAllByRole('button', { name: 'OK' }).at(-1)!);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+    await waitFor(() => expect(screen.getAllByText('Rewards')).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByText('250 Available Points')).toBeNull());
+    expect(screen.getByText('Available Points')).toBeTruthy();
+
     fireEvent.press(screen.getByRole('button', { name: 'Refresh points' }));
     expect(await screen.findByText('250 Available Points')).toBeTruthy();
-    expect(getUserAfterRedeem).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByRole('button', { name: 'My Rewards' }));
     await screen.findByText('stand-in MyReward');
@@ -81,7 +91,7 @@ describe('catalogue', () => {
 
   test('a catalogue that cannot be loaded is an empty list without a message', async () => {
     (getCoupons as jest.Mock).mockResolvedValue({ kind: 'refused', status: 500 });
-    render(<SceneStack alerts scenes={{ Reward: { component: Reward } }} />);
+    render(<SceneStack stores alerts scenes={{ Reward: { component: Reward } }} />);
     await waitFor(() => expect(screen.queryByLabelText('Loading rewards')).toBeNull());
     expect(screen.queryByText(/Point$/)).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
@@ -97,7 +107,7 @@ describe('my rewards', () => {
 
   test('usable coupons first with Details; spent and unflagged ones are dimmed "Is used."', async () => {
     (getUserCoupons as jest.Mock).mockResolvedValue(ok(owned));
-    render(<SceneStack scenes={{ MyReward: { component: MyReward }, RewardDetails: standIn('RewardDetails') }} />);
+    render(<SceneStack stores scenes={{ MyReward: { component: MyReward }, RewardDetails: standIn('RewardDetails') }} />);
     expect(await screen.findByText('Code: RIDE10')).toBeTruthy();
     expect(getUserCoupons).toHaveBeenCalledTimes(1);
     const codes = screen.getAllByText(/^Code: /).map((t) => t.props.children);
@@ -113,7 +123,7 @@ describe('my rewards', () => {
 
   test('no coupons: the points line over an empty list', async () => {
     (getUserCoupons as jest.Mock).mockResolvedValue(ok([]));
-    render(<SceneStack scenes={{ MyReward: { component: MyReward } }} />);
+    render(<SceneStack stores scenes={{ MyReward: { component: MyReward } }} />);
     await waitFor(() => expect(screen.queryByLabelText('Loading your coupons')).toBeNull());
     expect(screen.getByText('450 Available Points')).toBeTruthy();
     expect(screen.queryByText(/^Code: /)).toBeNull();
@@ -123,7 +133,7 @@ describe('my rewards', () => {
 describe('reward details', () => {
   const reward = { id: 2, code: 'RIDE10', discountPercent: 10, point: 300, visible: true, expire: '2027-03-31T10:00:00.000Z' };
   const renderDetails = (params: object) =>
-    render(<SceneStack alerts scenes={{ RewardDetails: { component: RewardDetails, initialParams: params } }} />);
+    render(<SceneStack stores alerts scenes={{ RewardDetails: { component: RewardDetails, initialParams: params } }} />);
 
   test('display mode never offers the button', async () => {
     renderDetails({ reward: { ...reward, isUsed: false }, purpose: 'view' });
@@ -150,9 +160,9 @@ describe('reward details', () => {
     expect(redeemCoupon).toHaveBeenCalledWith('RIDE10');
     expect(screen.getByText('450 Available Points')).toBeTruthy();
 
-    await act(async () => answerUser(ok({ firstName: 'Nok', point: 150 })));
+    await act(async () => answerUser(ok(me(150))));
     expect(await screen.findByText('150 Available Points')).toBeTruthy();
-    expect(JSON.parse(memoryStore.get('userInfo') ?? '{}')).toEqual({ firstName: 'Nok', point: 150 });
+    expect(JSON.parse(memoryStore.get('userInfo') ?? '{}')).toEqual(me(150));
   });
 
   test.each([
@@ -196,6 +206,7 @@ test('a details page without its coupon (a reloaded address) goes back to the li
     opened = [];
     const { unmount } = render(
       <SceneStack
+        stores
         scenes={{
           RewardDetails: { component: RewardDetails, initialParams: params },
           MyReward: standIn('MyReward'),
@@ -207,4 +218,22 @@ test('a details page without its coupon (a reloaded address) goes back to the li
     expect(screen.queryByRole('button', { name: 'Redeem Reward' })).toBeNull();
     unmount();
   }
+});
+
+test('a redemption refused for an expired session ends it the way every screen does', async () => {
+  (redeemCoupon as jest.Mock).mockResolvedValue({ kind: 'unauthorized' });
+  render(
+    <SceneStack
+      stores
+      alerts
+      scenes={{
+        RewardDetails: { component: RewardDetails, initialParams: { reward: { id: 1, code: 'RIDE200', discount: 200, point: 200 } } },
+        Splashscreen: standIn('Splashscreen'),
+      }}
+    />,
+  );
+  fireEvent.press(await screen.findByRole('button', { name: 'Redeem Reward' }));
+  expect(await screen.findByText('Session expire, Please login again.')).toBeTruthy();
+  await screen.findByText('stand-in Splashscreen');
+  expect(memoryStore.get('token')).toBeUndefined();
 });
