@@ -87,3 +87,24 @@ export function problemSummary(problem: Problem): string {
       return 'no answer';
   }
 }
+
+/** A problem carried through code that works with thrown failures (the submission steps). */
+export class ProblemError extends Error {
+  readonly problem: Problem;
+  constructor(problem: Problem) {
+    super(`request failed: ${problem.kind}`);
+    this.name = 'ProblemError';
+    this.problem = problem;
+  }
+}
+
+/** The data of an answer, or the problem thrown as a ProblemError. */
+export function unwrap<T>(result: Result<T>): T {
+  if (result.kind === 'ok') return result.data;
+  throw new ProblemError(result);
+}
+
+/** The problem behind any thrown failure, carried or raw. */
+export function problemOf(error: unknown): Problem {
+  return error instanceof ProblemError ? error.problem : problemFrom(error);
+}

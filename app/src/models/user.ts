@@ -30,11 +30,15 @@ export const userRecord: Decoder<UserRecord> = object({
 /** The answers that carry the record: GET /user/, PATCH /user/, PATCH /user/image/. */
 export const userAnswer = object({ user: userRecord });
 
-/** The cached text back into a record; anything unreadable counts as none. */
+/**
+ * The cached text back into a record; anything that is not an object counts as none. Only
+ * the session writes the cache, after decoding, so its members are not checked again.
+ */
 export function parseCachedUser(raw: string | null | undefined): UserRecord | null {
   if (!raw) return null;
   try {
-    return userRecord(JSON.parse(raw));
+    const parsed: unknown = JSON.parse(raw);
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as UserRecord) : null;
   } catch {
     return null;
   }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { createOmiseToken } from '../../api/omise';
-import { confirmBooking, createBooking, getCards, makeCardPrimary, payBooking } from '../../api/service';
+import { confirmBooking, createBooking, getCards, makeCardPrimary, payBooking } from '../../api/requests';
 import { resetAlerts } from '../../platform/alert';
 import { openWheelPicker, type WheelPickerRequest } from '../../platform/WheelPicker';
 import { memoryStore as mockStore } from '../../testing/memoryStorage';
@@ -12,7 +12,7 @@ import type { BookingData } from './records';
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../platform/WheelPicker', () => ({ openWheelPicker: jest.fn() }));
 jest.mock('../../api/omise', () => ({ createOmiseToken: jest.fn() }));
-jest.mock('../../api/service', () => ({
+jest.mock('../../api/requests', () => ({
   getCards: jest.fn(),
   makeCardPrimary: jest.fn(),
   createBooking: jest.fn(),
@@ -50,7 +50,7 @@ let thankyouShown = 0;
 
 function renderCheckout(bookingData: BookingData) {
   return render(
-    <SceneStack
+    <SceneStack stores
       alerts
       scenes={{
         Summary: ({ navigation }) => <Text onPress={() => navigation.navigate('Payment', { bookingData })}>summary</Text>,
@@ -77,11 +77,11 @@ beforeEach(() => {
   mockStore.set('token', 'tok-1');
   mockStore.set('userInfo', JSON.stringify({ email: 'nok@x.test', userType: 'normal_user' }));
   thankyouShown = 0;
-  (getCards as jest.Mock).mockResolvedValue({ data: { cards: { primaryCard: null, cards: [] } } });
-  (makeCardPrimary as jest.Mock).mockResolvedValue({ data: { cards: { primaryCard: 'card_1' } } });
-  (createBooking as jest.Mock).mockResolvedValue({ data: { booking: { id: 77 } } });
-  (payBooking as jest.Mock).mockResolvedValue({ data: paid });
-  (confirmBooking as jest.Mock).mockResolvedValue({ data: paid });
+  (getCards as jest.Mock).mockResolvedValue({ kind: 'ok', data: { primaryCard: null, cards: [] } });
+  (makeCardPrimary as jest.Mock).mockResolvedValue({ kind: 'ok', data: { primaryCard: 'card_1', cards: [] } });
+  (createBooking as jest.Mock).mockResolvedValue({ kind: 'ok', data: { id: 77 } });
+  (payBooking as jest.Mock).mockResolvedValue({ kind: 'ok', data: paid });
+  (confirmBooking as jest.Mock).mockResolvedValue({ kind: 'ok', data: paid });
   (createOmiseToken as jest.Mock).mockResolvedValue('tokn_test_1');
 });
 afterEach(() => {
@@ -109,13 +109,13 @@ test('typed card with a coupon: totals, stored record, one booking for a double 
   fireEvent.press(pay);
   expect(await screen.findByText('thank you: Summary > Thankyou')).toBeTruthy();
   expect(createBooking).toHaveBeenCalledTimes(1);
-  expect(createBooking).toHaveBeenCalledWith('tok-1', expect.objectContaining({ car: 4, addOns: [9] }));
-  expect(payBooking).toHaveBeenCalledWith('tok-1', '77', { tokenId: 'tokn_test_1', couponId: '5' });
+  expect(createBooking).toHaveBeenCalledWith(expect.objectContaining({ car: 4, addOns: [9] }));
+  expect(payBooking).toHaveBeenCalledWith('77', { tokenId: 'tokn_test_1', couponId: '5' });
   expect(JSON.parse(mockStore.get('bookingResponse')!)).toEqual(paid);
 });
 
 test('primary saved card shows at once; choosing another makes it primary before paying, with no card data', async () => {
-  (getCards as jest.Mock).mockResolvedValue({ data: { cards } });
+  (getCards as jest.Mock).mockResolvedValue({ kind: 'ok', data: cards });
   await openCheckout(record());
   expect(await screen.findByDisplayValue('**** **** **** 4242')).toBeTruthy();
   expect(screen.getByText(' **** **** **** 4242 ')).toBeTruthy();
@@ -128,19 +128,17 @@ test('primary saved card shows at once; choosing another makes it primary before
     selected: '**** **** **** 4242',
   });
   act(() => request.onConfirm?.('**** **** **** 4444'));
-  expect(makeCardPrimary).toHaveBeenCalledWith('tok-1', 'card_1');
+  expect(makeCardPrimary).toHaveBeenCalledWith('card_1');
   expect(await screen.findByDisplayValue('**** **** **** 4444')).toBeTruthy();
 
   fireEvent.press(screen.getByRole('button', { name: 'Pay' }));
   await screen.findByText(/thank you/);
   expect(createOmiseToken).not.toHaveBeenCalled();
-  expect(payBooking).toHaveBeenCalledWith('tok-1', '77', {});
+  expect(payBooking).toHaveBeenCalledWith('77', {});
 });
 
 test('a declined payment shows the message, hides the overlay, and a second Pay makes a new booking', async () => {
-  (payBooking as jest.Mock).mockRejectedValueOnce(
-    Object.assign(new Error('402'), { response: { status: 402, data: { message: 'insufficient funds' } } }),
-  );
+  (payBooking as jest.Mock).mockResolvedValueOnce({ kind: 'refused', status: 402, message: 'insufficient funds' });
   await openCheckout(record());
   await screen.findByText('3,000.00');
   fireEvent.changeText(screen.getByPlaceholderText('Card number'), '4111111111140011');
@@ -174,7 +172,7 @@ test('a business customer sees no page; the booking is confirmed by itself and p
   });
   expect(await screen.findByText('thank you: Summary > Payment > Thankyou')).toBeTruthy();
   expect(createBooking).toHaveBeenCalledTimes(1);
-  expect(confirmBooking).toHaveBeenCalledWith('tok-1', '77');
+  expect(confirmBooking).toHaveBeenCalledWith('77');
   expect(payBooking).not.toHaveBeenCalled();
   expect(thankyouShown).toBeGreaterThan(0);
   // Going back to the checkout must not find it stuck under its overlay.

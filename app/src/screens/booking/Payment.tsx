@@ -11,17 +11,12 @@ import {
 } from 'react-native';
 import type { SceneProps } from '../../app/scenes';
 import { storage } from '../../app/storage';
-import { failureStatus } from '../../api/http';
 import { createOmiseToken } from '../../api/omise';
-import {
-  confirmBooking,
-  createBooking,
-  getCards,
-  makeCardPrimary,
-  payBooking,
-  type CardList,
-  type UserRecord,
-} from '../../api/service';
+import { unwrap } from '../../api/problem';
+import { confirmBooking, createBooking, getCards, makeCardPrimary, payBooking } from '../../api/requests';
+import { useStores } from '../../app/store';
+import type { UserRecord } from '../../models/user';
+import { useSessionExpiry } from '../../state/session';
 import { NumberFormat } from '../../config/format';
 import { showPlainAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
@@ -92,7 +87,9 @@ function AmountLine({ label, value }: { label: string; value: string }) {
 
 export default function Payment({ navigation, route }: SceneProps<'Payment'>) {
   const bookingData = route.params?.bookingData;
-  const [user, setUser] = useState<UserRecord>({});
+  const { auth } = useStores();
+  const endSession = useSessionExpiry();
+  const [user, setUser] = useState<Partial<UserRecord>>({});
   const [ready, setReady] = useState(false);
   const [isLogin, setIsLogin] = useState(true);
   const [card, setCard] = useState<CardEntry>(emptyCard);
@@ -108,13 +105,12 @@ export default function Payment({ navigation, route }: SceneProps<'Payment'>) {
 
   const guard = useRef(submitGuard()).current;
   const alive = useRef(true);
-  const tokenRef = useRef('');
 
   const ports = useCallback(
     (how: 'replace' | 'push'): SubmitPorts => ({
-      createBooking: async (body) => (await createBooking(tokenRef.current, body)).data as BookingAnswer,
-      payBooking: async (id, form) => (await payBooking(tokenRef.current, id, form)).data as BookingAnswer,
-      confirmBooking: async (id) => (await confirmBooking(tokenRef.current, id)).data as BookingAnswer,
+      createBooking: async (body): Promise<BookingAnswer> => ({ booking: unwrap(await createBooking(body)) }),
+      payBooking: async (id, form) => unwrap(await payBooking(id, { tokenId: form.tokenId, couponId: form.couponId })),
+      confirmBooking: async (id) => unwrap(await confirmBooking(id)),
       createToken: createOmiseToken,
       storeResponse: (answer) => storage.set('bookingResponse', JSON.stringify(answer)),
       toThankyou: (answer) => {
@@ -130,29 +126,29 @@ export default function Payment({ navigation, route }: SceneProps<'Payment'>) {
         if (alive.current) setIsLoading(on);
       },
       alert: (message) => showPlainAlert(message),
+      sessionExpired: () => void endSession(),
       log,
     }),
-    [navigation],
+    [navigation, endSession],
   );
 
   const readToken = useCallback(async () => {
-    const stored = (await storage.get('token')) ?? '';
-    tokenRef.current = stored;
-    setIsLogin(stored !== '');
-    return stored;
-  }, []);
+    const { token } = await auth.restored;
+    setIsLogin(!!token);
+  }, [auth]);
 
   useEffect(() => {
     alive.current = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
 
     const normalUserProcess = async () => {
-      const stored = await readToken();
-      getCards(stored)
-        .then((res) => {
-          if (!alive.current) return;
-          const list: CardList = res.data.cards;
-          const cards = (list?.cards ?? []) as unknown as SavedCard[];
+      await readToken();
+      void getCards().then((answer) => {
+        if (!alive.current) return;
+        if (answer.kind === 'unauthorized') void endSession();
+        if (answer.kind === 'ok') {
+          const list = answer.data;
+          const cards = list.cards as SavedCard[];
           setPrimaryCard(list?.primaryCard ?? null);
           setAllCard(cards);
           setListPayment(cards.map(maskedNumber));
@@ -163,8 +159,8 @@ export default function Payment({ navigation, route }: SceneProps<'Payment'>) {
             setPickCard(shown);
             setLinked(true);
           }
-        })
-        .catch((err) => log('Saved cards request failed: GET /user/card/', failureStatus(err) ?? 'no answer'));
+        }
+      });
       const { checkout: amounts, coupon: applied } = checkoutFor(bookingData);
       setCoupon(applied);
       setCheckout(amounts);
@@ -186,12 +182,7 @@ export default function Payment({ navigation, route }: SceneProps<'Payment'>) {
         return;
       }
       await storage.set('bookingData', JSON.stringify({ bookingData }));
-      let parsed: UserRecord = {};
-      try {
-        parsed = JSON.parse((await storage.get('userInfo')) ?? '{}') ?? {};
-      } catch {
-        parsed = {};
-      }
+      const parsed: Partial<UserRecord> = (await auth.restored).user ?? {};
       if (!alive.current) return;
       setUser(parsed);
       setReady(true);
@@ -213,9 +204,10 @@ export default function Payment({ navigation, route }: SceneProps<'Payment'>) {
   };
 
   const makePrimary = (saved: SavedCard) => {
-    makeCardPrimary(tokenRef.current, String(saved.id))
-      .then((res) => log('Primary card changed to: ', res.data?.cards?.primaryCard))
-      .catch((err) => log('Primary card request failed: PATCH /user/card/:id', failureStatus(err) ?? 'no answer'));
+    void makeCardPrimary(String(saved.id)).then((answer) => {
+      if (answer.kind === 'ok') log('Primary card changed to: ', answer.data.primaryCard);
+      else if (answer.kind === 'unauthorized') void endSession();
+    });
   };
 
   const setCreditCard = (masked: string) => {

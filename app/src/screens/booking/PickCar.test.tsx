@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { getCarPrice, getCars } from '../../api/service';
+import { getCarPrice, getCars } from '../../api/requests';
 import { resetAlerts } from '../../platform/alert';
 import { memoryStore as mockStore } from '../../testing/memoryStorage';
 import { SceneStack } from '../../testing/sceneStack';
@@ -8,7 +8,7 @@ import PickCar from './PickCar';
 import type { BookingData } from './records';
 
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
-jest.mock('../../api/service', () => ({ getCars: jest.fn(), getCarPrice: jest.fn() }));
+jest.mock('../../api/requests', () => ({ getCars: jest.fn(), getCarPrice: jest.fn() }));
 
 jest.mock('../../app/storage', () => jest.requireActual('../../testing/memoryStorage'));
 
@@ -32,7 +32,7 @@ const car = (id: number, name: string, price: number, passengers = 4, luggages =
   price,
 });
 
-const failure = (status: number) => Object.assign(new Error(`status ${status}`), { response: { status, data: {} } });
+const ok = (data: unknown) => ({ kind: 'ok', data });
 
 let handedOn: BookingData | undefined;
 
@@ -61,15 +61,12 @@ beforeEach(() => {
   mockStore.set('userInfo', '{"email":"a@b.c"}');
   mockStore.set('visited', '{}');
   handedOn = undefined;
-  (getCars as jest.Mock).mockResolvedValue({ data: { cars: [{ id: 1 }, { id: 2 }, { id: 3 }] } });
+  (getCars as jest.Mock).mockResolvedValue(ok([{ id: 1 }, { id: 2 }, { id: 3 }]));
 });
 afterEach(() => act(() => resetAlerts()));
 
 test('an expired session clears the store, says so once and leads to the start screen', async () => {
-  (getCarPrice as jest.Mock).mockImplementation(async (_token: string, id: number) => {
-    if (id === 2) return { data: car(2, 'Camry', 1500) };
-    throw failure(401);
-  });
+  (getCarPrice as jest.Mock).mockImplementation(async (id: number) => (id === 2 ? ok(car(2, 'Camry', 1500)) : { kind: 'unauthorized' }));
   renderScreen(record());
   expect(await screen.findByText('start screen')).toBeTruthy();
   expect(screen.getByText('Sorry')).toBeTruthy();
@@ -78,14 +75,14 @@ test('an expired session clears the store, says so once and leads to the start s
   fireEvent.press(screen.getByRole('button', { name: 'OK' }));
   // Two 401 answers, one alert.
   expect(screen.queryByText('Sorry')).toBeNull();
-  expect(getCarPrice).toHaveBeenCalledWith('tok-1', 1, expect.objectContaining({ bookingType: 'one way' }));
+  expect(getCarPrice).toHaveBeenCalledWith(1, expect.objectContaining({ bookingType: 'one way' }));
 });
 
 test('lists fitting cars cheapest first and hands the same record on with the chosen car', async () => {
-  (getCarPrice as jest.Mock).mockImplementation(async (_token: string, id: number) => {
-    if (id === 1) return { data: car(1, 'Alphard', 2400.5, 7, 5) };
-    if (id === 2) return { data: car(2, 'Vios', 900, 2, 1) }; // too small for the party
-    return { data: car(3, 'Camry', 1800) };
+  (getCarPrice as jest.Mock).mockImplementation(async (id: number) => {
+    if (id === 1) return ok(car(1, 'Alphard', 2400.5, 7, 5));
+    if (id === 2) return ok(car(2, 'Vios', 900, 2, 1)); // too small for the party
+    return ok(car(3, 'Camry', 1800));
   });
   const bookingData = record();
   renderScreen(bookingData);
@@ -104,7 +101,7 @@ test('lists fitting cars cheapest first and hands the same record on with the ch
 });
 
 test('says so instead of loading for ever when no car can be priced', async () => {
-  (getCarPrice as jest.Mock).mockRejectedValue(failure(500));
+  (getCarPrice as jest.Mock).mockResolvedValue({ kind: 'refused', status: 500 });
   renderScreen(record());
   expect(await screen.findByText('No cars available for this trip.')).toBeTruthy();
   expect(mockStore.get('token')).toBe('tok-1');

@@ -1,47 +1,34 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { getCarPrice, getCars } from '../../api/service';
+import { unwrap } from '../../api/problem';
+import { getCarPrice, getCars } from '../../api/requests';
+import { useSessionExpiry } from '../../state/session';
 import type { SceneProps } from '../../app/scenes';
-import { storage } from '../../app/storage';
-import { useStores } from '../../app/store';
 import { NumberFormat } from '../../config/format';
-import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import AppText from '../../widgets/AppText';
 import Header from '../../widgets/Header';
 import { colors } from '../../widgets/theme';
-import { type PricedCarAnswer, chooseCar, loadCarList } from './carList';
-import type { BookingData, CarRecord } from './records';
+import { chooseCar, loadCarList } from './carList';
+import type { CarRecord } from './records';
 import { withBookingRecord } from './withBookingRecord';
 import { MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 
-export type PickCarParams = { bookingData: BookingData };
-
 function PickCar({ navigation, route }: SceneProps<'PickCar'>) {
-  const { auth } = useStores();
   const bookingData = route.params.bookingData;
   const [listCar, setListCar] = useState<CarRecord[]>([]);
-  const [, setToken] = useState('');
   const [message, setMessage] = useState<string | null>(null);
   const mounted = useRef(true);
-
   // The session is gone: sign out, say so, and let the start screen lead to sign-in.
-  const _logout = useCallback(async () => {
-    await auth.expire();
-    showAlert('Sorry', 'Session expire, Please login again.');
-    navigation.push('Splashscreen');
-  }, [auth, navigation]);
+  const _logout = useSessionExpiry();
 
   useEffect(() => {
     mounted.current = true;
     (async () => {
-      const token = (await storage.get('token').catch(() => null)) ?? '';
-      if (!mounted.current) return;
-      setToken(token);
       const outcome = await loadCarList(bookingData, {
-        listCars: async () => (await getCars()).data.cars,
-        priceCar: async (id, query) => (await getCarPrice(token, id, query)).data as unknown as PricedCarAnswer,
+        listCars: async () => unwrap(await getCars()),
+        priceCar: async (id, query) => unwrap(await getCarPrice(id, query)),
         onSessionExpired: () => void _logout(),
         log,
       });

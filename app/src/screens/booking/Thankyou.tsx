@@ -1,7 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { failureMessage, failureStatus } from '../../api/http';
+import { failureStatus } from '../../api/http';
+import { problemFrom, problemMessage } from '../../api/problem';
 import { addReview, getAddOns, getCar } from '../../api/service';
 import type { SceneProps } from '../../app/scenes';
 import { storage } from '../../app/storage';
@@ -259,7 +260,9 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
       (e) => {
         log('POST /review failed', failureStatus(e) ?? 'no answer');
         setFeedbackOpen(false);
-        if (failureStatus(e) !== undefined) showAlert('Error', failureMessage(e) ?? '');
+        // The one failure-to-text path: the service's readable text, else the generic one.
+        const text = problemMessage(problemFrom(e));
+        if (text !== null) showAlert('Error', text);
       },
     );
   };

@@ -1,4 +1,5 @@
 // Car selection without the UI: one price request per car, all in flight together.
+import { problemOf, problemSummary } from '../../api/problem';
 import { type BookingData, type CarRecord, type Id, priceText, toSatang } from './records';
 
 export const NO_CARS_MESSAGE = 'No cars available for this trip.';
@@ -44,8 +45,11 @@ export type CarListOutcome =
   | { kind: 'none'; message: string }
   | { kind: 'expired' };
 
-function statusOf(error: unknown): number | undefined {
-  return (error as { response?: { status?: number } })?.response?.status;
+/** The status when the service answered, else what went wrong (for the log). */
+function statusOf(error: unknown): number | string {
+  const problem = problemOf(error);
+  if (problem.kind === 'unauthorized') return 401;
+  return problem.kind === 'refused' ? problem.status : problemSummary(problem);
 }
 
 /** Keeps the cars that take the party, cheapest first; equal prices keep arrival order. */
@@ -89,7 +93,7 @@ export async function loadCarList(record: BookingData, deps: CarListDeps): Promi
     if (!Array.isArray(answer)) throw new Error('GET /car answered no list of cars');
     cars = answer.filter((car): car is { id: Id } => !!car && typeof car === 'object' && isId((car as { id?: unknown }).id));
   } catch (error) {
-    deps.log('GET /car failed', statusOf(error) ?? 'no answer');
+    deps.log('GET /car failed', statusOf(error));
     return { kind: 'none', message: NO_CARS_MESSAGE };
   }
 
@@ -113,7 +117,7 @@ export async function loadCarList(record: BookingData, deps: CarListDeps): Promi
             }
             return;
           }
-          deps.log(`POST /car/${car.id}/price failed`, status ?? 'no answer');
+          deps.log(`POST /car/${car.id}/price failed`, status);
         },
       ),
     ),

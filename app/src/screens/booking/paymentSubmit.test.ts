@@ -1,4 +1,5 @@
 import { _businessPay, _normalPay, submitGuard, SubmitPorts, BookingAnswer } from './paymentSubmit';
+import { ProblemError } from '../../api/problem';
 import { emptyCard } from './cardFormat';
 
 const answered = (status: number, data: unknown) => Object.assign(new Error('request failed'), { response: { status, data } });
@@ -18,6 +19,7 @@ function fakePorts(script: Script = {}) {
     toThankyou: (a) => void calls.push(['toThankyou', a]),
     setLoading: (on) => void calls.push(['setLoading', on]),
     alert: (m) => void calls.push(['alert', m]),
+    sessionExpired: () => void calls.push(['sessionExpired']),
     log: (...parts) => void calls.push(['log', parts.join(' ')]),
   };
   return { ports, calls, names: () => calls.map((c) => c[0]), paid };
@@ -73,6 +75,26 @@ describe('individual payment', () => {
     expect(names().filter((n) => !['setLoading', 'alert'].includes(n))).toEqual(requests);
     expect(calls.filter((c) => c[0] === 'setLoading').map((c) => c[1])).toEqual([true, false]);
     expect(calls.filter((c) => c[0] === 'alert').map((c) => c[1])).toEqual(message ? [message] : []);
+  });
+
+  test.each<[string, Script]>([
+    ['creating', { createBooking: () => Promise.reject(new ProblemError({ kind: 'unauthorized', message: 'Unauthorized' })) }],
+    ['paying', { payBooking: () => Promise.reject(new ProblemError({ kind: 'unauthorized' })) }],
+  ])('a 401 while %s ends the session instead of showing the service text', async (_n, script) => {
+    const { ports, names } = fakePorts(script);
+    await expect(_normalPay(ports, { body, card: typed, pickCard: {}, coupon: null })).resolves.toBe(false);
+    expect(names()).toContain('sessionExpired');
+    expect(names()).not.toContain('alert');
+    expect(names()).not.toContain('toThankyou');
+  });
+
+  test.each<[string, Script, string]>([
+    ['a schema detail', { createBooking: () => Promise.reject(new ProblemError({ kind: 'refused', status: 400, message: 'pickUpTime must match format "date-time"' })) }, 'Something went wrong. Please try again.'],
+    ['an unreadable answer', { payBooking: () => Promise.reject(new ProblemError({ kind: 'malformed', status: 200 })) }, 'Something went wrong. Please try again.'],
+  ])('%s shows the plain text', async (_n, script, text) => {
+    const { ports, calls } = fakePorts(script);
+    await _normalPay(ports, { body, card: typed, pickCard: {}, coupon: null });
+    expect(calls.filter((c) => c[0] === 'alert').map((c) => c[1])).toEqual([text]);
   });
 
   test('the failure log names the request and status, never the card', async () => {

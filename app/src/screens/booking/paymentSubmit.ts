@@ -3,6 +3,7 @@
 // requests and the UI effects; this file holds the order of steps and the
 // failure rules, so they can be tested without a screen.
 import type { OmiseCard } from '../../api/omise';
+import { GENERIC_FAILURE, problemMessage, problemOf, problemSummary } from '../../api/problem';
 import { CardEntry, canPay, tokenCard } from './cardFormat';
 import { hasCoupon, PricedCoupon } from './totals';
 
@@ -17,6 +18,8 @@ export interface SubmitPorts {
   toThankyou(answer: BookingAnswer): void;
   setLoading(on: boolean): void;
   alert(message: string): void;
+  /** A 401: the session is gone; the screen ends it the one way every screen does. */
+  sessionExpired(): void;
   log(...parts: unknown[]): void;
 }
 
@@ -28,22 +31,19 @@ export interface NormalPayInput {
 }
 
 export const FILL_CARD = 'Please fill credit card';
-export const NO_BOOKING_ID = 'Something went wrong. Please try again.';
-const GENERIC = NO_BOOKING_ID;
+export const NO_BOOKING_ID = GENERIC_FAILURE;
+const GENERIC = GENERIC_FAILURE;
 
 /**
  * What to tell the customer about a failed service request: the service's own
- * message when it answered, nothing when it did not answer at all.
+ * readable message when it answered, nothing when it did not answer at all.
  */
 export function serviceMessage(err: unknown): string | null {
-  const res = (err as { response?: { data?: unknown } } | null)?.response;
-  if (!res) return null;
-  const data = res.data as { message?: unknown } | undefined;
-  return data && typeof data.message === 'string' && data.message ? data.message : GENERIC;
+  return problemMessage(problemOf(err));
 }
 
-function statusOf(err: unknown): unknown {
-  return (err as { response?: { status?: unknown } } | null)?.response?.status ?? 'no answer';
+function statusOf(err: unknown): string {
+  return problemSummary(problemOf(err));
 }
 
 function bookingIdOf(answer: BookingAnswer | undefined | null): string | null {
@@ -63,6 +63,10 @@ export function payForm(tokenId: string | null, coupon: PricedCoupon | null | un
 
 function failRequest(ports: SubmitPorts, err: unknown): false {
   ports.setLoading(false);
+  if (problemOf(err).kind === 'unauthorized') {
+    ports.sessionExpired();
+    return false;
+  }
   const message = serviceMessage(err);
   if (message) ports.alert(message);
   return false;
