@@ -549,7 +549,8 @@ function CountBox(props: { icon: ReactNode; label: string; value: number; onPres
       </View>
       <TouchableOpacity
         accessibilityRole="button"
-        accessibilityLabel={props.label}
+        // The browser gets no accessibilityValue: there the count goes into the name.
+        accessibilityLabel={Platform.OS === 'web' ? `${props.label} ${props.value}` : props.label}
         accessibilityValue={{ text: String(props.value) }}
         style={styles.countButton}
         onPress={props.onPress}

@@ -1,16 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { getUnusedCoupons, verifyCoupon } from '../../api/service';
+import { getUnusedCoupons, verifyCoupon } from '../../api/requests';
 import { resetAlerts } from '../../platform/alert';
 import type { BookingData } from '../booking/records';
+import { memoryStore } from '../../testing/memoryStorage';
 import { SceneStack } from '../../testing/sceneStack';
 import PickCoupon from './PickCoupon';
 
 process.env.TZ = 'Asia/Bangkok';
 
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
-jest.mock('../../api/service', () => ({ getUnusedCoupons: jest.fn(), verifyCoupon: jest.fn() }));
-jest.mock('../../app/storage', () => ({ storage: { get: jest.fn(async () => 'tok-1') } }));
+jest.mock('../../api/requests', () => ({ getUnusedCoupons: jest.fn(), verifyCoupon: jest.fn() }));
+jest.mock('../../app/storage', () => jest.requireActual('../../testing/memoryStorage'));
 
 const vouchers = [
   { id: 31, code: 'RIDE200', discount: 200, expire: '2027-03-31T10:00:00.000Z' },
@@ -22,6 +23,7 @@ let arrived: unknown[] = [];
 function renderPicker(bookingData: BookingData) {
   render(
     <SceneStack
+      stores
       alerts
       scenes={{
         PickCoupon: { component: PickCoupon, initialParams: { bookingData } },
@@ -29,6 +31,7 @@ function renderPicker(bookingData: BookingData) {
           arrived.push((route.params as { bookingData: BookingData }).bookingData);
           return <Text>new checkout</Text>;
         },
+        Splashscreen: 'start screen',
       }}
     />,
   );
@@ -38,8 +41,10 @@ const record = () => ({ bookingType: 'one way', coupon: { id: 1, discount: 50 } 
 
 beforeEach(() => {
   jest.clearAllMocks();
+  memoryStore.clear();
+  memoryStore.set('token', 'tok-1');
   arrived = [];
-  (getUnusedCoupons as jest.Mock).mockResolvedValue({ data: { coupons: vouchers } });
+  (getUnusedCoupons as jest.Mock).mockResolvedValue({ kind: 'ok', data: vouchers });
 });
 afterEach(() => act(() => resetAlerts()));
 
@@ -69,13 +74,11 @@ test('vouchers: one at a time, a second tap clears, OK with none clears the earl
 test('promo code: refused leaves everything as it was; accepted goes on with the verified coupon', async () => {
   const bookingData = record();
   renderPicker(bookingData);
-  (verifyCoupon as jest.Mock).mockRejectedValueOnce(
-    Object.assign(new Error('404'), { response: { status: 404, data: { message: 'This coupon code is not valid' } } }),
-  );
+  (verifyCoupon as jest.Mock).mockResolvedValueOnce({ kind: 'refused', status: 404, message: 'This coupon code is not valid' });
   fireEvent.changeText(screen.getByPlaceholderText('Enter your promo code'), 'nope 1');
   fireEvent.press(screen.getByRole('button', { name: 'Apply promo code' }));
   expect(await screen.findByText('This coupon code not found!')).toBeTruthy();
-  expect(verifyCoupon).toHaveBeenCalledWith('tok-1', 'nope 1');
+  expect(verifyCoupon).toHaveBeenCalledWith('nope 1');
   expect(bookingData.coupon).toEqual({ id: 1, discount: 50 });
   // the alert's OK is drawn above the picker's own OK
   fireEvent.press(screen.getAllByRole('button', { name: 'OK' }).at(-1)!);
@@ -83,7 +86,7 @@ test('promo code: refused leaves everything as it was; accepted goes on with the
   expect(screen.getByDisplayValue('nope 1')).toBeTruthy();
 
   const welcome = { id: 40, code: 'WELCOME100', discount: 100 };
-  (verifyCoupon as jest.Mock).mockResolvedValueOnce({ data: { coupon: welcome } });
+  (verifyCoupon as jest.Mock).mockResolvedValueOnce({ kind: 'ok', data: welcome });
   fireEvent.changeText(screen.getByPlaceholderText('Enter your promo code'), 'WELCOME100');
   fireEvent.press(screen.getByRole('button', { name: 'Apply promo code' }));
   fireEvent.press(screen.getByRole('button', { name: 'Apply promo code' }));
@@ -92,4 +95,20 @@ test('promo code: refused leaves everything as it was; accepted goes on with the
   expect(arrived).toHaveLength(1);
   expect(arrived[0]).toEqual({ ...bookingData, coupon: welcome });
   expect(bookingData.coupon).toEqual({ id: 1, discount: 50 });
+});
+
+test('too many guesses: the service text; an ended session: signed out, once', async () => {
+  renderPicker(record());
+  (verifyCoupon as jest.Mock).mockResolvedValueOnce({ kind: 'refused', status: 429, message: 'Too many attempts. Please wait a minute.' });
+  fireEvent.changeText(screen.getByPlaceholderText('Enter your promo code'), 'GUESS');
+  fireEvent.press(screen.getByRole('button', { name: 'Apply promo code' }));
+  expect(await screen.findByText('Too many attempts. Please wait a minute.')).toBeTruthy();
+  fireEvent.press(screen.getAllByRole('button', { name: 'OK' }).at(-1)!);
+
+  (verifyCoupon as jest.Mock).mockResolvedValueOnce({ kind: 'unauthorized', message: 'Unauthorized' });
+  fireEvent.press(screen.getByRole('button', { name: 'Apply promo code' }));
+  expect(await screen.findByText('Session expire, Please login again.')).toBeTruthy();
+  expect(await screen.findByText('start screen')).toBeTruthy();
+  expect(screen.queryByText('This coupon code not found!')).toBeNull();
+  expect(arrived).toHaveLength(0);
 });

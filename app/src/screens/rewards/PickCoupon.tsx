@@ -2,22 +2,18 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
 import type { SceneProps } from '../../app/scenes';
-import { storage } from '../../app/storage';
-import { failureStatus } from '../../api/http';
-import { getUnusedCoupons, verifyCoupon } from '../../api/service';
+import { problemMessage } from '../../api/problem';
+import { getUnusedCoupons, verifyCoupon } from '../../api/requests';
 import { showPlainAlert } from '../../platform/alert';
-import { log } from '../../platform/log';
+import { useSessionExpiry } from '../../state/session';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import Header from '../../widgets/Header';
 import Input from '../../widgets/Input';
 import { colors } from '../../widgets/theme';
-import type { BookingData } from '../booking/records';
 import CouponCard, { SelectionMark } from './CouponCard';
 import { isSelected, toggleVoucher, type CouponRecord } from './couponText';
 import { withTripRecord } from '../booking/withTripRecord';
-
-export type PickCouponParams = { bookingData: BookingData };
 
 const NOT_FOUND = 'This coupon code not found!';
 
@@ -27,24 +23,19 @@ function PickCoupon({ navigation, route }: SceneProps<'PickCoupon'>) {
   const [displayCode, setDisplayCode] = useState('');
   const [listPromo, setListPromo] = useState<CouponRecord[]>([]);
   const [selected, setSelected] = useState<CouponRecord>({});
-  // Apply can be tapped before the stored token has been read; both wait for the same read.
-  const token = useRef<Promise<string> | null>(null);
-  const readToken = () => (token.current ??= storage.get('token').then((t) => t ?? ''));
+  const endSession = useSessionExpiry();
 
   useEffect(() => {
     let alive = true;
-    const getPromo = async () => {
-      try {
-        const res = await getUnusedCoupons(await readToken());
-        if (alive) setListPromo(Array.isArray(res.data?.coupons) ? (res.data.coupons as CouponRecord[]) : []);
-      } catch (err) {
-        log('Vouchers request failed: GET /user/unusedCoupon', failureStatus(err) ?? 'no answer');
-      }
-    };
-    void getPromo();
+    void getUnusedCoupons().then((answer) => {
+      if (!alive) return;
+      if (answer.kind === 'ok') setListPromo(answer.data);
+      else if (answer.kind === 'unauthorized') void endSession();
+    });
     return () => {
       alive = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const toCheckout = (coupon: CouponRecord) => {
@@ -58,12 +49,12 @@ function PickCoupon({ navigation, route }: SceneProps<'PickCoupon'>) {
     if (applying.current) return;
     applying.current = true;
     try {
-      const res = await verifyCoupon(await readToken(), displayCode);
-      const coupon = res.data?.coupon;
-      if (!coupon || typeof coupon !== 'object') throw new Error('no coupon in answer');
-      toCheckout(coupon as CouponRecord);
-    } catch {
-      showPlainAlert(NOT_FOUND);
+      const answer = await verifyCoupon(displayCode);
+      if (answer.kind === 'ok') toCheckout(answer.data);
+      else if (answer.kind === 'unauthorized') void endSession();
+      // Too many guesses: the service says when to try again.
+      else if (answer.kind === 'refused' && answer.status === 429) showPlainAlert(problemMessage(answer) ?? NOT_FOUND);
+      else showPlainAlert(NOT_FOUND);
     } finally {
       applying.current = false;
     }

@@ -53,7 +53,11 @@ export function createSessionStore(): SessionStore {
   const forget = async () => {
     clearSession();
     update({ status: 'signedOut', token: null, user: null });
-    await storage.clear().catch(() => log('Could not clear the stored data'));
+    try {
+      await storage.clear();
+    } catch {
+      log('Could not clear the stored data');
+    }
   };
 
   const keepUser = async (user: UserRecord) => {
