@@ -181,7 +181,7 @@ const SCREENS: Screen[] = [
 ];
 
 // Screens whose handling of these answers is still being built.
-const PENDING = new Set(['sign-in', 'the user request', 'booking', 'pay']);
+const PENDING = new Set(['sign-in', 'the user request']);
 
 for (const screen of SCREENS) {
   test.describe(`broken answers on ${screen.name}`, () => {

@@ -293,10 +293,10 @@ test.describe('individual checkout', () => {
     await pay(page);
     await expectConfirmation(page);
 
-    // each attempt is a booking of its own; the declined one stays unpaid
+    // The second try pays the booking of the first: one booking, now paid.
     expect(traffic.created).toHaveLength(2);
-    const [declined, paid] = await Promise.all(traffic.created.map((id) => serviceBooking(page.request, user.token, id)));
-    expect(declined.paymentStatus).toBe('unpaid');
+    expect(new Set(traffic.created).size).toBe(1);
+    const paid = await serviceBooking(page.request, user.token, traffic.created[0]);
     expect(paid).toMatchObject({ paymentStatus: 'paid', isPaid: true });
     expect(paid.id).toBe((await storedBooking(page)).id);
     expectNoLeaks(traffic, { cards: [DECLINED_CARD, GOOD_CARD], password: user.password, token: user.token });
@@ -324,13 +324,16 @@ test.describe('individual checkout', () => {
   });
 });
 
-test('a reloaded checkout page, which has lost its booking record, sends the customer back to planning', async ({ page }) => {
+test('a reloaded checkout page comes back with the same trip, and books nothing by itself', async ({ page }) => {
   const traffic = watch(page);
   await freshUser(page);
   await oneWayToCheckout(page);
+  const total = page.getByLabel(/^Total /).filter({ visible: true });
+  await expect(total).not.toHaveAttribute('aria-label', 'Total 0.00 THB');
+  const shown = await total.getAttribute('aria-label');
   await page.reload();
-  await expect(page).toHaveURL(/\/pick-up/);
-  await expect(page.getByRole('button', { name: 'Pick Up Location', exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/payment/);
+  await expect(total).toHaveAttribute('aria-label', shown!);
   expect(traffic.service.filter((r) => r.method === 'POST' && /\/booking$/.test(r.url))).toHaveLength(0);
 });
 

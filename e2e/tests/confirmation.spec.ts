@@ -94,7 +94,7 @@ test('a finished leg opened for review is rated against the leg', async ({ page 
   await expect(page.getByText('Please add rate point.')).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();
 
-  await page.getByRole('button', { name: '4 stars' }).click();
+  await page.getByRole('radio', { name: '4 stars' }).click();
   await page.getByPlaceholder('Your feedback').fill('Smooth and on time');
   await page.screenshot({ path: shot('confirmation-feedback'), animations: 'disabled' });
   const sent = page.waitForRequest((r) => r.url().endsWith(`/review/${leg.id}`) && r.method() === 'POST');

@@ -132,7 +132,7 @@ test('a paid trip, once finished, is found under Completed and rated four stars 
   const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url() === `${SERVICE_URL}/review/${leg.id}`);
   await page.getByRole('button', { name: 'Rate this trip' }).click();
   await expect(page.getByText('Feedback', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: '4 stars' }).click();
+  await page.getByRole('radio', { name: '4 stars' }).click();
   await page.getByRole('button', { name: 'Send', exact: true }).click();
   expect((await sent).postData()).toBe('rate=4&comment=-');
   await expect(page.getByText('Your review is sent.')).toBeVisible();
@@ -220,7 +220,7 @@ test('the shortcut page reopens the last checkout with the same total', async ({
   await expect(page.getByRole('button', { name: 'Checkout' })).toBeDisabled();
   await expect(page.getByRole('button', { name: 'Thank you' })).toBeDisabled();
   await page.screenshot({ path: shot('shortcut-disabled'), animations: 'disabled' });
-  await page.getByRole('button', { name: 'Pick Up', exact: true }).click();
+  await page.getByRole('button', { name: /^Pick Up\./ }).click();
   await expect(page).toHaveURL(/\/pick-up/);
 
   await planOneWayTrip(page, { signedIn: true });

@@ -153,7 +153,7 @@ async function checkoutWithSavedCard(page: Page): Promise<{ token: string; total
 const payButton = (page: Page) => visible(page.getByRole('button', { name: 'Pay', exact: true }));
 
 // Waiting for the checkout's submission rework.
-const CHECKOUT_PENDING = true;
+const CHECKOUT_PENDING = false;
 
 test.describe('checkout', () => {
   test.describe.configure({ timeout: 120_000 });

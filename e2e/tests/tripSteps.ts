@@ -64,7 +64,8 @@ export async function fillFlight(page: Page, leg: 'Arrival' | 'Departure', fligh
 
 /** Chooses a value in one of the planner's wheels ("Passenger", "Luggage", "Duration"). */
 export async function chooseInWheel(page: Page, opener: string, wheelTitle: string, value: string) {
-  await page.getByRole('button', { name: opener, exact: true }).click();
+  // The opener's name is its caption and the count it shows ("Passenger 2").
+  await page.getByRole('button', { name: new RegExp(`^${opener}( \\d+)?$`) }).click();
   await page.getByLabel(wheelTitle).selectOption(value);
   await page.getByRole('button', { name: 'Confirm' }).click();
 }

@@ -119,6 +119,12 @@ export function confirmBooking(bookingId: Id): Promise<Result<{ booking: ServerB
   return request(call, bookingAnswer);
 }
 
+/** One of the customer's bookings as the service now has it, paid or not. */
+export function getBooking(bookingId: Id): Promise<Result<{ booking: ServerBooking }>> {
+  const call = { style: 'layer', method: 'GET', path: `/booking/${segment(bookingId)}`, session: true, name: 'GET /booking/:id' } as const;
+  return request(call, bookingAnswer);
+}
+
 export async function getBookings(): Promise<Result<ServerBooking[]>> {
   return requestMember({ style: 'layer', method: 'GET', path: '/booking/', session: true }, bookingList, 'bookings');
 }

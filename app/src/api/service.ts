@@ -127,6 +127,11 @@ export function confirmBooking(token: string, bookingId: string | number) {
   return fullAddressForm<{ booking: BookingRecord }>('PATCH', `/booking/${segment(bookingId)}/confirm/`, {}, bearer(token));
 }
 
+/** One of the customer's bookings as the service now has it, paid or not. */
+export function getBooking(token: string, bookingId: string | number) {
+  return get<{ booking: BookingRecord }>(`/booking/${segment(bookingId)}`, {}, bearer(token));
+}
+
 export function getBookings(token: string) {
   return get<{ bookings: BookingRecord[] }>('/booking/', {}, bearer(token));
 }

@@ -3,8 +3,9 @@
 // code and the side menu load with the first drawer scene, not with the start screen.
 import { createDrawerNavigator, useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import { useModalFocus } from '../platform/modalFocus';
 import SideMenu from '../widgets/SideMenu';
 import { sceneComponents } from './sceneComponents';
 import { BODY } from './linking';
@@ -56,9 +57,16 @@ export function DrawerMenu(props: DrawerContentComponentProps) {
     const timer = setTimeout(() => setHidden(true), DRAWER_CLOSE_MS);
     return () => clearTimeout(timer);
   }, [open]);
+  // While open the menu holds the keyboard like any layer over a scene; Escape shuts it.
+  const ref = useRef<View>(null);
+  useModalFocus(ref, { active: open && !hidden, onEscape: () => props.navigation.closeDrawer() });
   return (
     <View
+      ref={ref}
       style={[styles.menu, hidden && Platform.OS === 'web' ? styles.gone : null]}
+      role="dialog"
+      aria-modal={open}
+      aria-label="Menu"
       aria-hidden={hidden}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
     >

@@ -45,7 +45,7 @@ export default function DateTimePicker(props: DateTimePickerProps) {
   }
 
   return (
-    <PickerSheet title={title ?? (mode === 'date' ? 'Pick a date' : 'Pick a time')} onCancel={onCancel} onConfirm={() => onConfirm(chosen)}>
+    <PickerSheet label={mode === 'date' ? 'Choose a date' : 'Choose a time'} title={title ?? (mode === 'date' ? 'Pick a date' : 'Pick a time')} onCancel={onCancel} onConfirm={() => onConfirm(chosen)}>
       <RNDateTimePicker
         value={chosen}
         mode={mode}

@@ -1,6 +1,6 @@
 // The browser's own date or time field in a bottom sheet (the community picker draws
 // nothing on the web).
-import { createElement, useEffect, useState } from 'react';
+import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colors } from '../widgets/theme';
 import type { DateTimePickerProps } from './DateTimePicker';
@@ -29,16 +29,21 @@ export function applyFieldText(base: Date, mode: 'date' | 'time', text: string):
 
 export default function DateTimePicker({ visible, mode, value, onConfirm, onCancel, minimumDate, maximumDate, title }: DateTimePickerProps) {
   const [chosen, setChosen] = useState(value);
+  const enterDown = useRef(false);
   useEffect(() => {
     if (visible) setChosen(value);
+    enterDown.current = false;
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible]);
   if (!visible) return null;
   const label = title ?? (mode === 'date' ? 'Pick a date' : 'Pick a time');
+  // Left to the browser once drawn: while a part is being typed the field reports an empty
+  // value, and a controlled field would be reset to the last whole one under the customer's
+  // fingers. The last whole value is kept; arrow keys step the part in focus.
   const field = createElement('input', {
     type: mode,
     'aria-label': label,
-    value: mode === 'date' ? dateText(chosen) : timeText(chosen),
+    defaultValue: mode === 'date' ? dateText(value) : timeText(value),
     min: mode === 'date' && minimumDate ? dateText(minimumDate) : undefined,
     max: mode === 'date' && maximumDate ? dateText(maximumDate) : undefined,
     step: mode === 'time' ? 60 : undefined,
@@ -46,10 +51,19 @@ export default function DateTimePicker({ visible, mode, value, onConfirm, onCanc
       const next = applyFieldText(chosen, mode, e.target.value);
       if (next) setChosen(next);
     },
+    // Enter confirms on key up: closing on key down hands focus back to the opener before the
+    // browser acts on the same Enter, which would open the sheet again. The key must also have
+    // gone down here, not on the opener that just opened the sheet.
+    onKeyDown: (e: { key: string }) => {
+      if (e.key === 'Enter') enterDown.current = true;
+    },
+    onKeyUp: (e: { key: string }) => {
+      if (e.key === 'Enter' && enterDown.current) onConfirm(chosen);
+    },
     style: webField,
   });
   return (
-    <PickerSheet title={label} onCancel={onCancel} onConfirm={() => onConfirm(chosen)}>
+    <PickerSheet label={mode === 'date' ? 'Choose a date' : 'Choose a time'} title={label} onCancel={onCancel} onConfirm={() => onConfirm(chosen)}>
       <View style={styles.body}>{field}</View>
     </PickerSheet>
   );

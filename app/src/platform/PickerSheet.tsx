@@ -1,27 +1,37 @@
 // The bottom sheet the pickers share: a dimmed backdrop that cancels when tapped, and a bar
 // with Cancel, the title and Confirm above the picker itself.
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, TouchableOpacity, View } from 'react-native';
 import AppText from '../widgets/AppText';
 import { colors } from '../widgets/theme';
+import { useModalFocus } from './modalFocus';
 
 export interface PickerSheetProps {
   title: string;
+  /**
+   * The sheet's own name for screen readers. It differs from the title, which names the wheel
+   * or field inside: a reader announces "Choose a date" and then the field "Pick a date".
+   */
+  label?: string;
   onCancel?: () => void;
   onConfirm: () => void;
   children: ReactNode;
 }
 
-export default function PickerSheet({ title, onCancel, onConfirm, children }: PickerSheetProps) {
+export default function PickerSheet({ title, label = 'Choose one', onCancel, onConfirm, children }: PickerSheetProps) {
+  const ref = useRef<View>(null);
+  useModalFocus(ref, { onEscape: onCancel });
   return (
-    <View style={styles.backdrop}>
-      <Pressable accessibilityRole="none" accessible={false} style={styles.fill} onPress={onCancel} />
+    <View ref={ref} style={styles.backdrop} role="dialog" aria-modal aria-label={label}>
+      <Pressable accessibilityRole="none" accessible={false} tabIndex={-1} style={styles.fill} onPress={onCancel} />
       <View style={styles.sheet}>
         <View style={styles.bar}>
           <TouchableOpacity accessibilityRole="button" accessibilityLabel="Cancel" onPress={onCancel} style={styles.action}>
             <AppText style={styles.cancel}>Cancel</AppText>
           </TouchableOpacity>
-          <AppText style={styles.title}>{title}</AppText>
+          <AppText style={styles.title} role="heading">
+            {title}
+          </AppText>
           <TouchableOpacity accessibilityRole="button" accessibilityLabel="Confirm" onPress={onConfirm} style={styles.action}>
             <AppText style={styles.confirm}>Confirm</AppText>
           </TouchableOpacity>

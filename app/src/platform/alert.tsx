@@ -1,11 +1,12 @@
 // Alerts drawn by the app itself, so they look the same everywhere and work on the web,
 // where the toolkit's Alert does nothing. showAlert returns at once; the host shows the
 // alerts one after another.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, TouchableOpacity, View } from 'react-native';
 import AppText from '../widgets/AppText';
 import Backdrop from '../widgets/Backdrop';
 import { colors } from '../widgets/theme';
+import { useModalFocus } from './modalFocus';
 
 export interface AlertButton {
   text: string;
@@ -69,6 +70,14 @@ export function AlertHost() {
     };
   }, []);
   const current = alerts[0];
+  if (!current) return null;
+  return <AlertBox key={current.id} alert={current} />;
+}
+
+/** One alert; keyed by its id, so each alert takes focus anew and gives it back on close. */
+function AlertBox({ alert: current }: { alert: PendingAlert }) {
+  const ref = useRef<View>(null);
+  useModalFocus(ref, { onEscape: current.cancelable ? () => dismiss(current.id) : undefined });
   // Android's back button belongs to the alert on show, as with the system's own alerts: it
   // dismisses only one that may be dismissed, and never reaches the scene behind.
   useEffect(() => {
@@ -80,16 +89,16 @@ export function AlertHost() {
     });
     return () => sub.remove();
   }, [current]);
-  if (!current) return null;
   const press = (button: AlertButton) => {
     dismiss(current.id);
     button.onPress?.();
   };
   return (
-    <Backdrop layer={1000}>
+    <Backdrop ref={ref} layer={1000} role="dialog" aria-modal aria-label={current.title ?? current.message}>
       <Pressable
         accessibilityRole="none"
         accessible={false}
+        tabIndex={-1}
         style={StyleSheet.absoluteFill}
         onPress={current.cancelable ? () => dismiss(current.id) : undefined}
       />

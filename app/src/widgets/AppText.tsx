@@ -1,10 +1,11 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 import { fontFamilies } from './theme';
 
 export interface AppTextProps extends Omit<TextProps, 'style'> {
   children?: ReactNode;
   style?: StyleProp<TextStyle>;
+  ref?: Ref<Text>;
 }
 
 function familyFor(style: StyleProp<TextStyle> | undefined): string | undefined {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 import { colors } from './theme';
 
@@ -6,6 +6,7 @@ export interface BackdropProps extends ViewProps {
   /** Stacking order: alerts sit above dialogs, dialogs above a screen's own spinner. */
   layer: number;
   children?: ReactNode;
+  ref?: Ref<View>;
 }
 
 /** A dimmed layer over the whole screen that centres what it holds. */

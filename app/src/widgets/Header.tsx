@@ -1,5 +1,7 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
+import { useRef } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useSceneFocus } from '../platform/modalFocus';
 import AppText from './AppText';
 import { MaterialCommunityIcons } from './icons';
 
@@ -14,10 +16,19 @@ export interface HeaderProps {
  */
 export default function Header({ title }: HeaderProps) {
   const navigation = useNavigation();
+  const titleRef = useRef<Text>(null);
+  const backRef = useRef<View>(null);
+  // A new scene is announced by its title (or, without one, starts at its back arrow).
+  useSceneFocus(title ? titleRef : backRef, useIsFocused());
   return (
     <View style={styles.bar}>
-      {title ? <AppText style={styles.title}>{title}</AppText> : null}
+      {title ? (
+        <AppText ref={titleRef} style={styles.title} role="heading" aria-level={1}>
+          {title}
+        </AppText>
+      ) : null}
       <TouchableOpacity
+        ref={backRef}
         accessibilityRole="button"
         accessibilityLabel="Back"
         onPress={() => {
@@ -25,7 +36,6 @@ export default function Header({ title }: HeaderProps) {
           else navigation.dispatch(StackActions.replace('Splashscreen'));
         }}
         style={styles.back}
-        hitSlop={10}
       >
         <MaterialCommunityIcons name="keyboard-backspace" size={30} color="#ffffff" />
       </TouchableOpacity>
@@ -36,5 +46,6 @@ export default function Header({ title }: HeaderProps) {
 const styles = StyleSheet.create({
   bar: { height: 60, justifyContent: 'center', alignItems: 'center' },
   title: { color: '#ffffff', fontSize: 18, textAlign: 'center' },
-  back: { position: 'absolute', left: 23, zIndex: 10, elevation: 10 },
+  // 44 × 44 around the 30-point arrow, centred where the arrow alone was drawn (23 from the edge).
+  back: { position: 'absolute', left: 16, width: 44, height: 44, alignItems: 'center', justifyContent: 'center', zIndex: 10, elevation: 10 },
 });

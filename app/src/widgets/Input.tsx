@@ -1,9 +1,9 @@
-import { useState, type Ref } from 'react';
+import { useCallback, useRef, useState, type Ref } from 'react';
 import {
   Platform,
+  Pressable,
   StyleSheet,
   TextInput,
-  View,
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
   type StyleProp,
@@ -59,10 +59,25 @@ export default function Input({
   // Addresses and passwords must reach the service as typed: no capital first letter, no
   // "corrections" by the phone's keyboard.
   const literal = keyboardType === 'email-address' || secureTextEntry;
+  const field = useRef<TextInput | null>(null);
+  const setField = useCallback(
+    (node: TextInput | null) => {
+      field.current = node;
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+    },
+    [ref],
+  );
   return (
-    <View style={[styles.box, focused && styles.focused, containerStyle]}>
+    // The whole framed box is the target: a tap anywhere on it puts the cursor in the field.
+    <Pressable
+      accessible={false}
+      tabIndex={-1}
+      onPress={() => field.current?.focus()}
+      style={[styles.box, focused && styles.focused, containerStyle]}
+    >
       <TextInput
-        ref={ref}
+        ref={setField}
         value={value === undefined || value === null ? '' : String(value)}
         onChangeText={onChangeText}
         placeholder={placeholder}
@@ -86,10 +101,19 @@ export default function Input({
         editable={editable}
         underlineColorAndroid="transparent"
         accessibilityLabel={accessibilityLabel ?? placeholder}
-        style={[styles.text, inputStyle]}
+        style={[styles.text, webStretch(containerStyle), inputStyle]}
       />
-    </View>
+    </Pressable>
   );
+}
+
+// In the browser only the field itself takes a click or a pointer hover: it reaches over the
+// box's inner space above and below (the drawn box keeps its size), so it is as tall as the box.
+function webStretch(containerStyle: StyleProp<ViewStyle>): TextStyle | null {
+  if (Platform.OS !== 'web') return null;
+  const box: ViewStyle = StyleSheet.flatten([styles.box, containerStyle]);
+  const pad = box.paddingTop ?? box.paddingVertical ?? box.padding;
+  return typeof pad === 'number' && pad > 0 ? { marginVertical: -pad, paddingVertical: pad } : null;
 }
 
 const styles = StyleSheet.create({

@@ -1,18 +1,23 @@
-import { DrawerActions, useNavigation } from '@react-navigation/native';
+import { DrawerActions, useIsFocused, useNavigation } from '@react-navigation/native';
+import { useRef } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useSceneFocus } from '../platform/modalFocus';
 import { MaterialIcons } from './icons';
 
 /** The bar of the drawer scenes: its icon opens the side menu. */
 export default function MenuButton() {
   const navigation = useNavigation();
+  const ref = useRef<View>(null);
+  // The drawer scenes have no title; a new one starts at its menu button.
+  useSceneFocus(ref, useIsFocused());
   return (
     <View style={styles.bar}>
       <TouchableOpacity
+        ref={ref}
         accessibilityRole="button"
         accessibilityLabel="Open menu"
         onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
         style={styles.icon}
-        hitSlop={10}
       >
         <MaterialIcons name="menu" size={30} color="#ffffff" />
       </TouchableOpacity>
@@ -22,5 +27,6 @@ export default function MenuButton() {
 
 const styles = StyleSheet.create({
   bar: { height: 60, justifyContent: 'center' },
-  icon: { position: 'absolute', left: 23, zIndex: 10, elevation: 10 },
+  // 44 × 44 around the 30-point icon, centred where the icon alone was drawn (23 from the edge).
+  icon: { position: 'absolute', left: 16, width: 44, height: 44, alignItems: 'center', justifyContent: 'center', zIndex: 10, elevation: 10 },
 });

@@ -12,14 +12,16 @@ export interface RadioButtonProps {
 export default function RadioButton({ isActive = false, label, onPress, style }: RadioButtonProps) {
   return (
     <TouchableOpacity
+      // aria-checked reaches the browser as well as the phones' readers (accessibilityState
+      // does not); the group is the caller's radiogroup.
       accessibilityRole="radio"
       accessibilityLabel={label ?? 'Choice'}
-      accessibilityState={{ checked: isActive }}
+      aria-checked={isActive}
       onPress={onPress ?? (() => undefined)}
       // The row's layout rules go last so a caller's style cannot break the equal shares.
       style={[style, styles.row]}
     >
-      <View style={styles.circle}>{isActive ? <View style={styles.dot} /> : null}</View>
+      <View style={styles.circle} aria-hidden>{isActive ? <View style={styles.dot} /> : null}</View>
       {label ? <AppText style={styles.label}>{label}</AppText> : null}
     </TouchableOpacity>
   );

@@ -3,6 +3,7 @@
 // missing here is a type error at its use; add it with its code point from the family's map
 // in @expo/vector-icons (icons.test.ts checks every code point against that map).
 import createIconSet from '@expo/vector-icons/createIconSet';
+import { createElement, type ComponentType } from 'react';
 
 const materialGlyphs = {
   'access-time': 0xe192,
@@ -63,19 +64,28 @@ export type FontAwesomeIconName = keyof typeof fontAwesomeGlyphs;
 
 export const iconGlyphs = { MaterialIcons: materialGlyphs, MaterialCommunityIcons: communityGlyphs, FontAwesome: fontAwesomeGlyphs };
 
+// A glyph is a private-use character: a screen reader would read it out as text. Every icon is
+// decoration beside a labelled control or text, so each set hides its glyphs from assistive
+// technology once, here.
+function silent<C>(IconSet: C): C {
+  const Set = IconSet as unknown as ComponentType<Record<string, unknown>>;
+  const Icon = (props: Record<string, unknown>) =>
+    createElement(Set, { 'aria-hidden': true, accessible: false, importantForAccessibility: 'no-hide-descendants', ...props });
+  Icon.displayName = `Silent(${Set.displayName ?? 'Icon'})`;
+  return Icon as unknown as C;
+}
+
 // Same font names as @expo/vector-icons' own families, so a font loaded by either is shared.
-export const MaterialIcons = createIconSet(
-  materialGlyphs,
-  'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+export const MaterialIcons = silent(
+  createIconSet(materialGlyphs, 'material', require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf')),
 );
-export const MaterialCommunityIcons = createIconSet(
-  communityGlyphs,
-  'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+export const MaterialCommunityIcons = silent(
+  createIconSet(
+    communityGlyphs,
+    'material-community',
+    require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  ),
 );
-export const FontAwesome = createIconSet(
-  fontAwesomeGlyphs,
-  'FontAwesome',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf'),
+export const FontAwesome = silent(
+  createIconSet(fontAwesomeGlyphs, 'FontAwesome', require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf')),
 );

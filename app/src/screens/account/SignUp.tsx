@@ -46,7 +46,7 @@ export default function SignUp({ navigation }: SceneProps<'SignUp'>) {
         </View>
       }
     >
-      <View style={styles.kinds}>
+      <View style={styles.kinds} role="radiogroup" aria-label="Account type">
         <RadioButton label="Individual" isActive={!form.isBusiness} onPress={() => setForm((f) => ({ ...f, isBusiness: false }))} />
         <RadioButton label="Business" isActive={form.isBusiness} onPress={() => setForm((f) => ({ ...f, isBusiness: true }))} />
       </View>

@@ -46,7 +46,7 @@ export default function ConfirmModal({
   }, [handle]);
 
   return (
-    <DialogLayer visible={visible} onBackdropPress={backdropPressToClose ? () => setVisible(false) : undefined}>
+    <DialogLayer visible={visible} onBackdropPress={backdropPressToClose ? () => setVisible(false) : undefined} label={title || undefined}>
       <View style={styles.box} accessibilityRole="alert" accessibilityLabel={title || undefined}>
         <AppText style={styles.title}>{title}</AppText>
         <AppText style={styles.body}>{body}</AppText>

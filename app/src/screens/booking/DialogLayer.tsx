@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useModalFocus } from '../../platform/modalFocus';
 import Backdrop from '../../widgets/Backdrop';
 
 export interface DialogLayerProps {
@@ -7,6 +8,10 @@ export interface DialogLayerProps {
   /** Called on a tap outside the box; leave out to keep the dialog open. */
   onBackdropPress?: () => void;
   backdropLabel?: string;
+  /** Escape from the keyboard; the backdrop's action unless given. */
+  onEscape?: () => void;
+  /** What a screen reader calls the dialog. */
+  label?: string;
   children: ReactNode;
 }
 
@@ -14,11 +19,18 @@ export interface DialogLayerProps {
  * A dimmed layer over the whole scene with a centred box. It stays inside the scene, so
  * the app's alerts (drawn above every scene) still show over an open dialog.
  */
-export default function DialogLayer({ visible, onBackdropPress, backdropLabel = 'Close dialog', children }: DialogLayerProps) {
-  if (!visible) return null;
+export default function DialogLayer({ visible, ...rest }: DialogLayerProps) {
+  return visible ? <OpenDialog {...rest} /> : null;
+}
+
+function OpenDialog({ onBackdropPress, onEscape, backdropLabel = 'Close dialog', label, children }: Omit<DialogLayerProps, 'visible'>) {
+  const ref = useRef<View>(null);
+  useModalFocus(ref, { onEscape: onEscape ?? onBackdropPress });
   return (
-    <Backdrop layer={500} accessibilityViewIsModal>
+    <Backdrop ref={ref} layer={500} accessibilityViewIsModal role="dialog" aria-modal aria-label={label}>
       <Pressable
+        // Escape does this from the keyboard; Tab need not stop on the backdrop.
+        tabIndex={-1}
         style={StyleSheet.absoluteFill}
         accessibilityRole="button"
         accessibilityLabel={backdropLabel}

@@ -13,6 +13,7 @@ jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../platform/WheelPicker', () => ({ openWheelPicker: jest.fn() }));
 jest.mock('../../api/omise', () => ({ createOmiseToken: jest.fn() }));
 jest.mock('../../api/requests', () => ({
+  getBooking: jest.fn(),
   getCards: jest.fn(),
   makeCardPrimary: jest.fn(),
   createBooking: jest.fn(),
@@ -44,18 +45,21 @@ const cards = {
     { id: 'card_2', lastDigits: '4242', expirationMonth: 12, expirationYear: 2030, name: 'Nok', brand: 'Visa' },
   ],
 };
-const paid = { booking: { id: 77, bookingDetail: [{ id: 1 }] } };
+const paid = { booking: { id: 77, bookingDetail: [{ id: 1 }], isPaid: true, paymentStatus: 'paid' } };
+const confirmed = { booking: { ...paid.booking, paymentStatus: 'confirmed' } };
 
 let thankyouShown = 0;
 
 function renderCheckout(bookingData: BookingData) {
   return render(
-    <SceneStack stores
+    <SceneStack
       alerts
+      stores
       scenes={{
         Summary: ({ navigation }) => <Text onPress={() => navigation.navigate('Payment', { bookingData })}>summary</Text>,
         Payment: { component: Payment },
         PickCoupon: 'coupon picker',
+        PickUp: 'planner',
         Thankyou: ({ navigation }) => {
           thankyouShown += 1;
           const below = navigation.getState().routes.map((r: { name: string }) => r.name).join(' > ');
@@ -81,7 +85,7 @@ beforeEach(() => {
   (makeCardPrimary as jest.Mock).mockResolvedValue({ kind: 'ok', data: { primaryCard: 'card_1', cards: [] } });
   (createBooking as jest.Mock).mockResolvedValue({ kind: 'ok', data: { id: 77 } });
   (payBooking as jest.Mock).mockResolvedValue({ kind: 'ok', data: paid });
-  (confirmBooking as jest.Mock).mockResolvedValue({ kind: 'ok', data: paid });
+  (confirmBooking as jest.Mock).mockResolvedValue({ kind: 'ok', data: confirmed });
   (createOmiseToken as jest.Mock).mockResolvedValue('tokn_test_1');
 });
 afterEach(() => {
@@ -89,7 +93,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-test('typed card with a coupon: totals, stored record, one booking for a double tap, checkout replaced', async () => {
+test('typed card with a coupon: totals, stored record, one booking for a double tap, the confirmation on the planner', async () => {
   const bookingData = record({ coupon: { id: 5, discountPercent: 10 } });
   await openCheckout(bookingData);
   expect(await screen.findByText('2,700.00')).toBeTruthy();
@@ -107,10 +111,10 @@ test('typed card with a coupon: totals, stored record, one booking for a double 
   const pay = screen.getByRole('button', { name: 'Pay' });
   fireEvent.press(pay);
   fireEvent.press(pay);
-  expect(await screen.findByText('thank you: Summary > Thankyou')).toBeTruthy();
+  expect(await screen.findByText('thank you: PickUp > Thankyou')).toBeTruthy();
   expect(createBooking).toHaveBeenCalledTimes(1);
-  expect(createBooking).toHaveBeenCalledWith(expect.objectContaining({ car: 4, addOns: [9] }));
-  expect(payBooking).toHaveBeenCalledWith('77', { tokenId: 'tokn_test_1', couponId: '5' });
+  expect(createBooking).toHaveBeenCalledWith(expect.objectContaining({ car: 4, addOns: [9], clientRef: expect.any(String) }));
+  expect(payBooking).toHaveBeenCalledWith(77, { tokenId: 'tokn_test_1', couponId: '5' });
   expect(JSON.parse(mockStore.get('bookingResponse')!)).toEqual(paid);
 });
 
@@ -134,10 +138,36 @@ test('primary saved card shows at once; choosing another makes it primary before
   fireEvent.press(screen.getByRole('button', { name: 'Pay' }));
   await screen.findByText(/thank you/);
   expect(createOmiseToken).not.toHaveBeenCalled();
-  expect(payBooking).toHaveBeenCalledWith('77', {});
+  expect(payBooking).toHaveBeenCalledWith(77, {});
 });
 
-test('a declined payment shows the message, hides the overlay, and a second Pay makes a new booking', async () => {
+test('typing a card over the saved one shown leaves the saved card: the typed card is tokenized', async () => {
+  (getCards as jest.Mock).mockResolvedValue({ kind: 'ok', data: cards });
+  await openCheckout(record());
+  expect(await screen.findByDisplayValue('**** **** **** 4242')).toBeTruthy();
+  fireEvent.changeText(screen.getByPlaceholderText('Card number'), '5555555555554444');
+  fireEvent.changeText(screen.getByPlaceholderText('Expire'), '1131');
+  fireEvent.changeText(screen.getByPlaceholderText('CVC'), '321');
+  expect(screen.getByText(' Select credit card ')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Pay' }));
+  await screen.findByText(/thank you/);
+  expect(createOmiseToken).toHaveBeenCalledWith(expect.objectContaining({ number: '5555555555554444', security_code: '321' }));
+  expect(payBooking).toHaveBeenCalledWith(77, { tokenId: 'tokn_test_1' });
+});
+
+test('a saved card whose choice did not take is not charged', async () => {
+  (getCards as jest.Mock).mockResolvedValue({ kind: 'ok', data: cards });
+  (makeCardPrimary as jest.Mock).mockResolvedValue({ kind: 'no-answer' });
+  await openCheckout(record());
+  fireEvent.press(await screen.findByRole('button', { name: 'Saved card **** **** **** 4242' }));
+  const request = (openWheelPicker as jest.Mock).mock.calls[0][0] as WheelPickerRequest;
+  act(() => request.onConfirm?.('**** **** **** 4444'));
+  fireEvent.press(screen.getByRole('button', { name: 'Pay' }));
+  expect(await screen.findByText(/could not be set for this payment/)).toBeTruthy();
+  expect(payBooking).not.toHaveBeenCalled();
+});
+
+test('a declined payment shows the message, hides the overlay, and a second Pay pays the same booking', async () => {
   (payBooking as jest.Mock).mockResolvedValueOnce({ kind: 'refused', status: 402, message: 'insufficient funds' });
   await openCheckout(record());
   await screen.findByText('3,000.00');
@@ -152,10 +182,12 @@ test('a declined payment shows the message, hides the overlay, and a second Pay 
 
   fireEvent.press(screen.getByRole('button', { name: 'Pay' }));
   await screen.findByText(/thank you/);
-  expect(createBooking).toHaveBeenCalledTimes(2);
+  const refs = (createBooking as jest.Mock).mock.calls.map((c) => (c[0] as { clientRef: string }).clientRef);
+  expect(refs).toHaveLength(2);
+  expect(new Set(refs).size).toBe(1);
 });
 
-test('a business customer sees no page; the booking is confirmed by itself and pushed over the checkout', async () => {
+test('a business customer sees no page; the booking is confirmed by itself and shown on the planner', async () => {
   // The checkout holds its overlay for half a second first: step the clock instead of waiting.
   jest.useFakeTimers();
   mockStore.set('userInfo', JSON.stringify({ email: 'co@x.test', userType: 'business_user' }));
@@ -170,13 +202,20 @@ test('a business customer sees no page; the booking is confirmed by itself and p
   await act(async () => {
     jest.advanceTimersByTime(1);
   });
-  expect(await screen.findByText('thank you: Summary > Payment > Thankyou')).toBeTruthy();
+  expect(await screen.findByText('thank you: PickUp > Thankyou')).toBeTruthy();
   expect(createBooking).toHaveBeenCalledTimes(1);
-  expect(confirmBooking).toHaveBeenCalledWith('77');
+  expect(confirmBooking).toHaveBeenCalledWith(77);
   expect(payBooking).not.toHaveBeenCalled();
   expect(thankyouShown).toBeGreaterThan(0);
-  // Going back to the checkout must not find it stuck under its overlay.
-  expect(screen.queryByLabelText('Loading', { includeHiddenElements: true })).toBeNull();
+});
+
+test('a checkout of a trip already paid refuses, sending nothing', async () => {
+  await openCheckout(record({ submission: { bookingId: '77', body: '', paid: true } }));
+  expect(await screen.findByText(/already been paid/)).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Pay' }));
+  expect(await screen.findByText(/already been paid/)).toBeTruthy();
+  expect(createBooking).not.toHaveBeenCalled();
 });
 
 test('the Promo code row hands the same record to the coupon picker', async () => {

@@ -12,8 +12,8 @@ import {
 import type { SceneProps } from '../../app/scenes';
 import { storage } from '../../app/storage';
 import { createOmiseToken } from '../../api/omise';
-import { unwrap } from '../../api/problem';
-import { confirmBooking, createBooking, getCards, makeCardPrimary, payBooking } from '../../api/requests';
+import { problemMessage } from '../../api/problem';
+import { confirmBooking, createBooking, getBooking, getCards, makeCardPrimary, payBooking } from '../../api/requests';
 import { useStores } from '../../app/store';
 import type { UserRecord } from '../../models/user';
 import { useSessionExpiry } from '../../state/session';
@@ -38,8 +38,12 @@ import {
   type CardEntry,
   type SavedCard,
 } from './cardFormat';
-import { _businessPay, _normalPay, submitGuard, type BookingAnswer, type SubmitPorts } from './paymentSubmit';
-import { buildBookingBody, type BookingData } from './records';
+import { _businessPay, _normalPay, GENERIC, type CheckoutPorts } from './checkoutSubmit';
+import { ALREADY_PAID } from './payOutcome';
+import { submitGuard } from './paymentSubmit';
+import type { BookingData } from './records';
+import { isPaidTrip, keepTrip } from './tripStore';
+import { withTripRecord } from './withTripRecord';
 import { businessCheckoutFor, checkoutFor, discountLine, type Checkout, type PricedCoupon } from './totals';
 import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 
@@ -85,7 +89,7 @@ function AmountLine({ label, value }: { label: string; value: string }) {
   );
 }
 
-export default function Payment({ navigation, route }: SceneProps<'Payment'>) {
+function Payment({ navigation, route }: SceneProps<'Payment'>) {
   const bookingData = route.params?.bookingData;
   const { auth } = useStores();
   const endSession = useSessionExpiry();
@@ -105,28 +109,32 @@ export default function Payment({ navigation, route }: SceneProps<'Payment'>) {
 
   const guard = useRef(submitGuard()).current;
   const alive = useRef(true);
+  // The primary-card change for the saved card shown: Pay waits for it, and charges nothing if it failed.
+  const savedCardReady = useRef<Promise<boolean> | null>(null);
 
   const ports = useCallback(
-    (how: 'replace' | 'push'): SubmitPorts => ({
-      createBooking: async (body): Promise<BookingAnswer> => ({ booking: unwrap(await createBooking(body)) }),
-      payBooking: async (id, form) => unwrap(await payBooking(id, { tokenId: form.tokenId, couponId: form.couponId })),
-      confirmBooking: async (id) => unwrap(await confirmBooking(id)),
+    (): CheckoutPorts => ({
+      createBooking: async (body) => {
+        const made = await createBooking(body);
+        return made.kind === 'ok' ? { kind: 'ok', data: { booking: made.data } } : made;
+      },
+      readBooking: (id) => getBooking(id),
+      payBooking: (id, form) => payBooking(id, { tokenId: form.tokenId, couponId: form.couponId }),
+      confirmBooking: (id) => confirmBooking(id),
       createToken: createOmiseToken,
+      keepRecord: keepTrip,
       storeResponse: (answer) => storage.set('bookingResponse', JSON.stringify(answer)),
+      // Paid or confirmed: the road's scenes leave the history, and the confirmation sits on
+      // the planner, so no Back leads to a checkout that would pay again.
       toThankyou: (answer) => {
-        const params = answer as never;
-        if (how === 'replace') navigation.replace('Thankyou', params);
-        else {
-          navigation.push('Thankyou', params);
-          // This checkout stays below the confirmation; back on it, the customer must not be held.
-          if (alive.current) setIsLoading(false);
-        }
+        navigation.reset({ index: 1, routes: [{ name: 'PickUp' }, { name: 'Thankyou', params: answer as never }] });
       },
       setLoading: (on) => {
         if (alive.current) setIsLoading(on);
       },
       alert: (message) => showPlainAlert(message),
       sessionExpired: () => void endSession(),
+      messageFor: (outcome) => (outcome.kind === 'ok' ? null : problemMessage(outcome)) ?? GENERIC,
       log,
     }),
     [navigation, endSession],
@@ -171,7 +179,7 @@ export default function Payment({ navigation, route }: SceneProps<'Payment'>) {
       await readToken();
       setCheckout(businessCheckoutFor(bookingData));
       timer = setTimeout(() => {
-        void guard(() => _businessPay(ports('push'), buildBookingBody(bookingData)));
+        void guard(() => _businessPay(ports(), bookingData));
       }, 500);
     };
 
@@ -181,7 +189,11 @@ export default function Payment({ navigation, route }: SceneProps<'Payment'>) {
         navigation.replace('PickUp', undefined as never);
         return;
       }
-      await storage.set('bookingData', JSON.stringify({ bookingData }));
+      // The shortcut page books this trip again: without this attempt's own booking note.
+      const again: BookingData = { ...bookingData };
+      delete again.submission;
+      await storage.set('bookingData', JSON.stringify({ bookingData: again }));
+      if (isPaidTrip(bookingData)) showPlainAlert(ALREADY_PAID);
       const parsed: Partial<UserRecord> = (await auth.restored).user ?? {};
       if (!alive.current) return;
       setUser(parsed);
@@ -198,15 +210,23 @@ export default function Payment({ navigation, route }: SceneProps<'Payment'>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Typing leaves the saved card: what the fields then hold is the card tokenized and charged.
   const changeCard = (next: CardEntry) => {
+    if (linked) {
+      setLinked(false);
+      setPickCard({});
+      savedCardReady.current = null;
+      setCard({ ...next, cardNumber: next.cardNumber.includes('*') ? '' : next.cardNumber });
+      return;
+    }
     setCard(next);
-    if (linked) setPickCard(next);
   };
 
   const makePrimary = (saved: SavedCard) => {
-    void makeCardPrimary(String(saved.id)).then((answer) => {
+    savedCardReady.current = makeCardPrimary(String(saved.id)).then((answer) => {
       if (answer.kind === 'ok') log('Primary card changed to: ', answer.data.primaryCard);
       else if (answer.kind === 'unauthorized') void endSession();
+      return answer.kind === 'ok' && String(answer.data.primaryCard) === String(saved.id);
     });
   };
 
@@ -234,7 +254,13 @@ export default function Payment({ navigation, route }: SceneProps<'Payment'>) {
 
   const onPay = () => {
     void guard(() =>
-      _normalPay(ports('replace'), { body: buildBookingBody(bookingData), card, pickCard, coupon }),
+      _normalPay(ports(), {
+        record: bookingData,
+        card,
+        pickCard: linked ? pickCard : {},
+        coupon,
+        savedCardReady: savedCardReady.current,
+      }),
     );
   };
 
@@ -400,3 +426,5 @@ const styles = StyleSheet.create({
   promoText: { color: GOLD, fontSize: 15, marginRight: 6 },
   pay: { marginTop: 8 },
 });
+
+export default withTripRecord(Payment, { paidToo: true });

@@ -12,7 +12,7 @@ import Header from '../../widgets/Header';
 import { colors } from '../../widgets/theme';
 import { chooseCar, loadCarList } from './carList';
 import type { CarRecord } from './records';
-import { withBookingRecord } from './withBookingRecord';
+import { withTripRecord } from './withTripRecord';
 import { MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 
 function PickCar({ navigation, route }: SceneProps<'PickCar'>) {
@@ -139,4 +139,4 @@ const styles = StyleSheet.create({
   picture: { width: 180, height: 135, borderRadius: 10 },
 });
 
-export default withBookingRecord(PickCar);
+export default withTripRecord(PickCar);

@@ -135,9 +135,13 @@ export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
   useEffect(() => {
     let active = true;
     (async () => {
-      await Promise.all([storage.remove('bookingResponse'), storage.remove('visited')]).catch(() =>
-        log('Could not remove stored booking records'),
-      );
+      // Under a confirmation just paid (the road's scenes gone), the stored booking is that
+      // confirmation's: it stays until the planner itself is shown anew.
+      const underConfirmation = !navigation.isFocused();
+      await Promise.all([
+        underConfirmation ? Promise.resolve() : storage.remove('bookingResponse'),
+        storage.remove('visited'),
+      ]).catch(() => log('Could not remove stored booking records'));
       const token = await storage.get('token').catch(() => null);
       if (!active) return;
       if (!token) {
@@ -545,7 +549,8 @@ function CountBox(props: { icon: ReactNode; label: string; value: number; onPres
       </View>
       <TouchableOpacity
         accessibilityRole="button"
-        accessibilityLabel={props.label}
+        // The browser gets no accessibilityValue: there the count goes into the name.
+        accessibilityLabel={Platform.OS === 'web' ? `${props.label} ${props.value}` : props.label}
         accessibilityValue={{ text: String(props.value) }}
         style={styles.countButton}
         onPress={props.onPress}

@@ -21,7 +21,8 @@ function ShortcutCard({ name, description, disabled = false, onPress }: CardProp
   return (
     <Pressable
       role="button"
-      aria-label={name}
+      // The name holds what the card shows, its line of help included.
+      aria-label={`${name}. ${description.trim()}`}
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}

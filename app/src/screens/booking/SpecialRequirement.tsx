@@ -79,7 +79,7 @@ function SpecialRequirement({ navigation, route }: SceneProps<'SpecialRequiremen
   };
 
   const driverRow = (value: string, set: (g: string) => void) => (
-    <View style={styles.driverRow}>
+    <View style={styles.driverRow} role="radiogroup" aria-label="Driver request">
       <View style={styles.driverCaption}>
         <AppText style={styles.driverCaptionText}>Driver request</AppText>
       </View>
@@ -160,7 +160,7 @@ function SpecialRequirement({ navigation, route }: SceneProps<'SpecialRequiremen
       </ScrollView>
 
       {/* Only its buttons close the picture dialog. */}
-      <DialogLayer visible={dialogOpen} backdropLabel="Picture dialog">
+      <DialogLayer visible={dialogOpen} backdropLabel="Picture dialog" onEscape={() => setDialogOpen(false)} label={select.name}>
         <View style={styles.dialog}>
           {select.image ? (
             <Image

@@ -65,7 +65,8 @@ export default function SpecialRequirementOptions({ item, onToggle, onSelect, on
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  nameBox: { flex: 1, marginLeft: 10 },
+  // As tall as the row, so the name is an easy target; the text stays centred where it was.
+  nameBox: { flex: 1, marginLeft: 10, alignSelf: 'stretch', justifyContent: 'center' },
   name: { color: '#ffffff', fontSize: 16, textDecorationLine: 'underline' },
   price: { color: '#ffffff', fontSize: 16, textAlign: 'right', marginRight: 10, minWidth: 60 },
   qtyBox: { width: 64, marginBottom: 0, paddingHorizontal: 8, paddingVertical: 8, alignSelf: 'auto' },

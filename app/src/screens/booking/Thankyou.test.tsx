@@ -157,7 +157,7 @@ describe('review mode', () => {
     // The customer is the passenger: their own name.
     expect(screen.getByText('Nok Srisuk')).toBeTruthy();
     fireEvent.press(rate);
-    fireEvent.press(screen.getByRole('button', { name: '4 stars' }));
+    fireEvent.press(screen.getByRole('radio', { name: '4 stars' }));
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Thank you', 'Your review is sent.'));
     expect(addReview).toHaveBeenCalledWith('tok', 71, 4, '-');
@@ -167,8 +167,8 @@ describe('review mode', () => {
   test('a star tapped twice leaves no rating: nothing is sent', async () => {
     renderWith(finished());
     fireEvent.press(await screen.findByRole('button', { name: 'Rate this trip' }));
-    fireEvent.press(screen.getByRole('button', { name: '3 stars' }));
-    fireEvent.press(screen.getByRole('button', { name: '3 stars' }));
+    fireEvent.press(screen.getByRole('radio', { name: '3 stars' }));
+    fireEvent.press(screen.getByRole('radio', { name: '3 stars' }));
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     expect(showAlert).toHaveBeenCalledWith('Sorry!', 'Please add rate point.');
     expect(addReview).not.toHaveBeenCalled();
@@ -185,7 +185,7 @@ describe('review mode', () => {
     const rate = await screen.findByRole('button', { name: 'Rate this trip' });
     expect(screen.getByText('Order no: WF-0072')).toBeTruthy();
     fireEvent.press(rate);
-    fireEvent.press(screen.getByRole('button', { name: '5 stars' }));
+    fireEvent.press(screen.getByRole('radio', { name: '5 stars' }));
     fireEvent.changeText(screen.getByPlaceholderText('Your feedback'), 'Lovely');
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     await waitFor(() => expect(addReview).toHaveBeenCalledWith('tok', 72, 5, 'Lovely'));
@@ -198,7 +198,7 @@ describe('review mode', () => {
     (addReview as jest.Mock).mockRejectedValue(failure);
     renderWith(finished());
     fireEvent.press(await screen.findByRole('button', { name: 'Rate this trip' }));
-    fireEvent.press(screen.getByRole('button', { name: '2 stars' }));
+    fireEvent.press(screen.getByRole('radio', { name: '2 stars' }));
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     await waitFor(() => expect(screen.queryByText('Feedback')).toBeNull());
     if (alerted) expect(showAlert).toHaveBeenCalledWith('Error', 'Already reviewed');

@@ -62,15 +62,19 @@ function Item({ text, ...glyph }: ItemIcon & { text: ReactNode }) {
 
 function Stars({ rate, size, onStar }: { rate: number; size: number; onStar?: (n: number) => void }) {
   return (
-    <View style={styles.stars}>
+    <View
+      style={styles.stars}
+      role={onStar ? 'radiogroup' : 'img'}
+      aria-label={onStar ? 'Rating' : `Rated ${rate} of 5 stars`}
+    >
       {[1, 2, 3, 4, 5].map((k) => {
         const star = <MaterialIcons name="star" size={size} color={rate >= k ? STAR_ON : '#ffffff'} />;
         return onStar ? (
           <Pressable
             key={k}
-            accessibilityRole="button"
-            accessibilityLabel={k === 1 ? '1 star' : `${k} stars`}
-            aria-selected={rate >= k}
+            role="radio"
+            aria-label={k === 1 ? '1 star' : `${k} stars`}
+            aria-checked={rate === k}
             onPress={() => onStar(k)}
           >
             {star}
@@ -343,7 +347,7 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
         onCancel={() => callModal.current?.close()}
       />
 
-      <DialogLayer visible={feedbackOpen} onBackdropPress={() => setFeedbackOpen(false)} backdropLabel="Close feedback">
+      <DialogLayer visible={feedbackOpen} onBackdropPress={() => setFeedbackOpen(false)} backdropLabel="Close feedback" label="Feedback">
         <View style={styles.feedback}>
           <AppText style={styles.feedbackTitle}>Feedback</AppText>
           <Stars rate={rateStar} size={40} onStar={addRate} />

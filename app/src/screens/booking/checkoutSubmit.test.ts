@@ -5,6 +5,7 @@ import {
   STILL_UNKNOWN,
   _businessPay,
   _normalPay,
+  outcomeOf,
   type CheckoutPorts,
   type Outcome,
 } from './checkoutSubmit';
@@ -212,5 +213,21 @@ describe('business checkout', () => {
     const { ports, names } = fakePorts({ confirmBooking: [answer], readBooking: [ok(CONFIRMED)] });
     await expect(_businessPay(ports, trip())).resolves.toBe(true);
     expect(names()).toEqual(['createBooking', 'confirmBooking', 'readBooking', 'storeResponse', 'toThankyou']);
+  });
+});
+
+describe('outcomeOf', () => {
+  const fail = (e: unknown) => outcomeOf(Promise.reject(e));
+  it.each<[string, unknown, Outcome]>([
+    ['an answer', null, { kind: 'ok', data: { booking: 1 } }],
+    ['no answer', new Error('Network Error'), { kind: 'no-answer' }],
+    ['the client time-out', Object.assign(new Error('timeout of 30000ms exceeded'), { code: 'ECONNABORTED' }), { kind: 'timeout' }],
+    ['the full-address time-out', new Error('timeout'), { kind: 'timeout' }],
+    ['401', { response: { status: 401, data: {} } }, { kind: 'unauthorized', message: undefined }],
+    ['a refusal with its text', { response: { status: 402, data: { message: 'declined' } } }, { kind: 'refused', status: 402, message: 'declined' }],
+    ['a 500 without text', { response: { status: 500, data: '<html>' } }, { kind: 'refused', status: 500, message: undefined }],
+  ])('%s', async (_label, error, expected) => {
+    const outcome = error === null ? await outcomeOf(Promise.resolve({ data: { booking: 1 } })) : await fail(error);
+    expect(outcome).toEqual(expected);
   });
 });

@@ -18,6 +18,25 @@ export type Outcome =
   | { kind: 'refused'; status: number; message?: string }
   | { kind: 'malformed'; status: number };
 
+type FailureLike = { code?: unknown; message?: unknown; response?: { status?: unknown; data?: unknown } } | null | undefined;
+
+/** A request of the access layer as an outcome: its answer, or what went wrong. */
+export async function outcomeOf(call: Promise<{ data: unknown }>): Promise<Outcome> {
+  try {
+    return { kind: 'ok', data: (await call).data };
+  } catch (error) {
+    const e = error as FailureLike;
+    const status = e?.response?.status;
+    if (typeof status !== 'number') {
+      return e?.code === 'ECONNABORTED' || e?.message === 'timeout' ? { kind: 'timeout' } : { kind: 'no-answer' };
+    }
+    const data = e?.response?.data as { message?: unknown } | null | undefined;
+    const message = data && typeof data === 'object' && typeof data.message === 'string' && data.message.trim() ? data.message : undefined;
+    if (status === 401) return { kind: 'unauthorized', message };
+    return { kind: 'refused', status, message };
+  }
+}
+
 export interface CheckoutPorts {
   /** POST /booking; the whole answer ({ booking }). */
   createBooking(body: object): Promise<Outcome>;

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import type { SceneProps } from '../../app/scenes';
+import { storage } from '../../app/storage';
 import { showPlainAlert } from '../../platform/alert';
 import type { BookingData } from './records';
 import { isPaidTrip, isTripRecord, keepTrip, storedTrip } from './tripStore';
@@ -49,6 +50,20 @@ export function withTripRecord<K extends RecordScene>(Scene: ComponentType<Scene
     }, []);
 
     const record = given ?? (restored !== 'looking' ? restored : null);
+
+    // Going on to the next step writes into this record first: keep it as it leaves, so a
+    // reload before the next scene is drawn still finds the choice just made.
+    useEffect(() => {
+      if (!record) return undefined;
+      // Not once the session has ended: signing out clears the store for good.
+      return props.navigation.addListener('blur', () => {
+        storage.get('token').then(
+          (token) => (token !== null ? keepTrip(record) : undefined),
+          () => undefined,
+        );
+      });
+    }, [record, props.navigation]);
+
     if (!record) return null;
     const route = given ? props.route : { ...props.route, params: { ...(props.route.params ?? {}), bookingData: record } };
     return <Scene {...props} route={route as SceneProps<K>['route']} />;

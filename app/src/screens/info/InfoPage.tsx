@@ -13,7 +13,8 @@ export default function InfoPage({ title, children }: InfoPageProps) {
   return (
     <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.fill}>
       <Header title="" />
-      <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+      {/* Text alone has no stop for Tab: the page itself takes focus so arrow keys can scroll it. */}
+      <ScrollView style={styles.fill} contentContainerStyle={styles.content} tabIndex={0} aria-label={title}>
         <AppText style={styles.title} role="heading">
           {title}
         </AppText>

@@ -1,0 +1,141 @@
+// Keyboard only: no clicks, only Tab, Shift+Tab, Enter, Escape and typing, from sign-in to a
+// paid booking; and the layers over a scene (alert, sheet, menu) holding and returning focus.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { CARDS, loginToken, registerUser, saveCard } from './helpers';
+import { allowLocation, BANGKOK_HOTEL, dayAhead, SUVARNABHUMI } from './tripSteps';
+
+const isFocused = (target: Locator) => target.evaluate((el) => el === document.activeElement);
+
+/** Presses Tab (or Shift+Tab) until the target has focus. */
+async function tabTo(page: Page, target: Locator, key: 'Tab' | 'Shift+Tab' = 'Tab') {
+  // Tab walks the page in order, wrapping round at its end.
+  await expect(target).toBeVisible();
+  for (let i = 0; i < 80; i += 1) {
+    if (await isFocused(target)) return;
+    await page.keyboard.press(key);
+  }
+  throw new Error(`Tab never reached ${target.toString()}`);
+}
+
+const onTop = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+
+/** A date or time typed into the browser's own field, in the en-US order of its parts. */
+async function typeInSheet(page: Page, opener: Locator, text: string) {
+  await tabTo(page, opener);
+  await page.keyboard.press('Enter');
+  const field = page.locator('input[type="date"], input[type="time"]');
+  await expect(field).toBeFocused();
+  await page.keyboard.type(text);
+  await page.keyboard.press('Enter');
+  await expect(field).toHaveCount(0);
+  await expect(opener).toBeFocused();
+}
+
+test('signs in, plans a trip, picks a car and pays with the keyboard alone', async ({ page }) => {
+  test.setTimeout(90_000);
+  await allowLocation(page);
+  const user = await registerUser(page.request);
+  await saveCard(page.request, await loginToken(page.request, user), CARDS.visa);
+
+  await page.goto('/sign-in-with-email');
+  await tabTo(page, page.getByPlaceholder('Email'));
+  await page.keyboard.type(user.email);
+  await tabTo(page, page.getByPlaceholder('Password'));
+  await page.keyboard.type(user.password);
+  await tabTo(page, onTop(page, 'Sign In'));
+  await page.keyboard.press('Enter');
+
+  // The new scene starts at its menu button.
+  await expect(onTop(page, 'Open menu')).toBeFocused({ timeout: 10_000 });
+  await tabTo(page, onTop(page, 'Pick Up Location'));
+  await page.keyboard.press('Enter');
+  await tabTo(page, onTop(page, SUVARNABHUMI));
+  await page.keyboard.press('Enter');
+  await tabTo(page, onTop(page, 'Destination'));
+  await page.keyboard.press('Enter');
+  await tabTo(page, page.getByPlaceholder('Enter Location'));
+  await page.keyboard.type(BANGKOK_HOTEL);
+  const hit = page.getByRole('button', { name: new RegExp(BANGKOK_HOTEL, 'i') }).filter({ visible: true }).first();
+  await tabTo(page, hit);
+  await page.keyboard.press('Enter');
+
+  const day = dayAhead(2);
+  const [yyyy, mm, dd] = day.field.split('-');
+  await typeInSheet(page, onTop(page, 'pick up date'), `${mm}${dd}${yyyy}`);
+  await expect(page.getByText(day.shown)).toBeVisible();
+  await typeInSheet(page, onTop(page, 'pick up time'), '1000AM');
+  await tabTo(page, page.getByLabel('Arrival flight number'));
+  await page.keyboard.type('TG 661');
+  await typeInSheet(page, onTop(page, 'Arrival flight time'), '0915AM');
+
+  await tabTo(page, onTop(page, 'Next'));
+  await page.keyboard.press('Enter');
+  const car = page.getByRole('button', { name: /per car$/ }).filter({ visible: true }).first();
+  await expect(car).toBeVisible({ timeout: 15_000 });
+  await tabTo(page, car);
+  await page.keyboard.press('Enter');
+
+  await expect(page).toHaveURL(/\/special-requirement/);
+  await tabTo(page, onTop(page, 'Next'));
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('SUMMARY', { exact: true })).toBeVisible();
+  await tabTo(page, onTop(page, 'Next'));
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/payment/);
+  await tabTo(page, onTop(page, 'Pay'));
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('THANKYOU', { exact: true })).toBeVisible({ timeout: 20_000 });
+});
+
+test('an alert holds focus, stays on Escape when it may not be dismissed, and gives focus back', async ({ page }) => {
+  await page.goto('/sign-in-with-email');
+  const signIn = onTop(page, 'Sign In');
+  await tabTo(page, signIn);
+  await page.keyboard.press('Enter');
+  const alert = page.getByRole('dialog').filter({ has: page.getByRole('alert') });
+  const ok = alert.getByRole('button', { name: 'OK' });
+  await expect(ok).toBeFocused();
+  // Tab cannot leave it, either way round.
+  await page.keyboard.press('Tab');
+  await expect(ok).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(ok).toBeFocused();
+  // Not one that may be dismissed: Escape leaves it open.
+  await page.keyboard.press('Escape');
+  await expect(ok).toBeVisible();
+  await page.keyboard.press('Enter');
+  await expect(alert).toHaveCount(0);
+  await expect(signIn).toBeFocused();
+});
+
+test('a picker sheet and the side menu close on Escape and give focus back', async ({ page }) => {
+  const user = await registerUser(page.request);
+  await page.goto('/sign-in-with-email');
+  await page.getByPlaceholder('Email').fill(user.email);
+  await page.getByPlaceholder('Password').fill(user.password);
+  await onTop(page, 'Sign In').click();
+  const menu = onTop(page, 'Open menu');
+  await expect(menu).toBeFocused({ timeout: 10_000 });
+
+  const passengers = onTop(page, /^Passenger \d+$/);
+  await tabTo(page, passengers);
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog', { name: 'Choose one' });
+  await expect(sheet.getByRole('combobox')).toBeFocused();
+  for (let i = 0; i < 4; i += 1) await page.keyboard.press('Tab');
+  await expect(sheet.locator(':focus')).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(passengers).toBeFocused();
+
+  await menu.focus();
+  await page.keyboard.press('Enter');
+  const drawer = page.getByRole('dialog', { name: 'Menu' });
+  await expect(drawer.locator(':focus')).toHaveCount(1);
+  for (let i = 0; i < 12; i += 1) await page.keyboard.press('Tab');
+  await expect(drawer.locator(':focus')).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await expect(onTop(page, 'History')).toHaveCount(0);
+  await expect(menu).toBeFocused();
+});
