@@ -84,6 +84,7 @@ function load(title, options) {
 const bareServer = `
 const app = require('fastify')({ logger: false });
 app.get('/bare', async () => ({ ok: true }));
+app.post('/bare', async (request) => ({ ok: typeof request.body === 'object' }));
 app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });
 `;
 
@@ -120,8 +121,11 @@ async function main() {
   if (!destination) throw new Error('the place search found no Bangkok destination');
   const priceBody = JSON.stringify({ bookingType: 'one way', pickUp: 'ChIJLaasHYiC4jARoP8LPbMAAQ8', destination });
 
+  // Each request is set against a bare route of its own kind: a GET, or a POST whose JSON
+  // body Fastify reads and parses.
   const runs = [
-    ['bare Fastify route', { url: `${bareUrl}/bare` }],
+    ['bare Fastify route (GET)', { url: `${bareUrl}/bare` }],
+    ['bare Fastify route (POST, same body as the price)', { url: `${bareUrl}/bare`, method: 'POST', headers: { 'content-type': 'application/json' }, body: priceBody }],
     ['GET /car', { url: `${serviceUrl}/car`, headers: auth }],
     ['POST /car/:id/price (Don Mueang -> Siam Paragon, one way)', { url: `${serviceUrl}/car/${cars[0].id}/price`, method: 'POST', headers: { ...auth, 'content-type': 'application/json' }, body: priceBody }],
     ['GET /user/', { url: `${serviceUrl}/user/`, headers: auth }],
@@ -136,12 +140,13 @@ async function main() {
     duration: Math.min(5, DURATION_S),
   });
 
-  const bareRate = results[0].result.requests.average;
+  const bareGet = results[0].result.requests.average;
+  const barePost = results[1].result.requests.average;
   const failed = (r) => r.errors + r.timeouts + r.non2xx;
   let ok = true;
   console.log(`${CONNECTIONS} connections, ${DURATION_S} s each`);
   for (const { title, result } of results) {
-    const ratio = result.requests.average / bareRate;
+    const ratio = result.requests.average / (title.startsWith('POST') || title.includes('(POST') ? barePost : bareGet);
     const goal = title.startsWith('GET /car') || title.startsWith('POST /car') ? GOAL : null;
     if (goal !== null && ratio < goal) ok = false;
     if (failed(result) > 0) ok = false;
