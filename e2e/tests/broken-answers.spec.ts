@@ -180,14 +180,10 @@ const SCREENS: Screen[] = [
   },
 ];
 
-// Screens whose handling of these answers is still being built.
-const PENDING = new Set(['sign-in', 'the user request']);
-
 for (const screen of SCREENS) {
   test.describe(`broken answers on ${screen.name}`, () => {
     for (const answer of ANSWERS) {
       test(answer.name, async ({ page }) => {
-        test.fixme(PENDING.has(screen.name), 'not handled yet');
         const log = collectConsole(page);
         if (answer.stall) await page.clock.install();
         const go = await screen.reach(page);

@@ -152,12 +152,8 @@ async function checkoutWithSavedCard(page: Page): Promise<{ token: string; total
 
 const payButton = (page: Page) => visible(page.getByRole('button', { name: 'Pay', exact: true }));
 
-// Waiting for the checkout's submission rework.
-const CHECKOUT_PENDING = false;
-
 test.describe('checkout', () => {
   test.describe.configure({ timeout: 120_000 });
-  test.fixme(CHECKOUT_PENDING, 'the checkout still charges as before');
 
   test('a typed card replaces the saved one shown: it is the card tokenized and charged', async ({ page }) => {
     const { token, total } = await checkoutWithSavedCard(page);
@@ -239,7 +235,6 @@ test.describe('a reloaded page on the booking road', () => {
   test.describe.configure({ timeout: 120_000 });
 
   test('comes back to the same step with the same trip', async ({ page }) => {
-    test.fixme(CHECKOUT_PENDING, 'the car list and the checkout do not keep the trip yet');
     await planOneWayTrip(page);
     await page.reload();
     await expect(page).toHaveURL(/\/pick-car/);
