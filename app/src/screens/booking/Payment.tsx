@@ -40,7 +40,7 @@ import {
 } from './cardFormat';
 import { _businessPay, _normalPay, GENERIC, type CheckoutPorts } from './checkoutSubmit';
 import { ALREADY_PAID } from './payOutcome';
-import { submitGuard } from './paymentSubmit';
+import { submitGuard } from './submitGuard';
 import type { BookingData } from './records';
 import { isPaidTrip, keepTrip } from './tripStore';
 import { withTripRecord } from './withTripRecord';
