@@ -10,6 +10,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { scaledText } from './textScale';
 import { colors } from './theme';
 
 export interface InputProps {
@@ -101,7 +102,7 @@ export default function Input({
         editable={editable}
         underlineColorAndroid="transparent"
         accessibilityLabel={accessibilityLabel ?? placeholder}
-        style={[styles.text, webStretch(containerStyle), inputStyle]}
+        style={scaledText([styles.text, webStretch(containerStyle), inputStyle])}
       />
     </Pressable>
   );

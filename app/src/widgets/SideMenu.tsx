@@ -10,6 +10,7 @@ import { useStores } from '../app/store';
 import { settings } from '../config/settings';
 import { log } from '../platform/log';
 import { openLink } from '../platform/openLink';
+import { breakLongWords, useTextScale } from './textScale';
 import AppText from './AppText';
 import { defaultUserBlock, mainMenuEntries, userBlockFrom, type MenuEntry, type UserBlock } from './sideMenuModel';
 import { MaterialCommunityIcons, MaterialIcons } from './icons';
@@ -40,6 +41,8 @@ export default function SideMenu({ navigation }: DrawerContentComponentProps) {
   const [userData, setUserData] = useState<UserBlock>(() => defaultUserBlock(settings.defaultAvatarUrl));
   const drawerStatus = useDrawerStatus();
   const fade = useRef(new Animated.Value(1)).current;
+  // One line each at the standard text size; larger text wraps rather than being cut off.
+  const lines = useTextScale() > 1 ? undefined : 1;
   const helpTel = settings.helpTel;
   const contact = settings.contact;
   const insets = useSafeAreaInsets();
@@ -117,9 +120,9 @@ export default function SideMenu({ navigation }: DrawerContentComponentProps) {
             style={[styles.user, { paddingTop: insets.top }]}
           >
             <Avatar uri={userData.profileImg} />
-            <AppText style={styles.name} numberOfLines={1}>{userData.firstName}</AppText>
-            <AppText style={styles.detail} numberOfLines={1}>{userData.email}</AppText>
-            <AppText style={styles.detail} numberOfLines={1}>{userData.phoneNumber}</AppText>
+            <AppText style={styles.name} numberOfLines={lines}>{userData.firstName}</AppText>
+            <AppText style={[styles.detail, breakLongWords]} numberOfLines={lines}>{userData.email}</AppText>
+            <AppText style={styles.detail} numberOfLines={lines}>{userData.phoneNumber}</AppText>
           </TouchableOpacity>
           <View style={styles.strip}>
             {['#f8c34d', '#dfb455', '#b09e76', '#67593a'].map((c) => (
@@ -183,7 +186,7 @@ function Row({ label, icon, onPress }: { label: string; icon: React.ReactNode; o
   return (
     <TouchableOpacity accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.row}>
       <View style={styles.icon}>{icon}</View>
-      <AppText style={styles.label} numberOfLines={1}>{label}</AppText>
+      <AppText style={styles.label} numberOfLines={useTextScale() > 1 ? undefined : 1}>{label}</AppText>
     </TouchableOpacity>
   );
 }
@@ -208,7 +211,7 @@ function EntryIcon({ entry }: { entry: MenuEntry }) {
 
 const styles = StyleSheet.create({
   menu: { flex: 1, backgroundColor: '#000000' },
-  user: { height: 250, backgroundColor: '#1d1e2c', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  user: { minHeight: 250, backgroundColor: '#1d1e2c', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   avatar: { width: 86, height: 86, borderRadius: 43, marginBottom: 12, backgroundColor: '#454f63' },
   name: { color: '#ffffff', fontSize: 20, fontWeight: 'bold', marginBottom: 4 },
   detail: { color: '#ffffff', fontSize: 16, marginTop: 2 },

@@ -17,6 +17,7 @@ import { log } from '../../platform/log';
 import { type Prediction, placeSearch } from '../../platform/placeSearch';
 import AppText from '../../widgets/AppText';
 import Header from '../../widgets/Header';
+import { scaledText } from '../../widgets/textScale';
 import { colors } from '../../widgets/theme';
 import { MIN_SEARCH_LENGTH, type OfferedPlace, type PlaceRow, chosenPlace, offeredPlaces, placeRows } from './addressOptions';
 import { type PlaceRecord, isAirport } from './records';
@@ -136,7 +137,7 @@ export default function AddressAutocomplete({ navigation, route }: SceneProps<'A
             accessibilityLabel="Enter Location"
             placeholder="Enter Location"
             placeholderTextColor="#8e8e93"
-            style={styles.search}
+            style={scaledText(styles.search)}
             autoFocus
             autoCorrect={false}
             returnKeyType="search"

@@ -83,7 +83,7 @@ function CarItem({ car, onPress }: { car: CarRecord; onPress: () => void }) {
       onPress={onPress}
     >
       <View style={styles.info}>
-        <AppText style={styles.name} numberOfLines={2}>
+        <AppText style={styles.name}>
           {car.name}
         </AppText>
         <AppText style={styles.type}>{car.type}</AppText>
@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
   message: { color: '#ffffff', fontSize: 18, textAlign: 'center' },
   list: { paddingTop: 20, paddingBottom: 60, paddingHorizontal: 16 },
   item: {
-    height: 150,
+    minHeight: 150,
     flexDirection: 'row',
     alignItems: 'center',
     marginBottom: 14,
@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
   info: { flex: 1, paddingRight: 8 },
   name: { color: '#ffffff', fontSize: 18 },
   type: { color: '#9a9aa5', fontSize: 16, marginTop: 2 },
-  capacity: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  capacity: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 8 },
   capacityText: { color: '#9a9aa5', fontSize: 14, marginLeft: 3 },
   bagIcon: { marginLeft: 12 },
   priceLine: { color: colors.brand, marginTop: 8 },

@@ -22,6 +22,7 @@ import { openWheelPicker } from '../../platform/WheelPicker';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import MenuButton from '../../widgets/MenuButton';
+import { breakLongWords, scaledText, useTextScale } from '../../widgets/textScale';
 import { colors } from '../../widgets/theme';
 import type { BookingType, PlaceRecord } from './records';
 import {
@@ -109,6 +110,7 @@ const NEXT_DELAY_MS = 300;
 export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
   const { auth } = useStores();
   const [state, setFullState] = useState<PlannerState>(initialState);
+  const textScale = useTextScale();
   const stateRef = useRef(state);
   stateRef.current = state;
   const setState = (change: Partial<PlannerState> | ((s: PlannerState) => Partial<PlannerState>)) =>
@@ -260,6 +262,8 @@ export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
 
   const pickerFor = (picker: Picker) => state.picker === picker;
   const in12Hours = now().add(12, 'hour').toDate();
+  // Larger text than designed: the segments and the two count boxes wrap instead of squeezing.
+  const largeText = textScale > 1;
 
   return (
     <ImageBackground source={background} resizeMode="cover" style={styles.page} imageStyle={styles.cover}>
@@ -271,14 +275,14 @@ export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
         >
           <MenuButton />
           <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'position' : undefined} style={styles.column}>
-            <View style={styles.types} accessibilityRole="tablist">
+            <View style={[styles.types, largeText && styles.typesWrap]} accessibilityRole="tablist">
               {TYPES.map(([type, label]) => (
                 <TouchableOpacity
                   key={type}
                   accessibilityRole="tab"
                   accessibilityLabel={label}
                   accessibilityState={{ selected: bookingType === type }}
-                  style={[styles.typeSegment, { backgroundColor: bookingType === type ? '#67593a' : colors.brand }]}
+                  style={[styles.typeSegment, largeText && styles.typeSegmentWrap, { backgroundColor: bookingType === type ? '#67593a' : colors.brand }]}
                   onPress={() => switchType(type)}
                 >
                   <AppText style={styles.typeLabel}>{label}</AppText>
@@ -386,7 +390,7 @@ export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
               </View>
             ) : null}
 
-            <View style={styles.counts}>
+            <View style={[styles.counts, largeText && styles.countsWrap]}>
               <CountBox
                 icon={<MaterialIcons name="person" size={20} color={colors.brand} />}
                 label="Passenger"
@@ -445,6 +449,8 @@ function PlaceField(props: {
   value?: string;
   onPress: () => void;
 }) {
+  // One line at the standard text size; larger text wraps instead of cutting the address off.
+  const oneLine = useTextScale() <= 1;
   return (
     <View style={styles.fieldGroup}>
       <View style={styles.fieldLabelRow}>
@@ -458,7 +464,7 @@ function PlaceField(props: {
         style={styles.goldField}
         onPress={props.onPress}
       >
-        <AppText style={styles.goldFieldText} numberOfLines={1}>
+        <AppText style={styles.goldFieldText} numberOfLines={oneLine ? 1 : undefined}>
           {props.value ?? ''}
         </AppText>
       </TouchableOpacity>
@@ -512,7 +518,7 @@ function FlightFields(props: {
         </View>
         <TextInput
           accessibilityLabel={`${props.legName} flight number`}
-          style={[styles.goldField, styles.flightInput]}
+          style={scaledText([styles.goldField, styles.flightInput])}
           value={props.number}
           onChangeText={props.onNumber}
           autoCapitalize="characters"
@@ -542,7 +548,7 @@ function FlightFields(props: {
 
 function CountBox(props: { icon: ReactNode; label: string; value: number; onPress: () => void }) {
   return (
-    <View style={styles.countBox}>
+    <View style={[styles.countBox, useTextScale() > 1 && styles.countBoxFull]}>
       <View style={styles.fieldLabelRow}>
         {props.icon}
         <AppText style={styles.fieldLabel}>{props.label}</AppText>
@@ -570,8 +576,10 @@ const styles = StyleSheet.create({
   cover: { width: '100%', height: '100%' },
   scroll: { paddingTop: Platform.OS === 'ios' ? 35 : 0, paddingBottom: 40 },
   column: { width: '80%', alignSelf: 'center' },
-  types: { flexDirection: 'row', height: 40, borderTopLeftRadius: 10, borderTopRightRadius: 10, overflow: 'hidden' },
+  types: { flexDirection: 'row', minHeight: 40, borderTopLeftRadius: 10, borderTopRightRadius: 10, overflow: 'hidden' },
   typeSegment: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  typesWrap: { flexWrap: 'wrap' },
+  typeSegmentWrap: { flexBasis: 'auto', paddingHorizontal: 10, paddingVertical: 6 },
   typeLabel: { color: '#ffffff', fontSize: 14 },
   box: { backgroundColor: '#000000', paddingHorizontal: 14, paddingTop: 12 },
   firstBox: { borderBottomLeftRadius: 12, borderBottomRightRadius: 12 },
@@ -579,7 +587,7 @@ const styles = StyleSheet.create({
   flightBox: { borderRadius: 12, marginTop: 16, paddingBottom: 6 },
   fieldGroup: { marginBottom: 12 },
   fieldLabelRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  fieldLabel: { color: '#ffffff', fontSize: 14, marginLeft: 6 },
+  fieldLabel: { color: '#ffffff', fontSize: 14, marginLeft: 6, flexShrink: 1 },
   goldField: {
     minHeight: 38,
     borderRadius: 8,
@@ -587,9 +595,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 10,
   },
-  goldFieldText: { color: '#1c1c28', fontSize: 14 },
+  goldFieldText: { color: '#1c1c28', fontSize: 14, ...breakLongWords },
   dateRow: {
-    height: 40,
+    minHeight: 40,
     flexDirection: 'row',
     borderTopWidth: 1,
     borderTopColor: colors.brand,
@@ -608,7 +616,9 @@ const styles = StyleSheet.create({
   flightLabel: { color: '#ffffff', fontSize: 14 },
   flightInput: { flex: 1, minWidth: 0, width: 0, color: '#1c1c28', fontSize: 14 },
   counts: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
+  countsWrap: { flexDirection: 'column', rowGap: 16 },
   countBox: { width: '48%', backgroundColor: '#000000', borderRadius: 12, padding: 12 },
+  countBoxFull: { width: '100%' },
   countButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -616,7 +626,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#5a5b66',
     borderRadius: 6,
     paddingHorizontal: 10,
-    height: 34,
+    minHeight: 34,
   },
   countValue: { color: '#ffffff', fontSize: 15 },
   next: { marginTop: 20 },

@@ -10,6 +10,7 @@ import AppText from '../../widgets/AppText';
 import Header from '../../widgets/Header';
 import Input from '../../widgets/Input';
 import RadioButton from '../../widgets/RadioButton';
+import { useTextScale } from '../../widgets/textScale';
 import { colors } from '../../widgets/theme';
 import type { BookingData } from './records';
 import DialogLayer from './DialogLayer';
@@ -34,6 +35,7 @@ function SpecialRequirement({ navigation, route }: SceneProps<'SpecialRequiremen
   const { bookingData } = route.params;
   const twoWay = bookingData.bookingType === 'two way';
   const { height } = useWindowDimensions();
+  const largeText = useTextScale() > 1;
 
   const [gender, setGender] = useState('Male');
   const [gender2, setGender2] = useState('Male');
@@ -79,8 +81,8 @@ function SpecialRequirement({ navigation, route }: SceneProps<'SpecialRequiremen
   };
 
   const driverRow = (value: string, set: (g: string) => void) => (
-    <View style={styles.driverRow} role="radiogroup" aria-label="Driver request">
-      <View style={styles.driverCaption}>
+    <View style={[styles.driverRow, largeText && styles.driverRowWrap]} role="radiogroup" aria-label="Driver request">
+      <View style={[styles.driverCaption, largeText && styles.driverCaptionLine]}>
         <AppText style={styles.driverCaptionText}>Driver request</AppText>
       </View>
       {GENDERS.map((g) => (
@@ -192,6 +194,9 @@ const styles = StyleSheet.create({
   title: { color: '#ffffff', fontSize: 30, marginBottom: 20 },
   leg: { color: colors.brand, fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
   driverRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
+  // Larger text: the caption takes a line of its own and the two choices share the next.
+  driverRowWrap: { flexWrap: 'wrap', rowGap: 12 },
+  driverCaptionLine: { flexBasis: '100%', marginRight: 0 },
   driverCaption: {
     borderWidth: 1,
     borderColor: colors.brand,

@@ -8,6 +8,7 @@ import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import Header from '../../widgets/Header';
 import Input from '../../widgets/Input';
+import { breakLongWords } from '../../widgets/textScale';
 import { colors } from '../../widgets/theme';
 import type { BookingData } from './records';
 import { dateTimeParts, prefillPassenger, writePassengers, type PassengerFields } from './summaryRules';
@@ -199,7 +200,7 @@ const styles = StyleSheet.create({
   card: { alignSelf: 'center', borderRadius: 16, padding: 16, marginTop: 10, marginBottom: 24 },
   line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginBottom: 8 },
   item: { flexDirection: 'row', alignItems: 'center', marginRight: 16, flexShrink: 1 },
-  itemText: { color: '#ffffff', fontSize: 16, marginLeft: 8, flexShrink: 1 },
+  itemText: { color: '#ffffff', fontSize: 16, marginLeft: 8, flexShrink: 1, ...breakLongWords },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#ffffff', marginVertical: 10 },
   leg: { color: colors.brand, fontSize: 20, fontWeight: 'bold', marginBottom: 8 },
   grey: { color: '#969ba8', fontSize: 16, marginBottom: 10 },

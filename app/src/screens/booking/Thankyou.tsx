@@ -16,6 +16,7 @@ import AppText from '../../widgets/AppText';
 import Header from '../../widgets/Header';
 import Input from '../../widgets/Input';
 import MenuButton from '../../widgets/MenuButton';
+import { breakLongWords } from '../../widgets/textScale';
 import { colors } from '../../widgets/theme';
 import ConfirmModal, { type ConfirmModalHandle } from './ConfirmModal';
 import DialogLayer from './DialogLayer';
@@ -297,7 +298,7 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
           <View style={styles.personText}>
             <AppText style={styles.personName}>{profile.name}</AppText>
             <AppText style={styles.personLine}>{profile.tel}</AppText>
-            <AppText style={styles.personLine}>{profile.email}</AppText>
+            <AppText style={[styles.personLine, styles.personEmail]}>{profile.email}</AppText>
           </View>
         </View>
 
@@ -382,6 +383,8 @@ const styles = StyleSheet.create({
   },
   avatarPicture: { position: 'absolute', top: 0, left: 0, width: 90, height: 90, borderRadius: 45 },
   personText: { flex: 1, alignItems: 'flex-end', marginLeft: 12 },
+  // An address longer than the space beside the picture breaks rather than running under it.
+  personEmail: { maxWidth: '100%', ...breakLongWords },
   personName: { color: '#ffffff', fontSize: 20, textAlign: 'right' },
   personLine: { color: '#ffffff', fontSize: 16, textAlign: 'right' },
   card: { borderRadius: 16, padding: 16, marginBottom: 20 },
@@ -394,10 +397,10 @@ const styles = StyleSheet.create({
   free: { color: '#ffffff', fontSize: 15, marginBottom: 6 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#ffffff', marginVertical: 10 },
   receipt: { borderRadius: 16, padding: 16, marginBottom: 20, backgroundColor: 'rgba(255,255,255,0.06)' },
-  receiptRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 6 },
+  receiptRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginBottom: 6 },
   receiptLabel: { color: '#ffffff', fontSize: 15, fontWeight: 'bold', marginBottom: 4 },
   receiptGap: { height: 8 },
-  receiptValue: { color: '#ffffff', fontSize: 15, flexShrink: 1, textAlign: 'right' },
+  receiptValue: { color: '#ffffff', fontSize: 15, flexShrink: 1, textAlign: 'right', marginLeft: 'auto' },
   rating: { alignItems: 'center', marginBottom: 20 },
   ratingCaption: { color: '#ffffff', fontSize: 18, marginBottom: 8 },
   stars: { flexDirection: 'row', justifyContent: 'center' },
