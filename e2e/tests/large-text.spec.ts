@@ -14,9 +14,10 @@ interface Fault {
  * Looks at every visible text inside `root` (the page, or the layer on top) and answers what is
  * wrong with it: text cut off by a box that hides its overflow, text reaching out of a box it
  * sits in, two texts drawn over each other, or a field lower than its own line of text.
- * Scroll views stop the walk up: what they hold can be scrolled to.
+ * Scroll views stop the walk up: what they hold can be scrolled to. At the designed size a text
+ * the design keeps to one line with an ellipsis may end in one.
  */
-function findTextFaults(rootSelector: string | null): Fault[] {
+function findTextFaults([rootSelector, allowEllipsis]: [string | null, boolean]): Fault[] {
   const root: Element = (rootSelector && document.querySelector(rootSelector)) || document.body;
   const faults: Fault[] = [];
   const slack = 1.5;
@@ -30,11 +31,17 @@ function findTextFaults(rootSelector: string | null): Fault[] {
     const text = node.textContent ?? '';
     const el = node.parentElement;
     if (!el || !text.trim() || !shown(el) || el.closest('[aria-hidden="true"]')) continue;
-    const range = document.createRange();
-    range.selectNodeContents(node);
-    const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
     // Icon fonts draw one glyph from a private-use code point; they are pictures, not text.
     if (/^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]+$/u.test(text.trim())) continue;
+    if (allowEllipsis && getComputedStyle(el).textOverflow === 'ellipsis') continue;
+    // Word by word: the spaces a wrapped line ends with hang past its box unseen.
+    const rects: DOMRect[] = [];
+    for (const word of text.matchAll(/\S+/g)) {
+      const range = document.createRange();
+      range.setStart(node, word.index);
+      range.setEnd(node, word.index + word[0].length);
+      rects.push(...[...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0));
+    }
     for (const rect of rects) lines.push({ el, rect, text });
 
     const outer = rects.reduce(
@@ -101,7 +108,7 @@ for (const size of SIZES) {
       await page.evaluate(() => document.fonts.ready);
       await page.waitForTimeout(150);
       await page.screenshot({ path: shot(`text-${size.standard}-${scene}`), animations: 'disabled' });
-      const found = await page.evaluate(findTextFaults, layer);
+      const found = await page.evaluate(findTextFaults, [layer, size.standard === 16] as [string | null, boolean]);
       for (const f of found) faults.push(`${scene}: ${f.kind} "${f.text}" ${f.detail}`);
     }
 

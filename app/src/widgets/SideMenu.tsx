@@ -186,7 +186,7 @@ function Row({ label, icon, onPress }: { label: string; icon: React.ReactNode; o
   return (
     <TouchableOpacity accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.row}>
       <View style={styles.icon}>{icon}</View>
-      <AppText style={styles.label} numberOfLines={useTextScale() > 1 ? undefined : 1}>{label}</AppText>
+      <AppText style={[styles.label, breakLongWords]} numberOfLines={useTextScale() > 1 ? undefined : 1}>{label}</AppText>
     </TouchableOpacity>
   );
 }

@@ -10,6 +10,7 @@ import AppText from '../../widgets/AppText';
 import Header from '../../widgets/Header';
 import Input from '../../widgets/Input';
 import RadioButton from '../../widgets/RadioButton';
+import { radioGroupKeys } from '../../widgets/radioGroup';
 import { useTextScale } from '../../widgets/textScale';
 import { colors } from '../../widgets/theme';
 import type { BookingData } from './records';
@@ -80,16 +81,19 @@ function SpecialRequirement({ navigation, route }: SceneProps<'SpecialRequiremen
     navigation.push('Summary', { bookingData });
   };
 
-  const driverRow = (value: string, set: (g: string) => void) => (
-    <View style={[styles.driverRow, largeText && styles.driverRowWrap]} role="radiogroup" aria-label="Driver request">
+  const driverRow = (value: string, set: (g: string) => void) => {
+    const keys = radioGroupKeys(GENDERS.indexOf(value as (typeof GENDERS)[number]), (i) => set(GENDERS[i]));
+    return (
+    <View style={[styles.driverRow, largeText && styles.driverRowWrap]} role="radiogroup" aria-label="Driver request" {...keys.group}>
       <View style={[styles.driverCaption, largeText && styles.driverCaptionLine]}>
         <AppText style={styles.driverCaptionText}>Driver request</AppText>
       </View>
-      {GENDERS.map((g) => (
-        <RadioButton key={g} label={g} isActive={value === g} onPress={() => set(g)} />
+      {GENDERS.map((g, i) => (
+        <RadioButton key={g} label={g} isActive={value === g} tabIndex={keys.tabIndexOf(i)} onPress={() => set(g)} />
       ))}
     </View>
-  );
+    );
+  };
 
   const rows = (list: Extra[], t: ListType) =>
     list.map((item, index) =>
@@ -194,9 +198,9 @@ const styles = StyleSheet.create({
   title: { color: '#ffffff', fontSize: 30, marginBottom: 20 },
   leg: { color: colors.brand, fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
   driverRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
-  // Larger text: the caption takes a line of its own and the two choices share the next.
-  driverRowWrap: { flexWrap: 'wrap', rowGap: 12 },
-  driverCaptionLine: { flexBasis: '100%', marginRight: 0 },
+  // Larger text: the caption and the two choices stack.
+  driverRowWrap: { flexDirection: 'column', alignItems: 'stretch', rowGap: 12 },
+  driverCaptionLine: { alignSelf: 'flex-start', marginRight: 0 },
   driverCaption: {
     borderWidth: 1,
     borderColor: colors.brand,

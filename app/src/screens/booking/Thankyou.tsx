@@ -16,6 +16,7 @@ import AppText from '../../widgets/AppText';
 import Header from '../../widgets/Header';
 import Input from '../../widgets/Input';
 import MenuButton from '../../widgets/MenuButton';
+import { radioGroupKeys } from '../../widgets/radioGroup';
 import { breakLongWords } from '../../widgets/textScale';
 import { colors } from '../../widgets/theme';
 import ConfirmModal, { type ConfirmModalHandle } from './ConfirmModal';
@@ -62,11 +63,13 @@ function Item({ text, ...glyph }: ItemIcon & { text: ReactNode }) {
 }
 
 function Stars({ rate, size, onStar }: { rate: number; size: number; onStar?: (n: number) => void }) {
+  const keys = radioGroupKeys(rate - 1, (i) => onStar?.(i + 1));
   return (
     <View
       style={styles.stars}
       role={onStar ? 'radiogroup' : 'img'}
       aria-label={onStar ? 'Rating' : `Rated ${rate} of 5 stars`}
+      {...(onStar ? keys.group : null)}
     >
       {[1, 2, 3, 4, 5].map((k) => {
         const star = <MaterialIcons name="star" size={size} color={rate >= k ? STAR_ON : '#ffffff'} />;
@@ -76,6 +79,7 @@ function Stars({ rate, size, onStar }: { rate: number; size: number; onStar?: (n
             role="radio"
             aria-label={k === 1 ? '1 star' : `${k} stars`}
             aria-checked={rate === k}
+            tabIndex={keys.tabIndexOf(k - 1)}
             onPress={() => onStar(k)}
           >
             {star}
