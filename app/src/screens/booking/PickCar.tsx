@@ -8,6 +8,7 @@ import type { SceneProps } from '../../app/scenes';
 import { NumberFormat } from '../../config/format';
 import { log } from '../../platform/log';
 import AppText from '../../widgets/AppText';
+import { useTextScale } from '../../widgets/textScale';
 import Header from '../../widgets/Header';
 import { colors } from '../../widgets/theme';
 import { chooseCar, loadCarList } from './carList';
@@ -79,7 +80,7 @@ function CarItem({ car, onPress }: { car: CarRecord; onPress: () => void }) {
     <TouchableOpacity
       accessibilityRole="button"
       accessibilityLabel={`${car.name}, ${car.type}, ฿${NumberFormat(car.price)} per car`}
-      style={styles.item}
+      style={[styles.item, useTextScale() > 1 && styles.itemGrow]}
       onPress={onPress}
     >
       <View style={styles.info}>
@@ -117,7 +118,7 @@ const styles = StyleSheet.create({
   message: { color: '#ffffff', fontSize: 18, textAlign: 'center' },
   list: { paddingTop: 20, paddingBottom: 60, paddingHorizontal: 16 },
   item: {
-    minHeight: 150,
+    height: 150,
     flexDirection: 'row',
     alignItems: 'center',
     marginBottom: 14,
@@ -127,6 +128,8 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: 'rgba(176,158,118,0.5)',
   },
+  // Larger text grows the card; at the standard size the picture keeps its fixed frame.
+  itemGrow: { height: 'auto', minHeight: 150 },
   info: { flex: 1, paddingRight: 8 },
   name: { color: '#ffffff', fontSize: 18 },
   type: { color: '#9a9aa5', fontSize: 16, marginTop: 2 },
