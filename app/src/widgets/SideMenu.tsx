@@ -12,6 +12,7 @@ import { log } from '../platform/log';
 import { openLink } from '../platform/openLink';
 import { breakLongWords, useTextScale } from './textScale';
 import AppText from './AppText';
+import { themedStyles } from './look';
 import { defaultUserBlock, mainMenuEntries, userBlockFrom, type MenuEntry, type UserBlock } from './sideMenuModel';
 import { MaterialCommunityIcons, MaterialIcons } from './icons';
 
@@ -35,6 +36,7 @@ const GOLD = '#f8c34d';
 const useNativeDriver = Platform.OS !== 'web';
 
 export default function SideMenu({ navigation }: DrawerContentComponentProps) {
+  const tint = useTint();
   const [menu, setMenu] = useState(MAIN);
   const { auth: session } = useStores();
   const [isLogin, setIsLogin] = useState(true);
@@ -164,7 +166,7 @@ export default function SideMenu({ navigation }: DrawerContentComponentProps) {
                 accessibilityRole="button"
                 accessibilityLabel={`Call ${helpTel}`}
                 onPress={() => openLink(contact.tel)}
-                style={styles.call}
+                style={[styles.call, tint.call]}
               >
                 <MaterialCommunityIcons name="phone" size={20} color="#ffffff" />
                 <AppText style={styles.callText}>{helpTel}</AppText>
@@ -229,7 +231,6 @@ const styles = StyleSheet.create({
     width: 150,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#2eaa5c',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -238,3 +239,10 @@ const styles = StyleSheet.create({
   },
   callText: { color: '#ffffff', fontSize: 16, fontWeight: 'bold', marginLeft: 8 },
 });
+
+// Colours that follow the look: white on the help line's green needs a darker green.
+const useTint = themedStyles((c) =>
+  StyleSheet.create({
+    call: { backgroundColor: c.help },
+  }),
+);

@@ -18,6 +18,7 @@ import { type Prediction, placeSearch } from '../../platform/placeSearch';
 import AppText from '../../widgets/AppText';
 import Header from '../../widgets/Header';
 import { scaledText } from '../../widgets/textScale';
+import { useColors } from '../../widgets/look';
 import { colors } from '../../widgets/theme';
 import { MIN_SEARCH_LENGTH, type OfferedPlace, type PlaceRow, chosenPlace, offeredPlaces, placeRows } from './addressOptions';
 import { type PlaceRecord, isAirport } from './records';
@@ -30,6 +31,7 @@ type Row = PlaceRow<Prediction>;
 const SEARCH_PAUSE_MS = 250;
 
 export default function AddressAutocomplete({ navigation, route }: SceneProps<'AddressAutocomplete'>) {
+  const c = useColors();
   const [canAccess, setCanAccess] = useState(false);
   const [load, setLoad] = useState(false);
   const [predefinedPlaces, setPredefinedPlaces] = useState<OfferedPlace[]>([]);
@@ -136,7 +138,7 @@ export default function AddressAutocomplete({ navigation, route }: SceneProps<'A
           <TextInput
             accessibilityLabel="Enter Location"
             placeholder="Enter Location"
-            placeholderTextColor="#8e8e93"
+            placeholderTextColor={c.placeholderOnLight}
             style={scaledText(styles.search)}
             autoFocus
             autoCorrect={false}
