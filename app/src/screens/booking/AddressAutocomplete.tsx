@@ -19,10 +19,8 @@ import AppText from '../../widgets/AppText';
 import Header from '../../widgets/Header';
 import { colors } from '../../widgets/theme';
 import { MIN_SEARCH_LENGTH, type OfferedPlace, type PlaceRow, chosenPlace, offeredPlaces, placeRows } from './addressOptions';
-import { type PlaceRecord, isAirport } from './records';
+import { isAirport } from './records';
 import { MaterialIcons } from '../../widgets/icons';
-
-export type AddressAutocompleteParams = { onPress: (place: PlaceRecord) => void };
 
 type Row = PlaceRow<Prediction>;
 

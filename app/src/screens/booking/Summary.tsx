@@ -14,8 +14,6 @@ import { dateTimeParts, prefillPassenger, writePassengers, type PassengerFields 
 import { withTripRecord } from './withTripRecord';
 import { MaterialCommunityIcons, MaterialIcons, type CommunityIconName, type MaterialIconName } from '../../widgets/icons';
 
-export type SummaryParams = { bookingData: BookingData };
-
 const EMPTY: PassengerFields = { bookingUserName: '', phoneNumber: '', bookingUserEmail: '' };
 
 type IconSpec = { family: 'material'; name: MaterialIconName } | { family: 'community'; name: CommunityIconName };
