@@ -9,6 +9,7 @@ import { settings } from '../config/settings';
 import { openLink } from '../platform/openLink';
 import { useSession } from '../state/session';
 import AppText from './AppText';
+import { themedStyles } from './look';
 import { mainMenuEntries, userBlockFrom, type MenuEntry } from './sideMenuModel';
 import { MaterialCommunityIcons, MaterialIcons } from './icons';
 
@@ -32,6 +33,7 @@ const GOLD = '#f8c34d';
 const useNativeDriver = Platform.OS !== 'web';
 
 export default function SideMenu({ navigation }: DrawerContentComponentProps) {
+  const tint = useTint();
   const [menu, setMenu] = useState(MAIN);
   const session = useSession();
   // Signed in until the session says otherwise, or "Log Out" has been tapped here.
@@ -139,7 +141,7 @@ export default function SideMenu({ navigation }: DrawerContentComponentProps) {
                 accessibilityRole="button"
                 accessibilityLabel={`Call ${helpTel}`}
                 onPress={() => openLink(contact.tel)}
-                style={styles.call}
+                style={[styles.call, tint.call]}
               >
                 <MaterialCommunityIcons name="phone" size={20} color="#ffffff" />
                 <AppText style={styles.callText}>{helpTel}</AppText>
@@ -204,7 +206,6 @@ const styles = StyleSheet.create({
     width: 150,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#2eaa5c',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -213,3 +214,10 @@ const styles = StyleSheet.create({
   },
   callText: { color: '#ffffff', fontSize: 16, fontWeight: 'bold', marginLeft: 8 },
 });
+
+// Colours that follow the look: white on the help line's green needs a darker green.
+const useTint = themedStyles((c) =>
+  StyleSheet.create({
+    call: { backgroundColor: c.help },
+  }),
+);

@@ -17,6 +17,7 @@ import { log } from '../../platform/log';
 import { type Prediction, placeSearch } from '../../platform/placeSearch';
 import AppText from '../../widgets/AppText';
 import Header from '../../widgets/Header';
+import { useColors } from '../../widgets/look';
 import { colors } from '../../widgets/theme';
 import { MIN_SEARCH_LENGTH, type OfferedPlace, type PlaceRow, chosenPlace, offeredPlaces, placeRows } from './addressOptions';
 import { isAirport } from './records';
@@ -27,6 +28,7 @@ type Row = PlaceRow<Prediction>;
 const SEARCH_PAUSE_MS = 250;
 
 export default function AddressAutocomplete({ navigation, route }: SceneProps<'AddressAutocomplete'>) {
+  const c = useColors();
   const [canAccess, setCanAccess] = useState(false);
   const [load, setLoad] = useState(false);
   const [predefinedPlaces, setPredefinedPlaces] = useState<OfferedPlace[]>([]);
@@ -133,7 +135,7 @@ export default function AddressAutocomplete({ navigation, route }: SceneProps<'A
           <TextInput
             accessibilityLabel="Enter Location"
             placeholder="Enter Location"
-            placeholderTextColor="#8e8e93"
+            placeholderTextColor={c.placeholderOnLight}
             style={styles.search}
             autoFocus
             autoCorrect={false}

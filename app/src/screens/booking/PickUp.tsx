@@ -22,6 +22,7 @@ import { useSessionStore } from '../../state/session';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import MenuButton from '../../widgets/MenuButton';
+import { themedStyles } from '../../widgets/look';
 import { colors } from '../../widgets/theme';
 import type { BookingType, PlaceRecord } from './records';
 import {
@@ -101,6 +102,7 @@ const TYPES: Array<[BookingType, string]> = [
 const NEXT_DELAY_MS = 300;
 
 export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
+  const tint = useTint();
   const session = useSessionStore();
   const [state, setFullState] = useState<PlannerState>(initialState);
   const stateRef = useRef(state);
@@ -262,10 +264,10 @@ export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
                   accessibilityRole="tab"
                   accessibilityLabel={label}
                   accessibilityState={{ selected: bookingType === type }}
-                  style={[styles.typeSegment, { backgroundColor: bookingType === type ? '#67593a' : colors.brand }]}
+                  style={[styles.typeSegment, bookingType === type ? tint.typeChosen : tint.type]}
                   onPress={() => switchType(type)}
                 >
-                  <AppText style={styles.typeLabel}>{label}</AppText>
+                  <AppText style={[styles.typeLabel, bookingType === type ? tint.typeLabelChosen : tint.typeLabel]}>{label}</AppText>
                 </TouchableOpacity>
               ))}
             </View>
@@ -556,7 +558,7 @@ const styles = StyleSheet.create({
   column: { width: '80%', alignSelf: 'center' },
   types: { flexDirection: 'row', height: 40, borderTopLeftRadius: 10, borderTopRightRadius: 10, overflow: 'hidden' },
   typeSegment: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  typeLabel: { color: '#ffffff', fontSize: 14 },
+  typeLabel: { fontSize: 14 },
   box: { backgroundColor: '#000000', paddingHorizontal: 14, paddingTop: 12 },
   firstBox: { borderBottomLeftRadius: 12, borderBottomRightRadius: 12 },
   secondBox: { borderRadius: 12, marginTop: 16, marginBottom: 4 },
@@ -605,3 +607,13 @@ const styles = StyleSheet.create({
   countValue: { color: '#ffffff', fontSize: 15 },
   next: { marginTop: 20 },
 });
+
+// Colours that follow the look: the brand-filled trip types take dark labels in high contrast.
+const useTint = themedStyles((c) =>
+  StyleSheet.create({
+    type: { backgroundColor: c.brand },
+    typeChosen: { backgroundColor: c.brandDark },
+    typeLabel: { color: c.onBrand },
+    typeLabelChosen: { color: c.text },
+  }),
+);

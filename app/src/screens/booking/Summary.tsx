@@ -8,6 +8,7 @@ import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import Header from '../../widgets/Header';
 import Input from '../../widgets/Input';
+import { themedStyles } from '../../widgets/look';
 import { colors } from '../../widgets/theme';
 import type { BookingData } from './records';
 import { dateTimeParts, prefillPassenger, writePassengers, type PassengerFields } from './summaryRules';
@@ -57,9 +58,10 @@ function DateTimeLine({ pickUpTime }: { pickUpTime?: string }) {
 }
 
 function PassengerFieldsBlock({ value, onChange, suffix }: { value: PassengerFields; onChange: (v: PassengerFields) => void; suffix: string }) {
+  const tint = useTint();
   return (
     <>
-      <AppText style={styles.grey}>Lead Passenger Infomation</AppText>
+      <AppText style={[styles.grey, tint.grey]}>Lead Passenger Infomation</AppText>
       <Input
         value={value.bookingUserName}
         onChangeText={(t) => onChange({ ...value, bookingUserName: t })}
@@ -198,8 +200,15 @@ const styles = StyleSheet.create({
   itemText: { color: '#ffffff', fontSize: 16, marginLeft: 8, flexShrink: 1 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#ffffff', marginVertical: 10 },
   leg: { color: colors.brand, fontSize: 20, fontWeight: 'bold', marginBottom: 8 },
-  grey: { color: '#969ba8', fontSize: 16, marginBottom: 10 },
+  grey: { fontSize: 16, marginBottom: 10 },
   goldButton: { backgroundColor: '#dfb455' },
 });
+
+// Colours that follow the look.
+const useTint = themedStyles((c) =>
+  StyleSheet.create({
+    grey: { color: c.textFaint },
+  }),
+);
 
 export default withTripRecord(Summary);
