@@ -1,23 +1,21 @@
 // The drawer's content: who is signed in, every area of the app, the contact channels
 // and signing out.
-import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { StackActions } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Image, Platform, ScrollView, StyleSheet, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { storage } from '../app/storage';
-import { useStores } from '../app/store';
 import { settings } from '../config/settings';
-import { log } from '../platform/log';
 import { openLink } from '../platform/openLink';
 import { breakLongWords, useTextScale } from './textScale';
+import { useSession } from '../state/session';
 import AppText from './AppText';
 import { themedStyles } from './look';
-import { defaultUserBlock, mainMenuEntries, userBlockFrom, type MenuEntry, type UserBlock } from './sideMenuModel';
+import { mainMenuEntries, userBlockFrom, type MenuEntry } from './sideMenuModel';
 import { MaterialCommunityIcons, MaterialIcons } from './icons';
 
-export const MAIN = 1;
-export const CONTACT = 2;
+const MAIN = 1;
+const CONTACT = 2;
 export const EXIT_FADE_MS = 500;
 const ENTRY_FADE_MS = 300;
 
@@ -38,38 +36,18 @@ const useNativeDriver = Platform.OS !== 'web';
 export default function SideMenu({ navigation }: DrawerContentComponentProps) {
   const tint = useTint();
   const [menu, setMenu] = useState(MAIN);
-  const { auth: session } = useStores();
-  const [isLogin, setIsLogin] = useState(true);
-  const [userData, setUserData] = useState<UserBlock>(() => defaultUserBlock(settings.defaultAvatarUrl));
-  const drawerStatus = useDrawerStatus();
+  const session = useSession();
+  // Signed in until the session says otherwise, or "Log Out" has been tapped here.
+  const [leaving, setLeaving] = useState(false);
+  const isLogin = !leaving && session.status !== 'signedOut';
+  // The session's record: a changed profile shows as soon as the session has it.
+  const userData = userBlockFrom(session.user, settings.defaultAvatarUrl);
   const fade = useRef(new Animated.Value(1)).current;
   // One line each at the standard text size; larger text wraps rather than being cut off.
   const lines = useTextScale() > 1 ? undefined : 1;
   const helpTel = settings.helpTel;
   const contact = settings.contact;
   const insets = useSafeAreaInsets();
-
-  // The drawer scene comes back to the top after a scene above it closes (the profile after
-  // an update, say): read the user record again then too.
-  const [returns, setReturns] = useState(0);
-  useEffect(() => {
-    const scene = navigation.getParent() as NavigationProp<ParamListBase> | undefined;
-    return scene?.addListener('focus', () => setReturns((n) => n + 1));
-  }, [navigation]);
-
-  // Read again each time the drawer opens or closes, so a changed profile shows up.
-  useEffect(() => {
-    let active = true;
-    storage
-      .get('userInfo')
-      .then((raw) => {
-        if (active) setUserData(userBlockFrom(raw, settings.defaultAvatarUrl));
-      })
-      .catch(() => log('Could not read the user record'));
-    return () => {
-      active = false;
-    };
-  }, [drawerStatus, returns]);
 
   useEffect(() => {
     fade.setValue(0);
@@ -91,8 +69,8 @@ export default function SideMenu({ navigation }: DrawerContentComponentProps) {
 
   const auth = async () => {
     if (isLogin) {
-      setIsLogin(false);
-      // Ends the session at the service too; its failure never keeps the customer signed in.
+      setLeaving(true);
+      // The session's one sign-out: the service first, then everything stored, whatever it says.
       await session.logout();
       navigation.closeDrawer();
       stack().dispatch(StackActions.replace('Splashscreen'));

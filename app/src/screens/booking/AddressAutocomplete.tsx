@@ -21,10 +21,8 @@ import { scaledText } from '../../widgets/textScale';
 import { useColors } from '../../widgets/look';
 import { colors } from '../../widgets/theme';
 import { MIN_SEARCH_LENGTH, type OfferedPlace, type PlaceRow, chosenPlace, offeredPlaces, placeRows } from './addressOptions';
-import { type PlaceRecord, isAirport } from './records';
+import { isAirport } from './records';
 import { MaterialIcons } from '../../widgets/icons';
-
-export type AddressAutocompleteParams = { onPress: (place: PlaceRecord) => void };
 
 type Row = PlaceRow<Prediction>;
 

@@ -47,8 +47,6 @@ import { withTripRecord } from './withTripRecord';
 import { businessCheckoutFor, checkoutFor, discountLine, type Checkout, type PricedCoupon } from './totals';
 import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 
-export type PaymentParams = { bookingData: BookingData };
-
 type Field = 'Card number' | 'Expire' | 'Name' | 'CVC';
 
 const CURRENCY = 'THB';

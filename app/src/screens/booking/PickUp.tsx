@@ -12,13 +12,13 @@ import {
 } from 'react-native';
 import type { SceneProps } from '../../app/scenes';
 import { storage } from '../../app/storage';
-import { useStores } from '../../app/store';
 import { formatLocalDate, formatLocalTime, now } from '../../config/dates';
 import DateTimePicker from '../../platform/DateTimePicker';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { setUpPush } from '../../platform/push';
 import { openWheelPicker } from '../../platform/WheelPicker';
+import { useSessionStore } from '../../state/session';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import MenuButton from '../../widgets/MenuButton';
@@ -44,17 +44,13 @@ import {
 import { updateHistory } from './updateHistory';
 import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 
-export type PickUpParams = undefined;
-
 const background = require('../../assets/images/background.png');
 
 type PlaceField = 'pickUp' | 'destination' | 'pickUp2' | 'destination2';
 type Picker = 'date' | 'date2' | 'time' | 'time2' | 'flight' | 'flight2';
 type Leg = 1 | 2;
 
-interface PlannerState {
-  token: string;
-  isLogin: boolean;
+type PlannerState = {
   bookingType: BookingType;
   pickUp: PlaceRecord | null;
   destination: PlaceRecord | null;
@@ -74,11 +70,9 @@ interface PlannerState {
   luggages: number;
   showFlight: ShowFlight;
   picker: Picker | null;
-}
+};
 
 const initialState: PlannerState = {
-  token: '',
-  isLogin: false,
   bookingType: 'one way',
   pickUp: null,
   destination: null,
@@ -110,7 +104,7 @@ const NEXT_DELAY_MS = 300;
 
 export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
   const tint = useTint();
-  const { auth } = useStores();
+  const session = useSessionStore();
   const [state, setFullState] = useState<PlannerState>(initialState);
   const textScale = useTextScale();
   const stateRef = useRef(state);
@@ -122,18 +116,7 @@ export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
   const pushReady = useRef(false);
   if (!pushReady.current) {
     pushReady.current = true;
-    storage
-      .get('userInfo')
-      .then((text) => {
-        let email: string | null = null;
-        try {
-          email = text ? ((JSON.parse(text) as { email?: string }).email ?? null) : null;
-        } catch {
-          email = null;
-        }
-        setUpPush(email);
-      })
-      .catch(() => setUpPush(null));
+    void session.restored.then(({ user }) => setUpPush(typeof user?.email === 'string' ? user.email : null));
   }
 
   useEffect(() => {
@@ -146,15 +129,15 @@ export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
         underConfirmation ? Promise.resolve() : storage.remove('bookingResponse'),
         storage.remove('visited'),
       ]).catch(() => log('Could not remove stored booking records'));
-      const token = await storage.get('token').catch(() => null);
+      const { token } = await session.restored;
       if (!active) return;
+      // The empty text too: a session the service could never know.
       if (!token) {
-        await auth.expire();
+        await session.expire();
         if (active) navigation.replace('SignIn');
         return;
       }
-      setState({ isLogin: true, token });
-      void updateHistory(token);
+      void updateHistory();
     })();
     return () => {
       active = false;
@@ -246,7 +229,8 @@ export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
   const nextPending = useRef(false);
   const onNext = () => {
     if (nextPending.current) return;
-    const result = buildTripRecord(stateRef.current);
+    // The record says whether the planner found a session; that is the session's to tell.
+    const result = buildTripRecord({ ...stateRef.current, isLogin: Boolean(session.getState().token) });
     if (!result.ok) {
       showAlert('Warning', result.message);
       return;

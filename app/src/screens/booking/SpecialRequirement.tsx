@@ -1,10 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { getAddOns } from '../../api/service';
 import type { SceneProps } from '../../app/scenes';
-import { storage } from '../../app/storage';
-import { log } from '../../platform/log';
+import { useAddOns } from '../../state/queries';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import Header from '../../widgets/Header';
@@ -13,7 +11,6 @@ import RadioButton from '../../widgets/RadioButton';
 import { radioGroupKeys } from '../../widgets/radioGroup';
 import { useTextScale } from '../../widgets/textScale';
 import { colors } from '../../widgets/theme';
-import type { BookingData } from './records';
 import DialogLayer from './DialogLayer';
 import SpecialRequirementOptions from './SpecialRequirementOptions';
 import {
@@ -26,8 +23,6 @@ import {
   writeExtras,
 } from './specialRequirementRules';
 import { withTripRecord } from './withTripRecord';
-
-export type SpecialRequirementParams = { bookingData: BookingData };
 
 type ListType = 1 | 2;
 const GENDERS = ['Male', 'Female'] as const;
@@ -49,24 +44,14 @@ function SpecialRequirement({ navigation, route }: SceneProps<'SpecialRequiremen
   const [type, setType] = useState<ListType>(1);
   const [dialogOpen, setDialogOpen] = useState(false);
 
+  // A failure (a 401 too) leaves no rows; the customer can still go on.
+  const addOns = useAddOns({ onUnauthorized: 'keep' });
   useEffect(() => {
-    let live = true;
-    (async () => {
-      try {
-        const token = (await storage.get('token')) ?? '';
-        const res = await getAddOns(token);
-        if (!live) return;
-        const [a, b] = freshLists((res.data?.addOns ?? []) as unknown as Extra[]);
-        setListOptions(a);
-        setListOptions2(b);
-      } catch (e) {
-        log('GET /car/addon/ failed', (e as { response?: { status?: number } })?.response?.status ?? 'no answer');
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, []);
+    if (addOns.status !== 'ok') return;
+    const [a, b] = freshLists(addOns.data);
+    setListOptions(a);
+    setListOptions2(b);
+  }, [addOns.status, addOns.data]);
 
   const change = (t: ListType, fn: (list: Extra[]) => Extra[]) => (t === 1 ? setListOptions(fn) : setListOptions2(fn));
 

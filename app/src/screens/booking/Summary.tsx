@@ -2,8 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { SceneProps } from '../../app/scenes';
-import { storage } from '../../app/storage';
 import { showAlert } from '../../platform/alert';
+import { useSessionStore } from '../../state/session';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import Header from '../../widgets/Header';
@@ -15,8 +15,6 @@ import type { BookingData } from './records';
 import { dateTimeParts, prefillPassenger, writePassengers, type PassengerFields } from './summaryRules';
 import { withTripRecord } from './withTripRecord';
 import { MaterialCommunityIcons, MaterialIcons, type CommunityIconName, type MaterialIconName } from '../../widgets/icons';
-
-export type SummaryParams = { bookingData: BookingData };
 
 const EMPTY: PassengerFields = { bookingUserName: '', phoneNumber: '', bookingUserEmail: '' };
 
@@ -99,18 +97,16 @@ function Summary({ navigation, route }: SceneProps<'Summary'>) {
   const [second, setSecond] = useState<PassengerFields>(EMPTY);
   const [sameArrival, setSameArrival] = useState(false);
 
+  const session = useSessionStore();
   useEffect(() => {
     let live = true;
-    storage.get('userInfo').then(
-      (text) => {
-        if (live && text) setFirst(prefillPassenger(text));
-      },
-      () => undefined,
-    );
+    void session.restored.then(({ user }) => {
+      if (live && user) setFirst(prefillPassenger(user));
+    });
     return () => {
       live = false;
     };
-  }, []);
+  }, [session]);
 
   const onNext = () => {
     if (!writePassengers(bookingData, first, second, sameArrival)) {

@@ -1,9 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { failureStatus } from '../../api/http';
-import { problemFrom, problemMessage } from '../../api/problem';
-import { addReview, getAddOns, getCar } from '../../api/service';
+import { problemMessage } from '../../api/problem';
+import { addReview } from '../../api/requests';
 import type { SceneProps } from '../../app/scenes';
 import { storage } from '../../app/storage';
 import { NumberFormat, settings } from '../../config/settings';
@@ -11,6 +10,8 @@ import { shortDate, time12 } from '../../config/dates';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { openLink } from '../../platform/openLink';
+import { useAddOns, useCar } from '../../state/queries';
+import { useSession, useSessionStore } from '../../state/session';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import Header from '../../widgets/Header';
@@ -32,18 +33,13 @@ import {
   legRecord,
   nextRate,
   personBlock,
-  type Profile,
   type RateableLeg,
   rateableLeg,
   type Receipt,
   receiptOf,
   reviewComment,
-  type UserLike,
 } from './thankyouRules';
 import { MaterialCommunityIcons, MaterialIcons, type CommunityIconName, type MaterialIconName } from '../../widgets/icons';
-
-// Whatever a caller passes is ignored: the page always works from the stored booking.
-export type ThankyouParams = Record<string, unknown> | undefined;
 
 const STAR_ON = '#DFB455';
 
@@ -92,13 +88,13 @@ function Stars({ rate, size, onStar }: { rate: number; size: number; onStar?: (n
   );
 }
 
-interface LegProps {
+type LegProps = {
   orderNo: string;
   leg: LegLike | '';
   hourly: boolean;
   duration?: string | number;
   addons: CatalogueEntry[];
-}
+};
 
 function LegBlock({ orderNo, leg, hourly, duration, addons }: LegProps) {
   const l: LegLike = leg || {};
@@ -168,27 +164,41 @@ function ListAddon({ entry }: { entry: CatalogueEntry }) {
   return <AppText style={styles.addon}>{`- ${entry.name}`}</AppText>;
 }
 
+const NO_PROFILE = { image: settings.placeholderPictureUrl, name: '', email: '', tel: '' };
+
+// Whatever navigation parameters a caller passes are ignored: the page works from the stored booking.
 export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
   const { width } = useWindowDimensions();
+  const session = useSessionStore();
+  const { user } = useSession();
   const [booking, setBooking] = useState<BookingLike>({});
+  // Set once a stored record is read; `fetch` when it holds a booking to look up.
+  const [found, setFound] = useState<{ fetch: boolean } | null>(null);
   const [review, setReview] = useState(false);
   const [showReview, setShowReview] = useState<RateableLeg>('none');
   const [legs, setLegs] = useState<LegRecord>(emptyLegRecord);
-  const [addons, setAddons] = useState<{ trip1: CatalogueEntry[]; trip2: CatalogueEntry[] }>({ trip1: [], trip2: [] });
-  const [car, setCar] = useState<{ name?: string }>({});
-  const [catalogue, setCatalogue] = useState<CatalogueEntry[]>([]);
-  const [profile, setProfile] = useState<Profile>({ image: settings.placeholderPictureUrl, name: '', email: '', tel: '' });
   const [rateStar, setRateStar] = useState(0);
   const [detail, setDetail] = useState('');
-  const [token, setToken] = useState('');
   const [feedbackOpen, setFeedbackOpen] = useState(false);
   const callModal = useRef<ConfirmModalHandle | null>(null);
 
+  // Failures (a 401 too) are only logged: the car line and the extras then stay empty.
+  const carId = found?.fetch ? booking.car : undefined;
+  const car = useCar(carId, { onUnauthorized: 'keep' });
+  const catalogueAnswer = useAddOns({ enabled: found?.fetch === true, onUnauthorized: 'keep' });
+  const catalogue: CatalogueEntry[] = useMemo(() => catalogueAnswer.data ?? [], [catalogueAnswer.data]);
+  const addons = useMemo(() => {
+    const legsOf = booking.bookingDetail ?? [];
+    return {
+      trip1: addonsForLeg(catalogue, legsOf[0]?.addOns),
+      trip2: legsOf[1] ? addonsForLeg(catalogue, legsOf[1].addOns) : [],
+    };
+  }, [catalogue, booking.bookingDetail]);
+  // The person block is decided once the booking is known.
+  const profile = found && user ? personBlock(user, booking, settings.defaultAvatarUrl) : NO_PROFILE;
+
   useEffect(() => {
     let live = true;
-    const tokenRead = storage.get('token');
-    tokenRead.then((t) => live && setToken(t ?? ''), () => undefined);
-
     (async () => {
       let stored: { booking?: BookingLike; isReview?: unknown } | null = null;
       try {
@@ -205,41 +215,7 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
       setBooking(b);
       setReview(Object.prototype.hasOwnProperty.call(stored, 'isReview'));
       setLegs(legRecord(b));
-
-      // The person block is decided once the booking is known.
-      storage.get('userInfo').then(
-        (userText) => {
-          if (!live || !userText) return;
-          try {
-            setProfile(personBlock(JSON.parse(userText) as UserLike, b, settings.defaultAvatarUrl));
-          } catch {
-            log('Stored user record unreadable');
-          }
-        },
-        () => undefined,
-      );
-
-      if (!stored.booking) return;
-      const t = (await tokenRead.catch(() => null)) ?? '';
-      if (b.car !== undefined && b.car !== null) {
-        getCar(t, b.car).then(
-          (res) => live && setCar((res.data ?? {}) as { name?: string }),
-          (e) => log('GET /car/:id failed', failureStatus(e) ?? 'no answer'),
-        );
-      }
-      getAddOns(t).then(
-        (res) => {
-          if (!live) return;
-          const catalogue = (res.data?.addOns ?? []) as CatalogueEntry[];
-          const detail = b.bookingDetail ?? [];
-          setCatalogue(catalogue);
-          setAddons({
-            trip1: addonsForLeg(catalogue, detail[0]?.addOns),
-            trip2: detail[1] ? addonsForLeg(catalogue, detail[1].addOns) : [],
-          });
-        },
-        (e) => log('GET /car/addon/ failed', failureStatus(e) ?? 'no answer'),
-      );
+      setFound({ fetch: !!stored.booking });
     })();
     return () => {
       live = false;
@@ -257,26 +233,20 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
     if (showReview === 'none') return;
     const leg = booking.bookingDetail?.[showReview];
     if (!leg || leg.id === undefined) return;
-    addReview(token, leg.id, rateStar, comment).then(
-      () => {
-        setFeedbackOpen(false);
+    void addReview(leg.id, rateStar, comment).then((answer) => {
+      setFeedbackOpen(false);
+      if (answer.kind === 'ok') {
         showAlert('Thank you', 'Your review is sent.');
-      },
-      (e) => {
-        log('POST /review failed', failureStatus(e) ?? 'no answer');
-        setFeedbackOpen(false);
-        // The one failure-to-text path: the service's readable text, else the generic one.
-        const text = problemMessage(problemFrom(e));
-        if (text !== null) showAlert('Error', text);
-      },
-    );
+        return;
+      }
+      // The one failure-to-text path (the request logged it): the service's readable text, else the generic one.
+      const text = problemMessage(answer);
+      if (text !== null) showAlert('Error', text);
+    });
   };
 
   const toHome = () => {
-    storage.get('token').then(
-      (t) => (t !== null ? navigation.push('PickUp') : navigation.replace('Splashscreen')),
-      () => navigation.replace('Splashscreen'),
-    );
+    void session.restored.then(({ token }) => (token !== null ? navigation.push('PickUp') : navigation.replace('Splashscreen')));
   };
 
   const callPopup = () => callModal.current?.open();
@@ -315,7 +285,7 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
             <Item family="material" icon="person" text={String(booking.passengers ?? '')} />
             <Item family="community" icon="wallet-travel" text={String(booking.luggages ?? '')} />
           </View>
-          <Item family="material" icon="directions-car" text={car.name ?? ''} />
+          <Item family="material" icon="directions-car" text={car.data?.name ?? ''} />
           <AppText style={styles.heading}>Special Requests</AppText>
           <AppText style={styles.free}>{booking.specialRequests ?? ''}</AppText>
           <AppText style={styles.heading}>Trip Details</AppText>
