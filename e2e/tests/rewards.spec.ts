@@ -105,7 +105,7 @@ test('points earned with a paid booking buy a coupon, which pays part of the nex
   // The app opened again on the planner; the next booking takes the coupon from the picker.
   await page.goto('/pick-up');
   await bookAndPay(page, 'Toyota Camry', async () => {
-    await visible(page, 'button', 'Promo code').click();
+    await visible(page, 'button', 'Promo code Apply').click();
     await visible(page, 'radio', 'Voucher RIDE200').click();
     await visible(page, 'button', 'OK').click();
     await expect(page.getByText('200 THB', { exact: true }).filter({ visible: true })).toBeVisible();
@@ -154,7 +154,7 @@ test('two redemptions sent at once, from two pages, never take the balance below
   for (const p of [page, second]) {
     await p.goto('/pick-up');
     await openFromMenu(p, 'VelmoraRewards');
-    await p.getByRole('button', { name: new RegExp(`^Coupon ${code},`) }).click();
+    await p.getByRole('button', { name: new RegExp(`^Code: ${code} Discount `) }).click();
     await expect(visible(p, 'button', 'Redeem Reward')).toBeVisible();
   }
   await Promise.all([visible(page, 'button', 'Redeem Reward').click(), visible(second, 'button', 'Redeem Reward').click()]);
