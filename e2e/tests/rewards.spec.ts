@@ -81,7 +81,7 @@ test('points earned with a paid booking buy a coupon, which pays part of the nex
   await expect(page.getByText('Code: STAFF300')).toHaveCount(0);
   await page.screenshot({ path: shot('rewards-catalogue'), animations: 'disabled' });
 
-  await page.getByRole('button', { name: 'Coupon RIDE200, discount ฿200' }).click();
+  await page.getByRole('button', { name: /^Code: RIDE200 Discount ฿200( |$)/ }).click();
   await page.screenshot({ path: shot('rewards-details-redeem'), animations: 'disabled' });
   await visible(page, 'button', 'Redeem Reward').click();
   await closeAlert(page, 'Successfully redeem coupon.');
@@ -122,7 +122,7 @@ test('points earned with a paid booking buy a coupon, which pays part of the nex
 test("a redemption with too few points shows the service's message and leaves the balance alone", async ({ page }) => {
   const user = await registerAndSignIn(page);
   await openFromMenu(page, 'VelmoraRewards');
-  await page.getByRole('button', { name: 'Coupon RIDE10, discount 10%' }).click();
+  await page.getByRole('button', { name: /^Code: RIDE10 Discount 10%( |$)/ }).click();
   await visible(page, 'button', 'Redeem Reward').click();
   const dialog = page.getByRole('alert').filter({ hasText: 'Sorry!' });
   await expect(dialog).toContainText('Not enough points to redeem this coupon');
