@@ -1,7 +1,8 @@
 // Accessibility: an axe-core pass over every scene and over what opens above one (alert, sheet,
-// dialog, drawer), failing on any critical or serious violation.
+// dialog, drawer), failing on any critical or serious violation. It runs in both looks; in the
+// high-contrast one (the system asks for more contrast) colour contrast is checked too.
 import { expect, test, type Page } from '@playwright/test';
-import { expectNoSeriousViolations } from './axe';
+import { expectNoSeriousViolations as expectAxePass } from './axe';
 import {
   BUSINESS_DEMO,
   CARDS,
@@ -27,129 +28,140 @@ async function openScene(page: Page, path: string, ready: (page: Page) => Promis
 const backShown = async (page: Page) => expect(onTop(page, 'button', 'Back').first()).toBeVisible();
 const menuShown = async (page: Page) => expect(onTop(page, 'button', 'Open menu').first()).toBeVisible();
 
-test.describe('scenes signed out', () => {
-  const scenes: [string, string, (p: Page) => Promise<void>][] = [
-    ['SignIn', '/sign-in', async (p) => expect(onTop(p, 'button', 'Email')).toBeVisible()],
-    ['SignInWithEmail', '/sign-in-with-email', backShown],
-    ['SignUp', '/sign-up', backShown],
-    ['ForgotPassword', '/forgot-password', backShown],
-  ];
-  for (const [scene, path, ready] of scenes) {
-    test(scene, async ({ page }) => {
-      await openScene(page, path, ready);
-      await expectNoSeriousViolations(page, scene);
-    });
-  }
-});
+const LOOKS = [
+  { name: 'default look', contrast: 'no-preference', axe: {} },
+  { name: 'high-contrast look', contrast: 'more', axe: { contrast: true } },
+] as const;
 
-test.describe('scenes signed in', () => {
-  const scenes: [string, string, (p: Page) => Promise<void>][] = [
-    ['PickUp', '/pick-up', menuShown],
-    ['History', '/history', backShown],
-    ['Profile', '/profile', backShown],
-    ['ListPayment', '/list-payment', backShown],
-    ['AddPayment', '/add-payment', backShown],
-    ['Reward', '/reward', backShown],
-    ['MyReward', '/my-reward', backShown],
-    ['ServiceInformation', '/service-information', backShown],
-    ['Privacy', '/privacy', backShown],
-    ['QuickButton', '/quick-button', menuShown],
-  ];
-  for (const [scene, path, ready] of scenes) {
-    test(scene, async ({ page }) => {
+for (const look of LOOKS) {
+  test.describe(look.name, () => {
+    test.use({ contrast: look.contrast });
+    const expectNoSeriousViolations = (page: Page, scene: string) => expectAxePass(page, scene, look.axe);
+
+    test.describe('scenes signed out', () => {
+      const scenes: [string, string, (p: Page) => Promise<void>][] = [
+        ['SignIn', '/sign-in', async (p) => expect(onTop(p, 'button', 'Email')).toBeVisible()],
+        ['SignInWithEmail', '/sign-in-with-email', backShown],
+        ['SignUp', '/sign-up', backShown],
+        ['ForgotPassword', '/forgot-password', backShown],
+      ];
+      for (const [scene, path, ready] of scenes) {
+        test(scene, async ({ page }) => {
+          await openScene(page, path, ready);
+          await expectNoSeriousViolations(page, scene);
+        });
+      }
+    });
+
+    test.describe('scenes signed in', () => {
+      const scenes: [string, string, (p: Page) => Promise<void>][] = [
+        ['PickUp', '/pick-up', menuShown],
+        ['History', '/history', backShown],
+        ['Profile', '/profile', backShown],
+        ['ListPayment', '/list-payment', backShown],
+        ['AddPayment', '/add-payment', backShown],
+        ['Reward', '/reward', backShown],
+        ['MyReward', '/my-reward', backShown],
+        ['ServiceInformation', '/service-information', backShown],
+        ['Privacy', '/privacy', backShown],
+        ['QuickButton', '/quick-button', menuShown],
+      ];
+      for (const [scene, path, ready] of scenes) {
+        test(scene, async ({ page }) => {
+          await registerAndSignIn(page);
+          await openScene(page, path, ready);
+          await page.waitForLoadState('networkidle');
+          await expectNoSeriousViolations(page, scene);
+        });
+      }
+
+      test('BusinessPayment', async ({ page }) => {
+        await signInAs(page, BUSINESS_DEMO);
+        await openScene(page, '/business-payment', backShown);
+        await page.waitForLoadState('networkidle');
+        await expectNoSeriousViolations(page, 'BusinessPayment');
+      });
+    });
+
+    test('the side menu and its contact panel', async ({ page }) => {
       await registerAndSignIn(page);
-      await openScene(page, path, ready);
-      await page.waitForLoadState('networkidle');
-      await expectNoSeriousViolations(page, scene);
+      await menuShown(page);
+      await onTop(page, 'button', 'Open menu').click();
+      await expect(onTop(page, 'button', 'History')).toBeVisible();
+      await expectNoSeriousViolations(page, 'drawer');
+      await onTop(page, 'button', 'Call help center').first().click();
+      await expect(onTop(page, 'button', 'Back to Main menu')).toBeVisible();
+      await expectNoSeriousViolations(page, 'drawer contact');
     });
-  }
 
-  test('BusinessPayment', async ({ page }) => {
-    await signInAs(page, BUSINESS_DEMO);
-    await openScene(page, '/business-payment', backShown);
-    await page.waitForLoadState('networkidle');
-    await expectNoSeriousViolations(page, 'BusinessPayment');
+    test('an alert', async ({ page }) => {
+      await openScene(page, '/sign-in-with-email', backShown);
+      await onTop(page, 'button', 'Sign In').click();
+      await expect(page.getByRole('alert')).toBeVisible();
+      await expectNoSeriousViolations(page, 'alert');
+    });
+
+    test('the booking road with its sheets and dialogs', async ({ page }) => {
+      test.setTimeout(90_000);
+      await registerAndSignIn(page, { savedCard: CARDS.visa });
+      await menuShown(page);
+      await onTop(page, 'button', /^Passenger \d+$/).click();
+      await expect(page.getByRole('dialog', { name: 'Choose one' })).toBeVisible();
+      await expectNoSeriousViolations(page, 'wheel sheet');
+      await onTop(page, 'button', 'Confirm').click();
+      await onTop(page, 'button', 'pick up date').click();
+      await expect(page.getByRole('dialog', { name: 'Choose a date' })).toBeVisible();
+      await expectNoSeriousViolations(page, 'date sheet');
+      await onTop(page, 'button', 'Cancel').click();
+      await onTop(page, 'button', 'Pick Up Location').click();
+      await expect(page.getByPlaceholder('Enter Location')).toBeVisible();
+      await expectNoSeriousViolations(page, 'AddressAutocomplete');
+      await onTop(page, 'button', 'Back').click();
+
+      await planOneWayTrip(page, { signedIn: true });
+      await expectNoSeriousViolations(page, 'PickCar');
+      await pickFirstCar(page);
+      await expect(onTop(page, 'button', 'Next')).toBeVisible();
+      await expectNoSeriousViolations(page, 'SpecialRequirement');
+      await onTop(page, 'button', 'Next').click();
+      await expect(page.getByText('SUMMARY', { exact: true })).toBeVisible();
+      await expectNoSeriousViolations(page, 'Summary');
+      await onTop(page, 'button', 'Next').click();
+      await expect(page).toHaveURL(/\/payment/);
+      await expect(onTop(page, 'button', 'Pay')).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      await expectNoSeriousViolations(page, 'Payment');
+      await onTop(page, 'button', 'Promo code').click();
+      await expect(page).toHaveURL(/\/pick-coupon/);
+      await page.waitForLoadState('networkidle');
+      await expectNoSeriousViolations(page, 'PickCoupon');
+      await onTop(page, 'button', 'Back').click();
+      await onTop(page, 'button', 'Pay').click();
+      await expect(page.getByText('THANKYOU', { exact: true })).toBeVisible({ timeout: 20_000 });
+      await page.waitForLoadState('networkidle');
+      await expectNoSeriousViolations(page, 'Thankyou');
+      await onTop(page, 'button', 'Call').click();
+      await expect(page.getByText('CALL HELP CENTER', { exact: true })).toBeVisible();
+      await expectNoSeriousViolations(page, 'call dialog');
+    });
+
+    test('a finished trip with its rating dialog, and a reward', async ({ page }) => {
+      const user = await registerAndSignIn(page);
+      const created = await createBooking(page.request, user.token);
+      const paid = await payBooking(page.request, user.token, created.booking.id, { card: CARDS.visa });
+      const done = await page.request.post(`${SERVICE_URL}/dev/booking-detail/${paid.booking.bookingDetail[0].id}/complete`);
+      expect(done.ok()).toBeTruthy();
+      await setStored(page, 'bookingResponse', JSON.stringify({ booking: ((await done.json()) as { booking: ServiceBooking }).booking, isReview: true }));
+      await page.goto('/thankyou');
+      await onTop(page, 'button', 'Rate this trip').click();
+      await expect(page.getByText('Feedback', { exact: true })).toBeVisible();
+      await expectNoSeriousViolations(page, 'feedback dialog');
+
+      await page.goto('/reward');
+      const coupon = page.getByRole('button', { name: /^Coupon / }).filter({ visible: true }).first();
+      await coupon.click();
+      await expect(onTop(page, 'button', 'Redeem Reward')).toBeVisible();
+      await expectNoSeriousViolations(page, 'RewardDetails');
+    });
   });
-});
-
-test('the side menu and its contact panel', async ({ page }) => {
-  await registerAndSignIn(page);
-  await menuShown(page);
-  await onTop(page, 'button', 'Open menu').click();
-  await expect(onTop(page, 'button', 'History')).toBeVisible();
-  await expectNoSeriousViolations(page, 'drawer');
-  await onTop(page, 'button', 'Call help center').first().click();
-  await expect(onTop(page, 'button', 'Back to Main menu')).toBeVisible();
-  await expectNoSeriousViolations(page, 'drawer contact');
-});
-
-test('an alert', async ({ page }) => {
-  await openScene(page, '/sign-in-with-email', backShown);
-  await onTop(page, 'button', 'Sign In').click();
-  await expect(page.getByRole('alert')).toBeVisible();
-  await expectNoSeriousViolations(page, 'alert');
-});
-
-test('the booking road with its sheets and dialogs', async ({ page }) => {
-  test.setTimeout(90_000);
-  await registerAndSignIn(page, { savedCard: CARDS.visa });
-  await menuShown(page);
-  await onTop(page, 'button', /^Passenger \d+$/).click();
-  await expect(page.getByRole('dialog', { name: 'Choose one' })).toBeVisible();
-  await expectNoSeriousViolations(page, 'wheel sheet');
-  await onTop(page, 'button', 'Confirm').click();
-  await onTop(page, 'button', 'pick up date').click();
-  await expect(page.getByRole('dialog', { name: 'Choose a date' })).toBeVisible();
-  await expectNoSeriousViolations(page, 'date sheet');
-  await onTop(page, 'button', 'Cancel').click();
-  await onTop(page, 'button', 'Pick Up Location').click();
-  await expect(page.getByPlaceholder('Enter Location')).toBeVisible();
-  await expectNoSeriousViolations(page, 'AddressAutocomplete');
-  await onTop(page, 'button', 'Back').click();
-
-  await planOneWayTrip(page, { signedIn: true });
-  await expectNoSeriousViolations(page, 'PickCar');
-  await pickFirstCar(page);
-  await expect(onTop(page, 'button', 'Next')).toBeVisible();
-  await expectNoSeriousViolations(page, 'SpecialRequirement');
-  await onTop(page, 'button', 'Next').click();
-  await expect(page.getByText('SUMMARY', { exact: true })).toBeVisible();
-  await expectNoSeriousViolations(page, 'Summary');
-  await onTop(page, 'button', 'Next').click();
-  await expect(page).toHaveURL(/\/payment/);
-  await expect(onTop(page, 'button', 'Pay')).toBeVisible();
-  await page.waitForLoadState('networkidle');
-  await expectNoSeriousViolations(page, 'Payment');
-  await onTop(page, 'button', 'Promo code').click();
-  await expect(page).toHaveURL(/\/pick-coupon/);
-  await page.waitForLoadState('networkidle');
-  await expectNoSeriousViolations(page, 'PickCoupon');
-  await onTop(page, 'button', 'Back').click();
-  await onTop(page, 'button', 'Pay').click();
-  await expect(page.getByText('THANKYOU', { exact: true })).toBeVisible({ timeout: 20_000 });
-  await page.waitForLoadState('networkidle');
-  await expectNoSeriousViolations(page, 'Thankyou');
-  await onTop(page, 'button', 'Call').click();
-  await expect(page.getByText('CALL HELP CENTER', { exact: true })).toBeVisible();
-  await expectNoSeriousViolations(page, 'call dialog');
-});
-
-test('a finished trip with its rating dialog, and a reward', async ({ page }) => {
-  const user = await registerAndSignIn(page);
-  const created = await createBooking(page.request, user.token);
-  const paid = await payBooking(page.request, user.token, created.booking.id, { card: CARDS.visa });
-  const done = await page.request.post(`${SERVICE_URL}/dev/booking-detail/${paid.booking.bookingDetail[0].id}/complete`);
-  expect(done.ok()).toBeTruthy();
-  await setStored(page, 'bookingResponse', JSON.stringify({ booking: ((await done.json()) as { booking: ServiceBooking }).booking, isReview: true }));
-  await page.goto('/thankyou');
-  await onTop(page, 'button', 'Rate this trip').click();
-  await expect(page.getByText('Feedback', { exact: true })).toBeVisible();
-  await expectNoSeriousViolations(page, 'feedback dialog');
-
-  await page.goto('/reward');
-  const coupon = page.getByRole('button', { name: /^Coupon / }).filter({ visible: true }).first();
-  await coupon.click();
-  await expect(onTop(page, 'button', 'Redeem Reward')).toBeVisible();
-  await expectNoSeriousViolations(page, 'RewardDetails');
-});
-
+}

@@ -1,7 +1,8 @@
 // Keyboard only: no clicks, only Tab, Shift+Tab, Enter, Escape and typing, from sign-in to a
-// paid booking; and the layers over a scene (alert, sheet, menu) holding and returning focus.
+// paid booking; the layers over a scene (alert, sheet, menu) holding and returning focus; and radio
+// groups answering the arrow keys.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { CARDS, loginToken, registerUser, saveCard } from './helpers';
+import { CARDS, createBooking, loginToken, payBooking, registerAndSignIn, registerUser, saveCard, SERVICE_URL, setStored, type ServiceBooking } from './helpers';
 import { allowLocation, BANGKOK_HOTEL, dayAhead, SUVARNABHUMI } from './tripSteps';
 
 const isFocused = (target: Locator) => target.evaluate((el) => el === document.activeElement);
@@ -138,4 +139,72 @@ test('a picker sheet and the side menu close on Escape and give focus back', asy
   await page.keyboard.press('Escape');
   await expect(onTop(page, 'History')).toHaveCount(0);
   await expect(menu).toBeFocused();
+});
+
+test.describe('a radio group is one tab stop that the arrow keys move through', () => {
+  const checked = (radio: Locator) => expect(radio).toHaveAttribute('aria-checked', 'true');
+  const unchecked = (radio: Locator) => expect(radio).toHaveAttribute('aria-checked', 'false');
+
+  test('the account type: arrows move and check, wrapping round, and Tab leaves the group', async ({ page }) => {
+    await page.goto('/sign-up');
+    const group = page.getByRole('radiogroup', { name: 'Account type' });
+    const individual = group.getByRole('radio', { name: 'Individual' });
+    const business = group.getByRole('radio', { name: 'Business' });
+    await tabTo(page, individual);
+    await checked(individual);
+    // The unchecked one is no tab stop of its own.
+    await page.keyboard.press('Tab');
+    await expect(business).not.toBeFocused();
+    await expect(individual).not.toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(individual).toBeFocused();
+
+    const steps: [string, Locator, Locator][] = [
+      ['ArrowRight', business, individual],
+      ['ArrowDown', individual, business],
+      ['ArrowLeft', business, individual],
+      ['ArrowUp', individual, business],
+      ['ArrowUp', business, individual],
+    ];
+    for (const [key, to, from] of steps) {
+      await page.keyboard.press(key);
+      await expect(to, `${key} moves focus`).toBeFocused();
+      await checked(to);
+      await unchecked(from);
+    }
+    // Coming back into the group lands on the checked radio.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Shift+Tab');
+    await expect(business).toBeFocused();
+  });
+
+  test('the rating stars: the first star is the stop while none is checked, Space checks it', async ({ page }) => {
+    const user = await registerAndSignIn(page);
+    const created = await createBooking(page.request, user.token);
+    const paid = await payBooking(page.request, user.token, created.booking.id, { card: CARDS.visa });
+    const done = await page.request.post(`${SERVICE_URL}/dev/booking-detail/${paid.booking.bookingDetail[0].id}/complete`);
+    expect(done.ok()).toBeTruthy();
+    await setStored(page, 'bookingResponse', JSON.stringify({ booking: ((await done.json()) as { booking: ServiceBooking }).booking, isReview: true }));
+    await page.goto('/thankyou');
+    await tabTo(page, onTop(page, 'Rate this trip'));
+    await page.keyboard.press('Enter');
+
+    const stars = page.getByRole('radiogroup', { name: 'Rating' }).getByRole('radio');
+    await expect(stars).toHaveCount(5);
+    await tabTo(page, stars.first());
+    await unchecked(stars.first());
+    await page.keyboard.press(' ');
+    await checked(stars.first());
+    await page.keyboard.press('ArrowLeft');
+    await expect(stars.nth(4)).toBeFocused();
+    await checked(stars.nth(4));
+    await unchecked(stars.first());
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect(stars.nth(1)).toBeFocused();
+    await checked(stars.nth(1));
+    // One stop for all five: Tab goes on past the rest of them.
+    await page.keyboard.press('Tab');
+    for (let i = 0; i < 5; i += 1) await expect(stars.nth(i)).not.toBeFocused();
+  });
 });

@@ -52,7 +52,7 @@ type Shape = Record<string, Decoder<unknown>>;
 type Required<S extends Shape> = { [K in keyof S as undefined extends Decoded<S[K]> ? never : K]: Decoded<S[K]> };
 type Optional<S extends Shape> = { [K in keyof S as undefined extends Decoded<S[K]> ? K : never]?: Decoded<S[K]> };
 type Flat<T> = { [K in keyof T]: T[K] };
-export type ObjectOf<S extends Shape> = Flat<Required<S> & Optional<S>>;
+type ObjectOf<S extends Shape> = Flat<Required<S> & Optional<S>>;
 
 export function object<S extends Shape>(shape: S): Decoder<ObjectOf<S>> {
   return (value, at = '') => {

@@ -5,9 +5,9 @@ import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig 
 import { settings } from '../config/settings';
 
 export type Headers = Record<string, string>;
-export type Query = Record<string, string | number | boolean>;
+type Query = Record<string, string | number | boolean>;
 
-export const TIMEOUT_MS = 30000;
+const TIMEOUT_MS = 30000;
 
 export const http = axios.create({ baseURL: settings.serviceBaseUrl, timeout: TIMEOUT_MS });
 
@@ -55,7 +55,7 @@ export function sessionBearer(): Headers {
 }
 
 /** Later maps win over earlier ones; header names compare without regard to case. */
-export function mergeHeaders(...maps: Headers[]): Headers {
+function mergeHeaders(...maps: Headers[]): Headers {
   const out: Headers = {};
   for (const map of maps) {
     for (const [name, value] of Object.entries(map)) {
@@ -69,7 +69,7 @@ export function mergeHeaders(...maps: Headers[]): Headers {
 }
 
 /** "?a=1&b=x" with names and values percent-encoded, so outside text cannot reshape the URL. */
-export function queryText(query: Query = {}): string {
+function queryText(query: Query = {}): string {
   const fields = Object.entries(query).map(
     ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`,
   );
@@ -96,7 +96,7 @@ export function postForm<T = unknown>(
 }
 
 /** Percent-encodes a form value; only letters, digits and - . _ ~ stay as they are. */
-export function formEncode(text: string): string {
+function formEncode(text: string): string {
   return encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 }
 
@@ -115,12 +115,8 @@ export function segment(value: string | number): string {
   return formEncode(String(value));
 }
 
-export function bearer(token: string): Headers {
-  return { Authorization: `Bearer ${token}` };
-}
-
 /** A failure in the same shape axios gives: `response` when the service answered, none otherwise. */
-export class RequestFailure extends Error {
+class RequestFailure extends Error {
   response?: { status: number; data: unknown; headers: Headers };
   constructor(message: string, response?: { status: number; data: unknown; headers: Headers }) {
     super(message);
@@ -129,22 +125,11 @@ export class RequestFailure extends Error {
   }
 }
 
-/** The service's readable reason in a failure, when it sent one. */
-export function failureMessage(error: unknown): string | undefined {
-  const data = (error as { response?: { data?: unknown } } | null)?.response?.data;
-  const message = (data as { message?: unknown } | null | undefined)?.message;
-  return typeof message === 'string' ? message : undefined;
-}
-
-export function failureStatus(error: unknown): number | undefined {
-  return (error as { response?: { status?: number } } | null)?.response?.status;
-}
-
-export interface FullAddressResult<T> {
+type FullAddressResult<T> = {
   status: number;
   headers: Headers;
   data: T;
-}
+};
 
 /**
  * A request straight to serviceBaseUrl + path, outside the shared client and without the

@@ -17,10 +17,8 @@ export type Result<T> = { kind: 'ok'; data: T } | Problem;
 
 export const GENERIC_FAILURE = 'Something went wrong. Please try again.';
 
-export const isOk = <T>(result: Result<T>): result is { kind: 'ok'; data: T } => result.kind === 'ok';
-
 /** The service's `message`, when the body carries a non-empty text there. */
-export function answerMessage(data: unknown): string | undefined {
+function answerMessage(data: unknown): string | undefined {
   if (!data || typeof data !== 'object') return undefined;
   const message = (data as { message?: unknown }).message;
   return typeof message === 'string' && message.trim() !== '' ? message : undefined;
@@ -89,7 +87,7 @@ export function problemSummary(problem: Problem): string {
 }
 
 /** A problem carried through code that works with thrown failures (the submission steps). */
-export class ProblemError extends Error {
+class ProblemError extends Error {
   readonly problem: Problem;
   constructor(problem: Problem) {
     super(`request failed: ${problem.kind}`);

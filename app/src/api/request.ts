@@ -10,7 +10,7 @@ import { fullAddress, fullAddressForm, get, http, post, sessionBearer, type Form
 import { problemFrom, type Result } from './problem';
 import { log } from '../platform/log';
 
-export type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
 export type Call = {
   style: 'layer' | 'client' | 'address';

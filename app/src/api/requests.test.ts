@@ -67,6 +67,33 @@ test.each(cases)('%s', async (_name, call, method, url, contentType, authorizati
   else expect(req.headers['content-type']).toBeUndefined();
 });
 
+test('uploadUserImage sends one multipart part named "file" with the session', async () => {
+  const png = Buffer.from('89504e470d0a1a0a', 'hex').toString('base64');
+  // On this platform the picture goes by uri; a data uri stands in for a file here.
+  const g = globalThis as { FormData: typeof FormData };
+  const RealFormData = g.FormData;
+  class UriFormData extends RealFormData {
+    append(name: string, value: unknown, fileName?: string) {
+      const v = value as { uri?: string; type?: string; name?: string };
+      if (v && typeof v === 'object' && v.uri) {
+        const bytes = Buffer.from(v.uri.split(',')[1], 'base64');
+        super.append(name, new Blob([bytes], { type: v.type }), v.name);
+      } else super.append(name, value as Blob, fileName);
+    }
+  }
+  g.FormData = UriFormData as typeof FormData;
+  try {
+    await api.uploadUserImage({ uri: `data:image/jpeg;base64,${png}` });
+  } finally {
+    g.FormData = RealFormData;
+  }
+  const [req] = seen;
+  expect([req.method, req.url, req.headers.authorization]).toEqual(['PATCH', '/user/image/', B]);
+  expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+  expect(req.body).toContain('name="file"; filename="profile.jpg"');
+  expect(req.body).toContain('Content-Type: image/jpeg');
+});
+
 describe('what comes back', () => {
   const user = '{"firstName":"Nok","lastName":"S","email":"n@v.th","userType":"normal_user","extra":1}';
   it.each([

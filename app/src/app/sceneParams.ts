@@ -1,8 +1,7 @@
 // The parameters of every scene. Screens and the scene table both import this module, and
 // it imports no screen, so no import goes round in a circle.
 import type { CouponRecord } from '../models/coupon';
-import type { PlaceRecord } from '../screens/booking/records';
-import type { BookingData } from '../screens/booking/records';
+import type { BookingData, PlaceRecord } from '../models/trip';
 
 type Open = Record<string, unknown> | undefined;
 type BookingRoad = { bookingData: BookingData };
@@ -22,7 +21,8 @@ export type RootStackParamList = {
   SpecialRequirement: BookingRoad;
   Summary: BookingRoad;
   Payment: BookingRoad;
-  ListPayment: Open;
+  /** `refresh`, handed back by the add-card screen, makes the list load again. */
+  ListPayment: { refresh?: object } | undefined;
   AddPayment: Open;
   Thankyou: Open;
   History: Open;
@@ -34,5 +34,3 @@ export type RootStackParamList = {
   RewardDetails: { reward: CouponRecord; purpose?: string };
   PickCoupon: BookingRoad;
 };
-
-export type SceneKeyWithParams = keyof RootStackParamList;

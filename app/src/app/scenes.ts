@@ -21,7 +21,7 @@ export type DrawerSceneKey = 'PickUp' | 'QuickButton' | 'Thankyou';
  * `merge: true` keeps the params the scene below already had and adds `refresh` to them.
  * In a drawer scene `route` is the stack route, and setParams writes to it as well.
  */
-export type SceneNavigation<K extends keyof RootStackParamList> = NativeStackNavigationProp<
+type SceneNavigation<K extends keyof RootStackParamList> = NativeStackNavigationProp<
   RootStackParamList,
   K
 > &
@@ -29,10 +29,10 @@ export type SceneNavigation<K extends keyof RootStackParamList> = NativeStackNav
     ? Pick<DrawerNavigationProp<ParamListBase>, 'openDrawer' | 'closeDrawer' | 'toggleDrawer'>
     : unknown);
 
-export interface SceneProps<K extends keyof RootStackParamList> {
+export type SceneProps<K extends keyof RootStackParamList> = {
   navigation: SceneNavigation<K>;
   route: RouteProp<RootStackParamList, K>;
-}
+};
 
 declare global {
   // eslint-disable-next-line @typescript-eslint/no-namespace

@@ -3,9 +3,9 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { createSessionStore, SessionProvider, type SessionStore } from '../state/session';
 
-export type AuthStore = SessionStore;
+type AuthStore = SessionStore;
 
-export type Stores = {
+type Stores = {
   auth: AuthStore;
 };
 

@@ -13,7 +13,7 @@ export type AddOnEntry = {
   value?: number;
 };
 
-export const addOnEntry: Decoder<AddOnEntry> = object({
+const addOnEntry: Decoder<AddOnEntry> = object({
   id,
   name: text,
   price: amount,

@@ -55,7 +55,7 @@ export type BookingResponse = {
 
 const bookingLeg = object({ id });
 
-export const serverBooking: Decoder<ServerBooking> = object({
+const serverBooking: Decoder<ServerBooking> = object({
   id,
   bookingType: text,
   bookingDetail: array(bookingLeg),

@@ -1,7 +1,7 @@
 // Saved cards, as the service lists them.
 import { array, maybe, num, object, text, type Decoded } from '../api/decode';
 
-export const cardRecord = object({
+const cardRecord = object({
   id: text,
   lastDigits: text,
   brand: maybe(text),
@@ -12,7 +12,7 @@ export const cardRecord = object({
 
 export type CardRecord = Decoded<typeof cardRecord>;
 
-export const cardList = object({ cards: array(cardRecord), primaryCard: maybe(text) });
+const cardList = object({ cards: array(cardRecord), primaryCard: maybe(text) });
 
 export type CardList = { cards: CardRecord[]; primaryCard?: string | null };
 

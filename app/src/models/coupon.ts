@@ -13,7 +13,7 @@ export type CouponRecord = {
   isUsed?: boolean;
 };
 
-export const couponRecord: Decoder<CouponRecord> = object({
+const couponRecord: Decoder<CouponRecord> = object({
   id,
   code: maybe(text),
   discount: maybe(num),

@@ -20,13 +20,6 @@ export function toSatang(baht: number | string): number {
   return sign === '-' && satang !== 0 ? -satang : satang;
 }
 
-/** Like toSatang, but anything missing or unreadable counts as 0 (for sums). */
-export function satangOrZero(baht: number | string | undefined | null): number {
-  if (baht === undefined || baht === null) return 0;
-  const satang = toSatang(baht);
-  return Number.isFinite(satang) ? satang : 0;
-}
-
 /** Whole satang to a baht text with exactly two decimals: 240050 -> "2400.50". */
 export function satangToText(satang: number): string {
   const negative = satang < 0;

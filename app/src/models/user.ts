@@ -1,7 +1,7 @@
 // The signed-in customer's account record, as the service sends it and the app caches it.
 import { maybe, num, object, oneOf, text, type Decoder } from '../api/decode';
 
-export type UserType = 'normal_user' | 'business_user';
+type UserType = 'normal_user' | 'business_user';
 
 export type UserRecord = {
   firstName: string;
@@ -16,7 +16,7 @@ export type UserRecord = {
   [member: string]: unknown;
 };
 
-export const userRecord: Decoder<UserRecord> = object({
+const userRecord: Decoder<UserRecord> = object({
   firstName: text,
   lastName: text,
   email: text,
@@ -43,6 +43,3 @@ export function parseCachedUser(raw: string | null | undefined): UserRecord | nu
     return null;
   }
 }
-
-export const fullName = (user: Pick<UserRecord, 'firstName' | 'lastName'> | null | undefined): string =>
-  user ? `${user.firstName} ${user.lastName}` : '';

@@ -1,6 +1,7 @@
 import { Platform, StyleSheet, TouchableOpacity, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import AppText from './AppText';
-import { colors } from './theme';
+import { themedStyles, useColors, useLook } from './look';
+import { readableOn } from './theme';
 
 export interface AppButtonProps {
   label?: string;
@@ -12,6 +13,13 @@ export interface AppButtonProps {
 }
 
 export default function AppButton({ label, onPress, containerStyle, labelStyle, accessibilityLabel, accessibilityHint }: AppButtonProps) {
+  const styles = useStyles();
+  const c = useColors();
+  const look = useLook();
+  // In the high-contrast look the label takes the light or dark text, whichever reads on the
+  // fill the screen gave the button (gold fills take dark text, grey and blue ones white).
+  const fill = look === 'highContrast' ? StyleSheet.flatten([styles.box, containerStyle]).backgroundColor : undefined;
+  const tone = typeof fill === 'string' && /^#[0-9a-f]{6}$/i.test(fill) ? { color: readableOn(fill, c) } : null;
   return (
     <TouchableOpacity
       accessibilityRole="button"
@@ -20,15 +28,15 @@ export default function AppButton({ label, onPress, containerStyle, labelStyle, 
       onPress={onPress ?? (() => undefined)}
       style={[styles.box, containerStyle]}
     >
-      {label ? <AppText style={[styles.label, labelStyle]}>{label}</AppText> : null}
+      {label ? <AppText style={[styles.label, tone, labelStyle]}>{label}</AppText> : null}
     </TouchableOpacity>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => StyleSheet.create({
   box: {
     borderRadius: 12,
-    backgroundColor: colors.brand,
+    backgroundColor: c.brand,
     paddingVertical: 15,
     paddingHorizontal: 23,
     width: '100%',
@@ -39,8 +47,8 @@ const styles = StyleSheet.create({
   },
   label: {
     textAlign: 'center',
-    color: colors.text,
+    color: c.onBrand,
     fontWeight: 'bold',
     fontSize: Platform.OS === 'ios' ? 16 : 14,
   },
-});
+}));

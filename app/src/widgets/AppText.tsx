@@ -1,5 +1,6 @@
 import { useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import { scaledText } from './textScale';
 import { fontFamilies } from './theme';
 
 export interface AppTextProps extends Omit<TextProps, 'style'> {
@@ -18,7 +19,7 @@ export default function AppText({ children, style, ...rest }: AppTextProps) {
   const [family] = useState(() => familyFor(style));
   if (children === undefined || children === null) return null;
   return (
-    <Text {...rest} style={family ? [style, { fontFamily: family }] : style}>
+    <Text {...rest} style={scaledText(family ? [style, { fontFamily: family }] : style)}>
       {children}
     </Text>
   );

@@ -10,7 +10,8 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { colors } from './theme';
+import { scaledText } from './textScale';
+import { themedStyles, useColors } from './look';
 
 export interface InputProps {
   value?: string | number | null;
@@ -39,7 +40,7 @@ export default function Input({
   value,
   onChangeText,
   placeholder,
-  placeholderTextColor = colors.placeholder,
+  placeholderTextColor,
   keyboardType = 'default',
   returnKeyType = 'done',
   onSubmitEditing,
@@ -55,6 +56,8 @@ export default function Input({
   autoCapitalize,
   ref,
 }: InputProps) {
+  const styles = useStyles();
+  const c = useColors();
   const [focused, setFocused] = useState(false);
   // Addresses and passwords must reach the service as typed: no capital first letter, no
   // "corrections" by the phone's keyboard.
@@ -81,7 +84,7 @@ export default function Input({
         value={value === undefined || value === null ? '' : String(value)}
         onChangeText={onChangeText}
         placeholder={placeholder}
-        placeholderTextColor={placeholderTextColor}
+        placeholderTextColor={placeholderTextColor ?? c.placeholder}
         keyboardType={keyboardType}
         returnKeyType={returnKeyType}
         onSubmitEditing={onSubmitEditing}
@@ -101,7 +104,7 @@ export default function Input({
         editable={editable}
         underlineColorAndroid="transparent"
         accessibilityLabel={accessibilityLabel ?? placeholder}
-        style={[styles.text, webStretch(containerStyle), inputStyle]}
+        style={scaledText([styles.text, webStretch(styles.box, containerStyle), inputStyle])}
       />
     </Pressable>
   );
@@ -109,19 +112,19 @@ export default function Input({
 
 // In the browser only the field itself takes a click or a pointer hover: it reaches over the
 // box's inner space above and below (the drawn box keeps its size), so it is as tall as the box.
-function webStretch(containerStyle: StyleProp<ViewStyle>): TextStyle | null {
+function webStretch(boxStyle: StyleProp<ViewStyle>, containerStyle: StyleProp<ViewStyle>): TextStyle | null {
   if (Platform.OS !== 'web') return null;
-  const box: ViewStyle = StyleSheet.flatten([styles.box, containerStyle]);
+  const box: ViewStyle = StyleSheet.flatten([boxStyle, containerStyle]);
   const pad = box.paddingTop ?? box.paddingVertical ?? box.padding;
   return typeof pad === 'number' && pad > 0 ? { marginVertical: -pad, paddingVertical: pad } : null;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => StyleSheet.create({
   box: {
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: 'transparent',
-    backgroundColor: colors.inputBackground,
+    borderColor: c.inputBorder,
+    backgroundColor: c.inputBackground,
     paddingHorizontal: 23,
     // Android's field brings its own inner space; iOS and the browser need it here.
     paddingVertical: Platform.OS === 'android' ? 0 : 16,
@@ -131,12 +134,12 @@ const styles = StyleSheet.create({
     marginBottom: 20,
   },
   // A gold frame marks the field in use; the transparent one keeps the size steady.
-  focused: { borderColor: colors.focus },
+  focused: { borderColor: c.focus },
   text: {
-    color: colors.text,
+    color: c.text,
     fontWeight: 'bold',
     fontSize: 16,
     // The browser's own focus ring would draw a second frame inside the box.
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
   },
-});
+}));

@@ -6,10 +6,12 @@ export interface RadioButtonProps {
   label?: string;
   onPress?: () => void;
   style?: StyleProp<ViewStyle>;
+  /** The radio's tab stop in the browser, from its group's keyboard handling. */
+  tabIndex?: 0 | -1;
 }
 
 /** One choice of a group; the screen keeps which one is active. */
-export default function RadioButton({ isActive = false, label, onPress, style }: RadioButtonProps) {
+export default function RadioButton({ isActive = false, label, onPress, style, tabIndex }: RadioButtonProps) {
   return (
     <TouchableOpacity
       // aria-checked reaches the browser as well as the phones' readers (accessibilityState
@@ -17,6 +19,8 @@ export default function RadioButton({ isActive = false, label, onPress, style }:
       accessibilityRole="radio"
       accessibilityLabel={label ?? 'Choice'}
       aria-checked={isActive}
+      // TouchableOpacity's types leave out the tab stop its view takes.
+      {...({ tabIndex } as object)}
       onPress={onPress ?? (() => undefined)}
       // The row's layout rules go last so a caller's style cannot break the equal shares.
       style={[style, styles.row]}

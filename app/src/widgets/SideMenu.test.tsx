@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import { createNavigationContainerRef, DrawerActions, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -50,12 +50,13 @@ const navigationRef = createNavigationContainerRef();
 const placeholder = (name: string) => () => <Text>{`${name} scene`}</Text>;
 
 async function renderMenu() {
+  const stores = createStores();
   render(
-    <StoresProvider stores={createStores()}>
+    <StoresProvider stores={stores}>
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="PickUp" component={PickUpScene} />
-        {['Splashscreen', 'Profile', 'History', 'ListPayment', 'Reward'].map((name) => (
+        {['Splashscreen', 'SignIn', 'Profile', 'History', 'ListPayment', 'Reward'].map((name) => (
           <Stack.Screen key={name} name={name} component={placeholder(name)} />
         ))}
       </Stack.Navigator>
@@ -63,6 +64,7 @@ async function renderMenu() {
     </StoresProvider>,
   );
   fireEvent.press(await screen.findByRole('button', { name: 'Open menu' }));
+  return stores;
 }
 
 const user = (userType: string, extra: object = {}) =>
@@ -71,6 +73,7 @@ const user = (userType: string, extra: object = {}) =>
 beforeEach(async () => {
   mockSecure.clear();
   await AsyncStorage.clear();
+  await storage.set('token', 'tok');
 });
 afterEach(() => jest.useRealTimers());
 
@@ -88,13 +91,20 @@ describe('side menu', () => {
     expect(screen.getAllByRole('button', { name: 'Payments' })).toHaveLength(1);
   });
 
-  it('reads the user record again when the drawer closes', async () => {
+  it("shows the session's record as it changes, as after a profile update", async () => {
     await storage.set('userInfo', user('normal_user'));
-    await renderMenu();
+    const { auth } = await renderMenu();
     await screen.findByText('Nok Srisuk');
-    await storage.set('userInfo', user('normal_user', { firstName: 'Malee' }));
-    act(() => navigationRef.dispatch(DrawerActions.closeDrawer()));
+    await act(() => auth.setUser(JSON.parse(user('normal_user', { firstName: 'Malee' }))));
     expect(await screen.findByText('Malee Srisuk')).toBeTruthy();
+  });
+
+  it('without a session it offers "Log In", which leads to sign-in', async () => {
+    await storage.remove('token');
+    await renderMenu();
+    expect(screen.queryByRole('button', { name: 'Profile' })).toBeNull();
+    fireEvent.press(await screen.findByRole('button', { name: 'Log In' }));
+    expect(await screen.findByText('SignIn scene')).toBeTruthy();
   });
 
   it('"Log Out" ends the session at the service, then clears every key, drops the session header and replaces the scene with the start screen', async () => {

@@ -1,21 +1,21 @@
 // The drawer's content: who is signed in, every area of the app, the contact channels
 // and signing out.
-import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { StackActions } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Image, Platform, ScrollView, StyleSheet, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { storage } from '../app/storage';
-import { useStores } from '../app/store';
 import { settings } from '../config/settings';
-import { log } from '../platform/log';
 import { openLink } from '../platform/openLink';
+import { breakLongWords, useTextScale } from './textScale';
+import { useSession } from '../state/session';
 import AppText from './AppText';
-import { defaultUserBlock, mainMenuEntries, userBlockFrom, type MenuEntry, type UserBlock } from './sideMenuModel';
+import { themedStyles } from './look';
+import { mainMenuEntries, userBlockFrom, type MenuEntry } from './sideMenuModel';
 import { MaterialCommunityIcons, MaterialIcons } from './icons';
 
-export const MAIN = 1;
-export const CONTACT = 2;
+const MAIN = 1;
+const CONTACT = 2;
 export const EXIT_FADE_MS = 500;
 const ENTRY_FADE_MS = 300;
 
@@ -34,37 +34,20 @@ const GOLD = '#f8c34d';
 const useNativeDriver = Platform.OS !== 'web';
 
 export default function SideMenu({ navigation }: DrawerContentComponentProps) {
+  const tint = useTint();
   const [menu, setMenu] = useState(MAIN);
-  const { auth: session } = useStores();
-  const [isLogin, setIsLogin] = useState(true);
-  const [userData, setUserData] = useState<UserBlock>(() => defaultUserBlock(settings.defaultAvatarUrl));
-  const drawerStatus = useDrawerStatus();
+  const session = useSession();
+  // Signed in until the session says otherwise, or "Log Out" has been tapped here.
+  const [leaving, setLeaving] = useState(false);
+  const isLogin = !leaving && session.status !== 'signedOut';
+  // The session's record: a changed profile shows as soon as the session has it.
+  const userData = userBlockFrom(session.user, settings.defaultAvatarUrl);
   const fade = useRef(new Animated.Value(1)).current;
+  // One line each at the standard text size; larger text wraps rather than being cut off.
+  const lines = useTextScale() > 1 ? undefined : 1;
   const helpTel = settings.helpTel;
   const contact = settings.contact;
   const insets = useSafeAreaInsets();
-
-  // The drawer scene comes back to the top after a scene above it closes (the profile after
-  // an update, say): read the user record again then too.
-  const [returns, setReturns] = useState(0);
-  useEffect(() => {
-    const scene = navigation.getParent() as NavigationProp<ParamListBase> | undefined;
-    return scene?.addListener('focus', () => setReturns((n) => n + 1));
-  }, [navigation]);
-
-  // Read again each time the drawer opens or closes, so a changed profile shows up.
-  useEffect(() => {
-    let active = true;
-    storage
-      .get('userInfo')
-      .then((raw) => {
-        if (active) setUserData(userBlockFrom(raw, settings.defaultAvatarUrl));
-      })
-      .catch(() => log('Could not read the user record'));
-    return () => {
-      active = false;
-    };
-  }, [drawerStatus, returns]);
 
   useEffect(() => {
     fade.setValue(0);
@@ -86,8 +69,8 @@ export default function SideMenu({ navigation }: DrawerContentComponentProps) {
 
   const auth = async () => {
     if (isLogin) {
-      setIsLogin(false);
-      // Ends the session at the service too; its failure never keeps the customer signed in.
+      setLeaving(true);
+      // The session's one sign-out: the service first, then everything stored, whatever it says.
       await session.logout();
       navigation.closeDrawer();
       stack().dispatch(StackActions.replace('Splashscreen'));
@@ -117,9 +100,9 @@ export default function SideMenu({ navigation }: DrawerContentComponentProps) {
             style={[styles.user, { paddingTop: insets.top }]}
           >
             <Avatar uri={userData.profileImg} />
-            <AppText style={styles.name} numberOfLines={1}>{userData.firstName}</AppText>
-            <AppText style={styles.detail} numberOfLines={1}>{userData.email}</AppText>
-            <AppText style={styles.detail} numberOfLines={1}>{userData.phoneNumber}</AppText>
+            <AppText style={styles.name} numberOfLines={lines}>{userData.firstName}</AppText>
+            <AppText style={[styles.detail, breakLongWords]} numberOfLines={lines}>{userData.email}</AppText>
+            <AppText style={styles.detail} numberOfLines={lines}>{userData.phoneNumber}</AppText>
           </TouchableOpacity>
           <View style={styles.strip}>
             {['#f8c34d', '#dfb455', '#b09e76', '#67593a'].map((c) => (
@@ -161,7 +144,7 @@ export default function SideMenu({ navigation }: DrawerContentComponentProps) {
                 accessibilityRole="button"
                 accessibilityLabel={`Call ${helpTel}`}
                 onPress={() => openLink(contact.tel)}
-                style={styles.call}
+                style={[styles.call, tint.call]}
               >
                 <MaterialCommunityIcons name="phone" size={20} color="#ffffff" />
                 <AppText style={styles.callText}>{helpTel}</AppText>
@@ -183,7 +166,7 @@ function Row({ label, icon, onPress }: { label: string; icon: React.ReactNode; o
   return (
     <TouchableOpacity accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.row}>
       <View style={styles.icon}>{icon}</View>
-      <AppText style={styles.label} numberOfLines={1}>{label}</AppText>
+      <AppText style={[styles.label, breakLongWords]} numberOfLines={useTextScale() > 1 ? undefined : 1}>{label}</AppText>
     </TouchableOpacity>
   );
 }
@@ -208,7 +191,7 @@ function EntryIcon({ entry }: { entry: MenuEntry }) {
 
 const styles = StyleSheet.create({
   menu: { flex: 1, backgroundColor: '#000000' },
-  user: { height: 250, backgroundColor: '#1d1e2c', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  user: { minHeight: 250, backgroundColor: '#1d1e2c', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   avatar: { width: 86, height: 86, borderRadius: 43, marginBottom: 12, backgroundColor: '#454f63' },
   name: { color: '#ffffff', fontSize: 20, fontWeight: 'bold', marginBottom: 4 },
   detail: { color: '#ffffff', fontSize: 16, marginTop: 2 },
@@ -226,7 +209,6 @@ const styles = StyleSheet.create({
     width: 150,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#2eaa5c',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -235,3 +217,10 @@ const styles = StyleSheet.create({
   },
   callText: { color: '#ffffff', fontSize: 16, fontWeight: 'bold', marginLeft: 8 },
 });
+
+// Colours that follow the look: white on the help line's green needs a darker green.
+const useTint = themedStyles((c) =>
+  StyleSheet.create({
+    call: { backgroundColor: c.help },
+  }),
+);

@@ -1,11 +1,12 @@
+import { parseCachedUser, type UserRecord } from '../models/user';
 import { mainMenuEntries, userBlockFrom } from './sideMenuModel';
 
 const AVATAR = 'http://localhost/avatar.png';
 
 describe('side menu user block', () => {
   it('shows the full name and falls back to the default avatar', () => {
-    const raw = JSON.stringify({ firstName: 'Nok', lastName: 'Srisuk', email: 'n@v.test', userType: 'business_user' });
-    expect(userBlockFrom(raw, AVATAR)).toEqual({
+    const user: UserRecord = { firstName: 'Nok', lastName: 'Srisuk', email: 'n@v.test', userType: 'business_user' };
+    expect(userBlockFrom(user, AVATAR)).toEqual({
       profileImg: AVATAR,
       firstName: 'Nok Srisuk',
       email: 'n@v.test',
@@ -14,8 +15,9 @@ describe('side menu user block', () => {
     });
   });
 
-  it.each([null, '', 'not json', 'null', '42'])('keeps the defaults for %p', (raw) => {
-    expect(userBlockFrom(raw, AVATAR)).toMatchObject({ profileImg: AVATAR, firstName: '', userType: 'normal_user' });
+  // What the session holds for a cached text that is missing or no record.
+  it.each([null, '', 'not json', 'null', '42'])('keeps the defaults for the cached text %p', (raw) => {
+    expect(userBlockFrom(parseCachedUser(raw), AVATAR)).toMatchObject({ profileImg: AVATAR, firstName: '', userType: 'normal_user' });
   });
 });
 

@@ -1,4 +1,5 @@
-// What the side menu shows, derived from the cached user record.
+// What the side menu shows, derived from the session's user record.
+import type { UserRecord } from '../models/user';
 
 export type UserBlock = {
   profileImg: string;
@@ -8,24 +9,16 @@ export type UserBlock = {
   userType: string;
 };
 
-export function defaultUserBlock(defaultAvatarUrl: string): UserBlock {
+function defaultUserBlock(defaultAvatarUrl: string): UserBlock {
   return { profileImg: defaultAvatarUrl, firstName: '', email: '', phoneNumber: '', userType: 'normal_user' };
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
 
-/** From the stored `userInfo` text; nothing stored (or unreadable) keeps the defaults. */
-export function userBlockFrom(raw: string | null | undefined, defaultAvatarUrl: string): UserBlock {
+/** No record (none cached, or not read yet) keeps the defaults. */
+export function userBlockFrom(user: UserRecord | null | undefined, defaultAvatarUrl: string): UserBlock {
   const fallback = defaultUserBlock(defaultAvatarUrl);
-  if (!raw) return fallback;
-  let user: Record<string, unknown>;
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    if (!parsed || typeof parsed !== 'object') return fallback;
-    user = parsed as Record<string, unknown>;
-  } catch {
-    return fallback;
-  }
+  if (!user) return fallback;
   return {
     profileImg: text(user.profileImg) || defaultAvatarUrl,
     firstName: text(user.firstName) + ' ' + text(user.lastName),

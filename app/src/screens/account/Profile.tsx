@@ -31,8 +31,6 @@ import { fetchProfile, saveProfile, uploadProfilePhoto } from './profileRequests
 import { initialProfile, profileFrom, uploadPart, type ProfileView } from './profileRules';
 import { MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 
-export type ProfileParams = undefined;
-
 const fallbackAvatar = require('../../assets/images/account/avatar.png');
 
 const PICKER_QUALITY = 0.7;

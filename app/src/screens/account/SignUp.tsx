@@ -8,6 +8,7 @@ import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import Input from '../../widgets/Input';
 import RadioButton from '../../widgets/RadioButton';
+import { radioGroupKeys } from '../../widgets/radioGroup';
 import FormPage from './FormPage';
 import { failureText } from './failures';
 import { checkSignUp, emptySignUp, type SignUpValues } from './signUpForm';
@@ -17,6 +18,7 @@ const POLICY = ['* Minimum length 8', '* Must have uppercase letters', '* Must h
 
 export default function SignUp({ navigation }: SceneProps<'SignUp'>) {
   const [form, setForm] = useState<SignUpValues>(emptySignUp);
+  const kinds = radioGroupKeys(form.isBusiness ? 1 : 0, (i) => setForm((f) => ({ ...f, isBusiness: i === 1 })));
   const set = (name: keyof Omit<SignUpValues, 'isBusiness'>) => (text: string) =>
     setForm((f) => ({ ...f, [name]: text }));
 
@@ -46,9 +48,9 @@ export default function SignUp({ navigation }: SceneProps<'SignUp'>) {
         </View>
       }
     >
-      <View style={styles.kinds} role="radiogroup" aria-label="Account type">
-        <RadioButton label="Individual" isActive={!form.isBusiness} onPress={() => setForm((f) => ({ ...f, isBusiness: false }))} />
-        <RadioButton label="Business" isActive={form.isBusiness} onPress={() => setForm((f) => ({ ...f, isBusiness: true }))} />
+      <View style={styles.kinds} role="radiogroup" aria-label="Account type" {...kinds.group}>
+        <RadioButton label="Individual" isActive={!form.isBusiness} tabIndex={kinds.tabIndexOf(0)} onPress={() => setForm((f) => ({ ...f, isBusiness: false }))} />
+        <RadioButton label="Business" isActive={form.isBusiness} tabIndex={kinds.tabIndexOf(1)} onPress={() => setForm((f) => ({ ...f, isBusiness: true }))} />
       </View>
       <Input
         placeholder="Email"

@@ -17,18 +17,19 @@ import { log } from '../../platform/log';
 import { type Prediction, placeSearch } from '../../platform/placeSearch';
 import AppText from '../../widgets/AppText';
 import Header from '../../widgets/Header';
+import { scaledText } from '../../widgets/textScale';
+import { useColors } from '../../widgets/look';
 import { colors } from '../../widgets/theme';
 import { MIN_SEARCH_LENGTH, type OfferedPlace, type PlaceRow, chosenPlace, offeredPlaces, placeRows } from './addressOptions';
-import { type PlaceRecord, isAirport } from './records';
+import { isAirport } from './records';
 import { MaterialIcons } from '../../widgets/icons';
-
-export type AddressAutocompleteParams = { onPress: (place: PlaceRecord) => void };
 
 type Row = PlaceRow<Prediction>;
 
 const SEARCH_PAUSE_MS = 250;
 
 export default function AddressAutocomplete({ navigation, route }: SceneProps<'AddressAutocomplete'>) {
+  const c = useColors();
   const [canAccess, setCanAccess] = useState(false);
   const [load, setLoad] = useState(false);
   const [predefinedPlaces, setPredefinedPlaces] = useState<OfferedPlace[]>([]);
@@ -135,8 +136,8 @@ export default function AddressAutocomplete({ navigation, route }: SceneProps<'A
           <TextInput
             accessibilityLabel="Enter Location"
             placeholder="Enter Location"
-            placeholderTextColor="#8e8e93"
-            style={styles.search}
+            placeholderTextColor={c.placeholderOnLight}
+            style={scaledText(styles.search)}
             autoFocus
             autoCorrect={false}
             returnKeyType="search"

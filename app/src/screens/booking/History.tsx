@@ -6,6 +6,7 @@ import { storage } from '../../app/storage';
 import { log } from '../../platform/log';
 import AppText from '../../widgets/AppText';
 import Header from '../../widgets/Header';
+import { themedStyles } from '../../widgets/look';
 import { colors } from '../../widgets/theme';
 import {
   durationText,
@@ -103,6 +104,7 @@ function HistoryItem({ booking, onPress }: { booking: ServerBooking; onPress: ()
 }
 
 export default function History({ navigation }: SceneProps<'History'>) {
+  const tint = useTint();
   const [activeTab, setActiveTab] = useState<HistoryTab>('on-going');
   const { history, reload } = useBookingHistory();
   const { onGoing, completed } = useMemo(
@@ -193,7 +195,7 @@ export default function History({ navigation }: SceneProps<'History'>) {
                 onPress={() => haddleActiveTab(t.key)}
                 style={[styles.tab, active && styles.tabActive]}
               >
-                <AppText style={styles.tabText}>{t.label}</AppText>
+                <AppText style={[styles.tabText, tint[active ? 'tabTextActive' : 'tabText']]}>{t.label}</AppText>
               </Pressable>
             );
           })}
@@ -218,7 +220,7 @@ const styles = StyleSheet.create({
   },
   tab: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
   tabActive: { backgroundColor: ACTIVE_TAB },
-  tabText: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
+  tabText: { fontSize: 16, fontWeight: 'bold' },
   list: { paddingHorizontal: 23, gap: 20 },
   tail: { height: 200 },
   item: { borderRadius: 16, backgroundColor: '#2b2c42', borderWidth: 1, borderColor: '#3d3e57', padding: 16 },
@@ -248,3 +250,11 @@ const styles = StyleSheet.create({
   },
   framedText: { color: colors.brand, fontSize: 14 },
 });
+
+// Colours that follow the look.
+const useTint = themedStyles((c) =>
+  StyleSheet.create({
+    tabText: { color: c.onBrand },
+    tabTextActive: { color: c.text },
+  }),
+);

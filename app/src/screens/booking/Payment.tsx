@@ -47,8 +47,6 @@ import { withTripRecord } from './withTripRecord';
 import { businessCheckoutFor, checkoutFor, discountLine, type Checkout, type PricedCoupon } from './totals';
 import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 
-export type PaymentParams = { bookingData: BookingData };
-
 type Field = 'Card number' | 'Expire' | 'Name' | 'CVC';
 
 const CURRENCY = 'THB';
@@ -414,7 +412,7 @@ const styles = StyleSheet.create({
   otherCards: { color: GOLD, fontSize: 12, textAlign: 'right', marginTop: 6, marginBottom: 16 },
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', marginBottom: 14 },
   totalLabel: { color: '#ffffff', fontSize: 20 },
-  totalRight: { alignItems: 'flex-end' },
+  totalRight: { alignItems: 'flex-end', flexShrink: 1 },
   total: { color: '#ffffff', fontSize: 25, fontWeight: 'bold' },
   noFee: { color: '#c8c8d0', fontSize: 12 },
   amountLine: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },

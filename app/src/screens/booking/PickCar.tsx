@@ -8,6 +8,7 @@ import type { SceneProps } from '../../app/scenes';
 import { NumberFormat } from '../../config/format';
 import { log } from '../../platform/log';
 import AppText from '../../widgets/AppText';
+import { useTextScale } from '../../widgets/textScale';
 import Header from '../../widgets/Header';
 import { colors } from '../../widgets/theme';
 import { chooseCar, loadCarList } from './carList';
@@ -79,11 +80,11 @@ function CarItem({ car, onPress }: { car: CarRecord; onPress: () => void }) {
     <TouchableOpacity
       accessibilityRole="button"
       accessibilityLabel={`${car.name}, ${car.type}, ฿${NumberFormat(car.price)} per car`}
-      style={styles.item}
+      style={[styles.item, useTextScale() > 1 && styles.itemGrow]}
       onPress={onPress}
     >
       <View style={styles.info}>
-        <AppText style={styles.name} numberOfLines={2}>
+        <AppText style={styles.name}>
           {car.name}
         </AppText>
         <AppText style={styles.type}>{car.type}</AppText>
@@ -127,10 +128,12 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: 'rgba(176,158,118,0.5)',
   },
+  // Larger text grows the card; at the standard size the picture keeps its fixed frame.
+  itemGrow: { height: 'auto', minHeight: 150 },
   info: { flex: 1, paddingRight: 8 },
   name: { color: '#ffffff', fontSize: 18 },
   type: { color: '#9a9aa5', fontSize: 16, marginTop: 2 },
-  capacity: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  capacity: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 8 },
   capacityText: { color: '#9a9aa5', fontSize: 14, marginLeft: 3 },
   bagIcon: { marginLeft: 12 },
   priceLine: { color: colors.brand, marginTop: 8 },

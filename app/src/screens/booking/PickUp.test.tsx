@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text, TouchableOpacity } from 'react-native';
-import { getBookings } from '../../api/service';
+import { sessionHeaders } from '../../api/http';
+import { getBookings } from '../../api/requests';
 import { resetAlerts } from '../../platform/alert';
 import { setUpPush } from '../../platform/push';
 import { memoryStore as mockStore } from '../../testing/memoryStorage';
@@ -10,7 +11,7 @@ import type { BookingData, PlaceRecord } from './records';
 
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../platform/push', () => ({ setUpPush: jest.fn() }));
-jest.mock('../../api/service', () => ({ getBookings: jest.fn() }));
+jest.mock('../../api/requests', () => ({ ...jest.requireActual('../../api/requests'), getBookings: jest.fn() }));
 
 jest.mock('../../app/storage', () => jest.requireActual('../../testing/memoryStorage'));
 
@@ -99,26 +100,38 @@ test('on first show it drops the old booking, refreshes frequent places and tags
   mockStore.set('bookingResponse', '{"booking":{}}');
   mockStore.set('visited', '{"stale":{}}');
   (getBookings as jest.Mock).mockResolvedValue({
-    data: {
-      bookings: [
-        { id: 2, bookingType: 'hourly', bookingDetail: [{ id: 3, pickupPlaceId: 'newer', pickUpPlaceName: 'Newer' }] },
-        { id: 1, bookingType: 'hourly', bookingDetail: [{ id: 1, pickupPlaceId: 'older', pickUpPlaceName: 'Older' }] },
-      ],
-    },
+    kind: 'ok',
+    data: [
+      { id: 2, bookingType: 'hourly', bookingDetail: [{ id: 3, pickupPlaceId: 'newer', pickUpPlaceName: 'Newer' }] },
+      { id: 1, bookingType: 'hourly', bookingDetail: [{ id: 1, pickupPlaceId: 'older', pickUpPlaceName: 'Older' }] },
+    ],
   });
   renderPlanner();
   await waitFor(() => expect(mockStore.get('visited')).toBeDefined());
-  expect(getBookings).toHaveBeenCalledWith('tok-9');
+  // Asked once, with the stored session as its header.
+  expect(getBookings).toHaveBeenCalledTimes(1);
+  expect(sessionHeaders.Authorization).toBe('Bearer tok-9');
   expect(mockStore.has('bookingResponse')).toBe(false);
   expect(Object.keys(JSON.parse(mockStore.get('visited')!))).toEqual(['older', 'newer']);
   expect(setUpPush).toHaveBeenCalledWith('nok@velmora.test');
+});
+
+test('a refused history refresh shows nothing and keeps the session', async () => {
+  mockStore.set('token', 'tok-9');
+  (getBookings as jest.Mock).mockResolvedValue({ kind: 'unauthorized' });
+  renderPlanner();
+  await waitFor(() => expect(getBookings).toHaveBeenCalledTimes(1));
+  await act(async () => undefined);
+  expect(screen.getByRole('button', { name: 'Next' })).toBeTruthy();
+  expect(mockStore.get('token')).toBe('tok-9');
+  expect(mockStore.has('visited')).toBe(false);
 });
 
 test('a trip from the airport: flight box, refused and accepted times, the record handed on', async () => {
   // 10:00:30 in Bangkok: the earliest pick-up is 22:01 the same day.
   jest.useFakeTimers({ advanceTimers: true, now: new Date('2030-03-05T03:00:30.000Z') });
   mockStore.set('token', 'tok-9');
-  (getBookings as jest.Mock).mockRejectedValue(new Error('offline'));
+  (getBookings as jest.Mock).mockResolvedValue({ kind: 'no-answer' });
   renderPlanner();
   await screen.findByRole('button', { name: 'Next' });
 

@@ -12,16 +12,18 @@ import {
 } from 'react-native';
 import type { SceneProps } from '../../app/scenes';
 import { storage } from '../../app/storage';
-import { useStores } from '../../app/store';
 import { formatLocalDate, formatLocalTime, now } from '../../config/dates';
 import DateTimePicker from '../../platform/DateTimePicker';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { setUpPush } from '../../platform/push';
 import { openWheelPicker } from '../../platform/WheelPicker';
+import { useSessionStore } from '../../state/session';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import MenuButton from '../../widgets/MenuButton';
+import { breakLongWords, scaledText, useTextScale } from '../../widgets/textScale';
+import { themedStyles } from '../../widgets/look';
 import { colors } from '../../widgets/theme';
 import type { BookingType, PlaceRecord } from './records';
 import {
@@ -42,17 +44,13 @@ import {
 import { updateHistory } from './updateHistory';
 import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 
-export type PickUpParams = undefined;
-
 const background = require('../../assets/images/background.png');
 
 type PlaceField = 'pickUp' | 'destination' | 'pickUp2' | 'destination2';
 type Picker = 'date' | 'date2' | 'time' | 'time2' | 'flight' | 'flight2';
 type Leg = 1 | 2;
 
-interface PlannerState {
-  token: string;
-  isLogin: boolean;
+type PlannerState = {
   bookingType: BookingType;
   pickUp: PlaceRecord | null;
   destination: PlaceRecord | null;
@@ -72,11 +70,9 @@ interface PlannerState {
   luggages: number;
   showFlight: ShowFlight;
   picker: Picker | null;
-}
+};
 
 const initialState: PlannerState = {
-  token: '',
-  isLogin: false,
   bookingType: 'one way',
   pickUp: null,
   destination: null,
@@ -107,8 +103,10 @@ const TYPES: Array<[BookingType, string]> = [
 const NEXT_DELAY_MS = 300;
 
 export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
-  const { auth } = useStores();
+  const tint = useTint();
+  const session = useSessionStore();
   const [state, setFullState] = useState<PlannerState>(initialState);
+  const textScale = useTextScale();
   const stateRef = useRef(state);
   stateRef.current = state;
   const setState = (change: Partial<PlannerState> | ((s: PlannerState) => Partial<PlannerState>)) =>
@@ -118,18 +116,7 @@ export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
   const pushReady = useRef(false);
   if (!pushReady.current) {
     pushReady.current = true;
-    storage
-      .get('userInfo')
-      .then((text) => {
-        let email: string | null = null;
-        try {
-          email = text ? ((JSON.parse(text) as { email?: string }).email ?? null) : null;
-        } catch {
-          email = null;
-        }
-        setUpPush(email);
-      })
-      .catch(() => setUpPush(null));
+    void session.restored.then(({ user }) => setUpPush(typeof user?.email === 'string' ? user.email : null));
   }
 
   useEffect(() => {
@@ -142,15 +129,15 @@ export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
         underConfirmation ? Promise.resolve() : storage.remove('bookingResponse'),
         storage.remove('visited'),
       ]).catch(() => log('Could not remove stored booking records'));
-      const token = await storage.get('token').catch(() => null);
+      const { token } = await session.restored;
       if (!active) return;
+      // The empty text too: a session the service could never know.
       if (!token) {
-        await auth.expire();
+        await session.expire();
         if (active) navigation.replace('SignIn');
         return;
       }
-      setState({ isLogin: true, token });
-      void updateHistory(token);
+      void updateHistory();
     })();
     return () => {
       active = false;
@@ -242,7 +229,8 @@ export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
   const nextPending = useRef(false);
   const onNext = () => {
     if (nextPending.current) return;
-    const result = buildTripRecord(stateRef.current);
+    // The record says whether the planner found a session; that is the session's to tell.
+    const result = buildTripRecord({ ...stateRef.current, isLogin: Boolean(session.getState().token) });
     if (!result.ok) {
       showAlert('Warning', result.message);
       return;
@@ -260,6 +248,8 @@ export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
 
   const pickerFor = (picker: Picker) => state.picker === picker;
   const in12Hours = now().add(12, 'hour').toDate();
+  // Larger text than designed: the segments and the two count boxes wrap instead of squeezing.
+  const largeText = textScale > 1;
 
   return (
     <ImageBackground source={background} resizeMode="cover" style={styles.page} imageStyle={styles.cover}>
@@ -271,17 +261,17 @@ export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
         >
           <MenuButton />
           <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'position' : undefined} style={styles.column}>
-            <View style={styles.types} accessibilityRole="tablist">
+            <View style={[styles.types, largeText && styles.typesWrap]} accessibilityRole="tablist">
               {TYPES.map(([type, label]) => (
                 <TouchableOpacity
                   key={type}
                   accessibilityRole="tab"
                   accessibilityLabel={label}
                   accessibilityState={{ selected: bookingType === type }}
-                  style={[styles.typeSegment, { backgroundColor: bookingType === type ? '#67593a' : colors.brand }]}
+                  style={[styles.typeSegment, largeText && styles.typeSegmentWrap, bookingType === type ? tint.typeChosen : tint.type]}
                   onPress={() => switchType(type)}
                 >
-                  <AppText style={styles.typeLabel}>{label}</AppText>
+                  <AppText style={[styles.typeLabel, bookingType === type ? tint.typeLabelChosen : tint.typeLabel]}>{label}</AppText>
                 </TouchableOpacity>
               ))}
             </View>
@@ -386,7 +376,7 @@ export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
               </View>
             ) : null}
 
-            <View style={styles.counts}>
+            <View style={[styles.counts, largeText && styles.countsWrap]}>
               <CountBox
                 icon={<MaterialIcons name="person" size={20} color={colors.brand} />}
                 label="Passenger"
@@ -445,6 +435,8 @@ function PlaceField(props: {
   value?: string;
   onPress: () => void;
 }) {
+  // One line at the standard text size; larger text wraps instead of cutting the address off.
+  const oneLine = useTextScale() <= 1;
   return (
     <View style={styles.fieldGroup}>
       <View style={styles.fieldLabelRow}>
@@ -458,7 +450,7 @@ function PlaceField(props: {
         style={styles.goldField}
         onPress={props.onPress}
       >
-        <AppText style={styles.goldFieldText} numberOfLines={1}>
+        <AppText style={styles.goldFieldText} numberOfLines={oneLine ? 1 : undefined}>
           {props.value ?? ''}
         </AppText>
       </TouchableOpacity>
@@ -512,7 +504,7 @@ function FlightFields(props: {
         </View>
         <TextInput
           accessibilityLabel={`${props.legName} flight number`}
-          style={[styles.goldField, styles.flightInput]}
+          style={scaledText([styles.goldField, styles.flightInput])}
           value={props.number}
           onChangeText={props.onNumber}
           autoCapitalize="characters"
@@ -542,7 +534,7 @@ function FlightFields(props: {
 
 function CountBox(props: { icon: ReactNode; label: string; value: number; onPress: () => void }) {
   return (
-    <View style={styles.countBox}>
+    <View style={[styles.countBox, useTextScale() > 1 && styles.countBoxFull]}>
       <View style={styles.fieldLabelRow}>
         {props.icon}
         <AppText style={styles.fieldLabel}>{props.label}</AppText>
@@ -570,16 +562,18 @@ const styles = StyleSheet.create({
   cover: { width: '100%', height: '100%' },
   scroll: { paddingTop: Platform.OS === 'ios' ? 35 : 0, paddingBottom: 40 },
   column: { width: '80%', alignSelf: 'center' },
-  types: { flexDirection: 'row', height: 40, borderTopLeftRadius: 10, borderTopRightRadius: 10, overflow: 'hidden' },
+  types: { flexDirection: 'row', minHeight: 40, borderTopLeftRadius: 10, borderTopRightRadius: 10, overflow: 'hidden' },
   typeSegment: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  typeLabel: { color: '#ffffff', fontSize: 14 },
+  typesWrap: { flexWrap: 'wrap' },
+  typeSegmentWrap: { flexBasis: 'auto', paddingHorizontal: 10, paddingVertical: 6 },
+  typeLabel: { fontSize: 14 },
   box: { backgroundColor: '#000000', paddingHorizontal: 14, paddingTop: 12 },
   firstBox: { borderBottomLeftRadius: 12, borderBottomRightRadius: 12 },
   secondBox: { borderRadius: 12, marginTop: 16, marginBottom: 4 },
   flightBox: { borderRadius: 12, marginTop: 16, paddingBottom: 6 },
   fieldGroup: { marginBottom: 12 },
   fieldLabelRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  fieldLabel: { color: '#ffffff', fontSize: 14, marginLeft: 6 },
+  fieldLabel: { color: '#ffffff', fontSize: 14, marginLeft: 6, flexShrink: 1 },
   goldField: {
     minHeight: 38,
     borderRadius: 8,
@@ -587,9 +581,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 10,
   },
-  goldFieldText: { color: '#1c1c28', fontSize: 14 },
+  goldFieldText: { color: '#1c1c28', fontSize: 14, ...breakLongWords },
   dateRow: {
-    height: 40,
+    minHeight: 40,
     flexDirection: 'row',
     borderTopWidth: 1,
     borderTopColor: colors.brand,
@@ -608,7 +602,9 @@ const styles = StyleSheet.create({
   flightLabel: { color: '#ffffff', fontSize: 14 },
   flightInput: { flex: 1, minWidth: 0, width: 0, color: '#1c1c28', fontSize: 14 },
   counts: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
+  countsWrap: { flexDirection: 'column', rowGap: 16 },
   countBox: { width: '48%', backgroundColor: '#000000', borderRadius: 12, padding: 12 },
+  countBoxFull: { width: '100%' },
   countButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -616,8 +612,18 @@ const styles = StyleSheet.create({
     backgroundColor: '#5a5b66',
     borderRadius: 6,
     paddingHorizontal: 10,
-    height: 34,
+    minHeight: 34,
   },
   countValue: { color: '#ffffff', fontSize: 15 },
   next: { marginTop: 20 },
 });
+
+// Colours that follow the look: the brand-filled trip types take dark labels in high contrast.
+const useTint = themedStyles((c) =>
+  StyleSheet.create({
+    type: { backgroundColor: c.brand },
+    typeChosen: { backgroundColor: c.brandDark },
+    typeLabel: { color: c.onBrand },
+    typeLabelChosen: { color: c.text },
+  }),
+);

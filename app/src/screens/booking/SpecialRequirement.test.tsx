@@ -1,13 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { getAddOns } from '../../api/service';
+import { getAddOns } from '../../api/requests';
+import { memoryStore as mockStore } from '../../testing/memoryStorage';
 import { SceneStack } from '../../testing/sceneStack';
 import type { BookingData } from './records';
 import SpecialRequirement from './SpecialRequirement';
 
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
-jest.mock('../../app/storage', () => ({ storage: { get: jest.fn(() => Promise.resolve('tok')) } }));
-jest.mock('../../api/service', () => ({ getAddOns: jest.fn() }));
+jest.mock('../../app/storage', () => jest.requireActual('../../testing/memoryStorage'));
+jest.mock('../../api/requests', () => ({ ...jest.requireActual('../../api/requests'), getAddOns: jest.fn() }));
 
 const addOns = [
   { id: 1, name: 'Baby seat', price: 300, image: 'http://x/seat.png', value: 9, use: true },
@@ -20,6 +21,7 @@ let reached: BookingData | undefined;
 function renderScreen(bookingData: Partial<BookingData>) {
   return render(
     <SceneStack
+      stores
       scenes={{
         SpecialRequirement: { component: SpecialRequirement, initialParams: { bookingData } },
         Summary: ({ route }) => {
@@ -33,7 +35,9 @@ function renderScreen(bookingData: Partial<BookingData>) {
 
 beforeEach(() => {
   reached = undefined;
-  (getAddOns as jest.Mock).mockResolvedValue({ data: { addOns } });
+  mockStore.clear();
+  mockStore.set('token', 'tok');
+  (getAddOns as jest.Mock).mockResolvedValue({ kind: 'ok', data: addOns });
 });
 
 test('one way: nothing chosen goes on with male, unticked extras and empty texts; disabled extras never show', async () => {
@@ -95,10 +99,14 @@ test('"Add" in the picture dialog twice ticks the extra with quantity 2; "Cancel
   expect(screen.getByRole('checkbox', { name: 'Wi-Fi', checked: true })).toBeTruthy();
 });
 
-test('a failed extras request still lets the customer go on', async () => {
-  (getAddOns as jest.Mock).mockRejectedValue(new Error('offline'));
-  renderScreen({ bookingType: 'one way' });
-  fireEvent.press(await screen.findByRole('button', { name: 'Next' }));
-  await screen.findByText('summary');
-  expect(reached?.addOns).toEqual([]);
-});
+test.each([['no answer', 'no-answer'], ['a refused session', 'unauthorized']])(
+  'a failed extras request (%s) still lets the customer go on, signed in',
+  async (_name, kind) => {
+    (getAddOns as jest.Mock).mockResolvedValue({ kind });
+    renderScreen({ bookingType: 'one way' });
+    fireEvent.press(await screen.findByRole('button', { name: 'Next' }));
+    await screen.findByText('summary');
+    expect(reached?.addOns).toEqual([]);
+    expect(mockStore.get('token')).toBe('tok');
+  },
+);

@@ -1,17 +1,16 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { getAddOns } from '../../api/service';
 import type { SceneProps } from '../../app/scenes';
-import { storage } from '../../app/storage';
-import { log } from '../../platform/log';
+import { useAddOns } from '../../state/queries';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import Header from '../../widgets/Header';
 import Input from '../../widgets/Input';
 import RadioButton from '../../widgets/RadioButton';
+import { radioGroupKeys } from '../../widgets/radioGroup';
+import { useTextScale } from '../../widgets/textScale';
 import { colors } from '../../widgets/theme';
-import type { BookingData } from './records';
 import DialogLayer from './DialogLayer';
 import SpecialRequirementOptions from './SpecialRequirementOptions';
 import {
@@ -25,8 +24,6 @@ import {
 } from './specialRequirementRules';
 import { withTripRecord } from './withTripRecord';
 
-export type SpecialRequirementParams = { bookingData: BookingData };
-
 type ListType = 1 | 2;
 const GENDERS = ['Male', 'Female'] as const;
 
@@ -34,6 +31,7 @@ function SpecialRequirement({ navigation, route }: SceneProps<'SpecialRequiremen
   const { bookingData } = route.params;
   const twoWay = bookingData.bookingType === 'two way';
   const { height } = useWindowDimensions();
+  const largeText = useTextScale() > 1;
 
   const [gender, setGender] = useState('Male');
   const [gender2, setGender2] = useState('Male');
@@ -46,24 +44,14 @@ function SpecialRequirement({ navigation, route }: SceneProps<'SpecialRequiremen
   const [type, setType] = useState<ListType>(1);
   const [dialogOpen, setDialogOpen] = useState(false);
 
+  // A failure (a 401 too) leaves no rows; the customer can still go on.
+  const addOns = useAddOns({ onUnauthorized: 'keep' });
   useEffect(() => {
-    let live = true;
-    (async () => {
-      try {
-        const token = (await storage.get('token')) ?? '';
-        const res = await getAddOns(token);
-        if (!live) return;
-        const [a, b] = freshLists((res.data?.addOns ?? []) as unknown as Extra[]);
-        setListOptions(a);
-        setListOptions2(b);
-      } catch (e) {
-        log('GET /car/addon/ failed', (e as { response?: { status?: number } })?.response?.status ?? 'no answer');
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, []);
+    if (addOns.status !== 'ok') return;
+    const [a, b] = freshLists(addOns.data);
+    setListOptions(a);
+    setListOptions2(b);
+  }, [addOns.status, addOns.data]);
 
   const change = (t: ListType, fn: (list: Extra[]) => Extra[]) => (t === 1 ? setListOptions(fn) : setListOptions2(fn));
 
@@ -78,16 +66,19 @@ function SpecialRequirement({ navigation, route }: SceneProps<'SpecialRequiremen
     navigation.push('Summary', { bookingData });
   };
 
-  const driverRow = (value: string, set: (g: string) => void) => (
-    <View style={styles.driverRow} role="radiogroup" aria-label="Driver request">
-      <View style={styles.driverCaption}>
+  const driverRow = (value: string, set: (g: string) => void) => {
+    const keys = radioGroupKeys(GENDERS.indexOf(value as (typeof GENDERS)[number]), (i) => set(GENDERS[i]));
+    return (
+    <View style={[styles.driverRow, largeText && styles.driverRowWrap]} role="radiogroup" aria-label="Driver request" {...keys.group}>
+      <View style={[styles.driverCaption, largeText && styles.driverCaptionLine]}>
         <AppText style={styles.driverCaptionText}>Driver request</AppText>
       </View>
-      {GENDERS.map((g) => (
-        <RadioButton key={g} label={g} isActive={value === g} onPress={() => set(g)} />
+      {GENDERS.map((g, i) => (
+        <RadioButton key={g} label={g} isActive={value === g} tabIndex={keys.tabIndexOf(i)} onPress={() => set(g)} />
       ))}
     </View>
-  );
+    );
+  };
 
   const rows = (list: Extra[], t: ListType) =>
     list.map((item, index) =>
@@ -192,6 +183,9 @@ const styles = StyleSheet.create({
   title: { color: '#ffffff', fontSize: 30, marginBottom: 20 },
   leg: { color: colors.brand, fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
   driverRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
+  // Larger text: the caption and the two choices stack.
+  driverRowWrap: { flexDirection: 'column', alignItems: 'stretch', rowGap: 12 },
+  driverCaptionLine: { alignSelf: 'flex-start', marginRight: 0 },
   driverCaption: {
     borderWidth: 1,
     borderColor: colors.brand,

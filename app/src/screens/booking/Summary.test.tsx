@@ -1,12 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { storage } from '../../app/storage';
 import { showAlert } from '../../platform/alert';
+import { memoryStore as mockStore } from '../../testing/memoryStorage';
 import { SceneStack } from '../../testing/sceneStack';
 import type { BookingData } from './records';
 import Summary from './Summary';
 
-jest.mock('../../app/storage', () => ({ storage: { get: jest.fn() } }));
+jest.mock('../../app/storage', () => jest.requireActual('../../testing/memoryStorage'));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 let reached: BookingData | undefined;
@@ -22,9 +22,12 @@ const trip = {
 } as unknown as BookingData;
 
 function renderScreen(bookingData: BookingData, user: object | null) {
-  (storage.get as jest.Mock).mockResolvedValue(user ? JSON.stringify(user) : null);
+  mockStore.clear();
+  mockStore.set('token', 'tok');
+  if (user) mockStore.set('userInfo', JSON.stringify(user));
   return render(
     <SceneStack
+      stores
       scenes={{
         Summary: { component: Summary, initialParams: { bookingData } },
         Payment: ({ route }) => {

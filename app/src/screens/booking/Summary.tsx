@@ -2,19 +2,19 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { SceneProps } from '../../app/scenes';
-import { storage } from '../../app/storage';
 import { showAlert } from '../../platform/alert';
+import { useSessionStore } from '../../state/session';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import Header from '../../widgets/Header';
 import Input from '../../widgets/Input';
+import { breakLongWords } from '../../widgets/textScale';
+import { themedStyles } from '../../widgets/look';
 import { colors } from '../../widgets/theme';
 import type { BookingData } from './records';
 import { dateTimeParts, prefillPassenger, writePassengers, type PassengerFields } from './summaryRules';
 import { withTripRecord } from './withTripRecord';
 import { MaterialCommunityIcons, MaterialIcons, type CommunityIconName, type MaterialIconName } from '../../widgets/icons';
-
-export type SummaryParams = { bookingData: BookingData };
 
 const EMPTY: PassengerFields = { bookingUserName: '', phoneNumber: '', bookingUserEmail: '' };
 
@@ -59,9 +59,10 @@ function DateTimeLine({ pickUpTime }: { pickUpTime?: string }) {
 }
 
 function PassengerFieldsBlock({ value, onChange, suffix }: { value: PassengerFields; onChange: (v: PassengerFields) => void; suffix: string }) {
+  const tint = useTint();
   return (
     <>
-      <AppText style={styles.grey}>Lead Passenger Infomation</AppText>
+      <AppText style={[styles.grey, tint.grey]}>Lead Passenger Infomation</AppText>
       <Input
         value={value.bookingUserName}
         onChangeText={(t) => onChange({ ...value, bookingUserName: t })}
@@ -96,18 +97,16 @@ function Summary({ navigation, route }: SceneProps<'Summary'>) {
   const [second, setSecond] = useState<PassengerFields>(EMPTY);
   const [sameArrival, setSameArrival] = useState(false);
 
+  const session = useSessionStore();
   useEffect(() => {
     let live = true;
-    storage.get('userInfo').then(
-      (text) => {
-        if (live && text) setFirst(prefillPassenger(text));
-      },
-      () => undefined,
-    );
+    void session.restored.then(({ user }) => {
+      if (live && user) setFirst(prefillPassenger(user));
+    });
     return () => {
       live = false;
     };
-  }, []);
+  }, [session]);
 
   const onNext = () => {
     if (!writePassengers(bookingData, first, second, sameArrival)) {
@@ -199,11 +198,18 @@ const styles = StyleSheet.create({
   card: { alignSelf: 'center', borderRadius: 16, padding: 16, marginTop: 10, marginBottom: 24 },
   line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginBottom: 8 },
   item: { flexDirection: 'row', alignItems: 'center', marginRight: 16, flexShrink: 1 },
-  itemText: { color: '#ffffff', fontSize: 16, marginLeft: 8, flexShrink: 1 },
+  itemText: { color: '#ffffff', fontSize: 16, marginLeft: 8, flexShrink: 1, ...breakLongWords },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#ffffff', marginVertical: 10 },
   leg: { color: colors.brand, fontSize: 20, fontWeight: 'bold', marginBottom: 8 },
-  grey: { color: '#969ba8', fontSize: 16, marginBottom: 10 },
+  grey: { fontSize: 16, marginBottom: 10 },
   goldButton: { backgroundColor: '#dfb455' },
 });
+
+// Colours that follow the look.
+const useTint = themedStyles((c) =>
+  StyleSheet.create({
+    grey: { color: c.textFaint },
+  }),
+);
 
 export default withTripRecord(Summary);

@@ -2,19 +2,19 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { RequestFailure } from '../../api/http';
-import { addReview, getAddOns, getCar } from '../../api/service';
-import { storage } from '../../app/storage';
+import { addReview, getAddOns, getCar } from '../../api/requests';
+import { createStores, StoresProvider } from '../../app/store';
 import { settings } from '../../config/settings';
 import { showAlert } from '../../platform/alert';
 import { openLink } from '../../platform/openLink';
+import { memoryStore as mockStore } from '../../testing/memoryStorage';
 import Thankyou from './Thankyou';
 
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../platform/openLink', () => ({ openLink: jest.fn() }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../app/storage', () => ({ storage: { get: jest.fn() } }));
-jest.mock('../../api/service', () => ({ addReview: jest.fn(), getAddOns: jest.fn(), getCar: jest.fn() }));
+jest.mock('../../app/storage', () => jest.requireActual('../../testing/memoryStorage'));
+jest.mock('../../api/requests', () => ({ addReview: jest.fn(), getAddOns: jest.fn(), getCar: jest.fn() }));
 
 const leg = (over: object) => ({
   id: 71,
@@ -47,15 +47,14 @@ const booking = (over: object = {}) => ({
 const me = { firstName: 'Nok', lastName: 'Srisuk', email: 'nok@x.test' };
 
 function renderWith(stored: object | null, { token = 'tok' as string | null, user = me as object | null } = {}) {
-  const values: Record<string, string | null> = {
-    bookingResponse: stored ? JSON.stringify(stored) : null,
-    token,
-    userInfo: user ? JSON.stringify(user) : null,
-  };
-  (storage.get as jest.Mock).mockImplementation((k: string) => Promise.resolve(values[k] ?? null));
+  mockStore.clear();
+  if (stored) mockStore.set('bookingResponse', JSON.stringify(stored));
+  if (token !== null) mockStore.set('token', token);
+  if (user) mockStore.set('userInfo', JSON.stringify(user));
   const Stack = createNativeStackNavigator();
   // The confirmation sits over the history, as when a past booking is opened.
   return render(
+    <StoresProvider stores={createStores()}>
     <NavigationContainer initialState={{ index: 1, routes: [{ name: 'History' }, { name: 'Thankyou' }] }}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="History">{() => <Text>history</Text>}</Stack.Screen>
@@ -63,17 +62,19 @@ function renderWith(stored: object | null, { token = 'tok' as string | null, use
         <Stack.Screen name="PickUp">{() => <Text>trip planner</Text>}</Stack.Screen>
         <Stack.Screen name="Splashscreen">{() => <Text>start</Text>}</Stack.Screen>
       </Stack.Navigator>
-    </NavigationContainer>,
+    </NavigationContainer>
+    </StoresProvider>,
   );
 }
 
 beforeEach(() => {
   jest.clearAllMocks();
-  (getCar as jest.Mock).mockResolvedValue({ data: { id: 3, name: 'Toyota Camry' } });
+  (getCar as jest.Mock).mockResolvedValue({ kind: 'ok', data: { id: 3, name: 'Toyota Camry' } });
   (getAddOns as jest.Mock).mockResolvedValue({
-    data: { addOns: [{ id: '1', name: 'Baby seat' }, { id: 2, name: 'Wi-Fi' }, { id: 5, name: 'Water' }] },
+    kind: 'ok',
+    data: [{ id: '1', name: 'Baby seat' }, { id: 2, name: 'Wi-Fi' }, { id: 5, name: 'Water' }],
   });
-  (addReview as jest.Mock).mockResolvedValue({ status: 200, data: {} });
+  (addReview as jest.Mock).mockResolvedValue({ kind: 'ok', data: {} });
 });
 
 describe('confirmation mode', () => {
@@ -94,7 +95,7 @@ describe('confirmation mode', () => {
     expect(screen.getByText('Mali P')).toBeTruthy();
     expect(screen.getByText('0822')).toBeTruthy();
     expect(screen.getByLabelText('Passenger picture').props.source).toEqual({ uri: settings.defaultAvatarUrl });
-    expect(getCar).toHaveBeenCalledWith('tok', 3);
+    expect(getCar).toHaveBeenCalledWith(3);
   });
 
   test('an hourly booking shows hours instead of a destination; a flight leg shows its flight', async () => {
@@ -134,6 +135,19 @@ describe('confirmation mode', () => {
     expect(await screen.findByText(next)).toBeTruthy();
   });
 
+  test('a refused car and extras request leave their lines empty and the session as it was', async () => {
+    (getCar as jest.Mock).mockResolvedValue({ kind: 'unauthorized' });
+    (getAddOns as jest.Mock).mockResolvedValue({ kind: 'unauthorized' });
+    renderWith({ booking: booking() });
+    expect(await screen.findByText('Siam Paragon')).toBeTruthy();
+    await waitFor(() => expect(getAddOns).toHaveBeenCalledTimes(1));
+    await act(async () => undefined);
+    expect(screen.queryByText(/^- /)).toBeNull();
+    expect(screen.queryByText('Toyota Camry')).toBeNull();
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(mockStore.get('token')).toBe('tok');
+  });
+
   test('nothing stored: no requests, the placeholder picture, empty card', async () => {
     renderWith(null, { user: null });
     await act(async () => undefined);
@@ -160,7 +174,7 @@ describe('review mode', () => {
     fireEvent.press(screen.getByRole('radio', { name: '4 stars' }));
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Thank you', 'Your review is sent.'));
-    expect(addReview).toHaveBeenCalledWith('tok', 71, 4, '-');
+    expect(addReview).toHaveBeenCalledWith(71, 4, '-');
     expect(screen.queryByText('Feedback')).toBeNull();
   });
 
@@ -188,14 +202,14 @@ describe('review mode', () => {
     fireEvent.press(screen.getByRole('radio', { name: '5 stars' }));
     fireEvent.changeText(screen.getByPlaceholderText('Your feedback'), 'Lovely');
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    await waitFor(() => expect(addReview).toHaveBeenCalledWith('tok', 72, 5, 'Lovely'));
+    await waitFor(() => expect(addReview).toHaveBeenCalledWith(72, 5, 'Lovely'));
   });
 
   test.each([
-    ['the service refused it', new RequestFailure('x', { status: 409, data: { message: 'Already reviewed' }, headers: {} }), true],
-    ['no answer came', new RequestFailure('timeout'), false],
+    ['the service refused it', { kind: 'refused', status: 409, message: 'Already reviewed' }, true],
+    ['no answer came', { kind: 'timeout' }, false],
   ])('a failed review when %s closes the dialog', async (_n, failure, alerted) => {
-    (addReview as jest.Mock).mockRejectedValue(failure);
+    (addReview as jest.Mock).mockResolvedValue(failure);
     renderWith(finished());
     fireEvent.press(await screen.findByRole('button', { name: 'Rate this trip' }));
     fireEvent.press(screen.getByRole('radio', { name: '2 stars' }));

@@ -1,9 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { failureStatus } from '../../api/http';
-import { problemFrom, problemMessage } from '../../api/problem';
-import { addReview, getAddOns, getCar } from '../../api/service';
+import { problemMessage } from '../../api/problem';
+import { addReview } from '../../api/requests';
 import type { SceneProps } from '../../app/scenes';
 import { storage } from '../../app/storage';
 import { NumberFormat, settings } from '../../config/settings';
@@ -11,11 +10,15 @@ import { shortDate, time12 } from '../../config/dates';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { openLink } from '../../platform/openLink';
+import { useAddOns, useCar } from '../../state/queries';
+import { useSession, useSessionStore } from '../../state/session';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import Header from '../../widgets/Header';
 import Input from '../../widgets/Input';
 import MenuButton from '../../widgets/MenuButton';
+import { radioGroupKeys } from '../../widgets/radioGroup';
+import { breakLongWords } from '../../widgets/textScale';
 import { colors } from '../../widgets/theme';
 import ConfirmModal, { type ConfirmModalHandle } from './ConfirmModal';
 import DialogLayer from './DialogLayer';
@@ -30,18 +33,13 @@ import {
   legRecord,
   nextRate,
   personBlock,
-  type Profile,
   type RateableLeg,
   rateableLeg,
   type Receipt,
   receiptOf,
   reviewComment,
-  type UserLike,
 } from './thankyouRules';
 import { MaterialCommunityIcons, MaterialIcons, type CommunityIconName, type MaterialIconName } from '../../widgets/icons';
-
-// Whatever a caller passes is ignored: the page always works from the stored booking.
-export type ThankyouParams = Record<string, unknown> | undefined;
 
 const STAR_ON = '#DFB455';
 
@@ -61,11 +59,13 @@ function Item({ text, ...glyph }: ItemIcon & { text: ReactNode }) {
 }
 
 function Stars({ rate, size, onStar }: { rate: number; size: number; onStar?: (n: number) => void }) {
+  const keys = radioGroupKeys(rate - 1, (i) => onStar?.(i + 1));
   return (
     <View
       style={styles.stars}
       role={onStar ? 'radiogroup' : 'img'}
       aria-label={onStar ? 'Rating' : `Rated ${rate} of 5 stars`}
+      {...(onStar ? keys.group : null)}
     >
       {[1, 2, 3, 4, 5].map((k) => {
         const star = <MaterialIcons name="star" size={size} color={rate >= k ? STAR_ON : '#ffffff'} />;
@@ -75,6 +75,7 @@ function Stars({ rate, size, onStar }: { rate: number; size: number; onStar?: (n
             role="radio"
             aria-label={k === 1 ? '1 star' : `${k} stars`}
             aria-checked={rate === k}
+            tabIndex={keys.tabIndexOf(k - 1)}
             onPress={() => onStar(k)}
           >
             {star}
@@ -87,13 +88,13 @@ function Stars({ rate, size, onStar }: { rate: number; size: number; onStar?: (n
   );
 }
 
-interface LegProps {
+type LegProps = {
   orderNo: string;
   leg: LegLike | '';
   hourly: boolean;
   duration?: string | number;
   addons: CatalogueEntry[];
-}
+};
 
 function LegBlock({ orderNo, leg, hourly, duration, addons }: LegProps) {
   const l: LegLike = leg || {};
@@ -163,27 +164,41 @@ function ListAddon({ entry }: { entry: CatalogueEntry }) {
   return <AppText style={styles.addon}>{`- ${entry.name}`}</AppText>;
 }
 
+const NO_PROFILE = { image: settings.placeholderPictureUrl, name: '', email: '', tel: '' };
+
+// Whatever navigation parameters a caller passes are ignored: the page works from the stored booking.
 export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
   const { width } = useWindowDimensions();
+  const session = useSessionStore();
+  const { user } = useSession();
   const [booking, setBooking] = useState<BookingLike>({});
+  // Set once a stored record is read; `fetch` when it holds a booking to look up.
+  const [found, setFound] = useState<{ fetch: boolean } | null>(null);
   const [review, setReview] = useState(false);
   const [showReview, setShowReview] = useState<RateableLeg>('none');
   const [legs, setLegs] = useState<LegRecord>(emptyLegRecord);
-  const [addons, setAddons] = useState<{ trip1: CatalogueEntry[]; trip2: CatalogueEntry[] }>({ trip1: [], trip2: [] });
-  const [car, setCar] = useState<{ name?: string }>({});
-  const [catalogue, setCatalogue] = useState<CatalogueEntry[]>([]);
-  const [profile, setProfile] = useState<Profile>({ image: settings.placeholderPictureUrl, name: '', email: '', tel: '' });
   const [rateStar, setRateStar] = useState(0);
   const [detail, setDetail] = useState('');
-  const [token, setToken] = useState('');
   const [feedbackOpen, setFeedbackOpen] = useState(false);
   const callModal = useRef<ConfirmModalHandle | null>(null);
 
+  // Failures (a 401 too) are only logged: the car line and the extras then stay empty.
+  const carId = found?.fetch ? booking.car : undefined;
+  const car = useCar(carId, { onUnauthorized: 'keep' });
+  const catalogueAnswer = useAddOns({ enabled: found?.fetch === true, onUnauthorized: 'keep' });
+  const catalogue: CatalogueEntry[] = useMemo(() => catalogueAnswer.data ?? [], [catalogueAnswer.data]);
+  const addons = useMemo(() => {
+    const legsOf = booking.bookingDetail ?? [];
+    return {
+      trip1: addonsForLeg(catalogue, legsOf[0]?.addOns),
+      trip2: legsOf[1] ? addonsForLeg(catalogue, legsOf[1].addOns) : [],
+    };
+  }, [catalogue, booking.bookingDetail]);
+  // The person block is decided once the booking is known.
+  const profile = found && user ? personBlock(user, booking, settings.defaultAvatarUrl) : NO_PROFILE;
+
   useEffect(() => {
     let live = true;
-    const tokenRead = storage.get('token');
-    tokenRead.then((t) => live && setToken(t ?? ''), () => undefined);
-
     (async () => {
       let stored: { booking?: BookingLike; isReview?: unknown } | null = null;
       try {
@@ -200,41 +215,7 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
       setBooking(b);
       setReview(Object.prototype.hasOwnProperty.call(stored, 'isReview'));
       setLegs(legRecord(b));
-
-      // The person block is decided once the booking is known.
-      storage.get('userInfo').then(
-        (userText) => {
-          if (!live || !userText) return;
-          try {
-            setProfile(personBlock(JSON.parse(userText) as UserLike, b, settings.defaultAvatarUrl));
-          } catch {
-            log('Stored user record unreadable');
-          }
-        },
-        () => undefined,
-      );
-
-      if (!stored.booking) return;
-      const t = (await tokenRead.catch(() => null)) ?? '';
-      if (b.car !== undefined && b.car !== null) {
-        getCar(t, b.car).then(
-          (res) => live && setCar((res.data ?? {}) as { name?: string }),
-          (e) => log('GET /car/:id failed', failureStatus(e) ?? 'no answer'),
-        );
-      }
-      getAddOns(t).then(
-        (res) => {
-          if (!live) return;
-          const catalogue = (res.data?.addOns ?? []) as CatalogueEntry[];
-          const detail = b.bookingDetail ?? [];
-          setCatalogue(catalogue);
-          setAddons({
-            trip1: addonsForLeg(catalogue, detail[0]?.addOns),
-            trip2: detail[1] ? addonsForLeg(catalogue, detail[1].addOns) : [],
-          });
-        },
-        (e) => log('GET /car/addon/ failed', failureStatus(e) ?? 'no answer'),
-      );
+      setFound({ fetch: !!stored.booking });
     })();
     return () => {
       live = false;
@@ -252,26 +233,20 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
     if (showReview === 'none') return;
     const leg = booking.bookingDetail?.[showReview];
     if (!leg || leg.id === undefined) return;
-    addReview(token, leg.id, rateStar, comment).then(
-      () => {
-        setFeedbackOpen(false);
+    void addReview(leg.id, rateStar, comment).then((answer) => {
+      setFeedbackOpen(false);
+      if (answer.kind === 'ok') {
         showAlert('Thank you', 'Your review is sent.');
-      },
-      (e) => {
-        log('POST /review failed', failureStatus(e) ?? 'no answer');
-        setFeedbackOpen(false);
-        // The one failure-to-text path: the service's readable text, else the generic one.
-        const text = problemMessage(problemFrom(e));
-        if (text !== null) showAlert('Error', text);
-      },
-    );
+        return;
+      }
+      // The one failure-to-text path (the request logged it): the service's readable text, else the generic one.
+      const text = problemMessage(answer);
+      if (text !== null) showAlert('Error', text);
+    });
   };
 
   const toHome = () => {
-    storage.get('token').then(
-      (t) => (t !== null ? navigation.push('PickUp') : navigation.replace('Splashscreen')),
-      () => navigation.replace('Splashscreen'),
-    );
+    void session.restored.then(({ token }) => (token !== null ? navigation.push('PickUp') : navigation.replace('Splashscreen')));
   };
 
   const callPopup = () => callModal.current?.open();
@@ -297,7 +272,7 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
           <View style={styles.personText}>
             <AppText style={styles.personName}>{profile.name}</AppText>
             <AppText style={styles.personLine}>{profile.tel}</AppText>
-            <AppText style={styles.personLine}>{profile.email}</AppText>
+            <AppText style={[styles.personLine, styles.personEmail]}>{profile.email}</AppText>
           </View>
         </View>
 
@@ -310,7 +285,7 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
             <Item family="material" icon="person" text={String(booking.passengers ?? '')} />
             <Item family="community" icon="wallet-travel" text={String(booking.luggages ?? '')} />
           </View>
-          <Item family="material" icon="directions-car" text={car.name ?? ''} />
+          <Item family="material" icon="directions-car" text={car.data?.name ?? ''} />
           <AppText style={styles.heading}>Special Requests</AppText>
           <AppText style={styles.free}>{booking.specialRequests ?? ''}</AppText>
           <AppText style={styles.heading}>Trip Details</AppText>
@@ -382,6 +357,8 @@ const styles = StyleSheet.create({
   },
   avatarPicture: { position: 'absolute', top: 0, left: 0, width: 90, height: 90, borderRadius: 45 },
   personText: { flex: 1, alignItems: 'flex-end', marginLeft: 12 },
+  // An address longer than the space beside the picture breaks rather than running under it.
+  personEmail: { maxWidth: '100%', ...breakLongWords },
   personName: { color: '#ffffff', fontSize: 20, textAlign: 'right' },
   personLine: { color: '#ffffff', fontSize: 16, textAlign: 'right' },
   card: { borderRadius: 16, padding: 16, marginBottom: 20 },
@@ -394,10 +371,10 @@ const styles = StyleSheet.create({
   free: { color: '#ffffff', fontSize: 15, marginBottom: 6 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#ffffff', marginVertical: 10 },
   receipt: { borderRadius: 16, padding: 16, marginBottom: 20, backgroundColor: 'rgba(255,255,255,0.06)' },
-  receiptRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 6 },
+  receiptRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginBottom: 6 },
   receiptLabel: { color: '#ffffff', fontSize: 15, fontWeight: 'bold', marginBottom: 4 },
   receiptGap: { height: 8 },
-  receiptValue: { color: '#ffffff', fontSize: 15, flexShrink: 1, textAlign: 'right' },
+  receiptValue: { color: '#ffffff', fontSize: 15, flexShrink: 1, textAlign: 'right', marginLeft: 'auto' },
   rating: { alignItems: 'center', marginBottom: 20 },
   ratingCaption: { color: '#ffffff', fontSize: 18, marginBottom: 8 },
   stars: { flexDirection: 'row', justifyContent: 'center' },

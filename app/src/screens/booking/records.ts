@@ -1,159 +1,23 @@
 // Records of the booking road and the body of POST /booking built from them.
 import { type Dayjs, formatLocalDate, localTextToIsoUtc, parseLocalDateTime, toIsoUtc } from '../../config/dates';
+import type { AddOnEntry } from '../../models/addOn';
+import type { BookingData, PlaceRecord } from '../../models/trip';
+import type { Id } from '../../models/id';
 
-/** Identifiers are passed through as the service sends them. */
-export type Id = string | number;
-
-export type BookingType = 'one way' | 'two way' | 'hourly';
+// The records are declared in src/models; the road's modules take them from here too.
+export type { AddOnEntry } from '../../models/addOn';
+export type { BookingLeg, BookingResponse, BookingType, PlaceDetails, ServerBooking } from '../../models/booking';
+export type { CarRecord } from '../../models/car';
+export type { CouponRecord } from '../../models/coupon';
+export type { Id } from '../../models/id';
+export type { BookingData, PlaceRecord, StoredBookingData, Submission } from '../../models/trip';
 
 export const DON_MUEANG_PLACE_ID = 'ChIJLaasHYiC4jARoP8LPbMAAQ8';
 export const SUVARNABHUMI_PLACE_ID = 'ChIJTydCFXdnHTERB3oVT1UZDRI';
-export const AIRPORT_PLACE_IDS: readonly string[] = [DON_MUEANG_PLACE_ID, SUVARNABHUMI_PLACE_ID];
+const AIRPORT_PLACE_IDS: readonly string[] = [DON_MUEANG_PLACE_ID, SUVARNABHUMI_PLACE_ID];
 
 export function isAirport(placeId: string | null | undefined): boolean {
   return !!placeId && AIRPORT_PLACE_IDS.includes(placeId);
-}
-
-export interface PlaceRecord {
-  place: string;
-  place_id: string;
-}
-
-export interface CarRecord {
-  id: Id;
-  name: string;
-  type: string;
-  defaultImage: string;
-  passengers: number;
-  luggages: number;
-  /** Baht with exactly two decimals, e.g. "2400.50". */
-  price: string;
-}
-
-export interface AddOnEntry {
-  id: Id;
-  name: string;
-  /** Price of one unit in baht, as the service sends it. */
-  price: number | string;
-  image: string;
-  disabled?: boolean;
-  use?: boolean;
-  value?: number;
-}
-
-export interface CouponRecord {
-  id?: Id;
-  code?: string;
-  discount?: number;
-  discountPercent?: number;
-  expire?: string;
-  point?: number;
-  visible?: boolean;
-  isUsed?: boolean;
-}
-
-/** The request record that travels along the booking road as `bookingData`. */
-export interface BookingData {
-  passengers: number;
-  luggages: number;
-  bookingType: BookingType;
-  /** "DD/MM/YYYY HH:mm", local; "DD/MM/YYYY HH:mm:ss" for hourly hire. */
-  pickUpTime: string;
-  pickUp: PlaceRecord;
-  destination?: PlaceRecord;
-  pickUpTime2?: string;
-  pickUp2?: PlaceRecord;
-  destination2?: PlaceRecord;
-  duration?: number;
-  isLogin: boolean;
-  flightNumber?: string;
-  /** "HH:mm" */
-  flightTime?: string;
-  flightNumber2?: string;
-  flightTime2?: string;
-  carId?: Id;
-  car?: CarRecord;
-  price?: string;
-  driverGender?: string;
-  addOns?: AddOnEntry[];
-  specialRequests?: string;
-  tripDetails?: string;
-  driverGender2?: string;
-  addOns2?: AddOnEntry[];
-  passengerName?: string;
-  passengerPhone?: string;
-  passengerEmail?: string;
-  passengerName2?: string;
-  passengerPhone2?: string;
-  passengerEmail2?: string;
-  coupon?: CouponRecord;
-  /** The checkout's own note of the booking it made for this record; never sent. */
-  submission?: Submission;
-}
-
-export interface Submission {
-  /** The service's id of the booking, once it has answered. */
-  bookingId: string;
-  /** The body the booking was asked for: a changed trip needs a new booking. */
-  body: string;
-  /** The app's reference that makes asking again find the same booking. */
-  clientRef?: string;
-  paid?: boolean;
-}
-
-/** What the checkout stores under the `bookingData` key. */
-export interface StoredBookingData {
-  bookingData: BookingData;
-  [member: string]: unknown;
-}
-
-export interface PlaceDetails {
-  subDistrict?: string;
-  district?: string;
-  province?: string;
-}
-
-/** One leg of a server booking. */
-export interface BookingLeg {
-  id: Id;
-  wfBookingId?: string;
-  Status?: string;
-  isJobDone?: boolean;
-  pickUpTime?: string;
-  totalPrice?: number | string;
-  pickUpPlaceName?: string;
-  destinationPlaceName?: string;
-  pickUpPlaceDetails?: PlaceDetails | null;
-  destinationPlaceDetails?: PlaceDetails | null;
-  pickupPlaceId?: string;
-  destinationPlaceId?: string;
-  flightNumber?: string | null;
-  flightTime?: string | null;
-  duration?: number | null;
-  addOns?: Id[];
-  [member: string]: unknown;
-}
-
-export interface ServerBooking {
-  id: Id;
-  bookingType: BookingType;
-  car?: Id;
-  passengers?: number;
-  luggages?: number;
-  specialRequests?: string;
-  tripDetails?: string;
-  passengerName?: string;
-  passengerEmail?: string;
-  passengerPhone?: string;
-  bookingDetail: BookingLeg[];
-  [member: string]: unknown;
-}
-
-/** Stored under `bookingResponse`: a pay/confirm answer as received, or a history pick. */
-export interface BookingResponse {
-  booking: ServerBooking;
-  isReview?: boolean;
-  [member: string]: unknown;
 }
 
 /** A leg is finished when the piece after the first "/" of its status reads "Completed". */
@@ -175,7 +39,7 @@ export { priceText, satangToText, toSatang } from '../../models/money';
  * pick-up is at 21:00 or later, or when it is at least 12 hours before the pick-up on the
  * same date (a morning flight after an evening pick-up).
  */
-export function flightOnAssumedDay(
+function flightOnAssumedDay(
   pickUpAt: Dayjs,
   flightTime: string,
   departure: boolean,

@@ -1,18 +1,20 @@
+import { parseCachedUser, type UserRecord } from '../../models/user';
 import { dateTimeParts, prefillPassenger, writePassengers } from './summaryRules';
 
 describe('prefilled lead passenger', () => {
   it('joins first and last name and takes phone and e-mail', () => {
-    const u = JSON.stringify({ firstName: 'Nok', lastName: 'Srisuk', phoneNumber: '0811111111', email: 'nok@x.test' });
+    const u = { firstName: 'Nok', lastName: 'Srisuk', phoneNumber: '0811111111', email: 'nok@x.test' } as UserRecord;
     expect(prefillPassenger(u)).toEqual({ bookingUserName: 'Nok Srisuk', phoneNumber: '0811111111', bookingUserEmail: 'nok@x.test' });
   });
   it.each([
     ['no phone member', { firstName: 'A', lastName: 'B', email: 'e' }],
     ['a null phone', { firstName: 'A', lastName: 'B', email: 'e', phoneNumber: null }],
   ])('%s leaves Tel empty', (_n, user) => {
-    expect(prefillPassenger(JSON.stringify(user)).phoneNumber).toBe('');
+    expect(prefillPassenger(user as UserRecord).phoneNumber).toBe('');
   });
+  // What the session holds for a cached text that is missing or no record.
   it.each([null, undefined, '', 'not json', 'null'])('nothing usable stored (%p) fills nothing', (v) => {
-    expect(prefillPassenger(v)).toEqual({ bookingUserName: '', phoneNumber: '', bookingUserEmail: '' });
+    expect(prefillPassenger(parseCachedUser(v))).toEqual({ bookingUserName: '', phoneNumber: '', bookingUserEmail: '' });
   });
 });
 

@@ -1,3 +1,4 @@
+import type { UserRecord } from '../../models/user';
 import type { BookingData } from './records';
 
 export interface PassengerFields {
@@ -8,17 +9,10 @@ export interface PassengerFields {
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
-/** Lead passenger taken from the cached user record; empty when none is stored. */
-export function prefillPassenger(userInfo: string | null | undefined): PassengerFields {
+/** Lead passenger taken from the session's user record; empty when there is none. */
+export function prefillPassenger(user: UserRecord | null | undefined): PassengerFields {
   const empty = { bookingUserName: '', phoneNumber: '', bookingUserEmail: '' };
-  if (!userInfo) return empty;
-  let user: Record<string, unknown>;
-  try {
-    user = JSON.parse(userInfo);
-  } catch {
-    return empty;
-  }
-  if (!user || typeof user !== 'object') return empty;
+  if (!user) return empty;
   return {
     bookingUserName: `${text(user.firstName)} ${text(user.lastName)}`,
     phoneNumber: text(user.phoneNumber),

@@ -28,7 +28,7 @@ const GuardedCheckout = withTripRecord(Step, { paidToo: true });
 
 function show(params: object | undefined, component = Guarded) {
   render(
-    <SceneStack alerts scenes={{ Summary: { component: component as never, initialParams: params }, PickUp: 'trip planner' }} />,
+    <SceneStack stores alerts scenes={{ Summary: { component: component as never, initialParams: params }, PickUp: 'trip planner' }} />,
   );
 }
 

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import type { SceneProps } from '../../app/scenes';
-import { storage } from '../../app/storage';
 import { showPlainAlert } from '../../platform/alert';
+import { useSessionStore } from '../../state/session';
 import type { BookingData } from './records';
 import { isPaidTrip, isTripRecord, keepTrip, storedTrip } from './tripStore';
 
@@ -24,6 +24,7 @@ function givenRecord(params: unknown): BookingData | null {
 export function withTripRecord<K extends RecordScene>(Scene: ComponentType<SceneProps<K>>, options: { paidToo?: boolean } = {}) {
   function Guarded(props: SceneProps<K>) {
     const given = givenRecord(props.route.params);
+    const session = useSessionStore();
     const [restored, setRestored] = useState<BookingData | null | 'looking'>(given ? null : 'looking');
 
     useEffect(() => {
@@ -57,12 +58,9 @@ export function withTripRecord<K extends RecordScene>(Scene: ComponentType<Scene
       if (!record) return undefined;
       // Not once the session has ended: signing out clears the store for good.
       return props.navigation.addListener('blur', () => {
-        storage.get('token').then(
-          (token) => (token !== null ? keepTrip(record) : undefined),
-          () => undefined,
-        );
+        if (session.getState().token !== null) void keepTrip(record);
       });
-    }, [record, props.navigation]);
+    }, [record, props.navigation, session]);
 
     if (!record) return null;
     const route = given ? props.route : { ...props.route, params: { ...(props.route.params ?? {}), bookingData: record } };

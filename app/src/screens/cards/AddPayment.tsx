@@ -21,8 +21,6 @@ import { saveCardToken } from './cardRequests';
 import { GetMonthNumber } from './GetMonthNumber';
 import { MaterialIcons } from '../../widgets/icons';
 
-export type AddPaymentParams = undefined;
-
 const FOCUS_GOLD = '#f8c34d';
 
 type Field = 'name' | 'number0' | 'number1' | 'number2' | 'number3' | 'month' | 'year' | 'CVC';

@@ -9,8 +9,6 @@ import AppText from '../../widgets/AppText';
 import Header from '../../widgets/Header';
 import { colors } from '../../widgets/theme';
 
-export type BusinessPaymentParams = undefined;
-
 export default function BusinessPayment(_props: SceneProps<'BusinessPayment'>) {
   const terms = settings.businessTerms;
   const rows: [string, string][] = [

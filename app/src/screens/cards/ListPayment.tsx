@@ -16,9 +16,6 @@ import { useSessionExpiry } from '../../state/session';
 import { logListFailure, removeSavedCard, setPrimaryCard } from './cardRequests';
 import { MaterialIcons } from '../../widgets/icons';
 
-/** `refresh`, handed back by the add-card screen, makes the list load again. */
-export type ListPaymentParams = { refresh?: object } | undefined;
-
 const GREEN = '#4cd964';
 
 /** Only the two brands the app has pictures for get one. */

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import AppText from '../../widgets/AppText';
 import AppButton from '../../widgets/AppButton';
+import { themedStyles } from '../../widgets/look';
 import { discountText, expiryText, type CouponRecord } from './couponText';
 import { CouponIcon } from './couponIcon';
 
@@ -21,10 +22,11 @@ interface CouponCardProps {
 }
 
 function ExpiryBand({ label, coupon, band }: { label: string; coupon: CouponRecord; band: 'dark' | 'grey' }) {
+  const tint = useTint();
   const text = expiryText(coupon);
   if (!text) return null;
   return (
-    <View style={[styles.band, band === 'grey' ? styles.greyBand : styles.darkBand]}>
+    <View style={[styles.band, band === 'grey' ? tint.greyBand : styles.darkBand]}>
       <AppText style={styles.bandText}>{`${label} ${text}`}</AppText>
     </View>
   );
@@ -150,7 +152,6 @@ const styles = StyleSheet.create({
   discount: { color: '#17172c', fontSize: 30, marginTop: 2 },
   band: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingVertical: 8, alignItems: 'center' },
   darkBand: { backgroundColor: '#2e2f41' },
-  greyBand: { backgroundColor: '#8e8e93' },
   bandText: { color: '#ffffff', fontSize: 12 },
   used: { color: '#6b6b73', fontSize: 14, marginTop: 10 },
   // 44 high: the panel's one touchable must be easy to hit.
@@ -180,3 +181,10 @@ const styles = StyleSheet.create({
   markDot: { width: 12, height: 12, borderRadius: 6, backgroundColor: '#d3d3d3' },
   markLabel: { color: '#ffffff', fontSize: 18, marginLeft: 8 },
 });
+
+// Colours that follow the look.
+const useTint = themedStyles((c) =>
+  StyleSheet.create({
+    greyBand: { backgroundColor: c.bandMuted },
+  }),
+);

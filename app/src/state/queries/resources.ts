@@ -1,11 +1,14 @@
 // The resources screens load, each through useResource.
 import * as requests from '../../api/requests';
-import { useResource } from './useResource';
+import type { Id } from '../../models/id';
+import { useResource, type ResourceOptions } from './useResource';
 
-export const useAddOns = () => useResource(requests.getAddOns);
+export const useAddOns = (options?: ResourceOptions) => useResource(requests.getAddOns, [], options);
 export const useSavedCards = () => useResource(requests.getCards);
-export const useUnusedCoupons = () => useResource(requests.getUnusedCoupons);
 export const useUserCoupons = () => useResource(requests.getUserCoupons);
 export const useCouponCatalogue = () => useResource(requests.getCoupons);
 export const useBookings = () => useResource(requests.getBookings);
-export const useCar = (carId: string | number) => useResource(() => requests.getCar(carId), [carId]);
+
+/** No car id (yet): nothing is asked. */
+export const useCar = (carId: Id | null | undefined, options: ResourceOptions = {}) =>
+  useResource(() => requests.getCar(carId as Id), [carId], { ...options, enabled: carId != null && options.enabled !== false });
