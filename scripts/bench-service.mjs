@@ -1,7 +1,9 @@
 // npm run bench:service: the booking service's busiest requests under load, each against a
 // bare Fastify route started in the same run on the same machine. 20 connections for 10 s
-// per request; prints each ratio (requests per second against the bare route), p50, p99 and
-// failed requests, then the sign-in rate (bound by scrypt on purpose, reported only).
+// per request and as long for its bare route, given in 2 s slices taken in turn, so that a
+// burst of other work on the machine falls on both sides alike. Prints each ratio (requests
+// against the bare route's in the same time), p50, p99 and failed requests, then the
+// sign-in rate (bound by scrypt on purpose, reported only).
 // Exits non-zero when the car list or the price is below half the bare route, or any
 // request failed.
 import { spawn } from 'node:child_process';
@@ -15,6 +17,8 @@ const CONNECTIONS = 20;
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
 const GOAL = 0.5;
 const CLIENT_THREADS = 4;
+const SLICE_S = Math.min(2, DURATION_S);
+const SLICES = Math.max(1, Math.round(DURATION_S / SLICE_S));
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -70,6 +74,21 @@ async function json(method, url, body, token) {
   return res.json();
 }
 
+const failed = (r) => r.errors + r.timeouts + r.non2xx;
+
+// The slices of one side as one measurement: requests over the whole time; the median of the
+// slices' p50 and the highest of their p99.
+function summary(slices) {
+  const seconds = slices.reduce((sum, r) => sum + r.duration, 0);
+  const p50s = slices.map((r) => r.latency.p50).sort((a, b) => a - b);
+  return {
+    rate: slices.reduce((sum, r) => sum + r.requests.total, 0) / seconds,
+    p50: p50s[Math.floor(p50s.length / 2)],
+    p99: Math.max(...slices.map((r) => r.latency.p99)),
+    failed: slices.reduce((sum, r) => sum + failed(r), 0),
+  };
+}
+
 function load(title, options) {
   return new Promise((resolve, reject) => {
     // Several client threads, so the load tool's own parsing is not what is measured.
@@ -93,11 +112,12 @@ async function main() {
   const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
   const serviceUrl = `http://127.0.0.1:${servicePort}`;
   const bareUrl = `http://127.0.0.1:${barePort}`;
-  const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
-  start('sandbox', tsx, ['src/main.ts'], path.join(root, 'sandbox'), { SANDBOX_PORT: String(sandboxPort), SANDBOX_HOST: '127.0.0.1' });
+  // Node itself with the TypeScript loader, so that stopping it stops the server.
+  const tsx = process.execPath;
+  start('sandbox', tsx, ['--import', 'tsx', 'src/main.ts'], path.join(root, 'sandbox'), { SANDBOX_PORT: String(sandboxPort), SANDBOX_HOST: '127.0.0.1' });
   start('bare route', process.execPath, ['-e', bareServer], path.join(root, 'service'), { PORT: String(barePort) });
   await waitHealthy(`${sandboxUrl}/health`);
-  start('service', tsx, ['src/main.ts'], path.join(root, 'service'), {
+  start('service', tsx, ['--import', 'tsx', 'src/main.ts'], path.join(root, 'service'), {
     SERVICE_PORT: String(servicePort),
     SERVICE_HOST: '127.0.0.1',
     DB_PATH: ':memory:',
@@ -123,15 +143,28 @@ async function main() {
 
   // Each request is set against a bare route of its own kind: a GET, or a POST whose JSON
   // body Fastify reads and parses.
+  const bareGet = { url: `${bareUrl}/bare` };
+  const barePost = { url: `${bareUrl}/bare`, method: 'POST', headers: { 'content-type': 'application/json' }, body: priceBody };
   const runs = [
-    ['bare Fastify route (GET)', { url: `${bareUrl}/bare` }],
-    ['bare Fastify route (POST, same body as the price)', { url: `${bareUrl}/bare`, method: 'POST', headers: { 'content-type': 'application/json' }, body: priceBody }],
-    ['GET /car', { url: `${serviceUrl}/car`, headers: auth }],
-    ['POST /car/:id/price (Don Mueang -> Siam Paragon, one way)', { url: `${serviceUrl}/car/${cars[0].id}/price`, method: 'POST', headers: { ...auth, 'content-type': 'application/json' }, body: priceBody }],
-    ['GET /user/', { url: `${serviceUrl}/user/`, headers: auth }],
+    ['GET /car', { url: `${serviceUrl}/car`, headers: auth }, bareGet, GOAL],
+    ['POST /car/:id/price (Don Mueang -> Siam Paragon, one way)', { url: `${serviceUrl}/car/${cars[0].id}/price`, method: 'POST', headers: { ...auth, 'content-type': 'application/json' }, body: priceBody }, barePost, GOAL],
+    ['GET /user/', { url: `${serviceUrl}/user/`, headers: auth }, bareGet, null],
   ];
+  // One short run of each first, so that neither side is measured while still warming up.
+  for (const [, options, bare] of runs) {
+    await load('warm-up', { ...options, duration: 1 });
+    await load('warm-up', { ...bare, duration: 1 });
+  }
   const results = [];
-  for (const [title, options] of runs) results.push(await load(title, options));
+  for (const [title, options, bare, goal] of runs) {
+    const sides = { app: [], bare: [] };
+    for (let i = 0; i < SLICES; i++) {
+      // The order turns each slice, so neither side always goes first.
+      const order = i % 2 ? ['bare', 'app'] : ['app', 'bare'];
+      for (const side of order) sides[side].push((await load(title, { ...(side === 'app' ? options : bare), duration: SLICE_S })).result);
+    }
+    results.push({ title, goal, app: summary(sides.app), bare: summary(sides.bare) });
+  }
   const signIn = await load('POST /authen/login/email/ (scrypt)', {
     url: `${serviceUrl}/authen/login/email/`,
     method: 'POST',
@@ -140,18 +173,16 @@ async function main() {
     duration: Math.min(5, DURATION_S),
   });
 
-  const bareGet = results[0].result.requests.average;
-  const barePost = results[1].result.requests.average;
-  const failed = (r) => r.errors + r.timeouts + r.non2xx;
   let ok = true;
-  console.log(`${CONNECTIONS} connections, ${DURATION_S} s each`);
-  for (const { title, result } of results) {
-    const ratio = result.requests.average / (title.startsWith('POST') || title.includes('(POST') ? barePost : bareGet);
-    const goal = title.startsWith('GET /car') || title.startsWith('POST /car') ? GOAL : null;
+  console.log(
+    `${CONNECTIONS} connections, ${CLIENT_THREADS} client threads; each request and its bare route ${SLICES * SLICE_S} s each, in ${SLICE_S} s slices taken in turn`,
+  );
+  for (const { title, goal, app, bare } of results) {
+    const ratio = app.rate / bare.rate;
     if (goal !== null && ratio < goal) ok = false;
-    if (failed(result) > 0) ok = false;
+    if (app.failed + bare.failed > 0) ok = false;
     console.log(
-      `${title}: ${result.requests.average.toFixed(0)} req/s, ${ratio.toFixed(2)}x bare, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, failed ${failed(result)}${goal !== null ? ` (goal ${goal}x)` : ''}`,
+      `${title}: ${app.rate.toFixed(0)} req/s against the bare route's ${bare.rate.toFixed(0)}, ${ratio.toFixed(2)}x bare, p50 ${app.p50} ms, p99 ${app.p99} ms (bare ${bare.p50} / ${bare.p99} ms), failed ${app.failed} (bare ${bare.failed})${goal !== null ? ` (goal ${goal}x)` : ''}`,
     );
   }
   console.log(`${signIn.title}: ${signIn.result.requests.average.toFixed(1)} sign-ins/s, p50 ${signIn.result.latency.p50} ms, failed ${failed(signIn.result)} (reported only)`);

@@ -1,14 +1,15 @@
 // Builds the booking service: plugins, error shape, the bearer guard and every route group.
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
-import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import sjson from 'secure-json-parse';
+import pino from 'pino';
+import { corsHandler } from './cors.ts';
 import { loadConfig, type Config } from './config.ts';
 import { openDb, migrate, type Db } from './db.ts';
 import { registerAuth } from './auth.ts';
 import { registerLimits } from './limits.ts';
-import { registerSecurityHeaders } from './securityHeaders.ts';
+import { securityHeaders } from './securityHeaders.ts';
 import { strictCompiler } from './schemas.ts';
 import { createPlaces, type Places } from './places.ts';
 import { seed as seedDatabase } from './seed.ts';
@@ -54,10 +55,14 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     ...(opts.publicUrl !== undefined && { publicUrl: opts.publicUrl.replace(/\/+$/, '') }),
   };
 
+  // Log lines are written without waiting for the terminal or pipe; under load several go
+  // out in one write. Whatever is still pending is written on close and at process exit.
+  const logStream = opts.logger ? pino.destination({ sync: false }) : undefined;
   const app = Fastify({
     // Only method, path and status reach the log: no bodies, headers or query texts.
     logger: opts.logger
       ? {
+          stream: logStream,
           serializers: {
             req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }),
             res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
@@ -96,26 +101,32 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     }
   });
 
-  await app.register(cors, {
-    origin: (origin, cb) => {
-      if (!origin) return cb(null, true);
-      const allowed = config.corsOrigins ? config.corsOrigins.includes(origin) : LOCAL_ORIGIN.test(origin);
-      cb(null, allowed);
-    },
+  // One hook for the headers every answer carries: CORS, then the fixed security headers.
+  const cors = corsHandler(app, {
+    allowed: (origin) => (config.corsOrigins ? config.corsOrigins.includes(origin) : LOCAL_ORIGIN.test(origin)),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
   });
-  registerSecurityHeaders(app);
+  const fixedHeaders = securityHeaders();
+  app.addHook('onRequest', (request, reply, done) => {
+    // A preflight is answered by the CORS step and carries no security headers, as before.
+    if (!cors(request, reply)) return;
+    reply.headers(fixedHeaders);
+    done();
+  });
   if (opts.logger) {
-    app.addHook('onResponse', async (request, reply) => {
+    app.addHook('onResponse', (request, reply, done) => {
       request.log.info({ method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'answered');
+      done();
     });
   }
+  if (logStream) app.addHook('onClose', (_app, done) => logStream.flush(() => done()));
   // Signed-in answers (and the tokens sign-in hands out) must not be kept by any cache;
   // only the public pictures name a cache lifetime of their own.
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (request.headers.authorization !== undefined || !reply.hasHeader('cache-control')) {
       reply.header('cache-control', 'no-store');
     }
+    done(null, payload);
   });
   await app.register(formbody);
   // Only the picture part is ever large; other parts are a few bytes when sent at all.

@@ -1,7 +1,7 @@
 // Password hashing, session tokens and the bearer-token guard.
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db.ts';
+import { contentVersion, type Db } from './db.ts';
 
 export interface AuthUser {
   id: number;
@@ -135,11 +135,45 @@ export function bearerToken(header: string | undefined): string | null {
   return m ? m[1] : null;
 }
 
+const SESSION_CACHE_CAP = 10_000;
+
+/**
+ * `userForToken`, remembered while the database stays as it is: any write (a sign-out, a
+ * changed profile, a removed account, here or by another process) starts it afresh, and a
+ * remembered session still ends at its expiry time.
+ */
+export function sessionLookup(db: Db): (token: string) => AuthUser | null {
+  const version = contentVersion(db);
+  const session = db.prepare(
+    `SELECT ${USER_COLUMNS}, s.expires_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+  );
+  let seen = '';
+  const known = new Map<string, { user: AuthUser; expiresAt: string } | null>();
+  return (token) => {
+    const now = version();
+    if (now !== seen) {
+      known.clear();
+      seen = now;
+    }
+    const hash = sha256(token);
+    let hit = known.get(hash);
+    if (hit === undefined) {
+      const row = session.get(hash) as (UserRow & { expires_at: string }) | undefined;
+      hit = row ? { user: authUser(row), expiresAt: row.expires_at } : null;
+      if (known.size >= SESSION_CACHE_CAP) known.clear();
+      known.set(hash, hit);
+    }
+    // A copy, so that a route changing its request's user cannot change the remembered one.
+    return hit && hit.expiresAt > new Date().toISOString() ? { ...hit.user } : null;
+  };
+}
+
 export function registerAuth(app: FastifyInstance): void {
   app.decorateRequest('user', null as unknown as AuthUser);
+  const lookup = sessionLookup(app.db);
   app.decorate('authenticate', async (request: FastifyRequest, reply: FastifyReply) => {
     const token = bearerToken(request.headers.authorization);
-    const user = token ? userForToken(app.db, token) : null;
+    const user = token ? lookup(token) : null;
     if (!user) {
       await reply.code(401).send({ message: 'Unauthorized' });
       return reply;

@@ -35,6 +35,17 @@ function cacheStatements(db: Db): void {
   }) as Db['prepare'];
 }
 
+/**
+ * A text that changes whenever the database's content may have: a commit by another
+ * connection moves `data_version`, a write by this one moves `total_changes()`. Answers
+ * built from the database can be kept while it stays the same.
+ */
+export function contentVersion(db: Db): () => string {
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  const totalChanges = db.prepare('SELECT total_changes()').pluck();
+  return () => `${dataVersion.get()}:${totalChanges.get()}`;
+}
+
 export function migrate(db: Db, dir: string = migrationsDir): string[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     name TEXT PRIMARY KEY,

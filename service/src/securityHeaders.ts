@@ -1,6 +1,5 @@
 // Security headers for every answer. They never vary by request, so helmet works them out
-// once at start and each answer only copies the finished set.
-import type { FastifyInstance } from 'fastify';
+// once at start and each answer only copies the finished set (see app.ts).
 import helmet, { type HelmetOptions } from 'helmet';
 
 const options: HelmetOptions = {
@@ -18,12 +17,4 @@ export function securityHeaders(): Record<string, string> {
   };
   helmet(options)({} as never, response as never, () => undefined);
   return headers;
-}
-
-export function registerSecurityHeaders(app: FastifyInstance): void {
-  const headers = securityHeaders();
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
-    done();
-  });
 }

@@ -176,7 +176,8 @@ describe('trip prices', () => {
   test('an unreachable place search is a 502 with a message', async () => {
     places.down = true;
     try {
-      const res = await app.inject({ method: 'POST', url: '/car/1/price', headers, payload: oneWay('siam', 'silom') });
+      // A trip not priced before: a priced one is answered again without the place search.
+      const res = await app.inject({ method: 'POST', url: '/car/2/price', headers, payload: oneWay('silom', 'dmk-twin') });
       assert.equal(res.statusCode, 502);
       assert.match(res.json().message, /place search/);
     } finally {

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { computePrice, getCar, type CarRow, type PriceQuery } from '../pricing.ts';
 import { idText, line } from '../schemas.ts';
+import { contentVersion } from '../db.ts';
 
 interface AddOnRow {
   id: number;
@@ -25,6 +26,9 @@ export function carRecord(row: CarRow, publicUrl: string) {
   };
 }
 
+// Room for every trip customers price in a day; past it the kept answers start afresh.
+const PRICE_CACHE_CAP = 10_000;
+
 const idParams = { type: 'object', required: ['id'], properties: { id: idText } };
 
 const placeId = { ...line(300), minLength: 1 };
@@ -34,10 +38,14 @@ export default async function carRoutes(app: FastifyInstance): Promise<void> {
 
   // The fleet changes only when the database does: the answer is built once and sent as it
   // is until a write (by this process or another one on the same file) moves the version on.
-  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  const contentNow = contentVersion(db);
+  // Prices are kept the same way, by car and query: the places' coordinates never change
+  // and the rest comes from the car's row. Refusals and failures are never kept.
+  const prices = new Map<string, string>();
+  let pricesVersion = '';
   let fleet: { version: string; body: string } | null = null;
   app.get('/car', async (_request, reply) => {
-    const version = `${dataVersion.get()}:${db.prepare('SELECT total_changes()').pluck().get()}`;
+    const version = contentNow();
     if (fleet?.version !== version) {
       const rows = db.prepare('SELECT * FROM cars WHERE active = 1 ORDER BY sort_order, id').all() as CarRow[];
       fleet = { version, body: JSON.stringify({ cars: rows.map((r) => carRecord(r, config.publicUrl)) }) };
@@ -91,13 +99,27 @@ export default async function carRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const row = getCar(db, Number(request.params.id));
-      if (!row) return reply.code(404).send({ message: 'Car not found' });
-      // Thrown PriceErrors carry their status and message to the error handler.
-      const price = await computePrice(db, row, request.body, app.places);
+      const version = contentNow();
+      if (version !== pricesVersion) {
+        prices.clear();
+        pricesVersion = version;
+      }
+      const q = request.body;
+      const key = JSON.stringify([request.params.id, q.bookingType, q.pickUp, q.destination, q.pickUp2, q.destination2, q.duration]);
+      let body = prices.get(key);
+      if (body === undefined) {
+        const row = getCar(db, Number(request.params.id));
+        if (!row) return reply.code(404).send({ message: 'Car not found' });
+        // Thrown PriceErrors carry their status and message to the error handler.
+        const price = await computePrice(db, row, request.body, app.places);
+        body = JSON.stringify({ ...carRecord(row, config.publicUrl), price });
+        // A write while the places were looked up leaves the answer out of the new version's set.
+        if (prices.size >= PRICE_CACHE_CAP) prices.clear();
+        if (contentNow() === version) prices.set(key, body);
+      }
       // The global timer, so that a test can step through the delay.
       if (config.priceDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, config.priceDelayMs));
-      return { ...carRecord(row, config.publicUrl), price };
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 }

@@ -1,0 +1,162 @@
+// Answers and sessions the service keeps between requests, and the request log, which is
+// written in batches: each must still follow the database and lose nothing.
+import { describe, test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { DMK, signIn, testService } from './helpers.ts';
+import { sha256 } from '../src/auth.ts';
+import { PlacesUnavailableError, type PlacePoint, type Places } from '../src/places.ts';
+
+const SIAM = 'siam';
+const POINTS: Record<string, [number, number]> = { [DMK]: [13.9132602, 100.60201], [SIAM]: [13.7462, 100.5347] };
+
+function countingPlaces(): Places & { calls: number; down: boolean } {
+  return {
+    calls: 0,
+    down: false,
+    async details(placeId: string): Promise<PlacePoint | null> {
+      this.calls++;
+      if (this.down) throw new PlacesUnavailableError('down');
+      const p = POINTS[placeId];
+      return p ? { placeId, name: placeId, address: placeId, lat: p[0], lng: p[1], types: [] } : null;
+    },
+  };
+}
+
+// A file database, so that a second connection can change it as another process would.
+function tempDbPath(): string {
+  return path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-kept-')), 'service.db');
+}
+
+describe('kept price answers', () => {
+  let app: FastifyInstance;
+  let headers: Record<string, string>;
+  let other: Database.Database;
+  const places = countingPlaces();
+  const dbPath = tempDbPath();
+  const trip = { bookingType: 'one way', pickUp: DMK, destination: SIAM };
+  const price = (carId = 1, body: Record<string, unknown> = trip) =>
+    app.inject({ method: 'POST', url: `/car/${carId}/price`, headers, payload: body });
+
+  before(async () => {
+    app = await testService({ seed: true, places, dbPath });
+    headers = await signIn(app);
+    other = new Database(dbPath);
+  });
+  after(async () => {
+    other.close();
+    await app.close();
+  });
+
+  test('a repeated query answers the same bytes without asking the place search again', async () => {
+    const first = await price();
+    assert.equal(first.statusCode, 200, first.body);
+    const calls = places.calls;
+    const again = await price();
+    assert.equal(again.body, first.body);
+    assert.equal(again.headers['content-type'], first.headers['content-type']);
+    assert.equal(places.calls, calls);
+    // Another car or trip is its own answer.
+    assert.notEqual((await price(2)).json().id, first.json().id);
+    assert.notEqual((await price(1, { ...trip, pickUp: SIAM, destination: DMK, extra: 1 })).body, '');
+  });
+
+  for (const [who, change] of [
+    ['this service', (sql: string) => app.db.prepare(sql).run()],
+    ['another process', (sql: string) => other.prepare(sql).run()],
+  ] as const) {
+    test(`a fare changed by ${who} shows in the next answer`, async () => {
+      const before = (await price()).json().price as number;
+      change('UPDATE cars SET base_fare_satang = base_fare_satang + 10000 WHERE id = 1');
+      assert.equal((await price()).json().price, before + 100);
+    });
+  }
+
+  test('a car taken out of service is no longer priced; refusals are not kept', async () => {
+    other.prepare('UPDATE cars SET active = 0 WHERE id = 3').run();
+    assert.equal((await price(3)).statusCode, 404);
+    other.prepare('UPDATE cars SET active = 1 WHERE id = 3').run();
+    assert.equal((await price(3)).statusCode, 200);
+
+    places.down = true;
+    const fresh = { ...trip, destination: DMK, pickUp: SIAM, bookingType: 'one way' };
+    const down = await app.inject({ method: 'POST', url: '/car/4/price', headers, payload: fresh });
+    assert.equal(down.statusCode, 502);
+    places.down = false;
+    assert.equal((await app.inject({ method: 'POST', url: '/car/4/price', headers, payload: fresh })).statusCode, 200);
+  });
+});
+
+describe('kept sessions', () => {
+  test('end at sign-out and when another process removes them', async (t) => {
+    const dbPath = tempDbPath();
+    const app = await testService({ dbPath });
+    const other = new Database(dbPath);
+    t.after(async () => {
+      other.close();
+      await app.close();
+    });
+    const user = (h: Record<string, string>) => app.inject({ method: 'GET', url: '/user/', headers: h });
+    const removed = await signIn(app);
+    const signedOut = await signIn(app);
+    for (const h of [removed, signedOut]) assert.equal((await user(h)).statusCode, 200);
+
+    other.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(removed.authorization.replace('Bearer ', '')));
+    assert.equal((await user(removed)).statusCode, 401);
+    assert.equal((await user(signedOut)).statusCode, 200);
+    assert.equal((await app.inject({ method: 'POST', url: '/authen/logout/', headers: signedOut })).statusCode, 200);
+    assert.equal((await user(signedOut)).statusCode, 401);
+  });
+
+  test('end at their expiry time with nothing written meanwhile', async (t) => {
+    const app = await testService({ config: { sessionTtlHours: 1 / 3600 } });
+    t.after(() => app.close());
+    const headers = await signIn(app);
+    assert.equal((await app.inject({ method: 'GET', url: '/user/', headers })).statusCode, 200);
+    await new Promise((r) => setTimeout(r, 1100));
+    assert.equal((await app.inject({ method: 'GET', url: '/user/', headers })).statusCode, 401);
+  });
+});
+
+describe('request log', () => {
+  test('one line per request, all of them written by a clean stop, without tokens or bodies', () => {
+    const script = `
+      import { buildService } from './src/app.ts';
+      const app = await buildService({ dbPath: ':memory:', seed: true, logger: true });
+      const login = await app.inject({ method: 'POST', url: '/authen/login/email/', payload: { email: 'demo@velmora.test', password: 'Velmora2026' } });
+      const headers = { authorization: 'Bearer ' + login.json().token };
+      for (let i = 0; i < 200; i++) await app.inject({ method: 'GET', url: '/user/?i=' + i, headers });
+      await app.inject({ method: 'GET', url: '/nowhere' });
+      await app.close();
+      process.stderr.write(login.json().token);
+      process.exit(0);
+    `;
+    const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      encoding: 'utf8',
+    });
+    assert.equal(run.status, 0, run.stderr);
+    const token = run.stderr.trim().split('\n').at(-1) ?? '';
+    assert.ok(token.length > 20);
+    const lines = run.stdout
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l) as Record<string, unknown>)
+      .filter((l) => l.msg === 'answered');
+    assert.equal(lines.length, 202);
+    assert.deepEqual(
+      { ...lines[0], time: 0, pid: 0, hostname: '', reqId: '', ms: 0 },
+      { level: 30, time: 0, pid: 0, hostname: '', reqId: '', method: 'POST', path: '/authen/login/email/', status: 200, ms: 0, msg: 'answered' },
+    );
+    assert.deepEqual(lines.at(-1)?.path, '/nowhere');
+    assert.equal(lines.at(-1)?.status, 404);
+    assert.equal(lines.filter((l) => l.path === '/user/' && l.status === 200).length, 200);
+    assert.equal(new Set(lines.map((l) => l.reqId)).size, 202);
+    assert.ok(!run.stdout.includes(token) && !run.stdout.includes('Velmora2026'));
+  });
+});
