@@ -1,11 +1,11 @@
 // Large text: the booking road walked at the browser's default text size and at twice it, failing
 // on any text that is cut off, spills out of its box or runs over other text.
 import { expect, test, type Page } from '@playwright/test';
-import { CARDS, registerAndSignIn, shot } from './helpers';
+import { bearer, CARDS, createBooking, payBooking, registerAndSignIn, SERVICE_URL, shot } from './helpers';
 import { choosePlace, DON_MUEANG, pickFirstCar, planOneWayTrip, SUVARNABHUMI } from './tripSteps';
 
 interface Fault {
-  kind: 'clipped' | 'spills' | 'overlaps' | 'field too low';
+  kind: 'clipped' | 'spills' | 'overlaps' | 'field too low' | 'field too narrow';
   text: string;
   detail: string;
 }
@@ -13,7 +13,8 @@ interface Fault {
 /**
  * Looks at every visible text inside `root` (the page, or the layer on top) and answers what is
  * wrong with it: text cut off by a box that hides its overflow, text reaching out of a box it
- * sits in, two texts drawn over each other, or a field lower than its own line of text.
+ * sits in, two texts drawn over each other, a field lower than its own line of text, or a field
+ * too narrow for the value in it (which then scrolls inside the field, partly out of sight).
  * Scroll views stop the walk up: what they hold can be scrolled to. At the designed size a text
  * the design keeps to one line with an ellipsis may end in one.
  */
@@ -24,6 +25,20 @@ function findTextFaults([rootSelector, allowEllipsis]: [string | null, boolean])
   const shown = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   const scrolls = (s: CSSStyleDeclaration) => /(auto|scroll)/.test(s.overflowX + s.overflowY);
   const label = (t: string) => t.trim().replace(/\s+/g, ' ').slice(0, 60);
+
+  /** The part of the page the scroll views around `el` let it show. */
+  const shownPart = (el: Element) => {
+    const part = { left: -Infinity, top: -Infinity, right: Infinity, bottom: Infinity };
+    for (let box = el.parentElement; box && box !== document.documentElement; box = box.parentElement) {
+      if (!scrolls(getComputedStyle(box))) continue;
+      const b = box.getBoundingClientRect();
+      part.left = Math.max(part.left, b.left);
+      part.top = Math.max(part.top, b.top);
+      part.right = Math.min(part.right, b.right);
+      part.bottom = Math.min(part.bottom, b.bottom);
+    }
+    return part;
+  };
 
   const lines: { el: Element; rect: DOMRect; text: string }[] = [];
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -42,7 +57,14 @@ function findTextFaults([rootSelector, allowEllipsis]: [string | null, boolean])
       range.setEnd(node, word.index + word[0].length);
       rects.push(...[...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0));
     }
-    for (const rect of rects) lines.push({ el, rect, text });
+    // Where a scroll view hides part of a line, only what it shows can run over other text.
+    const view = shownPart(el);
+    for (const r of rects) {
+      const rect = new DOMRect(Math.max(r.left, view.left), Math.max(r.top, view.top), 0, 0);
+      rect.width = Math.min(r.right, view.right) - rect.left;
+      rect.height = Math.min(r.bottom, view.bottom) - rect.top;
+      if (rect.width > 0 && rect.height > 0) lines.push({ el, rect, text });
+    }
 
     const outer = rects.reduce(
       (a, r) => ({ left: Math.min(a.left, r.left), top: Math.min(a.top, r.top), right: Math.max(a.right, r.right), bottom: Math.max(a.bottom, r.bottom) }),
@@ -88,6 +110,11 @@ function findTextFaults([rootSelector, allowEllipsis]: [string | null, boolean])
     const inner = field.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
     if (inner + slack < line && field.clientHeight + slack < line) {
       faults.push({ kind: 'field too low', text: field.getAttribute('aria-label') ?? field.getAttribute('placeholder') ?? '', detail: `${field.clientHeight}px for a ${Math.round(line)}px line` });
+    }
+    // A value of fixed length (a card number, an expiry) is shown whole; free text may scroll.
+    const input = field as HTMLInputElement;
+    if (field.tagName === 'INPUT' && input.maxLength > 0 && input.value && field.scrollWidth > field.clientWidth + slack) {
+      faults.push({ kind: 'field too narrow', text: field.getAttribute('placeholder') ?? '', detail: `${field.scrollWidth}px of value in ${field.clientWidth}px` });
     }
   }
   return faults;
@@ -166,11 +193,61 @@ for (const size of SIZES) {
       const pay = page.getByRole('button', { name: 'Pay' }).filter({ visible: true });
       await expect(pay).toBeVisible();
       await page.waitForLoadState('networkidle');
+      // A card typed in full: the longest values the checkout's fields hold.
+      const entry = (placeholder: string) => page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
+      await entry('Card number').fill(CARDS.visa.number);
+      await entry('Expire').fill('1230');
+      await entry('Name').fill(CARDS.visa.name);
+      await entry('CVC').fill(CARDS.visa.securityCode);
+      await expect(entry('Card number')).toHaveValue('4242 4242 4242 4242');
       await check(page, 'Payment');
       await pay.click();
       await expect(page.getByText('THANKYOU', { exact: true })).toBeVisible({ timeout: 20_000 });
       await page.waitForLoadState('networkidle');
       await check(page, 'Thankyou');
+
+      expect(faults, 'no text cut off, spilling out of its box or drawn over other text').toEqual([]);
+    });
+
+    test('the sign-up and password pages, the account, reward and information scenes and the shortcuts', async ({ page }) => {
+      test.setTimeout(120_000);
+      const shown = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+      const text = (t: string | RegExp) => page.getByText(t).filter({ visible: true }).first();
+      await page.goto('/sign-up');
+      await expect(page.getByPlaceholder('Email')).toBeVisible();
+      await check(page, 'SignUp');
+      await page.goto('/forgot-password');
+      await expect(shown('Back')).toBeVisible();
+      await check(page, 'ForgotPassword');
+
+      // An account with a saved card, a paid trip and a coupon bought with the points it earned.
+      const user = await registerAndSignIn(page, { savedCard: CARDS.visa });
+      const { booking } = await createBooking(page.request, user.token, { carId: 3 });
+      await payBooking(page.request, user.token, booking.id);
+      expect((await page.request.get(`${SERVICE_URL}/user/coupon/RIDE200`, { headers: bearer(user.token) })).ok()).toBeTruthy();
+
+      const scenes: [string, string, () => Promise<void>][] = [
+        ['Reward', '/reward', () => expect(text('Code: RIDE10')).toBeVisible()],
+        ['MyReward', '/my-reward', () => expect(shown('Details of coupon RIDE200')).toBeVisible()],
+        ['Profile', '/profile', () => expect(shown('Update Profile')).toBeVisible()],
+        ['History', '/history', () => expect(text(/Suvarnabhumi/)).toBeVisible()],
+        ['ListPayment', '/list-payment', () => expect(text(/4242$/)).toBeVisible()],
+        ['AddPayment', '/add-payment', async () => {
+          // Filled in, so the fields show the values they are sized for.
+          await page.getByPlaceholder('Cardholder name').fill(CARDS.visa.name.toUpperCase());
+          for (let i = 0; i < 4; i += 1) await page.getByLabel(`Card number, group ${i + 1} of 4`).fill(CARDS.visa.number.slice(i * 4, i * 4 + 4));
+          await page.getByPlaceholder('CVC').fill(CARDS.visa.securityCode);
+        }],
+        ['ServiceInformation', '/service-information', () => expect(shown('Back')).toBeVisible()],
+        ['Privacy', '/privacy', () => expect(shown('Back')).toBeVisible()],
+        ['QuickButton', '/quick-button', () => expect(text('Shortcut.')).toBeVisible()],
+      ];
+      for (const [scene, path, ready] of scenes) {
+        await page.goto(path);
+        await ready();
+        await page.waitForLoadState('networkidle');
+        await check(page, scene);
+      }
 
       expect(faults, 'no text cut off, spilling out of its box or drawn over other text').toEqual([]);
     });

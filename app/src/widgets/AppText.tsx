@@ -19,7 +19,7 @@ export default function AppText({ children, style, ...rest }: AppTextProps) {
   const [family] = useState(() => familyFor(style));
   if (children === undefined || children === null) return null;
   return (
-    <Text {...rest} style={scaledText(family ? [style, { fontFamily: family }] : style)}>
+    <Text {...rest} style={scaledText(family ? [style, { fontFamily: family }] : style, rest.maxFontSizeMultiplier ?? undefined)}>
       {children}
     </Text>
   );

@@ -8,8 +8,8 @@ export function useTextScale(): number {
   return useWindowDimensions().fontScale;
 }
 
-/** The style a text or field is drawn with; the phones scale it themselves. */
-export function scaledText<S extends StyleProp<TextStyle>>(style: S): S {
+/** The style a text or field is drawn with; the phones scale it themselves (up to the text's maxFontSizeMultiplier). */
+export function scaledText<S extends StyleProp<TextStyle>>(style: S, _maxMultiplier?: number): S {
   return style;
 }
 

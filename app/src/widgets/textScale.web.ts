@@ -22,8 +22,9 @@ export function useTextScale(): number {
   return textScale();
 }
 
-export function scaledText<S extends StyleProp<TextStyle>>(style: S): S {
-  const k = textScale();
+export function scaledText<S extends StyleProp<TextStyle>>(style: S, maxMultiplier?: number): S {
+  // A text's own cap (maxFontSizeMultiplier), as the phones apply it.
+  const k = maxMultiplier && maxMultiplier >= 1 ? Math.min(textScale(), maxMultiplier) : textScale();
   if (k === 1) return style;
   const flat = StyleSheet.flatten(style) ?? {};
   const grown: TextStyle = {};

@@ -9,6 +9,7 @@ import AppText from '../../widgets/AppText';
 import Input from '../../widgets/Input';
 import RadioButton from '../../widgets/RadioButton';
 import { radioGroupKeys } from '../../widgets/radioGroup';
+import { useTextScale } from '../../widgets/textScale';
 import FormPage from './FormPage';
 import { failureText } from './failures';
 import { checkSignUp, emptySignUp, type SignUpValues } from './signUpForm';
@@ -38,6 +39,9 @@ export default function SignUp({ navigation }: SceneProps<'SignUp'>) {
     if (text !== null) showPlainAlert(text);
   });
 
+  // Side by side at the standard text size; larger text puts one choice under the other.
+  const large = useTextScale() > 1;
+
   return (
     <FormPage
       title="Sign Up"
@@ -48,7 +52,7 @@ export default function SignUp({ navigation }: SceneProps<'SignUp'>) {
         </View>
       }
     >
-      <View style={styles.kinds} role="radiogroup" aria-label="Account type" {...kinds.group}>
+      <View style={[styles.kinds, large && styles.kindsStacked]} role="radiogroup" aria-label="Account type" {...kinds.group}>
         <RadioButton label="Individual" isActive={!form.isBusiness} tabIndex={kinds.tabIndexOf(0)} onPress={() => setForm((f) => ({ ...f, isBusiness: false }))} />
         <RadioButton label="Business" isActive={form.isBusiness} tabIndex={kinds.tabIndexOf(1)} onPress={() => setForm((f) => ({ ...f, isBusiness: true }))} />
       </View>
@@ -86,6 +90,7 @@ export default function SignUp({ navigation }: SceneProps<'SignUp'>) {
 const styles = StyleSheet.create({
   column: { paddingHorizontal: 30, paddingTop: 12, paddingBottom: 24 },
   kinds: { flexDirection: 'row', marginBottom: 24 },
+  kindsStacked: { flexDirection: 'column', alignItems: 'flex-start', gap: 12 },
   policy: { backgroundColor: 'rgba(255,255,255,0.08)', borderRadius: 12, padding: 16, marginBottom: 20 },
   policyTitle: { color: '#ffffff', fontSize: 15, fontWeight: 'bold', marginBottom: 6 },
   policyLine: { color: 'rgba(255,255,255,0.85)', fontSize: 14, lineHeight: 21 },

@@ -19,6 +19,7 @@ import {
 } from './historyRules';
 import type { BookingLeg, ServerBooking } from '../../models/booking';
 import { useBookingHistory } from './useBookingHistory';
+import { useTextScale } from '../../widgets/textScale';
 
 const TABS: { key: HistoryTab; label: string }[] = [
   { key: 'on-going', label: 'On going' },
@@ -48,9 +49,11 @@ function RouteDots({ hourly }: { hourly: boolean }) {
 }
 
 function LegSummary({ leg, bookingType, hourly }: { leg: BookingLeg | undefined; bookingType?: string; hourly: boolean }) {
+  // Larger text may put the price under the date, where the two no longer fit side by side.
+  const large = useTextScale() > 1;
   return (
     <View>
-      <View style={styles.topLine}>
+      <View style={[styles.topLine, large && styles.topLineWrap]}>
         <AppText style={styles.when}>{legTimeLine(leg, bookingType)}</AppText>
         <AppText style={styles.price}>{priceText(leg)}</AppText>
       </View>
@@ -226,6 +229,7 @@ const styles = StyleSheet.create({
   item: { borderRadius: 16, backgroundColor: '#2b2c42', borderWidth: 1, borderColor: '#3d3e57', padding: 16 },
   itemPressed: { backgroundColor: '#34354d' },
   topLine: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', marginBottom: 14 },
+  topLineWrap: { flexWrap: 'wrap' },
   when: { color: '#ffffff', fontSize: 13, lineHeight: 18, flex: 1, marginRight: 10 },
   price: { color: colors.focus, fontSize: 15, lineHeight: 18, fontWeight: 'bold', flexShrink: 0 },
   route: { flexDirection: 'row' },

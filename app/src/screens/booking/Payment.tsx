@@ -46,6 +46,7 @@ import { isPaidTrip, keepTrip } from './tripStore';
 import { withTripRecord } from './withTripRecord';
 import { businessCheckoutFor, checkoutFor, discountLine, type Checkout, type PricedCoupon } from './totals';
 import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
+import { useTextScale } from '../../widgets/textScale';
 
 type Field = 'Card number' | 'Expire' | 'Name' | 'CVC';
 
@@ -56,14 +57,16 @@ interface EntryFieldProps {
   field: Field;
   value: string;
   wide?: boolean;
+  /** One field a line, the whole width (larger text). */
+  stacked?: boolean;
   numeric?: boolean;
   maxLength?: number;
   onChange: (text: string) => void;
 }
 
-function EntryField({ field, value, wide, numeric, maxLength, onChange }: EntryFieldProps) {
+function EntryField({ field, value, wide, stacked, numeric, maxLength, onChange }: EntryFieldProps) {
   return (
-    <View style={wide ? styles.wideField : styles.narrowField}>
+    <View style={stacked ? null : wide ? styles.wideField : styles.narrowField}>
       <AppText style={styles.caption}>{field}</AppText>
       <Input
         value={value}
@@ -91,6 +94,9 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
   const bookingData = route.params?.bookingData;
   const { auth } = useStores();
   const endSession = useSessionExpiry();
+  // Two fields a row at the standard text size; larger text gives each the whole width, so a
+  // full card number or expiry shows without scrolling inside its field.
+  const stacked = useTextScale() > 1;
   const [user, setUser] = useState<Partial<UserRecord>>({});
   const [ready, setReady] = useState(false);
   const [isLogin, setIsLogin] = useState(true);
@@ -276,9 +282,10 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
             <AppText style={styles.title}>Payment</AppText>
 
             <View style={styles.panel}>
-              <View style={styles.row}>
+              <View style={[styles.row, stacked && styles.stackedRow]}>
                 <EntryField
                   field="Card number"
+                  stacked={stacked}
                   wide
                   numeric
                   maxLength={19}
@@ -287,21 +294,24 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
                 />
                 <EntryField
                   field="Expire"
+                  stacked={stacked}
                   numeric
                   maxLength={5}
                   value={card.expire}
                   onChange={(t) => changeCard({ ...card, expire: formatExpire(t) })}
                 />
               </View>
-              <View style={styles.row}>
+              <View style={[styles.row, stacked && styles.stackedRow]}>
                 <EntryField
                   field="Name"
+                  stacked={stacked}
                   wide
                   value={card.name}
                   onChange={(t) => changeCard({ ...card, name: t })}
                 />
                 <EntryField
                   field="CVC"
+                  stacked={stacked}
                   numeric
                   maxLength={3}
                   value={card.CVC}
@@ -381,6 +391,7 @@ const styles = StyleSheet.create({
   title: { color: '#ffffff', fontSize: 30, marginBottom: 16 },
   panel: { backgroundColor: colors.panel, borderRadius: 14, padding: 14, marginBottom: 16 },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
+  stackedRow: { flexDirection: 'column' },
   wideField: { flex: 7, marginRight: 10 },
   narrowField: { flex: 3 },
   caption: { color: '#c8c8d0', fontSize: 12, marginBottom: 4 },

@@ -20,6 +20,7 @@ import { colors } from '../../widgets/theme';
 import { saveCardToken } from './cardRequests';
 import { GetMonthNumber } from './GetMonthNumber';
 import { MaterialIcons } from '../../widgets/icons';
+import { useTextScale } from '../../widgets/textScale';
 
 const FOCUS_GOLD = '#f8c34d';
 
@@ -64,6 +65,10 @@ export default function AddPayment({ navigation }: SceneProps<'AddPayment'>) {
   const [busy, setBusy] = useState(false);
   const endSession = useSessionExpiry();
   const boxes = [useRef<TextInput>(null), useRef<TextInput>(null), useRef<TextInput>(null), useRef<TextInput>(null)];
+  // Four groups a row and a CVC box for three digits at the standard text size; larger text puts
+  // two groups a row and widens the CVC box with the text, so each shows its digits whole.
+  const scale = useTextScale();
+  const large = scale > 1;
 
   const setCardNumber = (index: number, text: string) => {
     setCard((c) => {
@@ -147,7 +152,7 @@ export default function AddPayment({ navigation }: SceneProps<'AddPayment'>) {
               />
 
               <AppText style={styles.caption}>Card number</AppText>
-              <View style={styles.numberRow}>
+              <View style={[styles.numberRow, large && styles.numberRowWrap]}>
                 {card.cardNumber.map((group, i) => (
                   <Input
                     key={i}
@@ -159,7 +164,7 @@ export default function AddPayment({ navigation }: SceneProps<'AddPayment'>) {
                     onSubmitEditing={i < 3 ? () => boxes[i + 1].current?.focus() : undefined}
                     onChangeText={(t) => setCardNumber(i, t)}
                     accessibilityLabel={`Card number, group ${i + 1} of 4`}
-                    containerStyle={[styles.box, styles.group, frame(`number${i}` as Field)]}
+                    containerStyle={[styles.box, styles.group, large && styles.groupHalf, frame(`number${i}` as Field)]}
                     inputStyle={styles.groupText}
                     {...track(`number${i}` as Field)}
                   />
@@ -196,7 +201,7 @@ export default function AddPayment({ navigation }: SceneProps<'AddPayment'>) {
                   keyboardType="number-pad"
                   maxLength={3}
                   onChangeText={(t) => setCard((c) => ({ ...c, CVC: t }))}
-                  containerStyle={[styles.box, styles.cvc, frame('CVC')]}
+                  containerStyle={[styles.box, styles.cvc, large && { width: styles.cvc.width * scale }, frame('CVC')]}
                   inputStyle={styles.groupText}
                   {...track('CVC')}
                 />
@@ -228,6 +233,8 @@ const styles = StyleSheet.create({
   focused: { borderColor: FOCUS_GOLD },
   numberRow: { flexDirection: 'row', justifyContent: 'space-between' },
   group: { width: 'auto', flex: 1, marginHorizontal: 3, paddingHorizontal: 6 },
+  numberRowWrap: { flexWrap: 'wrap' },
+  groupHalf: { flexBasis: '40%' },
   groupText: { textAlign: 'center', fontSize: 16, letterSpacing: 1 },
   expiryRow: { flexDirection: 'row', marginBottom: 16 },
   select: {

@@ -99,7 +99,8 @@ export default function ListPayment({ navigation, route }: SceneProps<'ListPayme
         <Header title="" />
         <ScrollView contentContainerStyle={styles.page}>
           <View style={styles.titleRow}>
-            <AppText style={styles.title} role="heading">
+            {/* At twice the size the one word and the refresh button no longer fit the row. */}
+            <AppText style={styles.title} role="heading" maxFontSizeMultiplier={1.5}>
               Payments
             </AppText>
             <Pressable role="button" aria-label="Refresh" onPress={refreshData} style={styles.refresh}>

@@ -6,6 +6,7 @@ import AppButton from '../../widgets/AppButton';
 import { themedStyles } from '../../widgets/look';
 import { discountText, expiryText, type CouponRecord } from './couponText';
 import { CouponIcon } from './couponIcon';
+import { useTextScale } from '../../widgets/textScale';
 
 export const REWARD_COLOUR = '#b09e76';
 
@@ -23,10 +24,11 @@ interface CouponCardProps {
 
 function ExpiryBand({ label, coupon, band }: { label: string; coupon: CouponRecord; band: 'dark' | 'grey' }) {
   const tint = useTint();
+  const large = useTextScale() > 1;
   const text = expiryText(coupon);
   if (!text) return null;
   return (
-    <View style={[styles.band, band === 'grey' ? tint.greyBand : styles.darkBand]}>
+    <View style={[styles.band, large && styles.bandInFlow, band === 'grey' ? tint.greyBand : styles.darkBand]}>
       <AppText style={styles.bandText}>{`${label} ${text}`}</AppText>
     </View>
   );
@@ -69,15 +71,19 @@ function Under({ coupon, variant }: Pick<CouponCardProps, 'coupon' | 'variant'>)
 
 export default function CouponCard({ coupon, variant, onPress, onDetails, style }: CouponCardProps) {
   const dimmed = variant === 'myReward' && coupon.isUsed !== false;
+  // At the standard text size the card keeps its fixed frame; larger text grows it, the panel
+  // takes the room of the coloured side and its lines wrap rather than being cut off.
+  const large = useTextScale() > 1;
+  const lines = large ? undefined : 1;
   const body: ReactNode = (
-    <View testID="coupon-card" style={[styles.card, dimmed && styles.dimmed]}>
-      <View style={styles.iconSide}>
+    <View testID="coupon-card" style={[styles.card, large && styles.cardGrow, dimmed && styles.dimmed]}>
+      <View style={[styles.iconSide, large && styles.iconSideNarrow]}>
         <CouponIcon />
       </View>
-      <View style={styles.panel}>
-        <AppText style={styles.code} numberOfLines={1}>{`Code: ${coupon.code ?? ''}`}</AppText>
+      <View style={[styles.panel, large && styles.panelWide]}>
+        <AppText style={styles.code} numberOfLines={lines}>{`Code: ${coupon.code ?? ''}`}</AppText>
         <AppText style={styles.discountWord}>Discount</AppText>
-        <AppText style={styles.discount} numberOfLines={1} adjustsFontSizeToFit>
+        <AppText style={styles.discount} numberOfLines={lines} adjustsFontSizeToFit>
           {discountText(coupon)}
         </AppText>
         <LastLine coupon={coupon} variant={variant} onDetails={onDetails} />
@@ -133,8 +139,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     overflow: 'hidden',
   },
+  cardGrow: { height: 'auto', minHeight: 150 },
   dimmed: { opacity: 0.6 },
   iconSide: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  iconSideNarrow: { flex: 0, width: 88 },
   panel: {
     width: 150,
     backgroundColor: '#ffffff',
@@ -144,10 +152,13 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 14,
     borderBottomLeftRadius: 14,
   },
+  panelWide: { width: 'auto', flex: 1, paddingBottom: 14 },
   code: { color: '#2e2f41', fontSize: 12 },
   discountWord: { color: '#2e2f41', fontSize: 14, fontWeight: 'bold', marginTop: 8 },
   discount: { color: '#17172c', fontSize: 30, marginTop: 2 },
   band: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingVertical: 8, alignItems: 'center' },
+  // Below the panel's lines, not over them, once text is larger.
+  bandInFlow: { position: 'relative', marginTop: 10, marginHorizontal: -12, marginBottom: -14 },
   darkBand: { backgroundColor: '#2e2f41' },
   bandText: { color: '#ffffff', fontSize: 12 },
   used: { color: '#6b6b73', fontSize: 14, marginTop: 10 },

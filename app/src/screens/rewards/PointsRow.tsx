@@ -2,6 +2,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import AppText from '../../widgets/AppText';
 import { pointsLine, type CachedUser } from './rewardRequests';
+import { useTextScale } from '../../widgets/textScale';
 import { MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 
 export const GOLD = '#dfb455';
@@ -9,10 +10,12 @@ export const GOLD = '#dfb455';
 type PointsRowProps = { user: CachedUser; onRefresh?: () => void };
 
 export default function PointsRow({ user, onRefresh }: PointsRowProps) {
+  // One line at the standard text size; larger text wraps rather than being cut off.
+  const lines = useTextScale() > 1 ? undefined : 1;
   return (
     <View style={styles.row}>
       <MaterialCommunityIcons name="circle-multiple" size={26} color={GOLD} aria-hidden />
-      <AppText style={styles.text} numberOfLines={1} adjustsFontSizeToFit>
+      <AppText style={styles.text} numberOfLines={lines} adjustsFontSizeToFit>
         {pointsLine(user)}
       </AppText>
       {onRefresh ? (
