@@ -131,7 +131,7 @@ for (const look of LOOKS) {
       await expect(onTop(page, 'button', 'Pay')).toBeVisible();
       await page.waitForLoadState('networkidle');
       await expectNoSeriousViolations(page, 'Payment');
-      await onTop(page, 'button', 'Promo code').click();
+      await onTop(page, 'button', 'Promo code Apply').click();
       await expect(page).toHaveURL(/\/pick-coupon/);
       await page.waitForLoadState('networkidle');
       await expectNoSeriousViolations(page, 'PickCoupon');
@@ -158,7 +158,7 @@ for (const look of LOOKS) {
       await expectNoSeriousViolations(page, 'feedback dialog');
 
       await page.goto('/reward');
-      const coupon = page.getByRole('button', { name: /^Coupon / }).filter({ visible: true }).first();
+      const coupon = page.getByRole('button', { name: /^Code: \S+ Discount / }).filter({ visible: true }).first();
       await coupon.click();
       await expect(onTop(page, 'button', 'Redeem Reward')).toBeVisible();
       await expectNoSeriousViolations(page, 'RewardDetails');

@@ -10,22 +10,16 @@ export interface AxeCount {
   failing: string[];
 }
 
-// Label in name is counted and printed, but does not fail the pass yet: the browser build draws
-// each text in its own block, and axe reads adjacent blocks as one word ("Pick UpThis will..."),
-// so cards whose name spells out their content are still flagged.
-const REPORTED_ONLY = ['label-content-name-mismatch'];
-
 /** Runs axe over the page as it stands; colour contrast only when asked (the high-contrast look). */
 export async function axeCount(page: Page, opts: { contrast?: boolean } = {}): Promise<AxeCount> {
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']);
   if (!opts.contrast) builder = builder.disableRules(['color-contrast']);
   const { violations } = await builder.analyze();
   const bad = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
-  const failing = bad.filter((v) => !REPORTED_ONLY.includes(v.id));
   return {
     critical: bad.filter((v) => v.impact === 'critical').reduce((n, v) => n + v.nodes.length, 0),
     serious: bad.filter((v) => v.impact === 'serious').reduce((n, v) => n + v.nodes.length, 0),
-    failing: failing.map((v) => v.id),
+    failing: bad.map((v) => v.id),
     rules: bad.map((v) => `${v.id} (${v.impact}, ${v.nodes.length}): ${v.nodes.slice(0, 3).map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`).join(' | ')}`),
   };
 }

@@ -220,7 +220,7 @@ test('the shortcut page reopens the last checkout with the same total', async ({
   await expect(page.getByRole('button', { name: 'Checkout' })).toBeDisabled();
   await expect(page.getByRole('button', { name: 'Thank you' })).toBeDisabled();
   await page.screenshot({ path: shot('shortcut-disabled'), animations: 'disabled' });
-  await page.getByRole('button', { name: /^Pick Up\./ }).click();
+  await page.getByRole('button', { name: /^Pick Up This will redirect/ }).click();
   await expect(page).toHaveURL(/\/pick-up/);
 
   await planOneWayTrip(page, { signedIn: true });

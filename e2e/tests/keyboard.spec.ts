@@ -72,7 +72,7 @@ test('signs in, plans a trip, picks a car and pays with the keyboard alone', asy
 
   await tabTo(page, onTop(page, 'Next'));
   await page.keyboard.press('Enter');
-  const car = page.getByRole('button', { name: /per car$/ }).filter({ visible: true }).first();
+  const car = page.getByRole('button', { name: /\/car$/ }).filter({ visible: true }).first();
   await expect(car).toBeVisible({ timeout: 15_000 });
   await tabTo(page, car);
   await page.keyboard.press('Enter');

@@ -40,7 +40,7 @@ async function openMenu(page: Page) {
 
 async function openProfile(page: Page) {
   await openMenu(page);
-  await button(page, 'Profile').click();
+  await button(page, /^Profile /).click();
   await expect(text(page, 'Profile')).toBeVisible();
 }
 

@@ -81,7 +81,7 @@ test('points earned with a paid booking buy a coupon, which pays part of the nex
   await expect(page.getByText('Code: STAFF300')).toHaveCount(0);
   await page.screenshot({ path: shot('rewards-catalogue'), animations: 'disabled' });
 
-  await page.getByRole('button', { name: 'Coupon RIDE200, discount ฿200' }).click();
+  await page.getByRole('button', { name: /^Code: RIDE200 Discount ฿200( |$)/ }).click();
   await page.screenshot({ path: shot('rewards-details-redeem'), animations: 'disabled' });
   await visible(page, 'button', 'Redeem Reward').click();
   await closeAlert(page, 'Successfully redeem coupon.');
@@ -105,7 +105,7 @@ test('points earned with a paid booking buy a coupon, which pays part of the nex
   // The app opened again on the planner; the next booking takes the coupon from the picker.
   await page.goto('/pick-up');
   await bookAndPay(page, 'Toyota Camry', async () => {
-    await visible(page, 'button', 'Promo code').click();
+    await visible(page, 'button', 'Promo code Apply').click();
     await visible(page, 'radio', 'Voucher RIDE200').click();
     await visible(page, 'button', 'OK').click();
     await expect(page.getByText('200 THB', { exact: true }).filter({ visible: true })).toBeVisible();
@@ -122,7 +122,7 @@ test('points earned with a paid booking buy a coupon, which pays part of the nex
 test("a redemption with too few points shows the service's message and leaves the balance alone", async ({ page }) => {
   const user = await registerAndSignIn(page);
   await openFromMenu(page, 'VelmoraRewards');
-  await page.getByRole('button', { name: 'Coupon RIDE10, discount 10%' }).click();
+  await page.getByRole('button', { name: /^Code: RIDE10 Discount 10%( |$)/ }).click();
   await visible(page, 'button', 'Redeem Reward').click();
   const dialog = page.getByRole('alert').filter({ hasText: 'Sorry!' });
   await expect(dialog).toContainText('Not enough points to redeem this coupon');
@@ -154,7 +154,7 @@ test('two redemptions sent at once, from two pages, never take the balance below
   for (const p of [page, second]) {
     await p.goto('/pick-up');
     await openFromMenu(p, 'VelmoraRewards');
-    await p.getByRole('button', { name: new RegExp(`^Coupon ${code},`) }).click();
+    await p.getByRole('button', { name: new RegExp(`^Code: ${code} Discount `) }).click();
     await expect(visible(p, 'button', 'Redeem Reward')).toBeVisible();
   }
   await Promise.all([visible(page, 'button', 'Redeem Reward').click(), visible(second, 'button', 'Redeem Reward').click()]);

@@ -70,17 +70,25 @@ export async function chooseInWheel(page: Page, opener: string, wheelTitle: stri
   await page.getByRole('button', { name: 'Confirm' }).click();
 }
 
-/** Waits for the car list to be drawn and answers its items, top to bottom. */
+/** A car card's accessible name: what it shows, the capacity icons read as words. */
+export const CAR_NAME = /^(.+) Passengers Max\. \d+ Luggage Max\. \d+ ฿([\d,.]+) \/car$/;
+
+/** Waits for the car list to be drawn and answers its items, top to bottom, read from their names. */
 export async function listedCars(page: Page): Promise<Array<{ name: string; price: number; label: string }>> {
   await expect(page.getByText('Choose a car')).toBeVisible();
-  const items = page.getByRole('button', { name: /per car$/ });
+  const items = page.getByRole('button', { name: /\/car$/ });
   await expect(items.first()).toBeVisible({ timeout: 15000 });
-  const labels = await items.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
-  return labels.map((label) => {
-    const [name] = label.split(', ');
-    const price = Number(/฿([\d,.]+) per car$/.exec(label)?.[1].replace(/,/g, '') ?? NaN);
-    return { name, price, label };
-  });
+  const cars = [];
+  for (const item of await items.all()) {
+    // The name as assistive technology computes it, from the card's aria snapshot.
+    const label = /^- button "(.*)"/.exec(await item.ariaSnapshot())?.[1] ?? '';
+    const [, , price] = CAR_NAME.exec(label) ?? [];
+    const name = (await item.getByText(/./).first().innerText()).trim();
+    expect(label, 'a car card is named by what it shows').toMatch(CAR_NAME);
+    expect(label.startsWith(`${name} `)).toBe(true);
+    cars.push({ name, price: Number(price?.replace(/,/g, '') ?? NaN), label });
+  }
+  return cars;
 }
 
 export interface OneWayTripOptions {
@@ -120,7 +128,7 @@ export async function planOneWayTrip(page: Page, opts: OneWayTripOptions = {}): 
 /** Chooses the first (cheapest) car of the list and waits for the next screen. */
 export async function pickFirstCar(page: Page): Promise<{ name: string; price: number }> {
   const [first] = await listedCars(page);
-  await page.getByRole('button', { name: /per car$/ }).first().click();
+  await page.getByRole('button', { name: /\/car$/ }).first().click();
   await expect(page).toHaveURL(/\/special-requirement/);
   return { name: first.name, price: first.price };
 }

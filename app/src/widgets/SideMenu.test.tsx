@@ -13,6 +13,7 @@ import { settings } from '../config/settings';
 import { openLink } from '../platform/openLink';
 import MenuButton from './MenuButton';
 import SideMenu, { EXIT_FADE_MS } from './SideMenu';
+import { readOut } from '../testing/readOut';
 
 jest.mock('../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../platform/openLink', () => ({ openLink: jest.fn(async () => true) }));
@@ -97,6 +98,16 @@ describe('side menu', () => {
     await screen.findByText('Nok Srisuk');
     await act(() => auth.setUser(JSON.parse(user('normal_user', { firstName: 'Malee' }))));
     expect(await screen.findByText('Malee Srisuk')).toBeTruthy();
+  });
+
+  it('the account block is one button, read as "Profile" and what it shows, and opens the profile', async () => {
+    await storage.set('userInfo', user('normal_user'));
+    await renderMenu();
+    await screen.findByText('Nok Srisuk');
+    const profile = screen.getByRole('button', { name: 'Profile' });
+    expect(readOut(profile)).toBe('Profile Nok Srisuk nok@velmora.test 0812345678');
+    fireEvent.press(profile);
+    expect(await screen.findByText('Profile scene')).toBeTruthy();
   });
 
   it('without a session it offers "Log In", which leads to sign-in', async () => {

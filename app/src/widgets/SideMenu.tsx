@@ -93,9 +93,9 @@ export default function SideMenu({ navigation }: DrawerContentComponentProps) {
     <View style={[styles.menu, { paddingBottom: insets.bottom }]}>
       {isLogin ? (
         <>
+          {/* Named by what it shows, the photo's "Profile" first, so the name holds the visible text. */}
           <TouchableOpacity
             accessibilityRole="button"
-            accessibilityLabel="Profile"
             onPress={() => push('Profile')}
             style={[styles.user, { paddingTop: insets.top }]}
           >
@@ -175,7 +175,16 @@ function Row({ label, icon, onPress }: { label: string; icon: React.ReactNode; o
 function Avatar({ uri }: { uri: string }) {
   const [failed, setFailed] = useState<string | null>(null);
   const source = !uri || failed === uri ? fallbackAvatar : { uri };
-  return <Image source={source} onError={() => setFailed(uri)} style={styles.avatar} accessibilityIgnoresInvertColors />;
+  return (
+    <Image
+      source={source}
+      onError={() => setFailed(uri)}
+      style={styles.avatar}
+      role="img"
+      accessibilityLabel="Profile"
+      accessibilityIgnoresInvertColors
+    />
+  );
 }
 
 function Picture({ name }: { name: string }) {

@@ -5,6 +5,7 @@ import { confirmBooking, createBooking, getCards, makeCardPrimary, payBooking } 
 import { resetAlerts } from '../../platform/alert';
 import { openWheelPicker, type WheelPickerRequest } from '../../platform/WheelPicker';
 import { memoryStore as mockStore } from '../../testing/memoryStorage';
+import { readOut } from '../../testing/readOut';
 import { SceneStack } from '../../testing/sceneStack';
 import Payment from './Payment';
 import type { BookingData } from './records';
@@ -220,6 +221,8 @@ test('a checkout of a trip already paid refuses, sending nothing', async () => {
 
 test('the Promo code row hands the same record to the coupon picker', async () => {
   await openCheckout(record());
-  fireEvent.press(await screen.findByRole('button', { name: 'Promo code' }));
+  const row = await screen.findByRole('button', { name: 'Promo code' });
+  expect(readOut(row)).toBe('Promo code Apply');
+  fireEvent.press(row);
   expect(await screen.findByText('coupon picker')).toBeTruthy();
 });

@@ -353,7 +353,6 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
                 style={styles.promoRow}
                 onPress={pickPromoCode}
                 accessibilityRole="button"
-                accessibilityLabel="Promo code"
               >
                 <AppText style={styles.amountLabel}>Promo code</AppText>
                 <View style={styles.promoRight}>

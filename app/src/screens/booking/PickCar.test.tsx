@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { getCarPrice, getCars } from '../../api/requests';
 import { resetAlerts } from '../../platform/alert';
 import { memoryStore as mockStore } from '../../testing/memoryStorage';
+import { readOut } from '../../testing/readOut';
 import { SceneStack } from '../../testing/sceneStack';
 import PickCar from './PickCar';
 import type { BookingData } from './records';
@@ -86,10 +87,11 @@ test('lists fitting cars cheapest first and hands the same record on with the ch
   });
   const bookingData = record();
   renderScreen(bookingData);
-  const items = await screen.findAllByRole('button', { name: /per car$/ });
-  expect(items.map((item) => item.props.accessibilityLabel)).toEqual([
-    'Camry, Sedan, ฿1,800.00 per car',
-    'Alphard, Sedan, ฿2,400.50 per car',
+  // Without a label of its own a card is read out as its texts and its labelled icons.
+  const items = await screen.findAllByRole('button', { name: /\/car$/ });
+  expect(items.map(readOut)).toEqual([
+    'Camry Sedan Passengers Max. 4 Luggage Max. 3 ฿1,800.00 /car',
+    'Alphard Sedan Passengers Max. 7 Luggage Max. 5 ฿2,400.50 /car',
   ]);
   expect(screen.getByText('2,400.50')).toBeTruthy();
   expect(screen.queryByText('Vios')).toBeNull();

@@ -75,11 +75,15 @@ function PickCar({ navigation, route }: SceneProps<'PickCar'>) {
   );
 }
 
+/** An icon read out by its name, for a count that only the icon explains. */
+const named = (label: string) =>
+  ({ 'aria-hidden': false, accessible: true, importantForAccessibility: 'yes', role: 'img', 'aria-label': label }) as const;
+
 function CarItem({ car, onPress }: { car: CarRecord; onPress: () => void }) {
   return (
+    // Named by what the card shows; the two capacity icons say what their counts are.
     <TouchableOpacity
       accessibilityRole="button"
-      accessibilityLabel={`${car.name}, ${car.type}, ฿${NumberFormat(car.price)} per car`}
       style={[styles.item, useTextScale() > 1 && styles.itemGrow]}
       onPress={onPress}
     >
@@ -89,9 +93,9 @@ function CarItem({ car, onPress }: { car: CarRecord; onPress: () => void }) {
         </AppText>
         <AppText style={styles.type}>{car.type}</AppText>
         <View style={styles.capacity}>
-          <MaterialIcons name="person" size={16} color="#9a9aa5" />
+          <MaterialIcons name="person" size={16} color="#9a9aa5" {...named('Passengers')} />
           <AppText style={styles.capacityText}>Max. {car.passengers}</AppText>
-          <MaterialCommunityIcons name="wallet-travel" size={15} color="#9a9aa5" style={styles.bagIcon} />
+          <MaterialCommunityIcons name="wallet-travel" size={15} color="#9a9aa5" style={styles.bagIcon} {...named('Luggage')} />
           <AppText style={styles.capacityText}>Max. {car.luggages}</AppText>
         </View>
         <AppText style={styles.priceLine}>

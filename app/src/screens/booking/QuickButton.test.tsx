@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { memoryStore } from '../../testing/memoryStorage';
+import { readOut } from '../../testing/readOut';
 import { SceneStack } from '../../testing/sceneStack';
 import QuickButton from './QuickButton';
 
@@ -42,7 +43,11 @@ test('nothing checked out yet: Checkout and Thank you are disabled, Pick Up work
   expect(screen.getByRole('button', { name: 'Thank you' })).toBeDisabled();
   fireEvent.press(checkout);
   expect(screen.queryByText('checkout')).toBeNull();
-  fireEvent.press(screen.getByRole('button', { name: 'Pick Up' }));
+  // Each card is read as its title and its line of help.
+  expect(readOut(checkout)).toBe('Checkout This will send checkout data to checkout page and skip all option select page.');
+  const pickUp = screen.getByRole('button', { name: 'Pick Up' });
+  expect(readOut(pickUp)).toBe('Pick Up This will redirect to app home page.');
+  fireEvent.press(pickUp);
   await screen.findByText('trip planner');
 });
 

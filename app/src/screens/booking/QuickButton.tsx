@@ -21,8 +21,7 @@ function ShortcutCard({ name, description, disabled = false, onPress }: CardProp
   return (
     <Pressable
       role="button"
-      // The name holds what the card shows, its line of help included.
-      aria-label={`${name}. ${description.trim()}`}
+      // Named by what the card shows, its line of help included.
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}

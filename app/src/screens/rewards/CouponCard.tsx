@@ -87,11 +87,8 @@ export default function CouponCard({ coupon, variant, onPress, onDetails, style 
   return (
     <View style={style}>
       {variant === 'catalogue' ? (
-        <Pressable
-          onPress={onPress}
-          accessibilityRole="button"
-          accessibilityLabel={`Coupon ${coupon.code ?? ''}, discount ${discountText(coupon)}`}
-        >
+        // Named by what the card shows: code, discount and expiry.
+        <Pressable onPress={onPress} accessibilityRole="button">
           {body}
         </Pressable>
       ) : (

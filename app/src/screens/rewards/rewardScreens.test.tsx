@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { getCoupons, getUserAfterRedeem, getUserCoupons, redeemCoupon } from '../../api/requests';
 import { resetAlerts } from '../../platform/alert';
 import { memoryStore } from '../../testing/memoryStorage';
+import { readOut } from '../../testing/readOut';
 import { SceneStack } from '../../testing/sceneStack';
 import MyReward from './MyReward';
 import Reward from './Reward';
@@ -58,7 +59,11 @@ describe('catalogue', () => {
     for (const hidden of ['STAFF300', 'NOFLAG']) expect(screen.queryByText(`Code: ${hidden}`)).toBeNull();
     expect(screen.getByText('450 Available Points')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Coupon VIP15, discount 15%' }));
+    // A card is named by what it shows.
+    const vip = screen.getByRole('button', { name: 'Code: VIP15' });
+    expect(readOut(vip)).toBe('Code: VIP15 Discount 15%');
+    expect(readOut(screen.getByRole('button', { name: 'Code: RIDE200' }))).toBe('Code: RIDE200 Discount ฿200 EXP 03/31/2027');
+    fireEvent.press(vip);
     await screen.findByText('stand-in RewardDetails');
     expect(opened).toEqual([{ name: 'RewardDetails', params: { reward: catalogue[1] } }]);
   });
@@ -72,7 +77,7 @@ describe('catalogue', () => {
     // no number in front while nothing is cached
     expect(screen.getByText('Available Points')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Coupon RIDE200, discount ฿200' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Code: RIDE200' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Redeem Reward' }));
     expect(await screen.findByText('250 Available Points')).toBeTruthy();
     expect(JSON.parse(memoryStore.get('userInfo') ?? '{}').point).toBe(250);
