@@ -1,7 +1,6 @@
 // Builds the booking service: plugins, error shape, the bearer guard and every route group.
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
 import sjson from 'secure-json-parse';
 import pino from 'pino';
 import { corsHandler } from './cors.ts';
@@ -14,7 +13,7 @@ import { strictCompiler } from './schemas.ts';
 import { createPlaces, type Places } from './places.ts';
 import { seed as seedDatabase } from './seed.ts';
 import authenRoutes from './routes/authen.ts';
-import userRoutes, { MAX_UPLOAD_BYTES } from './routes/user.ts';
+import userRoutes from './routes/user.ts';
 import carRoutes from './routes/car.ts';
 import fileRoutes from './routes/files.ts';
 import bookingRoutes from './routes/booking.ts';
@@ -108,29 +107,35 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   });
   const fixedHeaders = securityHeaders();
   app.addHook('onRequest', (request, reply, done) => {
+    // Answers must not be kept by any cache unless a route names a lifetime of its own (only
+    // the public pictures do, and never for a signed-in request). Set first, so that a
+    // preflight carries it too.
+    reply.header('cache-control', 'no-store');
     // A preflight is answered by the CORS step and carries no security headers, as before.
     if (!cors(request, reply)) return;
     reply.headers(fixedHeaders);
     done();
   });
-  if (opts.logger) {
+  if (logStream) {
+    // The line pino would write for request.log.info({...}, 'answered'), put together here:
+    // it is written on every request, and pino's general path costs several times as much.
+    const log = app.log as unknown as pino.Logger;
+    // pino's own prefix of the service logger's fields (pid, hostname), as it writes them.
+    const bindings = (log as unknown as Record<symbol, string>)[pino.symbols.chindingsSym] ?? '';
+    const infoLevel = log.levels.values.info;
     app.addHook('onResponse', (request, reply, done) => {
-      request.log.info({ method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'answered');
+      if (log.isLevelEnabled('info')) {
+        logStream.write(
+          `{"level":${infoLevel},"time":${Date.now()}${bindings},"reqId":${JSON.stringify(request.id)},` +
+            `"method":${JSON.stringify(request.method)},"path":${JSON.stringify(request.url.split('?')[0])},` +
+            `"status":${reply.statusCode},"ms":${Math.round(reply.elapsedTime)},"msg":"answered"}\n`,
+        );
+      }
       done();
     });
   }
   if (logStream) app.addHook('onClose', (_app, done) => logStream.flush(() => done()));
-  // Signed-in answers (and the tokens sign-in hands out) must not be kept by any cache;
-  // only the public pictures name a cache lifetime of their own.
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (request.headers.authorization !== undefined || !reply.hasHeader('cache-control')) {
-      reply.header('cache-control', 'no-store');
-    }
-    done(null, payload);
-  });
   await app.register(formbody);
-  // Only the picture part is ever large; other parts are a few bytes when sent at all.
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 16 * 1024 } });
 
   app.setValidatorCompiler(strictCompiler());
   registerAuth(app);

@@ -19,7 +19,7 @@ export interface AuthUser {
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
-    authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+    authenticate: (request: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void) => void;
   }
   interface FastifyRequest {
     user: AuthUser;
@@ -148,36 +148,39 @@ export function sessionLookup(db: Db): (token: string) => AuthUser | null {
     `SELECT ${USER_COLUMNS}, s.expires_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
   );
   let seen = '';
-  const known = new Map<string, { user: AuthUser; expiresAt: string } | null>();
+  // Kept by the token itself, so that a known session costs no hashing; this map lives only
+  // in memory and is never written out.
+  const known = new Map<string, { user: AuthUser; expiresAt: number } | null>();
   return (token) => {
     const now = version();
     if (now !== seen) {
       known.clear();
       seen = now;
     }
-    const hash = sha256(token);
-    let hit = known.get(hash);
+    let hit = known.get(token);
     if (hit === undefined) {
-      const row = session.get(hash) as (UserRow & { expires_at: string }) | undefined;
-      hit = row ? { user: authUser(row), expiresAt: row.expires_at } : null;
+      const row = session.get(sha256(token)) as (UserRow & { expires_at: string }) | undefined;
+      hit = row ? { user: authUser(row), expiresAt: Date.parse(row.expires_at) } : null;
       if (known.size >= SESSION_CACHE_CAP) known.clear();
-      known.set(hash, hit);
+      known.set(token, hit);
     }
     // A copy, so that a route changing its request's user cannot change the remembered one.
-    return hit && hit.expiresAt > new Date().toISOString() ? { ...hit.user } : null;
+    return hit && hit.expiresAt > Date.now() ? { ...hit.user } : null;
   };
 }
 
 export function registerAuth(app: FastifyInstance): void {
   app.decorateRequest('user', null as unknown as AuthUser);
   const lookup = sessionLookup(app.db);
-  app.decorate('authenticate', async (request: FastifyRequest, reply: FastifyReply) => {
+  // Callback style: the busiest routes run it on every request, and a promise per call costs.
+  app.decorate('authenticate', (request: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void) => {
     const token = bearerToken(request.headers.authorization);
     const user = token ? lookup(token) : null;
     if (!user) {
-      await reply.code(401).send({ message: 'Unauthorized' });
-      return reply;
+      void reply.code(401).send({ message: 'Unauthorized' });
+      return;
     }
     request.user = user;
+    done();
   });
 }

@@ -327,7 +327,11 @@ describe('security headers', () => {
       login: await app.inject({ method: 'POST', url: '/authen/login/email/', payload: { email: individual.email, password: individual.password } }),
       refused: await app.inject({ method: 'GET', url: '/user/card/', headers: { authorization: 'Bearer nope' } }),
       missing: await app.inject({ method: 'GET', url: '/nowhere', headers }),
+      // A public picture fetched with a session is a signed-in answer too.
+      picture: await app.inject({ method: 'GET', url: '/files/cars/business.png', headers }),
     };
+    const preflight = await app.inject({ method: 'OPTIONS', url: '/user/', headers: { origin, 'access-control-request-method': 'GET' } });
+    assert.equal(preflight.headers['cache-control'], 'no-store', 'preflight');
     for (const [name, res] of Object.entries(answers)) {
       assert.equal(res.headers['x-content-type-options'], 'nosniff', name);
       assert.equal(res.headers['cache-control'], 'no-store', name);

@@ -29,7 +29,9 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
       const data = await fs.readFile(path.join(folders[folder], file)).catch(() => null);
       if (!data) return reply.code(404).send({ message: 'Not Found' });
       const ext = file.slice(file.lastIndexOf('.') + 1);
-      return reply.header('content-type', TYPES[ext]).header('cache-control', 'public, max-age=3600').send(data);
+      reply.header('content-type', TYPES[ext]);
+      if (request.headers.authorization === undefined) reply.header('cache-control', 'public, max-age=3600');
+      return reply.send(data);
     },
   );
 }

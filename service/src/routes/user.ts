@@ -1,6 +1,7 @@
 // The signed-in customer's own record: read, change name and phone, replace the picture.
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
 import { filled, filledOrEmpty } from '../schemas.ts';
 import { userRecord } from '../users.ts';
 
@@ -77,47 +78,51 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.patch('/user/image/', { preHandler: app.authenticate }, async (request, reply) => {
-    if (!request.isMultipart()) {
-      return reply.code(415).send({ message: 'Send the picture as multipart form data in the part "file"' });
-    }
-    // Refusing before the rest arrives: close the connection rather than read it to the end.
-    if (Number(request.headers['content-length']) > MAX_UPLOAD_REQUEST_BYTES) {
-      return reply.code(413).header('connection', 'close').send({ message: TOO_LARGE });
-    }
-    capUpload(request);
-    let data: Buffer;
-    try {
-      const part = await request.file();
-      if (!part || part.fieldname !== 'file') {
-        return reply.code(400).send({ message: 'Please choose a picture (form part "file")' });
+  // The multipart reader adds hooks to every request of its scope, so only this route has it.
+  await app.register(async (upload) => {
+    await upload.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 16 * 1024 } });
+    upload.patch('/user/image/', { preHandler: app.authenticate }, async (request, reply) => {
+      if (!request.isMultipart()) {
+        return reply.code(415).send({ message: 'Send the picture as multipart form data in the part "file"' });
       }
-      const oversized = Object.values(part.fields).flat().some((f) => f && 'valueTruncated' in f && f.valueTruncated);
-      if (oversized) return reply.code(413).header('connection', 'close').send({ message: TOO_LARGE });
-      data = await part.toBuffer();
-    } catch (err) {
-      const { status, message } = uploadFailure(err);
-      if (status === 413) reply.header('connection', 'close');
-      return reply.code(status).send({ message });
-    }
-    if (data.length < 4 || !data.subarray(0, 3).equals(JPEG_MAGIC)) {
-      return reply.code(415).send({ message: 'Only JPEG pictures can be uploaded' });
-    }
-    const imageId = crypto.randomBytes(16).toString('hex');
-    const userId = request.user.id;
-    db.transaction(() => {
-      db.prepare('DELETE FROM user_images WHERE user_id = ?').run(userId);
-      db.prepare('INSERT INTO user_images (id, user_id, content_type, data) VALUES (?, ?, ?, ?)').run(
-        imageId,
-        userId,
-        'image/jpeg',
-        data,
-      );
-      db.prepare(
-        "UPDATE users SET profile_img = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?",
-      ).run(imageId, userId);
-    })();
-    return answerUser(userId);
+      // Refusing before the rest arrives: close the connection rather than read it to the end.
+      if (Number(request.headers['content-length']) > MAX_UPLOAD_REQUEST_BYTES) {
+        return reply.code(413).header('connection', 'close').send({ message: TOO_LARGE });
+      }
+      capUpload(request);
+      let data: Buffer;
+      try {
+        const part = await request.file();
+        if (!part || part.fieldname !== 'file') {
+          return reply.code(400).send({ message: 'Please choose a picture (form part "file")' });
+        }
+        const oversized = Object.values(part.fields).flat().some((f) => f && 'valueTruncated' in f && f.valueTruncated);
+        if (oversized) return reply.code(413).header('connection', 'close').send({ message: TOO_LARGE });
+        data = await part.toBuffer();
+      } catch (err) {
+        const { status, message } = uploadFailure(err);
+        if (status === 413) reply.header('connection', 'close');
+        return reply.code(status).send({ message });
+      }
+      if (data.length < 4 || !data.subarray(0, 3).equals(JPEG_MAGIC)) {
+        return reply.code(415).send({ message: 'Only JPEG pictures can be uploaded' });
+      }
+      const imageId = crypto.randomBytes(16).toString('hex');
+      const userId = request.user.id;
+      db.transaction(() => {
+        db.prepare('DELETE FROM user_images WHERE user_id = ?').run(userId);
+        db.prepare('INSERT INTO user_images (id, user_id, content_type, data) VALUES (?, ?, ?, ?)').run(
+          imageId,
+          userId,
+          'image/jpeg',
+          data,
+        );
+        db.prepare(
+          "UPDATE users SET profile_img = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?",
+        ).run(imageId, userId);
+      })();
+      return answerUser(userId);
+    });
   });
 
   // Picture addresses carry an unguessable id, so they can be shown without a session.
@@ -134,11 +139,9 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
         | { content_type: string; data: Buffer }
         | undefined;
       if (!row) return reply.code(404).send({ message: 'Not Found' });
-      return reply
-        .header('content-type', row.content_type)
-        .header('x-content-type-options', 'nosniff') // uploaded bytes are only ever a picture
-        .header('cache-control', 'public, max-age=86400')
-        .send(row.data);
+      reply.header('content-type', row.content_type).header('x-content-type-options', 'nosniff'); // only ever a picture
+      if (request.headers.authorization === undefined) reply.header('cache-control', 'public, max-age=86400');
+      return reply.send(row.data);
     },
   );
 }
