@@ -1,9 +1,9 @@
 // npm run bench:service: the booking service's busiest requests under load, each against a
 // bare Fastify route started in the same run on the same machine. 20 connections for 10 s
 // per request and as long for its bare route, given in 2 s slices taken in turn, so that a
-// burst of other work on the machine falls on both sides alike. Prints each ratio (requests
-// against the bare route's in the same time), p50, p99 and failed requests, then the
-// sign-in rate (bound by scrypt on purpose, reported only).
+// burst of other work on the machine falls on both sides alike. Prints each ratio (the median
+// of each slice's rate against the bare slice beside it, and the whole time's), p50, p99 and
+// failed requests, then the sign-in rate (bound by scrypt on purpose, reported only).
 // Exits non-zero when the car list or the price is below half the bare route, or any
 // request failed.
 import { spawn } from 'node:child_process';
@@ -163,7 +163,12 @@ async function main() {
       const order = i % 2 ? ['bare', 'app'] : ['app', 'bare'];
       for (const side of order) sides[side].push((await load(title, { ...(side === 'app' ? options : bare), duration: SLICE_S })).result);
     }
-    results.push({ title, goal, app: summary(sides.app), bare: summary(sides.bare) });
+    // Each app slice against the bare slice next to it: a burst of other work that hits one
+    // pair lands on both sides of it, and the median leaves out a pair it hit unevenly.
+    const rate = (r) => r.requests.total / r.duration;
+    const paired = sides.app.map((r, i) => rate(r) / rate(sides.bare[i])).sort((a, b) => a - b);
+    const ratio = paired.length % 2 ? paired[(paired.length - 1) / 2] : (paired[paired.length / 2 - 1] + paired[paired.length / 2]) / 2;
+    results.push({ title, goal, ratio, app: summary(sides.app), bare: summary(sides.bare) });
   }
   const signIn = await load('POST /authen/login/email/ (scrypt)', {
     url: `${serviceUrl}/authen/login/email/`,
@@ -177,12 +182,11 @@ async function main() {
   console.log(
     `${CONNECTIONS} connections, ${CLIENT_THREADS} client threads; each request and its bare route ${SLICES * SLICE_S} s each, in ${SLICE_S} s slices taken in turn`,
   );
-  for (const { title, goal, app, bare } of results) {
-    const ratio = app.rate / bare.rate;
+  for (const { title, goal, ratio, app, bare } of results) {
     if (goal !== null && ratio < goal) ok = false;
     if (app.failed + bare.failed > 0) ok = false;
     console.log(
-      `${title}: ${app.rate.toFixed(0)} req/s against the bare route's ${bare.rate.toFixed(0)}, ${ratio.toFixed(2)}x bare, p50 ${app.p50} ms, p99 ${app.p99} ms (bare ${bare.p50} / ${bare.p99} ms), failed ${app.failed} (bare ${bare.failed})${goal !== null ? ` (goal ${goal}x)` : ''}`,
+      `${title}: ${app.rate.toFixed(0)} req/s against the bare route's ${bare.rate.toFixed(0)}, ${ratio.toFixed(2)}x bare (median of ${SLICES} paired slices; ${(app.rate / bare.rate).toFixed(2)}x over the whole time), p50 ${app.p50} ms, p99 ${app.p99} ms (bare ${bare.p50} / ${bare.p99} ms), failed ${app.failed} (bare ${bare.failed})${goal !== null ? ` (goal ${goal}x)` : ''}`,
     );
   }
   console.log(`${signIn.title}: ${signIn.result.requests.average.toFixed(1)} sign-ins/s, p50 ${signIn.result.latency.p50} ms, failed ${failed(signIn.result)} (reported only)`);
