@@ -7,12 +7,12 @@ import { requestToken, tokenRequestBody } from './omise';
 
 jest.mock('../config/settings', () => ({ settings: {} }));
 
-interface Seen {
+type Seen = {
   method?: string;
   url?: string;
   headers: http.IncomingHttpHeaders;
   body: string;
-}
+};
 
 let server: http.Server;
 let base = '';

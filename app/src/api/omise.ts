@@ -3,20 +3,20 @@
 import axios from 'axios';
 import { settings } from '../config/settings';
 
-export interface OmiseCard {
+export type OmiseCard = {
   name: string;
   number: string;
   expiration_month: string | number;
   expiration_year: string | number;
   security_code: string;
-}
+};
 
-export interface OmiseConfig {
+export type OmiseConfig = {
   vaultUrl: string;
   publicKey: string;
   version: string;
   timeoutMs?: number;
-}
+};
 
 const UNREACHABLE = 'The card service could not be reached. Please try again.';
 const NO_KEY = 'Card payments are not set up in this app.';
@@ -27,7 +27,7 @@ function asNumber(v: string | number): number | string {
   return Number.isNaN(n) ? String(v) : n;
 }
 
-export interface TokenRequest {
+export type TokenRequest = {
   card: {
     name: string;
     number: string;
@@ -35,7 +35,7 @@ export interface TokenRequest {
     expiration_year: number | string;
     security_code: string;
   };
-}
+};
 
 /**
  * JSON body of the gateway's create-token request. The security code stays text:

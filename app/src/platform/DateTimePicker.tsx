@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import PickerSheet from './PickerSheet';
 
-export interface DateTimePickerProps {
+export type DateTimePickerProps = {
   visible: boolean;
   mode: 'date' | 'time';
   value: Date;
@@ -16,7 +16,7 @@ export interface DateTimePickerProps {
   is24Hour?: boolean;
   locale?: string;
   title?: string;
-}
+};
 
 export default function DateTimePicker(props: DateTimePickerProps) {
   const { visible, mode, value, onConfirm, onCancel, minimumDate, maximumDate, is24Hour, locale, title } = props;

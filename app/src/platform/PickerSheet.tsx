@@ -6,7 +6,7 @@ import AppText from '../widgets/AppText';
 import { colors } from '../widgets/theme';
 import { useModalFocus } from './modalFocus';
 
-export interface PickerSheetProps {
+export type PickerSheetProps = {
   title: string;
   /**
    * The sheet's own name for screen readers. It differs from the title, which names the wheel
@@ -16,7 +16,7 @@ export interface PickerSheetProps {
   onCancel?: () => void;
   onConfirm: () => void;
   children: ReactNode;
-}
+};
 
 export default function PickerSheet({ title, label = 'Choose one', onCancel, onConfirm, children }: PickerSheetProps) {
   const ref = useRef<View>(null);

@@ -6,14 +6,14 @@ import { Platform, StyleSheet } from 'react-native';
 import { colors } from '../widgets/theme';
 import PickerSheet from './PickerSheet';
 
-export interface WheelPickerRequest {
+export type WheelPickerRequest = {
   title: string;
   items: string[];
   /** The entry the wheel starts at; the first one when absent or not in the list. */
   selected?: string;
   onConfirm?: (choice: string | undefined) => void;
   onCancel?: () => void;
-}
+};
 
 let current: WheelPickerRequest | null = null;
 const listeners = new Set<(req: WheelPickerRequest | null) => void>();
@@ -31,9 +31,9 @@ export function closeWheelPicker(): void {
   publish(null);
 }
 
-export interface WheelPickerProps extends WheelPickerRequest {
+export type WheelPickerProps = WheelPickerRequest & {
   visible: boolean;
-}
+};
 
 /** The sheet itself, for screens that prefer to hold it in their own state. */
 export function WheelPicker({ visible, title, items, selected, onConfirm, onCancel }: WheelPickerProps) {

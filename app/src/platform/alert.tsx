@@ -8,23 +8,23 @@ import Backdrop from '../widgets/Backdrop';
 import { colors } from '../widgets/theme';
 import { useModalFocus } from './modalFocus';
 
-export interface AlertButton {
+export type AlertButton = {
   text: string;
   onPress?: () => void;
   style?: 'default' | 'cancel' | 'destructive';
-}
+};
 
-export interface AlertOptions {
+export type AlertOptions = {
   cancelable?: boolean;
-}
+};
 
-interface PendingAlert {
+type PendingAlert = {
   id: number;
   title?: string;
   message?: string;
   buttons: AlertButton[];
   cancelable: boolean;
-}
+};
 
 let queue: PendingAlert[] = [];
 let nextId = 1;

@@ -3,12 +3,12 @@
 // handled by each layer, so these do nothing there; the browser needs the work done by hand.
 import type { RefObject } from 'react';
 
-export interface ModalFocusOptions {
+export type ModalFocusOptions = {
   /** While false the layer is shut and the trap is off. */
   active?: boolean;
   /** Run on Escape; leave out when the layer may not be dismissed. */
   onEscape?: () => void;
-}
+};
 
 export function useModalFocus(_ref: RefObject<unknown>, _options: ModalFocusOptions = {}): void {}
 

@@ -6,10 +6,10 @@ import type { ModalFocusOptions } from './modalFocus';
 
 const FOCUSABLE = 'a[href],button,input,select,textarea,[tabindex]:not([tabindex="-1"])';
 
-interface Layer {
+type Layer = {
   box: HTMLElement;
   escape: () => (() => void) | undefined;
-}
+};
 
 const layers: Layer[] = [];
 

@@ -3,20 +3,20 @@
 import axios, { type AxiosInstance } from 'axios';
 import { settings } from '../config/settings';
 
-export interface Prediction {
+export type Prediction = {
   description: string;
   place_id: string;
   structured_formatting?: { main_text?: string; secondary_text?: string };
   types?: string[];
-}
+};
 
-export interface PlaceDetailsResult {
+export type PlaceDetailsResult = {
   place_id: string;
   name?: string;
   formatted_address?: string;
   geometry?: { location: { lat: number; lng: number } };
   types?: string[];
-}
+};
 
 export const COUNTRY_FILTER = 'country:th';
 export const MIN_INPUT_LENGTH = 2;
@@ -28,12 +28,12 @@ export class PlaceSearchError extends Error {
   }
 }
 
-export interface PlaceSearchOptions {
+export type PlaceSearchOptions = {
   baseUrl: string;
   apiKey: string;
   language?: string;
   client?: AxiosInstance;
-}
+};
 
 export function createPlaceSearch({ baseUrl, apiKey, language, client = axios.create({ timeout: 15000 }) }: PlaceSearchOptions) {
   const root = baseUrl.replace(/\/+$/, '');

@@ -15,12 +15,12 @@ type Extra = (typeof EXTRAS)[keyof typeof EXTRAS];
 
 const take = (extra: Extra, value: number | undefined, use = true): AddOnEntry => ({ ...extra, use, value });
 
-export interface MoneyCase {
+export type MoneyCase = {
   name: string;
   record: BookingData;
-}
+};
 
-export interface MoneyInputs {
+export type MoneyInputs = {
   /** The car's price for each type, as the car list would have put it in the record. */
   carPrice: { oneWay: string; twoWay: string };
   /** "DD/MM/YYYY HH:mm" pick-ups for the first and the return leg. */
@@ -28,7 +28,7 @@ export interface MoneyInputs {
   pickUpTime2: string;
   percentCoupon: CouponRecord;
   fixedCoupon: CouponRecord;
-}
+};
 
 export const DMK_PLACE = { place: 'Don Mueang International Airport (DMK)', place_id: 'ChIJLaasHYiC4jARoP8LPbMAAQ8' };
 export const BKK_PLACE = { place: 'Suvarnabhumi Airport (BKK)', place_id: 'ChIJTydCFXdnHTERB3oVT1UZDRI' };

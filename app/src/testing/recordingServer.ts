@@ -6,12 +6,12 @@ import axios, { AxiosHeaders, type AxiosAdapter } from 'axios';
 import { clearSession, http } from '../api/http';
 import { settings } from '../config/settings';
 
-export interface Seen {
+export type Seen = {
   method?: string;
   url?: string;
   headers: IncomingHttpHeaders;
   body: string;
-}
+};
 
 export type Answer = (req: IncomingMessage, res: ServerResponse) => void;
 

@@ -15,7 +15,7 @@ export type SceneEntry =
   | string
   | ((props: StandInProps) => ReactNode);
 
-export interface SceneStackProps {
+export type SceneStackProps = {
   /** The first entry opens first, unless initialState says otherwise. */
   scenes: Record<string, SceneEntry>;
   initialState?: PartialState<NavigationState>;
@@ -23,7 +23,7 @@ export interface SceneStackProps {
   stores?: boolean;
   /** Mount the app's alert host beside the scenes. */
   alerts?: boolean;
-}
+};
 
 const Stack = createNativeStackNavigator();
 

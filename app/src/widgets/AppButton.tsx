@@ -3,14 +3,14 @@ import AppText from './AppText';
 import { themedStyles, useColors, useLook } from './look';
 import { readableOn } from './theme';
 
-export interface AppButtonProps {
+export type AppButtonProps = {
   label?: string;
   onPress?: () => void;
   containerStyle?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
   accessibilityLabel?: string;
   accessibilityHint?: string;
-}
+};
 
 export default function AppButton({ label, onPress, containerStyle, labelStyle, accessibilityLabel, accessibilityHint }: AppButtonProps) {
   const styles = useStyles();

@@ -3,11 +3,11 @@ import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from
 import { scaledText } from './textScale';
 import { fontFamilies } from './theme';
 
-export interface AppTextProps extends Omit<TextProps, 'style'> {
+export type AppTextProps = Omit<TextProps, 'style'> & {
   children?: ReactNode;
   style?: StyleProp<TextStyle>;
   ref?: Ref<Text>;
-}
+};
 
 function familyFor(style: StyleProp<TextStyle> | undefined): string | undefined {
   if (style === undefined || style === null) return undefined;

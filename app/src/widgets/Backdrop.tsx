@@ -2,12 +2,12 @@ import type { ReactNode, Ref } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 import { colors } from './theme';
 
-export interface BackdropProps extends ViewProps {
+export type BackdropProps = ViewProps & {
   /** Stacking order: alerts sit above dialogs, dialogs above a screen's own spinner. */
   layer: number;
   children?: ReactNode;
   ref?: Ref<View>;
-}
+};
 
 /** A dimmed layer over the whole screen that centres what it holds. */
 export default function Backdrop({ layer, style, children, ...rest }: BackdropProps) {

@@ -5,9 +5,9 @@ import { useSceneFocus } from '../platform/modalFocus';
 import AppText from './AppText';
 import { MaterialCommunityIcons } from './icons';
 
-export interface HeaderProps {
+export type HeaderProps = {
   title?: string;
-}
+};
 
 /**
  * Title bar with a back arrow that pops the current scene. A scene opened straight from its

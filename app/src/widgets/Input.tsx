@@ -13,7 +13,7 @@ import {
 import { scaledText } from './textScale';
 import { themedStyles, useColors } from './look';
 
-export interface InputProps {
+export type InputProps = {
   value?: string | number | null;
   onChangeText?: (text: string) => void;
   placeholder?: string;
@@ -34,7 +34,7 @@ export interface InputProps {
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
   /** The field itself, for screens that move the focus from one field to the next. */
   ref?: Ref<TextInput>;
-}
+};
 
 export default function Input({
   value,

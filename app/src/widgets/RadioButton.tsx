@@ -1,14 +1,14 @@
 import { StyleSheet, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
 import AppText from './AppText';
 
-export interface RadioButtonProps {
+export type RadioButtonProps = {
   isActive?: boolean;
   label?: string;
   onPress?: () => void;
   style?: StyleProp<ViewStyle>;
   /** The radio's tab stop in the browser, from its group's keyboard handling. */
   tabIndex?: 0 | -1;
-}
+};
 
 /** One choice of a group; the screen keeps which one is active. */
 export default function RadioButton({ isActive = false, label, onPress, style, tabIndex }: RadioButtonProps) {

@@ -7,12 +7,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Header from '../../widgets/Header';
 import { colors } from '../../widgets/theme';
 
-export interface FormPageProps {
+export type FormPageProps = {
   title: string;
   columnStyle: StyleProp<ViewStyle>;
   footer?: ReactNode;
   children: ReactNode;
-}
+};
 
 export default function FormPage({ title, columnStyle, footer, children }: FormPageProps) {
   return (

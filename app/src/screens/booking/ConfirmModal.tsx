@@ -4,12 +4,12 @@ import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import DialogLayer from './DialogLayer';
 
-export interface ConfirmModalHandle {
+export type ConfirmModalHandle = {
   open: () => void;
   close: () => void;
-}
+};
 
-export interface ConfirmModalProps {
+export type ConfirmModalProps = {
   title?: string;
   body?: string;
   confirmLabel?: string;
@@ -19,7 +19,7 @@ export interface ConfirmModalProps {
   onConfirm: () => void;
   onCancel: () => void;
   modalRef?: (handle: ConfirmModalHandle) => void;
-}
+};
 
 /** A confirm dialog that opens and closes only when its owner says so through the handle. */
 export default function ConfirmModal({

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useModalFocus } from '../../platform/modalFocus';
 import Backdrop from '../../widgets/Backdrop';
 
-export interface DialogLayerProps {
+export type DialogLayerProps = {
   visible: boolean;
   /** Called on a tap outside the box; leave out to keep the dialog open. */
   onBackdropPress?: () => void;
@@ -13,7 +13,7 @@ export interface DialogLayerProps {
   /** What a screen reader calls the dialog. */
   label?: string;
   children: ReactNode;
-}
+};
 
 /**
  * A dimmed layer over the whole scene with a centred box. It stays inside the scene, so

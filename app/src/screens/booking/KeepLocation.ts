@@ -1,13 +1,13 @@
 // The frequent-places table: places of earlier bookings, offered first by the place search.
 import type { BookingLeg, PlaceDetails, ServerBooking } from './records';
 
-export interface VisitedEntry {
+export type VisitedEntry = {
   place_id: string;
   description: string;
   geometry: { location: { lat: string; lng: string } };
   counter: number;
   order: number;
-}
+};
 
 export type VisitedTable = Record<string, VisitedEntry>;
 

@@ -53,7 +53,7 @@ type Field = 'Card number' | 'Expire' | 'Name' | 'CVC';
 const CURRENCY = 'THB';
 const GOLD = '#dfb455';
 
-interface EntryFieldProps {
+type EntryFieldProps = {
   field: Field;
   value: string;
   wide?: boolean;
@@ -62,7 +62,7 @@ interface EntryFieldProps {
   numeric?: boolean;
   maxLength?: number;
   onChange: (text: string) => void;
-}
+};
 
 function EntryField({ field, value, wide, stacked, numeric, maxLength, onChange }: EntryFieldProps) {
   return (

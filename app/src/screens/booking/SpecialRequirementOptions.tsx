@@ -6,13 +6,13 @@ import { colors } from '../../widgets/theme';
 import type { Extra } from './specialRequirementRules';
 import { MaterialCommunityIcons } from '../../widgets/icons';
 
-export interface SpecialRequirementOptionsProps {
+export type SpecialRequirementOptionsProps = {
   item: Extra;
   onToggle: () => void;
   onSelect: () => void;
   onNumberChange: (text: string) => void;
   onUse: (flag: boolean) => void;
-}
+};
 
 /** One extra: tick, name (opens its picture), unit price and quantity. */
 export default function SpecialRequirementOptions({ item, onToggle, onSelect, onNumberChange, onUse }: SpecialRequirementOptionsProps) {

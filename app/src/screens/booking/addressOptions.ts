@@ -2,11 +2,11 @@
 import type { VisitedTable } from './KeepLocation';
 import { DON_MUEANG_PLACE_ID, type PlaceRecord, SUVARNABHUMI_PLACE_ID, isAirport } from './records';
 
-export interface OfferedPlace {
+export type OfferedPlace = {
   place_id: string;
   description: string;
   geometry: { location: { lat: number | string; lng: number | string } };
-}
+};
 
 export const FIXED_AIRPORTS: readonly OfferedPlace[] = [
   {
@@ -57,12 +57,12 @@ export function matchingOffered(offered: OfferedPlace[], text: string): OfferedP
 
 export const MIN_SEARCH_LENGTH = 2;
 
-export interface PlaceRow<P extends { place_id: string; description: string }> {
+export type PlaceRow<P extends { place_id: string; description: string }> = {
   key: string;
   description: string;
   offered?: OfferedPlace;
   prediction?: P;
-}
+};
 
 /**
  * The list under the field: offered places whose text holds the typed text first, then the

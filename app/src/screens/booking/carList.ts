@@ -28,17 +28,17 @@ export function priceQuery(record: BookingData): PriceQuery {
 }
 
 /** A car as the price request answers it: the price is a number of baht. */
-export interface PricedCarAnswer extends Omit<CarRecord, 'price'> {
+export type PricedCarAnswer = Omit<CarRecord, 'price'> & {
   price: number | string;
-}
+};
 
-export interface CarListDeps {
+export type CarListDeps = {
   listCars(): Promise<Array<{ id: Id }>>;
   priceCar(id: Id, query: PriceQuery): Promise<PricedCarAnswer>;
   /** Runs once, on the first price request answered with 401. */
   onSessionExpired(): void;
   log(...parts: unknown[]): void;
-}
+};
 
 export type CarListOutcome =
   | { kind: 'cars'; cars: CarRecord[] }

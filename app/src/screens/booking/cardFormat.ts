@@ -1,21 +1,21 @@
 // Card entry formatting and the saved-card display records of the checkout.
 
-export interface CardEntry {
+export type CardEntry = {
   cardNumber: string;
   expire: string;
   name: string;
   CVC: string;
   brand?: string;
-}
+};
 
-export interface SavedCard {
+export type SavedCard = {
   id: string | number;
   lastDigits: string | number;
   expirationMonth?: string | number;
   expirationYear?: string | number;
   name?: string;
   brand?: string;
-}
+};
 
 export const emptyCard = (): CardEntry => ({ cardNumber: '', expire: '', name: '', CVC: '' });
 

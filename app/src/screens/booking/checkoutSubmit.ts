@@ -37,7 +37,7 @@ export async function outcomeOf(call: Promise<{ data: unknown }>): Promise<Outco
   }
 }
 
-export interface CheckoutPorts {
+export type CheckoutPorts = {
   /** POST /booking; the whole answer ({ booking }). */
   createBooking(body: object): Promise<Outcome>;
   /** GET /booking/:id, the booking as the service now has it. */
@@ -57,7 +57,7 @@ export interface CheckoutPorts {
   /** The text for a refusal: the service's readable message, else the generic text. */
   messageFor(outcome: Outcome): string;
   log(...parts: unknown[]): void;
-}
+};
 
 export const FILL_CARD = 'Please fill credit card';
 export const GENERIC = 'Something went wrong. Please try again.';
@@ -105,11 +105,11 @@ function bookingOf(outcome: Outcome): { id: Id; raw: Record<string, unknown> } |
 
 const withoutAnswer = (o: Outcome) => o.kind === 'no-answer' || o.kind === 'timeout' || o.kind === 'malformed';
 
-interface Run {
+type Run = {
   ports: CheckoutPorts;
   record: BookingData;
   mode: SettleMode;
-}
+};
 
 async function done(run: Run, id: Id, answer: BookingResponse): Promise<true> {
   notePaid(run.record, id);
@@ -163,7 +163,7 @@ async function lookUp(run: Run, id: Id): Promise<boolean> {
   return stop(run, outcome.kind === 'unsettled' ? NOT_PAID : STILL_UNKNOWN);
 }
 
-export interface NormalPayInput {
+export type NormalPayInput = {
   record: BookingData;
   card: CardEntry;
   /** The saved card shown, when one is chosen (its masked number in `cardNumber`). */
@@ -171,7 +171,7 @@ export interface NormalPayInput {
   coupon: PricedCoupon | null | undefined;
   /** The primary-card change for the saved card shown, still on its way or done: true when it took. */
   savedCardReady?: Promise<boolean> | null;
-}
+};
 
 /** Individual checkout. Resolves true once the confirmation is on its way. */
 export async function _normalPay(ports: CheckoutPorts, input: NormalPayInput): Promise<boolean> {

@@ -41,7 +41,7 @@ export function addFromDialog(list: Extra[], selected: Pick<Extra, 'name'>): Ext
   });
 }
 
-export interface ExtrasChoice {
+export type ExtrasChoice = {
   gender: string;
   gender2: string;
   remark: string;
@@ -49,9 +49,9 @@ export interface ExtrasChoice {
   sameArrival: boolean;
   listOptions: Extra[];
   listOptions2: Extra[];
-}
+};
 
-export interface ExtrasTarget {
+export type ExtrasTarget = {
   bookingType?: string;
   driverGender?: string;
   addOns?: Extra[];
@@ -59,7 +59,7 @@ export interface ExtrasTarget {
   tripDetails?: string;
   driverGender2?: string;
   addOns2?: Extra[];
-}
+};
 
 /** Writes the choice into the travelling request record. */
 export function writeExtras<T extends ExtrasTarget>(record: T, c: ExtrasChoice): T {

@@ -1,11 +1,11 @@
 import type { UserRecord } from '../../models/user';
 import type { BookingData } from './records';
 
-export interface PassengerFields {
+export type PassengerFields = {
   bookingUserName: string;
   phoneNumber: string;
   bookingUserEmail: string;
-}
+};
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 

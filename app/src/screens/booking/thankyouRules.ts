@@ -1,7 +1,7 @@
 import type { ServerBooking } from './records';
 
 /** One leg of a booking as the service lists it (only what the confirmation reads). */
-export interface LegLike {
+export type LegLike = {
   id?: string | number;
   wfBookingId?: string | null;
   Status?: string | null;
@@ -12,7 +12,7 @@ export interface LegLike {
   flightTime?: string | null;
   duration?: number | string | null;
   addOns?: (string | number)[] | null;
-}
+};
 
 /** A booking as the confirmation reads it: any member may be missing from a stored record. */
 export type BookingLike = Partial<
@@ -61,7 +61,7 @@ export function rateableLeg(legs: LegLike[] | null | undefined): { leg: Rateable
 }
 
 /** The screen's own per-leg record. */
-export interface LegRecord {
+export type LegRecord = {
   id: string;
   pickUp: LegLike | '';
   destination: LegLike | '';
@@ -69,7 +69,7 @@ export interface LegRecord {
   id2: string;
   pickUp2: LegLike | '';
   destination2: LegLike | '';
-}
+};
 
 export const emptyLegRecord: LegRecord = {
   id: '',
@@ -100,11 +100,11 @@ export function legRecord(booking: BookingLike | null | undefined): LegRecord {
   return { ...base, duration: first.duration ?? '' };
 }
 
-export interface CatalogueEntry {
+export type CatalogueEntry = {
   id: string | number;
   name: string;
   [k: string]: unknown;
-}
+};
 
 /** The catalogue entries for a leg's add-on ids, in the leg's order; unknown ids are skipped. */
 export function addonsForLeg(
@@ -120,19 +120,19 @@ export function addonsForLeg(
   return out;
 }
 
-export interface Profile {
+export type Profile = {
   image: string;
   name: string;
   email: string;
   tel: string;
-}
+};
 
-export interface UserLike {
+export type UserLike = {
   email?: string;
   firstName?: string;
   lastName?: string;
   profileImg?: string | null;
-}
+};
 
 /** The person block: the signed-in customer when they are the passenger, else the passenger. */
 export function personBlock(user: UserLike, booking: BookingLike, defaultAvatarUrl: string): Profile {
@@ -166,16 +166,16 @@ export function callDialogBody(helpTel: string): string {
 }
 
 /** The money members a paid or confirmed booking carries. */
-export interface ReceiptSource {
+export type ReceiptSource = {
   bookingType?: string;
   total?: string | number | null;
   discount?: string | number | null;
   paymentStatus?: string | null;
   cardLastDigits?: string | null;
   bookingDetail?: (LegLike & { addOnQuantities?: { id: string | number; value: number }[] | null })[];
-}
+};
 
-export interface Receipt {
+export type Receipt = {
   /** "2700.00": the amount charged (or put on the company account). */
   charged: string | null;
   /** "300.00", or null when nothing was taken off. */
@@ -184,7 +184,7 @@ export interface Receipt {
   extras: string[];
   /** "Card ending 4242", "Company account", or null when the booking does not say. */
   paidWith: string | null;
-}
+};
 
 function amountText(value: unknown): string | null {
   if (value === undefined || value === null || value === '') return null;

@@ -2,30 +2,30 @@
 // sums of prices never pick up binary-fraction noise; texts are made at the edge.
 import { addOnUnits, satangToText, toSatang as recordSatang } from './records';
 
-export interface PricedAddOn {
+export type PricedAddOn = {
   price?: number | string;
   use?: boolean;
   value?: number | string;
-}
+};
 
-export interface PricedCoupon {
+export type PricedCoupon = {
   id?: unknown;
   discount?: number | string;
   discountPercent?: number | string;
-}
+};
 
-export interface PricedRecord {
+export type PricedRecord = {
   car?: { price?: number | string };
   addOns?: PricedAddOn[];
   addOns2?: PricedAddOn[];
   coupon?: PricedCoupon;
-}
+};
 
-export interface Checkout {
+export type Checkout = {
   total: string;
   totalBeforeDiscount: string;
   processingFee: number;
-}
+};
 
 /** Rounds to the nearest whole number, a tie going away from zero. */
 function roundHalfAway(n: number): number {

@@ -60,18 +60,18 @@ export function meetsTwelveHourRule(date: string, time: string, now: Dayjs): boo
 
 // ---- Which flight details are asked for ----
 
-export interface LegAirports {
+export type LegAirports = {
   pickup: boolean;
   destination: boolean;
-}
+};
 
-export interface ShowFlight {
+export type ShowFlight = {
   flightInfo: boolean;
   flightArrival: boolean;
   flightDeparture: boolean;
   arrival: LegAirports;
   departure: LegAirports;
-}
+};
 
 export const NO_FLIGHT: ShowFlight = {
   flightInfo: false,
@@ -81,12 +81,12 @@ export const NO_FLIGHT: ShowFlight = {
   departure: { pickup: false, destination: false },
 };
 
-export interface PlannedPlaces {
+export type PlannedPlaces = {
   pickUp?: PlaceRecord | null;
   destination?: PlaceRecord | null;
   pickUp2?: PlaceRecord | null;
   destination2?: PlaceRecord | null;
-}
+};
 
 export function flightOption(bookingType: BookingType, places: PlannedPlaces): ShowFlight {
   const twoWay = bookingType === 'two way';
@@ -138,7 +138,7 @@ export function checkFlightTime(
 
 // ---- The "Next" step ----
 
-export interface PlannerInput extends PlannedPlaces {
+export type PlannerInput = PlannedPlaces & {
   bookingType: BookingType;
   pickupDate: string;
   pickUpTime: string;
@@ -153,7 +153,7 @@ export interface PlannerInput extends PlannedPlaces {
   luggages: number;
   isLogin: boolean;
   showFlight: ShowFlight;
-}
+};
 
 export type NextResult = { ok: true; record: BookingData } | { ok: false; message: string };
 

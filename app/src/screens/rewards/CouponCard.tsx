@@ -12,7 +12,7 @@ export const REWARD_COLOUR = '#b09e76';
 
 export type CouponCardVariant = 'catalogue' | 'myReward' | 'details' | 'picker';
 
-interface CouponCardProps {
+type CouponCardProps = {
   coupon: CouponRecord;
   variant: CouponCardVariant;
   /** Catalogue: a tap on the card. */
@@ -20,7 +20,7 @@ interface CouponCardProps {
   /** My rewards: the "Details" button. */
   onDetails?: () => void;
   style?: StyleProp<ViewStyle>;
-}
+};
 
 function ExpiryBand({ label, coupon, band }: { label: string; coupon: CouponRecord; band: 'dark' | 'grey' }) {
   const tint = useTint();
@@ -105,12 +105,12 @@ export default function CouponCard({ coupon, variant, onPress, onDetails, style 
   );
 }
 
-interface SelectionMarkProps {
+type SelectionMarkProps = {
   active: boolean;
   onPress?: () => void;
   label?: string;
   accessibilityLabel: string;
-}
+};
 
 /** A round mark that shows whether its entry is the chosen one. */
 export function SelectionMark({ active, onPress, label, accessibilityLabel }: SelectionMarkProps) {
