@@ -3,9 +3,9 @@
 // ready after about one delay, not one per car. Starts its own sandbox and service on free
 // ports, signs in as the demo customer and runs the car screen's list logic against them.
 import { spawn } from 'node:child_process';
-import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort } from './processes.mjs';
 import { tsImport } from 'tsx/esm/api';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -14,18 +14,6 @@ const CARS = Number(process.env.BENCH_CARS ?? 12);
 const LIMIT = 1.3;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const BASE_FLEET = 8; // cars the service seeds on its own
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 const children = [];
 function start(name, script, env) {

@@ -7,9 +7,9 @@
 // Exits non-zero when the car list or the price is below half the bare route, or any
 // request failed.
 import { spawn } from 'node:child_process';
-import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort } from './processes.mjs';
 import autocannon from 'autocannon';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,18 +19,6 @@ const GOAL = 0.5;
 const CLIENT_THREADS = 4;
 const SLICE_S = Math.min(2, DURATION_S);
 const SLICES = Math.max(1, Math.round(DURATION_S / SLICE_S));
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 const children = [];
 let stopping = false;

@@ -1,5 +1,6 @@
 // Small helpers shared by the start script and the browser-test setup: start a child in
-// its own process group, wait for a health address, stop the group.
+// its own process group, wait for a health address, stop the group; a free port for the
+// benchmarks.
 import { spawn } from 'node:child_process';
 
 // Children started here whose process is still running, by pid. A pid that has exited is
@@ -82,4 +83,17 @@ export async function waitForFreePorts(ports, timeoutMs = 180000) {
     }
     await new Promise((r) => setTimeout(r, 500));
   }
+}
+
+/** A port that was free a moment ago, for a server this run starts itself. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
 }

@@ -6,13 +6,9 @@ import { expectNoSeriousViolations as expectAxePass } from './axe';
 import {
   BUSINESS_DEMO,
   CARDS,
-  createBooking,
-  payBooking,
+  openFinishedTripForReview,
   registerAndSignIn,
-  SERVICE_URL,
-  setStored,
   signInAs,
-  type ServiceBooking,
 } from './helpers';
 import { pickFirstCar, planOneWayTrip } from './tripSteps';
 
@@ -147,12 +143,7 @@ for (const look of LOOKS) {
 
     test('a finished trip with its rating dialog, and a reward', async ({ page }) => {
       const user = await registerAndSignIn(page);
-      const created = await createBooking(page.request, user.token);
-      const paid = await payBooking(page.request, user.token, created.booking.id, { card: CARDS.visa });
-      const done = await page.request.post(`${SERVICE_URL}/dev/booking-detail/${paid.booking.bookingDetail[0].id}/complete`);
-      expect(done.ok()).toBeTruthy();
-      await setStored(page, 'bookingResponse', JSON.stringify({ booking: ((await done.json()) as { booking: ServiceBooking }).booking, isReview: true }));
-      await page.goto('/thankyou');
+      await openFinishedTripForReview(page, user.token);
       await onTop(page, 'button', 'Rate this trip').click();
       await expect(page.getByText('Feedback', { exact: true })).toBeVisible();
       await expectNoSeriousViolations(page, 'feedback dialog');

@@ -337,6 +337,16 @@ export async function serviceBooking(request: APIRequestContext, token: string, 
   return ((await res.json()) as BookingAnswer).booking;
 }
 
+/** A paid one-way trip whose leg is finished, opened on the confirmation for review. */
+export async function openFinishedTripForReview(page: Page, token: string): Promise<void> {
+  const created = await createBooking(page.request, token);
+  const paid = await payBooking(page.request, token, created.booking.id, { card: CARDS.visa });
+  const done = await page.request.post(`${SERVICE_URL}/dev/booking-detail/${paid.booking.bookingDetail[0].id}/complete`);
+  expect(done.ok()).toBeTruthy();
+  await setStored(page, 'bookingResponse', JSON.stringify({ booking: ((await done.json()) as { booking: ServiceBooking }).booking, isReview: true }));
+  await page.goto('/thankyou');
+}
+
 // ---- What the app stored ----
 
 /** Everything in the web build's storage. */

@@ -2,7 +2,7 @@
 // paid booking; the layers over a scene (alert, sheet, menu) holding and returning focus; and radio
 // groups answering the arrow keys.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { CARDS, createBooking, loginToken, payBooking, registerAndSignIn, registerUser, saveCard, SERVICE_URL, setStored, type ServiceBooking } from './helpers';
+import { CARDS, loginToken, openFinishedTripForReview, registerAndSignIn, registerUser, saveCard } from './helpers';
 import { allowLocation, BANGKOK_HOTEL, dayAhead, SUVARNABHUMI } from './tripSteps';
 
 const isFocused = (target: Locator) => target.evaluate((el) => el === document.activeElement);
@@ -180,12 +180,7 @@ test.describe('a radio group is one tab stop that the arrow keys move through', 
 
   test('the rating stars: the first star is the stop while none is checked, Space checks it', async ({ page }) => {
     const user = await registerAndSignIn(page);
-    const created = await createBooking(page.request, user.token);
-    const paid = await payBooking(page.request, user.token, created.booking.id, { card: CARDS.visa });
-    const done = await page.request.post(`${SERVICE_URL}/dev/booking-detail/${paid.booking.bookingDetail[0].id}/complete`);
-    expect(done.ok()).toBeTruthy();
-    await setStored(page, 'bookingResponse', JSON.stringify({ booking: ((await done.json()) as { booking: ServiceBooking }).booking, isReview: true }));
-    await page.goto('/thankyou');
+    await openFinishedTripForReview(page, user.token);
     await tabTo(page, onTop(page, 'Rate this trip'));
     await page.keyboard.press('Enter');
 

@@ -2,14 +2,16 @@
 import { amount, array, id, num, object, text, type Decoded } from '../api/decode';
 import type { Id } from './id';
 
-export const carAnswer = object({
+const carFields = {
   id,
   name: text,
   type: text,
   defaultImage: text,
   passengers: num,
   luggages: num,
-});
+};
+
+export const carAnswer = object(carFields);
 
 /** A car in the list (GET /car); the price comes with POST /car/:id/price. */
 export type CarAnswer = Decoded<typeof carAnswer>;
@@ -17,12 +19,7 @@ export type CarAnswer = Decoded<typeof carAnswer>;
 export const carList = object({ cars: array(carAnswer) });
 
 export const pricedCarAnswer = object({
-  id,
-  name: text,
-  type: text,
-  defaultImage: text,
-  passengers: num,
-  luggages: num,
+  ...carFields,
   /** Baht, as a number or a numeric text. */
   price: amount,
 });
