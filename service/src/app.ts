@@ -1,5 +1,5 @@
 // Builds the booking service: plugins, error shape, the bearer guard and every route group.
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import sjson from 'secure-json-parse';
 import pino from 'pino';
@@ -38,6 +38,11 @@ declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     places: Places;
+    serviceLog: pino.Logger;
+  }
+  interface FastifyRequest {
+    /** When the request came in, for the access line. */
+    startedAt: number;
   }
 }
 
@@ -54,26 +59,20 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     ...(opts.publicUrl !== undefined && { publicUrl: opts.publicUrl.replace(/\/+$/, '') }),
   };
 
-  // Log lines are written without waiting for the terminal or pipe; under load several go
-  // out in one write. Whatever is still pending is written on close and at process exit.
+  // The service keeps its own log: one line per answer and the faults. Fastify runs without
+  // one, since a logger of Fastify's costs every request a child logger and two listeners,
+  // more than most of the service's own work. Lines are written without waiting for the
+  // terminal or pipe; under load several go out in one write. Whatever is still pending is
+  // written on close and at process exit.
   const logStream = opts.logger ? pino.destination({ sync: false }) : undefined;
+  const log = logStream ? pino(logStream) : pino({ level: 'silent' });
   const app = Fastify({
-    // Only method, path and status reach the log: no bodies, headers or query texts.
-    logger: opts.logger
-      ? {
-          stream: logStream,
-          serializers: {
-            req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }),
-            res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
-          },
-        }
-      : false,
-    // One line per request (below) instead of Fastify's two.
-    logController: new LogController({ disableRequestLogging: true }),
+    logger: false,
     routerOptions: { ignoreTrailingSlash: true },
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
   });
+  app.decorate('serviceLog', log);
 
   const db: Db = openDb(config.dbPath);
   migrate(db);
@@ -106,7 +105,9 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
   });
   const fixedHeaders = securityHeaders();
+  app.decorateRequest('startedAt', 0);
   app.addHook('onRequest', (request, reply, done) => {
+    request.startedAt = performance.now();
     // Answers must not be kept by any cache unless a route names a lifetime of its own (only
     // the public pictures do, and never for a signed-in request). Set first, so that a
     // preflight carries it too.
@@ -117,21 +118,23 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     done();
   });
   if (logStream) {
-    // The line pino would write for request.log.info({...}, 'answered'), put together here:
-    // it is written on every request, and pino's general path costs several times as much.
-    const log = app.log as unknown as pino.Logger;
-    // pino's own prefix of the service logger's fields (pid, hostname), as it writes them.
+    // The line pino would write for log.info({ reqId, method, path, status, ms }, 'answered'),
+    // put together here: it is written on every request, and pino's general path costs
+    // several times as much. Only method, path and status: no bodies, headers or query texts.
+    // pino's own prefix of the logger's fields (pid, hostname), as it writes them.
     const bindings = (log as unknown as Record<symbol, string>)[pino.symbols.chindingsSym] ?? '';
     const infoLevel = log.levels.values.info;
-    app.addHook('onResponse', (request, reply, done) => {
+    app.addHook('onSend', (request, reply, payload, done) => {
       if (log.isLevelEnabled('info')) {
+        const url = request.url;
+        const query = url.indexOf('?');
         logStream.write(
           `{"level":${infoLevel},"time":${Date.now()}${bindings},"reqId":${JSON.stringify(request.id)},` +
-            `"method":${JSON.stringify(request.method)},"path":${JSON.stringify(request.url.split('?')[0])},` +
-            `"status":${reply.statusCode},"ms":${Math.round(reply.elapsedTime)},"msg":"answered"}\n`,
+            `"method":${JSON.stringify(request.method)},"path":${JSON.stringify(query === -1 ? url : url.slice(0, query))},` +
+            `"status":${reply.statusCode},"ms":${Math.round(performance.now() - request.startedAt)},"msg":"answered"}\n`,
         );
       }
-      done();
+      done(null, payload);
     });
   }
   if (logStream) app.addHook('onClose', (_app, done) => logStream.flush(() => done()));
@@ -169,7 +172,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
       message = 'The picture must be at most 5 MB';
     }
     if (status >= 500) {
-      request.log.error({ err }, 'request failed');
+      log.error({ reqId: request.id, err }, 'request failed');
       // Unplanned faults do not show their inner text; a deliberate 5xx (outside service down) does.
       if (!err.statusCode || status === 500) message = 'Internal Server Error';
     }

@@ -25,25 +25,66 @@ const STATEMENT_CACHE_CAP = 1000;
 function cacheStatements(db: Db): void {
   const prepare = db.prepare.bind(db);
   const statements = new Map<string, Database.Statement>();
+  const writes = countWrites(db);
   db.prepare = ((sql: string) => {
     let statement = statements.get(sql);
     if (!statement) {
       statement = prepare(sql);
+      if (!statement.readonly) writes.watch(statement);
       if (statements.size < STATEMENT_CACHE_CAP) statements.set(sql, statement);
     }
     return statement;
   }) as Db['prepare'];
 }
 
+// Writes made through this connection, counted as they run: reading the count costs nothing,
+// where asking SQLite costs a statement on every busy request.
+const writeCounts = new WeakMap<Db, { count: number }>();
+function countWrites(db: Db) {
+  const writes = { count: 0 };
+  writeCounts.set(db, writes);
+  const exec = db.exec.bind(db);
+  db.exec = ((sql: string) => {
+    try {
+      return exec(sql);
+    } finally {
+      writes.count++;
+    }
+  }) as Db['exec'];
+  return {
+    // Counted once the statement has run, so that an answer built while it runs is not kept
+    // under the new count. No statement here writes through iterate().
+    watch(statement: Database.Statement) {
+      for (const name of ['run', 'get', 'all'] as const) {
+        const call = statement[name] as (...args: unknown[]) => unknown;
+        (statement as unknown as Record<string, unknown>)[name] = function (this: Database.Statement, ...args: unknown[]) {
+          try {
+            return call.apply(this, args);
+          } finally {
+            writes.count++;
+          }
+        };
+      }
+    },
+  };
+}
+
 /**
- * A text that changes whenever the database's content may have: a commit by another
- * connection moves `data_version`, a write by this one moves `total_changes()`. Answers
- * built from the database can be kept while it stays the same.
+ * A text that changes whenever the database's content may have: a write through this
+ * connection moves the count above, a commit by another connection moves `data_version`
+ * (an in-memory database has no other connection). Answers built from the database can be
+ * kept while it stays the same.
  */
 export function contentVersion(db: Db): () => string {
+  const writes = writeCounts.get(db);
+  if (!writes) {
+    const totalChanges = db.prepare('SELECT total_changes()').pluck();
+    const dataVersion = db.prepare('PRAGMA data_version').pluck();
+    return () => `${dataVersion.get()}:${totalChanges.get()}`;
+  }
+  if (db.memory) return () => String(writes.count);
   const dataVersion = db.prepare('PRAGMA data_version').pluck();
-  const totalChanges = db.prepare('SELECT total_changes()').pluck();
-  return () => `${dataVersion.get()}:${totalChanges.get()}`;
+  return () => `${dataVersion.get()}:${writes.count}`;
 }
 
 export function migrate(db: Db, dir: string = migrationsDir): string[] {

@@ -10,6 +10,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { DMK, signIn, testService } from './helpers.ts';
 import { sha256 } from '../src/auth.ts';
+import { contentVersion, openDb } from '../src/db.ts';
 import { PlacesUnavailableError, type PlacePoint, type Places } from '../src/places.ts';
 
 const SIAM = 'siam';
@@ -32,6 +33,32 @@ function countingPlaces(): Places & { calls: number; down: boolean } {
 function tempDbPath(): string {
   return path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-kept-')), 'service.db');
 }
+
+describe('content version', () => {
+  for (const where of [':memory:', 'a file']) {
+    test(`${where}: every kind of write through the connection moves it, reads do not`, () => {
+      const db = openDb(where === ':memory:' ? where : tempDbPath());
+      db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, x INTEGER)');
+      const version = contentVersion(db);
+      const writes: [string, () => unknown][] = [
+        ['run', () => db.prepare('INSERT INTO t (x) VALUES (1)').run()],
+        ['exec', () => db.exec('UPDATE t SET x = x + 1')],
+        ['get with RETURNING', () => db.prepare('INSERT INTO t (x) VALUES (2) RETURNING id').get()],
+        ['all with RETURNING', () => db.prepare('UPDATE t SET x = 0 RETURNING id').all()],
+        ['a transaction', () => db.transaction(() => db.prepare('DELETE FROM t WHERE x = 0').run())()],
+      ];
+      for (const [kind, write] of writes) {
+        const before = version();
+        db.prepare('SELECT * FROM t').all();
+        db.prepare('SELECT count(*) FROM t').get();
+        assert.equal(version(), before, `a read after ${kind}`);
+        write();
+        assert.notEqual(version(), before, kind);
+      }
+      db.close();
+    });
+  }
+});
 
 describe('kept price answers', () => {
   let app: FastifyInstance;
@@ -124,14 +151,17 @@ describe('kept sessions', () => {
 });
 
 describe('request log', () => {
-  test('one line per request, all of them written by a clean stop, without tokens or bodies', () => {
+  test('one line per request, all of them written by a clean stop, without tokens or bodies; faults with their request', () => {
     const script = `
       import { buildService } from './src/app.ts';
       const app = await buildService({ dbPath: ':memory:', seed: true, logger: true });
+      app.get('/fault', async () => { throw new Error('broken on purpose'); });
       const login = await app.inject({ method: 'POST', url: '/authen/login/email/', payload: { email: 'demo@velmora.test', password: 'Velmora2026' } });
       const headers = { authorization: 'Bearer ' + login.json().token };
       for (let i = 0; i < 200; i++) await app.inject({ method: 'GET', url: '/user/?i=' + i, headers });
       await app.inject({ method: 'GET', url: '/nowhere' });
+      const fault = await app.inject({ method: 'GET', url: '/fault' });
+      if (fault.statusCode !== 500 || fault.json().message !== 'Internal Server Error') throw new Error('the fault was not hidden');
       await app.close();
       process.stderr.write(login.json().token);
       process.exit(0);
@@ -143,20 +173,26 @@ describe('request log', () => {
     assert.equal(run.status, 0, run.stderr);
     const token = run.stderr.trim().split('\n').at(-1) ?? '';
     assert.ok(token.length > 20);
-    const lines = run.stdout
+    const all = run.stdout
       .trim()
       .split('\n')
-      .map((l) => JSON.parse(l) as Record<string, unknown>)
-      .filter((l) => l.msg === 'answered');
-    assert.equal(lines.length, 202);
+      .map((l) => JSON.parse(l) as Record<string, unknown>);
+    const lines = all.filter((l) => l.msg === 'answered');
+    assert.equal(lines.length, 203);
     assert.deepEqual(
       { ...lines[0], time: 0, pid: 0, hostname: '', reqId: '', ms: 0 },
       { level: 30, time: 0, pid: 0, hostname: '', reqId: '', method: 'POST', path: '/authen/login/email/', status: 200, ms: 0, msg: 'answered' },
     );
-    assert.deepEqual(lines.at(-1)?.path, '/nowhere');
-    assert.equal(lines.at(-1)?.status, 404);
+    assert.deepEqual(lines.at(-2)?.path, '/nowhere');
+    assert.equal(lines.at(-2)?.status, 404);
+    const failed = all.filter((l) => l.msg === 'request failed');
+    assert.equal(failed.length, 1);
+    assert.equal(failed[0].level, 50);
+    assert.equal(failed[0].reqId, lines.at(-1)?.reqId);
+    assert.equal((failed[0].err as { message?: string }).message, 'broken on purpose');
+    assert.equal(lines.at(-1)?.status, 500);
     assert.equal(lines.filter((l) => l.path === '/user/' && l.status === 200).length, 200);
-    assert.equal(new Set(lines.map((l) => l.reqId)).size, 202);
+    assert.equal(new Set(lines.map((l) => l.reqId)).size, 203);
     assert.ok(!run.stdout.includes(token) && !run.stdout.includes('Velmora2026'));
   });
 });

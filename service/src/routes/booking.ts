@@ -24,7 +24,7 @@ export default async function bookingRoutes(service: FastifyInstance): Promise<v
   const recheckNow = () => {
     if (running) return;
     running = recheckOpenAttempts(app)
-      .catch((err: unknown) => app.log.error({ err }, 'charge recheck failed'))
+      .catch((err: unknown) => app.serviceLog.error({ err }, 'charge recheck failed'))
       .finally(() => (running = null));
   };
   app.addHook('onReady', async () => {
