@@ -118,17 +118,6 @@ export function loadAuthUser(db: Db, userId: number): AuthUser | null {
   return row ? authUser(row) : null;
 }
 
-// One query for the session and its user: this runs on every signed-in request.
-export function userForToken(db: Db, token: string): AuthUser | null {
-  const row = db
-    .prepare(
-      `SELECT ${USER_COLUMNS} FROM sessions s JOIN users u ON u.id = s.user_id
-        WHERE s.token_hash = ? AND s.expires_at > ?`,
-    )
-    .get(sha256(token), new Date().toISOString()) as UserRow | undefined;
-  return row ? authUser(row) : null;
-}
-
 export function bearerToken(header: string | undefined): string | null {
   if (!header) return null;
   const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
@@ -138,7 +127,8 @@ export function bearerToken(header: string | undefined): string | null {
 const SESSION_CACHE_CAP = 10_000;
 
 /**
- * `userForToken`, remembered while the database stays as it is: any write (a sign-out, a
+ * The signed-in user of a bearer token, in one query for the session and its user, and
+ * remembered while the database stays as it is: any write (a sign-out, a
  * changed profile, a removed account, here or by another process) starts it afresh, and a
  * remembered session still ends at its expiry time.
  */
