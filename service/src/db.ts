@@ -25,12 +25,12 @@ const STATEMENT_CACHE_CAP = 1000;
 function cacheStatements(db: Db): void {
   const prepare = db.prepare.bind(db);
   const statements = new Map<string, Database.Statement>();
-  const writes = countWrites(db);
+  const watchWrites = countWrites(db);
   db.prepare = ((sql: string) => {
     let statement = statements.get(sql);
     if (!statement) {
       statement = prepare(sql);
-      if (!statement.readonly) writes.watch(statement);
+      if (!statement.readonly) watchWrites(statement);
       if (statements.size < STATEMENT_CACHE_CAP) statements.set(sql, statement);
     }
     return statement;
@@ -40,7 +40,7 @@ function cacheStatements(db: Db): void {
 // Writes made through this connection, counted as they run: reading the count costs nothing,
 // where asking SQLite costs a statement on every busy request.
 const writeCounts = new WeakMap<Db, { count: number }>();
-function countWrites(db: Db) {
+function countWrites(db: Db): (statement: Database.Statement) => void {
   const writes = { count: 0 };
   writeCounts.set(db, writes);
   const exec = db.exec.bind(db);
@@ -51,21 +51,19 @@ function countWrites(db: Db) {
       writes.count++;
     }
   }) as Db['exec'];
-  return {
-    // Counted once the statement has run, so that an answer built while it runs is not kept
-    // under the new count. No statement here writes through iterate().
-    watch(statement: Database.Statement) {
-      for (const name of ['run', 'get', 'all'] as const) {
-        const call = statement[name] as (...args: unknown[]) => unknown;
-        (statement as unknown as Record<string, unknown>)[name] = function (this: Database.Statement, ...args: unknown[]) {
-          try {
-            return call.apply(this, args);
-          } finally {
-            writes.count++;
-          }
-        };
-      }
-    },
+  // Counted once the statement has run, so that an answer built while it runs is not kept
+  // under the new count. No statement here writes through iterate().
+  return (statement) => {
+    for (const name of ['run', 'get', 'all'] as const) {
+      const call = statement[name] as (...args: unknown[]) => unknown;
+      (statement as unknown as Record<string, unknown>)[name] = function (this: Database.Statement, ...args: unknown[]) {
+        try {
+          return call.apply(this, args);
+        } finally {
+          writes.count++;
+        }
+      };
+    }
   };
 }
 
@@ -77,11 +75,7 @@ function countWrites(db: Db) {
  */
 export function contentVersion(db: Db): () => string {
   const writes = writeCounts.get(db);
-  if (!writes) {
-    const totalChanges = db.prepare('SELECT total_changes()').pluck();
-    const dataVersion = db.prepare('PRAGMA data_version').pluck();
-    return () => `${dataVersion.get()}:${totalChanges.get()}`;
-  }
+  if (!writes) throw new Error('contentVersion needs a database opened by openDb');
   if (db.memory) return () => String(writes.count);
   const dataVersion = db.prepare('PRAGMA data_version').pluck();
   return () => `${dataVersion.get()}:${writes.count}`;
