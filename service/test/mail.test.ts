@@ -1,0 +1,115 @@
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import net from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { form, individual, startSandbox, testService } from './helpers.ts';
+import { mailCounts } from '../src/mail/outbox.ts';
+import { retryDelay, type MailTransport, type OutgoingMail } from '../src/mail/worker.ts';
+
+const fast = { pollMs: 20, retryBaseMs: 40, retryMaxMs: 200, failingAfter: 3, leaseMs: 60_000 };
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function until(check: () => boolean | Promise<boolean>, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+const outboxRows = (app: FastifyInstance) =>
+  app.db.prepare('SELECT id, state, attempts, last_error FROM outbox ORDER BY id').all() as {
+    id: number;
+    state: string;
+    attempts: number;
+    last_error: string | null;
+  }[];
+
+async function queueAccountMails(app: FastifyInstance, count: number): Promise<string[]> {
+  const addresses: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const email = `rider${i}@example.com`;
+    const reg = await app.inject({ method: 'POST', url: '/authen/register/', ...form({ ...individual, email }) });
+    assert.equal(reg.statusCode, 200, reg.body);
+    await app.inject({ method: 'POST', url: '/authen/forgotPassword/', ...form({ email }) });
+    addresses.push(email);
+  }
+  return addresses;
+}
+
+describe('the outbox worker', () => {
+  test('with the mail server down for a while and then up, every mail arrives once', async () => {
+    const port = await freePort();
+    const app = await testService({
+      config: { smtpUrl: `smtp://velmora:S3cretRelayPass@127.0.0.1:${port}`, mailFrom: 'Velmora <no-reply@velmora.test>', mail: fast },
+    });
+    let sandbox: Awaited<ReturnType<typeof startSandbox>> | null = null;
+    try {
+      const addresses = await queueAccountMails(app, 3);
+      // Down: the mails are tried, kept, counted, and the password is in no failure text.
+      await until(() => outboxRows(app).some((r) => r.attempts >= 2));
+      const down = outboxRows(app);
+      assert.equal(down.length, 6);
+      assert.ok(down.every((r) => r.state === 'waiting'));
+      assert.ok(down.every((r) => !(r.last_error ?? '').includes('S3cretRelayPass')));
+      assert.equal(mailCounts(app.db, fast.failingAfter).waiting, 6);
+
+      sandbox = await startSandbox({ smtpPort: port });
+      await until(() => outboxRows(app).every((r) => r.state === 'sent'));
+      const inbox = ((await (await fetch(`${sandbox.url}/mail`)).json()) as { mails: unknown }).mails as { to: string[]; subject: string; text: string; html: string; from: string }[];
+      const got = inbox.map((m) => `${m.to.join(',')} ${m.subject}`).sort();
+      const want = addresses.flatMap((a) => [`${a} Please confirm your Velmora account`, `${a} Reset your Velmora password`]).sort();
+      assert.deepEqual(got, want);
+      const reset = inbox.find((m) => m.subject.startsWith('Reset'))!;
+      assert.equal(reset.from, '"Velmora" <no-reply@velmora.test>');
+      assert.match(reset.text, /http:\/\/app\.test\/reset-password\?code=[\w-]+/);
+      assert.match(reset.html, /href="http:\/\/app\.test\/reset-password\?code=[\w-]+"/);
+      assert.deepEqual(mailCounts(app.db, fast.failingAfter), { waiting: 0, failing: 0 });
+
+      // Nothing is sent twice once it is marked.
+      await new Promise((r) => setTimeout(r, 150));
+      assert.equal(((await (await fetch(`${sandbox.url}/mail`)).json()) as { mails: unknown[] }).mails.length, 6);
+    } finally {
+      await app.close();
+      await sandbox?.close();
+    }
+  });
+
+  test('a mail the server keeps refusing is kept, counted as failing and sent once the server takes it', async () => {
+    const sent: OutgoingMail[] = [];
+    let refuse = true;
+    const transport: MailTransport = {
+      send: async (mail) => {
+        if (refuse) throw Object.assign(new Error('Mailbox unavailable'), { responseCode: 550 });
+        sent.push(mail);
+      },
+      close: () => undefined,
+    };
+    const app = await testService({ mailTransport: transport, config: { mail: fast } });
+    try {
+      await app.inject({ method: 'POST', url: '/authen/register/', ...form(individual) });
+      await until(() => outboxRows(app)[0].attempts >= fast.failingAfter);
+      assert.deepEqual(mailCounts(app.db, fast.failingAfter), { waiting: 1, failing: 1 });
+      // Each wait twice the one before, up to the most.
+      assert.deepEqual([1, 2, 3, 4, 5].map((n) => retryDelay(fast, n)), [40, 80, 160, 200, 200]);
+      assert.match(outboxRows(app)[0].last_error!, /550 Mailbox unavailable/);
+      refuse = false;
+      await until(() => outboxRows(app)[0].state === 'sent');
+      assert.equal(sent.length, 1);
+      assert.equal(sent[0].to, individual.email);
+      assert.deepEqual(mailCounts(app.db, fast.failingAfter), { waiting: 0, failing: 0 });
+    } finally {
+      await app.close();
+    }
+  });
+});
