@@ -1,4 +1,5 @@
 // Address confirmation and password reset: the codes the mails carry and what spending one does.
+import { sha256 } from './auth.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db.ts';
 import { confirmMail, resetMail } from './mail/accountMails.ts';
@@ -33,6 +34,14 @@ export function mailPasswordReset(db: Db, config: Config, email: string): void {
     const code = issueEmailToken(db, user.id, 'reset', RESET_TTL_HOURS);
     queueMail(db, resetMail(user.email, user.first_name, config.appUrl, code, RESET_TTL_HOURS));
   })();
+}
+
+/** Whether a reset code could still be spent, without spending it: the app asks before the form. */
+export function resetCodeUsable(db: Db, code: string): boolean {
+  const row = db
+    .prepare(`SELECT 1 FROM email_tokens WHERE token_hash = ? AND purpose = 'reset' AND used_at IS NULL AND expires_at > ?`)
+    .get(sha256(code), new Date().toISOString());
+  return row !== undefined;
 }
 
 /**

@@ -136,6 +136,8 @@ describe('password reset', () => {
     const code = link.searchParams.get('code');
     assert.ok(code);
     assert.ok(mail.body.includes(`velmora://reset-password?code=${code}`));
+    const check = () => app.inject({ method: 'POST', url: '/authen/resetPassword/check/', payload: { token: code } });
+    assert.equal((await check()).statusCode, 200);
     const weak = await app.inject({ method: 'POST', url: '/authen/resetPassword/', payload: { token: code, password: 'weak' } });
     assert.equal(weak.statusCode, 400);
     const reset = await app.inject({ method: 'POST', url: '/authen/resetPassword/', payload: { token: code, password: 'NewSecret456' } });
@@ -144,6 +146,7 @@ describe('password reset', () => {
     const reused = await app.inject({ method: 'POST', url: '/authen/resetPassword/', payload: { token: code, password: 'Other789Pass' } });
     assert.equal(reused.statusCode, 400);
     assert.equal(reused.json().reason, 'invalid-code');
+    assert.equal((await check()).statusCode, 400);
 
     assert.equal((await app.inject({ method: 'GET', url: '/user/', headers: oldSession })).statusCode, 401);
     const login = await app.inject({ method: 'POST', url: '/authen/login/email/', payload: { email: individual.email, password: 'NewSecret456' } });

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { bearerToken, createSession, hashPassword, sha256, verifyPassword } from '../auth.ts';
 import { sendTooMany } from '../limits.ts';
 import { emailText, filled, line } from '../schemas.ts';
-import { confirmAddress, mailConfirmation, mailPasswordReset, resetPassword } from '../accountRecovery.ts';
+import { confirmAddress, mailConfirmation, mailPasswordReset, resetCodeUsable, resetPassword } from '../accountRecovery.ts';
 
 export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const PASSWORD_POLICY_MESSAGE =
@@ -237,6 +237,18 @@ export default async function authenRoutes(app: FastifyInstance): Promise<void> 
       mailPasswordReset(db, config, email);
       // Same answer whether or not the address has an account.
       return { message: 'If this address has an account, the reset instructions are on their way' };
+    },
+  );
+
+  // Asked by the reset page when it opens, so that a spent link says so before any typing.
+  app.post<{ Body: { token: string } }>(
+    '/authen/resetPassword/check/',
+    { onRequest: limits.resetClient, schema: { body: { type: 'object', required: ['token'], properties: { token: mailCode } } } },
+    async (request, reply) => {
+      if (!resetCodeUsable(db, request.body.token)) {
+        return reply.code(400).send({ message: 'This reset code is not valid any more', reason: INVALID_CODE });
+      }
+      return { message: 'The reset code can be used' };
     },
   );
 
