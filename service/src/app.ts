@@ -89,6 +89,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     db.close();
   });
 
+  // The catalogue, and the demo only when the settings ask for it.
   if (opts.seed) await seedDatabase(db, config);
 
   // Some callers send a JSON content type with no body at all (PATCH/DELETE without fields).
