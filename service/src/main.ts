@@ -16,8 +16,22 @@ const app = await buildService({ seed: config.seedDemo, logger: true });
 await app.listen({ port: config.port, host: config.host });
 console.log(`service listening on http://localhost:${config.port}`);
 
+// A stop lets requests in flight finish (a charge may wait for the gateway up to its time-out)
+// while new ones are refused; past the deadline the process ends anyway.
+const STOP_GRACE_MS = config.gatewayTimeoutMs + 10_000;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+    console.log(`${signal}: stopping (at most ${Math.round(STOP_GRACE_MS / 1000)} s)`);
+    setTimeout(() => {
+      console.error('requests still open at the stop deadline; exiting');
+      process.exit(1);
+    }, STOP_GRACE_MS).unref();
+    void app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(`stop failed: ${(err as Error).message}`);
+        process.exit(1);
+      },
+    );
   });
 }
