@@ -106,7 +106,7 @@ test.describe('registration and e-mail sign-in', () => {
 });
 
 test.describe('password reset', () => {
-  test('forgot, the mail, its link, a new password: the new one signs in, the old one no longer', async ({ page }) => {
+  test('forgot, the mail, its link, a new password: the new one signs in, the old one no longer', async ({ page, browser }) => {
     const log = collectConsole(page);
     const creds = await registerUser(page.request);
     // A device signed in before the reset is signed out by it.
@@ -169,13 +169,20 @@ test.describe('password reset', () => {
     expect((await page.request.get(`${SERVICE_URL}/user/`, { headers: { Authorization: `Bearer ${otherDevice}` } })).status()).toBe(401);
     expect(log.messages.join('\n')).not.toContain(new URL(link).searchParams.get('code')!);
 
-    // The link is spent: opened again it says so and offers a new mail.
-    await page.goto(link);
-    await expect(page.getByText('This reset link can no longer be used')).toBeVisible();
-    await expect(field(page, 'New Password')).toHaveCount(0);
-    await page.screenshot({ path: shot('account-reset-password-used'), animations: 'disabled' });
-    await button(page, 'Send a new mail').click();
-    await expect(page.getByText('Forgot your password?')).toBeVisible();
+    // The link is spent: opened again (on a device that is not signed in) it says so and
+    // offers a new mail.
+    const other = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Bangkok' });
+    try {
+      const again = await other.newPage();
+      await again.goto(link);
+      await expect(again.getByText('This reset link can no longer be used')).toBeVisible();
+      await expect(field(again, 'New Password')).toHaveCount(0);
+      await again.screenshot({ path: shot('account-reset-password-used'), animations: 'disabled' });
+      await button(again, 'Send a new mail').click();
+      await expect(again.getByText('Forgot your password?')).toBeVisible();
+    } finally {
+      await other.close();
+    }
   });
 
   test('a wrong or cut-short code says so before any typing and offers a new mail', async ({ page }) => {

@@ -21,6 +21,7 @@ import bookingRoutes from './routes/booking.ts';
 import reviewRoutes from './routes/review.ts';
 import cardRoutes from './routes/card.ts';
 import couponRoutes from './routes/coupon.ts';
+import { bookingMail } from './mail/bookingMail.ts';
 import { renderer } from './mail/render.ts';
 import { smtpSecret, smtpTransport, startMailWorker, type MailTransport, type MailWorker } from './mail/worker.ts';
 
@@ -224,7 +225,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     ? startMailWorker({
         db,
         transport,
-        render: renderer(db, config),
+        render: renderer(db, config, bookingMail),
         settings: config.mail,
         log,
         secret: smtpSecret(config.smtpUrl),

@@ -1,8 +1,9 @@
-import { describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { form, individual, startSandbox, testService } from './helpers.ts';
+import { BKK, cardToken, DMK, form, individual, signIn, startSandbox, testService, type Sandbox } from './helpers.ts';
+import { includedVat } from '../src/mail/receipt.ts';
 import { mailCounts } from '../src/mail/outbox.ts';
 import { retryDelay, type MailTransport, type OutgoingMail } from '../src/mail/worker.ts';
 
@@ -112,4 +113,99 @@ describe('the outbox worker', () => {
       await app.close();
     }
   });
+});
+
+describe('the booking confirmation', () => {
+  const HOUR = 3600_000;
+  let sandbox: Sandbox;
+  let app: FastifyInstance;
+  const sent: OutgoingMail[] = [];
+  const transport: MailTransport = { send: async (mail) => void sent.push(mail), close: () => undefined };
+
+  before(async () => {
+    sandbox = await startSandbox();
+    app = await testService({ sandboxUrl: sandbox.url, seed: true, mailTransport: transport, config: { mail: fast } });
+  });
+  after(async () => {
+    await app.close();
+    await sandbox.close();
+  });
+
+  const book = async (headers: Record<string, string>) => {
+    // 14:00 Bangkok time, two days on: the mail must show Bangkok's clock, not the server's.
+    const day = new Date(Date.now() + 48 * HOUR);
+    const pickUp = new Date(Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), 7, 0));
+    const res = await app.inject({
+      method: 'POST',
+      url: '/booking',
+      headers,
+      payload: {
+        bookingType: 'one way', passengers: 2, luggages: 1, carId: 1, car: 1, pickUp: DMK, destination: BKK,
+        pickUpTime: pickUp.toISOString(), flightNumber: 'FD3012', flightTime: new Date(pickUp.getTime() - HOUR).toISOString(),
+        driverGender: 'female', addOns: [1], addOnQuantities: [{ id: 1, value: 2 }], specialRequests: 'Quiet ride', tripDetails: '',
+        passengerName: 'Mali Wong', passengerPhone: '0891234567', passengerEmail: 'mali@example.com', isLogin: true,
+      },
+    });
+    assert.equal(res.statusCode, 200, res.body);
+    return res.json().booking as { id: number };
+  };
+  const signedForm = (headers: Record<string, string>, fields: Record<string, string>) => {
+    const body = form(fields);
+    return { payload: body.payload, headers: { ...headers, ...body.headers } };
+  };
+  const mailFor = async (bookingId: number) => {
+    const order = `VM${String(bookingId).padStart(6, '0')}`;
+    await until(() => sent.some((m) => m.subject.includes(order)));
+    return { order, mail: sent.find((m) => m.subject.includes(order))! };
+  };
+
+  test('a paid booking mails the trip, the amount, the card and the receipt', async () => {
+    const mali = await signIn(app);
+    const booking = await book(mali);
+    // A booking that is not paid mails nothing.
+    await new Promise((r) => setTimeout(r, 100));
+    assert.equal(sent.filter((m) => m.subject.includes('booking')).length, 0);
+    const pay = await app.inject({
+      method: 'PATCH', url: `/booking/${booking.id}/pay/`, ...signedForm(mali, { tokenId: await cardToken(sandbox.url) }),
+    });
+    assert.equal(pay.statusCode, 200, pay.body);
+    const total = pay.json().booking.total as string;
+    const { order, mail } = await mailFor(booking.id);
+    assert.equal(mail.to, individual.email);
+    const shown = `${Number(total).toLocaleString('en-US', { minimumFractionDigits: 2 })} THB`;
+    for (const part of [mail.text, mail.html!]) {
+      assert.ok(part.includes(order));
+      assert.ok(part.includes(shown), `${shown} in ${part}`);
+      assert.match(part, /Card ending in 4242/);
+      assert.match(part, /14:00 \(Bangkok time\)/);
+      assert.match(part, /Don Mueang/);
+      assert.match(part, /Suvarnabhumi/);
+      assert.match(part, /FD3012, \w{3} \d+ \w{3} \d{4}, 13:00/);
+      assert.match(part, / x 2/);
+      assert.match(part, /Mali Wong/);
+    }
+    assert.equal(mail.attachments?.length, 1);
+    const [pdf] = mail.attachments!;
+    assert.equal(pdf.filename, `Velmora-receipt-${order}.pdf`);
+    assert.equal(pdf.contentType, 'application/pdf');
+    assert.equal(pdf.content.subarray(0, 5).toString(), '%PDF-');
+    // Sent once: the row is marked and not picked again.
+    await new Promise((r) => setTimeout(r, 100));
+    assert.equal(sent.filter((m) => m.subject.includes(order)).length, 1);
+  });
+
+  test('a business confirmation mails "Company account"', async () => {
+    const login = await app.inject({ method: 'POST', url: '/authen/login/email/', payload: { email: 'business@velmora.test', password: 'Velmora2026' } });
+    const business = { authorization: `Bearer ${login.json().token}` };
+    const booking = await book(business);
+    const res = await app.inject({ method: 'PATCH', url: `/booking/${booking.id}/confirm/`, ...signedForm(business, {}) });
+    assert.equal(res.statusCode, 200, res.body);
+    const { mail } = await mailFor(booking.id);
+    assert.equal(mail.to, 'business@velmora.test');
+    assert.match(mail.text, /Paid with: Company account/);
+  });
+});
+
+test('the VAT inside a total', () => {
+  for (const [total, vat] of [[107_00, 7_00], [1_000_00, 65_42], [0, 0], [1, 0]]) assert.equal(includedVat(total, 7), vat);
 });
