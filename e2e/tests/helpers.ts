@@ -496,3 +496,23 @@ export function linkIn(mail: ReceivedMail, prefix: string): string {
   if (!link) throw new Error(`no link to ${prefix} in "${mail.subject}"`);
   return link;
 }
+
+/** The text of a PDF, page by page joined, as a PDF reader extracts it. */
+export async function pdfText(bytes: Buffer): Promise<string> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await pdfjs.getDocument({ data: new Uint8Array(bytes), useSystemFonts: false, isEvalSupported: false }).promise;
+  const pages: string[] = [];
+  for (let n = 1; n <= doc.numPages; n++) {
+    const content = await (await doc.getPage(n)).getTextContent();
+    pages.push(content.items.map((item) => ('str' in item ? item.str : '')).join(' '));
+  }
+  await doc.destroy();
+  return pages.join('\n');
+}
+
+/** A mail's attachment, as the sandbox kept it. */
+export async function attachmentBytes(request: APIRequestContext, attachment: { url: string }): Promise<Buffer> {
+  const res = await request.get(`${SANDBOX_URL}${attachment.url}`);
+  expect(res.ok()).toBeTruthy();
+  return res.body();
+}

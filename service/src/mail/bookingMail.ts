@@ -90,6 +90,7 @@ export type BookingMailData = {
   specialRequests: string;
   legs: {
     title: string;
+    reference: string;
     when: string;
     from: string;
     to: string | null;
@@ -178,6 +179,7 @@ export function bookingMailData(db: Db, config: Config, bookingId: number): Book
     paidWith,
     legs: legs.map((leg) => ({
       title: legs.length > 1 ? (leg.leg_no === 1 ? 'Outward trip' : 'Return trip') : 'Your trip',
+      reference: leg.wf_booking_id,
       when: bangkokDateTime(leg.pick_up_time),
       from: leg.pick_up_place_name,
       to: leg.destination_place_name,
@@ -192,7 +194,7 @@ export function bookingMailData(db: Db, config: Config, bookingId: number): Book
 }
 
 function tripRows(leg: BookingMailData['legs'][number]): [string, string][] {
-  const rows: [string, string][] = [['Pick-up', `${leg.when} (Bangkok time)`], ['From', leg.from]];
+  const rows: [string, string][] = [['Reference', leg.reference], ['Pick-up', `${leg.when} (Bangkok time)`], ['From', leg.from]];
   if (leg.to) rows.push(['To', leg.to]);
   if (leg.hours !== null) rows.push(['Hours', String(leg.hours)]);
   if (leg.flight) rows.push(['Flight', leg.flight]);
