@@ -4,6 +4,7 @@ import net from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { BKK, cardToken, DMK, form, individual, signIn, startSandbox, testService, type Sandbox } from './helpers.ts';
 import { includedVat } from '../src/mail/receipt.ts';
+import { bookingMailData } from '../src/mail/bookingMail.ts';
 import { mailCounts } from '../src/mail/outbox.ts';
 import { retryDelay, type MailTransport, type OutgoingMail } from '../src/mail/worker.ts';
 
@@ -189,6 +190,10 @@ describe('the booking confirmation', () => {
     assert.equal(pdf.filename, `Velmora-receipt-${order}.pdf`);
     assert.equal(pdf.contentType, 'application/pdf');
     assert.equal(pdf.content.subarray(0, 5).toString(), '%PDF-');
+    // The receipt's lines add up to the subtotal the service charged from.
+    const { receipt } = bookingMailData(app.db, app.config, booking.id);
+    assert.equal(receipt.lines.reduce((sum, l) => sum + l.amountSatang, 0), receipt.subtotalSatang);
+    assert.equal(receipt.totalSatang, Math.round(Number(total) * 100));
     // Sent once: the row is marked and not picked again.
     await new Promise((r) => setTimeout(r, 100));
     assert.equal(sent.filter((m) => m.subject.includes(order)).length, 1);

@@ -48,7 +48,7 @@ export function receiptPdf(receipt: Receipt): Promise<Buffer> {
     const s = receipt.seller;
 
     doc.font('Helvetica-Bold').fontSize(20).text('RECEIPT', left, 50);
-    doc.font('Helvetica').fontSize(10).text(`Tax invoice / receipt, VAT included`, left, 76);
+    doc.font('Helvetica').fontSize(10).text('All amounts in Thai baht, VAT included', left, 76);
     doc.font('Helvetica-Bold').fontSize(11).text(printable(s.companyName), left, 50, { width: right - left, align: 'right' });
     doc.font('Helvetica').fontSize(9);
     for (const line of s.address) doc.text(printable(line), { width: right - left, align: 'right' });
