@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AuthUser } from '../auth.ts';
 import { HttpError } from '../errors.ts';
-import { gatewayFailureStatus, gatewayFor, GatewayError, type GatewayCharge } from '../gateway.ts';
+import { gatewayFailureStatus, gatewayFor, GatewayError, type ChargeSearch, type GatewayCharge } from '../gateway.ts';
 import { couponDiscountSatang, loadOwnedCoupon, type OwnedCouponRow } from '../routes/coupon.ts';
 import { isExpired, ownBooking } from './bookings.ts';
 import { bookingRecord, confirmUnpaid } from './store.ts';
@@ -40,8 +40,11 @@ function sending(app: FastifyInstance): Set<number> {
   return set;
 }
 
-/** The charge's description; the gateway's search reads descriptions, so lookups use it too. */
-const chargeDescription = (bookingId: number) => `Velmora booking ${bookingId}`;
+/**
+ * The charge's description. It carries the attempt's reference, so that the gateway's search
+ * finds the charge by it whichever of its fields the search reads.
+ */
+const chargeDescription = (bookingId: number, reference: string) => `Velmora booking ${bookingId} (${reference})`;
 
 function newReference(): string {
   return `vmpay_${randomBytes(12).toString('hex')}`;
@@ -71,24 +74,29 @@ function closeFromCharge(app: FastifyInstance, attempt: ChargeAttemptRow, charge
 }
 
 /**
- * Looks an open attempt up at the gateway (its booking's charges, then the one carrying its
- * reference in the metadata) and closes it when the answer is clear. A charge that is not
- * found is released only once `chargeSettleMs` has passed since the attempt was written, so
- * that a request still on its way cannot land on a released booking.
+ * Looks an open attempt up at the gateway and closes it when the answer is clear. The search
+ * is for the attempt's reference, but it matches any field of any charge (a holder name can
+ * hold that text too), so only a charge with the reference in its metadata counts. A charge
+ * that is not found is released only when the search was read whole and was started once
+ * `chargeSettleMs` had passed since the attempt was written, so that a request still on its
+ * way cannot land on a released booking.
  */
 export async function recheckAttempt(app: FastifyInstance, attempt: ChargeAttemptRow): Promise<Outcome> {
-  let found: GatewayCharge[];
+  const startedAt = Date.now();
+  let search: ChargeSearch;
   try {
-    found = await gatewayFor(app).searchCharges(chargeDescription(attempt.booking_id));
+    search = await gatewayFor(app).searchCharges(attempt.reference);
   } catch (err) {
     if (err instanceof GatewayError) return 'open';
     throw err;
   }
-  const mine = found.filter((c) => c.metadata?.reference === attempt.reference);
+  const mine = search.charges.filter((c) => c.metadata?.reference === attempt.reference);
   const paid = mine.find(isPaidCharge);
   if (paid) return closeFromCharge(app, attempt, paid);
+  // A failed charge settles the attempt only if no page left unread could hold a paid one.
+  if (!search.complete) return 'open';
   if (mine.length > 0) return closeFromCharge(app, attempt, mine[0]);
-  if (Date.now() - Date.parse(attempt.created_at) >= app.config.chargeSettleMs) {
+  if (startedAt - Date.parse(attempt.created_at) >= app.config.chargeSettleMs) {
     closeAttemptFailed(app.db, attempt, 'No charge reached the gateway');
     return 'failed';
   }
@@ -162,7 +170,7 @@ export async function payBooking(app: FastifyInstance, user: AuthUser, bookingId
       amount: total,
       currency: 'thb',
       ...(tokenId !== undefined ? { card: tokenId } : { customer: customerId! }),
-      description: chargeDescription(booking.id),
+      description: chargeDescription(booking.id, reference),
       metadata: { reference, booking_id: String(booking.id) },
     });
   } catch (err) {
