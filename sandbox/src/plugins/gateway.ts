@@ -240,10 +240,18 @@ function metadataOf(body: Fields): Record<string, unknown> | null {
 
 const wordsOf = (text: string) => text.toLowerCase().split(/[^\p{L}\p{N}_]+/u).filter(Boolean);
 
+const searchWords = new WeakMap<Charge, string[]>();
+
 /** The words a charge search query is matched against, from every field that is searched. */
 function searchable(c: Charge): string[] {
-  const values = Object.values(c.metadata).map((v) => (typeof v === 'string' ? v : JSON.stringify(v)));
-  return [c.id, c.description ?? '', c.card.name, c.card.last_digits, c.customer ?? '', ...values].flatMap(wordsOf);
+  let words = searchWords.get(c);
+  if (!words) {
+    const values = Object.values(c.metadata).map((v) => (typeof v === 'string' ? v : JSON.stringify(v)));
+    words = [c.id, c.description ?? '', c.card.name, c.card.last_digits, c.customer ?? '', ...values].flatMap(wordsOf);
+    // A charge's searched fields do not change once it is made.
+    searchWords.set(c, words);
+  }
+  return words;
 }
 
 /**

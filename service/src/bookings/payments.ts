@@ -40,11 +40,8 @@ function sending(app: FastifyInstance): Set<number> {
   return set;
 }
 
-/**
- * The charge's description. It carries the attempt's reference, so that the gateway's search
- * finds the charge by it whichever of its fields the search reads.
- */
-const chargeDescription = (bookingId: number, reference: string) => `Velmora booking ${bookingId} (${reference})`;
+/** The charge's description, as the gateway's dashboard and its search show it. */
+const chargeDescription = (bookingId: number) => `Velmora booking ${bookingId}`;
 
 function newReference(): string {
   return `vmpay_${randomBytes(12).toString('hex')}`;
@@ -75,28 +72,32 @@ function closeFromCharge(app: FastifyInstance, attempt: ChargeAttemptRow, charge
 
 /**
  * Looks an open attempt up at the gateway and closes it when the answer is clear. The search
- * is for the attempt's reference, but it matches any field of any charge (a holder name can
- * hold that text too), so only a charge with the reference in its metadata counts. A charge
- * that is not found is released only when the search was read whole and was started once
- * `chargeSettleMs` had passed since the attempt was written, so that a request still on its
- * way cannot land on a released booking.
+ * matches any field of any charge (a card holder's name can hold the same text), so only a
+ * charge with the attempt's reference in its metadata counts. It is searched for by the
+ * reference and, before it is taken as absent, by its description too, in case the search
+ * does not read metadata. Absent means released, but only when both searches were read whole
+ * and were started once `chargeSettleMs` had passed since the attempt was written, so that a
+ * request still on its way cannot land on a released booking.
  */
 export async function recheckAttempt(app: FastifyInstance, attempt: ChargeAttemptRow): Promise<Outcome> {
   const startedAt = Date.now();
-  let search: ChargeSearch;
-  try {
-    search = await gatewayFor(app).searchCharges(attempt.reference);
-  } catch (err) {
-    if (err instanceof GatewayError) return 'open';
-    throw err;
+  let complete = true;
+  for (const query of [attempt.reference, chargeDescription(attempt.booking_id)]) {
+    let search: ChargeSearch;
+    try {
+      search = await gatewayFor(app).searchCharges(query);
+    } catch (err) {
+      if (err instanceof GatewayError) return 'open';
+      throw err;
+    }
+    const mine = search.charges.filter((c) => c.metadata?.reference === attempt.reference);
+    const paid = mine.find(isPaidCharge);
+    if (paid) return closeFromCharge(app, attempt, paid);
+    complete &&= search.complete;
+    // A failed charge settles the attempt only if no page left unread could hold a paid one.
+    if (mine.length > 0 && complete) return closeFromCharge(app, attempt, mine[0]);
   }
-  const mine = search.charges.filter((c) => c.metadata?.reference === attempt.reference);
-  const paid = mine.find(isPaidCharge);
-  if (paid) return closeFromCharge(app, attempt, paid);
-  // A failed charge settles the attempt only if no page left unread could hold a paid one.
-  if (!search.complete) return 'open';
-  if (mine.length > 0) return closeFromCharge(app, attempt, mine[0]);
-  if (startedAt - Date.parse(attempt.created_at) >= app.config.chargeSettleMs) {
+  if (complete && startedAt - Date.parse(attempt.created_at) >= app.config.chargeSettleMs) {
     closeAttemptFailed(app.db, attempt, 'No charge reached the gateway');
     return 'failed';
   }
@@ -170,7 +171,7 @@ export async function payBooking(app: FastifyInstance, user: AuthUser, bookingId
       amount: total,
       currency: 'thb',
       ...(tokenId !== undefined ? { card: tokenId } : { customer: customerId! }),
-      description: chargeDescription(booking.id, reference),
+      description: chargeDescription(booking.id),
       metadata: { reference, booking_id: String(booking.id) },
     });
   } catch (err) {
