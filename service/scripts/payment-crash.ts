@@ -141,6 +141,7 @@ async function main() {
         RATE_LIMIT_SIGNIN_PER_CLIENT: '100000',
         RATE_LIMIT_REGISTER_PER_CLIENT: '100000',
         RATE_LIMIT_PROMO_PER_CLIENT: '100000',
+        SEED_DEMO: '1',
       },
       stdio: ['ignore', 'ignore', 'pipe'],
     });
