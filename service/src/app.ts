@@ -4,7 +4,8 @@ import formbody from '@fastify/formbody';
 import sjson from 'secure-json-parse';
 import pino from 'pino';
 import { corsHandler } from './cors.ts';
-import { loadConfig, type Config } from './config.ts';
+import { graphBase, loadConfig, placesBase, type Config } from './config.ts';
+import { createFacebook, type Facebook } from './facebook.ts';
 import { openDb, migrate, type Db } from './db.ts';
 import { registerAuth } from './auth.ts';
 import { registerLimits } from './limits.ts';
@@ -38,6 +39,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     places: Places;
+    facebook: Facebook;
     serviceLog: pino.Logger;
   }
   interface FastifyRequest {
@@ -78,7 +80,11 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   migrate(db);
   app.decorate('db', db);
   app.decorate('config', config);
-  app.decorate('places', opts.places ?? createPlaces({ sandboxUrl: config.sandboxUrl, key: config.placesKey }));
+  app.decorate('places', opts.places ?? createPlaces({ placesUrl: placesBase(config), key: config.placesKey }));
+  app.decorate(
+    'facebook',
+    createFacebook({ graphUrl: graphBase(config), appId: config.facebookAppId, appSecret: config.facebookAppSecret }),
+  );
   app.addHook('onClose', async () => {
     db.close();
   });
