@@ -62,6 +62,8 @@ export interface Config {
   chargeSettleMs: number;
   /** How often charges with an unknown outcome are looked up again. */
   chargeRecheckMs: number;
+  /** Seed demo accounts, promo codes and history into a database without accounts. */
+  seedDemo: boolean;
   /** Development helpers (mail outbox, leg completion): they bypass sign-in, so only on request. */
   devRoutes: boolean;
   limits: LimitSettings;
@@ -96,6 +98,7 @@ export function loadConfig(): Config {
     gatewayTimeoutMs: num('GATEWAY_TIMEOUT_MS', 20_000),
     chargeSettleMs: num('CHARGE_SETTLE_MS', 120_000),
     chargeRecheckMs: num('CHARGE_RECHECK_MS', 5_000),
+    seedDemo: process.env.SEED_DEMO === '1',
     devRoutes: process.env.SERVICE_DEV_ROUTES === '1',
     // Per window; the per-client ones are generous so that many customers behind one
     // address (and the test suites) are not stopped.
@@ -119,4 +122,36 @@ export function placesBase(config: Pick<Config, 'placesUrl' | 'sandboxUrl'>): st
 }
 export function graphBase(config: Pick<Config, 'graphUrl' | 'sandboxUrl'>): string {
   return config.graphUrl ?? `${config.sandboxUrl}/graph`;
+}
+
+const LOCAL_HOST = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\]|0\.0\.0\.0)$/;
+
+/** Whether an address is one customers can reach safely: https, off this machine. */
+function isPublicHttps(address: string): boolean {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' && !LOCAL_HOST.test(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * What keeps these settings from serving customers: development keys and passwords, the
+ * development routes, local or plain-http addresses. Empty when the settings will do.
+ */
+export function productionProblems(config: Config): string[] {
+  const problems: string[] = [];
+  if (config.gatewaySecretKey.startsWith('skey_test_')) problems.push('GATEWAY_SECRET_KEY is a test key (skey_test_…)');
+  if (config.placesKey === DEV_DEFAULTS.placesKey) problems.push('SERVICE_PLACES_KEY is the development key');
+  if (config.demoPassword === DEV_DEFAULTS.demoPassword) problems.push('DEMO_PASSWORD is the published demo password');
+  if (config.devRoutes) problems.push('SERVICE_DEV_ROUTES is on (its routes bypass sign-in)');
+  if (!isPublicHttps(config.publicUrl)) problems.push(`PUBLIC_URL must be an https address off localhost (it is ${config.publicUrl})`);
+  if (!config.corsOrigins) problems.push('CORS_ORIGINS is not set (any localhost origin is let in)');
+  else {
+    const bad = config.corsOrigins.filter((o) => !isPublicHttps(o));
+    if (bad.length > 0) problems.push(`CORS_ORIGINS must list https origins off localhost only (not ${bad.join(', ')})`);
+  }
+  if (config.facebookAppSecret === DEV_DEFAULTS.facebookAppSecret) problems.push('FACEBOOK_APP_SECRET is not set');
+  return problems;
 }
