@@ -1,7 +1,7 @@
 // Maintenance commands: `tsx src/cli.ts <command> [args]`.
 import { loadConfig, type Config } from './config.ts';
 import { openDb, migrate, type Db } from './db.ts';
-import { seed } from './seed.ts';
+import { seedCatalogue, seedDemo } from './seed.ts';
 import { completeLeg } from './bookings/bookings.ts';
 
 export type Command = (db: Db, args: string[], config: Config) => Promise<void> | void;
@@ -11,8 +11,11 @@ export const commands: Record<string, Command> = {
     console.log('migrated');
     void db;
   },
-  seed: async (db, _args, config) => {
-    console.log((await seed(db, config)) ? 'seeded' : 'database already holds accounts; nothing seeded');
+  'seed-catalogue': (db) => {
+    console.log(`catalogue loaded (${seedCatalogue(db)} rows added)`);
+  },
+  'seed-demo': async (db, _args, config) => {
+    console.log((await seedDemo(db, config)) ? 'demo seeded' : 'database already holds accounts; no demo seeded');
   },
   'complete-leg': (db, args) => {
     const legId = Number(args[0]);

@@ -81,6 +81,14 @@ export function contentVersion(db: Db): () => string {
   return () => `${dataVersion.get()}:${writes.count}`;
 }
 
+/** The migration files, in the order they apply. */
+export function migrationNames(dir: string = migrationsDir): string[] {
+  return fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.sql'))
+    .sort();
+}
+
 export function migrate(db: Db, dir: string = migrationsDir): string[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     name TEXT PRIMARY KEY,
@@ -89,10 +97,7 @@ export function migrate(db: Db, dir: string = migrationsDir): string[] {
   const done = new Set(
     (db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name),
   );
-  const files = fs
-    .readdirSync(dir)
-    .filter((f) => f.endsWith('.sql'))
-    .sort();
+  const files = migrationNames(dir);
   const applied: string[] = [];
   const record = db.prepare('INSERT INTO schema_migrations (name) VALUES (?)');
   for (const file of files) {
