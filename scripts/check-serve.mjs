@@ -1,6 +1,7 @@
 // The service as an operator runs it: built to JavaScript, installed without development
 // packages into a folder of its own, started with plain node and production settings
-// against the sandbox; it must answer /health/ready, sign a Facebook user in and stop cleanly.
+// against the sandbox; it must answer /health/ready, sign a Facebook user in, list the cars,
+// show its metrics and stop cleanly.
 import { execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import fs from 'node:fs';
@@ -124,6 +125,11 @@ try {
   if (signIn.status !== 200) throw new Error(`Facebook sign-in answered ${signIn.status}: ${await signIn.text()}`);
   const cars = await (await fetch(`${serviceUrl}/car/`)).text();
   if (!cars.includes('Toyota')) throw new Error(`the catalogue is not served: ${cars.slice(0, 200)}`);
+
+  const metrics = await fetch(`${serviceUrl}/metrics`, { headers: { authorization: `Bearer ${env.METRICS_TOKEN}` } });
+  if (metrics.status !== 200 || !(await metrics.text()).includes('velmora_charge_attempts_open')) {
+    throw new Error(`/metrics answered ${metrics.status}`);
+  }
 
   step('stop');
   service.kill('SIGTERM');

@@ -9,6 +9,7 @@ import { createFacebook, type Facebook } from './facebook.ts';
 import { openDb, migrate, migrationNames, type Db } from './db.ts';
 import { registerAuth } from './auth.ts';
 import { registerLimits } from './limits.ts';
+import { registerMetrics } from './metrics.ts';
 import { securityHeaders } from './securityHeaders.ts';
 import { strictCompiler } from './schemas.ts';
 import { createPlaces, type Places } from './places.ts';
@@ -124,6 +125,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     reply.headers(fixedHeaders);
     done();
   });
+  if (config.metricsToken) registerMetrics(app, db, config.metricsToken);
   if (logStream) {
     // The line pino would write for log.info({ reqId, method, path, status, ms }, 'answered'),
     // put together here: it is written on every request, and pino's general path costs

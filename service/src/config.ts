@@ -60,8 +60,12 @@ export interface Config {
    * only after this long, so that a request still on its way cannot charge a released booking.
    */
   chargeSettleMs: number;
+  /** How long a stop waits for requests in flight; longer than the gateway time-out. */
+  stopGraceMs: number;
   /** How often charges with an unknown outcome are looked up again. */
   chargeRecheckMs: number;
+  /** Bearer token that GET /metrics asks for; null: no metrics route. */
+  metricsToken: string | null;
   /** Seed demo accounts, promo codes and history into a database without accounts. */
   seedDemo: boolean;
   /** Development helpers (mail outbox, leg completion): they bypass sign-in, so only on request. */
@@ -74,6 +78,10 @@ export interface Config {
 export function loadConfig(): Config {
   const port = num('SERVICE_PORT', 8080);
   const cors = str('CORS_ORIGINS', '');
+  const gatewayTimeoutMs = num('GATEWAY_TIMEOUT_MS', 20_000);
+  const stopGraceMs = num('STOP_GRACE_MS', gatewayTimeoutMs + 10_000);
+  // A stop that cut a charge waiting for the gateway would leave it to the look-ups.
+  if (stopGraceMs <= gatewayTimeoutMs) throw new Error('STOP_GRACE_MS must be longer than GATEWAY_TIMEOUT_MS');
   return {
     serviceEnv: str('SERVICE_ENV', 'development'),
     port,
@@ -95,9 +103,11 @@ export function loadConfig(): Config {
     facebookAppId: str('FACEBOOK_APP_ID', DEV_DEFAULTS.facebookAppId),
     facebookAppSecret: str('FACEBOOK_APP_SECRET', DEV_DEFAULTS.facebookAppSecret),
     gatewayUrl: str('GATEWAY_URL', '').replace(/\/+$/, '') || null,
-    gatewayTimeoutMs: num('GATEWAY_TIMEOUT_MS', 20_000),
+    gatewayTimeoutMs,
+    stopGraceMs,
     chargeSettleMs: num('CHARGE_SETTLE_MS', 120_000),
     chargeRecheckMs: num('CHARGE_RECHECK_MS', 5_000),
+    metricsToken: str('METRICS_TOKEN', '') || null,
     seedDemo: process.env.SEED_DEMO === '1',
     devRoutes: process.env.SERVICE_DEV_ROUTES === '1',
     // Per window; the per-client ones are generous so that many customers behind one

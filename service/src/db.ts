@@ -111,3 +111,29 @@ export function migrate(db: Db, dir: string = migrationsDir): string[] {
   }
   return applied;
 }
+
+/**
+ * An online copy of the database into `file`, taken page by page with SQLite's backup API
+ * while the service goes on reading and writing. Written beside the target first and moved
+ * into place at the end, so that a file by that name is always a whole backup.
+ */
+export async function backupTo(db: Db, file: string): Promise<void> {
+  if (fs.existsSync(file)) throw new Error(`${file} exists already; name a new file`);
+  const partial = `${file}.partial`;
+  fs.rmSync(partial, { force: true });
+  try {
+    await db.backup(partial);
+    const copy = new Database(partial);
+    try {
+      const check = copy.pragma('integrity_check', { simple: true });
+      if (check !== 'ok') throw new Error(`the copy fails its integrity check: ${String(check)}`);
+      // A backup is one file: without the WAL mode of the live database.
+      copy.pragma('journal_mode = DELETE');
+    } finally {
+      copy.close();
+    }
+    fs.renameSync(partial, file);
+  } finally {
+    fs.rmSync(partial, { force: true });
+  }
+}

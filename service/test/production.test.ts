@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 import { loadConfig, productionProblems, type Config } from '../src/config.ts';
 import { openDb, migrate } from '../src/db.ts';
 import { seedCatalogue } from '../src/seed.ts';
-import { testService } from './helpers.ts';
+import { DMK, startSandbox, testService } from './helpers.ts';
 
 const serviceDir = path.resolve(import.meta.dirname, '..');
 
@@ -111,6 +111,64 @@ describe('production mode', () => {
     } finally {
       db.close();
     }
+  });
+});
+
+describe('stopping', () => {
+  const BKK = 'ChIJTydCFXdnHTERB3oVT1UZDRI';
+  async function slowPriceThenStop(priceDelayMs: number) {
+    const sandbox = await startSandbox();
+    const { child, out } = await startMain({
+      SANDBOX_URL: sandbox.url,
+      SEED_DEMO: '1',
+      DB_PATH: ':memory:',
+      SERVICE_PORT: '0',
+      SERVICE_HOST: '127.0.0.1',
+      GATEWAY_TIMEOUT_MS: '300',
+      STOP_GRACE_MS: '1500',
+      PRICE_DELAY_MS: String(priceDelayMs),
+    });
+    try {
+      const base = `http://127.0.0.1:${/listening on http:\/\/localhost:(\d+)/.exec(out())?.[1]}`;
+      const login = await fetch(`${base}/authen/login/email/`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'demo@velmora.test', password: 'Velmora2026' }),
+      });
+      const { token } = (await login.json()) as { token: string };
+      const price = fetch(`${base}/car/1/price`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ bookingType: 'one way', pickUp: DMK, destination: BKK }),
+      }).then((r) => r.status, () => 'cut');
+      await new Promise((r) => setTimeout(r, 200));
+      const stoppedAt = Date.now();
+      child.kill('SIGTERM');
+      const [code] = await once(child, 'exit');
+      return { code, status: await price, ms: Date.now() - stoppedAt };
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+      await sandbox.close();
+    }
+  }
+
+  test('a stop lets the request in flight finish, then exits cleanly', async () => {
+    const { code, status } = await slowPriceThenStop(800);
+    assert.equal(status, 200);
+    assert.equal(code, 0);
+  });
+
+  test('a request still open at the stop deadline does not keep the process', async () => {
+    const { code, status, ms } = await slowPriceThenStop(30_000);
+    assert.notEqual(code, 0);
+    assert.equal(status, 'cut');
+    assert.ok(ms >= 1400 && ms < 5000, `stopped after ${ms} ms`);
+  });
+
+  test('a deadline no longer than the gateway time-out is refused', async () => {
+    const { code, out } = await runMain({ DB_PATH: ':memory:', GATEWAY_TIMEOUT_MS: '20000', STOP_GRACE_MS: '20000' });
+    assert.notEqual(code, 0);
+    assert.match(out, /STOP_GRACE_MS must be longer than GATEWAY_TIMEOUT_MS/);
   });
 });
 
