@@ -1,4 +1,4 @@
-import { parseLocalDateTime } from '../../config/dates';
+import { parseBangkokDateTime } from '../../config/dates';
 import { DON_MUEANG_PLACE_ID, SUVARNABHUMI_PLACE_ID } from './records';
 import {
   NO_FLIGHT,
@@ -24,7 +24,7 @@ const FILL_UP_MESSAGE = 'Please fill up data!';
 const RETURN_LEG_MESSAGE = 'Return pick up time must be after the first pick up time.';
 
 describe('12-hour rule', () => {
-  const now = parseLocalDateTime('05/03/2021 10:00:30')!;
+  const now = parseBangkokDateTime('05/03/2021 10:00:30')!;
   it.each([
     ['same minute as 12 hours from now', '05/03/2021', '22:00', false],
     ['one minute later', '05/03/2021', '22:01', true],
