@@ -36,7 +36,7 @@ async function startService(dbPath: string, sandboxUrl: string): Promise<Service
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serviceDir,
-    env: { ...process.env, SERVICE_PORT: String(port), SERVICE_HOST: '127.0.0.1', DB_PATH: dbPath, SANDBOX_URL: sandboxUrl },
+    env: { ...process.env, SERVICE_PORT: String(port), SERVICE_HOST: '127.0.0.1', DB_PATH: dbPath, SANDBOX_URL: sandboxUrl, SEED_DEMO: '1' },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   let stderr = '';
