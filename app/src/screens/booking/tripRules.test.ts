@@ -1,4 +1,4 @@
-import { parseLocalDateTime } from '../../config/dates';
+import { parseBangkokDateTime } from '../../config/dates';
 import { DON_MUEANG_PLACE_ID, SUVARNABHUMI_PLACE_ID } from './records';
 import {
   ARRIVAL_FLIGHT_MESSAGE,
@@ -22,7 +22,7 @@ const hotel = { place: 'Mandarin Oriental Bangkok', place_id: 'hotel-1' };
 const mall = { place: 'Siam Paragon', place_id: 'mall-1' };
 
 describe('12-hour rule', () => {
-  const now = parseLocalDateTime('05/03/2021 10:00:30')!;
+  const now = parseBangkokDateTime('05/03/2021 10:00:30')!;
   it.each([
     ['same minute as 12 hours from now', '05/03/2021', '22:00', false],
     ['one minute later', '05/03/2021', '22:01', true],
