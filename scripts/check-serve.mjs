@@ -1,7 +1,7 @@
 // The service as an operator runs it: built to JavaScript, installed without development
 // packages into a folder of its own, started with plain node and production settings
 // against the sandbox; it must answer /health/ready, sign a Facebook user in, list the cars,
-// show its metrics and stop cleanly.
+// give its OpenAPI document and metrics, and stop cleanly.
 import { execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import fs from 'node:fs';
@@ -68,7 +68,7 @@ try {
     throw new Error('the production install holds development packages');
   }
 
-  const [sandboxPort, servicePort] = [await freePort(), await freePort()];
+  const [sandboxPort, servicePort, smtpPort] = [await freePort(), await freePort(), await freePort()];
   const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
   const serviceUrl = `http://127.0.0.1:${servicePort}`;
   step('sandbox');
@@ -76,6 +76,7 @@ try {
     cwd: path.join(root, 'sandbox'),
     env: {
       SANDBOX_PORT: String(sandboxPort),
+      SANDBOX_SMTP_PORT: String(smtpPort),
       SANDBOX_HOST: '127.0.0.1',
       SANDBOX_SECRET_KEYS: secrets.gatewayKey,
       SANDBOX_PLACES_KEYS: secrets.placesKey,
@@ -103,6 +104,8 @@ try {
     FACEBOOK_APP_SECRET: secrets.appSecret,
     DEMO_PASSWORD: 'not-the-demo-one-9X',
     METRICS_TOKEN: 'check-metrics-token',
+    SMTP_URL: `smtp://check:check-relay-pass@127.0.0.1:${smtpPort}`,
+    APP_URL: 'https://app.velmora.example',
   };
   step('seed-catalogue and serve');
   execFileSync(process.execPath, ['dist/cli.js', 'seed-catalogue'], { cwd: dir, env, stdio: 'inherit' });
@@ -126,6 +129,8 @@ try {
   const cars = await (await fetch(`${serviceUrl}/car/`)).text();
   if (!cars.includes('Toyota')) throw new Error(`the catalogue is not served: ${cars.slice(0, 200)}`);
 
+  const openapi = await fetch(`${serviceUrl}/openapi.json`);
+  if (openapi.status !== 200 || (await openapi.json()).openapi !== '3.1.0') throw new Error(`/openapi.json answered ${openapi.status}`);
   const metrics = await fetch(`${serviceUrl}/metrics`, { headers: { authorization: `Bearer ${env.METRICS_TOKEN}` } });
   if (metrics.status !== 200 || !(await metrics.text()).includes('velmora_charge_attempts_open')) {
     throw new Error(`/metrics answered ${metrics.status}`);

@@ -60,7 +60,10 @@ export async function startSandbox(opts: { smtpPort?: number } = {}): Promise<Sa
   return { url: `http://127.0.0.1:${port}`, close: () => app.close() };
 }
 
-/** An in-memory service; the development routes and the demo seed are on unless the caller's config says otherwise. */
+/**
+ * An in-memory service; the development routes, the demo seed and the check of every answer
+ * against its documented schema are on unless the caller's config says otherwise.
+ */
 export async function testService(opts: ServiceOptions = {}): Promise<FastifyInstance> {
   return buildService({
     dbPath: ':memory:',
@@ -68,7 +71,7 @@ export async function testService(opts: ServiceOptions = {}): Promise<FastifyIns
     sandboxUrl: 'http://127.0.0.1:9',
     ...opts,
     // No mail leaves unless a test says where to.
-    config: { devRoutes: true, seedDemo: true, smtpUrl: '', appUrl: 'http://app.test', ...opts.config },
+    config: { devRoutes: true, seedDemo: true, checkResponses: true, smtpUrl: '', appUrl: 'http://app.test', ...opts.config },
   });
 }
 

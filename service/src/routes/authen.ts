@@ -265,17 +265,19 @@ export default async function authenRoutes(app: FastifyInstance): Promise<void> 
       { schema: { querystring: { type: 'object', required: ['email'], properties: { email: emailText } } } },
       async (request) => {
         const rows = db
-          .prepare('SELECT id, to_email, subject, body, kind, created_at FROM outbox WHERE to_email = ? ORDER BY id')
+          .prepare('SELECT id, to_email, subject, body, kind, state, created_at FROM outbox WHERE to_email = ? ORDER BY id')
           .all(request.query.email.trim()) as {
           id: number;
           to_email: string;
           subject: string;
           body: string;
           kind: string;
+          state: string;
           created_at: string;
         }[];
         return {
-          mails: rows.map((r) => ({ id: r.id, to: r.to_email, subject: r.subject, body: r.body, kind: r.kind, createdAt: r.created_at })),
+          // state: waiting (not sent yet), sent, or old (queued before mail was sent at all).
+          mails: rows.map((r) => ({ id: r.id, to: r.to_email, subject: r.subject, body: r.body, kind: r.kind, state: r.state, createdAt: r.created_at })),
         };
       },
     );
