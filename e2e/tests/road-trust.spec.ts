@@ -160,7 +160,7 @@ test.describe('checkout', () => {
     await typeCard(page, CARDS.declined);
     await expect(visible(page.getByRole('button', { name: /^Saved card/ }))).toContainText('Select credit card');
     await payButton(page).click();
-    await expect(page.getByRole('alert')).toContainText('insufficient funds');
+    await expect(page.getByRole('alert')).toContainText('not enough funds');
     await page.getByRole('alert').getByRole('button', { name: 'OK' }).click();
 
     await typeCard(page, CARDS.mastercard);

@@ -179,7 +179,7 @@ test('a declined payment shows the message, hides the overlay, and a second Pay 
   fireEvent.changeText(screen.getByPlaceholderText('Name'), 'Nok');
   fireEvent.changeText(screen.getByPlaceholderText('CVC'), '123');
   fireEvent.press(screen.getByRole('button', { name: 'Pay' }));
-  expect(await screen.findByText('insufficient funds')).toBeTruthy();
+  expect(await screen.findByText(/^Your card was declined: there are not enough funds/)).toBeTruthy();
   expect(screen.queryByLabelText('Loading')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'OK' }));
 
