@@ -435,4 +435,4 @@ const styles = StyleSheet.create({
   pay: { marginTop: 8 },
 });
 
-export default withTripRecord(Payment, { paidToo: true });
+export default withTripRecord(Payment);
