@@ -80,6 +80,7 @@ async function main() {
     SANDBOX_URL: sandboxUrl,
     PUBLIC_URL: serviceUrl,
     PRICE_DELAY_MS: String(DELAY_MS),
+    SEED_DEMO: '1',
     SEED_EXTRA_CARS: String(Math.max(0, CARS - BASE_FLEET)),
   });
   await waitHealthy(serviceUrl);

@@ -4,10 +4,12 @@ import formbody from '@fastify/formbody';
 import sjson from 'secure-json-parse';
 import pino from 'pino';
 import { corsHandler } from './cors.ts';
-import { loadConfig, type Config } from './config.ts';
-import { openDb, migrate, type Db } from './db.ts';
+import { graphBase, loadConfig, placesBase, type Config } from './config.ts';
+import { createFacebook, type Facebook } from './facebook.ts';
+import { openDb, migrate, migrationNames, type Db } from './db.ts';
 import { registerAuth } from './auth.ts';
 import { registerLimits } from './limits.ts';
+import { registerMetrics } from './metrics.ts';
 import { securityHeaders } from './securityHeaders.ts';
 import { strictCompiler } from './schemas.ts';
 import { createPlaces, type Places } from './places.ts';
@@ -38,6 +40,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     places: Places;
+    facebook: Facebook;
     serviceLog: pino.Logger;
   }
   interface FastifyRequest {
@@ -78,11 +81,16 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   migrate(db);
   app.decorate('db', db);
   app.decorate('config', config);
-  app.decorate('places', opts.places ?? createPlaces({ sandboxUrl: config.sandboxUrl, key: config.placesKey }));
+  app.decorate('places', opts.places ?? createPlaces({ placesUrl: placesBase(config), key: config.placesKey }));
+  app.decorate(
+    'facebook',
+    createFacebook({ graphUrl: graphBase(config), appId: config.facebookAppId, appSecret: config.facebookAppSecret }),
+  );
   app.addHook('onClose', async () => {
     db.close();
   });
 
+  // The catalogue, and the demo only when the settings ask for it.
   if (opts.seed) await seedDatabase(db, config);
 
   // Some callers send a JSON content type with no body at all (PATCH/DELETE without fields).
@@ -117,6 +125,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     reply.headers(fixedHeaders);
     done();
   });
+  if (config.metricsToken) registerMetrics(app, db, config.metricsToken);
   if (logStream) {
     // The line pino would write for log.info({ reqId, method, path, status, ms }, 'answered'),
     // put together here: it is written on every request, and pino's general path costs
@@ -182,7 +191,20 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     void reply.code(404).send({ message: 'Not Found' });
   });
 
+  // Up: the process answers. Ready: the database answers and holds every migration.
   app.get('/health', async () => ({ ok: true }));
+  const expected = migrationNames();
+  app.get('/health/ready', async (_request, reply) => {
+    try {
+      const applied = new Set((db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name));
+      const missing = expected.filter((name) => !applied.has(name));
+      if (missing.length > 0) return reply.code(503).send({ ok: false, message: `migrations not applied: ${missing.join(', ')}` });
+      return { ok: true };
+    } catch (err) {
+      log.error({ err }, 'readiness check failed');
+      return reply.code(503).send({ ok: false, message: 'database unavailable' });
+    }
+  });
 
   await app.register(authenRoutes);
   await app.register(userRoutes);

@@ -27,14 +27,14 @@ interface DetailsAnswer {
   };
 }
 
-export function createPlaces(opts: { sandboxUrl: string; key: string; timeoutMs?: number }): Places {
+export function createPlaces(opts: { placesUrl: string; key: string; timeoutMs?: number }): Places {
   // Coordinates of a place id do not change; keep what we learned for the life of the process.
   const cache = new Map<string, PlacePoint>();
   return {
     async details(placeId: string): Promise<PlacePoint | null> {
       const hit = cache.get(placeId);
       if (hit) return hit;
-      const url = new URL(`${opts.sandboxUrl}/places/maps/api/place/details/json`);
+      const url = new URL(`${opts.placesUrl}/maps/api/place/details/json`);
       url.searchParams.set('place_id', placeId);
       url.searchParams.set('key', opts.key);
       url.searchParams.set('fields', 'place_id,name,formatted_address,geometry,types');

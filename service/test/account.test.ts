@@ -1,7 +1,8 @@
 import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
-import { form, individual, multipart, signIn, startSandbox, testService, type Sandbox } from './helpers.ts';
+import { DMK, form, individual, multipart, signIn, startSandbox, testService, type Sandbox } from './helpers.ts';
+import type { Config } from '../src/config.ts';
 import { sha256 } from '../src/auth.ts';
 
 const outbox = async (app: FastifyInstance, email: string) =>
@@ -191,12 +192,61 @@ describe('Facebook sign-in', () => {
     assert.equal((app.db.prepare('SELECT COUNT(*) AS n FROM users WHERE email = ?').get(fb.email) as { n: number }).n, 1);
   });
 
-  test('a token Facebook does not know gets no session', async () => {
-    const before = (app.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
-    const res = await app.inject({ method: 'POST', url: '/authen/login/facebook/', payload: { facebookAccessToken: 'forged' } });
-    assert.equal(res.statusCode, 401);
-    assert.equal(typeof res.json().message, 'string');
-    assert.equal((app.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n, before);
+  const issued = async (body: Record<string, unknown>) =>
+    ((await (await fetch(`${sandbox.url}/graph/dev/tokens`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as {
+      access_token: string;
+    }).access_token;
+
+  test('tokens Facebook does not vouch for as ours get no session and no account', async () => {
+    const count = (sql: string) => (app.db.prepare(sql).get() as { n: number }).n;
+    const sessions = count('SELECT COUNT(*) AS n FROM sessions');
+    const accounts = count('SELECT COUNT(*) AS n FROM users');
+    const cases: [string, string][] = [
+      ['unknown', 'forged'],
+      // Valid at /me, but issued to another app: whoever runs that app must not sign in here.
+      ['another app', await issued({ userId: '100094512870002', appId: '200000000000002' })],
+      ['expired', await issued({ userId: '100094512870002', expired: true })],
+    ];
+    for (const [name, token] of cases) {
+      const res = await app.inject({ method: 'POST', url: '/authen/login/facebook/', payload: { facebookAccessToken: token } });
+      assert.equal(res.statusCode, 401, name);
+      assert.equal(res.json().message, 'The Facebook sign-in could not be verified', name);
+    }
+    assert.equal(count('SELECT COUNT(*) AS n FROM sessions'), sessions);
+    assert.equal(count('SELECT COUNT(*) AS n FROM users'), accounts);
+    // A token of our app issued afresh signs the same person in.
+    const ours = await app.inject({ method: 'POST', url: '/authen/login/facebook/', payload: { facebookAccessToken: await issued({ userId: '100094512870002' }) } });
+    assert.equal(ours.statusCode, 200, ours.body);
+  });
+
+  test('a wrong app secret or an unreachable Graph is a 502, not a sign-in', async () => {
+    const [fb] = ((await (await fetch(`${sandbox.url}/graph/dev/test-users`)).json()) as { data: { access_token: string }[] }).data;
+    const cases: [string, Partial<Config>][] = [
+      ['wrong secret', { facebookAppSecret: 'not-our-secret' }],
+      ['Graph elsewhere', { graphUrl: 'http://127.0.0.1:9' }],
+    ];
+    for (const [name, config] of cases) {
+      const other = await testService({ sandboxUrl: sandbox.url, config });
+      try {
+        const res = await other.inject({ method: 'POST', url: '/authen/login/facebook/', payload: { facebookAccessToken: fb.access_token } });
+        assert.equal(res.statusCode, 502, name);
+      } finally {
+        await other.close();
+      }
+    }
+  });
+
+  test('GRAPH_URL and PLACES_URL point the checks away from the sandbox', async () => {
+    const [fb] = ((await (await fetch(`${sandbox.url}/graph/dev/test-users`)).json()) as { data: { access_token: string }[] }).data;
+    // The sandbox's address is a dead port; only the two settings lead to the sandbox.
+    const other = await testService({ sandboxUrl: 'http://127.0.0.1:9', config: { graphUrl: `${sandbox.url}/graph`, placesUrl: `${sandbox.url}/places` } });
+    try {
+      const res = await other.inject({ method: 'POST', url: '/authen/login/facebook/', payload: { facebookAccessToken: fb.access_token } });
+      assert.equal(res.statusCode, 200, res.body);
+      assert.equal((await other.places.details(DMK))?.name, 'Don Mueang International Airport');
+    } finally {
+      await other.close();
+    }
   });
 });
 

@@ -22,6 +22,10 @@ async function stubSandbox(): Promise<FastifyInstance> {
     [BKK]: { name: 'Suvarnabhumi Airport', lat: 13.6899991, lng: 100.7479237, types: ['airport'] },
   };
   app.get('/graph/dev/test-users', async () => ({ data: users }));
+  app.get<{ Querystring: { input_token?: string } }>('/graph/debug_token', async (req) => {
+    const u = users.find((x) => x.access_token === req.query.input_token);
+    return { data: u ? { app_id: '100000000000001', is_valid: true, user_id: u.id } : { is_valid: false } };
+  });
   app.get<{ Querystring: { access_token?: string } }>('/graph/me', async (req, reply) => {
     const u = users.find((x) => x.access_token === req.query.access_token);
     if (!u) return reply.code(400).send({ error: { message: 'Invalid OAuth access token.', type: 'OAuthException', code: 190 } });
@@ -56,14 +60,14 @@ export async function startSandbox(): Promise<Sandbox> {
   return { url: `http://127.0.0.1:${port}`, close: () => app.close() };
 }
 
-/** An in-memory service; the development routes are on unless the caller's config says otherwise. */
+/** An in-memory service; the development routes and the demo seed are on unless the caller's config says otherwise. */
 export async function testService(opts: ServiceOptions = {}): Promise<FastifyInstance> {
   return buildService({
     dbPath: ':memory:',
     publicUrl: 'http://svc.test',
     sandboxUrl: 'http://127.0.0.1:9',
     ...opts,
-    config: { devRoutes: true, ...opts.config },
+    config: { devRoutes: true, seedDemo: true, ...opts.config },
   });
 }
 

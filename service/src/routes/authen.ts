@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { bearerToken, createSession, hashPassword, sha256, verifyPassword } from '../auth.ts';
 import { sendTooMany } from '../limits.ts';
 import { emailText, filled, line } from '../schemas.ts';
+import type { FacebookPerson } from '../facebook.ts';
 import { issueEmailToken, queueMail, useEmailToken } from '../mail.ts';
 
 export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -29,12 +30,6 @@ interface RegisterBody {
   companyFullName?: string;
   companyBranch?: string;
   companyTax?: string;
-}
-
-interface GraphMe {
-  id?: string;
-  name?: string;
-  email?: string;
 }
 
 function splitName(name: string): { first: string; last: string } {
@@ -95,22 +90,16 @@ export default async function authenRoutes(app: FastifyInstance): Promise<void> 
       },
     },
     async (request, reply) => {
-      const url = new URL(`${config.sandboxUrl}/graph/me`);
-      url.searchParams.set('access_token', request.body.facebookAccessToken);
-      url.searchParams.set('fields', 'id,name,email');
-      let me: GraphMe;
+      let me: FacebookPerson | null;
       try {
-        const res = await fetch(url, { signal: AbortSignal.timeout(10_000) });
-        if (!res.ok) return reply.code(401).send({ message: 'The Facebook sign-in could not be verified' });
-        me = (await res.json()) as GraphMe;
-      } catch {
+        me = await app.facebook.person(request.body.facebookAccessToken);
+      } catch (err) {
+        app.serviceLog.error({ reqId: request.id, err: (err as Error).message }, 'Facebook check failed');
         return reply.code(502).send({ message: 'Facebook could not be reached. Please try again.' });
       }
-      if (typeof me.id !== 'string' || me.id === '') {
-        return reply.code(401).send({ message: 'The Facebook sign-in could not be verified' });
-      }
+      if (!me) return reply.code(401).send({ message: 'The Facebook sign-in could not be verified' });
       const facebookId = me.id;
-      const email = typeof me.email === 'string' && EMAIL_PATTERN.test(me.email) ? me.email.toLowerCase() : null;
+      const email = me.email !== null && EMAIL_PATTERN.test(me.email) ? me.email.toLowerCase() : null;
       // A number is the account signed in; a text is why the login is refused.
       const outcome = db.transaction((): number | string => {
         const byFacebook = db.prepare('SELECT id FROM users WHERE facebook_id = ?').get(facebookId) as
@@ -129,7 +118,7 @@ export default async function authenRoutes(app: FastifyInstance): Promise<void> 
             return byEmail.id;
           }
         }
-        const { first, last } = splitName(me.name ?? '');
+        const { first, last } = splitName(me.name);
         const info = db
           .prepare(
             `INSERT INTO users (email, user_type, first_name, last_name, facebook_id, email_confirmed)
