@@ -10,6 +10,7 @@ import { openDb, migrate, migrationNames, type Db } from './db.ts';
 import { registerAuth } from './auth.ts';
 import { registerLimits } from './limits.ts';
 import { registerMetrics } from './metrics.ts';
+import { registerOpenApi } from './openapi.ts';
 import { securityHeaders } from './securityHeaders.ts';
 import { strictCompiler } from './schemas.ts';
 import { createPlaces, type Places } from './places.ts';
@@ -150,6 +151,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   await app.register(formbody);
 
   app.setValidatorCompiler(strictCompiler());
+  await registerOpenApi(app, { checkResponses: config.checkResponses });
   registerAuth(app);
   await registerLimits(app, config.limits);
 

@@ -64,6 +64,8 @@ export interface Config {
   stopGraceMs: number;
   /** How often charges with an unknown outcome are looked up again. */
   chargeRecheckMs: number;
+  /** Check every answer against its route's documented schema (the tests do; costs time). */
+  checkResponses: boolean;
   /** Bearer token that GET /metrics asks for; null: no metrics route. */
   metricsToken: string | null;
   /** Seed demo accounts, promo codes and history into a database without accounts. */
@@ -107,6 +109,7 @@ export function loadConfig(): Config {
     stopGraceMs,
     chargeSettleMs: num('CHARGE_SETTLE_MS', 120_000),
     chargeRecheckMs: num('CHARGE_RECHECK_MS', 5_000),
+    checkResponses: false,
     metricsToken: str('METRICS_TOKEN', '') || null,
     seedDemo: process.env.SEED_DEMO === '1',
     devRoutes: process.env.SERVICE_DEV_ROUTES === '1',

@@ -98,6 +98,13 @@ export async function seedDemo(db: Db, config: Config): Promise<boolean> {
         point: 0, customer: null,
       }).lastInsertRowid,
     );
+    db.prepare(
+      `INSERT INTO business_terms (user_id, credit_term, payment_type, sales, contact_name, contact_tel, contact_email, address)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      business, '30 Days', 'Billing-Monthly', 'Kanya Wongsuwan', 'Pichai Rattanakul', '0812345678', 'billing@siamdemotrading.co.th',
+      ['Demo Tower, 98 Sukhumvit 21', '12th Floor, Asok Montri Road', 'Khlong Toei Nuea, Watthana, Bangkok 10110', 'Thailand'].join('\n'),
+    );
     const ids = (table: string) => (db.prepare(`SELECT id FROM ${table} ORDER BY sort_order, id`).all() as { id: number }[]).map((r) => r.id);
     return { config, users: { demo, business }, carIds: ids('cars'), addOnIds: ids('add_ons') };
   })();
