@@ -1,7 +1,7 @@
-import { parseLocalDateTime } from '../../config/dates';
+import { parseBangkokDateTime } from '../../config/dates';
 import { draftOf, restoredDraft, type PlannerDraft } from './plannerDraft';
 
-const now = parseLocalDateTime('05/03/2027 10:00')!;
+const now = parseBangkokDateTime('05/03/2027 10:00')!;
 const hotel = { place: 'Mandarin Oriental Bangkok', place_id: 'hotel-1' };
 const airport = { place: 'Suvarnabhumi Airport (BKK)', place_id: 'ChIJTydCFXdnHTERB3oVT1UZDRI' };
 

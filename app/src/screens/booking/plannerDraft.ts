@@ -1,7 +1,7 @@
 // The trip being planned, kept as it is typed so that a reloaded planner comes back filled in.
 // It stays until the booking is made or the customer signs out (which clears the store).
 import { storage } from '../../app/storage';
-import { joinLocalDateTime, type Dayjs } from '../../config/dates';
+import { joinBangkokDateTime, type Dayjs } from '../../config/dates';
 import { log } from '../../platform/log';
 import type { BookingType, PlaceRecord } from './records';
 import { meetsTwelveHourRule } from './tripRules';
@@ -77,7 +77,7 @@ export function restoredDraft(text: string | null, now: Dayjs): Partial<PlannerD
     ['pickupDate', 'pickUpTime'],
     ['pickupDate2', 'pickUpTime2'],
   ] as const) {
-    const endOfDay = joinLocalDateTime(draft[date]!, '23:59');
+    const endOfDay = joinBangkokDateTime(draft[date]!, '23:59');
     if (!endOfDay || endOfDay.isBefore(now)) {
       draft[date] = '';
       draft[time] = '';
