@@ -4,7 +4,7 @@ import formbody from '@fastify/formbody';
 import sjson from 'secure-json-parse';
 import pino from 'pino';
 import { corsHandler } from './cors.ts';
-import { graphBase, loadConfig, placesBase, type Config } from './config.ts';
+import { graphBase, loadConfig, placesBase, type Config, type TrustProxy } from './config.ts';
 import { createFacebook, type Facebook } from './facebook.ts';
 import { openDb, migrate, migrationNames, type Db } from './db.ts';
 import { registerAuth } from './auth.ts';
@@ -23,6 +23,9 @@ import bookingRoutes from './routes/booking.ts';
 import reviewRoutes from './routes/review.ts';
 import cardRoutes from './routes/card.ts';
 import couponRoutes from './routes/coupon.ts';
+import { bookingMail } from './mail/bookingMail.ts';
+import { renderer } from './mail/render.ts';
+import { smtpSecret, smtpTransport, startMailWorker, type MailTransport, type MailWorker } from './mail/worker.ts';
 
 export interface ServiceOptions {
   dbPath?: string;
@@ -35,6 +38,8 @@ export interface ServiceOptions {
   config?: Partial<Config>;
   /** Stand-in for the place search, for tests. */
   places?: Places;
+  /** Stand-in for the SMTP connection, for tests; without it SMTP_URL is used. */
+  mailTransport?: MailTransport;
 }
 
 declare module 'fastify' {
@@ -43,11 +48,21 @@ declare module 'fastify' {
     places: Places;
     facebook: Facebook;
     serviceLog: pino.Logger;
+    /** The outbox sender, or null when no SMTP_URL is set (mail then stays in the outbox). */
+    mailWorker: MailWorker | null;
   }
   interface FastifyRequest {
     /** When the request came in, for the access line. */
     startedAt: number;
   }
+}
+
+/**
+ * Fastify's form of the trusted proxies. A hop count becomes a function of the hop's place,
+ * counted from the socket's peer (Fastify itself treats a bare number as trusting none).
+ */
+function proxyTrust(trust: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 }
 
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
@@ -73,7 +88,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   const app = Fastify({
     logger: false,
     routerOptions: { ignoreTrailingSlash: true },
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: 1024 * 1024,
   });
   app.decorate('serviceLog', log);
@@ -153,7 +168,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   app.setValidatorCompiler(strictCompiler());
   await registerOpenApi(app, { checkResponses: config.checkResponses });
   registerAuth(app);
-  await registerLimits(app, config.limits);
+  registerLimits(app, config.limits);
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     let status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
@@ -216,6 +231,21 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   await app.register(reviewRoutes);
   await app.register(cardRoutes);
   await app.register(couponRoutes);
+
+  const transport = opts.mailTransport ?? (config.smtpUrl ? smtpTransport(config.smtpUrl, config.mailFrom) : null);
+  const worker = transport
+    ? startMailWorker({
+        db,
+        transport,
+        render: renderer(db, config, bookingMail),
+        settings: config.mail,
+        log,
+        secret: smtpSecret(config.smtpUrl),
+      })
+    : null;
+  app.decorate('mailWorker', worker);
+  // Before the database closes: a send under way is finished and marked.
+  if (worker) app.addHook('preClose', () => worker.stop());
 
   return app;
 }

@@ -1,4 +1,5 @@
 // Every setting of the service, read from the environment with its development default.
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { LimitSettings } from './limits.ts';
@@ -26,6 +27,36 @@ export const DEV_DEFAULTS = {
   facebookAppId: '100000000000001',
   facebookAppSecret: 'velmora-dev-app-secret',
 };
+
+/** A number of proxy hops, or the proxies' addresses (with /bits ranges or proxy-addr's names). */
+export type TrustProxy = false | number | string[];
+
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/**
+ * SERVICE_TRUST_PROXY: empty or 0 for none, a whole number of hops, or a comma-separated list
+ * of proxy addresses. "true" (every hop believed) is refused: the leftmost entry of the
+ * header is whatever the client wrote there.
+ */
+export function trustProxySetting(raw: string | undefined): TrustProxy {
+  const text = (raw ?? '').trim();
+  if (text === '' || text === '0') return false;
+  if (/^\d+$/.test(text)) return Number(text);
+  const list = text.split(',').map((s) => s.trim()).filter(Boolean);
+  const bad = list.filter((entry) => {
+    if (PROXY_NAMES.has(entry)) return false;
+    const [address, bits, ...rest] = entry.split('/');
+    const family = net.isIP(address);
+    if (!family || rest.length > 0) return true;
+    return bits !== undefined && !(/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+  });
+  if (list.length === 0 || bad.length > 0) {
+    throw new Error(
+      `SERVICE_TRUST_PROXY must be a number of proxy hops or a comma-separated list of proxy addresses${bad.length ? `; not an address: ${bad.join(', ')}` : ''}`,
+    );
+  }
+  return list;
+}
 
 export interface Config {
   /** `production` refuses development defaults at start. */
@@ -73,8 +104,40 @@ export interface Config {
   /** Development helpers (mail outbox, leg completion): they bypass sign-in, so only on request. */
   devRoutes: boolean;
   limits: LimitSettings;
-  /** Behind a reverse proxy: take the client address from X-Forwarded-For, for the limits. */
-  trustProxy: boolean;
+  /**
+   * Behind reverse proxies: the proxies whose X-Forwarded-For entries are believed, as a
+   * number of hops or a list of their addresses (Fastify's trustProxy forms); the client
+   * is the first address from the right that is not one of them. False: the socket's peer.
+   */
+  trustProxy: TrustProxy;
+  /** Where mail leaves, e.g. smtp://user:pass@host:587; empty: mail stays in the outbox. */
+  smtpUrl: string;
+  mailFrom: string;
+  /** The app's web address; links in mails open its pages. */
+  appUrl: string;
+  mail: MailSettings;
+  receipt: ReceiptSettings;
+}
+
+export interface MailSettings {
+  /** How often the worker looks for mail that is due. */
+  pollMs: number;
+  /** Delay after a mail's first failed try; it doubles with every further one, up to retryMaxMs. */
+  retryBaseMs: number;
+  retryMaxMs: number;
+  /** Tries after which a mail counts as failing (it is still kept and tried). */
+  failingAfter: number;
+  /** How long a mail being sent is reserved for its worker; a crash frees it after this. */
+  leaseMs: number;
+}
+
+/** The seller named on receipts. */
+export interface ReceiptSettings {
+  companyName: string;
+  taxId: string;
+  /** Lines separated by "|" in the setting. */
+  address: string[];
+  vatPercent: number;
 }
 
 export function loadConfig(): Config {
@@ -115,16 +178,37 @@ export function loadConfig(): Config {
     devRoutes: process.env.SERVICE_DEV_ROUTES === '1',
     // Per window; the per-client ones are generous so that many customers behind one
     // address (and the test suites) are not stopped.
-    trustProxy: process.env.SERVICE_TRUST_PROXY === '1',
+    trustProxy: trustProxySetting(process.env.SERVICE_TRUST_PROXY),
+    smtpUrl: str('SMTP_URL', ''),
+    mailFrom: str('MAIL_FROM', 'Velmora <no-reply@velmora.test>'),
+    appUrl: str('APP_URL', 'http://localhost:8081').replace(/\/+$/, ''),
+    mail: {
+      pollMs: num('MAIL_POLL_MS', 1000),
+      retryBaseMs: num('MAIL_RETRY_BASE_MS', 10_000),
+      retryMaxMs: num('MAIL_RETRY_MAX_MS', 3_600_000),
+      failingAfter: num('MAIL_FAILING_AFTER', 5),
+      leaseMs: num('MAIL_LEASE_MS', 300_000),
+    },
+    receipt: {
+      companyName: str('RECEIPT_COMPANY_NAME', 'Velmora Co., Ltd.'),
+      taxId: str('RECEIPT_COMPANY_TAX_ID', '0105569000000'),
+      address: str('RECEIPT_COMPANY_ADDRESS', '999 Rama I Road|Pathum Wan, Bangkok 10330|Thailand')
+        .split('|')
+        .map((l) => l.trim())
+        .filter(Boolean),
+      vatPercent: num('RECEIPT_VAT_PERCENT', 7),
+    },
     limits: {
       windowMinutes: num('RATE_LIMIT_WINDOW_MINUTES', 15),
       signInPerClient: num('RATE_LIMIT_SIGNIN_PER_CLIENT', 300),
       signInFailuresPerAccount: num('RATE_LIMIT_SIGNIN_FAILURES_PER_ACCOUNT', 10),
+      signInFailuresAccountWide: num('RATE_LIMIT_SIGNIN_FAILURES_ACCOUNT_WIDE', 100),
       registerPerClient: num('RATE_LIMIT_REGISTER_PER_CLIENT', 100),
       resetPerClient: num('RATE_LIMIT_RESET_PER_CLIENT', 100),
       perAddress: num('RATE_LIMIT_PER_ADDRESS', 10),
       promoPerClient: num('RATE_LIMIT_PROMO_PER_CLIENT', 300),
       promoFailuresPerAccount: num('RATE_LIMIT_PROMO_FAILURES_PER_ACCOUNT', 20),
+      promoFailuresAccountWide: num('RATE_LIMIT_PROMO_FAILURES_ACCOUNT_WIDE', 200),
     },
   };
 }
@@ -166,5 +250,7 @@ export function productionProblems(config: Config): string[] {
     if (bad.length > 0) problems.push(`CORS_ORIGINS must list https origins off localhost only (not ${bad.join(', ')})`);
   }
   if (config.facebookAppSecret === DEV_DEFAULTS.facebookAppSecret) problems.push('FACEBOOK_APP_SECRET is not set');
+  if (!config.smtpUrl) problems.push('SMTP_URL is not set (mail would never leave the outbox)');
+  if (!isPublicHttps(config.appUrl)) problems.push(`APP_URL must be an https address off localhost (it is ${config.appUrl}); mail links open it`);
   return problems;
 }

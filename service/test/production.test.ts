@@ -22,6 +22,9 @@ const PRODUCTION_ENV: Record<string, string> = {
   PUBLIC_URL: 'https://api.velmora.example',
   CORS_ORIGINS: 'https://app.velmora.example',
   FACEBOOK_APP_SECRET: 'operator-app-secret',
+  // A relay that refuses at once: the mail worker's tries stay quick.
+  SMTP_URL: 'smtp://mailer:relay-pass@127.0.0.1:9',
+  APP_URL: 'https://app.velmora.example',
 };
 
 /** The environment without any of the service's own settings, so the test's own do not leak in. */
@@ -67,7 +70,7 @@ describe('production mode', () => {
   test('refuses to start on development defaults, naming every offending setting', async () => {
     const { code, out } = await runMain({ SERVICE_ENV: 'production', SERVICE_DEV_ROUTES: '1', DB_PATH: ':memory:' });
     assert.notEqual(code, 0);
-    for (const name of ['GATEWAY_SECRET_KEY', 'SERVICE_PLACES_KEY', 'DEMO_PASSWORD', 'SERVICE_DEV_ROUTES', 'PUBLIC_URL', 'CORS_ORIGINS', 'FACEBOOK_APP_SECRET']) {
+    for (const name of ['GATEWAY_SECRET_KEY', 'SERVICE_PLACES_KEY', 'DEMO_PASSWORD', 'SERVICE_DEV_ROUTES', 'PUBLIC_URL', 'CORS_ORIGINS', 'FACEBOOK_APP_SECRET', 'SMTP_URL', 'APP_URL']) {
       assert.match(out, new RegExp(`- ${name} `), name);
     }
     assert.doesNotMatch(out, /listening/);
@@ -84,6 +87,8 @@ describe('production mode', () => {
       [{ CORS_ORIGINS: 'https://localhost:8081' }, /CORS_ORIGINS/],
       [{ SERVICE_PLACES_KEY: 'dev-places-key' }, /SERVICE_PLACES_KEY/],
       [{ DEMO_PASSWORD: 'Velmora2026' }, /DEMO_PASSWORD/],
+      [{ SMTP_URL: '' }, /SMTP_URL/],
+      [{ APP_URL: 'http://localhost:8081' }, /APP_URL/],
     ];
     for (const [change, named] of cases) {
       const problems = productionProblems(configWith({ ...PRODUCTION_ENV, ...change }));
@@ -208,5 +213,26 @@ describe('seeding', () => {
         await app.close();
       }
     }
+  });
+});
+
+describe('the operator documentation', () => {
+  const readme = fs.readFileSync(path.join(serviceDir, 'README.md'), 'utf8');
+  const section = readme.slice(readme.indexOf('## Running the service in production'));
+
+  test('every setting the service reads is in the README, and the production table names the outside services', () => {
+    const sources = fs
+      .readdirSync(path.join(serviceDir, 'src'), { recursive: true })
+      .filter((f) => String(f).endsWith('.ts'))
+      .map((f) => fs.readFileSync(path.join(serviceDir, 'src', String(f)), 'utf8'))
+      .join('\n');
+    const names = new Set([...sources.matchAll(/(?:str|num)\('([A-Z0-9_]+)'|process\.env\.([A-Z0-9_]+)/g)].map((m) => m[1] ?? m[2]));
+    assert.ok(names.size > 20);
+    assert.deepEqual([...names].filter((name) => !readme.includes(`\`${name}\``)), []);
+    assert.ok(section.length > 1000, 'the production section is missing');
+    for (const name of ['SERVICE_ENV', 'GATEWAY_URL', 'PLACES_URL', 'GRAPH_URL', 'FACEBOOK_APP_SECRET', 'METRICS_TOKEN', 'PUBLIC_URL', 'CORS_ORIGINS', 'DB_PATH']) {
+      assert.match(section, new RegExp(`^\\|[^\n]*\`${name}\`[^\n]*\\|`, 'm'), name);
+    }
+    for (const topic of ['/health/ready', '/metrics', 'backup', 'restore', 'SIGTERM', 'seed-catalogue', 'npm run build']) assert.ok(section.includes(topic), topic);
   });
 });
