@@ -34,7 +34,7 @@ const money = (satang: number) => {
 };
 
 // Control characters would draw as boxes.
-const printable = (text: string) => text.replace(/[\u0000-\u001f\u007f]/g, ' ');
+const printable = (text: string) => [...text].map((c) => (c < ' ' || c === '\u007f' ? ' ' : c)).join('');
 
 export function receiptPdf(receipt: Receipt): Promise<Buffer> {
   return new Promise((resolve, reject) => {
