@@ -163,6 +163,30 @@ describe('trip prices', () => {
     });
   }
 
+  test('every car priced in one request: the same cars and prices as asked one by one', async () => {
+    for (const body of [oneWay(DMK, BKK), { bookingType: 'two way', pickUp: 'siam', destination: 'pattaya', pickUp2: 'pattaya', destination2: 'silom' }, { bookingType: 'hourly', pickUp: 'siam', duration: 4 }]) {
+      const res = await app.inject({ method: 'POST', url: '/car/price', headers, payload: body });
+      assert.equal(res.statusCode, 200, res.body);
+      const all = res.json().cars as { id: number; name: string; price: number }[];
+      const fleet = (await app.inject({ method: 'GET', url: '/car' })).json().cars as { id: number }[];
+      assert.deepEqual(all.map((c) => c.id), fleet.map((c) => c.id));
+      for (const car of all) {
+        const one = (await app.inject({ method: 'POST', url: `/car/${car.id}/price`, headers, payload: body })).json();
+        assert.deepEqual(car, one);
+      }
+    }
+  });
+
+  test('the whole list refuses a trip as a single price does, and needs a session', async () => {
+    for (const [name, , body, status, message] of refusals.filter(([, carId]) => carId === 1)) {
+      const res = await app.inject({ method: 'POST', url: '/car/price', headers, payload: body });
+      assert.equal(res.statusCode, status, name);
+      assert.match(res.json().message, message, name);
+    }
+    const res = await app.inject({ method: 'POST', url: '/car/price', payload: oneWay('siam', 'silom') });
+    assert.equal(res.statusCode, 401);
+  });
+
   test('without a valid session the price is 401 and no place is looked up', async () => {
     places.calls.length = 0;
     for (const h of [{}, { authorization: 'Bearer expired-or-forged' }]) {

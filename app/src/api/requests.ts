@@ -8,7 +8,7 @@ import type { Result } from './problem';
 import { request, type Call } from './request';
 import { addOnList, type AddOnEntry } from '../models/addOn';
 import { bookingAnswer, bookingList, bookingPage, type BookingPage, type ServerBooking } from '../models/booking';
-import { carAnswer, carList, pricedCarAnswer, type CarAnswer, type PricedCarAnswer } from '../models/car';
+import { carAnswer, carList, pricedCarAnswer, pricedCarList, type CarAnswer, type PricedCarAnswer } from '../models/car';
 import { cardListAnswer, type CardList } from '../models/card';
 import { couponAnswer, couponList, type CouponRecord } from '../models/coupon';
 import type { Id } from '../models/id';
@@ -89,6 +89,11 @@ export async function getCars(): Promise<Result<CarAnswer[]>> {
 export function getCarPrice(carId: Id, query: object): Promise<Result<PricedCarAnswer>> {
   const call = { style: 'client', method: 'POST', path: `/car/${segment(carId)}/price`, json: query, session: true, name: 'POST /car/:id/price' } as const;
   return request(call, pricedCarAnswer);
+}
+
+/** Every car priced for one trip, in one request. */
+export function getCarPrices(query: object): Promise<Result<unknown[]>> {
+  return requestMember({ style: 'client', method: 'POST', path: '/car/price', json: query, session: true }, pricedCarList, 'cars');
 }
 
 export function getCar(carId: Id): Promise<Result<CarAnswer>> {
