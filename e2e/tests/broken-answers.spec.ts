@@ -119,26 +119,9 @@ const SCREENS: Screen[] = [
     },
   },
   {
-    name: 'the car list',
-    method: 'GET',
-    path: /\/car$/,
-    reach: async (page) => {
-      const user = await registerUser(page.request);
-      await signInAs(page, user);
-      return async () => {
-        await planOneWayTrip(page, { signedIn: true, expectCars: false });
-      };
-    },
-    after: async (page) => {
-      await expect(page.getByText('No cars available for this trip.')).toBeVisible();
-      await page.getByRole('button', { name: 'Back', exact: true }).first().click();
-      await expect(page.getByRole('button', { name: 'Pick Up Location', exact: true })).toBeVisible();
-    },
-  },
-  {
-    name: 'price',
+    name: 'the priced car list',
     method: 'POST',
-    path: /\/car\/[^/]+\/price$/,
+    path: /\/car\/price$/,
     reach: async (page) => {
       const user = await registerUser(page.request);
       await signInAs(page, user);
