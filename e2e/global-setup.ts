@@ -65,6 +65,7 @@ async function startHarness() {
         DB_PATH: ':memory:',
         // The tests read the outbox and move trips along through the development routes.
         SERVICE_DEV_ROUTES: '1',
+        SEED_DEMO: '1',
         // Every test registers and signs in fresh accounts from this one client; the per-client
         // limits would cut the suite off part-way. Per-account and per-address limits stay.
         RATE_LIMIT_REGISTER_PER_CLIENT: '100000',

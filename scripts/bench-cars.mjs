@@ -66,6 +66,7 @@ function startService(cars) {
       SANDBOX_URL: sandboxUrl,
       PUBLIC_URL: serviceUrl,
       PRICE_DELAY_MS: String(DELAY_MS),
+      SEED_DEMO: '1',
       SEED_EXTRA_CARS: String(Math.max(0, cars - BASE_FLEET)),
     },
   });

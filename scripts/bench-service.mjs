@@ -112,6 +112,9 @@ async function main() {
     SANDBOX_URL: sandboxUrl,
     PUBLIC_URL: serviceUrl,
     PRICE_DELAY_MS: '0',
+    SEED_DEMO: '1',
+    // Measured as an operator runs it: with the metrics on.
+    METRICS_TOKEN: 'bench-metrics-token',
     // The sign-in rate is the point here, not the guard against guessing.
     RATE_LIMIT_SIGNIN_PER_CLIENT: '100000000',
     RATE_LIMIT_SIGNIN_FAILURES_PER_ACCOUNT: '100000000',

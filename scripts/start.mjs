@@ -43,10 +43,15 @@ try {
 
   const serviceMain = path.join(root, 'service', 'src', 'main.ts');
   if (fs.existsSync(serviceMain)) {
+    // The catalogue first, as an operator loads it; then the demo accounts on top.
+    execFileSync(bin('tsx'), [path.join(root, 'service', 'src', 'cli.ts'), 'seed-catalogue'], {
+      cwd: path.join(root, 'service'),
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
     const service = start('service', bin('tsx'), [serviceMain], {
       cwd: path.join(root, 'service'),
-      // The demo wants the mail outbox and leg completion.
-      env: { SERVICE_PORT: String(servicePort), SANDBOX_URL: sandboxUrl, PUBLIC_URL: serviceUrl, SERVICE_DEV_ROUTES: '1' },
+      // The demo wants its accounts, the mail outbox and leg completion.
+      env: { SERVICE_PORT: String(servicePort), SANDBOX_URL: sandboxUrl, PUBLIC_URL: serviceUrl, SERVICE_DEV_ROUTES: '1', SEED_DEMO: '1' },
     });
     children.push(service);
     await waitForHealth(`${serviceUrl}/health`, service);

@@ -144,7 +144,7 @@ for (const look of LOOKS) {
     test('a finished trip with its rating dialog, and a reward', async ({ page }) => {
       const user = await registerAndSignIn(page);
       await openFinishedTripForReview(page, user.token);
-      await onTop(page, 'button', 'Rate this trip').click();
+      await onTop(page, 'button', 'Rate 4 stars').click();
       await expect(page.getByText('Feedback', { exact: true })).toBeVisible();
       await expectNoSeriousViolations(page, 'feedback dialog');
 

@@ -338,8 +338,11 @@ test('a reloaded checkout page comes back with the same trip, and books nothing 
 });
 
 test.describe('business checkout', () => {
+  /** The confirm dialog on top, once it shows. */
+  const confirmDialog = (page: Page) => page.getByRole('dialog', { name: 'Confirm booking' });
+
   for (const account of ['a new business account', 'the seeded business account'] as const) {
-    test(`${account} sees no checkout page and its booking confirms itself`, async ({ page }) => {
+    test(`${account} sees no card page, and its booking is confirmed from the dialog with its total`, async ({ page }) => {
       const traffic = watch(page);
       const user =
         account === 'a new business account'
@@ -348,15 +351,59 @@ test.describe('business checkout', () => {
       await planOneWayTrip(page, { signedIn: true });
       await pickFirstCar(page);
       await fillExtrasAndSummary(page);
+      const dialog = confirmDialog(page);
+      await expect(dialog).toBeVisible({ timeout: 20_000 });
+      // The total is the service's own figure for this very booking.
+      const made = await serviceBooking(page.request, user.token, traffic.created[0]);
+      expect(made.paymentStatus).toBe('unpaid');
+      await expect(dialog.getByText(`Total ${Number(made.total).toLocaleString('en-US', { minimumFractionDigits: 2 })} THB`, { exact: false })).toBeVisible();
+      expect(traffic.service.filter((r) => /\/confirm\/$/.test(r.url))).toHaveLength(0);
+      await dialog.getByRole('button', { name: 'Confirm', exact: true }).click();
       await expect(page.getByText('THANKYOU', { exact: true })).toBeVisible({ timeout: 20_000 });
       expect(await page.getByPlaceholder('Card number').filter({ visible: true }).count()).toBe(0);
 
       const stored = await storedBooking(page);
       const booking = (await serviceBookings(page.request, user.token)).find((b) => b.id === stored.id);
-      expect(booking).toMatchObject({ paymentStatus: 'confirmed', isPaid: true });
+      expect(booking).toMatchObject({ paymentStatus: 'confirmed', isPaid: true, total: made.total });
       expect(traffic.service.filter((r) => /\/confirm\/$/.test(r.url))).toHaveLength(1);
       expect(traffic.gateway).toHaveLength(0);
       expectNoLeaks(traffic, { cards: [], password: user.password, token: user.token });
     });
   }
+
+  test('Cancel confirms nothing; the shortcut page reopens the same dialog, and never confirms a trip twice', async ({ page }) => {
+    const traffic = watch(page);
+    const user = await freshUser(page, 'business_user');
+    const confirms = () => traffic.service.filter((r) => /\/confirm\/$/.test(r.url));
+    await planOneWayTrip(page, { signedIn: true });
+    await pickFirstCar(page);
+    await fillExtrasAndSummary(page);
+    const dialog = confirmDialog(page);
+    await expect(dialog).toBeVisible({ timeout: 20_000 });
+    await page.screenshot({ path: shot('business-confirm-dialog'), animations: 'disabled' });
+    await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Book on company account' }).filter({ visible: true })).toBeVisible();
+    expect(confirms()).toHaveLength(0);
+    expect(await serviceBookings(page.request, user.token)).toHaveLength(0);
+
+    // The shortcut's Checkout asks again about the same booking, and books nothing by itself.
+    await page.goto('/quick-button');
+    await page.getByRole('button', { name: 'Checkout' }).click();
+    await expect(dialog).toBeVisible({ timeout: 20_000 });
+    expect(new Set(traffic.created).size).toBe(1);
+    expect(confirms()).toHaveLength(0);
+    await dialog.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await expect(page.getByText('THANKYOU', { exact: true })).toBeVisible({ timeout: 20_000 });
+
+    // Once confirmed, the shortcut says so and sends nothing more.
+    await page.goto('/quick-button');
+    await page.getByRole('button', { name: 'Checkout' }).click();
+    await expect(page.getByText(/already been booked on your company account/).first()).toBeVisible();
+    await page.screenshot({ path: shot('business-shortcut-already-booked'), animations: 'disabled' });
+    await expect(dialog).toHaveCount(0);
+    expect(confirms()).toHaveLength(1);
+    const settled = await serviceBookings(page.request, user.token);
+    expect(settled.map((b) => b.paymentStatus)).toEqual(['confirmed']);
+  });
 });

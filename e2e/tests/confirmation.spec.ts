@@ -88,8 +88,11 @@ test('a finished leg opened for review is rated against the leg', async ({ page 
   // Booked for someone else: the passenger's own details.
   await expect(page.getByLabel('Passenger', { exact: true })).toContainText('Mali Someone');
 
-  await page.getByRole('button', { name: 'Rate this trip' }).click();
+  // The star tapped on the page is the one chosen; tapped again in the dialog, none is.
+  await page.getByRole('button', { name: 'Rate 4 stars' }).click();
   await expect(page.getByText('Feedback', { exact: true })).toBeVisible();
+  await expect(page.getByRole('radio', { name: '4 stars' })).toBeChecked();
+  await page.getByRole('radio', { name: '4 stars' }).click();
   await page.getByRole('button', { name: 'Send' }).click();
   await expect(page.getByText('Please add rate point.')).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();
@@ -102,6 +105,10 @@ test('a finished leg opened for review is rated against the leg', async ({ page 
   expect((await sent).postData()).toBe('rate=4&comment=Smooth%20and%20on%20time');
   await expect(page.getByText('Your review is sent.')).toBeVisible();
   await expect(page.getByText('Feedback', { exact: true })).toHaveCount(0);
+  // Rated: its stars, and no second rating.
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('img', { name: 'Rated 4 of 5 stars' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Rate / })).toHaveCount(0);
 
   const stored = (await serviceBookings(page.request, user.token)).find((b) => b.id === answer.booking.id);
   expect(stored?.bookingDetail[0].review).toMatchObject({ rate: 4, comment: 'Smooth and on time' });

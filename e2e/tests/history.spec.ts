@@ -3,6 +3,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
   bearer,
+  CARDS,
   collectConsole,
   DON_MUEANG_PLACE_ID as DON_MUEANG,
   field,
@@ -28,7 +29,7 @@ type Leg = {
   totalPrice: string;
   review: { rate: number; comment: string } | null;
 };
-type Booking = { id: number; bookingType: string; bookingDetail: Leg[] };
+type Booking = { id: number; bookingType: string; total: string; bookingDetail: Leg[] };
 
 const serviceBookings = async (request: APIRequestContext, token: string) =>
   (await listed(request, token)) as unknown as Booking[];
@@ -117,7 +118,7 @@ test('a paid trip, once finished, is found under Completed and rated four stars 
   await expect(items(page)).toHaveCount(1);
   const item = items(page).first();
   await expect(item).toHaveAccessibleName(/ - ONE WAY,/);
-  await expect(item).toContainText(`THB ${leg.totalPrice}`);
+  await expect(item).toContainText(`THB ${booking.total}`);
   await expect(item).toContainText('Suvarnabhumi Airport');
   await item.click();
 
@@ -130,9 +131,9 @@ test('a paid trip, once finished, is found under Completed and rated four stars 
   await page.screenshot({ path: shot('history-review'), fullPage: true, animations: 'disabled' });
 
   const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url() === `${SERVICE_URL}/review/${leg.id}`);
-  await page.getByRole('button', { name: 'Rate this trip' }).click();
+  await page.getByRole('button', { name: 'Rate 4 stars' }).click();
   await expect(page.getByText('Feedback', { exact: true })).toBeVisible();
-  await page.getByRole('radio', { name: '4 stars' }).click();
+  await expect(page.getByRole('radio', { name: '4 stars' })).toBeChecked();
   await page.getByRole('button', { name: 'Send', exact: true }).click();
   expect((await sent).postData()).toBe('rate=4&comment=-');
   await expect(page.getByText('Your review is sent.')).toBeVisible();
@@ -142,6 +143,48 @@ test('a paid trip, once finished, is found under Completed and rated four stars 
   expect(after.bookingDetail[0]).toMatchObject({ id: leg.id, review: { rate: 4, comment: '-' } });
   expect(con.messages.join('\n')).not.toContain(user!.token);
   expect(con.errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+});
+
+test('a booking paid with a coupon is listed at the amount charged, not its list price', async ({ page }) => {
+  const user = await registerAndSignIn(page);
+  const verified = await page.request.post(`${SERVICE_URL}/coupon/verify/WELCOME100`, { headers: bearer(user.token) });
+  expect(verified.ok(), await verified.text()).toBeTruthy();
+  const coupon = ((await verified.json()) as { coupon: { id: number } }).coupon;
+  const created = await page.request.post(`${SERVICE_URL}/booking`, {
+    headers: bearer(user.token),
+    data: { passengers: 1, luggages: 0, carId: 1, bookingType: 'one way', pickUp: SUVARNABHUMI, destination: DON_MUEANG, pickUpTime: daysAhead(3, 10), flightNumber: 'TG 660', flightTime: daysAhead(3, 9), isLogin: true, passengerName: 'Nok Srisuk', passengerPhone: '0812345678', passengerEmail: user.email },
+  });
+  expect(created.ok(), await created.text()).toBeTruthy();
+  const id = ((await created.json()) as { booking: Booking }).booking.id;
+  const paid = (await payBooking(page.request, user.token, id, { card: CARDS.visa, couponId: coupon.id })).booking as unknown as Booking;
+  const listPrice = paid.bookingDetail[0].totalPrice;
+  expect(Number(paid.total)).toBe(Number(listPrice) - 100);
+
+  await expect(page.getByRole('button', { name: 'Next' })).toBeVisible({ timeout: 10_000 });
+  await openHistory(page);
+  await expect(items(page)).toHaveCount(1);
+  await expect(items(page).first()).toContainText(`THB ${paid.total}`);
+  await expect(items(page).first()).not.toContainText(`THB ${listPrice}`);
+  await page.screenshot({ path: shot('history-charged-after-coupon'), fullPage: true, animations: 'disabled' });
+});
+
+test('a trip rated before shows its stars and offers no second rating', async ({ page }) => {
+  const user = await registerAndSignIn(page);
+  const booking = await paidBooking(page.request, user.token, { bookingType: 'one way', pickUp: SUVARNABHUMI, destination: DON_MUEANG, pickUpTime: daysAhead(2, 10), flightNumber: 'TG 661', flightTime: daysAhead(2, 9) });
+  const leg = booking.bookingDetail[0];
+  await completeLeg(page.request, leg.id);
+  const rated = await page.request.post(`${SERVICE_URL}/review/${leg.id}`, { headers: bearer(user.token), form: { rate: '3', comment: 'Fine' } });
+  expect(rated.ok(), await rated.text()).toBeTruthy();
+
+  await expect(page.getByRole('button', { name: 'Next' })).toBeVisible({ timeout: 10_000 });
+  await openHistory(page);
+  await tab(page, 'Completed').click();
+  await items(page).first().click();
+  await expect(page).toHaveURL(/\/thankyou/);
+  await expect(page.getByText('Rating', { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Rated 3 of 5 stars' }).filter({ visible: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Rate / })).toHaveCount(0);
+  await page.screenshot({ path: shot('history-rated-trip'), fullPage: true, animations: 'disabled' });
 });
 
 test('both tabs list one-way, round-trip and hourly bookings, newest first', async ({ page }) => {
@@ -182,7 +225,9 @@ test('both tabs list one-way, round-trip and hourly bookings, newest first', asy
   const roundTrip = items(page).nth(1);
   await expect(roundTrip).toHaveAccessibleName(/ - TWO WAY,/);
   await expect(roundTrip.getByText('Pickup Location')).toHaveCount(2);
-  await expect(roundTrip).toContainText(`THB ${created[1].bookingDetail[1].totalPrice}`);
+  // One charge for the round trip, shown once.
+  await expect(roundTrip).toContainText(`THB ${created[1].total}`);
+  await expect(roundTrip.getByText(/^THB /)).toHaveCount(1);
   await page.screenshot({ path: shot('history-on-going'), fullPage: true, animations: 'disabled' });
 
   await tab(page, 'Completed').click();

@@ -178,15 +178,17 @@ test.describe('a radio group is one tab stop that the arrow keys move through', 
     await expect(business).toBeFocused();
   });
 
-  test('the rating stars: the first star is the stop while none is checked, Space checks it', async ({ page }) => {
+  test('the rating stars: the star chosen on the page is checked and the stop; Space clears and checks it', async ({ page }) => {
     const user = await registerAndSignIn(page);
     await openFinishedTripForReview(page, user.token);
-    await tabTo(page, onTop(page, 'Rate this trip'));
+    await tabTo(page, onTop(page, 'Rate 1 star'));
     await page.keyboard.press('Enter');
 
     const stars = page.getByRole('radiogroup', { name: 'Rating' }).getByRole('radio');
     await expect(stars).toHaveCount(5);
+    await checked(stars.first());
     await tabTo(page, stars.first());
+    await page.keyboard.press(' ');
     await unchecked(stars.first());
     await page.keyboard.press(' ');
     await checked(stars.first());

@@ -165,7 +165,7 @@ test.describe('profile', () => {
   });
 
   test('a business account sees its company on the profile and its terms under "Payments"', async ({ page }) => {
-    await signInAs(page, BUSINESS_DEMO);
+    const token = await signInAs(page, BUSINESS_DEMO);
     await expect(page).toHaveURL(/\/pick-up$/);
     await openProfile(page);
     const user = await readStored<{ companyName: string; email: string; firstName: string; lastName: string }>(page, 'userInfo');
@@ -181,12 +181,32 @@ test.describe('profile', () => {
     await button(page, 'Back').click();
     await expect(button(page, 'VelmoraRewards')).toHaveCount(0);
     await button(page, 'Payments').click();
-    for (const label of ['Company Tax', 'Credit Team', 'Payment Type', 'Sales', 'Billing Contact', '30 Days', 'Billing-Monthly']) {
+    for (const label of ['Company Tax', 'Credit Team', 'Payment Type', 'Sales', 'Billing Contact']) {
       await expect(text(page, label)).toBeVisible();
+    }
+    // The account's own terms, as the service keeps them.
+    const answer = await page.request.get(`${SERVICE_URL}/user/`, { headers: { Authorization: `Bearer ${token}` } });
+    const own = ((await answer.json()) as { user: { companyTax: string; businessTerms: Record<string, string | string[]> } }).user;
+    for (const value of [own.companyTax, own.businessTerms.creditTerm, own.businessTerms.paymentType, own.businessTerms.sales, own.businessTerms.contactEmail, ...own.businessTerms.address]) {
+      await expect(text(page, value as string)).toBeVisible();
     }
     await page.screenshot({ path: shot('cards-business-terms'), animations: 'disabled' });
     await button(page, 'Back').click();
     await expect(page).toHaveURL(/\/pick-up$/);
+  });
+
+  test("a company whose terms are not set up is told so, with the help centre, and shown no other company's", async ({ page }) => {
+    await registerAndSignIn(page, { userType: 'business_user' });
+    await expect(page).toHaveURL(/\/pick-up$/);
+    await openCards(page);
+    await expect(text(page, "Your company's payment terms are not set up yet.")).toBeVisible();
+    await expect(visible(page.getByText(/Please call our help centre at \S+ to set them up\./))).toBeVisible();
+    await expect(button(page, 'Call help centre')).toBeVisible();
+    await expect(text(page, 'E2E Trading')).toBeVisible();
+    for (const other of ['Siam Demo Trading Co., Ltd.', 'Kanya Wongsuwan', '30 Days', 'Credit Team']) {
+      await expect(page.getByText(other, { exact: true })).toHaveCount(0);
+    }
+    await page.screenshot({ path: shot('cards-business-terms-not-set-up'), animations: 'disabled' });
   });
 });
 

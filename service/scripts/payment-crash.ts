@@ -101,6 +101,7 @@ async function main() {
         CHARGE_SETTLE_MS: String(SETTLE_MS),
         CHARGE_RECHECK_MS: '200',
         SERVICE_DEV_ROUTES: '',
+        SEED_DEMO: '1',
       },
       stdio: ['ignore', 'ignore', 'pipe'],
     });

@@ -7,9 +7,10 @@ import pino from 'pino';
 import { corsHandler } from './cors.ts';
 import { graphBase, loadConfig, placesBase, type Config } from './config.ts';
 import { createFacebook, type Facebook } from './facebook.ts';
-import { openDb, migrate, type Db } from './db.ts';
+import { openDb, migrate, migrationNames, type Db } from './db.ts';
 import { registerAuth } from './auth.ts';
 import { registerLimits } from './limits.ts';
+import { registerMetrics } from './metrics.ts';
 import { securityHeaders } from './securityHeaders.ts';
 import { strictCompiler } from './schemas.ts';
 import { createPlaces, type Places } from './places.ts';
@@ -90,6 +91,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     db.close();
   });
 
+  // The catalogue, and the demo only when the settings ask for it.
   if (opts.seed) await seedDatabase(db, config);
 
   // Some callers send a JSON content type with no body at all (PATCH/DELETE without fields).
@@ -124,6 +126,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     reply.headers(fixedHeaders);
     done();
   });
+  if (config.metricsToken) registerMetrics(app, db, config.metricsToken);
   if (logStream) {
     // The line pino would write for log.info({ reqId, method, path, status, ms }, 'answered'),
     // put together here: it is written on every request, and pino's general path costs
@@ -192,7 +195,20 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     void reply.code(404).send({ message: 'Not Found' });
   });
 
+  // Up: the process answers. Ready: the database answers and holds every migration.
   app.get('/health', async () => ({ ok: true }));
+  const expected = migrationNames();
+  app.get('/health/ready', async (_request, reply) => {
+    try {
+      const applied = new Set((db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name));
+      const missing = expected.filter((name) => !applied.has(name));
+      if (missing.length > 0) return reply.code(503).send({ ok: false, message: `migrations not applied: ${missing.join(', ')}` });
+      return { ok: true };
+    } catch (err) {
+      log.error({ err }, 'readiness check failed');
+      return reply.code(503).send({ ok: false, message: 'database unavailable' });
+    }
+  });
 
   await app.register(authenRoutes);
   await app.register(userRoutes);

@@ -60,8 +60,14 @@ export interface Config {
    * only after this long, so that a request still on its way cannot charge a released booking.
    */
   chargeSettleMs: number;
+  /** How long a stop waits for requests in flight; longer than the gateway time-out. */
+  stopGraceMs: number;
   /** How often charges with an unknown outcome are looked up again. */
   chargeRecheckMs: number;
+  /** Bearer token that GET /metrics asks for; null: no metrics route. */
+  metricsToken: string | null;
+  /** Seed demo accounts, promo codes and history into a database without accounts. */
+  seedDemo: boolean;
   /** Development helpers (mail outbox, leg completion): they bypass sign-in, so only on request. */
   devRoutes: boolean;
   limits: LimitSettings;
@@ -72,6 +78,10 @@ export interface Config {
 export function loadConfig(): Config {
   const port = num('SERVICE_PORT', 8080);
   const cors = str('CORS_ORIGINS', '');
+  const gatewayTimeoutMs = num('GATEWAY_TIMEOUT_MS', 20_000);
+  const stopGraceMs = num('STOP_GRACE_MS', gatewayTimeoutMs + 10_000);
+  // A stop that cut a charge waiting for the gateway would leave it to the look-ups.
+  if (stopGraceMs <= gatewayTimeoutMs) throw new Error('STOP_GRACE_MS must be longer than GATEWAY_TIMEOUT_MS');
   return {
     serviceEnv: str('SERVICE_ENV', 'development'),
     port,
@@ -93,9 +103,12 @@ export function loadConfig(): Config {
     facebookAppId: str('FACEBOOK_APP_ID', DEV_DEFAULTS.facebookAppId),
     facebookAppSecret: str('FACEBOOK_APP_SECRET', DEV_DEFAULTS.facebookAppSecret),
     gatewayUrl: str('GATEWAY_URL', '').replace(/\/+$/, '') || null,
-    gatewayTimeoutMs: num('GATEWAY_TIMEOUT_MS', 20_000),
+    gatewayTimeoutMs,
+    stopGraceMs,
     chargeSettleMs: num('CHARGE_SETTLE_MS', 120_000),
     chargeRecheckMs: num('CHARGE_RECHECK_MS', 5_000),
+    metricsToken: str('METRICS_TOKEN', '') || null,
+    seedDemo: process.env.SEED_DEMO === '1',
     devRoutes: process.env.SERVICE_DEV_ROUTES === '1',
     // Per window; the per-client ones are generous so that many customers behind one
     // address (and the test suites) are not stopped.
@@ -119,4 +132,36 @@ export function placesBase(config: Pick<Config, 'placesUrl' | 'sandboxUrl'>): st
 }
 export function graphBase(config: Pick<Config, 'graphUrl' | 'sandboxUrl'>): string {
   return config.graphUrl ?? `${config.sandboxUrl}/graph`;
+}
+
+const LOCAL_HOST = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\]|0\.0\.0\.0)$/;
+
+/** Whether an address is one customers can reach safely: https, off this machine. */
+function isPublicHttps(address: string): boolean {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' && !LOCAL_HOST.test(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * What keeps these settings from serving customers: development keys and passwords, the
+ * development routes, local or plain-http addresses. Empty when the settings will do.
+ */
+export function productionProblems(config: Config): string[] {
+  const problems: string[] = [];
+  if (config.gatewaySecretKey.startsWith('skey_test_')) problems.push('GATEWAY_SECRET_KEY is a test key (skey_test_…)');
+  if (config.placesKey === DEV_DEFAULTS.placesKey) problems.push('SERVICE_PLACES_KEY is the development key');
+  if (config.demoPassword === DEV_DEFAULTS.demoPassword) problems.push('DEMO_PASSWORD is the published demo password');
+  if (config.devRoutes) problems.push('SERVICE_DEV_ROUTES is on (its routes bypass sign-in)');
+  if (!isPublicHttps(config.publicUrl)) problems.push(`PUBLIC_URL must be an https address off localhost (it is ${config.publicUrl})`);
+  if (!config.corsOrigins) problems.push('CORS_ORIGINS is not set (any localhost origin is let in)');
+  else {
+    const bad = config.corsOrigins.filter((o) => !isPublicHttps(o));
+    if (bad.length > 0) problems.push(`CORS_ORIGINS must list https origins off localhost only (not ${bad.join(', ')})`);
+  }
+  if (config.facebookAppSecret === DEV_DEFAULTS.facebookAppSecret) problems.push('FACEBOOK_APP_SECRET is not set');
+  return problems;
 }

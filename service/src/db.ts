@@ -81,6 +81,14 @@ export function contentVersion(db: Db): () => string {
   return () => `${dataVersion.get()}:${writes.count}`;
 }
 
+/** The migration files, in the order they apply. */
+export function migrationNames(dir: string = migrationsDir): string[] {
+  return fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.sql'))
+    .sort();
+}
+
 export function migrate(db: Db, dir: string = migrationsDir): string[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     name TEXT PRIMARY KEY,
@@ -89,10 +97,7 @@ export function migrate(db: Db, dir: string = migrationsDir): string[] {
   const done = new Set(
     (db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name),
   );
-  const files = fs
-    .readdirSync(dir)
-    .filter((f) => f.endsWith('.sql'))
-    .sort();
+  const files = migrationNames(dir);
   const applied: string[] = [];
   const record = db.prepare('INSERT INTO schema_migrations (name) VALUES (?)');
   for (const file of files) {
@@ -105,4 +110,30 @@ export function migrate(db: Db, dir: string = migrationsDir): string[] {
     applied.push(file);
   }
   return applied;
+}
+
+/**
+ * An online copy of the database into `file`, taken page by page with SQLite's backup API
+ * while the service goes on reading and writing. Written beside the target first and moved
+ * into place at the end, so that a file by that name is always a whole backup.
+ */
+export async function backupTo(db: Db, file: string): Promise<void> {
+  if (fs.existsSync(file)) throw new Error(`${file} exists already; name a new file`);
+  const partial = `${file}.partial`;
+  fs.rmSync(partial, { force: true });
+  try {
+    await db.backup(partial);
+    const copy = new Database(partial);
+    try {
+      const check = copy.pragma('integrity_check', { simple: true });
+      if (check !== 'ok') throw new Error(`the copy fails its integrity check: ${String(check)}`);
+      // A backup is one file: without the WAL mode of the live database.
+      copy.pragma('journal_mode = DELETE');
+    } finally {
+      copy.close();
+    }
+    fs.renameSync(partial, file);
+  } finally {
+    fs.rmSync(partial, { force: true });
+  }
 }

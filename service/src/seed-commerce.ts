@@ -1,4 +1,4 @@
-// Demo bookings, coupons and cards for the seeded accounts.
+// Demo promo codes, bookings and owned rewards for the seeded accounts.
 import { createHash } from 'node:crypto';
 import type { Db } from './db.ts';
 import type { SeedContext } from './seed.ts';
@@ -32,15 +32,17 @@ export const SEED_COUPONS = [
 
 type SeedCoupon = (typeof SEED_COUPONS)[number] & { discount?: number; percent?: number; perUser?: number; expired?: boolean };
 
-export function insertCoupons(db: Db, now = Date.now()): Map<string, number> {
+/** Adds the seed coupons of one kind whose codes are missing; answers the ids by code of those added. */
+export function insertCoupons(db: Db, kind: 'reward' | 'promo', now = Date.now()): Map<string, number> {
   const insert = db.prepare(
-    `INSERT INTO coupons (code, kind, discount_satang, discount_percent, expire, point, visible, per_user_limit)
+    `INSERT OR IGNORE INTO coupons (code, kind, discount_satang, discount_percent, expire, point, visible, per_user_limit)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const ids = new Map<string, number>();
   for (const c of SEED_COUPONS as readonly SeedCoupon[]) {
+    if (c.kind !== kind) continue;
     const expire = new Date(c.expired ? now - 30 * DAY : now + 365 * DAY).toISOString();
-    const id = insert.run(
+    const info = insert.run(
       c.code,
       c.kind,
       c.discount !== undefined ? c.discount * 100 : null,
@@ -49,8 +51,8 @@ export function insertCoupons(db: Db, now = Date.now()): Map<string, number> {
       c.point,
       c.visible,
       c.perUser ?? null,
-    ).lastInsertRowid;
-    ids.set(c.code, Number(id));
+    );
+    if (info.changes > 0) ids.set(c.code, Number(info.lastInsertRowid));
   }
   return ids;
 }
@@ -68,7 +70,10 @@ interface SeedLeg {
 export async function seedCommerce(db: Db, ctx: SeedContext): Promise<void> {
   const now = Date.now();
   db.transaction(() => {
-    const coupons = insertCoupons(db, now);
+    insertCoupons(db, 'promo', now);
+    const coupons = new Map(
+      (db.prepare('SELECT id, code FROM coupons').all() as { id: number; code: string }[]).map((r) => [r.code, r.id]),
+    );
 
     // The demo customer owns three rewards, one of them already spent.
     const own = db.prepare('INSERT INTO user_coupons (user_id, coupon_id, is_used, created_at, used_at) VALUES (?, ?, ?, ?, ?)');

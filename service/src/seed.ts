@@ -1,8 +1,8 @@
-// Demo data for a fresh database: accounts, fleet and extras, then the commerce rows.
+// The catalogue (fleet, extras, rewards) an operator loads, and the demo data asked for apart.
 import type { Config } from './config.ts';
 import type { Db } from './db.ts';
 import { hashPassword } from './auth.ts';
-import { seedCommerce } from './seed-commerce.ts';
+import { insertCoupons, seedCommerce } from './seed-commerce.ts';
 
 export interface SeedContext {
   config: Config;
@@ -42,8 +42,40 @@ function fleetWithExtras(): typeof FLEET {
   return [...FLEET, ...copies];
 }
 
-/** Seeds only an empty database; answers whether it did. */
-export async function seed(db: Db, config: Config): Promise<boolean> {
+/**
+ * The catalogue an operator loads: fleet, extras and the reward catalogue. Adds only what is
+ * missing (cars and extras by id, rewards by code) and never changes a row that is there, so
+ * it can run on every start. Answers how many rows it added.
+ */
+export function seedCatalogue(db: Db, now = Date.now()): number {
+  return db.transaction(() => {
+    let added = 0;
+    const addCar = db.prepare(
+      `INSERT OR IGNORE INTO cars (id, name, car_class, description, passengers, luggages, picture,
+         base_fare_satang, per_km_satang, hourly_satang, sort_order)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    fleetWithExtras().forEach((car, i) => {
+      added += addCar.run(i + 1, car.name, car.type, car.description, car.passengers, car.luggages, car.picture, car.base * 100, car.perKm * 100, car.hourly * 100, i).changes;
+    });
+    const addAddOn = db.prepare(
+      `INSERT OR IGNORE INTO add_ons (id, name, description, price_satang, picture, max_quantity, disabled, sort_order)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    ADD_ONS.forEach((a, i) => {
+      added += addAddOn.run(i + 1, a.name, a.description, a.price * 100, a.picture, a.maxQuantity, a.disabled ? 1 : 0, i).changes;
+    });
+    added += insertCoupons(db, 'reward', now).size;
+    return added;
+  })();
+}
+
+/**
+ * Demo accounts, promo codes and history, on request only (SEED_DEMO=1): only into a
+ * database without accounts. Loads the catalogue first. Answers whether it seeded.
+ */
+export async function seedDemo(db: Db, config: Config): Promise<boolean> {
+  seedCatalogue(db);
   const count = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
   if (count > 0) return false;
   const passwordHash = await hashPassword(config.demoPassword);
@@ -66,31 +98,22 @@ export async function seed(db: Db, config: Config): Promise<boolean> {
         point: 0, customer: null,
       }).lastInsertRowid,
     );
-    const carIds = fleetWithExtras().map((car, i) =>
-      Number(
-        db
-          .prepare(
-            `INSERT INTO cars (id, name, car_class, description, passengers, luggages, picture,
-               base_fare_satang, per_km_satang, hourly_satang, sort_order)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(i + 1, car.name, car.type, car.description, car.passengers, car.luggages, car.picture, car.base * 100, car.perKm * 100, car.hourly * 100, i)
-          .lastInsertRowid,
-      ),
+    db.prepare(
+      `INSERT INTO business_terms (user_id, credit_term, payment_type, sales, contact_name, contact_tel, contact_email, address)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      business, '30 Days', 'Billing-Monthly', 'Kanya Wongsuwan', 'Pichai Rattanakul', '0812345678', 'billing@siamdemotrading.co.th',
+      ['Demo Tower, 98 Sukhumvit 21', '12th Floor, Asok Montri Road', 'Khlong Toei Nuea, Watthana, Bangkok 10110', 'Thailand'].join('\n'),
     );
-    const addOnIds = ADD_ONS.map((a, i) =>
-      Number(
-        db
-          .prepare(
-            `INSERT INTO add_ons (id, name, description, price_satang, picture, max_quantity, disabled, sort_order)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(i + 1, a.name, a.description, a.price * 100, a.picture, a.maxQuantity, a.disabled ? 1 : 0, i)
-          .lastInsertRowid,
-      ),
-    );
-    return { config, users: { demo, business }, carIds, addOnIds };
+    const ids = (table: string) => (db.prepare(`SELECT id FROM ${table} ORDER BY sort_order, id`).all() as { id: number }[]).map((r) => r.id);
+    return { config, users: { demo, business }, carIds: ids('cars'), addOnIds: ids('add_ons') };
   })();
   await seedCommerce(db, ctx);
   return true;
+}
+
+/** What a development database starts with: the catalogue, and the demo when asked. */
+export async function seed(db: Db, config: Config): Promise<void> {
+  seedCatalogue(db);
+  if (config.seedDemo) await seedDemo(db, config);
 }

@@ -17,6 +17,27 @@ interface Row {
   created_at: string;
 }
 
+/** A company account's payment terms; the company's name and tax id are the account's own. */
+export interface BusinessTerms {
+  creditTerm: string;
+  paymentType: string;
+  sales: string;
+  contactName: string;
+  contactTel: string;
+  contactEmail: string;
+  address: string[];
+}
+
+interface TermsRow {
+  credit_term: string;
+  payment_type: string;
+  sales: string;
+  contact_name: string;
+  contact_tel: string;
+  contact_email: string;
+  address: string;
+}
+
 export interface UserRecord {
   id: number;
   email: string;
@@ -29,6 +50,8 @@ export interface UserRecord {
   companyFullName?: string;
   companyBranch?: string;
   companyTax?: string;
+  /** Business accounts only: null while the company's terms are not set up. */
+  businessTerms?: BusinessTerms | null;
   point: number;
   createdAt: string;
 }
@@ -58,6 +81,21 @@ export function userRecord(db: Db, userId: number, publicUrl: string): UserRecor
     user.companyFullName = row.company_full_name ?? row.company_name ?? '';
     user.companyBranch = row.company_branch ?? '';
     user.companyTax = row.company_tax ?? '';
+    user.businessTerms = businessTerms(db, row.id);
   }
   return user;
+}
+
+function businessTerms(db: Db, userId: number): BusinessTerms | null {
+  const row = db.prepare('SELECT * FROM business_terms WHERE user_id = ?').get(userId) as TermsRow | undefined;
+  if (!row) return null;
+  return {
+    creditTerm: row.credit_term,
+    paymentType: row.payment_type,
+    sales: row.sales,
+    contactName: row.contact_name,
+    contactTel: row.contact_tel,
+    contactEmail: row.contact_email,
+    address: row.address === '' ? [] : row.address.split('\n'),
+  };
 }

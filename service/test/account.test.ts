@@ -94,6 +94,40 @@ describe('registration and e-mail sign-in', () => {
   });
 });
 
+describe("a company's payment terms", () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await testService({ seed: true });
+  });
+  after(() => app.close());
+
+  const userOf = async (headers: Record<string, string>) => (await app.inject({ method: 'GET', url: '/user/', headers })).json().user;
+
+  test("come with the account: the seeded company's own, none yet for a new company, never for an individual", async () => {
+    const seeded = await signIn(app, { email: app.config.demoBusinessEmail, password: app.config.demoPassword });
+    assert.deepEqual((await userOf(seeded)).businessTerms, {
+      creditTerm: '30 Days',
+      paymentType: 'Billing-Monthly',
+      sales: 'Kanya Wongsuwan',
+      contactName: 'Pichai Rattanakul',
+      contactTel: '0812345678',
+      contactEmail: 'billing@siamdemotrading.co.th',
+      address: ['Demo Tower, 98 Sukhumvit 21', '12th Floor, Asok Montri Road', 'Khlong Toei Nuea, Watthana, Bangkok 10110', 'Thailand'],
+    });
+
+    const fresh = await signIn(app, {
+      ...individual, email: 'new.co@example.com', userType: 'business_user',
+      companyName: 'New Co', companyFullName: 'New Co Ltd.', companyBranch: 'HQ', companyTax: '0105500000009',
+    });
+    const user = await userOf(fresh);
+    assert.equal(user.businessTerms, null);
+    assert.equal(user.companyTax, '0105500000009');
+
+    const person = await signIn(app, { ...individual, email: 'person@example.com' });
+    assert.equal('businessTerms' in (await userOf(person)), false);
+  });
+});
+
 describe('session guard', () => {
   let app: FastifyInstance;
   before(async () => {

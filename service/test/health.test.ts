@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { buildService } from '../src/app.ts';
-import { migrate, openDb } from '../src/db.ts';
+import { migrate, migrationNames, openDb } from '../src/db.ts';
 
 test('health answers ok and unknown paths answer a message', async (t) => {
   const app = await buildService({ dbPath: ':memory:' });
@@ -12,6 +12,23 @@ test('health answers ok and unknown paths answer a message', async (t) => {
   const missing = await app.inject({ method: 'GET', url: '/nowhere' });
   assert.equal(missing.statusCode, 404);
   assert.equal(typeof missing.json().message, 'string');
+});
+
+test('ready answers 200 on a migrated database, 503 when a migration is missing or the database is gone', async (t) => {
+  const app = await buildService({ dbPath: ':memory:' });
+  t.after(() => app.close());
+  const ready = () => app.inject({ method: 'GET', url: '/health/ready' });
+  assert.equal((await ready()).statusCode, 200);
+  const [last] = migrationNames().slice(-1);
+  app.db.prepare('DELETE FROM schema_migrations WHERE name = ?').run(last);
+  const behind = await ready();
+  assert.equal(behind.statusCode, 503);
+  assert.match(behind.json().message, new RegExp(last.replace('.', '\\.')));
+  app.db.prepare('INSERT INTO schema_migrations (name) VALUES (?)').run(last);
+  assert.equal((await ready()).statusCode, 200);
+  app.db.close();
+  assert.equal((await ready()).statusCode, 503);
+  assert.equal((await app.inject({ method: 'GET', url: '/health' })).statusCode, 200);
 });
 
 test('a JSON content type without a body reads as an empty object; broken JSON is a 400 message', async (t) => {

@@ -154,7 +154,7 @@ describe('request log', () => {
   test('one line per request, all of them written by a clean stop, without tokens or bodies; faults with their request', () => {
     const script = `
       import { buildService } from './src/app.ts';
-      const app = await buildService({ dbPath: ':memory:', seed: true, logger: true });
+      const app = await buildService({ dbPath: ':memory:', seed: true, logger: true, config: { seedDemo: true } });
       app.get('/fault', async () => { throw new Error('broken on purpose'); });
       const login = await app.inject({ method: 'POST', url: '/authen/login/email/', payload: { email: 'demo@velmora.test', password: 'Velmora2026' } });
       const headers = { authorization: 'Bearer ' + login.json().token };

@@ -7,49 +7,6 @@ function env(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
-export type BusinessTerms = {
-  companyName: string;
-  companyTax: string;
-  creditTerm: string;
-  paymentType: string;
-  sales: string;
-  contactName: string;
-  contactTel: string;
-  contactEmail: string;
-  /** Building and street; floor and road; district, city and postcode; country. */
-  address: [string, string, string, string];
-};
-
-const defaultBusinessTerms: BusinessTerms = {
-  companyName: 'Siam Demo Trading Co., Ltd.',
-  companyTax: '0105561234567',
-  creditTerm: '30 Days',
-  paymentType: 'Billing-Monthly',
-  sales: 'Kanya Wongsuwan',
-  contactName: 'Pichai Rattanakul',
-  contactTel: '0812345678',
-  contactEmail: 'billing@siamdemotrading.co.th',
-  address: ['Demo Tower, 98 Sukhumvit 21', '12th Floor, Asok Montri Road', 'Khlong Toei Nuea, Watthana, Bangkok 10110', 'Thailand'],
-};
-
-/** The terms page's texts; the build may give its own as JSON, member by member. */
-function businessTerms(json: string | undefined): BusinessTerms {
-  if (!json) return defaultBusinessTerms;
-  try {
-    const given = JSON.parse(json) as Partial<BusinessTerms>;
-    const texts = Object.fromEntries(
-      Object.entries(given ?? {}).filter(([k, v]) => k !== 'address' && typeof v === 'string'),
-    ) as Partial<BusinessTerms>;
-    const address =
-      Array.isArray(given?.address) && given.address.length === 4 && given.address.every((l) => typeof l === 'string')
-        ? (given.address as BusinessTerms['address'])
-        : defaultBusinessTerms.address;
-    return { ...defaultBusinessTerms, ...texts, address };
-  } catch {
-    return defaultBusinessTerms;
-  }
-}
-
 // Expo inlines EXPO_PUBLIC_* only when they are spelled out literally, so each one is read by name.
 const sandboxUrl = env(process.env.EXPO_PUBLIC_SANDBOX_URL, 'http://localhost:8090').replace(/\/+$/, '');
 
@@ -96,7 +53,6 @@ export const settings = {
   lineLabel: env(process.env.EXPO_PUBLIC_LINE_LABEL, '@velmora'),
   defaultAvatarUrl: env(process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL, builtInAvatar),
   placeholderPictureUrl: env(process.env.EXPO_PUBLIC_PLACEHOLDER_PICTURE_URL, builtInPlaceholder),
-  businessTerms: businessTerms(process.env.EXPO_PUBLIC_BUSINESS_TERMS),
   devLogin: devLoginOn(Platform.OS, typeof __DEV__ !== 'undefined' && __DEV__, process.env.EXPO_PUBLIC_DEV_LOGIN),
 };
 

@@ -1,7 +1,29 @@
 // The signed-in customer's account record, as the service sends it and the app caches it.
-import { maybe, num, object, oneOf, text, type Decoder } from '../api/decode';
+import { array, maybe, num, object, oneOf, text, type Decoder } from '../api/decode';
 
 type UserType = 'normal_user' | 'business_user';
+
+/** A company account's payment terms, as its account on the service holds them. */
+export type BusinessTerms = {
+  creditTerm: string;
+  paymentType: string;
+  sales: string;
+  contactName: string;
+  contactTel: string;
+  contactEmail: string;
+  /** The billing address, one line each. */
+  address: string[];
+};
+
+const businessTerms: Decoder<BusinessTerms> = object({
+  creditTerm: text,
+  paymentType: text,
+  sales: text,
+  contactName: text,
+  contactTel: text,
+  contactEmail: text,
+  address: array(text),
+});
 
 export type UserRecord = {
   firstName: string;
@@ -11,6 +33,10 @@ export type UserRecord = {
   phoneNumber?: string | null;
   profileImg?: string | null;
   companyName?: string | null;
+  companyFullName?: string | null;
+  companyTax?: string | null;
+  /** Business accounts: null or absent while the company's terms are not set up. */
+  businessTerms?: BusinessTerms | null;
   point?: number | null;
   // Further members are kept in the cache and read by nobody.
   [member: string]: unknown;
@@ -24,6 +50,9 @@ const userRecord: Decoder<UserRecord> = object({
   phoneNumber: maybe(text),
   profileImg: maybe(text),
   companyName: maybe(text),
+  companyFullName: maybe(text),
+  companyTax: maybe(text),
+  businessTerms: maybe(businessTerms),
   point: maybe(num),
 }) as Decoder<UserRecord>;
 

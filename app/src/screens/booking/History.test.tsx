@@ -20,15 +20,18 @@ const legAt = (over: object) => ({
   ...over,
 });
 
-const oneWayDone = { id: 1, bookingType: 'one way', bookingDetail: [legAt({ id: 11 })] };
+// After a 100-baht coupon: the leg keeps its list price, the booking says what was charged.
+const oneWayDone = { id: 1, bookingType: 'one way', total: '1400.00', bookingDetail: [legAt({ id: 11 })] };
 const hourlyUnderWay = {
   id: 2,
   bookingType: 'hourly',
+  total: '1500.00',
   bookingDetail: [legAt({ id: 21, isJobDone: false, destinationPlaceName: '', duration: 4 })],
 };
 const twoWayUnderWay = {
   id: 3,
   bookingType: 'two way',
+  total: '2800.00',
   bookingDetail: [
     legAt({ id: 31, isJobDone: true }),
     legAt({ id: 32, isJobDone: false, pickUpPlaceName: 'Siam Paragon', destinationPlaceName: 'Don Mueang Airport', totalPrice: '1300.00' }),
@@ -85,7 +88,9 @@ test('tabs, items of each kind, and opening one for review replaces the stored b
     'March 5, 2027 8:05 PM - TWO WAY',
     'March 5, 2027 8:05 PM - HOURLY',
   ]);
-  expect(screen.getByText('THB 1300.00')).toBeTruthy();
+  // A round trip shows its one charge, once; not the legs' list prices.
+  expect(screen.getByText('THB 2800.00')).toBeTruthy();
+  expect(screen.queryByText('THB 1300.00')).toBeNull();
   expect(screen.getByText('Duration')).toBeTruthy();
   expect(screen.getByText('4 Hour')).toBeTruthy();
 
@@ -94,6 +99,8 @@ test('tabs, items of each kind, and opening one for review replaces the stored b
   const done = screen.getAllByRole('button', { name: /THB/ });
   expect(done).toHaveLength(1);
   expect(plainText(screen.getByText(/ONE\sWAY$/).props.children)).toBe('March 5, 2027 8:05 PM - ONE WAY');
+  expect(screen.getByText('THB 1400.00')).toBeTruthy();
+  expect(screen.queryByText('THB 1500.00')).toBeNull();
 
   fireEvent.press(done[0]);
   await screen.findByText('confirmation');

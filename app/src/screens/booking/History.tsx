@@ -13,7 +13,7 @@ import {
   type HistoryTab,
   legTimeLine,
   plainText,
-  priceText,
+  chargedText,
   reviewRecord,
 } from './historyRules';
 import type { BookingLeg, ServerBooking } from '../../models/booking';
@@ -47,14 +47,16 @@ function RouteDots({ hourly }: { hourly: boolean }) {
   );
 }
 
-function LegSummary({ leg, bookingType, hourly }: { leg: BookingLeg | undefined; bookingType?: string; hourly: boolean }) {
+type LegSummaryProps = { leg: BookingLeg | undefined; bookingType?: string; hourly: boolean; price?: string };
+
+function LegSummary({ leg, bookingType, hourly, price }: LegSummaryProps) {
   // Larger text may put the price under the date, where the two no longer fit side by side.
   const large = useTextScale() > 1;
   return (
     <View>
       <View style={[styles.topLine, large && styles.topLineWrap]}>
         <AppText style={styles.when}>{legTimeLine(leg, bookingType)}</AppText>
-        <AppText style={styles.price}>{priceText(leg)}</AppText>
+        {price ? <AppText style={styles.price}>{price}</AppText> : null}
       </View>
       <View style={styles.route}>
         <RouteDots hourly={hourly} />
@@ -73,14 +75,14 @@ function LegSummary({ leg, bookingType, hourly }: { leg: BookingLeg | undefined;
 function itemLabel(booking: ServerBooking): string {
   const legs = booking.bookingDetail ?? [];
   const hourly = booking.bookingType === 'hourly';
-  const describe = (leg: BookingLeg | undefined, type?: string) =>
+  const describe = (leg: BookingLeg | undefined, type?: string, price?: string) =>
     [
       plainText(legTimeLine(leg, type)),
-      priceText(leg),
+      ...(price ? [price] : []),
       `from ${leg?.pickUpPlaceName ?? ''}`,
       hourly ? durationText(leg) : `to ${leg?.destinationPlaceName ?? ''}`,
     ].join(', ');
-  const parts = [describe(legs[0], booking.bookingType)];
+  const parts = [describe(legs[0], booking.bookingType, chargedText(booking))];
   if (legs.length === 2) parts.push(`return ${describe(legs[1])}`);
   return parts.join('; ');
 }
@@ -95,7 +97,7 @@ function HistoryItem({ booking, onPress }: { booking: ServerBooking; onPress: ()
       onPress={onPress}
       style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
     >
-      <LegSummary leg={legs[0]} bookingType={booking.bookingType} hourly={hourly} />
+      <LegSummary leg={legs[0]} bookingType={booking.bookingType} hourly={hourly} price={chargedText(booking)} />
       {legs.length === 2 ? (
         <View style={styles.second}>
           <LegSummary leg={legs[1]} hourly={false} />

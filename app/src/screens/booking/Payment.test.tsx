@@ -188,26 +188,48 @@ test('a declined payment shows the message, hides the overlay, and a second Pay 
   expect(new Set(refs).size).toBe(1);
 });
 
-test('a business customer sees no page; the booking is confirmed by itself and shown on the planner', async () => {
+test("a business booking is confirmed only from the dialog that shows the service's total", async () => {
   // The checkout holds its overlay for half a second first: step the clock instead of waiting.
   jest.useFakeTimers();
   mockStore.set('userInfo', JSON.stringify({ email: 'co@x.test', userType: 'business_user' }));
+  (createBooking as jest.Mock).mockResolvedValue({ kind: 'ok', data: { id: 77, total: '2800.00', bookingDetail: [{ id: 1 }] } });
   await openCheckout(record({ coupon: { id: 5, discount: 500 } }));
   await waitFor(() => expect(screen.getByLabelText('Loading')).toBeTruthy());
   expect(screen.queryByText('Pay')).toBeNull();
   expect(screen.queryByPlaceholderText('Card number')).toBeNull();
   await act(async () => {
-    jest.advanceTimersByTime(499);
+    jest.advanceTimersByTime(500);
   });
-  expect(createBooking).not.toHaveBeenCalled();
-  await act(async () => {
-    jest.advanceTimersByTime(1);
-  });
+  // The service's figure (not the app's 3,000.00 estimate), and nothing confirmed yet.
+  expect(await screen.findByText('Confirm booking')).toBeTruthy();
+  expect(screen.getByText('Total 2,800.00 THB, billed to your company account.')).toBeTruthy();
+  expect(confirmBooking).not.toHaveBeenCalled();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+  await waitFor(() => expect(screen.queryByText('Confirm booking')).toBeNull());
+  expect(confirmBooking).not.toHaveBeenCalled();
+  expect(screen.getByText('2,800.00 THB')).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Book on company account' }));
+  expect(await screen.findByText('Confirm booking')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
   expect(await screen.findByText('thank you: PickUp > Thankyou')).toBeTruthy();
-  expect(createBooking).toHaveBeenCalledTimes(1);
+  expect(confirmBooking).toHaveBeenCalledTimes(1);
   expect(confirmBooking).toHaveBeenCalledWith(77);
   expect(payBooking).not.toHaveBeenCalled();
   expect(thankyouShown).toBeGreaterThan(0);
+  // What the shortcut page reopens carries the mark: this trip is not confirmed again.
+  expect(JSON.parse(mockStore.get('bookingData')!).bookingData.submission).toMatchObject({ bookingId: '77', paid: true });
+});
+
+test('a business checkout of a trip already confirmed asks nothing and sends nothing', async () => {
+  mockStore.set('userInfo', JSON.stringify({ email: 'co@x.test', userType: 'business_user' }));
+  await openCheckout(record({ submission: { bookingId: '77', body: '', paid: true } }));
+  expect(await screen.findAllByText(/already been booked on your company account/)).toHaveLength(2);
+  expect(screen.queryByText('Confirm booking')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Book on company account' })).toBeNull();
+  expect(createBooking).not.toHaveBeenCalled();
+  expect(confirmBooking).not.toHaveBeenCalled();
 });
 
 test('a checkout of a trip already paid refuses, sending nothing', async () => {

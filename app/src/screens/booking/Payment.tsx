@@ -38,10 +38,10 @@ import {
   type CardEntry,
   type SavedCard,
 } from './cardFormat';
-import { _businessPay, _normalPay, GENERIC, type CheckoutPorts } from './checkoutSubmit';
+import { _businessPay, _normalPay, ALREADY_CONFIRMED, GENERIC, type CheckoutPorts } from './checkoutSubmit';
+import ConfirmModal, { type ConfirmModalHandle } from './ConfirmModal';
 import { ALREADY_PAID } from './payOutcome';
 import { submitGuard } from './submitGuard';
-import type { BookingData } from './records';
 import { isPaidTrip, keepTrip } from './tripStore';
 import { withTripRecord } from './withTripRecord';
 import { businessCheckoutFor, checkoutFor, discountLine, type Checkout, type PricedCoupon } from './totals';
@@ -110,6 +110,11 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
   const [checkout, setCheckout] = useState<Checkout>({ total: '0', totalBeforeDiscount: '0', processingFee: 0 });
   const [coupon, setCoupon] = useState<PricedCoupon | null>(null);
   const [isLoading, setIsLoading] = useState(false);
+  // Business: the service's total of the booking, shown before it is confirmed.
+  const [companyTotal, setCompanyTotal] = useState<string | null>(null);
+  const [bookedBefore, setBookedBefore] = useState(false);
+  const confirmDialog = useRef<ConfirmModalHandle | null>(null);
+  const answerDialog = useRef<((yes: boolean) => void) | null>(null);
 
   const guard = useRef(submitGuard()).current;
   const alive = useRef(true);
@@ -126,7 +131,12 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
       payBooking: (id, form) => payBooking(id, { tokenId: form.tokenId, couponId: form.couponId }),
       confirmBooking: (id) => confirmBooking(id),
       createToken: createOmiseToken,
-      keepRecord: keepTrip,
+      // The shortcut page reopens the stored record: with its booking note, so a trip paid or
+      // confirmed is not settled a second time, and an unsettled one finds the same booking.
+      keepRecord: async (record) => {
+        await keepTrip(record);
+        await storage.set('bookingData', JSON.stringify({ bookingData: record }));
+      },
       storeResponse: (answer) => storage.set('bookingResponse', JSON.stringify(answer)),
       // Paid or confirmed: the road's scenes leave the history, and the confirmation sits on
       // the planner, so no Back leads to a checkout that would pay again.
@@ -179,12 +189,14 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
     };
 
     const businessUserProcess = async () => {
+      if (isPaidTrip(bookingData)) {
+        setBookedBefore(true);
+        return;
+      }
       setIsLoading(true);
       await readToken();
       setCheckout(businessCheckoutFor(bookingData));
-      timer = setTimeout(() => {
-        void guard(() => _businessPay(ports(), bookingData));
-      }, 500);
+      timer = setTimeout(() => void businessPay(), 500);
     };
 
     (async () => {
@@ -193,12 +205,9 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
         navigation.replace('PickUp', undefined as never);
         return;
       }
-      // The shortcut page books this trip again: without this attempt's own booking note.
-      const again: BookingData = { ...bookingData };
-      delete again.submission;
-      await storage.set('bookingData', JSON.stringify({ bookingData: again }));
-      if (isPaidTrip(bookingData)) showPlainAlert(ALREADY_PAID);
+      await storage.set('bookingData', JSON.stringify({ bookingData }));
       const parsed: Partial<UserRecord> = (await auth.restored).user ?? {};
+      if (isPaidTrip(bookingData)) showPlainAlert(parsed.userType === 'business_user' ? ALREADY_CONFIRMED : ALREADY_PAID);
       if (!alive.current) return;
       setUser(parsed);
       setReady(true);
@@ -209,6 +218,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
     return () => {
       alive.current = false;
       if (timer) clearTimeout(timer);
+      answerDialog.current?.(false);
     };
     // Computed once per checkout screen: a new coupon comes with a new screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -254,6 +264,27 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
     });
   };
 
+  // Resolves once the customer has answered the dialog showing the service's total.
+  const agreeToTotal = (total: string) =>
+    new Promise<boolean>((resolve) => {
+      if (!alive.current) {
+        resolve(false);
+        return;
+      }
+      setCompanyTotal(total);
+      answerDialog.current = resolve;
+      confirmDialog.current?.open();
+    });
+
+  const answerConfirm = (yes: boolean) => {
+    confirmDialog.current?.close();
+    const answer = answerDialog.current;
+    answerDialog.current = null;
+    answer?.(yes);
+  };
+
+  const businessPay = () => guard(() => _businessPay(ports(), bookingData, agreeToTotal));
+
   const pickPromoCode = () => navigation.push('PickCoupon', { bookingData });
 
   const onPay = () => {
@@ -270,6 +301,8 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
 
   // A customer without a cached record is treated as an individual one.
   const isNormal = ready && user.userType !== 'business_user';
+  const isBusiness = ready && user.userType === 'business_user';
+  const companyTotalText = companyTotal === null ? '' : `${NumberFormat(companyTotal)} ${CURRENCY}`;
   const savedRowText = pickCard.cardNumber ?? 'Select credit card';
   const showSaved = isLogin && listPayment.length > 0;
 
@@ -376,6 +409,32 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
           </ScrollView>
         </KeyboardAvoidingView>
       ) : null}
+      {isBusiness ? (
+        <ScrollView contentContainerStyle={styles.page}>
+          <AppText style={styles.title}>Payment</AppText>
+          {bookedBefore ? (
+            <AppText style={styles.amountLabel}>{ALREADY_CONFIRMED}</AppText>
+          ) : (
+            <>
+              <View style={styles.panel}>
+                <AppText style={styles.amountLabel}>Billed to your company account</AppText>
+                {companyTotal !== null ? <AmountLine label="Total" value={companyTotalText} /> : null}
+              </View>
+              <AppButton label="Book on company account" onPress={() => void businessPay()} containerStyle={styles.pay} />
+            </>
+          )}
+        </ScrollView>
+      ) : null}
+      <ConfirmModal
+        modalRef={(h) => {
+          confirmDialog.current = h;
+        }}
+        title="Confirm booking"
+        body={`Total ${companyTotalText}, billed to your company account.`}
+        backdropPressToClose={false}
+        onConfirm={() => answerConfirm(true)}
+        onCancel={() => answerConfirm(false)}
+      />
       {isLoading ? (
         <Backdrop layer={100} accessibilityLabel="Loading" accessibilityRole="progressbar">
           <ActivityIndicator size="large" color="#ffffff" />

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { addReview, getAddOns, getCar } from '../../api/requests';
+import { addReview, getAddOns, getBooking, getCar } from '../../api/requests';
 import { createStores, StoresProvider } from '../../app/store';
 import { settings } from '../../config/settings';
 import { showAlert } from '../../platform/alert';
@@ -14,7 +14,7 @@ jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../platform/openLink', () => ({ openLink: jest.fn() }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../app/storage', () => jest.requireActual('../../testing/memoryStorage'));
-jest.mock('../../api/requests', () => ({ addReview: jest.fn(), getAddOns: jest.fn(), getCar: jest.fn() }));
+jest.mock('../../api/requests', () => ({ addReview: jest.fn(), getAddOns: jest.fn(), getBooking: jest.fn(), getCar: jest.fn() }));
 
 const leg = (over: object) => ({
   id: 71,
@@ -75,6 +75,7 @@ beforeEach(() => {
     data: [{ id: '1', name: 'Baby seat' }, { id: 2, name: 'Wi-Fi' }, { id: 5, name: 'Water' }],
   });
   (addReview as jest.Mock).mockResolvedValue({ kind: 'ok', data: {} });
+  (getBooking as jest.Mock).mockResolvedValue({ kind: 'no-answer' });
 });
 
 describe('confirmation mode', () => {
@@ -163,25 +164,45 @@ describe('review mode', () => {
     booking: booking({ passengerEmail: 'nok@x.test', bookingDetail: [leg({ Status: 'Paid/ Completed ' })], ...over }),
   });
 
-  test('rates the finished leg by its id: four stars and an empty text send "-"', async () => {
+  test('rates the finished leg by its id: the star tapped on the page is chosen, an empty text sends "-"', async () => {
     renderWith(finished());
-    const rate = await screen.findByRole('button', { name: 'Rate this trip' });
+    const rate = await screen.findByRole('button', { name: 'Rate 4 stars' });
     expect(screen.queryByText('THANKYOU')).toBeNull();
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
     // The customer is the passenger: their own name.
     expect(screen.getByText('Nok Srisuk')).toBeTruthy();
     fireEvent.press(rate);
-    fireEvent.press(screen.getByRole('radio', { name: '4 stars' }));
+    expect(screen.getByRole('radio', { name: '4 stars' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: '3 stars' })).not.toBeChecked();
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Thank you', 'Your review is sent.'));
     expect(addReview).toHaveBeenCalledWith(71, 4, '-');
+    expect(screen.queryByText('Feedback')).toBeNull();
+    // Rated now: the stars given, and no second rating offered.
+    expect(screen.getByLabelText('Rated 4 of 5 stars')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Rate / })).toBeNull();
+  });
+
+  test.each([
+    ['its stored record', { review: { rate: 3, comment: 'ok' } }, null],
+    ["the service's fresh copy", {}, { rate: 3, comment: 'ok' }],
+  ])('a leg rated before, as %s says, shows its stars and offers no rating', async (_n, storedLeg, freshReview) => {
+    if (freshReview) {
+      (getBooking as jest.Mock).mockResolvedValue({
+        kind: 'ok',
+        data: { booking: booking({ bookingDetail: [leg({ Status: 'Paid/Completed', review: freshReview })] }) },
+      });
+    }
+    renderWith(finished({ bookingDetail: [leg({ Status: 'Paid/Completed', ...storedLeg })] }));
+    expect(await screen.findByLabelText('Rated 3 of 5 stars')).toBeTruthy();
+    expect(screen.getByText('Rating')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Rate / })).toBeNull();
     expect(screen.queryByText('Feedback')).toBeNull();
   });
 
   test('a star tapped twice leaves no rating: nothing is sent', async () => {
     renderWith(finished());
-    fireEvent.press(await screen.findByRole('button', { name: 'Rate this trip' }));
-    fireEvent.press(screen.getByRole('radio', { name: '3 stars' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Rate 3 stars' }));
     fireEvent.press(screen.getByRole('radio', { name: '3 stars' }));
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     expect(showAlert).toHaveBeenCalledWith('Sorry!', 'Please add rate point.');
@@ -196,10 +217,9 @@ describe('review mode', () => {
         bookingDetail: [leg({ Status: 'x/Completed' }), leg({ id: 72, wfBookingId: 'WF-0072', Status: 'x/Completed' })],
       }),
     );
-    const rate = await screen.findByRole('button', { name: 'Rate this trip' });
+    const rate = await screen.findByRole('button', { name: 'Rate 5 stars' });
     expect(screen.getByText('Order no: WF-0072')).toBeTruthy();
     fireEvent.press(rate);
-    fireEvent.press(screen.getByRole('radio', { name: '5 stars' }));
     fireEvent.changeText(screen.getByPlaceholderText('Your feedback'), 'Lovely');
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     await waitFor(() => expect(addReview).toHaveBeenCalledWith(72, 5, 'Lovely'));
@@ -211,8 +231,7 @@ describe('review mode', () => {
   ])('a failed review when %s closes the dialog', async (_n, failure, alerted) => {
     (addReview as jest.Mock).mockResolvedValue(failure);
     renderWith(finished());
-    fireEvent.press(await screen.findByRole('button', { name: 'Rate this trip' }));
-    fireEvent.press(screen.getByRole('radio', { name: '2 stars' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Rate 2 stars' }));
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     await waitFor(() => expect(screen.queryByText('Feedback')).toBeNull());
     if (alerted) expect(showAlert).toHaveBeenCalledWith('Error', 'Already reviewed');

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { problemMessage } from '../../api/problem';
-import { addReview } from '../../api/requests';
+import { addReview, getBooking } from '../../api/requests';
 import type { SceneProps } from '../../app/scenes';
 import { storage } from '../../app/storage';
 import { NumberFormat, settings } from '../../config/settings';
@@ -28,6 +28,7 @@ import {
   callDialogBody,
   type CatalogueEntry,
   emptyLegRecord,
+  givenRate,
   type LegLike,
   type LegRecord,
   legRecord,
@@ -54,6 +55,19 @@ function Item({ text, ...glyph }: ItemIcon & { text: ReactNode }) {
         <MaterialCommunityIcons name={glyph.icon} size={20} color={colors.brand} />
       )}
       <AppText style={styles.itemText}>{text}</AppText>
+    </View>
+  );
+}
+
+/** The page's star row: a tap on a star opens the feedback dialog with that star chosen. */
+function RateButtons({ rate, onStar }: { rate: number; onStar: (n: number) => void }) {
+  return (
+    <View style={styles.stars} role="group" aria-label="Rate this trip">
+      {[1, 2, 3, 4, 5].map((k) => (
+        <Pressable key={k} role="button" aria-label={k === 1 ? 'Rate 1 star' : `Rate ${k} stars`} onPress={() => onStar(k)}>
+          <MaterialIcons name="star" size={45} color={rate >= k ? STAR_ON : '#ffffff'} />
+        </Pressable>
+      ))}
     </View>
   );
 }
@@ -180,6 +194,9 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
   const [rateStar, setRateStar] = useState(0);
   const [detail, setDetail] = useState('');
   const [feedbackOpen, setFeedbackOpen] = useState(false);
+  // The stars already given to the rateable leg: from the stored record, the service's
+  // fresh copy of the booking, or the review just sent. A rated leg is not offered again.
+  const [given, setGiven] = useState<number | null>(null);
   const callModal = useRef<ConfirmModalHandle | null>(null);
 
   // Failures (a 401 too) are only logged: the car line and the extras then stay empty.
@@ -212,10 +229,18 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
       const rated = rateableLeg(b.bookingDetail);
       if (rated.error) log('No leg can be rated:', rated.error.message);
       setShowReview(rated.leg);
+      const rateable = rated.leg === 'none' ? undefined : b.bookingDetail?.[rated.leg];
+      setGiven(givenRate(rateable));
       setBooking(b);
       setReview(Object.prototype.hasOwnProperty.call(stored, 'isReview'));
       setLegs(legRecord(b));
       setFound({ fetch: !!stored.booking });
+      // A copy kept on the phone may predate a rating: the service's own says.
+      const id = (b as { id?: string | number }).id;
+      if (rated.leg === 'none' || !Object.prototype.hasOwnProperty.call(stored, 'isReview') || id === undefined) return;
+      const fresh = await getBooking(id);
+      const rate = fresh.kind === 'ok' ? givenRate(fresh.data.booking?.bookingDetail?.[rated.leg] as LegLike | undefined) : null;
+      if (live && rate !== null) setGiven(rate);
     })();
     return () => {
       live = false;
@@ -223,6 +248,10 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
   }, []);
 
   const addRate = (n: number) => setRateStar((r) => nextRate(r, n));
+  const openFeedback = (n: number) => {
+    setRateStar(n);
+    setFeedbackOpen(true);
+  };
 
   const sendFeedback = () => {
     const comment = reviewComment(detail);
@@ -236,6 +265,7 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
     void addReview(leg.id, rateStar, comment).then((answer) => {
       setFeedbackOpen(false);
       if (answer.kind === 'ok') {
+        setGiven(rateStar);
         showAlert('Thank you', 'Your review is sent.');
         return;
       }
@@ -297,13 +327,14 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
         {review && showReview !== 'none' ? (
           <View style={styles.rating}>
             <AppText style={styles.ratingCaption}>Rating</AppText>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Rate this trip"
-              onPress={() => setFeedbackOpen(true)}
-            >
-              <Stars rate={rateStar} size={45} />
-            </Pressable>
+            {given !== null ? (
+              <>
+                <Stars rate={given} size={45} />
+                <AppText style={styles.ratedNote}>Thank you for rating this trip.</AppText>
+              </>
+            ) : (
+              <RateButtons rate={rateStar} onStar={openFeedback} />
+            )}
           </View>
         ) : null}
 
@@ -377,6 +408,7 @@ const styles = StyleSheet.create({
   receiptValue: { color: '#ffffff', fontSize: 15, flexShrink: 1, textAlign: 'right', marginLeft: 'auto' },
   rating: { alignItems: 'center', marginBottom: 20 },
   ratingCaption: { color: '#ffffff', fontSize: 18, marginBottom: 8 },
+  ratedNote: { color: '#c8c8d0', fontSize: 14, marginTop: 6 },
   stars: { flexDirection: 'row', justifyContent: 'center' },
   feedback: { width: 300, borderRadius: 16, backgroundColor: '#1e1f30', padding: 20, alignItems: 'center' },
   feedbackTitle: { color: '#ffffff', fontSize: 26, marginBottom: 12 },

@@ -1,8 +1,10 @@
 import {
+  ALREADY_CONFIRMED,
   BOOKING_UNKNOWN,
   CARD_CHOICE_FAILED,
   NOT_PAID,
   STILL_UNKNOWN,
+  TOTAL_UNKNOWN,
   _businessPay,
   _normalPay,
   outcomeOf,
@@ -200,18 +202,72 @@ describe('individual checkout', () => {
 });
 
 describe('business checkout', () => {
-  test('confirmed on the company account: the confirmation', async () => {
-    const { ports, names } = fakePorts();
-    await expect(_businessPay(ports, trip())).resolves.toBe(true);
+  const priced = (state: Record<string, unknown> = {}) => ok(booking({ total: '2800.00', ...state }));
+  /** The customer's answers to the confirm dialog, and the totals it was shown. */
+  const customer = (...answers: boolean[]) => {
+    const shown: string[] = [];
+    const agree = async (total: string) => (shown.push(total), answers.shift() ?? false);
+    return { shown, agree };
+  };
+
+  test("confirmed on the company account only after the customer agrees to the service's total", async () => {
+    const { ports, names } = fakePorts({ createBooking: [priced()] });
+    const { shown, agree } = customer(true);
+    await expect(_businessPay(ports, trip(), agree)).resolves.toBe(true);
+    expect(shown).toEqual(['2800.00']);
     expect(names()).toEqual(['createBooking', 'confirmBooking', 'storeResponse', 'toThankyou']);
+  });
+
+  test('a cancelled dialog confirms nothing; asking again shows the same booking, never a second one', async () => {
+    const { ports, names, refs } = fakePorts({ createBooking: [priced(), priced()] });
+    const record = trip();
+    const { shown, agree } = customer(false, true);
+    await expect(_businessPay(ports, record, agree)).resolves.toBe(false);
+    expect(names()).toEqual(['createBooking']);
+    await expect(_businessPay(ports, record, agree)).resolves.toBe(true);
+    expect(shown).toEqual(['2800.00', '2800.00']);
+    expect(new Set(refs()).size).toBe(1);
+    expect(names().filter((n) => n === 'confirmBooking')).toHaveLength(1);
+  });
+
+  test.each<[string, Outcome]>([
+    ['no total', ok(booking())],
+    ['a total that is no amount', priced({ total: 'n/a' })],
+  ])('a booking answer with %s is never confirmed', async (_label, answer) => {
+    const { ports, names, alerts } = fakePorts({ createBooking: [answer] });
+    const { shown, agree } = customer(true);
+    await expect(_businessPay(ports, trip(), agree)).resolves.toBe(false);
+    expect(shown).toEqual([]);
+    expect(names()).not.toContain('confirmBooking');
+    expect(alerts()).toEqual([TOTAL_UNKNOWN]);
+  });
+
+  test('a trip confirmed before is neither booked nor confirmed again', async () => {
+    const record = trip();
+    const first = fakePorts({ createBooking: [priced()] });
+    await _businessPay(first.ports, record, customer(true).agree);
+    const again = fakePorts();
+    const { shown, agree } = customer(true);
+    await expect(_businessPay(again.ports, record, agree)).resolves.toBe(false);
+    expect(again.names()).toEqual(['alert']);
+    expect(again.alerts()).toEqual([ALREADY_CONFIRMED]);
+    expect(shown).toEqual([]);
+  });
+
+  test('a booking found again already confirmed (its answer was lost) opens the confirmation without asking', async () => {
+    const { ports, names } = fakePorts({ createBooking: [ok(CONFIRMED)] });
+    const { shown, agree } = customer(true);
+    await expect(_businessPay(ports, trip(), agree)).resolves.toBe(true);
+    expect(shown).toEqual([]);
+    expect(names()).toEqual(['createBooking', 'storeResponse', 'toThankyou']);
   });
 
   test.each<[string, Outcome]>([
     ['{}', ok({})],
     ['a dropped connection', { kind: 'no-answer' }],
   ])('a confirm answer of %s is read back before "THANKYOU"', async (_label, answer) => {
-    const { ports, names } = fakePorts({ confirmBooking: [answer], readBooking: [ok(CONFIRMED)] });
-    await expect(_businessPay(ports, trip())).resolves.toBe(true);
+    const { ports, names } = fakePorts({ createBooking: [priced()], confirmBooking: [answer], readBooking: [ok(CONFIRMED)] });
+    await expect(_businessPay(ports, trip(), customer(true).agree)).resolves.toBe(true);
     expect(names()).toEqual(['createBooking', 'confirmBooking', 'readBooking', 'storeResponse', 'toThankyou']);
   });
 });

@@ -136,7 +136,7 @@ function refusal(run: Run, outcome: Outcome): false {
 }
 
 /** Makes (or finds again) the booking of this record; null when the customer was told why not. */
-async function bookingFor(run: Run): Promise<{ id: Id; settled: BookingResponse | null } | null> {
+async function bookingFor(run: Run): Promise<{ id: Id; raw: Record<string, unknown>; settled: BookingResponse | null } | null> {
   const body = buildBookingBody(run.record);
   const clientRef = clientRefFor(run.record, body);
   await run.ports.keepRecord(run.record);
@@ -151,7 +151,7 @@ async function bookingFor(run: Run): Promise<{ id: Id; settled: BookingResponse 
   await run.ports.keepRecord(run.record);
   // Found again after a lost answer, and settled meanwhile: nothing more to send.
   const settled = isSettled(booking.raw, run.mode) ? settledAnswer(created.data, booking.id, run.mode) : null;
-  return { id: booking.id, settled };
+  return { id: booking.id, raw: booking.raw, settled };
 }
 
 /** After an answer that does not say how the payment ended: look the booking up. */
@@ -215,13 +215,36 @@ export async function _normalPay(ports: CheckoutPorts, input: NormalPayInput): P
   return refusal(run, paid);
 }
 
-/** Business checkout: the overlay is already up when this starts. */
-export async function _businessPay(ports: CheckoutPorts, record: BookingData): Promise<boolean> {
+export const ALREADY_CONFIRMED = 'This trip has already been booked on your company account. You can find it in your History.';
+export const TOTAL_UNKNOWN = 'We could not get the total of this booking, so nothing was confirmed. Please try again.';
+
+/** The booking's total as the service worked it out ("2800.00"), or null when it does not say. */
+export function serviceTotal(booking: Record<string, unknown>): string | null {
+  const total = booking.total;
+  if ((typeof total !== 'string' && typeof total !== 'number') || String(total).trim() === '') return null;
+  return Number.isFinite(Number(total)) ? Number(total).toFixed(2) : null;
+}
+
+/**
+ * Business checkout: the booking is made (or found again) unpaid, its total as the service
+ * computed it goes to `agree`, and only a yes confirms it on the company account. The
+ * overlay is already up when this starts; it is down while the customer decides.
+ */
+export async function _businessPay(
+  ports: CheckoutPorts,
+  record: BookingData,
+  agree: (total: string) => Promise<boolean>,
+): Promise<boolean> {
   const run: Run = { ports, record, mode: 'company' };
-  if (isPaidTrip(record)) return stop(run, ALREADY_PAID);
+  if (isPaidTrip(record)) return stop(run, ALREADY_CONFIRMED);
   const booking = await bookingFor(run);
   if (!booking) return false;
   if (booking.settled) return done(run, booking.id, booking.settled);
+  const total = serviceTotal(booking.raw);
+  if (total === null) return stop(run, TOTAL_UNKNOWN);
+  ports.setLoading(false);
+  if (!(await agree(total))) return false;
+  ports.setLoading(true);
   const confirmed = await ports.confirmBooking(booking.id);
   if (confirmed.kind === 'ok') {
     const settled = settledAnswer(confirmed.data, booking.id, 'company');

@@ -22,9 +22,13 @@ export function plainText(text: string): string {
   return text.replace(/\u2060/g, '').replace(/\u00a0/g, ' ');
 }
 
-export function priceText(leg: BookingLeg | undefined): string {
-  const price = leg?.totalPrice;
-  return `THB ${price === undefined || price === null ? '' : String(price)}`;
+/**
+ * What the booking cost the customer: the amount charged (or put on the company account),
+ * after any coupon; a leg's own price is its list price and says nothing of a discount.
+ */
+export function chargedText(booking: ServerBooking | undefined): string {
+  const total = booking?.total;
+  return typeof total === 'string' || typeof total === 'number' ? `THB ${String(total)}` : '';
 }
 
 /** Hourly hire shows its hours where a transfer shows its destination; "Hour" stays singular. */

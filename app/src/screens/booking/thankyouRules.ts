@@ -12,6 +12,8 @@ export type LegLike = {
   flightTime?: string | null;
   duration?: number | string | null;
   addOns?: (string | number)[] | null;
+  /** The customer's rating of the leg, as the service keeps it; null while there is none. */
+  review?: { rate?: unknown; comment?: unknown } | null;
 };
 
 /** A booking as the confirmation reads it: any member may be missing from a stored record. */
@@ -150,6 +152,12 @@ export function personBlock(user: UserLike, booking: BookingLike, defaultAvatarU
     email: booking.passengerEmail ?? '',
     tel: booking.passengerPhone ?? '',
   };
+}
+
+/** The stars the customer already gave this leg, or null when it is not rated yet. */
+export function givenRate(leg: LegLike | null | undefined): number | null {
+  const rate = leg?.review?.rate;
+  return typeof rate === 'number' && Number.isInteger(rate) && rate >= 1 && rate <= 5 ? rate : null;
 }
 
 /** Tapping the chosen star again clears the rating. */

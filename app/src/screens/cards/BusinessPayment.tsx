@@ -1,22 +1,78 @@
-// A business account's terms: company, tax number, credit term, billing and contacts.
-// Read only; the texts come from the build's settings.
+// A business account's terms: company, tax number, credit term, billing and contacts, as the
+// company's own account on the service holds them. Read only.
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SceneProps } from '../../app/scenes';
 import { settings } from '../../config/settings';
+import { openLink } from '../../platform/openLink';
+import { useAccount } from '../../state/queries';
+import { useSession } from '../../state/session';
+import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import Header from '../../widgets/Header';
 import { colors } from '../../widgets/theme';
+import { termsPage } from './businessTermsRules';
 
 export default function BusinessPayment(_props: SceneProps<'BusinessPayment'>) {
-  const terms = settings.businessTerms;
-  const rows: [string, string][] = [
-    ['Company Tax', terms.companyTax],
-    ['Credit Team', terms.creditTerm],
-    ['Payment Type', terms.paymentType],
-    ['Sales', terms.sales],
-  ];
+  const { user: cached } = useSession();
+  const account = useAccount();
+  const page = termsPage(account, cached);
+
+  let body;
+  if (page.kind === 'terms') {
+    body = (
+      <>
+        <View style={styles.rows}>
+          {page.rows.map(([label, value]) => (
+            <View key={label} style={styles.row}>
+              <AppText style={styles.label}>{label}</AppText>
+              <AppText style={styles.value}>{value}</AppText>
+            </View>
+          ))}
+        </View>
+        <AppText style={styles.heading} role="heading">
+          Billing Contact
+        </AppText>
+        <View style={styles.contact}>
+          {page.contact.map((line, i) => (
+            <AppText key={`${i}-${line}`} style={styles.line}>
+              {line}
+            </AppText>
+          ))}
+          <View style={styles.address}>
+            {page.address.map((line, i) => (
+              <AppText key={`${i}-${line}`} style={styles.line}>
+                {line}
+              </AppText>
+            ))}
+          </View>
+        </View>
+      </>
+    );
+  } else if (page.kind === 'loading') {
+    body = <ActivityIndicator size="large" color="#ffffff" aria-label="Loading your company terms" style={styles.spinner} />;
+  } else if (page.kind === 'failed') {
+    body = (
+      <View style={styles.notice}>
+        <AppText style={styles.noticeText} role="alert">
+          {page.message}
+        </AppText>
+        <Pressable role="button" aria-label="Try again" onPress={account.reload} style={styles.framed}>
+          <AppText style={styles.framedText}>Try again</AppText>
+        </Pressable>
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.notice}>
+        <AppText style={styles.noticeText}>Your company&apos;s payment terms are not set up yet.</AppText>
+        <AppText style={styles.noticeText}>{`Please call our help centre at ${settings.helpTel} to set them up.`}</AppText>
+        <AppButton label="Call help centre" onPress={() => openLink(settings.contact.tel)} />
+      </View>
+    );
+  }
+
   return (
     <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.fill}>
       <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
@@ -26,34 +82,14 @@ export default function BusinessPayment(_props: SceneProps<'BusinessPayment'>) {
             Payments
           </AppText>
           <Image source={{ uri: settings.defaultAvatarUrl }} style={styles.picture} aria-hidden />
-          <AppText style={styles.company} role="heading">
-            {terms.companyName}
-          </AppText>
-          <View style={styles.rows}>
-            {rows.map(([label, value]) => (
-              <View key={label} style={styles.row}>
-                <AppText style={styles.label}>{label}</AppText>
-                <AppText style={styles.value}>{value}</AppText>
-              </View>
-            ))}
-          </View>
-          <AppText style={styles.heading} role="heading">
-            Billing Contact
-          </AppText>
-          <View style={styles.contact}>
-            {[terms.contactName, terms.contactTel, terms.contactEmail].map((line) => (
-              <AppText key={line} style={styles.line}>
-                {line}
-              </AppText>
-            ))}
-            <View style={styles.address}>
-              {terms.address.map((line, i) => (
-                <AppText key={i} style={styles.line}>
-                  {line}
-                </AppText>
-              ))}
-            </View>
-          </View>
+          {page.company ? (
+            <AppText style={styles.company} role="heading">
+              {page.company}
+            </AppText>
+          ) : (
+            <View style={styles.gap} />
+          )}
+          {body}
         </ScrollView>
       </SafeAreaView>
     </LinearGradient>
@@ -66,6 +102,7 @@ const styles = StyleSheet.create({
   title: { color: '#ffffff', fontSize: 40, marginBottom: 16 },
   picture: { width: 120, height: 120, borderRadius: 60, alignSelf: 'center', backgroundColor: colors.inputBackground },
   company: { color: '#ffffff', fontSize: 30, textAlign: 'center', marginTop: 16, marginBottom: 20 },
+  gap: { height: 20 },
   rows: { backgroundColor: colors.panel, borderRadius: 14, paddingVertical: 10, marginBottom: 24 },
   row: { flexDirection: 'row', paddingVertical: 8 },
   label: { flex: 1, color: '#c8c8d0', fontSize: 16, textAlign: 'right', marginRight: 25 },
@@ -74,4 +111,17 @@ const styles = StyleSheet.create({
   contact: { paddingLeft: 20 },
   address: { marginTop: 10 },
   line: { color: '#ffffff', fontSize: 16, lineHeight: 24 },
+  spinner: { marginTop: 30 },
+  notice: { backgroundColor: colors.panel, borderRadius: 14, padding: 16, gap: 12 },
+  noticeText: { color: '#ffffff', fontSize: 16, lineHeight: 22, textAlign: 'center' },
+  framed: {
+    minHeight: 44,
+    alignSelf: 'center',
+    paddingHorizontal: 18,
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: colors.brand,
+    borderRadius: 8,
+  },
+  framedText: { color: colors.brand, fontSize: 14 },
 });

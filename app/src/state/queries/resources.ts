@@ -8,6 +8,7 @@ export const useSavedCards = () => useResource(requests.getCards);
 export const useUserCoupons = () => useResource(requests.getUserCoupons);
 export const useCouponCatalogue = () => useResource(requests.getCoupons);
 export const useBookings = () => useResource(requests.getBookings);
+export const useAccount = () => useResource(requests.getUser);
 
 /** No car id (yet): nothing is asked. */
 export const useCar = (carId: Id | null | undefined, options: ResourceOptions = {}) =>
