@@ -148,7 +148,7 @@ test('a refused session ends it and leads to the start screen', async () => {
 
 describe('a long history', () => {
   // 45 finished one-way trips, ids 1 to 45, the newest last.
-  const trips = Array.from({ length: 45 }, (_, i) => ({ ...oneWayDone, id: i + 1, bookingDetail: [legAt({ id: 100 + i, totalPrice: `${1000 + i}.00` })] }));
+  const trips = Array.from({ length: 45 }, (_, i) => ({ ...oneWayDone, id: i + 1, total: `${1000 + i}.00`, bookingDetail: [legAt({ id: 100 + i })] }));
   // The customer scrolls near the end of the list the title heads.
   const scrollToEnd = () => {
     let list = screen.getByRole('heading', { name: 'History' });
