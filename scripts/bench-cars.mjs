@@ -5,15 +5,14 @@
 // and asks a preflight before each cross-origin JSON request), and beside it the list logic
 // in Node. Ports 29100-29102 belong to this benchmark (service, sandbox, web build): the web
 // build is made for its service's address.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { start, stop, waitForFreePorts, waitForHealth } from './processes.mjs';
 import { serveWeb } from './serve-web.mjs';
+import { exportWebFor, launchChromium } from './bench-browser.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DELAY_MS = Number(process.env.BENCH_DELAY_MS ?? 500);
@@ -37,12 +36,6 @@ const TRIP = {
   isLogin: true,
 };
 const PRICE_BODY = JSON.stringify({ bookingType: 'one way', pickUp: TRIP.pickUp.place_id, destination: TRIP.destination.place_id });
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (fs.existsSync(candidate)) return candidate;
-  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
-}
 
 async function json(method, url, body, token) {
   const res = await fetch(url, {
@@ -161,18 +154,11 @@ try {
   await waitForFreePorts([SERVICE_PORT, SANDBOX_PORT, WEB_PORT]);
   console.log(`Exporting the web build for ${serviceUrl}...`);
   const dist = path.join(work, 'dist');
-  execFileSync(path.join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', dist], {
-    cwd: path.join(root, 'app'),
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_SERVICE_URL: serviceUrl, EXPO_PUBLIC_SANDBOX_URL: sandboxUrl },
-  });
+  exportWebFor(dist, { serviceUrl, sandboxUrl });
   web = await serveWeb(dist, WEB_PORT);
   sandbox = start('sandbox', tsx, ['--import', 'tsx', 'src/main.ts'], { cwd: path.join(root, 'sandbox'), quiet: true, env: { SANDBOX_PORT: String(SANDBOX_PORT) } });
   await waitForHealth(`${sandboxUrl}/health`, sandbox);
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  browser = await launchChromium();
 
   const summary = [];
   for (const cars of FLEETS) {

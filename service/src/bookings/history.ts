@@ -5,7 +5,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Db } from '../db.ts';
 import { bookingRecords, settledBookingsAfter } from './store.ts';
 
-const SLICE = 200;
+const SLICE = 100;
 
 /** `{"bookings":[...]}`, oldest first; each booking is read whole, in one go. */
 export function wholeHistory(db: Db, userId: number): Readable {
