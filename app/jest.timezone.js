@@ -1,4 +1,5 @@
-// Pin the time zone for every test worker: date rules are local-time rules.
+// Every test worker starts on Bangkok's clock, the app's home; the zone projects of
+// jest.config.js move one file at a time to another zone.
 module.exports = () => {
   process.env.TZ = 'Asia/Bangkok';
 };

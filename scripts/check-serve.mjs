@@ -1,7 +1,7 @@
 // The service as an operator runs it: built to JavaScript, installed without development
 // packages into a folder of its own, started with plain node and production settings
 // against the sandbox; it must answer /health/ready, sign a Facebook user in, list the cars,
-// show its metrics and stop cleanly.
+// give its OpenAPI document and metrics, and stop cleanly.
 import { execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import fs from 'node:fs';
@@ -126,6 +126,8 @@ try {
   const cars = await (await fetch(`${serviceUrl}/car/`)).text();
   if (!cars.includes('Toyota')) throw new Error(`the catalogue is not served: ${cars.slice(0, 200)}`);
 
+  const openapi = await fetch(`${serviceUrl}/openapi.json`);
+  if (openapi.status !== 200 || (await openapi.json()).openapi !== '3.1.0') throw new Error(`/openapi.json answered ${openapi.status}`);
   const metrics = await fetch(`${serviceUrl}/metrics`, { headers: { authorization: `Bearer ${env.METRICS_TOKEN}` } });
   if (metrics.status !== 200 || !(await metrics.text()).includes('velmora_charge_attempts_open')) {
     throw new Error(`/metrics answered ${metrics.status}`);

@@ -205,3 +205,33 @@ describe('charges and customers', () => {
     assert.equal(gone.json().code, 'not_found');
   });
 });
+
+test('the charge search reads every field, word by word, newest first, in pages', async () => {
+  const app = await buildSandbox();
+  try {
+    const charge = async (holder: string, description: string, metadata: Record<string, string> = {}) => {
+      const token = (await tokenize(app, { ...goodCard, name: holder })).json().id;
+      const extra = Object.fromEntries(Object.entries(metadata).map(([k, v]) => [`metadata[${k}]`, v]));
+      return (await secret(app, 'POST', '/charges', { amount: 5000, currency: 'thb', card: token, description, ...extra })).json().id as string;
+    };
+    const real = await charge('Somchai Jaidee', 'Velmora booking 7', { reference: 'vmpay_abc' });
+    const byHolder = await charge('Velmora booking 7', 'a gift');
+    const split = await charge('Velmora', 'booking 7 for a friend');
+    const other = await charge('Nok', 'Velmora booking 8', { reference: 'vmpay_def' });
+    const longer = await charge('Nok', 'Velmora booking 70');
+    const search = async (query: string, extra = '') =>
+      (await secret(app, 'GET', `/search?scope=charge&query=${encodeURIComponent(query)}${extra}`)).json();
+
+    const found = await search('Velmora booking 7');
+    assert.deepEqual(found.data.map((c: { id: string }) => c.id), [longer, split, byHolder, real]);
+    assert.deepEqual([found.object, found.total, found.total_pages, found.page, found.per_page], ['search', 4, 1, 1, 30]);
+    assert.deepEqual((await search('VMPAY_def')).data.map((c: { id: string }) => c.id), [other]);
+
+    const page = async (n: number) => search('velmora', `&per_page=3&page=${n}`);
+    const [first, second] = [await page(1), await page(2)];
+    assert.deepEqual([first.total, first.total_pages, first.data.length, second.data.length], [5, 2, 3, 2]);
+    assert.deepEqual(second.data.map((c: { id: string }) => c.id), [byHolder, real]);
+  } finally {
+    await app.close();
+  }
+});

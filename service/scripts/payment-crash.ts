@@ -1,9 +1,14 @@
-// Payments under faults and a crash: a fault-injecting proxy between the service and the
-// sandbox gateway, a burst of payments, the service killed with SIGKILL in the middle of it
-// and started again on the same database file; customers then retry what is still unpaid.
-// Afterwards every booking must hold: charges at the gateway = 1 if paid, 0 otherwise; its
-// payment row names that charge; the history lists exactly the paid bookings; nothing is held.
-// Loopback only; bounded in count and time; stops by itself.
+// Payments under faults and crashes: a fault-injecting proxy between the service and the
+// sandbox gateway, a burst of payments of every kind (typed and saved cards, declined cards,
+// promo and reward coupons, a zero total, company confirmations), the service killed with
+// SIGKILL in the middle of it, other customers' look-alike charges pushing the lost ones deep
+// into the gateway's search, the service killed again while it looks up its open charges at
+// start, and customers paying again what is unpaid, with the points they earned.
+// Afterwards every booking must hold: charged once if paid with a total, never otherwise; the
+// charge is for the booking's total and its payment row names it; the history lists exactly
+// the settled bookings; each customer's points are earned minus spent; no coupon is spent
+// twice, taken past its limit or left reserved; nothing is held.
+// Loopback only; bounded in count and time; stops by itself. CRASH_SEED repeats a run's choices.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -14,14 +19,17 @@ import Database from 'better-sqlite3';
 import { buildSandbox } from '../../sandbox/src/app.ts';
 import { startFaultProxy, type Fault } from '../test/faultProxy.ts';
 
-const BOOKINGS = 48;
-const USERS = 4;
-const KILL_AFTER_CHARGES = 16;
+const USERS = 6;
+const BUSINESS_USERS = 2;
+const BOOKINGS_PER_USER = 8;
 const GATEWAY_TIMEOUT_MS = 400;
 const PROXY_DELAY_MS = 700;
 const SETTLE_MS = 2500;
 const MAX_ROUNDS = 6;
-const OVERALL_LIMIT_MS = 120_000;
+const OVERALL_LIMIT_MS = 240_000;
+// Look-alikes per lost charge: enough to fill more than one page of the gateway's search.
+const NOISE_BY_BOOKING = 35;
+const NOISE_BY_REFERENCE = 105;
 
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PUBLIC = 'Basic ' + Buffer.from('pkey_test_velmoradevkey01:').toString('base64');
@@ -37,18 +45,20 @@ const watchdog = setTimeout(() => {
 }, OVERALL_LIMIT_MS);
 watchdog.unref();
 
-// A small seeded generator, so a failing run can be repeated with the same faults.
-const seed = Number(process.env.CRASH_SEED) || Math.floor(Math.random() * 2 ** 31);
+// A small seeded generator, so that a failing run can be repeated with the same choices.
+const seed = Number(process.env.CRASH_SEED) || 1 + Math.floor(Math.random() * (2 ** 31 - 2));
+console.log(`payment crash run: seed ${seed} (CRASH_SEED=${seed} repeats it)`);
 let state = seed;
 const random = () => {
   state = (state * 1103515245 + 12345) % 2 ** 31;
   return state / 2 ** 31;
 };
-function pick(weights: [Fault, number][]): Fault {
+function pick<T>(weights: [T, number][]): T {
   let r = random() * weights.reduce((s, [, w]) => s + w, 0);
-  for (const [fault, w] of weights) if ((r -= w) < 0) return fault;
-  return 'pass';
+  for (const [value, w] of weights) if ((r -= w) < 0) return value;
+  return weights[0][0];
 }
+const between = (lo: number, hi: number) => lo + Math.floor(random() * (hi - lo + 1));
 
 const freePort = () =>
   new Promise<number>((resolve, reject) => {
@@ -61,6 +71,29 @@ const freePort = () =>
   });
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** Runs `work` over `items`, a few at a time. */
+async function inTurn<T>(items: T[], width: number, work: (item: T) => Promise<void>) {
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      while (next < items.length) await work(items[next++]);
+    }),
+  );
+}
+
+interface Customer {
+  email: string;
+  token: string;
+  business: boolean;
+  savedCard: boolean;
+}
+interface Booking {
+  id: number;
+  user: Customer;
+  first?: Method;
+}
+type Method = 'token' | 'declined' | 'saved' | 'promo' | 'zero' | 'percent' | 'reward' | 'confirm';
+
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-crash-'));
   const dbPath = path.join(dir, 'service.db');
@@ -68,17 +101,19 @@ async function main() {
   await sandbox.listen({ port: 0, host: '127.0.0.1' });
   const sandboxUrl = `http://127.0.0.1:${(sandbox.server.address() as net.AddressInfo).port}`;
 
-  let faultsOn = true;
+  let faultsOn = false;
   let chargesForwarded = 0;
+  let searches = 0;
   const proxy = await startFaultProxy(
     sandboxUrl,
     ({ method, path: p }) => {
+      if (p.endsWith('/search')) searches++;
       if (!faultsOn) return 'pass';
       if (method === 'POST' && p.endsWith('/charges')) {
         chargesForwarded++;
-        return pick([['pass', 40], ['slow', 15], ['late', 10], ['drop', 15], ['garble', 10], ['refuse', 5], ['reset', 5]]);
+        return pick<Fault>([['pass', 40], ['slow', 15], ['late', 10], ['drop', 15], ['garble', 10], ['refuse', 5], ['reset', 5]]);
       }
-      if (p.endsWith('/search')) return pick([['pass', 75], ['slow', 10], ['garble', 5], ['refuse', 10]]);
+      if (p.endsWith('/search')) return pick<Fault>([['pass', 65], ['slow', 5], ['garble', 5], ['truncate', 15], ['refuse', 10]]);
       return 'pass';
     },
     PROXY_DELAY_MS,
@@ -87,6 +122,7 @@ async function main() {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   let service: ChildProcess | null = null;
+  let starts = 0;
   const startService = async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: serviceDir,
@@ -101,28 +137,33 @@ async function main() {
         CHARGE_SETTLE_MS: String(SETTLE_MS),
         CHARGE_RECHECK_MS: '200',
         SERVICE_DEV_ROUTES: '',
+        // The run signs in many customers from one address.
+        RATE_LIMIT_SIGNIN_PER_CLIENT: '100000',
+        RATE_LIMIT_REGISTER_PER_CLIENT: '100000',
+        RATE_LIMIT_PROMO_PER_CLIENT: '100000',
         SEED_DEMO: '1',
       },
       stdio: ['ignore', 'ignore', 'pipe'],
     });
+    starts++;
+    service = child;
     let stderr = '';
     child.stderr?.on('data', (c) => (stderr = (stderr + c).slice(-2000)));
     for (;;) {
-      if (child.exitCode !== null) throw new Error(`service exited: ${stderr}`);
+      if (child.exitCode !== null || child.signalCode !== null) throw new Error(`service exited: ${stderr}`);
       try {
         if ((await fetch(`${base}/health`)).ok) break;
       } catch {
         // not up yet
       }
-      await sleep(100);
+      await sleep(50);
     }
-    service = child;
   };
   const killService = () =>
     new Promise<void>((resolve) => {
       const child = service;
       service = null;
-      if (!child || child.exitCode !== null) return resolve();
+      if (!child || child.exitCode !== null || child.signalCode !== null) return resolve();
       child.once('exit', () => resolve());
       child.kill('SIGKILL');
     });
@@ -142,26 +183,92 @@ async function main() {
     });
     return { status: res.status, data: (await res.json().catch(() => null)) as Record<string, unknown> | null };
   };
-  const cardToken = async (number: string) => {
-    const res = await fetch(`${sandboxUrl}/gateway/tokens`, {
+  const gateway = async (url: string, auth: string, fields: Record<string, string>) => {
+    const res = await fetch(`${sandboxUrl}/gateway${url}`, {
       method: 'POST',
-      headers: { Authorization: PUBLIC, 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({
-        'card[name]': 'Crash Test',
+      headers: { Authorization: auth, 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields),
+    });
+    return (await res.json()) as { id: string };
+  };
+  const cardToken = async (number: string, name = 'Crash Test') =>
+    (
+      await gateway('/tokens', PUBLIC, {
+        'card[name]': name,
         'card[number]': number,
         'card[expiration_month]': '12',
         'card[expiration_year]': String(new Date().getFullYear() + 3),
         'card[security_code]': '123',
-      }),
+      })
+    ).id;
+
+  // Other customers' charges that mention a lost charge's booking or reference, in the
+  // description or the card holder's name, made after it: they push it down the search.
+  let noiseCharges = 0;
+  const noiseCustomer = async (holder: string) => (await gateway('/customers', SECRET, { card: await cardToken(GOOD, holder) })).id;
+  const plainNoise = await noiseCustomer('Somchai Jaidee');
+  const noise = async (text: string, count: number, reference?: string) => {
+    const holder = await noiseCustomer(`${text} refund`);
+    const charges = Array.from({ length: count }, (_, i) => i);
+    await inTurn(charges, 8, async (i) => {
+      const byHolder = i % 2 === 0;
+      await gateway('/charges', SECRET, {
+        amount: '5000',
+        currency: 'thb',
+        customer: byHolder ? holder : plainNoise,
+        description: byHolder ? 'Gift voucher' : `Chargeback for ${text}`,
+        // A reference that only begins like the lost one's must not be taken for it.
+        ...(reference && i < 3 ? { 'metadata[reference]': `${reference}${i}` } : {}),
+      });
+      noiseCharges++;
     });
-    return ((await res.json()) as { id: string }).id;
+  };
+  const openAttempts = () => {
+    const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+    try {
+      return db.prepare(`SELECT reference, booking_id FROM charge_attempts WHERE state = 'open'`).all() as { reference: string; booking_id: number }[];
+    } finally {
+      db.close();
+    }
+  };
+  const noised = new Set<string>();
+  const noiseForOpenAttempts = async () => {
+    const open = openAttempts();
+    for (const a of open.filter((x) => !noised.has(x.reference))) {
+      noised.add(a.reference);
+      await noise(`Velmora booking ${a.booking_id}`, NOISE_BY_BOOKING);
+      await noise(a.reference, NOISE_BY_REFERENCE, a.reference);
+    }
+    return open.length;
   };
 
   let tried = 0;
-  const pay = async (b: { id: number; token: string }, number: string) => {
+  const couponOf = async (b: Booking, code: string) => {
+    const res = await api('POST', `/coupon/verify/${code}`, b.user.token);
+    return res.status === 200 ? String((res.data!.coupon as { id: number }).id) : undefined;
+  };
+  const rewardOf = async (b: Booking) => {
+    const res = await api('GET', '/user/unusedCoupon', b.user.token);
+    const owned = ((res.data?.coupons ?? []) as { id: number; code: string }[]).find((c) => c.code === 'RIDE200');
+    return owned ? String(owned.id) : undefined;
+  };
+  const pay = async (b: Booking, method: Method): Promise<number> => {
     tried++;
     try {
-      return (await api('PATCH', `/booking/${b.id}/pay/`, b.token, new URLSearchParams({ tokenId: await cardToken(number) }))).status;
+      if (method === 'confirm') return (await api('PATCH', `/booking/${b.id}/confirm/`, b.user.token)).status;
+      const fields: Record<string, string> = {};
+      const couponCode = { promo: 'WELCOME100', zero: 'BIGSAVE5000', percent: 'VELMORA10' }[method as string];
+      if (couponCode) {
+        const id = await couponOf(b, couponCode);
+        if (id) fields.couponId = id;
+      }
+      if (method === 'reward') {
+        const id = await rewardOf(b);
+        if (id) fields.couponId = id;
+      }
+      const saved = b.user.savedCard && (method === 'saved' || ((method === 'promo' || method === 'reward') && random() < 0.5));
+      if (!saved) fields.tokenId = await cardToken(method === 'declined' ? DECLINED : GOOD);
+      return (await api('PATCH', `/booking/${b.id}/pay/`, b.user.token, new URLSearchParams(fields))).status;
     } catch {
       return 0; // the service went away mid-request
     }
@@ -169,108 +276,227 @@ async function main() {
 
   try {
     await startService();
-    const users: string[] = [];
-    for (let i = 0; i < USERS; i++) {
+    const users: Customer[] = [];
+    for (let i = 0; i < USERS + BUSINESS_USERS; i++) {
+      const business = i >= USERS;
       const email = `crash${i}@example.com`;
-      const fields = { email, firstName: 'Crash', lastName: `Test${i}`, phoneNumber: '0890000000', password: 'Secret123', userType: 'normal_user' };
-      await api('POST', '/authen/register/', null, new URLSearchParams(fields));
+      const fields: Record<string, string> = {
+        email,
+        firstName: 'Crash',
+        lastName: `Test${i}`,
+        phoneNumber: '0890000000',
+        password: 'Secret123',
+        userType: business ? 'business_user' : 'normal_user',
+        ...(business ? { companyFullName: `Crash Test ${i} Co., Ltd.`, companyBranch: 'Head office', companyTax: '0105550000000' } : {}),
+      };
+      const reg = await api('POST', '/authen/register/', null, new URLSearchParams(fields));
+      if (reg.status !== 200) throw new Error(`registration refused: ${JSON.stringify(reg.data)}`);
       const login = await api('POST', '/authen/login/email/', null, { email, password: 'Secret123' });
-      users.push(String(login.data?.token));
+      const user: Customer = { email, token: String(login.data?.token), business, savedCard: i % 2 === 0 };
+      if (user.savedCard) {
+        const saved = await api('POST', '/user/card', user.token, new URLSearchParams({ tokenId: await cardToken(GOOD, `Crash Test${i}`) }));
+        if (saved.status !== 200) throw new Error(`card not saved: ${JSON.stringify(saved.data)}`);
+      }
+      users.push(user);
     }
-    const bookings: { id: number; token: string }[] = [];
-    for (let i = 0; i < BOOKINGS; i++) {
-      const token = users[i % USERS];
-      const res = await api('POST', '/booking', token, {
-        bookingType: 'one way',
-        passengers: 1,
-        luggages: 0,
-        carId: 1,
-        pickUp: DMK,
-        destination: BKK,
-        pickUpTime: new Date(Date.now() + 13 * 3600_000).toISOString(),
-      });
-      if (res.status !== 200) throw new Error(`booking refused: ${JSON.stringify(res.data)}`);
-      bookings.push({ id: Number((res.data!.booking as { id: number }).id), token });
+    const bookings: Booking[] = [];
+    for (const user of users) {
+      for (let i = 0; i < BOOKINGS_PER_USER; i++) {
+        const res = await api('POST', '/booking', user.token, {
+          bookingType: 'one way',
+          passengers: 1,
+          luggages: 0,
+          carId: 1 + (i % 2),
+          pickUp: DMK,
+          destination: BKK,
+          pickUpTime: new Date(Date.now() + (13 + i) * 3600_000).toISOString(),
+        });
+        if (res.status !== 200) throw new Error(`booking refused: ${JSON.stringify(res.data)}`);
+        bookings.push({ id: Number((res.data!.booking as { id: number }).id), user });
+      }
     }
+    // Every kind at least once: a zero total and a once-only promo code sent for two bookings at once.
+    const fixed: Method[] = ['zero', 'promo', 'promo'];
+    const firstMethod = (b: Booking, i: number): Method => {
+      const nth = i % BOOKINGS_PER_USER;
+      if (b.user.business) return nth === 0 ? 'confirm' : pick<Method>([['confirm', 50], ['token', 30], ['saved', 20]]);
+      if (nth < fixed.length) return fixed[nth];
+      return pick<Method>([
+        ['token', 30],
+        ['declined', 10],
+        ['saved', b.user.savedCard ? 20 : 0],
+        ['promo', 15],
+        ['zero', 8],
+        ['percent', 10],
+      ]);
+    };
 
     // The burst; the service is killed once enough charges have gone out.
-    const burst = bookings.map((b, i) => pay(b, i % 8 === 7 ? DECLINED : GOOD));
-    while (chargesForwarded < KILL_AFTER_CHARGES) await sleep(5);
+    const killAfter = between(10, 24);
+    faultsOn = true;
+    const burst = bookings.map((b, i) => pay(b, (b.first = firstMethod(b, i))));
+    const burstDone = Promise.all(burst);
+    while (chargesForwarded < killAfter && (await Promise.race([burstDone.then(() => true), sleep(5).then(() => false)])) === false);
     await killService();
-    await Promise.all(burst);
+    await burstDone;
+    const openAtFirstKill = await noiseForOpenAttempts();
+
+    // Started again and killed while it looks its open charges up.
+    const searchesBefore = searches;
+    const killAtSearch = between(1, 4);
+    await startService();
+    const waitedFrom = Date.now();
+    while (searches - searchesBefore < killAtSearch && Date.now() - waitedFrom < 4000) await sleep(2);
+    const interruptedLookup = searches - searchesBefore;
+    await killService();
+    const openAtSecondKill = await noiseForOpenAttempts();
     await startService();
 
     const db = new Database(dbPath, { readonly: true, fileMustExist: true });
     const stateOf = (id: number) => (db.prepare('SELECT pay_state FROM bookings WHERE id = ?').get(id) as { pay_state: string }).pay_state;
-    const openAttempts = () => (db.prepare(`SELECT COUNT(*) AS n FROM charge_attempts WHERE state = 'open'`).get() as { n: number }).n;
+    const stillOpen = () => (db.prepare(`SELECT COUNT(*) AS n FROM charge_attempts WHERE state = 'open'`).get() as { n: number }).n;
     const settled = async () => {
-      while (openAttempts() > 0) await sleep(100);
+      while (stillOpen() > 0) await sleep(100);
     };
 
-    // Customers pay again what is not paid, with a good card, round by round.
+    // Customers pay again what is not paid, round by round, with the points they have
+    // earned turned into reward coupons where they reach.
     let round = 0;
+    let redeemed = 0;
     for (; round < MAX_ROUNDS; round++) {
       if (round === MAX_ROUNDS - 1) faultsOn = false;
       await settled();
+      for (const user of users.filter((u) => !u.business)) {
+        const redeem = await api('GET', '/user/coupon/RIDE200', user.token);
+        if (redeem.status === 200) redeemed++;
+      }
       const unpaid = bookings.filter((b) => stateOf(b.id) === 'unpaid');
       if (unpaid.length === 0) break;
-      await Promise.all(unpaid.map((b) => pay(b, GOOD)));
+      await Promise.all(
+        unpaid.map((b) =>
+          pay(
+            b,
+            b.user.business
+              ? pick<Method>([['confirm', 50], ['token', 50]])
+              : b.first === 'zero'
+                ? 'zero'
+                : pick<Method>([['reward', 40], ['token', 30], ['saved', b.user.savedCard ? 30 : 0]]),
+          ),
+        ),
+      );
     }
     faultsOn = false;
     await settled();
 
     // What the gateway holds, by booking.
-    const charges: { id: string; paid: boolean; status: string; metadata: Record<string, string> }[] = [];
+    const charges: { id: string; paid: boolean; status: string; amount: number; metadata: Record<string, string> }[] = [];
     for (let offset = 0; ; offset += 100) {
       const res = await fetch(`${sandboxUrl}/gateway/charges?limit=100&offset=${offset}`, { headers: { Authorization: SECRET } });
       const page = (await res.json()) as { data: typeof charges };
       charges.push(...page.data);
       if (page.data.length < 100) break;
     }
-    const paidCharges = charges.filter((c) => c.paid && c.status === 'successful');
+    // Only the service's own charges name a booking; the look-alikes do not.
+    const paidCharges = charges.filter((c) => c.paid && c.status === 'successful' && c.metadata.booking_id !== undefined);
 
     const problems: string[] = [];
-    let paidBookings = 0;
-    let doubleCharges = 0;
-    let lostCharges = 0;
+    const tally = { paid: 0, zero: 0, confirmed: 0, coupons: 0, doubleCharges: 0, lostCharges: 0 };
     for (const b of bookings) {
-      const st = stateOf(b.id);
+      const row = db.prepare('SELECT pay_state, total_satang, user_coupon_id FROM bookings WHERE id = ?').get(b.id) as {
+        pay_state: string;
+        total_satang: number;
+        user_coupon_id: number | null;
+      };
+      const st = row.pay_state;
       const mine = paidCharges.filter((c) => c.metadata.booking_id === String(b.id));
-      const payment = db.prepare('SELECT charge_id FROM payments WHERE booking_id = ?').get(b.id) as { charge_id: string } | undefined;
+      const payment = db.prepare('SELECT charge_id, amount_satang FROM payments WHERE booking_id = ?').all(b.id) as { charge_id: string | null; amount_satang: number }[];
       if (st === 'paid') {
-        paidBookings++;
-        if (mine.length > 1) doubleCharges += mine.length - 1;
-        if (mine.length !== 1) problems.push(`booking ${b.id} is paid with ${mine.length} charges at the gateway`);
-        if (!payment || payment.charge_id !== mine[0]?.id) problems.push(`booking ${b.id}: its payment row does not name its charge`);
+        tally.paid++;
+        if (row.user_coupon_id !== null) tally.coupons++;
+        const expected = row.total_satang > 0 ? 1 : 0;
+        if (row.total_satang === 0) tally.zero++;
+        if (mine.length > 1) tally.doubleCharges += mine.length - 1;
+        if (mine.length !== expected) problems.push(`booking ${b.id} is paid (total ${row.total_satang}) with ${mine.length} charges at the gateway`);
+        for (const c of mine) if (c.amount !== row.total_satang) problems.push(`booking ${b.id}: charged ${c.amount}, its total is ${row.total_satang}`);
+        if (payment.length !== 1 || payment[0].charge_id !== (mine[0]?.id ?? null)) problems.push(`booking ${b.id}: its payment row does not name its charge`);
+        else if (payment[0].amount_satang !== row.total_satang) problems.push(`booking ${b.id}: its payment row is for ${payment[0].amount_satang}, its total is ${row.total_satang}`);
       } else {
-        lostCharges += mine.length;
+        if (st === 'confirmed') tally.confirmed++;
+        tally.lostCharges += mine.length;
         if (mine.length > 0) problems.push(`booking ${b.id} is ${st} but was charged ${mine.length} times`);
-        if (payment) problems.push(`booking ${b.id} is ${st} but has a payment row`);
-        if (st !== 'unpaid') problems.push(`booking ${b.id} is stuck in ${st}`);
+        if (payment.length > 0) problems.push(`booking ${b.id} is ${st} but has a payment row`);
+        if (st !== 'unpaid' && st !== 'confirmed') problems.push(`booking ${b.id} is stuck in ${st}`);
+        if (st === 'confirmed' && !b.user.business) problems.push(`booking ${b.id} of an individual customer is confirmed`);
       }
     }
-    for (const token of users) {
-      const history = await api('GET', '/booking/', token);
+    for (const user of users) {
+      const history = await api('GET', '/booking/', user.token);
       const listed = new Set((history.data?.bookings as { id: number }[]).map((b) => b.id));
-      for (const b of bookings.filter((x) => x.token === token)) {
-        if (listed.has(b.id) !== (stateOf(b.id) === 'paid')) problems.push(`booking ${b.id}: the history disagrees with its payment`);
+      for (const b of bookings.filter((x) => x.user === user)) {
+        const st = stateOf(b.id);
+        if (listed.has(b.id) !== (st === 'paid' || st === 'confirmed')) problems.push(`booking ${b.id}: the history disagrees with its payment`);
       }
     }
-    if (openAttempts() > 0) problems.push(`${openAttempts()} charge attempts are still open`);
+    // Points: what paid bookings earned, less what reward coupons cost.
+    const points = db
+      .prepare(
+        `SELECT u.email, u.point,
+           (SELECT COALESCE(SUM(points_earned), 0) FROM bookings b WHERE b.user_id = u.id AND b.pay_state = 'paid') AS earned,
+           (SELECT COALESCE(SUM(c.point), 0) FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
+              WHERE uc.user_id = u.id AND c.kind = 'reward') AS spent
+         FROM users u WHERE u.email LIKE 'crash%'`,
+      )
+      .all() as { email: string; point: number; earned: number; spent: number }[];
+    for (const p of points) if (p.point !== p.earned - p.spent) problems.push(`${p.email} has ${p.point} points, earned ${p.earned} and spent ${p.spent}`);
+    // Coupons: spent on one paid booking at most, marked spent exactly then, never left reserved.
+    const coupons = db
+      .prepare(
+        `SELECT uc.id, uc.is_used, uc.used_booking_id, uc.reserved_booking_id,
+           (SELECT COUNT(*) FROM bookings b WHERE b.user_coupon_id = uc.id AND b.pay_state = 'paid') AS paid_with
+         FROM user_coupons uc JOIN users u ON u.id = uc.user_id WHERE u.email LIKE 'crash%'`,
+      )
+      .all() as { id: number; is_used: number; used_booking_id: number | null; reserved_booking_id: number | null; paid_with: number }[];
+    for (const c of coupons) {
+      if (c.paid_with > 1) problems.push(`coupon ${c.id} paid for ${c.paid_with} bookings`);
+      if ((c.is_used === 1) !== (c.paid_with === 1)) {
+        const used = c.used_booking_id === null ? null : (db.prepare('SELECT pay_state, user_coupon_id FROM bookings WHERE id = ?').get(c.used_booking_id) as { pay_state: string; user_coupon_id: number | null });
+        problems.push(
+          `coupon ${c.id} is ${c.is_used ? '' : 'not '}spent but paid for ${c.paid_with} bookings` +
+            (used ? ` (spent on booking ${c.used_booking_id}, ${used.pay_state} with coupon ${used.user_coupon_id})` : ''),
+        );
+      }
+      if (c.reserved_booking_id !== null) problems.push(`coupon ${c.id} is still reserved for booking ${c.reserved_booking_id}`);
+    }
+    const overLimit = db
+      .prepare(
+        `SELECT uc.user_id, c.code, COUNT(*) AS n, c.per_user_limit FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
+         WHERE c.per_user_limit IS NOT NULL GROUP BY uc.user_id, c.id HAVING COUNT(*) > c.per_user_limit`,
+      )
+      .all() as { user_id: number; code: string; n: number }[];
+    for (const o of overLimit) problems.push(`customer ${o.user_id} took ${o.code} ${o.n} times`);
+    if (stillOpen() > 0) problems.push(`${stillOpen()} charge attempts are still open`);
     db.close();
 
     const faults = Object.entries(proxy.counts)
       .filter(([, n]) => n > 0)
       .map(([f, n]) => `${f} ${n}`)
       .join(', ');
-    console.log(`payment crash run (seed ${seed}): ${BOOKINGS} bookings, killed once after ${KILL_AFTER_CHARGES} charge requests, ${round} retry rounds`);
-    console.log(`  gateway requests through the proxy: ${faults}`);
-    console.log(`  payments tried ${tried}, charges ${paidCharges.length} (of ${charges.length} charge objects), bookings paid ${paidBookings}, double charges ${doubleCharges}, lost charges ${lostCharges}`);
+    console.log(
+      `  ${bookings.length} bookings; killed after ${killAfter} charge requests (${openAtFirstKill} charges open), ` +
+        `then after ${interruptedLookup} start-up lookups (${openAtSecondKill} open); ${starts} starts, ${round} retry rounds`,
+    );
+    console.log(`  gateway requests through the proxy: ${faults}; look-alike charges ${noiseCharges}`);
+    console.log(
+      `  payments tried ${tried}, charges ${paidCharges.length} (of ${charges.length} charge objects), bookings paid ${tally.paid} ` +
+        `(${tally.zero} with nothing to charge, ${tally.coupons} with a coupon), confirmed ${tally.confirmed}, rewards redeemed ${redeemed}, ` +
+        `double charges ${tally.doubleCharges}, lost charges ${tally.lostCharges}`,
+    );
     if (problems.length) {
       console.error(problems.map((p) => `  FAIL ${p}`).join('\n'));
+      console.error(`  repeat with CRASH_SEED=${seed}`);
       process.exitCode = 1;
     } else {
-      console.log('  every booking: charged once if paid, never otherwise; payments and history agree; nothing held');
+      console.log('  every booking: charged once for its total if paid, never otherwise; payments, history, points and coupons agree; nothing held');
     }
   } finally {
     await killService();

@@ -5,12 +5,13 @@ import formbody from '@fastify/formbody';
 import sjson from 'secure-json-parse';
 import pino from 'pino';
 import { corsHandler } from './cors.ts';
-import { graphBase, loadConfig, placesBase, type Config } from './config.ts';
+import { graphBase, loadConfig, placesBase, type Config, type TrustProxy } from './config.ts';
 import { createFacebook, type Facebook } from './facebook.ts';
 import { openDb, migrate, migrationNames, type Db } from './db.ts';
 import { registerAuth } from './auth.ts';
 import { registerLimits } from './limits.ts';
 import { registerMetrics } from './metrics.ts';
+import { registerOpenApi } from './openapi.ts';
 import { securityHeaders } from './securityHeaders.ts';
 import { strictCompiler } from './schemas.ts';
 import { createPlaces, type Places } from './places.ts';
@@ -50,6 +51,14 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * Fastify's form of the trusted proxies. A hop count becomes a function of the hop's place,
+ * counted from the socket's peer (Fastify itself treats a bare number as trusting none).
+ */
+function proxyTrust(trust: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 export async function buildService(opts: ServiceOptions = {}): Promise<FastifyInstance> {
@@ -73,7 +82,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   const app = Fastify({
     logger: false,
     routerOptions: { ignoreTrailingSlash: true },
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: 1024 * 1024,
   });
   app.decorate('serviceLog', log);
@@ -154,8 +163,9 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   await app.register(compress, { threshold: 2048, globalDecompression: false });
 
   app.setValidatorCompiler(strictCompiler());
+  await registerOpenApi(app, { checkResponses: config.checkResponses });
   registerAuth(app);
-  await registerLimits(app, config.limits);
+  registerLimits(app, config.limits);
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     let status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;

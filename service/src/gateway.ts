@@ -39,6 +39,11 @@ export interface GatewayCharge {
   description?: string | null;
 }
 
+export interface ChargeSearch {
+  charges: GatewayCharge[];
+  complete: boolean;
+}
+
 /**
  * A refusal from the gateway (4xx error object), a failure to reach it (status 0) or an answer
  * that cannot be read. `sent` tells whether the request may have reached the gateway: a
@@ -92,8 +97,12 @@ export interface Gateway {
     description?: string;
     metadata?: Record<string, string>;
   }): Promise<GatewayCharge>;
-  /** Charges whose searchable fields (description, metadata) contain `query`, newest first. */
-  searchCharges(query: string): Promise<GatewayCharge[]>;
+  /**
+   * Every charge the gateway's search finds for `query`, read page by page. `complete` is
+   * true only when every page was read and they add up to the total the gateway reported;
+   * a lookup that did not see the whole answer must not take a missing charge as absent.
+   */
+  searchCharges(query: string): Promise<ChargeSearch>;
 }
 
 export interface GatewayOptions {
@@ -195,12 +204,67 @@ export function createGateway(opts: GatewayOptions): Gateway {
       return charge;
     },
     async searchCharges(query) {
-      const params = new URLSearchParams({ scope: 'charge', query, order: 'reverse_chronological' });
-      const found = await call<{ object: string; data?: unknown }>('GET', `/search?${params}`);
-      if (found.object !== 'search' || !Array.isArray(found.data)) throw new GatewayError(200, 'malformed', UNAVAILABLE, true);
-      return found.data.filter((c): c is GatewayCharge => !!c && typeof c === 'object' && (c as GatewayCharge).object === 'charge');
+      // A charge made while the pages are read moves the others along (the search answers
+      // newest first), so a total that changes on the way means reading it all again.
+      for (let round = 0; round < 3; round++) {
+        const seen = new Map<string, GatewayCharge>();
+        let total: number | null = null;
+        let pages = 1;
+        let changed = false;
+        for (let page = 1; page <= pages && page <= MAX_SEARCH_PAGES; page++) {
+          let found: SearchPage;
+          try {
+            found = await call<SearchPage>('GET', `/search?${searchParams(query, page)}`);
+          } catch (err) {
+            if (err instanceof GatewayError) return { charges: [...seen.values()], complete: false };
+            throw err;
+          }
+          const shape = pageShape(found);
+          if (!shape) return { charges: [...seen.values()], complete: false };
+          for (const c of shape.data) seen.set(c.id, c);
+          if (total === null) {
+            total = shape.total;
+            pages = shape.totalPages;
+          } else if (shape.total !== total) {
+            changed = true;
+            break;
+          }
+        }
+        if (changed) continue;
+        const charges = [...seen.values()];
+        return { charges, complete: total !== null && pages <= MAX_SEARCH_PAGES && charges.length >= total };
+      }
+      return { charges: [], complete: false };
     },
   };
+}
+
+/** Beyond this many pages a search counts as not read whole. */
+const MAX_SEARCH_PAGES = 100;
+const SEARCH_PER_PAGE = 100;
+
+interface SearchPage {
+  object?: unknown;
+  data?: unknown;
+  total?: unknown;
+  total_pages?: unknown;
+}
+
+const searchParams = (query: string, page: number) =>
+  new URLSearchParams({ scope: 'charge', query, order: 'reverse_chronological', page: String(page), per_page: String(SEARCH_PER_PAGE) });
+
+const count = (v: unknown): number | null => (typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : null);
+
+/** A search page as the gateway writes it, or null for anything that cannot be trusted. */
+function pageShape(found: SearchPage): { data: GatewayCharge[]; total: number; totalPages: number } | null {
+  const total = count(found.total);
+  const totalPages = count(found.total_pages);
+  if (found.object !== 'search' || !Array.isArray(found.data) || total === null || totalPages === null) return null;
+  const data = found.data.filter(
+    (c): c is GatewayCharge => !!c && typeof c === 'object' && (c as GatewayCharge).object === 'charge' && typeof (c as GatewayCharge).id === 'string',
+  );
+  if (data.length !== found.data.length) return null;
+  return { data, total, totalPages };
 }
 
 const gateways = new WeakMap<object, Gateway>();

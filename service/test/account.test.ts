@@ -179,6 +179,18 @@ describe('password reset', () => {
     assert.equal(login.statusCode, 200);
   });
 
+  test('a code mailed for another purpose does not reset the password', async () => {
+    const holder = { ...individual, email: 'lek@example.com' };
+    await app.inject({ method: 'POST', url: '/authen/register/', ...form(holder) });
+    const confirm = (await outbox(app, holder.email)).find((m) => m.kind === 'confirm');
+    const code = new URL(/(http\S+confirm\S+)/.exec(confirm?.body ?? '')![1]).searchParams.get('token');
+    assert.ok(code);
+    const res = await app.inject({ method: 'POST', url: '/authen/resetPassword/', payload: { token: code, password: 'NewSecret456' } });
+    assert.equal(res.statusCode, 400);
+    const login = await app.inject({ method: 'POST', url: '/authen/login/email/', payload: { email: holder.email, password: holder.password } });
+    assert.equal(login.statusCode, 200);
+  });
+
   test('an empty address is refused with a message', async () => {
     const res = await app.inject({ method: 'POST', url: '/authen/forgotPassword/', ...form({ email: '' }) });
     assert.equal(res.statusCode, 400);

@@ -107,10 +107,25 @@ describe('trip prices', () => {
   };
   const oneWay = (from: string, to: string) => ({ bookingType: 'one way', pickUp: from, destination: to });
 
-  test('the airport transfer between the two Bangkok airports costs a plausible fare', async () => {
-    // About 29 km apart in a straight line: start fare, road kilometres and the airport fee.
-    const camry = await price(1, oneWay(DMK, BKK));
-    assert.ok(camry > 1200 && camry < 1400, String(camry));
+  // Exact fares in baht, so that a change of any rate, fee or rounding shows: start fare, road
+  // kilometres (1.3 times the straight line), 150 baht at an airport; hourly by the hour. The
+  // Camry (car 1) starts at 600 baht, 14 a kilometre, 500 an hour; the BMW (car 3) 2200 and 35.
+  const fares: [string, number, Record<string, unknown>, number][] = [
+    ['Don Mueang to Suvarnabhumi', 1, oneWay(DMK, BKK), 1285],
+    ['Don Mueang to Siam', 1, oneWay(DMK, 'siam'), 1113],
+    ['Siam to Don Mueang', 1, oneWay('siam', DMK), 1113],
+    ['Suvarnabhumi to Siam', 1, oneWay(BKK, 'siam'), 1184],
+    ['Siam to Suvarnabhumi', 1, oneWay('siam', BKK), 1184],
+    ['Siam to Silom, a city trip', 1, oneWay('siam', 'silom'), 636],
+    ['Siam to Silom in the first class', 3, oneWay('siam', 'silom'), 2289],
+    ['four hours from Siam', 1, { bookingType: 'hourly', pickUp: 'siam', duration: 4 }, 2000],
+    ['six hours from Siam, outside the city', 1, { bookingType: 'hourly', pickUp: 'siam', duration: 6 }, 3750],
+    ['four hours from Suvarnabhumi', 1, { bookingType: 'hourly', pickUp: BKK, duration: 4 }, 2150],
+  ];
+  test('fares of a small table of trips, in baht', async () => {
+    const got = [];
+    for (const [name, carId, body] of fares) got.push([name, await price(carId, body)]);
+    assert.deepEqual(got, fares.map(([name, , , baht]) => [name, baht]));
   });
 
   test('a round trip costs both legs; the way back is priced on its own places', async () => {

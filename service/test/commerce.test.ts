@@ -206,6 +206,11 @@ describe('bookings, payments and coupons', () => {
       ['more of one extra than the quantity field holds', { addOns: [1], addOnQuantities: [{ id: 1, value: 10000 }] }, /At most 9999/],
       ['a quantity that is not whole', { addOns: [1], addOnQuantities: [{ id: 1, value: 1.5 }] }, /whole number/],
       ['return before outward', { bookingType: 'two way', pickUp2: BKK, destination2: DMK, pickUpTime2: at(12) }, /after the first/],
+      ['return at the same instant as the outward pick-up', { bookingType: 'two way', pickUp2: BKK, destination2: DMK, pickUpTime: at(14), pickUpTime2: at(14) }, /after the first/],
+      ['a card number among the members', { cardNumber: '4242424242424242' }, /Card details/],
+      ['a card number under a plain name', { number: '4242424242424242' }, /Card details/],
+      ['a security code', { cvc: '123' }, /Card details/],
+      ['a card record nested in the coupon', { coupon: { id: 1, card: { number: '4242424242424242', CVC: '123' } } }, /Card details/],
       ['hourly without a valid duration', { bookingType: 'hourly', duration: 5 }, /duration/],
       ['a date that does not exist', { pickUpTime: '2027-02-30T10:00:00Z' }, /pickUpTime/],
       ['passengers as text', { passengers: '2' }, /passengers/],
@@ -315,6 +320,24 @@ describe('bookings, payments and coupons', () => {
     assert.deepEqual([percent.code, percent.discountPercent, percent.isUsed], ['VELMORA10', 10, false]);
     // A reward code from the catalogue is not a promo code.
     assert.equal((await verify(mali, 'RIDE200')).statusCode, 404);
+  });
+
+  test('a coupon that expired after it was taken discounts nothing and is refused at payment', async () => {
+    const fresh = await signIn(app, { ...individual, email: 'late@example.com' });
+    app.db
+      .prepare("INSERT INTO coupons (code, kind, discount_satang, expire, point, visible) VALUES ('LATE300', 'promo', 30000, ?, 0, 0)")
+      .run(at(1));
+    const coupon = (await verify(fresh, 'LATE300')).json().coupon;
+    assert.equal(coupon.discount, 300);
+    app.db.prepare("UPDATE coupons SET expire = ? WHERE code = 'LATE300'").run(at(-1));
+
+    const booking = await create(fresh, oneWay({ coupon: { id: coupon.id } }));
+    assert.equal(booking.discount, '0.00');
+    const res = await pay(fresh, booking.id, { tokenId: await cardToken(sandbox, VISA), couponId: String(coupon.id) });
+    assert.equal(res.statusCode, 400, res.body);
+    assert.match(res.json().message, /expired/);
+    assert.equal((await inject('GET', `/booking/${booking.id}`, fresh)).json().booking.isPaid, false);
+    assert.equal((app.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE booking_id = ?').get(booking.id) as { n: number }).n, 0);
   });
 
   test('a coupon larger than the trip brings the charge to zero and charges no card', async () => {

@@ -8,6 +8,7 @@ export type Fault =
   | 'late' // forwarded after the delay, then answered
   | 'drop' // forwarded, then the connection is cut without an answer
   | 'garble' // forwarded, then answered 200 with an HTML page
+  | 'truncate' // forwarded, answered as is but with the second half of its `data` list left out
   | 'refuse' // not forwarded: answered 503
   | 'reset'; // not forwarded: the connection is cut
 
@@ -23,12 +24,24 @@ export interface FaultRequest {
   path: string;
 }
 
+/** A valid answer that holds only part of its list: what a page cut short looks like. */
+function truncated(text: string): string {
+  try {
+    const data = JSON.parse(text) as { data?: unknown };
+    if (!Array.isArray(data.data)) return text;
+    data.data = data.data.slice(0, Math.floor(data.data.length / 2));
+    return JSON.stringify(data);
+  } catch {
+    return text;
+  }
+}
+
 export async function startFaultProxy(
   target: string,
   choose: (req: FaultRequest) => Fault,
   delayMs = 500,
 ): Promise<FaultProxy> {
-  const counts: Record<Fault, number> = { pass: 0, slow: 0, late: 0, drop: 0, garble: 0, refuse: 0, reset: 0 };
+  const counts: Record<Fault, number> = { pass: 0, slow: 0, late: 0, drop: 0, garble: 0, truncate: 0, refuse: 0, reset: 0 };
   const timers = new Set<NodeJS.Timeout>();
   const wait = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -71,6 +84,7 @@ export async function startFaultProxy(
           res.writeHead(200, { 'content-type': 'text/html' });
           return res.end('<html><body><h1>Gateway Timeout</h1></body></html>');
         }
+        if (fault === 'truncate') answer.text = truncated(answer.text);
         if (fault === 'slow') await wait(delayMs);
         if (res.destroyed) return;
         res.writeHead(answer.status, { 'content-type': answer.type });

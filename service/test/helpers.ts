@@ -60,14 +60,17 @@ export async function startSandbox(): Promise<Sandbox> {
   return { url: `http://127.0.0.1:${port}`, close: () => app.close() };
 }
 
-/** An in-memory service; the development routes and the demo seed are on unless the caller's config says otherwise. */
+/**
+ * An in-memory service; the development routes, the demo seed and the check of every answer
+ * against its documented schema are on unless the caller's config says otherwise.
+ */
 export async function testService(opts: ServiceOptions = {}): Promise<FastifyInstance> {
   return buildService({
     dbPath: ':memory:',
     publicUrl: 'http://svc.test',
     sandboxUrl: 'http://127.0.0.1:9',
     ...opts,
-    config: { devRoutes: true, seedDemo: true, ...opts.config },
+    config: { devRoutes: true, seedDemo: true, checkResponses: true, ...opts.config },
   });
 }
 

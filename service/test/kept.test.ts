@@ -141,11 +141,14 @@ describe('kept sessions', () => {
   });
 
   test('end at their expiry time with nothing written meanwhile', async (t) => {
+    // The clock is the test's: only Date moves, every timer runs as usual.
+    t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
     const app = await testService({ config: { sessionTtlHours: 1 / 3600 } });
     t.after(() => app.close());
     const headers = await signIn(app);
+    t.mock.timers.tick(900);
     assert.equal((await app.inject({ method: 'GET', url: '/user/', headers })).statusCode, 200);
-    await new Promise((r) => setTimeout(r, 1100));
+    t.mock.timers.tick(200);
     assert.equal((await app.inject({ method: 'GET', url: '/user/', headers })).statusCode, 401);
   });
 });

@@ -28,9 +28,36 @@ async function cardToken(sandbox: Sandbox, number = '4242424242424242'): Promise
 
 /** Charges the gateway holds for a booking, found by the booking id in their metadata. */
 async function gatewayCharges(sandbox: Sandbox, bookingId: number) {
-  const res = await fetch(`${sandbox.url}/gateway/charges?limit=100`, { headers: { Authorization: SECRET } });
-  const list = (await res.json()) as { data: { id: string; paid: boolean; metadata: Record<string, string> }[] };
-  return list.data.filter((c) => c.metadata.booking_id === String(bookingId));
+  const all: { id: string; paid: boolean; metadata: Record<string, string> }[] = [];
+  for (let offset = 0; ; offset += 100) {
+    const res = await fetch(`${sandbox.url}/gateway/charges?limit=100&offset=${offset}`, { headers: { Authorization: SECRET } });
+    const list = (await res.json()) as { data: typeof all };
+    all.push(...list.data);
+    if (list.data.length < 100) break;
+  }
+  return all.filter((c) => c.metadata.booking_id === String(bookingId));
+}
+
+/** Someone else's charges whose holder name carries `text`, as a look-alike of a booking's charge. */
+async function lookAlikes(sandbox: Sandbox, text: string, count: number) {
+  for (let i = 0; i < count; i++) {
+    const token = await fetch(`${sandbox.url}/gateway/tokens`, {
+      method: 'POST',
+      headers: { Authorization: PUBLIC, 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        'card[name]': `${text} ${i}`,
+        'card[number]': '4242424242424242',
+        'card[expiration_month]': '12',
+        'card[expiration_year]': String(new Date().getFullYear() + 3),
+        'card[security_code]': '123',
+      }),
+    });
+    await fetch(`${sandbox.url}/gateway/charges`, {
+      method: 'POST',
+      headers: { Authorization: SECRET, 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ amount: '5000', currency: 'thb', card: ((await token.json()) as { id: string }).id }),
+    });
+  }
 }
 
 /** Polls until the service has settled what it was told; gives up rather than hang the run. */
@@ -136,6 +163,39 @@ describe('a charge whose answer goes wrong is charged once and never lost', () =
       assert.equal((await pay(id)).statusCode, 200);
       assert.equal((await gatewayCharges(sandbox, id)).length, 1);
     }
+  });
+
+  test('a lost charge hidden behind look-alike charges is found on a later page; a search cut short releases nothing', async () => {
+    const reference = (id: number) =>
+      (app.db.prepare(`SELECT reference FROM charge_attempts WHERE booking_id = ? AND state = 'open'`).get(id) as { reference: string }).reference;
+    // The charge lands after the answer was given up on; lookups fail until the look-alikes exist.
+    const lostBehind = async () => {
+      const id = await create();
+      chargeFault = 'late';
+      searchFault = 'refuse';
+      assert.equal((await pay(id)).statusCode, 502);
+      chargeFault = 'pass';
+      await until(async () => (await gatewayCharges(sandbox, id)).length === 1);
+      await lookAlikes(sandbox, `Velmora booking ${id}`, 35);
+      await lookAlikes(sandbox, `refund ${reference(id)}`, 105);
+      return id;
+    };
+
+    const found = await lostBehind();
+    searchFault = 'pass';
+    await until(() => payState(found) !== 'paying');
+    assert.equal(payState(found), 'paid');
+    assert.equal((await pay(found)).statusCode, 409);
+    assert.equal((await gatewayCharges(sandbox, found)).length, 1);
+
+    const cut = await lostBehind();
+    searchFault = 'truncate';
+    await new Promise((r) => setTimeout(r, 2000));
+    assert.equal(payState(cut), 'paying', 'released on a search that was not read whole');
+    searchFault = 'pass';
+    await until(() => payState(cut) !== 'paying');
+    assert.equal(payState(cut), 'paid');
+    assert.equal((await gatewayCharges(sandbox, cut)).length, 1);
   });
 
   test('a gateway that is down or garbled reaches the customer as a readable text', async () => {

@@ -1,19 +1,19 @@
 import {
-  joinLocalDateTime,
-  localTextToIsoUtc,
+  joinBangkokDateTime,
+  bangkokTextToIsoUtc,
   longDateTime,
-  parseLocalDateTime,
+  parseBangkokDateTime,
   shortDate,
   time12,
 } from './dates';
 
-describe('local day-first texts', () => {
+describe('Bangkok day-first texts', () => {
   it.each([
     ['05/03/2021 14:30', '2021-03-05T07:30:00.000Z'],
     ['05/03/2021 14:30:00', '2021-03-05T07:30:00.000Z'],
     ['01/01/2022 03:15', '2021-12-31T20:15:00.000Z'],
   ])('%s is sent as %s', (text, iso) => {
-    expect(localTextToIsoUtc(text)).toBe(iso);
+    expect(bangkokTextToIsoUtc(text)).toBe(iso);
   });
 
   it.each([
@@ -23,26 +23,26 @@ describe('local day-first texts', () => {
     ['impossible day', '31/02/2021 10:00'],
     ['empty', ''],
   ])('refuses %s', (_label, text) => {
-    expect(parseLocalDateTime(text)).toBeNull();
-    expect(localTextToIsoUtc(text)).toBeNull();
+    expect(parseBangkokDateTime(text)).toBeNull();
+    expect(bangkokTextToIsoUtc(text)).toBeNull();
   });
 
   it('joins a date and a time, and needs both', () => {
-    expect(joinLocalDateTime('05/03/2021', '23:59')?.toISOString()).toBe('2021-03-05T16:59:00.000Z');
-    expect(joinLocalDateTime('05/03/2021', '')).toBeNull();
-    expect(joinLocalDateTime('', '10:00')).toBeNull();
+    expect(joinBangkokDateTime('05/03/2021', '23:59')?.toISOString()).toBe('2021-03-05T16:59:00.000Z');
+    expect(joinBangkokDateTime('05/03/2021', '')).toBeNull();
+    expect(joinBangkokDateTime('', '10:00')).toBeNull();
   });
 });
 
 describe('English display forms of service times', () => {
-  it('shows local time month first, on the 12-hour clock', () => {
+  it('shows Bangkok time month first, on the 12-hour clock', () => {
     const iso = '2021-03-10T13:05:00.000Z'; // 20:05 in Bangkok
     expect(shortDate(iso)).toBe('03/10/2021');
     expect(time12(iso)).toBe('8:05 PM');
     expect(longDateTime('2021-03-05T13:05:00.000Z')).toBe('March 5, 2021 8:05 PM');
   });
 
-  it('crosses the date line into local time', () => {
+  it('crosses midnight into Bangkok\'s next day', () => {
     expect(shortDate('2021-03-31T17:30:00.000Z')).toBe('04/01/2021');
     expect(time12('2021-03-31T17:30:00.000Z')).toBe('12:30 AM');
   });

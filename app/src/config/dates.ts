@@ -1,29 +1,61 @@
-// The booking road carries dates as local day-first texts and sends instants in UTC;
-// every date conversion of the app goes through these helpers.
+// Every pick-up and flight time is a Bangkok wall-clock time, whatever zone the phone is
+// in: typed, carried on the booking road as day-first texts, sent as UTC instants and shown
+// back. Every date conversion of the app goes through these helpers.
 import dayjs, { type Dayjs } from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
+import timezone from 'dayjs/plugin/timezone';
+import utc from 'dayjs/plugin/utc';
 
 dayjs.extend(customParseFormat);
+dayjs.extend(utc);
+dayjs.extend(timezone);
 
 export type { Dayjs };
+
+export const BANGKOK = 'Asia/Bangkok';
 
 export const DATE_FORMAT = 'DD/MM/YYYY';
 export const TIME_FORMAT = 'HH:mm';
 export const DATE_TIME_FORMAT = 'DD/MM/YYYY HH:mm';
 const DATE_TIME_SECONDS_FORMAT = 'DD/MM/YYYY HH:mm:ss';
 
-/** Reads "DD/MM/YYYY HH:mm" (or with ":ss") as local time; null when it is not such a text. */
-export function parseLocalDateTime(text: string | null | undefined): Dayjs | null {
-  if (typeof text !== 'string') return null;
-  const format = text.length > DATE_TIME_FORMAT.length ? DATE_TIME_SECONDS_FORMAT : DATE_TIME_FORMAT;
-  const parsed = dayjs(text, format, true);
-  return parsed.isValid() ? parsed : null;
+// Bangkok's wall clock is held as a UTC-mode Dayjs whose fields are Bangkok's date and time,
+// with the zone's offset taken from the time-zone plugin. The plugin's own zoned values read
+// and move through the phone's local clock and come out an hour wrong around the phone
+// zone's daylight-saving changes (02:30 in Bangkok on 8 March shows as 03:30 in New York).
+const MINUTE_MS = 60 * 1000;
+
+function bangkokOffsetMinutes(instantMs: number): number {
+  return dayjs(instantMs).tz(BANGKOK).utcOffset();
 }
 
-/** Joins a "DD/MM/YYYY" date and an "HH:mm" time and reads them as local time. */
-export function joinLocalDateTime(date: string, time: string): Dayjs | null {
+/** The instant's Bangkok date and time, as the fields of a UTC-mode Dayjs. */
+function wallClock(instantMs: number): Dayjs {
+  return dayjs.utc(instantMs + bangkokOffsetMinutes(instantMs) * MINUTE_MS);
+}
+
+/** The instant at which Bangkok's clock shows the wall clock's fields. */
+function fromWallClock(wall: Dayjs): Dayjs {
+  const fields = wall.valueOf();
+  const guess = bangkokOffsetMinutes(fields);
+  let at = fields - guess * MINUTE_MS;
+  const settled = bangkokOffsetMinutes(at);
+  if (settled !== guess) at = fields - settled * MINUTE_MS;
+  return dayjs(at);
+}
+
+/** Reads "DD/MM/YYYY HH:mm" (or with ":ss") as Bangkok time; null when it is not such a text. */
+export function parseBangkokDateTime(text: string | null | undefined): Dayjs | null {
+  if (typeof text !== 'string') return null;
+  const format = text.length > DATE_TIME_FORMAT.length ? DATE_TIME_SECONDS_FORMAT : DATE_TIME_FORMAT;
+  const wall = dayjs.utc(text, format, true);
+  return wall.isValid() ? fromWallClock(wall) : null;
+}
+
+/** Joins a "DD/MM/YYYY" date and an "HH:mm" time and reads them as Bangkok time. */
+export function joinBangkokDateTime(date: string, time: string): Dayjs | null {
   if (!date || !time) return null;
-  return parseLocalDateTime(`${date} ${time}`);
+  return parseBangkokDateTime(`${date} ${time}`);
 }
 
 /** ISO 8601 in UTC with milliseconds, e.g. 2021-03-05T07:30:00.000Z. */
@@ -31,43 +63,85 @@ export function toIsoUtc(value: Dayjs | Date): string {
   return (dayjs.isDayjs(value) ? value : dayjs(value)).toISOString();
 }
 
-/** A local day-first text as an ISO UTC instant, or null when the text is incomplete. */
-export function localTextToIsoUtc(text: string | null | undefined): string | null {
-  const parsed = parseLocalDateTime(text);
+/** A Bangkok day-first text as an ISO UTC instant, or null when the text is incomplete. */
+export function bangkokTextToIsoUtc(text: string | null | undefined): string | null {
+  const parsed = parseBangkokDateTime(text);
   return parsed ? toIsoUtc(parsed) : null;
 }
 
-export function formatLocalDate(value: Dayjs | Date): string {
-  return dayjs(value).format(DATE_FORMAT);
+/** Now. An instant is the same in every zone; read it through the helpers below. */
+export function now(): Dayjs {
+  return dayjs();
 }
 
-export function formatLocalTime(value: Dayjs | Date): string {
-  return dayjs(value).format(TIME_FORMAT);
+/** Bangkok's hour (0 to 23) at the instant. */
+export function bangkokHour(value: Dayjs): number {
+  return wallClock(value.valueOf()).hour();
+}
+
+/** The same Bangkok clock time `days` calendar days later. */
+export function addBangkokDays(value: Dayjs, days: number): Dayjs {
+  return fromWallClock(wallClock(value.valueOf()).add(days, 'day'));
+}
+
+/** Midnight at the start of the instant's Bangkok day. */
+export function startOfBangkokDay(value: Dayjs): Dayjs {
+  return fromWallClock(wallClock(value.valueOf()).startOf('day'));
+}
+
+/** "DD/MM/YYYY" of the instant's Bangkok date. */
+export function bangkokDateText(value: Dayjs | Date): string {
+  return wallClock(value.valueOf()).format(DATE_FORMAT);
+}
+
+/** "HH:mm" of the instant's Bangkok time. */
+export function bangkokTimeText(value: Dayjs | Date): string {
+  return wallClock(value.valueOf()).format(TIME_FORMAT);
+}
+
+/** A date and time on Bangkok's clock; `month` counts from 1. */
+export type WallFields = { year: number; month: number; day: number; hour: number; minute: number };
+
+export function bangkokFields(value: Dayjs | Date): WallFields {
+  const w = wallClock(value.valueOf());
+  return { year: w.year(), month: w.month() + 1, day: w.date(), hour: w.hour(), minute: w.minute() };
+}
+
+/** The instant at which Bangkok's clock shows these fields. */
+export function fromBangkokFields(f: WallFields): Date {
+  return fromWallClock(dayjs.utc(Date.UTC(f.year, f.month - 1, f.day, f.hour, f.minute))).toDate();
+}
+
+/** Whether the phone's clock is Bangkok's; elsewhere the planner says which clock it means. */
+export function phoneKeepsBangkokTime(): boolean {
+  let zone: string | undefined;
+  try {
+    zone = dayjs.tz.guess();
+  } catch {
+    zone = undefined;
+  }
+  return zone === BANGKOK;
 }
 
 function fromService(value: string | Date | null | undefined): Dayjs | null {
   if (value === null || value === undefined || value === '') return null;
   const parsed = dayjs(value);
-  return parsed.isValid() ? parsed : null;
+  return parsed.isValid() ? wallClock(parsed.valueOf()) : null;
 }
 
-/** Month-first short date in local time: "03/10/2021"; empty for a missing or bad value. */
+/** Month-first short date in Bangkok time: "03/10/2021"; empty for a missing or bad value. */
 export function shortDate(value: string | Date | null | undefined): string {
   return fromService(value)?.format('MM/DD/YYYY') ?? '';
 }
 
-/** 12-hour local time without a leading zero: "8:05 PM". */
+/** 12-hour Bangkok time without a leading zero: "8:05 PM". */
 export function time12(value: string | Date | null | undefined): string {
   return fromService(value)?.format('h:mm A') ?? '';
 }
 
-/** Long English form in local time: "March 5, 2021 8:05 PM". */
+/** Long English form in Bangkok time: "March 5, 2021 8:05 PM". */
 export function longDateTime(value: string | Date | null | undefined): string {
   return fromService(value)?.format('MMMM D, YYYY h:mm A') ?? '';
-}
-
-export function now(): Dayjs {
-  return dayjs();
 }
 
 export { dayjs };

@@ -1,8 +1,10 @@
-// Date or time choice. Android shows its own dialog while `visible`; iOS gets a spinner in
-// a bottom sheet with Cancel and Confirm.
+// Date or time choice on Bangkok's clock, whatever the phone's zone: the values are
+// instants, shown and chosen as Bangkok's date and time. Android shows its own dialog while
+// `visible`; iOS gets a spinner in a bottom sheet with Cancel and Confirm.
 import RNDateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
+import { BANGKOK } from '../config/dates';
 import PickerSheet from './PickerSheet';
 
 export type DateTimePickerProps = {
@@ -33,6 +35,7 @@ export default function DateTimePicker(props: DateTimePickerProps) {
       <RNDateTimePicker
         value={value}
         mode={mode}
+        timeZoneName={BANGKOK}
         is24Hour={is24Hour}
         minimumDate={minimumDate}
         maximumDate={maximumDate}
@@ -50,6 +53,7 @@ export default function DateTimePicker(props: DateTimePickerProps) {
         value={chosen}
         mode={mode}
         display="spinner"
+        timeZoneName={BANGKOK}
         locale={locale}
         is24Hour={is24Hour}
         minimumDate={minimumDate}

@@ -1,7 +1,8 @@
 // The browser's own date or time field in a bottom sheet (the community picker draws
-// nothing on the web).
+// nothing on the web). Like the native pickers, it shows and takes Bangkok's clock.
 import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { bangkokFields, fromBangkokFields } from '../config/dates';
 import { colors } from '../widgets/theme';
 import type { DateTimePickerProps } from './DateTimePicker';
 import PickerSheet from './PickerSheet';
@@ -9,22 +10,26 @@ import PickerSheet from './PickerSheet';
 export type { DateTimePickerProps } from './DateTimePicker';
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const dateText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const timeText = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+const dateText = (d: Date) => {
+  const f = bangkokFields(d);
+  return `${f.year}-${pad(f.month)}-${pad(f.day)}`;
+};
+const timeText = (d: Date) => {
+  const f = bangkokFields(d);
+  return `${pad(f.hour)}:${pad(f.minute)}`;
+};
 
-/** Applies the field's text to a copy of `base`; null when the text is not usable. */
+/** Applies the field's text, read on Bangkok's clock, to `base`; null when it is not usable. */
 export function applyFieldText(base: Date, mode: 'date' | 'time', text: string): Date | null {
-  const out = new Date(base.getTime());
+  const f = bangkokFields(base);
   if (mode === 'date') {
     const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
     if (!m) return null;
-    out.setFullYear(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  } else {
-    const m = /^(\d{2}):(\d{2})/.exec(text);
-    if (!m) return null;
-    out.setHours(Number(m[1]), Number(m[2]), 0, 0);
+    return fromBangkokFields({ ...f, year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) });
   }
-  return out;
+  const m = /^(\d{2}):(\d{2})/.exec(text);
+  if (!m) return null;
+  return fromBangkokFields({ ...f, hour: Number(m[1]), minute: Number(m[2]) });
 }
 
 export default function DateTimePicker({ visible, mode, value, onConfirm, onCancel, minimumDate, maximumDate, title }: DateTimePickerProps) {

@@ -238,10 +238,30 @@ function metadataOf(body: Fields): Record<string, unknown> | null {
   return out;
 }
 
-/** The texts a charge search query is matched against. */
+const wordsOf = (text: string) => text.toLowerCase().split(/[^\p{L}\p{N}_]+/u).filter(Boolean);
+
+const searchWords = new WeakMap<Charge, string[]>();
+
+/** The words a charge search query is matched against, from every field that is searched. */
 function searchable(c: Charge): string[] {
-  const values = Object.values(c.metadata).map((v) => (typeof v === 'string' ? v : JSON.stringify(v)));
-  return [c.id, c.description ?? '', c.card.name, c.card.last_digits, c.customer ?? '', ...values];
+  let words = searchWords.get(c);
+  if (!words) {
+    const values = Object.values(c.metadata).map((v) => (typeof v === 'string' ? v : JSON.stringify(v)));
+    words = [c.id, c.description ?? '', c.card.name, c.card.last_digits, c.customer ?? '', ...values].flatMap(wordsOf);
+    // A charge's searched fields do not change once it is made.
+    searchWords.set(c, words);
+  }
+  return words;
+}
+
+/**
+ * Like a full-text search: every word of the query begins a word of some field, not
+ * necessarily the same one, so a query also finds charges that merely mention its words.
+ */
+function matches(c: Charge, words: string[]): boolean {
+  if (words.length === 0) return true;
+  const fields = searchable(c);
+  return words.every((w) => fields.some((t) => t.startsWith(w)));
 }
 
 function customerView(c: Customer) {
@@ -526,14 +546,16 @@ const gateway: FastifyPluginAsync = async (app) => {
     };
   });
 
-  // Search: charges only. The query is found in the id, description, metadata values, card
-  // holder and last digits; a `filters[...]` member narrows by amount, currency or status.
+  // Search: charges only, newest first unless asked otherwise, in pages (`page`, `per_page`,
+  // with `total` and `total_pages`). Each word of the query is looked for in the id,
+  // description, metadata values, card holder, last digits and customer; a `filters[...]`
+  // member narrows by amount, currency or status.
   app.get<{ Querystring: Record<string, string | undefined> }>('/search', secret, async (req, reply) => {
     const q = req.query;
     if (q.scope !== 'charge') return fail(reply, 'bad_request', 'scope is not supported');
     const perPage = Math.min(100, Math.max(1, Number(q.per_page) || 30));
     const page = Math.max(1, Number(q.page) || 1);
-    const query = (q.query ?? '').trim().toLowerCase();
+    const words = wordsOf(q.query ?? '');
     const filters: Record<string, string> = {};
     for (const [k, v] of Object.entries(q)) {
       const m = /^filters\[(\w+)\]$/.exec(k);
@@ -542,7 +564,7 @@ const gateway: FastifyPluginAsync = async (app) => {
     const order = q.order === 'chronological' ? 'chronological' : 'reverse_chronological';
     let found = [...store.charges.values()].filter(
       (c) =>
-        (!query || searchable(c).some((t) => t.toLowerCase().includes(query))) &&
+        matches(c, words) &&
         // Amounts are searched in whole currency units, as the gateway documents.
         (filters.amount === undefined || c.amount / 100 === Number(filters.amount)) &&
         (filters.currency === undefined || c.currency === filters.currency) &&

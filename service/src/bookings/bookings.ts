@@ -175,11 +175,23 @@ async function resolvePlace(app: FastifyInstance, placeIdText: string, name: str
   return point;
 }
 
+// Card data has no place here: the app tokenizes a card at the gateway. A body carrying a
+// card's number or security code is refused, wherever in the body it sits, so none is stored.
+const CARD_MEMBER = /^(card_?number|number|cvc|cvc2|cvv|cvv2|security_?code)$/i;
+
+function carriesCardData(value: unknown, depth = 0): boolean {
+  if (value === null || typeof value !== 'object') return false;
+  if (depth > 8) throw new HttpError(400, 'The booking is nested too deeply');
+  if (Array.isArray(value)) return value.some((v) => carriesCardData(v, depth + 1));
+  return Object.entries(value).some(([key, v]) => CARD_MEMBER.test(key) || carriesCardData(v, depth + 1));
+}
+
 // ---------------------------------------------------------------------------------------------
 // Creating
 
 export async function createBooking(app: FastifyInstance, user: AuthUser, input: CreateBookingBody) {
   const db = app.db;
+  if (carriesCardData(input)) throw new HttpError(400, 'Card details are not taken with a booking; pay with a card token');
   // Asked again under the same reference: the booking made the first time, as it now stands.
   if (input.clientRef) {
     const earlier = bookingByClientRef(db, user.id, input.clientRef);

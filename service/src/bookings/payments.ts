@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AuthUser } from '../auth.ts';
 import { HttpError } from '../errors.ts';
-import { gatewayFailureStatus, gatewayFor, GatewayError, type GatewayCharge } from '../gateway.ts';
+import { gatewayFailureStatus, gatewayFor, GatewayError, type ChargeSearch, type GatewayCharge } from '../gateway.ts';
 import { couponDiscountSatang, loadOwnedCoupon, type OwnedCouponRow } from '../routes/coupon.ts';
 import { isExpired, ownBooking } from './bookings.ts';
 import { bookingRecord, confirmUnpaid } from './store.ts';
@@ -40,7 +40,7 @@ function sending(app: FastifyInstance): Set<number> {
   return set;
 }
 
-/** The charge's description; the gateway's search reads descriptions, so lookups use it too. */
+/** The charge's description, as the gateway's dashboard and its search show it. */
 const chargeDescription = (bookingId: number) => `Velmora booking ${bookingId}`;
 
 function newReference(): string {
@@ -71,24 +71,33 @@ function closeFromCharge(app: FastifyInstance, attempt: ChargeAttemptRow, charge
 }
 
 /**
- * Looks an open attempt up at the gateway (its booking's charges, then the one carrying its
- * reference in the metadata) and closes it when the answer is clear. A charge that is not
- * found is released only once `chargeSettleMs` has passed since the attempt was written, so
- * that a request still on its way cannot land on a released booking.
+ * Looks an open attempt up at the gateway and closes it when the answer is clear. The search
+ * matches any field of any charge (a card holder's name can hold the same text), so only a
+ * charge with the attempt's reference in its metadata counts. It is searched for by the
+ * reference and, before it is taken as absent, by its description too, in case the search
+ * does not read metadata. Absent means released, but only when both searches were read whole
+ * and were started once `chargeSettleMs` had passed since the attempt was written, so that a
+ * request still on its way cannot land on a released booking.
  */
 export async function recheckAttempt(app: FastifyInstance, attempt: ChargeAttemptRow): Promise<Outcome> {
-  let found: GatewayCharge[];
-  try {
-    found = await gatewayFor(app).searchCharges(chargeDescription(attempt.booking_id));
-  } catch (err) {
-    if (err instanceof GatewayError) return 'open';
-    throw err;
+  const startedAt = Date.now();
+  let complete = true;
+  for (const query of [attempt.reference, chargeDescription(attempt.booking_id)]) {
+    let search: ChargeSearch;
+    try {
+      search = await gatewayFor(app).searchCharges(query);
+    } catch (err) {
+      if (err instanceof GatewayError) return 'open';
+      throw err;
+    }
+    const mine = search.charges.filter((c) => c.metadata?.reference === attempt.reference);
+    const paid = mine.find(isPaidCharge);
+    if (paid) return closeFromCharge(app, attempt, paid);
+    complete &&= search.complete;
+    // A failed charge settles the attempt only if no page left unread could hold a paid one.
+    if (mine.length > 0 && complete) return closeFromCharge(app, attempt, mine[0]);
   }
-  const mine = found.filter((c) => c.metadata?.reference === attempt.reference);
-  const paid = mine.find(isPaidCharge);
-  if (paid) return closeFromCharge(app, attempt, paid);
-  if (mine.length > 0) return closeFromCharge(app, attempt, mine[0]);
-  if (Date.now() - Date.parse(attempt.created_at) >= app.config.chargeSettleMs) {
+  if (complete && startedAt - Date.parse(attempt.created_at) >= app.config.chargeSettleMs) {
     closeAttemptFailed(app.db, attempt, 'No charge reached the gateway');
     return 'failed';
   }

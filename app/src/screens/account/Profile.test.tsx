@@ -16,7 +16,9 @@ jest.mock('expo-image-manipulator', () => ({}));
 jest.mock('expo-image-picker', () => ({}));
 jest.mock('./profileRequests', () => ({ fetchProfile: jest.fn(), saveProfile: jest.fn(), uploadProfilePhoto: jest.fn() }));
 const mockSetUser = jest.fn(async () => undefined);
-jest.mock('../../state/session', () => ({ useSession: () => ({ setUser: mockSetUser }), useSessionExpiry: () => jest.fn() }));
+// One function for every render, so that a test can see the session ended.
+const mockEndSession = jest.fn();
+jest.mock('../../state/session', () => ({ useSession: () => ({ setUser: mockSetUser }), useSessionExpiry: () => mockEndSession }));
 const cacheUser = mockSetUser;
 
 const individual = { firstName: 'Nok', lastName: 'Srisuk', email: 'nok@velmora.test', phoneNumber: '0812345678', userType: 'normal_user' as const, point: 120 };
@@ -140,5 +142,26 @@ describe('profile update', () => {
     expect(screen.queryByRole('button', { name: 'Update Profile' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Change profile photo' })).toBeNull();
     expect(screen.queryByText(/available point/)).toBeNull();
+  });
+});
+
+describe('an expired session', () => {
+  // The service's own 401 carries a message.
+  const expired = { kind: 'unauthorized' as const, message: 'Unauthorized' };
+
+  it.each([
+    ['reading the profile', () => jest.mocked(fetchProfile).mockResolvedValue(expired), null],
+    ['updating it', () => jest.mocked(saveProfile).mockResolvedValue(expired), 'update'],
+    ['uploading a photo', () => jest.mocked(uploadProfilePhoto).mockResolvedValue(expired), 'photo'],
+  ] as const)('a 401 on %s ends the session and keeps nothing', async (_name, refuse, action) => {
+    refuse();
+    jest.mocked(pickPhoto).mockResolvedValue({ kind: 'picked', photo });
+    jest.mocked(resizePhoto).mockResolvedValue({ uri: 'file:///small.jpg', name: 'small.jpg' });
+    renderProfile();
+    if (action) await screen.findByDisplayValue('Nok');
+    if (action === 'update') fireEvent.press(screen.getByRole('button', { name: 'Update Profile' }));
+    if (action === 'photo') await choosePhoto();
+    await waitFor(() => expect(mockEndSession).toHaveBeenCalledTimes(1));
+    expect(cacheUser).not.toHaveBeenCalled();
   });
 });

@@ -61,6 +61,24 @@ test.each([
   expect(requestLocation).toHaveBeenCalledTimes(1);
 });
 
+test('an older answer that comes after a newer one never replaces its suggestions', async () => {
+  (requestLocation as jest.Mock).mockResolvedValue(true);
+  const pending = new Map<string, (found: (typeof mandarin)[]) => void>();
+  (placeSearch.autocomplete as jest.Mock).mockImplementation((text: string) => new Promise((resolve) => pending.set(text, resolve)));
+  const market = { description: 'Mahanakhon Skywalk, 114 Narathiwas Road, Bangkok 10500, Thailand', place_id: 'ma-1' };
+  renderSearch(jest.fn());
+  const field = await screen.findByPlaceholderText('Enter Location');
+  fireEvent.changeText(field, 'Ma');
+  await waitFor(() => expect(pending.has('Ma')).toBe(true));
+  fireEvent.changeText(field, 'Mandarin');
+  await waitFor(() => expect(pending.has('Mandarin')).toBe(true));
+  await act(async () => pending.get('Mandarin')!([mandarin]));
+  expect(screen.getByRole('button', { name: mandarin.description })).toBeTruthy();
+  await act(async () => pending.get('Ma')!([market]));
+  expect(screen.getByRole('button', { name: mandarin.description })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: market.description })).toBeNull();
+});
+
 test('granted location shows no notice', async () => {
   (requestLocation as jest.Mock).mockResolvedValue(true);
   renderSearch(jest.fn());

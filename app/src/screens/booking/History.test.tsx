@@ -140,7 +140,8 @@ test('a failed list says so instead of spinning, and can be asked again', async 
 });
 
 test('a refused session ends it and leads to the start screen', async () => {
-  (getBookingPage as jest.Mock).mockResolvedValue({ kind: 'unauthorized' });
+  // As the service answers: a 401 with its message.
+  (getBookingPage as jest.Mock).mockResolvedValue({ kind: 'unauthorized', message: 'Unauthorized' });
   renderHistory();
   await screen.findByText('start');
   expect(memoryStore.has('token')).toBe(false);

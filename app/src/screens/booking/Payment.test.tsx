@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { createOmiseToken } from '../../api/omise';
 import { confirmBooking, createBooking, getCards, makeCardPrimary, payBooking } from '../../api/requests';
@@ -49,7 +50,16 @@ const cards = {
 const paid = { booking: { id: 77, bookingDetail: [{ id: 1 }], isPaid: true, paymentStatus: 'paid' } };
 const confirmed = { booking: { ...paid.booking, paymentStatus: 'confirmed' } };
 
+/** How many times a confirmation scene was opened (mounted), however often it drew. */
 let thankyouShown = 0;
+
+function ThankyouStandIn({ navigation }: { navigation: { getState: () => { routes: { name: string }[] } } }) {
+  useEffect(() => {
+    thankyouShown += 1;
+  }, []);
+  const below = navigation.getState().routes.map((r) => r.name).join(' > ');
+  return <Text>{`thank you: ${below}`}</Text>;
+}
 
 function renderCheckout(bookingData: BookingData) {
   return render(
@@ -61,11 +71,7 @@ function renderCheckout(bookingData: BookingData) {
         Payment: { component: Payment },
         PickCoupon: 'coupon picker',
         PickUp: 'planner',
-        Thankyou: ({ navigation }) => {
-          thankyouShown += 1;
-          const below = navigation.getState().routes.map((r: { name: string }) => r.name).join(' > ');
-          return <Text>{`thank you: ${below}`}</Text>;
-        },
+        Thankyou: ThankyouStandIn,
       }}
     />,
   );
@@ -217,7 +223,11 @@ test("a business booking is confirmed only from the dialog that shows the servic
   expect(confirmBooking).toHaveBeenCalledTimes(1);
   expect(confirmBooking).toHaveBeenCalledWith(77);
   expect(payBooking).not.toHaveBeenCalled();
-  expect(thankyouShown).toBeGreaterThan(0);
+  // Reached once: a second confirmation would open the scene again.
+  await act(async () => {
+    jest.advanceTimersByTime(5000);
+  });
+  expect(thankyouShown).toBe(1);
   // What the shortcut page reopens carries the mark: this trip is not confirmed again.
   expect(JSON.parse(mockStore.get('bookingData')!).bookingData.submission).toMatchObject({ bookingId: '77', paid: true });
 });

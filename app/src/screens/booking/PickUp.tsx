@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import type { SceneProps } from '../../app/scenes';
 import { storage } from '../../app/storage';
-import { formatLocalDate, formatLocalTime, now } from '../../config/dates';
+import { bangkokDateText, bangkokTimeText, now, phoneKeepsBangkokTime, startOfBangkokDay } from '../../config/dates';
 import DateTimePicker from '../../platform/DateTimePicker';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
@@ -32,6 +32,7 @@ import {
   NO_FLIGHT,
   PASSENGER_CHOICES,
   type ShowFlight,
+  BANGKOK_TIME_NOTE,
   TWELVE_HOUR_MESSAGE,
   buildTripRecord,
   checkFlightTime,
@@ -172,11 +173,11 @@ export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
   };
 
   const confirmDate = (leg: Leg, value: Date) =>
-    setState(leg === 1 ? { pickupDate: formatLocalDate(value), picker: null } : { pickupDate2: formatLocalDate(value), picker: null });
+    setState(leg === 1 ? { pickupDate: bangkokDateText(value), picker: null } : { pickupDate2: bangkokDateText(value), picker: null });
 
   const confirmTime = (leg: Leg, value: Date) => {
     const s = stateRef.current;
-    const time = formatLocalTime(value);
+    const time = bangkokTimeText(value);
     const date = leg === 1 ? s.pickupDate : s.pickupDate2;
     if (!meetsTwelveHourRule(date, time, now())) {
       showAlert('Warning', TWELVE_HOUR_MESSAGE);
@@ -187,7 +188,7 @@ export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
 
   const confirmFlightTime = (leg: Leg, value: Date) => {
     const s = stateRef.current;
-    const time = formatLocalTime(value);
+    const time = bangkokTimeText(value);
     const result = checkFlightTime(
       leg === 1
         ? { date: s.pickupDate, time: s.pickUpTime, airports: s.showFlight.arrival }
@@ -306,6 +307,8 @@ export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
                 onTime={() => openTime(1)}
               />
             </View>
+            {/* Pick-up and flight times are Bangkok's whatever the phone's clock says. */}
+            {phoneKeepsBangkokTime() ? null : <AppText style={styles.zoneNote}>{BANGKOK_TIME_NOTE}</AppText>}
 
             {bookingType === 'two way' ? (
               <View style={[styles.box, styles.secondBox]}>
@@ -398,7 +401,7 @@ export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
         <DateTimePicker
           visible={pickerFor('date') || pickerFor('date2')}
           mode="date"
-          minimumDate={now().startOf('day').toDate()}
+          minimumDate={startOfBangkokDay(now()).toDate()}
           value={now().toDate()}
           onConfirm={(value) => confirmDate(pickerFor('date') ? 1 : 2, value)}
           onCancel={() => setState({ picker: null })}
@@ -557,6 +560,7 @@ function CountBox(props: { icon: ReactNode; label: string; value: number; onPres
 const gold = '#d8c9a3';
 
 const styles = StyleSheet.create({
+  zoneNote: { color: '#d8d8d8', fontSize: 12, marginTop: 6, textAlign: 'center' },
   page: { flex: 1 },
   // Without a size the web build draws the picture at its natural size instead of covering.
   cover: { width: '100%', height: '100%' },

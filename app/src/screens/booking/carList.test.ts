@@ -57,13 +57,16 @@ describe('loadCarList', () => {
         4: car(4, 1500),
         5: car(5, 1200.0),
         6: car(6, 900, 7, 1), // too little room for luggage
+        7: car(7, 1200, 5, 2), // exactly the seats and the room the party needs
+        8: car(8, 1000, 4, 2), // one seat short
       },
-      [5, 3, 1, 6, 2, 4],
+      [5, 3, 7, 1, 6, 2, 4, 8],
     );
     const outcome = await loadCarList(oneWay, deps);
-    expect(sent).toHaveLength(6);
+    expect(sent).toHaveLength(8);
     expect(outcome.kind === 'cars' && outcome.cars.map((c) => [c.id, c.price])).toEqual([
       [5, '1200.00'],
+      [7, '1200.00'],
       [2, '1200.00'],
       [4, '1500.00'],
       [1, '1800.00'],

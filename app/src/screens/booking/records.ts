@@ -1,5 +1,13 @@
 // Records of the booking road and the body of POST /booking built from them.
-import { type Dayjs, formatLocalDate, localTextToIsoUtc, parseLocalDateTime, toIsoUtc } from '../../config/dates';
+import {
+  type Dayjs,
+  addBangkokDays,
+  bangkokDateText,
+  bangkokHour,
+  bangkokTextToIsoUtc,
+  parseBangkokDateTime,
+  toIsoUtc,
+} from '../../config/dates';
 import type { AddOnEntry } from '../../models/addOn';
 import type { BookingData, PlaceRecord } from '../../models/trip';
 import type { Id } from '../../models/id';
@@ -44,11 +52,11 @@ function flightOnAssumedDay(
   flightTime: string,
   departure: boolean,
 ): Dayjs | null {
-  const sameDay = parseLocalDateTime(`${formatLocalDate(pickUpAt)} ${flightTime}`);
+  const sameDay = parseBangkokDateTime(`${bangkokDateText(pickUpAt)} ${flightTime}`);
   if (!sameDay) return null;
   if (!departure) return sameDay;
-  if (pickUpAt.hour() >= 21) return sameDay.add(1, 'day');
-  if (sameDay.diff(pickUpAt) <= -12 * 3600 * 1000) return sameDay.add(1, 'day');
+  if (bangkokHour(pickUpAt) >= 21) return addBangkokDays(sameDay, 1);
+  if (sameDay.diff(pickUpAt) <= -12 * 3600 * 1000) return addBangkokDays(sameDay, 1);
   return sameDay;
 }
 
@@ -89,7 +97,7 @@ function legFlightInstant(
   destination: PlaceRecord | undefined,
 ): string | null {
   if (!flightTime || !pickUpTime) return null;
-  const pickUpAt = parseLocalDateTime(pickUpTime);
+  const pickUpAt = parseBangkokDateTime(pickUpTime);
   if (!pickUpAt) return null;
   const departure = !isAirport(pickUp?.place_id) && isAirport(destination?.place_id);
   const flightAt = flightOnAssumedDay(pickUpAt, flightTime, departure);
@@ -122,7 +130,7 @@ export function buildBookingBody(record: BookingData): BookingBody {
     if (record.destination2) body.destination2 = record.destination2.place_id;
   }
 
-  body.pickUpTime = localTextToIsoUtc(record.pickUpTime);
+  body.pickUpTime = bangkokTextToIsoUtc(record.pickUpTime);
   body.flightTime = legFlightInstant(
     record.pickUpTime,
     record.flightTime,
@@ -130,7 +138,7 @@ export function buildBookingBody(record: BookingData): BookingBody {
     record.bookingType === 'hourly' ? undefined : record.destination,
   );
   if (twoWay) {
-    body.pickUpTime2 = localTextToIsoUtc(record.pickUpTime2);
+    body.pickUpTime2 = bangkokTextToIsoUtc(record.pickUpTime2);
     body.flightTime2 = legFlightInstant(record.pickUpTime2, record.flightTime2, record.pickUp2, record.destination2);
   }
   if (record.coupon) body.coupon = { ...record.coupon };

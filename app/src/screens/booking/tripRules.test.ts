@@ -1,10 +1,6 @@
-import { parseLocalDateTime } from '../../config/dates';
+import { parseBangkokDateTime } from '../../config/dates';
 import { DON_MUEANG_PLACE_ID, SUVARNABHUMI_PLACE_ID } from './records';
 import {
-  ARRIVAL_FLIGHT_MESSAGE,
-  DEPARTURE_FLIGHT_MESSAGE,
-  FILL_UP_MESSAGE,
-  RETURN_LEG_MESSAGE,
   NO_FLIGHT,
   type PlannerInput,
   buildTripRecord,
@@ -21,8 +17,14 @@ const dmk = { place: 'Don Mueang International Airport (DMK)', place_id: DON_MUE
 const hotel = { place: 'Mandarin Oriental Bangkok', place_id: 'hotel-1' };
 const mall = { place: 'Siam Paragon', place_id: 'mall-1' };
 
+// The customer's texts, written out: a changed or emptied message must fail here.
+const ARRIVAL_FLIGHT_MESSAGE = 'Flight time need to be less than pickup time.';
+const DEPARTURE_FLIGHT_MESSAGE = 'Flight time need to be 3 hour greater than pickup time.';
+const FILL_UP_MESSAGE = 'Please fill up data!';
+const RETURN_LEG_MESSAGE = 'Return pick up time must be after the first pick up time.';
+
 describe('12-hour rule', () => {
-  const now = parseLocalDateTime('05/03/2021 10:00:30')!;
+  const now = parseBangkokDateTime('05/03/2021 10:00:30')!;
   it.each([
     ['same minute as 12 hours from now', '05/03/2021', '22:00', false],
     ['one minute later', '05/03/2021', '22:01', true],
@@ -56,6 +58,9 @@ describe('flight-time rules', () => {
     ['22:00, flight 00:30', toAirport, '22:00', '00:30', DEPARTURE_FLIGHT_MESSAGE],
     ['22:00, flight 01:00', toAirport, '22:00', '01:00', null],
     ['22:00, flight 23:30', toAirport, '22:00', '23:30', null],
+    // the next-day rule starts at 21:00 exactly
+    ['20:59, flight 23:29', toAirport, '20:59', '23:29', DEPARTURE_FLIGHT_MESSAGE],
+    ['21:00, flight 23:30', toAirport, '21:00', '23:30', null],
     // pick-up at 20:00: a morning time stands for the next morning
     ['20:00, flight 07:00', toAirport, '20:00', '07:00', null],
     ['20:00, flight 08:00 (exactly 12 hours before)', toAirport, '20:00', '08:00', null],
@@ -90,7 +95,13 @@ describe('flightOption', () => {
 
   it('asks only for the second leg when only it touches an airport', () => {
     const shown = flightOption('two way', { pickUp: hotel, destination: mall, pickUp2: mall, destination2: dmk });
-    expect(shown).toMatchObject({ flightInfo: true, flightArrival: false, flightDeparture: true });
+    expect(shown).toEqual({
+      flightInfo: true,
+      flightArrival: false,
+      flightDeparture: true,
+      arrival: { pickup: false, destination: false },
+      departure: { pickup: false, destination: true },
+    });
   });
 
   it.each([
@@ -219,6 +230,22 @@ describe('buildTripRecord', () => {
   ])('refuses a return leg %s', (_label, pickupDate2, pickUpTime2) => {
     expect(buildTripRecord({ ...roundTrip, pickupDate2, pickUpTime2 })).toEqual({ ok: false, message: RETURN_LEG_MESSAGE });
     expect(buildTripRecord({ ...roundTrip, pickupDate2: '07/03/2021', pickUpTime2: '14:31' }).ok).toBe(true);
+  });
+
+  it('asks a round trip with an airport only on the way back for the second flight alone', () => {
+    const places = { pickUp: hotel, destination: mall, pickUp2: mall, destination2: dmk };
+    const returnOnly = {
+      ...roundTrip,
+      ...places,
+      flightNumber: '',
+      flightTime: '',
+      showFlight: flightOption('two way', places),
+    };
+    const result = buildTripRecord(returnOnly);
+    expect(result).toMatchObject({ ok: true, record: { flightNumber2: 'TG103', flightTime2: '22:00' } });
+    expect(result.ok && result.record).not.toHaveProperty('flightNumber');
+    expect(result.ok && result.record).not.toHaveProperty('flightTime');
+    expect(buildTripRecord({ ...returnOnly, flightTime2: '' })).toEqual({ ok: false, message: FILL_UP_MESSAGE });
   });
 
   it('makes a new record each time, unaffected by later edits', () => {

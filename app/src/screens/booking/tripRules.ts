@@ -1,11 +1,12 @@
 // Rules of the trip planner, kept free of the UI so they can be tested with a pinned clock.
-import { type Dayjs, joinLocalDateTime, parseLocalDateTime } from '../../config/dates';
+import { type Dayjs, addBangkokDays, bangkokHour, joinBangkokDateTime, parseBangkokDateTime } from '../../config/dates';
 import { type BookingData, type BookingType, type PlaceRecord, isAirport } from './records';
 
 export const FILL_UP_MESSAGE = 'Please fill up data!';
 export const TWELVE_HOUR_MESSAGE = 'Please select time 12 hour from now';
 export const ARRIVAL_FLIGHT_MESSAGE = 'Flight time need to be less than pickup time.';
 export const DEPARTURE_FLIGHT_MESSAGE = 'Flight time need to be 3 hour greater than pickup time.';
+export const BANGKOK_TIME_NOTE = 'All times are Bangkok time.';
 export const RETURN_LEG_MESSAGE = 'Return pick up time must be after the first pick up time.';
 
 const HOUR_MS = 3600 * 1000;
@@ -53,7 +54,7 @@ export function durationFromWheel(choice: unknown): string {
 
 /** A pick-up must lie strictly later than 12 hours from now. */
 export function meetsTwelveHourRule(date: string, time: string, now: Dayjs): boolean {
-  const pickUpAt = joinLocalDateTime(date, time);
+  const pickUpAt = joinBangkokDateTime(date, time);
   if (!pickUpAt) return false;
   return pickUpAt.isAfter(now.add(12, 'hour'));
 }
@@ -122,14 +123,14 @@ export function checkFlightTime(
   leg: { date: string; time: string; airports: LegAirports },
   flightTime: string,
 ): FlightCheck {
-  const pickUpAt = joinLocalDateTime(leg.date, leg.time);
-  let flightAt = joinLocalDateTime(leg.date, flightTime);
+  const pickUpAt = joinBangkokDateTime(leg.date, leg.time);
+  let flightAt = joinBangkokDateTime(leg.date, flightTime);
   if (!pickUpAt || !flightAt) return { ok: true };
   if (leg.airports.pickup) {
     return flightAt.isAfter(pickUpAt) ? { ok: false, message: ARRIVAL_FLIGHT_MESSAGE } : { ok: true };
   }
   if (leg.airports.destination) {
-    if (pickUpAt.hour() >= 21) flightAt = flightAt.add(1, 'day');
+    if (bangkokHour(pickUpAt) >= 21) flightAt = addBangkokDays(flightAt, 1);
     const diff = flightAt.diff(pickUpAt);
     if (diff < 3 * HOUR_MS && diff > -12 * HOUR_MS) return { ok: false, message: DEPARTURE_FLIGHT_MESSAGE };
   }
@@ -198,12 +199,12 @@ export function buildTripRecord(input: PlannerInput): NextResult {
     if (isBlank(record[key])) return refused;
   }
   // A date without its time (or the reverse) is no instant, and hourly hire needs its hours.
-  if (!parseLocalDateTime(record.pickUpTime as string)) return refused;
+  if (!parseBangkokDateTime(record.pickUpTime as string)) return refused;
   if (record.pickUpTime2 !== undefined) {
-    const back = parseLocalDateTime(record.pickUpTime2 as string);
+    const back = parseBangkokDateTime(record.pickUpTime2 as string);
     if (!back) return refused;
     // The service refuses such a round trip only at payment, after the whole road.
-    if (!back.isAfter(parseLocalDateTime(record.pickUpTime as string)!)) return { ok: false, message: RETURN_LEG_MESSAGE };
+    if (!back.isAfter(parseBangkokDateTime(record.pickUpTime as string)!)) return { ok: false, message: RETURN_LEG_MESSAGE };
   }
   if (hourly && !(Number(record.duration) > 0)) return refused;
 

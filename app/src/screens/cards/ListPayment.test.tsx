@@ -6,12 +6,16 @@ import ListPayment from './ListPayment';
 
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../api/requests', () => ({ getCards: jest.fn(), makeCardPrimary: jest.fn(), deleteCard: jest.fn() }));
-jest.mock('../../state/session', () => ({ useSessionExpiry: () => jest.fn() }));
+// One function for every render, so that a test can see the session ended.
+const mockEndSession = jest.fn();
+jest.mock('../../state/session', () => ({ useSessionExpiry: () => mockEndSession }));
 const fetchCardList = getCards;
 const setPrimaryCard = makeCardPrimary;
 const removeSavedCard = deleteCard;
 const listed = (primaryCard: string) => ({ kind: 'ok' as const, data: { cards, primaryCard } });
 const noAnswer = { kind: 'no-answer' as const };
+// The service's own 401 carries a message.
+const expired = { kind: 'unauthorized' as const, message: 'Unauthorized' };
 
 const cards = [
   { id: 'card_1', lastDigits: '4444', name: 'Nok', brand: 'MasterCard' },
@@ -72,5 +76,21 @@ describe('saved cards', () => {
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(fetchCardList).toHaveBeenCalledTimes(2));
     expect(removeSavedCard).toHaveBeenCalledWith('card_2');
+    expect(mockEndSession).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['loading the list', () => jest.mocked(fetchCardList).mockResolvedValue(expired), null],
+    ['making a card primary', () => jest.mocked(setPrimaryCard).mockResolvedValue(expired), 'Make card 1117 primary'],
+    ['removing a card', () => jest.mocked(removeSavedCard).mockResolvedValue(expired), 'Remove card 1117'],
+  ] as const)('a 401 on %s ends the session', async (_name, refuse, button) => {
+    jest.mocked(fetchCardList).mockResolvedValue(listed('card_1'));
+    refuse();
+    renderList();
+    if (button) {
+      fireEvent.press(await screen.findByRole('button', { name: button }));
+      if (button.startsWith('Remove')) fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    }
+    await waitFor(() => expect(mockEndSession).toHaveBeenCalledTimes(1));
   });
 });

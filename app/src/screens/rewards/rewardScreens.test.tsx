@@ -225,8 +225,22 @@ test('a details page without its coupon (a reloaded address) goes back to the li
   }
 });
 
+// The service's own 401 carries a message; it ends the session all the same.
+const expired = { kind: 'unauthorized', message: 'Unauthorized' };
+
+test.each([
+  ['the catalogue', () => (getCoupons as jest.Mock).mockResolvedValue(expired), Reward],
+  ["the customer's coupons", () => (getUserCoupons as jest.Mock).mockResolvedValue(expired), MyReward],
+] as const)('%s refused for an expired session ends it', async (_name, refuse, List) => {
+  refuse();
+  render(<SceneStack stores alerts scenes={{ List: { component: List }, Splashscreen: standIn('Splashscreen') }} />);
+  expect(await screen.findByText('Session expire, Please login again.')).toBeTruthy();
+  await screen.findByText('stand-in Splashscreen');
+  expect(memoryStore.get('token')).toBeUndefined();
+});
+
 test('a redemption refused for an expired session ends it the way every screen does', async () => {
-  (redeemCoupon as jest.Mock).mockResolvedValue({ kind: 'unauthorized' });
+  (redeemCoupon as jest.Mock).mockResolvedValue(expired);
   render(
     <SceneStack
       stores

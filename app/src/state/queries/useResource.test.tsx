@@ -56,10 +56,9 @@ test('loading, then the data; a reload asks again and shows the new answer', asy
 });
 
 test('an answer for keys that have changed meanwhile is dropped', async () => {
-  (getCar as jest.Mock).mockImplementation(
-    (id: number) =>
-      new Promise((resolve) => setTimeout(() => resolve({ kind: 'ok', data: { name: `car ${id}` } }), id === 1 ? 60 : 10)),
-  );
+  // Each car's answer waits until the test lets it go, the later one first.
+  const pending = new Map<number, (result: Result<unknown>) => void>();
+  (getCar as jest.Mock).mockImplementation((id: number) => new Promise((resolve) => pending.set(id, resolve)));
   function Cars() {
     const [carId, setCarId] = useState<number | null>(null);
     const car = useCar(carId);
@@ -76,9 +75,10 @@ test('an answer for keys that have changed meanwhile is dropped', async () => {
   expect(getCar).not.toHaveBeenCalled();
   fireEvent.press(screen.getByRole('button', { name: 'next car' }));
   fireEvent.press(screen.getByRole('button', { name: 'next car' }));
-  expect(await screen.findByText('car 2')).toBeTruthy();
+  await act(async () => pending.get(2)!({ kind: 'ok', data: { name: 'car 2' } }));
+  expect(screen.getByText('car 2')).toBeTruthy();
   // The slower answer for car 1 arrives later and must not replace it.
-  await act(() => new Promise((r) => setTimeout(r, 80)));
+  await act(async () => pending.get(1)!({ kind: 'ok', data: { name: 'car 1' } }));
   expect(screen.getByText('car 2')).toBeTruthy();
   expect((getCar as jest.Mock).mock.calls).toEqual([[1], [2]]);
 });
@@ -114,5 +114,6 @@ test.each<[string, ResourceOptions | undefined, boolean]>([
 });
 
 async function settle401(...settles: ((i: number, r: Result<string>) => Promise<void>)[]) {
-  for (const settle of settles) await settle(0, { kind: 'unauthorized' });
+  // As the service answers: a 401 with its message.
+  for (const settle of settles) await settle(0, { kind: 'unauthorized', message: 'Unauthorized' });
 }
