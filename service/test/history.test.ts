@@ -138,3 +138,14 @@ describe('history pages', () => {
     }
   });
 });
+
+test('the whole list is whole at the edges of the slices it is written in', async (t) => {
+  const app = await testService();
+  t.after(() => app.close());
+  for (const count of [99, 100, 101, 200]) {
+    const { headers, userId } = await customer(app, `edge-${count}@example.com`);
+    const ids = fillHistory(app.db, userId, count);
+    const res = await app.inject({ method: 'GET', url: '/booking/', headers });
+    assert.deepEqual((res.json().bookings as Listed[]).map((b) => b.id), ids, `${count} bookings`);
+  }
+});

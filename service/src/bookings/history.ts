@@ -7,21 +7,24 @@ import { bookingRecords, settledBookingsAfter } from './store.ts';
 
 const SLICE = 100;
 
-/** `{"bookings":[...]}`, oldest first; each booking is read whole, in one go. */
-export function wholeHistory(db: Db, userId: number): Readable {
+/**
+ * `{"bookings":[...]}`, oldest first; each booking is read whole, in one go. A history of one
+ * slice is answered as a plain text, a longer one as a stream written slice by slice.
+ */
+export function wholeHistory(db: Db, userId: number): string | Readable {
+  const firstRows = settledBookingsAfter(db, userId, 0, SLICE);
+  const firstText = bookingRecords(db, firstRows).map((r) => JSON.stringify(r)).join(',');
+  if (firstRows.length < SLICE) return `{"bookings":[${firstText}]}`;
   async function* pieces() {
-    yield '{"bookings":[';
-    let after = 0;
-    let first = true;
+    yield `{"bookings":[${firstText}`;
+    let after = firstRows[firstRows.length - 1].id;
     for (;;) {
+      await nextTurn();
       const rows = settledBookingsAfter(db, userId, after, SLICE);
       if (rows.length === 0) break;
-      const text = bookingRecords(db, rows).map((r) => JSON.stringify(r)).join(',');
-      yield first ? text : `,${text}`;
-      first = false;
+      yield `,${bookingRecords(db, rows).map((r) => JSON.stringify(r)).join(',')}`;
       if (rows.length < SLICE) break;
       after = rows[rows.length - 1].id;
-      await nextTurn();
     }
     yield ']}';
   }
