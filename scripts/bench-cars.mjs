@@ -156,7 +156,7 @@ try {
   const dist = path.join(work, 'dist');
   exportWebFor(dist, { serviceUrl, sandboxUrl });
   web = await serveWeb(dist, WEB_PORT);
-  sandbox = start('sandbox', tsx, ['--import', 'tsx', 'src/main.ts'], { cwd: path.join(root, 'sandbox'), quiet: true, env: { SANDBOX_PORT: String(SANDBOX_PORT) } });
+  sandbox = start('sandbox', tsx, ['--import', 'tsx', 'src/main.ts'], { cwd: path.join(root, 'sandbox'), quiet: true, env: { SANDBOX_PORT: String(SANDBOX_PORT), SANDBOX_SMTP_PORT: '0' } });
   await waitForHealth(`${sandboxUrl}/health`, sandbox);
   browser = await launchChromium();
 

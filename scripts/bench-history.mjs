@@ -109,7 +109,7 @@ try {
   exportWebFor(dist, { serviceUrl, sandboxUrl });
   web = await serveWeb(dist, WEB_PORT);
   const tsx = process.execPath;
-  sandbox = start('sandbox', tsx, ['--import', 'tsx', 'src/main.ts'], { cwd: path.join(root, 'sandbox'), quiet: true, env: { SANDBOX_PORT: String(SANDBOX_PORT) } });
+  sandbox = start('sandbox', tsx, ['--import', 'tsx', 'src/main.ts'], { cwd: path.join(root, 'sandbox'), quiet: true, env: { SANDBOX_PORT: String(SANDBOX_PORT), SANDBOX_SMTP_PORT: '0' } });
   await waitForHealth(`${sandboxUrl}/health`, sandbox);
   const dbFile = path.join(work, 'velmora.db');
   service = start('service', tsx, ['--import', 'tsx', 'src/main.ts'], {

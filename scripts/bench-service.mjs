@@ -126,7 +126,7 @@ async function main() {
   const dbFile = path.join(work, 'velmora.db');
   // Node itself with the TypeScript loader, so that stopping it stops the server.
   const tsx = process.execPath;
-  start('sandbox', tsx, ['--import', 'tsx', 'src/main.ts'], path.join(root, 'sandbox'), { SANDBOX_PORT: String(sandboxPort), SANDBOX_HOST: '127.0.0.1' });
+  start('sandbox', tsx, ['--import', 'tsx', 'src/main.ts'], path.join(root, 'sandbox'), { SANDBOX_PORT: String(sandboxPort), SANDBOX_HOST: '127.0.0.1', SANDBOX_SMTP_PORT: '0' });
   await waitHealthy(`${sandboxUrl}/health`);
   start('service', tsx, ['--import', 'tsx', 'src/main.ts'], serviceDir, {
     SERVICE_PORT: String(servicePort),

@@ -4,6 +4,7 @@ import { problemOf, problemSummary } from '../../api/problem';
 import { type BookingData, type CarRecord, type Id, priceText, toSatang } from './records';
 
 export const NO_CARS_MESSAGE = 'No cars available for this trip.';
+export const CARS_FAILED_MESSAGE = 'The cars could not be loaded. Please try again.';
 
 export type PriceQuery =
   | { bookingType: 'one way'; pickUp: string; destination: string }
@@ -50,7 +51,10 @@ export type CarListDeps = PerCarDeps | (CarListHooks & { priceAll(query: PriceQu
 
 export type CarListOutcome =
   | { kind: 'cars'; cars: CarRecord[] }
+  /** The service listed nothing that takes the party. */
   | { kind: 'none'; message: string }
+  /** The list or its prices could not be had: worth another try. */
+  | { kind: 'failed'; message: string }
   | { kind: 'expired' };
 
 /** The status when the service answered, else what went wrong (for the log). */
@@ -95,9 +99,11 @@ export function pricedCar(answer: unknown): CarRecord | null {
 }
 
 /** The fitting cars, or the list's message when none can be offered. */
-function outcomeOf(record: BookingData, answered: CarRecord[]): CarListOutcome {
+function outcomeOf(record: BookingData, answered: CarRecord[], unpriced: number): CarListOutcome {
   const listed = fittingCarsCheapestFirst(answered, Number(record.passengers), Number(record.luggages));
-  return listed.length > 0 ? { kind: 'cars', cars: listed } : { kind: 'none', message: NO_CARS_MESSAGE };
+  if (listed.length > 0) return { kind: 'cars', cars: listed };
+  // A car whose price never came might have fitted: that is no empty list.
+  return unpriced > 0 ? { kind: 'failed', message: CARS_FAILED_MESSAGE } : { kind: 'none', message: NO_CARS_MESSAGE };
 }
 
 export async function loadCarList(record: BookingData, deps: CarListDeps): Promise<CarListOutcome> {
@@ -113,15 +119,19 @@ export async function loadCarList(record: BookingData, deps: CarListDeps): Promi
         return { kind: 'expired' };
       }
       deps.log('POST /car/price failed', status);
-      return { kind: 'none', message: NO_CARS_MESSAGE };
+      return { kind: 'failed', message: CARS_FAILED_MESSAGE };
     }
     const answered: CarRecord[] = [];
+    let unreadable = 0;
     for (const answer of answers) {
       const listed = pricedCar(answer);
       if (listed) answered.push(listed);
-      else deps.log('POST /car/price answered a car that cannot be read');
+      else {
+        unreadable += 1;
+        deps.log('POST /car/price answered a car that cannot be read');
+      }
     }
-    return outcomeOf(record, answered);
+    return outcomeOf(record, answered, unreadable);
   }
 
   let cars: Array<{ id: Id }>;
@@ -131,18 +141,22 @@ export async function loadCarList(record: BookingData, deps: CarListDeps): Promi
     cars = answer.filter((car): car is { id: Id } => !!car && typeof car === 'object' && isId((car as { id?: unknown }).id));
   } catch (error) {
     deps.log('GET /car failed', statusOf(error));
-    return { kind: 'none', message: NO_CARS_MESSAGE };
+    return { kind: 'failed', message: CARS_FAILED_MESSAGE };
   }
 
   const answered: CarRecord[] = [];
   let expired = false;
+  let unpriced = 0;
   await Promise.all(
     cars.map((car) =>
       deps.priceCar(car.id, query).then(
         (answer: unknown) => {
           const listed = pricedCar(answer);
           if (listed) answered.push(listed);
-          else deps.log(`POST /car/${car.id}/price answered no readable car`);
+          else {
+            unpriced += 1;
+            deps.log(`POST /car/${car.id}/price answered no readable car`);
+          }
         },
         (error: unknown) => {
           const status = statusOf(error);
@@ -153,13 +167,14 @@ export async function loadCarList(record: BookingData, deps: CarListDeps): Promi
             }
             return;
           }
+          unpriced += 1;
           deps.log(`POST /car/${car.id}/price failed`, status);
         },
       ),
     ),
   );
   if (expired) return { kind: 'expired' };
-  return outcomeOf(record, answered);
+  return outcomeOf(record, answered, unpriced);
 }
 
 /** Writes the chosen car into the shared request record. */

@@ -3,6 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { cardRefusalText } from '../../api/cardMessages';
 import { createOmiseToken } from '../../api/omise';
 import { problemMessage, type Problem } from '../../api/problem';
 import type { SceneProps } from '../../app/scenes';
@@ -34,11 +35,23 @@ export type CardForm = {
   CVC: string;
 };
 
-export const initialCardForm = (): CardForm => ({
+/** The months a card expiring in `year` can still have: none already past. */
+export function expiryMonths(year: number, now: Date = new Date()): string[] {
+  return year === now.getFullYear() ? Month().slice(now.getMonth()) : Month();
+}
+
+/** A year change keeps the month unless it is past in that year. */
+export function withExpiryYear(card: CardForm, year: number, now: Date = new Date()): CardForm {
+  const months = expiryMonths(year, now);
+  return { ...card, expireYear: year, expireMonth: months.includes(card.expireMonth) ? card.expireMonth : months[0] };
+}
+
+/** Starts at this month of this year, the earliest expiry a usable card can have. */
+export const initialCardForm = (now: Date = new Date()): CardForm => ({
   cardHolderName: '',
   cardNumber: ['', '', '', ''],
-  expireMonth: Month()[0],
-  expireYear: Year()[0],
+  expireMonth: Month()[now.getMonth()],
+  expireYear: Year(now)[0],
   CVC: '',
 });
 
@@ -60,7 +73,7 @@ export function refusalText(problem: Problem): string | null {
 }
 
 export default function AddPayment({ navigation }: SceneProps<'AddPayment'>) {
-  const [card, setCard] = useState<CardForm>(initialCardForm);
+  const [card, setCard] = useState<CardForm>(() => initialCardForm());
   const [focus, setFocus] = useState<Field | null>(null);
   const [busy, setBusy] = useState(false);
   const endSession = useSessionExpiry();
@@ -82,7 +95,7 @@ export default function AddPayment({ navigation }: SceneProps<'AddPayment'>) {
   const selectExpireMonth = () => {
     openWheelPicker({
       title: 'Please select expire month',
-      items: Month(),
+      items: expiryMonths(card.expireYear),
       selected: card.expireMonth,
       onConfirm: (choice) => {
         if (choice) setCard((c) => ({ ...c, expireMonth: choice }));
@@ -96,7 +109,7 @@ export default function AddPayment({ navigation }: SceneProps<'AddPayment'>) {
       items: Year().map(String),
       selected: String(card.expireYear),
       onConfirm: (choice) => {
-        if (choice) setCard((c) => ({ ...c, expireYear: Number(choice) }));
+        if (choice) setCard((c) => withExpiryYear(c, Number(choice)));
       },
     });
   };
@@ -110,7 +123,7 @@ export default function AddPayment({ navigation }: SceneProps<'AddPayment'>) {
       try {
         tokenId = await createOmiseToken(tokenFields(card));
       } catch (err) {
-        showAlert('', (err as Error).message);
+        showAlert('', cardRefusalText((err as Error).message, 'card'));
         return;
       }
       const result = await saveCardToken(tokenId);

@@ -1,17 +1,29 @@
-import { initialCardForm, refusalText, tokenFields } from './AddPayment';
+import { expiryMonths, initialCardForm, refusalText, tokenFields, withExpiryYear } from './AddPayment';
 
 jest.mock('../../api/omise', () => ({ createOmiseToken: jest.fn() }));
 
 describe('add card', () => {
-  it('sends the four groups joined by spaces, and the first month and year when left alone', () => {
-    const form = { ...initialCardForm(), cardHolderName: 'NOK', cardNumber: ['5555', '5555', '5555', '4444'] as [string, string, string, string], CVC: '012' };
+  it('sends the four groups joined by spaces, and this month and year when left alone', () => {
+    const form = { ...initialCardForm(new Date(2026, 11, 26)), cardHolderName: 'NOK', cardNumber: ['5555', '5555', '5555', '4444'] as [string, string, string, string], CVC: '012' };
     expect(tokenFields(form)).toEqual({
       name: 'NOK',
       number: '5555 5555 5555 4444',
-      expiration_month: '01',
-      expiration_year: new Date().getFullYear(),
+      expiration_month: '12',
+      expiration_year: 2026,
       security_code: '012',
     });
+  });
+
+  it('never offers a month already past', () => {
+    const december = new Date(2026, 11, 26);
+    expect(expiryMonths(2026, december)).toEqual(['December']);
+    expect(expiryMonths(2027, december)).toHaveLength(12);
+    expect(expiryMonths(2026, new Date(2026, 2, 1))[0]).toBe('March');
+    // Back to this year with a month now past: the month moves up to this one.
+    const march = new Date(2026, 2, 10);
+    const later = { ...initialCardForm(march), expireYear: 2028, expireMonth: 'January' };
+    expect(withExpiryYear(later, 2026, march)).toMatchObject({ expireYear: 2026, expireMonth: 'March' });
+    expect(withExpiryYear({ ...later, expireMonth: 'July' }, 2026, march)).toMatchObject({ expireMonth: 'July' });
   });
 
   it.each([
