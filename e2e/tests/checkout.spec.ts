@@ -383,6 +383,7 @@ test.describe('business checkout', () => {
       const dialog = confirmDialog(page);
       await expect(dialog).toBeVisible({ timeout: 20_000 });
       // The total is the service's own figure for this very booking.
+      await expect.poll(() => traffic.created.length).toBe(1);
       const made = await serviceBooking(page.request, user.token, traffic.created[0]);
       expect(made.paymentStatus).toBe('unpaid');
       await expect(dialog.getByText(`Total ${Number(made.total).toLocaleString('en-US', { minimumFractionDigits: 2 })} THB`, { exact: false })).toBeVisible();
@@ -423,6 +424,7 @@ test.describe('business checkout', () => {
     await page.goto('/quick-button');
     await page.getByRole('button', { name: 'Checkout' }).click();
     await expect(dialog).toBeVisible({ timeout: 20_000 });
+    await expect.poll(() => traffic.created.length).toBe(2);
     expect(new Set(traffic.created).size).toBe(1);
     expect(confirms()).toHaveLength(0);
     await dialog.getByRole('button', { name: 'Confirm', exact: true }).click();
