@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { bearerToken, createSession, hashPassword, sha256, verifyPassword } from '../auth.ts';
 import { sendTooMany } from '../limits.ts';
-import { emailText, filled, line } from '../schemas.ts';
+import { emailText, line, nameOrEmpty, nameText, phoneText } from '../schemas.ts';
 import type { FacebookPerson } from '../facebook.ts';
 import { issueEmailToken, queueMail, useEmailToken } from '../mail.ts';
 
@@ -151,14 +151,14 @@ export default async function authenRoutes(app: FastifyInstance): Promise<void> 
           required: ['email', 'firstName', 'lastName', 'phoneNumber', 'password', 'userType'],
           properties: {
             email: emailText,
-            firstName: filled(100),
-            lastName: filled(100),
-            phoneNumber: filled(30),
+            firstName: nameText(100),
+            lastName: nameText(100),
+            phoneNumber: phoneText(30),
             password: secret,
             userType: { type: 'string', enum: ['normal_user', 'business_user'] },
-            companyName: line(200),
-            companyFullName: line(200),
-            companyBranch: line(200),
+            companyName: nameOrEmpty(200),
+            companyFullName: nameOrEmpty(200),
+            companyBranch: nameOrEmpty(200),
             companyTax: line(40),
           },
         },

@@ -2,7 +2,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
-import { filled, filledOrEmpty } from '../schemas.ts';
+import { nameOrEmpty, phoneText } from '../schemas.ts';
 import { userRecord } from '../users.ts';
 
 const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
@@ -61,9 +61,9 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
           required: ['firstName', 'lastName', 'phoneNumber'],
           // The profile screen may send a cleared name, but not one made of blanks.
           properties: {
-            firstName: filledOrEmpty(100),
-            lastName: filledOrEmpty(100),
-            phoneNumber: filled(30),
+            firstName: nameOrEmpty(100),
+            lastName: nameOrEmpty(100),
+            phoneNumber: phoneText(30),
           },
         },
       },
