@@ -4,7 +4,7 @@ import formbody from '@fastify/formbody';
 import sjson from 'secure-json-parse';
 import pino from 'pino';
 import { corsHandler } from './cors.ts';
-import { graphBase, loadConfig, placesBase, type Config } from './config.ts';
+import { graphBase, loadConfig, placesBase, type Config, type TrustProxy } from './config.ts';
 import { createFacebook, type Facebook } from './facebook.ts';
 import { openDb, migrate, migrationNames, type Db } from './db.ts';
 import { registerAuth } from './auth.ts';
@@ -50,6 +50,14 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * Fastify's form of the trusted proxies. A hop count becomes a function of the hop's place,
+ * counted from the socket's peer (Fastify itself treats a bare number as trusting none).
+ */
+function proxyTrust(trust: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 export async function buildService(opts: ServiceOptions = {}): Promise<FastifyInstance> {
@@ -73,7 +81,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   const app = Fastify({
     logger: false,
     routerOptions: { ignoreTrailingSlash: true },
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: 1024 * 1024,
   });
   app.decorate('serviceLog', log);
@@ -153,7 +161,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   app.setValidatorCompiler(strictCompiler());
   await registerOpenApi(app, { checkResponses: config.checkResponses });
   registerAuth(app);
-  await registerLimits(app, config.limits);
+  registerLimits(app, config.limits);
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     let status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;

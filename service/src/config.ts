@@ -1,4 +1,5 @@
 // Every setting of the service, read from the environment with its development default.
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { LimitSettings } from './limits.ts';
@@ -26,6 +27,36 @@ export const DEV_DEFAULTS = {
   facebookAppId: '100000000000001',
   facebookAppSecret: 'velmora-dev-app-secret',
 };
+
+/** A number of proxy hops, or the proxies' addresses (with /bits ranges or proxy-addr's names). */
+export type TrustProxy = false | number | string[];
+
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/**
+ * SERVICE_TRUST_PROXY: empty or 0 for none, a whole number of hops, or a comma-separated list
+ * of proxy addresses. "true" (every hop believed) is refused: the leftmost entry of the
+ * header is whatever the client wrote there.
+ */
+export function trustProxySetting(raw: string | undefined): TrustProxy {
+  const text = (raw ?? '').trim();
+  if (text === '' || text === '0') return false;
+  if (/^\d+$/.test(text)) return Number(text);
+  const list = text.split(',').map((s) => s.trim()).filter(Boolean);
+  const bad = list.filter((entry) => {
+    if (PROXY_NAMES.has(entry)) return false;
+    const [address, bits, ...rest] = entry.split('/');
+    const family = net.isIP(address);
+    if (!family || rest.length > 0) return true;
+    return bits !== undefined && !(/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+  });
+  if (list.length === 0 || bad.length > 0) {
+    throw new Error(
+      `SERVICE_TRUST_PROXY must be a number of proxy hops or a comma-separated list of proxy addresses${bad.length ? `; not an address: ${bad.join(', ')}` : ''}`,
+    );
+  }
+  return list;
+}
 
 export interface Config {
   /** `production` refuses development defaults at start. */
@@ -73,8 +104,12 @@ export interface Config {
   /** Development helpers (mail outbox, leg completion): they bypass sign-in, so only on request. */
   devRoutes: boolean;
   limits: LimitSettings;
-  /** Behind a reverse proxy: take the client address from X-Forwarded-For, for the limits. */
-  trustProxy: boolean;
+  /**
+   * Behind reverse proxies: the proxies whose X-Forwarded-For entries are believed, as a
+   * number of hops or a list of their addresses (Fastify's trustProxy forms); the client
+   * is the first address from the right that is not one of them. False: the socket's peer.
+   */
+  trustProxy: TrustProxy;
 }
 
 export function loadConfig(): Config {
@@ -115,16 +150,18 @@ export function loadConfig(): Config {
     devRoutes: process.env.SERVICE_DEV_ROUTES === '1',
     // Per window; the per-client ones are generous so that many customers behind one
     // address (and the test suites) are not stopped.
-    trustProxy: process.env.SERVICE_TRUST_PROXY === '1',
+    trustProxy: trustProxySetting(process.env.SERVICE_TRUST_PROXY),
     limits: {
       windowMinutes: num('RATE_LIMIT_WINDOW_MINUTES', 15),
       signInPerClient: num('RATE_LIMIT_SIGNIN_PER_CLIENT', 300),
       signInFailuresPerAccount: num('RATE_LIMIT_SIGNIN_FAILURES_PER_ACCOUNT', 10),
+      signInFailuresAccountWide: num('RATE_LIMIT_SIGNIN_FAILURES_ACCOUNT_WIDE', 100),
       registerPerClient: num('RATE_LIMIT_REGISTER_PER_CLIENT', 100),
       resetPerClient: num('RATE_LIMIT_RESET_PER_CLIENT', 100),
       perAddress: num('RATE_LIMIT_PER_ADDRESS', 10),
       promoPerClient: num('RATE_LIMIT_PROMO_PER_CLIENT', 300),
       promoFailuresPerAccount: num('RATE_LIMIT_PROMO_FAILURES_PER_ACCOUNT', 20),
+      promoFailuresAccountWide: num('RATE_LIMIT_PROMO_FAILURES_ACCOUNT_WIDE', 200),
     },
   };
 }

@@ -1,34 +1,48 @@
 // Limits on the requests a guesser would repeat: sign-in, registration, password reset and
-// promo codes. Each is limited per client (address) and per account.
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+// promo codes. Requests are counted per client address (and per e-mail address for mails);
+// wrong answers are counted per account and client, so that a stranger's guesses lock out the
+// stranger, not the customer. The counts live in the database: a restart keeps them, and
+// several processes on one database file share them.
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler, preHandlerAsyncHookHandler } from 'fastify';
+import type { Db } from './db.ts';
 
 export interface LimitSettings {
   windowMinutes: number;
   signInPerClient: number;
-  /** Wrong passwords for one address; right ones are not counted. */
+  /** Wrong passwords for one account from one client; then that client is locked out of it. */
   signInFailuresPerAccount: number;
+  /**
+   * Wrong passwords for one account from all clients together; past it, only a client
+   * without wrong passwords of its own for the account may try, once at a time.
+   */
+  signInFailuresAccountWide: number;
   registerPerClient: number;
   resetPerClient: number;
   /** Registrations and reset mails for one address. */
   perAddress: number;
   promoPerClient: number;
-  /** Unknown or refused promo codes for one customer. */
+  /** Unknown or refused promo codes for one customer from one client. */
   promoFailuresPerAccount: number;
+  /** The same for one customer from all clients together, as for sign-in. */
+  promoFailuresAccountWide: number;
 }
 
-type Check = (request: FastifyRequest, options?: { refund?: boolean }) => Promise<{ isExceeded: boolean; ttl: number }>;
+/** What a guarded check answered, or how long its client is locked out. */
+export type Guarded<T> = { value: T } | { lockedMs: number };
+
+/** Runs `check` unless the client is locked out of `account`; a wrong answer is counted. */
+export type FailureGuard = <T>(request: FastifyRequest, account: string, check: () => Promise<{ right: boolean; value: T }>) => Promise<Guarded<T>>;
 
 export interface Limits {
-  signInClient: preHandlerAsyncHookHandler;
-  registerClient: preHandlerAsyncHookHandler;
-  resetClient: preHandlerAsyncHookHandler;
-  promoClient: preHandlerAsyncHookHandler;
+  signInClient: onRequestAsyncHookHandler;
+  registerClient: onRequestAsyncHookHandler;
+  resetClient: onRequestAsyncHookHandler;
+  promoClient: onRequestAsyncHookHandler;
   /** These run after body validation: keyed by the address in the body. */
   registerPerAddress: preHandlerAsyncHookHandler;
   resetPerAddress: preHandlerAsyncHookHandler;
-  signInFailures: Check;
-  promoFailures: Check;
+  signIn: FailureGuard;
+  promo: FailureGuard;
 }
 
 declare module 'fastify' {
@@ -42,7 +56,7 @@ export function tooManyMessage(ttlMs: number): string {
   return `Too many attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
 }
 
-/** A 429 for a check made inside a handler. */
+/** A 429 with the time until the count's window ends. */
 export function sendTooMany(reply: FastifyReply, ttlMs = 0): FastifyReply {
   return reply
     .code(429)
@@ -50,54 +64,109 @@ export function sendTooMany(reply: FastifyReply, ttlMs = 0): FastifyReply {
     .send({ message: tooManyMessage(ttlMs) });
 }
 
+/** Counters in fixed windows, one row a key. */
+export function rateCounts(db: Db, windowMs: number) {
+  const bump = db.prepare(
+    `INSERT INTO rate_counts (key, count, reset_at) VALUES (?, 1, ?)
+     ON CONFLICT (key) DO UPDATE SET
+       count = CASE WHEN reset_at <= ? THEN 1 ELSE count + 1 END,
+       reset_at = CASE WHEN reset_at <= ? THEN excluded.reset_at ELSE reset_at END
+     RETURNING count, reset_at`,
+  );
+  const read = db.prepare('SELECT count, reset_at FROM rate_counts WHERE key = ? AND reset_at > ?');
+  const sweep = db.prepare('DELETE FROM rate_counts WHERE reset_at <= ?');
+  let bumps = 0;
+  return {
+    /** Counts one more and answers the count with the time left in its window. */
+    add(key: string): { count: number; ttl: number } {
+      const now = Date.now();
+      // Ended windows are cleared now and then, so the table holds only live counts.
+      if (++bumps % 500 === 0) sweep.run(now);
+      const row = bump.get(key, now + windowMs, now, now) as { count: number; reset_at: number };
+      return { count: row.count, ttl: row.reset_at - now };
+    },
+    read(key: string): { count: number; ttl: number } {
+      const now = Date.now();
+      const row = read.get(key, now) as { count: number; reset_at: number } | undefined;
+      return row ? { count: row.count, ttl: row.reset_at - now } : { count: 0, ttl: 0 };
+    },
+  };
+}
+
+type Counts = ReturnType<typeof rateCounts>;
+
 const addressOf = (request: FastifyRequest): string => {
   const email = (request.body as { email?: unknown } | undefined)?.email;
-  return `address:${typeof email === 'string' ? email.trim().toLowerCase() : ''}`;
+  return typeof email === 'string' ? email.trim().toLowerCase() : '';
 };
 
-export async function registerLimits(app: FastifyInstance, settings: LimitSettings): Promise<void> {
-  const timeWindow = settings.windowMinutes * 60_000;
-  // Room for many addresses, so that a spray of names cannot push one address's count out.
-  const cache = 50_000;
-  await app.register(rateLimit, {
-    global: false,
-    timeWindow,
-    errorResponseBuilder: (_request, context) => Object.assign(new Error(tooManyMessage(context.ttl)), { statusCode: context.statusCode }),
-  });
-  const perClient = (max: number) => app.rateLimit({ max, timeWindow, cache });
+/** Every request counts; over `max` in the window the answer is 429. */
+function counted(counts: Counts, name: string, max: number, keyOf: (request: FastifyRequest) => string) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const { count, ttl } = counts.add(`${name}:${keyOf(request)}`);
+    if (count > max) return sendTooMany(reply, ttl);
+  };
+}
+
+/**
+ * Wrong answers per account and client, and per account. A client is locked out of an
+ * account after `perClient` wrong answers; past `accountWide` for the account, a client with
+ * any wrong answer of its own is locked out too, and a fresh client may try once at a time.
+ * Checks run at once up to what is left of the client's budget and wait beyond it, so that
+ * guesses sent together cannot slip past the count while right answers sent together are
+ * never refused: nothing is taken from the budget before the answer is known.
+ */
+function failureGuard(counts: Counts, name: string, perClient: number, accountWide: number): FailureGuard {
+  const running = new Map<string, { n: number; waiting: (() => void)[] }>();
+  return async (request, account, check) => {
+    const accountKey = `${name}:${account}`;
+    const pairKey = `${name}:${account}|${request.ip}`;
+    const budget = (): { left: number; ttl: number } => {
+      const mine = counts.read(pairKey);
+      if (mine.count >= perClient) return { left: 0, ttl: mine.ttl };
+      const all = counts.read(accountKey);
+      if (all.count >= accountWide) return mine.count > 0 ? { left: 0, ttl: all.ttl } : { left: 1, ttl: 0 };
+      return { left: perClient - mine.count, ttl: 0 };
+    };
+    for (;;) {
+      const { left, ttl } = budget();
+      if (left <= 0) return { lockedMs: ttl };
+      let slot = running.get(pairKey);
+      if (!slot) running.set(pairKey, (slot = { n: 0, waiting: [] }));
+      if (slot.n < left) {
+        slot.n++;
+        break;
+      }
+      await new Promise<void>((resolve) => slot.waiting.push(resolve));
+    }
+    try {
+      const outcome = await check();
+      if (!outcome.right) {
+        counts.add(pairKey);
+        counts.add(accountKey);
+      }
+      return { value: outcome.value };
+    } finally {
+      const slot = running.get(pairKey)!;
+      slot.n--;
+      const waiting = slot.waiting.splice(0);
+      if (slot.n === 0) running.delete(pairKey);
+      for (const wake of waiting) wake();
+    }
+  };
+}
+
+export function registerLimits(app: FastifyInstance, settings: LimitSettings): void {
+  const counts = rateCounts(app.db, settings.windowMinutes * 60_000);
+  const client = (request: FastifyRequest) => request.ip;
   app.decorate('limits', {
-    signInClient: perClient(settings.signInPerClient),
-    registerClient: perClient(settings.registerPerClient),
-    resetClient: perClient(settings.resetPerClient),
-    promoClient: perClient(settings.promoPerClient),
-    registerPerAddress: addressHook(accountCheck(app, { max: settings.perAddress, timeWindow, cache, keyGenerator: addressOf })),
-    resetPerAddress: addressHook(accountCheck(app, { max: settings.perAddress, timeWindow, cache, keyGenerator: addressOf })),
-    signInFailures: accountCheck(app, { max: settings.signInFailuresPerAccount, timeWindow, cache, keyGenerator: addressOf }),
-    promoFailures: accountCheck(app, {
-      max: settings.promoFailuresPerAccount,
-      timeWindow,
-      cache,
-      keyGenerator: (request: FastifyRequest) => `user:${request.user.id}`,
-    }),
+    signInClient: counted(counts, 'signin', settings.signInPerClient, client),
+    registerClient: counted(counts, 'register', settings.registerPerClient, client),
+    resetClient: counted(counts, 'reset', settings.resetPerClient, client),
+    promoClient: counted(counts, 'promo', settings.promoPerClient, client),
+    registerPerAddress: counted(counts, 'register-address', settings.perAddress, addressOf),
+    resetPerAddress: counted(counts, 'reset-address', settings.perAddress, addressOf),
+    signIn: failureGuard(counts, 'signin-failed', settings.signInFailuresPerAccount, settings.signInFailuresAccountWide),
+    promo: failureGuard(counts, 'promo-failed', settings.promoFailuresPerAccount, settings.promoFailuresAccountWide),
   });
-}
-
-// The plugin's own hooks run once per request, so a second limit on a route is checked by hand.
-function addressHook(check: Check): preHandlerAsyncHookHandler {
-  return async (request, reply) => {
-    const result = await check(request);
-    if (result.isExceeded) await sendTooMany(reply, result.ttl);
-  };
-}
-
-function accountCheck(
-  app: FastifyInstance,
-  // `cache` reaches the limiter's own store although its option type does not name it.
-  options: { max: number; timeWindow: number; cache: number; keyGenerator: (request: FastifyRequest) => string },
-): Check {
-  const check = app.createRateLimit(options);
-  return async (request, callOptions) => {
-    const result = await check(request, callOptions);
-    return result.isAllowed ? { isExceeded: false, ttl: 0 } : { isExceeded: result.isExceeded, ttl: result.ttl };
-  };
 }

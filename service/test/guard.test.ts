@@ -1,9 +1,12 @@
 // Hostile clients: account take-over, development routes, sessions that end.
 import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildService } from '../src/app.ts';
-import { loadConfig, type Config } from '../src/config.ts';
+import { loadConfig, trustProxySetting, type Config } from '../src/config.ts';
 import { BKK, DMK, cardToken, form, individual, signIn, startSandbox, testService, type Sandbox } from './helpers.ts';
 
 const count = (app: FastifyInstance, sql: string, ...args: unknown[]) =>
@@ -107,23 +110,60 @@ describe('rate limits', () => {
   const login = (app: FastifyInstance, email: string, password: string, remoteAddress = '203.0.113.1') =>
     app.inject({ method: 'POST', url: '/authen/login/email/', payload: { email, password }, remoteAddress });
 
-  test('wrong passwords lock the account for the window, right ones never count', async (t) => {
-    const app = await testService({ config: { limits: limits({ signInFailuresPerAccount: 3 }) } });
+  test('wrong passwords lock out the client that sent them, not the customer', async (t) => {
+    const app = await testService({ config: { limits: limits({ signInFailuresPerAccount: 3, signInFailuresAccountWide: 6 }) } });
     t.after(() => app.close());
     await signIn(app);
-    const other = { ...individual, email: 'somchai@example.com' };
-    await signIn(app, other);
     for (let i = 0; i < 6; i++) assert.equal((await login(app, individual.email, individual.password)).statusCode, 200);
 
-    // Guesses sent at once cannot slip past the count.
-    const guesses = await Promise.all(Array.from({ length: 8 }, (_, i) => login(app, individual.email, `Wrong${i}Pass`, `198.51.100.${i}`)));
+    // Guesses sent at once from one client cannot slip past its count.
+    const guesses = await Promise.all(Array.from({ length: 8 }, (_, i) => login(app, individual.email, `Wrong${i}Pass`, '198.51.100.1')));
     assert.deepEqual(guesses.map((r) => r.statusCode).sort(), [401, 401, 401, 429, 429, 429, 429, 429]);
     const locked = guesses.find((r) => r.statusCode === 429)!;
     assert.match(locked.json().message, /Too many attempts\. Please try again in 15 minutes/);
     assert.ok(Number(locked.headers['retry-after']) > 0);
-    // Locked even for the right password, and the address's case does not get round it.
-    assert.equal((await login(app, 'MALI@Example.com', individual.password)).statusCode, 429);
-    assert.equal((await login(app, other.email, other.password)).statusCode, 200);
+    // That client is locked even for the right password, whatever the address's case...
+    assert.equal((await login(app, 'MALI@Example.com', individual.password, '198.51.100.1')).statusCode, 429);
+    // ...but the customer on another client signs in.
+    assert.equal((await login(app, individual.email, individual.password, '203.0.113.9')).statusCode, 200);
+
+    // Guesses spread over clients reach the account-wide count (6): then a client with a wrong
+    // password of its own is held, a fresh one has one try, and a right password still gets in.
+    for (const client of ['198.51.100.2', '198.51.100.3', '198.51.100.4']) {
+      assert.equal((await login(app, individual.email, 'Wrong9Pass', client)).statusCode, 401);
+    }
+    assert.equal((await login(app, individual.email, individual.password, '198.51.100.2')).statusCode, 429);
+    assert.equal((await login(app, individual.email, 'Wrong9Pass', '198.51.100.50')).statusCode, 401);
+    assert.equal((await login(app, individual.email, 'Wrong9Pass', '198.51.100.50')).statusCode, 429);
+    assert.equal((await login(app, individual.email, individual.password, '198.51.100.51')).statusCode, 200);
+  });
+
+  test('twenty right sign-ins sent at once all get in', async (t) => {
+    const app = await testService();
+    t.after(() => app.close());
+    await signIn(app);
+    const all = await Promise.all(Array.from({ length: 20 }, () => login(app, individual.email, individual.password)));
+    assert.deepEqual(all.map((r) => r.statusCode), Array(20).fill(200));
+  });
+
+  test('the counts outlive a restart', async (t) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-limits-'));
+    t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
+    const dbPath = path.join(dir, 'service.db');
+    const config = { limits: limits({ signInFailuresPerAccount: 2, signInPerClient: 5 }) };
+    let app = await testService({ dbPath, config });
+    await signIn(app);
+    for (let i = 0; i < 2; i++) await login(app, individual.email, 'Wrong9Pass', '198.51.100.7');
+    await login(app, 'nobody@example.com', 'Wrong9Pass', '198.51.100.8');
+    await app.close();
+    app = await testService({ dbPath, config });
+    t.after(() => app.close());
+    assert.equal((await login(app, individual.email, individual.password, '198.51.100.7')).statusCode, 429);
+    assert.equal((await login(app, individual.email, individual.password, '198.51.100.9')).statusCode, 200);
+    // The per-client budget of sign-ins too: one of five was spent before the restart.
+    const seen: number[] = [];
+    for (let i = 0; i < 5; i++) seen.push((await login(app, `n${i}@example.com`, 'Wrong9Pass', '198.51.100.8')).statusCode);
+    assert.deepEqual(seen, [401, 401, 401, 401, 429]);
   });
 
   test('each client has its own budget of guessable requests', async (t) => {
@@ -157,22 +197,57 @@ describe('rate limits', () => {
 });
 
 describe('client addresses behind a proxy', () => {
-  test('with SERVICE_TRUST_PROXY the forwarded address is the client; without it, the proxy is', async (t) => {
-    for (const [trustProxy, expected] of [[true, [401, 401, 401]], [false, [401, 401, 429]]] as const) {
+  // Each case: the trusted proxies, the socket's peer and the forwarded chain of three sign-ins;
+  // the limit is two a client, so the answers tell which of them counted as one client.
+  const cases: [string, Config['trustProxy'], string, string[], number[]][] = [
+    ['no proxy trusted: the peer is the client', false, '127.0.0.1', ['198.51.100.1', '198.51.100.1', '198.51.100.2'], [401, 401, 429]],
+    ['one hop: the entry the proxy added', 1, '127.0.0.1', ['198.51.100.1', '198.51.100.1', '198.51.100.2'], [401, 401, 401]],
+    ['one hop: a forged entry on the left is not the client', 1, '127.0.0.1', ['10.0.0.1, 198.51.100.1', '10.0.0.2, 198.51.100.1', '198.51.100.1'], [401, 401, 429]],
+    ['two hops: the entry the outer proxy added', 2, '127.0.0.1', ['10.0.0.1, 198.51.100.1, 10.1.1.1', '10.0.0.2, 198.51.100.1, 10.1.1.1', '198.51.100.2, 10.1.1.1'], [401, 401, 401]],
+    ['a listed proxy: the entry it added', ['127.0.0.1', '10.1.0.0/16'], '127.0.0.1', ['10.0.0.1, 198.51.100.1, 10.1.1.1', '10.0.0.2, 198.51.100.1', '198.51.100.2'], [401, 401, 401]],
+    ['a peer that is not a listed proxy is the client', ['10.1.0.0/16'], '192.0.2.1', ['198.51.100.1', '198.51.100.2', '198.51.100.3'], [401, 401, 429]],
+  ];
+  for (const [name, trustProxy, peer, chains, expected] of cases) {
+    test(name, async (t) => {
       const app = await testService({ config: { trustProxy, limits: { ...loadConfig().limits, signInPerClient: 2 } } });
       t.after(() => app.close());
       const seen: number[] = [];
-      for (const forwarded of ['198.51.100.1', '198.51.100.1', '198.51.100.2']) {
+      for (const forwarded of chains) {
         const res = await app.inject({
           method: 'POST',
           url: '/authen/login/email/',
           payload: { email: 'nobody@example.com', password: 'Wrong1234' },
           headers: { 'x-forwarded-for': forwarded },
+          remoteAddress: peer,
         });
         seen.push(res.statusCode);
       }
-      assert.deepEqual(seen, expected, `trustProxy ${trustProxy}`);
+      assert.deepEqual(seen, expected);
+    });
+  }
+
+  test('thirty sign-ins with forged forwarded addresses get only the client budget through', async (t) => {
+    const app = await testService({ config: { trustProxy: 1, limits: { ...loadConfig().limits, signInPerClient: 20 } } });
+    t.after(() => app.close());
+    let passed = 0;
+    for (let i = 0; i < 30; i++) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/authen/login/email/',
+        payload: { email: `n${i}@example.com`, password: 'Wrong1234' },
+        headers: { 'x-forwarded-for': `10.9.${i}.1, 203.0.113.5` },
+      });
+      if (res.statusCode !== 429) passed++;
     }
+    assert.equal(passed, 20);
+  });
+
+  test('the setting takes a hop count or proxy addresses, and refuses to trust every hop', () => {
+    assert.equal(trustProxySetting(''), false);
+    assert.equal(trustProxySetting('0'), false);
+    assert.equal(trustProxySetting('2'), 2);
+    assert.deepEqual(trustProxySetting('10.0.0.1, 10.1.0.0/16,::1,loopback'), ['10.0.0.1', '10.1.0.0/16', '::1', 'loopback']);
+    for (const bad of ['true', '10.0.0.300', '10.0.0.0/33', 'proxy.example.com']) assert.throws(() => trustProxySetting(bad), /SERVICE_TRUST_PROXY/, bad);
   });
 });
 
@@ -197,6 +272,8 @@ describe('promo code guessing', () => {
     assert.deepEqual(await statuses(mali, ['GUESS1', 'GUESS2', 'GUESS3', 'GUESS4', 'VELMORA10']), [404, 404, 404, 429, 429]);
     const locked = await verify(mali, 'GUESS5');
     assert.match(locked.json().message, /Too many attempts/);
+    // The same customer on another client still verifies; so does another customer there.
+    assert.equal((await verify(mali, 'VELMORA10', '203.0.113.3')).statusCode, 200);
     // Another customer from another client still verifies; the first client's budget runs out at 12.
     assert.equal((await verify(somchai, 'VELMORA10', '203.0.113.2')).statusCode, 200);
     assert.deepEqual(await statuses(somchai, ['VELMORA10', 'VELMORA10', 'VELMORA10']), [200, 200, 429]);

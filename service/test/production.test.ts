@@ -210,3 +210,24 @@ describe('seeding', () => {
     }
   });
 });
+
+describe('the operator documentation', () => {
+  const readme = fs.readFileSync(path.join(serviceDir, 'README.md'), 'utf8');
+  const section = readme.slice(readme.indexOf('## Running the service in production'));
+
+  test('every setting the service reads is in the README, and the production table names the outside services', () => {
+    const sources = fs
+      .readdirSync(path.join(serviceDir, 'src'), { recursive: true })
+      .filter((f) => String(f).endsWith('.ts'))
+      .map((f) => fs.readFileSync(path.join(serviceDir, 'src', String(f)), 'utf8'))
+      .join('\n');
+    const names = new Set([...sources.matchAll(/(?:str|num)\('([A-Z0-9_]+)'|process\.env\.([A-Z0-9_]+)/g)].map((m) => m[1] ?? m[2]));
+    assert.ok(names.size > 20);
+    assert.deepEqual([...names].filter((name) => !readme.includes(`\`${name}\``)), []);
+    assert.ok(section.length > 1000, 'the production section is missing');
+    for (const name of ['SERVICE_ENV', 'GATEWAY_URL', 'PLACES_URL', 'GRAPH_URL', 'FACEBOOK_APP_SECRET', 'METRICS_TOKEN', 'PUBLIC_URL', 'CORS_ORIGINS', 'DB_PATH']) {
+      assert.match(section, new RegExp(`^\\|[^\n]*\`${name}\`[^\n]*\\|`, 'm'), name);
+    }
+    for (const topic of ['/health/ready', '/metrics', 'backup', 'restore', 'SIGTERM', 'seed-catalogue', 'npm run build']) assert.ok(section.includes(topic), topic);
+  });
+});

@@ -62,17 +62,18 @@ export default async function authenRoutes(app: FastifyInstance): Promise<void> 
     },
     async (request, reply) => {
       const { email, password } = request.body;
-      // A slot is taken before the password is checked and given back when it was right,
-      // so parallel guesses cannot slip past the count; over the limit nothing is checked.
-      const failures = await limits.signInFailures(request);
-      if (failures.isExceeded) return sendTooMany(reply, failures.ttl);
-      const row = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email.trim()) as
-        | { id: number; password_hash: string | null }
-        | undefined;
-      // Hash even for an unknown address so the answer time does not tell which addresses exist.
-      const ok = await verifyPassword(password, row?.password_hash ?? DUMMY_HASH);
-      if (!row || !row.password_hash || !ok) return reply.code(401).send({ message: 'Unauthorized' });
-      await limits.signInFailures(request, { refund: true });
+      // Wrong passwords count per account and client; a locked client is not checked at all.
+      const outcome = await limits.signIn(request, email.trim().toLowerCase(), async () => {
+        const row = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email.trim()) as
+          | { id: number; password_hash: string | null }
+          | undefined;
+        // Hash even for an unknown address so the answer time does not tell which addresses exist.
+        const ok = await verifyPassword(password, row?.password_hash ?? DUMMY_HASH);
+        return ok && row?.password_hash ? { right: true, value: row } : { right: false, value: null };
+      });
+      if ('lockedMs' in outcome) return sendTooMany(reply, outcome.lockedMs);
+      const row = outcome.value;
+      if (!row) return reply.code(401).send({ message: 'Unauthorized' });
       return { token: createSession(db, row.id, config.sessionTtlHours) };
     },
   );

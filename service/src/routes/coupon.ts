@@ -124,34 +124,42 @@ export default async function couponRoutes(app: FastifyInstance): Promise<void> 
     async (request, reply) => {
       const { code } = request.params as { code: string };
       const userId = request.user.id;
-      // Only refused codes count against the customer; a slot is given back for a good one.
-      const failures = await app.limits.promoFailures(request);
-      if (failures.isExceeded) return sendTooMany(reply, failures.ttl);
-      const coupon = code
-        ? (db.prepare('SELECT * FROM coupons WHERE code = ?').get(code) as CouponRow | undefined)
-        : undefined;
-      if (!coupon) throw new HttpError(404, 'This coupon code is not valid');
-      if (expired(coupon.expire)) throw new HttpError(400, 'This coupon code has expired');
-      const owned = db.transaction(() => {
-        const unused = db
-          .prepare(`${OWNED_SELECT} WHERE uc.user_id = ? AND uc.coupon_id = ? AND uc.is_used = 0 ORDER BY uc.id LIMIT 1`)
-          .get(userId, coupon.id) as OwnedCouponRow | undefined;
-        if (unused) return unused;
-        if (coupon.kind !== 'promo') throw new HttpError(404, 'This coupon code is not valid');
-        if (coupon.per_user_limit !== null) {
-          const { n } = db
-            .prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ? AND coupon_id = ?')
-            .get(userId, coupon.id) as { n: number };
-          if (n >= coupon.per_user_limit) throw new HttpError(409, 'This promo code has already been used');
+      // Only refused codes count against the customer, per customer and client.
+      const outcome = await app.limits.promo<OwnedCouponRow | HttpError>(request, String(userId), async () => {
+        try {
+          const coupon = code
+            ? (db.prepare('SELECT * FROM coupons WHERE code = ?').get(code) as CouponRow | undefined)
+            : undefined;
+          if (!coupon) throw new HttpError(404, 'This coupon code is not valid');
+          if (expired(coupon.expire)) throw new HttpError(400, 'This coupon code has expired');
+          const owned = db.transaction(() => {
+            const unused = db
+              .prepare(`${OWNED_SELECT} WHERE uc.user_id = ? AND uc.coupon_id = ? AND uc.is_used = 0 ORDER BY uc.id LIMIT 1`)
+              .get(userId, coupon.id) as OwnedCouponRow | undefined;
+            if (unused) return unused;
+            if (coupon.kind !== 'promo') throw new HttpError(404, 'This coupon code is not valid');
+            if (coupon.per_user_limit !== null) {
+              const { n } = db
+                .prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ? AND coupon_id = ?')
+                .get(userId, coupon.id) as { n: number };
+              if (n >= coupon.per_user_limit) throw new HttpError(409, 'This promo code has already been used');
+            }
+            const newId = Number(
+              db
+                .prepare('INSERT INTO user_coupons (user_id, coupon_id, created_at) VALUES (?, ?, ?)')
+                .run(userId, coupon.id, new Date().toISOString()).lastInsertRowid,
+            );
+            return db.prepare(`${OWNED_SELECT} WHERE uc.id = ?`).get(newId) as OwnedCouponRow;
+          })();
+          return { right: true, value: owned };
+        } catch (err) {
+          if (err instanceof HttpError) return { right: false, value: err };
+          throw err;
         }
-        const newId = Number(
-          db
-            .prepare('INSERT INTO user_coupons (user_id, coupon_id, created_at) VALUES (?, ?, ?)')
-            .run(userId, coupon.id, new Date().toISOString()).lastInsertRowid,
-        );
-        return db.prepare(`${OWNED_SELECT} WHERE uc.id = ?`).get(newId) as OwnedCouponRow;
-      })();
-      await app.limits.promoFailures(request, { refund: true });
+      });
+      if ('lockedMs' in outcome) return sendTooMany(reply, outcome.lockedMs);
+      if (outcome.value instanceof HttpError) throw outcome.value;
+      const owned = outcome.value;
       return { coupon: ownedRecord(owned) };
     },
   );

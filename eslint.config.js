@@ -1,0 +1,21 @@
+// Flat config for the Node parts: the booking service, the sandbox, the browser tests and
+// the scripts. The app has its own (app/eslint.config.js), run from app/.
+const js = require('@eslint/js');
+const tseslint = require('typescript-eslint');
+const globals = require('globals');
+
+module.exports = tseslint.config(
+  { ignores: ['app/', '**/node_modules/', '**/dist/', 'e2e/test-results/', 'e2e/playwright-report/', 'service/data/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,mjs,js}'],
+    languageOptions: { globals: { ...globals.node }, sourceType: 'module' },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+    },
+  },
+  // The browser tests' callbacks run in the page.
+  { files: ['e2e/**/*.ts'], languageOptions: { globals: { ...globals.node, ...globals.browser } } },
+  { files: ['eslint.config.js'], languageOptions: { sourceType: 'commonjs' }, rules: { '@typescript-eslint/no-require-imports': 'off' } },
+);
