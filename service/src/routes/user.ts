@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { filled, filledOrEmpty } from '../schemas.ts';
-import { userRecord } from '../users.ts';
+import { DEMO_BUSINESS_TERMS, setBusinessTerms, userRecord } from '../users.ts';
 
 const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
 
@@ -144,4 +144,21 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       return reply.send(row.data);
     },
   );
+
+  if (app.config.devRoutes) {
+    // Gives a company account the demo company's payment terms, so that each browser test
+    // can have a company account of its own instead of sharing the demo one.
+    app.post<{ Body: { email: string } }>(
+      '/dev/business-terms',
+      { schema: { body: { type: 'object', required: ['email'], properties: { email: { type: 'string', maxLength: 254 } } } } },
+      async (request, reply) => {
+        const row = db.prepare("SELECT id FROM users WHERE email = ? AND user_type = 'business_user'").get(request.body.email.trim().toLowerCase()) as
+          | { id: number }
+          | undefined;
+        if (!row) return reply.code(404).send({ message: 'No company account has this address' });
+        setBusinessTerms(db, row.id, DEMO_BUSINESS_TERMS);
+        return { businessTerms: DEMO_BUSINESS_TERMS };
+      },
+    );
+  }
 }
