@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { start, stop, waitForFreePorts, waitForHealth } from '../scripts/processes.mjs';
-import { acquireHarnessLock, buildDirName, pidFile, releaseHarnessLock, rootDir, SANDBOX_PORT, SANDBOX_URL, SERVICE_PORT, SERVICE_URL, WEB_PORT, WEB_URL } from './harness';
+import { acquireHarnessLock, buildDirName, pidFile, releaseHarnessLock, rootDir, SANDBOX_PORT, SANDBOX_SMTP_PORT, SANDBOX_URL, SERVICE_PORT, SERVICE_URL, WEB_PORT, WEB_URL } from './harness';
 
 const tsx = path.join(rootDir, 'node_modules', '.bin', 'tsx');
 
@@ -12,7 +12,7 @@ export default async function globalSetup() {
   // The harness ports (and the build folder) are shared; a second run waits for the first.
   await acquireHarnessLock();
   try {
-    await waitForFreePorts([SANDBOX_PORT, SERVICE_PORT, WEB_PORT]);
+    await waitForFreePorts([SANDBOX_PORT, SANDBOX_SMTP_PORT, SERVICE_PORT, WEB_PORT]);
     return await startHarness();
   } catch (error) {
     releaseHarnessLock();
@@ -47,7 +47,7 @@ async function startHarness() {
   if (fs.existsSync(sandboxMain)) {
     const child = start('sandbox', tsx, [sandboxMain], {
       cwd: path.join(rootDir, 'sandbox'),
-      env: { SANDBOX_PORT: String(SANDBOX_PORT) },
+      env: { SANDBOX_PORT: String(SANDBOX_PORT), SANDBOX_SMTP_PORT: String(SANDBOX_SMTP_PORT) },
       quiet: true,
     });
     pids.push(child.pid!);
@@ -74,6 +74,12 @@ async function startHarness() {
         RATE_LIMIT_PROMO_PER_CLIENT: '100000',
         SANDBOX_URL,
         PUBLIC_URL: SERVICE_URL,
+        // Mail goes over SMTP to the sandbox, whose inbox the tests read; links open the web build.
+        SMTP_URL: `smtp://localhost:${SANDBOX_SMTP_PORT}`,
+        APP_URL: WEB_URL,
+        MAIL_POLL_MS: '200',
+        MAIL_RETRY_BASE_MS: '500',
+        MAIL_RETRY_MAX_MS: '5000',
       },
       quiet: true,
     });

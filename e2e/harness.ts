@@ -23,6 +23,7 @@ const isDefaultBase = PORT_BASE === 18000;
 export const SERVICE_PORT = PORT_BASE + 80;
 export const WEB_PORT = PORT_BASE + 81;
 export const SANDBOX_PORT = PORT_BASE + 90;
+export const SANDBOX_SMTP_PORT = PORT_BASE + 25;
 export const SERVICE_URL = `http://localhost:${SERVICE_PORT}`;
 export const WEB_URL = `http://localhost:${WEB_PORT}`;
 export const SANDBOX_URL = `http://localhost:${SANDBOX_PORT}`;

@@ -72,7 +72,7 @@ async function main() {
   const [servicePort, sandboxPort] = [await freePort(), await freePort()];
   const sandboxUrl = `http://localhost:${sandboxPort}`;
   const serviceUrl = `http://localhost:${servicePort}`;
-  start('sandbox', 'sandbox/src/main.ts', { SANDBOX_PORT: String(sandboxPort) });
+  start('sandbox', 'sandbox/src/main.ts', { SANDBOX_PORT: String(sandboxPort), SANDBOX_SMTP_PORT: '0' });
   await waitHealthy(sandboxUrl);
   start('service', 'service/src/main.ts', {
     SERVICE_PORT: String(servicePort),

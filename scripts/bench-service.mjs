@@ -102,7 +102,7 @@ async function main() {
   const bareUrl = `http://127.0.0.1:${barePort}`;
   // Node itself with the TypeScript loader, so that stopping it stops the server.
   const tsx = process.execPath;
-  start('sandbox', tsx, ['--import', 'tsx', 'src/main.ts'], path.join(root, 'sandbox'), { SANDBOX_PORT: String(sandboxPort), SANDBOX_HOST: '127.0.0.1' });
+  start('sandbox', tsx, ['--import', 'tsx', 'src/main.ts'], path.join(root, 'sandbox'), { SANDBOX_PORT: String(sandboxPort), SANDBOX_HOST: '127.0.0.1', SANDBOX_SMTP_PORT: '0' });
   start('bare route', process.execPath, ['-e', bareServer], path.join(root, 'service'), { PORT: String(barePort) });
   await waitHealthy(`${sandboxUrl}/health`);
   start('service', tsx, ['--import', 'tsx', 'src/main.ts'], path.join(root, 'service'), {

@@ -68,7 +68,7 @@ try {
     throw new Error('the production install holds development packages');
   }
 
-  const [sandboxPort, servicePort] = [await freePort(), await freePort()];
+  const [sandboxPort, servicePort, smtpPort] = [await freePort(), await freePort(), await freePort()];
   const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
   const serviceUrl = `http://127.0.0.1:${servicePort}`;
   step('sandbox');
@@ -76,6 +76,7 @@ try {
     cwd: path.join(root, 'sandbox'),
     env: {
       SANDBOX_PORT: String(sandboxPort),
+      SANDBOX_SMTP_PORT: String(smtpPort),
       SANDBOX_HOST: '127.0.0.1',
       SANDBOX_SECRET_KEYS: secrets.gatewayKey,
       SANDBOX_PLACES_KEYS: secrets.placesKey,
@@ -103,6 +104,8 @@ try {
     FACEBOOK_APP_SECRET: secrets.appSecret,
     DEMO_PASSWORD: 'not-the-demo-one-9X',
     METRICS_TOKEN: 'check-metrics-token',
+    SMTP_URL: `smtp://check:check-relay-pass@127.0.0.1:${smtpPort}`,
+    APP_URL: 'https://app.velmora.example',
   };
   step('seed-catalogue and serve');
   execFileSync(process.execPath, ['dist/cli.js', 'seed-catalogue'], { cwd: dir, env, stdio: 'inherit' });

@@ -1,4 +1,4 @@
-// npm start: sandbox (8090), booking service (8080, file database, seeded), and the web
+// npm start: sandbox (8090, SMTP 8025), booking service (8080, file database, seeded), and the web
 // build of the app on 8081. Ctrl-C stops everything.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -13,6 +13,7 @@ const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const servicePort = Number(process.env.SERVICE_PORT ?? 8080);
 const sandboxPort = Number(process.env.SANDBOX_PORT ?? 8090);
 const webPort = Number(process.env.WEB_PORT ?? 8081);
+const smtpPort = Number(process.env.SANDBOX_SMTP_PORT ?? 8025);
 const serviceUrl = `http://localhost:${servicePort}`;
 const sandboxUrl = `http://localhost:${sandboxPort}`;
 
@@ -28,12 +29,12 @@ process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
 
 try {
-  await waitForFreePorts([sandboxPort, servicePort, webPort], 5000);
+  await waitForFreePorts([sandboxPort, smtpPort, servicePort, webPort], 5000);
   const sandboxMain = path.join(root, 'sandbox', 'src', 'main.ts');
   if (fs.existsSync(sandboxMain)) {
     const sandbox = start('sandbox', bin('tsx'), [sandboxMain], {
       cwd: path.join(root, 'sandbox'),
-      env: { SANDBOX_PORT: String(sandboxPort) },
+      env: { SANDBOX_PORT: String(sandboxPort), SANDBOX_SMTP_PORT: String(smtpPort) },
     });
     children.push(sandbox);
     await waitForHealth(`${sandboxUrl}/health`, sandbox);
@@ -50,8 +51,17 @@ try {
     });
     const service = start('service', bin('tsx'), [serviceMain], {
       cwd: path.join(root, 'service'),
-      // The demo wants its accounts, the mail outbox and leg completion.
-      env: { SERVICE_PORT: String(servicePort), SANDBOX_URL: sandboxUrl, PUBLIC_URL: serviceUrl, SERVICE_DEV_ROUTES: '1', SEED_DEMO: '1' },
+      // The demo wants its accounts, the mail outbox and leg completion; its mail goes to the
+      // sandbox's inbox.
+      env: {
+        SERVICE_PORT: String(servicePort),
+        SANDBOX_URL: sandboxUrl,
+        PUBLIC_URL: serviceUrl,
+        SERVICE_DEV_ROUTES: '1',
+        SEED_DEMO: '1',
+        SMTP_URL: process.env.SMTP_URL ?? `smtp://localhost:${smtpPort}`,
+        APP_URL: process.env.APP_URL ?? `http://localhost:${webPort}`,
+      },
     });
     children.push(service);
     await waitForHealth(`${serviceUrl}/health`, service);
@@ -70,7 +80,7 @@ try {
 
   console.log('');
   console.log(`Open http://localhost:${webPort}`);
-  console.log(`(booking service ${serviceUrl}, sandbox ${sandboxUrl}; Ctrl-C stops all)`);
+  console.log(`(booking service ${serviceUrl}, sandbox ${sandboxUrl}, mails sent at ${sandboxUrl}/mail; Ctrl-C stops all)`);
   for (const child of children) {
     child.on('exit', (code) => {
       if (!stopping) {

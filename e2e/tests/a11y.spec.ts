@@ -38,6 +38,9 @@ for (const look of LOOKS) {
         ['SignInWithEmail', '/sign-in-with-email', backShown],
         ['SignUp', '/sign-up', backShown],
         ['ForgotPassword', '/forgot-password', backShown],
+        // Without a code both mail pages show their failure, with the way on.
+        ['ResetPassword', '/reset-password', async (p) => expect(onTop(p, 'button', 'Send a new mail')).toBeVisible()],
+        ['ConfirmEmail', '/confirm-email', async (p) => expect(onTop(p, 'button', 'Sign in')).toBeVisible()],
       ];
       for (const [scene, path, ready] of scenes) {
         test(scene, async ({ page }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { button, collectConsole, field, registerAndSignIn, registerUser, SERVICE_URL, shot, storedKeys, untilStill } from './helpers';
+import { button, collectConsole, field, linkIn, loginToken, receivedMail, registerAndSignIn, registerUser, SERVICE_URL, shot, storedKeys, untilStill, WEB_URL } from './helpers';
 
 // The web stack keeps covered scenes in the page; act on what the customer can see.
 
@@ -105,30 +105,112 @@ test.describe('registration and e-mail sign-in', () => {
   });
 });
 
-test('a password reset is sent and leads back to the welcome screen', async ({ page }) => {
+test.describe('password reset', () => {
+  test('forgot, the mail, its link, a new password: the new one signs in, the old one no longer', async ({ page, browser }) => {
+    const log = collectConsole(page);
+    const creds = await registerUser(page.request);
+    // A device signed in before the reset is signed out by it.
+    const otherDevice = await loginToken(page.request, creds);
+    await openWelcome(page);
+    await button(page, 'Email').click();
+    await button(page, 'FORGOT PASSWORD').click();
+    await expect(page.getByText('Forgot your password?')).toBeVisible();
+    await field(page, 'Email').fill(creds.email.toUpperCase());
+    await page.screenshot({ path: shot('account-forgot-password'), animations: 'disabled' });
+    await button(page, 'Reset password').click();
+
+    const alert = page.getByRole('alert');
+    await expect(alert).toContainText('Success');
+    expect(await alert.evaluate((el) => el.textContent)).toContain(
+      `Password reset email was sent to your ${creds.email.toLowerCase()}.\nPlease check your inbox.`,
+    );
+    await button(page, 'OK').click();
+    await expect(page).toHaveURL(/\/sign-in$/);
+    // Neither the reset screen nor the e-mail sign-in stays on the stack.
+    await expect(page.getByText('Forgot your password?')).toHaveCount(0);
+    await expect(page.getByPlaceholder('Password')).toHaveCount(0);
+
+    const mail = await receivedMail(page.request, creds.email, /Reset your Velmora password/);
+    expect(mail.html).toContain('reset-password?code=');
+    const link = linkIn(mail, `${WEB_URL}/reset-password?code=`);
+    expect(mail.text).toContain(`velmora://reset-password?code=${new URL(link).searchParams.get('code')}`);
+
+    await page.goto(link);
+    await expect(button(page, 'Set new password')).toBeVisible();
+    await field(page, 'New Password').fill('Velmora2027x');
+    await field(page, 'Confirm New Password').fill('Velmora2027y');
+    await button(page, 'Set new password').click();
+    await expect(page.getByRole('alert')).toContainText('Passwords do not match');
+    await button(page, 'OK').click();
+    // The registration's rules hold here too.
+    await field(page, 'New Password').fill('velmora2027');
+    await field(page, 'Confirm New Password').fill('velmora2027');
+    await button(page, 'Set new password').click();
+    await expect(page.getByRole('alert')).toContainText('uppercase letters');
+    await button(page, 'OK').click();
+
+    await field(page, 'New Password').fill('Velmora2027x');
+    await field(page, 'Confirm New Password').fill('Velmora2027x');
+    await page.screenshot({ path: shot('account-reset-password'), animations: 'disabled' });
+    await button(page, 'Set new password').click();
+    await expect(page.getByRole('alert')).toContainText('Your password has been changed.');
+    await button(page, 'OK').click();
+    await expect(page).toHaveURL(/\/sign-in-with-email/);
+    await expect(field(page, 'Email')).toHaveValue(creds.email.toLowerCase());
+
+    // The old password is refused, the new one signs in.
+    await field(page, 'Password').fill(creds.password);
+    await button(page, 'Sign In').click();
+    await expect(page.getByRole('alert')).toContainText('Wrong username or password!');
+    await button(page, 'OK').click();
+    await field(page, 'Password').fill('Velmora2027x');
+    await button(page, 'Sign In').click();
+    await expect(page).toHaveURL(/\/pick-up$/, { timeout: 8000 });
+    expect((await page.request.get(`${SERVICE_URL}/user/`, { headers: { Authorization: `Bearer ${otherDevice}` } })).status()).toBe(401);
+    expect(log.messages.join('\n')).not.toContain(new URL(link).searchParams.get('code')!);
+
+    // The link is spent: opened again (on a device that is not signed in) it says so and
+    // offers a new mail.
+    const other = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Bangkok' });
+    try {
+      const again = await other.newPage();
+      await again.goto(link);
+      await expect(again.getByText('This reset link can no longer be used')).toBeVisible();
+      await expect(field(again, 'New Password')).toHaveCount(0);
+      await again.screenshot({ path: shot('account-reset-password-used'), animations: 'disabled' });
+      await button(again, 'Send a new mail').click();
+      await expect(again.getByText('Forgot your password?')).toBeVisible();
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('a wrong or cut-short code says so before any typing and offers a new mail', async ({ page }) => {
+    for (const address of ['/reset-password?code=not-a-real-code', '/reset-password']) {
+      await page.goto(address);
+      await expect(page.getByText('This reset link can no longer be used')).toBeVisible();
+      await expect(field(page, 'New Password')).toHaveCount(0);
+      await expect(button(page, 'Send a new mail')).toBeVisible();
+    }
+  });
+});
+
+test('a new account confirms its address from the mail and goes on to sign in', async ({ page }) => {
   const creds = await registerUser(page.request);
-  await openWelcome(page);
-  await button(page, 'Email').click();
-  await button(page, 'FORGOT PASSWORD').click();
-  await expect(page.getByText('Forgot your password?')).toBeVisible();
-  await field(page, 'Email').fill(creds.email.toUpperCase());
-  await page.screenshot({ path: shot('account-forgot-password'), animations: 'disabled' });
-  await button(page, 'Reset password').click();
+  const mail = await receivedMail(page.request, creds.email, /Please confirm your Velmora account/);
+  const link = linkIn(mail, `${WEB_URL}/confirm-email?code=`);
+  await page.goto(link);
+  await expect(page.getByText('Your email address is confirmed')).toBeVisible();
+  await page.screenshot({ path: shot('account-email-confirmed'), animations: 'disabled' });
+  await button(page, 'Sign in').click();
+  await expect(page).toHaveURL(/\/sign-in-with-email/);
+  await expect(button(page, 'Sign In')).toBeVisible();
 
-  const alert = page.getByRole('alert');
-  await expect(alert).toContainText('Success');
-  expect(await alert.evaluate((el) => el.textContent)).toContain(
-    `Password reset email was sent to your ${creds.email.toLowerCase()}.\nPlease check your inbox.`,
-  );
-  await button(page, 'OK').click();
-  await expect(page).toHaveURL(/\/sign-in$/);
-  // Neither the reset screen nor the e-mail sign-in stays on the stack.
-  await expect(page.getByText('Forgot your password?')).toHaveCount(0);
-  await expect(page.getByPlaceholder('Password')).toHaveCount(0);
-
-  const outbox = await page.request.get(`${SERVICE_URL}/dev/outbox?email=${encodeURIComponent(creds.email)}`);
-  const mails = ((await outbox.json()) as { mails: { kind: string }[] }).mails;
-  expect(mails.map((m) => m.kind)).toContain('reset');
+  // The same link again: the failure in plain words, still with the way to sign in.
+  await page.goto(link);
+  await expect(page.getByText('This confirmation link can no longer be used')).toBeVisible();
+  await expect(button(page, 'Sign in')).toBeVisible();
+  await expect(page.getByText('{')).toHaveCount(0);
 });
 
 test('Facebook sign-in with a sandbox test user, after one cancel', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  attachmentBytes,
   BUSINESS_DEMO,
   CARDS,
   SANDBOX_URL,
@@ -8,6 +9,8 @@ import {
   field,
   fillExtrasAndSummary,
   maskedCard,
+  pdfText,
+  receivedMail,
   registerAndSignIn,
   serviceBooking,
   serviceBookings,
@@ -153,6 +156,20 @@ test.describe('individual checkout', () => {
     // the quantity reached the service: it charged what the checkout showed
     expect(baht(String(booking.total))).toBeCloseTo(baht(before.total), 2);
     expectNoLeaks(traffic, { cards: [GOOD_CARD], password: user.password, token: user.token });
+
+    // The confirmation mail, with the receipt as a PDF that holds the order number and total.
+    const order = `VM${String(booking.id).padStart(6, '0')}`;
+    const total = Number(booking.total).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+    const mail = await receivedMail(page.request, user.email, new RegExp(`booking ${order} is confirmed`));
+    expect(mail.text).toContain(`Total: ${total} THB`);
+    expect(mail.text).toContain('Card ending in 4242');
+    expect(mail.text).toMatch(/Baby seat x 2/);
+    expect(mail.html).toContain(`${total} THB`);
+    expect(mail.attachments.map((a) => [a.filename, a.contentType])).toEqual([[`Velmora-receipt-${order}.pdf`, 'application/pdf']]);
+    const receipt = await pdfText(await attachmentBytes(page.request, mail.attachments[0]));
+    expect(receipt).toContain(order);
+    expect(receipt).toMatch(new RegExp(`Total\\s+${total.replace('.', '\\.')}`));
+    expect(receipt).toMatch(/VAT 7% included/);
   });
 
   test('round trip with the arrival options for both legs and the promo code WELCOME100', async ({ page }) => {
@@ -368,6 +385,9 @@ test.describe('business checkout', () => {
       expect(traffic.service.filter((r) => /\/confirm\/$/.test(r.url))).toHaveLength(1);
       expect(traffic.gateway).toHaveLength(0);
       expectNoLeaks(traffic, { cards: [], password: user.password, token: user.token });
+      const mail = await receivedMail(page.request, user.email, new RegExp(`booking VM${String(stored.id).padStart(6, '0')} is confirmed`));
+      expect(mail.text).toContain('Paid with: Company account');
+      expect(mail.attachments).toHaveLength(1);
     });
   }
 

@@ -469,3 +469,58 @@ export async function untilStill(locator: Locator): Promise<void> {
     )
     .toBe(true);
 }
+
+/** A mail as the sandbox's inbox lists it. */
+export interface ReceivedMail {
+  id: number;
+  from: string;
+  to: string[];
+  subject: string;
+  text: string;
+  html: string;
+  attachments: { filename: string; contentType: string; size: number; url: string }[];
+}
+
+/** Waits until the sandbox's inbox holds a mail to `to` whose subject matches; the newest such. */
+export async function receivedMail(request: APIRequestContext, to: string, subject: RegExp): Promise<ReceivedMail> {
+  let found: ReceivedMail | undefined;
+  await expect
+    .poll(
+      async () => {
+        const res = await request.get(`${SANDBOX_URL}/mail?to=${encodeURIComponent(to)}`);
+        const { mails } = (await res.json()) as { mails: ReceivedMail[] };
+        found = mails.find((m) => subject.test(m.subject));
+        return found !== undefined;
+      },
+      { timeout: 15_000, message: `a mail to ${to} about ${subject}` },
+    )
+    .toBe(true);
+  return found!;
+}
+
+/** The first link in a mail's text that starts with `prefix`. */
+export function linkIn(mail: ReceivedMail, prefix: string): string {
+  const link = mail.text.split(/\s+/).find((word) => word.startsWith(prefix));
+  if (!link) throw new Error(`no link to ${prefix} in "${mail.subject}"`);
+  return link;
+}
+
+/** The text of a PDF, page by page joined, as a PDF reader extracts it. */
+export async function pdfText(bytes: Buffer): Promise<string> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await pdfjs.getDocument({ data: new Uint8Array(bytes), isEvalSupported: false, verbosity: 0 }).promise;
+  const pages: string[] = [];
+  for (let n = 1; n <= doc.numPages; n++) {
+    const content = await (await doc.getPage(n)).getTextContent();
+    pages.push(content.items.map((item) => ('str' in item ? item.str : '')).join(' '));
+  }
+  await doc.destroy();
+  return pages.join('\n');
+}
+
+/** A mail's attachment, as the sandbox kept it. */
+export async function attachmentBytes(request: APIRequestContext, attachment: { url: string }): Promise<Buffer> {
+  const res = await request.get(`${SANDBOX_URL}${attachment.url}`);
+  expect(res.ok()).toBeTruthy();
+  return res.body();
+}

@@ -237,6 +237,12 @@ for (const size of SIZES) {
       await page.goto('/forgot-password');
       await expect(shown('Back')).toBeVisible();
       await check(page, 'ForgotPassword');
+      await page.goto('/reset-password');
+      await expect(shown('Send a new mail')).toBeVisible();
+      await check(page, 'ResetPassword');
+      await page.goto('/confirm-email');
+      await expect(shown('Sign in')).toBeVisible();
+      await check(page, 'ConfirmEmail');
 
       // An account with a saved card, a paid trip and a coupon bought with the points it earned.
       const user = await registerAndSignIn(page, { savedCard: CARDS.visa });

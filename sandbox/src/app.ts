@@ -7,9 +7,21 @@ import places from './plugins/places.ts';
 import graph from './plugins/graph.ts';
 import push from './plugins/push.ts';
 import admin from './plugins/admin.ts';
+import mail, { Mailbox, smtpServer } from './plugins/mail.ts';
 
 export interface SandboxOptions {
   logger?: boolean;
+  /** Port of the SMTP listener (0: any free one); without it no SMTP server is started. */
+  smtpPort?: number;
+  smtpHost?: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    mailbox: Mailbox;
+    /** The port the SMTP listener took, or null when none was started. */
+    smtpPort: number | null;
+  }
 }
 
 // Requests addressed to the gateway's own host names (a client pointed here by a hosts entry
@@ -44,6 +56,26 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
   await app.register(graph, { prefix: '/graph' });
   await app.register(push, { prefix: '/push' });
   await app.register(admin, { prefix: '/admin' });
+
+  const mailbox = new Mailbox();
+  app.decorate('mailbox', mailbox);
+  app.decorate('smtpPort', null as number | null);
+  await app.register(mail, { prefix: '/mail', mailbox });
+  if (opts.smtpPort !== undefined) {
+    const smtp = smtpServer(mailbox);
+    await new Promise<void>((resolve, reject) => {
+      smtp.once('error', reject);
+      smtp.listen(opts.smtpPort, opts.smtpHost ?? 'localhost', () => {
+        smtp.off('error', reject);
+        resolve();
+      });
+    });
+    const address = smtp.server.address();
+    app.smtpPort = typeof address === 'object' && address ? address.port : opts.smtpPort ?? null;
+    // Errors of single connections are the client's business; the listener stays up.
+    smtp.on('error', () => undefined);
+    app.addHook('onClose', () => new Promise<void>((resolve) => smtp.close(() => resolve())));
+  }
 
   return app;
 }

@@ -23,6 +23,9 @@ import bookingRoutes from './routes/booking.ts';
 import reviewRoutes from './routes/review.ts';
 import cardRoutes from './routes/card.ts';
 import couponRoutes from './routes/coupon.ts';
+import { bookingMail } from './mail/bookingMail.ts';
+import { renderer } from './mail/render.ts';
+import { smtpSecret, smtpTransport, startMailWorker, type MailTransport, type MailWorker } from './mail/worker.ts';
 
 export interface ServiceOptions {
   dbPath?: string;
@@ -35,6 +38,8 @@ export interface ServiceOptions {
   config?: Partial<Config>;
   /** Stand-in for the place search, for tests. */
   places?: Places;
+  /** Stand-in for the SMTP connection, for tests; without it SMTP_URL is used. */
+  mailTransport?: MailTransport;
 }
 
 declare module 'fastify' {
@@ -43,6 +48,8 @@ declare module 'fastify' {
     places: Places;
     facebook: Facebook;
     serviceLog: pino.Logger;
+    /** The outbox sender, or null when no SMTP_URL is set (mail then stays in the outbox). */
+    mailWorker: MailWorker | null;
   }
   interface FastifyRequest {
     /** When the request came in, for the access line. */
@@ -224,6 +231,21 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   await app.register(reviewRoutes);
   await app.register(cardRoutes);
   await app.register(couponRoutes);
+
+  const transport = opts.mailTransport ?? (config.smtpUrl ? smtpTransport(config.smtpUrl, config.mailFrom) : null);
+  const worker = transport
+    ? startMailWorker({
+        db,
+        transport,
+        render: renderer(db, config, bookingMail),
+        settings: config.mail,
+        log,
+        secret: smtpSecret(config.smtpUrl),
+      })
+    : null;
+  app.decorate('mailWorker', worker);
+  // Before the database closes: a send under way is finished and marked.
+  if (worker) app.addHook('preClose', () => worker.stop());
 
   return app;
 }

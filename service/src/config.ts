@@ -110,6 +110,34 @@ export interface Config {
    * is the first address from the right that is not one of them. False: the socket's peer.
    */
   trustProxy: TrustProxy;
+  /** Where mail leaves, e.g. smtp://user:pass@host:587; empty: mail stays in the outbox. */
+  smtpUrl: string;
+  mailFrom: string;
+  /** The app's web address; links in mails open its pages. */
+  appUrl: string;
+  mail: MailSettings;
+  receipt: ReceiptSettings;
+}
+
+export interface MailSettings {
+  /** How often the worker looks for mail that is due. */
+  pollMs: number;
+  /** Delay after a mail's first failed try; it doubles with every further one, up to retryMaxMs. */
+  retryBaseMs: number;
+  retryMaxMs: number;
+  /** Tries after which a mail counts as failing (it is still kept and tried). */
+  failingAfter: number;
+  /** How long a mail being sent is reserved for its worker; a crash frees it after this. */
+  leaseMs: number;
+}
+
+/** The seller named on receipts. */
+export interface ReceiptSettings {
+  companyName: string;
+  taxId: string;
+  /** Lines separated by "|" in the setting. */
+  address: string[];
+  vatPercent: number;
 }
 
 export function loadConfig(): Config {
@@ -151,6 +179,25 @@ export function loadConfig(): Config {
     // Per window; the per-client ones are generous so that many customers behind one
     // address (and the test suites) are not stopped.
     trustProxy: trustProxySetting(process.env.SERVICE_TRUST_PROXY),
+    smtpUrl: str('SMTP_URL', ''),
+    mailFrom: str('MAIL_FROM', 'Velmora <no-reply@velmora.test>'),
+    appUrl: str('APP_URL', 'http://localhost:8081').replace(/\/+$/, ''),
+    mail: {
+      pollMs: num('MAIL_POLL_MS', 1000),
+      retryBaseMs: num('MAIL_RETRY_BASE_MS', 10_000),
+      retryMaxMs: num('MAIL_RETRY_MAX_MS', 3_600_000),
+      failingAfter: num('MAIL_FAILING_AFTER', 5),
+      leaseMs: num('MAIL_LEASE_MS', 300_000),
+    },
+    receipt: {
+      companyName: str('RECEIPT_COMPANY_NAME', 'Velmora Co., Ltd.'),
+      taxId: str('RECEIPT_COMPANY_TAX_ID', '0105569000000'),
+      address: str('RECEIPT_COMPANY_ADDRESS', '999 Rama I Road|Pathum Wan, Bangkok 10330|Thailand')
+        .split('|')
+        .map((l) => l.trim())
+        .filter(Boolean),
+      vatPercent: num('RECEIPT_VAT_PERCENT', 7),
+    },
     limits: {
       windowMinutes: num('RATE_LIMIT_WINDOW_MINUTES', 15),
       signInPerClient: num('RATE_LIMIT_SIGNIN_PER_CLIENT', 300),
@@ -203,5 +250,7 @@ export function productionProblems(config: Config): string[] {
     if (bad.length > 0) problems.push(`CORS_ORIGINS must list https origins off localhost only (not ${bad.join(', ')})`);
   }
   if (config.facebookAppSecret === DEV_DEFAULTS.facebookAppSecret) problems.push('FACEBOOK_APP_SECRET is not set');
+  if (!config.smtpUrl) problems.push('SMTP_URL is not set (mail would never leave the outbox)');
+  if (!isPublicHttps(config.appUrl)) problems.push(`APP_URL must be an https address off localhost (it is ${config.appUrl}); mail links open it`);
   return problems;
 }

@@ -46,13 +46,23 @@ export function registerMetrics(app: FastifyInstance, db: Db, token: string): vo
       this.set(open.get() as number);
     },
   });
-  const waiting = count('SELECT COUNT(*) FROM outbox');
+  const waiting = count("SELECT COUNT(*) FROM outbox WHERE state = 'waiting'");
   new Gauge({
     name: 'velmora_mails_waiting',
-    help: 'Mails in the outbox',
+    help: 'Mails in the outbox not sent yet',
     registers: [registry],
     collect() {
       this.set(waiting.get() as number);
+    },
+  });
+  // Kept and tried again, but the server has refused them MAIL_FAILING_AFTER times or more.
+  const failing = count("SELECT COUNT(*) FROM outbox WHERE state = 'waiting' AND attempts >= ?");
+  new Gauge({
+    name: 'velmora_mails_failing',
+    help: 'Mails not sent yet that have failed MAIL_FAILING_AFTER tries or more',
+    registers: [registry],
+    collect() {
+      this.set(failing.get(app.config.mail.failingAfter) as number);
     },
   });
 

@@ -52,7 +52,11 @@ export function wholeNumber(minimum: number, maximum: number, digits: string): F
   };
 }
 
-/** Fastify's validator compiler for strict checking. */
+/**
+ * Fastify's validator compiler, the one every route's request is checked with (TypeBox shapes
+ * and the plain ones above alike): one Ajv, no coercion, the failing schema kept beside each
+ * error so that its `errorMessage` can be read.
+ */
 export function strictCompiler() {
   const ajv = new Ajv({ coerceTypes: false, allowUnionTypes: true, useDefaults: true, strict: false, verbose: true });
   return ({ schema }: { schema: object }) => ajv.compile(schema);

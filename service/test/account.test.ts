@@ -171,14 +171,23 @@ describe('password reset', () => {
 
     const mail = (await outbox(app, individual.email)).find((m) => m.kind === 'reset');
     assert.ok(mail);
-    const code = /within \d+ hours:\n(\S+)/.exec(mail.body)?.[1];
+    // The link opens the app's own page, which carries the code on.
+    const link = new URL(/(http\S+reset-password\S+)/.exec(mail.body)![1]);
+    assert.equal(link.origin + link.pathname, 'http://app.test/reset-password');
+    const code = link.searchParams.get('code');
     assert.ok(code);
+    assert.ok(mail.body.includes(`velmora://reset-password?code=${code}`));
+    const check = () => app.inject({ method: 'POST', url: '/authen/resetPassword/check/', payload: { token: code } });
+    assert.equal((await check()).statusCode, 200);
     const weak = await app.inject({ method: 'POST', url: '/authen/resetPassword/', payload: { token: code, password: 'weak' } });
     assert.equal(weak.statusCode, 400);
     const reset = await app.inject({ method: 'POST', url: '/authen/resetPassword/', payload: { token: code, password: 'NewSecret456' } });
     assert.equal(reset.statusCode, 200);
+    assert.equal(reset.json().email, individual.email);
     const reused = await app.inject({ method: 'POST', url: '/authen/resetPassword/', payload: { token: code, password: 'Other789Pass' } });
     assert.equal(reused.statusCode, 400);
+    assert.equal(reused.json().reason, 'invalid-code');
+    assert.equal((await check()).statusCode, 400);
 
     assert.equal((await app.inject({ method: 'GET', url: '/user/', headers: oldSession })).statusCode, 401);
     const login = await app.inject({ method: 'POST', url: '/authen/login/email/', payload: { email: individual.email, password: 'NewSecret456' } });
@@ -189,7 +198,7 @@ describe('password reset', () => {
     const holder = { ...individual, email: 'lek@example.com' };
     await app.inject({ method: 'POST', url: '/authen/register/', ...form(holder) });
     const confirm = (await outbox(app, holder.email)).find((m) => m.kind === 'confirm');
-    const code = new URL(/(http\S+confirm\S+)/.exec(confirm?.body ?? '')![1]).searchParams.get('token');
+    const code = new URL(/(http\S+confirm-email\S+)/.exec(confirm?.body ?? '')![1]).searchParams.get('code');
     assert.ok(code);
     const res = await app.inject({ method: 'POST', url: '/authen/resetPassword/', payload: { token: code, password: 'NewSecret456' } });
     assert.equal(res.statusCode, 400);

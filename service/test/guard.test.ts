@@ -46,8 +46,10 @@ describe('Facebook sign-in and an account of the same address', () => {
 
     const mail = (await app.inject({ method: 'GET', url: `/dev/outbox?email=${encodeURIComponent(fb.email)}` })).json()
       .mails[0] as { body: string };
-    const link = new URL(/(http\S+confirm\S+)/.exec(mail.body)![1]);
-    assert.equal((await app.inject({ method: 'GET', url: link.pathname + link.search })).statusCode, 200);
+    // The link opens the app's page, which spends the code at the service.
+    const link = new URL(/(http\S+confirm-email\S+)/.exec(mail.body)![1]);
+    const code = encodeURIComponent(link.searchParams.get('code')!);
+    assert.equal((await app.inject({ method: 'GET', url: `/authen/confirm?token=${code}` })).statusCode, 200);
 
     const joined = await facebookLogin();
     assert.equal(joined.statusCode, 200, joined.body);

@@ -43,12 +43,12 @@ async function stubSandbox(): Promise<FastifyInstance> {
   return app;
 }
 
-export async function startSandbox(): Promise<Sandbox> {
+export async function startSandbox(opts: { smtpPort?: number } = {}): Promise<Sandbox> {
   const modulePath: string = '../../sandbox/src/app.ts';
   let app: FastifyInstance;
   try {
-    const mod = (await import(modulePath)) as { buildSandbox: (o?: { logger?: boolean }) => Promise<FastifyInstance> };
-    app = await mod.buildSandbox({ logger: false });
+    const mod = (await import(modulePath)) as { buildSandbox: (o?: { logger?: boolean; smtpPort?: number }) => Promise<FastifyInstance> };
+    app = await mod.buildSandbox({ logger: false, ...opts });
   } catch (err) {
     // Only a missing module falls back; a sandbox that fails to build must fail the test.
     if ((err as { code?: string }).code !== 'ERR_MODULE_NOT_FOUND') throw err;
@@ -70,7 +70,8 @@ export async function testService(opts: ServiceOptions = {}): Promise<FastifyIns
     publicUrl: 'http://svc.test',
     sandboxUrl: 'http://127.0.0.1:9',
     ...opts,
-    config: { devRoutes: true, seedDemo: true, checkResponses: true, ...opts.config },
+    // No mail leaves unless a test says where to.
+    config: { devRoutes: true, seedDemo: true, checkResponses: true, smtpUrl: '', appUrl: 'http://app.test', ...opts.config },
   });
 }
 

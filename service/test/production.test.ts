@@ -22,6 +22,9 @@ const PRODUCTION_ENV: Record<string, string> = {
   PUBLIC_URL: 'https://api.velmora.example',
   CORS_ORIGINS: 'https://app.velmora.example',
   FACEBOOK_APP_SECRET: 'operator-app-secret',
+  // A relay that refuses at once: the mail worker's tries stay quick.
+  SMTP_URL: 'smtp://mailer:relay-pass@127.0.0.1:9',
+  APP_URL: 'https://app.velmora.example',
 };
 
 /** The environment without any of the service's own settings, so the test's own do not leak in. */
@@ -67,7 +70,7 @@ describe('production mode', () => {
   test('refuses to start on development defaults, naming every offending setting', async () => {
     const { code, out } = await runMain({ SERVICE_ENV: 'production', SERVICE_DEV_ROUTES: '1', DB_PATH: ':memory:' });
     assert.notEqual(code, 0);
-    for (const name of ['GATEWAY_SECRET_KEY', 'SERVICE_PLACES_KEY', 'DEMO_PASSWORD', 'SERVICE_DEV_ROUTES', 'PUBLIC_URL', 'CORS_ORIGINS', 'FACEBOOK_APP_SECRET']) {
+    for (const name of ['GATEWAY_SECRET_KEY', 'SERVICE_PLACES_KEY', 'DEMO_PASSWORD', 'SERVICE_DEV_ROUTES', 'PUBLIC_URL', 'CORS_ORIGINS', 'FACEBOOK_APP_SECRET', 'SMTP_URL', 'APP_URL']) {
       assert.match(out, new RegExp(`- ${name} `), name);
     }
     assert.doesNotMatch(out, /listening/);
@@ -84,6 +87,8 @@ describe('production mode', () => {
       [{ CORS_ORIGINS: 'https://localhost:8081' }, /CORS_ORIGINS/],
       [{ SERVICE_PLACES_KEY: 'dev-places-key' }, /SERVICE_PLACES_KEY/],
       [{ DEMO_PASSWORD: 'Velmora2026' }, /DEMO_PASSWORD/],
+      [{ SMTP_URL: '' }, /SMTP_URL/],
+      [{ APP_URL: 'http://localhost:8081' }, /APP_URL/],
     ];
     for (const [change, named] of cases) {
       const problems = productionProblems(configWith({ ...PRODUCTION_ENV, ...change }));

@@ -52,6 +52,26 @@ export function forgotPassword(email: string): Promise<Result<unknown>> {
   return request({ style: 'address', method: 'POST', path: '/authen/forgotPassword/', form: { email } }, unknownValue);
 }
 
+// The codes from the mails stay out of the debug log: each call names itself without them.
+
+/** Sets a new password with the code from the reset mail; answers the account's address. */
+export function resetPassword(code: string, password: string): Promise<Result<{ email: string }>> {
+  const call = { style: 'address', method: 'POST', path: '/authen/resetPassword/', form: { token: code, password }, name: 'POST /authen/resetPassword/' } as const;
+  return request(call, object({ email: text }));
+}
+
+/** Whether the reset mail's code can still be used; it is not spent. */
+export function checkResetCode(code: string): Promise<Result<unknown>> {
+  const call = { style: 'address', method: 'POST', path: '/authen/resetPassword/check/', form: { token: code }, name: 'POST /authen/resetPassword/check/' } as const;
+  return request(call, unknownValue);
+}
+
+/** Spends the code from the confirmation mail. */
+export function confirmEmail(code: string): Promise<Result<unknown>> {
+  const path = `/authen/confirm?token=${encodeURIComponent(code)}`;
+  return request({ style: 'client', method: 'GET', path, name: 'GET /authen/confirm' }, unknownValue);
+}
+
 export async function getUser(): Promise<Result<UserRecord>> {
   return requestMember({ style: 'layer', method: 'GET', path: '/user/', session: true }, userAnswer, 'user');
 }

@@ -1,5 +1,6 @@
 // Addresses of the scenes on the web, so the browser has URLs and history.
 import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
+import { Platform } from 'react-native';
 import { drawerSceneKeys, sceneKeys, type SceneKey } from './sceneKeys';
 import type { RootStackParamList } from './scenes';
 
@@ -33,7 +34,8 @@ function withPlainParams<S extends StateLike>(state: S): S {
 }
 
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
+  // On a phone the mails' velmora:// links open the same scenes; the web reads its own address.
+  prefixes: Platform.OS === 'web' ? [] : ['velmora://'],
   config: { screens: paths() as never },
   getPathFromState: (state, options) => getPathFromState(withPlainParams(state as StateLike) as typeof state, options),
 };

@@ -7,6 +7,8 @@ export const sceneKeys = [
   'SignInWithEmail',
   'SignUp',
   'ForgotPassword',
+  'ResetPassword',
+  'ConfirmEmail',
   'ServiceInformation',
   'Privacy',
   'AddressAutocomplete',

@@ -14,6 +14,9 @@ export type RootStackParamList = {
   SignInWithEmail: { email?: string } | undefined;
   SignUp: undefined;
   ForgotPassword: undefined;
+  /** Opened from the links in the mails; `code` is the mail's single-use code. */
+  ResetPassword: { code?: string } | undefined;
+  ConfirmEmail: { code?: string } | undefined;
   ServiceInformation: Open;
   Privacy: Open;
   AddressAutocomplete: { onPress: (place: PlaceRecord) => void };

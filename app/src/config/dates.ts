@@ -26,7 +26,54 @@ const DATE_TIME_SECONDS_FORMAT = 'DD/MM/YYYY HH:mm:ss';
 const MINUTE_MS = 60 * 1000;
 
 function bangkokOffsetMinutes(instantMs: number): number {
-  return dayjs(instantMs).tz(BANGKOK).utcOffset();
+  try {
+    const offset = dayjs(instantMs).tz(BANGKOK).utcOffset();
+    // No zone is more than 14 hours from UTC; beyond that the engine's parts were misread.
+    if (Number.isFinite(offset) && Math.abs(offset) <= 14 * 60) return offset;
+  } catch {
+    // The plugin needs Intl's formatToParts, which Hermes on iOS leaves out.
+  }
+  return offsetFromFormattedClock(instantMs);
+}
+
+// Without formatToParts the zone's clock is read from Intl's plain format(). Which number is
+// which field is learnt from a known instant on the UTC clock, so the device's own choice of
+// field order does not matter.
+const CLOCK_OPTIONS: Intl.DateTimeFormatOptions = {
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: 'numeric',
+  second: 'numeric',
+  hour12: false,
+};
+const REFERENCE_FIELDS = [2001, 11, 22, 13, 44, 55];
+const clocks = new Map<string, Intl.DateTimeFormat>();
+
+function clockNumbers(zone: string, instantMs: number): number[] {
+  let clock = clocks.get(zone);
+  if (!clock) {
+    clock = new Intl.DateTimeFormat('en-US', { ...CLOCK_OPTIONS, timeZone: zone });
+    clocks.set(zone, clock);
+  }
+  return (clock.format(new Date(instantMs)).match(/\d+/g) ?? []).map(Number);
+}
+
+let fieldOrder: number[] | null = null;
+
+function offsetFromFormattedClock(instantMs: number): number {
+  if (!fieldOrder) {
+    const [year, month, day, hour, minute, second] = REFERENCE_FIELDS;
+    const shown = clockNumbers('UTC', Date.UTC(year, month - 1, day, hour, minute, second));
+    fieldOrder = REFERENCE_FIELDS.map((value) => shown.indexOf(value));
+  }
+  const order = fieldOrder;
+  const shown = clockNumbers(BANGKOK, instantMs);
+  if (order.some((at) => at < 0 || at >= shown.length)) throw new Error('This device cannot tell the time in Bangkok');
+  const [year, month, day, hour, minute, second] = order.map((at) => shown[at]);
+  const wholeSecond = Math.floor(instantMs / 1000) * 1000;
+  return Math.round((Date.UTC(year, month - 1, day, hour % 24, minute, second) - wholeSecond) / MINUTE_MS);
 }
 
 /** The instant's Bangkok date and time, as the fields of a UTC-mode Dayjs. */

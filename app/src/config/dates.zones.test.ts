@@ -53,6 +53,40 @@ describe.each(TIMES)('%s in Bangkok', (text, iso, short, time, long) => {
   });
 });
 
+// Hermes on iOS has left formatToParts out, and where it had it, split "GMT+7" into a
+// literal and a "year" part; the zone plugin cannot read Bangkok's clock from either.
+const formatToParts = Intl.DateTimeFormat.prototype.formatToParts;
+const pluginOffset = (iso: string) => {
+  try {
+    return dayjs(iso).tz(BANGKOK).utcOffset();
+  } catch {
+    return NaN;
+  }
+};
+describe.each([
+  ['without formatToParts', undefined],
+  [
+    'whose formatToParts splits the zone name',
+    function (this: Intl.DateTimeFormat, date?: Date | number) {
+      return [...formatToParts.call(this, date), { type: 'literal', value: '+' }, { type: 'year', value: '7' }];
+    },
+  ],
+])('on an engine %s', (_label, replacement) => {
+  beforeAll(() => {
+    // @ts-expect-error: replaced for these cases only
+    Intl.DateTimeFormat.prototype.formatToParts = replacement;
+  });
+  afterAll(() => {
+    Intl.DateTimeFormat.prototype.formatToParts = formatToParts;
+  });
+
+  it.each(TIMES)('%s is still sent as %s and shown as %s %s', (text, iso, short, time) => {
+    expect(pluginOffset(iso)).not.toBe(7 * 60);
+    expect(bangkokTextToIsoUtc(text)).toBe(iso);
+    expect([shortDate(iso), time12(iso)]).toEqual([short, time]);
+  });
+});
+
 describe('rules on Bangkok time', () => {
   it('keeps the 12-hour notice by the instant: 05/03 14:29 is refused, 14:30 accepted at 02:29:30 in Bangkok', () => {
     const now = dayjs('2027-03-04T19:29:30.000Z');

@@ -5,7 +5,7 @@ import type { AuthUser } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 import { PlacesUnavailableError, type PlacePoint } from '../places.ts';
 import { carPriceSatang } from '../pricing.ts';
-import { couponDiscountSatang, loadOwnedCoupon, type OwnedCouponRow } from '../routes/coupon.ts';
+import { couponDiscountSatang, isExpired, loadOwnedCoupon } from '../coupons/coupons.ts';
 import type { CreateBookingBody } from './schemas.ts';
 import {
   bookingByClientRef,
@@ -33,10 +33,6 @@ export function ownBooking(db: Db, bookingId: number, userId: number): BookingRo
   const row = findOwnBooking(db, bookingId, userId);
   if (!row) throw new HttpError(404, 'Booking not found');
   return row;
-}
-
-export function isExpired(coupon: OwnedCouponRow): boolean {
-  return coupon.expire !== null && Date.parse(coupon.expire) <= Date.now();
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,6 +1,7 @@
 // Payment rows, holds and charge attempts: the SQL behind paying a booking.
 import type { Db } from '../db.ts';
 import { confirmLegs, nowIso } from './store.ts';
+import { queueBookingMail } from '../mail/outbox.ts';
 
 export type PayMethod = 'token' | 'saved_card' | 'none';
 
@@ -97,6 +98,8 @@ function markPaid(db: Db, plan: PaymentPlan, charge: PaidCharge | null, points: 
   ).run(plan.discountSatang, plan.totalSatang, plan.couponId, points, paidAt, plan.bookingId);
   confirmLegs(db, plan.bookingId);
   if (points > 0) db.prepare('UPDATE users SET point = point + ? WHERE id = ?').run(points, plan.userId);
+  // In the same transaction as the payment: the confirmation is never lost, nor sent for a payment that was not made.
+  queueBookingMail(db, plan.bookingId);
 }
 
 /** A booking with nothing to charge is held and paid in one go. */

@@ -9,8 +9,8 @@ import type { FastifyInstance } from 'fastify';
 import type { AuthUser } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 import { gatewayFailureStatus, gatewayFor, GatewayError, type ChargeSearch, type GatewayCharge } from '../gateway.ts';
-import { couponDiscountSatang, loadOwnedCoupon, type OwnedCouponRow } from '../routes/coupon.ts';
-import { isExpired, ownBooking } from './bookings.ts';
+import { couponDiscountSatang, isExpired, loadOwnedCoupon, type OwnedCouponRow } from '../coupons/coupons.ts';
+import { ownBooking } from './bookings.ts';
 import { bookingRecord, confirmUnpaid } from './store.ts';
 import {
   closeAttemptFailed,

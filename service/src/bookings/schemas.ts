@@ -1,7 +1,6 @@
-// Request shapes of the booking routes. They type the handlers and are checked without
-// coercion: a JSON number must be a number, a text a text.
+// Request shapes of the booking routes. They type the handlers and are checked by the
+// service's one validator (src/schemas.ts), without coercion: a JSON number must be a number, a text a text.
 import { Type, type Static, type TSchema } from 'typebox';
-import { Ajv } from 'ajv';
 
 const optionalOrNull = <T extends TSchema>(schema: T) => Type.Optional(Type.Union([schema, Type.Null()]));
 
@@ -71,9 +70,3 @@ export const PayBody = Type.Union([
 export type PayBody = Static<typeof PayBody>;
 
 export const BookingIdParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,12}$' }) });
-
-/** Checks the booking routes' requests as they came: no coercion, every error at the first. */
-export function strictValidator() {
-  const ajv = new Ajv({ coerceTypes: false, allowUnionTypes: true, useDefaults: true, strict: false });
-  return ({ schema }: { schema: object }) => ajv.compile(schema);
-}

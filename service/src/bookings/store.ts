@@ -1,5 +1,6 @@
 // Booking rows: the SQL that reads and writes them, and their shape in answers.
 import type { Db } from '../db.ts';
+import { queueBookingMail } from '../mail/outbox.ts';
 import type { PriceCar } from '../pricing.ts';
 
 export type BookingType = 'one way' | 'two way' | 'hourly';
@@ -336,6 +337,7 @@ export function confirmUnpaid(db: Db, bookingId: number): boolean {
       .run(nowIso(), bookingId);
     if (done.changes !== 1) return false;
     confirmLegs(db, bookingId);
+    queueBookingMail(db, bookingId);
     return true;
   })();
 }

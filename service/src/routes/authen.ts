@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { bearerToken, createSession, hashPassword, sha256, verifyPassword } from '../auth.ts';
 import { sendTooMany } from '../limits.ts';
 import { emailText, filled, line } from '../schemas.ts';
+import { confirmAddress, mailConfirmation, mailPasswordReset, resetCodeUsable, resetPassword } from '../accountRecovery.ts';
 import type { FacebookPerson } from '../facebook.ts';
-import { issueEmailToken, queueMail, useEmailToken } from '../mail.ts';
 
 export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const PASSWORD_POLICY_MESSAGE =
@@ -42,8 +42,8 @@ export const UNCONFIRMED_JOIN_MESSAGE =
   'An account with this e-mail address already exists. Please sign in with your password and confirm your e-mail address first; then Facebook sign-in will join it.';
 const OTHER_FACEBOOK_MESSAGE = 'This e-mail address already belongs to an account joined to another Facebook login';
 
-const RESET_TTL_HOURS = 2;
-const CONFIRM_TTL_HOURS = 72;
+/** A reset or confirmation code that is unknown, used or expired: the app then offers a new mail. */
+export const INVALID_CODE = 'invalid-code';
 
 export default async function authenRoutes(app: FastifyInstance): Promise<void> {
   const { db, config, limits } = app;
@@ -198,15 +198,7 @@ export default async function authenRoutes(app: FastifyInstance): Promise<void> 
             business ? body.companyTax : null,
           );
         const userId = Number(info.lastInsertRowid);
-        const token = issueEmailToken(db, userId, 'confirm', CONFIRM_TTL_HOURS);
-        queueMail(
-          db,
-          email,
-          'confirm',
-          'Please confirm your Velmora account',
-          `Hello ${body.firstName},\n\nPlease confirm your e-mail address by opening this link:\n` +
-            `${config.publicUrl}/authen/confirm?token=${encodeURIComponent(token)}\n`,
-        );
+        mailConfirmation(db, config, { id: userId, email, firstName: body.firstName });
         return userId;
       })();
       if (created === null) return reply.code(409).send({ message: 'This email address is already registered' });
@@ -218,9 +210,9 @@ export default async function authenRoutes(app: FastifyInstance): Promise<void> 
     '/authen/confirm',
     { schema: { querystring: { type: 'object', required: ['token'], properties: { token: mailCode } } } },
     async (request, reply) => {
-      const userId = useEmailToken(db, request.query.token, 'confirm');
-      if (userId === null) return reply.code(400).send({ message: 'This confirmation link is not valid any more' });
-      db.prepare('UPDATE users SET email_confirmed = 1 WHERE id = ?').run(userId);
+      if (!confirmAddress(db, request.query.token)) {
+        return reply.code(400).send({ message: 'This confirmation link is not valid any more', reason: INVALID_CODE });
+      }
       return { message: 'Your email address is confirmed' };
     },
   );
@@ -232,24 +224,21 @@ export default async function authenRoutes(app: FastifyInstance): Promise<void> 
       const email = request.body.email.trim().toLowerCase();
       if (email === '') return reply.code(400).send({ message: 'Please enter your email address' });
       if (!EMAIL_PATTERN.test(email)) return reply.code(400).send({ message: 'Please enter a valid email address' });
-      const user = db.prepare('SELECT id, first_name FROM users WHERE email = ?').get(email) as
-        | { id: number; first_name: string }
-        | undefined;
-      if (user) {
-        const token = issueEmailToken(db, user.id, 'reset', RESET_TTL_HOURS);
-        queueMail(
-          db,
-          email,
-          'reset',
-          'Reset your Velmora password',
-          `Hello ${user.first_name},\n\nSomeone asked to reset the password of this account. ` +
-            `If it was you, choose a new password with this code within ${RESET_TTL_HOURS} hours:\n${token}\n` +
-            `(POST ${config.publicUrl}/authen/resetPassword/ with token and password)\n\n` +
-            'If it was not you, ignore this mail; your password stays as it is.\n',
-        );
-      }
+      mailPasswordReset(db, config, email);
       // Same answer whether or not the address has an account.
       return { message: 'If this address has an account, the reset instructions are on their way' };
+    },
+  );
+
+  // Asked by the reset page when it opens, so that a spent link says so before any typing.
+  app.post<{ Body: { token: string } }>(
+    '/authen/resetPassword/check/',
+    { onRequest: limits.resetClient, schema: { body: { type: 'object', required: ['token'], properties: { token: mailCode } } } },
+    async (request, reply) => {
+      if (!resetCodeUsable(db, request.body.token)) {
+        return reply.code(400).send({ message: 'This reset code is not valid any more', reason: INVALID_CODE });
+      }
+      return { message: 'The reset code can be used' };
     },
   );
 
@@ -265,19 +254,9 @@ export default async function authenRoutes(app: FastifyInstance): Promise<void> 
       const { token, password } = request.body;
       if (!passwordMeetsPolicy(password)) return reply.code(400).send({ message: PASSWORD_POLICY_MESSAGE });
       const passwordHash = await hashPassword(password);
-      const done = db.transaction((): boolean => {
-        const userId = useEmailToken(db, token, 'reset');
-        if (userId === null) return false;
-        db.prepare("UPDATE users SET password_hash = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?").run(
-          passwordHash,
-          userId,
-        );
-        // A new password ends every session opened with the old one.
-        db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
-        return true;
-      })();
-      if (!done) return reply.code(400).send({ message: 'This reset code is not valid any more' });
-      return { message: 'Your password has been changed' };
+      const email = resetPassword(db, token, passwordHash);
+      if (email === null) return reply.code(400).send({ message: 'This reset code is not valid any more', reason: INVALID_CODE });
+      return { message: 'Your password has been changed', email };
     },
   );
 
@@ -287,17 +266,19 @@ export default async function authenRoutes(app: FastifyInstance): Promise<void> 
       { schema: { querystring: { type: 'object', required: ['email'], properties: { email: emailText } } } },
       async (request) => {
         const rows = db
-          .prepare('SELECT id, to_email, subject, body, kind, created_at FROM outbox WHERE to_email = ? ORDER BY id')
+          .prepare('SELECT id, to_email, subject, body, kind, state, created_at FROM outbox WHERE to_email = ? ORDER BY id')
           .all(request.query.email.trim()) as {
           id: number;
           to_email: string;
           subject: string;
           body: string;
           kind: string;
+          state: string;
           created_at: string;
         }[];
         return {
-          mails: rows.map((r) => ({ id: r.id, to: r.to_email, subject: r.subject, body: r.body, kind: r.kind, createdAt: r.created_at })),
+          // state: waiting (not sent yet), sent, or old (queued before mail was sent at all).
+          mails: rows.map((r) => ({ id: r.id, to: r.to_email, subject: r.subject, body: r.body, kind: r.kind, state: r.state, createdAt: r.created_at })),
         };
       },
     );

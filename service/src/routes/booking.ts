@@ -1,7 +1,7 @@
 // Booking routes: create, read, pay by card, confirm on a company account; plus leg completion.
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { BookingIdParams, CreateBookingBody, PayBody, strictValidator } from '../bookings/schemas.ts';
+import { BookingIdParams, CreateBookingBody, PayBody } from '../bookings/schemas.ts';
 import { completeLeg, createBooking, ownBooking } from '../bookings/bookings.ts';
 import { confirmBooking, payBooking, recheckOpenAttempts } from '../bookings/payments.ts';
 import { bookingRecord, bookingRecords, settledBookings } from '../bookings/store.ts';
@@ -12,7 +12,6 @@ const field = (value: string | number | undefined) => (value === undefined || va
 
 export default async function bookingRoutes(service: FastifyInstance): Promise<void> {
   const app = service.withTypeProvider<TypeBoxTypeProvider>();
-  app.setValidatorCompiler(strictValidator());
   const auth = { onRequest: app.authenticate };
   const params = { params: BookingIdParams };
 

@@ -12,10 +12,9 @@ import { radioGroupKeys } from '../../widgets/radioGroup';
 import { useTextScale } from '../../widgets/textScale';
 import FormPage from './FormPage';
 import { failureText } from './failures';
+import { PasswordPolicy } from './passwordPolicy';
 import { checkSignUp, emptySignUp, type SignUpValues } from './signUpForm';
 import { useSingleFlight } from './singleFlight';
-
-const POLICY = ['* Minimum length 8', '* Must have uppercase letters', '* Must have lowercase letters', '* Must have digits'];
 
 export default function SignUp({ navigation }: SceneProps<'SignUp'>) {
   const [form, setForm] = useState<SignUpValues>(emptySignUp);
@@ -67,14 +66,7 @@ export default function SignUp({ navigation }: SceneProps<'SignUp'>) {
       <Input placeholder="Phone number" keyboardType="number-pad" value={form.phoneNumber} onChangeText={set('phoneNumber')} />
       <Input placeholder="Password" secureTextEntry value={form.password} onChangeText={set('password')} />
       <Input placeholder="Confirm Password" secureTextEntry value={form.confirm} onChangeText={set('confirm')} />
-      <View style={styles.policy}>
-        <AppText style={styles.policyTitle}>Password Policy</AppText>
-        {POLICY.map((line) => (
-          <AppText key={line} style={styles.policyLine}>
-            {line}
-          </AppText>
-        ))}
-      </View>
+      <PasswordPolicy />
       {form.isBusiness ? (
         <>
           <AppText style={styles.heading}>Business</AppText>
@@ -91,9 +83,6 @@ const styles = StyleSheet.create({
   column: { paddingHorizontal: 30, paddingTop: 12, paddingBottom: 24 },
   kinds: { flexDirection: 'row', marginBottom: 24 },
   kindsStacked: { flexDirection: 'column', alignItems: 'flex-start', gap: 12 },
-  policy: { backgroundColor: 'rgba(255,255,255,0.08)', borderRadius: 12, padding: 16, marginBottom: 20 },
-  policyTitle: { color: '#ffffff', fontSize: 15, fontWeight: 'bold', marginBottom: 6 },
-  policyLine: { color: 'rgba(255,255,255,0.85)', fontSize: 14, lineHeight: 21 },
   heading: { color: '#dfb455', fontSize: 18, fontWeight: 'bold', marginBottom: 14 },
   footer: { paddingHorizontal: 30, paddingTop: 12 },
   button: { backgroundColor: '#dfb455', marginBottom: 12 },

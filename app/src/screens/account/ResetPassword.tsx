@@ -1,0 +1,110 @@
+// A new password, set with the code from the reset mail (its link opens this scene).
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { problemMessage } from '../../api/problem';
+import { checkResetCode, resetPassword } from '../../api/requests';
+import type { SceneProps } from '../../app/scenes';
+import { showAlert, showPlainAlert } from '../../platform/alert';
+import AppButton from '../../widgets/AppButton';
+import AppText from '../../widgets/AppText';
+import Input from '../../widgets/Input';
+import FormPage from './FormPage';
+import { checkNewPassword, PasswordPolicy } from './passwordPolicy';
+import { useSingleFlight } from './singleFlight';
+
+export default function ResetPassword({ navigation, route }: SceneProps<'ResetPassword'>) {
+  const code = route.params?.code ?? '';
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  // A code the service refused (used, wrong or expired); without one the link was cut short.
+  const [refused, setRefused] = useState(code === '');
+  // The code is looked at first; without an answer the form shows and the submit tells.
+  const [checking, setChecking] = useState(code !== '');
+
+  useEffect(() => {
+    if (code === '') return;
+    let live = true;
+    void checkResetCode(code).then((answer) => {
+      if (!live) return;
+      if (answer.kind === 'refused' && answer.status === 400) setRefused(true);
+      setChecking(false);
+    });
+    return () => {
+      live = false;
+    };
+  }, [code]);
+
+  const setNewPassword = useSingleFlight(async () => {
+    const stop = checkNewPassword(password, confirm);
+    if (stop) {
+      showAlert(stop.title, stop.message);
+      return;
+    }
+    const answer = await resetPassword(code, password);
+    if (answer.kind === 'ok') {
+      showPlainAlert('Your password has been changed.');
+      // Every session of the account has ended; the customer signs in with the new password.
+      navigation.reset({
+        index: 1,
+        routes: [{ name: 'SignIn' }, { name: 'SignInWithEmail', params: { email: answer.data.email } }],
+      });
+      return;
+    }
+    if (answer.kind === 'refused' && answer.status === 400) {
+      setRefused(true);
+      return;
+    }
+    showPlainAlert(problemMessage(answer, { withoutAnswer: 'generic' })!);
+  });
+
+  const sendNewMail = () => navigation.reset({ index: 1, routes: [{ name: 'SignIn' }, { name: 'ForgotPassword' }] });
+
+  if (checking) {
+    return (
+      <FormPage title="New Password" columnStyle={styles.column}>
+        <ActivityIndicator color="#dfb455" size="large" style={styles.spinner} accessibilityLabel="Checking the link" />
+      </FormPage>
+    );
+  }
+
+  if (refused) {
+    return (
+      <FormPage title="New Password" columnStyle={styles.column}>
+        <AppText style={styles.title} role="heading" aria-level={2}>
+          This reset link can no longer be used
+        </AppText>
+        <AppText style={styles.line}>
+          It has been used already, it has expired (a link holds for two hours), or it is not complete. We can send you a new one.
+        </AppText>
+        <AppButton label="Send a new mail" onPress={sendNewMail} containerStyle={styles.button} />
+      </FormPage>
+    );
+  }
+
+  return (
+    <FormPage
+      title="New Password"
+      columnStyle={styles.column}
+      footer={
+        <View style={styles.footer}>
+          <AppButton label="Set new password" onPress={setNewPassword} containerStyle={styles.button} />
+        </View>
+      }
+    >
+      <AppText style={[styles.line, styles.intro]}>Choose a new password for your Velmora account.</AppText>
+      <Input placeholder="New Password" secureTextEntry value={password} onChangeText={setPassword} />
+      <Input placeholder="Confirm New Password" secureTextEntry value={confirm} onChangeText={setConfirm} />
+      <PasswordPolicy />
+    </FormPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingHorizontal: 30, paddingTop: 12, paddingBottom: 24 },
+  title: { color: '#ffffff', fontSize: 24, fontWeight: 'bold', textAlign: 'center', marginTop: 40, marginBottom: 16 },
+  line: { color: 'rgba(255,255,255,0.85)', fontSize: 16, textAlign: 'center', lineHeight: 22, marginBottom: 32 },
+  intro: { marginBottom: 24 },
+  spinner: { marginTop: 80 },
+  footer: { paddingHorizontal: 30, paddingTop: 12 },
+  button: { backgroundColor: '#dfb455', marginBottom: 12 },
+});

@@ -1,0 +1,216 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import net from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { BKK, cardToken, DMK, form, individual, signIn, startSandbox, testService, type Sandbox } from './helpers.ts';
+import { includedVat } from '../src/mail/receipt.ts';
+import { bookingMailData } from '../src/mail/bookingMail.ts';
+import { mailCounts } from '../src/mail/outbox.ts';
+import { retryDelay, type MailTransport, type OutgoingMail } from '../src/mail/worker.ts';
+
+const fast = { pollMs: 20, retryBaseMs: 40, retryMaxMs: 200, failingAfter: 3, leaseMs: 60_000 };
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function until(check: () => boolean | Promise<boolean>, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+const outboxRows = (app: FastifyInstance) =>
+  app.db.prepare('SELECT id, state, attempts, last_error FROM outbox ORDER BY id').all() as {
+    id: number;
+    state: string;
+    attempts: number;
+    last_error: string | null;
+  }[];
+
+async function queueAccountMails(app: FastifyInstance, count: number): Promise<string[]> {
+  const addresses: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const email = `rider${i}@example.com`;
+    const reg = await app.inject({ method: 'POST', url: '/authen/register/', ...form({ ...individual, email }) });
+    assert.equal(reg.statusCode, 200, reg.body);
+    await app.inject({ method: 'POST', url: '/authen/forgotPassword/', ...form({ email }) });
+    addresses.push(email);
+  }
+  return addresses;
+}
+
+describe('the outbox worker', () => {
+  test('with the mail server down for a while and then up, every mail arrives once', async () => {
+    const port = await freePort();
+    const app = await testService({
+      config: { smtpUrl: `smtp://velmora:S3cretRelayPass@127.0.0.1:${port}`, mailFrom: 'Velmora <no-reply@velmora.test>', mail: fast },
+    });
+    let sandbox: Awaited<ReturnType<typeof startSandbox>> | null = null;
+    try {
+      const addresses = await queueAccountMails(app, 3);
+      // Down: the mails are tried, kept, counted, and the password is in no failure text.
+      await until(() => outboxRows(app).some((r) => r.attempts >= 2));
+      const down = outboxRows(app);
+      assert.equal(down.length, 6);
+      assert.ok(down.every((r) => r.state === 'waiting'));
+      assert.ok(down.every((r) => !(r.last_error ?? '').includes('S3cretRelayPass')));
+      assert.equal(mailCounts(app.db, fast.failingAfter).waiting, 6);
+
+      sandbox = await startSandbox({ smtpPort: port });
+      await until(() => outboxRows(app).every((r) => r.state === 'sent'));
+      const inbox = ((await (await fetch(`${sandbox.url}/mail`)).json()) as { mails: unknown }).mails as { to: string[]; subject: string; text: string; html: string; from: string }[];
+      const got = inbox.map((m) => `${m.to.join(',')} ${m.subject}`).sort();
+      const want = addresses.flatMap((a) => [`${a} Please confirm your Velmora account`, `${a} Reset your Velmora password`]).sort();
+      assert.deepEqual(got, want);
+      const reset = inbox.find((m) => m.subject.startsWith('Reset'))!;
+      assert.equal(reset.from, '"Velmora" <no-reply@velmora.test>');
+      assert.match(reset.text, /http:\/\/app\.test\/reset-password\?code=[\w-]+/);
+      assert.match(reset.html, /href="http:\/\/app\.test\/reset-password\?code=[\w-]+"/);
+      assert.deepEqual(mailCounts(app.db, fast.failingAfter), { waiting: 0, failing: 0 });
+
+      // Nothing is sent twice once it is marked.
+      await new Promise((r) => setTimeout(r, 150));
+      assert.equal(((await (await fetch(`${sandbox.url}/mail`)).json()) as { mails: unknown[] }).mails.length, 6);
+    } finally {
+      await app.close();
+      await sandbox?.close();
+    }
+  });
+
+  test('a mail the server keeps refusing is kept, counted as failing and sent once the server takes it', async () => {
+    const sent: OutgoingMail[] = [];
+    let refuse = true;
+    const transport: MailTransport = {
+      send: async (mail) => {
+        if (refuse) throw Object.assign(new Error('Mailbox unavailable'), { responseCode: 550 });
+        sent.push(mail);
+      },
+      close: () => undefined,
+    };
+    const app = await testService({ mailTransport: transport, config: { mail: fast } });
+    try {
+      await app.inject({ method: 'POST', url: '/authen/register/', ...form(individual) });
+      await until(() => outboxRows(app)[0].attempts >= fast.failingAfter);
+      assert.deepEqual(mailCounts(app.db, fast.failingAfter), { waiting: 1, failing: 1 });
+      // Each wait twice the one before, up to the most.
+      assert.deepEqual([1, 2, 3, 4, 5].map((n) => retryDelay(fast, n)), [40, 80, 160, 200, 200]);
+      assert.match(outboxRows(app)[0].last_error!, /550 Mailbox unavailable/);
+      refuse = false;
+      await until(() => outboxRows(app)[0].state === 'sent');
+      assert.equal(sent.length, 1);
+      assert.equal(sent[0].to, individual.email);
+      assert.deepEqual(mailCounts(app.db, fast.failingAfter), { waiting: 0, failing: 0 });
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('the booking confirmation', () => {
+  const HOUR = 3600_000;
+  let sandbox: Sandbox;
+  let app: FastifyInstance;
+  const sent: OutgoingMail[] = [];
+  const transport: MailTransport = { send: async (mail) => void sent.push(mail), close: () => undefined };
+
+  before(async () => {
+    sandbox = await startSandbox();
+    app = await testService({ sandboxUrl: sandbox.url, seed: true, mailTransport: transport, config: { mail: fast } });
+  });
+  after(async () => {
+    await app.close();
+    await sandbox.close();
+  });
+
+  const book = async (headers: Record<string, string>) => {
+    // 14:00 Bangkok time, two days on: the mail must show Bangkok's clock, not the server's.
+    const day = new Date(Date.now() + 48 * HOUR);
+    const pickUp = new Date(Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), 7, 0));
+    const res = await app.inject({
+      method: 'POST',
+      url: '/booking',
+      headers,
+      payload: {
+        bookingType: 'one way', passengers: 2, luggages: 1, carId: 1, car: 1, pickUp: DMK, destination: BKK,
+        pickUpTime: pickUp.toISOString(), flightNumber: 'FD3012', flightTime: new Date(pickUp.getTime() - HOUR).toISOString(),
+        driverGender: 'female', addOns: [1], addOnQuantities: [{ id: 1, value: 2 }], specialRequests: 'Quiet ride', tripDetails: '',
+        passengerName: 'Mali Wong', passengerPhone: '0891234567', passengerEmail: 'mali@example.com', isLogin: true,
+      },
+    });
+    assert.equal(res.statusCode, 200, res.body);
+    return res.json().booking as { id: number };
+  };
+  const signedForm = (headers: Record<string, string>, fields: Record<string, string>) => {
+    const body = form(fields);
+    return { payload: body.payload, headers: { ...headers, ...body.headers } };
+  };
+  const mailFor = async (bookingId: number) => {
+    const order = `VM${String(bookingId).padStart(6, '0')}`;
+    await until(() => sent.some((m) => m.subject.includes(order)));
+    return { order, mail: sent.find((m) => m.subject.includes(order))! };
+  };
+
+  test('a paid booking mails the trip, the amount, the card and the receipt', async () => {
+    const mali = await signIn(app);
+    const booking = await book(mali);
+    // A booking that is not paid mails nothing.
+    await new Promise((r) => setTimeout(r, 100));
+    assert.equal(sent.filter((m) => m.subject.includes('booking')).length, 0);
+    const pay = await app.inject({
+      method: 'PATCH', url: `/booking/${booking.id}/pay/`, ...signedForm(mali, { tokenId: await cardToken(sandbox.url) }),
+    });
+    assert.equal(pay.statusCode, 200, pay.body);
+    const total = pay.json().booking.total as string;
+    const { order, mail } = await mailFor(booking.id);
+    assert.equal(mail.to, individual.email);
+    const shown = `${Number(total).toLocaleString('en-US', { minimumFractionDigits: 2 })} THB`;
+    for (const part of [mail.text, mail.html!]) {
+      assert.ok(part.includes(order));
+      assert.ok(part.includes(shown), `${shown} in ${part}`);
+      assert.match(part, /Card ending in 4242/);
+      assert.match(part, /14:00 \(Bangkok time\)/);
+      assert.match(part, /Don Mueang/);
+      assert.match(part, /Suvarnabhumi/);
+      assert.match(part, /FD3012, \w{3} \d+ \w{3} \d{4}, 13:00/);
+      assert.match(part, / x 2/);
+      assert.match(part, /Mali Wong/);
+    }
+    assert.equal(mail.attachments?.length, 1);
+    const [pdf] = mail.attachments!;
+    assert.equal(pdf.filename, `Velmora-receipt-${order}.pdf`);
+    assert.equal(pdf.contentType, 'application/pdf');
+    assert.equal(pdf.content.subarray(0, 5).toString(), '%PDF-');
+    // The receipt's lines add up to the subtotal the service charged from.
+    const { receipt } = bookingMailData(app.db, app.config, booking.id);
+    assert.equal(receipt.lines.reduce((sum, l) => sum + l.amountSatang, 0), receipt.subtotalSatang);
+    assert.equal(receipt.totalSatang, Math.round(Number(total) * 100));
+    // Sent once: the row is marked and not picked again.
+    await new Promise((r) => setTimeout(r, 100));
+    assert.equal(sent.filter((m) => m.subject.includes(order)).length, 1);
+  });
+
+  test('a business confirmation mails "Company account"', async () => {
+    const login = await app.inject({ method: 'POST', url: '/authen/login/email/', payload: { email: 'business@velmora.test', password: 'Velmora2026' } });
+    const business = { authorization: `Bearer ${login.json().token}` };
+    const booking = await book(business);
+    const res = await app.inject({ method: 'PATCH', url: `/booking/${booking.id}/confirm/`, ...signedForm(business, {}) });
+    assert.equal(res.statusCode, 200, res.body);
+    const { mail } = await mailFor(booking.id);
+    assert.equal(mail.to, 'business@velmora.test');
+    assert.match(mail.text, /Paid with: Company account/);
+  });
+});
+
+test('the VAT inside a total', () => {
+  for (const [total, vat] of [[107_00, 7_00], [1_000_00, 65_42], [0, 0], [1, 0]]) assert.equal(includedVat(total, 7), vat);
+});
