@@ -250,6 +250,33 @@ test.describe('place search', () => {
     await expect(page.getByRole('button', { name: /Mandarin Oriental Bangkok/ })).toBeVisible();
   });
 
+  test('a search that finds nothing says so; Thai names, other spellings and soi addresses are found and priced', async ({ page }) => {
+    await allowLocation(page);
+    await registerAndSignIn(page);
+    await page.getByRole('button', { name: 'Pick Up Location', exact: true }).click();
+    const search = page.getByPlaceholder('Enter Location');
+    await search.fill('Zzqx Nowhere');
+    await expect(page.getByRole('status')).toHaveText('No places found for "Zzqx Nowhere". Try another name or address.');
+    await page.screenshot({ path: shot('place-search-nothing-found'), animations: 'disabled' });
+    // The airport's Thai name offers the fixed airport entry.
+    await search.fill('สุวรรณภูมิ');
+    await expect(page.getByRole('button', { name: SUVARNABHUMI, exact: true })).toBeVisible();
+    await expect(page.getByRole('status')).toHaveCount(0);
+    await search.fill('Sukhumvit Soi 11');
+    await page.getByRole('button', { name: /^Sukhumvit Soi 11, / }).click();
+    await expect(page.getByRole('button', { name: 'Pick Up Location', exact: true })).toContainText('Sukhumvit Soi 11');
+
+    await page.getByRole('button', { name: 'Destination', exact: true }).click();
+    await page.getByPlaceholder('Enter Location').fill('Don Muang');
+    await page.getByRole('button', { name: 'Don Mueang International Airport (DMK)', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Destination', exact: true })).toContainText('Don Mueang International Airport (DMK)');
+    await chooseDateTime(page, 1, 3, '10:00');
+    await fillFlight(page, 'Arrival', 'TG 103', '13:30');
+    await page.getByRole('button', { name: 'Next' }).click();
+    // The service prices the soi like any place.
+    expect((await listedCars(page)).length).toBeGreaterThan(0);
+  });
+
   test('a place of an earlier trip is offered after the airports, and can be chosen', async ({ page }) => {
     await allowLocation(page);
     // A business account: its booking is confirmed without a card, and only settled trips count.

@@ -54,6 +54,7 @@ const ANSWERS: Answer[] = [
 ];
 
 const GENERIC = 'Something went wrong. Please try again.';
+const CARS_FAILED = 'The cars could not be loaded. Please try again.';
 
 interface Screen {
   name: string;
@@ -130,7 +131,12 @@ const SCREENS: Screen[] = [
       };
     },
     after: async (page) => {
-      await expect(page.getByText('No cars available for this trip.')).toBeVisible();
+      // A list that could not be had is no empty list: it says so and offers another try.
+      await expect(page.getByText(CARS_FAILED)).toBeVisible();
+      await expect(page.getByText('No cars available for this trip.')).toHaveCount(0);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await page.getByRole('button', { name: 'Try again', exact: true }).click();
+      await expect(page.getByRole('button', { name: /\/car$/ }).first()).toBeVisible({ timeout: 15_000 });
       await page.getByRole('button', { name: 'Back', exact: true }).first().click();
       await expect(page.getByRole('button', { name: 'Pick Up Location', exact: true })).toBeVisible();
     },
@@ -147,7 +153,8 @@ const SCREENS: Screen[] = [
       };
     },
     after: async (page) => {
-      await expect(page.getByText('No cars available for this trip.')).toBeVisible();
+      await expect(page.getByText(CARS_FAILED)).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Try again', exact: true })).toBeVisible();
       await expect(page.getByText(/NaN/)).toHaveCount(0);
       await page.getByRole('button', { name: 'Back', exact: true }).first().click();
       await expect(page.getByRole('button', { name: 'Pick Up Location', exact: true })).toBeVisible();

@@ -24,7 +24,8 @@ import { allowLocation, chooseDateTime, choosePlace, pickFirstCar, planOneWayTri
 const GOOD_CARD = '4242 4242 4242 4242';
 const DECLINED_CARD = '4111 1111 1114 0011';
 const CVC = '737';
-const DECLINE_MESSAGE = 'insufficient funds in the account or the card has reached the credit limit';
+const GATEWAY_DECLINE = 'insufficient funds in the account or the card has reached the credit limit';
+const DECLINE_MESSAGE = 'Your card was declined: there are not enough funds or the credit limit has been reached. Please use another card.';
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -189,10 +190,17 @@ test.describe('individual checkout', () => {
 
     const plain = await totals(page);
     await openCouponPicker(page);
+    // An expired code: the service's reason, not "not found".
+    await page.getByPlaceholder('Enter your promo code').fill('SONGKRAN2025');
+    await page.getByRole('button', { name: 'Apply promo code' }).click();
+    await expect(page.getByText('This coupon code has expired', { exact: true })).toBeVisible();
+    await expect(page.getByText('This coupon code not found!')).toHaveCount(0);
+    await page.getByRole('dialog').getByRole('button', { name: 'OK', exact: true }).click();
     await page.getByPlaceholder('Enter your promo code').fill('WELCOME100');
     await page.getByRole('button', { name: 'Apply promo code' }).click();
-    // a new checkout with the coupon: same subtotal, 100 off
-    await expect(page.getByText('100 THB', { exact: true }).filter({ visible: true })).toBeVisible();
+    // a new checkout with the coupon: same subtotal, 100 off, and the row names the code
+    await expect(page.getByText('100.00 THB', { exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Promo code WELCOME100' }).filter({ visible: true })).toBeVisible();
     const withCoupon = await totals(page);
     expect(withCoupon.subtotal).toBe(plain.subtotal);
     expect(baht(withCoupon.total)).toBeCloseTo(baht(plain.total) - 100, 2);
@@ -259,8 +267,11 @@ test.describe('individual checkout', () => {
     await page.screenshot({ path: shot('coupon-picker-voucher'), animations: 'disabled' });
     await page.getByRole('button', { name: 'OK', exact: true }).click();
 
-    await expect(page.getByText('10%', { exact: true }).filter({ visible: true })).toBeVisible();
+    // The discount line is the baht the 10% takes off, never "10%".
+    await expect(page.getByRole('button', { name: 'Promo code VELMORA10' }).filter({ visible: true })).toBeVisible();
     const withVoucher = await totals(page);
+    expect(withVoucher.discount).toMatch(/^[\d,]+\.\d\d THB$/);
+    expect(baht(withVoucher.discount)).toBeCloseTo(Math.round(baht(plain.total) * 10) / 100, 2);
     expect(baht(withVoucher.total)).toBeCloseTo(Math.round(baht(plain.total) * 90) / 100, 2);
     await expect(page.getByRole('button', { name: 'Saved card **** **** **** 4444' }).filter({ visible: true })).toBeVisible();
     await page.screenshot({ path: shot('checkout-saved-card-coupon'), animations: 'disabled' });
@@ -276,7 +287,7 @@ test.describe('individual checkout', () => {
     await openCouponPicker(page);
     await page.getByRole('radio', { name: 'Voucher BIGSAVE5000' }).click();
     await page.getByRole('button', { name: 'OK', exact: true }).click();
-    await expect(page.getByText('5000 THB', { exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(page.getByText('5,000.00 THB', { exact: true }).filter({ visible: true })).toBeVisible();
     expect((await totals(page)).total).toBe('0.00');
     await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
     await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
@@ -284,7 +295,7 @@ test.describe('individual checkout', () => {
     await openCouponPicker(page);
     await page.getByRole('radio', { name: 'Voucher VELMORA10' }).click();
     await page.getByRole('button', { name: 'OK', exact: true }).click();
-    await expect(page.getByText('10%', { exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Promo code VELMORA10' }).filter({ visible: true })).toBeVisible();
     await pay(page);
     await expectConfirmation(page);
 
@@ -296,13 +307,14 @@ test.describe('individual checkout', () => {
     expectNoLeaks(traffic, { cards: ['5555 5555 5555 4444'], password: user.password, token: user.token });
   });
 
-  test('a declined card shows the gateway message; the second try with a good card is paid', async ({ page }) => {
+  test('a declined card says so in plain words, not the gateway text; the second try with a good card is paid', async ({ page }) => {
     const traffic = watch(page);
     const user = await freshUser(page);
     await oneWayToCheckout(page);
     await typeCard(page, DECLINED_CARD);
     await pay(page);
     await expect(page.getByText(DECLINE_MESSAGE)).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText(GATEWAY_DECLINE)).toHaveCount(0);
     await expect(page.getByLabel('Loading')).toHaveCount(0);
     await page.getByRole('button', { name: 'OK', exact: true }).click();
 
@@ -371,6 +383,7 @@ test.describe('business checkout', () => {
       const dialog = confirmDialog(page);
       await expect(dialog).toBeVisible({ timeout: 20_000 });
       // The total is the service's own figure for this very booking.
+      await expect.poll(() => traffic.created.length).toBe(1);
       const made = await serviceBooking(page.request, user.token, traffic.created[0]);
       expect(made.paymentStatus).toBe('unpaid');
       await expect(dialog.getByText(`Total ${Number(made.total).toLocaleString('en-US', { minimumFractionDigits: 2 })} THB`, { exact: false })).toBeVisible();
@@ -411,6 +424,7 @@ test.describe('business checkout', () => {
     await page.goto('/quick-button');
     await page.getByRole('button', { name: 'Checkout' }).click();
     await expect(dialog).toBeVisible({ timeout: 20_000 });
+    await expect.poll(() => traffic.created.length).toBe(2);
     expect(new Set(traffic.created).size).toBe(1);
     expect(confirms()).toHaveLength(0);
     await dialog.getByRole('button', { name: 'Confirm', exact: true }).click();

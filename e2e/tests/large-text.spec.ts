@@ -227,6 +227,24 @@ for (const size of SIZES) {
       expect(faults, 'no text cut off, spilling out of its box or drawn over other text').toEqual([]);
     });
 
+    test("a business checkout: the confirm dialog with the service's total, and the page behind it", async ({ page }) => {
+      test.setTimeout(120_000);
+      await registerAndSignIn(page, { userType: 'business_user' });
+      await planOneWayTrip(page, { signedIn: true });
+      await pickFirstCar(page);
+      await page.getByRole('button', { name: 'Next' }).filter({ visible: true }).click();
+      await expect(page.getByText('SUMMARY', { exact: true })).toBeVisible();
+      await page.getByRole('button', { name: 'Next' }).filter({ visible: true }).click();
+      const dialog = page.getByRole('dialog', { name: 'Confirm booking' });
+      await expect(dialog.getByText(/^Total .* THB, billed to your company account\.$/)).toBeVisible({ timeout: 20_000 });
+      await check(page, 'Payment-business-confirm', '[role="dialog"][aria-label="Confirm booking"]');
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await expect(dialog).toHaveCount(0);
+      await check(page, 'Payment-business');
+
+      expect(faults, 'no text cut off, spilling out of its box or drawn over other text').toEqual([]);
+    });
+
     test('the sign-up and password pages, the account, reward and information scenes and the shortcuts', async ({ page }) => {
       test.setTimeout(120_000);
       const shown = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();

@@ -72,14 +72,15 @@ async function fillCard(page: Page, card: CardInput) {
   await visible(page.getByLabel('Card number, group 1 of 4')).click();
   // The focus moves on by itself after each group of four.
   await page.keyboard.type(card.number.replace(/ /g, ''));
-  if (card.month) {
-    await button(page, /^Expiry month/).click();
-    await page.getByLabel('Please select expire month').selectOption(card.month);
-    await button(page, 'Confirm').click();
-  }
+  // The year first: this year offers only the months still to come.
   if (card.year) {
     await button(page, /^Expiry year/).click();
     await page.getByLabel('Please select expire year').selectOption(card.year);
+    await button(page, 'Confirm').click();
+  }
+  if (card.month) {
+    await button(page, /^Expiry month/).click();
+    await page.getByLabel('Please select expire month').selectOption(card.month);
     await button(page, 'Confirm').click();
   }
   await visible(page.getByPlaceholder('CVC')).fill(card.cvc);
@@ -143,9 +144,9 @@ test.describe('profile', () => {
 
     await expect(page.getByText('Upload complete.')).toBeVisible();
     await button(page, 'OK').click();
-    // the new photo is on screen and the back arrow stays away until the screen is left
+    // the new photo is on screen, and the back arrow is there again to leave by
     await expect(visible(page.locator('img[src^="blob:"]'))).toHaveCount(1);
-    await expect(button(page, 'Back')).toHaveCount(0);
+    await expect(button(page, 'Back')).toBeVisible();
 
     const upload = traffic.service.find((r) => r.method === 'PATCH' && r.url === `${SERVICE_URL}/user/image/`)!;
     expect(upload.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
@@ -156,8 +157,8 @@ test.describe('profile', () => {
     const stored = await page.request.get(cached.profileImg);
     expect(stored.headers()['content-type']).toBe('image/jpeg');
 
-    // the browser's back leaves the profile; the drawer it was opened from is still open
-    await page.goBack();
+    // the back arrow leaves the profile; the drawer it was opened from is still open
+    await button(page, 'Back').click();
     await expect(page).toHaveURL(/\/pick-up$/);
     await expect(visible(page.locator(`img[src="${cached.profileImg}"]`))).toHaveCount(1);
   });
@@ -218,6 +219,15 @@ test.describe('saved cards', () => {
     await page.screenshot({ path: shot('cards-empty'), animations: 'disabled' });
 
     await button(page, '+ ADD PAYMENT METHOD').click();
+    // The expiry starts at this month of this year, and no month already past is offered.
+    const today = new Date();
+    const months = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+    await expect(button(page, `Expiry month, ${months[today.getMonth()]}`)).toBeVisible();
+    await expect(button(page, `Expiry year, ${today.getFullYear()}`)).toBeVisible();
+    await button(page, /^Expiry month/).click();
+    const offered = await page.getByLabel('Please select expire month').locator('option').allInnerTexts();
+    expect(offered).toEqual(months.slice(today.getMonth()));
+    await button(page, 'Cancel').click();
     await fillCard(page, { holder: 'Nok Srisuk', number: '5555 5555 5555 4444', month: 'November', year: nextYear, cvc: '321' });
     // all four groups filled from one run of typing: the focus moved on by itself
     for (const [i, group] of ['5555', '5555', '5555', '4444'].entries()) {
@@ -300,14 +310,15 @@ test.describe('saved cards', () => {
     expect(traffic.service.filter((r) => r.method === 'DELETE')).toHaveLength(1);
   });
 
-  test('a number the gateway refuses shows the gateway\'s message and nothing reaches the service', async ({ page }) => {
+  test('a number the gateway refuses says what to check, and nothing reaches the service', async ({ page }) => {
     const traffic = watch(page);
     await registerAndSignIn(page);
     await openCards(page);
     await button(page, '+ ADD PAYMENT METHOD').click();
     await fillCard(page, { holder: 'Nok Srisuk', number: '4242 4242 4242 4241', year: nextYear, cvc: '123' });
     await button(page, 'ADD').click();
-    await expect(page.getByText('number is invalid')).toBeVisible();
+    await expect(page.getByText('Please check the card number.')).toBeVisible();
+    await expect(page.getByText('number is invalid')).toHaveCount(0);
     await button(page, 'OK').click();
     // the form keeps what was typed
     await expect(visible(page.getByLabel('Card number, group 4 of 4'))).toHaveValue('4241');

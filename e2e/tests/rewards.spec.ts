@@ -108,7 +108,7 @@ test('points earned with a paid booking buy a coupon, which pays part of the nex
     await visible(page, 'button', 'Promo code Apply').click();
     await visible(page, 'radio', 'Voucher RIDE200').click();
     await visible(page, 'button', 'OK').click();
-    await expect(page.getByText('200 THB', { exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(page.getByText('200.00 THB', { exact: true }).filter({ visible: true })).toBeVisible();
   });
   expect(await serviceCoupons(page.request, user.token)).toEqual([expect.objectContaining({ code: 'RIDE200', isUsed: true })]);
 

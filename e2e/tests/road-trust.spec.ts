@@ -27,7 +27,10 @@ import {
   SUVARNABHUMI,
   allowLocation,
   chooseDateTime,
+  chooseInWheel,
   choosePlace,
+  dayAhead,
+  fillFlight,
   listedCars,
   pickFirstCar,
   planOneWayTrip,
@@ -159,7 +162,7 @@ test.describe('checkout', () => {
     await typeCard(page, CARDS.declined);
     await expect(visible(page.getByRole('button', { name: /^Saved card/ }))).toContainText('Select credit card');
     await payButton(page).click();
-    await expect(page.getByRole('alert')).toContainText('insufficient funds');
+    await expect(page.getByRole('alert')).toContainText('not enough funds');
     await page.getByRole('alert').getByRole('button', { name: 'OK' }).click();
 
     await typeCard(page, CARDS.mastercard);
@@ -245,6 +248,64 @@ test.describe('a reloaded page on the booking road', () => {
     await page.reload();
     await expect(page).toHaveURL(/\/payment/);
     await expect(visible(page.getByLabel(/^Total /))).toHaveAttribute('aria-label', new RegExp(cheapest.price.toLocaleString('en-US', { minimumFractionDigits: 2 }).replace(/\./g, '\\.')));
+  });
+
+  test('the planner keeps the places, date, time, flight and counts', async ({ page }) => {
+    await allowLocation(page);
+    await registerAndSignIn(page);
+    await choosePlace(page, 'Pick Up Location', { fixed: SUVARNABHUMI });
+    await choosePlace(page, 'Destination', { search: BANGKOK_HOTEL });
+    await chooseDateTime(page, 1, 2, '10:00');
+    await fillFlight(page, 'Arrival', 'TG 661', '09:15');
+    await chooseInWheel(page, 'Passenger', 'Please select passenger', '3');
+    await page.reload();
+    const field = (name: string) => visible(page.getByRole('button', { name, exact: true }));
+    await expect(field('Pick Up Location')).toContainText(SUVARNABHUMI);
+    await expect(field('Destination')).toContainText(BANGKOK_HOTEL);
+    await expect(field('pick up date')).toContainText(dayAhead(2).shown);
+    await expect(field('pick up time')).toContainText('10:00');
+    await expect(visible(page.getByLabel('Arrival flight number'))).toHaveValue('TG 661');
+    await expect(field('Arrival flight time')).toContainText('09:15');
+    await expect(visible(page.getByRole('button', { name: 'Passenger 3' }))).toBeVisible();
+    await page.screenshot({ path: shot('planner-reloaded'), animations: 'disabled' });
+    // The restored trip goes on like a typed one.
+    await page.getByRole('button', { name: 'Next' }).click();
+    expect((await listedCars(page)).length).toBeGreaterThan(0);
+  });
+
+  test('the extras keep their ticks, quantities, driver and texts', async ({ page }) => {
+    await planOneWayTrip(page);
+    await pickFirstCar(page);
+    const first = page.getByRole('checkbox').first();
+    const name = (await first.getAttribute('aria-label'))!;
+    await first.click();
+    await page.getByLabel(`${name} quantity`, { exact: true }).fill('2');
+    await page.getByRole('radio', { name: 'Female' }).click();
+    await page.getByPlaceholder('Special Requirement').fill('Child seat, facing back');
+    await page.reload();
+    await expect(page).toHaveURL(/\/special-requirement/);
+    await expect(page.getByRole('checkbox', { name, exact: true })).toBeChecked();
+    await expect(page.getByLabel(`${name} quantity`, { exact: true })).toHaveValue('2');
+    await expect(page.getByRole('radio', { name: 'Female' })).toBeChecked();
+    await expect(page.getByPlaceholder('Special Requirement')).toHaveValue('Child seat, facing back');
+    await page.screenshot({ path: shot('extras-reloaded'), animations: 'disabled' });
+  });
+
+  test('after a paid booking, reload and Back open a fresh planner without an alarm', async ({ page }) => {
+    await checkoutWithSavedCard(page);
+    await payButton(page).click();
+    await expect(page.getByText('THANKYOU')).toBeVisible({ timeout: 20_000 });
+    await page.reload();
+    await expect(page.getByText('THANKYOU')).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/pick-up$/);
+    await expect(page.getByRole('button', { name: 'Pick Up Location', exact: true })).toBeVisible();
+    await expect(page.getByText('could not be found')).toHaveCount(0);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    // The booked trip is done with: nothing of it is planned again.
+    await expect(page.getByRole('button', { name: 'Pick Up Location', exact: true })).not.toContainText(SUVARNABHUMI);
+    await expect(page.getByRole('button', { name: 'pick up date', exact: true })).toContainText('PICK UP DATE');
+    await page.screenshot({ path: shot('after-booking-back'), animations: 'disabled' });
   });
 
   test('without a stored trip goes back to planning, and says so', async ({ page }) => {

@@ -82,6 +82,47 @@ describe('place search', () => {
     assert.equal((await details({ place_id: DMK })).status, 'REQUEST_DENIED');
   });
 
+  // What a customer in Thailand types: Thai names, the other spellings on signs, and
+  // street or soi addresses. The first suggestion is the place meant.
+  const natural: [string, string][] = [
+    ['สุวรรณภูมิ', 'Suvarnabhumi Airport'],
+    ['สนามบินสุวรรณภูมิ', 'Suvarnabhumi Airport'],
+    ['ดอนเมือง', 'Don Mueang International Airport'],
+    ['Suwannaphum', 'Suvarnabhumi Airport'],
+    ['suvarnabhumi airport', 'Suvarnabhumi Airport'],
+    ['Don Muang', 'Don Mueang International Airport'],
+    ['don mueang airport', 'Don Mueang International Airport'],
+    ['สยามพารากอน', 'Siam Paragon'],
+    ['โรงแรมแมนดาริน', 'Mandarin Oriental Bangkok'],
+    ['ภูเก็ต สนามบิน', 'Phuket International Airport'],
+    ['Sukhumvit Soi 11', 'Sukhumvit Soi 11'],
+    ['sukhumvit 11', 'Sukhumvit Soi 11'],
+    ['Soi 11 Sukhumvit', 'Sukhumvit Soi 11'],
+    ['สุขุมวิท 11', 'Sukhumvit Soi 11'],
+    ['ซอยสุขุมวิท11', 'Sukhumvit Soi 11'],
+    ['Silom Soi 4', 'Silom Soi 4'],
+    ['Rama 4 Road', 'Rama IV Road'],
+    ['Thonglor', 'Thong Lo'],
+    ['Ploenchit', 'Phloen Chit Road'],
+  ];
+  for (const [input, name] of natural) {
+    test(`"${input}" finds ${name}`, async () => {
+      const answer = await autocomplete({ ...base, input });
+      assert.equal(answer.status, 'OK');
+      assert.equal(answer.predictions[0].structured_formatting.main_text, name);
+    });
+  }
+
+  test('a soi is an address like any other: its suggestion has details in the same wire form', async () => {
+    const [soi] = (await autocomplete({ ...base, input: 'Sukhumvit Soi 11' })).predictions;
+    assert.equal(soi.description, 'Sukhumvit Soi 11, Khlong Toei Nuea, Watthana, Bangkok 10110, Thailand');
+    assert.deepEqual(soi.types, ['route']);
+    const answer = await details({ key: base.key, place_id: soi.place_id });
+    assert.equal(answer.status, 'OK');
+    assert.equal(answer.result.name, 'Sukhumvit Soi 11');
+    assert.ok(answer.result.geometry.location.lat > 13.7 && answer.result.geometry.location.lng > 100.5);
+  });
+
   test('a suggestion leads to details of the same place', async () => {
     const [hit] = (await autocomplete({ ...base, input: 'mandarin oriental' })).predictions;
     const answer = await details({ key: base.key, place_id: hit.place_id });

@@ -1,10 +1,10 @@
-// The app's persisted state: five keys, plus the trip being booked (`trip`), so that a
-// reloaded page finds its step again. The session token goes to the secure store,
+// The app's persisted state: five keys, plus the trip being booked (`trip`) and the one being
+// planned (`planner`), so that a reloaded page finds its step again. The session token goes to the secure store,
 // everything else to AsyncStorage; clearing removes all of them.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { secureStore } from '../platform/secureStore';
 
-export type StorageKey = 'token' | 'userInfo' | 'bookingData' | 'bookingResponse' | 'visited' | 'trip';
+export type StorageKey = 'token' | 'userInfo' | 'bookingData' | 'bookingResponse' | 'visited' | 'trip' | 'planner';
 
 const isSecret = (key: StorageKey) => key === 'token';
 

@@ -59,6 +59,19 @@ export type BookingData = {
   coupon?: CouponRecord;
   /** The checkout's own note of the booking it made for this record; never sent. */
   submission?: Submission;
+  /** The extras screen's choices as they stand, so a reloaded page shows them again; never sent. */
+  extrasDraft?: ExtrasDraft;
+};
+
+export type ExtrasDraft = {
+  gender: string;
+  gender2: string;
+  remark: string;
+  detail: string;
+  sameArrival: boolean;
+  /** Quantity by extra id, for the arrival and the departure list. */
+  quantities: Array<{ id: Id; value: number }>;
+  quantities2: Array<{ id: Id; value: number }>;
 };
 
 /** What the checkout stores under the `bookingData` key. */

@@ -2,6 +2,7 @@
 // own (to about four decimals). Ids other than the airports' fixed ones are derived from
 // the name, so they stay the same from one start to the next.
 import { createHash } from 'node:crypto';
+import { THAI_NAMES, streetRows } from './placeWords.ts';
 
 export interface Place {
   place_id: string;
@@ -12,6 +13,8 @@ export interface Place {
   types: string[];
   /** Extra words a search may match, such as an airport's code; never shown. */
   keywords?: string;
+  /** The place's Thai name, for a search typed in Thai; never shown. */
+  thai?: string;
 }
 
 type Kind = 'airport' | 'hotel' | 'mall' | 'hospital' | 'landmark' | 'temple' | 'station' | 'market' | 'beach' | 'park' | 'university' | 'area' | 'venue';
@@ -378,9 +381,23 @@ const KEYWORDS: Record<string, string> = {
   'Samui International Airport': 'USM',
 };
 
-export const PLACES: Place[] = ROWS.map(([name, rawAddress, lat, lng, kind, id]) => {
+const NAMED_PLACES: Place[] = ROWS.map(([name, rawAddress, lat, lng, kind, id]) => {
   const address = tidy(rawAddress);
   const place: Place = { place_id: id ?? fixedId(name, address), name, address, lat, lng, types: TYPES[kind] };
   if (KEYWORDS[name]) place.keywords = KEYWORDS[name];
+  if (THAI_NAMES[name]) place.thai = THAI_NAMES[name];
   return place;
 });
+
+// Street addresses come after the named places, so a name still ranks first among equals.
+const STREETS: Place[] = streetRows().map(({ name, address, lat, lng, keywords }) => ({
+  place_id: fixedId(name, address),
+  name,
+  address,
+  lat,
+  lng,
+  types: ['route'],
+  keywords,
+}));
+
+export const PLACES: Place[] = [...NAMED_PLACES, ...STREETS];

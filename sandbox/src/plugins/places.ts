@@ -2,17 +2,18 @@
 // places in Thailand.
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { PLACES, type Place } from '../data/places.ts';
+import { SPELLINGS } from '../data/placeWords.ts';
 
 const MAX_PREDICTIONS = 5;
 const MIN_INPUT = 2;
 
-/** Lower case, accents and punctuation dropped: "Wat Pho (Phra Chetuphon)" -> "wat pho phra chetuphon". */
+/** Lower case, accents and punctuation dropped: "Wat Pho (Phra Chetuphon)" -> "wat pho phra chetuphon". Thai keeps its vowel and tone marks. */
 export function normalize(s: string): string {
   return s
     .normalize('NFKD')
     .replace(/[\u0300-\u036f]/g, '')
     .toLowerCase()
-    .replace(/[^\p{L}\p{N}]+/gu, ' ')
+    .replace(/[^\p{L}\p{M}\p{N}]+/gu, ' ')
     .trim();
 }
 
@@ -21,23 +22,64 @@ function words(s: string): string[] {
   return n ? n.split(' ') : [];
 }
 
+const THAI = /[\u0e00-\u0e7f]/;
+
+/**
+ * Thai is written without spaces between words, so a Thai word typed may sit inside a longer
+ * one ("สุวรรณภูมิ" in "ท่าอากาศยานสุวรรณภูมิ"); any other word must begin a word.
+ */
+function wordMatches(typed: string, word: string): boolean {
+  return word.startsWith(typed) || (THAI.test(typed) && word.includes(typed));
+}
+
+// A Thai name's generic head ("airport", "hotel", "hospital"...): "ดอนเมือง" is the name itself.
+const THAI_HEADS = /^(ท่าอากาศยาน|สนามบิน|โรงแรม|โรงพยาบาล|ตลาดนัด|ตลาด|สถานีรถไฟ|สถานีขนส่ง|สถานี|ท่าเรือ|ถนน|หาด|สวน|วัด)/;
+
+const SPELLING_GROUPS = SPELLINGS.map((group) => group.map(normalize));
+
+const within = (text: string, phrase: string) => (THAI.test(phrase) ? text.includes(phrase) : ` ${text} `.includes(` ${phrase} `));
+
+/** The text with each spelling it holds written every other way, one at a time. */
+function spellingForms(text: string): string[] {
+  const forms: string[] = [];
+  for (const group of SPELLING_GROUPS) {
+    const found = group.find((phrase) => within(text, phrase));
+    if (!found) continue;
+    for (const other of group) {
+      if (other !== found) forms.push(` ${text} `.replace(` ${found} `, ` ${other} `).trim());
+    }
+  }
+  return forms;
+}
+
 interface Indexed {
   place: Place;
-  name: string;
+  /** The name as written, in its other spellings and in Thai: what "starts with" is read against. */
+  nameForms: string[];
   nameWords: string[];
   allWords: string[];
 }
 
-const INDEX: Indexed[] = PLACES.map((place) => ({
-  place,
-  name: normalize(place.name),
-  nameWords: words(place.name),
-  allWords: words(`${place.name} ${place.address} ${place.keywords ?? ''}`),
-}));
+function indexed(place: Place): Indexed {
+  const name = normalize(place.name);
+  const thaiNames = place.thai ? place.thai.split('|').map(normalize) : [];
+  const nameForms = [name, ...spellingForms(name), ...thaiNames, ...thaiNames.map((t) => t.replace(THAI_HEADS, ''))];
+  const all = normalize(`${place.name} ${place.address} ${place.keywords ?? ''} ${place.thai ?? ''}`);
+  const extra = spellingForms(all).map((form) => form.split(' '));
+  return {
+    place,
+    nameForms,
+    nameWords: [...new Set(nameForms.flatMap((form) => form.split(' ')))],
+    allWords: [...new Set([...all.split(' '), ...extra.flat()])],
+  };
+}
+
+const INDEX: Indexed[] = PLACES.map(indexed);
 
 /**
- * Every typed word must begin a word of the name or address. Places whose name starts
- * with the input come first, then those whose name alone holds every word, then the rest.
+ * Every typed word must match a word of the name, address, other spellings or Thai name.
+ * Places whose name (in any of its forms) starts with the input come first, then those
+ * whose name alone holds every word (beginning with the first), then the rest.
  */
 export function search(input: string): Place[] {
   const query = words(input);
@@ -45,8 +87,13 @@ export function search(input: string): Place[] {
   const phrase = query.join(' ');
   const ranked: { place: Place; rank: number }[] = [];
   for (const entry of INDEX) {
-    if (!query.every((q) => entry.allWords.some((w) => w.startsWith(q)))) continue;
-    const rank = entry.name.startsWith(phrase) ? 0 : query.every((q) => entry.nameWords.some((w) => w.startsWith(q))) ? 1 : 2;
+    if (!query.every((q) => entry.allWords.some((w) => wordMatches(q, w)))) continue;
+    let rank = 3;
+    if (entry.nameForms.some((form) => form.startsWith(phrase))) rank = 0;
+    else if (query.every((q) => entry.nameWords.some((w) => wordMatches(q, w)))) {
+      // "don mueang airport": the airport, whose name begins so, before the hotel named after it.
+      rank = entry.nameForms.some((form) => form.startsWith(query[0])) ? 1 : 2;
+    }
     ranked.push({ place: entry.place, rank });
   }
   ranked.sort((a, b) => a.rank - b.rank || a.place.name.length - b.place.name.length || a.place.name.localeCompare(b.place.name));

@@ -62,7 +62,7 @@ describe('profile photo', () => {
     expect(uploadProfilePhoto).not.toHaveBeenCalled();
   });
 
-  it('an accepted upload sends the resized JPEG with the picked type, caches the user and keeps the header hidden', async () => {
+  it('an accepted upload sends the resized JPEG with the picked type, caches the user and gives the back arrow back', async () => {
     jest.mocked(pickPhoto).mockResolvedValue({ kind: 'picked', photo });
     jest.mocked(resizePhoto).mockResolvedValue({ uri: 'file:///cache/ImageManipulator/r1.jpg', name: 'r1.jpg' });
     const updated = { ...individual, profileImg: 'https://svc/uploads/a.jpg' };
@@ -76,7 +76,7 @@ describe('profile photo', () => {
     expect(uploadProfilePhoto).toHaveBeenCalledWith({ uri: '/cache/ImageManipulator/r1.jpg', name: 'r1.jpg', type: 'image/heic' });
     expect(cacheUser).toHaveBeenCalledWith(updated);
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    expect(back()).toBeNull();
+    expect(back()).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 

@@ -123,6 +123,8 @@ export default function Profile({ navigation }: SceneProps<'Profile'>) {
     if (!alive.current) return;
     if (result.kind === 'ok') {
       setIsLoading(false);
+      // Done: the way back returns with the header.
+      setChange(false);
       await session.setUser(result.data);
       showAlert('Success', 'Upload complete.');
     } else if (result.kind === 'unauthorized') {

@@ -20,7 +20,16 @@ import Header from '../../widgets/Header';
 import { scaledText } from '../../widgets/textScale';
 import { useColors } from '../../widgets/look';
 import { colors } from '../../widgets/theme';
-import { MIN_SEARCH_LENGTH, type OfferedPlace, type PlaceRow, chosenPlace, offeredPlaces, placeRows } from './addressOptions';
+import {
+  MIN_SEARCH_LENGTH,
+  type OfferedPlace,
+  type PlaceRow,
+  type SearchOutcome,
+  chosenPlace,
+  offeredPlaces,
+  placeRows,
+  searchNotice,
+} from './addressOptions';
 import { isAirport } from './records';
 import { MaterialIcons } from '../../widgets/icons';
 
@@ -35,6 +44,7 @@ export default function AddressAutocomplete({ navigation, route }: SceneProps<'A
   const [predefinedPlaces, setPredefinedPlaces] = useState<OfferedPlace[]>([]);
   const [text, setText] = useState('');
   const [predictions, setPredictions] = useState<Prediction[]>([]);
+  const [searched, setSearched] = useState<SearchOutcome | null>(null);
   const [choosing, setChoosing] = useState(false);
   const [keyboardHeight, setKeyboardHeight] = useState(0);
   const mounted = useRef(true);
@@ -91,11 +101,15 @@ export default function AddressAutocomplete({ navigation, route }: SceneProps<'A
       placeSearch
         .autocomplete(text)
         .then((found) => {
-          if (mounted.current && seq === searchSeq.current) setPredictions(found);
+          if (!mounted.current || seq !== searchSeq.current) return;
+          setPredictions(found);
+          setSearched({ text, failed: false });
         })
         .catch((error: unknown) => {
           log('Place search failed', (error as Error)?.message ?? 'unknown');
-          if (mounted.current && seq === searchSeq.current) setPredictions([]);
+          if (!mounted.current || seq !== searchSeq.current) return;
+          setPredictions([]);
+          setSearched({ text, failed: true });
         });
     }, SEARCH_PAUSE_MS);
     return () => clearTimeout(timer);
@@ -122,6 +136,7 @@ export default function AddressAutocomplete({ navigation, route }: SceneProps<'A
   };
 
   const rows: Row[] = placeRows(predefinedPlaces, text, predictions);
+  const notice = searchNotice(text, rows.length, searched);
 
   return (
     <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.page}>
@@ -163,6 +178,13 @@ export default function AddressAutocomplete({ navigation, route }: SceneProps<'A
                 <AppText style={styles.rowText}>{item.description}</AppText>
               </TouchableOpacity>
             )}
+            ListEmptyComponent={
+              notice ? (
+                <AppText style={styles.empty} role="status">
+                  {notice}
+                </AppText>
+              ) : null
+            }
             ListFooterComponent={<View style={{ height: keyboardHeight }} />}
           />
           {choosing ? <ActivityIndicator style={styles.busy} color="#ffffff" /> : null}
@@ -200,4 +222,5 @@ const styles = StyleSheet.create({
   busy: { position: 'absolute', top: 60, alignSelf: 'center' },
   waiting: { flex: 1 },
   notice: { color: '#d8d8de', fontSize: 13, marginBottom: 8 },
+  empty: { color: '#ffffff', fontSize: 15, paddingVertical: 14, paddingHorizontal: 6 },
 });

@@ -70,7 +70,9 @@ export default function ConfirmModal({
 const styles = StyleSheet.create({
   box: {
     width: 320,
-    height: 240,
+    // Grows with larger text rather than letting the buttons spill out of the box.
+    minHeight: 240,
+    gap: 12,
     borderRadius: 16,
     backgroundColor: '#1e1f30',
     padding: 20,

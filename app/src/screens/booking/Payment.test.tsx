@@ -101,11 +101,13 @@ afterEach(() => {
 });
 
 test('typed card with a coupon: totals, stored record, one booking for a double tap, the confirmation on the planner', async () => {
-  const bookingData = record({ coupon: { id: 5, discountPercent: 10 } });
+  const bookingData = record({ coupon: { id: 5, code: 'VELMORA10', discountPercent: 10 } });
   await openCheckout(bookingData);
   expect(await screen.findByText('2,700.00')).toBeTruthy();
   expect(screen.getByText('3,000.00  THB')).toBeTruthy();
-  expect(screen.getByText('10%')).toBeTruthy();
+  // What the coupon takes off, in baht, and the code it came with.
+  expect(screen.getByText('300.00 THB')).toBeTruthy();
+  expect(readOut(screen.getByRole('button', { name: 'Promo code' }))).toBe('Promo code VELMORA10');
   expect(JSON.parse(mockStore.get('bookingData')!)).toEqual({ bookingData: JSON.parse(JSON.stringify(bookingData)) });
 
   fireEvent.changeText(screen.getByPlaceholderText('Card number'), '4242424242424242');
@@ -183,7 +185,7 @@ test('a declined payment shows the message, hides the overlay, and a second Pay 
   fireEvent.changeText(screen.getByPlaceholderText('Name'), 'Nok');
   fireEvent.changeText(screen.getByPlaceholderText('CVC'), '123');
   fireEvent.press(screen.getByRole('button', { name: 'Pay' }));
-  expect(await screen.findByText('insufficient funds')).toBeTruthy();
+  expect(await screen.findByText(/^Your card was declined: there are not enough funds/)).toBeTruthy();
   expect(screen.queryByLabelText('Loading')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'OK' }));
 

@@ -44,7 +44,7 @@ import { ALREADY_PAID } from './payOutcome';
 import { submitGuard } from './submitGuard';
 import { isPaidTrip, keepTrip } from './tripStore';
 import { withTripRecord } from './withTripRecord';
-import { businessCheckoutFor, checkoutFor, discountLine, type Checkout, type PricedCoupon } from './totals';
+import { businessCheckoutFor, checkoutFor, discountLine, promoRowText, toSatang, type Checkout, type PricedCoupon } from './totals';
 import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 import { useTextScale } from '../../widgets/textScale';
 
@@ -390,7 +390,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
             <View style={styles.panel}>
               <AmountLine label="Subtotal" value={`${NumberFormat(checkout.totalBeforeDiscount)}  ${CURRENCY}`} />
               <AmountLine label="Processing fee" value={`${checkout.processingFee}  ${CURRENCY}`} />
-              <AmountLine label="Discount" value={discountLine(coupon, CURRENCY)} />
+              <AmountLine label="Discount" value={discountLine(coupon, toSatang(checkout.totalBeforeDiscount), CURRENCY)} />
               <View style={styles.divider} />
               <Pressable
                 style={styles.promoRow}
@@ -399,7 +399,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
               >
                 <AppText style={styles.amountLabel}>Promo code</AppText>
                 <View style={styles.promoRight}>
-                  <AppText style={styles.promoText}>Apply</AppText>
+                  <AppText style={styles.promoText}>{promoRowText(coupon)}</AppText>
                   <MaterialCommunityIcons name="pencil" size={18} color={GOLD} />
                 </View>
               </Pressable>
@@ -494,4 +494,4 @@ const styles = StyleSheet.create({
   pay: { marginTop: 8 },
 });
 
-export default withTripRecord(Payment, { paidToo: true });
+export default withTripRecord(Payment);

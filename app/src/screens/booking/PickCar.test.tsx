@@ -102,11 +102,24 @@ test('lists fitting cars cheapest first and hands the same record on with the ch
   expect(bookingData).toMatchObject({ carId: 1, price: '2400.50', car: { id: 1, name: 'Alphard', price: '2400.50' } });
 });
 
-test('says so instead of loading for ever when no car can be priced', async () => {
+test('prices that could not be had: says so, and "Try again" lists the cars once they come', async () => {
   (getCarPrice as jest.Mock).mockResolvedValue({ kind: 'refused', status: 500 });
   renderScreen(record());
-  expect(await screen.findByText('No cars available for this trip.')).toBeTruthy();
+  expect(await screen.findByText('The cars could not be loaded. Please try again.')).toBeTruthy();
+  expect(screen.queryByText('No cars available for this trip.')).toBeNull();
   expect(mockStore.get('token')).toBe('tok-1');
+
+  (getCarPrice as jest.Mock).mockImplementation(async (id: number) => ok(car(id, `Car ${id}`, 1000 + id)));
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findAllByRole('button', { name: /\/car$/ })).toHaveLength(3);
+  expect(getCars).toHaveBeenCalledTimes(2);
+});
+
+test('a real empty list says no cars are available, with nothing to retry', async () => {
+  (getCarPrice as jest.Mock).mockImplementation(async (id: number) => ok(car(id, `Car ${id}`, 1000, 2, 1)));
+  renderScreen(record());
+  expect(await screen.findByText('No cars available for this trip.')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
 });
 
 test('a reloaded page, whose record came back from the address as text, plans again without pricing', async () => {

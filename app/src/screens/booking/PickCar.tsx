@@ -7,6 +7,7 @@ import { useSessionExpiry } from '../../state/session';
 import type { SceneProps } from '../../app/scenes';
 import { NumberFormat } from '../../config/format';
 import { log } from '../../platform/log';
+import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import { useTextScale } from '../../widgets/textScale';
 import Header from '../../widgets/Header';
@@ -20,23 +21,32 @@ function PickCar({ navigation, route }: SceneProps<'PickCar'>) {
   const bookingData = route.params.bookingData;
   const [listCar, setListCar] = useState<CarRecord[]>([]);
   const [message, setMessage] = useState<string | null>(null);
+  // A list that could not be had offers another try; an empty one does not.
+  const [canRetry, setCanRetry] = useState(false);
   const mounted = useRef(true);
   // The session is gone: sign out, say so, and let the start screen lead to sign-in.
   const _logout = useSessionExpiry();
 
+  const load = async () => {
+    setMessage(null);
+    setCanRetry(false);
+    const outcome = await loadCarList(bookingData, {
+      listCars: async () => unwrap(await getCars()),
+      priceCar: async (id, query) => unwrap(await getCarPrice(id, query)),
+      onSessionExpired: () => void _logout(),
+      log,
+    });
+    if (!mounted.current) return;
+    if (outcome.kind === 'cars') setListCar(outcome.cars);
+    else if (outcome.kind === 'none' || outcome.kind === 'failed') {
+      setMessage(outcome.message);
+      setCanRetry(outcome.kind === 'failed');
+    }
+  };
+
   useEffect(() => {
     mounted.current = true;
-    (async () => {
-      const outcome = await loadCarList(bookingData, {
-        listCars: async () => unwrap(await getCars()),
-        priceCar: async (id, query) => unwrap(await getCarPrice(id, query)),
-        onSessionExpired: () => void _logout(),
-        log,
-      });
-      if (!mounted.current) return;
-      if (outcome.kind === 'cars') setListCar(outcome.cars);
-      else if (outcome.kind === 'none') setMessage(outcome.message);
-    })();
+    void load();
     return () => {
       mounted.current = false;
     };
@@ -56,9 +66,12 @@ function PickCar({ navigation, route }: SceneProps<'PickCar'>) {
       {listCar.length === 0 ? (
         <View style={styles.loading}>
           {message ? (
-            <AppText accessibilityRole="alert" style={styles.message}>
-              {message}
-            </AppText>
+            <>
+              <AppText accessibilityRole="alert" style={styles.message}>
+                {message}
+              </AppText>
+              {canRetry ? <AppButton label="Try again" onPress={() => void load()} containerStyle={styles.retry} /> : null}
+            </>
           ) : (
             <ActivityIndicator size="large" color="#ffffff" accessibilityLabel="Loading cars" />
           )}
@@ -120,6 +133,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 30,
   },
   message: { color: '#ffffff', fontSize: 18, textAlign: 'center' },
+  retry: { marginTop: 24, alignSelf: 'stretch' },
   list: { paddingTop: 20, paddingBottom: 60, paddingHorizontal: 16 },
   item: {
     height: 150,

@@ -43,6 +43,7 @@ import {
   passengersFromWheel,
 } from './tripRules';
 import { updateHistory } from './updateHistory';
+import { draftOf, dropPlannerDraft, keepPlannerDraft, restoredDraft, storedPlannerDraft } from './plannerDraft';
 import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 
 const background = require('../../assets/images/background.png');
@@ -146,6 +147,36 @@ export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
     // First show only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The trip as planned so far comes back after a reload. Under a confirmation just paid
+  // it has been booked: the next planner starts empty.
+  const draftRead = useRef(false);
+  useEffect(() => {
+    let live = true;
+    const underConfirmation = !navigation.isFocused();
+    (async () => {
+      if (underConfirmation) await dropPlannerDraft();
+      else {
+        const restored = restoredDraft(await storedPlannerDraft(), now());
+        // Not over what the customer has already begun to change.
+        if (live && restored && stateRef.current === initialState) {
+          setFullState((s) => {
+            const next = { ...s, ...restored };
+            return { ...next, showFlight: flightOption(next.bookingType, next) };
+          });
+        }
+      }
+      if (live) draftRead.current = true;
+    })();
+    return () => {
+      live = false;
+    };
+    // First show only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useEffect(() => {
+    if (draftRead.current) void keepPlannerDraft(draftOf(state));
+  }, [state]);
 
   const switchType = (bookingType: BookingType) =>
     setState({ bookingType, pickUp: null, destination: null, pickUp2: null, destination2: null, showFlight: NO_FLIGHT });

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { SceneProps } from '../../app/scenes';
 import { useAddOns } from '../../state/queries';
@@ -16,12 +16,15 @@ import SpecialRequirementOptions from './SpecialRequirementOptions';
 import {
   addFromDialog,
   type Extra,
+  extrasDraftOf,
   freshLists,
+  withDraftQuantities,
   toggleExtra,
   typeQuantity,
   markUse,
   writeExtras,
 } from './specialRequirementRules';
+import { keepTrip } from './tripStore';
 import { withTripRecord } from './withTripRecord';
 
 type ListType = 1 | 2;
@@ -33,11 +36,13 @@ function SpecialRequirement({ navigation, route }: SceneProps<'SpecialRequiremen
   const { height } = useWindowDimensions();
   const largeText = useTextScale() > 1;
 
-  const [gender, setGender] = useState('Male');
-  const [gender2, setGender2] = useState('Male');
-  const [remark, setRemark] = useState('');
-  const [detail, setDetail] = useState('');
-  const [sameArrival, setSameArrival] = useState(false);
+  // Choices made before a reload come back with the record.
+  const draft = bookingData.extrasDraft;
+  const [gender, setGender] = useState(draft?.gender === 'Female' ? 'Female' : 'Male');
+  const [gender2, setGender2] = useState(draft?.gender2 === 'Female' ? 'Female' : 'Male');
+  const [remark, setRemark] = useState(typeof draft?.remark === 'string' ? draft.remark : '');
+  const [detail, setDetail] = useState(typeof draft?.detail === 'string' ? draft.detail : '');
+  const [sameArrival, setSameArrival] = useState(draft?.sameArrival === true);
   const [listOptions, setListOptions] = useState<Extra[]>([]);
   const [listOptions2, setListOptions2] = useState<Extra[]>([]);
   const [select, setSelect] = useState<Partial<Extra>>({});
@@ -46,12 +51,28 @@ function SpecialRequirement({ navigation, route }: SceneProps<'SpecialRequiremen
 
   // A failure (a 401 too) leaves no rows; the customer can still go on.
   const addOns = useAddOns({ onUnauthorized: 'keep' });
+  const listsReady = useRef(false);
   useEffect(() => {
+    // Without the catalogue the texts and driver choice are still kept.
+    if (addOns.status === 'problem') listsReady.current = true;
     if (addOns.status !== 'ok') return;
-    const [a, b] = freshLists(addOns.data);
+    const [a, b] = withDraftQuantities(freshLists(addOns.data), bookingData.extrasDraft);
     setListOptions(a);
     setListOptions2(b);
+    listsReady.current = true;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [addOns.status, addOns.data]);
+
+  // Each change is kept with the trip, so a reload finds the ticks and texts as they were.
+  useEffect(() => {
+    if (!listsReady.current) return;
+    const kept = bookingData.extrasDraft;
+    const now = extrasDraftOf({ gender, gender2, remark, detail, sameArrival, listOptions, listOptions2 });
+    // No rows drawn (the catalogue did not come): the extras ticked before stay as they were.
+    const noRows = listOptions.length === 0 && listOptions2.length === 0;
+    bookingData.extrasDraft = noRows && kept ? { ...now, quantities: kept.quantities, quantities2: kept.quantities2 } : now;
+    void keepTrip(bookingData);
+  }, [bookingData, gender, gender2, remark, detail, sameArrival, listOptions, listOptions2]);
 
   const change = (t: ListType, fn: (list: Extra[]) => Extra[]) => (t === 1 ? setListOptions(fn) : setListOptions2(fn));
 

@@ -96,3 +96,17 @@ export function placeRows<P extends { place_id: string; description: string }>(
   }
   return rows;
 }
+
+export const SEARCH_FAILED = 'The place search is not answering. Please try again.';
+
+/** The last search that came back: for which text, and whether it failed. */
+export type SearchOutcome = { text: string; failed: boolean };
+
+/**
+ * What the list says when it has no row for the typed text: nothing while the text is too
+ * short or its answer is still out; that nothing was found; or that the search failed.
+ */
+export function searchNotice(text: string, rowCount: number, last: SearchOutcome | null): string | null {
+  if (rowCount > 0 || text.length < MIN_SEARCH_LENGTH || !last || last.text !== text) return null;
+  return last.failed ? SEARCH_FAILED : `No places found for "${text.trim()}". Try another name or address.`;
+}

@@ -1,4 +1,4 @@
-import { type CarListDeps, NO_CARS_MESSAGE, chooseCar, loadCarList, priceQuery } from './carList';
+import { type CarListDeps, CARS_FAILED_MESSAGE, NO_CARS_MESSAGE, chooseCar, loadCarList, priceQuery } from './carList';
 import type { BookingData } from './records';
 
 const oneWay: BookingData = {
@@ -93,19 +93,25 @@ describe('loadCarList', () => {
   });
 
   it.each([
-    ['no car fits', { 1: car(1, 1000, 4, 4) }],
-    ['every price request fails', { 1: 500, 2: 404 }],
-  ])('ends with a message when %s', async (_label, answers) => {
+    ['no car fits', { 1: car(1, 1000, 4, 4) }, { kind: 'none', message: NO_CARS_MESSAGE }],
+    ['the service has no cars at all', {}, { kind: 'none', message: NO_CARS_MESSAGE }],
+    ['every price request fails', { 1: 500, 2: 404 }, { kind: 'failed', message: CARS_FAILED_MESSAGE }],
+    // The unpriced car might have fitted.
+    ['the only car priced is too small and another failed', { 1: car(1, 1000, 4, 4), 2: 503 }, { kind: 'failed', message: CARS_FAILED_MESSAGE }],
+  ])('ends with a message when %s', async (_label, answers, outcome) => {
     const { deps } = fakeService(answers, Object.keys(answers).map(Number));
-    await expect(loadCarList(oneWay, deps)).resolves.toEqual({ kind: 'none', message: NO_CARS_MESSAGE });
+    await expect(loadCarList(oneWay, deps)).resolves.toEqual(outcome);
   });
 
-  it('sends no price request when the car list fails', async () => {
+  it.each([
+    ['no answer', new Error('Network Error'), 'no answer'],
+    ['a server error', { response: { status: 502, data: {} } }, 502],
+  ])('sends no price request when the car list fails (%s)', async (_label, failure, logged) => {
     const { deps } = fakeService({}, []);
-    deps.listCars = jest.fn().mockRejectedValue(new Error('Network Error'));
-    await expect(loadCarList(oneWay, deps)).resolves.toEqual({ kind: 'none', message: NO_CARS_MESSAGE });
+    deps.listCars = jest.fn().mockRejectedValue(failure);
+    await expect(loadCarList(oneWay, deps)).resolves.toEqual({ kind: 'failed', message: CARS_FAILED_MESSAGE });
     expect(deps.priceCar).not.toHaveBeenCalled();
-    expect(deps.log).toHaveBeenCalledWith('GET /car failed', 'no answer');
+    expect(deps.log).toHaveBeenCalledWith('GET /car failed', logged);
   });
 });
 
@@ -122,9 +128,9 @@ describe('malformed answers', () => {
     ['null', null],
     ['a page of HTML', '<html><body>Bad gateway</body></html>'],
     ['a number', 42],
-  ])('a car list that is %s ends in the no-cars message, with no price asked', async (_label, cars) => {
+  ])('a car list that is %s could not be loaded, and no price is asked', async (_label, cars) => {
     const d = deps(async () => cars, () => car(1, 1000));
-    expect(await loadCarList(oneWay, d)).toEqual({ kind: 'none', message: NO_CARS_MESSAGE });
+    expect(await loadCarList(oneWay, d)).toEqual({ kind: 'failed', message: CARS_FAILED_MESSAGE });
     expect(d.priceCar).not.toHaveBeenCalled();
   });
 
@@ -149,9 +155,9 @@ describe('malformed answers', () => {
     ]);
   });
 
-  it('no readable price at all ends in the no-cars message', async () => {
+  it('no readable price at all could not be loaded', async () => {
     const outcome = await loadCarList(oneWay, deps(async () => [{ id: 1 }, { id: 2 }], () => ({ cars: [] })));
-    expect(outcome).toEqual({ kind: 'none', message: NO_CARS_MESSAGE });
+    expect(outcome).toEqual({ kind: 'failed', message: CARS_FAILED_MESSAGE });
   });
 });
 

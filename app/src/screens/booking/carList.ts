@@ -3,6 +3,7 @@ import { problemOf, problemSummary } from '../../api/problem';
 import { type BookingData, type CarRecord, type Id, priceText, toSatang } from './records';
 
 export const NO_CARS_MESSAGE = 'No cars available for this trip.';
+export const CARS_FAILED_MESSAGE = 'The cars could not be loaded. Please try again.';
 
 export type PriceQuery =
   | { bookingType: 'one way'; pickUp: string; destination: string }
@@ -42,7 +43,10 @@ export type CarListDeps = {
 
 export type CarListOutcome =
   | { kind: 'cars'; cars: CarRecord[] }
+  /** The service listed nothing that takes the party. */
   | { kind: 'none'; message: string }
+  /** The list or its prices could not be had: worth another try. */
+  | { kind: 'failed'; message: string }
   | { kind: 'expired' };
 
 /** The status when the service answered, else what went wrong (for the log). */
@@ -94,19 +98,23 @@ export async function loadCarList(record: BookingData, deps: CarListDeps): Promi
     cars = answer.filter((car): car is { id: Id } => !!car && typeof car === 'object' && isId((car as { id?: unknown }).id));
   } catch (error) {
     deps.log('GET /car failed', statusOf(error));
-    return { kind: 'none', message: NO_CARS_MESSAGE };
+    return { kind: 'failed', message: CARS_FAILED_MESSAGE };
   }
 
   const query = priceQuery(record);
   const answered: CarRecord[] = [];
   let expired = false;
+  let unpriced = 0;
   await Promise.all(
     cars.map((car) =>
       deps.priceCar(car.id, query).then(
         (answer: unknown) => {
           const listed = pricedCar(answer);
           if (listed) answered.push(listed);
-          else deps.log(`POST /car/${car.id}/price answered no readable car`);
+          else {
+            unpriced += 1;
+            deps.log(`POST /car/${car.id}/price answered no readable car`);
+          }
         },
         (error: unknown) => {
           const status = statusOf(error);
@@ -117,6 +125,7 @@ export async function loadCarList(record: BookingData, deps: CarListDeps): Promi
             }
             return;
           }
+          unpriced += 1;
           deps.log(`POST /car/${car.id}/price failed`, status);
         },
       ),
@@ -125,7 +134,9 @@ export async function loadCarList(record: BookingData, deps: CarListDeps): Promi
   if (expired) return { kind: 'expired' };
 
   const listed = fittingCarsCheapestFirst(answered, Number(record.passengers), Number(record.luggages));
-  return listed.length > 0 ? { kind: 'cars', cars: listed } : { kind: 'none', message: NO_CARS_MESSAGE };
+  if (listed.length > 0) return { kind: 'cars', cars: listed };
+  // A car whose price never came might have fitted: that is no empty list.
+  return unpriced > 0 ? { kind: 'failed', message: CARS_FAILED_MESSAGE } : { kind: 'none', message: NO_CARS_MESSAGE };
 }
 
 /** Writes the chosen car into the shared request record. */

@@ -181,9 +181,17 @@ describe('individual checkout', () => {
   });
 
   test.each<[string, Script, string[]]>([
-    ['a declined card: the gateway text', { payBooking: [{ kind: 'refused', status: 402, message: 'insufficient funds' }] }, ['insufficient funds']],
+    [
+      'a declined card: what the gateway text means, not the text',
+      { payBooking: [{ kind: 'refused', status: 402, message: 'insufficient funds in the account or the card has reached the credit limit' }] },
+      ['Your card was declined: there are not enough funds or the credit limit has been reached. Please use another card.'],
+    ],
     ['a refused booking: the service text', { createBooking: [{ kind: 'refused', status: 400, message: 'Pick-up too soon' }] }, ['Pick-up too soon']],
-    ['a token refused by the gateway', { token: () => Promise.reject(new Error('invalid card number')) }, ['invalid card number']],
+    [
+      'an expired card refused by the gateway',
+      { token: () => Promise.reject(new Error('expiration date cannot be in the past')) },
+      ['This card has expired. Please check the expiry date or use another card.'],
+    ],
   ])('%s', async (_label, script, expected) => {
     const { ports, alerts, names } = fakePorts(script);
     await expect(payTyped(ports, trip())).resolves.toBe(false);

@@ -3,6 +3,7 @@
 // charged, and "THANKYOU" only for a booking the service says is settled. The screen
 // supplies the requests and the UI effects; this file holds the order of steps.
 import type { OmiseCard } from '../../api/omise';
+import { cardRefusalText } from '../../api/cardMessages';
 import { type CardEntry, canPay, tokenCard } from './cardFormat';
 import { ALREADY_PAID, isSettled, readBackOutcome, settledAnswer, type SettleMode } from './payOutcome';
 import { buildBookingBody, type BookingData, type BookingResponse, type Id } from './records';
@@ -198,7 +199,7 @@ export async function _normalPay(ports: CheckoutPorts, input: NormalPayInput): P
     try {
       tokenId = await ports.createToken(tokenCard(input.card));
     } catch (err) {
-      return stop(run, err instanceof Error && err.message ? err.message : GENERIC);
+      return stop(run, cardRefusalText(err instanceof Error ? err.message : null, 'card'));
     }
   }
 
@@ -212,6 +213,10 @@ export async function _normalPay(ports: CheckoutPorts, input: NormalPayInput): P
   ports.log('Pay request failed:', paid.kind === 'refused' ? paid.status : paid.kind);
   // 409: paid or being paid already, by an earlier attempt whose answer was lost.
   if (withoutAnswer(paid) || (paid.kind === 'refused' && paid.status === 409)) return lookUp(run, booking.id);
+  // A declined charge comes with the gateway's own wording.
+  if (paid.kind === 'refused' && (paid.status === 402 || /^[a-z]/.test(paid.message ?? ''))) {
+    return stop(run, cardRefusalText(paid.message, 'charge'));
+  }
   return refusal(run, paid);
 }
 

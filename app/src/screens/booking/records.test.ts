@@ -155,12 +155,17 @@ describe('buildBookingBody', () => {
       addOns: [addOn(1, true, 2)],
       addOns2: [addOn(1, true, 0)],
       coupon: {},
+      extrasDraft: { gender: 'Male', gender2: 'Male', remark: '', detail: '', sameArrival: false, quantities: [{ id: 1, value: 2 }], quantities2: [] },
+      submission: { body: '', bookingId: '5' },
     });
     const snapshot = JSON.parse(JSON.stringify(record));
     const first = buildBookingBody(record);
     expect(buildBookingBody(record)).toEqual(first);
     expect(record).toEqual(snapshot);
     expect(first.coupon).toEqual({});
+    // The app's own notes stay on the phone.
+    expect(first).not.toHaveProperty('extrasDraft');
+    expect(first).not.toHaveProperty('submission');
   });
 
   // A departure flight on the day the planner took it for, arrivals on the pick-up date.

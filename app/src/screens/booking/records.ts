@@ -111,6 +111,7 @@ function legFlightInstant(
 export function buildBookingBody(record: BookingData): BookingBody {
   const body: BookingBody = { ...record };
   delete body.submission;
+  delete body.extrasDraft;
   const twoWay = record.bookingType === 'two way';
 
   if (record.addOns) {

@@ -2,7 +2,9 @@ import {
   addFromDialog,
   Extra,
   ExtrasTarget,
+  extrasDraftOf,
   freshLists,
+  withDraftQuantities,
   toggleExtra,
   typeQuantity,
   markUse,
@@ -108,5 +110,39 @@ describe('going on', () => {
     const record = { bookingType: 'one way', coupon: { id: 7 } };
     expect(writeExtras(record, choice())).toBe(record);
     expect(record.coupon).toEqual({ id: 7 });
+  });
+});
+
+describe('the choice kept for a reload', () => {
+  test('ticks, quantities, texts and the departure choice come back on a fresh catalogue', () => {
+    const [a, b] = drawn();
+    const choice = {
+      gender: 'Female',
+      gender2: 'Male',
+      remark: 'Child seat facing back',
+      detail: 'Terminal 2',
+      sameArrival: false,
+      listOptions: typeQuantity(a, 1, '3'),
+      listOptions2: toggleExtra(b, 0),
+    };
+    const draft = JSON.parse(JSON.stringify(extrasDraftOf(choice)));
+    expect(draft).toEqual({
+      gender: 'Female',
+      gender2: 'Male',
+      remark: 'Child seat facing back',
+      detail: 'Terminal 2',
+      sameArrival: false,
+      quantities: [{ id: 2, value: 3 }],
+      quantities2: [{ id: 1, value: 1 }],
+    });
+    const [again, again2] = withDraftQuantities(freshLists(offered), draft);
+    expect(again.map((e) => [e.use, e.value])).toEqual([[false, undefined], [true, 3]]);
+    expect(again2.map((e) => [e.use, e.value])).toEqual([[true, 1], [false, undefined]]);
+  });
+
+  test('an extra no longer offered, or now disabled, is not ticked again', () => {
+    const draft = { gender: 'Male', gender2: 'Male', remark: '', detail: '', sameArrival: false, quantities: [{ id: 9, value: 2 }, { id: 1, value: 1 }], quantities2: [] };
+    const [list] = withDraftQuantities(freshLists([{ ...offered[0], disabled: true }, offered[1]]), draft);
+    expect(list.some((e) => e.use)).toBe(false);
   });
 });

@@ -1,3 +1,4 @@
+import type { ExtrasDraft } from '../../models/trip';
 import type { AddOnEntry } from './records';
 
 /** An extra as offered by the service, with the tick and quantity the screen adds. */
@@ -77,4 +78,31 @@ export function writeExtras<T extends ExtrasTarget>(record: T, c: ExtrasChoice):
     }
   }
   return record;
+}
+
+/** The choices as they stand, to come back to after a reload. */
+export function extrasDraftOf(c: ExtrasChoice): ExtrasDraft {
+  const quantities = (list: Extra[]) =>
+    list.filter((e) => e.use && Number(e.value) > 0).map((e) => ({ id: e.id, value: Number(e.value) }));
+  return {
+    gender: c.gender,
+    gender2: c.gender2,
+    remark: c.remark,
+    detail: c.detail,
+    sameArrival: c.sameArrival,
+    quantities: quantities(c.listOptions),
+    quantities2: quantities(c.listOptions2),
+  };
+}
+
+/** Fresh lists with a draft's quantities ticked again; extras no longer offered are left out. */
+export function withDraftQuantities(lists: [Extra[], Extra[]], draft: ExtrasDraft | undefined): [Extra[], Extra[]] {
+  if (!draft) return lists;
+  const apply = (list: Extra[], picks: ExtrasDraft['quantities'] | undefined) =>
+    list.map((e) => {
+      const pick = Array.isArray(picks) ? picks.find((p) => String(p.id) === String(e.id)) : undefined;
+      const value = pick ? Number(pick.value) : NaN;
+      return Number.isInteger(value) && value > 0 && !e.disabled ? { ...e, use: true, value } : e;
+    });
+  return [apply(lists[0], draft.quantities), apply(lists[1], draft.quantities2)];
 }

@@ -1,4 +1,4 @@
-import { checkoutFor, businessCheckoutFor, discountLine, toSatang, satangToText, PricedRecord } from './totals';
+import { checkoutFor, businessCheckoutFor, discountLine, promoRowText, toSatang, satangToText, PricedRecord } from './totals';
 
 const addOn = (price: number | string, value: number, use = true) => ({ price, value, use });
 const oneWay = (coupon?: PricedRecord['coupon']): PricedRecord => ({
@@ -16,11 +16,11 @@ const sameArrival = (): PricedRecord => {
 describe('checkout totals', () => {
   test.each([
     ['car + add-on 300 x2, no coupon', oneWay(), '3000.00', '3000.00', '0 THB'],
-    ['10% coupon', oneWay({ id: 1, discountPercent: 10 }), '2700.00', '3000.00', '10%'],
-    ['fixed 500 coupon', oneWay({ id: 2, discount: 500 }), '2500.00', '3000.00', '500 THB'],
+    ['10% coupon: the line shows the baht it takes off', oneWay({ id: 1, discountPercent: 10 }), '2700.00', '3000.00', '300.00 THB'],
+    ['fixed 500 coupon', oneWay({ id: 2, discount: 500 }), '2500.00', '3000.00', '500.00 THB'],
     ['empty coupon record means none', oneWay({}), '3000.00', '3000.00', '0 THB'],
-    ['coupon above subtotal stops at zero', oneWay({ id: 3, discount: 5000 }), '0.00', '3000.00', '5000 THB'],
-    ['percent wins over a fixed amount', oneWay({ id: 4, discount: 100, discountPercent: 50 }), '1500.00', '3000.00', '50%'],
+    ['coupon above subtotal stops at zero', oneWay({ id: 3, discount: 5000 }), '0.00', '3000.00', '5,000.00 THB'],
+    ['percent wins over a fixed amount', oneWay({ id: 4, discount: 100, discountPercent: 50 }), '1500.00', '3000.00', '1,500.00 THB'],
     [
       'round trip, same extras on both legs',
       { car: { price: '3100.50' }, addOns: [addOn('300', 1)], addOns2: [addOn('300', 1)] },
@@ -36,12 +36,21 @@ describe('checkout totals', () => {
       { car: { price: '0.25' }, coupon: { id: 5, discountPercent: 10 } },
       '0.22',
       '0.25',
-      '10%',
+      '0.03 THB',
     ],
   ])('%s', (_name, record, total, subtotal, discount) => {
     const { checkout, coupon } = checkoutFor(record as PricedRecord);
     expect(checkout).toEqual({ total, totalBeforeDiscount: subtotal, processingFee: 0 });
-    expect(discountLine(coupon)).toBe(discount);
+    expect(discountLine(coupon, toSatang(checkout.totalBeforeDiscount))).toBe(discount);
+  });
+
+  test('the promo row names the applied code', () => {
+    expect([promoRowText(null), promoRowText({}), promoRowText({ id: 9, discount: 100 }), promoRowText({ id: 9, code: 'VELMORA10', discountPercent: 10 })]).toEqual([
+      'Apply',
+      'Apply',
+      'Apply',
+      'VELMORA10',
+    ]);
   });
 
   test('a business booking ignores any coupon on the record', () => {

@@ -1,5 +1,6 @@
 // Checkout arithmetic. Everything is whole satang (1 THB = 100 satang) so that
 // sums of prices never pick up binary-fraction noise; texts are made at the edge.
+import { NumberFormat } from '../../config/format';
 import { addOnUnits, satangToText, toSatang as recordSatang } from './records';
 
 export type PricedAddOn = {
@@ -10,6 +11,7 @@ export type PricedAddOn = {
 
 export type PricedCoupon = {
   id?: unknown;
+  code?: string;
   discount?: number | string;
   discountPercent?: number | string;
 };
@@ -92,11 +94,15 @@ export function _finalPrice(total: number, subtotal: number): Checkout {
   return { total: satangToText(total), totalBeforeDiscount: satangToText(subtotal), processingFee: 0 };
 }
 
-/** What the "Discount" line shows: "10%", "500 THB", or "0 THB" without a coupon. */
-export function discountLine(coupon: PricedCoupon | undefined | null, currency = 'THB'): string {
-  if (hasCoupon(coupon) && hasValue(coupon.discountPercent)) return `${coupon.discountPercent}%`;
-  const amount = hasCoupon(coupon) && hasValue(coupon.discount) ? coupon.discount : 0;
-  return `${amount} ${currency}`;
+/** What the "Discount" line shows: the baht taken off ("300.00 THB"), or "0 THB" without a coupon. */
+export function discountLine(coupon: PricedCoupon | undefined | null, subtotal: number, currency = 'THB'): string {
+  if (!hasCoupon(coupon)) return `0 ${currency}`;
+  return `${NumberFormat(satangToText(couponDiscount(subtotal, coupon)))} ${currency}`;
+}
+
+/** What the "Promo code" row shows: the applied code, else the offer to apply one. */
+export function promoRowText(coupon: PricedCoupon | undefined | null): string {
+  return hasCoupon(coupon) && typeof coupon.code === 'string' && coupon.code.trim() !== '' ? coupon.code : 'Apply';
 }
 
 /** The individual checkout's amounts for a request record. */

@@ -1,5 +1,6 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { resetAlerts } from '../../platform/alert';
 import { memoryStore } from '../../testing/memoryStorage';
 import { SceneStack } from '../../testing/sceneStack';
 import type { SceneProps } from '../../app/scenes';
@@ -24,7 +25,7 @@ function Step({ route }: SceneProps<'Summary'>) {
   return <Text>{`step with car ${String(record.carId)}`}</Text>;
 }
 const Guarded = withTripRecord(Step);
-const GuardedCheckout = withTripRecord(Step, { paidToo: true });
+const GuardedCheckout = withTripRecord(Step as never);
 
 function show(params: object | undefined, component = Guarded) {
   render(
@@ -33,6 +34,7 @@ function show(params: object | undefined, component = Guarded) {
 }
 
 beforeEach(() => memoryStore.clear());
+afterEach(() => act(() => resetAlerts()));
 
 test('a scene opened with its record keeps it for a reload', async () => {
   show({ bookingData: trip });
@@ -49,7 +51,6 @@ test('a reloaded scene (its record only "[object Object]") takes the kept trip b
 test.each([
   ['nothing kept', undefined],
   ['an unreadable trip', 'not json'],
-  ['a paid trip', JSON.stringify({ ...trip, submission: { bookingId: '7', body: '', paid: true } })],
 ])('with %s: the customer is told and plans again', async (_label, stored) => {
   if (stored) memoryStore.set('trip', stored);
   show(undefined);
@@ -57,8 +58,13 @@ test.each([
   expect(screen.getByText(TRIP_LOST)).toBeTruthy();
 });
 
-test('the checkout takes a paid trip back, to refuse it', async () => {
-  memoryStore.set('trip', JSON.stringify({ ...trip, submission: { bookingId: '7', body: '', paid: true } }));
-  show(undefined, GuardedCheckout);
-  expect(await screen.findByText('step with car 3')).toBeTruthy();
+test('a paid trip is a finished booking: its steps, the checkout too, open a fresh planner without an alarm', async () => {
+  for (const component of [Guarded, GuardedCheckout]) {
+    memoryStore.set('trip', JSON.stringify({ ...trip, submission: { bookingId: '7', body: '', paid: true } }));
+    show(undefined, component);
+    expect(await screen.findByText('trip planner')).toBeTruthy();
+    expect(screen.queryByText(TRIP_LOST)).toBeNull();
+    expect(screen.queryByText('step with car 3')).toBeNull();
+    screen.unmount();
+  }
 });

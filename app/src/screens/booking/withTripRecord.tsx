@@ -18,10 +18,10 @@ function givenRecord(params: unknown): BookingData | null {
 /**
  * Shows the scene with its request record. A scene opened with one keeps it in the store; a
  * scene opened from its address alone (a reloaded page) takes the kept one back, and without
- * one the customer is told and plans again. A paid trip comes back only to the checkout,
- * which refuses it; the other steps plan anew.
+ * one the customer is told and plans again. A paid trip is a finished booking: going back
+ * into its steps (the browser's Back from the confirmation) opens a fresh planner, quietly.
  */
-export function withTripRecord<K extends RecordScene>(Scene: ComponentType<SceneProps<K>>, options: { paidToo?: boolean } = {}) {
+export function withTripRecord<K extends RecordScene>(Scene: ComponentType<SceneProps<K>>) {
   function Guarded(props: SceneProps<K>) {
     const given = givenRecord(props.route.params);
     const session = useSessionStore();
@@ -35,12 +35,12 @@ export function withTripRecord<K extends RecordScene>(Scene: ComponentType<Scene
       let live = true;
       storedTrip().then((trip) => {
         if (!live) return;
-        if (trip && (options.paidToo || !isPaidTrip(trip))) {
+        if (trip && !isPaidTrip(trip)) {
           setRestored(trip);
           return;
         }
         setRestored(null);
-        showPlainAlert(TRIP_LOST);
+        if (!trip) showPlainAlert(TRIP_LOST);
         (props.navigation as unknown as SceneProps<'PickCar'>['navigation']).replace('PickUp', undefined as never);
       });
       return () => {

@@ -3,8 +3,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { cardRefusalText } from '../../api/cardMessages';
 import { createOmiseToken } from '../../api/omise';
-import { problemMessage, type Problem } from '../../api/problem';
+import { isValidationDetail, problemMessage, type Problem } from '../../api/problem';
 import type { SceneProps } from '../../app/scenes';
 import { images } from '../../assets/images';
 import { Month, Year } from '../../config/lists';
@@ -34,11 +35,23 @@ export type CardForm = {
   CVC: string;
 };
 
-export const initialCardForm = (): CardForm => ({
+/** The months a card expiring in `year` can still have: none already past. */
+export function expiryMonths(year: number, now: Date = new Date()): string[] {
+  return year === now.getFullYear() ? Month().slice(now.getMonth()) : Month();
+}
+
+/** A year change keeps the month unless it is past in that year. */
+export function withExpiryYear(card: CardForm, year: number, now: Date = new Date()): CardForm {
+  const months = expiryMonths(year, now);
+  return { ...card, expireYear: year, expireMonth: months.includes(card.expireMonth) ? card.expireMonth : months[0] };
+}
+
+/** Starts at this month of this year, the earliest expiry a usable card can have. */
+export const initialCardForm = (now: Date = new Date()): CardForm => ({
   cardHolderName: '',
   cardNumber: ['', '', '', ''],
-  expireMonth: Month()[0],
-  expireYear: Year()[0],
+  expireMonth: Month()[now.getMonth()],
+  expireYear: Year(now)[0],
   CVC: '',
 });
 
@@ -56,11 +69,15 @@ export function tokenFields(card: CardForm) {
 /** What "Sorry" says when the service refuses the token; null when no answer came. */
 export function refusalText(problem: Problem): string | null {
   if (problem.kind === 'refused' && problem.message === 'not_found') return "Can't add this card";
+  // The gateway's own lower-case wording, passed on by the service: say what it means.
+  if (problem.kind === 'refused' && /^[a-z]/.test(problem.message ?? '') && !isValidationDetail(problem.message!)) {
+    return cardRefusalText(problem.message, 'card');
+  }
   return problemMessage(problem);
 }
 
 export default function AddPayment({ navigation }: SceneProps<'AddPayment'>) {
-  const [card, setCard] = useState<CardForm>(initialCardForm);
+  const [card, setCard] = useState<CardForm>(() => initialCardForm());
   const [focus, setFocus] = useState<Field | null>(null);
   const [busy, setBusy] = useState(false);
   const endSession = useSessionExpiry();
@@ -82,7 +99,7 @@ export default function AddPayment({ navigation }: SceneProps<'AddPayment'>) {
   const selectExpireMonth = () => {
     openWheelPicker({
       title: 'Please select expire month',
-      items: Month(),
+      items: expiryMonths(card.expireYear),
       selected: card.expireMonth,
       onConfirm: (choice) => {
         if (choice) setCard((c) => ({ ...c, expireMonth: choice }));
@@ -96,7 +113,7 @@ export default function AddPayment({ navigation }: SceneProps<'AddPayment'>) {
       items: Year().map(String),
       selected: String(card.expireYear),
       onConfirm: (choice) => {
-        if (choice) setCard((c) => ({ ...c, expireYear: Number(choice) }));
+        if (choice) setCard((c) => withExpiryYear(c, Number(choice)));
       },
     });
   };
@@ -110,7 +127,7 @@ export default function AddPayment({ navigation }: SceneProps<'AddPayment'>) {
       try {
         tokenId = await createOmiseToken(tokenFields(card));
       } catch (err) {
-        showAlert('', (err as Error).message);
+        showAlert('', cardRefusalText((err as Error).message, 'card'));
         return;
       }
       const result = await saveCardToken(tokenId);

@@ -74,7 +74,7 @@ test('vouchers: one at a time, a second tap clears, OK with none clears the earl
 test('promo code: refused leaves everything as it was; accepted goes on with the verified coupon', async () => {
   const bookingData = record();
   renderPicker(bookingData);
-  (verifyCoupon as jest.Mock).mockResolvedValueOnce({ kind: 'refused', status: 404, message: 'This coupon code is not valid' });
+  (verifyCoupon as jest.Mock).mockResolvedValueOnce({ kind: 'refused', status: 404 });
   fireEvent.changeText(screen.getByPlaceholderText('Enter your promo code'), 'nope 1');
   fireEvent.press(screen.getByRole('button', { name: 'Apply promo code' }));
   expect(await screen.findByText('This coupon code not found!')).toBeTruthy();

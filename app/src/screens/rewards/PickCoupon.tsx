@@ -2,7 +2,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
 import type { SceneProps } from '../../app/scenes';
-import { problemMessage } from '../../api/problem';
 import { getUnusedCoupons, verifyCoupon } from '../../api/requests';
 import { showPlainAlert } from '../../platform/alert';
 import { useSessionExpiry } from '../../state/session';
@@ -12,10 +11,8 @@ import Header from '../../widgets/Header';
 import Input from '../../widgets/Input';
 import { colors } from '../../widgets/theme';
 import CouponCard, { SelectionMark } from './CouponCard';
-import { isSelected, toggleVoucher, type CouponRecord } from './couponText';
+import { isSelected, promoRefusalText, toggleVoucher, type CouponRecord } from './couponText';
 import { withTripRecord } from '../booking/withTripRecord';
-
-const NOT_FOUND = 'This coupon code not found!';
 
 function PickCoupon({ navigation, route }: SceneProps<'PickCoupon'>) {
   const bookingData = route.params.bookingData;
@@ -52,9 +49,7 @@ function PickCoupon({ navigation, route }: SceneProps<'PickCoupon'>) {
       const answer = await verifyCoupon(displayCode);
       if (answer.kind === 'ok') toCheckout(answer.data);
       else if (answer.kind === 'unauthorized') void endSession();
-      // Too many guesses: the service says when to try again.
-      else if (answer.kind === 'refused' && answer.status === 429) showPlainAlert(problemMessage(answer) ?? NOT_FOUND);
-      else showPlainAlert(NOT_FOUND);
+      else showPlainAlert(promoRefusalText(answer));
     } finally {
       applying.current = false;
     }

@@ -1,6 +1,7 @@
 process.env.TZ = 'Asia/Bangkok';
 
-import { discountText, expiryText, toggleVoucher, verifyPath } from './couponText';
+import type { Problem } from '../../api/problem';
+import { CODE_NOT_FOUND, discountText, expiryText, promoRefusalText, toggleVoucher, verifyPath } from './couponText';
 
 describe('coupon texts', () => {
   test.each([
@@ -35,4 +36,17 @@ describe('voucher choice', () => {
     expect(verifyPath('a b/c')).toBe('/coupon/verify/a%20b%2Fc');
     expect(verifyPath('Welcome100')).toBe('/coupon/verify/Welcome100');
   });
+});
+
+describe('a refused promo code', () => {
+  test.each<[string, Problem, string]>([
+    ['expired', { kind: 'refused', status: 400, message: 'This coupon code has expired' }, 'This coupon code has expired'],
+    ['used up', { kind: 'refused', status: 409, message: 'This promo code has already been used' }, 'This promo code has already been used'],
+    ['too many tries', { kind: 'refused', status: 429, message: 'Too many attempts. Please wait a minute.' }, 'Too many attempts. Please wait a minute.'],
+    ['unknown, without a text', { kind: 'refused', status: 404 }, CODE_NOT_FOUND],
+    ['a schema check meant for developers', { kind: 'refused', status: 400, message: 'params/code must match pattern "^\\S+$"' }, CODE_NOT_FOUND],
+    ['a server fault', { kind: 'refused', status: 500, message: 'Internal Server Error' }, CODE_NOT_FOUND],
+    ['no answer', { kind: 'no-answer' }, CODE_NOT_FOUND],
+    ['an unreadable answer', { kind: 'malformed', status: 200 }, CODE_NOT_FOUND],
+  ])('%s', (_label, problem, text) => expect(promoRefusalText(problem)).toBe(text));
 });

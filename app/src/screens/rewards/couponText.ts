@@ -1,4 +1,5 @@
 // How a coupon record is printed on every coupon card, and the picker's one-voucher choice.
+import { readableMessage, type Problem } from '../../api/problem';
 import { shortDate } from '../../config/dates';
 import type { CouponRecord } from '../booking/records';
 
@@ -28,3 +29,14 @@ export function toggleVoucher(selected: CouponRecord, voucher: CouponRecord): Co
 
 /** The promo code as one path segment, exactly as typed. */
 export const verifyPath = (code: string) => `/coupon/verify/${encodeURIComponent(code)}`;
+
+export const CODE_NOT_FOUND = 'This coupon code not found!';
+
+/**
+ * What a refused promo code says: the service's own words when it refused the code itself
+ * (expired, already used, too many tries), else the picker's one text.
+ */
+export function promoRefusalText(problem: Problem): string {
+  const fromService = problem.kind === 'refused' && problem.status < 500 ? readableMessage(problem) : undefined;
+  return fromService ?? CODE_NOT_FOUND;
+}
