@@ -97,6 +97,14 @@ export const DEMO_BUSINESS_TERMS: BusinessTerms = {
   address: ['Demo Tower, 98 Sukhumvit 21', '12th Floor, Asok Montri Road', 'Khlong Toei Nuea, Watthana, Bangkok 10110', 'Thailand'],
 };
 
+/** The id of the company account with this address, or null. */
+export function companyAccountId(db: Db, email: string): number | null {
+  const row = db.prepare("SELECT id FROM users WHERE email = ? AND user_type = 'business_user'").get(email.trim().toLowerCase()) as
+    | { id: number }
+    | undefined;
+  return row?.id ?? null;
+}
+
 /** Sets a company account's payment terms, replacing any it had. */
 export function setBusinessTerms(db: Db, userId: number, terms: BusinessTerms): void {
   db.prepare(
