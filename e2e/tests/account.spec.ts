@@ -59,6 +59,28 @@ test.describe('registration and e-mail sign-in', () => {
     expect(log.messages.join('\n')).not.toContain('Velmora2026x');
   });
 
+  test('a name that turns the text around is refused with the service word; the corrected form registers', async ({ page }) => {
+    const unique = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+    await openWelcome(page);
+    await button(page, 'Sign Up').click();
+    await fillForm(page, {
+      Email: `bidi.${unique}@velmora.test`,
+      Firstname: 'Malee\u202egnp.exe',
+      Lastname: 'Thongchai',
+      'Phone number': '+66 81 234 5678',
+      Password: 'Velmora2026x',
+      'Confirm Password': 'Velmora2026x',
+    });
+    await button(page, 'Sign Up').click();
+    await expect(page.getByRole('alert')).toContainText('firstName must not be blank or contain control or text-direction characters');
+    await page.screenshot({ path: shot('account-sign-up-name-refused'), animations: 'disabled' });
+    await button(page, 'OK').click();
+
+    await field(page, 'Firstname').fill('Malee');
+    await button(page, 'Sign Up').click();
+    await expect(page.getByRole('alert')).toHaveText(/Successfully! Please confirm your email\./);
+  });
+
   test('a wrong password shows the Unauthorized alert text and keeps the form', async ({ page }) => {
     const creds = await registerUser(page.request);
     await openWelcome(page);
