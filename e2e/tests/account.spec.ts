@@ -293,3 +293,32 @@ test.describe('side menu', () => {
     await page.screenshot({ path: shot('account-side-menu-business'), animations: 'disabled' });
   });
 });
+
+test.describe('a session that ends on the service while the app is open', () => {
+  // The service answers its real 401, { message: 'Unauthorized' }, to the screen's first request
+  // that needs the session (the rewards catalogue is public; the customer's own coupons are not).
+  for (const [entry, then, path] of [
+    ['History', null, /\/history$/],
+    ['VelmoraRewards', 'My Rewards', /\/my-reward$/],
+    ['Payments', null, /\/list-payment$/],
+  ] as const) {
+    test(`${entry}: the screen's 401 ends it, says so once and leads to the sign-in`, async ({ page }) => {
+      const user = await registerAndSignIn(page);
+      await expect(page).toHaveURL(/\/pick-up$/, { timeout: 6000 });
+      const out = await page.request.post(`${SERVICE_URL}/authen/logout/`, { headers: { Authorization: `Bearer ${user.token}` } });
+      expect(out.ok()).toBeTruthy();
+
+      await button(page, 'Open menu').click();
+      await button(page, entry).click();
+      if (then) await button(page, then).click();
+      await expect(page).toHaveURL(path);
+      const alert = page.getByRole('alert').filter({ hasText: 'Session expire, Please login again.' });
+      await expect(alert).toHaveCount(1);
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByText('Welcome to')).toBeVisible({ timeout: 8000 });
+      await expect(page).toHaveURL(/\/sign-in$/);
+      expect(Object.keys(await stored(page))).not.toContain('token');
+      await expect(page.getByRole('alert')).toHaveCount(0);
+    });
+  }
+});

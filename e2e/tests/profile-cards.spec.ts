@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
-  BUSINESS_DEMO,
   CARDS,
   SANDBOX_URL,
   SERVICE_URL,
@@ -11,7 +10,6 @@ import {
   registerAndSignIn,
   saveCard,
   shot,
-  signInAs,
   visible,
   visibleText as text,
 } from './helpers';
@@ -185,7 +183,7 @@ test.describe('profile', () => {
   });
 
   test('a business account sees its company on the profile and its terms under "Payments"', async ({ page }) => {
-    const token = await signInAs(page, BUSINESS_DEMO);
+    const { token } = await registerAndSignIn(page, { userType: 'business_user' });
     await expect(page).toHaveURL(/\/pick-up$/);
     await openProfile(page);
     const user = await readStored<{ companyName: string; email: string; firstName: string; lastName: string }>(page, 'userInfo');
@@ -216,7 +214,7 @@ test.describe('profile', () => {
   });
 
   test("a company whose terms are not set up is told so, with the help centre, and shown no other company's", async ({ page }) => {
-    await registerAndSignIn(page, { userType: 'business_user' });
+    await registerAndSignIn(page, { userType: 'business_user', businessTerms: false });
     await expect(page).toHaveURL(/\/pick-up$/);
     await openCards(page);
     await expect(text(page, "Your company's payment terms are not set up yet.")).toBeVisible();

@@ -4,7 +4,8 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import multipart from '@fastify/multipart';
-import { userRecord } from '../users.ts';
+import { Type } from 'typebox';
+import { companyAccountId, DEMO_BUSINESS_TERMS, setBusinessTerms, userRecord } from '../users.ts';
 import { PictureParams, ProfileBody } from '../profile/schemas.ts';
 import { picture, replacePicture, updateProfile } from '../profile/store.ts';
 import { capUpload, JPEG_MAGIC, MAX_UPLOAD_BYTES, MAX_UPLOAD_REQUEST_BYTES, TOO_LARGE, uploadFailure } from '../profile/upload.ts';
@@ -87,4 +88,16 @@ export default async function userRoutes(service: FastifyInstance): Promise<void
     if (request.headers.authorization === undefined) reply.header('cache-control', 'public, max-age=86400');
     return reply.send(row.data);
   });
+
+  if (config.devRoutes) {
+    // Gives a company account the demo company's payment terms, so that each browser test
+    // can have a company account of its own instead of sharing the demo one.
+    const TermsFor = Type.Object({ email: Type.String({ maxLength: 254 }) });
+    app.post('/dev/business-terms', { schema: { body: TermsFor } }, async (request, reply) => {
+      const id = companyAccountId(db, request.body.email);
+      if (id === null) return reply.code(404).send({ message: 'No company account has this address' });
+      setBusinessTerms(db, id, DEMO_BUSINESS_TERMS);
+      return { businessTerms: DEMO_BUSINESS_TERMS };
+    });
+  }
 }
