@@ -320,11 +320,12 @@ test.describe('a reloaded page on the booking road', () => {
 
 test('a car whose price cannot be read is left out, never listed as NaN', async ({ page }) => {
   let spoiled = false;
-  await page.route(/\/car\/[^/]+\/price$/, async (route) => {
+  await page.route(/\/car\/price$/, async (route) => {
     if (spoiled) return route.fallback();
     spoiled = true;
     const answer = await route.fetch();
-    await route.fulfill({ response: answer, json: { ...(await answer.json()), price: 'call us' } });
+    const { cars } = (await answer.json()) as { cars: object[] };
+    await route.fulfill({ response: answer, json: { cars: cars.map((car, i) => (i === 0 ? { ...car, price: 'call us' } : car)) } });
   });
   await planOneWayTrip(page, { expectCars: false });
   const cars = await listedCars(page);
