@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { BKK, cardToken, DMK, form, individual, signIn, startSandbox, testService, type Sandbox } from './helpers.ts';
-import { includedVat } from '../src/mail/receipt.ts';
+import { includedVat, receiptPdf } from '../src/mail/receipt.ts';
 import { bookingMailData } from '../src/mail/bookingMail.ts';
 import { mailCounts } from '../src/mail/outbox.ts';
 import { retryDelay, type MailTransport, type OutgoingMail } from '../src/mail/worker.ts';
@@ -209,6 +209,19 @@ describe('the booking confirmation', () => {
     assert.equal(mail.to, 'business@velmora.test');
     assert.match(mail.text, /Paid with: Company account/);
   });
+});
+
+test('a receipt keeps Thai names: its font has the letters', async () => {
+  const pdf = await receiptPdf({
+    orderNumber: 'VM000001', date: '1 January 2027',
+    seller: { companyName: 'บริษัท เวลโมรา จำกัด', taxId: '0105569000000', address: ['กรุงเทพฯ 10330'], vatPercent: 7 },
+    customer: { name: 'มาลี วงศ์', email: 'mali@example.com', company: null, taxId: null },
+    lines: [{ text: 'สนามบินดอนเมือง to สยามพารากอน', amountSatang: 100_00 }],
+    subtotalSatang: 100_00, discountSatang: 0, totalSatang: 100_00, paidWith: 'Card ending in 4242',
+  });
+  const text = pdf.toString('latin1');
+  assert.match(text, /\/BaseFont \/[A-Z]+\+Sarabun-Regular/);
+  assert.doesNotMatch(text, /Helvetica/);
 });
 
 test('the VAT inside a total', () => {

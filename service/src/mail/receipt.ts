@@ -1,7 +1,14 @@
-// The receipt as a PDF (pdfkit, its built-in Helvetica): seller, buyer, order, lines,
-// discount, total and the VAT the total includes.
+// The receipt as a PDF (pdfkit): seller, buyer, order, lines, discount, total and the VAT
+// the total includes. Set in Sarabun, which has Thai as well as Latin letters: names and
+// places are often Thai, and the built-in PDF fonts have no Thai.
+import { createRequire } from 'node:module';
+import path from 'node:path';
 import PDFDocument from 'pdfkit';
 import type { ReceiptSettings } from '../config.ts';
+
+const fontDir = path.dirname(createRequire(import.meta.url).resolve('@expo-google-fonts/sarabun/package.json'));
+const REGULAR = path.join(fontDir, '400Regular', 'Sarabun_400Regular.ttf');
+const BOLD = path.join(fontDir, '700Bold', 'Sarabun_700Bold.ttf');
 
 export type Receipt = {
   orderNumber: string;
@@ -26,9 +33,8 @@ const money = (satang: number) => {
   return `${satang < 0 ? '-' : ''}${Math.floor(abs / 100).toLocaleString('en-US')}.${String(abs % 100).padStart(2, '0')}`;
 };
 
-// The built-in fonts know Western European letters only; anything else would come out as
-// stray glyphs, so it is replaced.
-const printable = (text: string) => text.replace(/[^\x20-\x7e\u00a0-\u00ff]/g, '?');
+// Control characters would draw as boxes.
+const printable = (text: string) => [...text].map((c) => (c < ' ' || c === '\u007f' ? ' ' : c)).join('');
 
 export function receiptPdf(receipt: Receipt): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -41,24 +47,26 @@ export function receiptPdf(receipt: Receipt): Promise<Buffer> {
     doc.on('data', (c: Buffer) => chunks.push(c));
     doc.on('end', () => resolve(Buffer.concat(chunks)));
     doc.on('error', reject);
+    doc.registerFont('Regular', REGULAR);
+    doc.registerFont('Bold', BOLD);
 
     const left = 50;
     const right = doc.page.width - 50;
     const amountX = right - 120;
     const s = receipt.seller;
 
-    doc.font('Helvetica-Bold').fontSize(20).text('RECEIPT', left, 50);
-    doc.font('Helvetica').fontSize(10).text('All amounts in Thai baht, VAT included', left, 76);
-    doc.font('Helvetica-Bold').fontSize(11).text(printable(s.companyName), left, 50, { width: right - left, align: 'right' });
-    doc.font('Helvetica').fontSize(9);
+    doc.font('Bold').fontSize(20).text('RECEIPT', left, 50);
+    doc.font('Regular').fontSize(10).text('All amounts in Thai baht, VAT included', left, 76);
+    doc.font('Bold').fontSize(11).text(printable(s.companyName), left, 50, { width: right - left, align: 'right' });
+    doc.font('Regular').fontSize(9);
     for (const line of s.address) doc.text(printable(line), { width: right - left, align: 'right' });
     doc.text(`Tax ID: ${printable(s.taxId)}`, { width: right - left, align: 'right' });
 
     let y = 150;
     doc.fontSize(10);
     const pair = (label: string, value: string) => {
-      doc.font('Helvetica-Bold').text(label, left, y, { width: 110 });
-      doc.font('Helvetica').text(printable(value), left + 110, y, { width: right - left - 110 });
+      doc.font('Bold').text(label, left, y, { width: 110 });
+      doc.font('Regular').text(printable(value), left + 110, y, { width: right - left - 110 });
       y = doc.y + 4;
     };
     pair('Order number', receipt.orderNumber);
@@ -70,12 +78,12 @@ export function receiptPdf(receipt: Receipt): Promise<Buffer> {
     pair('Paid with', receipt.paidWith);
 
     y += 16;
-    doc.font('Helvetica-Bold').text('Description', left, y);
+    doc.font('Bold').text('Description', left, y);
     doc.text('Amount (THB)', amountX, y, { width: 120, align: 'right' });
     y = doc.y + 4;
     doc.moveTo(left, y).lineTo(right, y).stroke();
     y += 8;
-    doc.font('Helvetica');
+    doc.font('Regular');
     for (const line of receipt.lines) {
       doc.text(printable(line.text), left, y, { width: amountX - left - 10 });
       const next = doc.y;
@@ -86,7 +94,7 @@ export function receiptPdf(receipt: Receipt): Promise<Buffer> {
     y += 10;
 
     const total = (label: string, satang: number, bold = false) => {
-      doc.font(bold ? 'Helvetica-Bold' : 'Helvetica').text(label, amountX - 200, y, { width: 190, align: 'right' });
+      doc.font(bold ? 'Bold' : 'Regular').text(label, amountX - 200, y, { width: 190, align: 'right' });
       doc.text(money(satang), amountX, y, { width: 120, align: 'right' });
       y = doc.y + 4;
     };
@@ -97,7 +105,7 @@ export function receiptPdf(receipt: Receipt): Promise<Buffer> {
     total('Amount before VAT', receipt.totalSatang - includedVat(receipt.totalSatang, s.vatPercent));
 
     y += 30;
-    doc.font('Helvetica').fontSize(9).text('Thank you for riding with Velmora. All amounts are in Thai baht and include VAT.', left, y, {
+    doc.font('Regular').fontSize(9).text('Thank you for riding with Velmora. All amounts are in Thai baht and include VAT.', left, y, {
       width: right - left,
       align: 'center',
     });

@@ -50,7 +50,8 @@ test('one way: nothing chosen goes on with male, unticked extras and empty texts
   await screen.findByText('summary');
   expect(reached).toBe(record);
   expect(reached).toMatchObject({ driverGender: 'male', specialRequests: '', tripDetails: '', price: '1000.00' });
-  expect(reached?.addOns?.map((e) => [e.use, e.value])).toEqual([[false, 0], [false, 0], [false, undefined]]);
+  // A row's first draw writes 0 where the list had no quantity; either means none chosen.
+  expect(reached?.addOns?.map((e) => [e.use, e.value ?? 0])).toEqual([[false, 0], [false, 0], [false, 0]]);
   expect(reached).not.toHaveProperty('addOns2');
 });
 

@@ -5,7 +5,7 @@ import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, Pressable, Sc
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { cardRefusalText } from '../../api/cardMessages';
 import { createOmiseToken } from '../../api/omise';
-import { problemMessage, type Problem } from '../../api/problem';
+import { isValidationDetail, problemMessage, type Problem } from '../../api/problem';
 import type { SceneProps } from '../../app/scenes';
 import { images } from '../../assets/images';
 import { Month, Year } from '../../config/lists';
@@ -69,6 +69,10 @@ export function tokenFields(card: CardForm) {
 /** What "Sorry" says when the service refuses the token; null when no answer came. */
 export function refusalText(problem: Problem): string | null {
   if (problem.kind === 'refused' && problem.message === 'not_found') return "Can't add this card";
+  // The gateway's own lower-case wording, passed on by the service: say what it means.
+  if (problem.kind === 'refused' && /^[a-z]/.test(problem.message ?? '') && !isValidationDetail(problem.message!)) {
+    return cardRefusalText(problem.message, 'card');
+  }
   return problemMessage(problem);
 }
 

@@ -31,6 +31,7 @@ describe('add card', () => {
     [{ kind: 'refused', status: 400, message: 'This card token has already been used' }, 'This card token has already been used'],
     [{ kind: 'refused', status: 400, message: 'body/tokenId must NOT have fewer than 1 characters' }, 'Something went wrong. Please try again.'],
     [{ kind: 'refused', status: 502 }, 'Something went wrong. Please try again.'],
+    [{ kind: 'refused', status: 400, message: 'expiration date cannot be in the past' }, 'This card has expired. Please check the expiry date or use another card.'],
     [{ kind: 'no-answer' }, null],
   ] as const)('the refusal %p reads %p', (problem, shown) => {
     expect(refusalText(problem)).toBe(shown);
