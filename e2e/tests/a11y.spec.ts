@@ -4,11 +4,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousViolations as expectAxePass } from './axe';
 import {
-  BUSINESS_DEMO,
   CARDS,
   openFinishedTripForReview,
   registerAndSignIn,
-  signInAs,
 } from './helpers';
 import { pickFirstCar, planOneWayTrip } from './tripSteps';
 
@@ -75,7 +73,7 @@ for (const look of LOOKS) {
       }
 
       test('BusinessPayment', async ({ page }) => {
-        await signInAs(page, BUSINESS_DEMO);
+        await registerAndSignIn(page, { userType: 'business_user' });
         await openScene(page, '/business-payment', backShown);
         await page.waitForLoadState('networkidle');
         await expectNoSeriousViolations(page, 'BusinessPayment');
