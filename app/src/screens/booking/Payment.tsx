@@ -386,9 +386,9 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
               <View style={styles.totalRight}>
                 <AppText style={styles.total} accessibilityLabel={`Total ${NumberFormat(checkout.total)} ${CURRENCY}`}>
                   {NumberFormat(checkout.total)}
-                  {/* The browser reads the text, not the label: the currency the eye takes as given goes in. */}
-                  {Platform.OS === 'web' ? <ScreenReaderText> baht</ScreenReaderText> : null}
                 </AppText>
+                {/* The browser reads the text, not the label: the currency the eye takes as given is said after it. */}
+                {Platform.OS === 'web' ? <ScreenReaderText>baht</ScreenReaderText> : null}
                 <AppText style={styles.noFee}>no processing fee charged</AppText>
               </View>
             </View>
