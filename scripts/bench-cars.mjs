@@ -1,63 +1,43 @@
 #!/usr/bin/env node
-// Car-list benchmark: with every price request delayed on the service, the list must be
-// ready after about one delay, not one per car. Starts its own sandbox and service on free
-// ports, signs in as the demo customer and runs the car screen's list logic against them.
-import { spawn } from 'node:child_process';
+// Car-list benchmark: with every price request delayed on the service, the car screen must
+// be ready after about one delay, however many cars there are. Measured where it matters, in
+// Chromium on the web build against the service (a browser holds six connections per host
+// and asks a preflight before each cross-origin JSON request), and beside it the list logic
+// in Node. Ports 29100-29102 belong to this benchmark (service, sandbox, web build): the web
+// build is made for its service's address.
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { freePort } from './processes.mjs';
 import { tsImport } from 'tsx/esm/api';
+import { start, stop, waitForFreePorts, waitForHealth } from './processes.mjs';
+import { serveWeb } from './serve-web.mjs';
+import { exportWebFor, launchChromium } from './bench-browser.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DELAY_MS = Number(process.env.BENCH_DELAY_MS ?? 500);
-const CARS = Number(process.env.BENCH_CARS ?? 12);
-const LIMIT = 1.3;
+const FLEETS = (process.env.BENCH_CARS ?? '12,40,200').split(',').map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const BROWSER_LIMIT = 1.1;
+const NODE_LIMIT = 1.3;
 const BASE_FLEET = 8; // cars the service seeds on its own
+const [SERVICE_PORT, SANDBOX_PORT, WEB_PORT] = [29100, 29101, 29102];
+const serviceUrl = `http://localhost:${SERVICE_PORT}`;
+const sandboxUrl = `http://localhost:${SANDBOX_PORT}`;
+const webUrl = `http://localhost:${WEB_PORT}`;
 
-const children = [];
-function start(name, script, env) {
-  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [path.join(root, script)], {
-    cwd: path.join(root, path.dirname(path.dirname(script))),
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout.on('data', (chunk) => (output += chunk));
-  child.stderr.on('data', (chunk) => (output += chunk));
-  child.on('exit', (code) => {
-    if (code && !stopping) {
-      console.error(`${name} exited with ${code}:\n${output}`);
-      process.exit(1);
-    }
-  });
-  children.push(child);
-  return child;
-}
+const TRIP = {
+  passengers: 1,
+  luggages: 0,
+  bookingType: 'one way',
+  pickUpTime: '01/01/2030 10:00',
+  pickUp: { place: 'Don Mueang International Airport (DMK)', place_id: 'ChIJLaasHYiC4jARoP8LPbMAAQ8' },
+  destination: { place: 'Suvarnabhumi Airport (BKK)', place_id: 'ChIJTydCFXdnHTERB3oVT1UZDRI' },
+  isLogin: true,
+};
+const PRICE_BODY = JSON.stringify({ bookingType: 'one way', pickUp: TRIP.pickUp.place_id, destination: TRIP.destination.place_id });
 
-let stopping = false;
-function stopAll() {
-  stopping = true;
-  for (const child of children) child.kill('SIGTERM');
-}
-process.on('exit', stopAll);
-process.on('SIGINT', () => process.exit(130));
-
-async function waitHealthy(url, timeoutMs = 30000) {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    try {
-      const res = await fetch(`${url}/health`);
-      if (res.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error(`${url} did not come up`);
-}
-
-async function request(method, url, body, token) {
+async function json(method, url, body, token) {
   const res = await fetch(url, {
     method,
     headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
@@ -68,71 +48,162 @@ async function request(method, url, body, token) {
   return data;
 }
 
-async function main() {
-  const [servicePort, sandboxPort] = [await freePort(), await freePort()];
-  const sandboxUrl = `http://localhost:${sandboxPort}`;
-  const serviceUrl = `http://localhost:${servicePort}`;
-  start('sandbox', 'sandbox/src/main.ts', { SANDBOX_PORT: String(sandboxPort), SANDBOX_SMTP_PORT: '0' });
-  await waitHealthy(sandboxUrl);
-  start('service', 'service/src/main.ts', {
-    SERVICE_PORT: String(servicePort),
-    DB_PATH: ':memory:',
-    SANDBOX_URL: sandboxUrl,
-    PUBLIC_URL: serviceUrl,
-    PRICE_DELAY_MS: String(DELAY_MS),
-    SEED_DEMO: '1',
-    SEED_EXTRA_CARS: String(Math.max(0, CARS - BASE_FLEET)),
+const tsx = process.execPath;
+function startService(cars) {
+  return start('service', tsx, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(root, 'service'),
+    quiet: true,
+    env: {
+      SERVICE_PORT: String(SERVICE_PORT),
+      DB_PATH: ':memory:',
+      SANDBOX_URL: sandboxUrl,
+      PUBLIC_URL: serviceUrl,
+      PRICE_DELAY_MS: String(DELAY_MS),
+      SEED_DEMO: '1',
+      SEED_EXTRA_CARS: String(Math.max(0, cars - BASE_FLEET)),
+    },
   });
-  await waitHealthy(serviceUrl);
-
-  const { loadCarList } = await tsImport('../app/src/screens/booking/carList.ts', import.meta.url);
-  const email = process.env.DEMO_EMAIL ?? 'demo@velmora.test';
-  const password = process.env.DEMO_PASSWORD ?? 'Velmora2026';
-  const { token } = await request('POST', `${serviceUrl}/authen/login/email/`, { email, password });
-
-  const record = {
-    passengers: 1,
-    luggages: 0,
-    bookingType: 'one way',
-    pickUpTime: '01/01/2030 10:00',
-    pickUp: { place: 'Don Mueang International Airport (DMK)', place_id: 'ChIJLaasHYiC4jARoP8LPbMAAQ8' },
-    destination: { place: 'Suvarnabhumi Airport (BKK)', place_id: 'ChIJTydCFXdnHTERB3oVT1UZDRI' },
-    isLogin: true,
-  };
-  let priceRequests = 0;
-  const deps = {
-    listCars: async () => (await request('GET', `${serviceUrl}/car`)).cars,
-    priceCar: (id, query) => {
-      priceRequests += 1;
-      return request('POST', `${serviceUrl}/car/${encodeURIComponent(id)}/price`, query, token);
-    },
-    onSessionExpired: () => {
-      throw new Error('session expired during the benchmark');
-    },
-    log: (...parts) => console.error(...parts),
-  };
-
-  const ratios = [];
-  let listed = 0;
-  for (let round = 0; round < ROUNDS; round += 1) {
-    priceRequests = 0;
-    const started = performance.now();
-    const outcome = await loadCarList(record, deps);
-    const elapsed = performance.now() - started;
-    if (outcome.kind !== 'cars') throw new Error(`no car list: ${JSON.stringify(outcome)}`);
-    listed = outcome.cars.length;
-    ratios.push(elapsed / DELAY_MS);
-    console.log(`round ${round + 1}: ${priceRequests} price requests, ${listed} cars listed in ${elapsed.toFixed(0)} ms`);
-  }
-  if (priceRequests !== CARS) throw new Error(`expected ${CARS} cars, the service has ${priceRequests}`);
-  const ratio = Math.max(...ratios);
-  console.log(`time to list / one price delay (${DELAY_MS} ms): ${ratio.toFixed(3)} (limit ${LIMIT})`);
-  stopAll();
-  process.exitCode = ratio < LIMIT ? 0 : 1;
 }
 
-main().catch((error) => {
-  console.error(error.message ?? error);
-  stopAll();
-  process.exitCode = 1;
-});
+// Records when the first car's price line ("/car") is drawn, from the first script on.
+function watchForCars() {
+  const observer = new MutationObserver(() => {
+    if (!document.body?.textContent?.includes('/car')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => (window.__carsShownAt = performance.now()));
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/** One visit of the car screen in a fresh browser context: time from its first price request to the list drawn. */
+async function browserRound(browser, session) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${webUrl}/about-blank-for-storage`, { waitUntil: 'domcontentloaded' });
+    await page.evaluate(([token, user, trip]) => {
+      localStorage.setItem('token', token);
+      localStorage.setItem('userInfo', user);
+      localStorage.setItem('trip', trip);
+    }, [session.token, JSON.stringify(session.user), JSON.stringify(TRIP)]);
+    await page.addInitScript(watchForCars);
+    await page.goto(`${webUrl}/pick-car`, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__carsShownAt !== undefined, null, { timeout: 60_000 });
+    const visit = await page.evaluate(() => {
+      const priced = performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/car(\/[^/]+)?\/price$/.test(new URL(e.name).pathname));
+      return { askedAt: Math.min(...priced.map((e) => e.startTime)), requests: priced.length, shownAt: window.__carsShownAt };
+    });
+    const listed = await page.getByRole('button', { name: /\/car$/ }).count();
+    // The levers on their own, from the same page: every car asked for on its own (first with
+    // each address's preflight, then with the preflights the browser kept), and all at once.
+    const levers = await page.evaluate(
+      async ({ serviceUrl, ids, body }) => {
+        const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${localStorage.getItem('token')}` };
+        const timed = async (run) => {
+          const started = performance.now();
+          await run();
+          return performance.now() - started;
+        };
+        const perCar = () => Promise.all(ids.map((id) => fetch(`${serviceUrl}/car/${id}/price`, { method: 'POST', headers, body }).then((r) => r.json())));
+        const cold = await timed(perCar);
+        const warm = await timed(perCar);
+        const batched = await timed(() => fetch(`${serviceUrl}/car/price`, { method: 'POST', headers, body }).then((r) => r.json()));
+        return { cold, warm, batched };
+      },
+      { serviceUrl, ids: session.carIds, body: PRICE_BODY },
+    );
+    return { ms: visit.shownAt - visit.askedAt, requests: visit.requests, listed, levers };
+  } finally {
+    await context.close();
+  }
+}
+
+async function nodeRound(session) {
+  const { loadCarList } = await tsImport('../app/src/screens/booking/carList.ts', import.meta.url);
+  let priceRequests = 0;
+  const hooks = { onSessionExpired: () => { throw new Error('session expired during the benchmark'); }, log: (...parts) => console.error(...parts) };
+  const perCar = {
+    ...hooks,
+    listCars: async () => (await json('GET', `${serviceUrl}/car`)).cars,
+    priceCar: (id, query) => {
+      priceRequests += 1;
+      return json('POST', `${serviceUrl}/car/${encodeURIComponent(id)}/price`, query, session.token);
+    },
+  };
+  const batched = { ...hooks, priceAll: async (query) => (await json('POST', `${serviceUrl}/car/price`, query, session.token)).cars };
+  const timed = async (deps) => {
+    const started = performance.now();
+    const outcome = await loadCarList(TRIP, deps);
+    if (outcome.kind !== 'cars') throw new Error(`no car list: ${JSON.stringify(outcome)}`);
+    return { ms: performance.now() - started, listed: outcome.cars.length };
+  };
+  const one = await timed(perCar);
+  const all = await timed(batched);
+  return { perCar: one.ms, batched: all.ms, priceRequests, listed: one.listed };
+}
+
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-cars-'));
+let browser;
+let web;
+let sandbox;
+let service;
+let exitCode = 0;
+try {
+  await waitForFreePorts([SERVICE_PORT, SANDBOX_PORT, WEB_PORT]);
+  console.log(`Exporting the web build for ${serviceUrl}...`);
+  const dist = path.join(work, 'dist');
+  exportWebFor(dist, { serviceUrl, sandboxUrl });
+  web = await serveWeb(dist, WEB_PORT);
+  sandbox = start('sandbox', tsx, ['--import', 'tsx', 'src/main.ts'], { cwd: path.join(root, 'sandbox'), quiet: true, env: { SANDBOX_PORT: String(SANDBOX_PORT), SANDBOX_SMTP_PORT: '0' } });
+  await waitForHealth(`${sandboxUrl}/health`, sandbox);
+  browser = await launchChromium();
+
+  const summary = [];
+  for (const cars of FLEETS) {
+    service = startService(cars);
+    await waitForHealth(`${serviceUrl}/health`, service);
+    const email = process.env.DEMO_EMAIL ?? 'demo@velmora.test';
+    const password = process.env.DEMO_PASSWORD ?? 'Velmora2026';
+    const { token } = await json('POST', `${serviceUrl}/authen/login/email/`, { email, password });
+    const { user } = await json('GET', `${serviceUrl}/user/`, undefined, token);
+    const carIds = (await json('GET', `${serviceUrl}/car`)).cars.map((c) => c.id);
+    if (carIds.length !== cars) throw new Error(`expected ${cars} cars, the service has ${carIds.length}`);
+    const session = { token, user, carIds };
+    // One unmeasured visit, so the first measured one does not pay for the browser's start.
+    await browserRound(browser, session);
+
+    const ratios = [];
+    for (let round = 1; round <= ROUNDS; round++) {
+      const r = await browserRound(browser, session);
+      if (r.listed === 0) throw new Error('the car screen listed no car');
+      ratios.push(r.ms / DELAY_MS);
+      const x = (ms) => `${(ms / DELAY_MS).toFixed(2)}x`;
+      console.log(
+        `${cars} cars, round ${round}: car screen ${r.ms.toFixed(0)} ms (${x(r.ms)}, ${r.requests} price request(s));` +
+          ` levers: one request per car ${x(r.levers.cold)} with a preflight each, ${x(r.levers.warm)} with kept preflights; all cars in one request ${x(r.levers.batched)}`,
+      );
+    }
+    const node = await nodeRound(session);
+    console.log(
+      `${cars} cars in Node: one request per car ${(node.perCar / DELAY_MS).toFixed(2)}x (${node.priceRequests} requests), all in one ${(node.batched / DELAY_MS).toFixed(2)}x`,
+    );
+    const worst = Math.max(...ratios);
+    summary.push(`${cars} cars ${worst.toFixed(2)}x`);
+    if (worst > BROWSER_LIMIT || node.perCar / DELAY_MS > NODE_LIMIT || node.batched / DELAY_MS > NODE_LIMIT) exitCode = 1;
+    stop(service.pid);
+    await waitForFreePorts([SERVICE_PORT], 30_000);
+  }
+  console.log(`car screen in Chromium / one price delay (${DELAY_MS} ms), worst of ${ROUNDS}: ${summary.join(', ')} (limit ${BROWSER_LIMIT}x)`);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  exitCode = 2;
+} finally {
+  await browser?.close();
+  web?.close();
+  if (service) stop(service.pid);
+  if (sandbox) stop(sandbox.pid);
+  fs.rmSync(work, { recursive: true, force: true });
+}
+process.exit(exitCode);

@@ -1,12 +1,15 @@
-// npm run bench:service: the booking service's busiest requests under load, each against a
-// bare Fastify route started in the same run on the same machine. 20 connections for 10 s
-// per request and as long for its bare route, given in 2 s slices taken in turn, so that a
-// burst of other work on the machine falls on both sides alike. Prints each ratio (the median
-// of each slice's rate against the bare slice beside it, and the whole time's), p50, p99 and
-// failed requests, then the sign-in rate (bound by scrypt on purpose, reported only).
-// Exits non-zero when the car list or the price is below half the bare route, or any
-// request failed.
-import { spawn } from 'node:child_process';
+// npm run bench:service: the booking service's busiest requests under load, as `npm start`
+// runs it (a database file in WAL mode), each against a bare Fastify route that answers the
+// same JSON, started in the same run on the same machine. 20 connections for 10 s per request
+// and as long for its bare route, given in 2 s slices taken in turn, so that a burst of other
+// work on the machine falls on both sides alike. Prints each ratio (the median of each slice's
+// rate against the bare slice beside it, and the whole time's), p50, p99 and failed requests,
+// then the sign-in rate (bound by scrypt on purpose, reported only). Exits non-zero when a
+// request is below its goal or any request failed. Its servers take free ports the system
+// gives out (port 0), never fixed ones.
+import { execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freePort } from './processes.mjs';
@@ -15,7 +18,6 @@ import autocannon from 'autocannon';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CONNECTIONS = 20;
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
-const GOAL = 0.5;
 const CLIENT_THREADS = 4;
 const SLICE_S = Math.min(2, DURATION_S);
 const SLICES = Math.max(1, Math.round(DURATION_S / SLICE_S));
@@ -87,28 +89,49 @@ function load(title, options) {
   });
 }
 
-// The bare route, in its own process as the service is, on the same Fastify.
+// The bare routes, in their own process as the service is, on the same Fastify: each answers
+// the JSON the service gave for its request (read from the file in BARE_ANSWERS); a POST
+// reads and parses its JSON body first.
 const bareServer = `
-const app = require('fastify')({ logger: false });
-app.get('/bare', async () => ({ ok: true }));
-app.post('/bare', async (request) => ({ ok: typeof request.body === 'object' }));
+const answers = JSON.parse(require('node:fs').readFileSync(process.env.BARE_ANSWERS, 'utf8'));
+const app = require('fastify')({ logger: false, bodyLimit: 10485760 });
+app.get('/health', async () => ({ ok: true }));
+for (const [name, body] of Object.entries(answers)) {
+  app.get('/bare/' + name, async (_request, reply) => reply.type('application/json; charset=utf-8').send(body));
+  app.post('/bare/' + name, async (request, reply) => {
+    if (typeof request.body !== 'object') throw new Error('no JSON body');
+    return reply.type('application/json; charset=utf-8').send(body);
+  });
+}
 app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });
 `;
+
+// Another checkout's service can be measured the same way, for a before-and-after figure.
+const serviceDir = path.resolve(process.env.BENCH_SERVICE_DIR ?? path.join(root, 'service'));
+
+async function register(serviceUrl, email) {
+  const form = new URLSearchParams({ email, firstName: 'Bench', lastName: 'Customer', phoneNumber: '0891234567', password: 'Bench2026pw', userType: 'normal_user' });
+  const res = await fetch(`${serviceUrl}/authen/register/`, { method: 'POST', body: form });
+  if (!res.ok) throw new Error(`register ${email} answered ${res.status}: ${await res.text()}`);
+  return (await json('POST', `${serviceUrl}/authen/login/email/`, { email, password: 'Bench2026pw' })).token;
+}
 
 async function main() {
   const [servicePort, sandboxPort, barePort] = [await freePort(), await freePort(), await freePort()];
   const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
   const serviceUrl = `http://127.0.0.1:${servicePort}`;
   const bareUrl = `http://127.0.0.1:${barePort}`;
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-service-'));
+  process.on('exit', () => fs.rmSync(work, { recursive: true, force: true }));
+  const dbFile = path.join(work, 'velmora.db');
   // Node itself with the TypeScript loader, so that stopping it stops the server.
   const tsx = process.execPath;
   start('sandbox', tsx, ['--import', 'tsx', 'src/main.ts'], path.join(root, 'sandbox'), { SANDBOX_PORT: String(sandboxPort), SANDBOX_HOST: '127.0.0.1', SANDBOX_SMTP_PORT: '0' });
-  start('bare route', process.execPath, ['-e', bareServer], path.join(root, 'service'), { PORT: String(barePort) });
   await waitHealthy(`${sandboxUrl}/health`);
-  start('service', tsx, ['--import', 'tsx', 'src/main.ts'], path.join(root, 'service'), {
+  start('service', tsx, ['--import', 'tsx', 'src/main.ts'], serviceDir, {
     SERVICE_PORT: String(servicePort),
     SERVICE_HOST: '127.0.0.1',
-    DB_PATH: ':memory:',
+    DB_PATH: dbFile,
     SANDBOX_URL: sandboxUrl,
     PUBLIC_URL: serviceUrl,
     PRICE_DELAY_MS: '0',
@@ -120,7 +143,6 @@ async function main() {
     RATE_LIMIT_SIGNIN_FAILURES_PER_ACCOUNT: '100000000',
   });
   await waitHealthy(`${serviceUrl}/health`);
-  await waitHealthy(`${bareUrl}/bare`);
 
   const email = process.env.DEMO_EMAIL ?? 'demo@velmora.test';
   const password = process.env.DEMO_PASSWORD ?? 'Velmora2026';
@@ -130,17 +152,66 @@ async function main() {
   const search = await fetch(`${sandboxUrl}/places/maps/api/place/autocomplete/json?input=${encodeURIComponent('Siam Paragon')}&key=dev-places-key&components=country:th`).then((r) => r.json());
   const destination = search.predictions?.[0]?.place_id;
   if (!destination) throw new Error('the place search found no Bangkok destination');
-  const priceBody = JSON.stringify({ bookingType: 'one way', pickUp: 'ChIJLaasHYiC4jARoP8LPbMAAQ8', destination });
+  const DMK = 'ChIJLaasHYiC4jARoP8LPbMAAQ8';
+  const priceBody = JSON.stringify({ bookingType: 'one way', pickUp: DMK, destination });
 
-  // Each request is set against a bare route of its own kind: a GET, or a POST whose JSON
-  // body Fastify reads and parses.
-  const bareGet = { url: `${bareUrl}/bare` };
-  const barePost = { url: `${bareUrl}/bare`, method: 'POST', headers: { 'content-type': 'application/json' }, body: priceBody };
-  const runs = [
-    ['GET /car', { url: `${serviceUrl}/car`, headers: auth }, bareGet, GOAL],
-    ['POST /car/:id/price (Don Mueang -> Siam Paragon, one way)', { url: `${serviceUrl}/car/${cars[0].id}/price`, method: 'POST', headers: { ...auth, 'content-type': 'application/json' }, body: priceBody }, barePost, GOAL],
-    ['GET /user/', { url: `${serviceUrl}/user/`, headers: auth }, bareGet, null],
+  // Two customers with a history: 10 bookings and 10,000, written into the file beside the
+  // running service, as another process's commits.
+  const histories = {};
+  for (const count of [10, 10_000]) {
+    const who = `bench-${count}@velmora.test`;
+    histories[count] = { authorization: `Bearer ${await register(serviceUrl, who)}` };
+    execFileSync(process.execPath, ['--import', 'tsx', path.join(root, 'service', 'scripts', 'fill-history.ts'), dbFile, who, String(count)], { cwd: path.join(root, 'service') });
+  }
+  // A new booking each time (no clientRef), as the checkout sends it.
+  const bookingBody = JSON.stringify({
+    bookingType: 'one way',
+    passengers: 2,
+    luggages: 1,
+    carId: cars[0].id,
+    pickUp: DMK,
+    destination,
+    pickUpTime: new Date(Date.now() + 48 * 3600_000).toISOString(),
+    flightNumber: 'FD3012',
+    flightTime: new Date(Date.now() + 47 * 3600_000).toISOString(),
+    driverGender: 'female',
+    addOns: [1],
+    specialRequests: '',
+    tripDetails: '',
+    passengerName: 'Mali Wong',
+    passengerPhone: '0891234567',
+    passengerEmail: 'mali@example.com',
+    isLogin: true,
+  });
+
+  const jsonPost = (headers, body) => ({ method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body });
+  // [title, bare route name, the service's request, goal (null: reported only)]
+  const requests = [
+    ['GET /car', 'car', { url: `${serviceUrl}/car`, headers: auth }, 0.6],
+    ['POST /car/:id/price (Don Mueang -> Siam Paragon, one way)', 'price', { url: `${serviceUrl}/car/${cars[0].id}/price`, ...jsonPost(auth, priceBody) }, 0.6],
+    ['GET /user/', 'user', { url: `${serviceUrl}/user/`, headers: auth }, 0.5],
+    ['GET /booking/ (10 bookings)', 'history10', { url: `${serviceUrl}/booking/`, headers: histories[10] }, 0.5],
+    ['GET /booking/ (10,000 bookings, the whole list)', 'history10k', { url: `${serviceUrl}/booking/`, headers: histories[10_000] }, null],
+    ['GET /booking/?limit=20 (10,000 bookings, first page)', 'page10k', { url: `${serviceUrl}/booking/?limit=20`, headers: histories[10_000] }, null],
+    ['POST /booking', 'booking', { url: `${serviceUrl}/booking`, ...jsonPost(auth, bookingBody) }, 0.3],
   ];
+  // Each bare route answers what the service answered its request.
+  const answers = {};
+  for (const [title, name, options] of requests) {
+    const res = await fetch(options.url, { method: options.method ?? 'GET', headers: options.headers, body: options.body });
+    if (!res.ok) throw new Error(`${title} answered ${res.status}: ${(await res.text()).slice(0, 300)}`);
+    answers[name] = await res.text();
+  }
+  const answersFile = path.join(work, 'answers.json');
+  fs.writeFileSync(answersFile, JSON.stringify(answers));
+  start('bare route', process.execPath, ['-e', bareServer], path.join(root, 'service'), { PORT: String(barePort), BARE_ANSWERS: answersFile });
+  await waitHealthy(`${bareUrl}/health`);
+  const runs = requests.map(([title, name, options, goal]) => [
+    `${title}, ${(answers[name].length / 1024).toFixed(answers[name].length < 10240 ? 1 : 0)} KB`,
+    options,
+    { url: `${bareUrl}/bare/${name}`, ...(options.method === 'POST' ? jsonPost({}, options.body) : {}) },
+    goal,
+  ]);
   // One short run of each first, so that neither side is measured while still warming up.
   for (const [, options, bare] of runs) {
     await load('warm-up', { ...options, duration: 1 });

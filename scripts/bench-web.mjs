@@ -10,8 +10,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import { serveWeb } from './serve-web.mjs';
+import { launchChromium } from './bench-browser.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const expo = path.join(root, 'node_modules', '.bin', 'expo');
@@ -19,12 +19,6 @@ const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7));
 const CPU_SLOWDOWN = 4;
 const JS_BUDGET_BYTES = 300 * 1024;
 const RATIO_BUDGET = 1.5;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (fs.existsSync(candidate)) return candidate;
-  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
-}
 
 function exportWeb(projectDir, outDir, extraEnv = {}) {
   execFileSync(expo, ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
@@ -121,10 +115,7 @@ try {
   const appUrl = `http://127.0.0.1:${appServer.address().port}/`;
   const bareUrl = `http://127.0.0.1:${bareServer.address().port}/`;
 
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  browser = await launchChromium();
   // One unmeasured load of each, so the first measured one does not pay for the browser's start.
   await load(browser, appUrl, 'Welcome to');
   await load(browser, bareUrl, 'Bare page');
@@ -133,13 +124,21 @@ try {
   const bareTimes = [];
   let jsBytes = 0;
   for (let run = 1; run <= RUNS; run++) {
-    const app = await load(browser, appUrl, 'Welcome to');
+    // Which page loads first turns each run, so neither always meets a colder or busier moment.
+    const appFirst = run % 2 === 1;
+    const app = appFirst ? await load(browser, appUrl, 'Welcome to') : null;
     const bare = await load(browser, bareUrl, 'Bare page');
-    appTimes.push(app.firstPaint);
+    const appLoad = app ?? (await load(browser, appUrl, 'Welcome to'));
+    appTimes.push(appLoad.firstPaint);
     bareTimes.push(bare.firstPaint);
-    jsBytes = Math.max(jsBytes, gzipBytes(appDist, app.scripts));
-    console.log(`run ${run}: app ${app.firstPaint.toFixed(0)} ms, bare ${bare.firstPaint.toFixed(0)} ms, app scripts ${app.scripts.length}`);
+    jsBytes = Math.max(jsBytes, gzipBytes(appDist, appLoad.scripts));
+    console.log(
+      `run ${run} (${appFirst ? 'app' : 'bare page'} first): app ${appLoad.firstPaint.toFixed(0)} ms, bare ${bare.firstPaint.toFixed(0)} ms, app scripts ${appLoad.scripts.length}`,
+    );
   }
+  // The spread of each side: a wide one says the machine was busy, and one run is noise.
+  const spread = (times) => `${Math.min(...times).toFixed(0)}-${Math.max(...times).toFixed(0)} ms`;
+  console.log(`spread over ${RUNS} runs: app ${spread(appTimes)}, bare page ${spread(bareTimes)}`);
   const appMedian = median(appTimes);
   const bareMedian = median(bareTimes);
   const ratio = appMedian / bareMedian;

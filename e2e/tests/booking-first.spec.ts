@@ -16,11 +16,11 @@ import {
 
 const MANDARIN_PLACE_ID = 'ChIJNnC-P-ws5TsdZmORqnDRfRS';
 
-/** Collects the JSON bodies of the car price requests. */
+/** Collects the JSON bodies of the car list's price requests (one for all cars). */
 function priceQueries(page: Page): object[] {
   const bodies: object[] = [];
   page.on('request', (req: Request) => {
-    if (req.method() === 'POST' && /\/car\/[^/]+\/price$/.test(req.url())) bodies.push(req.postDataJSON());
+    if (req.method() === 'POST' && /\/car\/price$/.test(req.url())) bodies.push(req.postDataJSON());
   });
   return bodies;
 }
@@ -101,7 +101,8 @@ test.describe('trip planner', () => {
     const seats = capacities.filter((_, i) => i % 2 === 0).map((t) => Number(t.replace('Max. ', '')));
     expect(seats.every((n) => n >= 5)).toBe(true);
     expect(cars.map((c) => c.name)).not.toContain('Toyota Camry');
-    expect(queries.length).toBeGreaterThan(cars.length - 1);
+    // One request prices the whole list.
+    expect(queries).toHaveLength(1);
     expect(queries[0]).toEqual({ bookingType: 'one way', pickUp: 'ChIJTydCFXdnHTERB3oVT1UZDRI', destination: expect.any(String) });
 
     const chosen = await pickFirstCar(page);

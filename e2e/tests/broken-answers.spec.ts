@@ -120,9 +120,9 @@ const SCREENS: Screen[] = [
     },
   },
   {
-    name: 'the car list',
-    method: 'GET',
-    path: /\/car$/,
+    name: 'the priced car list',
+    method: 'POST',
+    path: /\/car\/price$/,
     reach: async (page) => {
       const user = await registerUser(page.request);
       await signInAs(page, user);
@@ -134,28 +134,10 @@ const SCREENS: Screen[] = [
       // A list that could not be had is no empty list: it says so and offers another try.
       await expect(page.getByText(CARS_FAILED)).toBeVisible();
       await expect(page.getByText('No cars available for this trip.')).toHaveCount(0);
+      await expect(page.getByText(/NaN/)).toHaveCount(0);
       await page.unrouteAll({ behavior: 'ignoreErrors' });
       await page.getByRole('button', { name: 'Try again', exact: true }).click();
       await expect(page.getByRole('button', { name: /\/car$/ }).first()).toBeVisible({ timeout: 15_000 });
-      await page.getByRole('button', { name: 'Back', exact: true }).first().click();
-      await expect(page.getByRole('button', { name: 'Pick Up Location', exact: true })).toBeVisible();
-    },
-  },
-  {
-    name: 'price',
-    method: 'POST',
-    path: /\/car\/[^/]+\/price$/,
-    reach: async (page) => {
-      const user = await registerUser(page.request);
-      await signInAs(page, user);
-      return async () => {
-        await planOneWayTrip(page, { signedIn: true, expectCars: false });
-      };
-    },
-    after: async (page) => {
-      await expect(page.getByText(CARS_FAILED)).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Try again', exact: true })).toBeVisible();
-      await expect(page.getByText(/NaN/)).toHaveCount(0);
       await page.getByRole('button', { name: 'Back', exact: true }).first().click();
       await expect(page.getByRole('button', { name: 'Pick Up Location', exact: true })).toBeVisible();
     },

@@ -244,6 +244,44 @@ test('both tabs list one-way, round-trip and hourly bookings, newest first', asy
   await expect(items(page).nth(1)).toHaveAccessibleName(/ - TWO WAY,/);
 });
 
+test('a long history comes a page at a time as the customer scrolls, only the rows near the screen drawn', async ({ page }) => {
+  const user = await registerAndSignIn(page);
+  const mandarin = await placeId(page.request, 'Mandarin Oriental');
+  // 45 hourly hires, one a day from the day after tomorrow; the last made is the newest.
+  const total = 45;
+  for (let i = 0; i < total; i++) {
+    await paidBooking(page.request, user.token, { bookingType: 'hourly', pickUp: mandarin, pickUpTime: daysAhead(2 + i, 9), duration: 3 });
+  }
+  const day = (daysOn: number) =>
+    new Date(daysAhead(daysOn, 9)).toLocaleDateString('en-US', { timeZone: 'Asia/Bangkok', month: 'long', day: 'numeric', year: 'numeric' });
+  const pages: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (r.method() === 'GET' && url.pathname === '/booking/') pages.push(url.search);
+  });
+
+  await expect(page.getByRole('button', { name: 'Next' })).toBeVisible({ timeout: 10_000 });
+  await openHistory(page);
+  await expect(items(page).first()).toHaveAccessibleName(new RegExp(`^${day(2 + total - 1)} `));
+  // The planner's frequent places and each tab's first page: small pages, never the whole list.
+  expect(pages.every((q) => /limit=\d+/.test(q))).toBe(true);
+
+  // Scrolled down with the wheel over the list until the oldest trip is there.
+  const oldest = items(page).filter({ hasText: day(2) });
+  await page.mouse.move(195, 600);
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 2500);
+      return oldest.count();
+    }, { timeout: 30_000 })
+    .toBeGreaterThan(0);
+  await expect(oldest).toBeVisible();
+  expect(pages.filter((q) => q.includes('state=on-going') && q.includes('before='))).toHaveLength(2);
+  // Rows far above the screen are no longer drawn.
+  expect(await page.getByRole('button', { name: /THB/ }).count()).toBeLessThan(total);
+  await page.screenshot({ path: shot('history-long-end'), animations: 'disabled' });
+});
+
 test('a new account sees no history and is led to plan a trip', async ({ page }) => {
   await registerAndSignIn(page);
   await expect(page.getByRole('button', { name: 'Next' })).toBeVisible({ timeout: 10_000 });

@@ -2,7 +2,6 @@
 // then happens.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
-  BUSINESS_DEMO,
   CARDS,
   SANDBOX_URL,
   SERVICE_URL,
@@ -320,11 +319,12 @@ test.describe('a reloaded page on the booking road', () => {
 
 test('a car whose price cannot be read is left out, never listed as NaN', async ({ page }) => {
   let spoiled = false;
-  await page.route(/\/car\/[^/]+\/price$/, async (route) => {
+  await page.route(/\/car\/price$/, async (route) => {
     if (spoiled) return route.fallback();
     spoiled = true;
     const answer = await route.fetch();
-    await route.fulfill({ response: answer, json: { ...(await answer.json()), price: 'call us' } });
+    const { cars } = (await answer.json()) as { cars: object[] };
+    await route.fulfill({ response: answer, json: { cars: cars.map((car, i) => (i === 0 ? { ...car, price: 'call us' } : car)) } });
   });
   await planOneWayTrip(page, { expectCars: false });
   const cars = await listedCars(page);
@@ -356,7 +356,7 @@ test.describe('the confirmation as a receipt', () => {
   });
 
   test('a company booking names the company account and no discount', async ({ page }) => {
-    const token = await signInAs(page, BUSINESS_DEMO);
+    const { token } = await registerAndSignIn(page, { userType: 'business_user' });
     const { booking } = await createBooking(page.request, token);
     const answer = await confirmBooking(page.request, token, booking.id);
     await setStored(page, 'bookingResponse', JSON.stringify(answer));

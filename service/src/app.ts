@@ -1,5 +1,6 @@
 // Builds the booking service: plugins, error shape, the bearer guard and every route group.
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import sjson from 'secure-json-parse';
 import pino from 'pino';
@@ -90,6 +91,16 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     routerOptions: { ignoreTrailingSlash: true },
     trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: 1024 * 1024,
+    // A client that opens connections and sends little or nothing must not hold them: idle
+    // sockets, slow headers and slow bodies are closed after their time-outs.
+    connectionTimeout: config.connections.idleTimeoutMs,
+    requestTimeout: config.connections.requestTimeoutMs,
+    keepAliveTimeout: config.connections.keepAliveTimeoutMs,
+    // Node checks the header and request time-outs this often (30 s by default).
+    http: {
+      headersTimeout: config.connections.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, config.connections.headersTimeoutMs),
+    },
   });
   app.decorate('serviceLog', log);
 
@@ -164,6 +175,9 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   }
   if (logStream) app.addHook('onClose', (_app, done) => logStream.flush(() => done()));
   await app.register(formbody);
+  // Long answers (a whole booking history) go compressed to clients that take it; bodies
+  // sent to the service are never unpacked.
+  await app.register(compress, { threshold: 2048, globalDecompression: false });
 
   app.setValidatorCompiler(strictCompiler());
   await registerOpenApi(app, { checkResponses: config.checkResponses });

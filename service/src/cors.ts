@@ -14,6 +14,8 @@ declare module 'fastify' {
 // costs a fresh decision each.
 const DECISIONS_CAP = 1000;
 
+const PREFLIGHT_MAX_AGE = '7200';
+
 export type CorsHook = (request: FastifyRequest, reply: FastifyReply) => boolean;
 
 /**
@@ -53,6 +55,9 @@ export function corsHandler(app: FastifyInstance, opts: { allowed: (origin: stri
     }
     request.corsPreflightEnabled = true;
     reply.header('access-control-allow-methods', allowMethods);
+    // The browser keeps the answer (Chromium at most two hours), so a list of requests to the
+    // same route pays for one preflight, not one each.
+    reply.header('access-control-max-age', PREFLIGHT_MAX_AGE);
     reply.header('vary', 'Origin, Access-Control-Request-Headers');
     const requested = request.headers['access-control-request-headers'];
     if (requested !== undefined) reply.header('access-control-allow-headers', requested);

@@ -82,6 +82,8 @@ const coupons = object({ coupons: list(coupon) });
 const picture: Schema = { description: 'the picture file' };
 
 /** Each route's answer on success, by method and path (without a trailing slash). */
+const pricedCar: Schema = { allOf: [car, object({ price: num })] };
+
 const ANSWERS: Record<string, Schema> = {
   'GET /health': object({ ok: bool }),
   'GET /health/ready': object({ ok: bool }, { message: str }),
@@ -102,13 +104,16 @@ const ANSWERS: Record<string, Schema> = {
   'GET /car': object({ cars: list(car) }),
   'GET /car/addon': object({ addOns: list(addOn) }),
   'GET /car/:id': car,
-  'POST /car/:id/price': { allOf: [car, object({ price: num })] },
+  'POST /car/:id/price': pricedCar,
+  'POST /car/price': object({ cars: list(pricedCar) }),
   'POST /booking': object({ booking }),
-  'GET /booking': object({ bookings: list(booking) }),
+  // A page also names the cursor of the next one (null after the last).
+  'GET /booking': object({ bookings: list(booking) }, { next: orNull(str) }),
   'GET /booking/:id': object({ booking }),
   'PATCH /booking/:id/pay': object({ booking }),
   'PATCH /booking/:id/confirm': object({ booking }),
   'POST /dev/booking-detail/:id/complete': object({ booking }),
+  'POST /dev/business-terms': object({ businessTerms: object({ creditTerm: str, paymentType: str, sales: str, contactName: str, contactTel: str, contactEmail: str, address: list(str) }) }),
   'POST /review/:detailId': object({ message: str, review: object({ detailId: int, rate: int, comment: str }) }),
   'GET /user/card': object({ cards }),
   'POST /user/card': object({ message: str, cards }),

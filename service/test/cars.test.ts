@@ -1,8 +1,9 @@
 import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { BKK, DMK, signIn, startSandbox, testService, type Sandbox } from './helpers.ts';
-import { PlacesUnavailableError, type PlacePoint, type Places } from '../src/places.ts';
+import { createPlaces, PlacesUnavailableError, type PlacePoint, type Places } from '../src/places.ts';
 
 // Places at fixed coordinates; "dmk-twin" sits exactly on Don Mueang but is no airport.
 const POINTS: Record<string, [number, number]> = {
@@ -178,6 +179,30 @@ describe('trip prices', () => {
     });
   }
 
+  test('every car priced in one request: the same cars and prices as asked one by one', async () => {
+    for (const body of [oneWay(DMK, BKK), { bookingType: 'two way', pickUp: 'siam', destination: 'pattaya', pickUp2: 'pattaya', destination2: 'silom' }, { bookingType: 'hourly', pickUp: 'siam', duration: 4 }]) {
+      const res = await app.inject({ method: 'POST', url: '/car/price', headers, payload: body });
+      assert.equal(res.statusCode, 200, res.body);
+      const all = res.json().cars as { id: number; name: string; price: number }[];
+      const fleet = (await app.inject({ method: 'GET', url: '/car' })).json().cars as { id: number }[];
+      assert.deepEqual(all.map((c) => c.id), fleet.map((c) => c.id));
+      for (const car of all) {
+        const one = (await app.inject({ method: 'POST', url: `/car/${car.id}/price`, headers, payload: body })).json();
+        assert.deepEqual(car, one);
+      }
+    }
+  });
+
+  test('the whole list refuses a trip as a single price does, and needs a session', async () => {
+    for (const [name, , body, status, message] of refusals.filter(([, carId]) => carId === 1)) {
+      const res = await app.inject({ method: 'POST', url: '/car/price', headers, payload: body });
+      assert.equal(res.statusCode, status, name);
+      assert.match(res.json().message, message, name);
+    }
+    const res = await app.inject({ method: 'POST', url: '/car/price', payload: oneWay('siam', 'silom') });
+    assert.equal(res.statusCode, 401);
+  });
+
   test('without a valid session the price is 401 and no place is looked up', async () => {
     places.calls.length = 0;
     for (const h of [{}, { authorization: 'Bearer expired-or-forged' }]) {
@@ -252,4 +277,21 @@ describe('price delay and the real place search', () => {
       await app.close();
     }
   });
+});
+
+test('a place looked up by many prices at once is asked for once, then kept', async (t) => {
+  let asked = 0;
+  const server = http.createServer((_req, res) => {
+    asked += 1;
+    // Answered late, so that every lookup is under way before the first answer.
+    setTimeout(() => res.end(JSON.stringify({ status: 'OK', result: { name: 'Siam', geometry: { location: { lat: 13.7, lng: 100.5 } } } })), 50);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  t.after(() => server.close());
+  const places = createPlaces({ placesUrl: `http://127.0.0.1:${(server.address() as { port: number }).port}`, key: 'k' });
+  const points = await Promise.all(Array.from({ length: 20 }, () => places.details('siam')));
+  assert.ok(points.every((p) => p?.lat === 13.7));
+  assert.equal(asked, 1);
+  await places.details('siam');
+  assert.equal(asked, 1);
 });

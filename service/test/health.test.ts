@@ -51,6 +51,8 @@ test('CORS admits local web origins only', async (t) => {
     const res = await preflight(origin);
     assert.equal(res.headers['access-control-allow-origin'], origin);
     assert.match(String(res.headers['access-control-allow-methods']), /PATCH/);
+    // Kept by the browser, so a list of price requests is not one preflight each.
+    assert.ok(Number(res.headers['access-control-max-age']) >= 600);
   }
   assert.equal((await preflight('https://evil.example')).headers['access-control-allow-origin'], undefined);
 });

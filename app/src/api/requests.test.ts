@@ -43,6 +43,8 @@ const cases: [string, () => Promise<unknown>, string, string, string | undefined
   ['payBooking with a saved card', () => api.payBooking(12, { couponId: 4 }), 'PATCH', '/booking/12/pay/', FORM, B, 'couponId=4'],
   ['confirmBooking', () => api.confirmBooking(12), 'PATCH', '/booking/12/confirm/', FORM, B, ''],
   ['getBookings', () => api.getBookings(), 'GET', '/booking/', undefined, B, ''],
+  ['getBookingPage', () => api.getBookingPage({ limit: 20, before: '41', state: 'on-going' }), 'GET', '/booking/?limit=20&before=41&state=on-going', undefined, B, ''],
+  ['getBookingPage, the first of all', () => api.getBookingPage({ limit: 50 }), 'GET', '/booking/?limit=50', undefined, B, ''],
   ['addReview', () => api.addReview(7, 5, 'great & quiet'), 'POST', '/review/7', FORM, B, 'rate=5&comment=great%20%26%20quiet'],
   ['getCards', () => api.getCards(), 'GET', '/user/card/', undefined, B, ''],
   ['addCard', () => api.addCard('tokn_2'), 'POST', '/user/card', JSON_TYPE, B, '{"tokenId":"tokn_2"}'],

@@ -7,8 +7,8 @@ import { segment, type FormFields } from './http';
 import type { Result } from './problem';
 import { request, type Call } from './request';
 import { addOnList, type AddOnEntry } from '../models/addOn';
-import { bookingAnswer, bookingList, type ServerBooking } from '../models/booking';
-import { carAnswer, carList, pricedCarAnswer, type CarAnswer, type PricedCarAnswer } from '../models/car';
+import { bookingAnswer, bookingList, bookingPage, type BookingPage, type ServerBooking } from '../models/booking';
+import { carAnswer, carList, pricedCarAnswer, pricedCarList, type CarAnswer, type PricedCarAnswer } from '../models/car';
 import { cardListAnswer, type CardList } from '../models/card';
 import { couponAnswer, couponList, type CouponRecord } from '../models/coupon';
 import type { Id } from '../models/id';
@@ -111,6 +111,11 @@ export function getCarPrice(carId: Id, query: object): Promise<Result<PricedCarA
   return request(call, pricedCarAnswer);
 }
 
+/** Every car priced for one trip, in one request. */
+export function getCarPrices(query: object): Promise<Result<unknown[]>> {
+  return requestMember({ style: 'client', method: 'POST', path: '/car/price', json: query, session: true }, pricedCarList, 'cars');
+}
+
 export function getCar(carId: Id): Promise<Result<CarAnswer>> {
   const call = { style: 'layer', method: 'GET', path: `/car/${segment(carId)}`, session: true, name: 'GET /car/:id' } as const;
   return request(call, carAnswer);
@@ -147,6 +152,18 @@ export function getBooking(bookingId: Id): Promise<Result<{ booking: ServerBooki
 
 export async function getBookings(): Promise<Result<ServerBooking[]>> {
   return requestMember({ style: 'layer', method: 'GET', path: '/booking/', session: true }, bookingList, 'bookings');
+}
+
+/** Which bookings a history page holds: a leg still under way, or every leg done; absent, all. */
+export type HistoryState = 'on-going' | 'completed';
+
+/** One page of the customer's paid bookings, newest first, older than the `before` cursor when given. */
+export function getBookingPage(page: { limit: number; before?: string | null; state?: HistoryState }): Promise<Result<BookingPage>> {
+  const query = new URLSearchParams({ limit: String(page.limit) });
+  if (page.before) query.set('before', page.before);
+  if (page.state) query.set('state', page.state);
+  const call = { style: 'layer', method: 'GET', path: `/booking/?${query.toString()}`, session: true, name: 'GET /booking/' } as const;
+  return request(call, bookingPage);
 }
 
 export function addReview(detailId: Id, rate: number, comment: string): Promise<Result<unknown>> {

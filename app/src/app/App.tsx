@@ -1,5 +1,5 @@
 // Root frame: fonts, store set, status bar, the scene table and the alert host.
-import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
@@ -13,13 +13,26 @@ import { appRecord } from './appRecord';
 import { linking } from './linking';
 import { preloadScenes } from './sceneComponents';
 import SceneTable from './SceneTable';
-import SplashView from './SplashView';
+import SplashView, { takeSplashShownAt } from './SplashView';
 import { createStores, StoresProvider } from './store';
 
-// Once a screen past the start screen is up, fetch the other scenes in the background.
+// Idle time where the platform tells it (browsers, React Native), else a short pause.
+const whenIdle: (run: () => void) => void =
+  typeof globalThis.requestIdleCallback === 'function' ? (run) => globalThis.requestIdleCallback(run) : (run) => setTimeout(run, 300);
+
+// Once a screen past the start screen is up, fetch the other scenes in the background, when
+// nothing else is going on: not while the customer starts typing.
 function preloadAfterStart(state: NavigationState | undefined) {
   const current = state?.routes[state.index ?? 0]?.name;
-  if (current && current !== 'Splashscreen') setTimeout(preloadScenes, 300);
+  if (current && current !== 'Splashscreen') whenIdle(() => preloadScenes(whenIdle));
+}
+
+const navigation = createNavigationContainerRef();
+
+// Opened on another scene (a deep link), the start picture's first showing is no start
+// screen's: a later start screen counts from its own.
+function forgetStartPicture() {
+  if (navigation.getCurrentRoute()?.name !== 'Splashscreen') takeSplashShownAt();
 }
 
 export default function App() {
@@ -32,6 +45,8 @@ export default function App() {
         <StoresProvider stores={stores}>
           <StatusBar hidden={Platform.OS === 'android'} style="light" />
           <NavigationContainer
+            ref={navigation}
+            onReady={forgetStartPicture}
             linking={linking}
             documentTitle={{ enabled: true, formatter: () => appRecord.displayName }}
             onStateChange={preloadAfterStart}

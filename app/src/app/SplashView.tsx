@@ -6,10 +6,10 @@ import { ActivityIndicator, ImageBackground, Platform, StyleSheet } from 'react-
 
 const background = require('../assets/images/background.png');
 
-// Since when the picture has been on screen without a break (the loading shell hands it on
-// to the start screen within one commit), until the start screen takes that as its start.
+// When the picture was first shown (by the loading shell, while the app's code was still
+// arriving), kept until the start screen takes it as the start of its count: once, however
+// the picture is handed on between the shell, the font wait and the start screen.
 let shownAt: number | null = null;
-let onScreen = 0;
 
 export function takeSplashShownAt(): number | null {
   const at = shownAt;
@@ -19,14 +19,7 @@ export function takeSplashShownAt(): number | null {
 
 export default function SplashView() {
   useEffect(() => {
-    onScreen += 1;
     if (shownAt === null) shownAt = Date.now();
-    return () => {
-      onScreen -= 1;
-      queueMicrotask(() => {
-        if (onScreen === 0) shownAt = null;
-      });
-    };
   }, []);
   return (
     <ImageBackground source={background} resizeMode="cover" style={styles.page} imageStyle={styles.cover}>

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import Splashscreen from './Splashscreen';
+import SplashView from './SplashView';
 import { storage } from './storage';
 
 jest.mock('../platform/log', () => ({ log: jest.fn() }));
@@ -54,4 +55,45 @@ test.each([
   // Replaced, not pushed: nothing leads back to the start screen.
   expect(stack()).toEqual([name]);
   expect(nav.canGoBack()).toBe(false);
+});
+
+test('counts the 2 s from when the loading shell first showed the picture, once', async () => {
+  get.mockResolvedValue(null);
+  // The shell's picture, gone while the app's fonts load, then the start screen 750 ms on.
+  const shell = render(<SplashView />);
+  shell.unmount();
+  await act(async () => {
+    jest.advanceTimersByTime(750);
+  });
+  renderStart();
+  await act(async () => {
+    jest.advanceTimersByTime(1249);
+  });
+  expect(get).not.toHaveBeenCalled();
+  await act(async () => {
+    jest.advanceTimersByTime(1);
+  });
+  expect(get).toHaveBeenCalledWith('token');
+  expect(await screen.findByText('welcome')).toBeTruthy();
+});
+
+test('a later start screen counts from its own showing', async () => {
+  get.mockResolvedValue(null);
+  render(<SplashView />).unmount();
+  jest.advanceTimersByTime(5000);
+  // The first start screen took the shell's time; the next one starts afresh.
+  renderStart();
+  await act(async () => undefined);
+  expect(await screen.findByText('welcome')).toBeTruthy();
+  screen.unmount();
+  get.mockClear();
+  renderStart();
+  await act(async () => {
+    jest.advanceTimersByTime(1999);
+  });
+  expect(get).not.toHaveBeenCalled();
+  await act(async () => {
+    jest.advanceTimersByTime(1);
+  });
+  expect(get).toHaveBeenCalled();
 });

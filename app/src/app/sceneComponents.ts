@@ -67,9 +67,18 @@ export const sceneComponents: SceneComponents = {
 
 let preloaded = false;
 
-/** Fetches every scene's code once, so later scene changes do not wait for the network. */
-export function preloadScenes(): void {
+/**
+ * Fetches every scene's code once, so later scene changes do not wait for the network; one
+ * scene per turn of `schedule` (idle time), so their parsing never comes in one long block.
+ */
+export function preloadScenes(schedule: (run: () => void) => void = (run) => run()): void {
   if (preloaded) return;
   preloaded = true;
-  for (const load of Object.values(sceneLoaders)) load().catch(() => undefined);
+  const loads = Object.values(sceneLoaders);
+  const next = () => {
+    const load = loads.shift();
+    if (!load) return;
+    load().catch(() => undefined).finally(() => schedule(next));
+  };
+  schedule(next);
 }

@@ -1,5 +1,5 @@
 // A booking as the service keeps it: the booking with its legs.
-import { array, id, object, text, type Decoder } from '../api/decode';
+import { array, id, maybe, object, text, type Decoder } from '../api/decode';
 import type { Id } from './id';
 
 export type BookingType = 'one way' | 'two way' | 'hourly';
@@ -64,3 +64,7 @@ const serverBooking: Decoder<ServerBooking> = object({
 /** The answers of POST /booking, pay and confirm. */
 export const bookingAnswer = object({ booking: serverBooking });
 export const bookingList = object({ bookings: array(serverBooking) });
+
+/** One page of the history: newest first, with the cursor of the next page (null after the last). */
+export type BookingPage = { bookings: ServerBooking[]; next?: string | null };
+export const bookingPage: Decoder<BookingPage> = object({ bookings: array(serverBooking), next: maybe(text) });

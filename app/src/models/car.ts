@@ -1,5 +1,5 @@
 // Cars: as the service lists and prices them, and as the booking road carries the chosen one.
-import { amount, array, id, num, object, text, type Decoded } from '../api/decode';
+import { amount, array, id, num, object, text, unknownValue, type Decoded } from '../api/decode';
 import type { Id } from './id';
 
 const carFields = {
@@ -26,6 +26,10 @@ export const pricedCarAnswer = object({
 
 /** A car as the price request answers it. */
 export type PricedCarAnswer = Decoded<typeof pricedCarAnswer>;
+
+/** Every car priced at once; each is read on its own, so one unreadable car leaves the others listed. */
+export const pricedCarList = object({ cars: array(unknownValue) });
+
 
 /** The chosen car on the booking road. */
 export type CarRecord = {

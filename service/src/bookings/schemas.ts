@@ -100,4 +100,12 @@ export const PayBody = Type.Union([
 ]);
 export type PayBody = Static<typeof PayBody>;
 
+/** GET /booking/ paging: a page size, the cursor of the page before, one of the history's tabs. */
+export const BookingListQuery = Type.Object({
+  limit: Type.Optional(Type.String({ pattern: '^(100|[1-9][0-9]?)$' })),
+  before: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,14}$' })),
+  state: Type.Optional(Type.Enum(['on-going', 'completed'])),
+});
+export type BookingListQuery = Static<typeof BookingListQuery>;
+
 export const BookingIdParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,12}$' }) });

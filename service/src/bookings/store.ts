@@ -132,15 +132,39 @@ function legRecord(booking: BookingRow, leg: LegRow, addOns: { id: number; value
   };
 }
 
+// Bookings are read this many at a time: their ids (and their legs' ids) go into IN lists,
+// which stay far below SQLite's limit on bound values.
+const CHUNK = 500;
+
+function groupBy<T, K>(items: T[], key: (item: T) => K): Map<K, T[]> {
+  const groups = new Map<K, T[]>();
+  for (const item of items) {
+    const k = key(item);
+    const group = groups.get(k);
+    if (group) group.push(item);
+    else groups.set(k, [item]);
+  }
+  return groups;
+}
+
+const marksFor = (count: number) => Array.from({ length: count }, () => '?').join(',');
+
+/** The answer records of the bookings given, in their order. Work grows with the number of rows. */
 export function bookingRecords(db: Db, rows: BookingRow[]) {
+  const records: Record<string, unknown>[] = [];
+  for (let i = 0; i < rows.length; i += CHUNK) records.push(...chunkRecords(db, rows.slice(i, i + CHUNK)));
+  return records;
+}
+
+function chunkRecords(db: Db, rows: BookingRow[]) {
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.id);
-  const marks = ids.map(() => '?').join(',');
+  const marks = marksFor(ids.length);
   const legs = db
     .prepare(`SELECT * FROM booking_legs WHERE booking_id IN (${marks}) ORDER BY booking_id, leg_no`)
     .all(...ids) as LegRow[];
   const legIds = legs.map((l) => l.id);
-  const legMarks = legIds.map(() => '?').join(',') || 'NULL';
+  const legMarks = marksFor(legIds.length) || 'NULL';
   // One row per extra and leg; older rows held one unit each, so they are summed.
   const addOns = db
     .prepare(
@@ -151,8 +175,8 @@ export function bookingRecords(db: Db, rows: BookingRow[]) {
   const reviews = db
     .prepare(`SELECT leg_id, rate, comment FROM reviews WHERE leg_id IN (${legMarks})`)
     .all(...legIds) as { leg_id: number; rate: number; comment: string }[];
-  const addOnsByLeg = new Map<number, { id: number; value: number }[]>();
-  for (const a of addOns) addOnsByLeg.set(a.leg_id, [...(addOnsByLeg.get(a.leg_id) ?? []), { id: a.addon_id, value: a.quantity }]);
+  const legsByBooking = groupBy(legs, (l) => l.booking_id);
+  const addOnsByLeg = groupBy(addOns, (a) => a.leg_id);
   const reviewByLeg = new Map(reviews.map((r) => [r.leg_id, { rate: r.rate, comment: r.comment }]));
   const cards = db
     .prepare(`SELECT booking_id, card_last_digits FROM payments WHERE booking_id IN (${marks})`)
@@ -160,7 +184,8 @@ export function bookingRecords(db: Db, rows: BookingRow[]) {
   const cardByBooking = new Map(cards.map((c) => [c.booking_id, c.card_last_digits]));
 
   return rows.map((b) => {
-    const own = legs.filter((l) => l.booking_id === b.id);
+    const own = legsByBooking.get(b.id) ?? [];
+    const legAddOns = (legId: number) => (addOnsByLeg.get(legId) ?? []).map((a) => ({ id: a.addon_id, value: a.quantity }));
     const record: Record<string, unknown> = {
       id: b.id,
       bookingType: b.booking_type,
@@ -186,7 +211,7 @@ export function bookingRecords(db: Db, rows: BookingRow[]) {
       pointsEarned: b.points_earned,
       createdAt: b.created_at,
       paidAt: b.paid_at,
-      bookingDetail: own.map((l) => legRecord(b, l, addOnsByLeg.get(l.id) ?? [], reviewByLeg.get(l.id))),
+      bookingDetail: own.map((l) => legRecord(b, l, legAddOns(l.id), reviewByLeg.get(l.id))),
     };
     const second = own[1];
     if (second) {
@@ -220,6 +245,41 @@ export function settledBookings(db: Db, userId: number): BookingRow[] {
   return db
     .prepare(`SELECT * FROM bookings WHERE user_id = ? AND pay_state IN ('paid', 'confirmed') ORDER BY id`)
     .all(userId) as BookingRow[];
+}
+
+/** The next settled bookings after the id given, oldest first: the whole list read in slices. */
+export function settledBookingsAfter(db: Db, userId: number, afterId: number, count: number): BookingRow[] {
+  return db
+    .prepare(`SELECT * FROM bookings WHERE user_id = ? AND pay_state IN ('paid', 'confirmed') AND id > ? ORDER BY id LIMIT ?`)
+    .all(userId, afterId, count) as BookingRow[];
+}
+
+/** "on-going": a leg is not done yet; "completed": every leg is. */
+export type HistoryState = 'on-going' | 'completed';
+
+const STATE_FILTER: Record<HistoryState, string> = {
+  'on-going': 'AND EXISTS (SELECT 1 FROM booking_legs l WHERE l.booking_id = b.id AND l.is_job_done = 0)',
+  completed: 'AND NOT EXISTS (SELECT 1 FROM booking_legs l WHERE l.booking_id = b.id AND l.is_job_done = 0)',
+};
+
+/**
+ * One page of settled bookings, newest first, older than the booking `before` when given; `next`
+ * is the cursor of the page after it, or null when this one is the last.
+ */
+export function settledBookingPage(
+  db: Db,
+  userId: number,
+  page: { limit: number; before?: number; state?: HistoryState },
+): { rows: BookingRow[]; next: string | null } {
+  const rows = db
+    .prepare(
+      `SELECT * FROM bookings b WHERE b.user_id = ? AND b.pay_state IN ('paid', 'confirmed') AND b.id < ?
+       ${page.state ? STATE_FILTER[page.state] : ''} ORDER BY b.id DESC LIMIT ?`,
+    )
+    .all(userId, page.before ?? Number.MAX_SAFE_INTEGER, page.limit + 1) as BookingRow[];
+  const more = rows.length > page.limit;
+  if (more) rows.length = page.limit;
+  return { rows, next: more ? String(rows[rows.length - 1].id) : null };
 }
 
 export function findActiveCar(db: Db, carId: number): CarRow | undefined {

@@ -1,11 +1,14 @@
 // Booking routes: create, read, pay by card, confirm on a company account; plus leg completion.
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { BookingIdParams, CreateBookingBody, PayBody } from '../bookings/schemas.ts';
+import { BookingIdParams, BookingListQuery, CreateBookingBody, PayBody } from '../bookings/schemas.ts';
 import { completeLeg, createBooking, ownBooking } from '../bookings/bookings.ts';
 import { confirmBooking, payBooking, recheckOpenAttempts } from '../bookings/payments.ts';
-import { bookingRecord, bookingRecords, settledBookings } from '../bookings/store.ts';
+import { bookingRecord, bookingRecords, settledBookingPage } from '../bookings/store.ts';
+import { wholeHistory } from '../bookings/history.ts';
 import { releaseHoldsWithoutAttempt } from '../bookings/paymentStore.ts';
+
+const DEFAULT_PAGE = 20;
 
 /** A form field as sent; an empty one counts as absent. */
 const field = (value: string | number | undefined) => (value === undefined || value === '' ? undefined : String(value));
@@ -40,9 +43,21 @@ export default async function bookingRoutes(service: FastifyInstance): Promise<v
     booking: await createBooking(app, request.user, request.body),
   }));
 
-  // Oldest first: the history and the frequent places read the list from its end. Every new
-  // attempt makes a new booking, so an unpaid one is left out.
-  app.get('/booking/', auth, async (request) => ({ bookings: bookingRecords(app.db, settledBookings(app.db, request.user.id)) }));
+  // Every new attempt makes a new booking, so an unpaid one is left out. With any of `limit`,
+  // `before` or `state` one page comes, newest first, with the cursor of the next; without
+  // them the whole list, oldest first, as older callers read it.
+  app.get('/booking/', { ...auth, schema: { querystring: BookingListQuery } }, async (request, reply) => {
+    const { limit, before, state } = request.query;
+    if (limit === undefined && before === undefined && state === undefined) {
+      return reply.type('application/json; charset=utf-8').send(wholeHistory(app.db, request.user.id));
+    }
+    const page = settledBookingPage(app.db, request.user.id, {
+      limit: limit === undefined ? DEFAULT_PAGE : Number(limit),
+      before: before === undefined ? undefined : Number(before),
+      state,
+    });
+    return { bookings: bookingRecords(app.db, page.rows), next: page.next };
+  });
 
   app.get('/booking/:id', { ...auth, schema: params }, async (request) => ({
     booking: bookingRecords(app.db, [ownBooking(app.db, Number(request.params.id), request.user.id)])[0],

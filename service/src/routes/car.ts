@@ -33,6 +33,21 @@ const idParams = { type: 'object', required: ['id'], properties: { id: idText } 
 
 const placeId = { ...line(300), minLength: 1 };
 
+/** The trip a price is asked for, the same for one car or all. */
+const priceBody = {
+  type: 'object',
+  required: ['bookingType', 'pickUp'],
+  properties: {
+    bookingType: { type: 'string', enum: ['one way', 'two way', 'hourly'] },
+    pickUp: placeId,
+    destination: placeId,
+    pickUp2: placeId,
+    destination2: placeId,
+    // Hours as a JSON number or as digits; the range is the price rules' to check.
+    duration: { anyOf: [{ type: 'integer' }, { type: 'string', pattern: '^[0-9]{1,3}$' }, { type: 'null' }], errorMessage: 'must be a whole number of hours' },
+  },
+};
+
 export default async function carRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
 
@@ -77,35 +92,53 @@ export default async function carRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
+  const keptPrices = () => {
+    const version = contentNow();
+    if (version !== pricesVersion) {
+      prices.clear();
+      pricesVersion = version;
+    }
+    return version;
+  };
+  const keep = (version: string, key: string, body: string) => {
+    // A write while the places were looked up leaves the answer out of the new version's set.
+    if (prices.size >= PRICE_CACHE_CAP) prices.clear();
+    if (contentNow() === version) prices.set(key, body);
+  };
+  const queryKey = (q: PriceQuery) => [q.bookingType, q.pickUp, q.destination, q.pickUp2, q.destination2, q.duration];
+  // The global timer, so that a test can step through the delay.
+  const priceDelay = () => (config.priceDelayMs > 0 ? new Promise((resolve) => setTimeout(resolve, config.priceDelayMs)) : undefined);
+
+  // Every active car priced for one trip, in the fleet's order: the car list in one request
+  // instead of one per car, which a browser would queue on its few connections per host.
+  // A refusal (a place the search cannot find, hours out of range) is the same for every
+  // car and answered as the single price's would be.
+  app.post<{ Body: PriceQuery }>(
+    '/car/price',
+    { preHandler: app.authenticate, schema: { body: priceBody } },
+    async (request, reply) => {
+      const version = keptPrices();
+      const key = JSON.stringify(['all', ...queryKey(request.body)]);
+      let body = prices.get(key);
+      if (body === undefined) {
+        const rows = db.prepare('SELECT * FROM cars WHERE active = 1 ORDER BY sort_order, id').all() as CarRow[];
+        const priced = await Promise.all(
+          rows.map(async (row) => ({ ...carRecord(row, config.publicUrl), price: await computePrice(db, row, request.body, app.places) })),
+        );
+        body = JSON.stringify({ cars: priced });
+        keep(version, key, body);
+      }
+      await priceDelay();
+      return reply.type('application/json; charset=utf-8').send(body);
+    },
+  );
+
   app.post<{ Params: { id: string }; Body: PriceQuery }>(
     '/car/:id/price',
-    {
-      preHandler: app.authenticate,
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['bookingType', 'pickUp'],
-          properties: {
-            bookingType: { type: 'string', enum: ['one way', 'two way', 'hourly'] },
-            pickUp: placeId,
-            destination: placeId,
-            pickUp2: placeId,
-            destination2: placeId,
-            // Hours as a JSON number or as digits; the range is the price rules' to check.
-            duration: { anyOf: [{ type: 'integer' }, { type: 'string', pattern: '^[0-9]{1,3}$' }, { type: 'null' }], errorMessage: 'must be a whole number of hours' },
-          },
-        },
-      },
-    },
+    { preHandler: app.authenticate, schema: { params: idParams, body: priceBody } },
     async (request, reply) => {
-      const version = contentNow();
-      if (version !== pricesVersion) {
-        prices.clear();
-        pricesVersion = version;
-      }
-      const q = request.body;
-      const key = JSON.stringify([request.params.id, q.bookingType, q.pickUp, q.destination, q.pickUp2, q.destination2, q.duration]);
+      const version = keptPrices();
+      const key = JSON.stringify([request.params.id, ...queryKey(request.body)]);
       let body = prices.get(key);
       if (body === undefined) {
         const row = getCar(db, Number(request.params.id));
@@ -113,12 +146,9 @@ export default async function carRoutes(app: FastifyInstance): Promise<void> {
         // Thrown PriceErrors carry their status and message to the error handler.
         const price = await computePrice(db, row, request.body, app.places);
         body = JSON.stringify({ ...carRecord(row, config.publicUrl), price });
-        // A write while the places were looked up leaves the answer out of the new version's set.
-        if (prices.size >= PRICE_CACHE_CAP) prices.clear();
-        if (contentNow() === version) prices.set(key, body);
+        keep(version, key, body);
       }
-      // The global timer, so that a test can step through the delay.
-      if (config.priceDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, config.priceDelayMs));
+      await priceDelay();
       return reply.type('application/json; charset=utf-8').send(body);
     },
   );

@@ -1,5 +1,5 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { getBookings } from '../../api/requests';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { getBookingPage } from '../../api/requests';
 import { memoryStore } from '../../testing/memoryStorage';
 import { SceneStack } from '../../testing/sceneStack';
 import History from './History';
@@ -7,7 +7,7 @@ import { plainText } from './historyRules';
 
 jest.mock('../../app/storage', () => jest.requireActual('../../testing/memoryStorage'));
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
-jest.mock('../../api/requests', () => ({ getBookings: jest.fn() }));
+jest.mock('../../api/requests', () => ({ getBookingPage: jest.fn() }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const legAt = (over: object) => ({
@@ -38,6 +38,24 @@ const twoWayUnderWay = {
   ],
 };
 
+type Listed = { id: number; bookingDetail: { isJobDone?: unknown }[] };
+type Asked = { limit: number; before?: string | null; state?: 'on-going' | 'completed' };
+
+/** The service's pages over a list given oldest first: each tab newest first, `limit` at a time. */
+function pagesOf(list: Listed[]) {
+  return async ({ limit, before, state }: Asked) => {
+    const underWay = (b: Listed) => b.bookingDetail.some((l) => l.isJobDone === false);
+    const matching = [...list]
+      .reverse()
+      .filter((b) => (state === 'on-going' ? underWay(b) : !underWay(b)))
+      .filter((b) => !before || b.id < Number(before));
+    const bookings = matching.slice(0, limit);
+    return { kind: 'ok', data: { bookings, next: matching.length > limit ? String(bookings[bookings.length - 1].id) : null } };
+  };
+}
+
+const served = (list: Listed[]) => (getBookingPage as jest.Mock).mockImplementation(pagesOf(list));
+
 function renderHistory() {
   return render(
     <SceneStack
@@ -55,16 +73,16 @@ function renderHistory() {
 beforeEach(() => {
   memoryStore.clear();
   memoryStore.set('token', 'tok');
-  (getBookings as jest.Mock).mockReset();
+  (getBookingPage as jest.Mock).mockReset();
 });
 
 test('tabs, items of each kind, and opening one for review replaces the stored booking', async () => {
-  (getBookings as jest.Mock).mockResolvedValue({ kind: 'ok', data: [oneWayDone, hourlyUnderWay, twoWayUnderWay] });
+  served([oneWayDone, hourlyUnderWay, twoWayUnderWay]);
   memoryStore.set('bookingResponse', JSON.stringify({ booking: { id: 99 } }));
   renderHistory();
 
   await screen.findAllByRole('button', { name: /THB/ });
-  // On going, last of the answer first: the round trip, then the hourly hire.
+  // On going, newest first: the round trip, then the hourly hire.
   const shown = (t: { props: { children?: unknown } }) => plainText(String(t.props.children));
   expect(screen.getAllByText(/(WAY|HOURLY)$/).map(shown)).toEqual([
     'March 5, 2027 8:05 PM - TWO WAY',
@@ -90,7 +108,7 @@ test('tabs, items of each kind, and opening one for review replaces the stored b
 });
 
 test('no bookings: the empty state leads to the planner', async () => {
-  (getBookings as jest.Mock).mockResolvedValue({ kind: 'ok', data: [] });
+  served([]);
   renderHistory();
   expect(screen.getByLabelText('Loading your bookings')).toBeTruthy();
   expect(await screen.findByText('No history found.')).toBeTruthy();
@@ -99,7 +117,7 @@ test('no bookings: the empty state leads to the planner', async () => {
 });
 
 test('only completed bookings: the on-going tab is simply empty', async () => {
-  (getBookings as jest.Mock).mockResolvedValue({ kind: 'ok', data: [oneWayDone] });
+  served([oneWayDone]);
   renderHistory();
   await waitFor(() => expect(screen.queryByLabelText('Loading your bookings')).toBeNull());
   expect(screen.queryByRole('button', { name: /THB/ })).toBeNull();
@@ -107,10 +125,12 @@ test('only completed bookings: the on-going tab is simply empty', async () => {
 });
 
 test('a failed list says so instead of spinning, and can be asked again', async () => {
-  (getBookings as jest.Mock)
+  // Both tabs are asked for at once; "Try again" asks again for both.
+  served([hourlyUnderWay])
+    .mockResolvedValueOnce({ kind: 'refused', status: 503, message: 'Bookings are resting' })
     .mockResolvedValueOnce({ kind: 'refused', status: 503, message: 'Bookings are resting' })
     .mockResolvedValueOnce({ kind: 'no-answer' })
-    .mockResolvedValueOnce({ kind: 'ok', data: [hourlyUnderWay] });
+    .mockResolvedValueOnce({ kind: 'no-answer' });
   renderHistory();
   expect(await screen.findByText('Bookings are resting')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
@@ -121,8 +141,63 @@ test('a failed list says so instead of spinning, and can be asked again', async 
 
 test('a refused session ends it and leads to the start screen', async () => {
   // As the service answers: a 401 with its message.
-  (getBookings as jest.Mock).mockResolvedValue({ kind: 'unauthorized', message: 'Unauthorized' });
+  (getBookingPage as jest.Mock).mockResolvedValue({ kind: 'unauthorized', message: 'Unauthorized' });
   renderHistory();
   await screen.findByText('start');
   expect(memoryStore.has('token')).toBe(false);
+});
+
+describe('a long history', () => {
+  // 45 finished one-way trips, ids 1 to 45, the newest last.
+  const trips = Array.from({ length: 45 }, (_, i) => ({ ...oneWayDone, id: i + 1, total: `${1000 + i}.00`, bookingDetail: [legAt({ id: 100 + i })] }));
+  // The customer scrolls near the end of the list the title heads.
+  const scrollToEnd = () => {
+    let list = screen.getByRole('heading', { name: 'History' });
+    while (!list.props.onEndReached && list.parent) list = list.parent;
+    fireEvent(list, 'endReached', { distanceFromEnd: 100 });
+  };
+
+  test('comes a page at a time as the end of the list nears, newest first, with a spinner under it meanwhile', async () => {
+    served(trips);
+    renderHistory();
+    fireEvent.press(await screen.findByRole('tab', { name: 'Completed' }));
+    await screen.findByText('THB 1044.00');
+    expect(getBookingPage).toHaveBeenCalledWith({ limit: 20, before: undefined, state: 'completed' });
+    // Only the rows near the screen are drawn, not the whole page.
+    expect(screen.queryByText('THB 1025.00')).toBeNull();
+
+    let answer: (value: unknown) => void = () => undefined;
+    (getBookingPage as jest.Mock).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    scrollToEnd();
+    // Asked once the rows near the end are drawn.
+    await waitFor(() => expect(getBookingPage).toHaveBeenLastCalledWith({ limit: 20, before: '26', state: 'completed' }));
+    expect(await screen.findByLabelText('Loading more bookings')).toBeTruthy();
+    scrollToEnd();
+    // One request at a time.
+    expect(getBookingPage).toHaveBeenCalledTimes(3);
+    await act(async () => answer(await pagesOf(trips)({ limit: 20, before: '26', state: 'completed' })));
+    expect(screen.queryByLabelText('Loading more bookings')).toBeNull();
+
+    scrollToEnd();
+    await waitFor(() => expect(getBookingPage).toHaveBeenLastCalledWith({ limit: 20, before: '6', state: 'completed' }));
+    await waitFor(() => expect(screen.queryByLabelText('Loading more bookings')).toBeNull());
+    // The last page is in: nothing more is asked.
+    scrollToEnd();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(getBookingPage).toHaveBeenCalledTimes(4);
+  });
+
+  test('a later page that fails keeps the rows and can be asked again', async () => {
+    served(trips);
+    renderHistory();
+    fireEvent.press(await screen.findByRole('tab', { name: 'Completed' }));
+    await screen.findByText('THB 1044.00');
+    (getBookingPage as jest.Mock).mockResolvedValueOnce({ kind: 'no-answer' });
+    scrollToEnd();
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
+    expect(screen.getByText('THB 1044.00')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(getBookingPage).toHaveBeenLastCalledWith({ limit: 20, before: '26', state: 'completed' }));
+    await waitFor(() => expect(screen.queryByText('Something went wrong. Please try again.')).toBeNull());
+  });
 });

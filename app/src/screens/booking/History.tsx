@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, type ListRenderItemInfo, Pressable, StyleSheet, View } from 'react-native';
 import type { SceneProps } from '../../app/scenes';
 import { storage } from '../../app/storage';
 import { log } from '../../platform/log';
@@ -15,10 +15,9 @@ import {
   plainText,
   chargedText,
   reviewRecord,
-  splitHistory,
 } from './historyRules';
 import type { BookingLeg, ServerBooking } from '../../models/booking';
-import { useBookingHistory } from './useBookingHistory';
+import { type TabHistory, useBookingHistory } from './useBookingHistory';
 import { useTextScale } from '../../widgets/textScale';
 
 const TABS: { key: HistoryTab; label: string }[] = [
@@ -108,65 +107,91 @@ function HistoryItem({ booking, onPress }: { booking: ServerBooking; onPress: ()
   );
 }
 
-export default function History({ navigation }: SceneProps<'History'>) {
-  const tint = useTint();
-  const [activeTab, setActiveTab] = useState<HistoryTab>('on-going');
-  const { history, reload } = useBookingHistory();
-  const { onGoing, completed } = useMemo(
-    () => splitHistory(history.kind === 'ok' ? history.bookings : []),
-    [history],
-  );
-  const opening = useRef(false);
-
-  const haddleActiveTab = (tab: HistoryTab) => setActiveTab(tab);
-
-  const handleActive = async (booking: ServerBooking) => {
-    // A second tap while the first is being stored would stack a second confirmation.
-    if (opening.current) return;
-    opening.current = true;
-    try {
-      await storage.remove('bookingResponse');
-      await storage.set('bookingResponse', JSON.stringify(reviewRecord(booking)));
-      navigation.push('Thankyou');
-    } catch (e) {
-      log('Could not open the booking for review:', (e as Error).message);
-    } finally {
-      opening.current = false;
-    }
-  };
-
-  const shown = activeTab === 'on-going' ? onGoing : completed;
-  const empty = onGoing.length === 0 && completed.length === 0;
-
-  let content;
-  if (!empty) {
-    content = (
-      <View style={styles.list}>
-        {shown.map((b, i) => (
-          <HistoryItem key={`${String(b.id)}-${i}`} booking={b} onPress={() => void handleActive(b)} />
-        ))}
-        <View style={styles.tail} />
+/** The footer under a tab's list: a spinner while its next page comes, a way back from a failed one. */
+function ListTail({ tab, onRetry }: { tab: TabHistory; onRetry: () => void }) {
+  if (tab.bookings.length === 0) return null;
+  if (tab.status === 'loading') {
+    return (
+      <View style={styles.tail}>
+        <ActivityIndicator color="#ffffff" aria-label="Loading more bookings" />
       </View>
     );
-  } else if (history.kind === 'loading') {
-    content = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color="#ffffff" aria-label="Loading your bookings" />
-      </View>
-    );
-  } else if (history.kind === 'failed') {
-    content = (
-      <View style={styles.centre}>
-        <AppText style={styles.emptyText} role="alert">
-          {history.message}
+  }
+  if (tab.status === 'failed') {
+    return (
+      <View style={styles.tail}>
+        <AppText style={styles.tailText} role="alert">
+          {tab.message}
         </AppText>
-        <Pressable role="button" aria-label="Try again" onPress={reload} style={styles.framed}>
+        <Pressable role="button" aria-label="Try again" onPress={onRetry} style={styles.framed}>
           <AppText style={styles.framedText}>Try again</AppText>
         </Pressable>
       </View>
     );
-  } else {
-    content = (
+  }
+  return <View style={styles.tail} />;
+}
+
+const Gap = () => <View style={styles.gap} />;
+
+export default function History({ navigation }: SceneProps<'History'>) {
+  const tint = useTint();
+  const [activeTab, setActiveTab] = useState<HistoryTab>('on-going');
+  const { tabs, more, retry } = useBookingHistory();
+  const opening = useRef(false);
+
+  const haddleActiveTab = (tab: HistoryTab) => setActiveTab(tab);
+
+  const handleActive = useCallback(
+    async (booking: ServerBooking) => {
+      // A second tap while the first is being stored would stack a second confirmation.
+      if (opening.current) return;
+      opening.current = true;
+      try {
+        await storage.remove('bookingResponse');
+        await storage.set('bookingResponse', JSON.stringify(reviewRecord(booking)));
+        navigation.push('Thankyou');
+      } catch (e) {
+        log('Could not open the booking for review:', (e as Error).message);
+      } finally {
+        opening.current = false;
+      }
+    },
+    [navigation],
+  );
+
+  const shown = tabs[activeTab];
+  const other = tabs[activeTab === 'on-going' ? 'completed' : 'on-going'];
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<ServerBooking>) => (
+      <View style={styles.row}>
+        <HistoryItem booking={item} onPress={() => void handleActive(item)} />
+      </View>
+    ),
+    [handleActive],
+  );
+
+  // What an empty tab shows: "No history found." only once both tabs are known to be empty.
+  let empty = null;
+  if (shown.status === 'failed') {
+    empty = (
+      <View style={styles.centre}>
+        <AppText style={styles.emptyText} role="alert">
+          {shown.message}
+        </AppText>
+        <Pressable role="button" aria-label="Try again" onPress={retry} style={styles.framed}>
+          <AppText style={styles.framedText}>Try again</AppText>
+        </Pressable>
+      </View>
+    );
+  } else if (shown.status !== 'ok' || other.status === 'idle' || (other.status === 'loading' && other.bookings.length === 0)) {
+    empty = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color="#ffffff" aria-label="Loading your bookings" />
+      </View>
+    );
+  } else if (other.status === 'ok' && other.bookings.length === 0) {
+    empty = (
       <View style={styles.centre}>
         <AppText style={styles.emptyText}>No history found.</AppText>
         <Pressable
@@ -181,35 +206,55 @@ export default function History({ navigation }: SceneProps<'History'>) {
     );
   }
 
+  const header = (
+    <>
+      <Header />
+      <AppText style={styles.title} role="heading">
+        History
+      </AppText>
+      <View style={styles.tabs} role="tablist">
+        {TABS.map((t) => {
+          const active = activeTab === t.key;
+          return (
+            <Pressable
+              key={t.key}
+              role="tab"
+              aria-label={t.label}
+              aria-selected={active}
+              onPress={() => haddleActiveTab(t.key)}
+              style={[styles.tab, active && styles.tabActive]}
+            >
+              <AppText style={[styles.tabText, tint[active ? 'tabTextActive' : 'tabText']]}>{t.label}</AppText>
+            </Pressable>
+          );
+        })}
+      </View>
+    </>
+  );
+
+  // Only the rows near the screen are drawn; the next page is asked for as the end comes near.
   return (
     <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.fill}>
-      <ScrollView contentContainerStyle={styles.page}>
-        <Header />
-        <AppText style={styles.title} role="heading">
-          History
-        </AppText>
-        <View style={styles.tabs} role="tablist">
-          {TABS.map((t) => {
-            const active = activeTab === t.key;
-            return (
-              <Pressable
-                key={t.key}
-                role="tab"
-                aria-label={t.label}
-                aria-selected={active}
-                onPress={() => haddleActiveTab(t.key)}
-                style={[styles.tab, active && styles.tabActive]}
-              >
-                <AppText style={[styles.tabText, tint[active ? 'tabTextActive' : 'tabText']]}>{t.label}</AppText>
-              </Pressable>
-            );
-          })}
-        </View>
-        {content}
-      </ScrollView>
+      <FlatList
+        data={shown.bookings}
+        keyExtractor={bookingKey}
+        renderItem={renderItem}
+        ItemSeparatorComponent={Gap}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        ListFooterComponent={<ListTail tab={shown} onRetry={retry} />}
+        onEndReached={() => more(activeTab)}
+        onEndReachedThreshold={1}
+        initialNumToRender={6}
+        maxToRenderPerBatch={10}
+        windowSize={9}
+        contentContainerStyle={styles.page}
+      />
     </LinearGradient>
   );
 }
+
+const bookingKey = (booking: ServerBooking) => String(booking.id);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -226,8 +271,10 @@ const styles = StyleSheet.create({
   tab: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
   tabActive: { backgroundColor: ACTIVE_TAB },
   tabText: { fontSize: 16, fontWeight: 'bold' },
-  list: { paddingHorizontal: 23, gap: 20 },
-  tail: { height: 200 },
+  row: { paddingHorizontal: 23 },
+  gap: { height: 20 },
+  tail: { minHeight: 200, alignItems: 'center', paddingTop: 20, paddingHorizontal: 23 },
+  tailText: { color: '#ffffff', fontSize: 16, textAlign: 'center', marginBottom: 12 },
   item: { borderRadius: 16, backgroundColor: '#2b2c42', borderWidth: 1, borderColor: '#3d3e57', padding: 16 },
   itemPressed: { backgroundColor: '#34354d' },
   topLine: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', marginBottom: 14 },

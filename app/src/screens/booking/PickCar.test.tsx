@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { getCarPrice, getCars } from '../../api/requests';
+import { getCarPrices } from '../../api/requests';
 import { resetAlerts } from '../../platform/alert';
 import { memoryStore as mockStore } from '../../testing/memoryStorage';
 import { readOut } from '../../testing/readOut';
@@ -9,7 +9,7 @@ import PickCar from './PickCar';
 import type { BookingData } from './records';
 
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
-jest.mock('../../api/requests', () => ({ getCars: jest.fn(), getCarPrice: jest.fn() }));
+jest.mock('../../api/requests', () => ({ getCarPrices: jest.fn() }));
 
 jest.mock('../../app/storage', () => jest.requireActual('../../testing/memoryStorage'));
 
@@ -62,29 +62,24 @@ beforeEach(() => {
   mockStore.set('userInfo', '{"email":"a@b.c"}');
   mockStore.set('visited', '{}');
   handedOn = undefined;
-  (getCars as jest.Mock).mockResolvedValue(ok([{ id: 1 }, { id: 2 }, { id: 3 }]));
 });
 afterEach(() => act(() => resetAlerts()));
 
 test('an expired session clears the store, says so once and leads to the start screen', async () => {
-  (getCarPrice as jest.Mock).mockImplementation(async (id: number) => (id === 2 ? ok(car(2, 'Camry', 1500)) : { kind: 'unauthorized' }));
+  (getCarPrices as jest.Mock).mockResolvedValue({ kind: 'unauthorized' });
   renderScreen(record());
   expect(await screen.findByText('start screen')).toBeTruthy();
   expect(screen.getByText('Sorry')).toBeTruthy();
   expect(screen.getByText('Session expire, Please login again.')).toBeTruthy();
   expect(mockStore.size).toBe(0);
   fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-  // Two 401 answers, one alert.
   expect(screen.queryByText('Sorry')).toBeNull();
-  expect(getCarPrice).toHaveBeenCalledWith(1, expect.objectContaining({ bookingType: 'one way' }));
+  expect(getCarPrices).toHaveBeenCalledWith(expect.objectContaining({ bookingType: 'one way' }));
 });
 
 test('lists fitting cars cheapest first and hands the same record on with the chosen car', async () => {
-  (getCarPrice as jest.Mock).mockImplementation(async (id: number) => {
-    if (id === 1) return ok(car(1, 'Alphard', 2400.5, 7, 5));
-    if (id === 2) return ok(car(2, 'Vios', 900, 2, 1)); // too small for the party
-    return ok(car(3, 'Camry', 1800));
-  });
+  // In the fleet's order; the Vios is too small for the party.
+  (getCarPrices as jest.Mock).mockResolvedValue(ok([car(1, 'Alphard', 2400.5, 7, 5), car(2, 'Vios', 900, 2, 1), car(3, 'Camry', 1800)]));
   const bookingData = record();
   renderScreen(bookingData);
   // Without a label of its own a card is read out as its texts and its labelled icons.
@@ -103,20 +98,20 @@ test('lists fitting cars cheapest first and hands the same record on with the ch
 });
 
 test('prices that could not be had: says so, and "Try again" lists the cars once they come', async () => {
-  (getCarPrice as jest.Mock).mockResolvedValue({ kind: 'refused', status: 500 });
+  (getCarPrices as jest.Mock).mockResolvedValue({ kind: 'refused', status: 500 });
   renderScreen(record());
   expect(await screen.findByText('The cars could not be loaded. Please try again.')).toBeTruthy();
   expect(screen.queryByText('No cars available for this trip.')).toBeNull();
   expect(mockStore.get('token')).toBe('tok-1');
 
-  (getCarPrice as jest.Mock).mockImplementation(async (id: number) => ok(car(id, `Car ${id}`, 1000 + id)));
+  (getCarPrices as jest.Mock).mockResolvedValue(ok([1, 2, 3].map((id) => car(id, `Car ${id}`, 1000 + id))));
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   expect(await screen.findAllByRole('button', { name: /\/car$/ })).toHaveLength(3);
-  expect(getCars).toHaveBeenCalledTimes(2);
+  expect(getCarPrices).toHaveBeenCalledTimes(2);
 });
 
 test('a real empty list says no cars are available, with nothing to retry', async () => {
-  (getCarPrice as jest.Mock).mockImplementation(async (id: number) => ok(car(id, `Car ${id}`, 1000, 2, 1)));
+  (getCarPrices as jest.Mock).mockResolvedValue(ok([1, 2, 3].map((id) => car(id, `Car ${id}`, 1000, 2, 1))));
   renderScreen(record());
   expect(await screen.findByText('No cars available for this trip.')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
@@ -125,6 +120,5 @@ test('a real empty list says no cars are available, with nothing to retry', asyn
 test('a reloaded page, whose record came back from the address as text, plans again without pricing', async () => {
   renderScreen('[object Object]');
   expect(await screen.findByText('trip planner')).toBeTruthy();
-  expect(getCars).not.toHaveBeenCalled();
-  expect(getCarPrice).not.toHaveBeenCalled();
+  expect(getCarPrices).not.toHaveBeenCalled();
 });

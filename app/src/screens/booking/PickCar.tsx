@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { unwrap } from '../../api/problem';
-import { getCarPrice, getCars } from '../../api/requests';
+import { getCarPrices } from '../../api/requests';
 import { useSessionExpiry } from '../../state/session';
 import type { SceneProps } from '../../app/scenes';
 import { NumberFormat } from '../../config/format';
@@ -31,8 +31,8 @@ function PickCar({ navigation, route }: SceneProps<'PickCar'>) {
     setMessage(null);
     setCanRetry(false);
     const outcome = await loadCarList(bookingData, {
-      listCars: async () => unwrap(await getCars()),
-      priceCar: async (id, query) => unwrap(await getCarPrice(id, query)),
+      // One request for the whole list: a browser holds a handful of connections per host.
+      priceAll: async (query) => unwrap(await getCarPrices(query)),
       onSessionExpired: () => void _logout(),
       log,
     });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text, TouchableOpacity } from 'react-native';
 import { sessionHeaders } from '../../api/http';
-import { getBookings } from '../../api/requests';
+import { getBookingPage } from '../../api/requests';
 import { resetAlerts } from '../../platform/alert';
 import { setUpPush } from '../../platform/push';
 import { memoryStore as mockStore } from '../../testing/memoryStorage';
@@ -11,7 +11,7 @@ import type { BookingData, PlaceRecord } from './records';
 
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../platform/push', () => ({ setUpPush: jest.fn() }));
-jest.mock('../../api/requests', () => ({ ...jest.requireActual('../../api/requests'), getBookings: jest.fn() }));
+jest.mock('../../api/requests', () => ({ ...jest.requireActual('../../api/requests'), getBookingPage: jest.fn() }));
 
 jest.mock('../../app/storage', () => jest.requireActual('../../testing/memoryStorage'));
 
@@ -77,7 +77,7 @@ beforeEach(() => {
   mockStore.clear();
   carParams = undefined;
   carScenes.clear();
-  (getBookings as jest.Mock).mockReset();
+  (getBookingPage as jest.Mock).mockReset();
   (setUpPush as jest.Mock).mockReset();
 });
 afterEach(() => {
@@ -91,7 +91,7 @@ test('without a stored session it clears the store and goes to the welcome scree
   renderPlanner();
   expect(await screen.findByText('welcome')).toBeTruthy();
   expect(mockStore.size).toBe(0);
-  expect(getBookings).not.toHaveBeenCalled();
+  expect(getBookingPage).not.toHaveBeenCalled();
 });
 
 test('on first show it drops the old booking, refreshes frequent places and tags push with the e-mail', async () => {
@@ -99,28 +99,33 @@ test('on first show it drops the old booking, refreshes frequent places and tags
   mockStore.set('userInfo', '{"email":"nok@velmora.test"}');
   mockStore.set('bookingResponse', '{"booking":{}}');
   mockStore.set('visited', '{"stale":{}}');
-  (getBookings as jest.Mock).mockResolvedValue({
+  (getBookingPage as jest.Mock).mockResolvedValue({
     kind: 'ok',
-    data: [
-      { id: 2, bookingType: 'hourly', bookingDetail: [{ id: 3, pickupPlaceId: 'newer', pickUpPlaceName: 'Newer' }] },
-      { id: 1, bookingType: 'hourly', bookingDetail: [{ id: 1, pickupPlaceId: 'older', pickUpPlaceName: 'Older' }] },
-    ],
+    data: {
+      bookings: [
+        { id: 2, bookingType: 'hourly', bookingDetail: [{ id: 3, pickupPlaceId: 'newer', pickUpPlaceName: 'Newer' }] },
+        { id: 1, bookingType: 'hourly', bookingDetail: [{ id: 1, pickupPlaceId: 'older', pickUpPlaceName: 'Older' }] },
+      ],
+      next: '1',
+    },
   });
   renderPlanner();
   await waitFor(() => expect(mockStore.get('visited')).toBeDefined());
   // Asked once, with the stored session as its header.
-  expect(getBookings).toHaveBeenCalledTimes(1);
+  // One page of the newest bookings, however long the history.
+  expect(getBookingPage).toHaveBeenCalledTimes(1);
+  expect(getBookingPage).toHaveBeenCalledWith({ limit: 50 });
   expect(sessionHeaders.Authorization).toBe('Bearer tok-9');
   expect(mockStore.has('bookingResponse')).toBe(false);
-  expect(Object.keys(JSON.parse(mockStore.get('visited')!))).toEqual(['older', 'newer']);
+  expect(Object.keys(JSON.parse(mockStore.get('visited')!))).toEqual(['newer', 'older']);
   expect(setUpPush).toHaveBeenCalledWith('nok@velmora.test');
 });
 
 test('a refused history refresh shows nothing and keeps the session', async () => {
   mockStore.set('token', 'tok-9');
-  (getBookings as jest.Mock).mockResolvedValue({ kind: 'unauthorized' });
+  (getBookingPage as jest.Mock).mockResolvedValue({ kind: 'unauthorized' });
   renderPlanner();
-  await waitFor(() => expect(getBookings).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(getBookingPage).toHaveBeenCalledTimes(1));
   await act(async () => undefined);
   expect(screen.getByRole('button', { name: 'Next' })).toBeTruthy();
   expect(mockStore.get('token')).toBe('tok-9');
@@ -131,7 +136,7 @@ test('a trip from the airport: flight box, refused and accepted times, the recor
   // 10:00:30 in Bangkok: the earliest pick-up is 22:01 the same day.
   jest.useFakeTimers({ advanceTimers: true, now: new Date('2030-03-05T03:00:30.000Z') });
   mockStore.set('token', 'tok-9');
-  (getBookings as jest.Mock).mockResolvedValue({ kind: 'no-answer' });
+  (getBookingPage as jest.Mock).mockResolvedValue({ kind: 'no-answer' });
   renderPlanner();
   await screen.findByRole('button', { name: 'Next' });
 

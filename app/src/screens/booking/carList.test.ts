@@ -1,4 +1,4 @@
-import { type CarListDeps, CARS_FAILED_MESSAGE, NO_CARS_MESSAGE, chooseCar, loadCarList, priceQuery } from './carList';
+import { type CarListDeps, type PerCarDeps, CARS_FAILED_MESSAGE, NO_CARS_MESSAGE, chooseCar, loadCarList, priceQuery } from './carList';
 import type { BookingData } from './records';
 
 const oneWay: BookingData = {
@@ -25,7 +25,7 @@ const car = (id: number, price: number | string, passengers = 7, luggages = 4) =
 function fakeService(answers: Record<number, ReturnType<typeof car> | number>, arrival: number[]) {
   const sent: number[] = [];
   const pending = new Map<number, () => void>();
-  const deps: CarListDeps = {
+  const deps: PerCarDeps = {
     listCars: jest.fn(async () => Object.keys(answers).map((id) => ({ id: Number(id) }))),
     priceCar: jest.fn(
       (id) =>
@@ -116,9 +116,9 @@ describe('loadCarList', () => {
 });
 
 describe('malformed answers', () => {
-  const deps = (listCars: () => Promise<unknown>, price: (id: unknown) => unknown): CarListDeps => ({
-    listCars: listCars as CarListDeps['listCars'],
-    priceCar: jest.fn(async (id) => price(id)) as unknown as CarListDeps['priceCar'],
+  const deps = (listCars: () => Promise<unknown>, price: (id: unknown) => unknown): PerCarDeps => ({
+    listCars: listCars as PerCarDeps['listCars'],
+    priceCar: jest.fn(async (id) => price(id)) as unknown as PerCarDeps['priceCar'],
     onSessionExpired: jest.fn(),
     log: jest.fn(),
   });
@@ -158,6 +158,38 @@ describe('malformed answers', () => {
   it('no readable price at all could not be loaded', async () => {
     const outcome = await loadCarList(oneWay, deps(async () => [{ id: 1 }, { id: 2 }], () => ({ cars: [] })));
     expect(outcome).toEqual({ kind: 'failed', message: CARS_FAILED_MESSAGE });
+  });
+});
+
+describe('every car priced in one request', () => {
+  const batch = (priceAll: () => Promise<unknown[]>) => {
+    const deps = { priceAll: jest.fn(priceAll), onSessionExpired: jest.fn(), log: jest.fn() } satisfies CarListDeps;
+    return deps;
+  };
+
+  it('asks once with the trip, lists the fitting readable cars cheapest first', async () => {
+    const deps = batch(async () => [car(1, 1800), car(2, 900, 4), { ...car(3, 1000), price: 'abc' }, null, car(4, 1200)]);
+    const outcome = await loadCarList(oneWay, deps);
+    expect(deps.priceAll).toHaveBeenCalledTimes(1);
+    expect(deps.priceAll).toHaveBeenCalledWith({ bookingType: 'one way', pickUp: 'a', destination: 'b' });
+    expect(outcome.kind === 'cars' && outcome.cars.map((c) => [c.id, c.price])).toEqual([[4, '1200.00'], [1, '1800.00']]);
+    expect(deps.log).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a refused session ends it', { response: { status: 401, data: {} } }, { kind: 'expired' }, 1],
+    ['a failure is worth another try', new Error('Network Error'), { kind: 'failed', message: CARS_FAILED_MESSAGE }, 0],
+  ])('%s', async (_name, error, outcome, expiries) => {
+    const deps = batch(() => Promise.reject(error));
+    expect(await loadCarList(oneWay, deps)).toEqual(outcome);
+    expect(deps.onSessionExpired).toHaveBeenCalledTimes(expiries);
+  });
+
+  it.each([
+    ['no car that fits says so', [car(1, 900, 2)], { kind: 'none', message: NO_CARS_MESSAGE }],
+    ['nothing readable is worth another try', [{ ...car(1, 900), price: 'abc' }], { kind: 'failed', message: CARS_FAILED_MESSAGE }],
+  ])('%s', async (_name, answers, outcome) => {
+    expect(await loadCarList(oneWay, batch(async () => answers))).toEqual(outcome);
   });
 });
 

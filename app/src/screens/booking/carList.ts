@@ -1,4 +1,5 @@
-// Car selection without the UI: one price request per car, all in flight together.
+// Car selection without the UI: every car priced in one request, or one price request per
+// car, all in flight together.
 import { problemOf, problemSummary } from '../../api/problem';
 import { type BookingData, type CarRecord, type Id, priceText, toSatang } from './records';
 
@@ -33,13 +34,20 @@ export type PricedCarAnswer = Omit<CarRecord, 'price'> & {
   price: number | string;
 };
 
-export type CarListDeps = {
-  listCars(): Promise<Array<{ id: Id }>>;
-  priceCar(id: Id, query: PriceQuery): Promise<PricedCarAnswer>;
+type CarListHooks = {
   /** Runs once, on the first price request answered with 401. */
   onSessionExpired(): void;
   log(...parts: unknown[]): void;
 };
+
+/** The fleet, then one price request per car. */
+export type PerCarDeps = CarListHooks & {
+  listCars(): Promise<Array<{ id: Id }>>;
+  priceCar(id: Id, query: PriceQuery): Promise<PricedCarAnswer>;
+};
+
+/** Either every car priced in one request, or one request per car. */
+export type CarListDeps = PerCarDeps | (CarListHooks & { priceAll(query: PriceQuery): Promise<unknown[]> });
 
 export type CarListOutcome =
   | { kind: 'cars'; cars: CarRecord[] }
@@ -90,7 +98,42 @@ export function pricedCar(answer: unknown): CarRecord | null {
   };
 }
 
+/** The fitting cars, or the list's message when none can be offered. */
+function outcomeOf(record: BookingData, answered: CarRecord[], unpriced: number): CarListOutcome {
+  const listed = fittingCarsCheapestFirst(answered, Number(record.passengers), Number(record.luggages));
+  if (listed.length > 0) return { kind: 'cars', cars: listed };
+  // A car whose price never came might have fitted: that is no empty list.
+  return unpriced > 0 ? { kind: 'failed', message: CARS_FAILED_MESSAGE } : { kind: 'none', message: NO_CARS_MESSAGE };
+}
+
 export async function loadCarList(record: BookingData, deps: CarListDeps): Promise<CarListOutcome> {
+  const query = priceQuery(record);
+  if ('priceAll' in deps) {
+    let answers: unknown[];
+    try {
+      answers = await deps.priceAll(query);
+    } catch (error) {
+      const status = statusOf(error);
+      if (status === 401) {
+        deps.onSessionExpired();
+        return { kind: 'expired' };
+      }
+      deps.log('POST /car/price failed', status);
+      return { kind: 'failed', message: CARS_FAILED_MESSAGE };
+    }
+    const answered: CarRecord[] = [];
+    let unreadable = 0;
+    for (const answer of answers) {
+      const listed = pricedCar(answer);
+      if (listed) answered.push(listed);
+      else {
+        unreadable += 1;
+        deps.log('POST /car/price answered a car that cannot be read');
+      }
+    }
+    return outcomeOf(record, answered, unreadable);
+  }
+
   let cars: Array<{ id: Id }>;
   try {
     const answer: unknown = await deps.listCars();
@@ -101,7 +144,6 @@ export async function loadCarList(record: BookingData, deps: CarListDeps): Promi
     return { kind: 'failed', message: CARS_FAILED_MESSAGE };
   }
 
-  const query = priceQuery(record);
   const answered: CarRecord[] = [];
   let expired = false;
   let unpriced = 0;
@@ -132,11 +174,7 @@ export async function loadCarList(record: BookingData, deps: CarListDeps): Promi
     ),
   );
   if (expired) return { kind: 'expired' };
-
-  const listed = fittingCarsCheapestFirst(answered, Number(record.passengers), Number(record.luggages));
-  if (listed.length > 0) return { kind: 'cars', cars: listed };
-  // A car whose price never came might have fitted: that is no empty list.
-  return unpriced > 0 ? { kind: 'failed', message: CARS_FAILED_MESSAGE } : { kind: 'none', message: NO_CARS_MESSAGE };
+  return outcomeOf(record, answered, unpriced);
 }
 
 /** Writes the chosen car into the shared request record. */

@@ -1,33 +1,8 @@
 import { longDateTime } from '../../config/dates';
 import type { BookingLeg, BookingResponse, ServerBooking } from '../../models/booking';
 
+/** The service splits the list: a booking stays "On going" while a leg is not done. */
 export type HistoryTab = 'on-going' | 'completed';
-
-/** Under way only while a leg says so in as many words: missing or null counts as done. */
-function legUnderWay(leg: BookingLeg | undefined): boolean {
-  return leg?.isJobDone === false;
-}
-
-export function isUnderWay(booking: ServerBooking): boolean {
-  const legs = Array.isArray(booking?.bookingDetail) ? booking.bookingDetail : [];
-  return legUnderWay(legs[0]) || legUnderWay(legs[1]);
-}
-
-/**
- * Splits the service's list into the two tabs, each newest first: the service lists
- * oldest first, so each part is the reverse of its order in the answer.
- */
-export function splitHistory(bookings: ServerBooking[] | null | undefined): {
-  onGoing: ServerBooking[];
-  completed: ServerBooking[];
-} {
-  const onGoing: ServerBooking[] = [];
-  const completed: ServerBooking[] = [];
-  for (const b of Array.isArray(bookings) ? bookings : []) {
-    if (b && typeof b === 'object') (isUnderWay(b) ? onGoing : completed).push(b);
-  }
-  return { onGoing: onGoing.reverse(), completed: completed.reverse() };
-}
 
 const NBSP = '\u00a0';
 const WORD_JOINER = '\u2060';

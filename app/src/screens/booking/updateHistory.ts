@@ -1,14 +1,18 @@
-// The history refresh: rebuild the frequent-places table from the customer's bookings.
-import { getBookings } from '../../api/requests';
+// The history refresh: rebuild the frequent-places table from the customer's latest bookings.
+import { getBookingPage } from '../../api/requests';
 import { storage } from '../../app/storage';
 import { log } from '../../platform/log';
 import { KeepLocation } from './KeepLocation';
 
+/** The newest bookings the table is made from: enough for the usual places, one small answer however long the history. */
+export const RECENT_BOOKINGS = 50;
+
 /** With the session's header. A failure (a 401 too) only leaves the table absent: the request logged it. */
 export async function updateHistory(): Promise<void> {
-  const answer = await getBookings();
+  const answer = await getBookingPage({ limit: RECENT_BOOKINGS });
   // Nothing is shown: the place search then offers the airports only.
   if (answer.kind !== 'ok') return;
-  const table = KeepLocation([...answer.data].reverse());
+  // The page comes newest first, the order the table is built in.
+  const table = KeepLocation(answer.data.bookings);
   await storage.set('visited', JSON.stringify(table)).catch(() => log('Could not store the frequent places'));
 }

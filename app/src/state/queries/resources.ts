@@ -7,7 +7,6 @@ export const useAddOns = (options?: ResourceOptions) => useResource(requests.get
 export const useSavedCards = () => useResource(requests.getCards);
 export const useUserCoupons = () => useResource(requests.getUserCoupons);
 export const useCouponCatalogue = () => useResource(requests.getCoupons);
-export const useBookings = () => useResource(requests.getBookings);
 export const useAccount = () => useResource(requests.getUser);
 
 /** No car id (yet): nothing is asked. */
