@@ -15,7 +15,9 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
     },
   },
-  // The browser tests' and the browser benchmarks' callbacks run in the page.
-  { files: ['e2e/**/*.ts', 'scripts/bench-*.mjs'], languageOptions: { globals: { ...globals.node, ...globals.browser } } },
+  // The browser tests' callbacks run in the page.
+  { files: ['e2e/**/*.ts'], languageOptions: { globals: { ...globals.node, ...globals.browser } } },
+  // So do the benchmarks' page callbacks.
+  { files: ['scripts/bench-*.mjs'], languageOptions: { globals: { ...globals.node, ...globals.browser } } },
   { files: ['eslint.config.js'], languageOptions: { sourceType: 'commonjs' }, rules: { '@typescript-eslint/no-require-imports': 'off' } },
 );

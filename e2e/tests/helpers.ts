@@ -230,6 +230,8 @@ export const DON_MUEANG_PLACE_ID = 'ChIJLaasHYiC4jARoP8LPbMAAQ8';
 export interface ServiceLeg {
   id: number;
   wfBookingId: string;
+  pickUpTime: string;
+  flightTime?: string | null;
   Status: string;
   addOns: number[];
   review?: { rate: number; comment: string } | null;

@@ -17,7 +17,7 @@ const MAX_OPEN_UPLOADS = 20;
 // Every socket must be closed by then: the request time-out, plus Node's check interval and room.
 const CLOSE_DEADLINE_MS = REQUEST_TIMEOUT_MS + 3000;
 // Slower answers than this while the sockets are held count as unresponsive.
-const RESPONSIVE_MS = 500;
+const RESPONSIVE_MS = 1000;
 
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

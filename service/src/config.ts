@@ -157,7 +157,8 @@ export interface ConnectionSettings {
 
 function connectionSettings(): ConnectionSettings {
   const settings = {
-    idleTimeoutMs: num('SERVICE_IDLE_TIMEOUT_MS', 60_000),
+    // Above the keep-alive time, so that an idle kept-alive connection ends by the keep-alive rule.
+    idleTimeoutMs: num('SERVICE_IDLE_TIMEOUT_MS', 90_000),
     headersTimeoutMs: num('SERVICE_HEADERS_TIMEOUT_MS', 15_000),
     // A 5 MB picture over a slow mobile link fits.
     requestTimeoutMs: num('SERVICE_REQUEST_TIMEOUT_MS', 120_000),
