@@ -20,6 +20,7 @@ const steps = [
   ['app: unit and component tests', bin('jest'), ['--ci'], 'app'],
   has('service', 'test') && ['service: tests', 'npm', ['test', '--silent'], 'service'],
   has('service', 'scripts', 'payment-crash.ts') && ['service: payments under faults and a crash', 'npm', ['run', 'test:crash', '--silent'], 'service'],
+  has('service', 'scripts', 'slow-clients.ts') && ['service: 400 slow upload sockets are closed', 'npm', ['run', 'test:slow-clients', '--silent'], 'service'],
   has('sandbox', 'test') && ['sandbox: tests', 'npm', ['test', '--silent'], 'sandbox'],
   ['service: built, installed for production and served with node', 'node', [path.join(root, 'scripts', 'check-serve.mjs')], '.'],
   ['app: android bundle', bin('expo'), ['export', '--platform', 'android', '--output-dir', androidOut], 'app', expoEnv],

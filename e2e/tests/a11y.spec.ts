@@ -4,11 +4,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousViolations as expectAxePass } from './axe';
 import {
-  BUSINESS_DEMO,
   CARDS,
   openFinishedTripForReview,
   registerAndSignIn,
-  signInAs,
 } from './helpers';
 import { pickFirstCar, planOneWayTrip } from './tripSteps';
 
@@ -75,7 +73,7 @@ for (const look of LOOKS) {
       }
 
       test('BusinessPayment', async ({ page }) => {
-        await signInAs(page, BUSINESS_DEMO);
+        await registerAndSignIn(page, { userType: 'business_user' });
         await openScene(page, '/business-payment', backShown);
         await page.waitForLoadState('networkidle');
         await expectNoSeriousViolations(page, 'BusinessPayment');
@@ -142,6 +140,29 @@ for (const look of LOOKS) {
       await onTop(page, 'button', 'Call').click();
       await expect(page.getByText('CALL HELP CENTER', { exact: true })).toBeVisible();
       await expectNoSeriousViolations(page, 'call dialog');
+    });
+
+    test('a business checkout with its confirm dialog, and a rated trip', async ({ page }) => {
+      const user = await registerAndSignIn(page, { userType: 'business_user' });
+      await planOneWayTrip(page, { signedIn: true });
+      await pickFirstCar(page);
+      await onTop(page, 'button', 'Next').click();
+      await expect(page.getByText('SUMMARY', { exact: true })).toBeVisible();
+      await onTop(page, 'button', 'Next').click();
+      const dialog = page.getByRole('dialog', { name: 'Confirm booking' });
+      await expect(dialog).toBeVisible({ timeout: 20_000 });
+      await expectNoSeriousViolations(page, 'business confirm dialog');
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await expect(dialog).toHaveCount(0);
+      await expectNoSeriousViolations(page, 'business Payment');
+
+      await openFinishedTripForReview(page, user.token);
+      await onTop(page, 'button', 'Rate 5 stars').click();
+      await onTop(page, 'button', 'Send').click();
+      await expect(page.getByText('Your review is sent.')).toBeVisible();
+      await page.getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByRole('img', { name: 'Rated 5 of 5 stars' }).filter({ visible: true })).toBeVisible();
+      await expectNoSeriousViolations(page, 'rated trip');
     });
 
     test('a finished trip with its rating dialog, and a reward', async ({ page }) => {

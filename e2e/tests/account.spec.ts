@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { button, collectConsole, field, linkIn, loginToken, receivedMail, registerAndSignIn, registerUser, SERVICE_URL, shot, storedKeys, untilStill, WEB_URL } from './helpers';
+import { button, collectConsole, field, linkIn, loginToken, receivedMail, registerAndSignIn, registerUser, SERVICE_URL, setToken, shot, storedKeys, untilStill, WEB_URL } from './helpers';
 
 // The web stack keeps covered scenes in the page; act on what the customer can see.
 
@@ -57,6 +57,28 @@ test.describe('registration and e-mail sign-in', () => {
     expect(keys.token).toBeTruthy();
     expect(JSON.parse(keys.userInfo)).toMatchObject({ email: `new.rider.${unique}@velmora.test`, userType: 'normal_user' });
     expect(log.messages.join('\n')).not.toContain('Velmora2026x');
+  });
+
+  test('a name that turns the text around is refused with the service word; the corrected form registers', async ({ page }) => {
+    const unique = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+    await openWelcome(page);
+    await button(page, 'Sign Up').click();
+    await fillForm(page, {
+      Email: `bidi.${unique}@velmora.test`,
+      Firstname: 'Malee\u202egnp.exe',
+      Lastname: 'Thongchai',
+      'Phone number': '+66 81 234 5678',
+      Password: 'Velmora2026x',
+      'Confirm Password': 'Velmora2026x',
+    });
+    await button(page, 'Sign Up').click();
+    await expect(page.getByRole('alert')).toContainText('firstName must not be blank or contain control or text-direction characters');
+    await page.screenshot({ path: shot('account-sign-up-name-refused'), animations: 'disabled' });
+    await button(page, 'OK').click();
+
+    await field(page, 'Firstname').fill('Malee');
+    await button(page, 'Sign Up').click();
+    await expect(page.getByRole('alert')).toHaveText(/Successfully! Please confirm your email\./);
   });
 
   test('a wrong password shows the Unauthorized alert text and keeps the form', async ({ page }) => {
@@ -135,6 +157,8 @@ test.describe('password reset', () => {
     const link = linkIn(mail, `${WEB_URL}/reset-password?code=`);
     expect(mail.text).toContain(`velmora://reset-password?code=${new URL(link).searchParams.get('code')}`);
 
+    // This browser still holds a session of the account, from before the reset.
+    await setToken(page, otherDevice);
     await page.goto(link);
     await expect(button(page, 'Set new password')).toBeVisible();
     await field(page, 'New Password').fill('Velmora2027x');
@@ -154,6 +178,8 @@ test.describe('password reset', () => {
     await page.screenshot({ path: shot('account-reset-password'), animations: 'disabled' });
     await button(page, 'Set new password').click();
     await expect(page.getByRole('alert')).toContainText('Your password has been changed.');
+    // It ended with the others, and the browser forgets it.
+    await expect.poll(async () => (await stored(page)).token).toBeUndefined();
     await button(page, 'OK').click();
     await expect(page).toHaveURL(/\/sign-in-with-email/);
     await expect(field(page, 'Email')).toHaveValue(creds.email.toLowerCase());
@@ -270,4 +296,33 @@ test.describe('side menu', () => {
     await untilStill(button(page, 'History'));
     await page.screenshot({ path: shot('account-side-menu-business'), animations: 'disabled' });
   });
+});
+
+test.describe('a session that ends on the service while the app is open', () => {
+  // The service answers its real 401, { message: 'Unauthorized' }, to the screen's first request
+  // that needs the session (the rewards catalogue is public; the customer's own coupons are not).
+  for (const [entry, then, path] of [
+    ['History', null, /\/history$/],
+    ['VelmoraRewards', 'My Rewards', /\/my-reward$/],
+    ['Payments', null, /\/list-payment$/],
+  ] as const) {
+    test(`${entry}: the screen's 401 ends it, says so once and leads to the sign-in`, async ({ page }) => {
+      const user = await registerAndSignIn(page);
+      await expect(page).toHaveURL(/\/pick-up$/, { timeout: 6000 });
+      const out = await page.request.post(`${SERVICE_URL}/authen/logout/`, { headers: { Authorization: `Bearer ${user.token}` } });
+      expect(out.ok()).toBeTruthy();
+
+      await button(page, 'Open menu').click();
+      await button(page, entry).click();
+      if (then) await button(page, then).click();
+      await expect(page).toHaveURL(path);
+      const alert = page.getByRole('alert').filter({ hasText: 'Session expire, Please login again.' });
+      await expect(alert).toHaveCount(1);
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByText('Welcome to')).toBeVisible({ timeout: 8000 });
+      await expect(page).toHaveURL(/\/sign-in$/);
+      expect(Object.keys(await stored(page))).not.toContain('token');
+      await expect(page.getByRole('alert')).toHaveCount(0);
+    });
+  }
 });

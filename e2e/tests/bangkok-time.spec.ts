@@ -69,7 +69,7 @@ test.describe('on a phone in London', () => {
 
     // What the service keeps: the Bangkok times as instants.
     const [booking] = await serviceBookings(page.request, user.token);
-    const leg = booking.bookingDetail[0] as { pickUpTime: string; flightTime: string };
+    const leg = booking.bookingDetail[0];
     expect(leg.pickUpTime).toBe(`${day.iso}T03:00:00.000Z`);
     expect(leg.flightTime).toBe(`${day.iso}T02:15:00.000Z`);
 

@@ -110,17 +110,25 @@ export interface FreshAccountOptions {
   userType?: 'normal_user' | 'business_user';
   /** Saves this card (as the cards screen would) before the app opens; it becomes the primary one. */
   savedCard?: TestCard;
+  /** A company account's payment terms, set up as the seeded company's unless false. */
+  businessTerms?: boolean;
 }
 
 /**
  * Registers a fresh account and signs in as it. Each test gets its own, so parallel workers
- * never share cards, coupons or bookings the way they would on the demo accounts.
+ * never share cards, coupons or bookings the way they would on the demo accounts; a company
+ * account comes with the demo company's payment terms.
  */
 export async function registerAndSignIn(
   page: Page,
   opts: FreshAccountOptions = {},
 ): Promise<Credentials & { token: string; card?: SavedCard }> {
   const creds = await registerUser(page.request, { userType: opts.userType });
+  // A company account gets the payment terms the seeded one has, so none needs the demo account.
+  if (opts.userType === 'business_user' && opts.businessTerms !== false) {
+    const terms = await page.request.post(`${SERVICE_URL}/dev/business-terms`, { data: { email: creds.email } });
+    expect(terms.ok(), `terms for ${creds.email}: ${terms.status()}`).toBeTruthy();
+  }
   let card: SavedCard | undefined;
   if (opts.savedCard) {
     const token = await loginToken(page.request, creds);
@@ -222,6 +230,8 @@ export const DON_MUEANG_PLACE_ID = 'ChIJLaasHYiC4jARoP8LPbMAAQ8';
 export interface ServiceLeg {
   id: number;
   wfBookingId: string;
+  pickUpTime: string;
+  flightTime?: string | null;
   Status: string;
   addOns: number[];
   review?: { rate: number; comment: string } | null;

@@ -205,3 +205,133 @@ test.describe('a radio group is one tab stop that the arrow keys move through', 
     for (let i = 0; i < 5; i += 1) await expect(stars.nth(i)).not.toBeFocused();
   });
 });
+
+/**
+ * Tabs round the whole scene from its first stop: every visible control is reached, the header
+ * button included, focus never stalls on the page body (one pass out of the page at the end
+ * aside), and the walk comes back to where it began.
+ */
+async function expectTabCycle(page: Page, scene: string, header: string) {
+  const controls = await page.evaluate(() => {
+    const all = document.querySelectorAll<HTMLElement>('a[href],button,input,select,textarea,[tabindex]');
+    let n = 0;
+    const names: string[] = [];
+    for (const el of Array.from(all)) {
+      el.removeAttribute('data-stop');
+      const stop = el.tabIndex >= 0 && !el.hasAttribute('disabled') && !el.closest('[aria-hidden="true"],[inert]');
+      if (!stop || !el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      el.setAttribute('data-stop', String(n));
+      names.push(el.getAttribute('aria-label') || el.getAttribute('placeholder') || (el.textContent ?? '').trim().slice(0, 40));
+      n += 1;
+    }
+    return names;
+  });
+  expect(controls, `${scene}: its header button is a Tab stop`).toContain(header);
+  const at = () =>
+    page.evaluate(() => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return 'body';
+      return el.getAttribute('data-stop') ?? `unlisted ${el.tagName} ${el.getAttribute('aria-label') ?? ''}`;
+    });
+  const reached = new Set<string>();
+  let first: string | undefined;
+  let bodies = 0;
+  for (let i = 0; i < controls.length + 3; i += 1) {
+    await page.keyboard.press('Tab');
+    const stop = await at();
+    if (stop === 'body') {
+      bodies += 1;
+      expect(bodies, `${scene}: Tab stalls on the page body`).toBeLessThan(2);
+      continue;
+    }
+    bodies = 0;
+    if (stop === first) break;
+    first ??= stop;
+    reached.add(stop);
+  }
+  const missed = controls.filter((_, i) => !reached.has(String(i)));
+  expect(missed, `${scene}: controls Tab never reaches`).toEqual([]);
+}
+
+test.describe('Tab goes round every scene, its header button included', () => {
+  const signedOut: [string, string, string][] = [
+    ['SignIn', '/sign-in', 'Email'],
+    ['SignInWithEmail', '/sign-in-with-email', 'Back'],
+    ['SignUp', '/sign-up', 'Back'],
+    ['ForgotPassword', '/forgot-password', 'Back'],
+  ];
+  for (const [scene, path, header] of signedOut) {
+    test(scene, async ({ page }) => {
+      await page.goto(path);
+      await expect(onTop(page, header)).toBeVisible();
+      await expectTabCycle(page, scene, header);
+    });
+  }
+
+  const signedIn: [string, string, string][] = [
+    ['PickUp', '/pick-up', 'Open menu'],
+    ['QuickButton', '/quick-button', 'Open menu'],
+    ['History', '/history', 'Back'],
+    ['Profile', '/profile', 'Back'],
+    ['ListPayment', '/list-payment', 'Back'],
+    ['AddPayment', '/add-payment', 'Back'],
+    ['Reward', '/reward', 'Back'],
+    ['MyReward', '/my-reward', 'Back'],
+    ['Privacy', '/privacy', 'Back'],
+  ];
+  for (const [scene, path, header] of signedIn) {
+    test(scene, async ({ page }) => {
+      await registerAndSignIn(page);
+      await page.goto(path);
+      await expect(onTop(page, header)).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      // The scene starts at its header button, and leaving it by Shift+Tab and coming back works.
+      await expect(onTop(page, header)).toBeFocused();
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Tab');
+      await expect(onTop(page, header)).toBeFocused();
+      await expectTabCycle(page, scene, header);
+    });
+  }
+});
+
+test('the side menu road to History, Payments and Rewards with keys alone', async ({ page }) => {
+  test.setTimeout(60_000);
+  await registerAndSignIn(page);
+  const menu = onTop(page, 'Open menu');
+  await expect(menu).toBeFocused({ timeout: 10_000 });
+  const drawer = page.getByRole('dialog', { name: 'Menu' });
+
+  const roads: [string, string | RegExp, RegExp][] = [
+    ['History', 'History', /\/history$/],
+    ['Payments', /^Payment/, /\/list-payment$/],
+    ['VelmoraRewards', /Reward/i, /\/reward$/],
+  ];
+  for (const [entry, heading, url] of roads) {
+    // The first road opens the menu; the later ones come back to it still open.
+    if (!(await drawer.isVisible())) {
+      await page.keyboard.press('Enter');
+      await expect(drawer.locator(':focus')).toHaveCount(1);
+    }
+    await tabTo(page, onTop(page, entry));
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(url);
+    await expect(page.getByRole('heading', { name: heading }).filter({ visible: true }).first()).toBeVisible();
+    // The new scene has the keyboard: its Back button has focus and Tab moves on from it.
+    const back = onTop(page, 'Back');
+    await expect(back).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.locator('body')).not.toBeFocused();
+    await expect(drawer.locator(':focus')).toHaveCount(0);
+    await tabTo(page, back);
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/pick-up$/);
+    // Back on the planner the menu is still open and holds the keyboard again.
+    await expect(drawer.locator(':focus')).toHaveCount(1);
+  }
+  await page.keyboard.press('Escape');
+  await expect(onTop(page, 'History')).toHaveCount(0);
+  await expect(menu).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.locator('body')).not.toBeFocused();
+});

@@ -1,7 +1,7 @@
 // Large text: the booking road walked at the browser's default text size and at twice it, failing
 // on any text that is cut off, spills out of its box or runs over other text.
 import { expect, test, type Page } from '@playwright/test';
-import { bearer, CARDS, createBooking, payBooking, registerAndSignIn, SERVICE_URL, shot } from './helpers';
+import { bearer, CARDS, createBooking, payBooking, registerAndSignIn, SERVICE_URL, shot, untilStill } from './helpers';
 import { choosePlace, DON_MUEANG, pickFirstCar, planOneWayTrip, SUVARNABHUMI } from './tripSteps';
 
 interface Fault {
@@ -120,6 +120,25 @@ function findTextFaults([rootSelector, allowEllipsis]: [string | null, boolean])
   return faults;
 }
 
+/**
+ * Waits until every picture has loaded, no finite animation or transition runs (a spinner's
+ * endless turn does not count) and the page keeps its size over two animation frames.
+ */
+async function untilSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const moving = () =>
+          document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length;
+        const size = () => `${document.documentElement.scrollWidth}x${document.documentElement.scrollHeight}`;
+        const before = size();
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => resolve([...document.images].every((i) => i.complete) && moving() === 0 && size() === before)),
+        );
+      }),
+  );
+}
+
 const SIZES = [
   { name: 'default', standard: 16, fixed: 13 },
   { name: '200%', standard: 32, fixed: 26 },
@@ -131,9 +150,9 @@ for (const size of SIZES) {
 
     /** Records what is wrong with the scene as it stands (the whole page, or one layer of it). */
     async function check(page: Page, scene: string, layer: string | null = null) {
-      // Fonts and images settle before measuring, so a late face cannot move the text after.
+      // Fonts, images and moves settle before measuring, so a late face cannot move the text after.
       await page.evaluate(() => document.fonts.ready);
-      await page.waitForTimeout(150);
+      await untilSettled(page);
       await page.screenshot({ path: shot(`text-${size.standard}-${scene}`), animations: 'disabled' });
       const found = await page.evaluate(findTextFaults, [layer, size.standard === 16] as [string | null, boolean]);
       for (const f of found) faults.push(`${scene}: ${f.kind} "${f.text}" ${f.detail}`);
@@ -161,8 +180,7 @@ for (const size of SIZES) {
       await check(page, 'PickUp-oneway');
       await menu.click();
       const drawer = page.getByRole('dialog', { name: 'Menu' });
-      await expect(drawer.getByRole('button', { name: 'History' })).toBeVisible();
-      await page.waitForTimeout(400);
+      await untilStill(drawer.getByRole('button', { name: 'History' }));
       await check(page, 'SideMenu', '[role="dialog"][aria-label="Menu"]');
       await page.keyboard.press('Escape');
       await expect(drawer).toHaveCount(0);

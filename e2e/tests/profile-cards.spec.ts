@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
-  BUSINESS_DEMO,
   CARDS,
   SANDBOX_URL,
   SERVICE_URL,
@@ -11,7 +10,6 @@ import {
   registerAndSignIn,
   saveCard,
   shot,
-  signInAs,
   visible,
   visibleText as text,
 } from './helpers';
@@ -99,6 +97,25 @@ async function addCard(page: Page, card: CardInput) {
 }
 
 test.describe('profile', () => {
+  test('a phone number written with spaces, + and brackets is kept; one with letters is refused and left as typed', async ({ page }) => {
+    await registerAndSignIn(page);
+    await openProfile(page);
+    await visible(page.getByLabel('Phone', { exact: true })).fill('081 234 ext 9');
+    const refused = page.waitForResponse((r) => r.request().method() === 'PATCH' && /\/user\/?$/.test(new URL(r.url()).pathname));
+    await button(page, 'Update Profile').click();
+    const answer = await refused;
+    expect(answer.status()).toBe(400);
+    expect(((await answer.json()) as { message: string }).message).toBe('phoneNumber may hold only digits, spaces, +, - and brackets');
+    await expect(visible(page.getByLabel('Phone', { exact: true }))).toHaveValue('081 234 ext 9');
+    await expect(text(page, 'Profile')).toBeVisible();
+    await page.screenshot({ path: shot('profile-phone-refused'), animations: 'disabled' });
+
+    await visible(page.getByLabel('Phone', { exact: true })).fill('+66 (81) 234-5678');
+    await button(page, 'Update Profile').click();
+    await expect(page).toHaveURL(/\/pick-up$/);
+    await expect(text(page, '+66 (81) 234-5678')).toBeVisible();
+  });
+
   test('an individual changes name and phone, and the side menu shows them', async ({ page }) => {
     const traffic = watch(page);
     const user = await registerAndSignIn(page);
@@ -166,7 +183,7 @@ test.describe('profile', () => {
   });
 
   test('a business account sees its company on the profile and its terms under "Payments"', async ({ page }) => {
-    const token = await signInAs(page, BUSINESS_DEMO);
+    const { token } = await registerAndSignIn(page, { userType: 'business_user' });
     await expect(page).toHaveURL(/\/pick-up$/);
     await openProfile(page);
     const user = await readStored<{ companyName: string; email: string; firstName: string; lastName: string }>(page, 'userInfo');
@@ -197,7 +214,7 @@ test.describe('profile', () => {
   });
 
   test("a company whose terms are not set up is told so, with the help centre, and shown no other company's", async ({ page }) => {
-    await registerAndSignIn(page, { userType: 'business_user' });
+    await registerAndSignIn(page, { userType: 'business_user', businessTerms: false });
     await expect(page).toHaveURL(/\/pick-up$/);
     await openCards(page);
     await expect(text(page, "Your company's payment terms are not set up yet.")).toBeVisible();

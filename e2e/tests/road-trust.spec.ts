@@ -2,7 +2,6 @@
 // then happens.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
-  BUSINESS_DEMO,
   CARDS,
   SANDBOX_URL,
   SERVICE_URL,
@@ -357,7 +356,7 @@ test.describe('the confirmation as a receipt', () => {
   });
 
   test('a company booking names the company account and no discount', async ({ page }) => {
-    const token = await signInAs(page, BUSINESS_DEMO);
+    const { token } = await registerAndSignIn(page, { userType: 'business_user' });
     const { booking } = await createBooking(page.request, token);
     const answer = await confirmBooking(page.request, token, booking.id);
     await setStored(page, 'bookingResponse', JSON.stringify(answer));

@@ -91,6 +91,16 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     routerOptions: { ignoreTrailingSlash: true },
     trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: 1024 * 1024,
+    // A client that opens connections and sends little or nothing must not hold them: idle
+    // sockets, slow headers and slow bodies are closed after their time-outs.
+    connectionTimeout: config.connections.idleTimeoutMs,
+    requestTimeout: config.connections.requestTimeoutMs,
+    keepAliveTimeout: config.connections.keepAliveTimeoutMs,
+    // Node checks the header and request time-outs this often (30 s by default).
+    http: {
+      headersTimeout: config.connections.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, config.connections.headersTimeoutMs),
+    },
   });
   app.decorate('serviceLog', log);
 

@@ -117,6 +117,7 @@ export interface Config {
   appUrl: string;
   mail: MailSettings;
   receipt: ReceiptSettings;
+  connections: ConnectionSettings;
 }
 
 export interface MailSettings {
@@ -138,6 +139,40 @@ export interface ReceiptSettings {
   /** Lines separated by "|" in the setting. */
   address: string[];
   vatPercent: number;
+}
+
+/** How long a client may hold a connection, and how many picture uploads may be open at once. */
+export interface ConnectionSettings {
+  /** A socket that sends nothing for this long is closed. */
+  idleTimeoutMs: number;
+  /** The request line and headers must have arrived within this. */
+  headersTimeoutMs: number;
+  /** The whole request, body included, must have arrived within this (a 408 otherwise). */
+  requestTimeoutMs: number;
+  /** A kept-alive connection is closed after this long without a new request. */
+  keepAliveTimeoutMs: number;
+  /** Picture uploads being read at once; more are refused with a 503 until one ends. */
+  maxOpenUploads: number;
+}
+
+function connectionSettings(): ConnectionSettings {
+  const settings = {
+    // Above the keep-alive time, so that an idle kept-alive connection ends by the keep-alive rule.
+    idleTimeoutMs: num('SERVICE_IDLE_TIMEOUT_MS', 90_000),
+    headersTimeoutMs: num('SERVICE_HEADERS_TIMEOUT_MS', 15_000),
+    // A 5 MB picture over a slow mobile link fits.
+    requestTimeoutMs: num('SERVICE_REQUEST_TIMEOUT_MS', 120_000),
+    // Longer than the idle time-out of a load balancer in front (often 60 s).
+    keepAliveTimeoutMs: num('SERVICE_KEEP_ALIVE_TIMEOUT_MS', 72_000),
+    maxOpenUploads: num('SERVICE_MAX_OPEN_UPLOADS', 20),
+  };
+  for (const [name, value] of Object.entries(settings)) {
+    if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a whole number above 0`);
+  }
+  if (settings.headersTimeoutMs > settings.requestTimeoutMs) {
+    throw new Error('SERVICE_HEADERS_TIMEOUT_MS must not be longer than SERVICE_REQUEST_TIMEOUT_MS');
+  }
+  return settings;
 }
 
 export function loadConfig(): Config {
@@ -179,6 +214,7 @@ export function loadConfig(): Config {
     // Per window; the per-client ones are generous so that many customers behind one
     // address (and the test suites) are not stopped.
     trustProxy: trustProxySetting(process.env.SERVICE_TRUST_PROXY),
+    connections: connectionSettings(),
     smtpUrl: str('SMTP_URL', ''),
     mailFrom: str('MAIL_FROM', 'Velmora <no-reply@velmora.test>'),
     appUrl: str('APP_URL', 'http://localhost:8081').replace(/\/+$/, ''),

@@ -113,6 +113,7 @@ const ANSWERS: Record<string, Schema> = {
   'PATCH /booking/:id/pay': object({ booking }),
   'PATCH /booking/:id/confirm': object({ booking }),
   'POST /dev/booking-detail/:id/complete': object({ booking }),
+  'POST /dev/business-terms': object({ businessTerms: object({ creditTerm: str, paymentType: str, sales: str, contactName: str, contactTel: str, contactEmail: str, address: list(str) }) }),
   'POST /review/:detailId': object({ message: str, review: object({ detailId: int, rate: int, comment: str }) }),
   'GET /user/card': object({ cards }),
   'POST /user/card': object({ message: str, cards }),

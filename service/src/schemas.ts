@@ -35,6 +35,42 @@ export function filledOrEmpty(maxLength: number): FieldSchema {
   return { type: 'string', maxLength, pattern: `^(${VISIBLE})?$`, errorMessage: 'must not be only blanks' };
 }
 
+// Marks that turn the direction of the text around them (U+202E shows "gnp.exe" as
+// "exe.png"), invisible in a name but not in what it does to a receipt or a list.
+const DIRECTION = '\\u061c\\u200e\\u200f\\u202a-\\u202e\\u2066-\\u2069\\u2028\\u2029';
+const NAME_CHAR = `[^${CONTROL}${DIRECTION}]`;
+const NAME_MESSAGE = 'must not be blank or contain control or text-direction characters';
+
+/** A person's or a company's name: something visible, no control or direction marks. */
+export function nameText(maxLength: number): FieldSchema {
+  return { type: 'string', minLength: 1, maxLength, pattern: `^${NAME_CHAR}*[^\\s${CONTROL}${DIRECTION}]${NAME_CHAR}*$`, errorMessage: NAME_MESSAGE };
+}
+
+/** Like `nameText`, but may be left empty altogether. */
+export function nameOrEmpty(maxLength: number): FieldSchema {
+  const { minLength: _, ...rest } = nameText(maxLength);
+  return { ...rest, pattern: `^(${(rest.pattern as string).slice(1, -1)})?$` };
+}
+
+const PHONE = '^(?=.*[0-9])[0-9 +()-]+$';
+const PHONE_MESSAGE = 'may hold only digits, spaces, +, - and brackets';
+
+/** A phone number as people write it: digits with spaces, +, - and brackets. */
+export function phoneText(maxLength: number): FieldSchema {
+  return { type: 'string', minLength: 1, maxLength, pattern: PHONE, errorMessage: PHONE_MESSAGE };
+}
+
+const nameRule = new RegExp(nameText(1).pattern as string, 'u');
+const phoneRule = new RegExp(PHONE, 'u');
+
+/** The same rules for fields checked in code; null when the text passes. */
+export function nameProblem(field: string, value: string): string | null {
+  return nameRule.test(value) ? null : `${field} ${NAME_MESSAGE}`;
+}
+export function phoneProblem(field: string, value: string): string | null {
+  return phoneRule.test(value) ? null : `${field} ${PHONE_MESSAGE}`;
+}
+
 /** An e-mail field; its form is checked by the route (after trimming), its characters here. */
 export const emailText: FieldSchema = { ...line(254), errorMessage: 'must be an e-mail address without control characters' };
 

@@ -3,6 +3,7 @@ import type { Config } from './config.ts';
 import type { Db } from './db.ts';
 import { hashPassword } from './auth.ts';
 import { insertCoupons, seedCommerce } from './seed-commerce.ts';
+import { DEMO_BUSINESS_TERMS, setBusinessTerms } from './users.ts';
 
 export interface SeedContext {
   config: Config;
@@ -98,13 +99,7 @@ export async function seedDemo(db: Db, config: Config): Promise<boolean> {
         point: 0, customer: null,
       }).lastInsertRowid,
     );
-    db.prepare(
-      `INSERT INTO business_terms (user_id, credit_term, payment_type, sales, contact_name, contact_tel, contact_email, address)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      business, '30 Days', 'Billing-Monthly', 'Kanya Wongsuwan', 'Pichai Rattanakul', '0812345678', 'billing@siamdemotrading.co.th',
-      ['Demo Tower, 98 Sukhumvit 21', '12th Floor, Asok Montri Road', 'Khlong Toei Nuea, Watthana, Bangkok 10110', 'Thailand'].join('\n'),
-    );
+    setBusinessTerms(db, business, DEMO_BUSINESS_TERMS);
     const ids = (table: string) => (db.prepare(`SELECT id FROM ${table} ORDER BY sort_order, id`).all() as { id: number }[]).map((r) => r.id);
     return { config, users: { demo, business }, carIds: ids('cars'), addOnIds: ids('add_ons') };
   })();

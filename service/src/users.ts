@@ -86,6 +86,33 @@ export function userRecord(db: Db, userId: number, publicUrl: string): UserRecor
   return user;
 }
 
+/** The payment terms the demo company account starts with. */
+export const DEMO_BUSINESS_TERMS: BusinessTerms = {
+  creditTerm: '30 Days',
+  paymentType: 'Billing-Monthly',
+  sales: 'Kanya Wongsuwan',
+  contactName: 'Pichai Rattanakul',
+  contactTel: '0812345678',
+  contactEmail: 'billing@siamdemotrading.co.th',
+  address: ['Demo Tower, 98 Sukhumvit 21', '12th Floor, Asok Montri Road', 'Khlong Toei Nuea, Watthana, Bangkok 10110', 'Thailand'],
+};
+
+/** The id of the company account with this address, or null. */
+export function companyAccountId(db: Db, email: string): number | null {
+  const row = db.prepare("SELECT id FROM users WHERE email = ? AND user_type = 'business_user'").get(email.trim().toLowerCase()) as
+    | { id: number }
+    | undefined;
+  return row?.id ?? null;
+}
+
+/** Sets a company account's payment terms, replacing any it had. */
+export function setBusinessTerms(db: Db, userId: number, terms: BusinessTerms): void {
+  db.prepare(
+    `INSERT OR REPLACE INTO business_terms (user_id, credit_term, payment_type, sales, contact_name, contact_tel, contact_email, address)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(userId, terms.creditTerm, terms.paymentType, terms.sales, terms.contactName, terms.contactTel, terms.contactEmail, terms.address.join('\n'));
+}
+
 function businessTerms(db: Db, userId: number): BusinessTerms | null {
   const row = db.prepare('SELECT * FROM business_terms WHERE user_id = ?').get(userId) as TermsRow | undefined;
   if (!row) return null;

@@ -125,6 +125,12 @@ describe("a company's payment terms", () => {
 
     const person = await signIn(app, { ...individual, email: 'person@example.com' });
     assert.equal('businessTerms' in (await userOf(person)), false);
+
+    // The development route gives a new company the demo company's terms; never an individual.
+    const given = (email: string) => app.inject({ method: 'POST', url: '/dev/business-terms', payload: { email } });
+    assert.equal((await given('new.co@example.com')).statusCode, 200);
+    assert.deepEqual((await userOf(fresh)).businessTerms, (await userOf(seeded)).businessTerms);
+    assert.equal((await given('person@example.com')).statusCode, 404);
   });
 });
 
@@ -211,6 +217,7 @@ describe('password reset', () => {
     try {
       assert.equal((await prod.inject({ method: 'GET', url: '/dev/outbox?email=a@b.co' })).statusCode, 404);
       assert.equal((await prod.inject({ method: 'POST', url: '/dev/booking-detail/1/complete' })).statusCode, 404);
+      assert.equal((await prod.inject({ method: 'POST', url: '/dev/business-terms', payload: { email: 'a@b.co' } })).statusCode, 404);
     } finally {
       await prod.close();
     }

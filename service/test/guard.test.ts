@@ -339,8 +339,18 @@ describe('bad input is refused, not stored', () => {
     ['a registration e-mail with a control character', 'POST', '/authen/register/', register({ email: 'new\u0007@example.com' }), /email .*control characters/],
     ['a sign-in e-mail with a line break', 'POST', '/authen/login/email/', json({ email: 'mali@example.com\n', password: 'x' }), /email/],
     ['a reset e-mail with a NUL', 'POST', '/authen/forgotPassword/', form({ email: 'mali\u0000@example.com' }), /email/],
-    ['a first name of blanks', 'POST', '/authen/register/', register({ firstName: '   ' }), /firstName must not be only blanks/],
-    ['a last name of wide blanks', 'POST', '/authen/register/', register({ lastName: '\u3000\u00a0' }), /lastName must not be only blanks/],
+    ['a first name of blanks', 'POST', '/authen/register/', register({ firstName: '   ' }), /firstName must not be blank/],
+    ['a last name of wide blanks', 'POST', '/authen/register/', register({ lastName: '\u3000\u00a0' }), /lastName must not be blank/],
+    ['a first name that turns the text right to left', 'POST', '/authen/register/', register({ firstName: 'Mali\u202egnp.exe' }), /firstName must not be blank or contain control or text-direction characters/],
+    ['a last name with a direction isolate', 'POST', '/authen/register/', register({ lastName: 'Wong\u2067' }), /lastName .*text-direction/],
+    ['a company name with a direction override', 'POST', '/authen/register/', register({ userType: 'business_user', companyFullName: 'Siam\u202d Co.', companyBranch: 'HQ', companyTax: '1' }), /companyFullName .*text-direction/],
+    ['a registration phone with markup', 'POST', '/authen/register/', register({ phoneNumber: '<script>alert(1)</script>' }), /phoneNumber may hold only digits, spaces, \+, - and brackets/],
+    ['a registration phone of dashes alone', 'POST', '/authen/register/', register({ phoneNumber: '---' }), /phoneNumber may hold only/],
+    ['a profile name with a right-to-left mark', 'PATCH', '/user/', form({ firstName: 'Mali\u200f', lastName: 'Wong', phoneNumber: '0891234567' }), /firstName .*text-direction/],
+    ['a profile phone with a star', 'PATCH', '/user/', form({ firstName: 'Mali', lastName: 'Wong', phoneNumber: '081*234' }), /phoneNumber may hold only/],
+    ['a passenger name with a direction override', 'POST', '/booking', booking({ passengerName: 'Nok\u202e' }), /passengerName .*text-direction/],
+    ['a passenger name with a control character', 'POST', '/booking', booking({ passengerName: 'Nok\u0008' }), /passengerName .*control/],
+    ['a passenger phone with markup', 'POST', '/booking', booking({ passengerPhone: '081<b>' }), /passengerPhone may hold only/],
     ['a repeated form field', 'POST', '/authen/register/', raw(`${register({}).payload}&firstName=Eve`), /firstName/],
     ['a profile name of blanks', 'PATCH', '/user/', form({ firstName: ' ', lastName: 'Wong', phoneNumber: '0891234567' }), /firstName/],
     ['a profile phone of blanks', 'PATCH', '/user/', form({ firstName: 'Mali', lastName: 'Wong', phoneNumber: '  ' }), /phoneNumber/],
@@ -376,6 +386,14 @@ describe('bad input is refused, not stored', () => {
     const { user } = (await app.inject({ method: 'GET', url: '/user/', headers })).json();
     assert.deepEqual([user.firstName, user.lastName, user.phoneNumber], [individual.firstName, individual.lastName, individual.phoneNumber]);
     assert.equal(count(app, 'SELECT COUNT(*) AS n FROM bookings WHERE user_id = ?', user.id), 0);
+  });
+
+  test('names in any script and phone numbers as people write them pass', async () => {
+    const profile = form({ firstName: 'สมชาย', lastName: "O'Brien-Lee", phoneNumber: '+66 (81) 234-5678' });
+    const res = await app.inject({ method: 'PATCH', url: '/user/', payload: profile.payload, headers: { ...headers, ...profile.headers } });
+    assert.equal(res.statusCode, 200, res.body);
+    const made = await app.inject({ method: 'POST', url: '/booking', ...booking({ passengerName: 'นก ใจดี', passengerPhone: '081 234 5678' }), headers: { ...headers, 'content-type': 'application/json' } });
+    assert.equal(made.statusCode, 200, made.body);
   });
 
   test('what the app sends is still taken: form texts, digits for numbers, an empty last name', async () => {

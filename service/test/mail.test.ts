@@ -1,6 +1,9 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { BKK, cardToken, DMK, form, individual, signIn, startSandbox, testService, type Sandbox } from './helpers.ts';
 import { includedVat, receiptPdf } from '../src/mail/receipt.ts';
@@ -114,6 +117,43 @@ describe('the outbox worker', () => {
       await app.close();
     }
   });
+});
+
+test('a mail whose worker stopped half-way is sent by another once its reservation runs out, and only then', async (t) => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-mail-'));
+  t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
+  const dbPath = path.join(dir, 'velmora.db');
+  const leaseMs = 600;
+  // The first process takes the mail and never hears back from the server, as if it died mid-send.
+  let giveUp: (err: Error) => void = () => undefined;
+  const stuck: MailTransport = {
+    send: () => new Promise((_resolve, reject) => (giveUp = reject)),
+    close: () => giveUp(new Error('stopped')),
+  };
+  const first = await testService({ dbPath, mailTransport: stuck, config: { mail: { ...fast, leaseMs }, seedDemo: false } });
+  await first.ready();
+  const sent: OutgoingMail[] = [];
+  const second = await testService({
+    dbPath,
+    mailTransport: { send: async (mail) => void sent.push(mail), close: () => undefined },
+    config: { mail: { ...fast, leaseMs }, seedDemo: false },
+  });
+  await second.ready();
+  try {
+    await first.inject({ method: 'POST', url: '/authen/register/', ...form(individual) });
+    await until(() => outboxRows(first)[0]?.attempts === 0 && outboxRows(first).length === 1);
+    const taken = Date.now();
+    await new Promise((r) => setTimeout(r, leaseMs / 2));
+    assert.equal(sent.length, 0, 'the other process leaves a reserved mail alone');
+    await until(() => sent.length === 1);
+    assert.ok(Date.now() - taken >= leaseMs * 0.8);
+    assert.equal(outboxRows(second)[0].state, 'sent');
+    await new Promise((r) => setTimeout(r, 100));
+    assert.equal(sent.length, 1);
+  } finally {
+    await second.close();
+    await first.close();
+  }
 });
 
 describe('the booking confirmation', () => {

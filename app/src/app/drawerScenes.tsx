@@ -2,7 +2,7 @@
 // holding one body screen. Kept apart from the scene table so that the drawer, its gesture
 // code and the side menu load with the first drawer scene, not with the start screen.
 import { createDrawerNavigator, useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { CommonActions, useIsFocused, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useModalFocus } from '../platform/modalFocus';
@@ -57,9 +57,12 @@ export function DrawerMenu(props: DrawerContentComponentProps) {
     const timer = setTimeout(() => setHidden(true), DRAWER_CLOSE_MS);
     return () => clearTimeout(timer);
   }, [open]);
-  // While open the menu holds the keyboard like any layer over a scene; Escape shuts it.
+  // While open the menu holds the keyboard like any layer over a scene; Escape shuts it. A menu
+  // choice pushes the next scene over this one with the drawer still open: it lets go of the
+  // keyboard then, and takes it again when its scene is back on top.
+  const sceneOnTop = useIsFocused();
   const ref = useRef<View>(null);
-  useModalFocus(ref, { active: open && !hidden, onEscape: () => props.navigation.closeDrawer() });
+  useModalFocus(ref, { active: open && !hidden && sceneOnTop, onEscape: () => props.navigation.closeDrawer() });
   return (
     <View
       ref={ref}

@@ -1,3 +1,4 @@
+import { getStateFromPath } from '@react-navigation/native';
 import { linking } from './linking';
 
 const pathOf = (state: object) => linking.getPathFromState!(state as never, linking.config as never);
@@ -20,5 +21,15 @@ describe('scene addresses', () => {
     });
     expect(path).not.toContain('object');
     expect(path.startsWith('/thankyou')).toBe(true);
+  });
+});
+
+describe('the links in the mails', () => {
+  test.each([
+    ['reset-password?code=Ab3_x-9', 'ResetPassword'],
+    ['confirm-email?code=Ab3_x-9', 'ConfirmEmail'],
+  ])('%s opens %s with its code', (path, scene) => {
+    const state = getStateFromPath(path, linking.config as never) as { routes: { name: string; params?: object }[] };
+    expect(state.routes.at(-1)).toMatchObject({ name: scene, params: { code: 'Ab3_x-9' } });
   });
 });

@@ -13,6 +13,15 @@ type Layer = {
 
 const layers: Layer[] = [];
 
+// A scene that came up while a layer was still open (a menu choice pushes the next scene before
+// the drawer lets go): it takes focus once the last layer has gone.
+let pendingScene: HTMLElement | null = null;
+
+const shown = (el: HTMLElement) => el.isConnected && el.getClientRects().length > 0;
+
+// Buttons, links and fields are in the Tab order already; anything else gets focus by script only.
+const NATIVELY_FOCUSABLE = /^(A|BUTTON|INPUT|SELECT|TEXTAREA)$/;
+
 function focusables(box: HTMLElement): HTMLElement[] {
   return Array.from(box.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
     (el) => !el.hasAttribute('disabled') && el.getAttribute('aria-hidden') !== 'true' && el.getClientRects().length > 0,
@@ -64,9 +73,18 @@ export function useModalFocus(ref: RefObject<unknown>, { active = true, onEscape
     return () => {
       layers.splice(layers.indexOf(layer), 1);
       if (layers.length === 0) document.removeEventListener('keydown', onKey, true);
-      // Back to the opener, unless it went away with its scene or focus already moved on.
+      // Back to the opener, unless it went away with its scene or focus already moved on; a scene
+      // that came up meanwhile takes it instead.
       const inside = document.activeElement === document.body || box.contains(document.activeElement);
-      if (opener && opener.isConnected && inside) opener.focus({ preventScroll: true });
+      if (layers.length === 0 && pendingScene) {
+        const scene = pendingScene;
+        pendingScene = null;
+        if (shown(scene) && inside) {
+          scene.focus({ preventScroll: true });
+          return;
+        }
+      }
+      if (opener && shown(opener) && inside) opener.focus({ preventScroll: true });
     };
   }, [ref, active]);
 }
@@ -74,8 +92,16 @@ export function useModalFocus(ref: RefObject<unknown>, { active = true, onEscape
 export function useSceneFocus(ref: RefObject<unknown>, focused: boolean): void {
   useEffect(() => {
     const title = ref.current as HTMLElement | null;
-    if (!focused || !title || layers.length > 0) return;
-    if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
+    if (!focused || !title) return undefined;
+    // Never take a control out of the Tab order: only what cannot take focus gets tabindex -1.
+    if (!title.hasAttribute('tabindex') && !NATIVELY_FOCUSABLE.test(title.tagName)) title.setAttribute('tabindex', '-1');
+    if (layers.length > 0) {
+      pendingScene = title;
+      return () => {
+        if (pendingScene === title) pendingScene = null;
+      };
+    }
     title.focus({ preventScroll: true });
+    return undefined;
   }, [ref, focused]);
 }

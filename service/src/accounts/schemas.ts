@@ -1,6 +1,6 @@
 // Request shapes of the sign-in, registration and recovery routes.
 import { Type, type Static } from 'typebox';
-import { emailText, filled, line, type FieldSchema } from '../schemas.ts';
+import { emailText, line, nameOrEmpty, nameText, phoneText, type FieldSchema } from '../schemas.ts';
 
 /** One of the shared field shapes (with its `errorMessage`) as a TypeBox text. */
 const text = (schema: FieldSchema) => Type.Unsafe<string>(schema);
@@ -19,14 +19,14 @@ export type FacebookLoginBody = Static<typeof FacebookLoginBody>;
 
 export const RegisterBody = Type.Object({
   email: Email,
-  firstName: text(filled(100)),
-  lastName: text(filled(100)),
-  phoneNumber: text(filled(30)),
+  firstName: text(nameText(100)),
+  lastName: text(nameText(100)),
+  phoneNumber: text(phoneText(30)),
   password: Secret,
   userType: Type.Enum(['normal_user', 'business_user']),
-  companyName: Type.Optional(text(line(200))),
-  companyFullName: Type.Optional(text(line(200))),
-  companyBranch: Type.Optional(text(line(200))),
+  companyName: Type.Optional(text(nameOrEmpty(200))),
+  companyFullName: Type.Optional(text(nameOrEmpty(200))),
+  companyBranch: Type.Optional(text(nameOrEmpty(200))),
   companyTax: Type.Optional(text(line(40))),
 });
 export type RegisterBody = Static<typeof RegisterBody>;

@@ -7,6 +7,7 @@ import { PlacesUnavailableError, type PlacePoint } from '../places.ts';
 import { carPriceSatang } from '../pricing.ts';
 import { couponDiscountSatang, isExpired, loadOwnedCoupon } from '../coupons/coupons.ts';
 import type { CreateBookingBody } from './schemas.ts';
+import { nameProblem, phoneProblem } from '../schemas.ts';
 import {
   bookingByClientRef,
   bookingRecord,
@@ -85,6 +86,13 @@ function text(value: unknown, name: string, max: number): string {
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw new HttpError(400, `${name} must be text`);
   if (value.length > max) throw new HttpError(400, `${name} must be at most ${max} characters`);
+  return value;
+}
+
+/** A text that, when given, must pass `problem`'s rule. */
+function checked(value: string, name: string, problem: (field: string, value: string) => string | null): string {
+  const refused = value === '' ? null : problem(name, value);
+  if (refused) throw new HttpError(400, refused);
   return value;
 }
 
@@ -240,8 +248,8 @@ export async function createBooking(app: FastifyInstance, user: AuthUser, input:
       flightNumber: text(body[`flightNumber${suffix}`], `flightNumber${suffix}`, 20).trim() || null,
       flightTime: optionalInstant(body[`flightTime${suffix}`], `flightTime${suffix}`),
       driverGender: driverGender(body[`driverGender${suffix}`], `driverGender${suffix}`),
-      passengerName: text(body[`passengerName${suffix}`], `passengerName${suffix}`, 200),
-      passengerPhone: text(body[`passengerPhone${suffix}`], `passengerPhone${suffix}`, 50),
+      passengerName: checked(text(body[`passengerName${suffix}`], `passengerName${suffix}`, 200), `passengerName${suffix}`, nameProblem),
+      passengerPhone: checked(text(body[`passengerPhone${suffix}`], `passengerPhone${suffix}`, 50), `passengerPhone${suffix}`, phoneProblem),
       passengerEmail: text(body[`passengerEmail${suffix}`], `passengerEmail${suffix}`, 200),
     };
   });

@@ -72,6 +72,9 @@ export function retryDelay(settings: MailSettings, attempts: number): number {
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
+/** How long a stop waits for a send under way before it cuts the connection. */
+const STOP_WAIT_MS = 5000;
+
 export type MailWorker = { stop: () => Promise<void>; /** Runs one pass now; for tests. */ drain: () => Promise<void> };
 
 export function startMailWorker(opts: {
@@ -171,8 +174,16 @@ export function startMailWorker(opts: {
     stop: async () => {
       stopped = true;
       if (timer) clearTimeout(timer);
-      await running;
+      // A send under way may finish and be marked; one the server keeps waiting is cut off
+      // (its row is then tried again, by this process's successor or another one).
+      const current = running;
+      if (current) {
+        let wait: NodeJS.Timeout | undefined;
+        await Promise.race([current, new Promise((r) => (wait = setTimeout(r, Math.min(STOP_WAIT_MS, settings.leaseMs))))]);
+        clearTimeout(wait);
+      }
       transport.close();
+      await running;
     },
   };
 }

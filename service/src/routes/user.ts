@@ -1,10 +1,11 @@
 // The signed-in customer's own record: read, change name and phone, replace the picture. The
 // upload rules and the SQL are in src/profile/.
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import multipart from '@fastify/multipart';
-import { userRecord } from '../users.ts';
+import { Type } from 'typebox';
+import { companyAccountId, DEMO_BUSINESS_TERMS, setBusinessTerms, userRecord } from '../users.ts';
 import { PictureParams, ProfileBody } from '../profile/schemas.ts';
 import { picture, replacePicture, updateProfile } from '../profile/store.ts';
 import { capUpload, JPEG_MAGIC, MAX_UPLOAD_BYTES, MAX_UPLOAD_REQUEST_BYTES, TOO_LARGE, uploadFailure } from '../profile/upload.ts';
@@ -26,7 +27,29 @@ export default async function userRoutes(service: FastifyInstance): Promise<void
   // The multipart reader adds hooks to every request of its scope, so only this route has it.
   await app.register(async (upload) => {
     await upload.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 16 * 1024 } });
-    upload.patch('/user/image/', { preHandler: app.authenticate }, async (request, reply) => {
+    // An upload refused before its body was read ends its connection, rather than leaving
+    // the rest to be read (or to trickle in) for nothing.
+    upload.addHook('onSend', async (request, reply) => {
+      if (!request.raw.complete) reply.header('connection', 'close');
+    });
+    // Uploads being read at once, by signed-in customers: each holds a connection and a
+    // buffer of up to 5 MB for as long as the sender takes.
+    let open = 0;
+    const uploadSlot = async (request: FastifyRequest, reply: FastifyReply) => {
+      if (open >= config.connections.maxOpenUploads) {
+        return reply
+          .code(503)
+          .header('retry-after', '30')
+          .send({ message: 'Too many pictures are being uploaded right now. Please try again in a minute.' });
+      }
+      open++;
+      let released = false;
+      reply.raw.once('close', () => {
+        if (!released) open--;
+        released = true;
+      });
+    };
+    upload.patch('/user/image/', { preHandler: [app.authenticate, uploadSlot] }, async (request, reply) => {
       if (!request.isMultipart()) {
         return reply.code(415).send({ message: 'Send the picture as multipart form data in the part "file"' });
       }
@@ -65,4 +88,16 @@ export default async function userRoutes(service: FastifyInstance): Promise<void
     if (request.headers.authorization === undefined) reply.header('cache-control', 'public, max-age=86400');
     return reply.send(row.data);
   });
+
+  if (config.devRoutes) {
+    // Gives a company account the demo company's payment terms, so that each browser test
+    // can have a company account of its own instead of sharing the demo one.
+    const TermsFor = Type.Object({ email: Type.String({ maxLength: 254 }) });
+    app.post('/dev/business-terms', { schema: { body: TermsFor } }, async (request, reply) => {
+      const id = companyAccountId(db, request.body.email);
+      if (id === null) return reply.code(404).send({ message: 'No company account has this address' });
+      setBusinessTerms(db, id, DEMO_BUSINESS_TERMS);
+      return { businessTerms: DEMO_BUSINESS_TERMS };
+    });
+  }
 }
