@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { button, collectConsole, field, linkIn, loginToken, receivedMail, registerAndSignIn, registerUser, SERVICE_URL, shot, storedKeys, untilStill, WEB_URL } from './helpers';
+import { button, collectConsole, field, linkIn, loginToken, receivedMail, registerAndSignIn, registerUser, SERVICE_URL, setToken, shot, storedKeys, untilStill, WEB_URL } from './helpers';
 
 // The web stack keeps covered scenes in the page; act on what the customer can see.
 
@@ -157,6 +157,8 @@ test.describe('password reset', () => {
     const link = linkIn(mail, `${WEB_URL}/reset-password?code=`);
     expect(mail.text).toContain(`velmora://reset-password?code=${new URL(link).searchParams.get('code')}`);
 
+    // This browser still holds a session of the account, from before the reset.
+    await setToken(page, otherDevice);
     await page.goto(link);
     await expect(button(page, 'Set new password')).toBeVisible();
     await field(page, 'New Password').fill('Velmora2027x');
@@ -176,6 +178,8 @@ test.describe('password reset', () => {
     await page.screenshot({ path: shot('account-reset-password'), animations: 'disabled' });
     await button(page, 'Set new password').click();
     await expect(page.getByRole('alert')).toContainText('Your password has been changed.');
+    // It ended with the others, and the browser forgets it.
+    await expect.poll(async () => (await stored(page)).token).toBeUndefined();
     await button(page, 'OK').click();
     await expect(page).toHaveURL(/\/sign-in-with-email/);
     await expect(field(page, 'Email')).toHaveValue(creds.email.toLowerCase());

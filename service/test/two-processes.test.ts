@@ -119,11 +119,12 @@ describe('two service processes on one database file', () => {
     let sent: Promise<{ status: number; data: Record<string, unknown> }[]>;
     try {
       sent = Promise.all(requests.map((r) => r()));
-      for (const s of [one, two]) {
-        let waiting = false;
-        for (let i = 0; i < 40 && !waiting; i++) waiting = !(await answers(s.base, 100));
-        assert.ok(waiting, `${s.base} never waited for the lock`);
-      }
+      // Both watched at once, and for at most 3 s: the processes wait 5 s for a lock at most.
+      const waits = async (s: Service) => {
+        for (let i = 0; i < 30; i++) if (!(await answers(s.base, 100))) return true;
+        return false;
+      };
+      assert.deepEqual(await Promise.all([waits(one), waits(two)]), [true, true], 'both processes waited for the lock');
     } finally {
       db.exec('COMMIT');
     }

@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { problemMessage } from '../../api/problem';
 import { checkResetCode, resetPassword } from '../../api/requests';
 import type { SceneProps } from '../../app/scenes';
+import { useStores } from '../../app/store';
 import { showAlert, showPlainAlert } from '../../platform/alert';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
@@ -13,6 +14,7 @@ import { checkNewPassword, PasswordPolicy } from './passwordPolicy';
 import { useSingleFlight } from './singleFlight';
 
 export default function ResetPassword({ navigation, route }: SceneProps<'ResetPassword'>) {
+  const { auth } = useStores();
   const code = route.params?.code ?? '';
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
@@ -42,8 +44,10 @@ export default function ResetPassword({ navigation, route }: SceneProps<'ResetPa
     }
     const answer = await resetPassword(code, password);
     if (answer.kind === 'ok') {
+      // The service has ended every session of the account; one kept here is forgotten too.
+      await auth.expire();
       showPlainAlert('Your password has been changed.');
-      // Every session of the account has ended; the customer signs in with the new password.
+      // The customer signs in with the new password.
       navigation.reset({
         index: 1,
         routes: [{ name: 'SignIn' }, { name: 'SignInWithEmail', params: { email: answer.data.email } }],

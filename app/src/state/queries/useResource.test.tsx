@@ -6,9 +6,11 @@ import { getCar } from '../../api/requests';
 import { resetAlerts } from '../../platform/alert';
 import { memoryStore as mockStore } from '../../testing/memoryStorage';
 import { SceneStack } from '../../testing/sceneStack';
-import { SESSION_EXPIRED_MESSAGE } from '../session';
 import { useCar } from './resources';
 import { useResource, type ResourceHook, type ResourceOptions } from './useResource';
+
+// The customer's text, written out: a changed or emptied message must fail here.
+const SESSION_EXPIRED_MESSAGE = 'Session expire, Please login again.';
 
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../app/storage', () => jest.requireActual('../../testing/memoryStorage'));
