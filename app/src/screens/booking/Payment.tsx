@@ -62,10 +62,12 @@ type EntryFieldProps = {
   stacked?: boolean;
   numeric?: boolean;
   maxLength?: number;
+  /** The browser's autofill purpose ("cc-number"…). */
+  autoComplete: string;
   onChange: (text: string) => void;
 };
 
-function EntryField({ field, value, wide, stacked, numeric, maxLength, onChange }: EntryFieldProps) {
+function EntryField({ field, value, wide, stacked, numeric, maxLength, autoComplete, onChange }: EntryFieldProps) {
   return (
     <View style={stacked ? null : wide ? styles.wideField : styles.narrowField}>
       <AppText style={styles.caption}>{field}</AppText>
@@ -74,6 +76,7 @@ function EntryField({ field, value, wide, stacked, numeric, maxLength, onChange 
         placeholder={field}
         keyboardType={numeric ? 'number-pad' : 'default'}
         maxLength={maxLength}
+        autoComplete={autoComplete}
         onChangeText={onChange}
         containerStyle={styles.inputBox}
         inputStyle={styles.inputText}
@@ -321,6 +324,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
               <View style={[styles.row, stacked && styles.stackedRow]}>
                 <EntryField
                   field="Card number"
+                  autoComplete="cc-number"
                   stacked={stacked}
                   wide
                   numeric
@@ -330,6 +334,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
                 />
                 <EntryField
                   field="Expire"
+                  autoComplete="cc-exp"
                   stacked={stacked}
                   numeric
                   maxLength={5}
@@ -340,6 +345,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
               <View style={[styles.row, stacked && styles.stackedRow]}>
                 <EntryField
                   field="Name"
+                  autoComplete="cc-name"
                   stacked={stacked}
                   wide
                   value={card.name}
@@ -347,6 +353,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
                 />
                 <EntryField
                   field="CVC"
+                  autoComplete="cc-csc"
                   stacked={stacked}
                   numeric
                   maxLength={3}
