@@ -21,6 +21,9 @@ async function tabTo(page: Page, target: Locator, key: 'Tab' | 'Shift+Tab' = 'Ta
 const onTop = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
 
+/** A field button, by its caption, whether or not it shows a value yet ("pick up date, 28/12/2026"). */
+const fieldButton = (page: Page, caption: string) => onTop(page, new RegExp(`^${caption}(, .+)?$`));
+
 /** A date or time typed into the browser's own field, in the en-US order of its parts. */
 async function typeInSheet(page: Page, opener: Locator, text: string) {
   await tabTo(page, opener);
@@ -63,12 +66,12 @@ test('signs in, plans a trip, picks a car and pays with the keyboard alone', asy
 
   const day = dayAhead(2);
   const [yyyy, mm, dd] = day.field.split('-');
-  await typeInSheet(page, onTop(page, 'pick up date'), `${mm}${dd}${yyyy}`);
+  await typeInSheet(page, fieldButton(page, 'pick up date'), `${mm}${dd}${yyyy}`);
   await expect(page.getByText(day.shown)).toBeVisible();
-  await typeInSheet(page, onTop(page, 'pick up time'), '1000AM');
+  await typeInSheet(page, fieldButton(page, 'pick up time'), '1000AM');
   await tabTo(page, page.getByLabel('Arrival flight number'));
   await page.keyboard.type('TG 661');
-  await typeInSheet(page, onTop(page, 'Arrival flight time'), '0915AM');
+  await typeInSheet(page, fieldButton(page, 'Arrival flight time'), '0915AM');
 
   await tabTo(page, onTop(page, 'Next'));
   await page.keyboard.press('Enter');
@@ -89,7 +92,7 @@ test('signs in, plans a trip, picks a car and pays with the keyboard alone', asy
   await expect(page.getByText('THANKYOU', { exact: true })).toBeVisible({ timeout: 20_000 });
 });
 
-test('an alert holds focus, stays on Escape when it may not be dismissed, and gives focus back', async ({ page }) => {
+test('an alert holds focus, closes on Escape when OK is its only answer, and gives focus back', async ({ page }) => {
   await page.goto('/sign-in-with-email');
   const signIn = onTop(page, 'Sign In');
   await tabTo(page, signIn);
@@ -102,12 +105,58 @@ test('an alert holds focus, stays on Escape when it may not be dismissed, and gi
   await expect(ok).toBeFocused();
   await page.keyboard.press('Shift+Tab');
   await expect(ok).toBeFocused();
-  // Not one that may be dismissed: Escape leaves it open.
+  // Its one button is its answer: Escape gives it.
   await page.keyboard.press('Escape');
-  await expect(ok).toBeVisible();
+  await expect(alert).toHaveCount(0);
+  await expect(signIn).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(ok).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(alert).toHaveCount(0);
   await expect(signIn).toBeFocused();
+});
+
+test('Enter in the password field signs in', async ({ page }) => {
+  const user = await registerUser(page.request);
+  await page.goto('/sign-in-with-email');
+  await tabTo(page, page.getByPlaceholder('Email'));
+  await page.keyboard.type(user.email);
+  // Enter in the e-mail moves on to the password.
+  await page.keyboard.press('Enter');
+  await expect(page.getByPlaceholder('Password')).toBeFocused();
+  await page.keyboard.type(user.password);
+  await page.keyboard.press('Enter');
+  await expect(onTop(page, 'Open menu')).toBeFocused({ timeout: 10_000 });
+});
+
+test('after a refused sign-up the fields it is about are marked, and OK leads to the first', async ({ page }) => {
+  await page.goto('/sign-up');
+  await tabTo(page, page.getByPlaceholder('Email'));
+  await page.keyboard.type('nok@velmora.test');
+  await tabTo(page, onTop(page, 'Sign Up'));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('alert')).toContainText('Please complete your data.');
+  await page.keyboard.press('Enter');
+  const first = page.getByPlaceholder('Firstname');
+  await expect(first).toBeFocused();
+  await expect(first).toHaveAttribute('aria-invalid', 'true');
+  await expect(first).toHaveAccessibleDescription('Required');
+  await expect(page.getByPlaceholder('Email')).not.toHaveAttribute('aria-invalid', 'true');
+  // Typing in a field takes its mark away; the others keep theirs.
+  await page.keyboard.type('Nok');
+  await expect(first).not.toHaveAttribute('aria-invalid', 'true');
+  await expect(page.getByPlaceholder('Lastname')).toHaveAttribute('aria-invalid', 'true');
+
+  // Two passwords that differ: the second is the one at fault.
+  await page.getByPlaceholder('Password', { exact: true }).fill('Velmora2026');
+  await page.getByPlaceholder('Confirm Password').fill('Velmora2027');
+  await onTop(page, 'Sign Up').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('alert')).toContainText('Passwords do not match');
+  await page.keyboard.press('Escape');
+  const confirm = page.getByPlaceholder('Confirm Password');
+  await expect(confirm).toBeFocused();
+  await expect(confirm).toHaveAccessibleDescription('Does not match the password');
 });
 
 test('a picker sheet and the side menu close on Escape and give focus back', async ({ page }) => {

@@ -9,10 +9,10 @@ import { GestureRoot } from '../platform/GestureRoot';
 import { WheelPickerHost } from '../platform/WheelPicker';
 import { useAppFonts } from '../widgets/fonts';
 import { colors } from '../widgets/theme';
-import { appRecord } from './appRecord';
 import { linking } from './linking';
 import { preloadScenes } from './sceneComponents';
 import SceneTable from './SceneTable';
+import { sceneTitle } from './sceneTitles';
 import SplashView, { takeSplashShownAt } from './SplashView';
 import { createStores, StoresProvider } from './store';
 
@@ -35,6 +35,12 @@ function forgetStartPicture() {
   if (navigation.getCurrentRoute()?.name !== 'Splashscreen') takeSplashShownAt();
 }
 
+// The root stack's scene names the title: the drawer scenes' own inner route is only their body.
+function rootScene(): string | undefined {
+  const state = navigation.isReady() ? navigation.getRootState() : undefined;
+  return state?.routes[state.index ?? 0]?.name;
+}
+
 export default function App() {
   const [stores] = useState(createStores);
   const fontsReady = useAppFonts();
@@ -48,7 +54,7 @@ export default function App() {
             ref={navigation}
             onReady={forgetStartPicture}
             linking={linking}
-            documentTitle={{ enabled: true, formatter: () => appRecord.displayName }}
+            documentTitle={{ enabled: true, formatter: (_options, route) => sceneTitle(rootScene() ?? route?.name) }}
             onStateChange={preloadAfterStart}
           >
             <SceneTable />

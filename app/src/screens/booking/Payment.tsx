@@ -23,6 +23,7 @@ import { log } from '../../platform/log';
 import { openWheelPicker } from '../../platform/WheelPicker';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
+import ScreenReaderText from '../../widgets/ScreenReaderText';
 import Backdrop from '../../widgets/Backdrop';
 import Header from '../../widgets/Header';
 import Input from '../../widgets/Input';
@@ -81,9 +82,9 @@ function EntryField({ field, value, wide, stacked, numeric, maxLength, onChange 
   );
 }
 
-function AmountLine({ label, value }: { label: string; value: string }) {
+function AmountLine({ label, value, live }: { label: string; value: string; live?: boolean }) {
   return (
-    <View style={styles.amountLine}>
+    <View style={styles.amountLine} aria-live={live ? 'polite' : undefined} aria-atomic={live || undefined}>
       <AppText style={styles.amountLabel}>{label}</AppText>
       <AppText style={styles.amountValue}>{value}</AppText>
     </View>
@@ -312,7 +313,9 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
       {isNormal ? (
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-            <AppText style={styles.title}>Payment</AppText>
+            <AppText style={styles.title} role="heading" aria-level={1}>
+            Payment
+          </AppText>
 
             <View style={styles.panel}>
               <View style={[styles.row, stacked && styles.stackedRow]}>
@@ -377,12 +380,15 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
               </View>
             ) : null}
 
-            <View style={styles.totalRow}>
+            {/* Read again, politely, when a code changes the total. */}
+            <View style={styles.totalRow} aria-live="polite" aria-atomic>
               <AppText style={styles.totalLabel}>Total</AppText>
               <View style={styles.totalRight}>
                 <AppText style={styles.total} accessibilityLabel={`Total ${NumberFormat(checkout.total)} ${CURRENCY}`}>
                   {NumberFormat(checkout.total)}
                 </AppText>
+                {/* The browser reads the text, not the label: the currency the eye takes as given is said after it. */}
+                {Platform.OS === 'web' ? <ScreenReaderText>baht</ScreenReaderText> : null}
                 <AppText style={styles.noFee}>no processing fee charged</AppText>
               </View>
             </View>
@@ -390,7 +396,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
             <View style={styles.panel}>
               <AmountLine label="Subtotal" value={`${NumberFormat(checkout.totalBeforeDiscount)}  ${CURRENCY}`} />
               <AmountLine label="Processing fee" value={`${checkout.processingFee}  ${CURRENCY}`} />
-              <AmountLine label="Discount" value={discountLine(coupon, toSatang(checkout.totalBeforeDiscount), CURRENCY)} />
+              <AmountLine live label="Discount" value={discountLine(coupon, toSatang(checkout.totalBeforeDiscount), CURRENCY)} />
               <View style={styles.divider} />
               <Pressable
                 style={styles.promoRow}
@@ -411,7 +417,9 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
       ) : null}
       {isBusiness ? (
         <ScrollView contentContainerStyle={styles.page}>
-          <AppText style={styles.title}>Payment</AppText>
+          <AppText style={styles.title} role="heading" aria-level={1}>
+            Payment
+          </AppText>
           {bookedBefore ? (
             <AppText style={styles.amountLabel}>{ALREADY_CONFIRMED}</AppText>
           ) : (

@@ -22,6 +22,7 @@ import { useSessionStore } from '../../state/session';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import MenuButton from '../../widgets/MenuButton';
+import ScreenReaderText from '../../widgets/ScreenReaderText';
 import { breakLongWords, scaledText, useTextScale } from '../../widgets/textScale';
 import { themedStyles } from '../../widgets/look';
 import { colors } from '../../widgets/theme';
@@ -292,6 +293,9 @@ export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
           keyboardShouldPersistTaps="handled"
         >
           <MenuButton />
+          <ScreenReaderText role="heading" aria-level={1}>
+            Plan your trip
+          </ScreenReaderText>
           <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'position' : undefined} style={styles.column}>
             <View style={[styles.types, largeText && styles.typesWrap]} accessibilityRole="tablist">
               {TYPES.map(([type, label]) => (
@@ -300,6 +304,8 @@ export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
                   accessibilityRole="tab"
                   accessibilityLabel={label}
                   accessibilityState={{ selected: bookingType === type }}
+                  // react-native-web draws no selected state of its own.
+                  aria-selected={bookingType === type}
                   style={[styles.typeSegment, largeText && styles.typeSegmentWrap, bookingType === type ? tint.typeChosen : tint.type]}
                   onPress={() => switchType(type)}
                 >
@@ -377,6 +383,7 @@ export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
                         accessibilityRole="tab"
                         accessibilityLabel={tab === 'arrival' ? 'Arrival' : 'Departure'}
                         accessibilityState={{ selected: state.tripType === tab }}
+                        aria-selected={state.tripType === tab}
                         style={styles.tab}
                         onPress={() => setState({ tripType: tab })}
                       >
@@ -492,13 +499,19 @@ function PlaceField(props: {
   );
 }
 
+/**
+ * A field button's name on the web: its caption and, once chosen, the value it shows
+ * ("pick up date, 28/12/2026"); the browser reads no accessibilityValue.
+ */
+const fieldName = (caption: string, value: string) => (Platform.OS === 'web' && value ? `${caption}, ${value}` : caption);
+
 function DateTimeRow(props: { leg: Leg; date: string; time: string; onDate: () => void; onTime: () => void }) {
   const prefix = props.leg === 2 ? 'Return ' : '';
   return (
     <View style={styles.dateRow}>
       <TouchableOpacity
         accessibilityRole="button"
-        accessibilityLabel={`${prefix}pick up date`}
+        accessibilityLabel={fieldName(`${prefix}pick up date`, props.date)}
         accessibilityValue={{ text: props.date }}
         style={styles.dateHalf}
         onPress={props.onDate}
@@ -508,7 +521,7 @@ function DateTimeRow(props: { leg: Leg; date: string; time: string; onDate: () =
       <View style={styles.divider} />
       <TouchableOpacity
         accessibilityRole="button"
-        accessibilityLabel={`${prefix}pick up time`}
+        accessibilityLabel={fieldName(`${prefix}pick up time`, props.time)}
         accessibilityValue={{ text: props.time }}
         style={styles.dateHalf}
         onPress={props.onTime}
@@ -554,7 +567,7 @@ function FlightFields(props: {
         </View>
         <TouchableOpacity
           accessibilityRole="button"
-          accessibilityLabel={`${props.legName} flight time`}
+          accessibilityLabel={fieldName(`${props.legName} flight time`, props.time)}
           accessibilityValue={{ text: props.time }}
           style={[styles.goldField, styles.flightInput]}
           onPress={props.onTime}
