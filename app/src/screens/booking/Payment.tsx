@@ -4,6 +4,7 @@ import {
   ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
+  useWindowDimensions,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -52,6 +53,8 @@ import { useTextScale } from '../../widgets/textScale';
 type Field = 'Card number' | 'Expire' | 'Name' | 'CVC';
 
 const CURRENCY = 'THB';
+// The width below which the card number and the expiry no longer fit side by side.
+const NARROWEST_SIDE_BY_SIDE = 360;
 const GOLD = '#dfb455';
 
 type EntryFieldProps = {
@@ -98,9 +101,11 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
   const bookingData = route.params?.bookingData;
   const { auth } = useStores();
   const endSession = useSessionExpiry();
-  // Two fields a row at the standard text size; larger text gives each the whole width, so a
-  // full card number or expiry shows without scrolling inside its field.
-  const stacked = useTextScale() > 1;
+  // Two fields a row at the standard text size; larger text, or a screen narrower than the
+  // two need (320 points), gives each the whole width, so a full card number or expiry shows
+  // without scrolling inside its field.
+  const narrow = useWindowDimensions().width < NARROWEST_SIDE_BY_SIDE;
+  const stacked = useTextScale() > 1 || narrow;
   const [user, setUser] = useState<Partial<UserRecord>>({});
   const [ready, setReady] = useState(false);
   const [isLogin, setIsLogin] = useState(true);
