@@ -26,6 +26,7 @@ export const DEV_DEFAULTS = {
   demoPassword: 'Velmora2026',
   facebookAppId: '100000000000001',
   facebookAppSecret: 'velmora-dev-app-secret',
+  flightsKey: 'dev-flights-key',
 };
 
 /** A number of proxy hops, or the proxies' addresses (with /bits ranges or proxy-addr's names). */
@@ -116,6 +117,11 @@ export interface Config {
   /** The app's web address; links in mails open its pages. */
   appUrl: string;
   mail: MailSettings;
+  /** The flight-status provider's base address; null: the sandbox's /flights. */
+  flightsUrl: string | null;
+  flightsKey: string;
+  /** How often upcoming airport pick-ups are checked against their flight; 0: never. */
+  flightCheckMs: number;
   receipt: ReceiptSettings;
   connections: ConnectionSettings;
 }
@@ -225,6 +231,9 @@ export function loadConfig(): Config {
       failingAfter: num('MAIL_FAILING_AFTER', 5),
       leaseMs: num('MAIL_LEASE_MS', 300_000),
     },
+    flightsUrl: str('FLIGHTS_URL', '').replace(/\/+$/, '') || null,
+    flightsKey: str('FLIGHTS_KEY', DEV_DEFAULTS.flightsKey),
+    flightCheckMs: num('FLIGHT_CHECK_MS', 300_000),
     receipt: {
       companyName: str('RECEIPT_COMPANY_NAME', 'Velmora Co., Ltd.'),
       taxId: str('RECEIPT_COMPANY_TAX_ID', '0105569000000'),
@@ -252,6 +261,9 @@ export function loadConfig(): Config {
 /** Where the outside services are: their own setting, else the sandbox's prefix. */
 export function placesBase(config: Pick<Config, 'placesUrl' | 'sandboxUrl'>): string {
   return config.placesUrl ?? `${config.sandboxUrl}/places`;
+}
+export function flightsBase(config: Pick<Config, 'flightsUrl' | 'sandboxUrl'>): string {
+  return config.flightsUrl ?? `${config.sandboxUrl}/flights`;
 }
 export function graphBase(config: Pick<Config, 'graphUrl' | 'sandboxUrl'>): string {
   return config.graphUrl ?? `${config.sandboxUrl}/graph`;
@@ -285,6 +297,7 @@ export function productionProblems(config: Config): string[] {
     const bad = config.corsOrigins.filter((o) => !isPublicHttps(o));
     if (bad.length > 0) problems.push(`CORS_ORIGINS must list https origins off localhost only (not ${bad.join(', ')})`);
   }
+  if (config.flightsKey === DEV_DEFAULTS.flightsKey) problems.push('FLIGHTS_KEY is the development key');
   if (config.facebookAppSecret === DEV_DEFAULTS.facebookAppSecret) problems.push('FACEBOOK_APP_SECRET is not set');
   if (!config.smtpUrl) problems.push('SMTP_URL is not set (mail would never leave the outbox)');
   if (!isPublicHttps(config.appUrl)) problems.push(`APP_URL must be an https address off localhost (it is ${config.appUrl}); mail links open it`);

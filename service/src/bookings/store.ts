@@ -52,6 +52,8 @@ interface LegRow {
   passenger_email: string;
   car_price_satang: number;
   total_satang: number;
+  booked_pick_up_time: string | null;
+  flight_status: string | null;
 }
 
 export interface AddOnRow {
@@ -129,6 +131,9 @@ function legRecord(booking: BookingRow, leg: LegRow, addOns: { id: number; value
     addOns: addOns.map((a) => a.id),
     addOnQuantities: addOns,
     review: review ?? null,
+    // Set once the flight moved the pick-up (pickUpTime is then the new time) or was cancelled or diverted.
+    bookedPickUpTime: leg.booked_pick_up_time ?? null,
+    flightStatus: leg.flight_status ?? null,
   };
 }
 
