@@ -3,7 +3,7 @@
 // groups answering the arrow keys.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { CARDS, loginToken, openFinishedTripForReview, registerAndSignIn, registerUser, saveCard } from './helpers';
-import { allowLocation, BANGKOK_HOTEL, dayAhead, SUVARNABHUMI } from './tripSteps';
+import { allowLocation, BANGKOK_HOTEL, dayAhead, pickFirstCar, planOneWayTrip, SUVARNABHUMI } from './tripSteps';
 
 const isFocused = (target: Locator) => target.evaluate((el) => el === document.activeElement);
 
@@ -383,4 +383,58 @@ test('the side menu road to History, Payments and Rewards with keys alone', asyn
   await expect(menu).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(page.locator('body')).not.toBeFocused();
+});
+
+test.describe('tabs answer the arrow keys, and the chosen tab is the one Tab stop', () => {
+  test('the planner trip types', async ({ page }) => {
+    await registerAndSignIn(page);
+    const tabs = page.getByRole('tablist').filter({ visible: true }).first().getByRole('tab');
+    const [oneWay, roundTrip, hourly] = [tabs.nth(0), tabs.nth(1), tabs.nth(2)];
+    await tabTo(page, oneWay);
+    await expect(oneWay).toHaveAttribute('aria-selected', 'true');
+    const steps: [string, Locator][] = [
+      ['ArrowRight', roundTrip],
+      ['ArrowRight', hourly],
+      ['ArrowRight', oneWay],
+      ['ArrowLeft', hourly],
+    ];
+    for (const [key, to] of steps) {
+      await page.keyboard.press(key);
+      await expect(to, `${key} moves focus`).toBeFocused();
+      await expect(to).toHaveAttribute('aria-selected', 'true');
+    }
+    // Hourly asks for a duration instead of a destination.
+    await expect(onTop(page, 'Duration')).toBeVisible();
+    await page.keyboard.press('Tab');
+    await expect(oneWay).not.toBeFocused();
+    await expect(roundTrip).not.toBeFocused();
+  });
+
+  test('the history tabs', async ({ page }) => {
+    await registerAndSignIn(page);
+    await page.goto('/history');
+    const onGoing = page.getByRole('tab', { name: 'On going' });
+    const completed = page.getByRole('tab', { name: 'Completed' });
+    await tabTo(page, onGoing);
+    await page.keyboard.press('ArrowRight');
+    await expect(completed).toBeFocused();
+    await expect(completed).toHaveAttribute('aria-selected', 'true');
+    await expect(onGoing).toHaveAttribute('aria-selected', 'false');
+    await page.keyboard.press('ArrowLeft');
+    await expect(onGoing).toHaveAttribute('aria-selected', 'true');
+  });
+});
+
+test('Space ticks and unticks an extra, as Enter does', async ({ page }) => {
+  await planOneWayTrip(page);
+  await pickFirstCar(page);
+  const box = page.getByRole('checkbox').filter({ visible: true }).first();
+  await tabTo(page, box);
+  const before = await box.getAttribute('aria-checked');
+  await page.keyboard.press(' ');
+  await expect(box).not.toHaveAttribute('aria-checked', before ?? 'false');
+  await page.keyboard.press(' ');
+  await expect(box).toHaveAttribute('aria-checked', before ?? 'false');
+  await page.keyboard.press('Enter');
+  await expect(box).not.toHaveAttribute('aria-checked', before ?? 'false');
 });

@@ -63,3 +63,30 @@ test('the field buttons name their value, the car list and checkout say where on
   await expect.poll(() => total.ariaSnapshot()).toMatch(/Total [\d,]+\.\d{2} baht no processing fee charged/);
   await expect(page.locator('[aria-live="polite"]').filter({ hasText: 'Discount' })).toBeAttached();
 });
+
+test.describe('personal-data fields say what they hold, for the browser to fill in', () => {
+  // [field by placeholder or label, autocomplete token, input type when it matters]
+  const scenes: [string, string, boolean, [string, string, string?][]][] = [
+    ['SignInWithEmail', '/sign-in-with-email', false, [['Email', 'email'], ['Password', 'current-password']]],
+    [
+      'SignUp',
+      '/sign-up',
+      false,
+      [['Email', 'email'], ['Firstname', 'given-name'], ['Lastname', 'family-name'], ['Phone number', 'tel', 'tel'], ['Password', 'new-password'], ['Confirm Password', 'new-password']],
+    ],
+    ['ForgotPassword', '/forgot-password', false, [['Email', 'email']]],
+    ['Profile', '/profile', true, [['First Name', 'given-name'], ['Last Name', 'family-name'], ['Phone', 'tel', 'tel']]],
+    ['AddPayment', '/add-payment', true, [['Cardholder name', 'cc-name'], ['CVC', 'cc-csc']]],
+  ];
+  for (const [scene, path, signedIn, fields] of scenes) {
+    test(scene, async ({ page }) => {
+      if (signedIn) await registerAndSignIn(page);
+      await page.goto(path);
+      for (const [name, token, type] of fields) {
+        const field = page.getByRole('textbox', { name, exact: true }).filter({ visible: true });
+        await expect(field, name).toHaveAttribute('autocomplete', token);
+        if (type) await expect(field, name).toHaveAttribute('type', type);
+      }
+    });
+  }
+});

@@ -160,9 +160,9 @@ export default function Profile({ navigation }: SceneProps<'Profile'>) {
 
             {individual ? (
               <View>
-                <Field label="First Name" value={profile.firstName} onChange={(t) => edit({ firstName: t })} />
-                <Field label="Last Name" value={profile.lastName} onChange={(t) => edit({ lastName: t })} />
-                <Field label="Phone" value={profile.tel} numeric onChange={(t) => edit({ tel: t })} />
+                <Field label="First Name" value={profile.firstName} autoComplete="given-name" onChange={(t) => edit({ firstName: t })} />
+                <Field label="Last Name" value={profile.lastName} autoComplete="family-name" onChange={(t) => edit({ lastName: t })} />
+                <Field label="Phone" value={profile.tel} numeric autoComplete="tel" onChange={(t) => edit({ tel: t })} />
                 <AppText style={styles.points}>{`${profile.point} available point`}</AppText>
                 <AppButton label="Update Profile" onPress={() => void updateInfo()} containerStyle={styles.update} />
               </View>
@@ -196,7 +196,9 @@ export default function Profile({ navigation }: SceneProps<'Profile'>) {
   );
 }
 
-function Field({ label, value, numeric, onChange }: { label: string; value: string; numeric?: boolean; onChange: (t: string) => void }) {
+type FieldProps = { label: string; value: string; numeric?: boolean; autoComplete: string; onChange: (t: string) => void };
+
+function Field({ label, value, numeric, autoComplete, onChange }: FieldProps) {
   return (
     <View style={styles.field}>
       <AppText style={styles.label}>{label}</AppText>
@@ -206,6 +208,7 @@ function Field({ label, value, numeric, onChange }: { label: string; value: stri
         keyboardType={numeric ? 'phone-pad' : 'default'}
         autoCapitalize={numeric ? 'none' : 'words'}
         accessibilityLabel={label}
+        autoComplete={autoComplete}
         containerStyle={styles.fieldInput}
         inputStyle={styles.fieldText}
       />

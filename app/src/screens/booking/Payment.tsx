@@ -4,6 +4,7 @@ import {
   ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
+  useWindowDimensions,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -52,6 +53,8 @@ import { useTextScale } from '../../widgets/textScale';
 type Field = 'Card number' | 'Expire' | 'Name' | 'CVC';
 
 const CURRENCY = 'THB';
+// The width below which the card number and the expiry no longer fit side by side.
+const NARROWEST_SIDE_BY_SIDE = 360;
 const GOLD = '#dfb455';
 
 type EntryFieldProps = {
@@ -62,10 +65,12 @@ type EntryFieldProps = {
   stacked?: boolean;
   numeric?: boolean;
   maxLength?: number;
+  /** The browser's autofill purpose ("cc-number"…). */
+  autoComplete: string;
   onChange: (text: string) => void;
 };
 
-function EntryField({ field, value, wide, stacked, numeric, maxLength, onChange }: EntryFieldProps) {
+function EntryField({ field, value, wide, stacked, numeric, maxLength, autoComplete, onChange }: EntryFieldProps) {
   return (
     <View style={stacked ? null : wide ? styles.wideField : styles.narrowField}>
       <AppText style={styles.caption}>{field}</AppText>
@@ -74,6 +79,7 @@ function EntryField({ field, value, wide, stacked, numeric, maxLength, onChange 
         placeholder={field}
         keyboardType={numeric ? 'number-pad' : 'default'}
         maxLength={maxLength}
+        autoComplete={autoComplete}
         onChangeText={onChange}
         containerStyle={styles.inputBox}
         inputStyle={styles.inputText}
@@ -95,9 +101,11 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
   const bookingData = route.params?.bookingData;
   const { auth } = useStores();
   const endSession = useSessionExpiry();
-  // Two fields a row at the standard text size; larger text gives each the whole width, so a
-  // full card number or expiry shows without scrolling inside its field.
-  const stacked = useTextScale() > 1;
+  // Two fields a row at the standard text size; larger text, or a screen narrower than the
+  // two need (320 points), gives each the whole width, so a full card number or expiry shows
+  // without scrolling inside its field.
+  const narrow = useWindowDimensions().width < NARROWEST_SIDE_BY_SIDE;
+  const stacked = useTextScale() > 1 || narrow;
   const [user, setUser] = useState<Partial<UserRecord>>({});
   const [ready, setReady] = useState(false);
   const [isLogin, setIsLogin] = useState(true);
@@ -321,6 +329,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
               <View style={[styles.row, stacked && styles.stackedRow]}>
                 <EntryField
                   field="Card number"
+                  autoComplete="cc-number"
                   stacked={stacked}
                   wide
                   numeric
@@ -330,6 +339,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
                 />
                 <EntryField
                   field="Expire"
+                  autoComplete="cc-exp"
                   stacked={stacked}
                   numeric
                   maxLength={5}
@@ -340,6 +350,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
               <View style={[styles.row, stacked && styles.stackedRow]}>
                 <EntryField
                   field="Name"
+                  autoComplete="cc-name"
                   stacked={stacked}
                   wide
                   value={card.name}
@@ -347,6 +358,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
                 />
                 <EntryField
                   field="CVC"
+                  autoComplete="cc-csc"
                   stacked={stacked}
                   numeric
                   maxLength={3}

@@ -22,6 +22,7 @@ import { useSessionStore } from '../../state/session';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import MenuButton from '../../widgets/MenuButton';
+import { radioGroupKeys } from '../../widgets/radioGroup';
 import ScreenReaderText from '../../widgets/ScreenReaderText';
 import { breakLongWords, scaledText, useTextScale } from '../../widgets/textScale';
 import { themedStyles } from '../../widgets/look';
@@ -102,6 +103,8 @@ const TYPES: Array<[BookingType, string]> = [
   ['two way', 'ROUND-TRIP'],
   ['hourly', 'HOURLY'],
 ];
+
+const FLIGHT_TABS = ['arrival', 'departure'] as const;
 
 const NEXT_DELAY_MS = 300;
 
@@ -276,6 +279,13 @@ export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
   };
 
   const { showFlight, bookingType } = state;
+  // On the web the arrow keys move between the tabs and choose; the chosen one is the Tab stop.
+  const typeKeys = radioGroupKeys(
+    TYPES.findIndex(([type]) => type === bookingType),
+    (i) => switchType(TYPES[i][0]),
+    'tab',
+  );
+  const flightKeys = radioGroupKeys(FLIGHT_TABS.indexOf(state.tripType), (i) => setState({ tripType: FLIGHT_TABS[i] }), 'tab');
   const showArrivalFields = showFlight.flightArrival && (state.tripType === 'arrival' || !showFlight.flightDeparture);
   const showDepartureFields = showFlight.flightDeparture && (state.tripType === 'departure' || !showFlight.flightArrival);
 
@@ -297,10 +307,11 @@ export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
             Plan your trip
           </ScreenReaderText>
           <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'position' : undefined} style={styles.column}>
-            <View style={[styles.types, largeText && styles.typesWrap]} accessibilityRole="tablist">
-              {TYPES.map(([type, label]) => (
+            <View style={[styles.types, largeText && styles.typesWrap]} accessibilityRole="tablist" {...typeKeys.group}>
+              {TYPES.map(([type, label], index) => (
                 <TouchableOpacity
                   key={type}
+                  {...({ tabIndex: typeKeys.tabIndexOf(index) } as object)}
                   accessibilityRole="tab"
                   accessibilityLabel={label}
                   accessibilityState={{ selected: bookingType === type }}
@@ -376,10 +387,11 @@ export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
             {showFlight.flightInfo ? (
               <View style={[styles.box, styles.flightBox]} accessibilityLabel="Flight details">
                 {showFlight.flightArrival && showFlight.flightDeparture ? (
-                  <View style={styles.tabs} accessibilityRole="tablist">
-                    {(['arrival', 'departure'] as const).map((tab) => (
+                  <View style={styles.tabs} accessibilityRole="tablist" {...flightKeys.group}>
+                    {FLIGHT_TABS.map((tab, index) => (
                       <TouchableOpacity
                         key={tab}
+                        {...({ tabIndex: flightKeys.tabIndexOf(index) } as object)}
                         accessibilityRole="tab"
                         accessibilityLabel={tab === 'arrival' ? 'Arrival' : 'Departure'}
                         accessibilityState={{ selected: state.tripType === tab }}

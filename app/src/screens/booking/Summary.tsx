@@ -70,13 +70,15 @@ function PassengerFieldsBlock({ value, onChange, suffix }: { value: PassengerFie
         value={value.bookingUserName}
         onChangeText={(t) => onChange({ ...value, bookingUserName: t })}
         placeholder="Passenger Name"
+        autoComplete="name"
         accessibilityLabel={`Passenger Name${suffix}`}
       />
       <Input
         value={value.phoneNumber}
         onChangeText={(t) => onChange({ ...value, phoneNumber: t })}
         placeholder="Tel"
-        keyboardType="numeric"
+        keyboardType="phone-pad"
+        autoComplete="tel"
         accessibilityLabel={`Tel${suffix}`}
       />
       <Input
@@ -84,6 +86,7 @@ function PassengerFieldsBlock({ value, onChange, suffix }: { value: PassengerFie
         onChangeText={(t) => onChange({ ...value, bookingUserEmail: t.toLowerCase() })}
         placeholder="Email"
         keyboardType="email-address"
+        autoComplete="email"
         accessibilityLabel={`Email${suffix}`}
       />
     </>
