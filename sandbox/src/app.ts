@@ -17,6 +17,8 @@ export interface SandboxOptions {
   smtpHost?: string;
   /** The key the flight-status service asks for in X-Api-Key. */
   flightsKey?: string;
+  /** The REST key POST /push/notifications asks for ("Key ..."). */
+  pushRestKey?: string;
 }
 
 declare module 'fastify' {
@@ -57,7 +59,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
   await app.register(gateway, { prefix: '/gateway' });
   await app.register(places, { prefix: '/places' });
   await app.register(graph, { prefix: '/graph' });
-  await app.register(push, { prefix: '/push' });
+  await app.register(push, { prefix: '/push', restKey: opts.pushRestKey ?? process.env.SANDBOX_PUSH_REST_KEY ?? 'dev-push-rest-key' });
   await app.register(admin, { prefix: '/admin' });
   await app.register(flights, { prefix: '/flights', apiKey: opts.flightsKey ?? process.env.SANDBOX_FLIGHTS_KEY ?? 'dev-flights-key' });
 

@@ -5,7 +5,7 @@ import formbody from '@fastify/formbody';
 import sjson from 'secure-json-parse';
 import pino from 'pino';
 import { corsHandler } from './cors.ts';
-import { flightsBase, graphBase, loadConfig, placesBase, type Config, type TrustProxy } from './config.ts';
+import { flightsBase, graphBase, pushBase, loadConfig, placesBase, type Config, type TrustProxy } from './config.ts';
 import { createFacebook, type Facebook } from './facebook.ts';
 import { openDb, migrate, migrationNames, type Db } from './db.ts';
 import { registerAuth } from './auth.ts';
@@ -25,6 +25,8 @@ import reviewRoutes from './routes/review.ts';
 import cardRoutes from './routes/card.ts';
 import couponRoutes from './routes/coupon.ts';
 import { bookingMail } from './mail/bookingMail.ts';
+import { queueFlightPush } from './push/outbox.ts';
+import { startPushSender, type PushSender } from './push/sender.ts';
 import { createFlightStatusClient, type FlightStatusClient } from './flights/client.ts';
 import { createFlightCheck, startFlightWatcher, type FlightChange, type FlightWatcher } from './flights/watcher.ts';
 import { renderer } from './mail/render.ts';
@@ -57,6 +59,8 @@ declare module 'fastify' {
     mailWorker: MailWorker | null;
     /** Moves airport pick-ups with their flights; null when FLIGHT_CHECK_MS is 0. */
     flightWatcher: FlightWatcher | null;
+    /** Sends the push outbox; null when PUSH_POLL_MS is 0. */
+    pushSender: PushSender | null;
     /** One pass of the flight check now (the watcher runs it on its own); for tests and tools. */
     checkFlights: () => Promise<FlightChange[]>;
   }
@@ -273,11 +277,19 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     db,
     client: opts.flightStatus ?? createFlightStatusClient({ baseUrl: flightsBase(config), key: config.flightsKey }),
     log,
+    onChange: queueFlightPush,
   });
   const flightWatcher = config.flightCheckMs > 0 ? startFlightWatcher(flightCheck, config.flightCheckMs, log) : null;
   app.decorate('flightWatcher', flightWatcher);
   app.decorate('checkFlights', flightWatcher ? flightWatcher.check : flightCheck);
   if (flightWatcher) app.addHook('preClose', () => flightWatcher.stop());
+
+  const pushSender =
+    config.pushPollMs > 0
+      ? startPushSender({ db, settings: { url: pushBase(config), appId: config.pushAppId, restKey: config.pushRestKey, pollMs: config.pushPollMs }, log })
+      : null;
+  app.decorate('pushSender', pushSender);
+  if (pushSender) app.addHook('preClose', () => pushSender.stop());
 
   return app;
 }

@@ -27,6 +27,7 @@ export const DEV_DEFAULTS = {
   facebookAppId: '100000000000001',
   facebookAppSecret: 'velmora-dev-app-secret',
   flightsKey: 'dev-flights-key',
+  pushRestKey: 'dev-push-rest-key',
 };
 
 /** A number of proxy hops, or the proxies' addresses (with /bits ranges or proxy-addr's names). */
@@ -122,6 +123,12 @@ export interface Config {
   flightsKey: string;
   /** How often upcoming airport pick-ups are checked against their flight; 0: never. */
   flightCheckMs: number;
+  /** The push provider's REST base address; null: the sandbox's /push. */
+  pushUrl: string | null;
+  pushAppId: string;
+  pushRestKey: string;
+  /** How often the push outbox is looked at; 0: messages stay in it. */
+  pushPollMs: number;
   receipt: ReceiptSettings;
   connections: ConnectionSettings;
 }
@@ -234,6 +241,11 @@ export function loadConfig(): Config {
     flightsUrl: str('FLIGHTS_URL', '').replace(/\/+$/, '') || null,
     flightsKey: str('FLIGHTS_KEY', DEV_DEFAULTS.flightsKey),
     flightCheckMs: num('FLIGHT_CHECK_MS', 300_000),
+    pushUrl: str('PUSH_URL', '').replace(/\/+$/, '') || null,
+    // The app's development OneSignal app id (EXPO_PUBLIC_ONESIGNAL_APP_ID) by default.
+    pushAppId: str('PUSH_APP_ID', '5b1c3e0a-7d2f-4c4e-9a61-2f8d0c7e4b19'),
+    pushRestKey: str('PUSH_REST_KEY', DEV_DEFAULTS.pushRestKey),
+    pushPollMs: num('PUSH_POLL_MS', 1000),
     receipt: {
       companyName: str('RECEIPT_COMPANY_NAME', 'Velmora Co., Ltd.'),
       taxId: str('RECEIPT_COMPANY_TAX_ID', '0105569000000'),
@@ -264,6 +276,9 @@ export function placesBase(config: Pick<Config, 'placesUrl' | 'sandboxUrl'>): st
 }
 export function flightsBase(config: Pick<Config, 'flightsUrl' | 'sandboxUrl'>): string {
   return config.flightsUrl ?? `${config.sandboxUrl}/flights`;
+}
+export function pushBase(config: Pick<Config, 'pushUrl' | 'sandboxUrl'>): string {
+  return config.pushUrl ?? `${config.sandboxUrl}/push`;
 }
 export function graphBase(config: Pick<Config, 'graphUrl' | 'sandboxUrl'>): string {
   return config.graphUrl ?? `${config.sandboxUrl}/graph`;
@@ -297,6 +312,7 @@ export function productionProblems(config: Config): string[] {
     const bad = config.corsOrigins.filter((o) => !isPublicHttps(o));
     if (bad.length > 0) problems.push(`CORS_ORIGINS must list https origins off localhost only (not ${bad.join(', ')})`);
   }
+  if (config.pushRestKey === DEV_DEFAULTS.pushRestKey) problems.push('PUSH_REST_KEY is the development key');
   if (config.flightsKey === DEV_DEFAULTS.flightsKey) problems.push('FLIGHTS_KEY is the development key');
   if (config.facebookAppSecret === DEV_DEFAULTS.facebookAppSecret) problems.push('FACEBOOK_APP_SECRET is not set');
   if (!config.smtpUrl) problems.push('SMTP_URL is not set (mail would never leave the outbox)');

@@ -18,7 +18,7 @@ describe('pick-ups that follow the flight', () => {
   let app: FastifyInstance;
   let business: Headers;
 
-  const service = (seed: boolean) => testService({ sandboxUrl: sandbox.url, dbPath, seed, config: { flightCheckMs: 0 } });
+  const service = (seed: boolean) => testService({ sandboxUrl: sandbox.url, dbPath, seed, config: { flightCheckMs: 0, pushPollMs: 3_600_000 } });
 
   before(async () => {
     sandbox = await startSandbox();
@@ -146,4 +146,35 @@ describe('pick-ups that follow the flight', () => {
     assert.equal(changes(cancelled.id).length, 1);
     assert.equal(changes(unknown.id).length, 0);
   });
+
+  test('the customer is told once of the confirmation, the moved pick-up and the cancelled flight', async () => {
+    const userId = String((await app.inject({ method: 'GET', url: '/user/', headers: business })).json().user.id);
+    const messages = async () =>
+      ((await (await fetch(`${sandbox.url}/push/dev/notifications?externalId=${userId}`)).json()) as { notifications: { contents: { en: string }; data: { bookingId?: number } | null }[] }).notifications;
+    await fetch(`${sandbox.url}/push/dev/notifications`, { method: 'DELETE' });
+    const late = await book('XJ611');
+    await setFlight('XJ611', late.date, late.pickUpTime, 'delayed', 45);
+    const gone = await book('XJ613');
+    await setFlight('XJ613', gone.date, gone.pickUpTime, 'cancelled', 0);
+
+    const second = await service(false);
+    try {
+      await Promise.all([app.checkFlights(), second.checkFlights()]);
+      await Promise.all([app.pushSender!.drain(), second.pushSender!.drain()]);
+      // A send whose answer was lost goes again with the same key; the provider keeps one.
+      app.db.prepare(`UPDATE push_outbox SET state = 'waiting' WHERE event_key LIKE 'flight-moved:%'`).run();
+      await second.pushSender!.drain();
+    } finally {
+      await second.close();
+    }
+    const mine = (await messages()).filter((m) => m.data?.bookingId === late.id || m.data?.bookingId === gone.id).map((m) => m.contents.en);
+    const at = new Date(Date.parse(late.pickUpTime) + 7 * HOUR + 45 * MIN).toISOString().slice(11, 16);
+    assert.deepEqual(mine.sort(), [
+      'Flight XJ611 delayed: pick-up moved to ' + at + '. Your driver will wait for you.',
+      'Flight XJ613 was cancelled. Please call the help center to arrange your pick-up.',
+      `Your Velmora booking VM${String(gone.id).padStart(6, '0')} is confirmed.`,
+      `Your Velmora booking VM${String(late.id).padStart(6, '0')} is confirmed.`,
+    ].sort());
+  });
 });
+

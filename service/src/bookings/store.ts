@@ -1,6 +1,7 @@
 // Booking rows: the SQL that reads and writes them, and their shape in answers.
 import type { Db } from '../db.ts';
 import { queueBookingMail } from '../mail/outbox.ts';
+import { queueBookingPush } from '../push/outbox.ts';
 import type { PriceCar } from '../pricing.ts';
 
 export type BookingType = 'one way' | 'two way' | 'hourly';
@@ -403,6 +404,7 @@ export function confirmUnpaid(db: Db, bookingId: number): boolean {
     if (done.changes !== 1) return false;
     confirmLegs(db, bookingId);
     queueBookingMail(db, bookingId);
+    queueBookingPush(db, bookingId);
     return true;
   })();
 }
