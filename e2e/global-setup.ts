@@ -82,6 +82,7 @@ async function startHarness() {
         MAIL_RETRY_MAX_MS: '5000',
         // Pick-ups follow a flight changed in the sandbox within a second.
         FLIGHT_CHECK_MS: '500',
+        PUSH_POLL_MS: '200',
       },
       quiet: true,
     });

@@ -1,7 +1,7 @@
 // A booked airport pick-up follows its flight: the flight is delayed in the sandbox, the
 // service moves the pick-up, and the history and the confirmation say so.
 import { expect, test, type Page } from '@playwright/test';
-import { collectConsole, field, fillExtrasAndSummary, SANDBOX_URL, serviceBookings, shot } from './helpers';
+import { bearer, collectConsole, field, fillExtrasAndSummary, SANDBOX_URL, SERVICE_URL, serviceBookings, shot } from './helpers';
 import { pickFirstCar, planOneWayTrip } from './tripSteps';
 
 test.describe.configure({ timeout: 120_000 });
@@ -40,6 +40,14 @@ test('a delayed flight moves the booked pick-up, and the history and the confirm
   await expect
     .poll(async () => (await serviceBookings(page.request, user!.token))[0].bookingDetail[0].pickUpTime, { timeout: 5_000 })
     .toBe(movedTo);
+
+  // The customer's device, logged in with the account's id, is told of both.
+  const userId = String(((await (await page.request.get(`${SERVICE_URL}/user/`, { headers: bearer(user!.token) })).json()) as { user: { id: number } }).user.id);
+  const pushed = async () =>
+    ((await (await page.request.get(`${SANDBOX_URL}/push/dev/notifications`, { params: { externalId: userId } })).json()) as { notifications: { contents: { en: string } }[] }).notifications.map((n) => n.contents.en);
+  await expect
+    .poll(pushed, { timeout: 5_000 })
+    .toEqual([`Your Velmora booking VM${String(booking.id).padStart(6, '0')} is confirmed.`, `Flight TG661 delayed: pick-up moved to ${bangkok(movedTo).time}. Your driver will wait for you.`]);
 
   await openHistory(page);
   const notice = `Flight TG661 delayed: pick-up moved to ${bangkok(movedTo).time}`;
