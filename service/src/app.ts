@@ -24,6 +24,7 @@ import bookingRoutes from './routes/booking.ts';
 import reviewRoutes from './routes/review.ts';
 import cardRoutes from './routes/card.ts';
 import couponRoutes from './routes/coupon.ts';
+import clientErrorRoutes from './routes/clientErrors.ts';
 import { bookingMail } from './mail/bookingMail.ts';
 import { renderer } from './mail/render.ts';
 import { smtpSecret, smtpTransport, startMailWorker, type MailTransport, type MailWorker } from './mail/worker.ts';
@@ -103,6 +104,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     },
   });
   app.decorate('serviceLog', log);
+  app.decorate('clientErrors', { reported: 0 });
 
   const db: Db = openDb(config.dbPath);
   migrate(db);
@@ -245,6 +247,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   await app.register(reviewRoutes);
   await app.register(cardRoutes);
   await app.register(couponRoutes);
+  await app.register(clientErrorRoutes);
 
   const transport = opts.mailTransport ?? (config.smtpUrl ? smtpTransport(config.smtpUrl, config.mailFrom) : null);
   const worker = transport

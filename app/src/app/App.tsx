@@ -1,7 +1,7 @@
 // Root frame: fonts, store set, status bar, the scene table and the alert host.
 import { createNavigationContainerRef, NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/alert';
@@ -10,6 +10,8 @@ import { WheelPickerHost } from '../platform/WheelPicker';
 import { useAppFonts } from '../widgets/fonts';
 import { colors } from '../widgets/theme';
 import { appRecord } from './appRecord';
+import { sendCrashReport } from './crashReport';
+import ErrorBoundary from './ErrorBoundary';
 import { linking } from './linking';
 import { preloadScenes } from './sceneComponents';
 import SceneTable from './SceneTable';
@@ -35,24 +37,45 @@ function forgetStartPicture() {
   if (navigation.getCurrentRoute()?.name !== 'Splashscreen') takeSplashShownAt();
 }
 
+type StateLike = { index?: number; routes: { name: string; state?: StateLike }[] };
+
+// The scene on show, read from the last state: by the time a crash is caught the navigator
+// is gone and cannot be asked.
+function shownScene(state: StateLike | undefined): string | undefined {
+  const route = state?.routes[state.index ?? state.routes.length - 1];
+  return route && (route.state ? shownScene(route.state) : route.name);
+}
+
 export default function App() {
   const [stores] = useState(createStores);
+  // The scenes and their parameters (the trip being planned), so that after a crash
+  // "Try again" opens the same scenes again rather than the start.
+  const shownState = useRef<NavigationState | undefined>(undefined);
   const fontsReady = useAppFonts();
+  const reportCrash = (error: unknown) => sendCrashReport(error, shownScene(shownState.current));
   if (!fontsReady) return <SplashView />;
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <StoresProvider stores={stores}>
           <StatusBar hidden={Platform.OS === 'android'} style="light" />
-          <NavigationContainer
-            ref={navigation}
-            onReady={forgetStartPicture}
-            linking={linking}
-            documentTitle={{ enabled: true, formatter: () => appRecord.displayName }}
-            onStateChange={preloadAfterStart}
-          >
-            <SceneTable />
-          </NavigationContainer>
+          <ErrorBoundary onCrash={reportCrash}>
+            {() => (
+              <NavigationContainer
+                ref={navigation}
+                onReady={forgetStartPicture}
+                linking={linking}
+                initialState={shownState.current}
+                documentTitle={{ enabled: true, formatter: () => appRecord.displayName }}
+                onStateChange={(state) => {
+                  shownState.current = state;
+                  preloadAfterStart(state);
+                }}
+              >
+                <SceneTable />
+              </NavigationContainer>
+            )}
+          </ErrorBoundary>
           <WheelPickerHost />
           <AlertHost />
         </StoresProvider>
