@@ -10,7 +10,6 @@ import { WheelPickerHost } from '../platform/WheelPicker';
 import { useAppFonts } from '../widgets/fonts';
 import { colors } from '../widgets/theme';
 import { appRecord } from './appRecord';
-import { sendCrashReport } from './crashReport';
 import ErrorBoundary from './ErrorBoundary';
 import { linking } from './linking';
 import { preloadScenes } from './sceneComponents';
@@ -52,7 +51,11 @@ export default function App() {
   // "Try again" opens the same scenes again rather than the start.
   const shownState = useRef<NavigationState | undefined>(undefined);
   const fontsReady = useAppFonts();
-  const reportCrash = (error: unknown) => sendCrashReport(error, shownScene(shownState.current));
+  // The report's code is fetched only when there is something to report.
+  const reportCrash = (error: unknown) => {
+    const scene = shownScene(shownState.current);
+    import('./crashReport').then((m) => m.sendCrashReport(error, scene)).catch(() => undefined);
+  };
   if (!fontsReady) return <SplashView />;
   return (
     <GestureRoot style={styles.root}>

@@ -1,4 +1,9 @@
-import { getStateFromPath } from '@react-navigation/native';
+import { getStateFromPath, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, screen } from '@testing-library/react-native';
+import { createElement } from 'react';
+import { Linking, Text } from 'react-native';
+import { settings } from '../config/settings';
 import { linking } from './linking';
 
 const pathOf = (state: object) => linking.getPathFromState!(state as never, linking.config as never);
@@ -31,5 +36,31 @@ describe('the links in the mails', () => {
   ])('%s opens %s with its code', (path, scene) => {
     const state = getStateFromPath(path, linking.config as never) as { routes: { name: string; params?: object }[] };
     expect(state.routes.at(-1)).toMatchObject({ name: scene, params: { code: 'Ab3_x-9' } });
+  });
+});
+
+describe('a link given to the app on a phone', () => {
+  const Stack = createNativeStackNavigator();
+  const Shown = ({ route }: { route: { name: string; params?: { code?: string } } }) =>
+    createElement(Text, null, `${route.name} ${route.params?.code ?? ''}`);
+
+  test.each([
+    ['velmora://reset-password?code=Ab3_x-9', 'ResetPassword Ab3_x-9'],
+    [`${settings.webAppUrl}/confirm-email?code=Zz_1`, 'ConfirmEmail Zz_1'],
+    [`${settings.webAppUrl}/`, 'Splashscreen '],
+  ])('%s opens the app on its scene', async (url, shown) => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+    render(
+      createElement(
+        NavigationContainer,
+        { linking: linking as never },
+        createElement(
+          Stack.Navigator,
+          { screenOptions: { headerShown: false } },
+          ['Splashscreen', 'ResetPassword', 'ConfirmEmail'].map((name) => createElement(Stack.Screen, { key: name, name, component: Shown as never })),
+        ),
+      ),
+    );
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
   });
 });
