@@ -82,7 +82,8 @@ function summary(slices) {
 function load(title, options) {
   return new Promise((resolve, reject) => {
     // Several client threads, so the load tool's own parsing is not what is measured.
-    autocannon({ connections: CONNECTIONS, duration: DURATION_S, workers: CLIENT_THREADS, ...options }, (error, result) => {
+    const workers = Math.min(CLIENT_THREADS, options.connections ?? CONNECTIONS);
+    autocannon({ connections: CONNECTIONS, duration: DURATION_S, workers, ...options }, (error, result) => {
       if (error) reject(error);
       else resolve({ title, result });
     });
@@ -191,9 +192,11 @@ async function main() {
     ['POST /car/:id/price (Don Mueang -> Siam Paragon, one way)', 'price', { url: `${serviceUrl}/car/${cars[0].id}/price`, ...jsonPost(auth, priceBody) }, 0.6],
     ['GET /user/', 'user', { url: `${serviceUrl}/user/`, headers: auth }, 0.5],
     ['GET /booking/ (10 bookings)', 'history10', { url: `${serviceUrl}/booking/`, headers: histories[10] }, 0.5],
-    ['GET /booking/ (10,000 bookings, the whole list)', 'history10k', { url: `${serviceUrl}/booking/`, headers: histories[10_000] }, null],
-    ['GET /booking/?limit=20 (10,000 bookings, first page)', 'page10k', { url: `${serviceUrl}/booking/?limit=20`, headers: histories[10_000] }, null],
     ['POST /booking', 'booking', { url: `${serviceUrl}/booking`, ...jsonPost(auth, bookingBody) }, 0.3],
+    ['GET /booking/?limit=20 (10,000 bookings, first page)', 'page10k', { url: `${serviceUrl}/booking/?limit=20`, headers: histories[10_000] }, null],
+    // Last, on two connections: each answer is megabytes, and a service that cannot serve it
+    // fast must not leave a queue of them to the requests measured after.
+    ['GET /booking/ (10,000 bookings, the whole list)', 'history10k', { url: `${serviceUrl}/booking/`, headers: histories[10_000], connections: 2 }, null],
   ];
   // Each bare route answers what the service answered its request.
   const answers = {};
@@ -209,11 +212,13 @@ async function main() {
   const runs = requests.map(([title, name, options, goal]) => [
     `${title}, ${(answers[name].length / 1024).toFixed(answers[name].length < 10240 ? 1 : 0)} KB`,
     options,
-    { url: `${bareUrl}/bare/${name}`, ...(options.method === 'POST' ? jsonPost({}, options.body) : {}) },
+    { url: `${bareUrl}/bare/${name}`, ...(options.connections ? { connections: options.connections } : {}), ...(options.method === 'POST' ? jsonPost({}, options.body) : {}) },
     goal,
   ]);
-  // One short run of each first, so that neither side is measured while still warming up.
-  for (const [, options, bare] of runs) {
+  // One short run of each first, so that neither side is measured while still warming up
+  // (the long history left out: a service that cannot serve it fast would still be busy with
+  // it while the next requests are measured).
+  for (const [, options, bare] of runs.filter(([, , , goal]) => goal !== null)) {
     await load('warm-up', { ...options, duration: 1 });
     await load('warm-up', { ...bare, duration: 1 });
   }

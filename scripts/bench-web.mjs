@@ -66,9 +66,21 @@ async function load(browser, url, readyText) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // When the awaited text is first drawn: for the app, the sign-in screen after the start
+  // screen's 2 s, counted from the picture's first showing.
+  await page.addInitScript((text) => {
+    const observer = new MutationObserver(() => {
+      if (!document.body?.textContent?.includes(text)) return;
+      observer.disconnect();
+      requestAnimationFrame(() => (window.__readyAt = performance.now()));
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  }, readyText);
   await page.goto(url, { waitUntil: 'commit' });
   await page.getByText(readyText, { exact: true }).first().waitFor({ state: 'visible', timeout: 120_000 });
+  await page.waitForFunction(() => window.__readyAt !== undefined);
   const result = await page.evaluate(async () => ({
+    readyAt: window.__readyAt,
     // Paint entries are queued after the frame, so wait for it rather than read it once.
     firstPaint: await new Promise((resolve) => {
       const observer = new PerformanceObserver((list) => {
@@ -121,6 +133,7 @@ try {
   await load(browser, bareUrl, 'Bare page');
 
   const appTimes = [];
+  const readyTimes = [];
   const bareTimes = [];
   let jsBytes = 0;
   for (let run = 1; run <= RUNS; run++) {
@@ -130,6 +143,7 @@ try {
     const bare = await load(browser, bareUrl, 'Bare page');
     const appLoad = app ?? (await load(browser, appUrl, 'Welcome to'));
     appTimes.push(appLoad.firstPaint);
+    readyTimes.push(appLoad.readyAt);
     bareTimes.push(bare.firstPaint);
     jsBytes = Math.max(jsBytes, gzipBytes(appDist, appLoad.scripts));
     console.log(
@@ -139,6 +153,7 @@ try {
   // The spread of each side: a wide one says the machine was busy, and one run is noise.
   const spread = (times) => `${Math.min(...times).toFixed(0)}-${Math.max(...times).toFixed(0)} ms`;
   console.log(`spread over ${RUNS} runs: app ${spread(appTimes)}, bare page ${spread(bareTimes)}`);
+  console.log(`sign-in screen drawn, median of ${RUNS}: ${median(readyTimes).toFixed(0)} ms after the address was opened (spread ${spread(readyTimes)})`);
   const appMedian = median(appTimes);
   const bareMedian = median(bareTimes);
   const ratio = appMedian / bareMedian;

@@ -94,6 +94,6 @@ export function wholeNumber(minimum: number, maximum: number, digits: string): F
  * error so that its `errorMessage` can be read.
  */
 export function strictCompiler() {
-  const ajv = new Ajv({ coerceTypes: false, allowUnionTypes: true, useDefaults: true, strict: false, verbose: true });
+  const ajv = new Ajv({ coerceTypes: false, allowUnionTypes: true, useDefaults: true, strict: false, verbose: true, discriminator: true });
   return ({ schema }: { schema: object }) => ajv.compile(schema);
 }

@@ -149,3 +149,18 @@ test('the whole list is whole at the edges of the slices it is written in', asyn
     assert.deepEqual((res.json().bookings as Listed[]).map((b) => b.id), ids, `${count} bookings`);
   }
 });
+
+test('a history asked again after a change shows the change', async (t) => {
+  const app = await testService();
+  t.after(() => app.close());
+  const { headers, userId } = await customer(app, 'again@example.com');
+  fillHistory(app.db, userId, 10);
+  const underWay = async (url: string) =>
+    ((await app.inject({ method: 'GET', url, headers })).json().bookings as Listed[]).filter((b) => b.bookingDetail.some((l) => !l.isJobDone));
+  for (const url of ['/booking/', '/booking/?limit=5&state=on-going']) assert.equal((await underWay(url)).length, 1, url);
+  const [{ bookingDetail }] = await underWay('/booking/');
+  for (const leg of bookingDetail as unknown as { id: number }[]) {
+    assert.equal((await app.inject({ method: 'POST', url: `/dev/booking-detail/${leg.id}/complete` })).statusCode, 200);
+  }
+  for (const url of ['/booking/', '/booking/?limit=5&state=on-going']) assert.equal((await underWay(url)).length, 0, url);
+});

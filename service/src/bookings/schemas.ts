@@ -17,13 +17,8 @@ const AddOnList = optionalOrNull(Type.Array(AddOnItem, { maxItems: 50 }));
 
 const Text = (maxLength: number) => optionalOrNull(Type.String({ maxLength }));
 
-/**
- * POST /booking. The app sends its whole booking record, so members it does not mean for the
- * service are let through and ignored. The second leg's fields are checked only on a two-way
- * trip: on other trips the app leaves its own record forms in them.
- */
-export const CreateBookingBody = Type.Object({
-  bookingType: Type.Enum(['one way', 'two way', 'hourly']),
+// What every booking carries, whatever its type.
+const common = {
   passengers: Type.Integer({ minimum: 1 }),
   luggages: Type.Integer({ minimum: 0 }),
   carId: Type.Optional(Id),
@@ -38,12 +33,6 @@ export const CreateBookingBody = Type.Object({
   driverGender: optionalOrNull(Type.String({ maxLength: 20 })),
   addOns: AddOnList,
   addOnQuantities: AddOnList,
-  pickUpTime2: Type.Optional(Type.Unknown()),
-  pickUp2: Type.Optional(Type.Unknown()),
-  destination2: Type.Optional(Type.Unknown()),
-  flightNumber2: Type.Optional(Type.Unknown()),
-  flightTime2: Type.Optional(Type.Unknown()),
-  driverGender2: Type.Optional(Type.Unknown()),
   addOns2: AddOnList,
   addOnQuantities2: AddOnList,
   specialRequests: Text(2000),
@@ -51,11 +40,53 @@ export const CreateBookingBody = Type.Object({
   passengerName: Text(200),
   passengerPhone: Text(50),
   passengerEmail: Text(200),
+  coupon: optionalOrNull(Type.Object({ id: Type.Optional(Type.Unknown()) })),
+  clientRef: optionalOrNull(Type.String({ pattern: '^[A-Za-z0-9_-]{8,64}$' })),
+};
+
+// On a trip without a way back the app leaves its own record forms in the second leg's
+// members: they are let through and not read.
+const noSecondLeg = {
+  pickUpTime2: Type.Optional(Type.Unknown()),
+  pickUp2: Type.Optional(Type.Unknown()),
+  destination2: Type.Optional(Type.Unknown()),
+  flightNumber2: Type.Optional(Type.Unknown()),
+  flightTime2: Type.Optional(Type.Unknown()),
+  driverGender2: Type.Optional(Type.Unknown()),
   passengerName2: Type.Optional(Type.Unknown()),
   passengerPhone2: Type.Optional(Type.Unknown()),
   passengerEmail2: Type.Optional(Type.Unknown()),
-  coupon: optionalOrNull(Type.Object({ id: Type.Optional(Type.Unknown()) })),
-  clientRef: optionalOrNull(Type.String({ pattern: '^[A-Za-z0-9_-]{8,64}$' })),
+};
+
+// The way back of a two-way trip, in the first leg's shapes.
+const secondLeg = {
+  pickUpTime2: Type.String({ maxLength: 40 }),
+  pickUp2: Type.String({ maxLength: 300 }),
+  destination2: Type.String({ maxLength: 300 }),
+  flightNumber2: Text(20),
+  flightTime2: optionalOrNull(Type.String({ maxLength: 40 })),
+  driverGender2: optionalOrNull(Type.String({ maxLength: 20 })),
+  passengerName2: Text(200),
+  passengerPhone2: Text(50),
+  passengerEmail2: Text(200),
+};
+
+const OneWay = Type.Object({ bookingType: Type.Literal('one way'), ...common, ...noSecondLeg });
+const TwoWay = Type.Object({ bookingType: Type.Literal('two way'), ...common, ...secondLeg });
+const Hourly = Type.Object({ bookingType: Type.Literal('hourly'), ...common, ...noSecondLeg });
+const BookingTypes = ['one way', 'two way', 'hourly'];
+
+/**
+ * POST /booking, one shape per booking type, chosen by `bookingType` (so that a refusal names
+ * the fields of that type only). The app sends its whole booking record, so members it does
+ * not mean for the service are let through and ignored.
+ */
+export const CreateBookingBody = Type.Unsafe<Static<typeof OneWay> | Static<typeof TwoWay> | Static<typeof Hourly>>({
+  type: 'object',
+  required: ['bookingType'],
+  properties: { bookingType: { type: 'string', enum: BookingTypes } },
+  discriminator: { propertyName: 'bookingType' },
+  oneOf: [OneWay, TwoWay, Hourly],
 });
 export type CreateBookingBody = Static<typeof CreateBookingBody>;
 

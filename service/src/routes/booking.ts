@@ -1,4 +1,5 @@
 // Booking routes: create, read, pay by card, confirm on a company account; plus leg completion.
+import type { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { BookingIdParams, BookingListQuery, CreateBookingBody, PayBody } from '../bookings/schemas.ts';
@@ -7,8 +8,11 @@ import { confirmBooking, payBooking, recheckOpenAttempts } from '../bookings/pay
 import { bookingRecord, bookingRecords, settledBookingPage } from '../bookings/store.ts';
 import { wholeHistory } from '../bookings/history.ts';
 import { releaseHoldsWithoutAttempt } from '../bookings/paymentStore.ts';
+import { contentVersion } from '../db.ts';
 
 const DEFAULT_PAGE = 20;
+const KEPT_ANSWER_MAX = 512 * 1024;
+const KEPT_BYTES_CAP = 16 * 1024 * 1024;
 
 /** A form field as sent; an empty one counts as absent. */
 const field = (value: string | number | undefined) => (value === undefined || value === '' ? undefined : String(value));
@@ -39,6 +43,35 @@ export default async function bookingRoutes(service: FastifyInstance): Promise<v
     await running;
   });
 
+  // History answers kept by customer and question until the database changes (a write here
+  // or another process's commit), as the fleet is: a history opened again, or under load,
+  // is built once. Long answers (streamed) are never kept, and the whole set stays small.
+  const contentNow = contentVersion(app.db);
+  const kept = new Map<string, string>();
+  let keptVersion = '';
+  let keptBytes = 0;
+  const keptHistory = (key: string, build: () => string | Readable): string | Readable => {
+    const version = contentNow();
+    if (version !== keptVersion) {
+      kept.clear();
+      keptBytes = 0;
+      keptVersion = version;
+    }
+    const hit = kept.get(key);
+    if (hit !== undefined) return hit;
+    const body = build();
+    if (typeof body === 'string' && body.length <= KEPT_ANSWER_MAX && contentNow() === version) {
+      for (const [oldest, text] of kept) {
+        if (keptBytes + body.length <= KEPT_BYTES_CAP) break;
+        kept.delete(oldest);
+        keptBytes -= text.length;
+      }
+      kept.set(key, body);
+      keptBytes += body.length;
+    }
+    return body;
+  };
+
   app.post('/booking', { ...auth, schema: { body: CreateBookingBody } }, async (request) => ({
     booking: await createBooking(app, request.user, request.body),
   }));
@@ -48,15 +81,18 @@ export default async function bookingRoutes(service: FastifyInstance): Promise<v
   // them the whole list, oldest first, as older callers read it.
   app.get('/booking/', { ...auth, schema: { querystring: BookingListQuery } }, async (request, reply) => {
     const { limit, before, state } = request.query;
-    if (limit === undefined && before === undefined && state === undefined) {
-      return reply.type('application/json; charset=utf-8').send(wholeHistory(app.db, request.user.id));
-    }
-    const page = settledBookingPage(app.db, request.user.id, {
-      limit: limit === undefined ? DEFAULT_PAGE : Number(limit),
-      before: before === undefined ? undefined : Number(before),
-      state,
+    const userId = request.user.id;
+    const whole = limit === undefined && before === undefined && state === undefined;
+    const body = keptHistory(`${userId} ${whole ? 'all' : `${limit ?? DEFAULT_PAGE} ${before ?? ''} ${state ?? ''}`}`, () => {
+      if (whole) return wholeHistory(app.db, userId);
+      const page = settledBookingPage(app.db, userId, {
+        limit: limit === undefined ? DEFAULT_PAGE : Number(limit),
+        before: before === undefined ? undefined : Number(before),
+        state,
+      });
+      return JSON.stringify({ bookings: bookingRecords(app.db, page.rows), next: page.next });
     });
-    return { bookings: bookingRecords(app.db, page.rows), next: page.next };
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.get('/booking/:id', { ...auth, schema: params }, async (request) => ({

@@ -1,36 +1,30 @@
 // Rating a finished leg of one's own booking, once per leg.
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { HttpError } from '../errors.ts';
 import { freeText, idText, wholeNumber } from '../schemas.ts';
 
-export default async function reviewRoutes(app: FastifyInstance): Promise<void> {
+const ReviewParams = Type.Object({ detailId: Type.Unsafe<string>(idText) });
+const ReviewBody = Type.Object({
+  rate: Type.Unsafe<number | string>(wholeNumber(1, 5, '^[1-5]$')),
+  comment: Type.Optional(Type.Unsafe<string>(freeText(2000))),
+});
+
+export default async function reviewRoutes(service: FastifyInstance): Promise<void> {
+  const app = service.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
 
   app.post(
     '/review/:detailId',
     {
       onRequest: app.authenticate,
-      schema: {
-        params: {
-          type: 'object',
-          required: ['detailId'],
-          properties: { detailId: idText },
-        },
-        body: {
-          type: 'object',
-          required: ['rate'],
-          properties: {
-            rate: wholeNumber(1, 5, '^[1-5]$'),
-            comment: freeText(2000),
-          },
-        },
-      },
+      schema: { params: ReviewParams, body: ReviewBody },
     },
     async (request) => {
-      const legId = Number((request.params as { detailId: string }).detailId);
-      const body = request.body as { rate: number | string; comment?: string };
-      const rate = Number(body.rate);
-      const comment = body.comment;
+      const legId = Number(request.params.detailId);
+      const rate = Number(request.body.rate);
+      const comment = request.body.comment;
       const leg = db
         .prepare(
           `SELECT l.id, l.trip_state FROM booking_legs l JOIN bookings b ON b.id = l.booking_id

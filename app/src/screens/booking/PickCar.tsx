@@ -82,6 +82,8 @@ function PickCar({ navigation, route }: SceneProps<'PickCar'>) {
           keyExtractor={(car) => String(car.id)}
           contentContainerStyle={styles.list}
           renderItem={({ item }) => <CarItem car={item} onPress={() => onPressCarItem(item)} />}
+          // A screenful first, so the prices show as soon as they come; the rest follow.
+          initialNumToRender={5}
         />
       )}
     </LinearGradient>
