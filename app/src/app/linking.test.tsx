@@ -1,7 +1,6 @@
 import { getStateFromPath, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
-import { createElement } from 'react';
 import { Linking, Text } from 'react-native';
 import { settings } from '../config/settings';
 import { linking } from './linking';
@@ -41,8 +40,7 @@ describe('the links in the mails', () => {
 
 describe('a link given to the app on a phone', () => {
   const Stack = createNativeStackNavigator();
-  const Shown = ({ route }: { route: { name: string; params?: { code?: string } } }) =>
-    createElement(Text, null, `${route.name} ${route.params?.code ?? ''}`);
+  const Shown = ({ route }: { route: { name: string; params?: { code?: string } } }) => <Text>{`${route.name} ${route.params?.code ?? ''}`}</Text>;
 
   test.each([
     ['velmora://reset-password?code=Ab3_x-9', 'ResetPassword Ab3_x-9'],
@@ -51,15 +49,13 @@ describe('a link given to the app on a phone', () => {
   ])('%s opens the app on its scene', async (url, shown) => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
     render(
-      createElement(
-        NavigationContainer,
-        { linking: linking as never },
-        createElement(
-          Stack.Navigator,
-          { screenOptions: { headerShown: false } },
-          ['Splashscreen', 'ResetPassword', 'ConfirmEmail'].map((name) => createElement(Stack.Screen, { key: name, name, component: Shown as never })),
-        ),
-      ),
+      <NavigationContainer linking={linking as never}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          {['Splashscreen', 'ResetPassword', 'ConfirmEmail'].map((name) => (
+            <Stack.Screen key={name} name={name} component={Shown as never} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>,
     );
     expect(await screen.findByText(shown)).toBeOnTheScreen();
   });
