@@ -1,5 +1,5 @@
 // Root frame: fonts, store set, status bar, the scene table and the alert host.
-import { createNavigationContainerRef, NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { createNavigationContainerRef, getStateFromPath, NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
@@ -50,6 +50,16 @@ export default function App() {
   // The scenes and their parameters (the trip being planned), so that after a crash
   // "Try again" opens the same scenes again rather than the start.
   const shownState = useRef<NavigationState | undefined>(undefined);
+  // The scenes an address or link opened count as shown too: a scene that crashes on its
+  // first drawing never reaches onStateChange.
+  const [appLinking] = useState<typeof linking>(() => ({
+    ...linking,
+    getStateFromPath: (path, options) => {
+      const state = getStateFromPath(path, options);
+      shownState.current ??= state as NavigationState | undefined;
+      return state;
+    },
+  }));
   const fontsReady = useAppFonts();
   // The report's code is fetched only when there is something to report.
   const reportCrash = (error: unknown) => {
@@ -67,7 +77,7 @@ export default function App() {
               <NavigationContainer
                 ref={navigation}
                 onReady={forgetStartPicture}
-                linking={linking}
+                linking={appLinking}
                 initialState={shownState.current}
                 documentTitle={{ enabled: true, formatter: () => appRecord.displayName }}
                 onStateChange={(state) => {

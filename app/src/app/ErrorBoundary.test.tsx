@@ -1,6 +1,7 @@
 // A scene that throws while drawing: the calm page, the report, and "Try again" drawing the
 // same scenes afresh with the store set and the trip's parameters kept.
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 import * as requests from '../api/requests';
 import * as store from './store';
 
@@ -21,8 +22,8 @@ jest.mock('./SceneTable', () => {
     </Pressable>
   );
   // Its price line is broken: showing it throws while drawing.
-  const Summary = ({ route }: { route: { params: { trip: string } } }) => {
-    const [showPrice, setShowPrice] = useState(false);
+  const Summary = ({ route }: { route: { params: { trip: string; broken?: string } } }) => {
+    const [showPrice, setShowPrice] = useState(route.params.broken === 'yes');
     if (showPrice) throw new TypeError("Cannot read properties of undefined (reading 'price') for nok@velmora.test");
     return (
       <Pressable accessibilityRole="button" onPress={() => setShowPrice(true)}>
@@ -55,7 +56,7 @@ test('a crashing scene shows the calm page, is reported, and Try again brings th
     fireEvent.press(screen.getByText('Trip: Don Mueang to Siam'));
     expect(await screen.findByRole('header', { name: 'Something went wrong.' })).toBeOnTheScreen();
     expect(screen.queryByText(/Trip:/)).toBeNull();
-    expect(report).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(report).toHaveBeenCalledTimes(1));
     const sent = report.mock.calls[0][0];
     expect(sent).toMatchObject({ scene: 'Summary', appVersion: expect.stringMatching(/^\d+\.\d+\.\d+$/) });
     expect(sent.message).toContain("TypeError: Cannot read properties of undefined (reading 'price')");
@@ -70,5 +71,20 @@ test('a crashing scene shows the calm page, is reported, and Try again brings th
     consoleError.mockRestore();
     report.mockRestore();
     stores.mockRestore();
+  }
+});
+
+test('a scene that crashes on its first drawing, opened by a link, is named in the report', async () => {
+  const report = jest.spyOn(requests, 'reportClientError').mockResolvedValue({ kind: 'ok', data: {} });
+  const link = jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('velmora://summary?trip=Airport&broken=yes');
+  const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    render(<App />);
+    expect(await screen.findByText('Something went wrong.')).toBeOnTheScreen();
+    await waitFor(() => expect(report).toHaveBeenCalledWith(expect.objectContaining({ scene: 'Summary' })));
+  } finally {
+    consoleError.mockRestore();
+    link.mockRestore();
+    report.mockRestore();
   }
 });
