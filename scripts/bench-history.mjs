@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // npm run bench:history: how the history holds up as it grows. Three customers with 10, 1,000
 // and 10,000 bookings on a database file in WAL mode (as `npm start` keeps it). For each: the
-// first page of GET /booking/ as the history screen asks for it (median of BENCH_REQUESTS
-// requests, one at a time), the whole list beside it (reported only), and the history screen
+// first page of GET /booking/ (20 bookings; median of BENCH_REQUESTS requests one at a time,
+// each built afresh), the whole list beside it (reported only), and the history screen
 // in Chromium on the web build (median of BENCH_RUNS fresh visits: time from the address to
 // the first trip drawn, DOM nodes and JS heap once drawn). Goals: the first page at 10,000
 // within 2x its time at 10, the screen within 1.5x; the exit code is non-zero otherwise.
@@ -48,13 +48,17 @@ async function customer(email) {
   return { token, user };
 }
 
-/** Median time of `count` requests one after another, asked gzip as a browser does, the answer read to its end. */
+/**
+ * Median time of `count` requests one after another, asked gzip as a browser does, the answer
+ * read to its end. `url(i)` differs each time where the service would otherwise answer from
+ * what it kept: a cursor past the newest booking gives the same first page, built afresh.
+ */
 async function timeRequests(url, token, count) {
   const times = [];
   let bytes = 0;
   for (let i = 0; i < count; i++) {
     const started = performance.now();
-    const res = await fetch(url, { headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' } });
+    const res = await fetch(url(i), { headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' } });
     const body = await res.arrayBuffer();
     if (!res.ok) throw new Error(`${url} answered ${res.status}`);
     times.push(performance.now() - started);
@@ -132,8 +136,9 @@ try {
   const results = {};
   for (const size of SIZES) {
     const { token } = sessions[size];
-    const first = await timeRequests(`${serviceUrl}/booking/?limit=20&state=on-going`, token, REQUESTS);
-    const whole = await timeRequests(`${serviceUrl}/booking/`, token, Math.min(REQUESTS, size >= 10_000 ? 5 : REQUESTS));
+    const first = await timeRequests((i) => `${serviceUrl}/booking/?limit=20&before=${1e12 + i}`, token, REQUESTS);
+    // Once: a short history's whole list is kept by the service after the first answer.
+    const whole = await timeRequests(() => `${serviceUrl}/booking/`, token, 1);
     const visits = [];
     for (let run = 0; run < RUNS; run++) visits.push(await screenVisit(browser, sessions[size]));
     const screen = { ms: median(visits.map((v) => v.ms)), nodes: median(visits.map((v) => v.nodes)), heapMb: median(visits.map((v) => v.heapMb)) };

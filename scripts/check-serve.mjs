@@ -47,9 +47,21 @@ try {
   if (undeclared.size > 0) throw new Error(`imported but not in the service's dependencies: ${[...undeclared].join(', ')}`);
 
   step(`production install into ${dir}`);
-  for (const entry of ['package.json', 'dist', 'migrations', 'public']) {
+  for (const entry of ['dist', 'migrations', 'public']) {
     fs.cpSync(path.join(serviceDir, entry), path.join(dir, entry), { recursive: true });
   }
+  // The declared dependencies at the versions the workspace was tested with (its lock), so a
+  // release published since changes nothing here.
+  const manifest = JSON.parse(fs.readFileSync(path.join(serviceDir, 'package.json'), 'utf8'));
+  const installed = (name) => {
+    for (const base of [serviceDir, root]) {
+      const file = path.join(base, 'node_modules', name, 'package.json');
+      if (fs.existsSync(file)) return JSON.parse(fs.readFileSync(file, 'utf8')).version;
+    }
+    throw new Error(`${name} is declared but not installed in the workspace`);
+  };
+  manifest.dependencies = Object.fromEntries(Object.keys(manifest.dependencies).map((name) => [name, installed(name)]));
+  fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify(manifest, null, 2));
   // The registry's packages from the npm cache; the native SQLite binding, built for this
   // Node by `npm ci`, is reused when the version is the same instead of compiled again.
   execFileSync('npm', ['install', '--omit=dev', '--ignore-scripts', '--prefer-offline', '--no-audit', '--no-fund', '--loglevel=error'], {

@@ -180,3 +180,18 @@ for (const look of LOOKS) {
     });
   });
 }
+
+test.describe('with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('the side menu appears without sliding', async ({ page }) => {
+    await registerAndSignIn(page);
+    await menuShown(page);
+    await onTop(page, 'button', 'Open menu').click();
+    const drawer = page.getByRole('dialog', { name: 'Menu' });
+    await expect(drawer).toBeVisible();
+    // The drawer's own box carries the slide: no transition on it, so it is in place at once.
+    const transition = await drawer.evaluate((el) => getComputedStyle(el.parentElement as Element).transitionDuration);
+    expect(transition.split(',').every((d) => parseFloat(d) === 0)).toBe(true);
+  });
+});

@@ -41,8 +41,8 @@ test.describe('on a phone in London', () => {
     await choosePlace(page, 'Destination', { search: BANGKOK_HOTEL });
     await chooseDateTime(page, 1, 2, '10:00');
     await fillFlight(page, 'Arrival', 'TG 661', '09:15');
-    await expect(page.getByRole('button', { name: 'pick up date', exact: true })).toContainText(day.shown);
-    await expect(page.getByRole('button', { name: 'pick up time', exact: true })).toContainText('10:00');
+    await expect(page.getByRole('button', { name: `pick up date, ${day.shown}`, exact: true })).toContainText(day.shown);
+    await expect(page.getByRole('button', { name: 'pick up time, 10:00', exact: true })).toContainText('10:00');
     await page.screenshot({ path: shot('bangkok-time-london-planner'), fullPage: true, animations: 'disabled' });
     await page.getByRole('button', { name: 'Next' }).click();
 

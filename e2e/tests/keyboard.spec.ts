@@ -3,7 +3,7 @@
 // groups answering the arrow keys.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { CARDS, loginToken, openFinishedTripForReview, registerAndSignIn, registerUser, saveCard } from './helpers';
-import { allowLocation, BANGKOK_HOTEL, dayAhead, SUVARNABHUMI } from './tripSteps';
+import { allowLocation, BANGKOK_HOTEL, dayAhead, pickFirstCar, planOneWayTrip, SUVARNABHUMI } from './tripSteps';
 
 const isFocused = (target: Locator) => target.evaluate((el) => el === document.activeElement);
 
@@ -20,6 +20,9 @@ async function tabTo(page: Page, target: Locator, key: 'Tab' | 'Shift+Tab' = 'Ta
 
 const onTop = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+
+/** A field button, by its caption, whether or not it shows a value yet ("pick up date, 28/12/2026"). */
+const fieldButton = (page: Page, caption: string) => onTop(page, new RegExp(`^${caption}(, .+)?$`));
 
 /** A date or time typed into the browser's own field, in the en-US order of its parts. */
 async function typeInSheet(page: Page, opener: Locator, text: string) {
@@ -63,12 +66,12 @@ test('signs in, plans a trip, picks a car and pays with the keyboard alone', asy
 
   const day = dayAhead(2);
   const [yyyy, mm, dd] = day.field.split('-');
-  await typeInSheet(page, onTop(page, 'pick up date'), `${mm}${dd}${yyyy}`);
+  await typeInSheet(page, fieldButton(page, 'pick up date'), `${mm}${dd}${yyyy}`);
   await expect(page.getByText(day.shown)).toBeVisible();
-  await typeInSheet(page, onTop(page, 'pick up time'), '1000AM');
+  await typeInSheet(page, fieldButton(page, 'pick up time'), '1000AM');
   await tabTo(page, page.getByLabel('Arrival flight number'));
   await page.keyboard.type('TG 661');
-  await typeInSheet(page, onTop(page, 'Arrival flight time'), '0915AM');
+  await typeInSheet(page, fieldButton(page, 'Arrival flight time'), '0915AM');
 
   await tabTo(page, onTop(page, 'Next'));
   await page.keyboard.press('Enter');
@@ -89,7 +92,7 @@ test('signs in, plans a trip, picks a car and pays with the keyboard alone', asy
   await expect(page.getByText('THANKYOU', { exact: true })).toBeVisible({ timeout: 20_000 });
 });
 
-test('an alert holds focus, stays on Escape when it may not be dismissed, and gives focus back', async ({ page }) => {
+test('an alert holds focus, closes on Escape when OK is its only answer, and gives focus back', async ({ page }) => {
   await page.goto('/sign-in-with-email');
   const signIn = onTop(page, 'Sign In');
   await tabTo(page, signIn);
@@ -102,12 +105,58 @@ test('an alert holds focus, stays on Escape when it may not be dismissed, and gi
   await expect(ok).toBeFocused();
   await page.keyboard.press('Shift+Tab');
   await expect(ok).toBeFocused();
-  // Not one that may be dismissed: Escape leaves it open.
+  // Its one button is its answer: Escape gives it.
   await page.keyboard.press('Escape');
-  await expect(ok).toBeVisible();
+  await expect(alert).toHaveCount(0);
+  await expect(signIn).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(ok).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(alert).toHaveCount(0);
   await expect(signIn).toBeFocused();
+});
+
+test('Enter in the password field signs in', async ({ page }) => {
+  const user = await registerUser(page.request);
+  await page.goto('/sign-in-with-email');
+  await tabTo(page, page.getByPlaceholder('Email'));
+  await page.keyboard.type(user.email);
+  // Enter in the e-mail moves on to the password.
+  await page.keyboard.press('Enter');
+  await expect(page.getByPlaceholder('Password')).toBeFocused();
+  await page.keyboard.type(user.password);
+  await page.keyboard.press('Enter');
+  await expect(onTop(page, 'Open menu')).toBeFocused({ timeout: 10_000 });
+});
+
+test('after a refused sign-up the fields it is about are marked, and OK leads to the first', async ({ page }) => {
+  await page.goto('/sign-up');
+  await tabTo(page, page.getByPlaceholder('Email'));
+  await page.keyboard.type('nok@velmora.test');
+  await tabTo(page, onTop(page, 'Sign Up'));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('alert')).toContainText('Please complete your data.');
+  await page.keyboard.press('Enter');
+  const first = page.getByPlaceholder('Firstname');
+  await expect(first).toBeFocused();
+  await expect(first).toHaveAttribute('aria-invalid', 'true');
+  await expect(first).toHaveAccessibleDescription('Required');
+  await expect(page.getByPlaceholder('Email')).not.toHaveAttribute('aria-invalid', 'true');
+  // Typing in a field takes its mark away; the others keep theirs.
+  await page.keyboard.type('Nok');
+  await expect(first).not.toHaveAttribute('aria-invalid', 'true');
+  await expect(page.getByPlaceholder('Lastname')).toHaveAttribute('aria-invalid', 'true');
+
+  // Two passwords that differ: the second is the one at fault.
+  await page.getByPlaceholder('Password', { exact: true }).fill('Velmora2026');
+  await page.getByPlaceholder('Confirm Password').fill('Velmora2027');
+  await onTop(page, 'Sign Up').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('alert')).toContainText('Passwords do not match');
+  await page.keyboard.press('Escape');
+  const confirm = page.getByPlaceholder('Confirm Password');
+  await expect(confirm).toBeFocused();
+  await expect(confirm).toHaveAccessibleDescription('Does not match the password');
 });
 
 test('a picker sheet and the side menu close on Escape and give focus back', async ({ page }) => {
@@ -334,4 +383,58 @@ test('the side menu road to History, Payments and Rewards with keys alone', asyn
   await expect(menu).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(page.locator('body')).not.toBeFocused();
+});
+
+test.describe('tabs answer the arrow keys, and the chosen tab is the one Tab stop', () => {
+  test('the planner trip types', async ({ page }) => {
+    await registerAndSignIn(page);
+    const tabs = page.getByRole('tablist').filter({ visible: true }).first().getByRole('tab');
+    const [oneWay, roundTrip, hourly] = [tabs.nth(0), tabs.nth(1), tabs.nth(2)];
+    await tabTo(page, oneWay);
+    await expect(oneWay).toHaveAttribute('aria-selected', 'true');
+    const steps: [string, Locator][] = [
+      ['ArrowRight', roundTrip],
+      ['ArrowRight', hourly],
+      ['ArrowRight', oneWay],
+      ['ArrowLeft', hourly],
+    ];
+    for (const [key, to] of steps) {
+      await page.keyboard.press(key);
+      await expect(to, `${key} moves focus`).toBeFocused();
+      await expect(to).toHaveAttribute('aria-selected', 'true');
+    }
+    // Hourly asks for a duration instead of a destination.
+    await expect(onTop(page, 'Duration')).toBeVisible();
+    await page.keyboard.press('Tab');
+    await expect(oneWay).not.toBeFocused();
+    await expect(roundTrip).not.toBeFocused();
+  });
+
+  test('the history tabs', async ({ page }) => {
+    await registerAndSignIn(page);
+    await page.goto('/history');
+    const onGoing = page.getByRole('tab', { name: 'On going' });
+    const completed = page.getByRole('tab', { name: 'Completed' });
+    await tabTo(page, onGoing);
+    await page.keyboard.press('ArrowRight');
+    await expect(completed).toBeFocused();
+    await expect(completed).toHaveAttribute('aria-selected', 'true');
+    await expect(onGoing).toHaveAttribute('aria-selected', 'false');
+    await page.keyboard.press('ArrowLeft');
+    await expect(onGoing).toHaveAttribute('aria-selected', 'true');
+  });
+});
+
+test('Space ticks and unticks an extra, as Enter does', async ({ page }) => {
+  await planOneWayTrip(page);
+  await pickFirstCar(page);
+  const box = page.getByRole('checkbox').filter({ visible: true }).first();
+  await tabTo(page, box);
+  const before = await box.getAttribute('aria-checked');
+  await page.keyboard.press(' ');
+  await expect(box).not.toHaveAttribute('aria-checked', before ?? 'false');
+  await page.keyboard.press(' ');
+  await expect(box).toHaveAttribute('aria-checked', before ?? 'false');
+  await page.keyboard.press('Enter');
+  await expect(box).not.toHaveAttribute('aria-checked', before ?? 'false');
 });

@@ -1,7 +1,7 @@
 // Large text: the booking road walked at the browser's default text size and at twice it, failing
 // on any text that is cut off, spills out of its box or runs over other text.
 import { expect, test, type Page } from '@playwright/test';
-import { bearer, CARDS, createBooking, payBooking, registerAndSignIn, SERVICE_URL, shot, untilStill } from './helpers';
+import { bearer, BUSINESS_DEMO, CARDS, createBooking, payBooking, registerAndSignIn, SERVICE_URL, shot, signInAs, untilStill } from './helpers';
 import { choosePlace, DON_MUEANG, pickFirstCar, planOneWayTrip, SUVARNABHUMI } from './tripSteps';
 
 interface Fault {
@@ -293,6 +293,30 @@ for (const size of SIZES) {
 
       expect(faults, 'no text cut off, spilling out of its box or drawn over other text').toEqual([]);
     });
+
+    test('the business terms, the tax number whole', async ({ page }) => {
+      await signInAs(page, BUSINESS_DEMO);
+      await page.goto('/business-payment');
+      await expect(page.getByText('Billing Contact')).toBeVisible();
+      await check(page, 'BusinessPayment');
+      expect(faults, 'no text cut off, spilling out of its box or drawn over other text').toEqual([]);
+    });
   });
 }
 
+
+test('on a 320-wide screen the checkout shows the whole card number and expiry', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize({ width: 320, height: 700 });
+  await planOneWayTrip(page);
+  await pickFirstCar(page);
+  await page.getByRole('button', { name: 'Next' }).filter({ visible: true }).click();
+  await expect(page.getByText('SUMMARY', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Next' }).filter({ visible: true }).click();
+  await page.getByPlaceholder('Card number').fill('4242424242424242');
+  await page.getByPlaceholder('Expire').fill('1230');
+  await expect(page.getByPlaceholder('Card number')).toHaveValue('4242 4242 4242 4242');
+  await untilSettled(page);
+  const found = await page.evaluate(findTextFaults, [null, true] as [string | null, boolean]);
+  expect(found.map((f) => `${f.kind} "${f.text}" ${f.detail}`)).toEqual([]);
+});

@@ -108,7 +108,9 @@ test.describe('profile', () => {
     expect(((await answer.json()) as { message: string }).message).toBe('phoneNumber may hold only digits, spaces, +, - and brackets');
     await expect(visible(page.getByLabel('Phone', { exact: true }))).toHaveValue('081 234 ext 9');
     await expect(text(page, 'Profile')).toBeVisible();
+    await expect(page.getByText('phoneNumber may hold only digits, spaces, +, - and brackets')).toBeVisible();
     await page.screenshot({ path: shot('profile-phone-refused'), animations: 'disabled' });
+    await button(page, 'OK').click();
 
     await visible(page.getByLabel('Phone', { exact: true })).fill('+66 (81) 234-5678');
     await button(page, 'Update Profile').click();

@@ -262,10 +262,10 @@ test.describe('a reloaded page on the booking road', () => {
     const field = (name: string) => visible(page.getByRole('button', { name, exact: true }));
     await expect(field('Pick Up Location')).toContainText(SUVARNABHUMI);
     await expect(field('Destination')).toContainText(BANGKOK_HOTEL);
-    await expect(field('pick up date')).toContainText(dayAhead(2).shown);
-    await expect(field('pick up time')).toContainText('10:00');
+    await expect(field(`pick up date, ${dayAhead(2).shown}`)).toContainText(dayAhead(2).shown);
+    await expect(field('pick up time, 10:00')).toContainText('10:00');
     await expect(visible(page.getByLabel('Arrival flight number'))).toHaveValue('TG 661');
-    await expect(field('Arrival flight time')).toContainText('09:15');
+    await expect(field('Arrival flight time, 09:15')).toContainText('09:15');
     await expect(visible(page.getByRole('button', { name: 'Passenger 3' }))).toBeVisible();
     await page.screenshot({ path: shot('planner-reloaded'), animations: 'disabled' });
     // The restored trip goes on like a typed one.

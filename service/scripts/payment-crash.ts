@@ -26,7 +26,8 @@ const GATEWAY_TIMEOUT_MS = 400;
 const PROXY_DELAY_MS = 700;
 const SETTLE_MS = 2500;
 const MAX_ROUNDS = 6;
-const OVERALL_LIMIT_MS = 240_000;
+// About 20 s on a quiet machine; the look-alike searches slow down a lot on a busy one.
+const OVERALL_LIMIT_MS = 480_000;
 // Look-alikes per lost charge: enough to fill more than one page of the gateway's search.
 const NOISE_BY_BOOKING = 35;
 const NOISE_BY_REFERENCE = 105;

@@ -9,11 +9,11 @@ import { GestureRoot } from '../platform/GestureRoot';
 import { WheelPickerHost } from '../platform/WheelPicker';
 import { useAppFonts } from '../widgets/fonts';
 import { colors } from '../widgets/theme';
-import { appRecord } from './appRecord';
 import ErrorBoundary from './ErrorBoundary';
 import { linking } from './linking';
 import { preloadScenes } from './sceneComponents';
 import SceneTable from './SceneTable';
+import { sceneTitle } from './sceneTitles';
 import SplashView, { takeSplashShownAt } from './SplashView';
 import { createStores, StoresProvider } from './store';
 
@@ -36,13 +36,16 @@ function forgetStartPicture() {
   if (navigation.getCurrentRoute()?.name !== 'Splashscreen') takeSplashShownAt();
 }
 
-type StateLike = { index?: number; routes: { name: string; state?: StateLike }[] };
+// The root scene on show, read from the last state (a drawer scene's inner route is only its
+// body): by the time a crash is caught the navigator is gone and cannot be asked.
+function shownScene(state: { index?: number; routes: { name: string }[] } | undefined): string | undefined {
+  return state?.routes[state.index ?? state.routes.length - 1]?.name;
+}
 
-// The scene on show, read from the last state: by the time a crash is caught the navigator
-// is gone and cannot be asked.
-function shownScene(state: StateLike | undefined): string | undefined {
-  const route = state?.routes[state.index ?? state.routes.length - 1];
-  return route && (route.state ? shownScene(route.state) : route.name);
+// The root stack's scene names the title: the drawer scenes' own inner route is only their body.
+function rootScene(): string | undefined {
+  const state = navigation.isReady() ? navigation.getRootState() : undefined;
+  return state?.routes[state.index ?? 0]?.name;
 }
 
 export default function App() {
@@ -79,7 +82,7 @@ export default function App() {
                 onReady={forgetStartPicture}
                 linking={appLinking}
                 initialState={shownState.current}
-                documentTitle={{ enabled: true, formatter: () => appRecord.displayName }}
+                documentTitle={{ enabled: true, formatter: (_options, route) => sceneTitle(rootScene() ?? route?.name) }}
                 onStateChange={(state) => {
                   shownState.current = state;
                   preloadAfterStart(state);

@@ -6,6 +6,7 @@ import { CommonActions, useIsFocused, type NavigationProp, type ParamListBase } 
 import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useModalFocus } from '../platform/modalFocus';
+import { useReducedMotion } from '../widgets/motion';
 import SideMenu from '../widgets/SideMenu';
 import { sceneComponents } from './sceneComponents';
 import { BODY } from './linking';
@@ -87,14 +88,23 @@ function makeDrawerScene(key: DrawerSceneKey): ComponentType<SceneProps<DrawerSc
   const Body = sceneComponents[key] as ComponentType<SceneProps<DrawerSceneKey>>;
   const Drawer = createDrawerNavigator();
   const renderMenu = (props: DrawerContentComponentProps) => <DrawerMenu {...props} />;
-  const DrawerScene = ({ route }: SceneProps<DrawerSceneKey>) => (
-    <Drawer.Navigator
-      drawerContent={renderMenu}
-      screenOptions={{ headerShown: false, drawerType: 'front', drawerStyle: { width: DRAWER_WIDTH } }}
-    >
-      <Drawer.Screen name={BODY}>{(inner) => <DrawerBody Body={Body} inner={inner.navigation} route={route} />}</Drawer.Screen>
-    </Drawer.Navigator>
-  );
+  const DrawerScene = ({ route }: SceneProps<DrawerSceneKey>) => {
+    // With reduced motion the menu appears and goes without sliding: in the browser the slide
+    // is a style transition, dropped here.
+    const still = useReducedMotion() && Platform.OS === 'web';
+    return (
+      <Drawer.Navigator
+        drawerContent={renderMenu}
+        screenOptions={{
+          headerShown: false,
+          drawerType: 'front',
+          drawerStyle: still ? ({ width: DRAWER_WIDTH, transition: 'none' } as object) : { width: DRAWER_WIDTH },
+        }}
+      >
+        <Drawer.Screen name={BODY}>{(inner) => <DrawerBody Body={Body} inner={inner.navigation} route={route} />}</Drawer.Screen>
+      </Drawer.Navigator>
+    );
+  };
   DrawerScene.displayName = `${key}Drawer`;
   return DrawerScene;
 }

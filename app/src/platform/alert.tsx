@@ -77,7 +77,10 @@ export function AlertHost() {
 /** One alert; keyed by its id, so each alert takes focus anew and gives it back on close. */
 function AlertBox({ alert: current }: { alert: PendingAlert }) {
   const ref = useRef<View>(null);
-  useModalFocus(ref, { onEscape: current.cancelable ? () => dismiss(current.id) : undefined });
+  // Escape is the way out of an alert that may be dismissed, and of one whose only button is its
+  // answer ("OK"), which it then presses.
+  const only = current.buttons.length === 1 ? current.buttons[0] : undefined;
+  useModalFocus(ref, { onEscape: current.cancelable ? () => dismiss(current.id) : only ? () => press(only) : undefined });
   // Android's back button belongs to the alert on show, as with the system's own alerts: it
   // dismisses only one that may be dismissed, and never reaches the scene behind.
   useEffect(() => {

@@ -16,6 +16,9 @@ const layers: Layer[] = [];
 // A scene that came up while a layer was still open (a menu choice pushes the next scene before
 // the drawer lets go): it takes focus once the last layer has gone.
 let pendingScene: HTMLElement | null = null;
+// The scene on top's starting point, where focus goes when a layer's opener went away with it
+// (a button that a layer's own outcome removed).
+let sceneStart: HTMLElement | null = null;
 
 const shown = (el: HTMLElement) => el.isConnected && el.getClientRects().length > 0;
 
@@ -84,7 +87,9 @@ export function useModalFocus(ref: RefObject<unknown>, { active = true, onEscape
           return;
         }
       }
-      if (opener && shown(opener) && inside) opener.focus({ preventScroll: true });
+      if (!inside) return;
+      if (opener && shown(opener)) opener.focus({ preventScroll: true });
+      else if (layers.length === 0 && sceneStart && shown(sceneStart)) sceneStart.focus({ preventScroll: true });
     };
   }, [ref, active]);
 }
@@ -95,13 +100,13 @@ export function useSceneFocus(ref: RefObject<unknown>, focused: boolean): void {
     if (!focused || !title) return undefined;
     // Never take a control out of the Tab order: only what cannot take focus gets tabindex -1.
     if (!title.hasAttribute('tabindex') && !NATIVELY_FOCUSABLE.test(title.tagName)) title.setAttribute('tabindex', '-1');
-    if (layers.length > 0) {
-      pendingScene = title;
-      return () => {
-        if (pendingScene === title) pendingScene = null;
-      };
-    }
-    title.focus({ preventScroll: true });
-    return undefined;
+    sceneStart = title;
+    const forget = () => {
+      if (pendingScene === title) pendingScene = null;
+      if (sceneStart === title) sceneStart = null;
+    };
+    if (layers.length > 0) pendingScene = title;
+    else title.focus({ preventScroll: true });
+    return forget;
   }, [ref, focused]);
 }

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type Ref } from 'react';
+import { useCallback, useId, useRef, useState, type Ref } from 'react';
 import {
   Platform,
   Pressable,
@@ -10,6 +10,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import ScreenReaderText from './ScreenReaderText';
 import { scaledText } from './textScale';
 import { themedStyles, useColors } from './look';
 
@@ -34,6 +35,10 @@ export type InputProps = {
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
   /** The field itself, for screens that move the focus from one field to the next. */
   ref?: Ref<TextInput>;
+  /** What is wrong with the value ("Required"): the field is marked invalid and says so. */
+  invalid?: string;
+  /** The browser's autofill purpose ("email", "new-password", "tel"…). */
+  autoComplete?: string;
 };
 
 export default function Input({
@@ -55,7 +60,10 @@ export default function Input({
   accessibilityLabel,
   autoCapitalize,
   ref,
+  invalid,
+  autoComplete,
 }: InputProps) {
+  const problemId = useId();
   const styles = useStyles();
   const c = useColors();
   const [focused, setFocused] = useState(false);
@@ -104,8 +112,13 @@ export default function Input({
         editable={editable}
         underlineColorAndroid="transparent"
         accessibilityLabel={accessibilityLabel ?? placeholder}
+        aria-invalid={invalid ? true : undefined}
+        aria-describedby={invalid && Platform.OS === 'web' ? problemId : undefined}
+        accessibilityHint={invalid}
+        autoComplete={autoComplete as never}
         style={scaledText([styles.text, webStretch(styles.box, containerStyle), inputStyle])}
       />
+      {invalid && Platform.OS === 'web' ? <ScreenReaderText nativeID={problemId}>{invalid}</ScreenReaderText> : null}
     </Pressable>
   );
 }

@@ -8,6 +8,6 @@ export type RadioGroupKeys = {
   tabIndexOf: (index: number) => 0 | -1 | undefined;
 };
 
-export function radioGroupKeys(_checked: number, _select: (index: number) => void): RadioGroupKeys {
+export function radioGroupKeys(_checked: number, _select: (index: number) => void, _role: 'radio' | 'tab' = 'radio'): RadioGroupKeys {
   return { group: {}, tabIndexOf: () => undefined };
 }

@@ -1,5 +1,6 @@
 // The fleet, the extras and the price of a planned trip in each car.
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { computePrice, getCar, type CarRow, type PriceQuery } from '../pricing.ts';
 import { idText, line } from '../schemas.ts';
 import { contentVersion } from '../db.ts';
@@ -29,24 +30,25 @@ export function carRecord(row: CarRow, publicUrl: string) {
 // Room for every trip customers price in a day; past it the kept answers start afresh.
 const PRICE_CACHE_CAP = 10_000;
 
-const idParams = { type: 'object', required: ['id'], properties: { id: idText } };
+const idParams = Type.Object({ id: Type.Unsafe<string>(idText) });
 
-const placeId = { ...line(300), minLength: 1 };
+const placeId = Type.Unsafe<string>({ ...line(300), minLength: 1 });
 
 /** The trip a price is asked for, the same for one car or all. */
-const priceBody = {
-  type: 'object',
-  required: ['bookingType', 'pickUp'],
-  properties: {
-    bookingType: { type: 'string', enum: ['one way', 'two way', 'hourly'] },
-    pickUp: placeId,
-    destination: placeId,
-    pickUp2: placeId,
-    destination2: placeId,
-    // Hours as a JSON number or as digits; the range is the price rules' to check.
-    duration: { anyOf: [{ type: 'integer' }, { type: 'string', pattern: '^[0-9]{1,3}$' }, { type: 'null' }], errorMessage: 'must be a whole number of hours' },
-  },
-};
+const priceBody = Type.Object({
+  bookingType: Type.Enum(['one way', 'two way', 'hourly']),
+  pickUp: placeId,
+  destination: Type.Optional(placeId),
+  pickUp2: Type.Optional(placeId),
+  destination2: Type.Optional(placeId),
+  // Hours as a JSON number or as digits; the range is the price rules' to check.
+  duration: Type.Optional(
+    Type.Unsafe<number | string | null>({
+      anyOf: [{ type: 'integer' }, { type: 'string', pattern: '^[0-9]{1,3}$' }, { type: 'null' }],
+      errorMessage: 'must be a whole number of hours',
+    }),
+  ),
+});
 
 export default async function carRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;

@@ -40,6 +40,8 @@ export default function ForgotPassword({ navigation }: SceneProps<'ForgotPasswor
       <AppText style={[styles.line, styles.lastLine]}>we&apos;ll send the instructions</AppText>
       <Input
         placeholder="Email"
+        keyboardType="email-address"
+        autoComplete="email"
         autoCapitalize="none"
         value={email}
         onChangeText={(text) => setEmail(text.toLowerCase())}

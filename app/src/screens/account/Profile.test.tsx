@@ -120,12 +120,16 @@ describe('profile update', () => {
     expect(cacheUser).toHaveBeenCalledWith(answer);
   });
 
-  it('a refused update keeps the screen and the fields as typed', async () => {
-    jest.mocked(saveProfile).mockResolvedValue({ kind: 'refused', status: 400, message: 'body/phoneNumber must NOT have more than 30 characters' });
+  it.each([
+    ['a developer-worded refusal', { kind: 'refused', status: 400, message: 'body/phoneNumber must NOT have more than 30 characters' }, 'Something went wrong. Please try again.'],
+    ['the service message', { kind: 'refused', status: 400, message: 'phoneNumber may hold only digits, spaces, +, - and brackets' }, 'phoneNumber may hold only digits, spaces, +, - and brackets'],
+    ['no answer', { kind: 'no-answer' }, 'Something went wrong. Please try again.'],
+  ] as const)('a refused update (%s) says so and keeps the screen and the fields as typed', async (_, problem, text) => {
+    jest.mocked(saveProfile).mockResolvedValue(problem);
     renderProfile();
     fireEvent.changeText(await screen.findByDisplayValue('0812345678'), '0'.repeat(31));
     fireEvent.press(screen.getByRole('button', { name: 'Update Profile' }));
-    await waitFor(() => expect(saveProfile).toHaveBeenCalled());
+    expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByDisplayValue('0'.repeat(31))).toBeTruthy();
     expect(cacheUser).not.toHaveBeenCalled();
     expect(screen.queryByText(/planner/)).toBeNull();

@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SceneProps } from '../../app/scenes';
-import { problemMessage } from '../../api/problem';
+import { GENERIC_FAILURE, problemMessage } from '../../api/problem';
 import { settings } from '../../config/settings';
 import { showAlert } from '../../platform/alert';
 import { useSession, useSessionExpiry } from '../../state/session';
@@ -89,6 +89,7 @@ export default function Profile({ navigation }: SceneProps<'Profile'>) {
     setIsLoading(false);
     // A refused update leaves the fields as typed and the cache as it was.
     if (result.kind === 'unauthorized') void endSession();
+    else if (result.kind !== 'ok') showAlert('Sorry', problemMessage(result, { withoutAnswer: 'generic' }) ?? GENERIC_FAILURE);
     if (result.kind !== 'ok') return;
     await session.setUser(result.data);
     if (alive.current) popWithRefresh();
@@ -160,9 +161,9 @@ export default function Profile({ navigation }: SceneProps<'Profile'>) {
 
             {individual ? (
               <View>
-                <Field label="First Name" value={profile.firstName} onChange={(t) => edit({ firstName: t })} />
-                <Field label="Last Name" value={profile.lastName} onChange={(t) => edit({ lastName: t })} />
-                <Field label="Phone" value={profile.tel} numeric onChange={(t) => edit({ tel: t })} />
+                <Field label="First Name" value={profile.firstName} autoComplete="given-name" onChange={(t) => edit({ firstName: t })} />
+                <Field label="Last Name" value={profile.lastName} autoComplete="family-name" onChange={(t) => edit({ lastName: t })} />
+                <Field label="Phone" value={profile.tel} numeric autoComplete="tel" onChange={(t) => edit({ tel: t })} />
                 <AppText style={styles.points}>{`${profile.point} available point`}</AppText>
                 <AppButton label="Update Profile" onPress={() => void updateInfo()} containerStyle={styles.update} />
               </View>
@@ -196,7 +197,9 @@ export default function Profile({ navigation }: SceneProps<'Profile'>) {
   );
 }
 
-function Field({ label, value, numeric, onChange }: { label: string; value: string; numeric?: boolean; onChange: (t: string) => void }) {
+type FieldProps = { label: string; value: string; numeric?: boolean; autoComplete: string; onChange: (t: string) => void };
+
+function Field({ label, value, numeric, autoComplete, onChange }: FieldProps) {
   return (
     <View style={styles.field}>
       <AppText style={styles.label}>{label}</AppText>
@@ -206,6 +209,7 @@ function Field({ label, value, numeric, onChange }: { label: string; value: stri
         keyboardType={numeric ? 'phone-pad' : 'default'}
         autoCapitalize={numeric ? 'none' : 'words'}
         accessibilityLabel={label}
+        autoComplete={autoComplete}
         containerStyle={styles.fieldInput}
         inputStyle={styles.fieldText}
       />

@@ -96,8 +96,8 @@ export default function ResetPassword({ navigation, route }: SceneProps<'ResetPa
       }
     >
       <AppText style={[styles.line, styles.intro]}>Choose a new password for your Velmora account.</AppText>
-      <Input placeholder="New Password" secureTextEntry value={password} onChangeText={setPassword} />
-      <Input placeholder="Confirm New Password" secureTextEntry value={confirm} onChangeText={setConfirm} />
+      <Input placeholder="New Password" secureTextEntry autoComplete="new-password" value={password} onChangeText={setPassword} />
+      <Input placeholder="Confirm New Password" secureTextEntry autoComplete="new-password" value={confirm} onChangeText={setConfirm} />
       <PasswordPolicy />
     </FormPage>
   );

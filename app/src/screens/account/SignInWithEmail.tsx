@@ -1,6 +1,6 @@
 // E-mail sign-in.
-import { useEffect, useState } from 'react';
-import { Image, StyleSheet, TouchableOpacity } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, TouchableOpacity, type TextInput } from 'react-native';
 import { loginWithEmail } from '../../api/requests';
 import type { SceneProps } from '../../app/scenes';
 import { useStores } from '../../app/store';
@@ -18,6 +18,7 @@ export default function SignInWithEmail({ navigation, route }: SceneProps<'SignI
   const { auth } = useStores();
   const [email, setEmail] = useState(route.params?.email ?? '');
   const [password, setPassword] = useState('');
+  const passwordField = useRef<TextInput>(null);
 
   useEffect(() => {
     void resumeSession(auth, () => navigation.push('PickUp'));
@@ -36,8 +37,21 @@ export default function SignInWithEmail({ navigation, route }: SceneProps<'SignI
         keyboardType="email-address"
         value={email}
         onChangeText={(text) => setEmail(text.toLowerCase())}
+        autoComplete="email"
+        returnKeyType="next"
+        onSubmitEditing={() => passwordField.current?.focus()}
       />
-      <Input placeholder="Password" secureTextEntry value={password} onChangeText={setPassword} />
+      {/* Enter (the keyboard's Go) in the password signs in, as the button does. */}
+      <Input
+        ref={passwordField}
+        placeholder="Password"
+        secureTextEntry
+        value={password}
+        onChangeText={setPassword}
+        autoComplete="current-password"
+        returnKeyType="go"
+        onSubmitEditing={signIn}
+      />
       <TouchableOpacity
         accessibilityRole="button"
         accessibilityLabel="FORGOT PASSWORD"

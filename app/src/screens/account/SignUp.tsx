@@ -1,6 +1,6 @@
 // Registration of an individual or a business account.
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
 import { register } from '../../api/requests';
 import type { SceneProps } from '../../app/scenes';
 import { showAlert, showPlainAlert } from '../../platform/alert';
@@ -13,19 +13,33 @@ import { useTextScale } from '../../widgets/textScale';
 import FormPage from './FormPage';
 import { failureText } from './failures';
 import { PasswordPolicy } from './passwordPolicy';
-import { checkSignUp, emptySignUp, type SignUpValues } from './signUpForm';
+import { checkSignUp, emptySignUp, type SignUpField, type SignUpProblems, type SignUpValues } from './signUpForm';
 import { useSingleFlight } from './singleFlight';
 
 export default function SignUp({ navigation }: SceneProps<'SignUp'>) {
   const [form, setForm] = useState<SignUpValues>(emptySignUp);
   const kinds = radioGroupKeys(form.isBusiness ? 1 : 0, (i) => setForm((f) => ({ ...f, isBusiness: i === 1 })));
-  const set = (name: keyof Omit<SignUpValues, 'isBusiness'>) => (text: string) =>
+  // The fields the last alert was about: marked invalid until they are changed.
+  const [problems, setProblems] = useState<SignUpProblems>({});
+  const set = (name: SignUpField) => (text: string) => {
     setForm((f) => ({ ...f, [name]: text }));
+    setProblems(({ [name]: _gone, ...rest }) => rest);
+  };
+  const fields = useRef<Partial<Record<SignUpField, TextInput | null>>>({});
+  const field = (name: SignUpField) => ({
+    invalid: problems[name],
+    ref: (node: TextInput | null) => {
+      fields.current[name] = node;
+    },
+  });
 
   const signUp = useSingleFlight(async () => {
     const check = checkSignUp(form);
     if (!check.ok) {
-      showAlert(check.title, check.message);
+      setProblems(check.problems);
+      // Once the alert is read, the first field it is about takes the focus.
+      const first = Object.keys(check.problems)[0] as SignUpField | undefined;
+      showAlert(check.title, check.message, [{ text: 'OK', onPress: () => first && fields.current[first]?.focus() }]);
       return;
     }
     const answer = await register(check.fields);
@@ -60,19 +74,35 @@ export default function SignUp({ navigation }: SceneProps<'SignUp'>) {
         keyboardType="email-address"
         value={form.email}
         onChangeText={(text) => set('email')(text.toLowerCase())}
+        autoComplete="email"
+        {...field('email')}
       />
-      <Input placeholder="Firstname" value={form.firstName} onChangeText={set('firstName')} />
-      <Input placeholder="Lastname" value={form.lastName} onChangeText={set('lastName')} />
-      <Input placeholder="Phone number" keyboardType="number-pad" value={form.phoneNumber} onChangeText={set('phoneNumber')} />
-      <Input placeholder="Password" secureTextEntry value={form.password} onChangeText={set('password')} />
-      <Input placeholder="Confirm Password" secureTextEntry value={form.confirm} onChangeText={set('confirm')} />
+      <Input placeholder="Firstname" value={form.firstName} onChangeText={set('firstName')} autoComplete="given-name" {...field('firstName')} />
+      <Input placeholder="Lastname" value={form.lastName} onChangeText={set('lastName')} autoComplete="family-name" {...field('lastName')} />
+      <Input
+        placeholder="Phone number"
+        keyboardType="phone-pad"
+        value={form.phoneNumber}
+        onChangeText={set('phoneNumber')}
+        autoComplete="tel"
+        {...field('phoneNumber')}
+      />
+      <Input placeholder="Password" secureTextEntry value={form.password} onChangeText={set('password')} autoComplete="new-password" {...field('password')} />
+      <Input
+        placeholder="Confirm Password"
+        secureTextEntry
+        value={form.confirm}
+        onChangeText={set('confirm')}
+        autoComplete="new-password"
+        {...field('confirm')}
+      />
       <PasswordPolicy />
       {form.isBusiness ? (
         <>
           <AppText style={styles.heading}>Business</AppText>
-          <Input placeholder="Company Full Name" value={form.companyName} onChangeText={set('companyName')} />
-          <Input placeholder="Company Branch" value={form.companyBranch} onChangeText={set('companyBranch')} />
-          <Input placeholder="Company Tax" keyboardType="number-pad" value={form.companyTax} onChangeText={set('companyTax')} />
+          <Input placeholder="Company Full Name" value={form.companyName} onChangeText={set('companyName')} autoComplete="organization" {...field('companyName')} />
+          <Input placeholder="Company Branch" value={form.companyBranch} onChangeText={set('companyBranch')} {...field('companyBranch')} />
+          <Input placeholder="Company Tax" keyboardType="number-pad" value={form.companyTax} onChangeText={set('companyTax')} {...field('companyTax')} />
         </>
       ) : null}
     </FormPage>

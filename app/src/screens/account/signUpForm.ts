@@ -55,16 +55,27 @@ export function signUpFields(v: SignUpValues): FormFields {
   };
 }
 
+export type SignUpField = Exclude<keyof SignUpValues, 'isBusiness'>;
+
+/** What is wrong with each field the alert is about, in the form's order. */
+export type SignUpProblems = Partial<Record<SignUpField, string>>;
+
 export type SignUpCheck =
   | { ok: true; fields: FormFields }
-  | { ok: false; title: string; message?: string };
+  | { ok: false; title: string; message?: string; problems: SignUpProblems };
+
+const FORM_ORDER: SignUpField[] = ['email', 'firstName', 'lastName', 'phoneNumber', 'password', 'confirm', 'companyName', 'companyBranch', 'companyTax'];
 
 /** Mismatch first, then the first empty field; values are never trimmed. */
 export function checkSignUp(v: SignUpValues): SignUpCheck {
-  if (v.password !== v.confirm) return { ok: false, title: 'Passwords do not match' };
+  if (v.password !== v.confirm) {
+    return { ok: false, title: 'Passwords do not match', problems: { confirm: 'Does not match the password' } };
+  }
   const fields = signUpFields(v);
-  if (Object.values(fields).some((value) => value === '')) {
-    return { ok: false, title: 'Warning', message: 'Please complete your data.' };
+  const asked = new Set<string>(Object.keys(fields));
+  const empty = FORM_ORDER.filter((name) => (asked.has(name) || name === 'confirm') && v[name] === '');
+  if (empty.length > 0) {
+    return { ok: false, title: 'Warning', message: 'Please complete your data.', problems: Object.fromEntries(empty.map((name) => [name, 'Required'])) };
   }
   return { ok: true, fields };
 }

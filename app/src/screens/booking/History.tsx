@@ -5,6 +5,7 @@ import type { SceneProps } from '../../app/scenes';
 import { storage } from '../../app/storage';
 import { log } from '../../platform/log';
 import AppText from '../../widgets/AppText';
+import { radioGroupKeys } from '../../widgets/radioGroup';
 import Header from '../../widgets/Header';
 import { themedStyles } from '../../widgets/look';
 import { colors } from '../../widgets/theme';
@@ -141,6 +142,12 @@ export default function History({ navigation }: SceneProps<'History'>) {
   const opening = useRef(false);
 
   const haddleActiveTab = (tab: HistoryTab) => setActiveTab(tab);
+  // On the web the arrow keys move between the tabs and choose; the chosen one is the Tab stop.
+  const tabKeys = radioGroupKeys(
+    TABS.findIndex((t) => t.key === activeTab),
+    (i) => haddleActiveTab(TABS[i].key),
+    'tab',
+  );
 
   const handleActive = useCallback(
     async (booking: ServerBooking) => {
@@ -212,12 +219,13 @@ export default function History({ navigation }: SceneProps<'History'>) {
       <AppText style={styles.title} role="heading">
         History
       </AppText>
-      <View style={styles.tabs} role="tablist">
-        {TABS.map((t) => {
+      <View style={styles.tabs} role="tablist" {...tabKeys.group}>
+        {TABS.map((t, index) => {
           const active = activeTab === t.key;
           return (
             <Pressable
               key={t.key}
+              {...({ tabIndex: tabKeys.tabIndexOf(index) } as object)}
               role="tab"
               aria-label={t.label}
               aria-selected={active}

@@ -4,6 +4,7 @@ import {
   ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
+  useWindowDimensions,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -23,6 +24,7 @@ import { log } from '../../platform/log';
 import { openWheelPicker } from '../../platform/WheelPicker';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
+import ScreenReaderText from '../../widgets/ScreenReaderText';
 import Backdrop from '../../widgets/Backdrop';
 import Header from '../../widgets/Header';
 import Input from '../../widgets/Input';
@@ -51,6 +53,8 @@ import { useTextScale } from '../../widgets/textScale';
 type Field = 'Card number' | 'Expire' | 'Name' | 'CVC';
 
 const CURRENCY = 'THB';
+// The width below which the card number and the expiry no longer fit side by side.
+const NARROWEST_SIDE_BY_SIDE = 360;
 const GOLD = '#dfb455';
 
 type EntryFieldProps = {
@@ -61,10 +65,12 @@ type EntryFieldProps = {
   stacked?: boolean;
   numeric?: boolean;
   maxLength?: number;
+  /** The browser's autofill purpose ("cc-number"…). */
+  autoComplete: string;
   onChange: (text: string) => void;
 };
 
-function EntryField({ field, value, wide, stacked, numeric, maxLength, onChange }: EntryFieldProps) {
+function EntryField({ field, value, wide, stacked, numeric, maxLength, autoComplete, onChange }: EntryFieldProps) {
   return (
     <View style={stacked ? null : wide ? styles.wideField : styles.narrowField}>
       <AppText style={styles.caption}>{field}</AppText>
@@ -73,6 +79,7 @@ function EntryField({ field, value, wide, stacked, numeric, maxLength, onChange 
         placeholder={field}
         keyboardType={numeric ? 'number-pad' : 'default'}
         maxLength={maxLength}
+        autoComplete={autoComplete}
         onChangeText={onChange}
         containerStyle={styles.inputBox}
         inputStyle={styles.inputText}
@@ -81,9 +88,9 @@ function EntryField({ field, value, wide, stacked, numeric, maxLength, onChange 
   );
 }
 
-function AmountLine({ label, value }: { label: string; value: string }) {
+function AmountLine({ label, value, live }: { label: string; value: string; live?: boolean }) {
   return (
-    <View style={styles.amountLine}>
+    <View style={styles.amountLine} aria-live={live ? 'polite' : undefined} aria-atomic={live || undefined}>
       <AppText style={styles.amountLabel}>{label}</AppText>
       <AppText style={styles.amountValue}>{value}</AppText>
     </View>
@@ -94,9 +101,11 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
   const bookingData = route.params?.bookingData;
   const { auth } = useStores();
   const endSession = useSessionExpiry();
-  // Two fields a row at the standard text size; larger text gives each the whole width, so a
-  // full card number or expiry shows without scrolling inside its field.
-  const stacked = useTextScale() > 1;
+  // Two fields a row at the standard text size; larger text, or a screen narrower than the
+  // two need (320 points), gives each the whole width, so a full card number or expiry shows
+  // without scrolling inside its field.
+  const narrow = useWindowDimensions().width < NARROWEST_SIDE_BY_SIDE;
+  const stacked = useTextScale() > 1 || narrow;
   const [user, setUser] = useState<Partial<UserRecord>>({});
   const [ready, setReady] = useState(false);
   const [isLogin, setIsLogin] = useState(true);
@@ -312,12 +321,15 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
       {isNormal ? (
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-            <AppText style={styles.title}>Payment</AppText>
+            <AppText style={styles.title} role="heading" aria-level={1}>
+            Payment
+          </AppText>
 
             <View style={styles.panel}>
               <View style={[styles.row, stacked && styles.stackedRow]}>
                 <EntryField
                   field="Card number"
+                  autoComplete="cc-number"
                   stacked={stacked}
                   wide
                   numeric
@@ -327,6 +339,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
                 />
                 <EntryField
                   field="Expire"
+                  autoComplete="cc-exp"
                   stacked={stacked}
                   numeric
                   maxLength={5}
@@ -337,6 +350,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
               <View style={[styles.row, stacked && styles.stackedRow]}>
                 <EntryField
                   field="Name"
+                  autoComplete="cc-name"
                   stacked={stacked}
                   wide
                   value={card.name}
@@ -344,6 +358,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
                 />
                 <EntryField
                   field="CVC"
+                  autoComplete="cc-csc"
                   stacked={stacked}
                   numeric
                   maxLength={3}
@@ -377,12 +392,15 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
               </View>
             ) : null}
 
-            <View style={styles.totalRow}>
+            {/* Read again, politely, when a code changes the total. */}
+            <View style={styles.totalRow} aria-live="polite" aria-atomic>
               <AppText style={styles.totalLabel}>Total</AppText>
               <View style={styles.totalRight}>
                 <AppText style={styles.total} accessibilityLabel={`Total ${NumberFormat(checkout.total)} ${CURRENCY}`}>
                   {NumberFormat(checkout.total)}
                 </AppText>
+                {/* The browser reads the text, not the label: the currency the eye takes as given is said after it. */}
+                {Platform.OS === 'web' ? <ScreenReaderText>baht</ScreenReaderText> : null}
                 <AppText style={styles.noFee}>no processing fee charged</AppText>
               </View>
             </View>
@@ -390,7 +408,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
             <View style={styles.panel}>
               <AmountLine label="Subtotal" value={`${NumberFormat(checkout.totalBeforeDiscount)}  ${CURRENCY}`} />
               <AmountLine label="Processing fee" value={`${checkout.processingFee}  ${CURRENCY}`} />
-              <AmountLine label="Discount" value={discountLine(coupon, toSatang(checkout.totalBeforeDiscount), CURRENCY)} />
+              <AmountLine live label="Discount" value={discountLine(coupon, toSatang(checkout.totalBeforeDiscount), CURRENCY)} />
               <View style={styles.divider} />
               <Pressable
                 style={styles.promoRow}
@@ -411,7 +429,9 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
       ) : null}
       {isBusiness ? (
         <ScrollView contentContainerStyle={styles.page}>
-          <AppText style={styles.title}>Payment</AppText>
+          <AppText style={styles.title} role="heading" aria-level={1}>
+            Payment
+          </AppText>
           {bookedBefore ? (
             <AppText style={styles.amountLabel}>{ALREADY_CONFIRMED}</AppText>
           ) : (

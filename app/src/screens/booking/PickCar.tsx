@@ -9,6 +9,7 @@ import { NumberFormat } from '../../config/format';
 import { log } from '../../platform/log';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
+import ScreenReaderText from '../../widgets/ScreenReaderText';
 import { useTextScale } from '../../widgets/textScale';
 import Header from '../../widgets/Header';
 import { colors } from '../../widgets/theme';
@@ -62,7 +63,13 @@ function PickCar({ navigation, route }: SceneProps<'PickCar'>) {
   return (
     <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.page}>
       <Header />
-      <AppText style={styles.title}>Choose a car</AppText>
+      <AppText style={styles.title} role="heading" aria-level={1}>
+        Choose a car
+      </AppText>
+      {/* Says when the list is on its way and when it has come; the spinner alone says nothing. */}
+      <View aria-live="polite">
+        <ScreenReaderText>{message ? '' : listCar.length === 0 ? 'Loading cars' : `${listCar.length} cars to choose from`}</ScreenReaderText>
+      </View>
       {listCar.length === 0 ? (
         <View style={styles.loading}>
           {message ? (

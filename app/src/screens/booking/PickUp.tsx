@@ -22,6 +22,8 @@ import { useSessionStore } from '../../state/session';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import MenuButton from '../../widgets/MenuButton';
+import { radioGroupKeys } from '../../widgets/radioGroup';
+import ScreenReaderText from '../../widgets/ScreenReaderText';
 import { breakLongWords, scaledText, useTextScale } from '../../widgets/textScale';
 import { themedStyles } from '../../widgets/look';
 import { colors } from '../../widgets/theme';
@@ -101,6 +103,8 @@ const TYPES: Array<[BookingType, string]> = [
   ['two way', 'ROUND-TRIP'],
   ['hourly', 'HOURLY'],
 ];
+
+const FLIGHT_TABS = ['arrival', 'departure'] as const;
 
 const NEXT_DELAY_MS = 300;
 
@@ -275,6 +279,13 @@ export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
   };
 
   const { showFlight, bookingType } = state;
+  // On the web the arrow keys move between the tabs and choose; the chosen one is the Tab stop.
+  const typeKeys = radioGroupKeys(
+    TYPES.findIndex(([type]) => type === bookingType),
+    (i) => switchType(TYPES[i][0]),
+    'tab',
+  );
+  const flightKeys = radioGroupKeys(FLIGHT_TABS.indexOf(state.tripType), (i) => setState({ tripType: FLIGHT_TABS[i] }), 'tab');
   const showArrivalFields = showFlight.flightArrival && (state.tripType === 'arrival' || !showFlight.flightDeparture);
   const showDepartureFields = showFlight.flightDeparture && (state.tripType === 'departure' || !showFlight.flightArrival);
 
@@ -292,14 +303,20 @@ export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
           keyboardShouldPersistTaps="handled"
         >
           <MenuButton />
+          <ScreenReaderText role="heading" aria-level={1}>
+            Plan your trip
+          </ScreenReaderText>
           <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'position' : undefined} style={styles.column}>
-            <View style={[styles.types, largeText && styles.typesWrap]} accessibilityRole="tablist">
-              {TYPES.map(([type, label]) => (
+            <View style={[styles.types, largeText && styles.typesWrap]} accessibilityRole="tablist" {...typeKeys.group}>
+              {TYPES.map(([type, label], index) => (
                 <TouchableOpacity
                   key={type}
+                  {...({ tabIndex: typeKeys.tabIndexOf(index) } as object)}
                   accessibilityRole="tab"
                   accessibilityLabel={label}
                   accessibilityState={{ selected: bookingType === type }}
+                  // react-native-web draws no selected state of its own.
+                  aria-selected={bookingType === type}
                   style={[styles.typeSegment, largeText && styles.typeSegmentWrap, bookingType === type ? tint.typeChosen : tint.type]}
                   onPress={() => switchType(type)}
                 >
@@ -370,13 +387,15 @@ export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
             {showFlight.flightInfo ? (
               <View style={[styles.box, styles.flightBox]} accessibilityLabel="Flight details">
                 {showFlight.flightArrival && showFlight.flightDeparture ? (
-                  <View style={styles.tabs} accessibilityRole="tablist">
-                    {(['arrival', 'departure'] as const).map((tab) => (
+                  <View style={styles.tabs} accessibilityRole="tablist" {...flightKeys.group}>
+                    {FLIGHT_TABS.map((tab, index) => (
                       <TouchableOpacity
                         key={tab}
+                        {...({ tabIndex: flightKeys.tabIndexOf(index) } as object)}
                         accessibilityRole="tab"
                         accessibilityLabel={tab === 'arrival' ? 'Arrival' : 'Departure'}
                         accessibilityState={{ selected: state.tripType === tab }}
+                        aria-selected={state.tripType === tab}
                         style={styles.tab}
                         onPress={() => setState({ tripType: tab })}
                       >
@@ -492,13 +511,19 @@ function PlaceField(props: {
   );
 }
 
+/**
+ * A field button's name on the web: its caption and, once chosen, the value it shows
+ * ("pick up date, 28/12/2026"); the browser reads no accessibilityValue.
+ */
+const fieldName = (caption: string, value: string) => (Platform.OS === 'web' && value ? `${caption}, ${value}` : caption);
+
 function DateTimeRow(props: { leg: Leg; date: string; time: string; onDate: () => void; onTime: () => void }) {
   const prefix = props.leg === 2 ? 'Return ' : '';
   return (
     <View style={styles.dateRow}>
       <TouchableOpacity
         accessibilityRole="button"
-        accessibilityLabel={`${prefix}pick up date`}
+        accessibilityLabel={fieldName(`${prefix}pick up date`, props.date)}
         accessibilityValue={{ text: props.date }}
         style={styles.dateHalf}
         onPress={props.onDate}
@@ -508,7 +533,7 @@ function DateTimeRow(props: { leg: Leg; date: string; time: string; onDate: () =
       <View style={styles.divider} />
       <TouchableOpacity
         accessibilityRole="button"
-        accessibilityLabel={`${prefix}pick up time`}
+        accessibilityLabel={fieldName(`${prefix}pick up time`, props.time)}
         accessibilityValue={{ text: props.time }}
         style={styles.dateHalf}
         onPress={props.onTime}
@@ -554,7 +579,7 @@ function FlightFields(props: {
         </View>
         <TouchableOpacity
           accessibilityRole="button"
-          accessibilityLabel={`${props.legName} flight time`}
+          accessibilityLabel={fieldName(`${props.legName} flight time`, props.time)}
           accessibilityValue={{ text: props.time }}
           style={[styles.goldField, styles.flightInput]}
           onPress={props.onTime}

@@ -147,7 +147,9 @@ function SpecialRequirement({ navigation, route }: SceneProps<'SpecialRequiremen
     <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.fill}>
       <ScrollView contentContainerStyle={[styles.page, { minHeight: height }]} keyboardShouldPersistTaps="handled">
         <Header title="" />
-        <AppText style={styles.title}>Special Requirement</AppText>
+        <AppText style={styles.title} role="heading" aria-level={1}>
+          Special Requirement
+        </AppText>
         {twoWay ? <AppText style={styles.leg}>Arrival</AppText> : null}
         {driverRow(gender, setGender)}
         {rows(listOptions, 1)}

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 import AppText from '../../widgets/AppText';
 import Input from '../../widgets/Input';
 import { colors } from '../../widgets/theme';
@@ -14,6 +14,12 @@ export type SpecialRequirementOptionsProps = {
   onUse: (flag: boolean) => void;
 };
 
+function spaceToggles(event: { key: string; preventDefault: () => void }, toggle: () => void) {
+  if (event.key !== ' ') return;
+  event.preventDefault();
+  toggle();
+}
+
 /** One extra: tick, name (opens its picture), unit price and quantity. */
 export default function SpecialRequirementOptions({ item, onToggle, onSelect, onNumberChange, onUse }: SpecialRequirementOptionsProps) {
   // The first draw settles the quantity of an unticked entry at 0.
@@ -26,19 +32,22 @@ export default function SpecialRequirementOptions({ item, onToggle, onSelect, on
   const checked = !!item.use;
   return (
     <View style={styles.row}>
-      <TouchableOpacity
-        accessibilityRole="checkbox"
-        accessibilityLabel={item.name}
-        aria-checked={checked}
-        onPress={onToggle}
-        hitSlop={8}
-      >
-        <MaterialCommunityIcons
-          name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-          size={26}
-          color={checked ? colors.brand : '#ffffff'}
-        />
-      </TouchableOpacity>
+      {/* Space ticks a checkbox in the browser, as Enter does. */}
+      <View {...(Platform.OS === 'web' ? { onKeyDown: (e: { key: string; preventDefault: () => void }) => spaceToggles(e, onToggle) } : null)}>
+        <TouchableOpacity
+          accessibilityRole="checkbox"
+          accessibilityLabel={item.name}
+          aria-checked={checked}
+          onPress={onToggle}
+          hitSlop={8}
+        >
+          <MaterialCommunityIcons
+            name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+            size={26}
+            color={checked ? colors.brand : '#ffffff'}
+          />
+        </TouchableOpacity>
+      </View>
       <TouchableOpacity
         accessibilityRole="button"
         accessibilityLabel={`Show ${item.name}`}

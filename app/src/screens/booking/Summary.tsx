@@ -6,6 +6,7 @@ import { showAlert } from '../../platform/alert';
 import { useSessionStore } from '../../state/session';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
+import ScreenReaderText from '../../widgets/ScreenReaderText';
 import Header from '../../widgets/Header';
 import Input from '../../widgets/Input';
 import { breakLongWords } from '../../widgets/textScale';
@@ -30,9 +31,11 @@ const ICON = {
   car: { family: 'material', name: 'directions-car' },
 } as const satisfies Record<string, IconSpec>;
 
-function Item({ icon, text }: { icon: IconSpec; text: ReactNode }) {
+/** A value beside the icon that says what it is; the icon is hidden, so its meaning is spoken. */
+function Item({ icon, label, text }: { icon: IconSpec; label: string; text: ReactNode }) {
   return (
     <View style={styles.item}>
+      <ScreenReaderText>{`${label}: `}</ScreenReaderText>
       {icon.family === 'material' ? (
         <MaterialIcons name={icon.name} size={20} color={colors.brand} />
       ) : (
@@ -52,8 +55,8 @@ function DateTimeLine({ pickUpTime }: { pickUpTime?: string }) {
   if (!date && !time) return null;
   return (
     <Line>
-      {date ? <Item icon={ICON.date} text={date} /> : null}
-      {time ? <Item icon={ICON.clock} text={time} /> : null}
+      {date ? <Item icon={ICON.date} label="Pick up date" text={date} /> : null}
+      {time ? <Item icon={ICON.clock} label="Pick up time" text={time} /> : null}
     </Line>
   );
 }
@@ -67,13 +70,15 @@ function PassengerFieldsBlock({ value, onChange, suffix }: { value: PassengerFie
         value={value.bookingUserName}
         onChangeText={(t) => onChange({ ...value, bookingUserName: t })}
         placeholder="Passenger Name"
+        autoComplete="name"
         accessibilityLabel={`Passenger Name${suffix}`}
       />
       <Input
         value={value.phoneNumber}
         onChangeText={(t) => onChange({ ...value, phoneNumber: t })}
         placeholder="Tel"
-        keyboardType="numeric"
+        keyboardType="phone-pad"
+        autoComplete="tel"
         accessibilityLabel={`Tel${suffix}`}
       />
       <Input
@@ -81,6 +86,7 @@ function PassengerFieldsBlock({ value, onChange, suffix }: { value: PassengerFie
         onChangeText={(t) => onChange({ ...value, bookingUserEmail: t.toLowerCase() })}
         placeholder="Email"
         keyboardType="email-address"
+        autoComplete="email"
         accessibilityLabel={`Email${suffix}`}
       />
     </>
@@ -128,46 +134,46 @@ function Summary({ navigation, route }: SceneProps<'Summary'>) {
           accessibilityLabel="Trip"
         >
           <Line>
-            <Item icon={ICON.pickUp} text={bookingData.pickUp?.place} />
+            <Item icon={ICON.pickUp} label="Pick up" text={bookingData.pickUp?.place} />
           </Line>
           <Line>
             {hourly ? (
-              <Item icon={ICON.clock} text={String(bookingData.duration ?? '')} />
+              <Item icon={ICON.clock} label="Duration" text={String(bookingData.duration ?? '')} />
             ) : (
-              <Item icon={ICON.destination} text={bookingData.destination?.place} />
+              <Item icon={ICON.destination} label="Destination" text={bookingData.destination?.place} />
             )}
           </Line>
           <DateTimeLine pickUpTime={bookingData.pickUpTime} />
           {bookingData.flightNumber || bookingData.flightTime ? (
             <Line>
-              {bookingData.flightNumber ? <Item icon={ICON.flight} text={bookingData.flightNumber} /> : null}
-              {bookingData.flightTime ? <Item icon={ICON.clock} text={bookingData.flightTime} /> : null}
+              {bookingData.flightNumber ? <Item icon={ICON.flight} label="Flight number" text={bookingData.flightNumber} /> : null}
+              {bookingData.flightTime ? <Item icon={ICON.clock} label="Flight time" text={bookingData.flightTime} /> : null}
             </Line>
           ) : null}
           <View style={styles.divider} />
           {twoWay ? (
             <>
               <Line>
-                <Item icon={ICON.pickUp} text={bookingData.pickUp2?.place} />
+                <Item icon={ICON.pickUp} label="Return pick up" text={bookingData.pickUp2?.place} />
               </Line>
               <Line>
-                <Item icon={ICON.destination} text={bookingData.destination2?.place} />
+                <Item icon={ICON.destination} label="Return destination" text={bookingData.destination2?.place} />
               </Line>
               <DateTimeLine pickUpTime={bookingData.pickUpTime2} />
             </>
           ) : null}
           {has('flightNumber2') || has('flightTime2') ? (
             <Line>
-              {has('flightNumber2') ? <Item icon={ICON.flight} text={bookingData.flightNumber2 ?? ''} /> : null}
-              {has('flightTime2') ? <Item icon={ICON.clock} text={bookingData.flightTime2 ?? ''} /> : null}
+              {has('flightNumber2') ? <Item icon={ICON.flight} label="Departure flight number" text={bookingData.flightNumber2 ?? ''} /> : null}
+              {has('flightTime2') ? <Item icon={ICON.clock} label="Departure flight time" text={bookingData.flightTime2 ?? ''} /> : null}
             </Line>
           ) : null}
           <Line>
-            <Item icon={ICON.person} text={String(bookingData.passengers)} />
-            <Item icon={ICON.luggage} text={String(bookingData.luggages)} />
+            <Item icon={ICON.person} label="Passengers" text={String(bookingData.passengers)} />
+            <Item icon={ICON.luggage} label="Luggage" text={String(bookingData.luggages)} />
           </Line>
           <Line>
-            <Item icon={ICON.car} text={bookingData.car?.name ?? ''} />
+            <Item icon={ICON.car} label="Car" text={bookingData.car?.name ?? ''} />
           </Line>
         </LinearGradient>
 

@@ -14,6 +14,7 @@ import { useAddOns, useCar } from '../../state/queries';
 import { useSession, useSessionStore } from '../../state/session';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
+import ScreenReaderText from '../../widgets/ScreenReaderText';
 import Header from '../../widgets/Header';
 import Input from '../../widgets/Input';
 import MenuButton from '../../widgets/MenuButton';
@@ -46,9 +47,11 @@ const STAR_ON = '#DFB455';
 
 type ItemIcon = { family: 'material'; icon: MaterialIconName } | { family: 'community'; icon: CommunityIconName };
 
-function Item({ text, ...glyph }: ItemIcon & { text: ReactNode }) {
+/** A value beside the icon that says what it is; the icon is hidden, so its meaning is spoken. */
+function Item({ text, label, ...glyph }: ItemIcon & { label: string; text: ReactNode }) {
   return (
     <View style={styles.item}>
+      <ScreenReaderText>{`${label}: `}</ScreenReaderText>
       {glyph.family === 'material' ? (
         <MaterialIcons name={glyph.icon} size={20} color={colors.brand} />
       ) : (
@@ -117,20 +120,20 @@ function LegBlock({ orderNo, leg, hourly, duration, addons }: LegProps) {
   return (
     <View>
       {orderNo ? <AppText style={styles.order}>{`Order no: ${orderNo}`}</AppText> : null}
-      <Item family="material" icon="gps-fixed" text={l.pickUpPlaceName ?? ''} />
+      <Item family="material" label="Pick up" icon="gps-fixed" text={l.pickUpPlaceName ?? ''} />
       {hourly ? (
-        <Item family="community" icon="timer" text={String(duration ?? '')} />
+        <Item family="community" label="Duration" icon="timer" text={String(duration ?? '')} />
       ) : (
-        <Item family="community" icon="map-marker" text={l.destinationPlaceName ?? ''} />
+        <Item family="community" label="Destination" icon="map-marker" text={l.destinationPlaceName ?? ''} />
       )}
       <View style={styles.line}>
-        <Item family="community" icon="calendar-outline" text={shortDate(l.pickUpTime)} />
-        <Item family="community" icon="clock" text={time12(l.pickUpTime)} />
+        <Item family="community" label="Pick up date" icon="calendar-outline" text={shortDate(l.pickUpTime)} />
+        <Item family="community" label="Pick up time" icon="clock" text={time12(l.pickUpTime)} />
       </View>
       {hasFlightNo || hasFlightTime ? (
         <View style={styles.line}>
-          {hasFlightNo ? <Item family="community" icon="airplane" text={l.flightNumber} /> : null}
-          {hasFlightTime ? <Item family="community" icon="clock" text={time12(l.flightTime)} /> : null}
+          {hasFlightNo ? <Item family="community" label="Flight number" icon="airplane" text={l.flightNumber} /> : null}
+          {hasFlightTime ? <Item family="community" label="Flight time" icon="clock" text={time12(l.flightTime)} /> : null}
         </View>
       ) : null}
       <AppText style={styles.heading}>Addons</AppText>
@@ -291,7 +294,7 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
     <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.fill}>
       <ScrollView contentContainerStyle={styles.page}>
         {review ? <Header /> : <MenuButton />}
-        {!review ? <AppText style={styles.title}>THANKYOU</AppText> : null}
+        {!review ? <AppText style={styles.title} role="heading" aria-level={1}>THANKYOU</AppText> : null}
 
         <View style={styles.person} accessibilityLabel="Passenger">
           <View style={styles.avatar}>
@@ -312,10 +315,10 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
             <LegBlock orderNo={legs.id2} leg={legs.pickUp2} hourly={false} addons={addons.trip2} />
           ) : null}
           <View style={styles.line}>
-            <Item family="material" icon="person" text={String(booking.passengers ?? '')} />
-            <Item family="community" icon="wallet-travel" text={String(booking.luggages ?? '')} />
+            <Item family="material" label="Passengers" icon="person" text={String(booking.passengers ?? '')} />
+            <Item family="community" label="Luggage" icon="wallet-travel" text={String(booking.luggages ?? '')} />
           </View>
-          <Item family="material" icon="directions-car" text={car.data?.name ?? ''} />
+          <Item family="material" label="Car" icon="directions-car" text={car.data?.name ?? ''} />
           <AppText style={styles.heading}>Special Requests</AppText>
           <AppText style={styles.free}>{booking.specialRequests ?? ''}</AppText>
           <AppText style={styles.heading}>Trip Details</AppText>

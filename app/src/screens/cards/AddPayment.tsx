@@ -162,6 +162,7 @@ export default function AddPayment({ navigation }: SceneProps<'AddPayment'>) {
               <Input
                 value={card.cardHolderName}
                 placeholder="Cardholder name"
+                autoComplete="cc-name"
                 autoCapitalize="characters"
                 onChangeText={(t) => setCard((c) => ({ ...c, cardHolderName: t }))}
                 containerStyle={[styles.box, frame('name')]}
@@ -215,6 +216,7 @@ export default function AddPayment({ navigation }: SceneProps<'AddPayment'>) {
                 <Input
                   value={card.CVC}
                   placeholder="CVC"
+                  autoComplete="cc-csc"
                   keyboardType="number-pad"
                   maxLength={3}
                   onChangeText={(t) => setCard((c) => ({ ...c, CVC: t }))}

@@ -11,6 +11,7 @@ import { useSession } from '../../state/session';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import Header from '../../widgets/Header';
+import { breakLongWords, useTextScale } from '../../widgets/textScale';
 import { colors } from '../../widgets/theme';
 import { termsPage } from './businessTermsRules';
 
@@ -19,15 +20,18 @@ export default function BusinessPayment(_props: SceneProps<'BusinessPayment'>) {
   const account = useAccount();
   const page = termsPage(account, cached);
 
+  // Larger text puts each value under its label, so a long one (the tax number) has the width.
+  const large = useTextScale() > 1;
+
   let body;
   if (page.kind === 'terms') {
     body = (
       <>
         <View style={styles.rows}>
           {page.rows.map(([label, value]) => (
-            <View key={label} style={styles.row}>
-              <AppText style={styles.label}>{label}</AppText>
-              <AppText style={styles.value}>{value}</AppText>
+            <View key={label} style={[styles.row, large && styles.rowStacked]}>
+              <AppText style={[styles.label, large && styles.cellStacked]}>{label}</AppText>
+              <AppText style={[styles.value, large && styles.cellStacked, breakLongWords]}>{value}</AppText>
             </View>
           ))}
         </View>
@@ -78,7 +82,7 @@ export default function BusinessPayment(_props: SceneProps<'BusinessPayment'>) {
       <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
         <Header title="" />
         <ScrollView contentContainerStyle={styles.page}>
-          <AppText style={styles.title} role="heading">
+          <AppText style={styles.title} role="heading" maxFontSizeMultiplier={1.5}>
             Payments
           </AppText>
           <Image source={{ uri: settings.defaultAvatarUrl }} style={styles.picture} aria-hidden />
@@ -107,6 +111,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingVertical: 8 },
   label: { flex: 1, color: '#c8c8d0', fontSize: 16, textAlign: 'right', marginRight: 25 },
   value: { flex: 1, color: '#ffffff', fontSize: 16, textAlign: 'left', marginLeft: 25 },
+  rowStacked: { flexDirection: 'column', paddingHorizontal: 20 },
+  cellStacked: { flex: 0, textAlign: 'left', marginLeft: 0, marginRight: 0 },
   heading: { color: '#ffffff', fontSize: 30, marginBottom: 10 },
   contact: { paddingLeft: 20 },
   address: { marginTop: 10 },

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import AppText from '../../widgets/AppText';
 import AppButton from '../../widgets/AppButton';
-import { themedStyles } from '../../widgets/look';
+import { themedStyles, useLook } from '../../widgets/look';
 import { discountText, expiryText, type CouponRecord } from './couponText';
 import { CouponIcon } from './couponIcon';
 import { useTextScale } from '../../widgets/textScale';
@@ -35,6 +35,7 @@ function ExpiryBand({ label, coupon, band }: { label: string; coupon: CouponReco
 }
 
 function LastLine({ coupon, variant, onDetails }: Pick<CouponCardProps, 'coupon' | 'variant' | 'onDetails'>) {
+  const strong = useLook() === 'highContrast';
   switch (variant) {
     case 'catalogue':
       return <ExpiryBand label="EXP" coupon={coupon} band="dark" />;
@@ -52,7 +53,7 @@ function LastLine({ coupon, variant, onDetails }: Pick<CouponCardProps, 'coupon'
           labelStyle={styles.detailsLabel}
         />
       ) : (
-        <AppText style={styles.used}>Is used.</AppText>
+        <AppText style={[styles.used, strong && styles.usedStrong]}>Is used.</AppText>
       );
   }
 }
@@ -70,7 +71,10 @@ function Under({ coupon, variant }: Pick<CouponCardProps, 'coupon' | 'variant'>)
 }
 
 export default function CouponCard({ coupon, variant, onPress, onDetails, style }: CouponCardProps) {
-  const dimmed = variant === 'myReward' && coupon.isUsed !== false;
+  // A spent coupon is drawn faded; the high-contrast look keeps it at full strength (its "Is
+  // used." says it), as faded text falls below a readable contrast.
+  const strong = useLook() === 'highContrast';
+  const dimmed = variant === 'myReward' && coupon.isUsed !== false && !strong;
   // At the standard text size the card keeps its fixed frame; larger text grows it, the panel
   // takes the room of the coloured side and its lines wrap rather than being cut off.
   const large = useTextScale() > 1;
@@ -162,6 +166,8 @@ const styles = StyleSheet.create({
   darkBand: { backgroundColor: '#2e2f41' },
   bandText: { color: '#ffffff', fontSize: 12 },
   used: { color: '#6b6b73', fontSize: 14, marginTop: 10 },
+  // 6.3:1 on the white panel, undimmed.
+  usedStrong: { color: '#5f5f66' },
   // 44 high: the panel's one touchable must be easy to hit.
   detailsButton: {
     marginTop: 4,
