@@ -1,6 +1,5 @@
 // Builds the booking service: plugins, error shape, the bearer guard and every route group.
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import sjson from 'secure-json-parse';
 import pino from 'pino';
@@ -177,9 +176,6 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   }
   if (logStream) app.addHook('onClose', (_app, done) => logStream.flush(() => done()));
   await app.register(formbody);
-  // Long answers (a whole booking history) go compressed to clients that take it; bodies
-  // sent to the service are never unpacked.
-  await app.register(compress, { threshold: 2048, globalDecompression: false });
 
   app.setValidatorCompiler(strictCompiler());
   await registerOpenApi(app, { checkResponses: config.checkResponses });

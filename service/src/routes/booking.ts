@@ -1,6 +1,7 @@
 // Booking routes: create, read, pay by card, confirm on a company account; plus leg completion.
 import type { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { BookingIdParams, BookingListQuery, CreateBookingBody, PayBody } from '../bookings/schemas.ts';
 import { completeLeg, createBooking, ownBooking } from '../bookings/bookings.ts';
@@ -18,6 +19,10 @@ const KEPT_BYTES_CAP = 16 * 1024 * 1024;
 const field = (value: string | number | undefined) => (value === undefined || value === '' ? undefined : String(value));
 
 export default async function bookingRoutes(service: FastifyInstance): Promise<void> {
+  // Histories run long: their answers go compressed to clients that take it. Only this
+  // plugin's routes carry the hooks (the other answers are a few KB); bodies sent to the
+  // service are never unpacked.
+  await service.register(compress, { threshold: 2048, globalDecompression: false });
   const app = service.withTypeProvider<TypeBoxTypeProvider>();
   const auth = { onRequest: app.authenticate };
   const params = { params: BookingIdParams };
