@@ -23,6 +23,7 @@ import bookingRoutes from './routes/booking.ts';
 import reviewRoutes from './routes/review.ts';
 import cardRoutes from './routes/card.ts';
 import couponRoutes from './routes/coupon.ts';
+import clientErrorRoutes from './routes/clientErrors.ts';
 import { bookingMail } from './mail/bookingMail.ts';
 import { queueFlightPush } from './push/outbox.ts';
 import { startPushSender, type PushSender } from './push/sender.ts';
@@ -114,6 +115,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     },
   });
   app.decorate('serviceLog', log);
+  app.decorate('clientErrors', { reported: 0 });
 
   const db: Db = openDb(config.dbPath);
   migrate(db);
@@ -253,6 +255,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   await app.register(reviewRoutes);
   await app.register(cardRoutes);
   await app.register(couponRoutes);
+  await app.register(clientErrorRoutes);
 
   const transport = opts.mailTransport ?? (config.smtpUrl ? smtpTransport(config.smtpUrl, config.mailFrom) : null);
   const worker = transport

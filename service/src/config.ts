@@ -266,6 +266,7 @@ export function loadConfig(): Config {
       promoPerClient: num('RATE_LIMIT_PROMO_PER_CLIENT', 300),
       promoFailuresPerAccount: num('RATE_LIMIT_PROMO_FAILURES_PER_ACCOUNT', 20),
       promoFailuresAccountWide: num('RATE_LIMIT_PROMO_FAILURES_ACCOUNT_WIDE', 200),
+      clientErrorsPerClient: num('RATE_LIMIT_CLIENT_ERRORS_PER_CLIENT', 30),
     },
   };
 }
