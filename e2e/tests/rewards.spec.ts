@@ -86,6 +86,8 @@ test('points earned with a paid booking buy a coupon, which pays part of the nex
   await visible(page, 'button', 'Redeem Reward').click();
   await closeAlert(page, 'Successfully redeem coupon.');
   await expect(visible(page, 'button', 'Redeem Reward')).toHaveCount(0);
+  // The button that opened the alert is gone: focus goes to the scene's start, not the page body.
+  await expect(visible(page, 'button', 'Back')).toBeFocused();
   await expect(page.getByText(`${earned - 200} Available Points`, { exact: true }).filter({ visible: true })).toBeVisible();
   expect((await serviceUser(page.request, user.token)).point).toBe(earned - 200);
 

@@ -64,7 +64,9 @@ export function useModalFocus(ref: RefObject<unknown>, { active = true, onEscape
   useEffect(() => {
     const box = ref.current as HTMLElement | null;
     if (!active || !box || typeof document === 'undefined') return undefined;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    // No opener when focus was already lost (its control went away before the layer opened).
+    const focusedNow = document.activeElement;
+    const opener = focusedNow instanceof HTMLElement && focusedNow !== document.body ? focusedNow : null;
     const layer: Layer = { box, escape: () => escape.current };
     if (layers.length === 0) document.addEventListener('keydown', onKey, true);
     layers.push(layer);
