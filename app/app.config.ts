@@ -31,6 +31,7 @@ const releaseSettings: { name: string; devValue?: (value: string) => boolean }[]
   { name: 'EXPO_PUBLIC_FACEBOOK_APP_ID', devValue: (v) => v === dev.facebookAppId },
   { name: 'FACEBOOK_CLIENT_TOKEN', devValue: (v) => v === dev.facebookClientToken },
   { name: 'EXPO_PUBLIC_ONESIGNAL_APP_ID', devValue: (v) => v === dev.oneSignalAppId },
+  { name: 'EXPO_PUBLIC_WEB_URL', devValue: isLocalAddress },
 ];
 
 function isLocalAddress(value: string): boolean {
@@ -65,6 +66,11 @@ if (release) {
 
 const facebookAppId = env.EXPO_PUBLIC_FACEBOOK_APP_ID || dev.facebookAppId;
 
+// The web app's address: the mails link there, and on a phone with the app such a link opens
+// the app (universal links on iOS, verified app links on Android).
+const webHost = new URL(env.EXPO_PUBLIC_WEB_URL || 'http://localhost:8081').hostname;
+const linkedPaths = ['/reset-password', '/confirm-email'];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Velmora',
@@ -80,6 +86,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     buildNumber: env.IOS_BUILD_NUMBER || '1',
     supportsTablet: false,
     config: { usesNonExemptEncryption: false },
+    associatedDomains: [`applinks:${webHost}`],
   },
   android: {
     package: env.ANDROID_PACKAGE || 'th.velmora.app',
@@ -87,6 +94,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#17172c' },
     permissions: ['android.permission.CAMERA'],
     blockedPermissions: ['android.permission.RECORD_AUDIO'],
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: linkedPaths.map((pathPrefix) => ({ scheme: 'https', host: webHost, pathPrefix })),
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [

@@ -28,7 +28,10 @@ const release = {
   EXPO_PUBLIC_FACEBOOK_APP_ID: '424242424242',
   FACEBOOK_CLIENT_TOKEN: 'check0native0client0token',
   EXPO_PUBLIC_ONESIGNAL_APP_ID: '0f6c3b1e-1111-4a2b-9c3d-5e6f7a8b9c0d',
+  EXPO_PUBLIC_WEB_URL: 'https://app.velmora.example',
 };
+const webHost = new URL(release.EXPO_PUBLIC_WEB_URL).hostname;
+const webHostPattern = webHost.replace(/\./g, '\\.');
 
 const failures = [];
 function check(ok, what) {
@@ -92,6 +95,9 @@ try {
   check(xmlString(strings, 'app_name') === 'Velmora', 'strings.xml names the app Velmora');
   check(xmlString(strings, 'fb_login_protocol_scheme') === `fb${release.EXPO_PUBLIC_FACEBOOK_APP_ID}` && manifest.includes('android:scheme="@string/fb_login_protocol_scheme"'), 'Android registers the fb… URL scheme');
   check(/android:scheme="velmora"/.test(manifest), 'Android opens velmora:// links');
+  const verified = [...manifest.matchAll(/<intent-filter android:autoVerify="true"[^>]*>([\s\S]*?)<\/intent-filter>/g)].map((m) => m[1]);
+  const opens = (prefix) => verified.some((f) => f.includes('android.intent.action.VIEW') && f.includes('android.intent.category.BROWSABLE') && new RegExp(`<data android:scheme="https" android:host="${webHostPattern}" android:pathPrefix="${prefix}"/>`).test(f));
+  check(opens('/reset-password') && opens('/confirm-email'), `Android opens the mails' ${webHost} links as verified app links`);
   const res = (...parts) => fs.existsSync(path.join(appCopy, 'android', 'app', 'src', 'main', 'res', ...parts));
   check(res('mipmap-xxxhdpi', 'ic_launcher_foreground.webp'), 'Android has the adaptive launcher icon');
   check(res('drawable-xxxhdpi', 'splashscreen_logo.png'), 'Android has the splash picture');
@@ -116,6 +122,7 @@ try {
   check(plist.includes('<string>velmora</string>'), 'iOS registers the velmora URL scheme');
   check(plistString(plist, 'UIUserInterfaceStyle') === 'Dark', 'iOS uses the dark interface style');
   check(/<key>aps-environment<\/key>\s*<string>production<\/string>/.test(entitlements), 'a release build registers for production push');
+  check(new RegExp(`<key>com\\.apple\\.developer\\.associated-domains</key>\\s*<array>\\s*<string>applinks:${webHostPattern}</string>`).test(entitlements), `iOS opens ${webHost} links as universal links`);
   check(fs.existsSync(path.join(appCopy, 'ios', 'OneSignalNotificationServiceExtension')), 'iOS has the push service extension');
   const assets = (...parts) => fs.existsSync(path.join(appCopy, 'ios', 'Velmora', 'Images.xcassets', ...parts));
   check(plistString(plist, 'UILaunchStoryboardName') === 'SplashScreen' && assets('SplashScreenLogo.imageset'), 'iOS has the splash picture');

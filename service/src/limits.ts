@@ -25,6 +25,8 @@ export interface LimitSettings {
   promoFailuresPerAccount: number;
   /** The same for one customer from all clients together, as for sign-in. */
   promoFailuresAccountWide: number;
+  /** Crash reports from one client address. */
+  clientErrorsPerClient: number;
 }
 
 /** What a guarded check answered, or how long its client is locked out. */
@@ -38,6 +40,7 @@ export interface Limits {
   registerClient: onRequestAsyncHookHandler;
   resetClient: onRequestAsyncHookHandler;
   promoClient: onRequestAsyncHookHandler;
+  clientErrorsClient: onRequestAsyncHookHandler;
   /** These run after body validation: keyed by the address in the body. */
   registerPerAddress: preHandlerAsyncHookHandler;
   resetPerAddress: preHandlerAsyncHookHandler;
@@ -164,6 +167,7 @@ export function registerLimits(app: FastifyInstance, settings: LimitSettings): v
     registerClient: counted(counts, 'register', settings.registerPerClient, client),
     resetClient: counted(counts, 'reset', settings.resetPerClient, client),
     promoClient: counted(counts, 'promo', settings.promoPerClient, client),
+    clientErrorsClient: counted(counts, 'client-errors', settings.clientErrorsPerClient, client),
     registerPerAddress: counted(counts, 'register-address', settings.perAddress, addressOf),
     resetPerAddress: counted(counts, 'reset-address', settings.perAddress, addressOf),
     signIn: failureGuard(counts, 'signin-failed', settings.signInFailuresPerAccount, settings.signInFailuresAccountWide),

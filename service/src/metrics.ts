@@ -4,7 +4,7 @@
 // database counts and the process's own figures are read only when the metrics are asked for.
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Gauge, Registry, collectDefaultMetrics } from 'prom-client';
+import { Counter, Gauge, Registry, collectDefaultMetrics } from 'prom-client';
 import type { Db } from './db.ts';
 
 interface Series {
@@ -63,6 +63,16 @@ export function registerMetrics(app: FastifyInstance, db: Db, token: string): vo
     registers: [registry],
     collect() {
       this.set(failing.get(app.config.mail.failingAfter) as number);
+    },
+  });
+
+  new Counter({
+    name: 'velmora_client_errors_total',
+    help: 'Crash reports the app has sent (POST /client-errors) since the service started',
+    registers: [registry],
+    collect() {
+      this.reset();
+      this.inc(app.clientErrors.reported);
     },
   });
 

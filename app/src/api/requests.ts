@@ -221,3 +221,12 @@ export async function verifyCoupon(code: string): Promise<Result<CouponRecord>> 
   const call = { style: 'layer', method: 'POST', path: `/coupon/verify/${segment(code)}`, session: true, name: 'POST /coupon/verify/:code' } as const;
   return requestMember(call, couponAnswer, 'coupon');
 }
+
+// --- crash reports ---
+
+export type ClientErrorReport = { message: string; stack?: string; scene?: string; appVersion: string; platform: 'ios' | 'android' | 'web' };
+
+/** No session: a report says nothing of who had the crash. */
+export function reportClientError(report: ClientErrorReport): Promise<Result<unknown>> {
+  return request({ style: 'client', method: 'POST', path: '/client-errors', json: report }, unknownValue);
+}

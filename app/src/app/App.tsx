@@ -1,7 +1,7 @@
 // Root frame: fonts, store set, status bar, the scene table and the alert host.
-import { createNavigationContainerRef, NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { createNavigationContainerRef, getStateFromPath, NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/alert';
@@ -9,6 +9,7 @@ import { GestureRoot } from '../platform/GestureRoot';
 import { WheelPickerHost } from '../platform/WheelPicker';
 import { useAppFonts } from '../widgets/fonts';
 import { colors } from '../widgets/theme';
+import ErrorBoundary from './ErrorBoundary';
 import { linking } from './linking';
 import { preloadScenes } from './sceneComponents';
 import SceneTable from './SceneTable';
@@ -35,6 +36,12 @@ function forgetStartPicture() {
   if (navigation.getCurrentRoute()?.name !== 'Splashscreen') takeSplashShownAt();
 }
 
+// The root scene on show, read from the last state (a drawer scene's inner route is only its
+// body): by the time a crash is caught the navigator is gone and cannot be asked.
+function shownScene(state: { index?: number; routes: { name: string }[] } | undefined): string | undefined {
+  return state?.routes[state.index ?? state.routes.length - 1]?.name;
+}
+
 // The root stack's scene names the title: the drawer scenes' own inner route is only their body.
 function rootScene(): string | undefined {
   const state = navigation.isReady() ? navigation.getRootState() : undefined;
@@ -43,22 +50,48 @@ function rootScene(): string | undefined {
 
 export default function App() {
   const [stores] = useState(createStores);
+  // The scenes and their parameters (the trip being planned), so that after a crash
+  // "Try again" opens the same scenes again rather than the start.
+  const shownState = useRef<NavigationState | undefined>(undefined);
+  // The scenes an address or link opened count as shown too: a scene that crashes on its
+  // first drawing never reaches onStateChange.
+  const [appLinking] = useState<typeof linking>(() => ({
+    ...linking,
+    getStateFromPath: (path, options) => {
+      const state = getStateFromPath(path, options);
+      shownState.current ??= state as NavigationState | undefined;
+      return state;
+    },
+  }));
   const fontsReady = useAppFonts();
+  // The report's code is fetched only when there is something to report.
+  const reportCrash = (error: unknown) => {
+    const scene = shownScene(shownState.current);
+    import('./crashReport').then((m) => m.sendCrashReport(error, scene)).catch(() => undefined);
+  };
   if (!fontsReady) return <SplashView />;
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <StoresProvider stores={stores}>
           <StatusBar hidden={Platform.OS === 'android'} style="light" />
-          <NavigationContainer
-            ref={navigation}
-            onReady={forgetStartPicture}
-            linking={linking}
-            documentTitle={{ enabled: true, formatter: (_options, route) => sceneTitle(rootScene() ?? route?.name) }}
-            onStateChange={preloadAfterStart}
-          >
-            <SceneTable />
-          </NavigationContainer>
+          <ErrorBoundary onCrash={reportCrash}>
+            {() => (
+              <NavigationContainer
+                ref={navigation}
+                onReady={forgetStartPicture}
+                linking={appLinking}
+                initialState={shownState.current}
+                documentTitle={{ enabled: true, formatter: (_options, route) => sceneTitle(rootScene() ?? route?.name) }}
+                onStateChange={(state) => {
+                  shownState.current = state;
+                  preloadAfterStart(state);
+                }}
+              >
+                <SceneTable />
+              </NavigationContainer>
+            )}
+          </ErrorBoundary>
           <WheelPickerHost />
           <AlertHost />
         </StoresProvider>

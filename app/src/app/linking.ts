@@ -1,6 +1,7 @@
 // Addresses of the scenes on the web, so the browser has URLs and history.
 import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
+import { settings } from '../config/settings';
 import { drawerSceneKeys, sceneKeys, type SceneKey } from './sceneKeys';
 import type { RootStackParamList } from './scenes';
 
@@ -34,8 +35,10 @@ function withPlainParams<S extends StateLike>(state: S): S {
 }
 
 export const linking: LinkingOptions<RootStackParamList> = {
-  // On a phone the mails' velmora:// links open the same scenes; the web reads its own address.
-  prefixes: Platform.OS === 'web' ? [] : ['velmora://'],
+  // On a phone the app's own velmora:// links and the web app's addresses (the mails' links,
+  // handed to the app as universal and app links) open the same scenes; the web reads its
+  // own address.
+  prefixes: Platform.OS === 'web' ? [] : ['velmora://', settings.webAppUrl],
   config: { screens: paths() as never },
   getPathFromState: (state, options) => getPathFromState(withPlainParams(state as StateLike) as typeof state, options),
 };

@@ -22,6 +22,8 @@ export function devLoginOn(os: string, devBuild: boolean, flag: string | undefin
 
 export const settings = {
   serviceBaseUrl: env(process.env.EXPO_PUBLIC_SERVICE_URL, 'http://localhost:8080').replace(/\/+$/, ''),
+  /** The web app's address, which the mails' links open; on a phone such a link opens the app. */
+  webAppUrl: env(process.env.EXPO_PUBLIC_WEB_URL, 'http://localhost:8081').replace(/\/+$/, ''),
   sandboxUrl,
   omiseVaultUrl: env(process.env.EXPO_PUBLIC_OMISE_VAULT_URL, `${sandboxUrl}/gateway`),
   OmiseApiKey: env(process.env.EXPO_PUBLIC_OMISE_PUBLIC_KEY, 'pkey_test_velmoradevkey01'),

@@ -1,5 +1,6 @@
-// The app's only caller of console. Never give it passwords, tokens or card data.
+// The app's only caller of console, and only in development builds: a store build keeps the
+// device log free of the app's details. Never give it passwords, tokens or card data.
 /* eslint-disable no-console */
 export function log(...parts: unknown[]): void {
-  console.log(...parts);
+  if (typeof __DEV__ !== 'undefined' && __DEV__) console.log(...parts);
 }
