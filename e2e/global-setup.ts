@@ -80,6 +80,9 @@ async function startHarness() {
         MAIL_POLL_MS: '200',
         MAIL_RETRY_BASE_MS: '500',
         MAIL_RETRY_MAX_MS: '5000',
+        // Pick-ups follow a flight changed in the sandbox within a second.
+        FLIGHT_CHECK_MS: '500',
+        PUSH_POLL_MS: '200',
       },
       quiet: true,
     });

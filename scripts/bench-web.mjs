@@ -93,8 +93,11 @@ async function load(browser, url, readyText) {
       observer.observe({ type: 'paint', buffered: true });
       setTimeout(() => resolve(null), 10_000);
     }),
+    // Only what was asked for before the screen was drawn: the scenes fetched in idle time
+    // once it is up are not part of reaching it.
     scripts: performance
       .getEntriesByType('resource')
+      .filter((entry) => entry.startTime < window.__readyAt)
       .filter((entry) => entry.initiatorType === 'script' || new URL(entry.name).pathname.endsWith('.js'))
       .map((entry) => new URL(entry.name).pathname),
   }));

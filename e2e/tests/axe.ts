@@ -8,18 +8,28 @@ export interface AxeCount {
   rules: string[];
   /** Rules that fail the pass. */
   failing: string[];
+  /** The default look's colour-contrast findings: reported, not failed (the brand palette may keep them). */
+  contrastReport: string[];
 }
 
-/** Runs axe over the page as it stands; colour contrast only when asked (the high-contrast look). */
+/**
+ * Runs axe over the page as it stands. Colour contrast fails the pass only when asked (the
+ * high-contrast look); otherwise its findings go into a report.
+ */
 export async function axeCount(page: Page, opts: { contrast?: boolean } = {}): Promise<AxeCount> {
-  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']);
-  if (!opts.contrast) builder = builder.disableRules(['color-contrast']);
-  const { violations } = await builder.analyze();
+  const builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']);
+  const { violations: all } = await builder.analyze();
+  const reportOnly = (id: string) => !opts.contrast && id === 'color-contrast';
+  const violations = all.filter((v) => !reportOnly(v.id));
+  const contrastReport = all
+    .filter((v) => reportOnly(v.id))
+    .flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')}: ${n.any[0]?.message ?? n.failureSummary ?? ''}`.slice(0, 220)));
   const bad = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
   return {
     critical: bad.filter((v) => v.impact === 'critical').reduce((n, v) => n + v.nodes.length, 0),
     serious: bad.filter((v) => v.impact === 'serious').reduce((n, v) => n + v.nodes.length, 0),
     failing: bad.map((v) => v.id),
+    contrastReport,
     rules: bad.map((v) => `${v.id} (${v.impact}, ${v.nodes.length}): ${v.nodes.slice(0, 3).map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`).join(' | ')}`),
   };
 }
@@ -29,5 +39,9 @@ export async function expectNoSeriousViolations(page: Page, scene: string, opts:
   const count = await axeCount(page, opts);
   test.info().annotations.push({ type: 'axe', description: `${scene}: critical ${count.critical}, serious ${count.serious}` });
   console.log(`[axe] ${scene}${opts.contrast ? ' (contrast)' : ''}: critical ${count.critical}, serious ${count.serious}\n  ${count.rules.join('\n  ')}`);
+  if (count.contrastReport.length > 0) {
+    test.info().annotations.push({ type: 'axe contrast (default look)', description: `${scene}: ${count.contrastReport.length} below 4.5:1` });
+    console.log(`[axe] ${scene}: default-look contrast report, ${count.contrastReport.length}\n  ${count.contrastReport.join('\n  ')}`);
+  }
   expect.soft(count.failing, `${scene}: no critical or serious axe violations`).toEqual([]);
 }

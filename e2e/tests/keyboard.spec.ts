@@ -438,3 +438,26 @@ test('Space ticks and unticks an extra, as Enter does', async ({ page }) => {
   await page.keyboard.press('Enter');
   await expect(box).not.toHaveAttribute('aria-checked', before ?? 'false');
 });
+
+test('after "Please fill credit card" the empty card fields are marked, and OK leads to the first', async ({ page }) => {
+  test.setTimeout(60_000);
+  await planOneWayTrip(page);
+  await pickFirstCar(page);
+  await onTop(page, 'Next').click();
+  await expect(page.getByText('SUMMARY', { exact: true })).toBeVisible();
+  await onTop(page, 'Next').click();
+  await page.getByPlaceholder('Card number').fill('4242424242424242');
+  await tabTo(page, onTop(page, 'Pay'));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('alert')).toContainText('Please fill credit card');
+  await page.keyboard.press('Enter');
+  const expire = page.getByPlaceholder('Expire');
+  await expect(expire).toBeFocused();
+  for (const name of ['Expire', 'Name', 'CVC']) {
+    await expect(page.getByPlaceholder(name, { exact: true }), name).toHaveAttribute('aria-invalid', 'true');
+    await expect(page.getByPlaceholder(name, { exact: true }), name).toHaveAccessibleDescription('Required');
+  }
+  await expect(page.getByPlaceholder('Card number')).not.toHaveAttribute('aria-invalid', 'true');
+  await page.keyboard.type('1230');
+  await expect(expire).not.toHaveAttribute('aria-invalid', 'true');
+});

@@ -7,6 +7,7 @@ import places from './plugins/places.ts';
 import graph from './plugins/graph.ts';
 import push from './plugins/push.ts';
 import admin from './plugins/admin.ts';
+import flights from './plugins/flights.ts';
 import mail, { Mailbox, smtpServer } from './plugins/mail.ts';
 
 export interface SandboxOptions {
@@ -14,6 +15,10 @@ export interface SandboxOptions {
   /** Port of the SMTP listener (0: any free one); without it no SMTP server is started. */
   smtpPort?: number;
   smtpHost?: string;
+  /** The key the flight-status service asks for in X-Api-Key. */
+  flightsKey?: string;
+  /** The REST key POST /push/notifications asks for ("Key ..."). */
+  pushRestKey?: string;
 }
 
 declare module 'fastify' {
@@ -45,7 +50,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || LOCAL_ORIGIN.test(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Omise-Version', 'Accept'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Omise-Version', 'Accept', 'X-Api-Key'],
   });
   await app.register(formbody);
 
@@ -54,8 +59,9 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
   await app.register(gateway, { prefix: '/gateway' });
   await app.register(places, { prefix: '/places' });
   await app.register(graph, { prefix: '/graph' });
-  await app.register(push, { prefix: '/push' });
+  await app.register(push, { prefix: '/push', restKey: opts.pushRestKey ?? process.env.SANDBOX_PUSH_REST_KEY ?? 'dev-push-rest-key' });
   await app.register(admin, { prefix: '/admin' });
+  await app.register(flights, { prefix: '/flights', apiKey: opts.flightsKey ?? process.env.SANDBOX_FLIGHTS_KEY ?? 'dev-flights-key' });
 
   const mailbox = new Mailbox();
   app.decorate('mailbox', mailbox);

@@ -45,6 +45,37 @@ describe('push registrations', () => {
     assert.equal(put.statusCode, 400);
     assert.deepEqual(await listed(), []);
   });
+
+  test('a message through the REST API is recorded for its external ids, once per idempotency key', async () => {
+    const notify = (payload: Record<string, unknown>, key = 'Key dev-push-rest-key') =>
+      app.inject({ method: 'POST', url: '/push/notifications', headers: { authorization: key }, payload });
+    const message = {
+      app_id: APP_ID,
+      target_channel: 'push',
+      include_aliases: { external_id: ['42'] },
+      headings: { en: 'Booking confirmed' },
+      contents: { en: 'Your Velmora booking VM000001 is confirmed.' },
+      idempotency_key: '0b6f7c1e-2a3d-4e5f-8a9b-0c1d2e3f4a5b',
+    };
+    const first = await notify(message);
+    assert.equal(first.statusCode, 200);
+    const again = await notify(message);
+    assert.equal(again.json().id, first.json().id);
+    await notify({ ...message, idempotency_key: undefined, include_aliases: { external_id: ['7'] } });
+
+    const listed = async (externalId: string) =>
+      (await app.inject({ method: 'GET', url: '/push/dev/notifications', query: { externalId } })).json().notifications;
+    const mine = await listed('42');
+    assert.equal(mine.length, 1);
+    assert.deepEqual([mine[0].contents.en, mine[0].headings.en], ['Your Velmora booking VM000001 is confirmed.', 'Booking confirmed']);
+    assert.equal((await listed('7')).length, 1);
+
+    assert.equal((await notify(message, 'Key wrong')).statusCode, 403);
+    assert.equal((await notify(message, '')).statusCode, 403);
+    for (const bad of [{ app_id: 'x' }, { include_aliases: {} }, { include_aliases: { external_id: [] } }, { contents: { th: 'only Thai' } }, { idempotency_key: 'not-a-uuid' }]) {
+      assert.equal((await notify({ ...message, ...bad })).statusCode, 400, JSON.stringify(bad));
+    }
+  });
 });
 
 describe('health and admin mode', () => {

@@ -4,7 +4,7 @@ import formbody from '@fastify/formbody';
 import sjson from 'secure-json-parse';
 import pino from 'pino';
 import { corsHandler } from './cors.ts';
-import { graphBase, loadConfig, placesBase, type Config, type TrustProxy } from './config.ts';
+import { flightsBase, graphBase, pushBase, loadConfig, placesBase, type Config, type TrustProxy } from './config.ts';
 import { createFacebook, type Facebook } from './facebook.ts';
 import { openDb, migrate, migrationNames, type Db } from './db.ts';
 import { registerAuth } from './auth.ts';
@@ -25,6 +25,10 @@ import cardRoutes from './routes/card.ts';
 import couponRoutes from './routes/coupon.ts';
 import clientErrorRoutes from './routes/clientErrors.ts';
 import { bookingMail } from './mail/bookingMail.ts';
+import { queueFlightPush } from './push/outbox.ts';
+import { startPushSender, type PushSender } from './push/sender.ts';
+import { createFlightStatusClient, type FlightStatusClient } from './flights/client.ts';
+import { createFlightCheck, startFlightWatcher, type FlightChange, type FlightWatcher } from './flights/watcher.ts';
 import { renderer } from './mail/render.ts';
 import { smtpSecret, smtpTransport, startMailWorker, type MailTransport, type MailWorker } from './mail/worker.ts';
 
@@ -41,6 +45,8 @@ export interface ServiceOptions {
   places?: Places;
   /** Stand-in for the SMTP connection, for tests; without it SMTP_URL is used. */
   mailTransport?: MailTransport;
+  /** The flight-status provider; by default the one at FLIGHTS_URL. */
+  flightStatus?: FlightStatusClient;
 }
 
 declare module 'fastify' {
@@ -51,6 +57,12 @@ declare module 'fastify' {
     serviceLog: pino.Logger;
     /** The outbox sender, or null when no SMTP_URL is set (mail then stays in the outbox). */
     mailWorker: MailWorker | null;
+    /** Moves airport pick-ups with their flights; null when FLIGHT_CHECK_MS is 0. */
+    flightWatcher: FlightWatcher | null;
+    /** Sends the push outbox; null when PUSH_POLL_MS is 0. */
+    pushSender: PushSender | null;
+    /** One pass of the flight check now (the watcher runs it on its own); for tests and tools. */
+    checkFlights: () => Promise<FlightChange[]>;
   }
   interface FastifyRequest {
     /** When the request came in, for the access line. */
@@ -259,6 +271,24 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   app.decorate('mailWorker', worker);
   // Before the database closes: a send under way is finished and marked.
   if (worker) app.addHook('preClose', () => worker.stop());
+
+  const flightCheck = createFlightCheck({
+    db,
+    client: opts.flightStatus ?? createFlightStatusClient({ baseUrl: flightsBase(config), key: config.flightsKey }),
+    log,
+    onChange: queueFlightPush,
+  });
+  const flightWatcher = config.flightCheckMs > 0 ? startFlightWatcher(flightCheck, config.flightCheckMs, log) : null;
+  app.decorate('flightWatcher', flightWatcher);
+  app.decorate('checkFlights', flightWatcher ? flightWatcher.check : flightCheck);
+  if (flightWatcher) app.addHook('preClose', () => flightWatcher.stop());
+
+  const pushSender =
+    config.pushPollMs > 0
+      ? startPushSender({ db, settings: { url: pushBase(config), appId: config.pushAppId, restKey: config.pushRestKey, pollMs: config.pushPollMs }, log })
+      : null;
+  app.decorate('pushSender', pushSender);
+  if (pushSender) app.addHook('preClose', () => pushSender.stop());
 
   return app;
 }

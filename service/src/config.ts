@@ -26,6 +26,8 @@ export const DEV_DEFAULTS = {
   demoPassword: 'Velmora2026',
   facebookAppId: '100000000000001',
   facebookAppSecret: 'velmora-dev-app-secret',
+  flightsKey: 'dev-flights-key',
+  pushRestKey: 'dev-push-rest-key',
 };
 
 /** A number of proxy hops, or the proxies' addresses (with /bits ranges or proxy-addr's names). */
@@ -116,6 +118,17 @@ export interface Config {
   /** The app's web address; links in mails open its pages. */
   appUrl: string;
   mail: MailSettings;
+  /** The flight-status provider's base address; null: the sandbox's /flights. */
+  flightsUrl: string | null;
+  flightsKey: string;
+  /** How often upcoming airport pick-ups are checked against their flight; 0: never. */
+  flightCheckMs: number;
+  /** The push provider's REST base address; null: the sandbox's /push. */
+  pushUrl: string | null;
+  pushAppId: string;
+  pushRestKey: string;
+  /** How often the push outbox is looked at; 0: messages stay in it. */
+  pushPollMs: number;
   receipt: ReceiptSettings;
   connections: ConnectionSettings;
 }
@@ -225,6 +238,14 @@ export function loadConfig(): Config {
       failingAfter: num('MAIL_FAILING_AFTER', 5),
       leaseMs: num('MAIL_LEASE_MS', 300_000),
     },
+    flightsUrl: str('FLIGHTS_URL', '').replace(/\/+$/, '') || null,
+    flightsKey: str('FLIGHTS_KEY', DEV_DEFAULTS.flightsKey),
+    flightCheckMs: num('FLIGHT_CHECK_MS', 300_000),
+    pushUrl: str('PUSH_URL', '').replace(/\/+$/, '') || null,
+    // The app's development OneSignal app id (EXPO_PUBLIC_ONESIGNAL_APP_ID) by default.
+    pushAppId: str('PUSH_APP_ID', '5b1c3e0a-7d2f-4c4e-9a61-2f8d0c7e4b19'),
+    pushRestKey: str('PUSH_REST_KEY', DEV_DEFAULTS.pushRestKey),
+    pushPollMs: num('PUSH_POLL_MS', 1000),
     receipt: {
       companyName: str('RECEIPT_COMPANY_NAME', 'Velmora Co., Ltd.'),
       taxId: str('RECEIPT_COMPANY_TAX_ID', '0105569000000'),
@@ -253,6 +274,12 @@ export function loadConfig(): Config {
 /** Where the outside services are: their own setting, else the sandbox's prefix. */
 export function placesBase(config: Pick<Config, 'placesUrl' | 'sandboxUrl'>): string {
   return config.placesUrl ?? `${config.sandboxUrl}/places`;
+}
+export function flightsBase(config: Pick<Config, 'flightsUrl' | 'sandboxUrl'>): string {
+  return config.flightsUrl ?? `${config.sandboxUrl}/flights`;
+}
+export function pushBase(config: Pick<Config, 'pushUrl' | 'sandboxUrl'>): string {
+  return config.pushUrl ?? `${config.sandboxUrl}/push`;
 }
 export function graphBase(config: Pick<Config, 'graphUrl' | 'sandboxUrl'>): string {
   return config.graphUrl ?? `${config.sandboxUrl}/graph`;
@@ -286,6 +313,8 @@ export function productionProblems(config: Config): string[] {
     const bad = config.corsOrigins.filter((o) => !isPublicHttps(o));
     if (bad.length > 0) problems.push(`CORS_ORIGINS must list https origins off localhost only (not ${bad.join(', ')})`);
   }
+  if (config.pushRestKey === DEV_DEFAULTS.pushRestKey) problems.push('PUSH_REST_KEY is the development key');
+  if (config.flightsKey === DEV_DEFAULTS.flightsKey) problems.push('FLIGHTS_KEY is the development key');
   if (config.facebookAppSecret === DEV_DEFAULTS.facebookAppSecret) problems.push('FACEBOOK_APP_SECRET is not set');
   if (!config.smtpUrl) problems.push('SMTP_URL is not set (mail would never leave the outbox)');
   if (!isPublicHttps(config.appUrl)) problems.push(`APP_URL must be an https address off localhost (it is ${config.appUrl}); mail links open it`);

@@ -51,6 +51,8 @@ const leg = object(
     flightTime: orNull(str),
     duration: orNull(int),
     review: orNull(object({ rate: int, comment: str })),
+    bookedPickUpTime: orNull(str),
+    flightStatus: orNull({ type: 'string', enum: ['delayed', 'cancelled', 'diverted'] }),
   },
 );
 const booking = object(

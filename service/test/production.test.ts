@@ -25,6 +25,8 @@ const PRODUCTION_ENV: Record<string, string> = {
   // A relay that refuses at once: the mail worker's tries stay quick.
   SMTP_URL: 'smtp://mailer:relay-pass@127.0.0.1:9',
   APP_URL: 'https://app.velmora.example',
+  FLIGHTS_KEY: 'operator-flights-key',
+  PUSH_REST_KEY: 'operator-push-rest-key',
 };
 
 /** The environment without any of the service's own settings, so the test's own do not leak in. */
@@ -89,6 +91,8 @@ describe('production mode', () => {
       [{ DEMO_PASSWORD: 'Velmora2026' }, /DEMO_PASSWORD/],
       [{ SMTP_URL: '' }, /SMTP_URL/],
       [{ APP_URL: 'http://localhost:8081' }, /APP_URL/],
+      [{ FLIGHTS_KEY: 'dev-flights-key' }, /FLIGHTS_KEY/],
+      [{ PUSH_REST_KEY: 'dev-push-rest-key' }, /PUSH_REST_KEY/],
     ];
     for (const [change, named] of cases) {
       const problems = productionProblems(configWith({ ...PRODUCTION_ENV, ...change }));

@@ -1,4 +1,5 @@
-// OneSignal device registrations ("players"), kept in memory and readable back for tests.
+// OneSignal device registrations ("players") and the messages sent through the REST API
+// (POST /notifications), kept in memory and readable back for tests.
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 
@@ -28,8 +29,85 @@ function mergeTags(into: Record<string, string>, tags: unknown): string | null {
   return null;
 }
 
-const push: FastifyPluginAsync = async (app) => {
+interface Notification {
+  id: string;
+  app_id: string;
+  externalIds: string[];
+  headings: Record<string, string>;
+  contents: Record<string, string>;
+  data: unknown;
+  idempotencyKey: string | null;
+  createdAt: string;
+}
+
+type NotificationBody = {
+  app_id?: unknown;
+  include_aliases?: unknown;
+  target_channel?: unknown;
+  contents?: unknown;
+  headings?: unknown;
+  data?: unknown;
+  idempotency_key?: unknown;
+};
+
+const texts = (value: unknown): Record<string, string> | null =>
+  value && typeof value === 'object' && !Array.isArray(value) && Object.values(value).every((v) => typeof v === 'string')
+    ? (value as Record<string, string>)
+    : null;
+
+const push: FastifyPluginAsync<{ restKey?: string }> = async (app, opts) => {
   const registrations = new Map<string, Registration>();
+  const notifications: Notification[] = [];
+  const restKey = opts.restKey ?? 'dev-push-rest-key';
+
+  // The REST API's message: to the devices logged in with these external ids.
+  const send = async (req: { headers: Record<string, unknown>; body: unknown }, reply: { code: (n: number) => { send: (b: unknown) => unknown } }) => {
+    const auth = typeof req.headers.authorization === 'string' ? req.headers.authorization : '';
+    if (auth !== `Key ${restKey}` && auth !== `Basic ${restKey}`) {
+      return reply.code(403).send({ errors: ['Access denied.  Please include an \'Authorization: ...\' header with a valid API key (https://documentation.onesignal.com/docs/accounts-and-keys#api-keys).'] });
+    }
+    const b = (req.body ?? {}) as NotificationBody;
+    const errors: string[] = [];
+    if (typeof b.app_id !== 'string' || !UUID.test(b.app_id)) errors.push('app_id not found. You may be missing a Content-Type: application/json header.');
+    const aliases = b.include_aliases as { external_id?: unknown } | undefined;
+    const ids = aliases && Array.isArray(aliases.external_id) ? aliases.external_id : null;
+    if (!ids || ids.length === 0 || ids.length > 2000 || !ids.every((x) => typeof x === 'string' && x !== '')) {
+      errors.push('include_aliases must name external_id as a list of 1 to 2000 ids');
+    }
+    if (b.target_channel !== undefined && b.target_channel !== 'push') errors.push('target_channel must be push, email or sms');
+    const contents = texts(b.contents);
+    if (!contents || typeof contents.en !== 'string' || contents.en === '') errors.push('Message Notifications must have English language content');
+    if (b.headings !== undefined && !texts(b.headings)) errors.push('headings must be an object of language texts');
+    if (b.idempotency_key !== undefined && (typeof b.idempotency_key !== 'string' || !UUID.test(b.idempotency_key))) errors.push('idempotency_key must be a UUID');
+    if (errors.length) return reply.code(400).send({ errors });
+    const key = (b.idempotency_key as string | undefined)?.toLowerCase() ?? null;
+    const earlier = key ? notifications.find((n) => n.idempotencyKey === key) : undefined;
+    if (earlier) return { id: earlier.id, external_id: null };
+    const n: Notification = {
+      id: randomUUID(),
+      app_id: (b.app_id as string).toLowerCase(),
+      externalIds: ids as string[],
+      headings: texts(b.headings) ?? {},
+      contents: contents as Record<string, string>,
+      data: b.data ?? null,
+      idempotencyKey: key,
+      createdAt: new Date().toISOString(),
+    };
+    notifications.push(n);
+    return { id: n.id, external_id: null };
+  };
+  app.post('/notifications', (req, reply) => send(req, reply));
+  app.post('/api/v1/notifications', (req, reply) => send(req, reply));
+
+  // Development only: the messages sent, optionally to one external id.
+  app.get<{ Querystring: { externalId?: string } }>('/dev/notifications', async (req) => {
+    const id = req.query.externalId;
+    return { notifications: notifications.filter((n) => !id || n.externalIds.includes(id)) };
+  });
+  app.delete('/dev/notifications', async () => {
+    notifications.length = 0;
+    return { success: true };
+  });
 
   app.post<{ Body: Body }>('/api/v1/players', async (req, reply) => {
     const body = (req.body ?? {}) as Body;

@@ -2,6 +2,7 @@
 import type { Db } from '../db.ts';
 import { confirmLegs, nowIso } from './store.ts';
 import { queueBookingMail } from '../mail/outbox.ts';
+import { queueBookingPush } from '../push/outbox.ts';
 
 export type PayMethod = 'token' | 'saved_card' | 'none';
 
@@ -100,6 +101,7 @@ function markPaid(db: Db, plan: PaymentPlan, charge: PaidCharge | null, points: 
   if (points > 0) db.prepare('UPDATE users SET point = point + ? WHERE id = ?').run(points, plan.userId);
   // In the same transaction as the payment: the confirmation is never lost, nor sent for a payment that was not made.
   queueBookingMail(db, plan.bookingId);
+  queueBookingPush(db, plan.bookingId);
 }
 
 /** A booking with nothing to charge is held and paid in one go. */

@@ -1,6 +1,7 @@
 // Booking rows: the SQL that reads and writes them, and their shape in answers.
 import type { Db } from '../db.ts';
 import { queueBookingMail } from '../mail/outbox.ts';
+import { queueBookingPush } from '../push/outbox.ts';
 import type { PriceCar } from '../pricing.ts';
 
 export type BookingType = 'one way' | 'two way' | 'hourly';
@@ -52,6 +53,8 @@ interface LegRow {
   passenger_email: string;
   car_price_satang: number;
   total_satang: number;
+  booked_pick_up_time: string | null;
+  flight_status: string | null;
 }
 
 export interface AddOnRow {
@@ -129,6 +132,9 @@ function legRecord(booking: BookingRow, leg: LegRow, addOns: { id: number; value
     addOns: addOns.map((a) => a.id),
     addOnQuantities: addOns,
     review: review ?? null,
+    // Set once the flight moved the pick-up (pickUpTime is then the new time) or was cancelled or diverted.
+    bookedPickUpTime: leg.booked_pick_up_time ?? null,
+    flightStatus: leg.flight_status ?? null,
   };
 }
 
@@ -398,6 +404,7 @@ export function confirmUnpaid(db: Db, bookingId: number): boolean {
     if (done.changes !== 1) return false;
     confirmLegs(db, bookingId);
     queueBookingMail(db, bookingId);
+    queueBookingPush(db, bookingId);
     return true;
   })();
 }

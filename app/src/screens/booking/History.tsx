@@ -17,6 +17,7 @@ import {
   chargedText,
   reviewRecord,
 } from './historyRules';
+import { flightNotice } from './flightNotice';
 import type { BookingLeg, ServerBooking } from '../../models/booking';
 import { type TabHistory, useBookingHistory } from './useBookingHistory';
 import { useTextScale } from '../../widgets/textScale';
@@ -59,6 +60,7 @@ function LegSummary({ leg, bookingType, hourly, price }: LegSummaryProps) {
         <AppText style={styles.when}>{legTimeLine(leg, bookingType)}</AppText>
         {price ? <AppText style={styles.price}>{price}</AppText> : null}
       </View>
+      {flightNotice(leg) ? <AppText style={styles.notice}>{flightNotice(leg)}</AppText> : null}
       <View style={styles.route}>
         <RouteDots hourly={hourly} />
         <View style={styles.places}>
@@ -79,6 +81,7 @@ function itemLabel(booking: ServerBooking): string {
   const describe = (leg: BookingLeg | undefined, type?: string, price?: string) =>
     [
       plainText(legTimeLine(leg, type)),
+      ...(flightNotice(leg) ? [flightNotice(leg) as string] : []),
       ...(price ? [price] : []),
       `from ${leg?.pickUpPlaceName ?? ''}`,
       hourly ? durationText(leg) : `to ${leg?.destinationPlaceName ?? ''}`,
@@ -297,6 +300,7 @@ const styles = StyleSheet.create({
   places: { flex: 1 },
   caption: { color: '#a9adbb', fontSize: 12, marginBottom: 2 },
   place: { color: '#ffffff', fontSize: 16 },
+  notice: { color: '#f8c34d', fontSize: 14, marginTop: 4 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#5a5c74', marginVertical: 10 },
   second: { marginTop: 20, paddingTop: 16, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#5a5c74' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 23, paddingBottom: 60, minHeight: 320 },

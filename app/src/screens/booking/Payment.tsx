@@ -4,11 +4,12 @@ import {
   ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
-  useWindowDimensions,
   Pressable,
   ScrollView,
   StyleSheet,
+  useWindowDimensions,
   View,
+  type TextInput,
 } from 'react-native';
 import type { SceneProps } from '../../app/scenes';
 import { storage } from '../../app/storage';
@@ -40,7 +41,7 @@ import {
   type CardEntry,
   type SavedCard,
 } from './cardFormat';
-import { _businessPay, _normalPay, ALREADY_CONFIRMED, GENERIC, type CheckoutPorts } from './checkoutSubmit';
+import { _businessPay, _normalPay, ALREADY_CONFIRMED, FILL_CARD, GENERIC, type CheckoutPorts } from './checkoutSubmit';
 import ConfirmModal, { type ConfirmModalHandle } from './ConfirmModal';
 import { ALREADY_PAID } from './payOutcome';
 import { submitGuard } from './submitGuard';
@@ -53,6 +54,9 @@ import { useTextScale } from '../../widgets/textScale';
 type Field = 'Card number' | 'Expire' | 'Name' | 'CVC';
 
 const CURRENCY = 'THB';
+// The card fields in the order they are drawn.
+const CARD_FIELDS = ['cardNumber', 'expire', 'name', 'CVC'] as const;
+type CardField = (typeof CARD_FIELDS)[number];
 // The width below which the card number and the expiry no longer fit side by side.
 const NARROWEST_SIDE_BY_SIDE = 360;
 const GOLD = '#dfb455';
@@ -67,10 +71,13 @@ type EntryFieldProps = {
   maxLength?: number;
   /** The browser's autofill purpose ("cc-number"…). */
   autoComplete: string;
+  /** Marked as missing after "Please fill credit card". */
+  missing?: boolean;
+  fieldRef?: (node: TextInput | null) => void;
   onChange: (text: string) => void;
 };
 
-function EntryField({ field, value, wide, stacked, numeric, maxLength, autoComplete, onChange }: EntryFieldProps) {
+function EntryField({ field, value, wide, stacked, numeric, maxLength, autoComplete, missing, fieldRef, onChange }: EntryFieldProps) {
   return (
     <View style={stacked ? null : wide ? styles.wideField : styles.narrowField}>
       <AppText style={styles.caption}>{field}</AppText>
@@ -80,6 +87,8 @@ function EntryField({ field, value, wide, stacked, numeric, maxLength, autoCompl
         keyboardType={numeric ? 'number-pad' : 'default'}
         maxLength={maxLength}
         autoComplete={autoComplete}
+        invalid={missing && !value ? 'Required' : undefined}
+        ref={fieldRef}
         onChangeText={onChange}
         containerStyle={styles.inputBox}
         inputStyle={styles.inputText}
@@ -110,6 +119,23 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
   const [ready, setReady] = useState(false);
   const [isLogin, setIsLogin] = useState(true);
   const [card, setCard] = useState<CardEntry>(emptyCard);
+  // After "Please fill credit card" the empty card fields are marked, and OK leads to the first.
+  const [cardAsked, setCardAsked] = useState(false);
+  const cardFields = useRef<Partial<Record<CardField, TextInput | null>>>({});
+  const cardField = (name: CardField) => ({
+    missing: cardAsked,
+    fieldRef: (node: TextInput | null) => {
+      cardFields.current[name] = node;
+    },
+  });
+  const askForCard = () => {
+    setCardAsked(true);
+    const first = CARD_FIELDS.find((name) => !card[name]);
+    showPlainAlert(FILL_CARD, [{ text: 'OK', onPress: () => first && cardFields.current[first]?.focus() }]);
+  };
+  // The checkout's ports are made once; they ask with the card as it is now.
+  const askForCardLatest = useRef(askForCard);
+  askForCardLatest.current = askForCard;
   const [pickCard, setPickCard] = useState<Partial<CardEntry>>({});
   // While a saved card is chosen, the fields and the saved-card row show one record.
   const [linked, setLinked] = useState(false);
@@ -155,7 +181,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
       setLoading: (on) => {
         if (alive.current) setIsLoading(on);
       },
-      alert: (message) => showPlainAlert(message),
+      alert: (message) => (message === FILL_CARD ? askForCardLatest.current() : showPlainAlert(message)),
       sessionExpired: () => void endSession(),
       messageFor: (outcome) => (outcome.kind === 'ok' ? null : problemMessage(outcome)) ?? GENERIC,
       log,
@@ -322,13 +348,14 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
             <AppText style={styles.title} role="heading" aria-level={1}>
-            Payment
-          </AppText>
+              Payment
+            </AppText>
 
             <View style={styles.panel}>
               <View style={[styles.row, stacked && styles.stackedRow]}>
                 <EntryField
                   field="Card number"
+                  {...cardField('cardNumber')}
                   autoComplete="cc-number"
                   stacked={stacked}
                   wide
@@ -339,6 +366,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
                 />
                 <EntryField
                   field="Expire"
+                  {...cardField('expire')}
                   autoComplete="cc-exp"
                   stacked={stacked}
                   numeric
@@ -350,6 +378,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
               <View style={[styles.row, stacked && styles.stackedRow]}>
                 <EntryField
                   field="Name"
+                  {...cardField('name')}
                   autoComplete="cc-name"
                   stacked={stacked}
                   wide
@@ -358,6 +387,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
                 />
                 <EntryField
                   field="CVC"
+                  {...cardField('CVC')}
                   autoComplete="cc-csc"
                   stacked={stacked}
                   numeric

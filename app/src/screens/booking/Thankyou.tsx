@@ -7,6 +7,7 @@ import type { SceneProps } from '../../app/scenes';
 import { storage } from '../../app/storage';
 import { NumberFormat, settings } from '../../config/settings';
 import { shortDate, time12 } from '../../config/dates';
+import { flightNotice } from './flightNotice';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { openLink } from '../../platform/openLink';
@@ -117,6 +118,7 @@ function LegBlock({ orderNo, leg, hourly, duration, addons }: LegProps) {
   const l: LegLike = leg || {};
   const hasFlightNo = l.flightNumber !== undefined && l.flightNumber !== null;
   const hasFlightTime = l.flightTime !== undefined && l.flightTime !== null;
+  const notice = flightNotice(l);
   return (
     <View>
       {orderNo ? <AppText style={styles.order}>{`Order no: ${orderNo}`}</AppText> : null}
@@ -130,6 +132,7 @@ function LegBlock({ orderNo, leg, hourly, duration, addons }: LegProps) {
         <Item family="community" label="Pick up date" icon="calendar-outline" text={shortDate(l.pickUpTime)} />
         <Item family="community" label="Pick up time" icon="clock" text={time12(l.pickUpTime)} />
       </View>
+      {notice ? <AppText style={styles.notice}>{notice}</AppText> : null}
       {hasFlightNo || hasFlightTime ? (
         <View style={styles.line}>
           {hasFlightNo ? <Item family="community" label="Flight number" icon="airplane" text={l.flightNumber} /> : null}
@@ -401,6 +404,7 @@ const styles = StyleSheet.create({
   item: { flexDirection: 'row', alignItems: 'center', marginRight: 16, marginBottom: 8, flexShrink: 1 },
   itemText: { color: '#ffffff', fontSize: 16, marginLeft: 8, flexShrink: 1 },
   heading: { color: '#ffffff', fontSize: 16, fontWeight: 'bold', marginTop: 4, marginBottom: 4 },
+  notice: { color: '#f8c34d', fontSize: 16, marginBottom: 8 },
   addon: { color: '#ffffff', fontSize: 15, marginLeft: 6 },
   free: { color: '#ffffff', fontSize: 15, marginBottom: 6 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#ffffff', marginVertical: 10 },

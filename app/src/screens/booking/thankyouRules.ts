@@ -10,6 +10,9 @@ export type LegLike = {
   destinationPlaceName?: string;
   flightNumber?: string | null;
   flightTime?: string | null;
+  /** Set by the service once the flight moved the pick-up, or with a cancelled or diverted flight. */
+  bookedPickUpTime?: string | null;
+  flightStatus?: string | null;
   duration?: number | string | null;
   addOns?: (string | number)[] | null;
   /** The customer's rating of the leg, as the service keeps it; null while there is none. */
