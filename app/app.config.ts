@@ -1,6 +1,9 @@
 // Native and web configuration. Every outside key comes from a setting; a release build
 // (APP_VARIANT=release) refuses development defaults and names each setting it lacks.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+import fs from 'node:fs';
+import path from 'node:path';
 
 const env = process.env;
 const release = env.APP_VARIANT === 'release';
@@ -71,6 +74,75 @@ const facebookAppId = env.EXPO_PUBLIC_FACEBOOK_APP_ID || dev.facebookAppId;
 const webHost = new URL(env.EXPO_PUBLIC_WEB_URL || 'http://localhost:8081').hostname;
 const linkedPaths = ['/reset-password', '/confirm-email'];
 
+// The required-reason APIs the app's libraries call (from their own privacy manifests):
+// UserDefaults (expo-constants, expo-system-ui), file timestamps (React Native's boost, glog
+// and folly, AsyncStorage, expo-file-system), the system boot time (boost) and disk space
+// (expo-file-system). What the app collects is used for its bookings only, never to track.
+const reasons = (type: string, ...codes: string[]) => ({ NSPrivacyAccessedAPIType: `NSPrivacyAccessedAPICategory${type}`, NSPrivacyAccessedAPITypeReasons: codes });
+const collected = (type: string, linked = true) => ({
+  NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+  NSPrivacyCollectedDataTypeLinked: linked,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+});
+const privacyManifests = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyAccessedAPITypes: [
+    reasons('UserDefaults', 'CA92.1'),
+    reasons('FileTimestamp', 'C617.1', '0A2A.1', '3B52.1'),
+    reasons('SystemBootTime', '35F9.1'),
+    reasons('DiskSpace', 'E174.1', '85F4.1'),
+  ],
+  NSPrivacyCollectedDataTypes: [
+    collected('Name'),
+    collected('EmailAddress'),
+    collected('PhoneNumber'),
+    collected('PhotosorVideos'),
+    collected('PurchaseHistory'),
+    collected('CrashData', false),
+  ],
+};
+
+// Permissions the libraries' manifests bring that the app never uses.
+const unusedAndroidPermissions = ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'VIBRATE'];
+
+// The images folder (src/platform/photoFolder.ts) stays out of Android's cloud backups and
+// device transfers: the old rules (Android 11 and older) and the newer extraction rules.
+const backupRules = {
+  velmora_backup_rules: '<?xml version="1.0" encoding="utf-8"?>\n<full-backup-content>\n  <exclude domain="file" path="images/"/>\n</full-backup-content>\n',
+  velmora_data_extraction_rules:
+    '<?xml version="1.0" encoding="utf-8"?>\n<data-extraction-rules>\n  <cloud-backup>\n    <exclude domain="file" path="images/"/>\n  </cloud-backup>\n  <device-transfer>\n    <exclude domain="file" path="images/"/>\n  </device-transfer>\n</data-extraction-rules>\n',
+};
+const withBackupRules: ConfigPlugin = (config) => {
+  config = withDangerousMod(config, [
+    'android',
+    async (mod) => {
+      const dir = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
+      fs.mkdirSync(dir, { recursive: true });
+      for (const [name, xml] of Object.entries(backupRules)) fs.writeFileSync(path.join(dir, `${name}.xml`), xml);
+      return mod;
+    },
+  ]);
+  return withAndroidManifest(config, (mod) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    application.$['android:fullBackupContent'] = '@xml/velmora_backup_rules';
+    application.$['android:dataExtractionRules'] = '@xml/velmora_data_extraction_rules';
+    return mod;
+  });
+};
+
+// A store build neither reaches local addresses over plain HTTP nor lists the advertising
+// networks the Facebook SDK's plugin adds: the app shows no ads and measures no campaigns.
+// Runs after that plugin, which writes its list into the config as it is applied.
+const withReleaseInfoPlist: ConfigPlugin = (config) => {
+  if (!release) return config;
+  const infoPlist = { ...config.ios?.infoPlist };
+  delete infoPlist.SKAdNetworkItems;
+  infoPlist.NSAppTransportSecurity = { NSAllowsArbitraryLoads: false };
+  return { ...config, ios: { ...config.ios, infoPlist } };
+};
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Velmora',
@@ -87,13 +159,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     supportsTablet: false,
     config: { usesNonExemptEncryption: false },
     associatedDomains: [`applinks:${webHost}`],
+    privacyManifests,
   },
   android: {
     package: env.ANDROID_PACKAGE || 'th.velmora.app',
     versionCode: Number(env.ANDROID_VERSION_CODE || 1),
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#17172c' },
     permissions: ['android.permission.CAMERA'],
-    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+    blockedPermissions: unusedAndroidPermissions.map((name) => `android.permission.${name}`),
     intentFilters: [
       {
         action: 'VIEW',
@@ -147,6 +220,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         ...(env.APPLE_TEAM_ID ? { devTeam: env.APPLE_TEAM_ID } : {}),
       },
     ],
+    // The development client's plugin for development builds; its native code is built into
+    // debug builds only.
+    ...(release ? [] : ['expo-dev-client']),
+    // Function plugins run in this order too (ExpoConfig's type names only the string forms).
+    withBackupRules as never,
+    withReleaseInfoPlist as never,
   ],
   extra: { appVariant: release ? 'release' : 'development' },
 });

@@ -87,6 +87,17 @@ try {
     check(hasPermission(manifest, permission), `Android asks for ${permission}`);
   }
   check(!hasPermission(manifest, 'ACCESS_BACKGROUND_LOCATION'), 'Android does not ask for background location');
+  for (const permission of ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'VIBRATE', 'RECORD_AUDIO']) {
+    check(new RegExp(`<uses-permission android:name="android\\.permission\\.${permission}" tools:node="remove"/>`).test(manifest), `Android blocks ${permission}, which the app never uses`);
+  }
+  check(/<activity android:name="\.MainActivity"[^>]*android:screenOrientation="portrait"/.test(manifest), 'Android runs in portrait only');
+  const xml = (name) => read('android', 'app', 'src', 'main', 'res', 'xml', `${name}.xml`);
+  check(
+    manifest.includes('android:fullBackupContent="@xml/velmora_backup_rules"') && manifest.includes('android:dataExtractionRules="@xml/velmora_data_extraction_rules"') &&
+      xml('velmora_backup_rules').includes('<exclude domain="file" path="images/"/>') &&
+      (xml('velmora_data_extraction_rules').match(/<exclude domain="file" path="images\/"\/>/g) ?? []).length === 2,
+    'Android keeps the images folder out of backups and device transfers',
+  );
   check(/applicationId ['"]th\.velmora\.app['"]/.test(gradle), 'Android application id th.velmora.app');
   check(metaData(manifest, 'com.facebook.sdk.ApplicationId') === '@string/facebook_app_id', 'Android manifest names the Facebook app id');
   check(metaData(manifest, 'com.facebook.sdk.ClientToken') === '@string/facebook_client_token', 'Android manifest names the Facebook client token');
@@ -121,6 +132,16 @@ try {
   check(plist.includes(`<string>fb${release.EXPO_PUBLIC_FACEBOOK_APP_ID}</string>`), 'iOS registers the fb… URL scheme');
   check(plist.includes('<string>velmora</string>'), 'iOS registers the velmora URL scheme');
   check(plistString(plist, 'UIUserInterfaceStyle') === 'Dark', 'iOS uses the dark interface style');
+  const orientations = plist.match(/<key>UISupportedInterfaceOrientations<\/key>\s*<array>([\s\S]*?)<\/array>/)?.[1] ?? '';
+  check(/UIInterfaceOrientationPortrait</.test(orientations) && !/Landscape/.test(orientations), 'iOS runs in portrait only');
+  check(!plist.includes('NSAllowsLocalNetworking') && /<key>NSAllowsArbitraryLoads<\/key>\s*<false\/>/.test(plist), 'a release build reaches no local address over plain HTTP');
+  check(!plist.includes('SKAdNetworkItems'), 'a release build lists no advertising networks');
+  const privacy = read('ios', 'Velmora', 'PrivacyInfo.xcprivacy');
+  const reasonsFor = (type) => privacy.match(new RegExp(`<string>NSPrivacyAccessedAPICategory${type}</string>\\s*<key>NSPrivacyAccessedAPITypeReasons</key>\\s*<array>([\\s\\S]*?)</array>`))?.[1] ?? '';
+  for (const [type, reason] of [['UserDefaults', 'CA92.1'], ['FileTimestamp', 'C617.1'], ['SystemBootTime', '35F9.1'], ['DiskSpace', 'E174.1']]) {
+    check(reasonsFor(type).includes(`<string>${reason}</string>`), `the iOS privacy manifest gives a reason for ${type}`);
+  }
+  check(/<key>NSPrivacyTracking<\/key>\s*<false\/>/.test(privacy), 'the iOS privacy manifest says the app does not track');
   check(/<key>aps-environment<\/key>\s*<string>production<\/string>/.test(entitlements), 'a release build registers for production push');
   check(new RegExp(`<key>com\\.apple\\.developer\\.associated-domains</key>\\s*<array>\\s*<string>applinks:${webHostPattern}</string>`).test(entitlements), `iOS opens ${webHost} links as universal links`);
   check(fs.existsSync(path.join(appCopy, 'ios', 'OneSignalNotificationServiceExtension')), 'iOS has the push service extension');
@@ -129,6 +150,11 @@ try {
   check(/"filename" ?: ?"App-Icon-1024x1024@1x\.png"/.test(read('ios', 'Velmora', 'Images.xcassets', 'AppIcon.appiconset', 'Contents.json')), 'iOS has the app icon');
   const secrets = [manifest, strings, plist, pbx].join('\n');
   check(!secrets.includes('pkey_test_') && !secrets.includes('localhost'), 'no development key or local address in the native projects');
+
+  const pkg = JSON.parse(read('package.json'));
+  const eas = JSON.parse(read('eas.json') || '{}');
+  check(['development', 'preview', 'production'].every((p) => eas.build?.[p]) && eas.build.development.developmentClient === true, 'eas.json has development (with the development client), preview and production profiles');
+  check(Boolean(pkg.dependencies['expo-dev-client']) && ['start', 'android', 'ios'].every((name) => pkg.scripts[name]), 'the app has expo-dev-client and its start, android and ios scripts');
 
   const iosOut = path.join(work, 'dist-ios');
   run(['export', '--platform', 'ios', '--output-dir', iosOut], release);

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { collectConsole, confirmBooking, createBooking, registerAndSignIn, SANDBOX_URL, shot } from './helpers';
+import { bearer, collectConsole, confirmBooking, createBooking, registerAndSignIn, SANDBOX_URL, SERVICE_URL, shot } from './helpers';
 import {
   BANGKOK_HOTEL,
   SUVARNABHUMI,
@@ -42,14 +42,14 @@ test.describe('trip planner', () => {
     const user = await registerAndSignIn(page);
     const next = page.getByRole('button', { name: 'Next' });
     await expect(next).toBeVisible();
-    // The planner registered this browser for push, tagged with the customer's e-mail.
+    // The planner registered this browser for push under the customer's account id.
+    const userId = String(((await (await page.request.get(`${SERVICE_URL}/user/`, { headers: bearer(user.token) })).json()) as { user: { id: number } }).user.id);
     await expect
       .poll(async () => {
-        const answer = await page.request.get(`${SANDBOX_URL}/push/dev/registrations`);
-        const { registrations } = (await answer.json()) as { registrations: Array<{ tags: { email?: string } }> };
-        return registrations.some((r) => r.tags.email === user.email);
+        const answer = await page.request.get(`${SANDBOX_URL}/push/dev/registrations`, { params: { externalId: userId } });
+        return ((await answer.json()) as { registrations: unknown[] }).registrations.length;
       })
-      .toBe(true);
+      .toBe(1);
     await page.screenshot({ path: shot('planner-one-way'), animations: 'disabled' });
 
     await next.click();

@@ -60,5 +60,14 @@ test('a delayed flight moves the booked pick-up, and the history and the confirm
   await expect(page.getByText(notice).filter({ visible: true })).toBeVisible();
   await expect(page.getByText('11:20 AM').filter({ visible: true })).toBeVisible();
   await page.screenshot({ path: shot('flight-delay-confirmation') });
+
+  // Signed out, the browser is no longer registered under the account.
+  const registered = async () =>
+    ((await (await page.request.get(`${SANDBOX_URL}/push/dev/registrations`, { params: { externalId: userId } })).json()) as { registrations: unknown[] }).registrations.length;
+  expect(await registered()).toBe(1);
+  await page.getByRole('button', { name: 'Home', exact: true }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await expect.poll(registered).toBe(0);
   expect(con.errors).toEqual([]);
 });

@@ -28,6 +28,13 @@ describe('push registrations', () => {
     assert.deepEqual({ id: mine.id, app_id: mine.app_id, device_type: mine.device_type, tags: mine.tags }, { id, app_id: APP_ID, device_type: 5, tags: { email: 'mali@example.com' } });
     assert.equal((await listed()).length, 2);
 
+    // Logged in under an account id, then out again.
+    await app.inject({ method: 'PUT', url: `/push/api/v1/players/${id}`, payload: { app_id: APP_ID, external_user_id: '41' } });
+    const byId = async (externalId: string) => (await app.inject({ method: 'GET', url: '/push/dev/registrations', query: { externalId } })).json().registrations;
+    assert.deepEqual((await byId('41')).map((r: { id: string }) => r.id), [id]);
+    await app.inject({ method: 'PUT', url: `/push/api/v1/players/${id}`, payload: { app_id: APP_ID, external_user_id: '' } });
+    assert.deepEqual(await byId('41'), []);
+
     const put = await app.inject({ method: 'PUT', url: `/push/api/v1/players/${id}`, payload: { app_id: APP_ID, tags: { email: 'new@example.com', plan: '' } } });
     assert.equal(put.json().success, true);
     assert.deepEqual(await listed('mali@example.com'), []);

@@ -1,8 +1,10 @@
 // Photos for the profile: the camera or the gallery through expo-image-picker (the browser's
-// file chooser on the web), and a JPEG re-encode through expo-image-manipulator.
+// file chooser on the web), and a JPEG re-encode through expo-image-manipulator. Camera
+// photos move into the app's own images folder (photoFolder.ts).
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
+import { keepPhoto } from './photoFolder';
 
 export type PhotoSource = 'camera' | 'gallery';
 
@@ -30,9 +32,12 @@ export async function pickPhoto(source: PhotoSource, quality: number): Promise<P
       source === 'camera' ? await ImagePicker.launchCameraAsync(options) : await ImagePicker.launchImageLibraryAsync(options);
     const asset = result.canceled ? undefined : result.assets?.[0];
     if (!asset) return { kind: 'cancelled' };
+    // A photo from the gallery stays where it is; a new one from the camera is the app's own.
+    // Should the move fail, the picker's copy (in the app's cache, out of backups too) serves.
+    const uri = source === 'camera' ? await keepPhoto(asset.uri).catch(() => asset.uri) : asset.uri;
     return {
       kind: 'picked',
-      photo: { uri: asset.uri, type: asset.mimeType ?? undefined, width: asset.width, height: asset.height },
+      photo: { uri, type: asset.mimeType ?? undefined, width: asset.width, height: asset.height },
     };
   } catch (err) {
     return { kind: 'error', message: (err as Error)?.message ?? 'The photo could not be opened.' };

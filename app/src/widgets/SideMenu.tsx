@@ -7,6 +7,7 @@ import { Animated, Image, Platform, ScrollView, StyleSheet, TouchableOpacity, Vi
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { settings } from '../config/settings';
 import { openLink } from '../platform/openLink';
+import { pushLogout } from '../platform/push';
 import { breakLongWords, useTextScale } from './textScale';
 import { useSession } from '../state/session';
 import AppText from './AppText';
@@ -72,6 +73,7 @@ export default function SideMenu({ navigation }: DrawerContentComponentProps) {
       setLeaving(true);
       // The session's one sign-out: the service first, then everything stored, whatever it says.
       await session.logout();
+      pushLogout();
       navigation.closeDrawer();
       stack().dispatch(StackActions.replace('Splashscreen'));
     } else {

@@ -8,6 +8,8 @@ interface Registration {
   app_id: string;
   device_type: number;
   identifier?: string;
+  /** The id the app logged the device in with (the customer's account id). */
+  external_user_id?: string;
   tags: Record<string, string>;
   createdAt: string;
   updatedAt: string;
@@ -15,7 +17,7 @@ interface Registration {
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-type Body = { app_id?: unknown; device_type?: unknown; identifier?: unknown; tags?: unknown };
+type Body = { app_id?: unknown; device_type?: unknown; identifier?: unknown; tags?: unknown; external_user_id?: unknown };
 
 /** Tags are text values; OneSignal removes a tag that is set to an empty text. */
 function mergeTags(into: Record<string, string>, tags: unknown): string | null {
@@ -126,6 +128,7 @@ const push: FastifyPluginAsync<{ restKey?: string }> = async (app, opts) => {
       app_id: (body.app_id as string).toLowerCase(),
       device_type: deviceType,
       ...(typeof body.identifier === 'string' && body.identifier ? { identifier: body.identifier } : {}),
+      ...(typeof body.external_user_id === 'string' && body.external_user_id ? { external_user_id: body.external_user_id } : {}),
       tags,
       createdAt: now,
       updatedAt: now,
@@ -145,14 +148,20 @@ const push: FastifyPluginAsync<{ restKey?: string }> = async (app, opts) => {
     if (tagError) return reply.code(400).send({ success: false, errors: [tagError] });
     reg.tags = tags;
     if (typeof body.identifier === 'string' && body.identifier) reg.identifier = body.identifier;
+    // An empty external id logs the device out.
+    if (body.external_user_id === '') delete reg.external_user_id;
+    else if (typeof body.external_user_id === 'string') reg.external_user_id = body.external_user_id;
     reg.updatedAt = new Date().toISOString();
     return { success: true };
   });
 
-  // Development only: what has been registered, optionally for one e-mail tag.
-  app.get<{ Querystring: { email?: string } }>('/dev/registrations', async (req) => {
+  // Development only: what has been registered, optionally for one e-mail tag or external id.
+  app.get<{ Querystring: { email?: string; externalId?: string } }>('/dev/registrations', async (req) => {
     const email = req.query.email?.toLowerCase();
-    const list = [...registrations.values()].filter((r) => !email || r.tags.email?.toLowerCase() === email);
+    const externalId = req.query.externalId;
+    const list = [...registrations.values()].filter(
+      (r) => (!email || r.tags.email?.toLowerCase() === email) && (!externalId || r.external_user_id === externalId),
+    );
     return { registrations: list };
   });
 

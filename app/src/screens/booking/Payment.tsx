@@ -22,6 +22,7 @@ import { useSessionExpiry } from '../../state/session';
 import { NumberFormat } from '../../config/format';
 import { showPlainAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
+import { askPushPermission } from '../../platform/push';
 import { openWheelPicker } from '../../platform/WheelPicker';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
@@ -176,6 +177,8 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
       // Paid or confirmed: the road's scenes leave the history, and the confirmation sits on
       // the planner, so no Back leads to a checkout that would pay again.
       toThankyou: (answer) => {
+        // A booking is confirmed: now a message about it means something to the customer.
+        askPushPermission();
         navigation.reset({ index: 1, routes: [{ name: 'PickUp' }, { name: 'Thankyou', params: answer as never }] });
       },
       setLoading: (on) => {

@@ -96,7 +96,7 @@ test('without a stored session it clears the store and goes to the welcome scree
 
 test('on first show it drops the old booking, refreshes frequent places and tags push with the e-mail', async () => {
   mockStore.set('token', 'tok-9');
-  mockStore.set('userInfo', '{"email":"nok@velmora.test"}');
+  mockStore.set('userInfo', '{"id":41,"email":"nok@velmora.test"}');
   mockStore.set('bookingResponse', '{"booking":{}}');
   mockStore.set('visited', '{"stale":{}}');
   (getBookingPage as jest.Mock).mockResolvedValue({
@@ -118,7 +118,8 @@ test('on first show it drops the old booking, refreshes frequent places and tags
   expect(sessionHeaders.Authorization).toBe('Bearer tok-9');
   expect(mockStore.has('bookingResponse')).toBe(false);
   expect(Object.keys(JSON.parse(mockStore.get('visited')!))).toEqual(['newer', 'older']);
-  expect(setUpPush).toHaveBeenCalledWith('nok@velmora.test');
+  // The device is logged in under the account's id, not its e-mail address.
+  expect(setUpPush).toHaveBeenCalledWith(41);
 });
 
 test('a refused history refresh shows nothing and keeps the session', async () => {

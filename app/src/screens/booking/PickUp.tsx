@@ -122,7 +122,7 @@ export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
   const pushReady = useRef(false);
   if (!pushReady.current) {
     pushReady.current = true;
-    void session.restored.then(({ user }) => setUpPush(typeof user?.email === 'string' ? user.email : null));
+    void session.restored.then(({ user }) => setUpPush(typeof user?.id === 'string' || typeof user?.id === 'number' ? user.id : null));
   }
 
   useEffect(() => {
