@@ -118,6 +118,10 @@ try {
     METRICS_TOKEN: 'check-metrics-token',
     SMTP_URL: `smtp://check:check-relay-pass@127.0.0.1:${smtpPort}`,
     APP_URL: 'https://app.velmora.example',
+    FLIGHTS_URL: `${sandboxUrl}/flights`,
+    FLIGHTS_KEY: 'check-flights-key',
+    PUSH_URL: `${sandboxUrl}/push`,
+    PUSH_REST_KEY: 'check-push-key',
   };
   step('seed-catalogue and serve');
   execFileSync(process.execPath, ['dist/cli.js', 'seed-catalogue'], { cwd: dir, env, stdio: 'inherit' });
