@@ -15,6 +15,7 @@ const steps = [
   ['app: type check', bin('tsc'), ['--noEmit'], 'app'],
   has('service', 'tsconfig.json') && ['service: type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], 'service'],
   has('sandbox', 'tsconfig.json') && ['sandbox: type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], 'sandbox'],
+  has('e2e', 'tsconfig.json') && ['browser tests and scripts: type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], 'e2e'],
   ['app: lint', bin('eslint'), ['.', '--max-warnings', '0'], 'app'],
   ['service, sandbox, browser tests and scripts: lint', bin('eslint'), ['service', 'sandbox', 'e2e', 'scripts', 'eslint.config.js', '--max-warnings', '0'], '.'],
   ['app: unit and component tests', bin('jest'), ['--ci'], 'app'],
