@@ -45,7 +45,7 @@ import {
   passengersFromWheel,
 } from './tripRules';
 import { updateHistory } from './updateHistory';
-import { draftOf, dropPlannerDraft, keepPlannerDraft, restoredDraft, storedPlannerDraft } from './plannerDraft';
+import { draftOf, dropPlannerDraft, keepPlannerDraft, type PlannerDraft, restoredDraft, storedPlannerDraft } from './plannerDraft';
 import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 
 const background = require('../../assets/images/background.png');
@@ -54,24 +54,8 @@ type PlaceField = 'pickUp' | 'destination' | 'pickUp2' | 'destination2';
 type Picker = 'date' | 'date2' | 'time' | 'time2' | 'flight' | 'flight2';
 type Leg = 1 | 2;
 
-type PlannerState = {
-  bookingType: BookingType;
-  pickUp: PlaceRecord | null;
-  destination: PlaceRecord | null;
-  pickUp2: PlaceRecord | null;
-  destination2: PlaceRecord | null;
-  pickupDate: string;
-  pickupDate2: string;
-  pickUpTime: string;
-  pickUpTime2: string;
-  duration: string;
-  flightNumber: string;
-  flightNumber2: string;
-  flightTime: string;
-  flightTime2: string;
-  tripType: 'arrival' | 'departure';
-  passengers: number;
-  luggages: number;
+// What the planner keeps for a reload, plus what only this screen needs.
+type PlannerState = PlannerDraft & {
   showFlight: ShowFlight;
   picker: Picker | null;
 };
