@@ -6,6 +6,7 @@
 import type { Db } from '../db.ts';
 import { AIRPORT_PLACE_IDS } from '../pricing.ts';
 import type { FlightStatus, FlightStatusClient } from './client.ts';
+import { repeat } from '../repeat.ts';
 
 /** Below this the estimate is noise and nothing moves. */
 export const MOVE_THRESHOLD_MS = 10 * 60_000;
@@ -124,28 +125,11 @@ export type FlightWatcher = { stop: () => Promise<void>; /** One pass now; for t
 
 /** Runs the check every `intervalMs`, one pass at a time. */
 export function startFlightWatcher(check: () => Promise<FlightChange[]>, intervalMs: number, log: Log): FlightWatcher {
-  let stopped = false;
-  let running: Promise<unknown> | null = null;
-  const pass = () => {
-    running ??= check()
-      .catch((err: unknown) => log.error({ error: (err as Error).message }, 'flight check failed'))
-      .finally(() => {
-        running = null;
-      });
-    return running;
-  };
-  const timer = setInterval(() => {
-    if (!stopped) void pass();
-  }, intervalMs);
-  timer.unref();
+  const loop = repeat(check, intervalMs, (err) => log.error({ error: (err as Error).message }, 'flight check failed'));
   return {
-    stop: async () => {
-      stopped = true;
-      clearInterval(timer);
-      await running;
-    },
+    stop: loop.stop,
     check: async () => {
-      await running;
+      await loop.settled();
       return check();
     },
   };

@@ -3,6 +3,7 @@
 // crash or a lost answer is dropped by the provider and the customer is told once.
 import { createHash } from 'node:crypto';
 import type { Db } from '../db.ts';
+import { repeat } from '../repeat.ts';
 
 export interface PushSettings {
   /** The provider's base address (the real one: https://api.onesignal.com). */
@@ -54,7 +55,6 @@ export function startPushSender(opts: { db: Db; settings: PushSettings; log: Log
   const markFailed = db.prepare(`UPDATE push_outbox SET attempts = attempts + 1, next_attempt_at = ?, last_error = ? WHERE id = ?`);
 
   let stopped = false;
-  let running: Promise<void> | null = null;
 
   async function sendOne(row: Row): Promise<void> {
     try {
@@ -85,25 +85,15 @@ export function startPushSender(opts: { db: Db; settings: PushSettings; log: Log
     }
   }
 
-  const run = () => {
-    running ??= pass()
-      .catch((err: unknown) => log.error({ error: (err as Error).message }, 'push pass failed'))
-      .finally(() => {
-        running = null;
-      });
-    return running;
-  };
-  const timer = setInterval(() => void run(), settings.pollMs);
-  timer.unref();
+  const loop = repeat(pass, settings.pollMs, (err) => log.error({ error: (err as Error).message }, 'push pass failed'));
   return {
     stop: async () => {
       stopped = true;
-      clearInterval(timer);
-      await running;
+      await loop.stop();
     },
     drain: async () => {
-      await running;
-      await run();
+      await loop.settled();
+      await loop.runOnce();
     },
   };
 }
