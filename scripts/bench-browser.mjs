@@ -29,3 +29,28 @@ export function exportWebFor(outDir, { serviceUrl, sandboxUrl }) {
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_SERVICE_URL: serviceUrl, EXPO_PUBLIC_SANDBOX_URL: sandboxUrl },
   });
 }
+
+// Runs in the page from its first script on: marks in `window[mark]` when `text` is first drawn.
+function markWhenShown({ text, mark }) {
+  const observer = new MutationObserver(() => {
+    if (!document.body?.textContent?.includes(text)) return;
+    observer.disconnect();
+    requestAnimationFrame(() => (window[mark] = performance.now()));
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/**
+ * A fresh phone-sized context whose page has `stored` (key → text) in its storage and marks
+ * `window[mark]` once `text` is drawn; the caller then opens the scene and closes the context.
+ */
+export async function storedSessionPage(browser, webUrl, stored, { text, mark }) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(`${webUrl}/about-blank-for-storage`, { waitUntil: 'domcontentloaded' });
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, stored);
+  await page.addInitScript(markWhenShown, { text, mark });
+  return { context, page };
+}

@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 import { start, stop, waitForFreePorts, waitForHealth } from './processes.mjs';
 import { serveWeb } from './serve-web.mjs';
-import { exportWebFor, launchChromium } from './bench-browser.mjs';
+import { exportWebFor, launchChromium, storedSessionPage } from './bench-browser.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DELAY_MS = Number(process.env.BENCH_DELAY_MS ?? 500);
@@ -65,28 +65,16 @@ function startService(cars) {
   });
 }
 
-// Records when the first car's price line ("/car") is drawn, from the first script on.
-function watchForCars() {
-  const observer = new MutationObserver(() => {
-    if (!document.body?.textContent?.includes('/car')) return;
-    observer.disconnect();
-    requestAnimationFrame(() => (window.__carsShownAt = performance.now()));
-  });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
-}
-
 /** One visit of the car screen in a fresh browser context: time from its first price request to the list drawn. */
 async function browserRound(browser, session) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // The first car's price line ("/car") drawn.
+  const { context, page } = await storedSessionPage(
+    browser,
+    webUrl,
+    { token: session.token, userInfo: JSON.stringify(session.user), trip: JSON.stringify(TRIP) },
+    { text: '/car', mark: '__carsShownAt' },
+  );
   try {
-    const page = await context.newPage();
-    await page.goto(`${webUrl}/about-blank-for-storage`, { waitUntil: 'domcontentloaded' });
-    await page.evaluate(([token, user, trip]) => {
-      localStorage.setItem('token', token);
-      localStorage.setItem('userInfo', user);
-      localStorage.setItem('trip', trip);
-    }, [session.token, JSON.stringify(session.user), JSON.stringify(TRIP)]);
-    await page.addInitScript(watchForCars);
     await page.goto(`${webUrl}/pick-car`, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__carsShownAt !== undefined, null, { timeout: 60_000 });
     const visit = await page.evaluate(() => {

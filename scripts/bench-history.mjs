@@ -12,7 +12,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { exportWebFor, launchChromium } from './bench-browser.mjs';
+import { exportWebFor, launchChromium, storedSessionPage } from './bench-browser.mjs';
 import { start, stop, waitForFreePorts, waitForHealth } from './processes.mjs';
 import { serveWeb } from './serve-web.mjs';
 
@@ -67,26 +67,15 @@ async function timeRequests(url, token, count) {
   return { ms: median(times), bytes };
 }
 
-// Records when the first trip ("THB" of its price) is drawn, from the first script on.
-function watchForTrips() {
-  const observer = new MutationObserver(() => {
-    if (!document.body?.textContent?.includes('THB')) return;
-    observer.disconnect();
-    requestAnimationFrame(() => (window.__tripShownAt = performance.now()));
-  });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
-}
-
 async function screenVisit(browser, session) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // The first trip ("THB" of its price) drawn.
+  const { context, page } = await storedSessionPage(
+    browser,
+    webUrl,
+    { token: session.token, userInfo: JSON.stringify(session.user) },
+    { text: 'THB', mark: '__tripShownAt' },
+  );
   try {
-    const page = await context.newPage();
-    await page.goto(`${webUrl}/about-blank-for-storage`, { waitUntil: 'domcontentloaded' });
-    await page.evaluate(([token, user]) => {
-      localStorage.setItem('token', token);
-      localStorage.setItem('userInfo', user);
-    }, [session.token, JSON.stringify(session.user)]);
-    await page.addInitScript(watchForTrips);
     const cdp = await context.newCDPSession(page);
     await page.goto(`${webUrl}/history`, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__tripShownAt !== undefined, null, { timeout: 120_000 });
