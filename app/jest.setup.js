@@ -2,6 +2,7 @@ require('react-native-gesture-handler/jestSetup');
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 
 // The push SDK's native module is absent under Jest: a recorder with the calls the adapter makes.
 jest.mock('react-native-onesignal', () => ({

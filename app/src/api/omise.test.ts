@@ -4,6 +4,7 @@
 import http from 'node:http';
 import { AddressInfo } from 'node:net';
 import { requestToken, tokenRequestBody } from './omise';
+import { useNodeFetch } from '../testing/recordingServer';
 
 jest.mock('../config/settings', () => ({ settings: {} }));
 
@@ -20,6 +21,7 @@ let seen: Seen[] = [];
 let reply: { status: number; body: unknown } = { status: 200, body: {} };
 
 beforeAll(async () => {
+  useNodeFetch();
   server = http.createServer((req, res) => {
     let body = '';
     req.on('data', (c) => (body += c));

@@ -1,6 +1,7 @@
 // The app's one way to the card gateway: a typed card becomes a one-time token.
 // Card data goes to the gateway only, and none of it is ever logged.
-import axios from 'axios';
+import { object, text } from './decode';
+import { request } from './request';
 import { settings } from '../config/settings';
 
 export type OmiseCard = {
@@ -57,42 +58,25 @@ function basicAuth(user: string): string {
   return `Basic ${btoa(`${user}:`)}`;
 }
 
+const tokenAnswer = object({ id: text });
+
 /** Resolves with the token id; rejects with an Error whose message is fit to show. */
 export async function requestToken(config: OmiseConfig, card: OmiseCard): Promise<string> {
   if (!config.publicKey) throw new Error(NO_KEY);
-  let answer: { id?: unknown; message?: unknown } | null = null;
-  let status = 0;
-  try {
-    const res = await axios.post(`${config.vaultUrl.replace(/\/+$/, '')}/tokens`, JSON.stringify(tokenRequestBody(card)), {
-      timeout: config.timeoutMs ?? 30000,
-      headers: {
-        Authorization: basicAuth(config.publicKey),
-        'Omise-Version': config.version,
-        'Content-Type': 'application/json',
-        Accept: 'application/json',
-      },
-      // Every status is an answer here; the gateway explains refusals in the body.
-      validateStatus: () => true,
-      transformResponse: (raw) => raw,
-    });
-    status = res.status;
-    answer = parseJson(res.data);
-  } catch {
-    throw new Error(UNREACHABLE);
-  }
-  if (status === 200 && answer && typeof answer.id === 'string') return answer.id;
-  const message = answer && typeof answer.message === 'string' && answer.message ? answer.message : UNREACHABLE;
-  throw new Error(message);
-}
-
-function parseJson(raw: unknown): { id?: unknown; message?: unknown } | null {
-  if (raw && typeof raw === 'object') return raw as { id?: unknown; message?: unknown };
-  try {
-    const v = JSON.parse(String(raw));
-    return v && typeof v === 'object' ? v : null;
-  } catch {
-    return null;
-  }
+  const answer = await request(
+    {
+      base: config.vaultUrl,
+      method: 'POST',
+      path: '/tokens',
+      body: { json: tokenRequestBody(card) },
+      headers: { Authorization: basicAuth(config.publicKey), 'Omise-Version': config.version, Accept: 'application/json' },
+      timeoutMs: config.timeoutMs,
+    },
+    tokenAnswer,
+  );
+  if (answer.kind === 'ok') return answer.data.id;
+  // The gateway explains a refusal in the body's own `message`.
+  throw new Error(answer.kind === 'refused' || answer.kind === 'unauthorized' ? (answer.message ?? UNREACHABLE) : UNREACHABLE);
 }
 
 export function createOmiseToken(card: OmiseCard): Promise<string> {

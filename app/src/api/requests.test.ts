@@ -4,7 +4,7 @@
 // Wire forms of the booking-service requests through the one door, recorded by a real
 // local HTTP server, and what comes back for each kind of answer.
 import type { ServerResponse } from 'node:http';
-import { setToken } from './http';
+import { readSessionFrom } from './request';
 import * as api from './requests';
 import { recordServiceRequests } from '../testing/recordingServer';
 
@@ -18,7 +18,7 @@ const json = (status: number, body: string) => (res: ServerResponse) => {
 beforeEach(() => {
   reply = json(200, '{}');
   // The session the authorised calls must carry, and the public ones must not.
-  setToken('stored');
+  readSessionFrom(() => 'stored');
 });
 
 const FORM = 'application/x-www-form-urlencoded';
@@ -33,6 +33,8 @@ const cases: [string, () => Promise<unknown>, string, string, string | undefined
   ['register', () => api.register({ email: 'a@b.th', firstName: 'Nok Noi', password: 'p&w=1' }), 'POST', '/authen/register/', FORM, undefined, 'email=a%40b.th&firstName=Nok%20Noi&password=p%26w%3D1'],
   ['forgotPassword', () => api.forgotPassword('a@b.th'), 'POST', '/authen/forgotPassword/', FORM, undefined, 'email=a%40b.th'],
   ['getUser', () => api.getUser(), 'GET', '/user/', undefined, B, ''],
+  ['getUser with a sign-in token to check', () => api.getUser('fresh'), 'GET', '/user/', undefined, 'Bearer fresh', ''],
+  ['confirmEmail', () => api.confirmEmail('a&b c'), 'GET', '/authen/confirm?token=a%26b%20c', undefined, undefined, ''],
   ['updateUser', () => api.updateUser({ firstName: 'A', lastName: 'B', phoneNumber: '+66' }), 'PATCH', '/user/', FORM, B, 'firstName=A&lastName=B&phoneNumber=%2B66'],
   ['getCars', () => api.getCars(), 'GET', '/car', undefined, undefined, ''],
   ['getCarPrice', () => api.getCarPrice(3, { type: 'one way' }), 'POST', '/car/3/price', JSON_TYPE, B, '{"type":"one way"}'],
@@ -109,15 +111,15 @@ describe('what comes back', () => {
     ['a refusal with a message', json(409, '{"message":"Taken"}'), { kind: 'refused', status: 409, message: 'Taken' }],
     ['a 500 without a message', json(500, '<html>'), { kind: 'refused', status: 500 }],
     ['a dropped connection', (res: ServerResponse) => res.socket?.destroy(), { kind: 'no-answer' }],
-  ])('%s (layer style)', async (_name, answer, expected) => {
+  ])('%s', async (_name, answer, expected) => {
     reply = answer;
     expect(await api.getUser()).toEqual(expected);
   });
 
   it.each([
-    ['client style', () => api.loginWithEmail('a', 'b'), '{"token":""}'],
-    ['address style', () => api.confirmBooking(1), '{"booking":{"id":1}}'],
-  ])('the same decoding in the %s', async (_name, call, body) => {
+    ['a JSON post', () => api.loginWithEmail('a', 'b'), '{"token":""}'],
+    ['a form', () => api.confirmBooking(1), '{"booking":{"id":1}}'],
+  ])('the same decoding for %s', async (_name, call, body) => {
     reply = json(200, body);
     expect(await call()).toEqual({ kind: 'malformed', status: 200 });
     reply = json(400, '{"message":"No"}');

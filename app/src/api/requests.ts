@@ -1,11 +1,10 @@
-// One function per booking-service request, each through the one door with its own style
+// One function per booking-service request, each through the one door with its wire form
 // and its answer decoded. The session's bearer header comes from the session itself; no
 // caller passes a token.
 import { Platform } from 'react-native';
 import { DecodeError, object, text, unknownValue, type Decoder } from './decode';
-import { segment, type FormFields } from './http';
 import type { Result } from './problem';
-import { request, type Call } from './request';
+import { request, segment, type Call, type FormFields } from './request';
 import { addOnList, type AddOnEntry } from '../models/addOn';
 import { bookingAnswer, bookingList, bookingPage, type BookingPage, type ServerBooking } from '../models/booking';
 import { carAnswer, carList, pricedCarAnswer, pricedCarList, type CarAnswer, type PricedCarAnswer } from '../models/car';
@@ -29,56 +28,57 @@ async function requestMember<T, K extends keyof T>(call: Call, decode: Decoder<T
 // --- account ---
 
 export async function loginWithEmail(email: string, password: string): Promise<Result<string>> {
-  const call = { style: 'client', method: 'POST', path: '/authen/login/email/', json: { email, password } } as const;
+  const call = { method: 'POST', path: '/authen/login/email/', body: { json: { email, password } } } as const;
   return requestMember(call, tokenAnswer, 'token');
 }
 
 export async function loginWithFacebook(facebookAccessToken: string): Promise<Result<string>> {
-  const call = { style: 'client', method: 'POST', path: '/authen/login/facebook/', json: { facebookAccessToken } } as const;
+  const call = { method: 'POST', path: '/authen/login/facebook/', body: { json: { facebookAccessToken } } } as const;
   return requestMember(call, tokenAnswer, 'token');
 }
 
 /** Ends the session at the service; the caller forgets it either way. */
 export function logout(): Promise<Result<unknown>> {
-  return request({ style: 'layer', method: 'POST', path: '/authen/logout/', session: true }, unknownValue);
+  return request({ method: 'POST', path: '/authen/logout/', body: { json: {} }, auth: 'session' }, unknownValue);
 }
 
 /** Fields in the order the caller gives them. */
 export function register(fields: FormFields): Promise<Result<{ email: string }>> {
-  return request({ style: 'address', method: 'POST', path: '/authen/register/', form: fields }, object({ email: text }));
+  return request({ method: 'POST', path: '/authen/register/', body: { form: fields } }, object({ email: text }));
 }
 
 export function forgotPassword(email: string): Promise<Result<unknown>> {
-  return request({ style: 'address', method: 'POST', path: '/authen/forgotPassword/', form: { email } }, unknownValue);
+  return request({ method: 'POST', path: '/authen/forgotPassword/', body: { form: { email } } }, unknownValue);
 }
 
 // The codes from the mails stay out of the debug log: each call names itself without them.
 
 /** Sets a new password with the code from the reset mail; answers the account's address. */
 export function resetPassword(code: string, password: string): Promise<Result<{ email: string }>> {
-  const call = { style: 'address', method: 'POST', path: '/authen/resetPassword/', form: { token: code, password }, name: 'POST /authen/resetPassword/' } as const;
+  const call = { method: 'POST', path: '/authen/resetPassword/', body: { form: { token: code, password } }, name: 'POST /authen/resetPassword/' } as const;
   return request(call, object({ email: text }));
 }
 
 /** Whether the reset mail's code can still be used; it is not spent. */
 export function checkResetCode(code: string): Promise<Result<unknown>> {
-  const call = { style: 'address', method: 'POST', path: '/authen/resetPassword/check/', form: { token: code }, name: 'POST /authen/resetPassword/check/' } as const;
+  const call = { method: 'POST', path: '/authen/resetPassword/check/', body: { form: { token: code } }, name: 'POST /authen/resetPassword/check/' } as const;
   return request(call, unknownValue);
 }
 
 /** Spends the code from the confirmation mail. */
 export function confirmEmail(code: string): Promise<Result<unknown>> {
-  const path = `/authen/confirm?token=${encodeURIComponent(code)}`;
-  return request({ style: 'client', method: 'GET', path, name: 'GET /authen/confirm' }, unknownValue);
+  return request({ method: 'GET', path: '/authen/confirm', query: { token: code } }, unknownValue);
 }
 
-export async function getUser(): Promise<Result<UserRecord>> {
-  return requestMember({ style: 'layer', method: 'GET', path: '/user/', session: true }, userAnswer, 'user');
+/** With a token: the record read with that token, as a sign-in checks it before keeping it. */
+export async function getUser(token?: string): Promise<Result<UserRecord>> {
+  const auth = token === undefined ? 'session' : { token };
+  return requestMember({ method: 'GET', path: '/user/', auth }, userAnswer, 'user');
 }
 
 export async function updateUser(fields: { firstName: string; lastName: string; phoneNumber: string }): Promise<Result<UserRecord>> {
   const form = { firstName: fields.firstName, lastName: fields.lastName, phoneNumber: fields.phoneNumber };
-  return requestMember({ style: 'address', method: 'PATCH', path: '/user/', form, session: true }, userAnswer, 'user');
+  return requestMember({ method: 'PATCH', path: '/user/', body: { form }, auth: 'session' }, userAnswer, 'user');
 }
 
 export type PictureFile = { uri: string; name?: string; type?: string };
@@ -96,62 +96,62 @@ export async function uploadUserImage(file: PictureFile): Promise<Result<UserRec
     form.append('file', { uri: file.uri, name, type } as unknown as Blob);
   }
   // No Content-Type here: the platform adds the multipart boundary itself.
-  const call = { style: 'address', method: 'PATCH', path: '/user/image/', multipart: form, session: true } as const;
+  const call = { method: 'PATCH', path: '/user/image/', body: { multipart: form }, auth: 'session' } as const;
   return requestMember(call, userAnswer, 'user');
 }
 
 // --- cars and extras ---
 
 export async function getCars(): Promise<Result<CarAnswer[]>> {
-  return requestMember({ style: 'client', method: 'GET', path: '/car' }, carList, 'cars');
+  return requestMember({ method: 'GET', path: '/car' }, carList, 'cars');
 }
 
 export function getCarPrice(carId: Id, query: object): Promise<Result<PricedCarAnswer>> {
-  const call = { style: 'client', method: 'POST', path: `/car/${segment(carId)}/price`, json: query, session: true, name: 'POST /car/:id/price' } as const;
+  const call = { method: 'POST', path: `/car/${segment(carId)}/price`, body: { json: query }, auth: 'session', name: 'POST /car/:id/price' } as const;
   return request(call, pricedCarAnswer);
 }
 
 /** Every car priced for one trip, in one request. */
 export function getCarPrices(query: object): Promise<Result<unknown[]>> {
-  return requestMember({ style: 'client', method: 'POST', path: '/car/price', json: query, session: true }, pricedCarList, 'cars');
+  return requestMember({ method: 'POST', path: '/car/price', body: { json: query }, auth: 'session' }, pricedCarList, 'cars');
 }
 
 export function getCar(carId: Id): Promise<Result<CarAnswer>> {
-  const call = { style: 'layer', method: 'GET', path: `/car/${segment(carId)}`, session: true, name: 'GET /car/:id' } as const;
+  const call = { method: 'GET', path: `/car/${segment(carId)}`, auth: 'session', name: 'GET /car/:id' } as const;
   return request(call, carAnswer);
 }
 
 export async function getAddOns(): Promise<Result<AddOnEntry[]>> {
-  return requestMember({ style: 'layer', method: 'GET', path: '/car/addon/', session: true }, addOnList, 'addOns');
+  return requestMember({ method: 'GET', path: '/car/addon/', auth: 'session' }, addOnList, 'addOns');
 }
 
 // --- bookings ---
 
 export async function createBooking(body: object): Promise<Result<ServerBooking>> {
-  const call = { style: 'client', method: 'POST', path: '/booking', json: body, session: true } as const;
+  const call = { method: 'POST', path: '/booking', body: { json: body }, auth: 'session' } as const;
   return requestMember(call, bookingAnswer, 'booking');
 }
 
 /** The whole answer: the confirmation page stores it as it came. */
 export function payBooking(bookingId: Id, fields: { tokenId?: string; couponId?: Id }): Promise<Result<{ booking: ServerBooking }>> {
   const form = { tokenId: fields.tokenId, couponId: fields.couponId };
-  const call = { style: 'address', method: 'PATCH', path: `/booking/${segment(bookingId)}/pay/`, form, session: true, name: 'PATCH /booking/:id/pay/' } as const;
+  const call = { method: 'PATCH', path: `/booking/${segment(bookingId)}/pay/`, body: { form }, auth: 'session', name: 'PATCH /booking/:id/pay/' } as const;
   return request(call, bookingAnswer);
 }
 
 export function confirmBooking(bookingId: Id): Promise<Result<{ booking: ServerBooking }>> {
-  const call = { style: 'address', method: 'PATCH', path: `/booking/${segment(bookingId)}/confirm/`, form: {}, session: true, name: 'PATCH /booking/:id/confirm/' } as const;
+  const call = { method: 'PATCH', path: `/booking/${segment(bookingId)}/confirm/`, body: { form: {} }, auth: 'session', name: 'PATCH /booking/:id/confirm/' } as const;
   return request(call, bookingAnswer);
 }
 
 /** One of the customer's bookings as the service now has it, paid or not. */
 export function getBooking(bookingId: Id): Promise<Result<{ booking: ServerBooking }>> {
-  const call = { style: 'layer', method: 'GET', path: `/booking/${segment(bookingId)}`, session: true, name: 'GET /booking/:id' } as const;
+  const call = { method: 'GET', path: `/booking/${segment(bookingId)}`, auth: 'session', name: 'GET /booking/:id' } as const;
   return request(call, bookingAnswer);
 }
 
 export async function getBookings(): Promise<Result<ServerBooking[]>> {
-  return requestMember({ style: 'layer', method: 'GET', path: '/booking/', session: true }, bookingList, 'bookings');
+  return requestMember({ method: 'GET', path: '/booking/', auth: 'session' }, bookingList, 'bookings');
 }
 
 /** Which bookings a history page holds: a leg still under way, or every leg done; absent, all. */
@@ -159,66 +159,64 @@ export type HistoryState = 'on-going' | 'completed';
 
 /** One page of the customer's paid bookings, newest first, older than the `before` cursor when given. */
 export function getBookingPage(page: { limit: number; before?: string | null; state?: HistoryState }): Promise<Result<BookingPage>> {
-  const query = new URLSearchParams({ limit: String(page.limit) });
-  if (page.before) query.set('before', page.before);
-  if (page.state) query.set('state', page.state);
-  const call = { style: 'layer', method: 'GET', path: `/booking/?${query.toString()}`, session: true, name: 'GET /booking/' } as const;
+  const query = { limit: page.limit, before: page.before || undefined, state: page.state };
+  const call = { method: 'GET', path: '/booking/', query, auth: 'session' } as const;
   return request(call, bookingPage);
 }
 
 export function addReview(detailId: Id, rate: number, comment: string): Promise<Result<unknown>> {
-  const call = { style: 'address', method: 'POST', path: `/review/${segment(detailId)}`, form: { rate, comment }, session: true, name: 'POST /review/:detailId' } as const;
+  const call = { method: 'POST', path: `/review/${segment(detailId)}`, body: { form: { rate, comment } }, auth: 'session', name: 'POST /review/:detailId' } as const;
   return request(call, unknownValue);
 }
 
 // --- saved cards ---
 
 export async function getCards(): Promise<Result<CardList>> {
-  return requestMember({ style: 'layer', method: 'GET', path: '/user/card/', session: true }, cardListAnswer, 'cards');
+  return requestMember({ method: 'GET', path: '/user/card/', auth: 'session' }, cardListAnswer, 'cards');
 }
 
 export function addCard(tokenId: string): Promise<Result<unknown>> {
-  return request({ style: 'layer', method: 'POST', path: '/user/card', json: { tokenId }, session: true }, unknownValue);
+  return request({ method: 'POST', path: '/user/card', body: { json: { tokenId } }, auth: 'session' }, unknownValue);
 }
 
 export async function makeCardPrimary(cardId: string): Promise<Result<CardList>> {
-  const call = { style: 'address', method: 'PATCH', path: `/user/card/${segment(cardId)}`, session: true, name: 'PATCH /user/card/:id' } as const;
+  const call = { method: 'PATCH', path: `/user/card/${segment(cardId)}`, auth: 'session', name: 'PATCH /user/card/:id' } as const;
   return requestMember(call, cardListAnswer, 'cards');
 }
 
 export function deleteCard(cardId: string): Promise<Result<unknown>> {
-  const call = { style: 'address', method: 'DELETE', path: `/user/card/${segment(cardId)}`, session: true, name: 'DELETE /user/card/:id' } as const;
+  const call = { method: 'DELETE', path: `/user/card/${segment(cardId)}`, auth: 'session', name: 'DELETE /user/card/:id' } as const;
   return request(call, unknownValue);
 }
 
 // --- coupons ---
 
 export async function getCoupons(): Promise<Result<CouponRecord[]>> {
-  return requestMember({ style: 'client', method: 'GET', path: '/coupon' }, couponList, 'coupons');
+  return requestMember({ method: 'GET', path: '/coupon' }, couponList, 'coupons');
 }
 
 export async function getUserCoupons(): Promise<Result<CouponRecord[]>> {
-  return requestMember({ style: 'layer', method: 'GET', path: '/user/coupon', session: true }, couponList, 'coupons');
+  return requestMember({ method: 'GET', path: '/user/coupon', auth: 'session' }, couponList, 'coupons');
 }
 
 /** The answer is not read: the points are fetched again afterwards. */
 export function redeemCoupon(code: string): Promise<Result<unknown>> {
-  const call = { style: 'layer', method: 'GET', path: `/user/coupon/${segment(code)}`, session: true, name: 'GET /user/coupon/:code' } as const;
+  const call = { method: 'GET', path: `/user/coupon/${segment(code)}`, auth: 'session', name: 'GET /user/coupon/:code' } as const;
   return request(call, unknownValue);
 }
 
 /** The fresh user record after a redemption; this path has no trailing slash. */
 export async function getUserAfterRedeem(): Promise<Result<UserRecord>> {
-  return requestMember({ style: 'layer', method: 'GET', path: '/user', session: true }, userAnswer, 'user');
+  return requestMember({ method: 'GET', path: '/user', auth: 'session' }, userAnswer, 'user');
 }
 
 export async function getUnusedCoupons(): Promise<Result<CouponRecord[]>> {
-  return requestMember({ style: 'layer', method: 'GET', path: '/user/unusedCoupon', session: true }, couponList, 'coupons');
+  return requestMember({ method: 'GET', path: '/user/unusedCoupon', auth: 'session' }, couponList, 'coupons');
 }
 
 /** The code goes as typed (not trimmed); an empty code leaves the last segment empty. */
 export async function verifyCoupon(code: string): Promise<Result<CouponRecord>> {
-  const call = { style: 'layer', method: 'POST', path: `/coupon/verify/${segment(code)}`, session: true, name: 'POST /coupon/verify/:code' } as const;
+  const call = { method: 'POST', path: `/coupon/verify/${segment(code)}`, body: { json: {} }, auth: 'session', name: 'POST /coupon/verify/:code' } as const;
   return requestMember(call, couponAnswer, 'coupon');
 }
 
@@ -228,5 +226,5 @@ export type ClientErrorReport = { message: string; stack?: string; scene?: strin
 
 /** No session: a report says nothing of who had the crash. */
 export function reportClientError(report: ClientErrorReport): Promise<Result<unknown>> {
-  return request({ style: 'client', method: 'POST', path: '/client-errors', json: report }, unknownValue);
+  return request({ method: 'POST', path: '/client-errors', body: { json: report } }, unknownValue);
 }

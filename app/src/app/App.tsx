@@ -1,11 +1,12 @@
 // Root frame: fonts, store set, status bar, the scene table and the alert host.
 import { createNavigationContainerRef, getStateFromPath, NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/alert';
 import { GestureRoot } from '../platform/GestureRoot';
+import { followAppState } from '../state/queries/queryClient';
 import { WheelPickerHost } from '../platform/WheelPicker';
 import { useAppFonts } from '../widgets/fonts';
 import { colors } from '../widgets/theme';
@@ -50,6 +51,7 @@ function rootScene(): string | undefined {
 
 export default function App() {
   const [stores] = useState(createStores);
+  useEffect(followAppState, []);
   // The scenes and their parameters (the trip being planned), so that after a crash
   // "Try again" opens the same scenes again rather than the start.
   const shownState = useRef<NavigationState | undefined>(undefined);

@@ -1,18 +1,27 @@
-// The store set given to every screen. Its one store, `auth`, is the session (see
-// src/state/session): creating the set reads the stored token into the session at once.
+// The store set given to every screen: `auth`, the session (see src/state/session), whose
+// creation reads the stored token at once, and `queries`, the server data read so far.
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { createContext, useContext, type ReactNode } from 'react';
+import { createQueryClient } from '../state/queries/queryClient';
 import { createSessionStore, SessionProvider, type SessionStore } from '../state/session';
 
-type AuthStore = SessionStore;
-
 type Stores = {
-  auth: AuthStore;
+  auth: SessionStore;
+  queries: QueryClient;
 };
 
 export function createStores(): Stores {
   const auth = createSessionStore();
+  const queries = createQueryClient();
+  // What one session read is never shown to the next.
+  let token = auth.getState().token;
+  auth.subscribe(() => {
+    const now = auth.getState().token;
+    if (now !== token) queries.clear();
+    token = now;
+  });
   void auth.isLogin();
-  return { auth };
+  return { auth, queries };
 }
 
 const StoresContext = createContext<Stores | null>(null);
@@ -20,7 +29,9 @@ const StoresContext = createContext<Stores | null>(null);
 export function StoresProvider({ stores, children }: { stores: Stores; children: ReactNode }) {
   return (
     <StoresContext.Provider value={stores}>
-      <SessionProvider store={stores.auth}>{children}</SessionProvider>
+      <SessionProvider store={stores.auth}>
+        <QueryClientProvider client={stores.queries}>{children}</QueryClientProvider>
+      </SessionProvider>
     </StoresContext.Provider>
   );
 }

@@ -1,9 +1,9 @@
 // On the web there is no push SDK: register this browser with the push service's REST
 // player endpoint (the sandbox's recorder in development) under the customer's account id
 // as external id, and drop it on sign-out. No permission is asked for.
-import axios from 'axios';
+import { maybe, object, text, unknownValue } from '../api/decode';
+import { request, segment } from '../api/request';
 import { settings } from '../config/settings';
-import { log } from './log';
 
 const WEB_DEVICE_TYPE = 5; // Chrome web push, in the push service's numbering
 
@@ -12,24 +12,18 @@ let queue: Promise<void> = Promise.resolve();
 
 async function register(externalId: string): Promise<void> {
   if (playerId) {
-    await axios.put(`${settings.pushUrl}/api/v1/players/${encodeURIComponent(playerId)}`, {
-      app_id: settings.OneSignalAppID,
-      external_user_id: externalId,
-    });
+    const json = { app_id: settings.OneSignalAppID, external_user_id: externalId };
+    await request({ base: settings.pushUrl, method: 'PUT', path: `/api/v1/players/${segment(playerId)}`, body: { json }, name: 'PUT /api/v1/players/:id' }, unknownValue);
     return;
   }
-  const { data } = await axios.post<{ success?: boolean; id?: string }>(`${settings.pushUrl}/api/v1/players`, {
-    app_id: settings.OneSignalAppID,
-    device_type: WEB_DEVICE_TYPE,
-    external_user_id: externalId,
-  });
-  if (data?.id) playerId = data.id;
+  const json = { app_id: settings.OneSignalAppID, device_type: WEB_DEVICE_TYPE, external_user_id: externalId };
+  const answer = await request({ base: settings.pushUrl, method: 'POST', path: '/api/v1/players', body: { json } }, object({ id: maybe(text) }));
+  if (answer.kind === 'ok' && answer.data.id) playerId = answer.data.id;
 }
 
+// One registration at a time, in order; a failure is logged by the request and the next goes on.
 function later(step: () => Promise<void>): void {
-  queue = queue.then(step).catch((error: unknown) => {
-    log('Push registration failed', (error as { response?: { status?: number } })?.response?.status ?? 'no answer');
-  });
+  queue = queue.then(step).catch(() => undefined);
 }
 
 export function setUpPush(userId: string | number | null | undefined): void {

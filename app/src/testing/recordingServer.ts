@@ -2,8 +2,7 @@
 // layer's tests. Use in a file run with the node test environment.
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import axios, { AxiosHeaders, type AxiosAdapter } from 'axios';
-import { clearSession, http } from '../api/http';
+import { readSessionFrom } from '../api/request';
 import { settings } from '../config/settings';
 
 export type Seen = {
@@ -20,28 +19,13 @@ const answerEmpty: Answer = (_req, res) => {
   res.end('{}');
 };
 
-/** The test preset swaps in the native app's fetch; full-address calls need Node's own. */
+/** The test preset swaps in the native app's fetch; requests to a local server need Node's own. */
 export function useNodeFetch(): void {
   const g = globalThis as { originalfetch?: typeof fetch; originalFetch?: typeof fetch };
   const nodeFetch = g.originalfetch ?? g.originalFetch;
   if (!nodeFetch) throw new Error("Node's fetch is not reachable in this test environment");
   Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, configurable: true, writable: true });
 }
-
-/**
- * The phone and the browser send the shared client's requests through XMLHttpRequest, which
- * leaves out the content type of a request without a body; Node's request code keeps it.
- * Requests go out as from a device, so the record shows what the service really receives.
- */
-const nodeAdapter = axios.getAdapter('http');
-export const deviceAdapter: AxiosAdapter = (config) => {
-  if (config.data === undefined) {
-    const headers = AxiosHeaders.from(config.headers);
-    headers.delete('Content-Type');
-    return nodeAdapter({ ...config, headers });
-  }
-  return nodeAdapter(config);
-};
 
 /** `seen` stays the same array for the server's life; empty it with `seen.length = 0`. */
 export function recordingServer(answer: Answer = answerEmpty) {
@@ -70,21 +54,19 @@ export function recordingServer(answer: Answer = answerEmpty) {
 
 /**
  * Points the access layer at a recording server for the whole test file; before each test
- * the record is emptied and the session dropped. Returns the record.
+ * the record is emptied and no session is held. Returns the record.
  */
 export function recordServiceRequests(answer?: Answer): Seen[] {
   const server = recordingServer(answer);
   beforeAll(async () => {
     useNodeFetch();
     const base = await server.start();
-    http.defaults.baseURL = base;
-    http.defaults.adapter = deviceAdapter;
     settings.serviceBaseUrl = base;
   });
   afterAll(() => server.stop());
   beforeEach(() => {
     server.seen.length = 0;
-    clearSession();
+    readSessionFrom(() => null);
   });
   return server.seen;
 }

@@ -4,8 +4,6 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { sessionHeaders } from '../api/http';
-import { logout } from '../api/requests';
 import { storage } from '../app/storage';
 import { createStores, StoresProvider } from '../app/store';
 import { INSTALL_MARKER } from '../platform/secureStore';
@@ -17,15 +15,6 @@ import { readOut } from '../testing/readOut';
 
 jest.mock('../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../platform/openLink', () => ({ openLink: jest.fn(async () => true) }));
-// The service may not know the route yet: signing out must not depend on it.
-const mockSessionSeen: (string | undefined)[] = [];
-jest.mock('../api/requests', () => ({
-  ...jest.requireActual('../api/requests'),
-  logout: jest.fn(async () => {
-    mockSessionSeen.push(jest.requireActual('../api/http').sessionHeaders.Authorization);
-    return { kind: 'refused', status: 404 };
-  }),
-}));
 const mockSecure = new Map<string, string>();
 jest.mock('expo-secure-store', () => ({
   getItemAsync: jest.fn(async (k: string) => mockSecure.get(k) ?? null),
@@ -118,21 +107,25 @@ describe('side menu', () => {
     expect(await screen.findByText('SignIn scene')).toBeTruthy();
   });
 
-  it('"Log Out" ends the session at the service, then clears every key, drops the session header and replaces the scene with the start screen', async () => {
+  it('"Log Out" ends the session at the service, then clears every key, and replaces the scene with the start screen', async () => {
     for (const key of ['token', 'userInfo', 'bookingData', 'bookingResponse', 'visited'] as const) {
       await storage.set(key, key === 'userInfo' ? user('normal_user') : 'x');
     }
     await AsyncStorage.setItem('leftover', 'y');
+    // The service may not know the route yet: signing out must not depend on it.
+    const sent: { url: string; authorization?: string }[] = [];
+    global.fetch = jest.fn(async (url: string, init: RequestInit) => {
+      sent.push({ url, authorization: (init.headers as Record<string, string>).Authorization });
+      return new Response('{"message":"Not Found"}', { status: 404 });
+    }) as never;
     await renderMenu();
     await screen.findByText('Nok Srisuk');
     fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
     expect(await screen.findByText('Splashscreen scene')).toBeTruthy();
     expect(await AsyncStorage.getAllKeys()).toEqual([INSTALL_MARKER]);
     expect(mockSecure.size).toBe(0);
-    expect(sessionHeaders.Authorization).toBeUndefined();
     // Sent with the session, before it was forgotten; its 404 changed nothing.
-    expect(logout).toHaveBeenCalledTimes(1);
-    expect(mockSessionSeen).toEqual(['Bearer x']);
+    expect(sent).toEqual([{ url: `${settings.serviceBaseUrl}/authen/logout/`, authorization: 'Bearer x' }]);
   });
 
   it('the contact menu stays until one of its two ways back is taken; its links are the settings', async () => {

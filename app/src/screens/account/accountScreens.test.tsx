@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import { sessionHeaders } from '../../api/http';
 import { getUser, loginWithEmail, loginWithFacebook } from '../../api/requests';
 import { createStores, StoresProvider } from '../../app/store';
 import { AlertHost, resetAlerts } from '../../platform/alert';
@@ -68,7 +67,6 @@ beforeEach(() => {
   mockStore.clear();
   sent = [];
   pickUpSawUser = undefined;
-  for (const key of Object.keys(sessionHeaders)) delete sessionHeaders[key];
   jest.clearAllMocks();
 });
 afterEach(() => act(() => resetAlerts()));
@@ -89,7 +87,8 @@ const shownAlert = async () => {
 describe('e-mail sign-in', () => {
   it('sends the address lower-cased and opens the trip planner only after the user record is cached', async () => {
     (loginWithEmail as jest.Mock).mockResolvedValue(ok('tok-new'));
-    (getUser as jest.Mock).mockImplementation(async () => ok({ ...user, seenWith: sessionHeaders.Authorization }));
+    // The record is read with the new token before anything is kept.
+    (getUser as jest.Mock).mockImplementation(async (token?: string) => ok({ ...user, seenWith: token }));
     renderStack({ name: 'SignInWithEmail' });
     type('Email', 'Nok@Velmora.TEST');
     expect(screen.getByPlaceholderText('Email').props.value).toBe('nok@velmora.test');
@@ -97,9 +96,8 @@ describe('e-mail sign-in', () => {
     tap('Sign In');
     expect(await screen.findByText('trip planner')).toBeTruthy();
     expect(loginWithEmail).toHaveBeenCalledWith('nok@velmora.test', ' Pass Word ');
-    expect(sessionHeaders.Authorization).toBe('Bearer tok-new');
     expect(mockStore.get('token')).toBe('tok-new');
-    expect(pickUpSawUser).toBe(JSON.stringify({ ...user, seenWith: 'Bearer tok-new' }));
+    expect(pickUpSawUser).toBe(JSON.stringify({ ...user, seenWith: 'tok-new' }));
   });
 
   it.each([
@@ -133,15 +131,15 @@ describe('e-mail sign-in', () => {
     expect(screen.queryByText('trip planner')).toBeNull();
     expect(mockStore.has('token')).toBe(false);
     expect(mockStore.has('userInfo')).toBe(false);
-    expect(sessionHeaders.Authorization).toBeUndefined();
+    expect(getUser).toHaveBeenCalledWith('tok-2');
   });
 
   it('a stored session skips the form', async () => {
     mockStore.set('token', 'tok-old');
-    (getUser as jest.Mock).mockImplementation(async () => ok({ ...user, seenWith: sessionHeaders.Authorization }));
+    (getUser as jest.Mock).mockImplementation(async (token?: string) => ok({ ...user, seenWith: token ?? 'the session' }));
     renderStack({ name: 'SignInWithEmail' });
     expect(await screen.findByText('trip planner')).toBeTruthy();
-    expect(JSON.parse(mockStore.get('userInfo') ?? '').seenWith).toBe('Bearer tok-old');
+    expect(JSON.parse(mockStore.get('userInfo') ?? '').seenWith).toBe('the session');
     expect(loginWithEmail).not.toHaveBeenCalled();
   });
 });

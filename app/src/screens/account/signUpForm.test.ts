@@ -1,4 +1,4 @@
-import { formBody } from '../../api/http';
+import { formBody } from '../../api/request';
 import { checkSignUp, emptySignUp, signUpFields, type SignUpValues } from './signUpForm';
 
 const person: SignUpValues = {

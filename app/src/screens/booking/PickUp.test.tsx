@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text, TouchableOpacity } from 'react-native';
-import { sessionHeaders } from '../../api/http';
 import { getBookingPage } from '../../api/requests';
 import { resetAlerts } from '../../platform/alert';
 import { setUpPush } from '../../platform/push';
@@ -111,11 +110,10 @@ test('on first show it drops the old booking, refreshes frequent places and tags
   });
   renderPlanner();
   await waitFor(() => expect(mockStore.get('visited')).toBeDefined());
-  // Asked once, with the stored session as its header.
+  // Asked once, once the stored session is read.
   // One page of the newest bookings, however long the history.
   expect(getBookingPage).toHaveBeenCalledTimes(1);
   expect(getBookingPage).toHaveBeenCalledWith({ limit: 50 });
-  expect(sessionHeaders.Authorization).toBe('Bearer tok-9');
   expect(mockStore.has('bookingResponse')).toBe(false);
   expect(Object.keys(JSON.parse(mockStore.get('visited')!))).toEqual(['newer', 'older']);
   // The device is logged in under the account's id, not its e-mail address.

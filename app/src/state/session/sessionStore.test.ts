@@ -1,7 +1,6 @@
 // The session store: start-up restore, sign-in that keeps nothing unless the user record
 // reads, one expiry per session, and "Log Out" that never waits on the service for ever.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { sessionHeaders } from '../../api/http';
 import type { Result } from '../../api/problem';
 import { getUser, logout } from '../../api/requests';
 import { storage } from '../../app/storage';
@@ -11,6 +10,13 @@ import { createSessionStore, LOGOUT_WAIT_MS } from './sessionStore';
 
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../api/requests', () => ({ getUser: jest.fn(), logout: jest.fn() }));
+// The bearer the requests would carry now, read from the source the store hands the transport.
+let mockSessionSource: () => string | null = () => null;
+jest.mock('../../api/request', () => ({ readSessionFrom: (source: () => string | null) => (mockSessionSource = source) }));
+const bearer = () => {
+  const token = mockSessionSource();
+  return token === null ? {} : { Authorization: `Bearer ${token}` };
+};
 const mockSecure = new Map<string, string>();
 jest.mock('expo-secure-store', () => ({
   getItemAsync: jest.fn(async (k: string) => mockSecure.get(k) ?? null),
@@ -24,7 +30,6 @@ const answer = (result: Result<UserRecord>) => (getUser as jest.Mock).mockResolv
 beforeEach(async () => {
   mockSecure.clear();
   await AsyncStorage.clear();
-  for (const name of Object.keys(sessionHeaders)) delete sessionHeaders[name];
   jest.clearAllMocks();
 });
 
@@ -41,7 +46,7 @@ describe('start-up', () => {
     expect(state.status).toBe(status);
     expect(state.token).toBe(stored);
     expect(state.user).toEqual(stored === null ? null : user);
-    expect(sessionHeaders).toEqual(header);
+    expect(bearer()).toEqual(header);
   });
 
   it('an unreadable cached record counts as none; the token still holds', async () => {
@@ -56,9 +61,11 @@ describe('sign-in', () => {
   it('keeps the token and the record once the record has been read with that token', async () => {
     const session = createSessionStore();
     await session.isLogin();
-    getUserSeesHeader();
+    answer({ kind: 'ok', data: user });
     expect(await session.signIn('tok-1')).toEqual({ kind: 'ok', data: user });
-    expect(seenHeader).toBe('Bearer tok-1');
+    // Read with the new token before it is kept; afterwards every request carries it.
+    expect(getUser).toHaveBeenCalledWith('tok-1');
+    expect(bearer()).toEqual({ Authorization: 'Bearer tok-1' });
     expect(await storage.get('token')).toBe('tok-1');
     expect(JSON.parse((await storage.get('userInfo')) ?? '')).toEqual(user);
     expect(session.getState()).toEqual({ status: 'signedIn', token: 'tok-1', user });
@@ -75,18 +82,10 @@ describe('sign-in', () => {
     expect(await session.signIn('tok-2')).toEqual(result);
     expect(await storage.get('token')).toBeNull();
     expect(await storage.get('userInfo')).toBeNull();
-    expect(sessionHeaders).toEqual({});
+    expect(bearer()).toEqual({});
     expect(session.getState().status).toBe('signedOut');
   });
 });
-
-let seenHeader: string | undefined;
-function getUserSeesHeader() {
-  (getUser as jest.Mock).mockImplementation(async () => {
-    seenHeader = sessionHeaders.Authorization;
-    return { kind: 'ok', data: user };
-  });
-}
 
 describe('ending the session', () => {
   async function signedIn() {
@@ -102,7 +101,7 @@ describe('ending the session', () => {
     expect(await Promise.all([session.expire(), session.expire()])).toEqual([true, false]);
     expect(await AsyncStorage.getAllKeys()).toEqual([INSTALL_MARKER]);
     expect(mockSecure.size).toBe(0);
-    expect(sessionHeaders).toEqual({});
+    expect(bearer()).toEqual({});
     expect(logout).not.toHaveBeenCalled();
   });
 
@@ -113,14 +112,14 @@ describe('ending the session', () => {
       (logout as jest.Mock).mockImplementation(() => new Promise(() => undefined));
       const done = session.logout();
       expect(logout).toHaveBeenCalledTimes(1);
-      expect(sessionHeaders.Authorization).toBe('Bearer tok');
+      expect(bearer()).toEqual({ Authorization: 'Bearer tok' });
       await jest.advanceTimersByTimeAsync(LOGOUT_WAIT_MS);
       await done;
     } finally {
       jest.useRealTimers();
     }
     expect(await AsyncStorage.getAllKeys()).toEqual([INSTALL_MARKER]);
-    expect(sessionHeaders).toEqual({});
+    expect(bearer()).toEqual({});
     expect(session.getState()).toEqual({ status: 'signedOut', token: null, user: null });
   });
 });

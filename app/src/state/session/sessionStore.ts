@@ -1,8 +1,8 @@
 // The session: the token and the signed-in customer's record. This is the only writer of
-// the stored `token` and `userInfo` and of the HTTP layer's session header; screens read
-// the session from here and never from storage.
-import { clearSession, setToken as setSessionHeader } from '../../api/http';
+// the stored `token` and `userInfo`, and the one source of the requests' bearer header;
+// screens read the session from here and never from storage.
 import type { Result } from '../../api/problem';
+import { readSessionFrom } from '../../api/request';
 import * as requests from '../../api/requests';
 import { storage } from '../../app/storage';
 import { parseCachedUser, type UserRecord } from '../../models/user';
@@ -50,8 +50,9 @@ export function createSessionStore(): SessionStore {
     for (const listener of [...listeners]) listener();
   };
 
+  readSessionFrom(() => state.token);
+
   const forget = async () => {
-    clearSession();
     update({ status: 'signedOut', token: null, user: null });
     try {
       await storage.clear();
@@ -70,7 +71,6 @@ export function createSessionStore(): SessionStore {
     try {
       token = await storage.get('token');
       if (token !== null && token !== undefined) {
-        setSessionHeader(token);
         user = parseCachedUser(await storage.get('userInfo'));
       } else token = null;
     } catch {
@@ -98,14 +98,8 @@ export function createSessionStore(): SessionStore {
       return isLogin();
     },
     async signIn(token) {
-      const before = state.token;
-      setSessionHeader(token);
-      const answer = await requests.getUser();
-      if (answer.kind !== 'ok') {
-        if (before !== null) setSessionHeader(before);
-        else clearSession();
-        return answer;
-      }
+      const answer = await requests.getUser(token);
+      if (answer.kind !== 'ok') return answer;
       expired = false;
       await storage.set('token', token).catch(() => log('Could not store the session'));
       await keepUser(answer.data);
