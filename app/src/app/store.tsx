@@ -10,14 +10,13 @@ type Stores = {
   queries: QueryClient;
 };
 
-export function createStores(): Stores {
+export function createStores(queries: QueryClient = createQueryClient()): Stores {
   const auth = createSessionStore();
-  const queries = createQueryClient();
-  // What one session read is never shown to the next.
+  // What one session read is never shown to the next: ended or replaced, its reads go.
   let token = auth.getState().token;
   auth.subscribe(() => {
     const now = auth.getState().token;
-    if (now !== token) queries.clear();
+    if (token !== null && now !== token) queries.clear();
     token = now;
   });
   void auth.isLogin();

@@ -1,10 +1,12 @@
 // A stack of scenes for screen tests: the screen under test among stand-ins for its neighbours.
 import { NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType, ReactNode } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useState, type ComponentType, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { createStores, StoresProvider } from '../app/store';
 import { AlertHost } from '../platform/alert';
+import { testQueryClient } from './queryClient';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type StandInProps = { route: any; navigation: any };
@@ -19,7 +21,7 @@ export type SceneStackProps = {
   /** The first entry opens first, unless initialState says otherwise. */
   scenes: Record<string, SceneEntry>;
   initialState?: PartialState<NavigationState>;
-  /** Wrap in a fresh store set. */
+  /** Wrap in a fresh store set (else only a fresh query client). */
   stores?: boolean;
   /** Mount the app's alert host beside the scenes. */
   alerts?: boolean;
@@ -28,6 +30,8 @@ export type SceneStackProps = {
 const Stack = createNativeStackNavigator();
 
 export function SceneStack({ scenes, initialState, stores, alerts }: SceneStackProps) {
+  const [queries] = useState(testQueryClient);
+  const [storeSet] = useState(() => (stores ? createStores(queries) : null));
   const tree = (
     <>
       <NavigationContainer initialState={initialState}>
@@ -46,5 +50,5 @@ export function SceneStack({ scenes, initialState, stores, alerts }: SceneStackP
       {alerts ? <AlertHost /> : null}
     </>
   );
-  return stores ? <StoresProvider stores={createStores()}>{tree}</StoresProvider> : tree;
+  return storeSet ? <StoresProvider stores={storeSet}>{tree}</StoresProvider> : <QueryClientProvider client={queries}>{tree}</QueryClientProvider>;
 }

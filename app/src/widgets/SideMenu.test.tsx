@@ -6,6 +6,7 @@ import { act, configure, fireEvent, render, screen } from '@testing-library/reac
 import { Text } from 'react-native';
 import { storage } from '../app/storage';
 import { createStores, StoresProvider } from '../app/store';
+import { testQueryClient } from '../testing/queryClient';
 import { INSTALL_MARKER } from '../platform/secureStore';
 import { settings } from '../config/settings';
 import { openLink } from '../platform/openLink';
@@ -40,7 +41,7 @@ const navigationRef = createNavigationContainerRef();
 const placeholder = (name: string) => () => <Text>{`${name} scene`}</Text>;
 
 async function renderMenu() {
-  const stores = createStores();
+  const stores = createStores(testQueryClient());
   render(
     <StoresProvider stores={stores}>
     <NavigationContainer ref={navigationRef}>

@@ -4,7 +4,7 @@ import { AlertHost, resetAlerts } from '../../platform/alert';
 import { pickPhoto, resizePhoto } from '../../platform/imagePicker';
 import { SceneStack } from '../../testing/sceneStack';
 import Profile from './Profile';
-import { fetchProfile, saveProfile, uploadProfilePhoto } from './profileRequests';
+import { getUser, updateUser, uploadUserImage } from '../../api/requests';
 
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../platform/imagePicker', () => ({
@@ -14,11 +14,11 @@ jest.mock('../../platform/imagePicker', () => ({
 }));
 jest.mock('expo-image-manipulator', () => ({}));
 jest.mock('expo-image-picker', () => ({}));
-jest.mock('./profileRequests', () => ({ fetchProfile: jest.fn(), saveProfile: jest.fn(), uploadProfilePhoto: jest.fn() }));
+jest.mock('../../api/requests', () => ({ getUser: jest.fn(), updateUser: jest.fn(), uploadUserImage: jest.fn() }));
 const mockSetUser = jest.fn(async () => undefined);
 // One function for every render, so that a test can see the session ended.
 const mockEndSession = jest.fn();
-jest.mock('../../state/session', () => ({ useSession: () => ({ setUser: mockSetUser }), useSessionExpiry: () => mockEndSession }));
+jest.mock('../../state/session', () => ({ useSessionStore: () => ({ setUser: mockSetUser }), useSessionExpiry: () => mockEndSession }));
 const cacheUser = mockSetUser;
 
 const individual = { firstName: 'Nok', lastName: 'Srisuk', email: 'nok@velmora.test', phoneNumber: '0812345678', userType: 'normal_user' as const, point: 120 };
@@ -45,7 +45,7 @@ async function choosePhoto() {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  jest.mocked(fetchProfile).mockResolvedValue({ kind: 'ok', data: individual });
+  jest.mocked(getUser).mockResolvedValue({ kind: 'ok', data: individual });
 });
 afterEach(() => act(() => resetAlerts()));
 
@@ -59,21 +59,21 @@ describe('profile photo', () => {
     await waitFor(() => expect(back()).toBeTruthy());
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(resizePhoto).not.toHaveBeenCalled();
-    expect(uploadProfilePhoto).not.toHaveBeenCalled();
+    expect(uploadUserImage).not.toHaveBeenCalled();
   });
 
   it('an accepted upload sends the resized JPEG with the picked type, caches the user and gives the back arrow back', async () => {
     jest.mocked(pickPhoto).mockResolvedValue({ kind: 'picked', photo });
     jest.mocked(resizePhoto).mockResolvedValue({ uri: 'file:///cache/ImageManipulator/r1.jpg', name: 'r1.jpg' });
     const updated = { ...individual, profileImg: 'https://svc/uploads/a.jpg' };
-    jest.mocked(uploadProfilePhoto).mockResolvedValue({ kind: 'ok', data: updated });
+    jest.mocked(uploadUserImage).mockResolvedValue({ kind: 'ok', data: updated });
     renderProfile();
     await screen.findByDisplayValue('Nok');
     await choosePhoto();
     expect(await screen.findByText('Upload complete.')).toBeTruthy();
     expect(resizePhoto).toHaveBeenCalledWith(photo, 1024, 80);
     // ios in the test preset: the bare path
-    expect(uploadProfilePhoto).toHaveBeenCalledWith({ uri: '/cache/ImageManipulator/r1.jpg', name: 'r1.jpg', type: 'image/heic' });
+    expect(uploadUserImage).toHaveBeenCalledWith({ uri: '/cache/ImageManipulator/r1.jpg', name: 'r1.jpg', type: 'image/heic' });
     expect(cacheUser).toHaveBeenCalledWith(updated);
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(back()).toBeTruthy();
@@ -86,7 +86,7 @@ describe('profile photo', () => {
   ] as const)('%s and brings the header back', async (_name, result, message) => {
     jest.mocked(pickPhoto).mockResolvedValue({ kind: 'picked', photo });
     jest.mocked(resizePhoto).mockResolvedValue({ uri: 'file:///r2.jpg', name: 'r2.jpg' });
-    jest.mocked(uploadProfilePhoto).mockResolvedValue(result);
+    jest.mocked(uploadUserImage).mockResolvedValue(result);
     renderProfile();
     await screen.findByDisplayValue('Nok');
     await choosePhoto();
@@ -104,19 +104,19 @@ describe('profile photo', () => {
     await screen.findByDisplayValue('Nok');
     await choosePhoto();
     expect(await screen.findByText('The photo could not be prepared. Please choose another one.')).toBeTruthy();
-    expect(uploadProfilePhoto).not.toHaveBeenCalled();
+    expect(uploadUserImage).not.toHaveBeenCalled();
   });
 });
 
 describe('profile update', () => {
   it('sends the typed fields (an empty first name too), caches the answer and pops with a refresh', async () => {
     const answer = { ...individual, firstName: '' };
-    jest.mocked(saveProfile).mockResolvedValue({ kind: 'ok', data: answer });
+    jest.mocked(updateUser).mockResolvedValue({ kind: 'ok', data: answer });
     renderProfile();
     fireEvent.changeText(await screen.findByDisplayValue('Nok'), '');
     fireEvent.press(screen.getByRole('button', { name: 'Update Profile' }));
     expect(await screen.findByText('planner refreshed')).toBeTruthy();
-    expect(saveProfile).toHaveBeenCalledWith({ firstName: '', lastName: 'Srisuk', phoneNumber: '0812345678' });
+    expect(updateUser).toHaveBeenCalledWith({ firstName: '', lastName: 'Srisuk', phoneNumber: '0812345678' });
     expect(cacheUser).toHaveBeenCalledWith(answer);
   });
 
@@ -125,7 +125,7 @@ describe('profile update', () => {
     ['the service message', { kind: 'refused', status: 400, message: 'phoneNumber may hold only digits, spaces, +, - and brackets' }, 'phoneNumber may hold only digits, spaces, +, - and brackets'],
     ['no answer', { kind: 'no-answer' }, 'Something went wrong. Please try again.'],
   ] as const)('a refused update (%s) says so and keeps the screen and the fields as typed', async (_, problem, text) => {
-    jest.mocked(saveProfile).mockResolvedValue(problem);
+    jest.mocked(updateUser).mockResolvedValue(problem);
     renderProfile();
     fireEvent.changeText(await screen.findByDisplayValue('0812345678'), '0'.repeat(31));
     fireEvent.press(screen.getByRole('button', { name: 'Update Profile' }));
@@ -136,7 +136,7 @@ describe('profile update', () => {
   });
 
   it('a business account is shown read only', async () => {
-    jest.mocked(fetchProfile).mockResolvedValue({
+    jest.mocked(getUser).mockResolvedValue({
       kind: 'ok',
       data: { ...individual, userType: 'business_user' as const, companyName: 'Siam Demo Trading Co., Ltd.' },
     });
@@ -154,9 +154,9 @@ describe('an expired session', () => {
   const expired = { kind: 'unauthorized' as const, message: 'Unauthorized' };
 
   it.each([
-    ['reading the profile', () => jest.mocked(fetchProfile).mockResolvedValue(expired), null],
-    ['updating it', () => jest.mocked(saveProfile).mockResolvedValue(expired), 'update'],
-    ['uploading a photo', () => jest.mocked(uploadProfilePhoto).mockResolvedValue(expired), 'photo'],
+    ['reading the profile', () => jest.mocked(getUser).mockResolvedValue(expired), null],
+    ['updating it', () => jest.mocked(updateUser).mockResolvedValue(expired), 'update'],
+    ['uploading a photo', () => jest.mocked(uploadUserImage).mockResolvedValue(expired), 'photo'],
   ] as const)('a 401 on %s ends the session and keeps nothing', async (_name, refuse, action) => {
     refuse();
     jest.mocked(pickPhoto).mockResolvedValue({ kind: 'picked', photo });

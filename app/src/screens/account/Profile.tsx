@@ -18,7 +18,8 @@ import type { SceneProps } from '../../app/scenes';
 import { GENERIC_FAILURE, problemMessage } from '../../api/problem';
 import { settings } from '../../config/settings';
 import { showAlert } from '../../platform/alert';
-import { useSession, useSessionExpiry } from '../../state/session';
+import { useAccount, useSaveProfile, useUploadPhoto } from '../../state/queries';
+import { useSessionExpiry } from '../../state/session';
 import { pickPhoto, resizePhoto, type PhotoSource } from '../../platform/imagePicker';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
@@ -27,7 +28,6 @@ import Header from '../../widgets/Header';
 import Input from '../../widgets/Input';
 import { colors } from '../../widgets/theme';
 import PhotoSourceSheet from './PhotoSourceSheet';
-import { fetchProfile, saveProfile, uploadProfilePhoto } from './profileRequests';
 import { initialProfile, profileFrom, uploadPart, type ProfileView } from './profileRules';
 import { MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 
@@ -47,24 +47,29 @@ export default function Profile({ navigation }: SceneProps<'Profile'>) {
   const alive = useRef(true);
   const saving = useRef(false);
 
-  const session = useSession();
   const endSession = useSessionExpiry();
+  const profileSave = useSaveProfile();
+  const photoUpload = useUploadPhoto();
+  // Fresh from the service; a failed read keeps the empty individual layout.
+  const account = useAccount();
+  const edited = useRef(false);
 
   useEffect(() => {
     alive.current = true;
-    void fetchProfile().then((result) => {
-      if (!alive.current) return;
-      // A failed read keeps the empty individual layout.
-      if (result.kind === 'ok') setProfile(profileFrom(result.data, settings.defaultAvatarUrl));
-      else if (result.kind === 'unauthorized') void endSession();
-    });
     return () => {
       alive.current = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const edit = (fields: Partial<ProfileView>) => setProfile((p) => ({ ...p, ...fields }));
+  // The form follows the service's record until the customer changes something.
+  useEffect(() => {
+    if (account.data && !edited.current) setProfile(profileFrom(account.data, settings.defaultAvatarUrl));
+  }, [account.data]);
+
+  const edit = (fields: Partial<ProfileView>) => {
+    edited.current = true;
+    setProfile((p) => ({ ...p, ...fields }));
+  };
 
   /** Back to the scene below, asking it to read the cached user again. */
   const popWithRefresh = () => {
@@ -83,16 +88,14 @@ export default function Profile({ navigation }: SceneProps<'Profile'>) {
     if (saving.current) return;
     saving.current = true;
     setIsLoading(true);
-    const result = await saveProfile({ firstName: profile.firstName, lastName: profile.lastName, phoneNumber: profile.tel });
+    const result = await profileSave.mutateAsync({ firstName: profile.firstName, lastName: profile.lastName, phoneNumber: profile.tel });
     saving.current = false;
     if (!alive.current) return;
     setIsLoading(false);
     // A refused update leaves the fields as typed and the cache as it was.
     if (result.kind === 'unauthorized') void endSession();
     else if (result.kind !== 'ok') showAlert('Sorry', problemMessage(result, { withoutAnswer: 'generic' }) ?? GENERIC_FAILURE);
-    if (result.kind !== 'ok') return;
-    await session.setUser(result.data);
-    if (alive.current) popWithRefresh();
+    if (result.kind === 'ok' && alive.current) popWithRefresh();
   };
 
   const endAttempt = (message?: string) => {
@@ -120,13 +123,12 @@ export default function Profile({ navigation }: SceneProps<'Profile'>) {
     if (!alive.current) return;
     edit({ image: resized.uri });
 
-    const result = await uploadProfilePhoto(uploadPart(Platform.OS, resized, picked.photo.type));
+    const result = await photoUpload.mutateAsync(uploadPart(Platform.OS, resized, picked.photo.type));
     if (!alive.current) return;
     if (result.kind === 'ok') {
       setIsLoading(false);
       // Done: the way back returns with the header.
       setChange(false);
-      await session.setUser(result.data);
       showAlert('Success', 'Upload complete.');
     } else if (result.kind === 'unauthorized') {
       endAttempt();

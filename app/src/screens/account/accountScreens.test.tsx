@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { getUser, loginWithEmail, loginWithFacebook } from '../../api/requests';
 import { createStores, StoresProvider } from '../../app/store';
+import { testQueryClient } from '../../testing/queryClient';
 import { AlertHost, resetAlerts } from '../../platform/alert';
 import * as facebook from '../../platform/facebook';
 import { memoryStore as mockStore } from '../../testing/memoryStorage';
@@ -30,7 +31,7 @@ let pickUpSawUser: string | undefined;
 /** Opens the given scenes, one pushed on the other, over a stack that knows the rest by name. */
 function renderStack(...path: { name: string; params?: object }[]) {
   render(
-    <StoresProvider stores={createStores()}>
+    <StoresProvider stores={createStores(testQueryClient())}>
       <NavigationContainer
         initialState={{ index: path.length - 1, routes: path.map((p) => ({ name: p.name, params: p.params })) }}
       >

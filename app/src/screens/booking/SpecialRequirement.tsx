@@ -53,9 +53,10 @@ function SpecialRequirement({ navigation, route }: SceneProps<'SpecialRequiremen
   const addOns = useAddOns({ onUnauthorized: 'keep' });
   const listsReady = useRef(false);
   useEffect(() => {
-    // Without the catalogue the texts and driver choice are still kept.
-    if (addOns.status === 'problem') listsReady.current = true;
-    if (addOns.status !== 'ok') return;
+    // Without the catalogue the texts and driver choice are still kept; a later fresh copy of
+    // the catalogue leaves the customer's ticks alone.
+    if (addOns.status === 'error') listsReady.current = true;
+    if (addOns.status !== 'success' || listsReady.current) return;
     const [a, b] = withDraftQuantities(freshLists(addOns.data), bookingData.extrasDraft);
     setListOptions(a);
     setListOptions2(b);

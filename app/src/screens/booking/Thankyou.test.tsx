@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 import { addReview, getAddOns, getBooking, getCar } from '../../api/requests';
 import { createStores, StoresProvider } from '../../app/store';
+import { testQueryClient } from '../../testing/queryClient';
 import { settings } from '../../config/settings';
 import { showAlert } from '../../platform/alert';
 import { openLink } from '../../platform/openLink';
@@ -54,7 +55,7 @@ function renderWith(stored: object | null, { token = 'tok' as string | null, use
   const Stack = createNativeStackNavigator();
   // The confirmation sits over the history, as when a past booking is opened.
   return render(
-    <StoresProvider stores={createStores()}>
+    <StoresProvider stores={createStores(testQueryClient())}>
     <NavigationContainer initialState={{ index: 1, routes: [{ name: 'History' }, { name: 'Thankyou' }] }}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="History">{() => <Text>history</Text>}</Stack.Screen>

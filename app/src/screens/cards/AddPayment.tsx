@@ -11,6 +11,7 @@ import { images } from '../../assets/images';
 import { Month, Year } from '../../config/lists';
 import { showAlert } from '../../platform/alert';
 import { openWheelPicker } from '../../platform/WheelPicker';
+import { useSaveCard } from '../../state/queries';
 import { useSessionExpiry } from '../../state/session';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
@@ -18,7 +19,6 @@ import Backdrop from '../../widgets/Backdrop';
 import Header from '../../widgets/Header';
 import Input from '../../widgets/Input';
 import { colors } from '../../widgets/theme';
-import { saveCardToken } from './cardRequests';
 import { GetMonthNumber } from './GetMonthNumber';
 import { MaterialIcons } from '../../widgets/icons';
 import { useTextScale } from '../../widgets/textScale';
@@ -81,6 +81,7 @@ export default function AddPayment({ navigation }: SceneProps<'AddPayment'>) {
   const [focus, setFocus] = useState<Field | null>(null);
   const [busy, setBusy] = useState(false);
   const endSession = useSessionExpiry();
+  const cardSave = useSaveCard();
   const boxes = [useRef<TextInput>(null), useRef<TextInput>(null), useRef<TextInput>(null), useRef<TextInput>(null)];
   // Four groups a row and a CVC box for three digits at the standard text size; larger text puts
   // two groups a row and widens the CVC box with the text, so each shows its digits whole.
@@ -130,9 +131,10 @@ export default function AddPayment({ navigation }: SceneProps<'AddPayment'>) {
         showAlert('', cardRefusalText((err as Error).message, 'card'));
         return;
       }
-      const result = await saveCardToken(tokenId);
+      const result = await cardSave.mutateAsync(tokenId);
       if (result.kind === 'ok') {
-        navigation.popTo('ListPayment', { refresh: {} }, { merge: true });
+        // The saved list is stale now and is read again.
+        navigation.popTo('ListPayment');
       } else if (result.kind === 'unauthorized') {
         void endSession();
       } else {

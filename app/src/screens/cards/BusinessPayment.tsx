@@ -62,7 +62,7 @@ export default function BusinessPayment(_props: SceneProps<'BusinessPayment'>) {
         <AppText style={styles.noticeText} role="alert">
           {page.message}
         </AppText>
-        <Pressable role="button" aria-label="Try again" onPress={account.reload} style={styles.framed}>
+        <Pressable role="button" aria-label="Try again" onPress={() => void account.refetch()} style={styles.framed}>
           <AppText style={styles.framedText}>Try again</AppText>
         </Pressable>
       </View>

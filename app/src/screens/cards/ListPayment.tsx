@@ -1,6 +1,5 @@
 // The customer's saved cards: which one is primary, make another primary, remove one, add one.
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SceneProps } from '../../app/scenes';
@@ -11,9 +10,8 @@ import AppText from '../../widgets/AppText';
 import Header from '../../widgets/Header';
 import { colors } from '../../widgets/theme';
 import type { CardRecord } from '../../models/card';
-import { useSavedCards } from '../../state/queries';
+import { useMakeCardPrimary, useRemoveCard, useSavedCards } from '../../state/queries';
 import { useSessionExpiry } from '../../state/session';
-import { logListFailure, removeSavedCard, setPrimaryCard } from './cardRequests';
 import { MaterialIcons } from '../../widgets/icons';
 
 const GREEN = '#4cd964';
@@ -27,48 +25,21 @@ export function brandPicture(brand: string | null | undefined) {
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
-export default function ListPayment({ navigation, route }: SceneProps<'ListPayment'>) {
+export default function ListPayment({ navigation }: SceneProps<'ListPayment'>) {
+  // A card added or removed marks the list stale, so it is read again; a failed read keeps
+  // what the screen showed.
   const cards = useSavedCards();
+  const primaryChange = useMakeCardPrimary();
+  const removal = useRemoveCard();
   const endSession = useSessionExpiry();
-  const [listPayment, setListPayment] = useState<CardRecord[]>([]);
-  const [primaryCard, setPrimary] = useState<{ id?: string | number | null }>({});
+  const listPayment: CardRecord[] = cards.data?.cards ?? [];
   // Until the list has been read once, "no cards" may be untrue: a spinner, or a note when it failed.
-  const [status, setStatus] = useState<'loading' | 'ready' | 'failed'>('loading');
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  // A failed load keeps what the screen showed.
-  useEffect(() => {
-    if (cards.status === 'ok') {
-      setListPayment(cards.data.cards);
-      setPrimary({ id: cards.data.primaryCard });
-      setStatus('ready');
-    } else if (cards.status === 'problem') {
-      logListFailure(cards.problem);
-      setStatus((st) => (st === 'ready' ? st : 'failed'));
-    }
-  }, [cards.status, cards.data, cards.problem]);
-
-  const refreshData = cards.reload;
-
-  // Every return with new parameters (a card was added) reads the list again.
-  const refresh = route.params?.refresh;
-  const firstRefresh = useRef(refresh);
-  useEffect(() => {
-    if (refresh !== firstRefresh.current) refreshData();
-  }, [refresh, refreshData]);
+  const status = cards.data ? 'ready' : cards.isError ? 'failed' : 'loading';
+  const refreshData = () => void cards.refetch();
 
   const makePrimary = async (card: CardRecord) => {
-    const result = await setPrimaryCard(String(card.id));
-    if (result.kind === 'ok') {
-      if (alive.current) setPrimary({ id: card.id });
-    } else if (result.kind === 'unauthorized') void endSession();
+    const result = await primaryChange.mutateAsync(String(card.id));
+    if (result.kind === 'unauthorized') void endSession();
   };
 
   const removeCard = (card: CardRecord) => {
@@ -80,9 +51,8 @@ export default function ListPayment({ navigation, route }: SceneProps<'ListPayme
         {
           text: 'OK',
           onPress: () => {
-            void removeSavedCard(String(card.id)).then((result) => {
-              if (result.kind === 'ok') refreshData();
-              else if (result.kind === 'unauthorized') void endSession();
+            void removal.mutateAsync(String(card.id)).then((result) => {
+              if (result.kind === 'unauthorized') void endSession();
             });
           },
         },
@@ -117,7 +87,7 @@ export default function ListPayment({ navigation, route }: SceneProps<'ListPayme
               <CardPanel
                 key={String(card.id)}
                 card={card}
-                primary={sameId(card.id, primaryCard.id)}
+                primary={sameId(card.id, cards.data?.primaryCard)}
                 onMakePrimary={() => void makePrimary(card)}
                 onRemove={() => removeCard(card)}
               />

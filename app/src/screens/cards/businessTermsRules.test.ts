@@ -1,5 +1,5 @@
 import type { UserRecord } from '../../models/user';
-import type { Resource } from '../../state/queries';
+import type { Problem } from '../../api/problem';
 import { termsPage } from './businessTermsRules';
 
 const company = (over: Partial<UserRecord> = {}): UserRecord => ({
@@ -21,9 +21,10 @@ const acmeTerms = {
   contactEmail: 'billing@acme.test',
   address: ['1 Silom Road', '', 'Bang Rak, Bangkok 10500', 'Thailand'],
 };
-const answered = (user: UserRecord): Resource<UserRecord> => ({ status: 'ok', data: user });
-const loading: Resource<UserRecord> = { status: 'loading' };
-const failed: Resource<UserRecord> = { status: 'problem', problem: { kind: 'refused', status: 503, message: 'Accounts are resting' } };
+type Account = { data?: UserRecord; error: Problem | null };
+const answered = (user: UserRecord): Account => ({ data: user, error: null });
+const loading: Account = { error: null };
+const failed: Account = { error: { kind: 'refused', status: 503, message: 'Accounts are resting' } };
 
 test("the company's own terms from its account, its name and tax id with them", () => {
   expect(termsPage(answered(company({ businessTerms: acmeTerms })), null)).toEqual({
@@ -40,7 +41,7 @@ test("the company's own terms from its account, its name and tax id with them", 
   });
 });
 
-test.each<[string, Resource<UserRecord>, UserRecord | null, string]>([
+test.each<[string, Account, UserRecord | null, string]>([
   ['the service says the account has none', answered(company({ businessTerms: null })), company({ businessTerms: acmeTerms }), 'none'],
   ['an account record without the member', answered(company()), null, 'none'],
   ['still asking, nothing cached', loading, company(), 'loading'],

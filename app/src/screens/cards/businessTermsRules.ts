@@ -1,7 +1,6 @@
 // What the payment-terms page shows: the company's own terms from its account on the service.
-import { GENERIC_FAILURE, problemMessage } from '../../api/problem';
+import { GENERIC_FAILURE, problemMessage, type Problem } from '../../api/problem';
 import type { BusinessTerms, UserRecord } from '../../models/user';
-import type { Resource } from '../../state/queries';
 
 export type TermsPage = { company: string } & (
   | { kind: 'terms'; rows: [string, string][]; contact: string[]; address: string[] }
@@ -38,17 +37,17 @@ function companyOf(user: UserRecord | null | undefined): string {
  * The account as the service has it now; until it answers (or when it cannot), the terms
  * cached at sign-in. An account without terms is told so, never shown another company's.
  */
-export function termsPage(account: Resource<UserRecord>, cached: UserRecord | null | undefined): TermsPage {
-  if (account.status === 'ok') {
+export function termsPage(account: { data?: UserRecord; error: Problem | null }, cached: UserRecord | null | undefined): TermsPage {
+  if (account.data) {
     const terms = termsOf(account.data);
     return terms ? shown(account.data, terms) : { company: companyOf(account.data), kind: 'none' };
   }
   const kept = termsOf(cached);
   if (cached && kept) return shown(cached, kept);
-  if (account.status === 'loading') return { company: companyOf(cached), kind: 'loading' };
+  if (!account.error) return { company: companyOf(cached), kind: 'loading' };
   return {
     company: companyOf(cached),
     kind: 'failed',
-    message: problemMessage(account.problem, { withoutAnswer: 'generic' }) ?? GENERIC_FAILURE,
+    message: problemMessage(account.error, { withoutAnswer: 'generic' }) ?? GENERIC_FAILURE,
   };
 }

@@ -11,9 +11,9 @@ import PointsRow from './PointsRow';
 import { usableFirst, useUserSnapshot } from './rewardRequests';
 
 export default function MyReward({ navigation }: SceneProps<'MyReward'>) {
-  // Read once, when the screen is first shown: there is no refresh control here.
+  // Read when the screen is shown (and again once a redemption has changed the list).
   const coupons = useUserCoupons();
-  const listPromo = coupons.status === 'loading' ? null : usableFirst(coupons.data ?? []);
+  const listPromo = coupons.status === 'pending' ? null : usableFirst(coupons.data ?? []);
   const [userInfo] = useUserSnapshot();
 
   const openDetails = (reward: CouponRecord) => navigation.push('RewardDetails', { reward, purpose: 'view' });

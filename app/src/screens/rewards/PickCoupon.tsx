@@ -1,9 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
 import type { SceneProps } from '../../app/scenes';
-import { getUnusedCoupons, verifyCoupon } from '../../api/requests';
+import { verifyCoupon } from '../../api/requests';
 import { showPlainAlert } from '../../platform/alert';
+import { useUnusedCoupons } from '../../state/queries';
 import { useSessionExpiry } from '../../state/session';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
@@ -18,22 +19,9 @@ function PickCoupon({ navigation, route }: SceneProps<'PickCoupon'>) {
   const bookingData = route.params.bookingData;
   const { height } = useWindowDimensions();
   const [displayCode, setDisplayCode] = useState('');
-  const [listPromo, setListPromo] = useState<CouponRecord[]>([]);
+  const listPromo = useUnusedCoupons().data ?? [];
   const [selected, setSelected] = useState<CouponRecord>({});
   const endSession = useSessionExpiry();
-
-  useEffect(() => {
-    let alive = true;
-    void getUnusedCoupons().then((answer) => {
-      if (!alive) return;
-      if (answer.kind === 'ok') setListPromo(answer.data);
-      else if (answer.kind === 'unauthorized') void endSession();
-    });
-    return () => {
-      alive = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const toCheckout = (coupon: CouponRecord) => {
     // A copy: the checkout left below keeps the record it shows, should the customer go back to it.

@@ -14,7 +14,7 @@ import { MaterialCommunityIcons } from '../../widgets/icons';
 export default function Reward({ navigation }: SceneProps<'Reward'>) {
   // Nothing is shown when the catalogue cannot be loaded: the list stays empty.
   const catalogue = useCouponCatalogue();
-  const listPromo = catalogue.status === 'loading' ? null : (catalogue.data ?? []);
+  const listPromo = catalogue.status === 'pending' ? null : (catalogue.data ?? []);
   // The points come from the cache only; the redemption screen rewrites it.
   const [userInfo, refreshUser] = useUserSnapshot();
 

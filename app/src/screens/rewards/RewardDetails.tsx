@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { SceneProps } from '../../app/scenes';
 import type { CouponRecord } from '../../models/coupon';
 import { showAlert } from '../../platform/alert';
+import { useRedeemCoupon } from '../../state/queries';
 import { useSession, useSessionExpiry } from '../../state/session';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
@@ -12,7 +13,7 @@ import Header from '../../widgets/Header';
 import { colors } from '../../widgets/theme';
 import CouponCard from './CouponCard';
 import PointsRow from './PointsRow';
-import { fetchUserAfterRedeem, redeemReward } from './rewardRequests';
+import { fetchUserAfterRedeem, redeemOutcome } from './rewardRequests';
 
 export default function RewardDetails({ navigation, route }: SceneProps<'RewardDetails'>) {
   // The record never reaches the address, so a reloaded page has none.
@@ -23,6 +24,7 @@ export default function RewardDetails({ navigation, route }: SceneProps<'RewardD
   const [isRedeem, setIsRedeem] = useState(viewOnly);
   const alive = useRef(true);
   const sending = useRef(false);
+  const redemption = useRedeemCoupon();
 
   useEffect(() => {
     alive.current = true;
@@ -37,7 +39,7 @@ export default function RewardDetails({ navigation, route }: SceneProps<'RewardD
     if (sending.current) return;
     sending.current = true;
     try {
-      const result = await redeemReward(code);
+      const result = redeemOutcome(await redemption.mutateAsync(code));
       if (result.kind === 'ok') {
         if (alive.current) setIsRedeem(true);
         // The fresh balance goes to the cache; the catalogue shows it after its refresh icon.

@@ -1,8 +1,8 @@
 // What the reward screens ask of the service and of the session, so the screens stay layout
 // and handlers.
 import { useCallback, useEffect, useState } from 'react';
-import { problemMessage } from '../../api/problem';
-import { getUserAfterRedeem, redeemCoupon } from '../../api/requests';
+import { problemMessage, type Result } from '../../api/problem';
+import { getUserAfterRedeem } from '../../api/requests';
 import type { CouponRecord } from '../../models/coupon';
 import type { UserRecord } from '../../models/user';
 import { useSessionStore } from '../../state/session';
@@ -36,8 +36,8 @@ export function useUserSnapshot(): [CachedUser, () => void] {
   return [user, take];
 }
 
-export async function redeemReward(code: string): Promise<RedeemResult> {
-  const answer = await redeemCoupon(code);
+/** What a redemption's answer means to the customer. */
+export function redeemOutcome(answer: Result<unknown>): RedeemResult {
   if (answer.kind === 'ok') return { kind: 'ok' };
   if (answer.kind === 'unauthorized') return { kind: 'expired' };
   const message = problemMessage(answer);

@@ -1,2 +1,20 @@
-export { useResource, type Resource, type ResourceHook, type ResourceOptions } from './useResource';
-export { useAccount, useAddOns, useCar, useCouponCatalogue, useSavedCards, useUserCoupons } from './resources';
+export {
+  fromResult,
+  queryKeys,
+  useAccount,
+  useAddOns,
+  useAddReview,
+  useCar,
+  useCouponCatalogue,
+  useEndSessionOn,
+  useMakeCardPrimary,
+  useRedeemCoupon,
+  useRemoveCard,
+  useSaveCard,
+  useSavedCards,
+  useSaveProfile,
+  useUnusedCoupons,
+  useUploadPhoto,
+  useUserCoupons,
+  type QueryOptions,
+} from './resources';

@@ -1,14 +1,116 @@
-// The resources screens load, each through useResource.
+// Every server resource the screens read, one query each under its own key, and the changes
+// that make those reads stale. Reads keep what they had while they ask again; a 401 ends the
+// session unless the screen can go on without the resource.
+import { useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { useEffect } from 'react';
+import type { Problem, Result } from '../../api/problem';
 import * as requests from '../../api/requests';
+import type { CardList } from '../../models/card';
 import type { Id } from '../../models/id';
-import { useResource, type ResourceOptions } from './useResource';
+import type { UserRecord } from '../../models/user';
+import { log } from '../../platform/log';
+import { useSessionExpiry, useSessionStore } from '../session';
 
-export const useAddOns = (options?: ResourceOptions) => useResource(requests.getAddOns, [], options);
-export const useSavedCards = () => useResource(requests.getCards);
-export const useUserCoupons = () => useResource(requests.getUserCoupons);
-export const useCouponCatalogue = () => useResource(requests.getCoupons);
-export const useAccount = () => useResource(requests.getUser);
+export const queryKeys = {
+  account: ['account'],
+  addOns: ['addOns'],
+  car: (carId: Id) => ['car', String(carId)],
+  savedCards: ['savedCards'],
+  coupons: ['coupons'],
+  couponCatalogue: ['coupons', 'catalogue'],
+  userCoupons: ['coupons', 'mine'],
+  unusedCoupons: ['coupons', 'unused'],
+  bookings: ['bookings'],
+} as const;
+
+/** What a query function hands the library: the data, or the request's problem as its failure. */
+export async function fromResult<T>(pending: Promise<Result<T>>): Promise<T> {
+  const result = await pending;
+  if (result.kind !== 'ok') throw result;
+  return result.data;
+}
+
+export type QueryOptions = {
+  /** False while what the request needs is not known yet: it waits, asking nothing. */
+  enabled?: boolean;
+  /** 'keep': a 401 is only this resource's problem (its request logged it); the session stays. */
+  onUnauthorized?: 'endSession' | 'keep';
+};
+
+/** Ends the session once when `problem` is a refused session. */
+export function useEndSessionOn(problem: Problem | null | undefined, enabled = true): void {
+  const endSession = useSessionExpiry();
+  const refused = enabled && problem?.kind === 'unauthorized';
+  useEffect(() => {
+    if (refused) void endSession();
+  }, [refused, endSession]);
+}
+
+function useResource<T>(queryKey: QueryKey, load: () => Promise<Result<T>>, { enabled = true, onUnauthorized = 'endSession' }: QueryOptions = {}) {
+  const query = useQuery({ queryKey, queryFn: () => fromResult(load()), enabled });
+  useEndSessionOn(query.error, onUnauthorized === 'endSession');
+  return query;
+}
+
+export const useAddOns = (options?: QueryOptions) => useResource(queryKeys.addOns, requests.getAddOns, options);
+export const useSavedCards = () => useResource(queryKeys.savedCards, requests.getCards);
+export const useUserCoupons = () => useResource(queryKeys.userCoupons, requests.getUserCoupons);
+export const useUnusedCoupons = () => useResource(queryKeys.unusedCoupons, requests.getUnusedCoupons);
+export const useCouponCatalogue = () => useResource(queryKeys.couponCatalogue, requests.getCoupons);
+export const useAccount = () => useResource(queryKeys.account, () => requests.getUser());
 
 /** No car id (yet): nothing is asked. */
-export const useCar = (carId: Id | null | undefined, options: ResourceOptions = {}) =>
-  useResource(() => requests.getCar(carId as Id), [carId], { ...options, enabled: carId != null && options.enabled !== false });
+export function useCar(carId: Id | null | undefined, options: QueryOptions = {}) {
+  const known = carId !== null && carId !== undefined;
+  return useResource(queryKeys.car(known ? carId : ''), () => requests.getCar(carId as Id), { ...options, enabled: known && options.enabled !== false });
+}
+
+// --- changes: each hands back the request's result; a change is never retried ---
+
+/** The service's list after the change is the list the screens show. */
+export function useMakeCardPrimary() {
+  const queries = useQueryClient();
+  return useMutation({
+    mutationFn: (cardId: string) => requests.makeCardPrimary(cardId),
+    onSuccess: (result) => {
+      if (result.kind !== 'ok') return;
+      log('Primary card changed to: ', result.data.primaryCard);
+      queries.setQueryData<CardList>(queryKeys.savedCards, result.data);
+    },
+  });
+}
+
+function useChange<A, T>(change: (arg: A) => Promise<Result<T>>, stale: (arg: A, data: T) => QueryKey[]) {
+  const queries = useQueryClient();
+  return useMutation({
+    mutationFn: (arg: A) => change(arg),
+    onSuccess: (result, arg) => {
+      if (result.kind !== 'ok') return;
+      for (const queryKey of stale(arg, result.data)) void queries.invalidateQueries({ queryKey });
+    },
+  });
+}
+
+export const useRemoveCard = () => useChange((cardId: string) => requests.deleteCard(cardId), () => [queryKeys.savedCards]);
+export const useSaveCard = () => useChange((tokenId: string) => requests.addCard(tokenId), () => [queryKeys.savedCards]);
+/** Points are spent and a coupon is owned: the account and every coupon list change. */
+export const useRedeemCoupon = () => useChange((code: string) => requests.redeemCoupon(code), () => [queryKeys.coupons, queryKeys.account]);
+export const useAddReview = () =>
+  useChange((review: { detailId: Id; rate: number; comment: string }) => requests.addReview(review.detailId, review.rate, review.comment), () => [queryKeys.bookings]);
+
+/** A changed account record goes to the session (and so the side menu) and the account query. */
+function useAccountChange<A>(change: (arg: A) => Promise<Result<UserRecord>>) {
+  const queries = useQueryClient();
+  const session = useSessionStore();
+  return useMutation({
+    mutationFn: (arg: A) => change(arg),
+    onSuccess: async (result) => {
+      if (result.kind !== 'ok') return;
+      queries.setQueryData(queryKeys.account, result.data);
+      await session.setUser(result.data);
+    },
+  });
+}
+
+export const useSaveProfile = () => useAccountChange(requests.updateUser);
+export const useUploadPhoto = () => useAccountChange(requests.uploadUserImage);
