@@ -24,8 +24,7 @@ export type RootStackParamList = {
   SpecialRequirement: BookingRoad;
   Summary: BookingRoad;
   Payment: BookingRoad;
-  /** `refresh`, handed back by the add-card screen, makes the list load again. */
-  ListPayment: { refresh?: object } | undefined;
+  ListPayment: undefined;
   AddPayment: Open;
   Thankyou: Open;
   History: Open;

@@ -132,7 +132,10 @@ describe('confirmation mode', () => {
     ['no stored token', 'start', null],
   ])('"Home" with %s leads to the %s', async (_n, next, token) => {
     renderWith({ booking: booking() }, { token });
-    await screen.findByText('Toyota Camry');
+    // Without a session nothing is asked of the service: the page shows the stored trip alone.
+    await screen.findByText('Siam Paragon');
+    if (token === null) expect(getCar).not.toHaveBeenCalled();
+    else await waitFor(() => expect(getCar).toHaveBeenCalledTimes(1));
     fireEvent.press(screen.getByRole('button', { name: 'Home' }));
     expect(await screen.findByText(next)).toBeTruthy();
   });

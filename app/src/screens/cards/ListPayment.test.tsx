@@ -1,14 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
 import { AlertHost, resetAlerts } from '../../platform/alert';
 import { SceneStack } from '../../testing/sceneStack';
-import { deleteCard, getCards, makeCardPrimary } from '../../api/requests';
+import { addCard, deleteCard, getCards, makeCardPrimary } from '../../api/requests';
+import { useSaveCard } from '../../state/queries';
 import ListPayment from './ListPayment';
 
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
-jest.mock('../../api/requests', () => ({ getCards: jest.fn(), makeCardPrimary: jest.fn(), deleteCard: jest.fn() }));
+jest.mock('../../api/requests', () => ({ getCards: jest.fn(), makeCardPrimary: jest.fn(), deleteCard: jest.fn(), addCard: jest.fn() }));
 // One function for every render, so that a test can see the session ended.
 const mockEndSession = jest.fn();
-jest.mock('../../state/session', () => ({ useSessionExpiry: () => mockEndSession }));
+jest.mock('../../state/session', () => ({ useSessionExpiry: () => mockEndSession, useSession: () => ({ status: 'signedIn' }) }));
 const fetchCardList = getCards;
 const setPrimaryCard = makeCardPrimary;
 const removeSavedCard = deleteCard;
@@ -22,10 +24,25 @@ const cards = [
   { id: 'card_2', lastDigits: '1117', name: 'Nok', brand: 'Discover' },
 ];
 
+// The add-card screen's last step: the card saved, back to the list.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function SaveCardStandIn({ navigation }: { navigation: any }) {
+  const save = useSaveCard();
+  const done = async () => {
+    await save.mutateAsync('tokn_new');
+    navigation.popTo('ListPayment');
+  };
+  return (
+    <Pressable role="button" aria-label="Save card" onPress={() => void done()}>
+      <Text>add card</Text>
+    </Pressable>
+  );
+}
+
 function renderList() {
   render(
     <>
-      <SceneStack scenes={{ ListPayment: { component: ListPayment }, AddPayment: 'add card' }} />
+      <SceneStack scenes={{ ListPayment: { component: ListPayment }, AddPayment: (props) => <SaveCardStandIn {...props} /> }} />
       <AlertHost />
     </>,
   );
@@ -77,6 +94,21 @@ describe('saved cards', () => {
     await waitFor(() => expect(fetchCardList).toHaveBeenCalledTimes(2));
     expect(removeSavedCard).toHaveBeenCalledWith('card_2');
     expect(mockEndSession).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a saved card is on the list once back from adding it', { kind: 'ok', data: {} }, 2],
+    ['a refused save leaves the list as it was read', { kind: 'refused', status: 400, message: 'not_found' }, 1],
+  ] as const)('%s', async (_name, saved, reads) => {
+    const added = { id: 'card_3', lastDigits: '4242', name: 'Nok', brand: 'Visa' };
+    jest.mocked(fetchCardList).mockResolvedValueOnce(listed('card_1')).mockResolvedValue({ kind: 'ok', data: { cards: [...cards, added], primaryCard: 'card_1' } });
+    jest.mocked(addCard).mockResolvedValue(saved);
+    renderList();
+    fireEvent.press(await screen.findByRole('button', { name: '+ ADD PAYMENT METHOD' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Save card' }));
+    await screen.findByRole('button', { name: '+ ADD PAYMENT METHOD' });
+    await waitFor(() => expect(fetchCardList).toHaveBeenCalledTimes(reads));
+    await waitFor(() => expect(screen.queryAllByText('**** **** **** 4242')).toHaveLength(reads - 1));
   });
 
   it.each([

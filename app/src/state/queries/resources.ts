@@ -9,7 +9,7 @@ import type { CardList } from '../../models/card';
 import type { Id } from '../../models/id';
 import type { UserRecord } from '../../models/user';
 import { log } from '../../platform/log';
-import { useSessionExpiry, useSessionStore } from '../session';
+import { useSession, useSessionExpiry, useSessionStore } from '../session';
 
 export const queryKeys = {
   account: ['account'],
@@ -47,7 +47,10 @@ export function useEndSessionOn(problem: Problem | null | undefined, enabled = t
 }
 
 function useResource<T>(queryKey: QueryKey, load: () => Promise<Result<T>>, { enabled = true, onUnauthorized = 'endSession' }: QueryOptions = {}) {
-  const query = useQuery({ queryKey, queryFn: () => fromResult(load()), enabled });
+  // Asked only within a session: not before the start-up read is done, and not by a screen
+  // still drawn while signing out.
+  const signedIn = useSession().status === 'signedIn';
+  const query = useQuery({ queryKey, queryFn: () => fromResult(load()), enabled: enabled && signedIn });
   useEndSessionOn(query.error, onUnauthorized === 'endSession');
   return query;
 }
