@@ -35,6 +35,11 @@ export function oneOf<const T extends readonly (string | number)[]>(...values: T
   return check(values.map((v) => JSON.stringify(v)).join(' or '), (v) => values.includes(v as T[number]));
 }
 
+/** Absent is accepted; null is not (the service leaves such a member out). */
+export function optional<T>(decoder: Decoder<T>): Decoder<T | undefined> {
+  return (value, at) => (value === undefined ? value : decoder(value, at));
+}
+
 /** Absent or null is accepted as it is. */
 export function maybe<T>(decoder: Decoder<T>): Decoder<T | undefined | null> {
   return (value, at) => (value === undefined || value === null ? value : decoder(value, at));

@@ -37,7 +37,7 @@ const cases: [string, () => Promise<unknown>, string, string, string | undefined
   ['confirmEmail', () => api.confirmEmail('a&b c'), 'GET', '/authen/confirm?token=a%26b%20c', undefined, undefined, ''],
   ['updateUser', () => api.updateUser({ firstName: 'A', lastName: 'B', phoneNumber: '+66' }), 'PATCH', '/user/', FORM, B, 'firstName=A&lastName=B&phoneNumber=%2B66'],
   ['getCars', () => api.getCars(), 'GET', '/car', undefined, undefined, ''],
-  ['getCarPrice', () => api.getCarPrice(3, { type: 'one way' }), 'POST', '/car/3/price', JSON_TYPE, B, '{"type":"one way"}'],
+  ['getCarPrice', () => api.getCarPrice(3, { bookingType: 'hourly', pickUp: 'p1', duration: 4 }), 'POST', '/car/3/price', JSON_TYPE, B, '{"bookingType":"hourly","pickUp":"p1","duration":4}'],
   ['getCar', () => api.getCar('a/b'), 'GET', '/car/a%2Fb', undefined, B, ''],
   ['getAddOns', () => api.getAddOns(), 'GET', '/car/addon/', undefined, B, ''],
   ['createBooking', () => api.createBooking({ type: 'hourly' }), 'POST', '/booking', JSON_TYPE, B, '{"type":"hourly"}'],
@@ -114,6 +114,21 @@ describe('what comes back', () => {
   ])('%s', async (_name, answer, expected) => {
     reply = answer;
     expect(await api.getUser()).toEqual(expected);
+  });
+
+  // An hourly leg has no destination: null there is the service's own form, a wrong type is not.
+  const leg = { id: 3, Status: 'Waiting', isJobDone: false, destinationPlaceId: null, destinationPlaceName: null, addOns: [1] };
+  it.each([
+    ['an hourly leg', { ...leg }, true],
+    ['a leg whose done flag is text', { ...leg, isJobDone: 'yes' }, false],
+    ['a leg with an extra that is no id', { ...leg, addOns: [{ id: 1 }] }, false],
+    ['an unknown booking type', { ...leg }, false, 'daily'],
+  ])('a booking with %s', async (_name, detail, readable, bookingType = 'hourly') => {
+    reply = json(200, JSON.stringify({ booking: { id: 9, bookingType, bookingDetail: [detail], total: '120.00' } }));
+    const answer = await api.getBooking(9);
+    expect(answer.kind).toBe(readable ? 'ok' : 'malformed');
+    // Members the types do not name are kept as they came.
+    if (answer.kind === 'ok') expect(answer.data.booking.total).toBe('120.00');
   });
 
   it.each([

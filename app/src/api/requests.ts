@@ -5,6 +5,8 @@ import { Platform } from 'react-native';
 import { DecodeError, object, text, unknownValue, type Decoder } from './decode';
 import type { Result } from './problem';
 import { request, segment, type Call, type FormFields } from './request';
+import type { BookingBody } from '../booking/bookingBody';
+import type { PriceQuery } from '../booking/carList';
 import { addOnList, type AddOnEntry } from '../models/addOn';
 import { bookingAnswer, bookingList, bookingPage, type BookingPage, type ServerBooking } from '../models/booking';
 import { carAnswer, carList, pricedCarAnswer, pricedCarList, type CarAnswer, type PricedCarAnswer } from '../models/car';
@@ -106,13 +108,13 @@ export async function getCars(): Promise<Result<CarAnswer[]>> {
   return requestMember({ method: 'GET', path: '/car' }, carList, 'cars');
 }
 
-export function getCarPrice(carId: Id, query: object): Promise<Result<PricedCarAnswer>> {
+export function getCarPrice(carId: Id, query: PriceQuery): Promise<Result<PricedCarAnswer>> {
   const call = { method: 'POST', path: `/car/${segment(carId)}/price`, body: { json: query }, auth: 'session', name: 'POST /car/:id/price' } as const;
   return request(call, pricedCarAnswer);
 }
 
 /** Every car priced for one trip, in one request. */
-export function getCarPrices(query: object): Promise<Result<unknown[]>> {
+export function getCarPrices(query: PriceQuery): Promise<Result<unknown[]>> {
   return requestMember({ method: 'POST', path: '/car/price', body: { json: query }, auth: 'session' }, pricedCarList, 'cars');
 }
 
@@ -127,7 +129,7 @@ export async function getAddOns(): Promise<Result<AddOnEntry[]>> {
 
 // --- bookings ---
 
-export async function createBooking(body: object): Promise<Result<ServerBooking>> {
+export async function createBooking(body: BookingBody): Promise<Result<ServerBooking>> {
   const call = { method: 'POST', path: '/booking', body: { json: body }, auth: 'session' } as const;
   return requestMember(call, bookingAnswer, 'booking');
 }

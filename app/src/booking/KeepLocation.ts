@@ -22,7 +22,7 @@ function legPlaces(leg: BookingLeg, withDestination: boolean): Array<[string | u
     [leg.pickupPlaceId, composeName(leg.pickUpPlaceName, leg.pickUpPlaceDetails)],
   ];
   if (withDestination) {
-    places.push([leg.destinationPlaceId, composeName(leg.destinationPlaceName, leg.destinationPlaceDetails)]);
+    places.push([leg.destinationPlaceId ?? undefined, composeName(leg.destinationPlaceName ?? undefined, leg.destinationPlaceDetails)]);
   }
   return places;
 }

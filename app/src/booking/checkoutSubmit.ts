@@ -6,7 +6,7 @@ import type { OmiseCard } from '../api/omise';
 import { cardRefusalText } from '../api/cardMessages';
 import { type CardEntry, canPay, tokenCard } from './cardFormat';
 import { ALREADY_PAID, isSettled, readBackOutcome, settledAnswer, type SettleMode } from './payOutcome';
-import { buildBookingBody } from './bookingBody';
+import { buildBookingBody, type BookingBody } from './bookingBody';
 import type { BookingData } from '../models/trip';
 import type { BookingResponse } from '../models/booking';
 import type { Id } from '../models/id';
@@ -43,7 +43,7 @@ export async function outcomeOf(call: Promise<{ data: unknown }>): Promise<Outco
 
 export type CheckoutPorts = {
   /** POST /booking; the whole answer ({ booking }). */
-  createBooking(body: object): Promise<Outcome>;
+  createBooking(body: BookingBody): Promise<Outcome>;
   /** GET /booking/:id, the booking as the service now has it. */
   readBooking(id: Id): Promise<Outcome>;
   payBooking(id: Id, form: Record<string, string>): Promise<Outcome>;

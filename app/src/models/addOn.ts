@@ -7,8 +7,8 @@ export type AddOnEntry = {
   name: string;
   /** Price of one unit in baht, as the service sends it. */
   price: number | string;
-  image: string;
-  disabled?: boolean;
+  image?: string | null;
+  disabled?: boolean | null;
   use?: boolean;
   value?: number;
 };
@@ -19,6 +19,6 @@ const addOnEntry: Decoder<AddOnEntry> = object({
   price: amount,
   image: maybe(text),
   disabled: maybe(bool),
-}) as Decoder<AddOnEntry>;
+});
 
 export const addOnList = object({ addOns: array(addOnEntry) });

@@ -1,13 +1,13 @@
 // A booking as the service keeps it: the booking with its legs.
-import { array, id, maybe, object, text, type Decoder } from '../api/decode';
+import { amount, array, bool, id, maybe, num, object, oneOf, optional, text, type Decoder } from '../api/decode';
 import type { Id } from './id';
 
 export type BookingType = 'one way' | 'two way' | 'hourly';
 
 export type PlaceDetails = {
-  subDistrict?: string;
-  district?: string;
-  province?: string;
+  subDistrict?: string | null;
+  district?: string | null;
+  province?: string | null;
 };
 
 /** One leg of a server booking. */
@@ -19,11 +19,11 @@ export type BookingLeg = {
   pickUpTime?: string;
   totalPrice?: number | string;
   pickUpPlaceName?: string;
-  destinationPlaceName?: string;
+  destinationPlaceName?: string | null;
   pickUpPlaceDetails?: PlaceDetails | null;
   destinationPlaceDetails?: PlaceDetails | null;
   pickupPlaceId?: string;
-  destinationPlaceId?: string;
+  destinationPlaceId?: string | null;
   flightNumber?: string | null;
   flightTime?: string | null;
   duration?: number | null;
@@ -53,13 +53,42 @@ export type BookingResponse = {
   [member: string]: unknown;
 };
 
-const bookingLeg = object({ id });
+// Every member the types above name is checked as the service sends it (absent, or null
+// where the service says so); further members are kept as they came.
+const placeDetails = object({ subDistrict: maybe(text), district: maybe(text), province: maybe(text) });
+
+const bookingLeg = object({
+  id,
+  wfBookingId: optional(text),
+  Status: optional(text),
+  isJobDone: optional(bool),
+  pickUpTime: optional(text),
+  totalPrice: optional(amount),
+  pickUpPlaceName: optional(text),
+  destinationPlaceName: maybe(text),
+  pickUpPlaceDetails: maybe(placeDetails),
+  destinationPlaceDetails: maybe(placeDetails),
+  pickupPlaceId: optional(text),
+  destinationPlaceId: maybe(text),
+  flightNumber: maybe(text),
+  flightTime: maybe(text),
+  duration: maybe(num),
+  addOns: optional(array(id)),
+});
 
 const serverBooking: Decoder<ServerBooking> = object({
   id,
-  bookingType: text,
+  bookingType: oneOf('one way', 'two way', 'hourly'),
+  car: optional(id),
+  passengers: optional(num),
+  luggages: optional(num),
+  specialRequests: optional(text),
+  tripDetails: optional(text),
+  passengerName: optional(text),
+  passengerEmail: optional(text),
+  passengerPhone: optional(text),
   bookingDetail: array(bookingLeg),
-}) as Decoder<ServerBooking>;
+});
 
 /** The answers of POST /booking, pay and confirm. */
 export const bookingAnswer = object({ booking: serverBooking });

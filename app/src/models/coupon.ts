@@ -1,5 +1,5 @@
 // Coupons: the catalogue's, the customer's own, and the one applied at checkout.
-import { array, bool, id, maybe, num, object, text, type Decoder } from '../api/decode';
+import { array, bool, id, maybe, num, object, optional, text, type Decoder } from '../api/decode';
 import type { Id } from './id';
 
 export type CouponRecord = {
@@ -7,7 +7,7 @@ export type CouponRecord = {
   code?: string;
   discount?: number;
   discountPercent?: number;
-  expire?: string;
+  expire?: string | null;
   point?: number;
   visible?: boolean;
   isUsed?: boolean;
@@ -15,14 +15,14 @@ export type CouponRecord = {
 
 const couponRecord: Decoder<CouponRecord> = object({
   id,
-  code: maybe(text),
-  discount: maybe(num),
-  discountPercent: maybe(num),
+  code: optional(text),
+  discount: optional(num),
+  discountPercent: optional(num),
   expire: maybe(text),
-  point: maybe(num),
-  visible: maybe(bool),
-  isUsed: maybe(bool),
-}) as Decoder<CouponRecord>;
+  point: optional(num),
+  visible: optional(bool),
+  isUsed: optional(bool),
+});
 
 export const couponList = object({ coupons: array(couponRecord) });
 export const couponAnswer = object({ coupon: couponRecord });

@@ -54,7 +54,7 @@ const userRecord: Decoder<UserRecord> = object({
   companyTax: maybe(text),
   businessTerms: maybe(businessTerms),
   point: maybe(num),
-}) as Decoder<UserRecord>;
+});
 
 /** The answers that carry the record: GET /user/, PATCH /user/, PATCH /user/image/. */
 export const userAnswer = object({ user: userRecord });
