@@ -325,7 +325,8 @@ describe('Facebook Limited Login (iOS)', () => {
   });
 
   const nonce = async (service = app) => {
-    const res = await service.inject({ method: 'POST', url: '/authen/login/facebook/nonce/' });
+    // As the app asks: a JSON body of {}.
+    const res = await service.inject({ method: 'POST', url: '/authen/login/facebook/nonce/', payload: {} });
     assert.equal(res.statusCode, 200, res.body);
     return res.json().nonce as string;
   };
