@@ -7,7 +7,7 @@ import buddhistEra from 'dayjs/plugin/buddhistEra';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import timezone from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
-import { currentLanguage } from '../i18n';
+import { currentLanguage } from '../i18n/current';
 
 dayjs.extend(customParseFormat);
 dayjs.extend(buddhistEra);

@@ -1,4 +1,4 @@
-import { currentLanguage, localeTag } from '../i18n';
+import { currentLanguage, localeTag } from '../i18n/current';
 
 const grouped = new Map<number, Intl.NumberFormat>();
 

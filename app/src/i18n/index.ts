@@ -7,16 +7,16 @@ import i18next from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 import { Platform } from 'react-native';
 import { LANGUAGES, type Language } from './catalogue';
+import { currentLanguage, isLanguage, localeTag } from './current';
 import { en } from './en';
 import { th } from './th';
 
 export type { Language };
-export { LANGUAGES };
+export { LANGUAGES, currentLanguage, localeTag };
 
 // Kept apart from the session's keys: signing out leaves the customer's language as it is.
 export const LANGUAGE_KEY = 'language';
 
-const isLanguage = (value: unknown): value is Language => LANGUAGES.includes(value as Language);
 
 /** The phone's first language if the app has it in Thai, else English. */
 export function deviceLanguage(): Language {
@@ -40,17 +40,6 @@ void i18next.use(initReactI18next).init({
 });
 
 export const i18n = i18next;
-
-/** The language shown now. */
-export function currentLanguage(): Language {
-  const shown = i18next.resolvedLanguage ?? i18next.language;
-  return isLanguage(shown) ? shown : 'en';
-}
-
-/** BCP 47 tag for Intl and for the page: "en-US" keeps today's English forms. */
-export function localeTag(language: Language = currentLanguage()): string {
-  return language === 'th' ? 'th-TH' : 'en-US';
-}
 
 /** The header every request to the booking service carries. */
 export function languageHeaders(): Record<string, string> {

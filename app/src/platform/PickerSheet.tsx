@@ -19,7 +19,7 @@ export type PickerSheetProps = {
   children: ReactNode;
 };
 
-export default function PickerSheet({ title, label, onCancel, onConfirm, children }: PickerSheetProps) {
+export default function PickerSheet({ title, label = i18n.t('common.chooseOne'), onCancel, onConfirm, children }: PickerSheetProps) {
   const ref = useRef<View>(null);
   useModalFocus(ref, { onEscape: onCancel });
   return (
