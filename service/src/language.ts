@@ -93,6 +93,19 @@ const EXACT: Record<string, string> = {
     'ผู้ให้บริการชำระเงินไม่ตอบสนองในขณะนี้ กรุณาลองใหม่ในอีกไม่กี่นาที',
   'The payment gateway refused the request. Please check the card details and try again.':
     'ผู้ให้บริการชำระเงินปฏิเสธรายการ กรุณาตรวจสอบข้อมูลบัตรแล้วลองอีกครั้ง',
+  'This booking has been cancelled': 'การจองนี้ถูกยกเลิกแล้ว',
+  'This booking has already been cancelled': 'การจองนี้ถูกยกเลิกไปแล้ว',
+  'This booking has not been paid yet': 'การจองนี้ยังไม่ได้ชำระเงิน',
+  'This trip has already taken place': 'การเดินทางนี้เกิดขึ้นไปแล้ว',
+  'The refund for this booking has changed. Please look at it again.': 'ยอดเงินคืนของการจองนี้เปลี่ยนไป กรุณาตรวจสอบอีกครั้ง',
+  'The price of this change has changed. Please look at it again.': 'ราคาของการเปลี่ยนแปลงนี้เปลี่ยนไป กรุณาตรวจสอบอีกครั้ง',
+  'This booking has changed meanwhile. Please look at it again.': 'การจองนี้มีการเปลี่ยนแปลงระหว่างนี้ กรุณาตรวจสอบอีกครั้ง',
+  'A change of this booking is under way. Please look at it again in a few minutes.':
+    'การเปลี่ยนแปลงการจองนี้กำลังดำเนินการอยู่ กรุณาตรวจสอบอีกครั้งในอีกไม่กี่นาที',
+  'The difference is below the smallest card payment of 20.00 THB. Please call us to make this change.':
+    'ส่วนต่างต่ำกว่ายอดชำระด้วยบัตรขั้นต่ำ 20.00 บาท กรุณาติดต่อเราเพื่อเปลี่ยนแปลงการจองนี้',
+  'We could not confirm the extra payment with the card gateway yet. Please check your booking in a few minutes before trying again.':
+    'ยังไม่สามารถยืนยันการชำระเงินส่วนเพิ่มกับผู้ให้บริการบัตรได้ กรุณาตรวจสอบการจองในอีกไม่กี่นาทีก่อนลองอีกครั้ง',
   // The card gateway's own decline texts.
   'insufficient funds in the account or the card has reached the credit limit': 'ยอดเงินในบัญชีไม่พอหรือบัตรเต็มวงเงิน',
 };
@@ -133,6 +146,11 @@ const PATTERNS: [RegExp, (...parts: string[]) => string][] = [
   [/^(.+) takes at most (\d+) pieces of luggage$/, (car, n) => `${car} รับสัมภาระได้สูงสุด ${n} ชิ้น`],
   [/^(.+) is not available$/, (extra) => `${extra} ไม่พร้อมให้บริการ`],
   [/^At most (\d+) of (.+) per trip$/, (n, extra) => `${extra} ได้สูงสุด ${n} ชิ้นต่อการเดินทาง`],
+  [
+    /^Changes were possible until (.+) \(Bangkok time\)\. Please call us to change this trip\.$/,
+    (until) => `เปลี่ยนแปลงได้ถึง ${until} (เวลากรุงเทพฯ) กรุณาติดต่อเราเพื่อเปลี่ยนแปลงการเดินทางนี้`,
+  ],
+  [/^Unknown extra (.+)$/, (id) => `ไม่พบบริการเสริม ${id}`],
   [/^duration must be one of (.+) hours$/, (list) => `ระยะเวลาต้องเป็น ${list} ชั่วโมง`],
 ];
 
