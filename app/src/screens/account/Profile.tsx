@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SceneProps } from '../../app/scenes';
-import { GENERIC_FAILURE, problemMessage } from '../../api/problem';
+import { genericFailure, problemMessage } from '../../api/problem';
 import { settings } from '../../config/settings';
 import { showAlert } from '../../platform/alert';
 import { useSession, useSessionExpiry } from '../../state/session';
@@ -89,7 +89,7 @@ export default function Profile({ navigation }: SceneProps<'Profile'>) {
     setIsLoading(false);
     // A refused update leaves the fields as typed and the cache as it was.
     if (result.kind === 'unauthorized') void endSession();
-    else if (result.kind !== 'ok') showAlert('Sorry', problemMessage(result, { withoutAnswer: 'generic' }) ?? GENERIC_FAILURE);
+    else if (result.kind !== 'ok') showAlert('Sorry', problemMessage(result, { withoutAnswer: 'generic' }) ?? genericFailure());
     if (result.kind !== 'ok') return;
     await session.setUser(result.data);
     if (alive.current) popWithRefresh();
