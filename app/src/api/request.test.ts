@@ -4,6 +4,8 @@
 // The one transport against a real HTTP server on a random local port.
 import { object, text, unknownValue } from './decode';
 import { readSessionFrom, request, TIMEOUT_MS, type Call } from './request';
+import { settings } from '../config/settings';
+import { i18n } from '../i18n';
 import { recordServiceRequests } from '../testing/recordingServer';
 
 const seen = recordServiceRequests((req, res) => {
@@ -58,6 +60,24 @@ describe('wire form', () => {
     // fetch trims a header value's trailing blank, as HTTP says.
     expect(seen.map((s) => s.headers.authorization)).toEqual(['Bearer first', 'Bearer', undefined, 'Bearer given']);
   });
+});
+
+test('the service is told the language shown; an outside service is not', async () => {
+  const languages = async () => {
+    seen.length = 0;
+    await send({ method: 'GET', path: '/user/' });
+    await send({ method: 'PATCH', path: '/p', body: { form: { a: 1 } } });
+    await send({ base: settings.serviceBaseUrl, method: 'POST', path: '/tokens', body: { json: {} } });
+    return seen.map((r) => r.headers['accept-language']);
+  };
+  // Node's fetch asks for any language when none is named.
+  expect(await languages()).toEqual(['en', 'en', '*']);
+  await i18n.changeLanguage('th');
+  try {
+    expect(await languages()).toEqual(['th', 'th', '*']);
+  } finally {
+    await i18n.changeLanguage('en');
+  }
 });
 
 describe('what comes back', () => {

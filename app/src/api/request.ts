@@ -5,6 +5,7 @@
 import { DecodeError, type Decoder } from './decode';
 import type { Problem, Result } from './problem';
 import { settings } from '../config/settings';
+import { languageHeaders } from '../i18n';
 import { log } from '../platform/log';
 
 export type Headers = Record<string, string>;
@@ -113,7 +114,9 @@ async function send(call: Call): Promise<Answer | Problem> {
   const { headers: typeHeader, payload } = encode(call.body);
   const query = call.query ? formBody(call.query) : '';
   const url = (call.base ?? settings.serviceBaseUrl).replace(/\/+$/, '') + call.path + (query ? `?${query}` : '');
-  const headers = mergeHeaders(call.headers ?? {}, typeHeader, bearer(call.auth));
+  // The booking service answers in the language the app shows.
+  const language = call.base === undefined ? languageHeaders() : {};
+  const headers = mergeHeaders(language, call.headers ?? {}, typeHeader, bearer(call.auth));
   // The time-out runs on the app's own timer: a browser's request timer is not the page's,
   // and a stalled answer must end the same way wherever it runs (and under a test's clock).
   const controller = new AbortController();

@@ -3,6 +3,7 @@
 import { array, maybe, num, object, text, type Decoded } from '../api/decode';
 import { request, type Call } from '../api/request';
 import { settings } from '../config/settings';
+import { currentLanguage } from '../i18n';
 
 const prediction = object({
   description: text,
@@ -37,10 +38,12 @@ export class PlaceSearchError extends Error {
 export type PlaceSearchOptions = {
   baseUrl: string;
   apiKey: string;
-  language?: string;
+  /** The language of the names answered; read at each request when a function. */
+  language?: string | (() => string);
 };
 
 export function createPlaceSearch({ baseUrl, apiKey, language }: PlaceSearchOptions) {
+  const shown = () => (typeof language === 'function' ? language() : language);
   // The key goes in the query, so the log names the path alone.
   const ask = (path: string, query: Call['query'], signal?: AbortSignal): Call => ({
     base: baseUrl,
@@ -54,7 +57,7 @@ export function createPlaceSearch({ baseUrl, apiKey, language }: PlaceSearchOpti
     /** Suggestions for `input`; nothing is asked below two characters. */
     async autocomplete(input: string, signal?: AbortSignal): Promise<Prediction[]> {
       if (input.length < MIN_INPUT_LENGTH) return [];
-      const query = { input, key: apiKey, components: COUNTRY_FILTER, language };
+      const query = { input, key: apiKey, components: COUNTRY_FILTER, language: shown() };
       const answer = await request(ask('/maps/api/place/autocomplete/json', query, signal), autocompleteAnswer);
       if (answer.kind !== 'ok') throw new PlaceSearchError(answer.kind);
       if (answer.data.status === 'ZERO_RESULTS') return [];
@@ -63,7 +66,7 @@ export function createPlaceSearch({ baseUrl, apiKey, language }: PlaceSearchOpti
     },
 
     async details(placeId: string): Promise<PlaceDetailsResult> {
-      const query = { place_id: placeId, key: apiKey, fields: 'place_id,name,formatted_address,geometry' };
+      const query = { place_id: placeId, key: apiKey, fields: 'place_id,name,formatted_address,geometry', language: shown() };
       const answer = await request(ask('/maps/api/place/details/json', query), detailsAnswer);
       if (answer.kind !== 'ok') throw new PlaceSearchError(answer.kind);
       if (answer.data.status !== 'OK' || !answer.data.result) throw new PlaceSearchError(answer.data.status);
@@ -77,5 +80,5 @@ export type PlaceSearch = ReturnType<typeof createPlaceSearch>;
 export const placeSearch: PlaceSearch = createPlaceSearch({
   baseUrl: settings.placesBaseUrl,
   apiKey: settings.placesApiKey,
-  language: 'en',
+  language: currentLanguage,
 });

@@ -6,6 +6,7 @@ import { act, configure, fireEvent, render, screen } from '@testing-library/reac
 import { Text } from 'react-native';
 import { storage } from '../app/storage';
 import { createStores, StoresProvider } from '../app/store';
+import { i18n, LANGUAGE_KEY, languageHeaders } from '../i18n';
 import { testQueryClient } from '../testing/queryClient';
 import { INSTALL_MARKER } from '../platform/secureStore';
 import { settings } from '../config/settings';
@@ -149,6 +150,36 @@ describe('side menu', () => {
       fireEvent.press(screen.getByRole('button', { name: back }));
       await fadeOut();
       expect(screen.getByRole('button', { name: 'Log Out' })).toBeTruthy();
+    }
+  });
+
+  it('"Language" offers English and ไทย; the choice redraws the menu, is kept on the device and goes with every request', async () => {
+    jest.useFakeTimers();
+    const fadeOut = () => act(async () => jest.advanceTimersByTime(EXIT_FADE_MS));
+    await renderMenu();
+    try {
+      fireEvent.press(await screen.findByRole('button', { name: 'Language' }));
+      await fadeOut();
+      expect(screen.getByRole('radio', { name: 'English', checked: true })).toBeTruthy();
+      fireEvent.press(screen.getByRole('radio', { name: 'ไทย' }));
+      await act(async () => undefined);
+      await fadeOut();
+      expect(screen.getByRole('button', { name: 'หน้าหลัก' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'ออกจากระบบ' })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Home' })).toBeNull();
+      expect(await AsyncStorage.getItem(LANGUAGE_KEY)).toBe('th');
+      expect(languageHeaders()).toEqual({ 'Accept-Language': 'th' });
+
+      fireEvent.press(screen.getByRole('button', { name: 'ภาษา' }));
+      await fadeOut();
+      expect(screen.getByRole('radio', { name: 'ไทย', checked: true })).toBeTruthy();
+      fireEvent.press(screen.getByRole('radio', { name: 'English' }));
+      await act(async () => undefined);
+      await fadeOut();
+      expect(screen.getByRole('button', { name: 'Home' })).toBeTruthy();
+      expect(await AsyncStorage.getItem(LANGUAGE_KEY)).toBe('en');
+    } finally {
+      await act(() => i18n.changeLanguage('en'));
     }
   });
 

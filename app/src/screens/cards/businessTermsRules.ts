@@ -1,5 +1,5 @@
 // What the payment-terms page shows: the company's own terms from its account on the service.
-import { GENERIC_FAILURE, problemMessage, type Problem } from '../../api/problem';
+import { genericFailure, problemMessage, type Problem } from '../../api/problem';
 import type { BusinessTerms, UserRecord } from '../../models/user';
 
 export type TermsPage = { company: string } & (
@@ -48,6 +48,6 @@ export function termsPage(account: { data?: UserRecord; error: Problem | null },
   return {
     company: companyOf(cached),
     kind: 'failed',
-    message: problemMessage(account.error, { withoutAnswer: 'generic' }) ?? GENERIC_FAILURE,
+    message: problemMessage(account.error, { withoutAnswer: 'generic' }) ?? genericFailure(),
   };
 }
