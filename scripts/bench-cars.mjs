@@ -108,19 +108,22 @@ async function browserRound(browser, session) {
   }
 }
 
+// The car list logic takes the requests' results; a failed request throws here and ends the run.
+const ok = (data) => ({ kind: 'ok', data });
+
 async function nodeRound(session) {
   const { loadCarList } = await tsImport('../app/src/booking/carList.ts', import.meta.url);
   let priceRequests = 0;
   const hooks = { onSessionExpired: () => { throw new Error('session expired during the benchmark'); }, log: (...parts) => console.error(...parts) };
   const perCar = {
     ...hooks,
-    listCars: async () => (await json('GET', `${serviceUrl}/car`)).cars,
-    priceCar: (id, query) => {
+    listCars: async () => ok((await json('GET', `${serviceUrl}/car`)).cars),
+    priceCar: async (id, query) => {
       priceRequests += 1;
-      return json('POST', `${serviceUrl}/car/${encodeURIComponent(id)}/price`, query, session.token);
+      return ok(await json('POST', `${serviceUrl}/car/${encodeURIComponent(id)}/price`, query, session.token));
     },
   };
-  const batched = { ...hooks, priceAll: async (query) => (await json('POST', `${serviceUrl}/car/price`, query, session.token)).cars };
+  const batched = { ...hooks, priceAll: async (query) => ok((await json('POST', `${serviceUrl}/car/price`, query, session.token)).cars) };
   const timed = async (deps) => {
     const started = performance.now();
     const outcome = await loadCarList(TRIP, deps);

@@ -1,22 +1,5 @@
 // The one path from a failure to the customer's text.
-import { GENERIC_FAILURE, isValidationDetail, problemFrom, problemMessage, type Problem } from './problem';
-
-const answered = (status: number, data: unknown) => Object.assign(new Error('x'), { response: { status, data } });
-
-describe('a thrown failure becomes a problem', () => {
-  it.each<[string, unknown, Problem]>([
-    ['axios time-out', Object.assign(new Error('timeout of 30000ms exceeded'), { code: 'ECONNABORTED' }), { kind: 'timeout' }],
-    ['full-address time-out', new Error('timeout'), { kind: 'timeout' }],
-    ['no connection', new Error('Network Error'), { kind: 'no-answer' }],
-    ['401', answered(401, { message: 'Unauthorized' }), { kind: 'unauthorized', message: 'Unauthorized' }],
-    ['429 with the service text', answered(429, { message: 'Too many attempts. Try again in a minute.' }), { kind: 'refused', status: 429, message: 'Too many attempts. Try again in a minute.' }],
-    ['500 with a page', answered(500, '<html>'), { kind: 'refused', status: 500 }],
-    ['an empty message', answered(400, { message: ' ' }), { kind: 'refused', status: 400 }],
-    ['a message that is not text', answered(400, { message: 42 }), { kind: 'refused', status: 400 }],
-  ])('%s', (_name, error, problem) => {
-    expect(problemFrom(error)).toEqual(problem);
-  });
-});
+import { GENERIC_FAILURE, isValidationDetail, problemMessage, type Problem } from './problem';
 
 describe('the customer text', () => {
   it.each<[string, Problem, string | null, string]>([

@@ -24,28 +24,6 @@ export function genericFailure(): string {
   return i18n.t('common.genericFailure');
 }
 
-/** The service's `message`, when the body carries a non-empty text there. */
-function answerMessage(data: unknown): string | undefined {
-  if (!data || typeof data !== 'object') return undefined;
-  const message = (data as { message?: unknown }).message;
-  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
-}
-
-type FailureLike = { code?: unknown; message?: unknown; response?: { status?: unknown; data?: unknown } } | null | undefined;
-
-/** Turns what the HTTP client threw into a problem. */
-export function problemFrom(error: unknown): Problem {
-  const e = error as FailureLike;
-  const response = e?.response;
-  if (!response || typeof response.status !== 'number') {
-    const timedOut = e?.code === 'ECONNABORTED' || e?.code === 'ETIMEDOUT' || e?.message === 'timeout';
-    return timedOut ? { kind: 'timeout' } : { kind: 'no-answer' };
-  }
-  const message = answerMessage(response.data);
-  if (response.status === 401) return message === undefined ? { kind: 'unauthorized' } : { kind: 'unauthorized', message };
-  return message === undefined ? { kind: 'refused', status: response.status } : { kind: 'refused', status: response.status, message };
-}
-
 // The wording of the service's schema checks ("body/email must match format", "id must match
 // pattern ..."): meant for developers, never for the customer.
 const VALIDATION_DETAIL = [
@@ -91,25 +69,4 @@ export function problemSummary(problem: Problem): string {
     default:
       return 'no answer';
   }
-}
-
-/** A problem carried through code that works with thrown failures (the submission steps). */
-class ProblemError extends Error {
-  readonly problem: Problem;
-  constructor(problem: Problem) {
-    super(`request failed: ${problem.kind}`);
-    this.name = 'ProblemError';
-    this.problem = problem;
-  }
-}
-
-/** The data of an answer, or the problem thrown as a ProblemError. */
-export function unwrap<T>(result: Result<T>): T {
-  if (result.kind === 'ok') return result.data;
-  throw new ProblemError(result);
-}
-
-/** The problem behind any thrown failure, carried or raw. */
-export function problemOf(error: unknown): Problem {
-  return error instanceof ProblemError ? error.problem : problemFrom(error);
 }

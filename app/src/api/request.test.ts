@@ -8,7 +8,13 @@ import { settings } from '../config/settings';
 import { i18n } from '../i18n';
 import { recordServiceRequests } from '../testing/recordingServer';
 
+let answerNext = { status: 200, body: '{}' };
 const seen = recordServiceRequests((req, res) => {
+  if (req.url?.startsWith('/answer')) {
+    res.writeHead(answerNext.status, { 'content-type': 'application/json' });
+    res.end(answerNext.body);
+    return;
+  }
   const status = req.url?.startsWith('/missing') ? 404 : req.url?.startsWith('/broken') ? 500 : 200;
   if (req.url?.startsWith('/drop')) req.socket.destroy();
   else if (req.url?.startsWith('/slow')) return;
@@ -88,6 +94,18 @@ describe('what comes back', () => {
     ['/fine', { kind: 'ok', data: { ok: 'yes' } }],
   ])('%s', async (path, expected) => {
     expect(await request({ method: 'DELETE', path }, object({ ok: text }))).toEqual(expected);
+  });
+
+  // The service's `message` is carried only when it is a text with something in it.
+  test.each([
+    [401, '{"message":"Unauthorized"}', { kind: 'unauthorized', message: 'Unauthorized' }],
+    [429, '{"message":"Too many attempts. Try again in a minute."}', { kind: 'refused', status: 429, message: 'Too many attempts. Try again in a minute.' }],
+    [500, '<html>', { kind: 'refused', status: 500 }],
+    [400, '{"message":" "}', { kind: 'refused', status: 400 }],
+    [400, '{"message":42}', { kind: 'refused', status: 400 }],
+  ])('%i %s', async (status, body, expected) => {
+    answerNext = { status, body };
+    expect(await send({ method: 'GET', path: '/answer' })).toEqual(expected);
   });
 
   test('a caller that gives up gets no answer', async () => {

@@ -1,3 +1,4 @@
+import type { Problem } from '../api/problem';
 import { type CarListDeps, type PerCarDeps, CARS_FAILED_MESSAGE, NO_CARS_MESSAGE, chooseCar, loadCarList, priceQuery } from './carList';
 import type { BookingData } from '../models/trip';
 
@@ -21,20 +22,21 @@ const car = (id: number, price: number | string, passengers = 7, luggages = 4) =
   price,
 });
 
+const ok = <T>(data: T) => ({ kind: 'ok' as const, data });
+const refusal = (status: number): Problem => (status === 401 ? { kind: 'unauthorized' } : { kind: 'refused', status });
+
 /** Price answers that arrive in the order of `arrival` (ids), whatever order they were sent in. */
 function fakeService(answers: Record<number, ReturnType<typeof car> | number>, arrival: number[]) {
   const sent: number[] = [];
   const pending = new Map<number, () => void>();
   const deps: PerCarDeps = {
-    listCars: jest.fn(async () => Object.keys(answers).map((id) => ({ id: Number(id) }))),
+    listCars: jest.fn(async () => ok(Object.keys(answers).map((id) => ({ id: Number(id) })))),
     priceCar: jest.fn(
       (id) =>
-        new Promise((resolve, reject) => {
+        new Promise((resolve) => {
           sent.push(Number(id));
           const answer = answers[Number(id)];
-          pending.set(Number(id), () =>
-            typeof answer === 'number' ? reject({ response: { status: answer, data: {} } }) : resolve(answer),
-          );
+          pending.set(Number(id), () => resolve(typeof answer === 'number' ? refusal(answer) : ok(answer)));
           if (pending.size === Object.keys(answers).length) {
             // every request is in flight before the first answer comes back
             arrival.forEach((next) => pending.get(next)!());
@@ -103,12 +105,13 @@ describe('loadCarList', () => {
     await expect(loadCarList(oneWay, deps)).resolves.toEqual(outcome);
   });
 
-  it.each([
-    ['no answer', new Error('Network Error'), 'no answer'],
-    ['a server error', { response: { status: 502, data: {} } }, 502],
+  it.each<[string, Problem, string | number]>([
+    ['no answer', { kind: 'no-answer' }, 'no answer'],
+    ['a server error', { kind: 'refused', status: 502 }, 502],
+    ['an unreadable list', { kind: 'malformed', status: 200 }, '200 malformed'],
   ])('sends no price request when the car list fails (%s)', async (_label, failure, logged) => {
     const { deps } = fakeService({}, []);
-    deps.listCars = jest.fn().mockRejectedValue(failure);
+    deps.listCars = jest.fn().mockResolvedValue(failure);
     await expect(loadCarList(oneWay, deps)).resolves.toEqual({ kind: 'failed', message: CARS_FAILED_MESSAGE });
     expect(deps.priceCar).not.toHaveBeenCalled();
     expect(deps.log).toHaveBeenCalledWith('GET /car failed', logged);
@@ -116,22 +119,11 @@ describe('loadCarList', () => {
 });
 
 describe('malformed answers', () => {
-  const deps = (listCars: () => Promise<unknown>, price: (id: unknown) => unknown): PerCarDeps => ({
-    listCars: listCars as PerCarDeps['listCars'],
-    priceCar: jest.fn(async (id) => price(id)) as unknown as PerCarDeps['priceCar'],
+  const deps = (ids: number[], price: (id: unknown) => unknown): PerCarDeps => ({
+    listCars: async () => ok(ids.map((id) => ({ id }))),
+    priceCar: jest.fn(async (id) => ok(price(id))),
     onSessionExpired: jest.fn(),
     log: jest.fn(),
-  });
-
-  it.each([
-    ['an object', {}],
-    ['null', null],
-    ['a page of HTML', '<html><body>Bad gateway</body></html>'],
-    ['a number', 42],
-  ])('a car list that is %s could not be loaded, and no price is asked', async (_label, cars) => {
-    const d = deps(async () => cars, () => car(1, 1000));
-    expect(await loadCarList(oneWay, d)).toEqual({ kind: 'failed', message: CARS_FAILED_MESSAGE });
-    expect(d.priceCar).not.toHaveBeenCalled();
   });
 
   it('leaves out every car whose price answer cannot be read, lists the rest', async () => {
@@ -147,8 +139,7 @@ describe('malformed answers', () => {
       9: car(9, '1500.5'),
       10: car(10, 1200),
     };
-    const list = [...Object.keys(answers).map((id) => ({ id: Number(id) })), null, { name: 'no id' }];
-    const outcome = await loadCarList(oneWay, deps(async () => list, (id) => answers[Number(id)]));
+    const outcome = await loadCarList(oneWay, deps(Object.keys(answers).map(Number), (id) => answers[Number(id)]));
     expect(outcome.kind === 'cars' && outcome.cars.map((c) => [c.id, c.price])).toEqual([
       [10, '1200.00'],
       [9, '1500.50'],
@@ -156,14 +147,18 @@ describe('malformed answers', () => {
   });
 
   it('no readable price at all could not be loaded', async () => {
-    const outcome = await loadCarList(oneWay, deps(async () => [{ id: 1 }, { id: 2 }], () => ({ cars: [] })));
+    const outcome = await loadCarList(oneWay, deps([1, 2], () => ({ cars: [] })));
     expect(outcome).toEqual({ kind: 'failed', message: CARS_FAILED_MESSAGE });
   });
 });
 
 describe('every car priced in one request', () => {
-  const batch = (priceAll: () => Promise<unknown[]>) => {
-    const deps = { priceAll: jest.fn(priceAll), onSessionExpired: jest.fn(), log: jest.fn() } satisfies CarListDeps;
+  const batch = (priceAll: () => Promise<unknown[] | Problem>) => {
+    const answer = async () => {
+      const got = await priceAll();
+      return Array.isArray(got) ? ok(got) : got;
+    };
+    const deps = { priceAll: jest.fn(answer), onSessionExpired: jest.fn(), log: jest.fn() } satisfies CarListDeps;
     return deps;
   };
 
@@ -176,11 +171,11 @@ describe('every car priced in one request', () => {
     expect(deps.log).toHaveBeenCalledTimes(2);
   });
 
-  it.each([
-    ['a refused session ends it', { response: { status: 401, data: {} } }, { kind: 'expired' }, 1],
-    ['a failure is worth another try', new Error('Network Error'), { kind: 'failed', message: CARS_FAILED_MESSAGE }, 0],
-  ])('%s', async (_name, error, outcome, expiries) => {
-    const deps = batch(() => Promise.reject(error));
+  it.each<[string, Problem, object, number]>([
+    ['a refused session ends it', { kind: 'unauthorized' }, { kind: 'expired' }, 1],
+    ['a failure is worth another try', { kind: 'no-answer' }, { kind: 'failed', message: CARS_FAILED_MESSAGE }, 0],
+  ])('%s', async (_name, problem, outcome, expiries) => {
+    const deps = batch(async () => problem);
     expect(await loadCarList(oneWay, deps)).toEqual(outcome);
     expect(deps.onSessionExpired).toHaveBeenCalledTimes(expiries);
   });

@@ -1,6 +1,6 @@
 // Car selection without the UI: every car priced in one request, or one price request per
 // car, all in flight together.
-import { problemOf, problemSummary } from '../api/problem';
+import { problemSummary, type Problem, type Result } from '../api/problem';
 import type { BookingData } from '../models/trip';
 import type { CarRecord } from '../models/car';
 import type { Id } from '../models/id';
@@ -45,12 +45,12 @@ type CarListHooks = {
 
 /** The fleet, then one price request per car. */
 export type PerCarDeps = CarListHooks & {
-  listCars(): Promise<Array<{ id: Id }>>;
-  priceCar(id: Id, query: PriceQuery): Promise<PricedCarAnswer>;
+  listCars(): Promise<Result<Array<{ id: Id }>>>;
+  priceCar(id: Id, query: PriceQuery): Promise<Result<unknown>>;
 };
 
 /** Either every car priced in one request, or one request per car. */
-export type CarListDeps = PerCarDeps | (CarListHooks & { priceAll(query: PriceQuery): Promise<unknown[]> });
+export type CarListDeps = PerCarDeps | (CarListHooks & { priceAll(query: PriceQuery): Promise<Result<unknown[]>> });
 
 export type CarListOutcome =
   | { kind: 'cars'; cars: CarRecord[] }
@@ -61,8 +61,7 @@ export type CarListOutcome =
   | { kind: 'expired' };
 
 /** The status when the service answered, else what went wrong (for the log). */
-function statusOf(error: unknown): number | string {
-  const problem = problemOf(error);
+function statusOf(problem: Problem): number | string {
   if (problem.kind === 'unauthorized') return 401;
   return problem.kind === 'refused' ? problem.status : problemSummary(problem);
 }
@@ -109,41 +108,40 @@ function outcomeOf(record: BookingData, answered: CarRecord[], unpriced: number)
   return unpriced > 0 ? { kind: 'failed', message: CARS_FAILED_MESSAGE } : { kind: 'none', message: NO_CARS_MESSAGE };
 }
 
+/**
+ * The cars of one answer for every car at once. Each is read on its own: one that cannot be
+ * read is left out (and logged), the others are listed.
+ */
+export function carsFromAnswers(record: BookingData, answers: unknown[], log: CarListHooks['log']): CarListOutcome {
+  const answered: CarRecord[] = [];
+  let unreadable = 0;
+  for (const answer of answers) {
+    const listed = pricedCar(answer);
+    if (listed) answered.push(listed);
+    else {
+      unreadable += 1;
+      log('POST /car/price answered a car that cannot be read');
+    }
+  }
+  return outcomeOf(record, answered, unreadable);
+}
+
 export async function loadCarList(record: BookingData, deps: CarListDeps): Promise<CarListOutcome> {
   const query = priceQuery(record);
   if ('priceAll' in deps) {
-    let answers: unknown[];
-    try {
-      answers = await deps.priceAll(query);
-    } catch (error) {
-      const status = statusOf(error);
-      if (status === 401) {
-        deps.onSessionExpired();
-        return { kind: 'expired' };
-      }
-      deps.log('POST /car/price failed', status);
-      return { kind: 'failed', message: CARS_FAILED_MESSAGE };
+    const priced = await deps.priceAll(query);
+    if (priced.kind === 'ok') return carsFromAnswers(record, priced.data, deps.log);
+    if (priced.kind === 'unauthorized') {
+      deps.onSessionExpired();
+      return { kind: 'expired' };
     }
-    const answered: CarRecord[] = [];
-    let unreadable = 0;
-    for (const answer of answers) {
-      const listed = pricedCar(answer);
-      if (listed) answered.push(listed);
-      else {
-        unreadable += 1;
-        deps.log('POST /car/price answered a car that cannot be read');
-      }
-    }
-    return outcomeOf(record, answered, unreadable);
+    deps.log('POST /car/price failed', statusOf(priced));
+    return { kind: 'failed', message: CARS_FAILED_MESSAGE };
   }
 
-  let cars: Array<{ id: Id }>;
-  try {
-    const answer: unknown = await deps.listCars();
-    if (!Array.isArray(answer)) throw new Error('GET /car answered no list of cars');
-    cars = answer.filter((car): car is { id: Id } => !!car && typeof car === 'object' && isId((car as { id?: unknown }).id));
-  } catch (error) {
-    deps.log('GET /car failed', statusOf(error));
+  const listed = await deps.listCars();
+  if (listed.kind !== 'ok') {
+    deps.log('GET /car failed', statusOf(listed));
     return { kind: 'failed', message: CARS_FAILED_MESSAGE };
   }
 
@@ -151,30 +149,25 @@ export async function loadCarList(record: BookingData, deps: CarListDeps): Promi
   let expired = false;
   let unpriced = 0;
   await Promise.all(
-    cars.map((car) =>
-      deps.priceCar(car.id, query).then(
-        (answer: unknown) => {
-          const listed = pricedCar(answer);
-          if (listed) answered.push(listed);
-          else {
-            unpriced += 1;
-            deps.log(`POST /car/${car.id}/price answered no readable car`);
-          }
-        },
-        (error: unknown) => {
-          const status = statusOf(error);
-          if (status === 401) {
-            if (!expired) {
-              expired = true;
-              deps.onSessionExpired();
-            }
-            return;
-          }
+    listed.data.map(async (car) => {
+      const priced = await deps.priceCar(car.id, query);
+      if (priced.kind === 'ok') {
+        const listedCar = pricedCar(priced.data);
+        if (listedCar) answered.push(listedCar);
+        else {
           unpriced += 1;
-          deps.log(`POST /car/${car.id}/price failed`, status);
-        },
-      ),
-    ),
+          deps.log(`POST /car/${car.id}/price answered no readable car`);
+        }
+      } else if (priced.kind === 'unauthorized') {
+        if (!expired) {
+          expired = true;
+          deps.onSessionExpired();
+        }
+      } else {
+        unpriced += 1;
+        deps.log(`POST /car/${car.id}/price failed`, statusOf(priced));
+      }
+    }),
   );
   if (expired) return { kind: 'expired' };
   return outcomeOf(record, answered, unpriced);

@@ -1,10 +1,13 @@
 // The customer's bookings as the history shows them, one tab's pages at a time; the one
-// place the screen asks for them.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// place the screen asks for them. Each tab is one paged query under the bookings' key, so a
+// review sent marks it stale.
+import { useInfiniteQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
 import { genericFailure, problemMessage } from '../api/problem';
 import { getBookingPage } from '../api/requests';
 import type { ServerBooking } from '../models/booking';
-import { useSessionExpiry } from '../state/session';
+import { fromResult, queryKeys, useEndSessionOn } from '../state/queries';
+import { useSession } from '../state/session';
 import type { HistoryTab } from './historyRules';
 
 /** Bookings per request: a screenful and some, so one answer stays small however long the history. */
@@ -20,8 +23,31 @@ export type TabHistory = {
   next: string | null;
 };
 
-const TABS: HistoryTab[] = ['on-going', 'completed'];
-const unread: TabHistory = { bookings: [], status: 'idle', next: null };
+function useTab(tab: HistoryTab) {
+  const signedIn = useSession().status === 'signedIn';
+  const pages = useInfiniteQuery({
+    queryKey: [...queryKeys.bookings, 'history', tab],
+    queryFn: ({ pageParam }) => fromResult(getBookingPage({ limit: HISTORY_PAGE, before: pageParam ?? undefined, state: tab })),
+    initialPageParam: null as string | null,
+    getNextPageParam: (last) => last.next ?? undefined,
+    enabled: signedIn,
+  });
+  useEndSessionOn(pages.error);
+  const last = pages.data?.pages[pages.data.pages.length - 1];
+  const bookings = useMemo(() => pages.data?.pages.flatMap((page) => page.bookings) ?? [], [pages.data]);
+  const history: TabHistory = {
+    bookings,
+    status: pages.isFetching ? 'loading' : pages.isError ? 'failed' : pages.isSuccess ? 'ok' : 'idle',
+    message: pages.isError && !pages.isFetching ? (problemMessage(pages.error, { withoutAnswer: 'generic' }) ?? genericFailure()) : undefined,
+    next: pages.hasNextPage ? (last?.next ?? null) : null,
+  };
+  // A next page that failed is asked again; a first page that failed, from the start.
+  const retry = () => void (pages.data ? pages.fetchNextPage() : pages.refetch());
+  const more = () => {
+    if (history.status === 'ok' && pages.hasNextPage) void pages.fetchNextPage();
+  };
+  return { history, retry, more };
+}
 
 /**
  * Both tabs' first pages are asked for at once (the screen tells "no history" only when both
@@ -33,50 +59,12 @@ export function useBookingHistory(): {
   more: (tab: HistoryTab) => void;
   retry: () => void;
 } {
-  const [tabs, setTabs] = useState<Record<HistoryTab, TabHistory>>({ 'on-going': unread, completed: unread });
-  const current = useRef(tabs);
-  current.current = tabs;
-  const asking = useRef(new Set<HistoryTab>());
-  const mounted = useRef(true);
-  const endSession = useSessionExpiry();
-
-  const read = useCallback(
-    (tab: HistoryTab) => {
-      const before = current.current[tab];
-      const first = before.status === 'idle' || (before.status === 'failed' && before.bookings.length === 0);
-      if (asking.current.has(tab) || (!first && before.next === null)) return;
-      asking.current.add(tab);
-      const update = (change: (was: TabHistory) => TabHistory) => setTabs((all) => ({ ...all, [tab]: change(all[tab]) }));
-      update((was) => ({ ...was, status: 'loading', message: undefined }));
-      void getBookingPage({ limit: HISTORY_PAGE, before: first ? undefined : before.next, state: tab }).then((result) => {
-        asking.current.delete(tab);
-        if (!mounted.current) return;
-        if (result.kind === 'ok') {
-          const { bookings, next } = result.data;
-          update((was) => ({ bookings: first ? bookings : [...was.bookings, ...bookings], status: 'ok', next: next ?? null }));
-          return;
-        }
-        const message = problemMessage(result, { withoutAnswer: 'generic' }) ?? genericFailure();
-        update((was) => ({ ...was, status: 'failed', message }));
-        if (result.kind === 'unauthorized') void endSession();
-      });
+  const tabs = { 'on-going': useTab('on-going'), completed: useTab('completed') };
+  return {
+    tabs: { 'on-going': tabs['on-going'].history, completed: tabs.completed.history },
+    more: (tab) => tabs[tab].more(),
+    retry: () => {
+      for (const tab of Object.values(tabs)) if (tab.history.status === 'failed') tab.retry();
     },
-    [endSession],
-  );
-
-  useEffect(() => {
-    mounted.current = true;
-    TABS.forEach(read);
-    return () => {
-      mounted.current = false;
-    };
-  }, [read]);
-
-  const more = useCallback((tab: HistoryTab) => {
-    if (current.current[tab].status === 'ok') read(tab);
-  }, [read]);
-  const retry = useCallback(() => {
-    TABS.filter((tab) => current.current[tab].status === 'failed').forEach(read);
-  }, [read]);
-  return { tabs, more, retry };
+  };
 }

@@ -176,7 +176,7 @@ describe('a long history', () => {
     // One request at a time.
     expect(getBookingPage).toHaveBeenCalledTimes(3);
     await act(async () => answer(await pagesOf(trips)({ limit: 20, before: '26', state: 'completed' })));
-    expect(screen.queryByLabelText('Loading more bookings')).toBeNull();
+    await waitFor(() => expect(screen.queryByLabelText('Loading more bookings')).toBeNull());
 
     scrollToEnd();
     await waitFor(() => expect(getBookingPage).toHaveBeenLastCalledWith({ limit: 20, before: '6', state: 'completed' }));

@@ -1,9 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
 import { ActivityIndicator, FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { unwrap } from '../../api/problem';
 import { getCarPrices } from '../../api/requests';
-import { useSessionExpiry } from '../../state/session';
+import { fromResult, queryKeys, useEndSessionOn } from '../../state/queries';
 import type { SceneProps } from '../../app/scenes';
 import { NumberFormat } from '../../config/format';
 import { log } from '../../platform/log';
@@ -13,47 +13,30 @@ import ScreenReaderText from '../../widgets/ScreenReaderText';
 import { useTextScale } from '../../widgets/textScale';
 import Header from '../../widgets/Header';
 import { colors } from '../../widgets/theme';
-import { chooseCar, loadCarList } from '../../booking/carList';
+import { CARS_FAILED_MESSAGE, carsFromAnswers, chooseCar, priceQuery } from '../../booking/carList';
 import type { CarRecord } from '../../models/car';
 import { withTripRecord } from './withTripRecord';
 import { MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 
 function PickCar({ navigation, route }: SceneProps<'PickCar'>) {
   const bookingData = route.params.bookingData;
-  const [listCar, setListCar] = useState<CarRecord[]>([]);
-  const [message, setMessage] = useState<string | null>(null);
-  // A list that could not be had offers another try; an empty one does not.
-  const [canRetry, setCanRetry] = useState(false);
-  const mounted = useRef(true);
+  // One request for the whole list: a browser holds a handful of connections per host.
+  const query = priceQuery(bookingData);
+  const prices = useQuery({ queryKey: queryKeys.carPrices(query), queryFn: () => fromResult(getCarPrices(query)) });
   // The session is gone: sign out, say so, and let the start screen lead to sign-in.
-  const _logout = useSessionExpiry();
-
-  const load = async () => {
-    setMessage(null);
-    setCanRetry(false);
-    const outcome = await loadCarList(bookingData, {
-      // One request for the whole list: a browser holds a handful of connections per host.
-      priceAll: async (query) => unwrap(await getCarPrices(query)),
-      onSessionExpired: () => void _logout(),
-      log,
-    });
-    if (!mounted.current) return;
-    if (outcome.kind === 'cars') setListCar(outcome.cars);
-    else if (outcome.kind === 'none' || outcome.kind === 'failed') {
-      setMessage(outcome.message);
-      setCanRetry(outcome.kind === 'failed');
-    }
-  };
-
-  useEffect(() => {
-    mounted.current = true;
-    void load();
-    return () => {
-      mounted.current = false;
-    };
-    // Loads once, when first shown.
+  useEndSessionOn(prices.error);
+  const outcome = useMemo(
+    () => (prices.data ? carsFromAnswers(bookingData, prices.data, log) : null),
+    // The trip stays the same while the screen shows.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    [prices.data],
+  );
+  const listCar: CarRecord[] = outcome?.kind === 'cars' ? outcome.cars : [];
+  const failed = prices.isError && !prices.isFetching && prices.error.kind !== 'unauthorized';
+  const message = failed ? CARS_FAILED_MESSAGE : outcome && outcome.kind !== 'cars' && outcome.kind !== 'expired' ? outcome.message : null;
+  // A list that could not be had offers another try; an empty one does not.
+  const canRetry = failed || outcome?.kind === 'failed';
+  const load = () => prices.refetch();
 
   const onPressCarItem = (car: CarRecord) => {
     chooseCar(bookingData, car);

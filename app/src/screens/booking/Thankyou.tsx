@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { problemMessage } from '../../api/problem';
-import { addReview, getBooking } from '../../api/requests';
+import { getBooking } from '../../api/requests';
 import type { SceneProps } from '../../app/scenes';
 import { storage } from '../../app/storage';
 import { NumberFormat, settings } from '../../config/settings';
@@ -11,7 +11,7 @@ import { flightNotice } from '../../booking/flightNotice';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { openLink } from '../../platform/openLink';
-import { useAddOns, useCar } from '../../state/queries';
+import { useAddOns, useAddReview, useCar } from '../../state/queries';
 import { useSession, useSessionStore } from '../../state/session';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
@@ -204,6 +204,8 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
   // fresh copy of the booking, or the review just sent. A rated leg is not offered again.
   const [given, setGiven] = useState<number | null>(null);
   const callModal = useRef<ConfirmModalHandle | null>(null);
+  // A review sent makes the history's copy of the booking stale.
+  const sendReview = useAddReview();
 
   // Failures (a 401 too) are only logged: the car line and the extras then stay empty.
   const carId = found?.fetch ? booking.car : undefined;
@@ -268,7 +270,7 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
     if (showReview === 'none') return;
     const leg = booking.bookingDetail?.[showReview];
     if (!leg || leg.id === undefined) return;
-    void addReview(leg.id, rateStar, comment).then((answer) => {
+    void sendReview.mutateAsync({ detailId: leg.id, rate: rateStar, comment }).then((answer) => {
       setFeedbackOpen(false);
       if (answer.kind === 'ok') {
         setGiven(rateStar);

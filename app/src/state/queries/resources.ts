@@ -4,6 +4,7 @@
 import { useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import type { Problem, Result } from '../../api/problem';
+import type { PriceQuery } from '../../booking/carList';
 import * as requests from '../../api/requests';
 import type { CardList } from '../../models/card';
 import type { Id } from '../../models/id';
@@ -21,6 +22,7 @@ export const queryKeys = {
   userCoupons: ['coupons', 'mine'],
   unusedCoupons: ['coupons', 'unused'],
   bookings: ['bookings'],
+  carPrices: (query: PriceQuery) => ['carPrices', query],
 } as const;
 
 /** What a query function hands the library: the data, or the request's problem as its failure. */
