@@ -155,4 +155,10 @@ export const en = {
     companyBranch: 'Company Branch',
     companyTax: 'Company Tax',
   },
+  info: {
+    privacy: 'Privacy',
+    qa: 'Q/A',
+    emailLabel: 'E-mail {{email}}',
+    email: 'E-mail: ',
+  },
 } as const;

@@ -157,4 +157,10 @@ export const th: Catalogue = {
     companyBranch: 'สาขา',
     companyTax: 'เลขประจำตัวผู้เสียภาษี',
   },
+  info: {
+    privacy: 'ความเป็นส่วนตัว',
+    qa: 'คำถามที่พบบ่อย',
+    emailLabel: 'อีเมล {{email}}',
+    email: 'อีเมล: ',
+  },
 };
