@@ -15,9 +15,8 @@ import { isSelected, promoRefusalText, toggleVoucher, type CouponRecord } from '
 import { withTripRecord } from '../booking/withTripRecord';
 import { i18n, useTexts } from '../../i18n';
 
-function PickCoupon({ navigation, route }: SceneProps<'PickCoupon'>) {
+function PickCoupon({ navigation }: SceneProps<'PickCoupon'>) {
   useTexts();
-  const bookingData = route.params.bookingData;
   const { height } = useWindowDimensions();
   const [displayCode, setDisplayCode] = useState('');
   const [listPromo, setListPromo] = useState<CouponRecord[]>([]);
@@ -38,8 +37,8 @@ function PickCoupon({ navigation, route }: SceneProps<'PickCoupon'>) {
   }, []);
 
   const toCheckout = (coupon: CouponRecord) => {
-    // A copy: the checkout left below keeps the record it shows, should the customer go back to it.
-    navigation.push('Payment', { bookingData: { ...bookingData, coupon } });
+    // A checkout of its own: the one left below keeps its coupon, should the customer go back to it.
+    navigation.push('Payment', { coupon });
   };
 
   // One check at a time: a double tap would otherwise open two checkouts.
