@@ -5,6 +5,7 @@
 // local HTTP server, and what comes back for each kind of answer.
 import type { ServerResponse } from 'node:http';
 import { readSessionFrom } from './request';
+import type { BookingBody } from '../booking/bookingBody';
 import * as api from './requests';
 import { recordServiceRequests } from '../testing/recordingServer';
 
@@ -42,7 +43,8 @@ const cases: [string, () => Promise<unknown>, string, string, string | undefined
   ['getCarPrice', () => api.getCarPrice(3, { bookingType: 'hourly', pickUp: 'p1', duration: 4 }), 'POST', '/car/3/price', JSON_TYPE, B, '{"bookingType":"hourly","pickUp":"p1","duration":4}'],
   ['getCar', () => api.getCar('a/b'), 'GET', '/car/a%2Fb', undefined, B, ''],
   ['getAddOns', () => api.getAddOns(), 'GET', '/car/addon/', undefined, B, ''],
-  ['createBooking', () => api.createBooking({ type: 'hourly' }), 'POST', '/booking', JSON_TYPE, B, '{"type":"hourly"}'],
+  // Only the wire form is looked at here: a part of a body stands for the whole.
+  ['createBooking', () => api.createBooking({ bookingType: 'hourly' } as BookingBody), 'POST', '/booking', JSON_TYPE, B, '{"bookingType":"hourly"}'],
   ['payBooking with a token', () => api.payBooking(12, { tokenId: 'tokn_1', couponId: 4 }), 'PATCH', '/booking/12/pay/', FORM, B, 'tokenId=tokn_1&couponId=4'],
   ['payBooking with a saved card', () => api.payBooking(12, { couponId: 4 }), 'PATCH', '/booking/12/pay/', FORM, B, 'couponId=4'],
   ['confirmBooking', () => api.confirmBooking(12), 'PATCH', '/booking/12/confirm/', FORM, B, ''],

@@ -1,7 +1,7 @@
 // Car selection without the UI: every car priced in one request, or one price request per
 // car, all in flight together.
 import { problemSummary, type Problem, type Result } from '../api/problem';
-import type { BookingData } from '../models/trip';
+import type { Trip } from '../models/trip';
 import type { CarRecord } from '../models/car';
 import type { Id } from '../models/id';
 import { priceText, toSatang } from '../models/money';
@@ -14,21 +14,22 @@ export type PriceQuery =
   | { bookingType: 'two way'; pickUp: string; destination: string; pickUp2: string; destination2: string }
   | { bookingType: 'hourly'; pickUp: string; duration: number };
 
-export function priceQuery(record: BookingData): PriceQuery {
+export function priceQuery(trip: Trip): PriceQuery {
   const id = (place: { place_id: string } | undefined) => place?.place_id ?? '';
-  switch (record.bookingType) {
+  const [first, second] = trip.legs;
+  switch (trip.bookingType) {
     case 'hourly':
-      return { bookingType: 'hourly', pickUp: id(record.pickUp), duration: Number(record.duration) };
+      return { bookingType: 'hourly', pickUp: id(first.pickUp), duration: Number(trip.duration) };
     case 'two way':
       return {
         bookingType: 'two way',
-        pickUp: id(record.pickUp),
-        destination: id(record.destination),
-        pickUp2: id(record.pickUp2),
-        destination2: id(record.destination2),
+        pickUp: id(first.pickUp),
+        destination: id(first.destination),
+        pickUp2: id(second?.pickUp),
+        destination2: id(second?.destination),
       };
     default:
-      return { bookingType: 'one way', pickUp: id(record.pickUp), destination: id(record.destination) };
+      return { bookingType: 'one way', pickUp: id(first.pickUp), destination: id(first.destination) };
   }
 }
 
@@ -101,7 +102,7 @@ export function pricedCar(answer: unknown): CarRecord | null {
 }
 
 /** The fitting cars, or the list's message when none can be offered. */
-function outcomeOf(record: BookingData, answered: CarRecord[], unpriced: number): CarListOutcome {
+function outcomeOf(record: Trip, answered: CarRecord[], unpriced: number): CarListOutcome {
   const listed = fittingCarsCheapestFirst(answered, Number(record.passengers), Number(record.luggages));
   if (listed.length > 0) return { kind: 'cars', cars: listed };
   // A car whose price never came might have fitted: that is no empty list.
@@ -112,7 +113,7 @@ function outcomeOf(record: BookingData, answered: CarRecord[], unpriced: number)
  * The cars of one answer for every car at once. Each is read on its own: one that cannot be
  * read is left out (and logged), the others are listed.
  */
-export function carsFromAnswers(record: BookingData, answers: unknown[], log: CarListHooks['log']): CarListOutcome {
+export function carsFromAnswers(record: Trip, answers: unknown[], log: CarListHooks['log']): CarListOutcome {
   const answered: CarRecord[] = [];
   let unreadable = 0;
   for (const answer of answers) {
@@ -126,7 +127,7 @@ export function carsFromAnswers(record: BookingData, answers: unknown[], log: Ca
   return outcomeOf(record, answered, unreadable);
 }
 
-export async function loadCarList(record: BookingData, deps: CarListDeps): Promise<CarListOutcome> {
+export async function loadCarList(record: Trip, deps: CarListDeps): Promise<CarListOutcome> {
   const query = priceQuery(record);
   if ('priceAll' in deps) {
     const priced = await deps.priceAll(query);
@@ -173,10 +174,7 @@ export async function loadCarList(record: BookingData, deps: CarListDeps): Promi
   return outcomeOf(record, answered, unpriced);
 }
 
-/** Writes the chosen car into the shared request record. */
-export function chooseCar(record: BookingData, car: CarRecord): BookingData {
-  record.carId = car.id;
-  record.car = car;
-  record.price = car.price;
-  return record;
+/** The trip's change for the chosen car. */
+export function chooseCar(car: CarRecord): Pick<Trip, 'carId' | 'car'> {
+  return { carId: car.id, car };
 }

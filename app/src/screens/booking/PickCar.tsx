@@ -15,18 +15,19 @@ import Header from '../../widgets/Header';
 import { colors } from '../../widgets/theme';
 import { CARS_FAILED_MESSAGE, carsFromAnswers, chooseCar, priceQuery } from '../../booking/carList';
 import type { CarRecord } from '../../models/car';
+import { useRoadTrip } from '../../booking/useTrip';
 import { withTripRecord } from './withTripRecord';
 import { MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 
-function PickCar({ navigation, route }: SceneProps<'PickCar'>) {
-  const bookingData = route.params.bookingData;
+function PickCar({ navigation }: SceneProps<'PickCar'>) {
+  const trip = useRoadTrip();
   // One request for the whole list: a browser holds a handful of connections per host.
-  const query = priceQuery(bookingData);
+  const query = priceQuery(trip);
   const prices = useQuery({ queryKey: queryKeys.carPrices(query), queryFn: () => fromResult(getCarPrices(query)) });
   // The session is gone: sign out, say so, and let the start screen lead to sign-in.
   useEndSessionOn(prices.error);
   const outcome = useMemo(
-    () => (prices.data ? carsFromAnswers(bookingData, prices.data, log) : null),
+    () => (prices.data ? carsFromAnswers(trip, prices.data, log) : null),
     // The trip stays the same while the screen shows.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [prices.data],
@@ -39,8 +40,8 @@ function PickCar({ navigation, route }: SceneProps<'PickCar'>) {
   const load = () => prices.refetch();
 
   const onPressCarItem = (car: CarRecord) => {
-    chooseCar(bookingData, car);
-    navigation.push('SpecialRequirement', { bookingData });
+    trip.update(chooseCar(car));
+    navigation.push('SpecialRequirement');
   };
 
   return (

@@ -1,6 +1,7 @@
 // What the payment-terms page shows: the company's own terms from its account on the service.
 import { genericFailure, problemMessage, type Problem } from '../../api/problem';
 import type { BusinessTerms, UserRecord } from '../../models/user';
+import { i18n } from '../../i18n';
 
 export type TermsPage = { company: string } & (
   | { kind: 'terms'; rows: [string, string][]; contact: string[]; address: string[] }
@@ -19,10 +20,10 @@ function shown(user: UserRecord, terms: BusinessTerms): TermsPage {
     company: companyOf(user),
     kind: 'terms',
     rows: [
-      ['Company Tax', user.companyTax ?? ''],
-      ['Credit Team', terms.creditTerm],
-      ['Payment Type', terms.paymentType],
-      ['Sales', terms.sales],
+      [i18n.t('cards.companyTax'), user.companyTax ?? ''],
+      [i18n.t('cards.creditTerm'), terms.creditTerm],
+      [i18n.t('cards.paymentType'), terms.paymentType],
+      [i18n.t('cards.sales'), terms.sales],
     ],
     contact: [terms.contactName, terms.contactTel, terms.contactEmail].filter((line) => line !== ''),
     address: terms.address.filter((line) => line !== ''),
