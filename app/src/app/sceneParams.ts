@@ -8,7 +8,8 @@ type BookingRoad = { bookingData: BookingData };
 
 export type RootStackParamList = {
   Splashscreen: undefined;
-  PickUp: undefined;
+  /** `changeOf`: the booking whose trip the planner is filled with, to change it. */
+  PickUp: { changeOf?: string } | undefined;
   QuickButton: Open;
   SignIn: undefined;
   SignInWithEmail: { email?: string } | undefined;
@@ -24,6 +25,8 @@ export type RootStackParamList = {
   SpecialRequirement: BookingRoad;
   Summary: BookingRoad;
   Payment: BookingRoad;
+  /** The end of the road when it changes a booking: the new price, the difference, "Confirm change". */
+  ChangeBooking: BookingRoad;
   /** `refresh`, handed back by the add-card screen, makes the list load again. */
   ListPayment: { refresh?: object } | undefined;
   AddPayment: Open;

@@ -18,6 +18,7 @@ const titles: Partial<Record<SceneKey, string>> = {
   SpecialRequirement: 'Special requirement',
   Summary: 'Summary',
   Payment: 'Payment',
+  ChangeBooking: 'Change booking',
   ListPayment: 'Payments',
   AddPayment: 'Add a card',
   Thankyou: 'Booking confirmed',

@@ -59,6 +59,8 @@ export type BookingData = {
   coupon?: CouponRecord;
   /** The checkout's own note of the booking it made for this record; never sent. */
   submission?: Submission;
+  /** The booking this trip is to replace: the road ends in its change, not a new booking. */
+  changeOf?: Id;
   /** The extras screen's choices as they stand, so a reloaded page shows them again; never sent. */
   extrasDraft?: ExtrasDraft;
 };

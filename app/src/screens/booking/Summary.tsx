@@ -119,7 +119,8 @@ function Summary({ navigation, route }: SceneProps<'Summary'>) {
       showAlert('Passenger', 'Please fill up passenger data!');
       return;
     }
-    navigation.push('Payment', { bookingData });
+    // A change of a booked trip ends in its own checkout: the new price against what was paid.
+    navigation.push(bookingData.changeOf !== undefined ? 'ChangeBooking' : 'Payment', { bookingData });
   };
 
   const has = (k: keyof BookingData) => Object.prototype.hasOwnProperty.call(bookingData, k);

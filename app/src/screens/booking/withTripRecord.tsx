@@ -5,7 +5,7 @@ import { useSessionStore } from '../../state/session';
 import type { BookingData } from '../../models/trip';
 import { isPaidTrip, isTripRecord, keepTrip, storedTrip } from '../../booking/tripStore';
 
-type RecordScene = 'PickCar' | 'SpecialRequirement' | 'Summary' | 'PickCoupon' | 'Payment';
+type RecordScene = 'PickCar' | 'SpecialRequirement' | 'Summary' | 'PickCoupon' | 'Payment' | 'ChangeBooking';
 
 export const TRIP_LOST = 'Your trip could not be found on this device. Please plan it again.';
 

@@ -7,11 +7,10 @@ export const serviceQuestions: QuestionBlock[] = [
   {
     question: 'How do I cancel a booking, and will I get a refund?',
     answer: [
-      'Call our help centre or write to us through any contact channel in the menu, quoting your order number.',
-      '- More than 24 hours before pick-up: free cancellation, the full amount is refunded.',
-      '- Between 24 and 12 hours before pick-up: 50% of the amount is refunded.',
-      '- Less than 12 hours before pick-up, or a no-show: no refund.',
-      'Refunds go back to the card you paid with and usually arrive within 7 to 14 working days. A coupon used for the booking is not returned.',
+      'Open the trip in History (or on its confirmation page) and tap "Cancel booking". The dialog tells you what will be refunded before you confirm.',
+      '- Up to 24 hours before the first pick-up: free cancellation, the whole amount paid goes back to your card.',
+      '- Later than that: you can still cancel, but nothing is refunded.',
+      'Refunds go back to the card you paid with and usually arrive within 7 to 14 working days. A coupon used for the booking comes back to you; reward points earned by it are taken back.',
     ],
   },
   {
@@ -24,11 +23,11 @@ export const serviceQuestions: QuestionBlock[] = [
   {
     question: 'Can I change a booking?',
     answer: [
-      'Yes. Contact our help centre at least 12 hours before pick-up with your order number and the change:',
+      'Yes, in the app, up to 24 hours before the first pick-up: open the trip in History (or on its confirmation page) and tap "Change booking". You can change:',
       '- pick-up date or time, flight number or flight time;',
       '- pick-up place or destination;',
-      '- passengers, luggage or extras.',
-      'A change that alters the price is charged or refunded on the card you paid with.',
+      '- passengers, luggage, the car or extras.',
+      'The new trip is priced like a new booking. You pay the difference by card, or the part you paid above the new price is refunded to your card. After that time, call our help centre.',
     ],
   },
   {
