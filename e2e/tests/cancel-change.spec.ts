@@ -95,7 +95,7 @@ async function changeToCar(page: Page, pick: (cars: { name: string; price: numbe
   await button(page, 'Change booking').click();
   await expect(page.getByRole('heading', { name: 'Change your booking' })).toBeVisible();
   // The planner holds the booked trip.
-  await expect(page.getByRole('button', { name: /^Pick Up Location Suvarnabhumi/ })).toBeVisible();
+  await expect(visibleText(page, 'Suvarnabhumi Airport')).toBeVisible();
   await page.screenshot({ path: shot('change-planner') });
   await button(page, 'Next').click();
   const cars = await listedCars(page);

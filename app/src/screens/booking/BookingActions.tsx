@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { cancelBooking, getBooking } from '../../api/requests';
 import { GENERIC_FAILURE, problemMessage } from '../../api/problem';
@@ -10,76 +10,98 @@ import AppText from '../../widgets/AppText';
 import { colors } from '../../widgets/theme';
 import DialogLayer from './DialogLayer';
 
-type Props = {
+type ActionsProps = {
   booking: ServerBooking;
-  onCancelled: (booking: ServerBooking) => void;
+  onCancel: (booking: ServerBooking) => void;
   onChange: (booking: ServerBooking) => void;
 };
 
-/**
- * "Change booking" and "Cancel booking" for an upcoming trip. The dialog reads the booking
- * afresh, so its refund is the service's figure of now, and sends that figure with the
- * cancellation: if it has moved meanwhile the service refuses and says so.
- */
-export default function BookingActions({ booking, onCancelled, onChange }: Props) {
-  const [open, setOpen] = useState(false);
-  const [current, setCurrent] = useState<ServerBooking | null>(null);
-  const [busy, setBusy] = useState(false);
-
-  const openDialog = () => {
-    setCurrent(null);
-    setOpen(true);
-    void getBooking(booking.id).then((answer) => {
-      if (answer.kind === 'ok') setCurrent(answer.data.booking);
-      else {
-        setOpen(false);
-        showPlainAlert(problemMessage(answer) ?? GENERIC_FAILURE);
-      }
-    });
-  };
-
-  const confirm = () => {
-    if (!current || busy) return;
-    setBusy(true);
-    const refund = typeof current.refundIfCancelledNow === 'number' ? current.refundIfCancelledNow : 0;
-    void cancelBooking(booking.id, refund).then((answer) => {
-      setBusy(false);
-      setOpen(false);
-      if (answer.kind === 'ok') onCancelled(answer.data.booking);
-      else showPlainAlert(problemMessage(answer) ?? GENERIC_FAILURE);
-    });
-  };
-
+/** "Change booking" and "Cancel booking" for an upcoming trip; the screen owns the dialog. */
+export default function BookingActions({ booking, onCancel, onChange }: ActionsProps) {
   return (
     <View style={styles.row}>
       <Pressable role="button" aria-label="Change booking" onPress={() => onChange(booking)} style={styles.action}>
         <AppText style={styles.actionText}>Change booking</AppText>
       </Pressable>
-      <Pressable role="button" aria-label="Cancel booking" onPress={openDialog} style={styles.action}>
+      <Pressable role="button" aria-label="Cancel booking" onPress={() => onCancel(booking)} style={styles.action}>
         <AppText style={styles.actionText}>Cancel booking</AppText>
       </Pressable>
+    </View>
+  );
+}
 
-      <DialogLayer visible={open} onBackdropPress={busy ? undefined : () => setOpen(false)} label="Cancel this booking?">
-        <View style={styles.box}>
-          <AppText style={styles.title} role="heading">
-            Cancel this booking?
-          </AppText>
-          {current ? (
-            <AppText style={styles.body}>{refundSentence(current)}</AppText>
-          ) : (
-            <ActivityIndicator color="#ffffff" aria-label="Checking the refund" />
-          )}
-          <View style={styles.buttons}>
-            <View style={styles.half}>
-              <AppButton label="Keep booking" onPress={() => !busy && setOpen(false)} containerStyle={[styles.button, styles.keep]} />
-            </View>
-            <View style={styles.half}>
-              <AppButton label={busy ? 'Cancelling…' : 'Yes, cancel'} onPress={confirm} containerStyle={[styles.button, styles.yes]} />
-            </View>
+type DialogProps = {
+  /** The booking to cancel; null keeps the dialog closed. */
+  booking: ServerBooking | null;
+  onClose: () => void;
+  onCancelled: (booking: ServerBooking) => void;
+};
+
+/**
+ * "Cancel this booking?" over the whole screen. It reads the booking afresh, so its refund is
+ * the service's figure of now, and sends that figure with the cancellation: if it has moved
+ * meanwhile the service refuses and says so.
+ */
+export function CancelDialog({ booking, onClose, onCancelled }: DialogProps) {
+  const [current, setCurrent] = useState<ServerBooking | null>(null);
+  const [busy, setBusy] = useState(false);
+  const bookingId = booking?.id;
+
+  useEffect(() => {
+    setCurrent(null);
+    if (bookingId === undefined) return undefined;
+    let live = true;
+    void getBooking(bookingId).then((answer) => {
+      if (!live) return;
+      if (answer.kind === 'ok') setCurrent(answer.data.booking);
+      else {
+        onClose();
+        showPlainAlert(problemMessage(answer) ?? GENERIC_FAILURE);
+      }
+    });
+    return () => {
+      live = false;
+    };
+    // A new booking opens it anew; the handlers do not.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [bookingId]);
+
+  const confirm = () => {
+    if (!current || busy) return;
+    setBusy(true);
+    const refund = typeof current.refundIfCancelledNow === 'number' ? current.refundIfCancelledNow : 0;
+    void cancelBooking(current.id, refund).then((answer) => {
+      setBusy(false);
+      onClose();
+      if (answer.kind === 'ok') onCancelled(answer.data.booking);
+      else showPlainAlert(problemMessage(answer) ?? GENERIC_FAILURE);
+    });
+  };
+  const keep = () => {
+    if (!busy) onClose();
+  };
+
+  return (
+    <DialogLayer visible={booking !== null} onBackdropPress={keep} label="Cancel this booking?">
+      <View style={styles.box}>
+        <AppText style={styles.title} role="heading">
+          Cancel this booking?
+        </AppText>
+        {current ? (
+          <AppText style={styles.body}>{refundSentence(current)}</AppText>
+        ) : (
+          <ActivityIndicator color="#ffffff" aria-label="Checking the refund" />
+        )}
+        <View style={styles.buttons}>
+          <View style={styles.half}>
+            <AppButton label="Keep booking" onPress={keep} containerStyle={[styles.button, styles.keep]} />
+          </View>
+          <View style={styles.half}>
+            <AppButton label={busy ? 'Cancelling…' : 'Yes, cancel'} onPress={confirm} containerStyle={[styles.button, styles.yes]} />
           </View>
         </View>
-      </DialogLayer>
-    </View>
+      </View>
+    </DialogLayer>
   );
 }
 

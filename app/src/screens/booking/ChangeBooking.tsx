@@ -172,6 +172,7 @@ function ChangeBooking({ navigation, route }: SceneProps<'ChangeBooking'>) {
               ) : null}
               {!paySaved ? (
                 <View>
+                  <AppText style={styles.cardCaption}>Card to pay the difference</AppText>
                   <Input placeholder="Card number" accessibilityLabel="Card number" autoComplete="cc-number" keyboardType="number-pad" maxLength={19} value={card.cardNumber} onChangeText={(t) => setCard({ ...card, cardNumber: formatCardNumber(t) })} />
                   <Input placeholder="MM/YY" accessibilityLabel="Expire" autoComplete="cc-exp" keyboardType="number-pad" maxLength={5} value={card.expire} onChangeText={(t) => setCard({ ...card, expire: formatExpire(t) })} />
                   <Input placeholder="Name on card" accessibilityLabel="Name" autoComplete="cc-name" value={card.name} onChangeText={(t) => setCard({ ...card, name: t })} />
@@ -212,4 +213,5 @@ const styles = StyleSheet.create({
   choice: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 12, borderRadius: 8, borderWidth: 1, borderColor: '#5a5c74' },
   chosen: { borderColor: colors.brand, backgroundColor: 'rgba(176,158,118,0.2)' },
   choiceText: { color: '#ffffff', fontSize: 15 },
+  cardCaption: { color: '#ffffff', fontSize: 15, fontWeight: 'bold', marginBottom: 8 },
 });

@@ -23,7 +23,7 @@ import { type TabHistory, useBookingHistory } from '../../booking/useBookingHist
 import { useTextScale } from '../../widgets/textScale';
 import { cancelledRefundLine, draftFromBooking, isCancelled, isUpcoming, policyLine } from '../../booking/bookingChanges';
 import { keepPlannerDraft } from '../../booking/plannerDraft';
-import BookingActions from './BookingActions';
+import BookingActions, { CancelDialog } from './BookingActions';
 
 const TABS: { key: HistoryTab; label: string }[] = [
   { key: 'on-going', label: 'On going' },
@@ -154,6 +154,7 @@ export default function History({ navigation }: SceneProps<'History'>) {
   const tint = useTint();
   const [activeTab, setActiveTab] = useState<HistoryTab>('on-going');
   const { tabs, more, retry, reload } = useBookingHistory();
+  const [cancelling, setCancelling] = useState<ServerBooking | null>(null);
   const opening = useRef(false);
 
   const haddleActiveTab = (tab: HistoryTab) => setActiveTab(tab);
@@ -194,10 +195,10 @@ export default function History({ navigation }: SceneProps<'History'>) {
     ({ item }: ListRenderItemInfo<ServerBooking>) => (
       <View style={styles.row}>
         <HistoryItem booking={item} onPress={() => void handleActive(item)} />
-        {isUpcoming(item) ? <BookingActions booking={item} onCancelled={reload} onChange={startChange} /> : null}
+        {isUpcoming(item) ? <BookingActions booking={item} onCancel={setCancelling} onChange={startChange} /> : null}
       </View>
     ),
-    [handleActive, reload, startChange],
+    [handleActive, startChange],
   );
 
   // What an empty tab shows: "No history found." only once both tabs are known to be empty.
@@ -280,6 +281,7 @@ export default function History({ navigation }: SceneProps<'History'>) {
         windowSize={9}
         contentContainerStyle={styles.page}
       />
+      <CancelDialog booking={cancelling} onClose={() => setCancelling(null)} onCancelled={reload} />
     </LinearGradient>
   );
 }

@@ -24,7 +24,7 @@ import { breakLongWords } from '../../widgets/textScale';
 import { colors } from '../../widgets/theme';
 import ConfirmModal, { type ConfirmModalHandle } from './ConfirmModal';
 import DialogLayer from './DialogLayer';
-import BookingActions from './BookingActions';
+import BookingActions, { CancelDialog } from './BookingActions';
 import { cancelledRefundLine, draftFromBooking, isCancelled, isUpcoming, policyLine } from '../../booking/bookingChanges';
 import { keepPlannerDraft } from '../../booking/plannerDraft';
 import type { ServerBooking } from '../../models/booking';
@@ -202,6 +202,7 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
   const [showReview, setShowReview] = useState<RateableLeg>('none');
   const [legs, setLegs] = useState<LegRecord>(emptyLegRecord);
   const [rateStar, setRateStar] = useState(0);
+  const [cancelling, setCancelling] = useState<ServerBooking | null>(null);
   const [detail, setDetail] = useState('');
   const [feedbackOpen, setFeedbackOpen] = useState(false);
   // The stars already given to the rateable leg: from the stored record, the service's
@@ -353,7 +354,7 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
         {whole && isUpcoming(whole) ? (
           <View style={styles.manage}>
             {policyLine(whole) ? <AppText style={styles.policy}>{policyLine(whole)}</AppText> : null}
-            <BookingActions booking={whole} onCancelled={onCancelled} onChange={startChange} />
+            <BookingActions booking={whole} onCancel={setCancelling} onChange={startChange} />
           </View>
         ) : null}
 
@@ -385,6 +386,8 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
         onConfirm={onCall}
         onCancel={() => callModal.current?.close()}
       />
+
+      <CancelDialog booking={cancelling} onClose={() => setCancelling(null)} onCancelled={onCancelled} />
 
       <DialogLayer visible={feedbackOpen} onBackdropPress={() => setFeedbackOpen(false)} backdropLabel="Close feedback" label="Feedback">
         <View style={styles.feedback}>
