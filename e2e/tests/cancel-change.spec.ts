@@ -124,6 +124,9 @@ test('changed to a dearer car: the service gives the new price and the differenc
   await button(page, 'Confirm change').click();
   await expect(page).toHaveURL(/\/thankyou/, { timeout: 20_000 });
   await expect(page.getByText(dearer.name).filter({ visible: true }).first()).toBeVisible();
+  // The changed trip can still be changed or cancelled from its page.
+  await expect(button(page, 'Cancel booking')).toBeVisible();
+  await page.screenshot({ path: shot('change-done-confirmation'), fullPage: true });
 
   const after = await serviceBooking(page.request, user.token, booking.id);
   expect(satang(after.total)).toBe(satang(String(dearer.price)));
