@@ -2,7 +2,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { SceneProps } from '../../app/scenes';
-import { storage } from '../../app/storage';
 import { createOmiseToken } from '../../api/omise';
 import { GENERIC_FAILURE, problemMessage } from '../../api/problem';
 import { changeBooking, getBooking, getCards, quoteChange, type ChangeQuote } from '../../api/requests';
@@ -10,11 +9,10 @@ import { bahtText, differenceSentence } from '../../booking/bookingChanges';
 import { buildBookingBody } from '../../booking/bookingBody';
 import { canPay, emptyCard, formatCardNumber, formatExpire, primaryOf, tokenCard, type CardEntry, type SavedCard } from '../../booking/cardFormat';
 import { dropPlannerDraft } from '../../booking/plannerDraft';
-import { dropTrip } from '../../booking/tripStore';
+import { useRoadTrip, useTrip } from '../../booking/useTrip';
 import { longDateTime } from '../../config/dates';
 import type { ServerBooking } from '../../models/booking';
 import { showPlainAlert } from '../../platform/alert';
-import { log } from '../../platform/log';
 import { useSessionExpiry } from '../../state/session';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
@@ -40,8 +38,9 @@ function Line({ label, value }: { label: string; value: string }) {
  * as a new booking and says what it differs from what was paid; an extra amount is paid with
  * the primary saved card or a typed card (tokenized at the gateway), a smaller one is refunded.
  */
-function ChangeBooking({ navigation, route }: SceneProps<'ChangeBooking'>) {
-  const record = route.params.bookingData;
+function ChangeBooking({ navigation }: SceneProps<'ChangeBooking'>) {
+  const record = useRoadTrip();
+  const { settle } = useTrip();
   const bookingId = record.changeOf;
   const endSession = useSessionExpiry();
   const body = useMemo(() => {
@@ -50,7 +49,9 @@ function ChangeBooking({ navigation, route }: SceneProps<'ChangeBooking'>) {
     delete b.changeOf;
     delete b.coupon;
     return b;
-  }, [record]);
+    // The trip as it came to this screen; the store's copy changes nothing here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [record.id]);
   const [quote, setQuote] = useState<Quote>({ status: 'loading' });
   const [booking, setBooking] = useState<ServerBooking | null>(null);
   const [saved, setSaved] = useState<SavedCard | null>(null);
@@ -116,17 +117,13 @@ function ChangeBooking({ navigation, route }: SceneProps<'ChangeBooking'>) {
       showPlainAlert(problemMessage(answer) ?? GENERIC_FAILURE);
       return;
     }
-    await Promise.all([dropPlannerDraft(), dropTrip()]);
-    try {
-      await storage.set('bookingResponse', JSON.stringify({ booking: answer.data.booking, isReview: true }));
-    } catch {
-      log('Could not keep the changed booking');
-    }
+    // The road is done: its trip is settled and the changed booking is what the confirmation shows.
+    await Promise.all([dropPlannerDraft(), settle(bookingId, { booking: answer.data.booking, isReview: true })]);
     showPlainAlert('Your booking has been changed.');
     navigation.reset({ index: 1, routes: [{ name: 'PickUp' }, { name: 'Thankyou' }] });
   };
 
-  const first = record.pickUpTime;
+  const [leg] = record.legs;
   return (
     <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.fill}>
       <Header title="" />
@@ -136,9 +133,9 @@ function ChangeBooking({ navigation, route }: SceneProps<'ChangeBooking'>) {
             Change booking
           </AppText>
           <View style={styles.panel}>
-            <AppText style={styles.trip}>{`${record.bookingType.toUpperCase()} · ${first}`}</AppText>
-            <AppText style={styles.place}>{record.pickUp?.place ?? ''}</AppText>
-            {record.bookingType !== 'hourly' ? <AppText style={styles.place}>{`to ${record.destination?.place ?? ''}`}</AppText> : null}
+            <AppText style={styles.trip}>{`${record.bookingType.toUpperCase()} · ${leg?.pickUpTime ?? ''}`}</AppText>
+            <AppText style={styles.place}>{leg?.pickUp.place ?? ''}</AppText>
+            {record.bookingType !== 'hourly' ? <AppText style={styles.place}>{`to ${leg?.destination?.place ?? ''}`}</AppText> : null}
             {record.car?.name ? <AppText style={styles.place}>{record.car.name}</AppText> : null}
             {booking ? <AppText style={styles.was}>{`Booked now: ${longDateTime(booking.bookingDetail[0]?.pickUpTime)}`}</AppText> : null}
           </View>

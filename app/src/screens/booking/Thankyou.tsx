@@ -4,10 +4,10 @@ import { Image, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions
 import { problemMessage } from '../../api/problem';
 import { addReview, getBooking } from '../../api/requests';
 import type { SceneProps } from '../../app/scenes';
-import { storage } from '../../app/storage';
 import { NumberFormat, settings } from '../../config/settings';
 import { shortDate, time12 } from '../../config/dates';
 import { flightNotice } from '../../booking/flightNotice';
+import { useTripStore } from '../../booking/useTrip';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { openLink } from '../../platform/openLink';
@@ -194,6 +194,7 @@ const NO_PROFILE = { image: settings.placeholderPictureUrl, name: '', email: '',
 export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
   const { width } = useWindowDimensions();
   const session = useSessionStore();
+  const tripStore = useTripStore();
   const { user } = useSession();
   const [booking, setBooking] = useState<BookingLike>({});
   // Set once a stored record is read; `fetch` when it holds a booking to look up.
@@ -228,13 +229,7 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
   useEffect(() => {
     let live = true;
     (async () => {
-      let stored: { booking?: BookingLike; isReview?: unknown } | null = null;
-      try {
-        const text = await storage.get('bookingResponse');
-        stored = text ? JSON.parse(text) : null;
-      } catch (e) {
-        log('Stored booking unreadable:', (e as Error).message);
-      }
+      const stored = (await tripStore.restored).confirmation as { booking?: BookingLike; isReview?: unknown } | null;
       if (!live || !stored || typeof stored !== 'object') return;
       const b = stored.booking ?? {};
       const rated = rateableLeg(b.bookingDetail);
@@ -256,7 +251,7 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
     return () => {
       live = false;
     };
-  }, []);
+  }, [tripStore]);
 
   const addRate = (n: number) => setRateStar((r) => nextRate(r, n));
   const openFeedback = (n: number) => {
@@ -302,7 +297,7 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
   const whole = (booking as { id?: unknown }).id !== undefined && Array.isArray(booking.bookingDetail) ? (booking as ServerBooking) : null;
   const onCancelled = (cancelled: ServerBooking) => {
     setBooking(cancelled);
-    void storage.set('bookingResponse', JSON.stringify({ booking: cancelled, isReview: true })).catch(() => log('Could not keep the cancelled booking'));
+    void tripStore.showConfirmation({ booking: cancelled, isReview: true });
   };
   const startChange = (b: ServerBooking) => {
     void keepPlannerDraft(draftFromBooking(b)).then(() => navigation.push('PickUp', { changeOf: String(b.id) }));
