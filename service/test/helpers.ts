@@ -1,6 +1,8 @@
 // Shared test set-up: an in-memory service and a sandbox of outside services on a free port.
 import Fastify, { type FastifyInstance } from 'fastify';
+import { CompiledQuery } from 'kysely';
 import { buildService, type ServiceOptions } from '../src/app.ts';
+import { engineOf, type Db } from '../src/db.ts';
 
 export const DMK = 'ChIJLaasHYiC4jARoP8LPbMAAQ8';
 export const BKK = 'ChIJTydCFXdnHTERB3oVT1UZDRI';
@@ -133,4 +135,23 @@ export async function cardToken(sandboxUrl: string, number = '4242424242424242')
   const data = (await res.json()) as { id?: string };
   if (!data.id) throw new Error(`token refused: ${JSON.stringify(data)}`);
   return data.id;
+}
+
+/** A test's own SQL with `?` for its values, on either engine. */
+function compiled(db: Db, text: string, params: unknown[]): CompiledQuery {
+  let n = 0;
+  return CompiledQuery.raw(engineOf(db) === 'postgres' ? text.replace(/\?/g, () => `$${++n}`) : text, params);
+}
+
+export async function dbAll<T = Record<string, unknown>>(db: Db, text: string, ...params: unknown[]): Promise<T[]> {
+  return (await db.executeQuery<T>(compiled(db, text, params))).rows;
+}
+
+export async function dbGet<T = Record<string, unknown>>(db: Db, text: string, ...params: unknown[]): Promise<T | undefined> {
+  return (await dbAll<T>(db, text, ...params))[0];
+}
+
+/** Runs a write; answers how many rows it changed. */
+export async function dbRun(db: Db, text: string, ...params: unknown[]): Promise<number> {
+  return Number((await db.executeQuery(compiled(db, text, params))).numAffectedRows ?? 0);
 }

@@ -8,9 +8,9 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { DMK, signIn, testService } from './helpers.ts';
+import { DMK, signIn, testService, dbAll, dbGet, dbRun } from './helpers.ts';
 import { sha256 } from '../src/auth.ts';
-import { contentVersion, openDb } from '../src/db.ts';
+import { closeDb, contentVersion, openDb, transaction } from '../src/db.ts';
 import { PlacesUnavailableError, type PlacePoint, type Places } from '../src/places.ts';
 
 const SIAM = 'siam';
@@ -36,26 +36,25 @@ function tempDbPath(): string {
 
 describe('content version', () => {
   for (const where of [':memory:', 'a file']) {
-    test(`${where}: every kind of write through the connection moves it, reads do not`, () => {
-      const db = openDb(where === ':memory:' ? where : tempDbPath());
-      db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, x INTEGER)');
+    test(`${where}: every kind of write through the connection moves it, reads do not`, async () => {
+      const db = await openDb({ dbPath: where === ':memory:' ? where : tempDbPath() });
+      await dbRun(db, 'CREATE TABLE t (id INTEGER PRIMARY KEY, x INTEGER)');
       const version = contentVersion(db);
-      const writes: [string, () => unknown][] = [
-        ['run', () => db.prepare('INSERT INTO t (x) VALUES (1)').run()],
-        ['exec', () => db.exec('UPDATE t SET x = x + 1')],
-        ['get with RETURNING', () => db.prepare('INSERT INTO t (x) VALUES (2) RETURNING id').get()],
-        ['all with RETURNING', () => db.prepare('UPDATE t SET x = 0 RETURNING id').all()],
-        ['a transaction', () => db.transaction(() => db.prepare('DELETE FROM t WHERE x = 0').run())()],
+      const writes: [string, () => Promise<unknown>][] = [
+        ['run', () => dbRun(db, 'INSERT INTO t (x) VALUES (1)')],
+        ['insert with RETURNING', () => dbGet(db, 'INSERT INTO t (x) VALUES (2) RETURNING id')],
+        ['update with RETURNING', () => dbAll(db, 'UPDATE t SET x = 0 RETURNING id')],
+        ['a transaction', () => transaction(db, (tx) => dbRun(tx, 'DELETE FROM t WHERE x = 0'))],
       ];
       for (const [kind, write] of writes) {
         const before = version();
-        db.prepare('SELECT * FROM t').all();
-        db.prepare('SELECT count(*) FROM t').get();
+        await dbAll(db, 'SELECT * FROM t');
+        await dbGet(db, 'SELECT count(*) FROM t');
         assert.equal(version(), before, `a read after ${kind}`);
-        write();
+        await write();
         assert.notEqual(version(), before, kind);
       }
-      db.close();
+      await closeDb(db);
     });
   }
 });
@@ -94,12 +93,12 @@ describe('kept price answers', () => {
   });
 
   for (const [who, change] of [
-    ['this service', (sql: string) => app.db.prepare(sql).run()],
+    ['this service', (sql: string) => dbRun(app.db, sql)],
     ['another process', (sql: string) => other.prepare(sql).run()],
   ] as const) {
     test(`a fare changed by ${who} shows in the next answer`, async () => {
       const before = (await price()).json().price as number;
-      change('UPDATE cars SET base_fare_satang = base_fare_satang + 10000 WHERE id = 1');
+      await change('UPDATE cars SET base_fare_satang = base_fare_satang + 10000 WHERE id = 1');
       assert.equal((await price()).json().price, before + 100);
     });
   }

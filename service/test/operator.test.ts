@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { individual, signIn, testService } from './helpers.ts';
+import { individual, signIn, testService, dbGet, dbRun } from './helpers.ts';
 
 describe('metrics', () => {
   let app: FastifyInstance;
@@ -67,14 +67,17 @@ describe('metrics', () => {
     const before = await metrics();
     const mails = value(before, 'velmora_mails_waiting') ?? -1;
     await app.inject({ method: 'POST', url: '/authen/forgotPassword/', payload: { email: 'demo@velmora.test' } });
-    const booking = app.db.prepare('SELECT id, user_id FROM bookings LIMIT 1').get() as { id: number; user_id: number };
-    const add = app.db.prepare(
-      `INSERT INTO charge_attempts (reference, booking_id, user_id, amount_satang, discount_satang, method, state, created_at)
-       VALUES (?, ?, ?, 100000, 0, 'token', ?, '2026-01-01T00:00:00Z')`,
-    );
-    add.run('vmpay_metrics_open', booking.id, booking.user_id, 'open');
-    add.run('vmpay_metrics_failed1', booking.id, booking.user_id, 'failed');
-    add.run('vmpay_metrics_failed2', booking.id, booking.user_id, 'failed');
+    const booking = (await dbGet(app.db, 'SELECT id, user_id FROM bookings LIMIT 1')) as { id: number; user_id: number };
+    const add = (reference: string, state: string) =>
+      dbRun(
+        app.db,
+        `INSERT INTO charge_attempts (reference, booking_id, user_id, amount_satang, discount_satang, method, state, created_at)
+         VALUES (?, ?, ?, 100000, 0, 'token', ?, '2026-01-01T00:00:00Z')`,
+        reference, booking.id, booking.user_id, state,
+      );
+    await add('vmpay_metrics_open', 'open');
+    await add('vmpay_metrics_failed1', 'failed');
+    await add('vmpay_metrics_failed2', 'failed');
     const after = await metrics();
     assert.equal(value(after, 'velmora_mails_waiting'), mails + 1);
     assert.equal(value(after, 'velmora_charge_attempts_open'), 1);

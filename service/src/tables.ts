@@ -1,0 +1,205 @@
+// The tables as the query builder sees them (the migrations in migrations/ make them). Flags are
+// 0/1 integers and times ISO 8601 texts on both engines.
+import type { Generated } from 'kysely';
+
+type Flag = number;
+
+export interface Tables {
+  schema_migrations: { name: string; applied_at: Generated<string> };
+  users: {
+    id: Generated<number>;
+    email: string;
+    password_hash: string | null;
+    user_type: 'normal_user' | 'business_user';
+    first_name: Generated<string>;
+    last_name: Generated<string>;
+    phone_number: string | null;
+    profile_img: string | null;
+    company_name: string | null;
+    company_full_name: string | null;
+    company_branch: string | null;
+    company_tax: string | null;
+    facebook_id: string | null;
+    point: Generated<number>;
+    gateway_customer_id: string | null;
+    email_confirmed: Generated<Flag>;
+    created_at: Generated<string>;
+    updated_at: Generated<string>;
+  };
+  sessions: { token_hash: string; user_id: number; created_at: Generated<string>; expires_at: string };
+  email_tokens: { token_hash: string; user_id: number; purpose: 'confirm' | 'reset'; expires_at: string; used_at: string | null };
+  user_images: { id: string; user_id: number; content_type: string; data: Buffer; created_at: Generated<string> };
+  outbox: {
+    id: Generated<number>;
+    to_email: string;
+    subject: string;
+    body: string;
+    html: string | null;
+    kind: string;
+    booking_id: number | null;
+    state: Generated<'waiting' | 'sent' | 'old'>;
+    attempts: Generated<number>;
+    next_attempt_at: Generated<string>;
+    last_error: string | null;
+    sent_at: string | null;
+    created_at: Generated<string>;
+  };
+  cars: {
+    id: number;
+    name: string;
+    car_class: string;
+    description: Generated<string>;
+    passengers: number;
+    luggages: number;
+    picture: string;
+    base_fare_satang: number;
+    per_km_satang: number;
+    hourly_satang: number;
+    sort_order: Generated<number>;
+    active: Generated<Flag>;
+  };
+  add_ons: {
+    id: number;
+    name: string;
+    description: Generated<string>;
+    price_satang: number;
+    picture: string;
+    max_quantity: Generated<number>;
+    disabled: Generated<Flag>;
+    sort_order: Generated<number>;
+  };
+  bookings: {
+    id: Generated<number>;
+    user_id: number;
+    booking_type: 'one way' | 'two way' | 'hourly';
+    car_id: number;
+    passengers: number;
+    luggages: number;
+    duration: number | null;
+    special_requests: Generated<string>;
+    trip_details: Generated<string>;
+    passenger_name: Generated<string>;
+    passenger_phone: Generated<string>;
+    passenger_email: Generated<string>;
+    subtotal_satang: number;
+    discount_satang: Generated<number>;
+    total_satang: number;
+    pay_state: Generated<'unpaid' | 'paying' | 'paid' | 'confirmed'>;
+    user_coupon_id: number | null;
+    points_earned: Generated<number>;
+    client_ref: string | null;
+    created_at: string;
+    paid_at: string | null;
+  };
+  booking_legs: {
+    id: Generated<number>;
+    booking_id: number;
+    leg_no: number;
+    wf_booking_id: string;
+    trip_state: Generated<string>;
+    is_job_done: Generated<Flag>;
+    pick_up_time: string;
+    pickup_place_id: string;
+    pick_up_place_name: string;
+    pick_up_place_details: string | null;
+    destination_place_id: string | null;
+    destination_place_name: string | null;
+    destination_place_details: string | null;
+    flight_number: string | null;
+    flight_time: string | null;
+    duration: number | null;
+    driver_gender: string | null;
+    passenger_name: Generated<string>;
+    passenger_phone: Generated<string>;
+    passenger_email: Generated<string>;
+    car_price_satang: number;
+    total_satang: number;
+    completed_at: string | null;
+    booked_pick_up_time: string | null;
+    flight_status: string | null;
+  };
+  booking_leg_addons: { leg_id: number; position: number; addon_id: number; price_satang: number; quantity: Generated<number> };
+  payments: {
+    id: Generated<number>;
+    booking_id: number;
+    user_id: number;
+    amount_satang: number;
+    discount_satang: number;
+    charge_id: string | null;
+    method: 'token' | 'saved_card' | 'none';
+    card_last_digits: string | null;
+    created_at: string;
+  };
+  reviews: { id: Generated<number>; leg_id: number; user_id: number; rate: number; comment: Generated<string>; created_at: string };
+  coupons: {
+    id: Generated<number>;
+    code: string;
+    kind: 'reward' | 'promo';
+    discount_satang: number | null;
+    discount_percent: number | null;
+    expire: string | null;
+    point: Generated<number>;
+    visible: Generated<Flag>;
+    per_user_limit: number | null;
+  };
+  user_coupons: {
+    id: Generated<number>;
+    user_id: number;
+    coupon_id: number;
+    is_used: Generated<Flag>;
+    reserved_booking_id: number | null;
+    used_booking_id: number | null;
+    created_at: string;
+    used_at: string | null;
+  };
+  charge_attempts: {
+    id: Generated<number>;
+    reference: string;
+    booking_id: number;
+    user_id: number;
+    amount_satang: number;
+    discount_satang: number;
+    user_coupon_id: number | null;
+    method: 'token' | 'saved_card';
+    state: Generated<'open' | 'succeeded' | 'failed'>;
+    charge_id: string | null;
+    failure_message: string | null;
+    created_at: string;
+    closed_at: string | null;
+  };
+  business_terms: {
+    user_id: number;
+    credit_term: string;
+    payment_type: string;
+    sales: string;
+    contact_name: string;
+    contact_tel: string;
+    contact_email: string;
+    address: Generated<string>;
+  };
+  rate_counts: { key: string; count: number; reset_at: number };
+  flight_changes: {
+    id: Generated<number>;
+    leg_id: number;
+    change_no: number;
+    kind: 'moved' | 'cancelled' | 'diverted';
+    from_time: string | null;
+    to_time: string | null;
+    estimated_arrival: string | null;
+    created_at: string;
+  };
+  push_outbox: {
+    id: Generated<number>;
+    event_key: string;
+    user_id: number;
+    heading: string;
+    message: string;
+    booking_id: number | null;
+    state: Generated<'waiting' | 'sent'>;
+    attempts: Generated<number>;
+    next_attempt_at: Generated<string>;
+    last_error: string | null;
+    created_at: Generated<string>;
+    sent_at: string | null;
+  };
+}
