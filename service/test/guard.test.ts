@@ -382,7 +382,7 @@ describe('bad input is refused, not stored', () => {
   }
 
   test('nothing refused was stored', async () => {
-    assert.equal(await count(app, "SELECT COUNT(*) AS n FROM users WHERE email LIKE 'new%'"), 0);
+    assert.equal(await count(app, "SELECT COUNT(*) AS n FROM users WHERE substr(email, 1, 3) = 'new'"), 0);
     const { user } = (await app.inject({ method: 'GET', url: '/user/', headers })).json();
     assert.deepEqual([user.firstName, user.lastName, user.phoneNumber], [individual.firstName, individual.lastName, individual.phoneNumber]);
     assert.equal(await count(app, 'SELECT COUNT(*) AS n FROM bookings WHERE user_id = ?', user.id), 0);
