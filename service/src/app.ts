@@ -1,4 +1,5 @@
 // Builds the booking service: plugins, error shape, the bearer guard and every route group.
+import { setCancelPolicy } from './bookings/policy.ts';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import sjson from 'secure-json-parse';
@@ -126,6 +127,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     await closeDb(db);
     throw err;
   }
+  setCancelPolicy(db, { freeCancelHours: config.freeCancelHours });
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('places', opts.places ?? createPlaces({ placesUrl: placesBase(config), key: config.placesKey }));

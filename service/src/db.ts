@@ -67,6 +67,9 @@ export function engineOf(db: Db): Engine {
 
 export const isOpen = (db: Db): boolean => handles.get(db)?.open ?? false;
 
+/** The same object for a database and each of its transactions: a key for what belongs to it. */
+export const databaseKey = (db: Db): object => handleOf(db);
+
 // ---------------------------------------------------------------------------------------------
 // SQLite: one connection, taken by one query or transaction at a time.
 

@@ -90,6 +90,36 @@ export interface Tables {
     client_ref: string | null;
     created_at: string;
     paid_at: string | null;
+    cancelled_at: string | null;
+    cancel_refund_satang: number | null;
+    points_forgiven: Generated<number>;
+  };
+  booking_changes: {
+    id: Generated<number>;
+    booking_id: number;
+    from_total_satang: number;
+    plan: string;
+    state: Generated<'open' | 'applied' | 'failed'>;
+    created_at: string;
+    closed_at: string | null;
+  };
+  money_moves: {
+    id: Generated<number>;
+    reference: string;
+    booking_id: number;
+    user_id: number;
+    kind: 'refund' | 'charge';
+    amount_satang: number;
+    charge_id: string | null;
+    refund_id: string | null;
+    change_id: number | null;
+    method: 'token' | 'saved_card' | null;
+    card_last_digits: string | null;
+    state: Generated<'open' | 'succeeded' | 'failed'>;
+    failure_message: string | null;
+    created_at: string;
+    sent_at: string | null;
+    closed_at: string | null;
   };
   booking_legs: {
     id: Generated<number>;

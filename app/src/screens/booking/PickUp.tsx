@@ -27,7 +27,8 @@ import ScreenReaderText from '../../widgets/ScreenReaderText';
 import { breakLongWords, scaledText, useTextScale } from '../../widgets/textScale';
 import { themedStyles } from '../../widgets/look';
 import { colors } from '../../widgets/theme';
-import type { BookingType, PlaceRecord } from './records';
+import type { BookingType } from '../../models/booking';
+import type { PlaceRecord } from '../../models/trip';
 import {
   DURATIONS,
   LUGGAGE_CHOICES,
@@ -43,9 +44,9 @@ import {
   luggagesFromWheel,
   meetsTwelveHourRule,
   passengersFromWheel,
-} from './tripRules';
-import { updateHistory } from './updateHistory';
-import { draftOf, dropPlannerDraft, keepPlannerDraft, type PlannerDraft, restoredDraft, storedPlannerDraft } from './plannerDraft';
+} from '../../booking/tripRules';
+import { updateHistory } from '../../booking/updateHistory';
+import { draftOf, dropPlannerDraft, keepPlannerDraft, type PlannerDraft, restoredDraft, storedPlannerDraft } from '../../booking/plannerDraft';
 import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 
 const background = require('../../assets/images/background.png');
