@@ -5,7 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { BKK, cardToken, DMK, form, individual, signIn, startSandbox, testService, type Sandbox, dbAll } from './helpers.ts';
+import { BKK, cardToken, DMK, form, individual, signIn, startSandbox, testService, type Sandbox, dbAll, dbGet } from './helpers.ts';
 import { includedVat, receiptPdf } from '../src/mail/receipt.ts';
 import { bookingMailData } from '../src/mail/bookingMail.ts';
 import { mailCounts } from '../src/mail/outbox.ts';
@@ -123,7 +123,8 @@ test('a mail whose worker stopped half-way is sent by another once its reservati
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-mail-'));
   t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
   const dbPath = path.join(dir, 'velmora.db');
-  const leaseMs = 600;
+  // Long enough for the other process to start well within it.
+  const leaseMs = 2000;
   // The first process takes the mail and never hears back from the server, as if it died mid-send.
   let giveUp: (err: Error) => void = () => undefined;
   const stuck: MailTransport = {
@@ -132,6 +133,10 @@ test('a mail whose worker stopped half-way is sent by another once its reservati
   };
   const first = await testService({ dbPath, mailTransport: stuck, config: { mail: { ...fast, leaseMs }, seedDemo: false } });
   await first.ready();
+  await first.inject({ method: 'POST', url: '/authen/register/', ...form(individual) });
+  // The other process starts once the first has taken the mail.
+  await until(async () => ((await dbGet<{ at: string }>(first.db, 'SELECT next_attempt_at AS at FROM outbox'))?.at ?? '') !== '');
+  const taken = Date.now();
   const sent: OutgoingMail[] = [];
   const second = await testService({
     dbPath,
@@ -140,10 +145,8 @@ test('a mail whose worker stopped half-way is sent by another once its reservati
   });
   await second.ready();
   try {
-    await first.inject({ method: 'POST', url: '/authen/register/', ...form(individual) });
-    await until(async () => (await outboxRows(first))[0]?.attempts === 0 && (await outboxRows(first)).length === 1);
-    const taken = Date.now();
-    await new Promise((r) => setTimeout(r, leaseMs / 2));
+    assert.deepEqual((await outboxRows(first)).map((r) => r.attempts), [0]);
+    await new Promise((r) => setTimeout(r, Math.max(0, taken + leaseMs / 2 - Date.now())));
     assert.equal(sent.length, 0, 'the other process leaves a reserved mail alone');
     await until(() => sent.length === 1);
     assert.ok(Date.now() - taken >= leaseMs * 0.8);
