@@ -2,6 +2,7 @@
 import { sha256 } from './auth.ts';
 import type { Config } from './config.ts';
 import { nowText, row, run, sql, transaction, type Db } from './db.ts';
+import type { Language } from './language.ts';
 import { confirmMail, resetMail } from './mail/accountMails.ts';
 import { issueEmailToken, queueMail, useEmailToken } from './mail/outbox.ts';
 
@@ -9,9 +10,14 @@ export const RESET_TTL_HOURS = 2;
 export const CONFIRM_TTL_HOURS = 72;
 
 /** Queues the confirmation mail of a new account; runs inside the registration's transaction. */
-export async function mailConfirmation(db: Db, config: Config, user: { id: number; email: string; firstName: string }): Promise<void> {
+export async function mailConfirmation(
+  db: Db,
+  config: Config,
+  user: { id: number; email: string; firstName: string },
+  language: Language = 'en',
+): Promise<void> {
   const code = await issueEmailToken(db, user.id, 'confirm', CONFIRM_TTL_HOURS);
-  await queueMail(db, confirmMail(user.email, user.firstName, config.appUrl, code));
+  await queueMail(db, confirmMail(user.email, user.firstName, config.appUrl, code, language));
 }
 
 /** Spends a confirmation code; false when it is unknown, used or expired. */
@@ -24,13 +30,13 @@ export function confirmAddress(db: Db, code: string): Promise<boolean> {
   });
 }
 
-/** Mails a reset code when the address has an account; says nothing either way. */
-export async function mailPasswordReset(db: Db, config: Config, email: string): Promise<void> {
+/** Mails a reset code when the address has an account, in the language it was asked in; says nothing either way. */
+export async function mailPasswordReset(db: Db, config: Config, email: string, language: Language = 'en'): Promise<void> {
   const user = await row(db, sql<{ id: number; email: string; first_name: string }>`SELECT id, email, first_name FROM users WHERE email = ${email}`);
   if (!user) return;
   await transaction(db, async (tx) => {
     const code = await issueEmailToken(tx, user.id, 'reset', RESET_TTL_HOURS);
-    await queueMail(tx, resetMail(user.email, user.first_name, config.appUrl, code, RESET_TTL_HOURS));
+    await queueMail(tx, resetMail(user.email, user.first_name, config.appUrl, code, RESET_TTL_HOURS, language));
   });
 }
 

@@ -1,5 +1,6 @@
 // Builds the booking service: plugins, error shape, the bearer guard and every route group.
 import { setCancelPolicy } from './bookings/policy.ts';
+import { registerLanguage } from './customerLanguage.ts';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import sjson from 'secure-json-parse';
@@ -195,6 +196,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   if (logStream) app.addHook('onClose', (_app, done) => logStream.flush(() => done()));
   await app.register(formbody);
 
+  registerLanguage(app);
   app.setValidatorCompiler(strictCompiler());
   await registerOpenApi(app, { checkResponses: config.checkResponses });
   registerAuth(app);

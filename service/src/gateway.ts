@@ -169,7 +169,7 @@ export function createGateway(opts: GatewayOptions): Gateway {
     } catch {
       throw new GatewayError(res.status, 'no_answer', UNREACHABLE, true);
     }
-    let data: unknown = null;
+    let data: unknown;
     try {
       data = text ? JSON.parse(text) : null;
     } catch {

@@ -6,6 +6,8 @@ import { transaction, type Db } from '../db.ts';
 import { HttpError } from '../errors.ts';
 import { createSession, hashPassword, verifyPassword } from '../auth.ts';
 import { mailConfirmation } from '../accountRecovery.ts';
+import { keepCustomerLanguage } from '../customerLanguage.ts';
+import type { Language } from '../language.ts';
 import type { FacebookPerson } from '../facebook.ts';
 import * as store from './store.ts';
 import type { RegisterBody } from './schemas.ts';
@@ -83,7 +85,7 @@ export async function facebookSignIn(app: FastifyInstance, accessToken: string, 
 }
 
 /** Registers an account and mails the confirmation link; answers the address as stored. */
-export async function register(db: Db, config: Config, body: RegisterBody): Promise<string> {
+export async function register(db: Db, config: Config, body: RegisterBody, language: Language = 'en'): Promise<string> {
   const email = body.email.trim().toLowerCase();
   if (!EMAIL_PATTERN.test(email)) throw new HttpError(400, 'Please enter a valid email address');
   if (!passwordMeetsPolicy(body.password)) throw new HttpError(400, PASSWORD_POLICY_MESSAGE);
@@ -107,7 +109,8 @@ export async function register(db: Db, config: Config, body: RegisterBody): Prom
       companyBranch: business ? (body.companyBranch ?? null) : null,
       companyTax: business ? (body.companyTax ?? null) : null,
     });
-    await mailConfirmation(tx, config, { id: userId, email, firstName: body.firstName });
+    await keepCustomerLanguage(tx, userId, language);
+    await mailConfirmation(tx, config, { id: userId, email, firstName: body.firstName }, language);
     return true;
   });
   if (!created) throw new HttpError(409, 'This email address is already registered');

@@ -272,7 +272,7 @@ async function recheckExtraCharge(app: FastifyInstance, move: MoneyMoveRow): Pro
 async function sendRefund(app: FastifyInstance, move: MoneyMoveRow): Promise<Outcome> {
   const busy = sending(app);
   busy.add(move.id);
-  let failure: GatewayError | null = null;
+  let failure: GatewayError;
   try {
     const refund = await gatewayFor(app).createRefund(move.charge_id!, {
       amount: move.amount_satang,

@@ -39,7 +39,7 @@ export default async function authenRoutes(service: FastifyInstance): Promise<vo
   app.post(
     '/authen/register/',
     { onRequest: limits.registerClient, preHandler: limits.registerPerAddress, schema: { body: RegisterBody } },
-    async (request) => ({ email: await register(db, config, request.body), message: 'Registered. Please confirm your email.' }),
+    async (request) => ({ email: await register(db, config, request.body, request.language), message: 'Registered. Please confirm your email.' }),
   );
 
   app.get('/authen/confirm', { schema: { querystring: CodeQuery } }, async (request, reply) => {
@@ -53,7 +53,7 @@ export default async function authenRoutes(service: FastifyInstance): Promise<vo
     '/authen/forgotPassword/',
     { onRequest: limits.resetClient, preHandler: limits.resetPerAddress, schema: { body: EmailBody } },
     async (request) => {
-      await mailPasswordReset(db, config, resetAddress(request.body.email));
+      await mailPasswordReset(db, config, resetAddress(request.body.email), request.language);
       // Same answer whether or not the address has an account.
       return { message: 'If this address has an account, the reset instructions are on their way' };
     },

@@ -15,11 +15,13 @@ import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import { completeSignIn } from './completeSignIn';
 import { useSingleFlight } from './singleFlight';
+import { i18n, useTexts } from '../../i18n';
 
 const background = require('../../assets/images/background.png');
 const logo = require('../../assets/images/account/signin-logo.png');
 
 export default function SignIn({ navigation }: SceneProps<'SignIn'>) {
+  useTexts();
   const { auth } = useStores();
   const insets = useSafeAreaInsets();
 
@@ -55,17 +57,17 @@ export default function SignIn({ navigation }: SceneProps<'SignIn'>) {
       >
         <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors accessible accessibilityLabel="Velmora" />
         <View style={styles.bottom}>
-          <AppText style={styles.big}>Welcome to</AppText>
+          <AppText style={styles.big}>{i18n.t('account.welcomeTo')}</AppText>
           <AppText style={styles.big}>Velmora</AppText>
           <View style={styles.lines}>
-            <AppText style={styles.small}>The best way to navigate your world and discover</AppText>
-            <AppText style={styles.small}>new places. Let&apos;s get started!</AppText>
+            <AppText style={styles.small}>{i18n.t('account.tagline1')}</AppText>
+            <AppText style={styles.small}>{i18n.t('account.tagline2')}</AppText>
           </View>
-          <AppButton label="Sign Up" onPress={() => navigation.push('SignUp')} />
-          <AppText style={styles.or}>- OR -</AppText>
-          <AppText style={styles.continue}>CONTINUE WITH:</AppText>
+          <AppButton label={i18n.t('account.signUp')} onPress={() => navigation.push('SignUp')} />
+          <AppText style={styles.or}>{i18n.t('account.or')}</AppText>
+          <AppText style={styles.continue}>{i18n.t('account.continueWith')}</AppText>
           <AppButton
-            label="Email"
+            label={i18n.t('account.email')}
             onPress={() => navigation.push('SignInWithEmail')}
             containerStyle={styles.email}
             labelStyle={styles.emailLabel}

@@ -225,7 +225,7 @@ describe('registration', () => {
     await waitFor(() => expect(sent).toHaveLength(1));
     expect(sent[0].url).toMatch(/\/authen\/register\/$/);
     expect(sent[0].init.method).toBe('POST');
-    expect(sent[0].init.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' });
+    expect(sent[0].init.headers).toEqual({ 'Accept-Language': 'en', 'Content-Type': 'application/x-www-form-urlencoded' });
     expect(sent[0].init.body).toBe(
       'email=malee%40velmora.test&firstName=Malee&lastName=Thongchai&companyName=Siam%20Trade%20Co' +
         '&companyFullName=Siam%20Trade%20Co&companyBranch=HQ&phoneNumber=0812345678&password=Velmora2026' +
