@@ -18,7 +18,7 @@ if (!postgresBinDir()) {
   process.exit(0);
 }
 const cluster = await startCluster();
-let code = 1;
+let code: number;
 try {
   const db = await openDb({ databaseUrl: await cluster.createDatabase(TEMPLATE), dbPath: '' });
   await migrate(db);

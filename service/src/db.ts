@@ -286,7 +286,8 @@ async function listenForChanges(url: string): Promise<ChangeListener> {
     },
   };
   const connect = async (): Promise<void> => {
-    const client = new pg.Client({ connectionString: url });
+    // Named, so that an operator (or a test) can tell which process holds what.
+    const client = new pg.Client({ connectionString: url, application_name: `velmora ${process.pid} listener` });
     const lost = () => {
       if (listener.client !== client) return;
       listener.up = false;
@@ -353,7 +354,7 @@ function openSqlite(dbPath: string): Db {
 }
 
 async function openPostgres(url: string, poolSize: number): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes, application_name: `velmora ${process.pid}` });
   // An idle connection that fails is dropped by the pool; the next query opens another.
   pool.on('error', () => undefined);
   const writes = { count: 0 };
