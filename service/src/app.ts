@@ -6,7 +6,7 @@ import formbody from '@fastify/formbody';
 import sjson from 'secure-json-parse';
 import pino from 'pino';
 import { corsHandler } from './cors.ts';
-import { flightsBase, graphBase, pushBase, loadConfig, placesBase, type Config, type TrustProxy } from './config.ts';
+import { flightsBase, graphBase, limitedJwksUrl, pushBase, loadConfig, placesBase, type Config, type TrustProxy } from './config.ts';
 import { createFacebook, type Facebook } from './facebook.ts';
 import { appliedMigrations, closeDb, exclusive, openDb, migrate, migrationNames, type Db } from './db.ts';
 import { registerAuth } from './auth.ts';
@@ -134,7 +134,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   app.decorate('places', opts.places ?? createPlaces({ placesUrl: placesBase(config), key: config.placesKey }));
   app.decorate(
     'facebook',
-    createFacebook({ graphUrl: graphBase(config), appId: config.facebookAppId, appSecret: config.facebookAppSecret }),
+    createFacebook({ graphUrl: graphBase(config), jwksUrl: limitedJwksUrl(config), appId: config.facebookAppId, appSecret: config.facebookAppSecret }),
   );
   app.addHook('onClose', async () => {
     await closeDb(db);

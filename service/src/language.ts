@@ -45,6 +45,7 @@ const EXACT: Record<string, string> = {
     'อีเมลนี้เป็นของบัญชีที่เชื่อมกับ Facebook อีกบัญชีหนึ่งแล้ว',
   'Facebook could not be reached. Please try again.': 'ไม่สามารถเชื่อมต่อ Facebook ได้ กรุณาลองใหม่อีกครั้ง',
   'The Facebook sign-in could not be verified': 'ไม่สามารถยืนยันการเข้าสู่ระบบด้วย Facebook ได้',
+  'Send either facebookAccessToken or facebookAuthenticationToken': 'กรุณาส่ง facebookAccessToken หรือ facebookAuthenticationToken อย่างใดอย่างหนึ่ง',
   'Please enter a valid email address': 'กรุณากรอกอีเมลให้ถูกต้อง',
   'Please enter your email address': 'กรุณากรอกอีเมล',
   'Business accounts need the company full name, branch and tax number': 'บัญชีธุรกิจต้องระบุชื่อเต็มของบริษัท สาขา และเลขประจำตัวผู้เสียภาษี',

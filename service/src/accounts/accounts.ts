@@ -44,12 +44,15 @@ function splitName(name: string): { first: string; last: string } {
   return { first: parts[0], last: parts.slice(1).join(' ') };
 }
 
-/** Signs in with a Facebook access token, making or joining the account; answers a session token. */
-export async function facebookSignIn(app: FastifyInstance, accessToken: string, reqId: string): Promise<string> {
+/** What the app hands over after a Facebook login: an access token or a Limited Login JWT. */
+export type FacebookCredential = { accessToken: string } | { authenticationToken: string };
+
+/** Signs in with a Facebook login, making or joining the account; answers a session token. */
+export async function facebookSignIn(app: FastifyInstance, credential: FacebookCredential, reqId: string): Promise<string> {
   const { db, config } = app;
   let me: FacebookPerson | null;
   try {
-    me = await app.facebook.person(accessToken);
+    me = 'accessToken' in credential ? await app.facebook.person(credential.accessToken) : await app.facebook.limitedPerson(credential.authenticationToken);
   } catch (err) {
     app.serviceLog.error({ reqId, err: (err as Error).message }, 'Facebook check failed');
     throw new HttpError(502, 'Facebook could not be reached. Please try again.');

@@ -3,11 +3,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
 import { Image, ImageBackground, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { problemMessage } from '../../api/problem';
-import { loginWithFacebook } from '../../api/requests';
+import { problemMessage, type Problem } from '../../api/problem';
+import { facebookLoginNonce, loginWithFacebook } from '../../api/requests';
 import type { SceneProps } from '../../app/scenes';
 import { useStores } from '../../app/store';
 import { settings } from '../../config/settings';
+import { showPlainAlert } from '../../platform/alert';
 import * as facebook from '../../platform/facebook';
 import FacebookDevLogin from '../../platform/FacebookDevLogin';
 import { log } from '../../platform/log';
@@ -34,19 +35,26 @@ export default function SignIn({ navigation }: SceneProps<'SignIn'>) {
   }, []);
 
   const onFacebookLogin = useSingleFlight(async () => {
-    let accessToken: string | null;
+    const refusalText = (p: Problem) => problemMessage(p, { withoutAnswer: 'generic' }) ?? '';
+    let nonce: string | undefined;
+    if (facebook.needsNonce()) {
+      const issued = await facebookLoginNonce();
+      if (issued.kind !== 'ok') return showPlainAlert(refusalText(issued));
+      nonce = issued.data;
+    }
+    let credential: facebook.FacebookCredential | null;
     try {
       facebook.logOut();
-      const result = await facebook.logIn(['public_profile', 'email']);
+      const result = await facebook.logIn(['public_profile', 'email'], nonce);
       if (result.isCancelled) return;
-      accessToken = await facebook.getAccessToken();
+      credential = await facebook.getCredential();
     } catch {
       log('Facebook login failed');
       return;
     }
-    if (!accessToken) return;
-    const login = await loginWithFacebook(accessToken);
-    await completeSignIn(login, auth, () => navigation.push('PickUp'), (p) => problemMessage(p, { withoutAnswer: 'generic' }) ?? '');
+    if (!credential) return;
+    const login = await loginWithFacebook(credential);
+    await completeSignIn(login, auth, () => navigation.push('PickUp'), refusalText);
   });
 
   return (
