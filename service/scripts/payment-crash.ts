@@ -264,7 +264,8 @@ async function main() {
   const leader = async (): Promise<number> => {
     if (!onPostgres) return 0;
     const held = await q.get<{ name: string }>(
-      `SELECT a.application_name AS name FROM pg_locks l JOIN pg_stat_activity a ON a.pid = l.pid WHERE l.locktype = 'advisory' AND l.granted`,
+      `SELECT a.application_name AS name FROM pg_locks l JOIN pg_stat_activity a ON a.pid = l.pid WHERE l.locktype = 'advisory' AND l.granted
+       AND l.database = (SELECT oid FROM pg_database WHERE datname = current_database())`,
     );
     const pid = Number(/^velmora (\d+) listener$/.exec(held?.name ?? '')?.[1]);
     const i = services.findIndex((s) => s !== null && s.pid === pid);

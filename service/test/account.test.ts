@@ -337,7 +337,7 @@ describe('Facebook Limited Login (iOS)', () => {
     }).authentication_token;
   const login = (facebookAuthenticationToken: string, service = app) =>
     service.inject({ method: 'POST', url: '/authen/login/facebook/', payload: { facebookAuthenticationToken } });
-  const count = (sql: string) => (app.db.prepare(sql).get() as { n: number }).n;
+  const count = async (sql: string) => ((await dbGet(app.db, sql)) as { n: number }).n;
 
   test('a token signed by the published key, for our app, with our nonce signs in the same person as Graph does', async () => {
     const arthit = '100094512870002';
@@ -358,8 +358,8 @@ describe('Facebook Limited Login (iOS)', () => {
   });
 
   test('tokens that fail a check get no session and no account', async () => {
-    const sessions = count('SELECT COUNT(*) AS n FROM sessions');
-    const accounts = count('SELECT COUNT(*) AS n FROM users');
+    const sessions = await count('SELECT COUNT(*) AS n FROM sessions');
+    const accounts = await count('SELECT COUNT(*) AS n FROM users');
     const good = await minted({ nonce: await nonce() });
     const [head, body, signature] = good.split('.');
     const claims = JSON.parse(Buffer.from(body, 'base64url').toString());
@@ -380,8 +380,8 @@ describe('Facebook Limited Login (iOS)', () => {
       assert.equal(res.statusCode, 401, `${name}: ${res.body}`);
       assert.equal(res.json().message, 'The Facebook sign-in could not be verified', name);
     }
-    assert.equal(count('SELECT COUNT(*) AS n FROM sessions'), sessions);
-    assert.equal(count('SELECT COUNT(*) AS n FROM users'), accounts);
+    assert.equal(await count('SELECT COUNT(*) AS n FROM sessions'), sessions);
+    assert.equal(await count('SELECT COUNT(*) AS n FROM users'), accounts);
   });
 
   test('keys that cannot be read are a 502; a body must carry exactly one token, a JWT with its signature', async () => {

@@ -93,7 +93,8 @@ describe('three service processes on one PostgreSQL database', { skip: !onPostgr
   const leader = async () => {
     const held = await dbGet<{ name: string }>(
       db,
-      `SELECT a.application_name AS name FROM pg_locks l JOIN pg_stat_activity a ON a.pid = l.pid WHERE l.locktype = 'advisory' AND l.granted`,
+      `SELECT a.application_name AS name FROM pg_locks l JOIN pg_stat_activity a ON a.pid = l.pid WHERE l.locktype = 'advisory' AND l.granted
+       AND l.database = (SELECT oid FROM pg_database WHERE datname = current_database())`,
     );
     const pid = Number(/^velmora (\d+) listener$/.exec(held?.name ?? '')?.[1]);
     return services.find((s) => s.child.pid === pid && s.child.exitCode === null);
@@ -116,8 +117,8 @@ describe('three service processes on one PostgreSQL database', { skip: !onPostgr
   });
 
   test('one process leads the charge recheck; killed, another takes the lead and settles what was open', async () => {
-    const first = await leader();
-    assert.ok(first, 'one of the processes leads');
+    await eventually(async () => (await leader()) !== undefined, 5000);
+    const first = (await leader())!;
     await kill(first);
     services = services.filter((s) => s !== first);
     // A charge left open by the dead process, which never reached the gateway.
@@ -143,7 +144,7 @@ describe('three service processes on one PostgreSQL database', { skip: !onPostgr
     const released = async () => (await dbGet<{ state: string }>(db, `SELECT state FROM charge_attempts WHERE reference = 'vmpay_left_open'`))?.state === 'failed';
     await eventually(released, 10_000);
     assert.equal((await dbGet<{ pay_state: string }>(db, 'SELECT pay_state FROM bookings WHERE id = ?', id))?.pay_state, 'unpaid');
-    const next = await leader();
-    assert.ok(next && next !== first, 'a live process leads now');
+    await eventually(async () => (await leader()) !== undefined, 5000);
+    assert.notEqual(await leader(), first, 'a live process leads now');
   });
 });
