@@ -7,7 +7,7 @@ export type LegLike = {
   Status?: string | null;
   pickUpTime?: string | null;
   pickUpPlaceName?: string;
-  destinationPlaceName?: string;
+  destinationPlaceName?: string | null;
   flightNumber?: string | null;
   flightTime?: string | null;
   /** Set by the service once the flight moved the pick-up, or with a cancelled or diverted flight. */
