@@ -40,6 +40,9 @@ export type Call = {
   name?: string;
 };
 
+/** A call with no member `Call` does not know: a misspelt or outdated one is a compile error. */
+export type Exact<C extends Call> = C & { [K in Exclude<keyof C, keyof Call>]: never };
+
 export const TIMEOUT_MS = 30000;
 
 // The session's token, read when a call is made: a call already made keeps the bearer it
@@ -146,7 +149,7 @@ async function send(call: Call): Promise<Answer | Problem> {
   }
 }
 
-export async function request<T>(call: Call, decode: Decoder<T>): Promise<Result<T>> {
+export async function request<T, C extends Call = Call>(call: Exact<C>, decode: Decoder<T>): Promise<Result<T>> {
   const name = call.name ?? `${call.method} ${call.path}`;
   const answer = await send(call);
   if ('kind' in answer) {

@@ -4,7 +4,7 @@
 import { Platform } from 'react-native';
 import { DecodeError, object, text, unknownValue, type Decoder } from './decode';
 import type { Result } from './problem';
-import { request, segment, type Call, type FormFields } from './request';
+import { request, segment, type Call, type Exact, type FormFields } from './request';
 import type { BookingBody } from '../booking/bookingBody';
 import type { PriceQuery } from '../booking/carList';
 import { addOnList, type AddOnEntry } from '../models/addOn';
@@ -24,7 +24,7 @@ const tokenAnswer = object({ token: nonEmptyText });
 const nonceAnswer = object({ nonce: nonEmptyText });
 
 /** The one member of the answer the caller wants. */
-async function requestMember<T, K extends keyof T>(call: Call, decode: Decoder<T>, member: K): Promise<Result<T[K]>> {
+async function requestMember<T, K extends keyof T, C extends Call>(call: Exact<C>, decode: Decoder<T>, member: K): Promise<Result<T[K]>> {
   const result = await request(call, decode);
   return result.kind === 'ok' ? { kind: 'ok', data: result.data[member] } : result;
 }
@@ -176,7 +176,7 @@ export function getBookingPage(page: { limit: number; before?: string | null; st
 
 /** Cancels a booking; `expectedRefund` (satang) is the refund the customer was shown. */
 export function cancelBooking(bookingId: Id, expectedRefund: number): Promise<Result<{ booking: ServerBooking }>> {
-  const call = { style: 'client', method: 'POST', path: `/booking/${segment(bookingId)}/cancel`, json: { expectedRefund }, session: true, name: 'POST /booking/:id/cancel' } as const;
+  const call = { method: 'POST', path: `/booking/${segment(bookingId)}/cancel`, body: { json: { expectedRefund } }, auth: 'session', name: 'POST /booking/:id/cancel' } as const;
   return request(call, bookingAnswer);
 }
 
@@ -192,7 +192,7 @@ const changeQuote = object({
 });
 
 export async function quoteChange(bookingId: Id, body: object): Promise<Result<ChangeQuote>> {
-  const call = { style: 'client', method: 'POST', path: `/booking/${segment(bookingId)}/change/quote`, json: body, session: true, name: 'POST /booking/:id/change/quote' } as const;
+  const call = { method: 'POST', path: `/booking/${segment(bookingId)}/change/quote`, body: { json: body }, auth: 'session', name: 'POST /booking/:id/change/quote' } as const;
   const result = await request(call, changeQuote);
   return result.kind === 'ok' ? { kind: 'ok', data: { ...result.data.quote, billedToCompany: result.data.quote.billedToCompany === true } } : result;
 }
@@ -200,7 +200,7 @@ export async function quoteChange(bookingId: Id, body: object): Promise<Result<C
 /** Applies a change: the booking body, a card token for an extra amount (else the primary saved card), the total shown. */
 export function changeBooking(bookingId: Id, body: object, pay: { tokenId?: string; expectedTotal: number }): Promise<Result<{ booking: ServerBooking }>> {
   const json = { ...body, ...(pay.tokenId ? { tokenId: pay.tokenId } : {}), expectedTotal: pay.expectedTotal };
-  const call = { style: 'client', method: 'POST', path: `/booking/${segment(bookingId)}/change`, json, session: true, name: 'POST /booking/:id/change' } as const;
+  const call = { method: 'POST', path: `/booking/${segment(bookingId)}/change`, body: { json }, auth: 'session', name: 'POST /booking/:id/change' } as const;
   return request(call, bookingAnswer);
 }
 

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/alert';
 import { GestureRoot } from '../platform/GestureRoot';
 import { followAppState } from '../state/queries/queryClient';
+import { WhenSessionRestored } from '../state/session';
 import { WheelPickerHost } from '../platform/WheelPicker';
 import { useAppFonts } from '../widgets/fonts';
 import { colors } from '../widgets/theme';
@@ -77,6 +78,7 @@ export default function App() {
       <SafeAreaProvider>
         <StoresProvider stores={stores}>
           <StatusBar hidden={Platform.OS === 'android'} style="light" />
+          <WhenSessionRestored fallback={<SplashView />}>
           <ErrorBoundary onCrash={reportCrash}>
             {() => (
               <NavigationContainer
@@ -94,6 +96,7 @@ export default function App() {
               </NavigationContainer>
             )}
           </ErrorBoundary>
+          </WhenSessionRestored>
           <WheelPickerHost />
           <AlertHost />
         </StoresProvider>

@@ -5,24 +5,34 @@ import { Text } from 'react-native';
 import Splashscreen from './Splashscreen';
 import SplashView from './SplashView';
 import { storage } from './storage';
+import { createStores, StoresProvider } from './store';
+import { WhenSessionRestored } from '../state/session';
+import { testQueryClient } from '../testing/queryClient';
 
 jest.mock('../platform/log', () => ({ log: jest.fn() }));
-jest.mock('./storage', () => ({ storage: { get: jest.fn() } }));
+jest.mock('./storage', () => ({ storage: { get: jest.fn(), set: jest.fn(async () => undefined), remove: jest.fn(async () => undefined), clear: jest.fn(async () => undefined) } }));
 const get = storage.get as jest.Mock;
+/** The stored token as `read` gives it; nothing else stored. */
+const storedToken = (read: () => Promise<string | null>) => get.mockImplementation((key: string) => (key === 'token' ? read() : Promise.resolve(null)));
 
 const Stack = createNativeStackNavigator();
 const nav = createNavigationContainerRef();
 const stack = () => nav.getRootState()?.routes.map((r) => r.name);
 
+// The session is read once at start-up, as the app does, before any scene is drawn.
 function renderStart() {
   return render(
+    <StoresProvider stores={createStores(testQueryClient())}>
+    <WhenSessionRestored fallback={null}>
     <NavigationContainer ref={nav}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Splashscreen" component={Splashscreen as never} />
         <Stack.Screen name="PickUp">{() => <Text>trip planner</Text>}</Stack.Screen>
         <Stack.Screen name="SignIn">{() => <Text>welcome</Text>}</Stack.Screen>
       </Stack.Navigator>
-    </NavigationContainer>,
+    </NavigationContainer>
+    </WhenSessionRestored>
+    </StoresProvider>,
   );
 }
 
@@ -39,18 +49,16 @@ test.each([
   ['an unreadable store', () => Promise.reject(new Error('broken')), 'welcome'],
 ])('%s leads, after 2 s, to the %s', async (_case, read, next) => {
   const name = next === 'welcome' ? 'SignIn' : 'PickUp';
-  get.mockImplementation(read);
+  storedToken(read);
   renderStart();
-  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  expect(await screen.findByLabelText('Loading')).toBeTruthy();
   await act(async () => {
     jest.advanceTimersByTime(1999);
   });
-  expect(get).not.toHaveBeenCalled();
   expect(stack()).toEqual(['Splashscreen']);
   await act(async () => {
     jest.advanceTimersByTime(1);
   });
-  expect(get).toHaveBeenCalledWith('token');
   expect(await screen.findByText(next)).toBeTruthy();
   // Replaced, not pushed: nothing leads back to the start screen.
   expect(stack()).toEqual([name]);
@@ -58,7 +66,7 @@ test.each([
 });
 
 test('counts the 2 s from when the loading shell first showed the picture, once', async () => {
-  get.mockResolvedValue(null);
+  storedToken(async () => null);
   // The shell's picture, gone while the app's fonts load, then the start screen 750 ms on.
   const shell = render(<SplashView />);
   shell.unmount();
@@ -69,16 +77,15 @@ test('counts the 2 s from when the loading shell first showed the picture, once'
   await act(async () => {
     jest.advanceTimersByTime(1249);
   });
-  expect(get).not.toHaveBeenCalled();
+  expect(stack()).toEqual(['Splashscreen']);
   await act(async () => {
     jest.advanceTimersByTime(1);
   });
-  expect(get).toHaveBeenCalledWith('token');
   expect(await screen.findByText('welcome')).toBeTruthy();
 });
 
 test('a later start screen counts from its own showing', async () => {
-  get.mockResolvedValue(null);
+  storedToken(async () => null);
   render(<SplashView />).unmount();
   jest.advanceTimersByTime(5000);
   // The first start screen took the shell's time; the next one starts afresh.
@@ -86,14 +93,15 @@ test('a later start screen counts from its own showing', async () => {
   await act(async () => undefined);
   expect(await screen.findByText('welcome')).toBeTruthy();
   screen.unmount();
-  get.mockClear();
   renderStart();
+  // The session read, then the start screen shows.
+  await act(async () => undefined);
   await act(async () => {
     jest.advanceTimersByTime(1999);
   });
-  expect(get).not.toHaveBeenCalled();
+  expect(stack()).toEqual(['Splashscreen']);
   await act(async () => {
     jest.advanceTimersByTime(1);
   });
-  expect(get).toHaveBeenCalled();
+  expect(await screen.findByText('welcome')).toBeTruthy();
 });

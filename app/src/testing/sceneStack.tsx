@@ -6,6 +6,7 @@ import { useState, type ComponentType, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { createStores, StoresProvider } from '../app/store';
 import { AlertHost } from '../platform/alert';
+import { WhenSessionRestored } from '../state/session';
 import { testQueryClient } from './queryClient';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -50,5 +51,9 @@ export function SceneStack({ scenes, initialState, stores, alerts }: SceneStackP
       {alerts ? <AlertHost /> : null}
     </>
   );
-  return storeSet ? <StoresProvider stores={storeSet}>{tree}</StoresProvider> : <QueryClientProvider client={queries}>{tree}</QueryClientProvider>;
+  return storeSet ? (
+    <StoresProvider stores={storeSet}>
+      <WhenSessionRestored fallback={null}>{tree}</WhenSessionRestored>
+    </StoresProvider>
+  ) : <QueryClientProvider client={queries}>{tree}</QueryClientProvider>;
 }

@@ -27,9 +27,7 @@ export default function SignIn({ navigation }: SceneProps<'SignIn'>) {
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
-    void auth.restored.then(({ token }) => {
-      if (token !== null) navigation.push('PickUp');
-    });
+    if (auth.getState().token !== null) navigation.push('PickUp');
     // Only when first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { facebookLoginNonce, getUser, loginWithEmail, loginWithFacebook } from '../../api/requests';
 import { createStores, StoresProvider } from '../../app/store';
 import { testQueryClient } from '../../testing/queryClient';
+import { WhenSessionRestored } from '../../state/session';
 import { AlertHost, resetAlerts } from '../../platform/alert';
 import * as facebook from '../../platform/facebook';
 import { memoryStore as mockStore } from '../../testing/memoryStorage';
@@ -31,9 +32,11 @@ const screens: Record<string, ComponentType<never>> = { SignIn, SignInWithEmail,
 let pickUpSawUser: string | undefined;
 
 /** Opens the given scenes, one pushed on the other, over a stack that knows the rest by name. */
-function renderStack(...path: { name: string; params?: object }[]) {
+async function renderStack(...path: { name: string; params?: object }[]) {
   render(
     <StoresProvider stores={createStores(testQueryClient())}>
+      {/* As in the app: the scenes are drawn once the stored session is read. */}
+      <WhenSessionRestored fallback={null}>
       <NavigationContainer
         initialState={{ index: path.length - 1, routes: path.map((p) => ({ name: p.name, params: p.params })) }}
       >
@@ -49,9 +52,11 @@ function renderStack(...path: { name: string; params?: object }[]) {
           </Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>
+      </WhenSessionRestored>
       <AlertHost />
     </StoresProvider>,
   );
+  await waitFor(() => expect(screen.toJSON()).not.toBeNull());
 }
 
 const ok = (data: unknown) => ({ kind: 'ok', data });
@@ -92,7 +97,7 @@ describe('e-mail sign-in', () => {
     (loginWithEmail as jest.Mock).mockResolvedValue(ok('tok-new'));
     // The record is read with the new token before anything is kept.
     (getUser as jest.Mock).mockImplementation(async (token?: string) => ok({ ...user, seenWith: token }));
-    renderStack({ name: 'SignInWithEmail' });
+    await renderStack({ name: 'SignInWithEmail' });
     type('Email', 'Nok@Velmora.TEST');
     expect(screen.getByPlaceholderText('Email').props.value).toBe('nok@velmora.test');
     type('Password', ' Pass Word ');
@@ -113,7 +118,7 @@ describe('e-mail sign-in', () => {
     ['a dropped connection', { kind: 'no-answer' }, 'Something went wrong. Please try again.'],
   ])('a failed sign-in (%s) shows a plain alert and keeps the form', async (_name, failure, text) => {
     (loginWithEmail as jest.Mock).mockResolvedValue(failure);
-    renderStack({ name: 'SignInWithEmail', params: { email: 'nok@velmora.test' } });
+    await renderStack({ name: 'SignInWithEmail', params: { email: 'nok@velmora.test' } });
     type('Password', 'secret');
     tap('Sign In');
     expect(await shownAlert()).toEqual([text, 'OK']);
@@ -128,7 +133,7 @@ describe('e-mail sign-in', () => {
   ])('an %s user record after sign-in gives the plain alert and stores nothing', async (_name, failure) => {
     (loginWithEmail as jest.Mock).mockResolvedValue(ok('tok-2'));
     (getUser as jest.Mock).mockResolvedValue(failure);
-    renderStack({ name: 'SignInWithEmail' });
+    await renderStack({ name: 'SignInWithEmail' });
     tap('Sign In');
     expect(await shownAlert()).toEqual(['Something went wrong. Please try again.', 'OK']);
     expect(screen.queryByText('trip planner')).toBeNull();
@@ -140,7 +145,7 @@ describe('e-mail sign-in', () => {
   it('a stored session skips the form', async () => {
     mockStore.set('token', 'tok-old');
     (getUser as jest.Mock).mockImplementation(async (token?: string) => ok({ ...user, seenWith: token ?? 'the session' }));
-    renderStack({ name: 'SignInWithEmail' });
+    await renderStack({ name: 'SignInWithEmail' });
     expect(await screen.findByText('trip planner')).toBeTruthy();
     expect(JSON.parse(mockStore.get('userInfo') ?? '').seenWith).toBe('the session');
     expect(loginWithEmail).not.toHaveBeenCalled();
@@ -150,7 +155,7 @@ describe('e-mail sign-in', () => {
 describe('welcome screen and Facebook', () => {
   it('a cancelled Facebook dialog leaves the welcome screen as it was', async () => {
     (facebook.logIn as jest.Mock).mockResolvedValue({ isCancelled: true });
-    renderStack({ name: 'SignIn' });
+    await renderStack({ name: 'SignIn' });
     tap('Facebook');
     await waitFor(() => expect(facebook.logIn).toHaveBeenCalledWith(['public_profile', 'email'], undefined));
     expect(facebook.logOut).toHaveBeenCalled();
@@ -165,7 +170,7 @@ describe('welcome screen and Facebook', () => {
     (facebook.getCredential as jest.Mock).mockResolvedValue({ facebookAccessToken: 'fb-token' });
     (loginWithFacebook as jest.Mock).mockResolvedValue(ok('tok-fb'));
     (getUser as jest.Mock).mockResolvedValue(ok(user));
-    renderStack({ name: 'SignIn' });
+    await renderStack({ name: 'SignIn' });
     tap('Facebook');
     expect(await screen.findByText('trip planner')).toBeTruthy();
     expect((facebook.logOut as jest.Mock).mock.invocationCallOrder[0]).toBeLessThan(
@@ -180,7 +185,7 @@ describe('welcome screen and Facebook', () => {
     (facebook.logIn as jest.Mock).mockResolvedValue({ isCancelled: false });
     (facebook.getCredential as jest.Mock).mockResolvedValue({ facebookAccessToken: 'fb-token' });
     (loginWithFacebook as jest.Mock).mockResolvedValue({ kind: 'unauthorized', message: 'The Facebook sign-in could not be verified' });
-    renderStack({ name: 'SignIn' });
+    await renderStack({ name: 'SignIn' });
     tap('Facebook');
     expect(await shownAlert()).toEqual(['The Facebook sign-in could not be verified', 'OK']);
     expect(mockStore.has('token')).toBe(false);
@@ -193,7 +198,7 @@ describe('welcome screen and Facebook', () => {
     (facebook.getCredential as jest.Mock).mockResolvedValue({ facebookAuthenticationToken: 'h.p.s' });
     (loginWithFacebook as jest.Mock).mockResolvedValue(ok('tok-fb'));
     (getUser as jest.Mock).mockResolvedValue(ok(user));
-    renderStack({ name: 'SignIn' });
+    await renderStack({ name: 'SignIn' });
     tap('Facebook');
     expect(await screen.findByText('trip planner')).toBeTruthy();
     expect(facebook.logIn).toHaveBeenCalledWith(['public_profile', 'email'], 'svc-nonce');
@@ -203,7 +208,7 @@ describe('welcome screen and Facebook', () => {
   it('without a nonce from the service no Facebook dialog opens, and the customer is told', async () => {
     (facebook.needsNonce as jest.Mock).mockReturnValueOnce(true);
     (facebookLoginNonce as jest.Mock).mockResolvedValue({ kind: 'no-answer' });
-    renderStack({ name: 'SignIn' });
+    await renderStack({ name: 'SignIn' });
     tap('Facebook');
     expect(await shownAlert()).toEqual([GENERIC_FAILURE, 'OK']);
     expect(facebook.logIn).not.toHaveBeenCalled();
@@ -212,7 +217,7 @@ describe('welcome screen and Facebook', () => {
 
   it('a stored token goes straight on to the trip planner', async () => {
     mockStore.set('token', '');
-    renderStack({ name: 'SignIn' });
+    await renderStack({ name: 'SignIn' });
     expect(await screen.findByText('trip planner')).toBeTruthy();
   });
 });
@@ -230,7 +235,7 @@ describe('registration', () => {
 
   it('reports a mismatch before an empty field, then an empty field, and sends nothing', async () => {
     answerFetch(200, { email: 'x' });
-    renderStack({ name: 'SignIn' }, { name: 'SignUp' });
+    await renderStack({ name: 'SignIn' }, { name: 'SignUp' });
     fill({ ...person, Lastname: '', 'Confirm Password': 'other' });
     tap('Sign Up');
     expect(await shownAlert()).toEqual(['Passwords do not match', 'OK']);
@@ -243,7 +248,7 @@ describe('registration', () => {
 
   it('sends the business form, and an individual one after switching back, with the company fields only for a business', async () => {
     answerFetch(200, { email: 'malee@velmora.test' });
-    renderStack({ name: 'SignIn' }, { name: 'SignUp' });
+    await renderStack({ name: 'SignIn' }, { name: 'SignUp' });
     fill(person);
     fireEvent.press(screen.getByRole('radio', { name: 'Business' }));
     fill({ 'Company Full Name': 'Siam Trade Co', 'Company Branch': 'HQ', 'Company Tax': '0105551234567' });
@@ -262,7 +267,7 @@ describe('registration', () => {
   it('on success says so and opens the e-mail sign-in with the returned address and an empty password', async () => {
     // The service's spelling of the address, not the typed one, goes on.
     answerFetch(200, { email: 'malee.t@velmora.test' });
-    renderStack({ name: 'SignIn' }, { name: 'SignUp' });
+    await renderStack({ name: 'SignIn' }, { name: 'SignUp' });
     fill(person);
     fireEvent.press(screen.getByRole('radio', { name: 'Business' }));
     fireEvent.press(screen.getByRole('radio', { name: 'Individual' }));
@@ -281,7 +286,7 @@ describe('registration', () => {
     ['a plain text when there is none', {}, 'Something went wrong. Please try again.'],
   ])('a refusal shows %s and keeps the form', async (_name, body, text) => {
     answerFetch(409, body);
-    renderStack({ name: 'SignIn' }, { name: 'SignUp' });
+    await renderStack({ name: 'SignIn' }, { name: 'SignUp' });
     fill(person);
     tap('Sign Up');
     expect(await shownAlert()).toEqual([text, 'OK']);
@@ -294,7 +299,7 @@ describe('a second tap while the first request is out', () => {
     let answer: (v: unknown) => void = () => undefined;
     (loginWithEmail as jest.Mock).mockReturnValue(new Promise((resolve) => (answer = resolve)));
     (getUser as jest.Mock).mockResolvedValue(ok(user));
-    renderStack({ name: 'SignInWithEmail' });
+    await renderStack({ name: 'SignInWithEmail' });
     tap('Sign In');
     tap('Sign In');
     await act(async () => answer(ok('tok-1')));
@@ -305,7 +310,7 @@ describe('a second tap while the first request is out', () => {
 
   it('registers once', async () => {
     answerFetch(200, { email: 'malee@velmora.test' });
-    renderStack({ name: 'SignIn' }, { name: 'SignUp' });
+    await renderStack({ name: 'SignIn' }, { name: 'SignUp' });
     for (const [p, v] of Object.entries({
       Email: 'malee@velmora.test',
       Firstname: 'Malee',
@@ -325,7 +330,7 @@ describe('a second tap while the first request is out', () => {
 describe('password reset', () => {
   it('sends the lower-cased address, names it in the success alert and pops back to the welcome screen', async () => {
     answerFetch(200, { message: 'sent' });
-    renderStack({ name: 'SignIn' }, { name: 'SignInWithEmail' }, { name: 'ForgotPassword' });
+    await renderStack({ name: 'SignIn' }, { name: 'SignInWithEmail' }, { name: 'ForgotPassword' });
     type('Email', 'Nok@Velmora.TEST');
     tap('Reset password');
     const texts = await shownAlert();
@@ -345,7 +350,7 @@ describe('password reset', () => {
     [{}, ['Something went wrong. Please try again.', 'OK']],
   ])('a refusal with %p shows its alert and stays', async (body, expected) => {
     answerFetch(400, body);
-    renderStack({ name: 'SignIn' }, { name: 'ForgotPassword' });
+    await renderStack({ name: 'SignIn' }, { name: 'ForgotPassword' });
     tap('Reset password');
     const texts = await shownAlert();
     expect(sent[0].init.body).toBe('email=');

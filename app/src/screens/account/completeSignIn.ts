@@ -27,8 +27,7 @@ export async function completeSignIn(
 
 /** A stored session skips the form: read the user record again and go on. Quiet on failure. */
 export async function resumeSession(session: SessionStore, goOn: () => void): Promise<void> {
-  const { token } = await session.restored;
-  if (token === null) return;
+  if (session.getState().token === null) return;
   const user = await session.refreshUser();
   if (user.kind === 'ok') goOn();
 }

@@ -108,9 +108,13 @@ test('tabs, items of each kind, and opening one for review replaces the stored b
 });
 
 test('no bookings: the empty state leads to the planner', async () => {
-  served([]);
+  // The answer waits until the spinner has been seen.
+  let answer: () => void = () => undefined;
+  const arrived = new Promise<void>((resolve) => (answer = resolve));
+  (getBookingPage as jest.Mock).mockImplementation(async () => (await arrived, { kind: 'ok', data: { bookings: [], next: null } }));
   renderHistory();
-  expect(screen.getByLabelText('Loading your bookings')).toBeTruthy();
+  expect(await screen.findByLabelText('Loading your bookings')).toBeTruthy();
+  answer();
   expect(await screen.findByText('No history found.')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Booking your trip now' }));
   await screen.findByText('trip planner');

@@ -85,7 +85,7 @@ function renderCheckout(trip: Trip, params: object = { coupon: trip.coupon ?? nu
 
 async function openCheckout(trip: Trip, params?: object) {
   renderCheckout(trip, params);
-  fireEvent.press(screen.getByText('summary'));
+  fireEvent.press(await screen.findByText('summary'));
 }
 
 beforeEach(() => {

@@ -110,7 +110,8 @@ export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
   const pushReady = useRef(false);
   if (!pushReady.current) {
     pushReady.current = true;
-    void session.restored.then(({ user }) => setUpPush(typeof user?.id === 'string' || typeof user?.id === 'number' ? user.id : null));
+    const { user } = session.getState();
+    setUpPush(typeof user?.id === 'string' || typeof user?.id === 'number' ? user.id : null);
   }
 
   useEffect(() => {
@@ -120,7 +121,7 @@ export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
       // confirmation's: it stays until the planner itself is shown anew.
       const underConfirmation = !navigation.isFocused();
       await Promise.all([underConfirmation ? Promise.resolve() : tripStore.dropConfirmation(), forgetFrequentPlaces()]);
-      const { token } = await session.restored;
+      const { token } = session.getState();
       if (!active) return;
       // The empty text too: a session the service could never know.
       if (!token) {

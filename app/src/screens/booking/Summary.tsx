@@ -106,13 +106,8 @@ function Summary({ navigation }: SceneProps<'Summary'>) {
 
   const session = useSessionStore();
   useEffect(() => {
-    let live = true;
-    void session.restored.then(({ user }) => {
-      if (live && user) setFirst(prefillPassenger(user));
-    });
-    return () => {
-      live = false;
-    };
+    const { user } = session.getState();
+    if (user) setFirst(prefillPassenger(user));
   }, [session]);
 
   const onNext = () => {

@@ -284,7 +284,8 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
   };
 
   const toHome = () => {
-    void session.restored.then(({ token }) => (token !== null ? navigation.push('PickUp') : navigation.replace('Splashscreen')));
+    if (session.getState().token !== null) navigation.push('PickUp');
+    else navigation.replace('Splashscreen');
   };
 
   const callPopup = () => callModal.current?.open();

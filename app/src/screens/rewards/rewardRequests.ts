@@ -1,6 +1,6 @@
 // What the reward screens ask of the service and of the session, so the screens stay layout
 // and handlers.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { problemMessage, type Result } from '../../api/problem';
 import { getUserAfterRedeem } from '../../api/requests';
 import type { CouponRecord } from '../../models/coupon';
@@ -27,13 +27,6 @@ export function useUserSnapshot(): [CachedUser, () => void] {
   const session = useSessionStore();
   const [user, setUser] = useState<CachedUser>(() => session.getState().user ?? {});
   const take = useCallback(() => setUser(session.getState().user ?? {}), [session]);
-  useEffect(() => {
-    let alive = true;
-    void session.restored.then(() => alive && take());
-    return () => {
-      alive = false;
-    };
-  }, [session, take]);
   return [user, take];
 }
 

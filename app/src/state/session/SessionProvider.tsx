@@ -33,6 +33,15 @@ export function useSession(): Session {
   };
 }
 
+/**
+ * Draws its children once the start-up read of the session is done, the fallback until then:
+ * no screen waits for the session, each reads it as it is.
+ */
+export function WhenSessionRestored({ children, fallback }: { children: ReactNode; fallback: ReactNode }) {
+  const { status } = useSession();
+  return <>{status === 'restoring' ? fallback : children}</>;
+}
+
 export const SESSION_EXPIRED_TITLE = 'Sorry';
 export const SESSION_EXPIRED_MESSAGE = 'Session expire, Please login again.';
 

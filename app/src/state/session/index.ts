@@ -6,5 +6,6 @@ export {
   useSession,
   useSessionExpiry,
   useSessionStore,
+  WhenSessionRestored,
   type Session,
 } from './SessionProvider';
