@@ -2,19 +2,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { createBooking } from '../api/requests';
 import type { Trip } from '../models/trip';
+import { testTrip } from '../testing/trips';
 import { QUOTE_FAILED, useCheckoutQuote } from './useCheckoutQuote';
 
 jest.mock('../api/requests', () => ({ createBooking: jest.fn() }));
 
-const trip = (coupon?: Trip['coupon']): Trip => ({
-  id: 'trip-1',
-  bookingType: 'one way',
-  passengers: 1,
-  luggages: 0,
-  isLogin: true,
-  legs: [{ pickUp: { place: 'A', place_id: 'a' }, destination: { place: 'B', place_id: 'b' }, pickUpTime: '05/03/2031 10:00' }],
-  coupon,
-});
+const trip = (coupon?: Trip['coupon']): Trip => testTrip('one way', { id: 'trip-1', coupon });
 
 const answer = (fields: Record<string, unknown>) => ({ kind: 'ok', data: { id: 7, bookingType: 'one way', bookingDetail: [], ...fields } });
 
