@@ -6,9 +6,13 @@ import type { BookingData, PlaceRecord } from '../models/trip';
 type Open = Record<string, unknown> | undefined;
 type BookingRoad = { bookingData: BookingData };
 
+/** The planner's four place fields. */
+export type PlaceField = 'pickUp' | 'destination' | 'pickUp2' | 'destination2';
+
 export type RootStackParamList = {
   Splashscreen: undefined;
-  PickUp: undefined;
+  /** `chosenPlace`, handed back by the place search, fills that field. */
+  PickUp: { chosenPlace?: { field: PlaceField; place: PlaceRecord } } | undefined;
   QuickButton: Open;
   SignIn: undefined;
   SignInWithEmail: { email?: string } | undefined;
@@ -19,7 +23,8 @@ export type RootStackParamList = {
   ConfirmEmail: { code?: string } | undefined;
   ServiceInformation: Open;
   Privacy: Open;
-  AddressAutocomplete: { onPress: (place: PlaceRecord) => void };
+  /** The field the chosen place goes back to; the place returns as data, so the state stays serializable. */
+  AddressAutocomplete: { field: PlaceField };
   PickCar: BookingRoad;
   SpecialRequirement: BookingRoad;
   Summary: BookingRoad;

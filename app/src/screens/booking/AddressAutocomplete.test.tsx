@@ -15,8 +15,8 @@ jest.mock('../../app/storage', () => ({ storage: { get: jest.fn(async () => null
 
 const Stack = createNativeStackNavigator();
 
-/** The screen below the search: opens it once, as the planner would on a tap. */
-function Planner({ open }: { open: () => void }) {
+/** The planner below the search: opens it once for the destination, and reports what comes back. */
+function Planner({ open, chosen, onPress }: { open: () => void; chosen?: { field: string; place: PlaceRecord }; onPress: (place: PlaceRecord) => void }) {
   const opened = useRef(false);
   useEffect(() => {
     if (!opened.current) {
@@ -24,6 +24,9 @@ function Planner({ open }: { open: () => void }) {
       open();
     }
   }, [open]);
+  useEffect(() => {
+    if (chosen?.field === 'destination') onPress(chosen.place);
+  }, [chosen, onPress]);
   return <Text>planner</Text>;
 }
 
@@ -31,7 +34,15 @@ function renderSearch(onPress: (place: PlaceRecord) => void) {
   return render(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Planner">{({ navigation }) => <Planner open={() => navigation.push('AddressAutocomplete', { onPress })} />}</Stack.Screen>
+        <Stack.Screen name="PickUp">
+          {({ navigation, route }) => (
+            <Planner
+              open={() => navigation.push('AddressAutocomplete' as never, { field: 'destination' } as never)}
+              chosen={(route.params as { chosenPlace?: { field: string; place: PlaceRecord } } | undefined)?.chosenPlace}
+              onPress={onPress}
+            />
+          )}
+        </Stack.Screen>
         <Stack.Screen name="AddressAutocomplete" component={AddressAutocomplete as never} />
       </Stack.Navigator>
     </NavigationContainer>,
@@ -123,15 +134,11 @@ test('a fixed airport is handed back at once, without a details request', async 
   expect(placeSearch.details).not.toHaveBeenCalled();
 });
 
-test('a reloaded search, whose callback came back from the address as text, returns to planning', async () => {
+test('a reloaded search, with no planner below it to take the place, returns to planning', async () => {
   render(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen
-          name="AddressAutocomplete"
-          component={AddressAutocomplete as never}
-          initialParams={{ onPress: '[object Function]' }}
-        />
+        <Stack.Screen name="AddressAutocomplete" component={AddressAutocomplete as never} initialParams={{ field: 'pickUp' }} />
         <Stack.Screen name="PickUp">{() => <Text>trip planner</Text>}</Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>,

@@ -10,6 +10,7 @@ import {
   TouchableOpacity,
   View,
 } from 'react-native';
+import type { PlaceField } from '../../app/sceneParams';
 import type { SceneProps } from '../../app/scenes';
 import { storage } from '../../app/storage';
 import { requestLocation as askForLocation } from '../../platform/location';
@@ -36,6 +37,7 @@ import { MaterialIcons } from '../../widgets/icons';
 type Row = PlaceRow<Prediction>;
 
 const SEARCH_PAUSE_MS = 250;
+const PLACE_FIELDS: readonly (PlaceField | undefined)[] = ['pickUp', 'destination', 'pickUp2', 'destination2'];
 
 export default function AddressAutocomplete({ navigation, route }: SceneProps<'AddressAutocomplete'>) {
   const c = useColors();
@@ -51,7 +53,8 @@ export default function AddressAutocomplete({ navigation, route }: SceneProps<'A
   const searchSeq = useRef(0);
 
   // A reloaded browser page has lost the planner that asked for a place: plan again.
-  const lost = typeof route.params?.onPress !== 'function';
+  const field = route.params?.field;
+  const lost = !PLACE_FIELDS.includes(field) || !navigation.getState()?.routes.some((r) => r.name === 'PickUp');
   useEffect(() => {
     if (lost) navigation.replace('PickUp', undefined as never);
   }, [lost, navigation]);
@@ -130,9 +133,8 @@ export default function AddressAutocomplete({ navigation, route }: SceneProps<'A
         return;
       }
     }
-    if (lost) return;
-    route.params.onPress(chosenPlace(row.description, details));
-    navigation.goBack();
+    if (lost || !field) return;
+    navigation.popTo('PickUp', { chosenPlace: { field, place: chosenPlace(row.description, details) } }, { merge: true });
   };
 
   const rows: Row[] = placeRows(predefinedPlaces, text, predictions);

@@ -51,8 +51,8 @@ function renderPlanner() {
             accessibilityRole="button"
             accessibilityLabel="choose place"
             onPress={() => {
-              (route.params as { onPress: (p: PlaceRecord) => void }).onPress(nextPlace);
-              navigation.goBack();
+              const { field } = route.params as { field: string };
+              navigation.popTo('PickUp' as never, { chosenPlace: { field, place: nextPlace } } as never, { merge: true });
             }}
           />
         ),

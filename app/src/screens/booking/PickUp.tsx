@@ -10,6 +10,7 @@ import {
   TouchableOpacity,
   View,
 } from 'react-native';
+import type { PlaceField } from '../../app/sceneParams';
 import type { SceneProps } from '../../app/scenes';
 import { storage } from '../../app/storage';
 import { bangkokDateText, bangkokTimeText, now, phoneKeepsBangkokTime, startOfBangkokDay } from '../../config/dates';
@@ -28,7 +29,6 @@ import { breakLongWords, scaledText, useTextScale } from '../../widgets/textScal
 import { themedStyles } from '../../widgets/look';
 import { colors } from '../../widgets/theme';
 import type { BookingType } from '../../models/booking';
-import type { PlaceRecord } from '../../models/trip';
 import {
   DURATIONS,
   LUGGAGE_CHOICES,
@@ -51,7 +51,6 @@ import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '../../widget
 
 const background = require('../../assets/images/background.png');
 
-type PlaceField = 'pickUp' | 'destination' | 'pickUp2' | 'destination2';
 type Picker = 'date' | 'date2' | 'time' | 'time2' | 'flight' | 'flight2';
 type Leg = 1 | 2;
 
@@ -93,7 +92,7 @@ const FLIGHT_TABS = ['arrival', 'departure'] as const;
 
 const NEXT_DELAY_MS = 300;
 
-export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
+export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
   const tint = useTint();
   const session = useSessionStore();
   const [state, setFullState] = useState<PlannerState>(initialState);
@@ -170,15 +169,21 @@ export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
   const switchType = (bookingType: BookingType) =>
     setState({ bookingType, pickUp: null, destination: null, pickUp2: null, destination2: null, showFlight: NO_FLIGHT });
 
-  const pickAddress = (field: PlaceField) => {
-    navigation.push('AddressAutocomplete', {
-      onPress: (place: PlaceRecord) =>
-        setState((s) => {
-          const next = { ...s, [field]: place };
-          return { [field]: place, showFlight: flightOption(next.bookingType, next) };
-        }),
+  const pickAddress = (field: PlaceField) => navigation.push('AddressAutocomplete', { field });
+
+  // The place search hands its choice back in this scene's params; taken once, then cleared.
+  const chosenPlace = route.params?.chosenPlace;
+  useEffect(() => {
+    if (!chosenPlace) return;
+    const { field, place } = chosenPlace;
+    setState((s) => {
+      const next = { ...s, [field]: place };
+      return { [field]: place, showFlight: flightOption(next.bookingType, next) };
     });
-  };
+    navigation.setParams({ chosenPlace: undefined });
+    // setState and navigation are the same each render in effect; only a new choice counts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [chosenPlace]);
 
   const openTime = (leg: Leg) => {
     const date = leg === 1 ? state.pickupDate : state.pickupDate2;
