@@ -15,8 +15,8 @@ jest.mock('../../app/storage', () => ({ storage: { get: jest.fn(async () => null
 
 const Stack = createNativeStackNavigator();
 
-/** The planner below the search: opens it once for the destination, and reports what comes back. */
-function Planner({ open, chosen, onPress }: { open: () => void; chosen?: { field: string; place: PlaceRecord }; onPress: (place: PlaceRecord) => void }) {
+/** The screen below the search: opens it once, as the planner would on a tap. */
+function Planner({ open }: { open: () => void }) {
   const opened = useRef(false);
   useEffect(() => {
     if (!opened.current) {
@@ -24,10 +24,20 @@ function Planner({ open, chosen, onPress }: { open: () => void; chosen?: { field
       open();
     }
   }, [open]);
-  useEffect(() => {
-    if (chosen?.field === 'destination') onPress(chosen.place);
-  }, [chosen, onPress]);
   return <Text>planner</Text>;
+}
+
+type Picked = { field: string; place: PlaceRecord };
+
+/** The planner, which takes the place handed back in its `picked` parameter. */
+function Handed({ picked, onPress }: { picked?: Picked; onPress: (place: PlaceRecord) => void }) {
+  useEffect(() => {
+    if (picked) {
+      expect(picked.field).toBe('destination');
+      onPress(picked.place);
+    }
+  }, [picked, onPress]);
+  return null;
 }
 
 function renderSearch(onPress: (place: PlaceRecord) => void) {
@@ -36,11 +46,10 @@ function renderSearch(onPress: (place: PlaceRecord) => void) {
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="PickUp">
           {({ navigation, route }) => (
-            <Planner
-              open={() => navigation.push('AddressAutocomplete' as never, { field: 'destination' } as never)}
-              chosen={(route.params as { chosenPlace?: { field: string; place: PlaceRecord } } | undefined)?.chosenPlace}
-              onPress={onPress}
-            />
+            <>
+              <Planner open={() => navigation.push('AddressAutocomplete', { field: 'destination' })} />
+              <Handed picked={(route.params as { picked?: Picked } | undefined)?.picked} onPress={onPress} />
+            </>
           )}
         </Stack.Screen>
         <Stack.Screen name="AddressAutocomplete" component={AddressAutocomplete as never} />
@@ -139,11 +148,15 @@ test('a fixed airport is handed back at once, without a details request', async 
   expect(placeSearch.details).not.toHaveBeenCalled();
 });
 
-test('a reloaded search, with no planner below it to take the place, returns to planning', async () => {
+test('a search opened for no field of the planner returns to planning', async () => {
   render(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="AddressAutocomplete" component={AddressAutocomplete as never} initialParams={{ field: 'pickUp' }} />
+        <Stack.Screen
+          name="AddressAutocomplete"
+          component={AddressAutocomplete as never}
+          initialParams={{ field: 'nowhere' }}
+        />
         <Stack.Screen name="PickUp">{() => <Text>trip planner</Text>}</Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>,

@@ -10,9 +10,7 @@ import {
   TouchableOpacity,
   View,
 } from 'react-native';
-import type { PlaceField } from '../../app/sceneParams';
 import type { SceneProps } from '../../app/scenes';
-import { storage } from '../../app/storage';
 import { requestLocation as askForLocation } from '../../platform/location';
 import { log } from '../../platform/log';
 import { type Prediction, placeSearch } from '../../platform/placeSearch';
@@ -32,12 +30,12 @@ import {
   searchNotice,
 } from '../../booking/addressOptions';
 import { isAirport } from '../../booking/bookingBody';
+import { storedFrequentPlaces } from '../../booking/updateHistory';
 import { MaterialIcons } from '../../widgets/icons';
 
 type Row = PlaceRow<Prediction>;
 
 const SEARCH_PAUSE_MS = 250;
-const PLACE_FIELDS: readonly (PlaceField | undefined)[] = ['pickUp', 'destination', 'pickUp2', 'destination2'];
 
 export default function AddressAutocomplete({ navigation, route }: SceneProps<'AddressAutocomplete'>) {
   const c = useColors();
@@ -52,9 +50,9 @@ export default function AddressAutocomplete({ navigation, route }: SceneProps<'A
   const mounted = useRef(true);
   const searchSeq = useRef(0);
 
-  // A reloaded browser page has lost the planner that asked for a place: plan again.
+  // Which of the planner's fields the place is for; without one, there is nothing to fill.
   const field = route.params?.field;
-  const lost = !PLACE_FIELDS.includes(field) || !navigation.getState()?.routes.some((r) => r.name === 'PickUp');
+  const lost = !['pickUp', 'destination', 'pickUp2', 'destination2'].includes(field as string);
   useEffect(() => {
     if (lost) navigation.replace('PickUp', undefined as never);
   }, [lost, navigation]);
@@ -74,7 +72,7 @@ export default function AddressAutocomplete({ navigation, route }: SceneProps<'A
   }, []);
 
   const updatePredefined = useCallback(async () => {
-    const stored = await storage.get('visited').catch(() => null);
+    const stored = await storedFrequentPlaces();
     if (!mounted.current) return;
     setPredefinedPlaces(offeredPlaces(stored));
     setLoad(true);
@@ -133,8 +131,9 @@ export default function AddressAutocomplete({ navigation, route }: SceneProps<'A
         return;
       }
     }
-    if (lost || !field) return;
-    navigation.popTo('PickUp', { chosenPlace: { field, place: chosenPlace(row.description, details) } }, { merge: true });
+    if (lost) return;
+    // Handed back to the planner below, which takes it into its field.
+    navigation.popTo('PickUp', { picked: { field, place: chosenPlace(row.description, details) } }, { merge: true });
   };
 
   const rows: Row[] = placeRows(predefinedPlaces, text, predictions);

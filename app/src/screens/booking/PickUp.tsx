@@ -12,11 +12,9 @@ import {
 } from 'react-native';
 import type { PlaceField } from '../../app/sceneParams';
 import type { SceneProps } from '../../app/scenes';
-import { storage } from '../../app/storage';
 import { bangkokDateText, bangkokTimeText, now, phoneKeepsBangkokTime, startOfBangkokDay } from '../../config/dates';
 import DateTimePicker from '../../platform/DateTimePicker';
 import { showAlert } from '../../platform/alert';
-import { log } from '../../platform/log';
 import { setUpPush } from '../../platform/push';
 import { openWheelPicker } from '../../platform/WheelPicker';
 import { useSessionStore } from '../../state/session';
@@ -45,7 +43,8 @@ import {
   meetsTwelveHourRule,
   passengersFromWheel,
 } from '../../booking/tripRules';
-import { updateHistory } from '../../booking/updateHistory';
+import { forgetFrequentPlaces, updateHistory } from '../../booking/updateHistory';
+import { useTripStore } from '../../booking/useTrip';
 import { draftOf, dropPlannerDraft, keepPlannerDraft, type PlannerDraft, restoredDraft, storedPlannerDraft } from '../../booking/plannerDraft';
 import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 
@@ -92,9 +91,12 @@ const FLIGHT_TABS = ['arrival', 'departure'] as const;
 
 const NEXT_DELAY_MS = 300;
 
+const PLACE_FIELDS: readonly PlaceField[] = ['pickUp', 'destination', 'pickUp2', 'destination2'];
+
 export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
   const tint = useTint();
   const session = useSessionStore();
+  const tripStore = useTripStore();
   const [state, setFullState] = useState<PlannerState>(initialState);
   const textScale = useTextScale();
   const stateRef = useRef(state);
@@ -115,10 +117,7 @@ export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
       // Under a confirmation just paid (the road's scenes gone), the stored booking is that
       // confirmation's: it stays until the planner itself is shown anew.
       const underConfirmation = !navigation.isFocused();
-      await Promise.all([
-        underConfirmation ? Promise.resolve() : storage.remove('bookingResponse'),
-        storage.remove('visited'),
-      ]).catch(() => log('Could not remove stored booking records'));
+      await Promise.all([underConfirmation ? Promise.resolve() : tripStore.dropConfirmation(), forgetFrequentPlaces()]);
       const { token } = await session.restored;
       if (!active) return;
       // The empty text too: a session the service could never know.
@@ -171,19 +170,18 @@ export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
 
   const pickAddress = (field: PlaceField) => navigation.push('AddressAutocomplete', { field });
 
-  // The place search hands its choice back in this scene's params; taken once, then cleared.
-  const chosenPlace = route.params?.chosenPlace;
+  // The place search hands its choice back as a parameter; it is taken once.
+  const picked = route.params?.picked;
   useEffect(() => {
-    if (!chosenPlace) return;
-    const { field, place } = chosenPlace;
+    if (!picked || !PLACE_FIELDS.includes(picked.field) || typeof picked.place?.place_id !== 'string') return;
+    const { field, place } = picked;
     setState((s) => {
       const next = { ...s, [field]: place };
       return { [field]: place, showFlight: flightOption(next.bookingType, next) };
     });
-    navigation.setParams({ chosenPlace: undefined });
-    // setState and navigation are the same each render in effect; only a new choice counts.
+    navigation.setParams({ picked: undefined });
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [chosenPlace]);
+  }, [picked]);
 
   const openTime = (leg: Leg) => {
     const date = leg === 1 ? state.pickupDate : state.pickupDate2;
@@ -264,7 +262,8 @@ export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
     nextPending.current = true;
     setTimeout(() => {
       nextPending.current = false;
-      navigation.push('PickCar', { bookingData: result.record });
+      tripStore.start(result.record);
+      navigation.push('PickCar');
     }, NEXT_DELAY_MS);
   };
 
