@@ -5,7 +5,6 @@ import { ActivityIndicator, FlatList, Image, StyleSheet, TouchableOpacity, View 
 import { getCarPrices } from '../../api/requests';
 import { fromResult, queryKeys, useEndSessionOn } from '../../state/queries';
 import type { SceneProps } from '../../app/scenes';
-import { NumberFormat } from '../../config/format';
 import { log } from '../../platform/log';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
@@ -15,6 +14,7 @@ import Header from '../../widgets/Header';
 import { colors } from '../../widgets/theme';
 import { CARS_FAILED_MESSAGE, carsFromAnswers, chooseCar, priceQuery } from '../../booking/carList';
 import type { CarRecord } from '../../models/car';
+import { formatBaht } from '../../models/money';
 import { useRoadTrip } from '../../booking/useTrip';
 import { withTripRecord } from './withTripRecord';
 import { MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
@@ -106,7 +106,7 @@ function CarItem({ car, onPress }: { car: CarRecord; onPress: () => void }) {
         </View>
         <AppText style={styles.priceLine}>
           <AppText style={styles.priceSmall}>฿</AppText>
-          <AppText style={styles.price}>{NumberFormat(car.price)}</AppText>
+          <AppText style={styles.price}>{formatBaht(car.price)}</AppText>
           <AppText style={styles.priceSmall}> /car</AppText>
         </AppText>
       </View>
