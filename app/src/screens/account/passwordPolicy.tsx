@@ -31,10 +31,18 @@ const styles = StyleSheet.create({
   policyLine: { color: 'rgba(255,255,255,0.85)', fontSize: 14, lineHeight: 21 },
 });
 
-/** What stops a new password typed twice, as an alert's title and message; null when it may go. */
-export function checkNewPassword(password: string, confirm: string): { title: string; message?: string } | null {
-  if (password !== confirm) return { title: 'Passwords do not match' };
-  if (password === '') return { title: 'Warning', message: 'Please complete your data.' };
-  if (!meetsPasswordPolicy(password)) return { title: 'Warning', message: POLICY_MESSAGE };
+export type NewPasswordField = 'password' | 'confirm';
+
+/**
+ * What stops a new password typed twice: the alert's title and message, and what is wrong with
+ * each field it is about, in the form's order; null when it may go.
+ */
+export function checkNewPassword(
+  password: string,
+  confirm: string,
+): { title: string; message?: string; problems: Partial<Record<NewPasswordField, string>> } | null {
+  if (password !== confirm) return { title: 'Passwords do not match', problems: { confirm: 'Does not match the password' } };
+  if (password === '') return { title: 'Warning', message: 'Please complete your data.', problems: { password: 'Required', confirm: 'Required' } };
+  if (!meetsPasswordPolicy(password)) return { title: 'Warning', message: POLICY_MESSAGE, problems: { password: POLICY_MESSAGE } };
   return null;
 }
