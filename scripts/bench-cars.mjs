@@ -109,7 +109,7 @@ async function browserRound(browser, session) {
 }
 
 async function nodeRound(session) {
-  const { loadCarList } = await tsImport('../app/src/screens/booking/carList.ts', import.meta.url);
+  const { loadCarList } = await tsImport('../app/src/booking/carList.ts', import.meta.url);
   let priceRequests = 0;
   const hooks = { onSessionExpired: () => { throw new Error('session expired during the benchmark'); }, log: (...parts) => console.error(...parts) };
   const perCar = {

@@ -18,8 +18,8 @@ async function appMoney(): Promise<AppMoney> {
   const at = (file: string): string => new URL(`../../app/src/${file}`, import.meta.url).href;
   const [table, records, totals] = await Promise.all([
     import(at('testing/moneyTable.ts')),
-    import(at('screens/booking/records.ts')),
-    import(at('screens/booking/totals.ts')),
+    import(at('booking/bookingBody.ts')),
+    import(at('booking/totals.ts')),
   ]);
   return { ...table, ...records, ...totals } as AppMoney;
 }

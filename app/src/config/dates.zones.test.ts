@@ -1,8 +1,9 @@
 // Runs once per phone zone (London, New York, Bangkok; see jest.config.js): every answer is
 // Bangkok's, whatever the phone's clock. The dates sit on the phone zones' daylight-saving
 // changes, where reading through the phone's clock goes an hour wrong.
-import { buildBookingBody, type BookingData, DON_MUEANG_PLACE_ID, SUVARNABHUMI_PLACE_ID } from '../screens/booking/records';
-import { checkFlightTime, meetsTwelveHourRule } from '../screens/booking/tripRules';
+import { buildBookingBody, DON_MUEANG_PLACE_ID, SUVARNABHUMI_PLACE_ID } from '../booking/bookingBody';
+import type { BookingData } from '../models/trip';
+import { checkFlightTime, meetsTwelveHourRule } from '../booking/tripRules';
 import {
   BANGKOK,
   bangkokDateText,

@@ -2,7 +2,9 @@
 // the service's tests, so that both sides count the same records. Prices and ids are the
 // reference service's seeded extras; the car price and the coupons are handed in, because
 // the service prices the trip itself and a coupon must be the customer's own.
-import type { AddOnEntry, BookingData, CouponRecord } from '../screens/booking/records';
+import type { AddOnEntry } from '../models/addOn';
+import type { BookingData } from '../models/trip';
+import type { CouponRecord } from '../models/coupon';
 
 export const EXTRAS = {
   babySeat: { id: 1, name: 'Baby seat', price: 300, image: '' },

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { requestLocation } from '../../platform/location';
 import { placeSearch } from '../../platform/placeSearch';
 import AddressAutocomplete from './AddressAutocomplete';
-import type { PlaceRecord } from './records';
+import type { PlaceRecord } from '../../models/trip';
 
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../platform/location', () => ({ requestLocation: jest.fn() }));

@@ -29,8 +29,8 @@ import {
   offeredPlaces,
   placeRows,
   searchNotice,
-} from './addressOptions';
-import { isAirport } from './records';
+} from '../../booking/addressOptions';
+import { isAirport } from '../../booking/bookingBody';
 import { MaterialIcons } from '../../widgets/icons';
 
 type Row = PlaceRow<Prediction>;

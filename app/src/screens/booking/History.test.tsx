@@ -3,7 +3,7 @@ import { getBookingPage } from '../../api/requests';
 import { memoryStore } from '../../testing/memoryStorage';
 import { SceneStack } from '../../testing/sceneStack';
 import History from './History';
-import { plainText } from './historyRules';
+import { plainText } from '../../booking/historyRules';
 
 jest.mock('../../app/storage', () => jest.requireActual('../../testing/memoryStorage'));
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));

@@ -16,10 +16,10 @@ import {
   plainText,
   chargedText,
   reviewRecord,
-} from './historyRules';
-import { flightNotice } from './flightNotice';
+} from '../../booking/historyRules';
+import { flightNotice } from '../../booking/flightNotice';
 import type { BookingLeg, ServerBooking } from '../../models/booking';
-import { type TabHistory, useBookingHistory } from './useBookingHistory';
+import { type TabHistory, useBookingHistory } from '../../booking/useBookingHistory';
 import { useTextScale } from '../../widgets/textScale';
 
 const TABS: { key: HistoryTab; label: string }[] = [

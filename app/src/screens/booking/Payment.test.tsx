@@ -9,7 +9,7 @@ import { memoryStore as mockStore } from '../../testing/memoryStorage';
 import { readOut } from '../../testing/readOut';
 import { SceneStack } from '../../testing/sceneStack';
 import Payment from './Payment';
-import type { BookingData } from './records';
+import type { BookingData } from '../../models/trip';
 
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../platform/WheelPicker', () => ({ openWheelPicker: jest.fn() }));

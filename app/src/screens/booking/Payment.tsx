@@ -41,14 +41,14 @@ import {
   primaryOf,
   type CardEntry,
   type SavedCard,
-} from './cardFormat';
-import { _businessPay, _normalPay, ALREADY_CONFIRMED, FILL_CARD, GENERIC, type CheckoutPorts } from './checkoutSubmit';
+} from '../../booking/cardFormat';
+import { _businessPay, _normalPay, ALREADY_CONFIRMED, FILL_CARD, GENERIC, type CheckoutPorts } from '../../booking/checkoutSubmit';
 import ConfirmModal, { type ConfirmModalHandle } from './ConfirmModal';
-import { ALREADY_PAID } from './payOutcome';
-import { submitGuard } from './submitGuard';
-import { isPaidTrip, keepTrip } from './tripStore';
+import { ALREADY_PAID } from '../../booking/payOutcome';
+import { submitGuard } from '../../booking/submitGuard';
+import { isPaidTrip, keepTrip } from '../../booking/tripStore';
 import { withTripRecord } from './withTripRecord';
-import { businessCheckoutFor, checkoutFor, discountLine, promoRowText, toSatang, type Checkout, type PricedCoupon } from './totals';
+import { businessCheckoutFor, checkoutFor, discountLine, promoRowText, toSatang, type Checkout, type PricedCoupon } from '../../booking/totals';
 import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 import { useTextScale } from '../../widgets/textScale';
 

@@ -6,7 +6,7 @@ import { memoryStore as mockStore } from '../../testing/memoryStorage';
 import { readOut } from '../../testing/readOut';
 import { SceneStack } from '../../testing/sceneStack';
 import PickCar from './PickCar';
-import type { BookingData } from './records';
+import type { BookingData } from '../../models/trip';
 
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../api/requests', () => ({ getCarPrices: jest.fn() }));

@@ -13,8 +13,8 @@ import ScreenReaderText from '../../widgets/ScreenReaderText';
 import { useTextScale } from '../../widgets/textScale';
 import Header from '../../widgets/Header';
 import { colors } from '../../widgets/theme';
-import { chooseCar, loadCarList } from './carList';
-import type { CarRecord } from './records';
+import { chooseCar, loadCarList } from '../../booking/carList';
+import type { CarRecord } from '../../models/car';
 import { withTripRecord } from './withTripRecord';
 import { MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 

@@ -7,7 +7,7 @@ import { setUpPush } from '../../platform/push';
 import { memoryStore as mockStore } from '../../testing/memoryStorage';
 import { SceneStack } from '../../testing/sceneStack';
 import PickUp from './PickUp';
-import type { BookingData, PlaceRecord } from './records';
+import type { BookingData, PlaceRecord } from '../../models/trip';
 
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../platform/push', () => ({ setUpPush: jest.fn() }));

@@ -28,7 +28,8 @@ import { focusProblemField, useProblemMark } from '../../widgets/problemMark';
 import { breakLongWords, scaledText, useTextScale } from '../../widgets/textScale';
 import { themedStyles } from '../../widgets/look';
 import { colors } from '../../widgets/theme';
-import type { BookingType, PlaceRecord } from './records';
+import type { BookingType } from '../../models/booking';
+import type { PlaceRecord } from '../../models/trip';
 import {
   DURATIONS,
   LUGGAGE_CHOICES,
@@ -46,9 +47,9 @@ import {
   passengersFromWheel,
   type PlannerField,
   type PlannerProblems,
-} from './tripRules';
-import { updateHistory } from './updateHistory';
-import { draftOf, dropPlannerDraft, keepPlannerDraft, type PlannerDraft, restoredDraft, storedPlannerDraft } from './plannerDraft';
+} from '../../booking/tripRules';
+import { updateHistory } from '../../booking/updateHistory';
+import { draftOf, dropPlannerDraft, keepPlannerDraft, type PlannerDraft, restoredDraft, storedPlannerDraft } from '../../booking/plannerDraft';
 import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 
 const background = require('../../assets/images/background.png');

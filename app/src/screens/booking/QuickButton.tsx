@@ -7,7 +7,7 @@ import { log } from '../../platform/log';
 import { useSession } from '../../state/session';
 import AppText from '../../widgets/AppText';
 import MenuButton from '../../widgets/MenuButton';
-import type { StoredBookingData } from './records';
+import type { StoredBookingData } from '../../models/trip';
 import { FontAwesome } from '../../widgets/icons';
 
 type CardProps = {

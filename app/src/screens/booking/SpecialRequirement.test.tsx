@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { getAddOns } from '../../api/requests';
 import { memoryStore as mockStore } from '../../testing/memoryStorage';
 import { SceneStack } from '../../testing/sceneStack';
-import type { BookingData } from './records';
+import type { BookingData } from '../../models/trip';
 import SpecialRequirement from './SpecialRequirement';
 
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));

@@ -23,8 +23,8 @@ import {
   typeQuantity,
   markUse,
   writeExtras,
-} from './specialRequirementRules';
-import { keepTrip } from './tripStore';
+} from '../../booking/specialRequirementRules';
+import { keepTrip } from '../../booking/tripStore';
 import { withTripRecord } from './withTripRecord';
 
 type ListType = 1 | 2;

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 import AppText from '../../widgets/AppText';
 import Input from '../../widgets/Input';
 import { colors } from '../../widgets/theme';
-import type { Extra } from './specialRequirementRules';
+import type { Extra } from '../../booking/specialRequirementRules';
 import { MaterialCommunityIcons } from '../../widgets/icons';
 
 export type SpecialRequirementOptionsProps = {

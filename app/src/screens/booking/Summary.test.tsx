@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { showAlert } from '../../platform/alert';
 import { memoryStore as mockStore } from '../../testing/memoryStorage';
 import { SceneStack } from '../../testing/sceneStack';
-import type { BookingData } from './records';
+import type { BookingData } from '../../models/trip';
 import Summary from './Summary';
 
 jest.mock('../../app/storage', () => jest.requireActual('../../testing/memoryStorage'));

@@ -12,8 +12,8 @@ import Input from '../../widgets/Input';
 import { breakLongWords } from '../../widgets/textScale';
 import { themedStyles } from '../../widgets/look';
 import { colors } from '../../widgets/theme';
-import type { BookingData } from './records';
-import { dateTimeParts, prefillPassenger, writePassengers, type PassengerFields } from './summaryRules';
+import type { BookingData } from '../../models/trip';
+import { dateTimeParts, prefillPassenger, writePassengers, type PassengerFields } from '../../booking/summaryRules';
 import { withTripRecord } from './withTripRecord';
 import { MaterialCommunityIcons, MaterialIcons, type CommunityIconName, type MaterialIconName } from '../../widgets/icons';
 

@@ -7,7 +7,7 @@ import type { SceneProps } from '../../app/scenes';
 import { storage } from '../../app/storage';
 import { NumberFormat, settings } from '../../config/settings';
 import { shortDate, time12 } from '../../config/dates';
-import { flightNotice } from './flightNotice';
+import { flightNotice } from '../../booking/flightNotice';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { openLink } from '../../platform/openLink';
@@ -41,7 +41,7 @@ import {
   type Receipt,
   receiptOf,
   reviewComment,
-} from './thankyouRules';
+} from '../../booking/thankyouRules';
 import { MaterialCommunityIcons, MaterialIcons, type CommunityIconName, type MaterialIconName } from '../../widgets/icons';
 
 const STAR_ON = '#DFB455';

@@ -2,8 +2,8 @@ import { useEffect, useState, type ComponentType } from 'react';
 import type { SceneProps } from '../../app/scenes';
 import { showPlainAlert } from '../../platform/alert';
 import { useSessionStore } from '../../state/session';
-import type { BookingData } from './records';
-import { isPaidTrip, isTripRecord, keepTrip, storedTrip } from './tripStore';
+import type { BookingData } from '../../models/trip';
+import { isPaidTrip, isTripRecord, keepTrip, storedTrip } from '../../booking/tripStore';
 
 type RecordScene = 'PickCar' | 'SpecialRequirement' | 'Summary' | 'PickCoupon' | 'Payment';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { getUnusedCoupons, verifyCoupon } from '../../api/requests';
 import { resetAlerts } from '../../platform/alert';
-import type { BookingData } from '../booking/records';
+import type { BookingData } from '../../models/trip';
 import { memoryStore } from '../../testing/memoryStorage';
 import { SceneStack } from '../../testing/sceneStack';
 import PickCoupon from './PickCoupon';

@@ -1,7 +1,7 @@
 // How a coupon record is printed on every coupon card, and the picker's one-voucher choice.
 import { readableMessage, type Problem } from '../../api/problem';
 import { shortDate } from '../../config/dates';
-import type { CouponRecord } from '../booking/records';
+import type { CouponRecord } from '../../models/coupon';
 
 export type { CouponRecord };
 

@@ -1,5 +1,5 @@
-import { parseBangkokDateTime } from '../../config/dates';
-import { DON_MUEANG_PLACE_ID, SUVARNABHUMI_PLACE_ID } from './records';
+import { parseBangkokDateTime } from '../config/dates';
+import { DON_MUEANG_PLACE_ID, SUVARNABHUMI_PLACE_ID } from './bookingBody';
 import {
   NO_FLIGHT,
   type PlannerInput,

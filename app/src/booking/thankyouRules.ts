@@ -1,4 +1,4 @@
-import type { ServerBooking } from './records';
+import type { ServerBooking } from '../models/booking';
 
 /** One leg of a booking as the service lists it (only what the confirmation reads). */
 export type LegLike = {

@@ -1,9 +1,10 @@
 // The trip being planned, kept as it is typed so that a reloaded planner comes back filled in.
 // It stays until the booking is made or the customer signs out (which clears the store).
-import { storage } from '../../app/storage';
-import { joinBangkokDateTime, type Dayjs } from '../../config/dates';
-import { log } from '../../platform/log';
-import type { BookingType, PlaceRecord } from './records';
+import { storage } from '../app/storage';
+import { joinBangkokDateTime, type Dayjs } from '../config/dates';
+import { log } from '../platform/log';
+import type { BookingType } from '../models/booking';
+import type { PlaceRecord } from '../models/trip';
 import { meetsTwelveHourRule } from './tripRules';
 
 export type PlannerDraft = {

@@ -1,6 +1,7 @@
 // What the place search offers before anything is typed: the two airports, then frequent places.
 import type { VisitedTable } from './KeepLocation';
-import { DON_MUEANG_PLACE_ID, type PlaceRecord, SUVARNABHUMI_PLACE_ID, isAirport } from './records';
+import { DON_MUEANG_PLACE_ID, SUVARNABHUMI_PLACE_ID, isAirport } from './bookingBody';
+import type { PlaceRecord } from '../models/trip';
 
 export type OfferedPlace = {
   place_id: string;

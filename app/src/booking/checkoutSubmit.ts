@@ -2,11 +2,14 @@
 // trip however often Pay is pressed or an answer is lost, the card shown is the card
 // charged, and "THANKYOU" only for a booking the service says is settled. The screen
 // supplies the requests and the UI effects; this file holds the order of steps.
-import type { OmiseCard } from '../../api/omise';
-import { cardRefusalText } from '../../api/cardMessages';
+import type { OmiseCard } from '../api/omise';
+import { cardRefusalText } from '../api/cardMessages';
 import { type CardEntry, canPay, tokenCard } from './cardFormat';
 import { ALREADY_PAID, isSettled, readBackOutcome, settledAnswer, type SettleMode } from './payOutcome';
-import { buildBookingBody, type BookingData, type BookingResponse, type Id } from './records';
+import { buildBookingBody } from './bookingBody';
+import type { BookingData } from '../models/trip';
+import type { BookingResponse } from '../models/booking';
+import type { Id } from '../models/id';
 import { hasCoupon, type PricedCoupon } from './totals';
 import { isPaidTrip, notePaid } from './tripStore';
 

@@ -1,10 +1,10 @@
 // The customer's bookings as the history shows them, one tab's pages at a time; the one
 // place the screen asks for them.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { GENERIC_FAILURE, problemMessage } from '../../api/problem';
-import { getBookingPage } from '../../api/requests';
-import type { ServerBooking } from '../../models/booking';
-import { useSessionExpiry } from '../../state/session';
+import { GENERIC_FAILURE, problemMessage } from '../api/problem';
+import { getBookingPage } from '../api/requests';
+import type { ServerBooking } from '../models/booking';
+import { useSessionExpiry } from '../state/session';
 import type { HistoryTab } from './historyRules';
 
 /** Bookings per request: a screenful and some, so one answer stays small however long the history. */

@@ -1,4 +1,4 @@
-import { parseCachedUser, type UserRecord } from '../../models/user';
+import { parseCachedUser, type UserRecord } from '../models/user';
 import { dateTimeParts, prefillPassenger, writePassengers } from './summaryRules';
 
 describe('prefilled lead passenger', () => {

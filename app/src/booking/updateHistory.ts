@@ -1,7 +1,7 @@
 // The history refresh: rebuild the frequent-places table from the customer's latest bookings.
-import { getBookingPage } from '../../api/requests';
-import { storage } from '../../app/storage';
-import { log } from '../../platform/log';
+import { getBookingPage } from '../api/requests';
+import { storage } from '../app/storage';
+import { log } from '../platform/log';
 import { KeepLocation } from './KeepLocation';
 
 /** The newest bookings the table is made from: enough for the usual places, one small answer however long the history. */

@@ -1,14 +1,7 @@
-import {
-  type AddOnEntry,
-  type BookingData,
-  buildBookingBody,
-  isLegCompleted,
-  priceText,
-  satangToText,
-  SUVARNABHUMI_PLACE_ID,
-  DON_MUEANG_PLACE_ID,
-  toSatang,
-} from './records';
+import { buildBookingBody, isLegCompleted, SUVARNABHUMI_PLACE_ID, DON_MUEANG_PLACE_ID } from './bookingBody';
+import type { AddOnEntry } from '../models/addOn';
+import type { BookingData } from '../models/trip';
+import { priceText, satangToText, toSatang } from '../models/money';
 
 const hotel = { place: 'Siam Kempinski Hotel Pathum Wan Bangkok', place_id: 'hotel-1' };
 const mall = { place: 'CentralWorld', place_id: 'mall-1' };

@@ -7,18 +7,10 @@ import {
   bangkokTextToIsoUtc,
   parseBangkokDateTime,
   toIsoUtc,
-} from '../../config/dates';
-import type { AddOnEntry } from '../../models/addOn';
-import type { BookingData, PlaceRecord } from '../../models/trip';
-import type { Id } from '../../models/id';
-
-// The records are declared in src/models; the road's modules take them from here too.
-export type { AddOnEntry } from '../../models/addOn';
-export type { BookingLeg, BookingResponse, BookingType, PlaceDetails, ServerBooking } from '../../models/booking';
-export type { CarRecord } from '../../models/car';
-export type { CouponRecord } from '../../models/coupon';
-export type { Id } from '../../models/id';
-export type { BookingData, PlaceRecord, StoredBookingData, Submission } from '../../models/trip';
+} from '../config/dates';
+import type { AddOnEntry } from '../models/addOn';
+import type { BookingData, PlaceRecord } from '../models/trip';
+import type { Id } from '../models/id';
 
 export const DON_MUEANG_PLACE_ID = 'ChIJLaasHYiC4jARoP8LPbMAAQ8';
 export const SUVARNABHUMI_PLACE_ID = 'ChIJTydCFXdnHTERB3oVT1UZDRI';
@@ -34,10 +26,6 @@ export function isLegCompleted(status: string | null | undefined): boolean {
   const parts = status.split('/');
   return parts.length > 1 && parts[1].replace(/\s/g, '') === 'Completed';
 }
-
-// ---- Money: whole satang inside, two-decimal baht texts at the edges ----
-
-export { priceText, satangToText, toSatang } from '../../models/money';
 
 // ---- Flight day ----
 

@@ -1,5 +1,5 @@
-import type { UserRecord } from '../../models/user';
-import type { BookingData } from './records';
+import type { UserRecord } from '../models/user';
+import type { BookingData } from '../models/trip';
 
 export type PassengerFields = {
   bookingUserName: string;

@@ -1,5 +1,6 @@
 // When a pay or confirm answer counts as done, and what to do when it is not known.
-import type { BookingResponse, Id } from './records';
+import type { BookingResponse } from '../models/booking';
+import type { Id } from '../models/id';
 
 export type SettleMode = 'card' | 'company';
 

@@ -1,8 +1,9 @@
 // The trip being booked, kept in the app's store beside the scene address, so that a page
 // reloaded on the booking road comes back to the same step with the same record.
-import { storage } from '../../app/storage';
-import { log } from '../../platform/log';
-import type { BookingData, Id } from './records';
+import { storage } from '../app/storage';
+import { log } from '../platform/log';
+import type { BookingData } from '../models/trip';
+import type { Id } from '../models/id';
 
 /** A record the road's scenes can work with: an object with a known booking type. */
 export function isTripRecord(value: unknown): value is BookingData {

@@ -1,7 +1,8 @@
 // Checkout arithmetic. Everything is whole satang (1 THB = 100 satang) so that
 // sums of prices never pick up binary-fraction noise; texts are made at the edge.
-import { NumberFormat } from '../../config/format';
-import { addOnUnits, satangToText, toSatang as recordSatang } from './records';
+import { NumberFormat } from '../config/format';
+import { addOnUnits } from './bookingBody';
+import { satangToText, toSatang as recordSatang } from '../models/money';
 
 export type PricedAddOn = {
   price?: number | string;

@@ -1,7 +1,10 @@
 // Car selection without the UI: every car priced in one request, or one price request per
 // car, all in flight together.
-import { problemOf, problemSummary } from '../../api/problem';
-import { type BookingData, type CarRecord, type Id, priceText, toSatang } from './records';
+import { problemOf, problemSummary } from '../api/problem';
+import type { BookingData } from '../models/trip';
+import type { CarRecord } from '../models/car';
+import type { Id } from '../models/id';
+import { priceText, toSatang } from '../models/money';
 
 export const NO_CARS_MESSAGE = 'No cars available for this trip.';
 export const CARS_FAILED_MESSAGE = 'The cars could not be loaded. Please try again.';

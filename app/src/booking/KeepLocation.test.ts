@@ -1,5 +1,5 @@
 import { KeepLocation } from './KeepLocation';
-import type { BookingLeg, ServerBooking } from './records';
+import type { BookingLeg, ServerBooking } from '../models/booking';
 
 const details = (subDistrict: string, district: string, province: string) => ({ subDistrict, district, province });
 

@@ -1,6 +1,6 @@
 import { KeepLocation } from './KeepLocation';
 import { chosenPlace, matchingOffered, offeredPlaces, placeRows } from './addressOptions';
-import { DON_MUEANG_PLACE_ID, SUVARNABHUMI_PLACE_ID } from './records';
+import { DON_MUEANG_PLACE_ID, SUVARNABHUMI_PLACE_ID } from './bookingBody';
 
 describe('offeredPlaces', () => {
   it.each([null, '', 'not json', 'null', '[]'])('offers just the two airports, Don Mueang first, for %p', (stored) => {

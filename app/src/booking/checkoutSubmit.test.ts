@@ -12,7 +12,7 @@ import {
   type Outcome,
 } from './checkoutSubmit';
 import { ALREADY_PAID } from './payOutcome';
-import type { BookingData } from './records';
+import type { BookingData } from '../models/trip';
 import { isPaidTrip } from './tripStore';
 
 const trip = (): BookingData => ({

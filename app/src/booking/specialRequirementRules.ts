@@ -1,5 +1,5 @@
-import type { ExtrasDraft } from '../../models/trip';
-import type { AddOnEntry } from './records';
+import type { ExtrasDraft } from '../models/trip';
+import type { AddOnEntry } from '../models/addOn';
 
 /** An extra as offered by the service, with the tick and quantity the screen adds. */
 export type Extra = AddOnEntry;

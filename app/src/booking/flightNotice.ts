@@ -1,4 +1,4 @@
-import { bangkokTimeText } from '../../config/dates';
+import { bangkokTimeText } from '../config/dates';
 
 type FlightLeg = {
   pickUpTime?: string | null;

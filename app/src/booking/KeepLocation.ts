@@ -1,5 +1,5 @@
 // The frequent-places table: places of earlier bookings, offered first by the place search.
-import type { BookingLeg, PlaceDetails, ServerBooking } from './records';
+import type { BookingLeg, PlaceDetails, ServerBooking } from '../models/booking';
 
 export type VisitedEntry = {
   place_id: string;

@@ -1,6 +1,8 @@
 // Rules of the trip planner, kept free of the UI so they can be tested with a pinned clock.
-import { type Dayjs, addBangkokDays, bangkokHour, joinBangkokDateTime, parseBangkokDateTime } from '../../config/dates';
-import { type BookingData, type BookingType, type PlaceRecord, isAirport } from './records';
+import { type Dayjs, addBangkokDays, bangkokHour, joinBangkokDateTime, parseBangkokDateTime } from '../config/dates';
+import { isAirport } from './bookingBody';
+import type { BookingData, PlaceRecord } from '../models/trip';
+import type { BookingType } from '../models/booking';
 
 export const FILL_UP_MESSAGE = 'Please fill up data!';
 export const TWELVE_HOUR_MESSAGE = 'Please select time 12 hour from now';

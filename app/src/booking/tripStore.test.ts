@@ -1,9 +1,10 @@
-import { memoryStore } from '../../testing/memoryStorage';
-import { buildBookingBody, type BookingData } from './records';
+import { memoryStore } from '../testing/memoryStorage';
+import { buildBookingBody } from './bookingBody';
+import type { BookingData } from '../models/trip';
 import { dropTrip, isPaidTrip, keepTrip, notePaid, storedTrip } from './tripStore';
 
-jest.mock('../../app/storage', () => jest.requireActual('../../testing/memoryStorage'));
-jest.mock('../../platform/log', () => ({ log: jest.fn() }));
+jest.mock('../app/storage', () => jest.requireActual('../testing/memoryStorage'));
+jest.mock('../platform/log', () => ({ log: jest.fn() }));
 
 const record = (): BookingData => ({
   passengers: 2,

@@ -1,4 +1,4 @@
-import { parseBangkokDateTime } from '../../config/dates';
+import { parseBangkokDateTime } from '../config/dates';
 import { draftOf, restoredDraft, type PlannerDraft } from './plannerDraft';
 
 const now = parseBangkokDateTime('05/03/2027 10:00')!;

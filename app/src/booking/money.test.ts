@@ -1,8 +1,8 @@
 // The checkout's amounts and the booking body for the same records: what the customer is
 // shown and what the service is asked to charge must name the same extras and quantities.
 // The service's tests send these very records and compare its subtotal with the app's.
-import { moneyCases } from '../../testing/moneyTable';
-import { addOnUnits, buildBookingBody } from './records';
+import { moneyCases } from '../testing/moneyTable';
+import { addOnUnits, buildBookingBody } from './bookingBody';
 import { checkoutFor } from './totals';
 
 const cases = moneyCases({

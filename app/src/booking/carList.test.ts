@@ -1,5 +1,5 @@
 import { type CarListDeps, type PerCarDeps, CARS_FAILED_MESSAGE, NO_CARS_MESSAGE, chooseCar, loadCarList, priceQuery } from './carList';
-import type { BookingData } from './records';
+import type { BookingData } from '../models/trip';
 
 const oneWay: BookingData = {
   passengers: 5,

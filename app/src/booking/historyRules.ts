@@ -1,5 +1,5 @@
-import { longDateTime } from '../../config/dates';
-import type { BookingLeg, BookingResponse, ServerBooking } from '../../models/booking';
+import { longDateTime } from '../config/dates';
+import type { BookingLeg, BookingResponse, ServerBooking } from '../models/booking';
 
 /** The service splits the list: a booking stays "On going" while a leg is not done. */
 export type HistoryTab = 'on-going' | 'completed';
