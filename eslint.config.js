@@ -1,13 +1,17 @@
 // Flat config for the Node parts: the booking service, the sandbox, the browser tests and
-// the scripts. The app has its own (app/eslint.config.js), run from app/.
+// the scripts. ESLint takes each file's nearest config, so `eslint .` here lints the app
+// with its own (app/eslint.config.js) as well.
+const { defineConfig } = require('eslint/config');
 const js = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const globals = require('globals');
 
-module.exports = tseslint.config(
-  { ignores: ['app/', '**/node_modules/', '**/dist/', 'e2e/test-results/', 'e2e/playwright-report/', 'service/data/'] },
+module.exports = defineConfig(
+  { ignores: ['**/node_modules/', '**/dist/', 'e2e/test-results/', 'e2e/playwright-report/', 'service/data/'] },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  tseslint.configs.recommended,
+  // Both folders hold a tsconfig: each config names its own.
+  { languageOptions: { parserOptions: { tsconfigRootDir: __dirname } } },
   {
     files: ['**/*.{ts,mjs,js}'],
     languageOptions: { globals: { ...globals.node }, sourceType: 'module' },

@@ -1,15 +1,18 @@
 // Flat config: TypeScript, React hooks and the React Native accessibility rules that fit
 // an app whose every touchable carries a role and a label.
+const { defineConfig } = require('eslint/config');
 const js = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const reactHooks = require('eslint-plugin-react-hooks');
 const a11y = require('eslint-plugin-react-native-a11y');
 const globals = require('globals');
 
-module.exports = tseslint.config(
+module.exports = defineConfig(
   { ignores: ['node_modules/', 'dist/', 'dist-*/', '.expo/', 'coverage/'] },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  tseslint.configs.recommended,
+  // Both folders hold a tsconfig: each config names its own.
+  { languageOptions: { parserOptions: { tsconfigRootDir: __dirname } } },
   {
     files: ['**/*.{ts,tsx}'],
     languageOptions: {

@@ -9,4 +9,4 @@ for (const name of [
 ]) {
   void RN[name];
 }
-require('react-native/Libraries/Renderer/shims/ReactNative');
+require('react-native/Libraries/Renderer/shims/ReactFabric');

@@ -16,8 +16,8 @@ const steps = [
   has('service', 'tsconfig.json') && ['service: type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], 'service'],
   has('sandbox', 'tsconfig.json') && ['sandbox: type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], 'sandbox'],
   has('e2e', 'tsconfig.json') && ['browser tests and scripts: type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], 'e2e'],
-  ['app: lint', bin('eslint'), ['.', '--max-warnings', '0'], 'app'],
-  ['service, sandbox, browser tests and scripts: lint', bin('eslint'), ['service', 'sandbox', 'e2e', 'scripts', 'eslint.config.js', '--max-warnings', '0'], '.'],
+  // Each file takes its nearest config: the app's own in app/, the root one elsewhere.
+  ['lint: app, service, sandbox, browser tests and scripts', bin('eslint'), ['.', '--max-warnings', '0'], '.'],
   ['app: unit and component tests', bin('jest'), ['--ci'], 'app'],
   has('service', 'test') && ['service: tests', 'npm', ['test', '--silent'], 'service'],
   has('service', 'scripts', 'payment-crash.ts') && ['service: payments under faults and a crash', 'npm', ['run', 'test:crash', '--silent'], 'service'],

@@ -235,3 +235,55 @@ test('the charge search reads every field, word by word, newest first, in pages'
     await app.close();
   }
 });
+
+describe('refunds', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await buildSandbox();
+  });
+  after(() => app.close());
+
+  const paidCharge = async (amount = 100000) => {
+    const token = (await tokenize(app)).json().id;
+    return (await secret(app, 'POST', '/charges', { amount, currency: 'thb', card: token })).json().id as string;
+  };
+
+  test('partial refunds add up on the charge, are listed with their metadata, and never pass its amount', async () => {
+    const id = await paidCharge();
+    const first = await secret(app, 'POST', `/charges/${id}/refunds`, { amount: 30000, 'metadata[reference]': 'vmref_one' });
+    assert.equal(first.statusCode, 200);
+    assert.match(first.json().id, /^rfnd_test_/);
+    assert.deepEqual([first.json().object, first.json().amount, first.json().charge, first.json().metadata], ['refund', 30000, id, { reference: 'vmref_one' }]);
+    assert.equal(first.json().location, `/charges/${id}/refunds/${first.json().id}`);
+    assert.equal((await secret(app, 'POST', `/charges/${id}/refunds`, { amount: 50000 })).statusCode, 200);
+
+    const over = await secret(app, 'POST', `/charges/${id}/refunds`, { amount: 20001 });
+    assert.equal(over.statusCode, 400);
+    assert.deepEqual([over.json().object, over.json().code], ['error', 'failed_refund']);
+
+    const charge = (await secret(app, 'GET', `/charges/${id}`)).json();
+    assert.deepEqual([charge.refunded_amount, charge.refundable, charge.refunds.total], [80000, true, 2]);
+    assert.deepEqual(charge.refunds.data.map((r: { amount: number }) => r.amount), [30000, 50000]);
+
+    const list = (await secret(app, 'GET', `/charges/${id}/refunds?order=reverse_chronological&limit=1`)).json();
+    assert.deepEqual([list.object, list.total, list.data.length, list.data[0].amount], ['list', 2, 1, 50000]);
+    assert.equal((await secret(app, 'GET', `/charges/${id}/refunds/${first.json().id}`)).json().amount, 30000);
+
+    assert.equal((await secret(app, 'POST', `/charges/${id}/refunds`, { amount: 20000 })).statusCode, 200);
+    const whole = (await secret(app, 'GET', `/charges/${id}`)).json();
+    assert.deepEqual([whole.refunded_amount, whole.refundable], [100000, false]);
+  });
+
+  test('refusals: a failed charge, an unknown charge, no amount, no secret key', async () => {
+    const token = (await tokenize(app, { ...goodCard, number: '4111 1111 1114 0011' })).json().id;
+    const failed = (await secret(app, 'POST', '/charges', { amount: 5000, currency: 'thb', card: token })).json().id;
+    assert.equal((await secret(app, 'POST', `/charges/${failed}/refunds`, { amount: 5000 })).json().code, 'failed_refund');
+    assert.equal((await secret(app, 'POST', '/charges/chrg_test_missing/refunds', { amount: 5000 })).statusCode, 404);
+    const id = await paidCharge();
+    for (const amount of ['0', 'ten', '-5']) {
+      assert.equal((await secret(app, 'POST', `/charges/${id}/refunds`, { amount })).statusCode, 400, amount);
+    }
+    assert.equal((await app.inject({ method: 'POST', url: `/gateway/charges/${id}/refunds`, payload: { amount: 100 } })).statusCode, 401);
+    assert.equal((await secret(app, 'GET', `/charges/${id}`)).json().refunded_amount, 0);
+  });
+});

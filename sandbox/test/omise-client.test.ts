@@ -71,6 +71,15 @@ test('the official client makes and reads tokens, customers, charges and finds a
   const listed = await client.charges.list({ limit: 10, order: 'reverse_chronological' } as never);
   assert.equal(listed.data.length, 2);
 
+  // Refunds: a part, read back on the charge and in its list, by the reference in the metadata.
+  const refund = await client.charges.createRefund(charge.id, { amount: 40000, metadata: { reference: 'vmref_client0001' } });
+  assert.deepEqual([refund.object, refund.amount, refund.charge], ['refund', 40000, charge.id]);
+  const refunded = await client.charges.retrieve(charge.id);
+  assert.deepEqual([refunded.refunded_amount, refunded.refunds.data.map((r) => r.id)], [40000, [refund.id]]);
+  const refunds = await client.charges.listRefunds(charge.id);
+  assert.deepEqual(refunds.data.map((r) => r.metadata), [{ reference: 'vmref_client0001' }]);
+  await assert.rejects(client.charges.createRefund(charge.id, { amount: 110001 }), (err: { code?: string }) => err.code === 'failed_refund');
+
   // Refusals come back as the gateway's error object.
   await assert.rejects(client.tokens.retrieve('tokn_test_missing'), (err: { object?: string; code?: string }) => {
     assert.deepEqual([err.object, err.code], ['error', 'not_found']);

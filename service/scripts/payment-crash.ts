@@ -26,6 +26,7 @@ const GATEWAY_TIMEOUT_MS = 400;
 const PROXY_DELAY_MS = 700;
 const SETTLE_MS = 2500;
 const MAX_ROUNDS = 6;
+const FREE_CANCEL_HOURS = 16;
 // About 20 s on a quiet machine; the look-alike searches slow down a lot on a busy one.
 const OVERALL_LIMIT_MS = 480_000;
 // Look-alikes per lost charge: enough to fill more than one page of the gateway's search.
@@ -104,12 +105,22 @@ async function main() {
 
   let faultsOn = false;
   let chargesForwarded = 0;
+  let refundsForwarded = 0;
+  let refundLookups = 0;
   let searches = 0;
   const proxy = await startFaultProxy(
     sandboxUrl,
     ({ method, path: p }) => {
       if (p.endsWith('/search')) searches++;
       if (!faultsOn) return 'pass';
+      if (method === 'POST' && p.endsWith('/refunds')) {
+        refundsForwarded++;
+        return pick<Fault>([['pass', 40], ['slow', 15], ['late', 10], ['drop', 15], ['garble', 10], ['refuse', 5], ['reset', 5]]);
+      }
+      if (p.endsWith('/refunds')) {
+        refundLookups++;
+        return pick<Fault>([['pass', 70], ['slow', 5], ['garble', 10], ['refuse', 15]]);
+      }
       if (method === 'POST' && p.endsWith('/charges')) {
         chargesForwarded++;
         return pick<Fault>([['pass', 40], ['slow', 15], ['late', 10], ['drop', 15], ['garble', 10], ['refuse', 5], ['reset', 5]]);
@@ -137,6 +148,8 @@ async function main() {
         GATEWAY_TIMEOUT_MS: String(GATEWAY_TIMEOUT_MS),
         CHARGE_SETTLE_MS: String(SETTLE_MS),
         CHARGE_RECHECK_MS: '200',
+        // Pick-ups 13 to 20 hours ahead: the first ones are past the free cancellation, the others inside it.
+        FREE_CANCEL_HOURS: String(FREE_CANCEL_HOURS),
         SERVICE_DEV_ROUTES: '',
         // The run signs in many customers from one address.
         RATE_LIMIT_SIGNIN_PER_CLIENT: '100000',
@@ -389,8 +402,69 @@ async function main() {
     faultsOn = false;
     await settled();
 
+    // Then customers cancel and change their trips in a burst, some sending a cancellation
+    // twice at once; the service is killed in the middle of it, and again while it looks its
+    // open refunds and extra charges up at start.
+    const openMoneyMoves = () =>
+      (db.prepare(`SELECT (SELECT COUNT(*) FROM money_moves WHERE state = 'open') + (SELECT COUNT(*) FROM booking_changes WHERE state = 'open') AS n`).get() as { n: number }).n;
+    const tripOf = (id: number) =>
+      db.prepare('SELECT b.car_id, l.pick_up_time FROM bookings b JOIN booking_legs l ON l.booking_id = b.id AND l.leg_no = 1 WHERE b.id = ?').get(id) as {
+        car_id: number;
+        pick_up_time: string;
+      };
+    const moneyTally = { cancels: 0, changes: 0 };
+    const changeAnswers: Record<number, number> = {};
+    const afterSale = async (b: Booking) => {
+      const action = pick<'cancel' | 'twice' | 'change' | 'change and cancel' | 'keep'>([
+        ['cancel', 25], ['twice', 15], ['change', 30], ['change and cancel', 15], ['keep', 15],
+      ]);
+      try {
+        if (action === 'keep') return;
+        if (action === 'change' || action === 'change and cancel') {
+          moneyTally.changes++;
+          const now = tripOf(b.id);
+          const body: Record<string, unknown> = {
+            bookingType: 'one way', passengers: 1, luggages: 0, carId: now.car_id === 1 ? 2 : 1, pickUp: DMK, destination: BKK, pickUpTime: now.pick_up_time,
+          };
+          if (!(b.user.savedCard && random() < 0.5)) body.tokenId = await cardToken(random() < 0.1 ? DECLINED : GOOD);
+          const changed = await api('POST', `/booking/${b.id}/change`, b.user.token, body);
+          changeAnswers[changed.status] = (changeAnswers[changed.status] ?? 0) + 1;
+          if (action === 'change') return;
+        }
+        moneyTally.cancels++;
+        const cancel = () => api('POST', `/booking/${b.id}/cancel`, b.user.token, {});
+        await (action === 'twice' ? Promise.all([cancel(), cancel()]) : cancel());
+      } catch {
+        // the service went away mid-request
+      }
+    };
+    const sold = bookings.filter((b) => ['paid', 'confirmed'].includes(stateOf(b.id)));
+    const killAfterMoves = between(3, 10);
+    const movesBefore = refundsForwarded + chargesForwarded;
+    faultsOn = true;
+    const moneyDone = Promise.all(sold.map(afterSale));
+    while (
+      refundsForwarded + chargesForwarded - movesBefore < killAfterMoves &&
+      (await Promise.race([moneyDone.then(() => true), sleep(5).then(() => false)])) === false
+    );
+    await killService();
+    await moneyDone;
+    const openAtMoneyKill = openMoneyMoves();
+    // Started again, customers try once more what did not go through, then it is killed while it looks up.
+    await startService();
+    await Promise.all(sold.filter((b) => !(db.prepare('SELECT cancelled_at FROM bookings WHERE id = ?').get(b.id) as { cancelled_at: string | null }).cancelled_at).map(afterSale));
+    await killService();
+    const lookupsBefore = refundLookups + searches;
+    await startService();
+    const lookFrom = Date.now();
+    while (refundLookups + searches - lookupsBefore < between(1, 4) && Date.now() - lookFrom < 4000) await sleep(2);
+    await killService();
+    await startService();
+    faultsOn = false;
+    for (const from = Date.now(); openMoneyMoves() > 0 && Date.now() - from < 60_000; ) await sleep(100);
+
     // What the gateway holds, by booking.
-    const charges: { id: string; paid: boolean; status: string; amount: number; metadata: Record<string, string> }[] = [];
+    const charges: { id: string; paid: boolean; status: string; amount: number; refunded_amount: number; metadata: Record<string, string> }[] = [];
     for (let offset = 0; ; offset += 100) {
       const res = await fetch(`${sandboxUrl}/gateway/charges?limit=100&offset=${offset}`, { headers: { Authorization: SECRET } });
       const page = (await res.json()) as { data: typeof charges };
@@ -399,32 +473,46 @@ async function main() {
     }
     // Only the service's own charges name a booking; the look-alikes do not.
     const paidCharges = charges.filter((c) => c.paid && c.status === 'successful' && c.metadata.booking_id !== undefined);
+    // A booking's first charge; the others paid for changes.
+    const isFirstCharge = (c: { metadata: Record<string, string> }) => c.metadata.reference?.startsWith('vmpay_');
 
     const problems: string[] = [];
-    const tally = { paid: 0, zero: 0, confirmed: 0, coupons: 0, doubleCharges: 0, lostCharges: 0 };
+    const tally = { paid: 0, zero: 0, confirmed: 0, coupons: 0, doubleCharges: 0, lostCharges: 0, cancelled: 0, refunded: 0, extraCharges: 0 };
     for (const b of bookings) {
-      const row = db.prepare('SELECT pay_state, total_satang, user_coupon_id FROM bookings WHERE id = ?').get(b.id) as {
+      const row = db
+        .prepare('SELECT pay_state, total_satang, user_coupon_id, cancelled_at, cancel_refund_satang FROM bookings WHERE id = ?')
+        .get(b.id) as {
         pay_state: string;
         total_satang: number;
         user_coupon_id: number | null;
+        cancelled_at: string | null;
+        cancel_refund_satang: number | null;
       };
       const st = row.pay_state;
-      const mine = paidCharges.filter((c) => c.metadata.booking_id === String(b.id));
+      const every = paidCharges.filter((c) => c.metadata.booking_id === String(b.id));
+      const mine = every.filter(isFirstCharge);
+      // Money: what was charged less what was refunded is what the booking finally costs.
+      const cost = st === 'paid' ? row.total_satang - (row.cancelled_at ? (row.cancel_refund_satang ?? 0) : 0) : 0;
+      const net = every.reduce((sum, c) => sum + c.amount - c.refunded_amount, 0);
+      if (row.cancelled_at) tally.cancelled++;
+      tally.refunded += every.reduce((sum, c) => sum + c.refunded_amount, 0);
+      tally.extraCharges += every.length - mine.length;
+      if (net !== cost) problems.push(`booking ${b.id} (${st}${row.cancelled_at ? ', cancelled' : ''}): charged less refunded is ${net}, it costs ${cost}`);
       const payment = db.prepare('SELECT charge_id, amount_satang FROM payments WHERE booking_id = ?').all(b.id) as { charge_id: string | null; amount_satang: number }[];
       if (st === 'paid') {
         tally.paid++;
         if (row.user_coupon_id !== null) tally.coupons++;
-        const expected = row.total_satang > 0 ? 1 : 0;
-        if (row.total_satang === 0) tally.zero++;
+        const firstAmount = payment[0]?.amount_satang ?? 0;
+        const expected = firstAmount > 0 ? 1 : 0;
+        if (firstAmount === 0) tally.zero++;
         if (mine.length > 1) tally.doubleCharges += mine.length - 1;
-        if (mine.length !== expected) problems.push(`booking ${b.id} is paid (total ${row.total_satang}) with ${mine.length} charges at the gateway`);
-        for (const c of mine) if (c.amount !== row.total_satang) problems.push(`booking ${b.id}: charged ${c.amount}, its total is ${row.total_satang}`);
+        if (mine.length !== expected) problems.push(`booking ${b.id} is paid (first amount ${firstAmount}) with ${mine.length} first charges at the gateway`);
+        for (const c of mine) if (c.amount !== firstAmount) problems.push(`booking ${b.id}: charged ${c.amount}, its payment row says ${firstAmount}`);
         if (payment.length !== 1 || payment[0].charge_id !== (mine[0]?.id ?? null)) problems.push(`booking ${b.id}: its payment row does not name its charge`);
-        else if (payment[0].amount_satang !== row.total_satang) problems.push(`booking ${b.id}: its payment row is for ${payment[0].amount_satang}, its total is ${row.total_satang}`);
       } else {
         if (st === 'confirmed') tally.confirmed++;
-        tally.lostCharges += mine.length;
-        if (mine.length > 0) problems.push(`booking ${b.id} is ${st} but was charged ${mine.length} times`);
+        tally.lostCharges += every.length;
+        if (every.length > 0) problems.push(`booking ${b.id} is ${st} but was charged ${every.length} times`);
         if (payment.length > 0) problems.push(`booking ${b.id} is ${st} but has a payment row`);
         if (st !== 'unpaid' && st !== 'confirmed') problems.push(`booking ${b.id} is stuck in ${st}`);
         if (st === 'confirmed' && !b.user.business) problems.push(`booking ${b.id} of an individual customer is confirmed`);
@@ -438,11 +526,12 @@ async function main() {
         if (listed.has(b.id) !== (st === 'paid' || st === 'confirmed')) problems.push(`booking ${b.id}: the history disagrees with its payment`);
       }
     }
-    // Points: what paid bookings earned, less what reward coupons cost.
+    // Points: what paid bookings earned (a cancellation or a cheaper change takes them back,
+    // except those already spent), less what reward coupons cost.
     const points = db
       .prepare(
         `SELECT u.email, u.point,
-           (SELECT COALESCE(SUM(points_earned), 0) FROM bookings b WHERE b.user_id = u.id AND b.pay_state = 'paid') AS earned,
+           (SELECT COALESCE(SUM(points_earned + points_forgiven), 0) FROM bookings b WHERE b.user_id = u.id AND b.pay_state = 'paid') AS earned,
            (SELECT COALESCE(SUM(c.point), 0) FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
               WHERE uc.user_id = u.id AND c.kind = 'reward') AS spent
          FROM users u WHERE u.email LIKE 'crash%'`,
@@ -453,7 +542,7 @@ async function main() {
     const coupons = db
       .prepare(
         `SELECT uc.id, uc.is_used, uc.used_booking_id, uc.reserved_booking_id,
-           (SELECT COUNT(*) FROM bookings b WHERE b.user_coupon_id = uc.id AND b.pay_state = 'paid') AS paid_with
+           (SELECT COUNT(*) FROM bookings b WHERE b.user_coupon_id = uc.id AND b.pay_state = 'paid' AND b.cancelled_at IS NULL) AS paid_with
          FROM user_coupons uc JOIN users u ON u.id = uc.user_id WHERE u.email LIKE 'crash%'`,
       )
       .all() as { id: number; is_used: number; used_booking_id: number | null; reserved_booking_id: number | null; paid_with: number }[];
@@ -476,6 +565,7 @@ async function main() {
       .all() as { user_id: number; code: string; n: number }[];
     for (const o of overLimit) problems.push(`customer ${o.user_id} took ${o.code} ${o.n} times`);
     if (stillOpen() > 0) problems.push(`${stillOpen()} charge attempts are still open`);
+    if (openMoneyMoves() > 0) problems.push(`${openMoneyMoves()} refunds, extra charges or changes are still open`);
     db.close();
 
     const faults = Object.entries(proxy.counts)
@@ -488,6 +578,11 @@ async function main() {
     );
     console.log(`  gateway requests through the proxy: ${faults}; look-alike charges ${noiseCharges}`);
     console.log(
+      `  then ${moneyTally.cancels} cancellations and ${moneyTally.changes} changes tried, killed after ${killAfterMoves} refund or charge requests ` +
+        `(${openAtMoneyKill} open): ${tally.cancelled} cancelled, ${tally.extraCharges} extra charges, ${tally.refunded} satang refunded; ` +
+        `change answers ${JSON.stringify(changeAnswers)}`,
+    );
+    console.log(
       `  payments tried ${tried}, charges ${paidCharges.length} (of ${charges.length} charge objects), bookings paid ${tally.paid} ` +
         `(${tally.zero} with nothing to charge, ${tally.coupons} with a coupon), confirmed ${tally.confirmed}, rewards redeemed ${redeemed}, ` +
         `double charges ${tally.doubleCharges}, lost charges ${tally.lostCharges}`,
@@ -497,7 +592,9 @@ async function main() {
       console.error(`  repeat with CRASH_SEED=${seed}`);
       process.exitCode = 1;
     } else {
-      console.log('  every booking: charged once for its total if paid, never otherwise; payments, history, points and coupons agree; nothing held');
+      console.log(
+        '  every booking: charged once if paid, never otherwise; charged less refunded is what it finally costs; payments, history, points and coupons agree; nothing held',
+      );
     }
   } finally {
     await killService();

@@ -1,4 +1,5 @@
 // Builds the booking service: plugins, error shape, the bearer guard and every route group.
+import { setCancelPolicy } from './bookings/policy.ts';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import sjson from 'secure-json-parse';
@@ -119,6 +120,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
 
   const db: Db = openDb(config.dbPath);
   migrate(db);
+  setCancelPolicy(db, { freeCancelHours: config.freeCancelHours });
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('places', opts.places ?? createPlaces({ placesUrl: placesBase(config), key: config.placesKey }));

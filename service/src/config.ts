@@ -97,6 +97,8 @@ export interface Config {
   stopGraceMs: number;
   /** How often charges with an unknown outcome are looked up again. */
   chargeRecheckMs: number;
+  /** Cancelling is free, and changing possible, until this many hours before the first pick-up. */
+  freeCancelHours: number;
   /** Check every answer against its route's documented schema (the tests do; costs time). */
   checkResponses: boolean;
   /** Bearer token that GET /metrics asks for; null: no metrics route. */
@@ -220,6 +222,7 @@ export function loadConfig(): Config {
     stopGraceMs,
     chargeSettleMs: num('CHARGE_SETTLE_MS', 120_000),
     chargeRecheckMs: num('CHARGE_RECHECK_MS', 5_000),
+    freeCancelHours: num('FREE_CANCEL_HOURS', 24),
     checkResponses: false,
     metricsToken: str('METRICS_TOKEN', '') || null,
     seedDemo: process.env.SEED_DEMO === '1',

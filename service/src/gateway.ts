@@ -39,6 +39,20 @@ export interface GatewayCharge {
   description?: string | null;
 }
 
+export interface GatewayRefund {
+  object: 'refund';
+  id: string;
+  amount: number;
+  charge: string;
+  metadata?: Record<string, unknown>;
+}
+
+export interface RefundList {
+  refunds: GatewayRefund[];
+  /** True only when every refund of the charge was read. */
+  complete: boolean;
+}
+
 export interface ChargeSearch {
   charges: GatewayCharge[];
   complete: boolean;
@@ -103,6 +117,9 @@ export interface Gateway {
    * a lookup that did not see the whole answer must not take a missing charge as absent.
    */
   searchCharges(query: string): Promise<ChargeSearch>;
+  createRefund(chargeId: string, fields: { amount: number; metadata?: Record<string, string> }): Promise<GatewayRefund>;
+  /** Every refund of a charge, read page by page. */
+  listRefunds(chargeId: string): Promise<RefundList>;
 }
 
 export interface GatewayOptions {
@@ -152,7 +169,7 @@ export function createGateway(opts: GatewayOptions): Gateway {
     } catch {
       throw new GatewayError(res.status, 'no_answer', UNREACHABLE, true);
     }
-    let data: unknown = null;
+    let data: unknown;
     try {
       data = text ? JSON.parse(text) : null;
     } catch {
@@ -203,6 +220,31 @@ export function createGateway(opts: GatewayOptions): Gateway {
       if (charge.object !== 'charge' || typeof charge.id !== 'string') throw new GatewayError(200, 'malformed', UNAVAILABLE, true);
       return charge;
     },
+    async createRefund(chargeId, fields) {
+      const refund = await call<GatewayRefund>('POST', `/charges/${seg(chargeId)}/refunds`, fields);
+      if (refund.object !== 'refund' || typeof refund.id !== 'string') throw new GatewayError(200, 'malformed', UNAVAILABLE, true);
+      return refund;
+    },
+    async listRefunds(chargeId) {
+      const seen = new Map<string, GatewayRefund>();
+      for (let offset = 0; offset < 10 * REFUND_PAGE; offset += REFUND_PAGE) {
+        let page: { object?: unknown; data?: unknown; total?: unknown };
+        try {
+          page = await call<typeof page>('GET', `/charges/${seg(chargeId)}/refunds?limit=${REFUND_PAGE}&offset=${offset}&order=chronological`);
+        } catch (err) {
+          if (err instanceof GatewayError) return { refunds: [...seen.values()], complete: false };
+          throw err;
+        }
+        const total = count(page.total);
+        if (page.object !== 'list' || !Array.isArray(page.data) || total === null) return { refunds: [...seen.values()], complete: false };
+        for (const r of page.data as GatewayRefund[]) {
+          if (!r || r.object !== 'refund' || typeof r.id !== 'string') return { refunds: [...seen.values()], complete: false };
+          seen.set(r.id, r);
+        }
+        if (page.data.length < REFUND_PAGE || seen.size >= total) return { refunds: [...seen.values()], complete: seen.size >= total };
+      }
+      return { refunds: [...seen.values()], complete: false };
+    },
     async searchCharges(query) {
       // A charge made while the pages are read moves the others along (the search answers
       // newest first), so a total that changes on the way means reading it all again.
@@ -238,6 +280,8 @@ export function createGateway(opts: GatewayOptions): Gateway {
     },
   };
 }
+
+const REFUND_PAGE = 100;
 
 /** Beyond this many pages a search counts as not read whole. */
 const MAX_SEARCH_PAGES = 100;

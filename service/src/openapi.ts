@@ -69,6 +69,13 @@ const booking = object(
     isPaid: bool,
     createdAt: str,
     bookingDetail: list(leg),
+    // The cancellation policy as it applies to this booking; amounts in satang.
+    cancelUntil: orNull(str),
+    changeUntil: orNull(str),
+    refundIfCancelledNow: int,
+    cancelledAt: orNull(str),
+    refundedAmount: int,
+    paidAmount: int,
   },
   { duration: orNull(int), cardLastDigits: orNull(str), couponId: orNull(int), pointsEarned: int, paidAt: orNull(str) },
 );
@@ -114,6 +121,11 @@ const ANSWERS: Record<string, Schema> = {
   'GET /booking/:id': object({ booking }),
   'PATCH /booking/:id/pay': object({ booking }),
   'PATCH /booking/:id/confirm': object({ booking }),
+  'POST /booking/:id/cancel': object({ booking }),
+  'POST /booking/:id/change': object({ booking }),
+  'POST /booking/:id/change/quote': object({
+    quote: object({ subtotal: int, discount: int, total: int, paid: int, difference: int, billedToCompany: bool, legTotals: list(int) }),
+  }),
   'POST /dev/booking-detail/:id/complete': object({ booking }),
   'POST /dev/business-terms': object({ businessTerms: object({ creditTerm: str, paymentType: str, sales: str, contactName: str, contactTel: str, contactEmail: str, address: list(str) }) }),
   'POST /review/:detailId': object({ message: str, review: object({ detailId: int, rate: int, comment: str }) }),

@@ -60,8 +60,8 @@ function basicAuth(user: string): string {
 /** Resolves with the token id; rejects with an Error whose message is fit to show. */
 export async function requestToken(config: OmiseConfig, card: OmiseCard): Promise<string> {
   if (!config.publicKey) throw new Error(NO_KEY);
-  let answer: { id?: unknown; message?: unknown } | null = null;
-  let status = 0;
+  let answer: { id?: unknown; message?: unknown } | null;
+  let status: number;
   try {
     const res = await axios.post(`${config.vaultUrl.replace(/\/+$/, '')}/tokens`, JSON.stringify(tokenRequestBody(card)), {
       timeout: config.timeoutMs ?? 30000,

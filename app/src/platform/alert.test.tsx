@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 import { AlertHost, resetAlerts, showAlert, showPlainAlert } from './alert';
 
 afterEach(() => act(() => resetAlerts()));
@@ -33,7 +33,8 @@ test('alerts queue one after another, with at most two buttons each', () => {
 });
 
 test("Android's back button never reaches the scene behind an alert, and dismisses only a dismissible one", () => {
-  const handlers = new Set<() => boolean | null | undefined>();
+  type BackHandlerFn = (event: HardwareBackPressEvent) => boolean | null | undefined;
+  const handlers = new Set<BackHandlerFn>();
   const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     handlers.add(handler);
     return { remove: () => handlers.delete(handler) };
@@ -41,7 +42,7 @@ test("Android's back button never reaches the scene behind an alert, and dismiss
   const back = () => {
     let results: unknown[] = [];
     act(() => {
-      results = [...handlers].map((h) => h());
+      results = [...handlers].map((h) => h({ type: 'hardwareBackPress', timeStamp: Date.now() }));
     });
     return results;
   };

@@ -6,6 +6,8 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 const ERRORS_DOC = 'https://www.omise.co/api-errors';
 const MIN_AMOUNT = 2000; // satang: 20 THB
+/** The gateway takes at most this many refunds on one charge. */
+const MAX_REFUNDS = 15;
 const DEMO_CUSTOMER = 'cust_test_velmorademo01';
 const DEMO_CARD = 'card_test_velmorademo01';
 
@@ -77,6 +79,41 @@ interface Charge {
   failure_message: string | null;
   metadata: Record<string, unknown>;
   created_at: string;
+  refunded_amount: number;
+  /** The older API versions' name for `refunded_amount`. */
+  refunded: number;
+  refundable: boolean;
+  partially_refundable: boolean;
+  refunds: RefundList;
+}
+
+interface Refund {
+  object: 'refund';
+  id: string;
+  livemode: false;
+  location: string;
+  amount: number;
+  currency: string;
+  funding_amount: number;
+  funding_currency: string;
+  voided: false;
+  status: 'closed';
+  charge: string;
+  transaction: string;
+  metadata: Record<string, unknown>;
+  created_at: string;
+}
+
+interface RefundList {
+  object: 'list';
+  location: string;
+  order: 'chronological' | 'reverse_chronological';
+  from: string;
+  to: string;
+  offset: number;
+  limit: number;
+  total: number;
+  data: Refund[];
 }
 
 /** Which test outcome a card carries; kept beside the card, never sent out. */
@@ -110,6 +147,7 @@ type ErrorCode =
   | 'used_token'
   | 'not_found'
   | 'invalid_charge'
+  | 'failed_refund'
   | 'bad_request';
 
 const STATUS: Record<ErrorCode, number> = {
@@ -118,6 +156,7 @@ const STATUS: Record<ErrorCode, number> = {
   used_token: 400,
   not_found: 404,
   invalid_charge: 400,
+  failed_refund: 400,
   bad_request: 400,
 };
 
@@ -523,8 +562,15 @@ const gateway: FastifyPluginAsync = async (app) => {
       failure_message: decline?.message ?? null,
       metadata,
       created_at: new Date().toISOString(),
+      refunded_amount: 0,
+      refunded: 0,
+      refundable: !decline,
+      partially_refundable: !decline,
+      refunds: { object: 'list', location: '', order: 'chronological', from: '', to: '', offset: 0, limit: 20, total: 0, data: [] },
     };
     charge.location = `/charges/${charge.id}`;
+    charge.refunds.location = `/charges/${charge.id}/refunds`;
+    charge.refunds.from = charge.created_at;
     remember(store.charges, charge.id, charge);
     return charge;
   });
@@ -591,6 +637,78 @@ const gateway: FastifyPluginAsync = async (app) => {
     const charge = store.charges.get(req.params.id);
     if (!charge) return fail(reply, 'not_found', `charge ${req.params.id} was not found`);
     return charge;
+  });
+
+  // Refunds, in satang, at most what is left of the charge; any number of partial ones.
+  app.post<{ Params: { id: string } }>('/charges/:id/refunds', secret, async (req, reply) => {
+    const charge = store.charges.get(req.params.id);
+    if (!charge) return fail(reply, 'not_found', `charge ${req.params.id} was not found`);
+    const body = (req.body ?? {}) as Fields;
+    const amountText = text(body.amount).trim();
+    if (!/^\d+$/.test(amountText) || Number(amountText) <= 0) return fail(reply, 'bad_request', 'amount must be greater than 0');
+    const amount = Number(amountText);
+    const metadata = metadataOf(body);
+    if (!metadata) return fail(reply, 'bad_request', 'metadata must be an object');
+    if (!charge.paid) return fail(reply, 'failed_refund', 'charge is not refundable');
+    if (charge.refunds.total >= MAX_REFUNDS) return fail(reply, 'failed_refund', 'charge has reached the refund limit');
+    if (amount > charge.amount - charge.refunded_amount) {
+      return fail(reply, 'failed_refund', 'amount must be less than or equal to the refundable amount');
+    }
+    const refund: Refund = {
+      object: 'refund',
+      id: newId('rfnd'),
+      livemode: false,
+      location: '',
+      amount,
+      currency: charge.currency,
+      funding_amount: amount,
+      funding_currency: charge.currency,
+      voided: false,
+      status: 'closed',
+      charge: charge.id,
+      transaction: newId('trxn'),
+      metadata,
+      created_at: new Date().toISOString(),
+    };
+    refund.location = `/charges/${charge.id}/refunds/${refund.id}`;
+    charge.refunds.data.push(refund);
+    charge.refunds.total = charge.refunds.data.length;
+    charge.refunds.to = refund.created_at;
+    charge.refunded_amount += amount;
+    charge.refunded = charge.refunded_amount;
+    charge.refundable = charge.partially_refundable = charge.refunded_amount < charge.amount;
+    return refund;
+  });
+
+  app.get<{ Params: { id: string }; Querystring: { limit?: string; offset?: string; order?: string } }>(
+    '/charges/:id/refunds',
+    secret,
+    async (req, reply) => {
+      const charge = store.charges.get(req.params.id);
+      if (!charge) return fail(reply, 'not_found', `charge ${req.params.id} was not found`);
+      const all = [...charge.refunds.data];
+      const reverse = req.query.order === 'reverse_chronological';
+      if (reverse) all.reverse();
+      const limit = Math.min(100, Math.max(1, Number.parseInt(req.query.limit ?? '20', 10) || 20));
+      const offset = Math.max(0, Number.parseInt(req.query.offset ?? '0', 10) || 0);
+      return {
+        ...charge.refunds,
+        order: reverse ? 'reverse_chronological' : 'chronological',
+        to: new Date().toISOString(),
+        limit,
+        offset,
+        total: all.length,
+        data: all.slice(offset, offset + limit),
+      };
+    },
+  );
+
+  app.get<{ Params: { id: string; refundId: string } }>('/charges/:id/refunds/:refundId', secret, async (req, reply) => {
+    const charge = store.charges.get(req.params.id);
+    if (!charge) return fail(reply, 'not_found', `charge ${req.params.id} was not found`);
+    const refund = charge.refunds.data.find((r) => r.id === req.params.refundId);
+    if (!refund) return fail(reply, 'not_found', `refund ${req.params.refundId} was not found`);
+    return refund;
   });
 };
 

@@ -51,6 +51,7 @@ export function completeLeg(db: Db, legId: number): LegRef {
   if (row.pay_state !== 'paid' && row.pay_state !== 'confirmed') {
     throw new HttpError(409, 'The booking is not paid or confirmed yet');
   }
+  if (row.cancelled_at !== null) throw new HttpError(409, 'This booking has been cancelled');
   markLegDone(db, legId);
   return { legId: row.id, bookingId: row.booking_id };
 }
@@ -201,6 +202,26 @@ export async function createBooking(app: FastifyInstance, user: AuthUser, input:
     const earlier = bookingByClientRef(db, user.id, input.clientRef);
     if (earlier) return bookingRecord(db, earlier.id);
   }
+  const newBooking = await priceTrip(app, user, input);
+  let bookingId: number;
+  try {
+    bookingId = insertBooking(db, newBooking);
+  } catch (err) {
+    // The same request, answered meanwhile by a second copy of it: one booking still.
+    const earlier = input.clientRef ? bookingByClientRef(db, user.id, input.clientRef) : undefined;
+    if (earlier && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return bookingRecord(db, earlier.id);
+    throw err;
+  }
+  return bookingRecord(db, bookingId);
+}
+
+/**
+ * Checks every field of a booking body and prices the trip, as for a new booking; a change
+ * of a booking is priced by the same steps. Nothing is written.
+ */
+export async function priceTrip(app: FastifyInstance, user: AuthUser, input: CreateBookingBody): Promise<NewBooking> {
+  const db = app.db;
+  if (carriesCardData(input)) throw new HttpError(400, 'Card details are not taken with a booking; pay with a card token');
   const body = input as Record<string, unknown>;
   const type = input.bookingType;
   const { passengers, luggages } = input;
@@ -322,14 +343,5 @@ export async function createBooking(app: FastifyInstance, user: AuthUser, input:
       })),
     })),
   };
-  let bookingId: number;
-  try {
-    bookingId = insertBooking(db, newBooking);
-  } catch (err) {
-    // The same request, answered meanwhile by a second copy of it: one booking still.
-    const earlier = input.clientRef ? bookingByClientRef(db, user.id, input.clientRef) : undefined;
-    if (earlier && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return bookingRecord(db, earlier.id);
-    throw err;
-  }
-  return bookingRecord(db, bookingId);
+  return newBooking;
 }

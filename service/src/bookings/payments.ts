@@ -30,7 +30,7 @@ const UNCONFIRMED =
   'We could not confirm your payment with the card gateway yet. Please check your bookings in a few minutes before paying again.';
 const DECLINED = 'The payment was declined';
 
-const pointsFor = (satang: number) => Math.floor(satang / SATANG_PER_POINT);
+export const pointsFor = (satang: number) => Math.floor(satang / SATANG_PER_POINT);
 
 /** Attempts whose charge request is still out from this process; the recheck leaves them alone. */
 const inFlight = new WeakMap<object, Set<number>>();
@@ -47,12 +47,12 @@ function newReference(): string {
   return `vmpay_${randomBytes(12).toString('hex')}`;
 }
 
-const isPaidCharge = (c: GatewayCharge) => c.status === 'successful' && c.paid === true;
-const isFailedCharge = (c: GatewayCharge) => c.status === 'failed' || c.status === 'expired' || c.status === 'reversed';
+export const isPaidCharge = (c: GatewayCharge) => c.status === 'successful' && c.paid === true;
+export const isFailedCharge = (c: GatewayCharge) => c.status === 'failed' || c.status === 'expired' || c.status === 'reversed';
 
 type Outcome = 'paid' | 'failed' | 'open';
 
-function lastFour(charge: GatewayCharge): string | null {
+export function lastFour(charge: GatewayCharge): string | null {
   const digits = (charge as { card?: { last_digits?: unknown } }).card?.last_digits;
   return typeof digits === 'string' && /^\d{4}$/.test(digits) ? digits : null;
 }
@@ -71,33 +71,48 @@ function closeFromCharge(app: FastifyInstance, attempt: ChargeAttemptRow, charge
 }
 
 /**
- * Looks an open attempt up at the gateway and closes it when the answer is clear. The search
- * matches any field of any charge (a card holder's name can hold the same text), so only a
- * charge with the attempt's reference in its metadata counts. It is searched for by the
- * reference and, before it is taken as absent, by its description too, in case the search
- * does not read metadata. Absent means released, but only when both searches were read whole
- * and were started once `chargeSettleMs` had passed since the attempt was written, so that a
- * request still on its way cannot land on a released booking.
+ * Finds the charge sent under `reference`. The search matches any field of any charge (a card
+ * holder's name can hold the same text), so only a charge with the reference in its metadata
+ * counts. It is searched for by the reference and, before it is taken as absent, by its
+ * description too, in case the search does not read metadata. `complete` tells that both
+ * searches were read whole, so that a charge not found is absent.
  */
-export async function recheckAttempt(app: FastifyInstance, attempt: ChargeAttemptRow): Promise<Outcome> {
-  const startedAt = Date.now();
+export async function lookUpCharge(
+  app: FastifyInstance,
+  reference: string,
+  description: string,
+): Promise<{ found: GatewayCharge | null; complete: boolean } | 'unreachable'> {
   let complete = true;
-  for (const query of [attempt.reference, chargeDescription(attempt.booking_id)]) {
+  for (const query of [reference, description]) {
     let search: ChargeSearch;
     try {
       search = await gatewayFor(app).searchCharges(query);
     } catch (err) {
-      if (err instanceof GatewayError) return 'open';
+      if (err instanceof GatewayError) return 'unreachable';
       throw err;
     }
-    const mine = search.charges.filter((c) => c.metadata?.reference === attempt.reference);
+    const mine = search.charges.filter((c) => c.metadata?.reference === reference);
     const paid = mine.find(isPaidCharge);
-    if (paid) return closeFromCharge(app, attempt, paid);
+    if (paid) return { found: paid, complete: true };
     complete &&= search.complete;
-    // A failed charge settles the attempt only if no page left unread could hold a paid one.
-    if (mine.length > 0 && complete) return closeFromCharge(app, attempt, mine[0]);
+    // A failed charge settles it only if no page left unread could hold a paid one.
+    if (mine.length > 0 && complete) return { found: mine[0], complete: true };
   }
-  if (complete && startedAt - Date.parse(attempt.created_at) >= app.config.chargeSettleMs) {
+  return { found: null, complete };
+}
+
+/**
+ * Looks an open attempt up at the gateway and closes it when the answer is clear. Absent means
+ * released, but only when the searches were read whole and were started once `chargeSettleMs`
+ * had passed since the attempt was written, so that a request still on its way cannot land on
+ * a released booking.
+ */
+export async function recheckAttempt(app: FastifyInstance, attempt: ChargeAttemptRow): Promise<Outcome> {
+  const startedAt = Date.now();
+  const look = await lookUpCharge(app, attempt.reference, chargeDescription(attempt.booking_id));
+  if (look === 'unreachable') return 'open';
+  if (look.found) return closeFromCharge(app, attempt, look.found);
+  if (look.complete && startedAt - Date.parse(attempt.created_at) >= app.config.chargeSettleMs) {
     closeAttemptFailed(app.db, attempt, 'No charge reached the gateway');
     return 'failed';
   }

@@ -109,3 +109,20 @@ export const BookingListQuery = Type.Object({
 export type BookingListQuery = Static<typeof BookingListQuery>;
 
 export const BookingIdParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,12}$' }) });
+
+// A change carries the booking body plus how to pay an extra amount: a card token, or none for
+// the primary saved card; `expectedTotal` (satang) is the new total the customer was shown.
+const changeExtras = {
+  tokenId: optionalOrNull(Type.String({ maxLength: 100 })),
+  expectedTotal: Type.Optional(Type.Integer({ minimum: 0 })),
+};
+export const ChangeBookingBody = Type.Unsafe<CreateBookingBody & { tokenId?: string | null; expectedTotal?: number }>({
+  type: 'object',
+  required: ['bookingType'],
+  properties: { bookingType: { type: 'string', enum: BookingTypes } },
+  discriminator: { propertyName: 'bookingType' },
+  oneOf: [OneWay, TwoWay, Hourly].map((s) => ({ ...s, properties: { ...s.properties, ...changeExtras } })),
+});
+
+/** POST /booking/:id/cancel: optionally the refund (satang) the customer was shown. */
+export const CancelBody = Type.Union([Type.Object({ expectedRefund: Type.Optional(Type.Integer({ minimum: 0 })) }), Type.Null()]);

@@ -3,6 +3,7 @@ import type { Db } from '../db.ts';
 import { queueBookingMail } from '../mail/outbox.ts';
 import { queueBookingPush } from '../push/outbox.ts';
 import type { PriceCar } from '../pricing.ts';
+import { freeCancelEnd } from './policy.ts';
 
 export type BookingType = 'one way' | 'two way' | 'hourly';
 export type PayState = 'unpaid' | 'paying' | 'paid' | 'confirmed';
@@ -28,6 +29,9 @@ export interface BookingRow {
   points_earned: number;
   created_at: string;
   paid_at: string | null;
+  cancelled_at: string | null;
+  cancel_refund_satang: number | null;
+  points_forgiven: number;
 }
 
 interface LegRow {
@@ -185,9 +189,25 @@ function chunkRecords(db: Db, rows: BookingRow[]) {
   const addOnsByLeg = groupBy(addOns, (a) => a.leg_id);
   const reviewByLeg = new Map(reviews.map((r) => [r.leg_id, { rate: r.rate, comment: r.comment }]));
   const cards = db
-    .prepare(`SELECT booking_id, card_last_digits FROM payments WHERE booking_id IN (${marks})`)
-    .all(...ids) as { booking_id: number; card_last_digits: string | null }[];
+    .prepare(`SELECT booking_id, card_last_digits, amount_satang, charge_id FROM payments WHERE booking_id IN (${marks})`)
+    .all(...ids) as { booking_id: number; card_last_digits: string | null; amount_satang: number; charge_id: string | null }[];
   const cardByBooking = new Map(cards.map((c) => [c.booking_id, c.card_last_digits]));
+  // Money through the gateway: the first charge, extra charges of changes, refunds (sent or on their way).
+  const money = new Map<number, { charged: number; refunded: number }>();
+  for (const c of cards) money.set(c.booking_id, { charged: c.charge_id ? c.amount_satang : 0, refunded: 0 });
+  const moves = db
+    .prepare(
+      `SELECT booking_id, kind, SUM(amount_satang) AS amount FROM money_moves
+       WHERE booking_id IN (${marks}) AND (state = 'succeeded' OR (kind = 'refund' AND state = 'open')) GROUP BY booking_id, kind`,
+    )
+    .all(...ids) as { booking_id: number; kind: 'refund' | 'charge'; amount: number }[];
+  for (const m of moves) {
+    const sums = money.get(m.booking_id) ?? { charged: 0, refunded: 0 };
+    if (m.kind === 'charge') sums.charged += m.amount;
+    else sums.refunded += m.amount;
+    money.set(m.booking_id, sums);
+  }
+  const now = Date.now();
 
   return rows.map((b) => {
     const own = legsByBooking.get(b.id) ?? [];
@@ -217,6 +237,7 @@ function chunkRecords(db: Db, rows: BookingRow[]) {
       pointsEarned: b.points_earned,
       createdAt: b.created_at,
       paidAt: b.paid_at,
+      ...policyMembers(db, b, own, money.get(b.id) ?? { charged: 0, refunded: 0 }, now),
       bookingDetail: own.map((l) => legRecord(b, l, legAddOns(l.id), reviewByLeg.get(l.id))),
     };
     const second = own[1];
@@ -228,6 +249,26 @@ function chunkRecords(db: Db, rows: BookingRow[]) {
     }
     return record;
   });
+}
+
+/**
+ * What the customer may still do and what it would give back, as the service decides it:
+ * the ends of free cancellation and of changes, and the refund of a cancellation now (satang).
+ */
+function policyMembers(db: Db, b: BookingRow, legs: LegRow[], money: { charged: number; refunded: number }, now: number) {
+  const first = legs[0];
+  const until = first ? freeCancelEnd(db, first.booked_pick_up_time ?? first.pick_up_time) : null;
+  const open = b.cancelled_at === null && legs.every((l) => l.is_job_done === 0) && (b.pay_state === 'paid' || b.pay_state === 'confirmed');
+  const paid = Math.max(0, money.charged - money.refunded);
+  return {
+    cancelUntil: until,
+    changeUntil: until,
+    refundIfCancelledNow: open && until !== null && now <= Date.parse(until) ? paid : 0,
+    cancelledAt: b.cancelled_at,
+    // Satang given back so far, for a cancellation or a cheaper change.
+    refundedAmount: money.refunded,
+    paidAmount: paid,
+  };
 }
 
 export function bookingRecord(db: Db, bookingId: number) {
@@ -298,8 +339,8 @@ export function findAddOn(db: Db, addOnId: number): AddOnRow | undefined {
 
 export function findLegWithPayState(db: Db, legId: number) {
   return db
-    .prepare(`SELECT l.id, l.booking_id, b.pay_state FROM booking_legs l JOIN bookings b ON b.id = l.booking_id WHERE l.id = ?`)
-    .get(legId) as { id: number; booking_id: number; pay_state: PayState } | undefined;
+    .prepare(`SELECT l.id, l.booking_id, b.pay_state, b.cancelled_at FROM booking_legs l JOIN bookings b ON b.id = l.booking_id WHERE l.id = ?`)
+    .get(legId) as { id: number; booking_id: number; pay_state: PayState; cancelled_at: string | null } | undefined;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -3,9 +3,10 @@ import type { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { BookingIdParams, BookingListQuery, CreateBookingBody, PayBody } from '../bookings/schemas.ts';
+import { BookingIdParams, BookingListQuery, CancelBody, ChangeBookingBody, CreateBookingBody, PayBody } from '../bookings/schemas.ts';
 import { completeLeg, createBooking, ownBooking } from '../bookings/bookings.ts';
 import { confirmBooking, payBooking, recheckOpenAttempts } from '../bookings/payments.ts';
+import { cancelBooking, changeBooking, quoteChange, quoteRecord, recheckOpenMoves } from '../bookings/changes.ts';
 import { bookingRecord, bookingRecords, settledBookingPage } from '../bookings/store.ts';
 import { wholeHistory } from '../bookings/history.ts';
 import { releaseHoldsWithoutAttempt } from '../bookings/paymentStore.ts';
@@ -35,6 +36,7 @@ export default async function bookingRoutes(service: FastifyInstance): Promise<v
   const recheckNow = () => {
     if (running) return;
     running = recheckOpenAttempts(app)
+      .then(() => recheckOpenMoves(app))
       .catch((err: unknown) => app.serviceLog.error({ err }, 'charge recheck failed'))
       .finally(() => (running = null));
   };
@@ -111,6 +113,21 @@ export default async function bookingRoutes(service: FastifyInstance): Promise<v
   app.patch('/booking/:id/confirm/', { ...auth, schema: params }, async (request) => ({
     booking: confirmBooking(app, request.user, Number(request.params.id)),
   }));
+
+  // Owner only (a stranger's booking is not found). A repeat finds the booking cancelled.
+  app.post('/booking/:id/cancel', { ...auth, schema: { ...params, body: CancelBody } }, async (request) => ({
+    booking: await cancelBooking(app, request.user, Number(request.params.id), request.body?.expectedRefund),
+  }));
+
+  // The body of POST /booking, priced the same way; the quote answers before anything moves.
+  app.post('/booking/:id/change/quote', { ...auth, schema: { ...params, body: CreateBookingBody } }, async (request) => ({
+    quote: quoteRecord(await quoteChange(app, request.user, Number(request.params.id), request.body)),
+  }));
+
+  app.post('/booking/:id/change', { ...auth, schema: { ...params, body: ChangeBookingBody } }, async (request) => {
+    const { tokenId, expectedTotal } = request.body;
+    return { booking: await changeBooking(app, request.user, Number(request.params.id), request.body, { tokenId: field(tokenId ?? undefined), expectedTotal }) };
+  });
 
   if (app.config.devRoutes) {
     // Lets a tester finish a leg so that rating can be tried.

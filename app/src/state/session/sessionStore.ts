@@ -65,7 +65,7 @@ export function createSessionStore(): SessionStore {
   };
 
   const restore = async () => {
-    let token: string | null = null;
+    let token: string | null;
     let user: UserRecord | null = null;
     try {
       token = await storage.get('token');
