@@ -12,7 +12,7 @@ test("the hook follows the phone's reduce-motion setting, from the first answer 
   jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((name: string, listener: (on: boolean) => void) => {
     if (name === 'reduceMotionChanged') emit = listener;
     return { remove };
-  }) as typeof AccessibilityInfo.addEventListener);
+  }) as unknown as typeof AccessibilityInfo.addEventListener);
 
   const { result, unmount } = renderHook(() => useReducedMotion());
   await act(async () => undefined);
