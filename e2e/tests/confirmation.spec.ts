@@ -13,7 +13,7 @@ import {
   SERVICE_URL,
   setStored,
   shot,
-  storedBookingData,
+  storedTrip,
   type ServiceBooking,
 } from './helpers';
 import { allowLocation, chooseDateTime, choosePlace, listedCars, pickFirstCar, planOneWayTrip } from './tripSteps';
@@ -160,16 +160,16 @@ test('extras and the trip summary on the real road hand the record to the checko
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page).toHaveURL(/\/payment/);
 
-  // The checkout stores the record it was handed.
-  const bookingData = (await storedBookingData(page)) as { addOns: { name: string; use: boolean; value: number }[] };
-  const extra = (name: string) => bookingData.addOns.find((a) => a.name === name);
+  // The trip the checkout shows is kept, its one leg holding the choices.
+  const kept = await storedTrip(page);
+  const [leg] = kept.legs;
+  const extra = (name: string) => leg.addOns!.find((a) => a.name === name);
   expect(extra('Baby seat')).toMatchObject({ use: true, value: 1 });
   expect(extra('Booster seat')).toMatchObject({ use: false, value: 0 });
   expect(extra('Drinking water')).toMatchObject({ use: true, value: 2 });
-  expect(bookingData).toMatchObject({
+  expect(kept).toMatchObject({ specialRequests: 'Child seat facing back', tripDetails: '' });
+  expect(leg).toMatchObject({
     driverGender: 'female',
-    specialRequests: 'Child seat facing back',
-    tripDetails: '',
     passengerName: `${user!.firstName} ${user!.lastName}`,
     passengerPhone: '0899999999',
     passengerEmail: user!.email,
@@ -181,9 +181,10 @@ test('the shared extras-and-summary step reaches the checkout with the pre-fille
   const { user } = await planOneWayTrip(page);
   await pickFirstCar(page);
   await fillExtrasAndSummary(page, { extras: { 'Welcome sign': 1 }, tripDetails: 'Gate 3' });
-  const record = await storedBookingData(page);
-  expect((record.addOns as { name: string; value: number }[]).find((a) => a.name === 'Welcome sign')?.value).toBe(1);
-  expect(record).toMatchObject({ tripDetails: 'Gate 3', passengerPhone: '0812345678', passengerEmail: user!.email, driverGender: 'male' });
+  const record = await storedTrip(page);
+  expect(record.legs[0].addOns!.find((a) => a.name === 'Welcome sign')?.value).toBe(1);
+  expect(record).toMatchObject({ tripDetails: 'Gate 3' });
+  expect(record.legs[0]).toMatchObject({ passengerPhone: '0812345678', passengerEmail: user!.email, driverGender: 'male' });
 });
 
 test('a round trip keeps its own departure extras, driver and passenger', async ({ page }) => {
@@ -214,19 +215,10 @@ test('a round trip keeps its own departure extras, driver and passenger', async 
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page).toHaveURL(/\/payment/);
 
-  const record = (await storedBookingData(page)) as Record<string, unknown> & {
-    addOns: { name: string; value: number }[];
-    addOns2: { name: string; value: number }[];
-  };
-  const qty = (list: { name: string; value: number }[], name: string) => list.find((a) => a.name === name)?.value;
-  expect([qty(record.addOns, 'Baby seat'), qty(record.addOns, 'Booster seat')]).toEqual([1, 0]);
-  expect([qty(record.addOns2, 'Baby seat'), qty(record.addOns2, 'Booster seat')]).toEqual([0, 3]);
-  expect(record).toMatchObject({
-    driverGender: 'male',
-    driverGender2: 'female',
-    passengerName: `${user.firstName} ${user.lastName}`,
-    passengerName2: 'Som Chai',
-    passengerPhone2: '0877777777',
-    passengerEmail2: '',
-  });
+  const [arrival, departure] = (await storedTrip(page)).legs;
+  const qty = (list: { name: string; value: number }[] | undefined, name: string) => list?.find((a) => a.name === name)?.value;
+  expect([qty(arrival.addOns, 'Baby seat'), qty(arrival.addOns, 'Booster seat')]).toEqual([1, 0]);
+  expect([qty(departure.addOns, 'Baby seat'), qty(departure.addOns, 'Booster seat')]).toEqual([0, 3]);
+  expect(arrival).toMatchObject({ driverGender: 'male', passengerName: `${user.firstName} ${user.lastName}` });
+  expect(departure).toMatchObject({ driverGender: 'female', passengerName: 'Som Chai', passengerPhone: '0877777777', passengerEmail: '' });
 });

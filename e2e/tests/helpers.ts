@@ -373,9 +373,12 @@ export async function storedBooking(page: Page): Promise<ServiceBooking> {
   return (await readStored<BookingAnswer>(page, 'bookingResponse')).booking;
 }
 
-/** The request record the booking road hands along (`bookingData` inside its stored wrapper). */
-export async function storedBookingData(page: Page): Promise<Record<string, unknown>> {
-  return (await readStored<{ bookingData: Record<string, unknown> }>(page, 'bookingData')).bookingData;
+/** One ride of the kept trip, as the app keeps it. */
+export type StoredLeg = Record<string, unknown> & { addOns?: { name: string; use: boolean; value: number }[] };
+
+/** The trip the booking road builds, as the trip store keeps it (`trip`, with its legs). */
+export async function storedTrip(page: Page): Promise<Record<string, unknown> & { legs: StoredLeg[] }> {
+  return (await readStored<{ trip: Record<string, unknown> & { legs: StoredLeg[] } }>(page, 'trip')).trip;
 }
 
 // ---- What the customer sees ----

@@ -5,6 +5,7 @@ import formbody from '@fastify/formbody';
 import gateway from './plugins/gateway.ts';
 import places from './plugins/places.ts';
 import graph from './plugins/graph.ts';
+import limitedLogin from './plugins/limitedLogin.ts';
 import push from './plugins/push.ts';
 import admin from './plugins/admin.ts';
 import flights from './plugins/flights.ts';
@@ -59,6 +60,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
   await app.register(gateway, { prefix: '/gateway' });
   await app.register(places, { prefix: '/places' });
   await app.register(graph, { prefix: '/graph' });
+  await app.register(limitedLogin, { prefix: '/limited' });
   await app.register(push, { prefix: '/push', restKey: opts.pushRestKey ?? process.env.SANDBOX_PUSH_REST_KEY ?? 'dev-push-rest-key' });
   await app.register(admin, { prefix: '/admin' });
   await app.register(flights, { prefix: '/flights', apiKey: opts.flightsKey ?? process.env.SANDBOX_FLIGHTS_KEY ?? 'dev-flights-key' });

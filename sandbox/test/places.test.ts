@@ -65,6 +65,20 @@ describe('place search', () => {
     assert.equal((await autocomplete({ ...base, components: 'country:us|country:th', input: 'Suvarn' })).status, 'OK');
   });
 
+  test('with language=th, names come in Thai where the gazetteer has one, in suggestions and details alike', async () => {
+    const [airport] = (await autocomplete({ ...base, input: 'Suvarn', language: 'th' })).predictions;
+    assert.equal(airport.structured_formatting.main_text, 'ท่าอากาศยานสุวรรณภูมิ');
+    assert.equal(airport.description, `ท่าอากาศยานสุวรรณภูมิ, ${airport.structured_formatting.secondary_text}`);
+    assert.equal((await details({ key: base.key, place_id: DMK, language: 'th' })).result.name, 'ท่าอากาศยานดอนเมือง');
+    // English, another language or none: the English name.
+    for (const language of ['en', 'de', '']) {
+      assert.equal((await details({ key: base.key, place_id: DMK, language })).result.name, 'Don Mueang International Airport');
+    }
+    // A street without a Thai name keeps its own.
+    const [street] = (await autocomplete({ ...base, input: 'Sukhumvit Soi 11', language: 'th' })).predictions;
+    assert.match(street.structured_formatting.main_text, /Sukhumvit/);
+  });
+
   test('details of the two Bangkok airports', async () => {
     const dmk = await details({ key: base.key, place_id: DMK });
     assert.equal(dmk.status, 'OK');

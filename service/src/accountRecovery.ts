@@ -2,6 +2,7 @@
 import { sha256 } from './auth.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db.ts';
+import type { Language } from './language.ts';
 import { confirmMail, resetMail } from './mail/accountMails.ts';
 import { issueEmailToken, queueMail, useEmailToken } from './mail/outbox.ts';
 
@@ -9,9 +10,9 @@ export const RESET_TTL_HOURS = 2;
 export const CONFIRM_TTL_HOURS = 72;
 
 /** Queues the confirmation mail of a new account; runs inside the registration's transaction. */
-export function mailConfirmation(db: Db, config: Config, user: { id: number; email: string; firstName: string }): void {
+export function mailConfirmation(db: Db, config: Config, user: { id: number; email: string; firstName: string }, language: Language = 'en'): void {
   const code = issueEmailToken(db, user.id, 'confirm', CONFIRM_TTL_HOURS);
-  queueMail(db, confirmMail(user.email, user.firstName, config.appUrl, code));
+  queueMail(db, confirmMail(user.email, user.firstName, config.appUrl, code, language));
 }
 
 /** Spends a confirmation code; false when it is unknown, used or expired. */
@@ -24,15 +25,15 @@ export function confirmAddress(db: Db, code: string): boolean {
   })();
 }
 
-/** Mails a reset code when the address has an account; says nothing either way. */
-export function mailPasswordReset(db: Db, config: Config, email: string): void {
+/** Mails a reset code when the address has an account, in the language it was asked in; says nothing either way. */
+export function mailPasswordReset(db: Db, config: Config, email: string, language: Language = 'en'): void {
   const user = db.prepare('SELECT id, email, first_name FROM users WHERE email = ?').get(email) as
     | { id: number; email: string; first_name: string }
     | undefined;
   if (!user) return;
   db.transaction(() => {
     const code = issueEmailToken(db, user.id, 'reset', RESET_TTL_HOURS);
-    queueMail(db, resetMail(user.email, user.first_name, config.appUrl, code, RESET_TTL_HOURS));
+    queueMail(db, resetMail(user.email, user.first_name, config.appUrl, code, RESET_TTL_HOURS, language));
   })();
 }
 

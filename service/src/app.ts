@@ -1,11 +1,12 @@
 // Builds the booking service: plugins, error shape, the bearer guard and every route group.
 import { setCancelPolicy } from './bookings/policy.ts';
+import { registerLanguage } from './customerLanguage.ts';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import sjson from 'secure-json-parse';
 import pino from 'pino';
 import { corsHandler } from './cors.ts';
-import { flightsBase, graphBase, pushBase, loadConfig, placesBase, type Config, type TrustProxy } from './config.ts';
+import { flightsBase, graphBase, limitedJwksUrl, pushBase, loadConfig, placesBase, type Config, type TrustProxy } from './config.ts';
 import { createFacebook, type Facebook } from './facebook.ts';
 import { openDb, migrate, migrationNames, type Db } from './db.ts';
 import { registerAuth } from './auth.ts';
@@ -126,7 +127,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   app.decorate('places', opts.places ?? createPlaces({ placesUrl: placesBase(config), key: config.placesKey }));
   app.decorate(
     'facebook',
-    createFacebook({ graphUrl: graphBase(config), appId: config.facebookAppId, appSecret: config.facebookAppSecret }),
+    createFacebook({ graphUrl: graphBase(config), jwksUrl: limitedJwksUrl(config), appId: config.facebookAppId, appSecret: config.facebookAppSecret }),
   );
   app.addHook('onClose', async () => {
     db.close();
@@ -191,6 +192,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   if (logStream) app.addHook('onClose', (_app, done) => logStream.flush(() => done()));
   await app.register(formbody);
 
+  registerLanguage(app);
   app.setValidatorCompiler(strictCompiler());
   await registerOpenApi(app, { checkResponses: config.checkResponses });
   registerAuth(app);

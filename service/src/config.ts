@@ -84,6 +84,8 @@ export interface Config {
   /** Our Facebook app: tokens issued to any other app are refused. */
   facebookAppId: string;
   facebookAppSecret: string;
+  /** The keys that sign Limited Login tokens (a JWKS); null: the sandbox's. */
+  facebookJwksUrl: string | null;
   /** The card gateway's base address; null: the sandbox's /gateway. */
   gatewayUrl: string | null;
   /** How long a gateway request may take before its outcome counts as unknown. */
@@ -217,6 +219,7 @@ export function loadConfig(): Config {
     graphUrl: str('GRAPH_URL', '').replace(/\/+$/, '') || null,
     facebookAppId: str('FACEBOOK_APP_ID', DEV_DEFAULTS.facebookAppId),
     facebookAppSecret: str('FACEBOOK_APP_SECRET', DEV_DEFAULTS.facebookAppSecret),
+    facebookJwksUrl: str('FACEBOOK_JWKS_URL', '') || null,
     gatewayUrl: str('GATEWAY_URL', '').replace(/\/+$/, '') || null,
     gatewayTimeoutMs,
     stopGraceMs,
@@ -286,6 +289,9 @@ export function pushBase(config: Pick<Config, 'pushUrl' | 'sandboxUrl'>): string
 }
 export function graphBase(config: Pick<Config, 'graphUrl' | 'sandboxUrl'>): string {
   return config.graphUrl ?? `${config.sandboxUrl}/graph`;
+}
+export function limitedJwksUrl(config: Pick<Config, 'facebookJwksUrl' | 'sandboxUrl'>): string {
+  return config.facebookJwksUrl ?? `${config.sandboxUrl}/limited/.well-known/oauth/openid/jwks/`;
 }
 
 const LOCAL_HOST = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\]|0\.0\.0\.0)$/;

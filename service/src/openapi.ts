@@ -98,6 +98,7 @@ const ANSWERS: Record<string, Schema> = {
   'GET /health/ready': object({ ok: bool }, { message: str }),
   'POST /authen/login/email': object({ token: str }),
   'POST /authen/login/facebook': object({ token: str }),
+  'POST /authen/login/facebook/nonce': object({ nonce: str }),
   'POST /authen/logout': message,
   'POST /authen/register': object({ email: str, message: str }),
   'GET /authen/confirm': message,

@@ -312,6 +312,95 @@ describe('Facebook sign-in', () => {
   });
 });
 
+describe('Facebook Limited Login (iOS)', () => {
+  let sandbox: Sandbox;
+  let app: FastifyInstance;
+  before(async () => {
+    sandbox = await startSandbox();
+    app = await testService({ sandboxUrl: sandbox.url });
+  });
+  after(async () => {
+    await app.close();
+    await sandbox.close();
+  });
+
+  const nonce = async (service = app) => {
+    // As the app asks: a JSON body of {}.
+    const res = await service.inject({ method: 'POST', url: '/authen/login/facebook/nonce/', payload: {} });
+    assert.equal(res.statusCode, 200, res.body);
+    return res.json().nonce as string;
+  };
+  // What the iOS SDK would hand the app after a Limited Login started with this nonce.
+  const minted = async (body: Record<string, unknown>) =>
+    ((await (await fetch(`${sandbox.url}/limited/dev/tokens`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as {
+      authentication_token: string;
+    }).authentication_token;
+  const login = (facebookAuthenticationToken: string, service = app) =>
+    service.inject({ method: 'POST', url: '/authen/login/facebook/', payload: { facebookAuthenticationToken } });
+  const count = (sql: string) => (app.db.prepare(sql).get() as { n: number }).n;
+
+  test('a token signed by the published key, for our app, with our nonce signs in the same person as Graph does', async () => {
+    const arthit = '100094512870002';
+    const res = await login(await minted({ userId: arthit, nonce: await nonce() }));
+    assert.equal(res.statusCode, 200, res.body);
+    const { user } = (await app.inject({ method: 'GET', url: '/user/', headers: { authorization: `Bearer ${res.json().token}` } })).json();
+    assert.equal(user.email, 'arthit.fb@velmora.test');
+    assert.equal(`${user.firstName} ${user.lastName}`, 'Arthit Chaiyaporn');
+    // The JWT's subject is the app-scoped id Graph gives: an access token finds the same account.
+    const users = (await (await fetch(`${sandbox.url}/graph/dev/test-users`)).json()) as { data: { id: string; access_token: string }[] };
+    const classic = await app.inject({
+      method: 'POST',
+      url: '/authen/login/facebook/',
+      payload: { facebookAccessToken: users.data.find((u) => u.id === arthit)!.access_token },
+    });
+    const again = (await app.inject({ method: 'GET', url: '/user/', headers: { authorization: `Bearer ${classic.json().token}` } })).json();
+    assert.equal(again.user.id, user.id);
+  });
+
+  test('tokens that fail a check get no session and no account', async () => {
+    const sessions = count('SELECT COUNT(*) AS n FROM sessions');
+    const accounts = count('SELECT COUNT(*) AS n FROM users');
+    const good = await minted({ nonce: await nonce() });
+    const [head, body, signature] = good.split('.');
+    const claims = JSON.parse(Buffer.from(body, 'base64url').toString());
+    const otherUser = Buffer.from(JSON.stringify({ ...claims, sub: '100094512870002' })).toString('base64url');
+    const ourNonce = await nonce();
+    const [expires, random] = ourNonce.split('.');
+    const cases: [string, string][] = [
+      ['wrong audience', await minted({ nonce: await nonce(), appId: '200000000000002' })],
+      ['wrong issuer', await minted({ nonce: await nonce(), issuer: 'https://accounts.example.com' })],
+      ['signed by a key Facebook does not publish', await minted({ nonce: await nonce(), unpublishedKey: true })],
+      ['claims changed after signing', `${head}.${otherUser}.${signature}`],
+      ['expired', await minted({ nonce: await nonce(), expired: true })],
+      ['a nonce we never issued', await minted({ nonce: 'app-made-nonce' })],
+      ['our nonce with its lifetime stretched', await minted({ nonce: `${Number(expires) + 3600}.${random}.${ourNonce.split('.')[2]}` })],
+    ];
+    for (const [name, token] of cases) {
+      const res = await login(token);
+      assert.equal(res.statusCode, 401, `${name}: ${res.body}`);
+      assert.equal(res.json().message, 'The Facebook sign-in could not be verified', name);
+    }
+    assert.equal(count('SELECT COUNT(*) AS n FROM sessions'), sessions);
+    assert.equal(count('SELECT COUNT(*) AS n FROM users'), accounts);
+  });
+
+  test('keys that cannot be read are a 502; a body must carry exactly one token, a JWT with its signature', async () => {
+    const other = await testService({ sandboxUrl: sandbox.url, config: { facebookJwksUrl: 'http://127.0.0.1:9/jwks' } });
+    try {
+      const res = await login(await minted({ nonce: await nonce(other) }), other);
+      assert.equal(res.statusCode, 502, res.body);
+    } finally {
+      await other.close();
+    }
+    const token = await minted({ nonce: await nonce() });
+    const unsigned = token.split('.').slice(0, 2).join('.') + '.';
+    for (const payload of [{}, { facebookAccessToken: 'EAAx', facebookAuthenticationToken: token }, { facebookAuthenticationToken: unsigned }]) {
+      const res = await app.inject({ method: 'POST', url: '/authen/login/facebook/', payload });
+      assert.equal(res.statusCode, 400, JSON.stringify(payload));
+    }
+  });
+});
+
 describe('profile', () => {
   let app: FastifyInstance;
   let headers: Record<string, string>;

@@ -13,6 +13,7 @@ import {
   setToken,
   sessionHeaders,
 } from './http';
+import { i18n } from '../i18n';
 import { recordServiceRequests } from '../testing/recordingServer';
 
 const seen = recordServiceRequests((req, res) => {
@@ -171,4 +172,27 @@ describe('full-address requests', () => {
     expect(error).toBeInstanceOf(Error);
     expect(error.response).toBeUndefined();
   });
+});
+
+test('every request style tells the service the language shown', async () => {
+  const styles = [
+    () => get('/user/'),
+    () => post('/x', {}),
+    () => postForm('/f', { a: 1 }),
+    () => http.get('/plain'),
+    () => fullAddress('DELETE', '/d'),
+    () => fullAddressForm('PATCH', '/p', { a: 1 }),
+  ];
+  const languages = async () => {
+    seen.length = 0;
+    for (const call of styles) await call();
+    return seen.map((r) => r.headers['accept-language']);
+  };
+  expect(await languages()).toEqual(Array(styles.length).fill('en'));
+  await i18n.changeLanguage('th');
+  try {
+    expect(await languages()).toEqual(Array(styles.length).fill('th'));
+  } finally {
+    await i18n.changeLanguage('en');
+  }
 });

@@ -3,6 +3,7 @@
 // back to the caller with the same shape (`response.status`, `response.data.message`).
 import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { settings } from '../config/settings';
+import { languageHeaders } from '../i18n';
 
 export type Headers = Record<string, string>;
 type Query = Record<string, string | number | boolean>;
@@ -16,6 +17,8 @@ export const http = axios.create({ baseURL: settings.serviceBaseUrl, timeout: TI
 // under a test's clock). It fails like the transport's time-out, code ECONNABORTED.
 type TimedConfig = InternalAxiosRequestConfig & { stallTimer?: ReturnType<typeof setTimeout> };
 http.interceptors.request.use((config: TimedConfig) => {
+  // The service answers in the language the app shows.
+  for (const [name, value] of Object.entries(languageHeaders())) config.headers.set(name, value, false);
   if (config.signal || !config.timeout) return config;
   const controller = new AbortController();
   config.stallTimer = setTimeout(() => controller.abort(), config.timeout);
@@ -147,7 +150,7 @@ export async function fullAddress<T = unknown>(
   try {
     res = await fetch(settings.serviceBaseUrl + path, {
       method,
-      headers: options.headers,
+      headers: mergeHeaders(languageHeaders(), options.headers ?? {}),
       body: options.body,
       signal: controller.signal,
     });

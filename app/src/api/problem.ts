@@ -1,6 +1,8 @@
 // What a request to the booking service comes back as, and the one path from a failure to
 // the text the customer sees.
 
+import { i18n } from '../i18n';
+
 export type Problem =
   /** No answer arrived: no connection, or it was dropped. */
   | { kind: 'no-answer' }
@@ -16,6 +18,11 @@ export type Problem =
 export type Result<T> = { kind: 'ok'; data: T } | Problem;
 
 export const GENERIC_FAILURE = 'Something went wrong. Please try again.';
+
+/** The generic text in the language shown. */
+export function genericFailure(): string {
+  return i18n.t('common.genericFailure');
+}
 
 /** The service's `message`, when the body carries a non-empty text there. */
 function answerMessage(data: unknown): string | undefined {
@@ -65,9 +72,9 @@ export function readableMessage(problem: Problem): string | undefined {
  */
 export function problemMessage(problem: Problem, options: { withoutAnswer?: 'silent' | 'generic' } = {}): string | null {
   if (problem.kind === 'no-answer' || problem.kind === 'timeout') {
-    return options.withoutAnswer === 'generic' ? GENERIC_FAILURE : null;
+    return options.withoutAnswer === 'generic' ? genericFailure() : null;
   }
-  return readableMessage(problem) ?? GENERIC_FAILURE;
+  return readableMessage(problem) ?? genericFailure();
 }
 
 /** For the debug log: the kind and status, never a body. */

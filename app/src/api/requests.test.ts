@@ -28,7 +28,9 @@ const B = 'Bearer stored';
 // [name, call, method, url, content type, Authorization, body]; a GET carries no content type.
 const cases: [string, () => Promise<unknown>, string, string, string | undefined, string | undefined, string][] = [
   ['loginWithEmail', () => api.loginWithEmail('a@b.th', 'p w'), 'POST', '/authen/login/email/', JSON_TYPE, undefined, '{"email":"a@b.th","password":"p w"}'],
-  ['loginWithFacebook', () => api.loginWithFacebook('fbtok'), 'POST', '/authen/login/facebook/', JSON_TYPE, undefined, '{"facebookAccessToken":"fbtok"}'],
+  ['loginWithFacebook', () => api.loginWithFacebook({ facebookAccessToken: 'fbtok' }), 'POST', '/authen/login/facebook/', JSON_TYPE, undefined, '{"facebookAccessToken":"fbtok"}'],
+  ['loginWithFacebook, a Limited Login', () => api.loginWithFacebook({ facebookAuthenticationToken: 'h.p.s' }), 'POST', '/authen/login/facebook/', JSON_TYPE, undefined, '{"facebookAuthenticationToken":"h.p.s"}'],
+  ['facebookLoginNonce', () => api.facebookLoginNonce(), 'POST', '/authen/login/facebook/nonce/', JSON_TYPE, undefined, '{}'],
   ['logout', () => api.logout(), 'POST', '/authen/logout/', JSON_TYPE, B, '{}'],
   ['register', () => api.register({ email: 'a@b.th', firstName: 'Nok Noi', password: 'p&w=1' }), 'POST', '/authen/register/', FORM, undefined, 'email=a%40b.th&firstName=Nok%20Noi&password=p%26w%3D1'],
   ['forgotPassword', () => api.forgotPassword('a@b.th'), 'POST', '/authen/forgotPassword/', FORM, undefined, 'email=a%40b.th'],

@@ -13,12 +13,14 @@ import { cardListAnswer, type CardList } from '../models/card';
 import { couponAnswer, couponList, type CouponRecord } from '../models/coupon';
 import type { Id } from '../models/id';
 import { userAnswer, type UserRecord } from '../models/user';
+import type { FacebookCredential } from '../platform/facebookCredential';
 
 const nonEmptyText: Decoder<string> = (value, at = '') => {
   if (text(value, at) === '') throw new DecodeError(at, 'a non-empty text');
   return value as string;
 };
 const tokenAnswer = object({ token: nonEmptyText });
+const nonceAnswer = object({ nonce: nonEmptyText });
 
 /** The one member of the answer the caller wants. */
 async function requestMember<T, K extends keyof T>(call: Call, decode: Decoder<T>, member: K): Promise<Result<T[K]>> {
@@ -33,9 +35,15 @@ export async function loginWithEmail(email: string, password: string): Promise<R
   return requestMember(call, tokenAnswer, 'token');
 }
 
-export async function loginWithFacebook(facebookAccessToken: string): Promise<Result<string>> {
-  const call = { style: 'client', method: 'POST', path: '/authen/login/facebook/', json: { facebookAccessToken } } as const;
+export async function loginWithFacebook(credential: FacebookCredential): Promise<Result<string>> {
+  const call = { style: 'client', method: 'POST', path: '/authen/login/facebook/', json: credential } as const;
   return requestMember(call, tokenAnswer, 'token');
+}
+
+/** The nonce an iOS Limited Login starts with; its signed token carries it back. */
+export async function facebookLoginNonce(): Promise<Result<string>> {
+  const call = { style: 'client', method: 'POST', path: '/authen/login/facebook/nonce/' } as const;
+  return requestMember(call, nonceAnswer, 'nonce');
 }
 
 /** Ends the session at the service; the caller forgets it either way. */

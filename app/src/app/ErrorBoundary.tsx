@@ -7,6 +7,7 @@ import AppButton from '../widgets/AppButton';
 import AppText from '../widgets/AppText';
 import { colors } from '../widgets/theme';
 import { log } from '../platform/log';
+import { i18n } from '../i18n';
 
 type Props = {
   /** Called again for each fresh drawing, so it can pick up what to start from. */
@@ -36,9 +37,9 @@ export default class ErrorBoundary extends Component<Props, State> {
     return (
       <View style={styles.page}>
         <AppText accessibilityRole="header" style={styles.title}>
-          Something went wrong.
+          {i18n.t('common.crashed')}
         </AppText>
-        <AppButton label="Try again" onPress={this.retry} containerStyle={styles.button} />
+        <AppButton label={i18n.t('common.tryAgain')} onPress={this.retry} containerStyle={styles.button} />
       </View>
     );
   }

@@ -1,14 +1,19 @@
 // The parameters of every scene. Screens and the scene table both import this module, and
 // it imports no screen, so no import goes round in a circle.
 import type { CouponRecord } from '../models/coupon';
-import type { BookingData, PlaceRecord } from '../models/trip';
+import type { PlaceRecord } from '../models/trip';
 
 type Open = Record<string, unknown> | undefined;
-type BookingRoad = { bookingData: BookingData };
+/** The booking road's scenes read the trip from the trip store. */
+type BookingRoad = undefined;
+
+/** The planner's place fields, each of which the place search can fill. */
+export type PlaceField = 'pickUp' | 'destination' | 'pickUp2' | 'destination2';
 
 export type RootStackParamList = {
   Splashscreen: undefined;
-  PickUp: undefined;
+  /** `picked`: the place the place search hands back for one of the planner's fields. */
+  PickUp: { picked?: { field: PlaceField; place: PlaceRecord } } | undefined;
   QuickButton: Open;
   SignIn: undefined;
   SignInWithEmail: { email?: string } | undefined;
@@ -19,11 +24,15 @@ export type RootStackParamList = {
   ConfirmEmail: { code?: string } | undefined;
   ServiceInformation: Open;
   Privacy: Open;
-  AddressAutocomplete: { onPress: (place: PlaceRecord) => void };
+  AddressAutocomplete: { field: PlaceField };
   PickCar: BookingRoad;
   SpecialRequirement: BookingRoad;
   Summary: BookingRoad;
-  Payment: BookingRoad;
+  /**
+   * `coupon`: the coupon this checkout applies, null for none; absent (a reloaded page), the
+   * trip's last. `reopen`: opened from the shortcut page, which shows a settled trip as such.
+   */
+  Payment: { coupon?: CouponRecord | null; reopen?: boolean } | undefined;
   /** `refresh`, handed back by the add-card screen, makes the list load again. */
   ListPayment: { refresh?: object } | undefined;
   AddPayment: Open;

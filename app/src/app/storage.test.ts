@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { LANGUAGE_KEY } from '../i18n';
 import { INSTALL_MARKER, resetInstallCheck } from '../platform/secureStore';
 import { storage, type StorageKey } from './storage';
 
@@ -24,12 +25,14 @@ test('the token goes to the secure store only; the other keys to AsyncStorage', 
   for (const key of keys) expect(await storage.get(key)).toBe(`${key}-value`);
 });
 
-test('clearing removes every key, the secure token and unknown leftovers included', async () => {
+test('clearing removes every key, the secure token and unknown leftovers included, but not the language', async () => {
   for (const key of keys) await storage.set(key, 'x');
   await AsyncStorage.setItem('leftover', 'y');
+  await AsyncStorage.setItem(LANGUAGE_KEY, 'th');
   await storage.clear();
   for (const key of keys) expect(await storage.get(key)).toBeNull();
-  expect(await AsyncStorage.getAllKeys()).toEqual([INSTALL_MARKER]);
+  expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([INSTALL_MARKER, LANGUAGE_KEY].sort());
+  expect(await AsyncStorage.getItem(LANGUAGE_KEY)).toBe('th');
   expect(mockSecure.size).toBe(0);
 });
 

@@ -2,6 +2,7 @@
 // planned (`planner`), so that a reloaded page finds its step again. The session token goes to the secure store,
 // everything else to AsyncStorage; clearing removes all of them.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { LANGUAGE_KEY } from '../i18n';
 import { secureStore } from '../platform/secureStore';
 
 export type StorageKey = 'token' | 'userInfo' | 'bookingData' | 'bookingResponse' | 'visited' | 'trip' | 'planner';
@@ -18,9 +19,10 @@ export const storage = {
   remove(key: StorageKey): Promise<void> {
     return isSecret(key) ? secureStore.remove(key) : AsyncStorage.removeItem(key);
   },
-  /** Signing out: every key, whatever the store holds. */
+  /** Signing out: every key, whatever the store holds, but the device's language. */
   async clear(): Promise<void> {
-    await Promise.all([AsyncStorage.clear(), secureStore.remove('token')]);
+    const keys = (await AsyncStorage.getAllKeys()).filter((key) => key !== LANGUAGE_KEY);
+    await Promise.all([AsyncStorage.multiRemove(keys), secureStore.remove('token')]);
     await secureStore.keepInstallMarker();
   },
 };

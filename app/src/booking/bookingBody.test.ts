@@ -1,6 +1,6 @@
 import { buildBookingBody, isLegCompleted, SUVARNABHUMI_PLACE_ID, DON_MUEANG_PLACE_ID } from './bookingBody';
 import type { AddOnEntry } from '../models/addOn';
-import type { BookingData } from '../models/trip';
+import type { Trip } from '../models/trip';
 import { priceText, satangToText, toSatang } from '../models/money';
 
 const hotel = { place: 'Siam Kempinski Hotel Pathum Wan Bangkok', place_id: 'hotel-1' };
@@ -26,27 +26,37 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
+const trip = (fields: Partial<Trip> & Pick<Trip, 'bookingType' | 'legs'>): Trip => ({
+  id: 'trip-1',
+  passengers: 1,
+  luggages: 0,
+  isLogin: true,
+  ...fields,
+});
+
 describe('buildBookingBody', () => {
-  it('turns a one-way record without flight into ids, instants and a null flight time', () => {
-    const record: BookingData = {
+  it('turns a one-way trip without flight into ids, instants and a null flight time', () => {
+    const record = trip({
       passengers: 2,
       luggages: 1,
       bookingType: 'one way',
-      pickUpTime: '05/03/2021 14:30',
-      pickUp: hotel,
-      destination: mall,
-      isLogin: true,
+      legs: [
+        {
+          pickUpTime: '05/03/2021 14:30',
+          pickUp: hotel,
+          destination: mall,
+          driverGender: 'male',
+          addOns: [addOn(1, true, 0), addOn(2, true, 2), addOn(3, false, 4), addOn(4, true, 1)],
+          passengerName: 'Nok',
+          passengerPhone: '0812345678',
+          passengerEmail: 'nok@velmora.test',
+        },
+      ],
       carId: 7,
       car,
-      price: '1200.00',
-      driverGender: 'male',
-      addOns: [addOn(1, true, 0), addOn(2, true, 2), addOn(3, false, 4), addOn(4, true, 1)],
       specialRequests: '',
       tripDetails: 'quiet please',
-      passengerName: 'Nok',
-      passengerPhone: '0812345678',
-      passengerEmail: 'nok@velmora.test',
-    };
+    });
     expect(buildBookingBody(record)).toEqual({
       passengers: 2,
       luggages: 1,
@@ -54,10 +64,8 @@ describe('buildBookingBody', () => {
       pickUpTime: '2021-03-05T07:30:00.000Z',
       pickUp: 'hotel-1',
       destination: 'mall-1',
-      isLogin: true,
       carId: 7,
       car: 7,
-      price: '1200.00',
       driverGender: 'male',
       addOns: [2, 4],
       addOnQuantities: [
@@ -75,17 +83,13 @@ describe('buildBookingBody', () => {
   });
 
   it('sends an hourly hire with seconds, its duration and no destination', () => {
-    const body = buildBookingBody({
-      passengers: 1,
-      luggages: 0,
-      bookingType: 'hourly',
-      pickUpTime: '05/03/2021 14:30:00',
-      pickUp: bkk,
-      duration: 8,
-      isLogin: true,
-      flightNumber: 'TG102',
-      flightTime: '13:00',
-    });
+    const body = buildBookingBody(
+      trip({
+        bookingType: 'hourly',
+        duration: 8,
+        legs: [{ pickUpTime: '05/03/2021 14:30:00', pickUp: bkk, flightNumber: 'TG102', flightTime: '13:00' }],
+      }),
+    );
     expect(body).not.toHaveProperty('destination');
     expect(body).toMatchObject({
       pickUpTime: '2021-03-05T07:30:00.000Z',
@@ -96,27 +100,20 @@ describe('buildBookingBody', () => {
     });
   });
 
-  it('sends a round trip with four places, both legs and both add-on lists', () => {
+  it('sends a round trip with four places, both legs in the suffixed members and both add-on lists', () => {
     const sameChoice = [addOn(1, true, 3), addOn(2, false, 0)];
-    const body = buildBookingBody({
-      passengers: 2,
-      luggages: 2,
-      bookingType: 'two way',
-      pickUpTime: '05/03/2021 10:00',
-      pickUp: bkk,
-      destination: hotel,
-      pickUpTime2: '09/03/2021 18:00',
-      pickUp2: hotel,
-      destination2: dmk,
-      isLogin: true,
-      flightNumber2: 'FD3001',
-      flightTime2: '21:30',
-      flightNumber: 'TG102',
-      flightTime: '09:40',
-      addOns: sameChoice,
-      addOns2: sameChoice,
-      coupon: { id: 11, code: 'WELCOME100', discount: 100 },
-    });
+    const body = buildBookingBody(
+      trip({
+        passengers: 2,
+        luggages: 2,
+        bookingType: 'two way',
+        legs: [
+          { pickUpTime: '05/03/2021 10:00', pickUp: bkk, destination: hotel, flightNumber: 'TG102', flightTime: '09:40', addOns: sameChoice, passengerName: 'Nok' },
+          { pickUpTime: '09/03/2021 18:00', pickUp: hotel, destination: dmk, flightNumber: 'FD3001', flightTime: '21:30', addOns: sameChoice, driverGender: 'female', passengerName: 'Som' },
+        ],
+        coupon: { id: 11, code: 'WELCOME100', discount: 100 },
+      }),
+    );
     expect(body).toMatchObject({
       pickUp: SUVARNABHUMI_PLACE_ID,
       destination: 'hotel-1',
@@ -124,41 +121,48 @@ describe('buildBookingBody', () => {
       destination2: DON_MUEANG_PLACE_ID,
       pickUpTime: '2021-03-05T03:00:00.000Z',
       pickUpTime2: '2021-03-09T11:00:00.000Z',
+      flightNumber2: 'FD3001',
       flightTime: '2021-03-05T02:40:00.000Z',
       flightTime2: '2021-03-09T14:30:00.000Z',
       addOns: [1],
       addOns2: [1],
-      coupon: { id: 11, code: 'WELCOME100', discount: 100 },
+      addOnQuantities2: [{ id: 1, value: 3 }],
+      driverGender2: 'female',
+      passengerName: 'Nok',
+      passengerName2: 'Som',
+      coupon: { id: 11, code: 'WELCOME100' },
     });
+    expect(body).not.toHaveProperty('driverGender');
   });
 
-  it('leaves the record untouched, so a second attempt sends the same body', () => {
-    const record = deepFreeze<BookingData>({
-      passengers: 1,
-      luggages: 1,
-      bookingType: 'two way',
-      pickUpTime: '05/03/2021 10:00',
-      pickUp: hotel,
-      destination: bkk,
-      pickUpTime2: '06/03/2021 10:00',
-      pickUp2: bkk,
-      destination2: hotel,
-      isLogin: true,
-      car,
-      addOns: [addOn(1, true, 2)],
-      addOns2: [addOn(1, true, 0)],
-      coupon: {},
-      extrasDraft: { gender: 'Male', gender2: 'Male', remark: '', detail: '', sameArrival: false, quantities: [{ id: 1, value: 2 }], quantities2: [] },
-      submission: { body: '', bookingId: '5' },
-    });
+  it('sends no way back for a trip that has none, whatever its legs hold', () => {
+    const legs = [
+      { pickUpTime: '05/03/2021 10:00', pickUp: hotel, destination: bkk },
+      { pickUpTime: '06/03/2021 10:00', pickUp: bkk, destination: hotel },
+    ];
+    expect(Object.keys(buildBookingBody(trip({ bookingType: 'one way', legs }))).filter((k) => k.endsWith('2'))).toEqual([]);
+  });
+
+  it('leaves the trip untouched, keeps the app\'s notes on the phone and sends no empty coupon', () => {
+    const record = deepFreeze<Trip>(
+      trip({
+        bookingType: 'two way',
+        legs: [
+          { pickUpTime: '05/03/2021 10:00', pickUp: hotel, destination: bkk, addOns: [addOn(1, true, 2)] },
+          { pickUpTime: '06/03/2021 10:00', pickUp: bkk, destination: hotel, addOns: [addOn(1, true, 0)] },
+        ],
+        car,
+        coupon: {},
+        extrasDraft: { gender: 'Male', gender2: 'Male', remark: '', detail: '', sameArrival: false, quantities: [{ id: 1, value: 2 }], quantities2: [] },
+        submission: { bookingId: '5' },
+        atCheckout: true,
+      }),
+    );
     const snapshot = JSON.parse(JSON.stringify(record));
     const first = buildBookingBody(record);
     expect(buildBookingBody(record)).toEqual(first);
     expect(record).toEqual(snapshot);
-    expect(first.coupon).toEqual({});
-    // The app's own notes stay on the phone.
-    expect(first).not.toHaveProperty('extrasDraft');
-    expect(first).not.toHaveProperty('submission');
+    for (const member of ['coupon', 'extrasDraft', 'submission', 'atCheckout', 'id', 'legs']) expect(first).not.toHaveProperty(member);
   });
 
   // A departure flight on the day the planner took it for, arrivals on the pick-up date.
@@ -170,17 +174,9 @@ describe('buildBookingBody', () => {
     ['arrival, late pick-up', bkk, hotel, '23:00', '22:15', '2021-03-05T15:15:00.000Z'],
     ['arrival into an airport transfer', dmk, bkk, '22:30', '21:00', '2021-03-05T14:00:00.000Z'],
   ])('%s', (_label, pickUp, destination, pickUpAt, flightAt, sent) => {
-    const body = buildBookingBody({
-      passengers: 1,
-      luggages: 0,
-      bookingType: 'one way',
-      pickUpTime: `05/03/2021 ${pickUpAt}`,
-      pickUp,
-      destination,
-      isLogin: true,
-      flightNumber: 'TG1',
-      flightTime: flightAt,
-    });
+    const body = buildBookingBody(
+      trip({ bookingType: 'one way', legs: [{ pickUpTime: `05/03/2021 ${pickUpAt}`, pickUp, destination, flightNumber: 'TG1', flightTime: flightAt }] }),
+    );
     expect(body.flightTime).toBe(sent);
   });
 });

@@ -1,4 +1,5 @@
-// Records of the booking road and the body of POST /booking built from them.
+// The body of POST /booking built from the trip: the one place that writes the wire's
+// second-leg members (`pickUp2`, `addOns2`, ...).
 import {
   type Dayjs,
   addBangkokDays,
@@ -8,8 +9,7 @@ import {
   parseBangkokDateTime,
   toIsoUtc,
 } from '../config/dates';
-import type { AddOnEntry } from '../models/addOn';
-import type { BookingData, PlaceRecord } from '../models/trip';
+import type { Leg, Trip } from '../models/trip';
 import type { Id } from '../models/id';
 
 export const DON_MUEANG_PLACE_ID = 'ChIJLaasHYiC4jARoP8LPbMAAQ8';
@@ -50,13 +50,44 @@ function flightOnAssumedDay(
 
 // ---- The booking body ----
 
-export type BookingBody = Record<string, unknown>;
+type AddOnQuantity = { id: Id; value: number };
+
+/** One leg in the wire's members; the way back carries them with the suffix "2". */
+type LegBody = {
+  pickUp: string;
+  destination?: string;
+  pickUpTime: string | null;
+  flightNumber?: string;
+  flightTime: string | null;
+  driverGender?: string;
+  addOns?: Id[];
+  addOnQuantities?: AddOnQuantity[];
+  passengerName?: string;
+  passengerPhone?: string;
+  passengerEmail?: string;
+};
+
+type Suffixed<T, S extends string> = { [K in keyof T as `${K & string}${S}`]: T[K] };
+
+export type BookingBody = LegBody &
+  Partial<Suffixed<LegBody, '2'>> & {
+    bookingType: Trip['bookingType'];
+    passengers: number;
+    luggages: number;
+    duration?: number;
+    carId?: Id;
+    car?: Id;
+    specialRequests?: string;
+    tripDetails?: string;
+    coupon?: { id?: Id; code?: string };
+    /** The app's reference: asking again under it finds the same booking. */
+    clientRef?: string;
+  };
 
 /**
  * How many units of an extra the trip takes: its typed quantity when it is ticked and the
- * quantity is a whole number above 0, otherwise none. The totals, the body and so the
- * charge all count through this, so a ticked extra left without a quantity is free
- * everywhere instead of free on screen and one unit (or a refusal) at the service.
+ * quantity is a whole number above 0, otherwise none. The body and so the charge count
+ * through this, so a ticked extra left without a quantity is free, never one unit.
  */
 export function addOnUnits(entry: { use?: unknown; value?: unknown } | null | undefined): number {
   if (!entry || entry.use !== true) return 0;
@@ -64,72 +95,57 @@ export function addOnUnits(entry: { use?: unknown; value?: unknown } | null | un
   return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : 0;
 }
 
-function chosenAddOns(entries: AddOnEntry[]): AddOnEntry[] {
-  return entries.filter((entry) => addOnUnits(entry) > 0);
-}
-
-function addOnIds(entries: AddOnEntry[]): Id[] {
-  return chosenAddOns(entries).map((entry) => entry.id);
-}
-
-// The id list names each extra once; the service needs the quantities to charge what the
-// checkout shows, so they travel beside it.
-function addOnQuantities(entries: AddOnEntry[]): { id: Id; value: number }[] {
-  return chosenAddOns(entries).map((entry) => ({ id: entry.id, value: addOnUnits(entry) }));
-}
-
-function legFlightInstant(
-  pickUpTime: string | undefined,
-  flightTime: string | undefined,
-  pickUp: PlaceRecord | undefined,
-  destination: PlaceRecord | undefined,
-): string | null {
-  if (!flightTime || !pickUpTime) return null;
-  const pickUpAt = parseBangkokDateTime(pickUpTime);
+function legFlightInstant(leg: Leg, hourly: boolean): string | null {
+  if (!leg.flightTime || !leg.pickUpTime) return null;
+  const pickUpAt = parseBangkokDateTime(leg.pickUpTime);
   if (!pickUpAt) return null;
-  const departure = !isAirport(pickUp?.place_id) && isAirport(destination?.place_id);
-  const flightAt = flightOnAssumedDay(pickUpAt, flightTime, departure);
+  const destination = hourly ? undefined : leg.destination;
+  const departure = !isAirport(leg.pickUp?.place_id) && isAirport(destination?.place_id);
+  const flightAt = flightOnAssumedDay(pickUpAt, leg.flightTime, departure);
   return flightAt ? toIsoUtc(flightAt) : null;
 }
 
-/**
- * The JSON body of POST /booking. Leaves `record` untouched, so a second attempt after a
- * failed submission sends the same body.
- */
-export function buildBookingBody(record: BookingData): BookingBody {
-  const body: BookingBody = { ...record };
-  delete body.submission;
-  delete body.extrasDraft;
-  const twoWay = record.bookingType === 'two way';
+function legBody(leg: Leg, hourly: boolean): LegBody {
+  const body: LegBody = {
+    pickUp: leg.pickUp?.place_id,
+    pickUpTime: bangkokTextToIsoUtc(leg.pickUpTime),
+    flightTime: legFlightInstant(leg, hourly),
+  };
+  if (!hourly && leg.destination) body.destination = leg.destination.place_id;
+  if (leg.flightNumber !== undefined) body.flightNumber = leg.flightNumber;
+  if (leg.driverGender !== undefined) body.driverGender = leg.driverGender;
+  if (leg.addOns) {
+    // The id list names each extra once; the quantities travel beside it.
+    const chosen = leg.addOns.filter((entry) => addOnUnits(entry) > 0);
+    body.addOns = chosen.map((entry) => entry.id);
+    body.addOnQuantities = chosen.map((entry) => ({ id: entry.id, value: addOnUnits(entry) }));
+  }
+  if (leg.passengerName !== undefined) body.passengerName = leg.passengerName;
+  if (leg.passengerPhone !== undefined) body.passengerPhone = leg.passengerPhone;
+  if (leg.passengerEmail !== undefined) body.passengerEmail = leg.passengerEmail;
+  return body;
+}
 
-  if (record.addOns) {
-    body.addOns = addOnIds(record.addOns);
-    body.addOnQuantities = addOnQuantities(record.addOns);
-  }
-  if (record.addOns2) {
-    body.addOns2 = addOnIds(record.addOns2);
-    body.addOnQuantities2 = addOnQuantities(record.addOns2);
-  }
-  if (record.car) body.car = record.car.id;
+function suffixed(leg: LegBody): Partial<Suffixed<LegBody, '2'>> {
+  return Object.fromEntries(Object.entries(leg).map(([key, value]) => [`${key}2`, value]));
+}
 
-  body.pickUp = record.pickUp?.place_id;
-  if (record.bookingType !== 'hourly' && record.destination) body.destination = record.destination.place_id;
-  if (twoWay) {
-    if (record.pickUp2) body.pickUp2 = record.pickUp2.place_id;
-    if (record.destination2) body.destination2 = record.destination2.place_id;
-  }
-
-  body.pickUpTime = bangkokTextToIsoUtc(record.pickUpTime);
-  body.flightTime = legFlightInstant(
-    record.pickUpTime,
-    record.flightTime,
-    record.pickUp,
-    record.bookingType === 'hourly' ? undefined : record.destination,
-  );
-  if (twoWay) {
-    body.pickUpTime2 = bangkokTextToIsoUtc(record.pickUpTime2);
-    body.flightTime2 = legFlightInstant(record.pickUpTime2, record.flightTime2, record.pickUp2, record.destination2);
-  }
-  if (record.coupon) body.coupon = { ...record.coupon };
+/** The JSON body of POST /booking; the trip is left as it was. */
+export function buildBookingBody(trip: Trip): BookingBody {
+  const hourly = trip.bookingType === 'hourly';
+  const [first, second] = trip.legs;
+  const body: BookingBody = {
+    bookingType: trip.bookingType,
+    passengers: trip.passengers,
+    luggages: trip.luggages,
+    ...legBody(first, hourly),
+    ...(trip.bookingType === 'two way' && second ? suffixed(legBody(second, false)) : {}),
+  };
+  if (hourly) body.duration = trip.duration;
+  if (trip.carId !== undefined) body.carId = trip.carId;
+  if (trip.car) body.car = trip.car.id;
+  if (trip.specialRequests !== undefined) body.specialRequests = trip.specialRequests;
+  if (trip.tripDetails !== undefined) body.tripDetails = trip.tripDetails;
+  if (trip.coupon && trip.coupon.id !== undefined) body.coupon = { id: trip.coupon.id, code: trip.coupon.code };
   return body;
 }

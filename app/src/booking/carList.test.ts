@@ -1,13 +1,12 @@
 import { type CarListDeps, type PerCarDeps, CARS_FAILED_MESSAGE, NO_CARS_MESSAGE, chooseCar, loadCarList, priceQuery } from './carList';
-import type { BookingData } from '../models/trip';
+import type { Trip } from '../models/trip';
 
-const oneWay: BookingData = {
+const oneWay: Trip = {
+  id: 'trip-1',
   passengers: 5,
   luggages: 2,
   bookingType: 'one way',
-  pickUpTime: '07/03/2021 10:00',
-  pickUp: { place: 'A', place_id: 'a' },
-  destination: { place: 'B', place_id: 'b' },
+  legs: [{ pickUpTime: '07/03/2021 10:00', pickUp: { place: 'A', place_id: 'a' }, destination: { place: 'B', place_id: 'b' } }],
   isLogin: true,
 };
 
@@ -194,16 +193,20 @@ describe('every car priced in one request', () => {
 });
 
 describe('priceQuery', () => {
-  it.each<[string, BookingData, object]>([
+  it.each<[string, Trip, object]>([
     ['one way', oneWay, { bookingType: 'one way', pickUp: 'a', destination: 'b' }],
     [
       'two way',
-      { ...oneWay, bookingType: 'two way', pickUp2: { place: 'C', place_id: 'c' }, destination2: { place: 'D', place_id: 'd' } },
+      {
+        ...oneWay,
+        bookingType: 'two way',
+        legs: [...oneWay.legs, { pickUpTime: '08/03/2021 10:00', pickUp: { place: 'C', place_id: 'c' }, destination: { place: 'D', place_id: 'd' } }],
+      },
       { bookingType: 'two way', pickUp: 'a', destination: 'b', pickUp2: 'c', destination2: 'd' },
     ],
     [
       'hourly',
-      { ...oneWay, bookingType: 'hourly', destination: undefined, duration: 6 },
+      { ...oneWay, bookingType: 'hourly', legs: [{ pickUpTime: '07/03/2021 10:00:00', pickUp: { place: 'A', place_id: 'a' } }], duration: 6 },
       { bookingType: 'hourly', pickUp: 'a', duration: 6 },
     ],
   ])('%s', (_label, record, query) => {
@@ -212,12 +215,8 @@ describe('priceQuery', () => {
 });
 
 describe('chooseCar', () => {
-  it('overwrites the car of the shared record and keeps what later screens wrote', () => {
-    const record: BookingData = { ...oneWay, passengerName: 'Nok', coupon: { id: 3 } };
-    const first = { ...car(1, 0), price: '1200.00' };
+  it('names the car for the trip, nothing else', () => {
     const second = { ...car(2, 0), price: '1500.00' };
-    chooseCar(record, first);
-    expect(chooseCar(record, second)).toBe(record);
-    expect(record).toMatchObject({ carId: 2, car: second, price: '1500.00', passengerName: 'Nok', coupon: { id: 3 } });
+    expect(chooseCar(second)).toEqual({ carId: 2, car: second });
   });
 });

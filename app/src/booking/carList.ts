@@ -1,7 +1,7 @@
 // Car selection without the UI: every car priced in one request, or one price request per
 // car, all in flight together.
 import { problemOf, problemSummary } from '../api/problem';
-import type { BookingData } from '../models/trip';
+import type { Trip } from '../models/trip';
 import type { CarRecord } from '../models/car';
 import type { Id } from '../models/id';
 import { priceText, toSatang } from '../models/money';
@@ -14,21 +14,22 @@ export type PriceQuery =
   | { bookingType: 'two way'; pickUp: string; destination: string; pickUp2: string; destination2: string }
   | { bookingType: 'hourly'; pickUp: string; duration: number };
 
-export function priceQuery(record: BookingData): PriceQuery {
+export function priceQuery(trip: Trip): PriceQuery {
   const id = (place: { place_id: string } | undefined) => place?.place_id ?? '';
-  switch (record.bookingType) {
+  const [first, second] = trip.legs;
+  switch (trip.bookingType) {
     case 'hourly':
-      return { bookingType: 'hourly', pickUp: id(record.pickUp), duration: Number(record.duration) };
+      return { bookingType: 'hourly', pickUp: id(first.pickUp), duration: Number(trip.duration) };
     case 'two way':
       return {
         bookingType: 'two way',
-        pickUp: id(record.pickUp),
-        destination: id(record.destination),
-        pickUp2: id(record.pickUp2),
-        destination2: id(record.destination2),
+        pickUp: id(first.pickUp),
+        destination: id(first.destination),
+        pickUp2: id(second?.pickUp),
+        destination2: id(second?.destination),
       };
     default:
-      return { bookingType: 'one way', pickUp: id(record.pickUp), destination: id(record.destination) };
+      return { bookingType: 'one way', pickUp: id(first.pickUp), destination: id(first.destination) };
   }
 }
 
@@ -102,14 +103,14 @@ export function pricedCar(answer: unknown): CarRecord | null {
 }
 
 /** The fitting cars, or the list's message when none can be offered. */
-function outcomeOf(record: BookingData, answered: CarRecord[], unpriced: number): CarListOutcome {
+function outcomeOf(record: Trip, answered: CarRecord[], unpriced: number): CarListOutcome {
   const listed = fittingCarsCheapestFirst(answered, Number(record.passengers), Number(record.luggages));
   if (listed.length > 0) return { kind: 'cars', cars: listed };
   // A car whose price never came might have fitted: that is no empty list.
   return unpriced > 0 ? { kind: 'failed', message: CARS_FAILED_MESSAGE } : { kind: 'none', message: NO_CARS_MESSAGE };
 }
 
-export async function loadCarList(record: BookingData, deps: CarListDeps): Promise<CarListOutcome> {
+export async function loadCarList(record: Trip, deps: CarListDeps): Promise<CarListOutcome> {
   const query = priceQuery(record);
   if ('priceAll' in deps) {
     let answers: unknown[];
@@ -180,10 +181,7 @@ export async function loadCarList(record: BookingData, deps: CarListDeps): Promi
   return outcomeOf(record, answered, unpriced);
 }
 
-/** Writes the chosen car into the shared request record. */
-export function chooseCar(record: BookingData, car: CarRecord): BookingData {
-  record.carId = car.id;
-  record.car = car;
-  record.price = car.price;
-  return record;
+/** The trip's change for the chosen car. */
+export function chooseCar(car: CarRecord): Pick<Trip, 'carId' | 'car'> {
+  return { carId: car.id, car };
 }

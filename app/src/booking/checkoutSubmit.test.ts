@@ -12,16 +12,14 @@ import {
   type Outcome,
 } from './checkoutSubmit';
 import { ALREADY_PAID } from './payOutcome';
-import type { BookingData } from '../models/trip';
-import { isPaidTrip } from './tripStore';
+import type { Trip } from '../models/trip';
 
-const trip = (): BookingData => ({
+const trip = (): Trip => ({
+  id: 'trip-1',
   passengers: 2,
   luggages: 1,
   bookingType: 'one way',
-  pickUpTime: '05/03/2031 14:30',
-  pickUp: { place: 'A', place_id: 'a' },
-  destination: { place: 'B', place_id: 'b' },
+  legs: [{ pickUpTime: '05/03/2031 14:30', pickUp: { place: 'A', place_id: 'a' }, destination: { place: 'B', place_id: 'b' } }],
   isLogin: true,
   car: { id: 1, name: 'Camry', type: 'Sedan', defaultImage: '', passengers: 3, luggages: 2, price: '1000.00' },
 });
@@ -47,8 +45,7 @@ function fakePorts(script: Script = {}) {
     payBooking: async (id, form) => (calls.push(['payBooking', id, form]), next('payBooking', ok(PAID))),
     confirmBooking: async (id) => (calls.push(['confirmBooking', id]), next('confirmBooking', ok(CONFIRMED))),
     createToken: async (card) => (calls.push(['createToken', card]), script.token ? script.token() : 'tokn_test_1'),
-    keepRecord: async () => undefined,
-    storeResponse: async (a) => void calls.push(['storeResponse', a]),
+    settled: async (id, a) => void calls.push(['storeResponse', a, id]),
     toThankyou: (a) => void calls.push(['toThankyou', a]),
     setLoading: () => undefined,
     alert: (m) => void calls.push(['alert', m]),
@@ -64,7 +61,7 @@ function fakePorts(script: Script = {}) {
 
 const typed = { cardNumber: '4242 4242 4242 4242', expire: '12/30', name: 'Nok', CVC: '123' };
 const saved = { cardNumber: '**** **** **** 4242', expire: '12/2030', name: 'Nok', CVC: '' };
-const payTyped = (ports: CheckoutPorts, record: BookingData, coupon = null as null | { id: number; discount: number }) =>
+const payTyped = (ports: CheckoutPorts, record: Trip, coupon = null as null | { id: number; discount: number }) =>
   _normalPay(ports, { record, card: typed, pickCard: {}, coupon });
 
 describe('individual checkout', () => {
@@ -77,8 +74,7 @@ describe('individual checkout', () => {
     expect(calls[0][1]).not.toHaveProperty('submission');
     expect(calls[1][1]).toMatchObject({ number: '4242424242424242' });
     expect(calls[2].slice(1)).toEqual([7, { tokenId: 'tokn_test_1', couponId: '9' }]);
-    expect(calls[3][1]).toBe(PAID);
-    expect(isPaidTrip(record)).toBe(true);
+    expect(calls[3].slice(1)).toEqual([PAID, 7]);
   });
 
   test('a saved card is charged only once its choice has taken; a failed choice charges nothing', async () => {
@@ -102,9 +98,7 @@ describe('individual checkout', () => {
 
   test('a paid trip refuses to pay again, sending nothing', async () => {
     const { ports, calls } = fakePorts();
-    const record = trip();
-    await payTyped(ports, record);
-    calls.length = 0;
+    const record = { ...trip(), submission: { bookingId: '7', paid: true } };
     await expect(payTyped(ports, record)).resolves.toBe(false);
     expect(calls).toEqual([['alert', ALREADY_PAID]]);
   });
@@ -175,9 +169,11 @@ describe('individual checkout', () => {
     const { ports, refs } = fakePorts({ payBooking: [{ kind: 'refused', status: 402, message: 'declined' }] });
     const record = trip();
     await payTyped(ports, record);
-    record.passengers = 3;
-    await payTyped(ports, record);
-    expect(new Set(refs()).size).toBe(2);
+    await payTyped(ports, { ...record, passengers: 3 });
+    await payTyped(ports, { ...record, coupon: { id: 9, code: 'WELCOME100' } });
+    expect(new Set(refs()).size).toBe(3);
+    // Named after the trip, so another trip with the same body is another booking.
+    expect(refs().every((ref) => ref.startsWith('trip-1-'))).toBe(true);
   });
 
   test.each<[string, Script, string[]]>([
@@ -251,9 +247,7 @@ describe('business checkout', () => {
   });
 
   test('a trip confirmed before is neither booked nor confirmed again', async () => {
-    const record = trip();
-    const first = fakePorts({ createBooking: [priced()] });
-    await _businessPay(first.ports, record, customer(true).agree);
+    const record = { ...trip(), submission: { bookingId: '7', paid: true } };
     const again = fakePorts();
     const { shown, agree } = customer(true);
     await expect(_businessPay(again.ports, record, agree)).resolves.toBe(false);

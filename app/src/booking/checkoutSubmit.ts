@@ -7,11 +7,11 @@ import { cardRefusalText } from '../api/cardMessages';
 import { type CardEntry, canPay, tokenCard } from './cardFormat';
 import { ALREADY_PAID, isSettled, readBackOutcome, settledAnswer, type SettleMode } from './payOutcome';
 import { buildBookingBody } from './bookingBody';
-import type { BookingData } from '../models/trip';
+import type { Trip } from '../models/trip';
 import type { BookingResponse } from '../models/booking';
 import type { Id } from '../models/id';
 import { hasCoupon, type PricedCoupon } from './totals';
-import { isPaidTrip, notePaid } from './tripStore';
+import { isPaidTrip } from './tripStore';
 
 /** A request's outcome: its answer, or why there is none (the access layer's result shape). */
 export type Outcome =
@@ -50,9 +50,8 @@ export type CheckoutPorts = {
   confirmBooking(id: Id): Promise<Outcome>;
   /** Throws an Error whose message is the gateway's. */
   createToken(card: OmiseCard): Promise<string>;
-  /** Keeps the record (with its booking note) where a reloaded page finds it. */
-  keepRecord(record: BookingData): Promise<void>;
-  storeResponse(answer: BookingResponse): Promise<void>;
+  /** The trip's booking is settled: noted on the trip, with the answer the confirmation shows. */
+  settled(bookingId: Id, answer: BookingResponse): Promise<void>;
   toThankyou(answer: BookingResponse): void;
   setLoading(on: boolean): void;
   alert(message: string): void;
@@ -84,18 +83,23 @@ export function payForm(tokenId: string | null, coupon: PricedCoupon | null | un
   return form;
 }
 
-function newClientRef(): string {
-  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
+/** FNV-1a over the text: a short name for a body, the same on every device and reload. */
+function digest(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i += 1) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash >>> 0).toString(36);
 }
 
-/** The app's reference for the booking of this very body: kept while the body stays the same. */
-function clientRefFor(record: BookingData, body: object): string {
-  const text = JSON.stringify(body);
-  const s = record.submission;
-  if (s && s.body === text && s.clientRef) return s.clientRef;
-  const clientRef = newClientRef();
-  record.submission = { bookingId: '', body: text, clientRef };
-  return clientRef;
+/**
+ * The app's reference for the booking of this very body of this trip: asking again with
+ * the same body (after a lost answer, a reload) finds the same booking; a changed trip or
+ * coupon names another.
+ */
+export function clientRefFor(trip: Pick<Trip, 'id'>, body: object): string {
+  return `${trip.id}-${digest(JSON.stringify(body))}`;
 }
 
 function bookingOf(outcome: Outcome): { id: Id; raw: Record<string, unknown> } | null {
@@ -111,14 +115,12 @@ const withoutAnswer = (o: Outcome) => o.kind === 'no-answer' || o.kind === 'time
 
 type Run = {
   ports: CheckoutPorts;
-  record: BookingData;
+  record: Trip;
   mode: SettleMode;
 };
 
 async function done(run: Run, id: Id, answer: BookingResponse): Promise<true> {
-  notePaid(run.record, id);
-  await run.ports.keepRecord(run.record);
-  await run.ports.storeResponse(answer);
+  await run.ports.settled(id, answer);
   run.ports.setLoading(false);
   run.ports.toThankyou(answer);
   return true;
@@ -143,7 +145,6 @@ function refusal(run: Run, outcome: Outcome): false {
 async function bookingFor(run: Run): Promise<{ id: Id; raw: Record<string, unknown>; settled: BookingResponse | null } | null> {
   const body = buildBookingBody(run.record);
   const clientRef = clientRefFor(run.record, body);
-  await run.ports.keepRecord(run.record);
   const created = await run.ports.createBooking({ ...body, clientRef });
   if (created.kind !== 'ok') {
     if (withoutAnswer(created)) return stop(run, BOOKING_UNKNOWN) || null;
@@ -151,8 +152,6 @@ async function bookingFor(run: Run): Promise<{ id: Id; raw: Record<string, unkno
   }
   const booking = bookingOf(created);
   if (!booking) return stop(run, BOOKING_UNKNOWN) || null;
-  run.record.submission = { ...run.record.submission!, bookingId: String(booking.id) };
-  await run.ports.keepRecord(run.record);
   // Found again after a lost answer, and settled meanwhile: nothing more to send.
   const settled = isSettled(booking.raw, run.mode) ? settledAnswer(created.data, booking.id, run.mode) : null;
   return { id: booking.id, raw: booking.raw, settled };
@@ -168,7 +167,8 @@ async function lookUp(run: Run, id: Id): Promise<boolean> {
 }
 
 export type NormalPayInput = {
-  record: BookingData;
+  /** The trip with the checkout's coupon. */
+  record: Trip;
   card: CardEntry;
   /** The saved card shown, when one is chosen (its masked number in `cardNumber`). */
   pickCard: Partial<CardEntry>;
@@ -240,7 +240,7 @@ export function serviceTotal(booking: Record<string, unknown>): string | null {
  */
 export async function _businessPay(
   ports: CheckoutPorts,
-  record: BookingData,
+  record: Trip,
   agree: (total: string) => Promise<boolean>,
 ): Promise<boolean> {
   const run: Run = { ports, record, mode: 'company' };

@@ -60,7 +60,7 @@ describe('money: checkout totals and booking body of the same record', () => {
   it.each(cases.map((c) => [c.name, c.record] as const))('%s', (name, record) => {
     const { checkout } = checkoutFor(record);
     const body = buildBookingBody(record);
-    const extras = Object.fromEntries(EXTRA_MEMBERS.filter((m) => m in body).map((m) => [m, body[m]]));
+    const extras = Object.fromEntries(EXTRA_MEMBERS.filter((m) => m in body).map((m) => [m, body[m as keyof typeof body]]));
     expect({ subtotal: checkout.totalBeforeDiscount, total: checkout.total, extras }).toEqual(expected[name]);
   });
 
@@ -71,7 +71,7 @@ describe('money: checkout totals and booking body of the same record', () => {
         ...((body.addOnQuantities as { id: number; value: number }[]) ?? []),
         ...((body.addOnQuantities2 as { id: number; value: number }[]) ?? []),
       ];
-      const price = (id: number) => Number(record.addOns?.find((e) => e.id === id)?.price ?? record.addOns2?.find((e) => e.id === id)?.price);
+      const price = (id: number) => Number(record.legs.flatMap((leg) => leg.addOns ?? []).find((e) => e.id === id)?.price);
       const extras = quantities.reduce((sum, q) => sum + price(q.id) * q.value, 0);
       expect(Number(checkoutFor(record).checkout.totalBeforeDiscount)).toBeCloseTo(Number(record.car!.price) + extras, 2);
     }

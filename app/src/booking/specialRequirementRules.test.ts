@@ -1,7 +1,7 @@
+import type { Trip } from '../models/trip';
 import {
   addFromDialog,
   Extra,
-  ExtrasTarget,
   extrasDraftOf,
   freshLists,
   withDraftQuantities,
@@ -84,32 +84,45 @@ describe('going on', () => {
     return { gender: 'Male', gender2: 'Female', remark: '', detail: '', sameArrival: false, listOptions: a, listOptions2: b, ...over };
   };
 
+  const leg = { pickUp: { place: 'A', place_id: 'a' }, destination: { place: 'B', place_id: 'b' }, pickUpTime: '05/03/2031 10:00' };
+  const trip = (bookingType: Trip['bookingType']): Trip => ({
+    id: 't',
+    bookingType,
+    passengers: 1,
+    luggages: 0,
+    isLogin: true,
+    legs: bookingType === 'two way' ? [leg, { ...leg, pickUpTime: '06/03/2031 10:00' }] : [leg],
+    coupon: { id: 7 },
+  });
+
   it('nothing chosen writes male, the unticked list and empty texts', () => {
-    const r = writeExtras<ExtrasTarget>({ bookingType: 'one way' }, choice());
-    expect(r).toMatchObject({ driverGender: 'male', specialRequests: '', tripDetails: '' });
-    expect(r.addOns?.every((e) => !e.use)).toBe(true);
-    expect(r).not.toHaveProperty('addOns2');
+    const r = writeExtras(trip('one way'), choice());
+    expect(r).toMatchObject({ specialRequests: '', tripDetails: '', legs: [{ driverGender: 'male' }] });
+    expect(r.legs[0].addOns?.every((e) => !e.use)).toBe(true);
+    expect(r.legs).toHaveLength(1);
   });
 
   it('two way with separate options takes the departure choice', () => {
     const c = choice({ listOptions2: typeQuantity(drawn()[1], 1, '2') });
-    const r = writeExtras<ExtrasTarget>({ bookingType: 'two way' }, c);
-    expect(r.driverGender2).toBe('female');
-    expect(r.addOns2?.[1].value).toBe(2);
-    expect(r.addOns?.[1].value).toBe(0);
+    const [arrival, departure] = writeExtras(trip('two way'), c).legs;
+    expect(departure.driverGender).toBe('female');
+    expect(departure.addOns?.[1].value).toBe(2);
+    expect(arrival.addOns?.[1].value).toBe(0);
   });
 
   it('"Same as Arrival" copies the arrival driver and list', () => {
     const c = choice({ sameArrival: true, gender: 'Female', gender2: 'Male', listOptions: toggleExtra(drawn()[0], 0) });
-    const r = writeExtras<ExtrasTarget>({ bookingType: 'two way' }, c);
-    expect(r.driverGender2).toBe('female');
-    expect(r.addOns2).toBe(r.addOns);
+    const [arrival, departure] = writeExtras(trip('two way'), c).legs;
+    expect(departure.driverGender).toBe('female');
+    expect(departure.addOns).toBe(arrival.addOns);
   });
 
-  it('writes into the record it was given, keeping earlier members', () => {
-    const record = { bookingType: 'one way', coupon: { id: 7 } };
-    expect(writeExtras(record, choice())).toBe(record);
-    expect(record.coupon).toEqual({ id: 7 });
+  it('gives a new trip, keeping what else the trip held and leaving the old one as it was', () => {
+    const before = trip('one way');
+    const after = writeExtras(before, choice());
+    expect(after).not.toBe(before);
+    expect(after.coupon).toEqual({ id: 7 });
+    expect(before.legs[0]).not.toHaveProperty('driverGender');
   });
 });
 

@@ -1,4 +1,4 @@
-import type { ExtrasDraft } from '../models/trip';
+import type { ExtrasDraft, Trip } from '../models/trip';
 import type { AddOnEntry } from '../models/addOn';
 
 /** An extra as offered by the service, with the tick and quantity the screen adds. */
@@ -52,32 +52,19 @@ export type ExtrasChoice = {
   listOptions2: Extra[];
 };
 
-export type ExtrasTarget = {
-  bookingType?: string;
-  driverGender?: string;
-  addOns?: Extra[];
-  specialRequests?: string;
-  tripDetails?: string;
-  driverGender2?: string;
-  addOns2?: Extra[];
-};
-
-/** Writes the choice into the travelling request record. */
-export function writeExtras<T extends ExtrasTarget>(record: T, c: ExtrasChoice): T {
-  record.driverGender = c.gender.toLowerCase();
-  record.addOns = c.listOptions;
-  record.specialRequests = c.remark;
-  record.tripDetails = c.detail;
-  if (record.bookingType === 'two way') {
-    if (c.sameArrival) {
-      record.driverGender2 = record.driverGender;
-      record.addOns2 = record.addOns;
-    } else {
-      record.driverGender2 = c.gender2.toLowerCase();
-      record.addOns2 = c.listOptions2;
-    }
+/** The trip with the choice written into its legs. */
+export function writeExtras(trip: Trip, c: ExtrasChoice): Trip {
+  const [first, second] = trip.legs;
+  const arrival = { ...first, driverGender: c.gender.toLowerCase(), addOns: c.listOptions };
+  const legs = [arrival];
+  if (trip.bookingType === 'two way' && second) {
+    legs.push(
+      c.sameArrival
+        ? { ...second, driverGender: arrival.driverGender, addOns: arrival.addOns }
+        : { ...second, driverGender: c.gender2.toLowerCase(), addOns: c.listOptions2 },
+    );
   }
-  return record;
+  return { ...trip, legs, specialRequests: c.remark, tripDetails: c.detail };
 }
 
 /** The choices as they stand, to come back to after a reload. */

@@ -1,3 +1,4 @@
+import type { Trip } from '../models/trip';
 import { parseCachedUser, type UserRecord } from '../models/user';
 import { dateTimeParts, prefillPassenger, writePassengers } from './summaryRules';
 
@@ -33,28 +34,31 @@ describe('date and time line', () => {
 describe('writing the passengers', () => {
   const first = { bookingUserName: 'Nok S', phoneNumber: '0811', bookingUserEmail: 'nok@x.test' };
   const empty = { bookingUserName: '', phoneNumber: '', bookingUserEmail: '' };
+  const leg = { pickUp: { place: 'A', place_id: 'a' }, pickUpTime: '05/03/2031 10:00' };
+  const trip = (bookingType: Trip['bookingType']): Trip => ({
+    id: 't',
+    bookingType,
+    passengers: 1,
+    luggages: 0,
+    isLogin: true,
+    legs: bookingType === 'two way' ? [leg, leg] : [leg],
+  });
 
-  it('empty phone fails the check but keeps what was written', () => {
-    const r = { bookingType: 'one way' } as Record<string, unknown>;
-    expect(writePassengers(r, { ...first, phoneNumber: '' }, empty, false)).toBe(false);
-    expect(r).toMatchObject({ passengerName: 'Nok S', passengerPhone: '', passengerEmail: 'nok@x.test' });
+  it('an empty first phone fails the check', () => {
+    expect(writePassengers(trip('one way'), { ...first, phoneNumber: '' }, empty, false)).toBeNull();
   });
 
   it('only the first phone is checked: empty name, e-mail and departure passenger pass', () => {
-    const r: Record<string, unknown> = { bookingType: 'two way' };
-    expect(writePassengers(r, { ...empty, phoneNumber: '1' }, empty, false)).toBe(true);
-    expect(r).toMatchObject({ passengerName2: '', passengerPhone2: '', passengerEmail2: '' });
+    const r = writePassengers(trip('two way'), { ...empty, phoneNumber: '1' }, empty, false);
+    expect(r?.legs[1]).toMatchObject({ passengerName: '', passengerPhone: '', passengerEmail: '' });
   });
 
   it('"Same as Arrival" sends the arrival passenger for both legs', () => {
-    const r: Record<string, unknown> = { bookingType: 'two way' };
-    writePassengers(r, first, { ...empty, bookingUserName: 'Other' }, true);
-    expect(r).toMatchObject({ passengerName2: 'Nok S', passengerPhone2: '0811', passengerEmail2: 'nok@x.test' });
+    const r = writePassengers(trip('two way'), first, { ...empty, bookingUserName: 'Other' }, true);
+    expect(r?.legs[1]).toMatchObject({ passengerName: 'Nok S', passengerPhone: '0811', passengerEmail: 'nok@x.test' });
   });
 
-  it('one way gets no departure members', () => {
-    const r: Record<string, unknown> = { bookingType: 'one way' };
-    writePassengers(r, first, first, true);
-    expect(r).not.toHaveProperty('passengerName2');
+  it('one way gets one leg', () => {
+    expect(writePassengers(trip('one way'), first, first, true)?.legs).toEqual([{ ...leg, passengerName: 'Nok S', passengerPhone: '0811', passengerEmail: 'nok@x.test' }]);
   });
 });

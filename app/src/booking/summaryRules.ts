@@ -1,5 +1,5 @@
 import type { UserRecord } from '../models/user';
-import type { BookingData } from '../models/trip';
+import type { Leg, Trip } from '../models/trip';
 
 export type PassengerFields = {
   bookingUserName: string;
@@ -30,31 +30,21 @@ export function dateTimeParts(pickUpTime: string | null | undefined): { date: st
   return { date, time: time === ':00' ? '' : time };
 }
 
-export type PassengerTarget = Partial<
-  Pick<
-    BookingData,
-    'bookingType' | 'passengerName' | 'passengerPhone' | 'passengerEmail' | 'passengerName2' | 'passengerPhone2' | 'passengerEmail2'
-  >
->;
+const withPassenger = (leg: Leg, p: PassengerFields): Leg => ({
+  ...leg,
+  passengerName: p.bookingUserName,
+  passengerPhone: p.phoneNumber,
+  passengerEmail: p.bookingUserEmail,
+});
 
 /**
- * Writes the lead passengers into the request record. Returns false when the
- * first leg's phone is missing; the record keeps what was written.
+ * The trip with the lead passengers written into its legs, or null when the first leg's
+ * phone is missing.
  */
-export function writePassengers<T extends PassengerTarget>(
-  record: T,
-  first: PassengerFields,
-  second: PassengerFields,
-  sameArrival: boolean,
-): boolean {
-  record.passengerName = first.bookingUserName;
-  record.passengerPhone = first.phoneNumber;
-  record.passengerEmail = first.bookingUserEmail;
-  if (record.bookingType === 'two way') {
-    const p = sameArrival ? first : second;
-    record.passengerName2 = p.bookingUserName;
-    record.passengerPhone2 = p.phoneNumber;
-    record.passengerEmail2 = p.bookingUserEmail;
-  }
-  return text(record.passengerPhone) !== '';
+export function writePassengers(trip: Trip, first: PassengerFields, second: PassengerFields, sameArrival: boolean): Trip | null {
+  if (text(first.phoneNumber) === '') return null;
+  const [arrival, departure] = trip.legs;
+  const legs = [withPassenger(arrival, first)];
+  if (trip.bookingType === 'two way' && departure) legs.push(withPassenger(departure, sameArrival ? first : second));
+  return { ...trip, legs };
 }

@@ -3,14 +3,14 @@ import { checkoutFor, businessCheckoutFor, discountLine, promoRowText, toSatang,
 const addOn = (price: number | string, value: number, use = true) => ({ price, value, use });
 const oneWay = (coupon?: PricedRecord['coupon']): PricedRecord => ({
   car: { price: '2400.00' },
-  addOns: [addOn(300, 2), addOn(150, 1, false)],
+  legs: [{ addOns: [addOn(300, 2), addOn(150, 1, false)] }],
   ...(coupon ? { coupon } : {}),
 });
 
 // The departure leg holds the very list of the arrival leg.
 const sameArrival = (): PricedRecord => {
   const list = [addOn(300, 1), addOn(150, 2, false)];
-  return { car: { price: '2400.00' }, addOns: list, addOns2: list };
+  return { car: { price: '2400.00' }, legs: [{ addOns: list }, { addOns: list }] };
 };
 
 describe('checkout totals', () => {
@@ -23,17 +23,17 @@ describe('checkout totals', () => {
     ['percent wins over a fixed amount', oneWay({ id: 4, discount: 100, discountPercent: 50 }), '1500.00', '3000.00', '1,500.00 THB'],
     [
       'round trip, same extras on both legs',
-      { car: { price: '3100.50' }, addOns: [addOn('300', 1)], addOns2: [addOn('300', 1)] },
+      { car: { price: '3100.50' }, legs: [{ addOns: [addOn('300', 1)] }, { addOns: [addOn('300', 1)] }] },
       '3700.50',
       '3700.50',
       '0 THB',
     ],
     ['"Same as Arrival": one shared list counts on both legs', sameArrival(), '3000.00', '3000.00', '0 THB'],
-    ['ticked add-on with quantity 0 adds nothing', { car: { price: '1000.00' }, addOns: [addOn(300, 0)] }, '1000.00', '1000.00', '0 THB'],
-    ['decimal prices do not drift', { car: { price: '0.10' }, addOns: [addOn('0.20', 1), addOn(0.7, 3)] }, '2.40', '2.40', '0 THB'],
+    ['ticked add-on with quantity 0 adds nothing', { car: { price: '1000.00' }, legs: [{ addOns: [addOn(300, 0)] }] }, '1000.00', '1000.00', '0 THB'],
+    ['decimal prices do not drift', { car: { price: '0.10' }, legs: [{ addOns: [addOn('0.20', 1), addOn(0.7, 3)] }] }, '2.40', '2.40', '0 THB'],
     [
       'percentage rounds half away from zero to the satang',
-      { car: { price: '0.25' }, coupon: { id: 5, discountPercent: 10 } },
+      { car: { price: '0.25' }, legs: [], coupon: { id: 5, discountPercent: 10 } },
       '0.22',
       '0.25',
       '0.03 THB',

@@ -19,9 +19,8 @@ export type PricedCoupon = {
 
 export type PricedRecord = {
   car?: { price?: number | string };
-  addOns?: PricedAddOn[];
-  addOns2?: PricedAddOn[];
-  coupon?: PricedCoupon;
+  legs: { addOns?: PricedAddOn[] }[];
+  coupon?: PricedCoupon | null;
 };
 
 export type Checkout = {
@@ -57,7 +56,7 @@ function addOnsSum(list: PricedAddOn[] | undefined): number {
 
 /** Subtotal in satang: car price plus every ticked extra times its quantity, both legs. */
 export function _calculateAddons(record: PricedRecord): number {
-  return toSatang(record.car?.price) + addOnsSum(record.addOns) + addOnsSum(record.addOns2);
+  return record.legs.reduce((sum, leg) => sum + addOnsSum(leg.addOns), toSatang(record.car?.price));
 }
 
 export function hasCoupon(coupon: PricedCoupon | undefined | null): coupon is PricedCoupon {

@@ -167,43 +167,37 @@ describe('buildTripRecord', () => {
     showFlight: flightOption('two way', { pickUp: bkk, destination: hotel, pickUp2: hotel, destination2: bkk }),
   };
 
-  it('builds a one-way record without flight members, in order', () => {
+  it('builds a one-way trip of one leg without flight members', () => {
     const result = buildTripRecord(base);
-    expect(result.ok && Object.keys(result.record)).toEqual([
-      'passengers',
-      'luggages',
-      'bookingType',
-      'pickUpTime',
-      'pickUp',
-      'destination',
-      'isLogin',
-    ]);
-    expect(result).toMatchObject({ ok: true, record: { pickUpTime: '07/03/2021 14:30', passengers: 2 } });
+    expect(result.ok && result.record).toEqual({
+      passengers: 2,
+      luggages: base.luggages,
+      bookingType: 'one way',
+      isLogin: base.isLogin,
+      legs: [{ pickUpTime: '07/03/2021 14:30', pickUp: base.pickUp, destination: base.destination }],
+    });
   });
 
-  it('builds an hourly record with seconds, hours and no destination', () => {
+  it('builds an hourly trip with seconds, hours and no destination', () => {
     const result = buildTripRecord({
       ...base,
       bookingType: 'hourly',
       pickupDate: '05/03/2021',
       duration: '8 Hours Outside City',
     });
-    expect(result).toMatchObject({ ok: true, record: { pickUpTime: '05/03/2021 14:30:00', duration: 8 } });
-    expect(result.ok && result.record).not.toHaveProperty('destination');
+    expect(result).toMatchObject({ ok: true, record: { duration: 8, legs: [{ pickUpTime: '05/03/2021 14:30:00' }] } });
+    expect(result.ok && result.record.legs[0]).not.toHaveProperty('destination');
   });
 
-  it('carries both legs and all four flight members of a round trip', () => {
+  it('carries both legs of a round trip, each with its flight', () => {
     const result = buildTripRecord(roundTrip);
     expect(result).toMatchObject({
       ok: true,
       record: {
-        pickUpTime2: '10/03/2021 18:00',
-        pickUp2: hotel,
-        destination2: bkk,
-        flightNumber2: 'TG103',
-        flightTime2: '22:00',
-        flightNumber: 'TG102',
-        flightTime: '12:00',
+        legs: [
+          { flightNumber: 'TG102', flightTime: '12:00' },
+          { pickUpTime: '10/03/2021 18:00', pickUp: hotel, destination: bkk, flightNumber: 'TG103', flightTime: '22:00' },
+        ],
       },
     });
   });
@@ -252,9 +246,9 @@ describe('buildTripRecord', () => {
       showFlight: flightOption('two way', places),
     };
     const result = buildTripRecord(returnOnly);
-    expect(result).toMatchObject({ ok: true, record: { flightNumber2: 'TG103', flightTime2: '22:00' } });
-    expect(result.ok && result.record).not.toHaveProperty('flightNumber');
-    expect(result.ok && result.record).not.toHaveProperty('flightTime');
+    expect(result).toMatchObject({ ok: true, record: { legs: [{}, { flightNumber: 'TG103', flightTime: '22:00' }] } });
+    expect(result.ok && result.record.legs[0]).not.toHaveProperty('flightNumber');
+    expect(result.ok && result.record.legs[0]).not.toHaveProperty('flightTime');
     // The first leg's flight is not asked, so only the way back's is named.
     expect(buildTripRecord({ ...returnOnly, flightTime2: '' })).toEqual({ ok: false, message: FILL_UP_MESSAGE, problems: { flightTime2: 'Required' } });
   });
@@ -263,7 +257,7 @@ describe('buildTripRecord', () => {
     const input = { ...base };
     const first = buildTripRecord(input);
     input.pickUp = mall;
-    expect(first.ok && first.record.pickUp).toBe(hotel);
+    expect(first.ok && first.record.legs[0].pickUp).toBe(hotel);
     expect(buildTripRecord(input)).not.toBe(first);
   });
 });

@@ -1,7 +1,7 @@
 // Rules of the trip planner, kept free of the UI so they can be tested with a pinned clock.
 import { type Dayjs, addBangkokDays, bangkokHour, joinBangkokDateTime, parseBangkokDateTime } from '../config/dates';
 import { isAirport } from './bookingBody';
-import type { BookingData, PlaceRecord } from '../models/trip';
+import type { Leg, PlaceRecord, Trip } from '../models/trip';
 import type { BookingType } from '../models/booking';
 
 export const FILL_UP_MESSAGE = 'Please fill up data!';
@@ -180,7 +180,9 @@ export type PlannerProblems = Partial<Record<PlannerField, string>>;
 export const REQUIRED = 'Required';
 export const AFTER_FIRST_LEG = 'Must be after the first pick up time';
 
-export type NextResult = { ok: true; record: BookingData } | { ok: false; message: string; problems: PlannerProblems };
+export type NewTrip = Omit<Trip, 'id'>;
+
+export type NextResult = { ok: true; record: NewTrip } | { ok: false; message: string; problems: PlannerProblems };
 
 function isBlank(value: unknown): boolean {
   return value === undefined || value === null || value === '' || value === ' ' || value === ' :00';
@@ -195,8 +197,9 @@ function missingFields(input: PlannerInput): PlannerProblems {
   return Object.fromEntries(asked.filter((field) => isBlank(input[field])).map((field) => [field, REQUIRED]));
 }
 
-/** Builds a fresh request record from the planner's input and checks it. */
+/** Builds a fresh trip from the planner's input and checks it. */
 export function buildTripRecord(input: PlannerInput): NextResult {
+  // The fields checked, by the planner's names; the trip is made from them once they pass.
   const record: Record<string, unknown> = {
     passengers: Number(input.passengers),
     luggages: Number(input.luggages),
@@ -243,5 +246,21 @@ export function buildTripRecord(input: PlannerInput): NextResult {
   }
   if (hourly && !(Number(record.duration) > 0)) return refused;
 
-  return { ok: true, record: record as unknown as BookingData };
+  const leg = (suffix: '' | '2'): Leg => {
+    const out: Leg = { pickUp: record[`pickUp${suffix}`] as PlaceRecord, pickUpTime: record[`pickUpTime${suffix}`] as string };
+    const destination = record[`destination${suffix}`];
+    if (destination) out.destination = destination as PlaceRecord;
+    if (`flightNumber${suffix}` in record) out.flightNumber = record[`flightNumber${suffix}`] as string;
+    if (`flightTime${suffix}` in record) out.flightTime = record[`flightTime${suffix}`] as string;
+    return out;
+  };
+  const trip: NewTrip = {
+    bookingType: input.bookingType,
+    passengers: record.passengers as number,
+    luggages: record.luggages as number,
+    isLogin: input.isLogin,
+    legs: input.bookingType === 'two way' ? [leg(''), leg('2')] : [leg('')],
+  };
+  if (hourly) trip.duration = record.duration as number;
+  return { ok: true, record: trip };
 }

@@ -16,3 +16,13 @@ export async function updateHistory(): Promise<void> {
   const table = KeepLocation(answer.data.bookings);
   await storage.set('visited', JSON.stringify(table)).catch(() => log('Could not store the frequent places'));
 }
+
+/** The planner drops the table on first show; the refresh above writes it anew. */
+export async function forgetFrequentPlaces(): Promise<void> {
+  await storage.remove('visited').catch(() => log('Could not remove the frequent places'));
+}
+
+/** The table as stored (text), for the place search; null when there is none or it cannot be read. */
+export function storedFrequentPlaces(): Promise<string | null> {
+  return storage.get('visited').catch(() => null);
+}

@@ -1,7 +1,7 @@
 // The customer's bookings as the history shows them, one tab's pages at a time; the one
 // place the screen asks for them.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { GENERIC_FAILURE, problemMessage } from '../api/problem';
+import { genericFailure, problemMessage } from '../api/problem';
 import { getBookingPage } from '../api/requests';
 import type { ServerBooking } from '../models/booking';
 import { useSessionExpiry } from '../state/session';
@@ -56,7 +56,7 @@ export function useBookingHistory(): {
           update((was) => ({ bookings: first ? bookings : [...was.bookings, ...bookings], status: 'ok', next: next ?? null }));
           return;
         }
-        const message = problemMessage(result, { withoutAnswer: 'generic' }) ?? GENERIC_FAILURE;
+        const message = problemMessage(result, { withoutAnswer: 'generic' }) ?? genericFailure();
         update((was) => ({ ...was, status: 'failed', message }));
         if (result.kind === 'unauthorized') void endSession();
       });

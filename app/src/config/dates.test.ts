@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import {
   joinBangkokDateTime,
   bangkokTextToIsoUtc,
@@ -45,6 +46,19 @@ describe('English display forms of service times', () => {
   it('crosses midnight into Bangkok\'s next day', () => {
     expect(shortDate('2021-03-31T17:30:00.000Z')).toBe('04/01/2021');
     expect(time12('2021-03-31T17:30:00.000Z')).toBe('12:30 AM');
+  });
+
+  it('in Thai: Thai month names, the Buddhist Era year and the 24-hour clock; English again after', async () => {
+    await i18n.changeLanguage('th');
+    try {
+      expect(shortDate('2026-12-28T07:30:00.000Z')).toBe('28 ธ.ค. 2569');
+      expect(time12('2021-03-10T13:05:00.000Z')).toBe('20:05');
+      expect(time12('2021-03-31T17:30:00.000Z')).toBe('00:30');
+      expect(longDateTime('2021-03-05T13:05:00.000Z')).toBe('5 มีนาคม 2564 20:05 น.');
+    } finally {
+      await i18n.changeLanguage('en');
+    }
+    expect(shortDate('2026-12-28T07:30:00.000Z')).toBe('12/28/2026');
   });
 
   it.each([null, undefined, '', 'not a date'])('gives an empty text for %p', (value) => {

@@ -2,11 +2,15 @@
 // in: typed, carried on the booking road as day-first texts, sent as UTC instants and shown
 // back. Every date conversion of the app goes through these helpers.
 import dayjs, { type Dayjs } from 'dayjs';
+import 'dayjs/locale/th';
+import buddhistEra from 'dayjs/plugin/buddhistEra';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import timezone from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
+import { currentLanguage } from '../i18n/current';
 
 dayjs.extend(customParseFormat);
+dayjs.extend(buddhistEra);
 dayjs.extend(utc);
 dayjs.extend(timezone);
 
@@ -176,19 +180,31 @@ function fromService(value: string | Date | null | undefined): Dayjs | null {
   return parsed.isValid() ? wallClock(parsed.valueOf()) : null;
 }
 
-/** Month-first short date in Bangkok time: "03/10/2021"; empty for a missing or bad value. */
+// English keeps its month-first, 12-hour forms; Thai has Thai month names, the Buddhist Era
+// year and the 24-hour clock: "28 ธ.ค. 2569", "14:30".
+const SHOWN_FORMS = {
+  en: { short: 'MM/DD/YYYY', time: 'h:mm A', long: 'MMMM D, YYYY h:mm A' },
+  th: { short: 'D MMM BBBB', time: 'HH:mm', long: 'D MMMM BBBB HH:mm น.' },
+} as const;
+
+function shown(value: string | Date | null | undefined, form: keyof (typeof SHOWN_FORMS)['en']): string {
+  const language = currentLanguage();
+  return fromService(value)?.locale(language).format(SHOWN_FORMS[language][form]) ?? '';
+}
+
+/** Short date in Bangkok time: "03/10/2021" (month first), "10 มี.ค. 2564"; empty for a missing or bad value. */
 export function shortDate(value: string | Date | null | undefined): string {
-  return fromService(value)?.format('MM/DD/YYYY') ?? '';
+  return shown(value, 'short');
 }
 
-/** 12-hour Bangkok time without a leading zero: "8:05 PM". */
+/** Bangkok time of day: "8:05 PM" (12-hour, no leading zero), "20:05". */
 export function time12(value: string | Date | null | undefined): string {
-  return fromService(value)?.format('h:mm A') ?? '';
+  return shown(value, 'time');
 }
 
-/** Long English form in Bangkok time: "March 5, 2021 8:05 PM". */
+/** Long form in Bangkok time: "March 5, 2021 8:05 PM", "5 มีนาคม 2564 20:05 น.". */
 export function longDateTime(value: string | Date | null | undefined): string {
-  return fromService(value)?.format('MMMM D, YYYY h:mm A') ?? '';
+  return shown(value, 'long');
 }
 
 export { dayjs };

@@ -2,7 +2,7 @@
 // Bangkok's, whatever the phone's clock. The dates sit on the phone zones' daylight-saving
 // changes, where reading through the phone's clock goes an hour wrong.
 import { buildBookingBody, DON_MUEANG_PLACE_ID, SUVARNABHUMI_PLACE_ID } from '../booking/bookingBody';
-import type { BookingData } from '../models/trip';
+import type { Trip } from '../models/trip';
 import { checkFlightTime, meetsTwelveHourRule } from '../booking/tripRules';
 import {
   BANGKOK,
@@ -113,17 +113,17 @@ describe('rules on Bangkok time', () => {
 
   it('sends the booking with Bangkok instants, the late departure flight on the next Bangkok day', () => {
     const place = (place_id: string) => ({ place: place_id, place_id });
-    const record = {
+    const record: Trip = {
+      id: 't',
       bookingType: 'two way',
-      pickUpTime: '28/03/2026 10:00',
-      pickUp: place(SUVARNABHUMI_PLACE_ID),
-      destination: place('hotel'),
-      flightTime: '09:15',
-      pickUpTime2: '29/03/2026 22:00',
-      pickUp2: place('hotel'),
-      destination2: place(DON_MUEANG_PLACE_ID),
-      flightTime2: '01:30',
-    } as unknown as BookingData;
+      passengers: 1,
+      luggages: 0,
+      isLogin: true,
+      legs: [
+        { pickUpTime: '28/03/2026 10:00', pickUp: place(SUVARNABHUMI_PLACE_ID), destination: place('hotel'), flightTime: '09:15' },
+        { pickUpTime: '29/03/2026 22:00', pickUp: place('hotel'), destination: place(DON_MUEANG_PLACE_ID), flightTime: '01:30' },
+      ],
+    };
     const body = buildBookingBody(record);
     expect([body.pickUpTime, body.flightTime, body.pickUpTime2, body.flightTime2]).toEqual([
       '2026-03-28T03:00:00.000Z',

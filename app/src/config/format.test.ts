@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import { Month, Year } from './lists';
 import { NumberFormat } from './format';
 
@@ -14,6 +15,20 @@ describe('NumberFormat', () => {
     ['', ''],
   ])('%p -> %p', (input, expected) => {
     expect(NumberFormat(input)).toBe(expected);
+  });
+
+  test('in Thai, amounts go through the Thai number format and keep their decimals', async () => {
+    await i18n.changeLanguage('th');
+    try {
+      expect([1234567, '1234.50', '-9999.5', 'THB 1234567'].map((a) => NumberFormat(a))).toEqual([
+        new Intl.NumberFormat('th-TH').format(1234567),
+        '1,234.50',
+        '-9,999.5',
+        'THB 1,234,567',
+      ]);
+    } finally {
+      await i18n.changeLanguage('en');
+    }
   });
 
   test('an absent amount comes back unchanged', () => {

@@ -1,4 +1,4 @@
-// The request record the booking road carries from the planner to the checkout.
+// The trip the booking road builds, from the planner to the checkout.
 import type { AddOnEntry } from './addOn';
 import type { BookingType } from './booking';
 import type { CarRecord } from './car';
@@ -11,53 +11,48 @@ export type PlaceRecord = {
   place_id: string;
 };
 
-/** The checkout's own note of the booking it made for a record; never sent. */
-export type Submission = {
-  /** The service's id of the booking, once it has answered. */
-  bookingId: string;
-  /** The body the booking was asked for: a changed trip needs a new booking. */
-  body: string;
-  /** The app's reference that makes asking again find the same booking. */
-  clientRef?: string;
-  paid?: boolean;
-};
-
-/** The request record that travels along the booking road as `bookingData`. */
-export type BookingData = {
-  passengers: number;
-  luggages: number;
-  bookingType: BookingType;
-  /** "DD/MM/YYYY HH:mm", local; "DD/MM/YYYY HH:mm:ss" for hourly hire. */
-  pickUpTime: string;
+/** One ride of the trip: the way there, and for a round trip the way back. */
+export type Leg = {
   pickUp: PlaceRecord;
+  /** None for hourly hire. */
   destination?: PlaceRecord;
-  pickUpTime2?: string;
-  pickUp2?: PlaceRecord;
-  destination2?: PlaceRecord;
-  duration?: number;
-  isLogin: boolean;
+  /** "DD/MM/YYYY HH:mm", Bangkok time; "DD/MM/YYYY HH:mm:ss" for hourly hire. */
+  pickUpTime: string;
   flightNumber?: string;
   /** "HH:mm" */
   flightTime?: string;
-  flightNumber2?: string;
-  flightTime2?: string;
-  carId?: Id;
-  car?: CarRecord;
-  price?: string;
   driverGender?: string;
   addOns?: AddOnEntry[];
-  specialRequests?: string;
-  tripDetails?: string;
-  driverGender2?: string;
-  addOns2?: AddOnEntry[];
   passengerName?: string;
   passengerPhone?: string;
   passengerEmail?: string;
-  passengerName2?: string;
-  passengerPhone2?: string;
-  passengerEmail2?: string;
-  coupon?: CouponRecord;
-  /** The checkout's own note of the booking it made for this record; never sent. */
+};
+
+/** The checkout's own note of the trip's booking; never sent. */
+export type Submission = {
+  bookingId: string;
+  paid?: boolean;
+};
+
+export type Trip = {
+  /** The app's own name for this trip: the bookings asked for it are named after it. */
+  id: string;
+  bookingType: BookingType;
+  passengers: number;
+  luggages: number;
+  /** Hours of hourly hire. */
+  duration?: number;
+  isLogin: boolean;
+  /** One leg, or two for a round trip. */
+  legs: Leg[];
+  carId?: Id;
+  car?: CarRecord;
+  specialRequests?: string;
+  tripDetails?: string;
+  /** The coupon of the checkout shown last; each checkout keeps its own. */
+  coupon?: CouponRecord | null;
+  /** Set once the checkout has been shown: the shortcut's "Checkout" opens it again. */
+  atCheckout?: boolean;
   submission?: Submission;
   /** The extras screen's choices as they stand, so a reloaded page shows them again; never sent. */
   extrasDraft?: ExtrasDraft;
@@ -72,10 +67,4 @@ export type ExtrasDraft = {
   /** Quantity by extra id, for the arrival and the departure list. */
   quantities: Array<{ id: Id; value: number }>;
   quantities2: Array<{ id: Id; value: number }>;
-};
-
-/** What the checkout stores under the `bookingData` key. */
-export type StoredBookingData = {
-  bookingData: BookingData;
-  [member: string]: unknown;
 };

@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { BANGKOK } from '../config/dates';
 import PickerSheet from './PickerSheet';
+import { i18n } from '../i18n';
 
 export type DateTimePickerProps = {
   visible: boolean;
@@ -48,7 +49,7 @@ export default function DateTimePicker(props: DateTimePickerProps) {
   }
 
   return (
-    <PickerSheet label={mode === 'date' ? 'Choose a date' : 'Choose a time'} title={title ?? (mode === 'date' ? 'Pick a date' : 'Pick a time')} onCancel={onCancel} onConfirm={() => onConfirm(chosen)}>
+    <PickerSheet label={i18n.t(mode === 'date' ? 'common.chooseDate' : 'common.chooseTime')} title={title ?? i18n.t(mode === 'date' ? 'common.pickDate' : 'common.pickTime')} onCancel={onCancel} onConfirm={() => onConfirm(chosen)}>
       <RNDateTimePicker
         value={chosen}
         mode={mode}

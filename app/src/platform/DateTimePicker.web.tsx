@@ -6,6 +6,7 @@ import { bangkokFields, fromBangkokFields } from '../config/dates';
 import { colors } from '../widgets/theme';
 import type { DateTimePickerProps } from './DateTimePicker';
 import PickerSheet from './PickerSheet';
+import { i18n } from '../i18n';
 
 export type { DateTimePickerProps } from './DateTimePicker';
 
@@ -41,7 +42,7 @@ export default function DateTimePicker({ visible, mode, value, onConfirm, onCanc
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible]);
   if (!visible) return null;
-  const label = title ?? (mode === 'date' ? 'Pick a date' : 'Pick a time');
+  const label = title ?? i18n.t(mode === 'date' ? 'common.pickDate' : 'common.pickTime');
   // Left to the browser once drawn: while a part is being typed the field reports an empty
   // value, and a controlled field would be reset to the last whole one under the customer's
   // fingers. The last whole value is kept; arrow keys step the part in focus.
@@ -68,7 +69,7 @@ export default function DateTimePicker({ visible, mode, value, onConfirm, onCanc
     style: webField,
   });
   return (
-    <PickerSheet label={mode === 'date' ? 'Choose a date' : 'Choose a time'} title={label} onCancel={onCancel} onConfirm={() => onConfirm(chosen)}>
+    <PickerSheet label={i18n.t(mode === 'date' ? 'common.chooseDate' : 'common.chooseTime')} title={label} onCancel={onCancel} onConfirm={() => onConfirm(chosen)}>
       <View style={styles.body}>{field}</View>
     </PickerSheet>
   );

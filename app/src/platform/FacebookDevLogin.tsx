@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import AppText from '../widgets/AppText';
 import { setChooser, type TestUser } from './facebookDevLogin';
+import { i18n } from '../i18n';
 
 type Pending = { users: TestUser[]; resolve: (u: TestUser | null) => void };
 
@@ -39,8 +40,8 @@ export default function FacebookDevLogin() {
     <Modal visible={!!pending} transparent animationType="fade" onRequestClose={() => finish(null)}>
       <View style={styles.backdrop}>
         <View style={styles.box} accessibilityViewIsModal>
-          <AppText style={styles.title}>Log in with Facebook</AppText>
-          <AppText style={styles.subtitle}>Development login: choose a test user</AppText>
+          <AppText style={styles.title}>{i18n.t('devLogin.title')}</AppText>
+          <AppText style={styles.subtitle}>{i18n.t('devLogin.subtitle')}</AppText>
           <ScrollView style={styles.list}>
             {pending?.users.map((u) => (
               <Pressable
@@ -55,16 +56,16 @@ export default function FacebookDevLogin() {
               </Pressable>
             ))}
             {pending && pending.users.length === 0 ? (
-              <AppText style={styles.subtitle}>No test users available.</AppText>
+              <AppText style={styles.subtitle}>{i18n.t('devLogin.none')}</AppText>
             ) : null}
           </ScrollView>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Cancel"
+            accessibilityLabel={i18n.t('common.cancel')}
             onPress={() => finish(null)}
             style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
           >
-            <AppText style={styles.cancelText}>Cancel</AppText>
+            <AppText style={styles.cancelText}>{i18n.t('common.cancel')}</AppText>
           </Pressable>
         </View>
       </View>

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, TouchableOpacity, View } from 'react-native';
 import AppText from '../widgets/AppText';
 import { colors } from '../widgets/theme';
 import { useModalFocus } from './modalFocus';
+import { i18n } from '../i18n';
 
 export type PickerSheetProps = {
   title: string;
@@ -18,7 +19,7 @@ export type PickerSheetProps = {
   children: ReactNode;
 };
 
-export default function PickerSheet({ title, label = 'Choose one', onCancel, onConfirm, children }: PickerSheetProps) {
+export default function PickerSheet({ title, label = i18n.t('common.chooseOne'), onCancel, onConfirm, children }: PickerSheetProps) {
   const ref = useRef<View>(null);
   useModalFocus(ref, { onEscape: onCancel });
   return (
@@ -26,14 +27,14 @@ export default function PickerSheet({ title, label = 'Choose one', onCancel, onC
       <Pressable accessibilityRole="none" accessible={false} tabIndex={-1} style={styles.fill} onPress={onCancel} />
       <View style={styles.sheet}>
         <View style={styles.bar}>
-          <TouchableOpacity accessibilityRole="button" accessibilityLabel="Cancel" onPress={onCancel} style={styles.action}>
-            <AppText style={styles.cancel}>Cancel</AppText>
+          <TouchableOpacity accessibilityRole="button" accessibilityLabel={i18n.t('common.cancel')} onPress={onCancel} style={styles.action}>
+            <AppText style={styles.cancel}>{i18n.t('common.cancel')}</AppText>
           </TouchableOpacity>
           <AppText style={styles.title} role="heading">
             {title}
           </AppText>
-          <TouchableOpacity accessibilityRole="button" accessibilityLabel="Confirm" onPress={onConfirm} style={styles.action}>
-            <AppText style={styles.confirm}>Confirm</AppText>
+          <TouchableOpacity accessibilityRole="button" accessibilityLabel={i18n.t('common.confirm')} onPress={onConfirm} style={styles.action}>
+            <AppText style={styles.confirm}>{i18n.t('common.confirm')}</AppText>
           </TouchableOpacity>
         </View>
         {children}

@@ -7,6 +7,7 @@ import AppText from '../widgets/AppText';
 import Backdrop from '../widgets/Backdrop';
 import { colors } from '../widgets/theme';
 import { useModalFocus } from './modalFocus';
+import { i18n } from '../i18n';
 
 export type AlertButton = {
   text: string;
@@ -35,7 +36,7 @@ function publish() {
 }
 
 function enqueue(title: string | undefined, message: string | undefined, buttons?: AlertButton[], opts?: AlertOptions) {
-  const list = (buttons && buttons.length ? buttons : [{ text: 'OK' }]).slice(0, 2);
+  const list = (buttons && buttons.length ? buttons : [{ text: i18n.t('common.ok') }]).slice(0, 2);
   queue = [...queue, { id: nextId++, title, message, buttons: list, cancelable: opts?.cancelable ?? false }];
   publish();
 }

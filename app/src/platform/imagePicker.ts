@@ -5,6 +5,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 import { keepPhoto } from './photoFolder';
+import { i18n } from '../i18n';
 
 export type PhotoSource = 'camera' | 'gallery';
 
@@ -12,10 +13,7 @@ export type PickedPhoto = { uri: string; type?: string; width: number; height: n
 
 export type PickResult = { kind: 'picked'; photo: PickedPhoto } | { kind: 'cancelled' } | { kind: 'error'; message: string; denied?: boolean };
 
-const DENIED: Record<PhotoSource, string> = {
-  camera: 'Please allow Velmora to use the camera in your phone settings.',
-  gallery: 'Please allow Velmora to use your photos in your phone settings.',
-};
+const DENIED = { camera: 'photo.cameraDenied', gallery: 'photo.galleryDenied' } as const;
 
 export async function pickPhoto(source: PhotoSource, quality: number): Promise<PickResult> {
   try {
@@ -25,7 +23,7 @@ export async function pickPhoto(source: PhotoSource, quality: number): Promise<P
         source === 'camera'
           ? await ImagePicker.requestCameraPermissionsAsync()
           : await ImagePicker.requestMediaLibraryPermissionsAsync();
-      if (!permission.granted) return { kind: 'error', message: DENIED[source], denied: true };
+      if (!permission.granted) return { kind: 'error', message: i18n.t(DENIED[source]), denied: true };
     }
     const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality, allowsEditing: false, exif: false };
     const result =
@@ -40,7 +38,7 @@ export async function pickPhoto(source: PhotoSource, quality: number): Promise<P
       photo: { uri, type: asset.mimeType ?? undefined, width: asset.width, height: asset.height },
     };
   } catch (err) {
-    return { kind: 'error', message: (err as Error)?.message ?? 'The photo could not be opened.' };
+    return { kind: 'error', message: (err as Error)?.message ?? i18n.t('photo.notOpened') };
   }
 }
 

@@ -9,3 +9,14 @@ export const storage = {
   remove: jest.fn(async (key: string) => void memoryStore.delete(key)),
   clear: jest.fn(async () => memoryStore.clear()),
 };
+
+/** Seeds the trip store's key as the app keeps it. */
+export function seedTrip(trip: object): void {
+  memoryStore.set('trip', JSON.stringify({ version: 2, trip }));
+}
+
+/** The trip as the trip store last kept it, or null. */
+export function keptTrip<T = Record<string, unknown>>(): T | null {
+  const text = memoryStore.get('trip');
+  return text ? (JSON.parse(text) as { trip: T }).trip : null;
+}

@@ -3,7 +3,7 @@
 // reference service's seeded extras; the car price and the coupons are handed in, because
 // the service prices the trip itself and a coupon must be the customer's own.
 import type { AddOnEntry } from '../models/addOn';
-import type { BookingData } from '../models/trip';
+import type { Trip } from '../models/trip';
 import type { CouponRecord } from '../models/coupon';
 
 export const EXTRAS = {
@@ -19,11 +19,11 @@ const take = (extra: Extra, value: number | undefined, use = true): AddOnEntry =
 
 export type MoneyCase = {
   name: string;
-  record: BookingData;
+  record: Trip;
 };
 
 export type MoneyInputs = {
-  /** The car's price for each type, as the car list would have put it in the record. */
+  /** The car's price for each type, as the car list would have put it in the trip. */
   carPrice: { oneWay: string; twoWay: string };
   /** "DD/MM/YYYY HH:mm" pick-ups for the first and the return leg. */
   pickUpTime: string;
@@ -35,47 +35,35 @@ export type MoneyInputs = {
 export const DMK_PLACE = { place: 'Don Mueang International Airport (DMK)', place_id: 'ChIJLaasHYiC4jARoP8LPbMAAQ8' };
 export const BKK_PLACE = { place: 'Suvarnabhumi Airport (BKK)', place_id: 'ChIJTydCFXdnHTERB3oVT1UZDRI' };
 
+const passenger = { driverGender: 'male', passengerName: 'Mali Wong', passengerPhone: '0891234567', passengerEmail: 'mali@example.com' };
+
 export function moneyCases(inputs: MoneyInputs): MoneyCase[] {
-  const base = (carPrice: string): BookingData => ({
+  const base = (carPrice: string, addOns: AddOnEntry[] = []): Trip => ({
+    id: 'money-table',
     passengers: 2,
     luggages: 1,
     bookingType: 'one way',
-    pickUpTime: inputs.pickUpTime,
-    pickUp: DMK_PLACE,
-    destination: BKK_PLACE,
+    legs: [{ pickUp: DMK_PLACE, destination: BKK_PLACE, pickUpTime: inputs.pickUpTime, ...passenger, addOns }],
     isLogin: true,
     carId: 1,
     car: { id: 1, name: 'Toyota Camry', type: 'Sedan', defaultImage: '', passengers: 3, luggages: 2, price: carPrice },
-    price: carPrice,
-    driverGender: 'male',
     specialRequests: '',
     tripDetails: '',
-    passengerName: 'Mali Wong',
-    passengerPhone: '0891234567',
-    passengerEmail: 'mali@example.com',
   });
-  const twoWay = (addOns: AddOnEntry[], addOns2: AddOnEntry[]): BookingData => ({
-    ...base(inputs.carPrice.twoWay),
-    bookingType: 'two way',
-    pickUpTime2: inputs.pickUpTime2,
-    pickUp2: BKK_PLACE,
-    destination2: DMK_PLACE,
-    driverGender2: 'female',
-    passengerName2: 'Mali Wong',
-    passengerPhone2: '0891234567',
-    passengerEmail2: 'mali@example.com',
-    addOns,
-    addOns2,
-  });
+  const twoWay = (addOns: AddOnEntry[], addOns2: AddOnEntry[]): Trip => {
+    const trip = base(inputs.carPrice.twoWay, addOns);
+    const back = { pickUp: BKK_PLACE, destination: DMK_PLACE, pickUpTime: inputs.pickUpTime2, ...passenger, driverGender: 'female', addOns: addOns2 };
+    return { ...trip, bookingType: 'two way', legs: [...trip.legs, back] };
+  };
   const { babySeat, booster, sign, water } = EXTRAS;
   return [
     {
       name: 'one way, an extra taken twice and one unticked',
-      record: { ...base(inputs.carPrice.oneWay), addOns: [take(babySeat, 2), take(booster, 3, false)] },
+      record: base(inputs.carPrice.oneWay, [take(babySeat, 2), take(booster, 3, false)]),
     },
     {
       name: 'one way, a ticked extra left without a quantity',
-      record: { ...base(inputs.carPrice.oneWay), addOns: [take(sign, undefined), take(water, 1)] },
+      record: base(inputs.carPrice.oneWay, [take(sign, undefined), take(water, 1)]),
     },
     {
       name: 'two way, return-leg quantities above one',
@@ -91,7 +79,7 @@ export function moneyCases(inputs: MoneyInputs): MoneyCase[] {
     },
     {
       name: 'one way with a fixed coupon',
-      record: { ...base(inputs.carPrice.oneWay), addOns: [take(water, 3)], coupon: inputs.fixedCoupon },
+      record: { ...base(inputs.carPrice.oneWay, [take(water, 3)]), coupon: inputs.fixedCoupon },
     },
   ];
 }

@@ -2,6 +2,7 @@ import { Platform, StyleSheet, TouchableOpacity, type StyleProp, type TextStyle,
 import AppText from './AppText';
 import { themedStyles, useColors, useLook } from './look';
 import { readableOn } from './theme';
+import { i18n } from '../i18n';
 
 export type AppButtonProps = {
   label?: string;
@@ -23,7 +24,7 @@ export default function AppButton({ label, onPress, containerStyle, labelStyle, 
   return (
     <TouchableOpacity
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label ?? 'Button'}
+      accessibilityLabel={accessibilityLabel ?? label ?? i18n.t('common.button')}
       accessibilityHint={accessibilityHint}
       onPress={onPress ?? (() => undefined)}
       style={[styles.box, containerStyle]}

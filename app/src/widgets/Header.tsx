@@ -4,6 +4,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSceneFocus } from '../platform/modalFocus';
 import AppText from './AppText';
 import { MaterialCommunityIcons } from './icons';
+import { i18n } from '../i18n';
 
 export type HeaderProps = {
   title?: string;
@@ -30,7 +31,7 @@ export default function Header({ title }: HeaderProps) {
       <TouchableOpacity
         ref={backRef}
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={i18n.t('common.back')}
         onPress={() => {
           if (navigation.canGoBack()) navigation.goBack();
           else navigation.dispatch(StackActions.replace('Splashscreen'));

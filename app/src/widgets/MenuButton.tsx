@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useSceneFocus } from '../platform/modalFocus';
 import { MaterialIcons } from './icons';
+import { i18n } from '../i18n';
 
 /** The bar of the drawer scenes: its icon opens the side menu. */
 export default function MenuButton() {
@@ -15,7 +16,7 @@ export default function MenuButton() {
       <TouchableOpacity
         ref={ref}
         accessibilityRole="button"
-        accessibilityLabel="Open menu"
+        accessibilityLabel={i18n.t('common.openMenu')}
         onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
         style={styles.icon}
       >

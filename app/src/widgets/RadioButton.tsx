@@ -1,5 +1,6 @@
 import { StyleSheet, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
 import AppText from './AppText';
+import { i18n } from '../i18n';
 
 export type RadioButtonProps = {
   isActive?: boolean;
@@ -17,7 +18,7 @@ export default function RadioButton({ isActive = false, label, onPress, style, t
       // aria-checked reaches the browser as well as the phones' readers (accessibilityState
       // does not); the group is the caller's radiogroup.
       accessibilityRole="radio"
-      accessibilityLabel={label ?? 'Choice'}
+      accessibilityLabel={label ?? i18n.t('common.choice')}
       aria-checked={isActive}
       // TouchableOpacity's types leave out the tab stop its view takes.
       {...({ tabIndex } as object)}

@@ -8,6 +8,7 @@ import { sessionHeaders } from '../api/http';
 import { logout } from '../api/requests';
 import { storage } from '../app/storage';
 import { createStores, StoresProvider } from '../app/store';
+import { i18n, LANGUAGE_KEY, languageHeaders } from '../i18n';
 import { INSTALL_MARKER } from '../platform/secureStore';
 import { settings } from '../config/settings';
 import { openLink } from '../platform/openLink';
@@ -155,6 +156,36 @@ describe('side menu', () => {
       fireEvent.press(screen.getByRole('button', { name: back }));
       await fadeOut();
       expect(screen.getByRole('button', { name: 'Log Out' })).toBeTruthy();
+    }
+  });
+
+  it('"Language" offers English and ไทย; the choice redraws the menu, is kept on the device and goes with every request', async () => {
+    jest.useFakeTimers();
+    const fadeOut = () => act(async () => jest.advanceTimersByTime(EXIT_FADE_MS));
+    await renderMenu();
+    try {
+      fireEvent.press(await screen.findByRole('button', { name: 'Language' }));
+      await fadeOut();
+      expect(screen.getByRole('radio', { name: 'English', checked: true })).toBeTruthy();
+      fireEvent.press(screen.getByRole('radio', { name: 'ไทย' }));
+      await act(async () => undefined);
+      await fadeOut();
+      expect(screen.getByRole('button', { name: 'หน้าหลัก' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'ออกจากระบบ' })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Home' })).toBeNull();
+      expect(await AsyncStorage.getItem(LANGUAGE_KEY)).toBe('th');
+      expect(languageHeaders()).toEqual({ 'Accept-Language': 'th' });
+
+      fireEvent.press(screen.getByRole('button', { name: 'ภาษา' }));
+      await fadeOut();
+      expect(screen.getByRole('radio', { name: 'ไทย', checked: true })).toBeTruthy();
+      fireEvent.press(screen.getByRole('radio', { name: 'English' }));
+      await act(async () => undefined);
+      await fadeOut();
+      expect(screen.getByRole('button', { name: 'Home' })).toBeTruthy();
+      expect(await AsyncStorage.getItem(LANGUAGE_KEY)).toBe('en');
+    } finally {
+      await act(() => i18n.changeLanguage('en'));
     }
   });
 

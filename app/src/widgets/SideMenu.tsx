@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Image, Platform, ScrollView, StyleSheet, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { settings } from '../config/settings';
+import { LANGUAGES, setLanguage, useTexts, type Language } from '../i18n';
 import { openLink } from '../platform/openLink';
 import { pushLogout } from '../platform/push';
 import { useReducedMotion } from './motion';
@@ -18,6 +19,10 @@ import { MaterialCommunityIcons, MaterialIcons } from './icons';
 
 const MAIN = 1;
 const CONTACT = 2;
+const LANGUAGE = 3;
+
+// Each language is offered under its own name, whichever is shown.
+const LANGUAGE_NAMES: Record<Language, 'language.english' | 'language.thai'> = { en: 'language.english', th: 'language.thai' };
 export const EXIT_FADE_MS = 500;
 const ENTRY_FADE_MS = 300;
 
@@ -37,6 +42,7 @@ const useNativeDriver = Platform.OS !== 'web';
 
 export default function SideMenu({ navigation }: DrawerContentComponentProps) {
   const tint = useTint();
+  const { t, language } = useTexts();
   const [menu, setMenu] = useState(MAIN);
   const session = useSession();
   // Signed in until the session says otherwise, or "Log Out" has been tapped here.
@@ -87,6 +93,15 @@ export default function SideMenu({ navigation }: DrawerContentComponentProps) {
     }
   };
 
+  const chooseLanguage = async (next: Language) => {
+    if (next !== language) {
+      await setLanguage(next);
+      // The service keeps the language of the customer's requests for their mails and push messages.
+      if (isLogin) void session.refreshUser().catch(() => undefined);
+    }
+    switchTo(MAIN);
+  };
+
   const onEntry = (entry: MenuEntry) => {
     if (entry.action === 'contact') switchTo(CONTACT);
     else if (entry.scene) push(entry.scene);
@@ -127,15 +142,50 @@ export default function SideMenu({ navigation }: DrawerContentComponentProps) {
               <Row key={entry.label} label={entry.label} icon={<EntryIcon entry={entry} />} onPress={() => onEntry(entry)} />
             ))}
             <Row
-              label={isLogin ? 'Log Out' : 'Log In'}
+              label={t('language.menu')}
+              icon={<MaterialIcons name="language" size={25} color={GOLD} />}
+              onPress={() => switchTo(LANGUAGE)}
+            />
+            <Row
+              label={isLogin ? t('menu.logOut') : t('menu.logIn')}
               icon={<MaterialCommunityIcons name={isLogin ? 'logout' : 'login'} size={25} color="#ffffff" />}
               onPress={auth}
             />
           </ScrollView>
+        ) : menu === LANGUAGE ? (
+          <View style={styles.body}>
+            <Row
+              label={t('language.menu')}
+              icon={<MaterialIcons name="language" size={25} color={GOLD} />}
+              onPress={() => switchTo(MAIN)}
+            />
+            <View style={styles.panel} role="radiogroup" aria-label={t('language.menu')}>
+              {LANGUAGES.map((option) => (
+                <TouchableOpacity
+                  key={option}
+                  accessibilityRole="radio"
+                  aria-checked={option === language}
+                  accessibilityLabel={t(LANGUAGE_NAMES[option])}
+                  onPress={() => void chooseLanguage(option)}
+                  style={styles.row}
+                >
+                  <View style={styles.icon}>
+                    <MaterialIcons name={option === language ? 'radio-button-checked' : 'radio-button-unchecked'} size={22} color={GOLD} />
+                  </View>
+                  <AppText style={styles.label}>{t(LANGUAGE_NAMES[option])}</AppText>
+                </TouchableOpacity>
+              ))}
+            </View>
+            <Row
+              label={t('menu.backToMain')}
+              icon={<MaterialIcons name="keyboard-arrow-left" size={30} color="#ffffff" />}
+              onPress={() => switchTo(MAIN)}
+            />
+          </View>
         ) : (
           <View style={styles.body}>
             <Row
-              label="Call help center"
+              label={t('menu.callHelpCenter')}
               icon={<MaterialCommunityIcons name="phone" size={25} color={GOLD} />}
               onPress={() => switchTo(MAIN)}
             />
@@ -146,10 +196,10 @@ export default function SideMenu({ navigation }: DrawerContentComponentProps) {
               <Row label={settings.lineLabel} icon={<Picture name="line" />} onPress={() => openLink(contact.line)} />
               <Row label={contact.email} icon={<Picture name="mail" />} onPress={() => openLink('mailto:' + contact.email)} />
               <View style={styles.divider} />
-              <AppText style={styles.caption}>CALL HELP CENTER 24 hr</AppText>
+              <AppText style={styles.caption}>{t('menu.helpCenter24')}</AppText>
               <TouchableOpacity
                 accessibilityRole="button"
-                accessibilityLabel={`Call ${helpTel}`}
+                accessibilityLabel={t('menu.callNumber', { tel: helpTel })}
                 onPress={() => openLink(contact.tel)}
                 style={[styles.call, tint.call]}
               >
@@ -158,7 +208,7 @@ export default function SideMenu({ navigation }: DrawerContentComponentProps) {
               </TouchableOpacity>
             </ScrollView>
             <Row
-              label="Back to Main menu"
+              label={t('menu.backToMain')}
               icon={<MaterialIcons name="keyboard-arrow-left" size={30} color="#ffffff" />}
               onPress={() => switchTo(MAIN)}
             />
@@ -180,6 +230,7 @@ function Row({ label, icon, onPress }: { label: string; icon: React.ReactNode; o
 
 /** A picture that cannot be loaded gives way to the bundled avatar. */
 function Avatar({ uri }: { uri: string }) {
+  const { t } = useTexts();
   const [failed, setFailed] = useState<string | null>(null);
   const source = !uri || failed === uri ? fallbackAvatar : { uri };
   return (
@@ -188,7 +239,7 @@ function Avatar({ uri }: { uri: string }) {
       onError={() => setFailed(uri)}
       style={styles.avatar}
       role="img"
-      accessibilityLabel="Profile"
+      accessibilityLabel={t('menu.profile')}
       accessibilityIgnoresInvertColors
     />
   );

@@ -16,6 +16,7 @@ const materialGlyphs = {
   'gps-fixed': 0xe1b3,
   'history': 0xe889,
   'keyboard-arrow-left': 0xe314,
+  'language': 0xe894,
   'lock-outline': 0xe899,
   'menu': 0xe5d2,
   'my-location': 0xe55c,
@@ -24,6 +25,8 @@ const materialGlyphs = {
   'photo-camera': 0xe412,
   'photo-library': 0xe413,
   'place': 0xe55f,
+  'radio-button-checked': 0xe837,
+  'radio-button-unchecked': 0xe836,
   'refresh': 0xe5d5,
   'star': 0xe838,
 } as const;

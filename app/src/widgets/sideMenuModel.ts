@@ -1,4 +1,5 @@
 // What the side menu shows, derived from the session's user record.
+import { i18n } from '../i18n';
 import type { UserRecord } from '../models/user';
 
 export type UserBlock = {
@@ -40,17 +41,18 @@ export type MenuEntry = { label: string; icon: MenuIcon; scene?: string; action?
  * an individual's saved cards and a business account's payment terms.
  */
 export function mainMenuEntries(userType: string): MenuEntry[] {
+  const t = i18n.t;
   const individual = userType === 'normal_user';
   const business = userType === 'business_user';
   const payments = individual ? 'ListPayment' : business ? 'BusinessPayment' : null;
   const entries: (MenuEntry | false)[] = [
-    { label: 'Home', icon: { font: 'community', name: 'home-outline' }, scene: 'PickUp' },
-    { label: 'History', icon: { font: 'material', name: 'history' }, scene: 'History' },
-    payments !== null && { label: 'Payments', icon: { font: 'material', name: 'payment' }, scene: payments },
-    individual && { label: 'VelmoraRewards', icon: { font: 'material', name: 'payment' }, scene: 'Reward' },
-    { label: 'Q/A', icon: { font: 'community', name: 'information-outline' }, scene: 'ServiceInformation' },
-    { label: 'Privacy Policy', icon: { font: 'image', name: 'verify' }, scene: 'Privacy' },
-    { label: 'Call help center', icon: { font: 'community', name: 'phone' }, action: 'contact' },
+    { label: t('menu.home'), icon: { font: 'community', name: 'home-outline' }, scene: 'PickUp' },
+    { label: t('menu.history'), icon: { font: 'material', name: 'history' }, scene: 'History' },
+    payments !== null && { label: t('menu.payments'), icon: { font: 'material', name: 'payment' }, scene: payments },
+    individual && { label: t('menu.rewards'), icon: { font: 'material', name: 'payment' }, scene: 'Reward' },
+    { label: t('menu.qa'), icon: { font: 'community', name: 'information-outline' }, scene: 'ServiceInformation' },
+    { label: t('menu.privacy'), icon: { font: 'image', name: 'verify' }, scene: 'Privacy' },
+    { label: t('menu.callHelpCenter'), icon: { font: 'community', name: 'phone' }, action: 'contact' },
   ];
   return entries.filter((e): e is MenuEntry => e !== false);
 }

@@ -100,8 +100,15 @@ export function search(input: string): Place[] {
   return ranked.slice(0, MAX_PREDICTIONS).map((r) => r.place);
 }
 
-function prediction(place: Place, input: string) {
-  const description = `${place.name}, ${place.address}`;
+/** The place's name in the language asked for: its Thai name where the gazetteer has one. */
+export function shownName(place: Place, language: unknown): string {
+  const wantsThai = typeof language === 'string' && language.trim().toLowerCase().split(/[-_]/)[0] === 'th';
+  return wantsThai && place.thai ? place.thai.split('|')[0] : place.name;
+}
+
+function prediction(place: Place, input: string, language: unknown) {
+  const name = shownName(place, language);
+  const description = `${name}, ${place.address}`;
   const at = description.toLowerCase().indexOf(input.trim().toLowerCase());
   let offset = 0;
   return {
@@ -109,7 +116,7 @@ function prediction(place: Place, input: string) {
     place_id: place.place_id,
     reference: place.place_id,
     matched_substrings: at >= 0 && input.trim() ? [{ offset: at, length: input.trim().length }] : [],
-    structured_formatting: { main_text: place.name, secondary_text: place.address },
+    structured_formatting: { main_text: name, secondary_text: place.address },
     terms: description.split(', ').map((value) => {
       const term = { offset, value };
       offset += value.length + 2;
@@ -150,18 +157,18 @@ const places: FastifyPluginAsync = async (app) => {
   }
 
   app.get<{ Querystring: Record<string, unknown> }>('/maps/api/place/autocomplete/json', async (req, reply) => {
-    const { input, key, components } = req.query;
+    const { input, key, components, language } = req.query;
     if (denied(reply, key, { predictions: [] })) return reply;
     if (typeof input !== 'string') {
       return { predictions: [], status: 'INVALID_REQUEST', error_message: "Invalid request. Missing the 'input' parameter." };
     }
     if (input.trim().length < MIN_INPUT || !allowsThailand(components)) return { predictions: [], status: 'ZERO_RESULTS' };
     const found = search(input);
-    return { predictions: found.map((p) => prediction(p, input)), status: found.length ? 'OK' : 'ZERO_RESULTS' };
+    return { predictions: found.map((p) => prediction(p, input, language)), status: found.length ? 'OK' : 'ZERO_RESULTS' };
   });
 
   app.get<{ Querystring: Record<string, unknown> }>('/maps/api/place/details/json', async (req, reply) => {
-    const { place_id: placeId, key, fields } = req.query;
+    const { place_id: placeId, key, fields, language } = req.query;
     if (denied(reply, key, { html_attributions: [] })) return reply;
     if (typeof placeId !== 'string' || !placeId) {
       return { html_attributions: [], status: 'INVALID_REQUEST', error_message: "Invalid request. Missing the 'place_id' parameter." };
@@ -170,7 +177,7 @@ const places: FastifyPluginAsync = async (app) => {
     if (!place) return { html_attributions: [], status: 'NOT_FOUND' };
     const full: Record<string, unknown> = {
       place_id: place.place_id,
-      name: place.name,
+      name: shownName(place, language),
       formatted_address: place.address,
       geometry: { location: { lat: place.lat, lng: place.lng } },
       types: place.types,

@@ -6,6 +6,8 @@ import type { Db } from '../db.ts';
 import { HttpError } from '../errors.ts';
 import { createSession, hashPassword, verifyPassword } from '../auth.ts';
 import { mailConfirmation } from '../accountRecovery.ts';
+import { keepCustomerLanguage } from '../customerLanguage.ts';
+import type { Language } from '../language.ts';
 import type { FacebookPerson } from '../facebook.ts';
 import * as store from './store.ts';
 import type { RegisterBody } from './schemas.ts';
@@ -42,12 +44,15 @@ function splitName(name: string): { first: string; last: string } {
   return { first: parts[0], last: parts.slice(1).join(' ') };
 }
 
-/** Signs in with a Facebook access token, making or joining the account; answers a session token. */
-export async function facebookSignIn(app: FastifyInstance, accessToken: string, reqId: string): Promise<string> {
+/** What the app hands over after a Facebook login: an access token or a Limited Login JWT. */
+export type FacebookCredential = { accessToken: string } | { authenticationToken: string };
+
+/** Signs in with a Facebook login, making or joining the account; answers a session token. */
+export async function facebookSignIn(app: FastifyInstance, credential: FacebookCredential, reqId: string): Promise<string> {
   const { db, config } = app;
   let me: FacebookPerson | null;
   try {
-    me = await app.facebook.person(accessToken);
+    me = 'accessToken' in credential ? await app.facebook.person(credential.accessToken) : await app.facebook.limitedPerson(credential.authenticationToken);
   } catch (err) {
     app.serviceLog.error({ reqId, err: (err as Error).message }, 'Facebook check failed');
     throw new HttpError(502, 'Facebook could not be reached. Please try again.');
@@ -83,7 +88,7 @@ export async function facebookSignIn(app: FastifyInstance, accessToken: string, 
 }
 
 /** Registers an account and mails the confirmation link; answers the address as stored. */
-export async function register(db: Db, config: Config, body: RegisterBody): Promise<string> {
+export async function register(db: Db, config: Config, body: RegisterBody, language: Language = 'en'): Promise<string> {
   const email = body.email.trim().toLowerCase();
   if (!EMAIL_PATTERN.test(email)) throw new HttpError(400, 'Please enter a valid email address');
   if (!passwordMeetsPolicy(body.password)) throw new HttpError(400, PASSWORD_POLICY_MESSAGE);
@@ -107,7 +112,8 @@ export async function register(db: Db, config: Config, body: RegisterBody): Prom
       companyBranch: business ? (body.companyBranch ?? null) : null,
       companyTax: business ? (body.companyTax ?? null) : null,
     });
-    mailConfirmation(db, config, { id: userId, email, firstName: body.firstName });
+    keepCustomerLanguage(db, userId, language);
+    mailConfirmation(db, config, { id: userId, email, firstName: body.firstName }, language);
     return true;
   })();
   if (!created) throw new HttpError(409, 'This email address is already registered');

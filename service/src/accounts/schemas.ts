@@ -14,7 +14,13 @@ const MailCode = text({ type: 'string', pattern: '^[A-Za-z0-9_-]{1,100}$', error
 export const EmailLoginBody = Type.Object({ email: Email, password: Secret });
 export type EmailLoginBody = Static<typeof EmailLoginBody>;
 
-export const FacebookLoginBody = Type.Object({ facebookAccessToken: text({ ...line(2048), minLength: 1 }) });
+// An access token (Graph checks it), or the JWT of an iOS Limited Login: one of the two.
+export const FacebookLoginBody = Type.Object({
+  facebookAccessToken: Type.Optional(text({ ...line(2048), minLength: 1 })),
+  facebookAuthenticationToken: Type.Optional(
+    text({ type: 'string', maxLength: 8192, pattern: '^[A-Za-z0-9_-]+\\.[A-Za-z0-9_-]+\\.[A-Za-z0-9_-]+$', errorMessage: 'is not a valid token' }),
+  ),
+});
 export type FacebookLoginBody = Static<typeof FacebookLoginBody>;
 
 export const RegisterBody = Type.Object({

@@ -1,6 +1,7 @@
 // Push messages are rows written in the transaction of what they tell, keyed by their event,
 // so a retried request, a second process or a restart never tells the customer twice.
 import type { Db } from '../db.ts';
+import { customerLanguage } from '../customerLanguage.ts';
 import type { FlightChange } from '../flights/watcher.ts';
 
 export function queuePush(db: Db, push: { eventKey: string; userId: number; heading: string; message: string; bookingId?: number | null }): void {
@@ -16,36 +17,62 @@ export function bangkokClock(iso: string): string {
   return new Date(Date.parse(iso) + 7 * 3_600_000).toISOString().slice(11, 16);
 }
 
+// Written in the customer's kept language when queued; the provider gets that text as its default.
+const TEXTS = {
+  en: {
+    confirmed: 'Booking confirmed',
+    confirmedText: (order: string) => `Your Velmora booking ${order} is confirmed.`,
+    delayed: (flight: string) => `Flight ${flight} delayed`,
+    onTime: (flight: string) => `Flight ${flight} on time`,
+    delayedText: (flight: string, at: string) => `Flight ${flight} delayed: pick-up moved to ${at}. Your driver will wait for you.`,
+    onTimeText: (flight: string, at: string) => `Flight ${flight} is on time again: pick-up back at ${at}.`,
+    stopped: (flight: string, kind: string) => `Flight ${flight} ${kind}`,
+    stoppedText: (flight: string, kind: string) => `Flight ${flight} was ${kind}. Please call the help center to arrange your pick-up.`,
+  },
+  th: {
+    confirmed: 'ยืนยันการจองแล้ว',
+    confirmedText: (order: string) => `การจอง Velmora หมายเลข ${order} ได้รับการยืนยันแล้ว`,
+    delayed: (flight: string) => `เที่ยวบิน ${flight} ล่าช้า`,
+    onTime: (flight: string) => `เที่ยวบิน ${flight} ตรงเวลา`,
+    delayedText: (flight: string, at: string) => `เที่ยวบิน ${flight} ล่าช้า เลื่อนเวลารับเป็น ${at} น. คนขับจะรอคุณอยู่`,
+    onTimeText: (flight: string, at: string) => `เที่ยวบิน ${flight} กลับมาตรงเวลา เวลารับกลับเป็น ${at} น.`,
+    stopped: (flight: string, kind: string) => `เที่ยวบิน ${flight} ${kind === 'cancelled' ? 'ถูกยกเลิก' : 'เปลี่ยนเส้นทาง'}`,
+    stoppedText: (flight: string, kind: string) =>
+      `เที่ยวบิน ${flight} ${kind === 'cancelled' ? 'ถูกยกเลิก' : 'เปลี่ยนเส้นทาง'} กรุณาติดต่อศูนย์ช่วยเหลือเพื่อนัดหมายการรับใหม่`,
+  },
+};
+
 export function queueBookingPush(db: Db, bookingId: number): void {
   const row = db.prepare('SELECT user_id FROM bookings WHERE id = ?').get(bookingId) as { user_id: number } | undefined;
   if (!row) return;
+  const w = TEXTS[customerLanguage(db, row.user_id)];
   queuePush(db, {
     eventKey: `booking-confirmed:${bookingId}`,
     userId: row.user_id,
-    heading: 'Booking confirmed',
-    message: `Your Velmora booking ${orderNo(bookingId)} is confirmed.`,
+    heading: w.confirmed,
+    message: w.confirmedText(orderNo(bookingId)),
     bookingId,
   });
 }
 
 export function queueFlightPush(db: Db, change: FlightChange): void {
   const base = { userId: change.userId, bookingId: change.bookingId };
+  const w = TEXTS[customerLanguage(db, change.userId)];
+  const flight = change.flightNumber;
   if (change.kind === 'moved') {
     const delayed = Date.parse(change.to) > Date.parse(change.from);
     queuePush(db, {
       ...base,
       eventKey: `flight-moved:${change.legId}:${change.changeNo}`,
-      heading: delayed ? `Flight ${change.flightNumber} delayed` : `Flight ${change.flightNumber} on time`,
-      message: delayed
-        ? `Flight ${change.flightNumber} delayed: pick-up moved to ${bangkokClock(change.to)}. Your driver will wait for you.`
-        : `Flight ${change.flightNumber} is on time again: pick-up back at ${bangkokClock(change.to)}.`,
+      heading: delayed ? w.delayed(flight) : w.onTime(flight),
+      message: delayed ? w.delayedText(flight, bangkokClock(change.to)) : w.onTimeText(flight, bangkokClock(change.to)),
     });
   } else {
     queuePush(db, {
       ...base,
       eventKey: `flight-${change.kind}:${change.legId}:${change.changeNo}`,
-      heading: `Flight ${change.flightNumber} ${change.kind}`,
-      message: `Flight ${change.flightNumber} was ${change.kind}. Please call the help center to arrange your pick-up.`,
+      heading: w.stopped(flight, change.kind),
+      message: w.stoppedText(flight, change.kind),
     });
   }
 }

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { bearerToken, createSession, hashPassword, sha256 } from '../auth.ts';
+import { HttpError } from '../errors.ts';
 import { sendTooMany } from '../limits.ts';
 import { confirmAddress, mailPasswordReset, resetCodeUsable, resetPassword } from '../accountRecovery.ts';
 import { checkPassword, facebookSignIn, INVALID_CODE, PASSWORD_POLICY_MESSAGE, passwordMeetsPolicy, register, resetAddress } from '../accounts/accounts.ts';
@@ -25,9 +26,17 @@ export default async function authenRoutes(service: FastifyInstance): Promise<vo
     return { token: createSession(db, outcome.value, config.sessionTtlHours) };
   });
 
-  app.post('/authen/login/facebook/', { onRequest: limits.signInClient, schema: { body: FacebookLoginBody } }, async (request) => ({
-    token: await facebookSignIn(app, request.body.facebookAccessToken, request.id),
-  }));
+  app.post('/authen/login/facebook/', { onRequest: limits.signInClient, schema: { body: FacebookLoginBody } }, async (request) => {
+    const { facebookAccessToken: accessToken, facebookAuthenticationToken: authenticationToken } = request.body;
+    if ((accessToken === undefined) === (authenticationToken === undefined)) {
+      throw new HttpError(400, 'Send either facebookAccessToken or facebookAuthenticationToken');
+    }
+    const credential = accessToken !== undefined ? { accessToken } : { authenticationToken: authenticationToken! };
+    return { token: await facebookSignIn(app, credential, request.id) };
+  });
+
+  // The nonce an iOS Limited Login is started with; its token must carry it back.
+  app.post('/authen/login/facebook/nonce/', async () => ({ nonce: app.facebook.nonce() }));
 
   // Ends only the session that asks; the customer's other devices stay signed in.
   app.post('/authen/logout/', { onRequest: app.authenticate }, async (request) => {
@@ -39,7 +48,7 @@ export default async function authenRoutes(service: FastifyInstance): Promise<vo
   app.post(
     '/authen/register/',
     { onRequest: limits.registerClient, preHandler: limits.registerPerAddress, schema: { body: RegisterBody } },
-    async (request) => ({ email: await register(db, config, request.body), message: 'Registered. Please confirm your email.' }),
+    async (request) => ({ email: await register(db, config, request.body, request.language), message: 'Registered. Please confirm your email.' }),
   );
 
   app.get('/authen/confirm', { schema: { querystring: CodeQuery } }, async (request, reply) => {
@@ -53,7 +62,7 @@ export default async function authenRoutes(service: FastifyInstance): Promise<vo
     '/authen/forgotPassword/',
     { onRequest: limits.resetClient, preHandler: limits.resetPerAddress, schema: { body: EmailBody } },
     async (request) => {
-      mailPasswordReset(db, config, resetAddress(request.body.email));
+      mailPasswordReset(db, config, resetAddress(request.body.email), request.language);
       // Same answer whether or not the address has an account.
       return { message: 'If this address has an account, the reset instructions are on their way' };
     },

@@ -7,22 +7,18 @@ import type { SceneProps } from '../../app/scenes';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import FormPage from './FormPage';
+import { i18n, useTexts } from '../../i18n';
 
 type Outcome = 'confirming' | 'confirmed' | 'refused' | 'unreachable';
 
-const TEXTS: Record<Exclude<Outcome, 'confirming'>, { title: string; line: string }> = {
-  confirmed: { title: 'Your email address is confirmed', line: 'Thank you. You can now sign in to Velmora.' },
-  refused: {
-    title: 'This confirmation link can no longer be used',
-    line: 'It has been used already, it has expired, or it is not complete. If you confirmed your address before, simply sign in.',
-  },
-  unreachable: {
-    title: 'Your address could not be confirmed yet',
-    line: 'Velmora could not be reached. Please check your connection and try again.',
-  },
-};
+const TEXTS = {
+  confirmed: { title: 'account.confirmedTitle', line: 'account.confirmedLine' },
+  refused: { title: 'account.confirmRefusedTitle', line: 'account.confirmRefusedLine' },
+  unreachable: { title: 'account.confirmUnreachableTitle', line: 'account.confirmUnreachableLine' },
+} as const satisfies Record<Exclude<Outcome, 'confirming'>, { title: string; line: string }>;
 
 export default function ConfirmEmail({ navigation, route }: SceneProps<'ConfirmEmail'>) {
+  useTexts();
   const code = route.params?.code ?? '';
   const [outcome, setOutcome] = useState<Outcome>(code === '' ? 'refused' : 'confirming');
   const asked = useRef(false);
@@ -45,22 +41,22 @@ export default function ConfirmEmail({ navigation, route }: SceneProps<'ConfirmE
   const signIn = () => navigation.reset({ index: 1, routes: [{ name: 'SignIn' }, { name: 'SignInWithEmail' }] });
 
   return (
-    <FormPage title="Email Address" columnStyle={styles.column}>
+    <FormPage title={i18n.t('account.emailAddress')} columnStyle={styles.column}>
       {outcome === 'confirming' ? (
         <>
           <ActivityIndicator color="#dfb455" size="large" />
-          <AppText style={styles.line}>Confirming your email address…</AppText>
+          <AppText style={styles.line}>{i18n.t('account.confirming')}</AppText>
         </>
       ) : (
         <>
           <AppText style={styles.title} role="heading" aria-level={2}>
-            {TEXTS[outcome].title}
+            {i18n.t(TEXTS[outcome].title)}
           </AppText>
-          <AppText style={styles.line}>{TEXTS[outcome].line}</AppText>
+          <AppText style={styles.line}>{i18n.t(TEXTS[outcome].line)}</AppText>
           {outcome === 'unreachable' ? (
-            <AppButton label="Try again" onPress={() => void confirm()} containerStyle={styles.button} />
+            <AppButton label={i18n.t('common.tryAgain')} onPress={() => void confirm()} containerStyle={styles.button} />
           ) : null}
-          <AppButton label="Sign in" onPress={signIn} containerStyle={styles.button} />
+          <AppButton label={i18n.t('account.signInLower')} onPress={signIn} containerStyle={styles.button} />
         </>
       )}
     </FormPage>

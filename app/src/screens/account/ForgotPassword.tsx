@@ -9,11 +9,13 @@ import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import Input from '../../widgets/Input';
 import FormPage from './FormPage';
-import { GENERIC_FAILURE, resetSentMessage } from './failures';
+import { genericFailure, resetSentMessage } from './failures';
 import { useSingleFlight } from './singleFlight';
 import { MaterialIcons } from '../../widgets/icons';
+import { i18n, useTexts } from '../../i18n';
 
 export default function ForgotPassword({ navigation }: SceneProps<'ForgotPassword'>) {
+  useTexts();
   const [email, setEmail] = useState('');
 
   const resetPassword = useSingleFlight(async () => {
@@ -23,30 +25,30 @@ export default function ForgotPassword({ navigation }: SceneProps<'ForgotPasswor
       // Without an answer nothing is shown; the request's failure is in the log.
       if (answer.kind === 'no-answer' || answer.kind === 'timeout') return;
       const message = readableMessage(answer);
-      if (message === undefined) showPlainAlert(GENERIC_FAILURE);
-      else showAlert('Error', message);
+      if (message === undefined) showPlainAlert(genericFailure());
+      else showAlert(i18n.t('account.error'), message);
       return;
     }
-    showAlert('Success', resetSentMessage(sent));
+    showAlert(i18n.t('account.success'), resetSentMessage(sent));
     // Back to the welcome screen, leaving neither this screen nor the e-mail sign-in.
     navigation.popTo('SignIn');
   });
 
   return (
     <FormPage title="" columnStyle={styles.column}>
-      <MaterialIcons name="lock-outline" size={110} color="#dfb455" style={styles.icon} accessibilityLabel="Lock" />
-      <AppText style={styles.title}>Forgot your password?</AppText>
-      <AppText style={styles.line}>Confirm your email and</AppText>
-      <AppText style={[styles.line, styles.lastLine]}>we&apos;ll send the instructions</AppText>
+      <MaterialIcons name="lock-outline" size={110} color="#dfb455" style={styles.icon} accessibilityLabel={i18n.t('account.lock')} />
+      <AppText style={styles.title}>{i18n.t('account.forgotTitle')}</AppText>
+      <AppText style={styles.line}>{i18n.t('account.forgotLine1')}</AppText>
+      <AppText style={[styles.line, styles.lastLine]}>{i18n.t('account.forgotLine2')}</AppText>
       <Input
-        placeholder="Email"
+        placeholder={i18n.t('account.email')}
         keyboardType="email-address"
         autoComplete="email"
         autoCapitalize="none"
         value={email}
         onChangeText={(text) => setEmail(text.toLowerCase())}
       />
-      <AppButton label="Reset password" onPress={resetPassword} containerStyle={styles.button} />
+      <AppButton label={i18n.t('account.resetPassword')} onPress={resetPassword} containerStyle={styles.button} />
     </FormPage>
   );
 }

@@ -5,6 +5,7 @@ import type { PhotoSource } from '../../platform/imagePicker';
 import AppText from '../../widgets/AppText';
 import { colors } from '../../widgets/theme';
 import { MaterialIcons } from '../../widgets/icons';
+import { i18n } from '../../i18n';
 
 export type PhotoSourceSheetProps = {
   title: string;
@@ -12,9 +13,9 @@ export type PhotoSourceSheetProps = {
   onCancel: () => void;
 };
 
-const choices: { source: PhotoSource; label: string; icon: 'photo-camera' | 'photo-library' }[] = [
-  { source: 'camera', label: 'Choose photo from camera', icon: 'photo-camera' },
-  { source: 'gallery', label: 'Choose from gallery', icon: 'photo-library' },
+const choices: { source: PhotoSource; label: 'account.fromCamera' | 'account.fromGallery'; icon: 'photo-camera' | 'photo-library' }[] = [
+  { source: 'camera', label: 'account.fromCamera', icon: 'photo-camera' },
+  { source: 'gallery', label: 'account.fromGallery', icon: 'photo-library' },
 ];
 
 export default function PhotoSourceSheet({ title, onChoose, onCancel }: PhotoSourceSheetProps) {
@@ -34,13 +35,13 @@ export default function PhotoSourceSheet({ title, onChoose, onCancel }: PhotoSou
       <View style={styles.sheet} role="dialog" aria-modal aria-label={title}>
         <AppText style={styles.title}>{title}</AppText>
         {choices.map((c) => (
-          <Pressable key={c.source} role="button" aria-label={c.label} onPress={() => onChoose(c.source)} style={styles.choice}>
+          <Pressable key={c.source} role="button" aria-label={i18n.t(c.label)} onPress={() => onChoose(c.source)} style={styles.choice}>
             <MaterialIcons name={c.icon} size={24} color={colors.focus} aria-hidden />
             <AppText style={styles.choiceText}>{c.label}</AppText>
           </Pressable>
         ))}
-        <Pressable role="button" aria-label="Cancel" onPress={onCancel} style={[styles.choice, styles.cancel]}>
-          <AppText style={styles.cancelText}>Cancel</AppText>
+        <Pressable role="button" aria-label={i18n.t('common.cancel')} onPress={onCancel} style={[styles.choice, styles.cancel]}>
+          <AppText style={styles.cancelText}>{i18n.t('common.cancel')}</AppText>
         </Pressable>
       </View>
     </View>

@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SceneProps } from '../../app/scenes';
-import { GENERIC_FAILURE, problemMessage } from '../../api/problem';
+import { genericFailure, problemMessage } from '../../api/problem';
 import { settings } from '../../config/settings';
 import { showAlert } from '../../platform/alert';
 import { useSession, useSessionExpiry } from '../../state/session';
@@ -30,16 +30,16 @@ import PhotoSourceSheet from './PhotoSourceSheet';
 import { fetchProfile, saveProfile, uploadProfilePhoto } from './profileRequests';
 import { initialProfile, profileFrom, uploadPart, type ProfileView } from './profileRules';
 import { MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
+import { i18n, useTexts } from '../../i18n';
 
 const fallbackAvatar = require('../../assets/images/account/avatar.png');
 
 const PICKER_QUALITY = 0.7;
 const MAX_SIDE = 1024;
 const JPEG_QUALITY = 80;
-const RESIZE_FAILED = 'The photo could not be prepared. Please choose another one.';
-const UPLOAD_NO_ANSWER = 'The photo could not be uploaded. Please check your connection and try again.';
 
 export default function Profile({ navigation }: SceneProps<'Profile'>) {
+  useTexts();
   const [profile, setProfile] = useState<ProfileView>(() => initialProfile(settings.defaultAvatarUrl));
   const [isLoading, setIsLoading] = useState(false);
   const [change, setChange] = useState(false);
@@ -76,7 +76,7 @@ export default function Profile({ navigation }: SceneProps<'Profile'>) {
 
   const updateInfo = async () => {
     if (profile.tel === '') {
-      showAlert('Sorry', 'Please fill phone number.');
+      showAlert(i18n.t('account.sorry'), i18n.t('account.fillPhone'));
       return;
     }
     // One update at a time.
@@ -89,7 +89,7 @@ export default function Profile({ navigation }: SceneProps<'Profile'>) {
     setIsLoading(false);
     // A refused update leaves the fields as typed and the cache as it was.
     if (result.kind === 'unauthorized') void endSession();
-    else if (result.kind !== 'ok') showAlert('Sorry', problemMessage(result, { withoutAnswer: 'generic' }) ?? GENERIC_FAILURE);
+    else if (result.kind !== 'ok') showAlert(i18n.t('account.sorry'), problemMessage(result, { withoutAnswer: 'generic' }) ?? genericFailure());
     if (result.kind !== 'ok') return;
     await session.setUser(result.data);
     if (alive.current) popWithRefresh();
@@ -99,7 +99,7 @@ export default function Profile({ navigation }: SceneProps<'Profile'>) {
     if (!alive.current) return;
     setIsLoading(false);
     setChange(false);
-    if (message) showAlert('Sorry', message);
+    if (message) showAlert(i18n.t('account.sorry'), message);
   };
 
   const selectImageProfile = async (source: PhotoSource) => {
@@ -115,7 +115,7 @@ export default function Profile({ navigation }: SceneProps<'Profile'>) {
     try {
       resized = await resizePhoto(picked.photo, MAX_SIDE, JPEG_QUALITY);
     } catch {
-      return endAttempt(RESIZE_FAILED);
+      return endAttempt(i18n.t('account.resizeFailed'));
     }
     if (!alive.current) return;
     edit({ image: resized.uri });
@@ -127,12 +127,12 @@ export default function Profile({ navigation }: SceneProps<'Profile'>) {
       // Done: the way back returns with the header.
       setChange(false);
       await session.setUser(result.data);
-      showAlert('Success', 'Upload complete.');
+      showAlert(i18n.t('account.success'), i18n.t('account.uploadComplete'));
     } else if (result.kind === 'unauthorized') {
       endAttempt();
       void endSession();
     } else {
-      endAttempt(problemMessage(result) ?? UPLOAD_NO_ANSWER);
+      endAttempt(problemMessage(result) ?? i18n.t('account.uploadNoAnswer'));
     }
   };
 
@@ -145,13 +145,13 @@ export default function Profile({ navigation }: SceneProps<'Profile'>) {
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
             <AppText style={styles.title} role="heading">
-              Profile
+              {i18n.t('account.profile')}
             </AppText>
 
             <View style={styles.pictureBox}>
               <Avatar uri={profile.image} />
               {individual ? (
-                <Pressable role="button" aria-label="Change profile photo" onPress={() => setChoosing(true)} style={styles.camera}>
+                <Pressable role="button" aria-label={i18n.t('account.changePhoto')} onPress={() => setChoosing(true)} style={styles.camera}>
                   <View style={styles.cameraDot}>
                     <MaterialIcons name="photo-camera" size={20} color="#2e2f41" aria-hidden />
                   </View>
@@ -161,11 +161,11 @@ export default function Profile({ navigation }: SceneProps<'Profile'>) {
 
             {individual ? (
               <View>
-                <Field label="First Name" value={profile.firstName} autoComplete="given-name" onChange={(t) => edit({ firstName: t })} />
-                <Field label="Last Name" value={profile.lastName} autoComplete="family-name" onChange={(t) => edit({ lastName: t })} />
-                <Field label="Phone" value={profile.tel} numeric autoComplete="tel" onChange={(t) => edit({ tel: t })} />
-                <AppText style={styles.points}>{`${profile.point} available point`}</AppText>
-                <AppButton label="Update Profile" onPress={() => void updateInfo()} containerStyle={styles.update} />
+                <Field label={i18n.t('account.firstName')} value={profile.firstName} autoComplete="given-name" onChange={(t) => edit({ firstName: t })} />
+                <Field label={i18n.t('account.lastName')} value={profile.lastName} autoComplete="family-name" onChange={(t) => edit({ lastName: t })} />
+                <Field label={i18n.t('account.phone')} value={profile.tel} numeric autoComplete="tel" onChange={(t) => edit({ tel: t })} />
+                <AppText style={styles.points}>{i18n.t('account.points', { points: profile.point })}</AppText>
+                <AppButton label={i18n.t('account.updateProfile')} onPress={() => void updateInfo()} containerStyle={styles.update} />
               </View>
             ) : (
               <View style={styles.business}>
@@ -183,13 +183,13 @@ export default function Profile({ navigation }: SceneProps<'Profile'>) {
       </SafeAreaView>
       {choosing ? (
         <PhotoSourceSheet
-          title="Select image profile"
+          title={i18n.t('account.selectImage')}
           onChoose={(source) => void selectImageProfile(source)}
           onCancel={() => setChoosing(false)}
         />
       ) : null}
       {isLoading ? (
-        <Backdrop layer={100} style={styles.overlay} role="progressbar" aria-label="Loading">
+        <Backdrop layer={100} style={styles.overlay} role="progressbar" aria-label={i18n.t('account.loading')}>
           <ActivityIndicator size="large" color="#ffffff" />
         </Backdrop>
       ) : null}
@@ -221,7 +221,7 @@ function Field({ label, value, numeric, autoComplete, onChange }: FieldProps) {
 function Avatar({ uri }: { uri: string }) {
   const [failed, setFailed] = useState<string | null>(null);
   const source = !uri || failed === uri ? fallbackAvatar : { uri };
-  return <Image source={source} onError={() => setFailed(uri)} style={styles.picture} aria-label="Profile photo" role="img" />;
+  return <Image source={source} onError={() => setFailed(uri)} style={styles.picture} aria-label={i18n.t('account.profilePhoto')} role="img" />;
 }
 
 const styles = StyleSheet.create({

@@ -12,8 +12,10 @@ import Input from '../../widgets/Input';
 import FormPage from './FormPage';
 import { checkNewPassword, type NewPasswordField, PasswordPolicy } from './passwordPolicy';
 import { useSingleFlight } from './singleFlight';
+import { i18n, useTexts } from '../../i18n';
 
 export default function ResetPassword({ navigation, route }: SceneProps<'ResetPassword'>) {
+  useTexts();
   const { auth } = useStores();
   const code = route.params?.code ?? '';
   const [password, setPassword] = useState('');
@@ -62,7 +64,7 @@ export default function ResetPassword({ navigation, route }: SceneProps<'ResetPa
     if (answer.kind === 'ok') {
       // The service has ended every session of the account; one kept here is forgotten too.
       await auth.expire();
-      showPlainAlert('Your password has been changed.');
+      showPlainAlert(i18n.t('account.passwordChanged'));
       // The customer signs in with the new password.
       navigation.reset({
         index: 1,
@@ -81,39 +83,39 @@ export default function ResetPassword({ navigation, route }: SceneProps<'ResetPa
 
   if (checking) {
     return (
-      <FormPage title="New Password" columnStyle={styles.column}>
-        <ActivityIndicator color="#dfb455" size="large" style={styles.spinner} accessibilityLabel="Checking the link" />
+      <FormPage title={i18n.t('account.newPasswordTitle')} columnStyle={styles.column}>
+        <ActivityIndicator color="#dfb455" size="large" style={styles.spinner} accessibilityLabel={i18n.t('account.checkingLink')} />
       </FormPage>
     );
   }
 
   if (refused) {
     return (
-      <FormPage title="New Password" columnStyle={styles.column}>
+      <FormPage title={i18n.t('account.newPasswordTitle')} columnStyle={styles.column}>
         <AppText style={styles.title} role="heading" aria-level={2}>
-          This reset link can no longer be used
+          {i18n.t('account.resetRefusedTitle')}
         </AppText>
         <AppText style={styles.line}>
-          It has been used already, it has expired (a link holds for two hours), or it is not complete. We can send you a new one.
+          {i18n.t('account.resetRefusedLine')}
         </AppText>
-        <AppButton label="Send a new mail" onPress={sendNewMail} containerStyle={styles.button} />
+        <AppButton label={i18n.t('account.sendNewMail')} onPress={sendNewMail} containerStyle={styles.button} />
       </FormPage>
     );
   }
 
   return (
     <FormPage
-      title="New Password"
+      title={i18n.t('account.newPasswordTitle')}
       columnStyle={styles.column}
       footer={
         <View style={styles.footer}>
-          <AppButton label="Set new password" onPress={setNewPassword} containerStyle={styles.button} />
+          <AppButton label={i18n.t('account.setNewPassword')} onPress={setNewPassword} containerStyle={styles.button} />
         </View>
       }
     >
-      <AppText style={[styles.line, styles.intro]}>Choose a new password for your Velmora account.</AppText>
-      <Input placeholder="New Password" secureTextEntry autoComplete="new-password" value={password} {...field('password', setPassword)} />
-      <Input placeholder="Confirm New Password" secureTextEntry autoComplete="new-password" value={confirm} {...field('confirm', setConfirm)} />
+      <AppText style={[styles.line, styles.intro]}>{i18n.t('account.chooseNewPassword')}</AppText>
+      <Input placeholder={i18n.t('account.newPasswordTitle')} secureTextEntry autoComplete="new-password" value={password} {...field('password', setPassword)} />
+      <Input placeholder={i18n.t('account.confirmNewPassword')} secureTextEntry autoComplete="new-password" value={confirm} {...field('confirm', setConfirm)} />
       <PasswordPolicy />
     </FormPage>
   );

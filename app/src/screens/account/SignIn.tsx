@@ -3,11 +3,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
 import { Image, ImageBackground, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { problemMessage } from '../../api/problem';
-import { loginWithFacebook } from '../../api/requests';
+import { problemMessage, type Problem } from '../../api/problem';
+import { facebookLoginNonce, loginWithFacebook } from '../../api/requests';
 import type { SceneProps } from '../../app/scenes';
 import { useStores } from '../../app/store';
 import { settings } from '../../config/settings';
+import { showPlainAlert } from '../../platform/alert';
 import * as facebook from '../../platform/facebook';
 import FacebookDevLogin from '../../platform/FacebookDevLogin';
 import { log } from '../../platform/log';
@@ -15,11 +16,13 @@ import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import { completeSignIn } from './completeSignIn';
 import { useSingleFlight } from './singleFlight';
+import { i18n, useTexts } from '../../i18n';
 
 const background = require('../../assets/images/background.png');
 const logo = require('../../assets/images/account/signin-logo.png');
 
 export default function SignIn({ navigation }: SceneProps<'SignIn'>) {
+  useTexts();
   const { auth } = useStores();
   const insets = useSafeAreaInsets();
 
@@ -32,19 +35,26 @@ export default function SignIn({ navigation }: SceneProps<'SignIn'>) {
   }, []);
 
   const onFacebookLogin = useSingleFlight(async () => {
-    let accessToken: string | null;
+    const refusalText = (p: Problem) => problemMessage(p, { withoutAnswer: 'generic' }) ?? '';
+    let nonce: string | undefined;
+    if (facebook.needsNonce()) {
+      const issued = await facebookLoginNonce();
+      if (issued.kind !== 'ok') return showPlainAlert(refusalText(issued));
+      nonce = issued.data;
+    }
+    let credential: facebook.FacebookCredential | null;
     try {
       facebook.logOut();
-      const result = await facebook.logIn(['public_profile', 'email']);
+      const result = await facebook.logIn(['public_profile', 'email'], nonce);
       if (result.isCancelled) return;
-      accessToken = await facebook.getAccessToken();
+      credential = await facebook.getCredential();
     } catch {
       log('Facebook login failed');
       return;
     }
-    if (!accessToken) return;
-    const login = await loginWithFacebook(accessToken);
-    await completeSignIn(login, auth, () => navigation.push('PickUp'), (p) => problemMessage(p, { withoutAnswer: 'generic' }) ?? '');
+    if (!credential) return;
+    const login = await loginWithFacebook(credential);
+    await completeSignIn(login, auth, () => navigation.push('PickUp'), refusalText);
   });
 
   return (
@@ -55,17 +65,17 @@ export default function SignIn({ navigation }: SceneProps<'SignIn'>) {
       >
         <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors accessible accessibilityLabel="Velmora" />
         <View style={styles.bottom}>
-          <AppText style={styles.big}>Welcome to</AppText>
+          <AppText style={styles.big}>{i18n.t('account.welcomeTo')}</AppText>
           <AppText style={styles.big}>Velmora</AppText>
           <View style={styles.lines}>
-            <AppText style={styles.small}>The best way to navigate your world and discover</AppText>
-            <AppText style={styles.small}>new places. Let&apos;s get started!</AppText>
+            <AppText style={styles.small}>{i18n.t('account.tagline1')}</AppText>
+            <AppText style={styles.small}>{i18n.t('account.tagline2')}</AppText>
           </View>
-          <AppButton label="Sign Up" onPress={() => navigation.push('SignUp')} />
-          <AppText style={styles.or}>- OR -</AppText>
-          <AppText style={styles.continue}>CONTINUE WITH:</AppText>
+          <AppButton label={i18n.t('account.signUp')} onPress={() => navigation.push('SignUp')} />
+          <AppText style={styles.or}>{i18n.t('account.or')}</AppText>
+          <AppText style={styles.continue}>{i18n.t('account.continueWith')}</AppText>
           <AppButton
-            label="Email"
+            label={i18n.t('account.email')}
             onPress={() => navigation.push('SignInWithEmail')}
             containerStyle={styles.email}
             labelStyle={styles.emailLabel}

@@ -11,10 +11,12 @@ import FormPage from './FormPage';
 import { completeSignIn, resumeSession } from './completeSignIn';
 import { signInFailureText } from './failures';
 import { useSingleFlight } from './singleFlight';
+import { i18n, useTexts } from '../../i18n';
 
 const logo = require('../../assets/images/account/logo.png');
 
 export default function SignInWithEmail({ navigation, route }: SceneProps<'SignInWithEmail'>) {
+  useTexts();
   const { auth } = useStores();
   const [email, setEmail] = useState(route.params?.email ?? '');
   const [password, setPassword] = useState('');
@@ -30,10 +32,10 @@ export default function SignInWithEmail({ navigation, route }: SceneProps<'SignI
   });
 
   return (
-    <FormPage title="Sign In" columnStyle={styles.column}>
+    <FormPage title={i18n.t('account.signIn')} columnStyle={styles.column}>
       <Image source={logo} style={styles.logo} resizeMode="contain" accessible accessibilityLabel="Velmora" />
       <Input
-        placeholder="Email"
+        placeholder={i18n.t('account.email')}
         keyboardType="email-address"
         value={email}
         onChangeText={(text) => setEmail(text.toLowerCase())}
@@ -44,7 +46,7 @@ export default function SignInWithEmail({ navigation, route }: SceneProps<'SignI
       {/* Enter (the keyboard's Go) in the password signs in, as the button does. */}
       <Input
         ref={passwordField}
-        placeholder="Password"
+        placeholder={i18n.t('account.password')}
         secureTextEntry
         value={password}
         onChangeText={setPassword}
@@ -58,9 +60,9 @@ export default function SignInWithEmail({ navigation, route }: SceneProps<'SignI
         onPress={() => navigation.push('ForgotPassword')}
         style={styles.forgot}
       >
-        <AppText style={styles.forgotText}>FORGOT PASSWORD</AppText>
+        <AppText style={styles.forgotText}>{i18n.t('account.forgotPassword')}</AppText>
       </TouchableOpacity>
-      <AppButton label="Sign In" onPress={signIn} containerStyle={styles.button} />
+      <AppButton label={i18n.t('account.signIn')} onPress={signIn} containerStyle={styles.button} />
     </FormPage>
   );
 }

@@ -15,8 +15,10 @@ import { failureText } from './failures';
 import { PasswordPolicy } from './passwordPolicy';
 import { checkSignUp, emptySignUp, type SignUpField, type SignUpProblems, type SignUpValues } from './signUpForm';
 import { useSingleFlight } from './singleFlight';
+import { i18n, useTexts } from '../../i18n';
 
 export default function SignUp({ navigation }: SceneProps<'SignUp'>) {
+  useTexts();
   const [form, setForm] = useState<SignUpValues>(emptySignUp);
   const kinds = radioGroupKeys(form.isBusiness ? 1 : 0, (i) => setForm((f) => ({ ...f, isBusiness: i === 1 })));
   // The fields the last alert was about: marked invalid until they are changed.
@@ -39,12 +41,12 @@ export default function SignUp({ navigation }: SceneProps<'SignUp'>) {
       setProblems(check.problems);
       // Once the alert is read, the first field it is about takes the focus.
       const first = Object.keys(check.problems)[0] as SignUpField | undefined;
-      showAlert(check.title, check.message, [{ text: 'OK', onPress: () => first && fields.current[first]?.focus() }]);
+      showAlert(check.title, check.message, [{ text: i18n.t('common.ok'), onPress: () => first && fields.current[first]?.focus() }]);
       return;
     }
     const answer = await register(check.fields);
     if (answer.kind === 'ok') {
-      showPlainAlert('Successfully! Please confirm your email.');
+      showPlainAlert(i18n.t('account.registered'));
       navigation.push('SignInWithEmail', { email: answer.data.email });
       return;
     }
@@ -57,39 +59,39 @@ export default function SignUp({ navigation }: SceneProps<'SignUp'>) {
 
   return (
     <FormPage
-      title="Sign Up"
+      title={i18n.t('account.signUp')}
       columnStyle={styles.column}
       footer={
         <View style={styles.footer}>
-          <AppButton label="Sign Up" onPress={signUp} containerStyle={styles.button} />
+          <AppButton label={i18n.t('account.signUp')} onPress={signUp} containerStyle={styles.button} />
         </View>
       }
     >
-      <View style={[styles.kinds, large && styles.kindsStacked]} role="radiogroup" aria-label="Account type" {...kinds.group}>
-        <RadioButton label="Individual" isActive={!form.isBusiness} tabIndex={kinds.tabIndexOf(0)} onPress={() => setForm((f) => ({ ...f, isBusiness: false }))} />
-        <RadioButton label="Business" isActive={form.isBusiness} tabIndex={kinds.tabIndexOf(1)} onPress={() => setForm((f) => ({ ...f, isBusiness: true }))} />
+      <View style={[styles.kinds, large && styles.kindsStacked]} role="radiogroup" aria-label={i18n.t('account.accountType')} {...kinds.group}>
+        <RadioButton label={i18n.t('account.individual')} isActive={!form.isBusiness} tabIndex={kinds.tabIndexOf(0)} onPress={() => setForm((f) => ({ ...f, isBusiness: false }))} />
+        <RadioButton label={i18n.t('account.business')} isActive={form.isBusiness} tabIndex={kinds.tabIndexOf(1)} onPress={() => setForm((f) => ({ ...f, isBusiness: true }))} />
       </View>
       <Input
-        placeholder="Email"
+        placeholder={i18n.t('account.email')}
         keyboardType="email-address"
         value={form.email}
         onChangeText={(text) => set('email')(text.toLowerCase())}
         autoComplete="email"
         {...field('email')}
       />
-      <Input placeholder="Firstname" value={form.firstName} onChangeText={set('firstName')} autoComplete="given-name" {...field('firstName')} />
-      <Input placeholder="Lastname" value={form.lastName} onChangeText={set('lastName')} autoComplete="family-name" {...field('lastName')} />
+      <Input placeholder={i18n.t('account.firstname')} value={form.firstName} onChangeText={set('firstName')} autoComplete="given-name" {...field('firstName')} />
+      <Input placeholder={i18n.t('account.lastname')} value={form.lastName} onChangeText={set('lastName')} autoComplete="family-name" {...field('lastName')} />
       <Input
-        placeholder="Phone number"
+        placeholder={i18n.t('account.phoneNumber')}
         keyboardType="phone-pad"
         value={form.phoneNumber}
         onChangeText={set('phoneNumber')}
         autoComplete="tel"
         {...field('phoneNumber')}
       />
-      <Input placeholder="Password" secureTextEntry value={form.password} onChangeText={set('password')} autoComplete="new-password" {...field('password')} />
+      <Input placeholder={i18n.t('account.password')} secureTextEntry value={form.password} onChangeText={set('password')} autoComplete="new-password" {...field('password')} />
       <Input
-        placeholder="Confirm Password"
+        placeholder={i18n.t('account.confirmPassword')}
         secureTextEntry
         value={form.confirm}
         onChangeText={set('confirm')}
@@ -99,10 +101,10 @@ export default function SignUp({ navigation }: SceneProps<'SignUp'>) {
       <PasswordPolicy />
       {form.isBusiness ? (
         <>
-          <AppText style={styles.heading}>Business</AppText>
-          <Input placeholder="Company Full Name" value={form.companyName} onChangeText={set('companyName')} autoComplete="organization" {...field('companyName')} />
-          <Input placeholder="Company Branch" value={form.companyBranch} onChangeText={set('companyBranch')} {...field('companyBranch')} />
-          <Input placeholder="Company Tax" keyboardType="number-pad" value={form.companyTax} onChangeText={set('companyTax')} {...field('companyTax')} />
+          <AppText style={styles.heading}>{i18n.t('account.business')}</AppText>
+          <Input placeholder={i18n.t('account.companyFullName')} value={form.companyName} onChangeText={set('companyName')} autoComplete="organization" {...field('companyName')} />
+          <Input placeholder={i18n.t('account.companyBranch')} value={form.companyBranch} onChangeText={set('companyBranch')} {...field('companyBranch')} />
+          <Input placeholder={i18n.t('account.companyTax')} keyboardType="number-pad" value={form.companyTax} onChangeText={set('companyTax')} {...field('companyTax')} />
         </>
       ) : null}
     </FormPage>

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { sessionHeaders } from '../../api/http';
-import { getUser, loginWithEmail, loginWithFacebook } from '../../api/requests';
+import { facebookLoginNonce, getUser, loginWithEmail, loginWithFacebook } from '../../api/requests';
 import { createStores, StoresProvider } from '../../app/store';
 import { AlertHost, resetAlerts } from '../../platform/alert';
 import * as facebook from '../../platform/facebook';
@@ -13,13 +13,15 @@ import ForgotPassword from './ForgotPassword';
 import SignIn from './SignIn';
 import SignInWithEmail from './SignInWithEmail';
 import SignUp from './SignUp';
+import { GENERIC_FAILURE } from './failures';
 
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
-jest.mock('../../platform/facebook', () => ({ logOut: jest.fn(), logIn: jest.fn(), getAccessToken: jest.fn() }));
+jest.mock('../../platform/facebook', () => ({ logOut: jest.fn(), logIn: jest.fn(), getCredential: jest.fn(), needsNonce: jest.fn(() => false) }));
 jest.mock('../../api/requests', () => ({
   ...jest.requireActual('../../api/requests'),
   loginWithEmail: jest.fn(),
   loginWithFacebook: jest.fn(),
+  facebookLoginNonce: jest.fn(),
   getUser: jest.fn(),
 }));
 jest.mock('../../app/storage', () => jest.requireActual('../../testing/memoryStorage'));
@@ -151,16 +153,17 @@ describe('welcome screen and Facebook', () => {
     (facebook.logIn as jest.Mock).mockResolvedValue({ isCancelled: true });
     renderStack({ name: 'SignIn' });
     tap('Facebook');
-    await waitFor(() => expect(facebook.logIn).toHaveBeenCalledWith(['public_profile', 'email']));
+    await waitFor(() => expect(facebook.logIn).toHaveBeenCalledWith(['public_profile', 'email'], undefined));
     expect(facebook.logOut).toHaveBeenCalled();
-    expect(facebook.getAccessToken).not.toHaveBeenCalled();
+    expect(facebook.getCredential).not.toHaveBeenCalled();
+    expect(facebookLoginNonce).not.toHaveBeenCalled();
     expect(loginWithFacebook).not.toHaveBeenCalled();
     expect(alertText()).toEqual([]);
   });
 
   it('a Facebook login hands its token to the service and ends at the trip planner', async () => {
     (facebook.logIn as jest.Mock).mockResolvedValue({ isCancelled: false });
-    (facebook.getAccessToken as jest.Mock).mockResolvedValue('fb-token');
+    (facebook.getCredential as jest.Mock).mockResolvedValue({ facebookAccessToken: 'fb-token' });
     (loginWithFacebook as jest.Mock).mockResolvedValue(ok('tok-fb'));
     (getUser as jest.Mock).mockResolvedValue(ok(user));
     renderStack({ name: 'SignIn' });
@@ -169,18 +172,42 @@ describe('welcome screen and Facebook', () => {
     expect((facebook.logOut as jest.Mock).mock.invocationCallOrder[0]).toBeLessThan(
       (facebook.logIn as jest.Mock).mock.invocationCallOrder[0],
     );
-    expect(loginWithFacebook).toHaveBeenCalledWith('fb-token');
+    expect(loginWithFacebook).toHaveBeenCalledWith({ facebookAccessToken: 'fb-token' });
     expect(mockStore.get('token')).toBe('tok-fb');
     expect(pickUpSawUser).toBe(JSON.stringify(user));
   });
 
   it('a refused Facebook token says why and stores no token', async () => {
     (facebook.logIn as jest.Mock).mockResolvedValue({ isCancelled: false });
-    (facebook.getAccessToken as jest.Mock).mockResolvedValue('fb-token');
+    (facebook.getCredential as jest.Mock).mockResolvedValue({ facebookAccessToken: 'fb-token' });
     (loginWithFacebook as jest.Mock).mockResolvedValue({ kind: 'unauthorized', message: 'The Facebook sign-in could not be verified' });
     renderStack({ name: 'SignIn' });
     tap('Facebook');
     expect(await shownAlert()).toEqual(['The Facebook sign-in could not be verified', 'OK']);
+    expect(mockStore.has('token')).toBe(false);
+  });
+
+  it("an iPhone's Limited Login starts with the service's nonce and hands over the signed token", async () => {
+    (facebook.needsNonce as jest.Mock).mockReturnValueOnce(true);
+    (facebookLoginNonce as jest.Mock).mockResolvedValue(ok('svc-nonce'));
+    (facebook.logIn as jest.Mock).mockResolvedValue({ isCancelled: false });
+    (facebook.getCredential as jest.Mock).mockResolvedValue({ facebookAuthenticationToken: 'h.p.s' });
+    (loginWithFacebook as jest.Mock).mockResolvedValue(ok('tok-fb'));
+    (getUser as jest.Mock).mockResolvedValue(ok(user));
+    renderStack({ name: 'SignIn' });
+    tap('Facebook');
+    expect(await screen.findByText('trip planner')).toBeTruthy();
+    expect(facebook.logIn).toHaveBeenCalledWith(['public_profile', 'email'], 'svc-nonce');
+    expect(loginWithFacebook).toHaveBeenCalledWith({ facebookAuthenticationToken: 'h.p.s' });
+  });
+
+  it('without a nonce from the service no Facebook dialog opens, and the customer is told', async () => {
+    (facebook.needsNonce as jest.Mock).mockReturnValueOnce(true);
+    (facebookLoginNonce as jest.Mock).mockResolvedValue({ kind: 'no-answer' });
+    renderStack({ name: 'SignIn' });
+    tap('Facebook');
+    expect(await shownAlert()).toEqual([GENERIC_FAILURE, 'OK']);
+    expect(facebook.logIn).not.toHaveBeenCalled();
     expect(mockStore.has('token')).toBe(false);
   });
 
@@ -225,7 +252,7 @@ describe('registration', () => {
     await waitFor(() => expect(sent).toHaveLength(1));
     expect(sent[0].url).toMatch(/\/authen\/register\/$/);
     expect(sent[0].init.method).toBe('POST');
-    expect(sent[0].init.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' });
+    expect(sent[0].init.headers).toEqual({ 'Accept-Language': 'en', 'Content-Type': 'application/x-www-form-urlencoded' });
     expect(sent[0].init.body).toBe(
       'email=malee%40velmora.test&firstName=Malee&lastName=Thongchai&companyName=Siam%20Trade%20Co' +
         '&companyFullName=Siam%20Trade%20Co&companyBranch=HQ&phoneNumber=0812345678&password=Velmora2026' +

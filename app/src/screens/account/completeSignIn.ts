@@ -3,7 +3,8 @@
 import type { Problem, Result } from '../../api/problem';
 import { showPlainAlert } from '../../platform/alert';
 import type { SessionStore } from '../../state/session';
-import { GENERIC_FAILURE } from './failures';
+import { genericFailure } from './failures';
+import {  } from '../../i18n';
 
 export async function completeSignIn(
   login: Result<string>,
@@ -18,7 +19,7 @@ export async function completeSignIn(
   const user = await session.signIn(login.data);
   if (user.kind !== 'ok') {
     // Nothing was stored: the customer can simply try again.
-    showPlainAlert(GENERIC_FAILURE);
+    showPlainAlert(genericFailure());
     return;
   }
   goOn();

@@ -1,7 +1,8 @@
 // The account screens' own wording around the one failure-to-text path of src/api/problem.
-import { GENERIC_FAILURE, problemMessage, readableMessage, type Problem } from '../../api/problem';
+import { genericFailure, GENERIC_FAILURE, problemMessage, readableMessage, type Problem } from '../../api/problem';
+import { i18n } from '../../i18n';
 
-export { GENERIC_FAILURE };
+export { genericFailure, GENERIC_FAILURE };
 
 /** The text for a failed request; null when no answer arrived (nothing is shown then). */
 export function failureText(problem: Problem): string | null {
@@ -14,10 +15,10 @@ export function failureText(problem: Problem): string | null {
  */
 export function signInFailureText(problem: Problem): string {
   const message = readableMessage(problem);
-  if (message === undefined) return GENERIC_FAILURE;
-  return message === 'Unauthorized' ? '\nWrong username or password!' : '\n' + message;
+  if (message === undefined) return genericFailure();
+  return message === 'Unauthorized' ? i18n.t('account.wrongCredentials') : '\n' + message;
 }
 
 export function resetSentMessage(email: string): string {
-  return 'Password reset email was sent to your ' + email + '.\nPlease check your inbox.';
+  return i18n.t('account.resetSent', { email });
 }

@@ -1,12 +1,14 @@
 // The password rules of registration, shown as a panel and checked where a new password is set.
 import { StyleSheet, View } from 'react-native';
 import AppText from '../../widgets/AppText';
+import { i18n } from '../../i18n';
 
-export const POLICY_LINES = ['* Minimum length 8', '* Must have uppercase letters', '* Must have lowercase letters', '* Must have digits'];
+const POLICY_LINES = ['account.policy1', 'account.policy2', 'account.policy3', 'account.policy4'] as const;
 
 /** The service's own wording of the same rules. */
 export const POLICY_MESSAGE =
   'Password must be at least 8 characters long and contain uppercase letters, lowercase letters and digits';
+const policyMessage = () => i18n.t('account.policyMessage');
 
 export function meetsPasswordPolicy(password: string): boolean {
   return password.length >= 8 && /[A-Z]/.test(password) && /[a-z]/.test(password) && /[0-9]/.test(password);
@@ -15,10 +17,10 @@ export function meetsPasswordPolicy(password: string): boolean {
 export function PasswordPolicy() {
   return (
     <View style={styles.policy}>
-      <AppText style={styles.policyTitle}>Password Policy</AppText>
+      <AppText style={styles.policyTitle}>{i18n.t('account.policyTitle')}</AppText>
       {POLICY_LINES.map((line) => (
         <AppText key={line} style={styles.policyLine}>
-          {line}
+          {i18n.t(line)}
         </AppText>
       ))}
     </View>
@@ -41,8 +43,11 @@ export function checkNewPassword(
   password: string,
   confirm: string,
 ): { title: string; message?: string; problems: Partial<Record<NewPasswordField, string>> } | null {
-  if (password !== confirm) return { title: 'Passwords do not match', problems: { confirm: 'Does not match the password' } };
-  if (password === '') return { title: 'Warning', message: 'Please complete your data.', problems: { password: 'Required', confirm: 'Required' } };
-  if (!meetsPasswordPolicy(password)) return { title: 'Warning', message: POLICY_MESSAGE, problems: { password: POLICY_MESSAGE } };
+  if (password !== confirm) return { title: i18n.t('account.passwordsDiffer'), problems: { confirm: i18n.t('account.notMatching') } };
+  if (password === '') {
+    const required = i18n.t('account.required');
+    return { title: i18n.t('account.warning'), message: i18n.t('account.completeData'), problems: { password: required, confirm: required } };
+  }
+  if (!meetsPasswordPolicy(password)) return { title: i18n.t('account.warning'), message: policyMessage(), problems: { password: policyMessage() } };
   return null;
 }

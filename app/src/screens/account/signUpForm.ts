@@ -1,4 +1,5 @@
 // Registration form: which fields go on the wire, in which order, and the checks before sending.
+import { i18n } from '../../i18n';
 
 export type SignUpValues = {
   isBusiness: boolean;
@@ -69,13 +70,14 @@ const FORM_ORDER: SignUpField[] = ['email', 'firstName', 'lastName', 'phoneNumbe
 /** Mismatch first, then the first empty field; values are never trimmed. */
 export function checkSignUp(v: SignUpValues): SignUpCheck {
   if (v.password !== v.confirm) {
-    return { ok: false, title: 'Passwords do not match', problems: { confirm: 'Does not match the password' } };
+    return { ok: false, title: i18n.t('account.passwordsDiffer'), problems: { confirm: i18n.t('account.notMatching') } };
   }
   const fields = signUpFields(v);
   const asked = new Set<string>(Object.keys(fields));
   const empty = FORM_ORDER.filter((name) => (asked.has(name) || name === 'confirm') && v[name] === '');
   if (empty.length > 0) {
-    return { ok: false, title: 'Warning', message: 'Please complete your data.', problems: Object.fromEntries(empty.map((name) => [name, 'Required'])) };
+    const required = i18n.t('account.required');
+    return { ok: false, title: i18n.t('account.warning'), message: i18n.t('account.completeData'), problems: Object.fromEntries(empty.map((name) => [name, required])) };
   }
   return { ok: true, fields };
 }

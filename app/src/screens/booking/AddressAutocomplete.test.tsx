@@ -27,11 +27,31 @@ function Planner({ open }: { open: () => void }) {
   return <Text>planner</Text>;
 }
 
+type Picked = { field: string; place: PlaceRecord };
+
+/** The planner, which takes the place handed back in its `picked` parameter. */
+function Handed({ picked, onPress }: { picked?: Picked; onPress: (place: PlaceRecord) => void }) {
+  useEffect(() => {
+    if (picked) {
+      expect(picked.field).toBe('destination');
+      onPress(picked.place);
+    }
+  }, [picked, onPress]);
+  return null;
+}
+
 function renderSearch(onPress: (place: PlaceRecord) => void) {
   return render(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Planner">{({ navigation }) => <Planner open={() => navigation.push('AddressAutocomplete', { onPress })} />}</Stack.Screen>
+        <Stack.Screen name="PickUp">
+          {({ navigation, route }) => (
+            <>
+              <Planner open={() => navigation.push('AddressAutocomplete', { field: 'destination' })} />
+              <Handed picked={(route.params as { picked?: Picked } | undefined)?.picked} onPress={onPress} />
+            </>
+          )}
+        </Stack.Screen>
         <Stack.Screen name="AddressAutocomplete" component={AddressAutocomplete as never} />
       </Stack.Navigator>
     </NavigationContainer>,
@@ -123,14 +143,14 @@ test('a fixed airport is handed back at once, without a details request', async 
   expect(placeSearch.details).not.toHaveBeenCalled();
 });
 
-test('a reloaded search, whose callback came back from the address as text, returns to planning', async () => {
+test('a search opened for no field of the planner returns to planning', async () => {
   render(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen
           name="AddressAutocomplete"
           component={AddressAutocomplete as never}
-          initialParams={{ onPress: '[object Function]' }}
+          initialParams={{ field: 'nowhere' }}
         />
         <Stack.Screen name="PickUp">{() => <Text>trip planner</Text>}</Stack.Screen>
       </Stack.Navigator>

@@ -11,7 +11,6 @@ import {
   View,
 } from 'react-native';
 import type { SceneProps } from '../../app/scenes';
-import { storage } from '../../app/storage';
 import { requestLocation as askForLocation } from '../../platform/location';
 import { log } from '../../platform/log';
 import { type Prediction, placeSearch } from '../../platform/placeSearch';
@@ -31,6 +30,7 @@ import {
   searchNotice,
 } from '../../booking/addressOptions';
 import { isAirport } from '../../booking/bookingBody';
+import { storedFrequentPlaces } from '../../booking/updateHistory';
 import { MaterialIcons } from '../../widgets/icons';
 
 type Row = PlaceRow<Prediction>;
@@ -50,8 +50,9 @@ export default function AddressAutocomplete({ navigation, route }: SceneProps<'A
   const mounted = useRef(true);
   const searchSeq = useRef(0);
 
-  // A reloaded browser page has lost the planner that asked for a place: plan again.
-  const lost = typeof route.params?.onPress !== 'function';
+  // Which of the planner's fields the place is for; without one, there is nothing to fill.
+  const field = route.params?.field;
+  const lost = !['pickUp', 'destination', 'pickUp2', 'destination2'].includes(field as string);
   useEffect(() => {
     if (lost) navigation.replace('PickUp', undefined as never);
   }, [lost, navigation]);
@@ -71,7 +72,7 @@ export default function AddressAutocomplete({ navigation, route }: SceneProps<'A
   }, []);
 
   const updatePredefined = useCallback(async () => {
-    const stored = await storage.get('visited').catch(() => null);
+    const stored = await storedFrequentPlaces();
     if (!mounted.current) return;
     setPredefinedPlaces(offeredPlaces(stored));
     setLoad(true);
@@ -131,8 +132,8 @@ export default function AddressAutocomplete({ navigation, route }: SceneProps<'A
       }
     }
     if (lost) return;
-    route.params.onPress(chosenPlace(row.description, details));
-    navigation.goBack();
+    // Handed back to the planner below, which takes it into its field.
+    navigation.popTo('PickUp', { picked: { field, place: chosenPlace(row.description, details) } }, { merge: true });
   };
 
   const rows: Row[] = placeRows(predefinedPlaces, text, predictions);

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, type ListRenderItemInfo, Pressable, StyleSheet, View } from 'react-native';
 import type { SceneProps } from '../../app/scenes';
-import { storage } from '../../app/storage';
+import { useTrip } from '../../booking/useTrip';
 import { log } from '../../platform/log';
 import AppText from '../../widgets/AppText';
 import { radioGroupKeys } from '../../widgets/radioGroup';
@@ -143,6 +143,7 @@ export default function History({ navigation }: SceneProps<'History'>) {
   const [activeTab, setActiveTab] = useState<HistoryTab>('on-going');
   const { tabs, more, retry } = useBookingHistory();
   const opening = useRef(false);
+  const { showConfirmation } = useTrip();
 
   const haddleActiveTab = (tab: HistoryTab) => setActiveTab(tab);
   // On the web the arrow keys move between the tabs and choose; the chosen one is the Tab stop.
@@ -158,8 +159,7 @@ export default function History({ navigation }: SceneProps<'History'>) {
       if (opening.current) return;
       opening.current = true;
       try {
-        await storage.remove('bookingResponse');
-        await storage.set('bookingResponse', JSON.stringify(reviewRecord(booking)));
+        await showConfirmation(reviewRecord(booking));
         navigation.push('Thankyou');
       } catch (e) {
         log('Could not open the booking for review:', (e as Error).message);
@@ -167,7 +167,7 @@ export default function History({ navigation }: SceneProps<'History'>) {
         opening.current = false;
       }
     },
-    [navigation],
+    [navigation, showConfirmation],
   );
 
   const shown = tabs[activeTab];

@@ -5,11 +5,11 @@ import { createOmiseToken } from '../../api/omise';
 import { confirmBooking, createBooking, getCards, makeCardPrimary, payBooking } from '../../api/requests';
 import { resetAlerts } from '../../platform/alert';
 import { openWheelPicker, type WheelPickerRequest } from '../../platform/WheelPicker';
-import { memoryStore as mockStore } from '../../testing/memoryStorage';
+import { keptTrip, memoryStore as mockStore, seedTrip } from '../../testing/memoryStorage';
 import { readOut } from '../../testing/readOut';
 import { SceneStack } from '../../testing/sceneStack';
 import Payment from './Payment';
-import type { BookingData } from '../../models/trip';
+import type { Trip } from '../../models/trip';
 
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../platform/WheelPicker', () => ({ openWheelPicker: jest.fn() }));
@@ -25,18 +25,22 @@ jest.mock('../../api/requests', () => ({
 
 jest.mock('../../app/storage', () => jest.requireActual('../../testing/memoryStorage'));
 
-const record = (extra: Partial<BookingData> = {}): BookingData => ({
+const record = (extra: Partial<Trip> = {}): Trip => ({
+  id: 'trip-1',
   passengers: 2,
   luggages: 1,
   bookingType: 'one way',
-  pickUpTime: '07/03/2030 10:00',
-  pickUp: { place: 'Suvarnabhumi Airport', place_id: 'ChIJTydCFXdnHTERB3oVT1UZDRI' },
-  destination: { place: 'Hotel', place_id: 'hotel' },
+  legs: [
+    {
+      pickUpTime: '07/03/2030 10:00',
+      pickUp: { place: 'Suvarnabhumi Airport', place_id: 'ChIJTydCFXdnHTERB3oVT1UZDRI' },
+      destination: { place: 'Hotel', place_id: 'hotel' },
+      addOns: [{ id: 9, name: 'Child seat', price: 300, image: '', use: true, value: 2 }],
+    },
+  ],
   isLogin: true,
   carId: 4,
   car: { id: 4, name: 'Camry', type: 'Sedan', defaultImage: '', passengers: 3, luggages: 2, price: '2400.00' },
-  price: '2400.00',
-  addOns: [{ id: 9, name: 'Child seat', price: 300, image: '', use: true, value: 2 }],
   ...extra,
 });
 
@@ -61,13 +65,15 @@ function ThankyouStandIn({ navigation }: { navigation: { getState: () => { route
   return <Text>{`thank you: ${below}`}</Text>;
 }
 
-function renderCheckout(bookingData: BookingData) {
+/** The trip as the road left it, and the checkout opened on it with the trip's coupon (or as given). */
+function renderCheckout(trip: Trip, params: object = { coupon: trip.coupon ?? null }) {
+  seedTrip(trip);
   return render(
     <SceneStack
       alerts
       stores
       scenes={{
-        Summary: ({ navigation }) => <Text onPress={() => navigation.navigate('Payment', { bookingData })}>summary</Text>,
+        Summary: ({ navigation }) => <Text onPress={() => navigation.navigate('Payment', params)}>summary</Text>,
         Payment: { component: Payment },
         PickCoupon: 'coupon picker',
         PickUp: 'planner',
@@ -77,8 +83,8 @@ function renderCheckout(bookingData: BookingData) {
   );
 }
 
-async function openCheckout(bookingData: BookingData) {
-  renderCheckout(bookingData);
+async function openCheckout(trip: Trip, params?: object) {
+  renderCheckout(trip, params);
   fireEvent.press(screen.getByText('summary'));
 }
 
@@ -100,7 +106,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-test('typed card with a coupon: totals, stored record, one booking for a double tap, the confirmation on the planner', async () => {
+test('typed card with a coupon: totals, the checkout kept, one booking for a double tap, the confirmation on the planner', async () => {
   const bookingData = record({ coupon: { id: 5, code: 'VELMORA10', discountPercent: 10 } });
   await openCheckout(bookingData);
   expect(await screen.findByText('2,700.00')).toBeTruthy();
@@ -108,7 +114,8 @@ test('typed card with a coupon: totals, stored record, one booking for a double 
   // What the coupon takes off, in baht, and the code it came with.
   expect(screen.getByText('300.00 THB')).toBeTruthy();
   expect(readOut(screen.getByRole('button', { name: 'Promo code' }))).toBe('Promo code VELMORA10');
-  expect(JSON.parse(mockStore.get('bookingData')!)).toEqual({ bookingData: JSON.parse(JSON.stringify(bookingData)) });
+  // The shortcut page and a reload come back to this checkout, with its coupon.
+  await waitFor(() => expect(keptTrip()).toEqual({ ...bookingData, atCheckout: true }));
 
   fireEvent.changeText(screen.getByPlaceholderText('Card number'), '4242424242424242');
   fireEvent.changeText(screen.getByPlaceholderText('Expire'), '1230');
@@ -231,12 +238,12 @@ test("a business booking is confirmed only from the dialog that shows the servic
   });
   expect(thankyouShown).toBe(1);
   // What the shortcut page reopens carries the mark: this trip is not confirmed again.
-  expect(JSON.parse(mockStore.get('bookingData')!).bookingData.submission).toMatchObject({ bookingId: '77', paid: true });
+  expect(keptTrip<Trip>()?.submission).toEqual({ bookingId: '77', paid: true });
 });
 
-test('a business checkout of a trip already confirmed asks nothing and sends nothing', async () => {
+test('a business checkout of a trip already confirmed, reopened from the shortcut page, asks nothing and sends nothing', async () => {
   mockStore.set('userInfo', JSON.stringify({ email: 'co@x.test', userType: 'business_user' }));
-  await openCheckout(record({ submission: { bookingId: '77', body: '', paid: true } }));
+  await openCheckout(record({ submission: { bookingId: '77', paid: true } }), { reopen: true });
   expect(await screen.findAllByText(/already been booked on your company account/)).toHaveLength(2);
   expect(screen.queryByText('Confirm booking')).toBeNull();
   expect(screen.queryByRole('button', { name: 'Book on company account' })).toBeNull();
@@ -244,8 +251,8 @@ test('a business checkout of a trip already confirmed asks nothing and sends not
   expect(confirmBooking).not.toHaveBeenCalled();
 });
 
-test('a checkout of a trip already paid refuses, sending nothing', async () => {
-  await openCheckout(record({ submission: { bookingId: '77', body: '', paid: true } }));
+test('a checkout of a trip already paid, reopened from the shortcut page, refuses, sending nothing', async () => {
+  await openCheckout(record({ submission: { bookingId: '77', paid: true } }), { reopen: true });
   expect(await screen.findByText(/already been paid/)).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'OK' }));
   fireEvent.press(screen.getByRole('button', { name: 'Pay' }));
@@ -253,7 +260,7 @@ test('a checkout of a trip already paid refuses, sending nothing', async () => {
   expect(createBooking).not.toHaveBeenCalled();
 });
 
-test('the Promo code row hands the same record to the coupon picker', async () => {
+test('the Promo code row opens the coupon picker', async () => {
   await openCheckout(record());
   const row = await screen.findByRole('button', { name: 'Promo code' });
   expect(readOut(row)).toBe('Promo code Apply');

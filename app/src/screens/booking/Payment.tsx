@@ -1,4 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -12,7 +13,6 @@ import {
   type TextInput,
 } from 'react-native';
 import type { SceneProps } from '../../app/scenes';
-import { storage } from '../../app/storage';
 import { createOmiseToken } from '../../api/omise';
 import { problemMessage } from '../../api/problem';
 import { confirmBooking, createBooking, getBooking, getCards, makeCardPrimary, payBooking } from '../../api/requests';
@@ -46,7 +46,9 @@ import { _businessPay, _normalPay, ALREADY_CONFIRMED, FILL_CARD, GENERIC, type C
 import ConfirmModal, { type ConfirmModalHandle } from './ConfirmModal';
 import { ALREADY_PAID } from '../../booking/payOutcome';
 import { submitGuard } from '../../booking/submitGuard';
-import { isPaidTrip, keepTrip } from '../../booking/tripStore';
+import { isPaidTrip } from '../../booking/tripStore';
+import { useRoadTrip, useTripStore } from '../../booking/useTrip';
+import type { Trip } from '../../models/trip';
 import { withTripRecord } from './withTripRecord';
 import { businessCheckoutFor, checkoutFor, discountLine, promoRowText, toSatang, type Checkout, type PricedCoupon } from '../../booking/totals';
 import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
@@ -108,7 +110,14 @@ function AmountLine({ label, value, live }: { label: string; value: string; live
 }
 
 function Payment({ navigation, route }: SceneProps<'Payment'>) {
-  const bookingData = route.params?.bookingData;
+  const trip = useRoadTrip();
+  const tripStore = useTripStore();
+  // Each checkout keeps the coupon it was opened with; a reloaded one takes the trip's last.
+  const [coupon0] = useState(() => (route.params && 'coupon' in route.params ? (route.params.coupon ?? null) : (trip.coupon ?? null)));
+  const bookingData: Trip = { ...trip, coupon: coupon0 };
+  // The steps below work with the trip as it is when they run.
+  const latest = useRef(bookingData);
+  latest.current = bookingData;
   const { auth } = useStores();
   const endSession = useSessionExpiry();
   // Two fields a row at the standard text size; larger text, or a screen narrower than the
@@ -167,19 +176,14 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
       payBooking: (id, form) => payBooking(id, { tokenId: form.tokenId, couponId: form.couponId }),
       confirmBooking: (id) => confirmBooking(id),
       createToken: createOmiseToken,
-      // The shortcut page reopens the stored record: with its booking note, so a trip paid or
-      // confirmed is not settled a second time, and an unsettled one finds the same booking.
-      keepRecord: async (record) => {
-        await keepTrip(record);
-        await storage.set('bookingData', JSON.stringify({ bookingData: record }));
-      },
-      storeResponse: (answer) => storage.set('bookingResponse', JSON.stringify(answer)),
+      // Noted on the trip, so that neither the shortcut page nor a reload settles it again.
+      settled: (id, answer) => tripStore.settle(id, answer),
       // Paid or confirmed: the road's scenes leave the history, and the confirmation sits on
       // the planner, so no Back leads to a checkout that would pay again.
-      toThankyou: (answer) => {
+      toThankyou: () => {
         // A booking is confirmed: now a message about it means something to the customer.
         askPushPermission();
-        navigation.reset({ index: 1, routes: [{ name: 'PickUp' }, { name: 'Thankyou', params: answer as never }] });
+        navigation.reset({ index: 1, routes: [{ name: 'PickUp' }, { name: 'Thankyou' }] });
       },
       setLoading: (on) => {
         if (alive.current) setIsLoading(on);
@@ -189,7 +193,14 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
       messageFor: (outcome) => (outcome.kind === 'ok' ? null : problemMessage(outcome)) ?? GENERIC,
       log,
     }),
-    [navigation, endSession],
+    [navigation, endSession, tripStore],
+  );
+
+  // The checkout shown is the one the shortcut page and a reload come back to, with its coupon.
+  useFocusEffect(
+    useCallback(() => {
+      if (!isPaidTrip(tripStore.getState().trip)) tripStore.update({ atCheckout: true, coupon: coupon0 });
+    }, [tripStore, coupon0]),
   );
 
   const readToken = useCallback(async () => {
@@ -238,12 +249,6 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
     };
 
     (async () => {
-      // A reloaded browser page keeps the address but not the record: plan again.
-      if (!bookingData || typeof bookingData !== 'object') {
-        navigation.replace('PickUp', undefined as never);
-        return;
-      }
-      await storage.set('bookingData', JSON.stringify({ bookingData }));
       const parsed: Partial<UserRecord> = (await auth.restored).user ?? {};
       if (isPaidTrip(bookingData)) showPlainAlert(parsed.userType === 'business_user' ? ALREADY_CONFIRMED : ALREADY_PAID);
       if (!alive.current) return;
@@ -321,14 +326,14 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
     answer?.(yes);
   };
 
-  const businessPay = () => guard(() => _businessPay(ports(), bookingData, agreeToTotal));
+  const businessPay = () => guard(() => _businessPay(ports(), latest.current, agreeToTotal));
 
-  const pickPromoCode = () => navigation.push('PickCoupon', { bookingData });
+  const pickPromoCode = () => navigation.push('PickCoupon');
 
   const onPay = () => {
     void guard(() =>
       _normalPay(ports(), {
-        record: bookingData,
+        record: latest.current,
         card,
         pickCard: linked ? pickCard : {},
         coupon,

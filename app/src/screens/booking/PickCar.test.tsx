@@ -1,26 +1,32 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { getCarPrices } from '../../api/requests';
 import { resetAlerts } from '../../platform/alert';
-import { memoryStore as mockStore } from '../../testing/memoryStorage';
+import { keptTrip, memoryStore as mockStore, seedTrip } from '../../testing/memoryStorage';
 import { readOut } from '../../testing/readOut';
 import { SceneStack } from '../../testing/sceneStack';
 import PickCar from './PickCar';
-import type { BookingData } from '../../models/trip';
+import type { Trip } from '../../models/trip';
 
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../api/requests', () => ({ getCarPrices: jest.fn() }));
 
 jest.mock('../../app/storage', () => jest.requireActual('../../testing/memoryStorage'));
 
-const record = (): BookingData => ({
+const record = (): Trip => ({
+  id: 'trip-1',
   passengers: 3,
   luggages: 2,
   bookingType: 'one way',
-  pickUpTime: '07/03/2030 10:00',
-  pickUp: { place: 'Suvarnabhumi Airport (BKK)', place_id: 'ChIJTydCFXdnHTERB3oVT1UZDRI' },
-  destination: { place: 'Hotel', place_id: 'hotel' },
+  legs: [
+    {
+      pickUpTime: '07/03/2030 10:00',
+      pickUp: { place: 'Suvarnabhumi Airport (BKK)', place_id: 'ChIJTydCFXdnHTERB3oVT1UZDRI' },
+      destination: { place: 'Hotel', place_id: 'hotel' },
+    },
+  ],
   isLogin: true,
+  specialRequests: 'kept',
 });
 
 const car = (id: number, name: string, price: number, passengers = 4, luggages = 3) => ({
@@ -35,19 +41,20 @@ const car = (id: number, name: string, price: number, passengers = 4, luggages =
 
 const ok = (data: unknown) => ({ kind: 'ok', data });
 
-let handedOn: BookingData | undefined;
+let handedOn: object | undefined;
 
-function renderScreen(bookingData: BookingData | string) {
+function renderScreen(trip: Trip | null) {
+  if (trip) seedTrip(trip);
   return render(
     <SceneStack
       stores
       alerts
       scenes={{
-        PickCar: { component: PickCar, initialParams: { bookingData } },
+        PickCar: { component: PickCar },
         Splashscreen: 'start screen',
         PickUp: 'trip planner',
         SpecialRequirement: ({ route }) => {
-          handedOn = (route.params as { bookingData: BookingData }).bookingData;
+          handedOn = route.params;
           return <Text>special requirements</Text>;
         },
       }}
@@ -77,7 +84,7 @@ test('an expired session clears the store, says so once and leads to the start s
   expect(getCarPrices).toHaveBeenCalledWith(expect.objectContaining({ bookingType: 'one way' }));
 });
 
-test('lists fitting cars cheapest first and hands the same record on with the chosen car', async () => {
+test('lists fitting cars cheapest first and writes the chosen car into the trip', async () => {
   // In the fleet's order; the Vios is too small for the party.
   (getCarPrices as jest.Mock).mockResolvedValue(ok([car(1, 'Alphard', 2400.5, 7, 5), car(2, 'Vios', 900, 2, 1), car(3, 'Camry', 1800)]));
   const bookingData = record();
@@ -93,8 +100,9 @@ test('lists fitting cars cheapest first and hands the same record on with the ch
 
   fireEvent.press(items[1]);
   await screen.findByText('special requirements');
-  expect(handedOn).toBe(bookingData);
-  expect(bookingData).toMatchObject({ carId: 1, price: '2400.50', car: { id: 1, name: 'Alphard', price: '2400.50' } });
+  // Nothing travels as a parameter: the trip store holds the choice, beside what the trip had.
+  expect(handedOn).toBeUndefined();
+  await waitFor(() => expect(keptTrip()).toMatchObject({ ...bookingData, carId: 1, car: { id: 1, name: 'Alphard', price: '2400.50' } }));
 });
 
 test('prices that could not be had: says so, and "Try again" lists the cars once they come', async () => {
@@ -117,8 +125,8 @@ test('a real empty list says no cars are available, with nothing to retry', asyn
   expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
 });
 
-test('a reloaded page, whose record came back from the address as text, plans again without pricing', async () => {
-  renderScreen('[object Object]');
+test('without a kept trip (another device, a cleared store) it plans again without pricing', async () => {
+  renderScreen(null);
   expect(await screen.findByText('trip planner')).toBeTruthy();
   expect(getCarPrices).not.toHaveBeenCalled();
 });

@@ -15,11 +15,12 @@ import Header from '../../widgets/Header';
 import { colors } from '../../widgets/theme';
 import { chooseCar, loadCarList } from '../../booking/carList';
 import type { CarRecord } from '../../models/car';
+import { useRoadTrip } from '../../booking/useTrip';
 import { withTripRecord } from './withTripRecord';
 import { MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 
-function PickCar({ navigation, route }: SceneProps<'PickCar'>) {
-  const bookingData = route.params.bookingData;
+function PickCar({ navigation }: SceneProps<'PickCar'>) {
+  const trip = useRoadTrip();
   const [listCar, setListCar] = useState<CarRecord[]>([]);
   const [message, setMessage] = useState<string | null>(null);
   // A list that could not be had offers another try; an empty one does not.
@@ -31,7 +32,7 @@ function PickCar({ navigation, route }: SceneProps<'PickCar'>) {
   const load = async () => {
     setMessage(null);
     setCanRetry(false);
-    const outcome = await loadCarList(bookingData, {
+    const outcome = await loadCarList(trip, {
       // One request for the whole list: a browser holds a handful of connections per host.
       priceAll: async (query) => unwrap(await getCarPrices(query)),
       onSessionExpired: () => void _logout(),
@@ -56,8 +57,8 @@ function PickCar({ navigation, route }: SceneProps<'PickCar'>) {
   }, []);
 
   const onPressCarItem = (car: CarRecord) => {
-    chooseCar(bookingData, car);
-    navigation.push('SpecialRequirement', { bookingData });
+    trip.update(chooseCar(car));
+    navigation.push('SpecialRequirement');
   };
 
   return (

@@ -4,10 +4,10 @@ import { sessionHeaders } from '../../api/http';
 import { getBookingPage } from '../../api/requests';
 import { resetAlerts } from '../../platform/alert';
 import { setUpPush } from '../../platform/push';
-import { memoryStore as mockStore } from '../../testing/memoryStorage';
+import { keptTrip, memoryStore as mockStore } from '../../testing/memoryStorage';
 import { SceneStack } from '../../testing/sceneStack';
 import PickUp from './PickUp';
-import type { BookingData, PlaceRecord } from '../../models/trip';
+import type { PlaceRecord } from '../../models/trip';
 
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../platform/push', () => ({ setUpPush: jest.fn() }));
@@ -35,7 +35,7 @@ const bkk: PlaceRecord = { place: 'Suvarnabhumi Airport (BKK)', place_id: 'ChIJT
 const hotel: PlaceRecord = { place: 'Hotel Muse Bangkok', place_id: 'hotel-muse' };
 
 let nextPlace: PlaceRecord = bkk;
-let carParams: BookingData | undefined;
+let carParams: unknown;
 const carScenes = new Set<string>();
 
 function renderPlanner() {
@@ -50,14 +50,11 @@ function renderPlanner() {
           <TouchableOpacity
             accessibilityRole="button"
             accessibilityLabel="choose place"
-            onPress={() => {
-              (route.params as { onPress: (p: PlaceRecord) => void }).onPress(nextPlace);
-              navigation.goBack();
-            }}
+            onPress={() => navigation.popTo('PickUp', { picked: { field: route.params.field, place: nextPlace } }, { merge: true })}
           />
         ),
         PickCar: ({ route }) => {
-          carParams = (route.params as { bookingData: BookingData }).bookingData;
+          carParams = route.params;
           carScenes.add(route.key);
           return <Text>car list</Text>;
         },
@@ -133,7 +130,7 @@ test('a refused history refresh shows nothing and keeps the session', async () =
   expect(mockStore.has('visited')).toBe(false);
 });
 
-test('a trip from the airport: flight box, refused and accepted times, the record handed on', async () => {
+test('a trip from the airport: flight box, refused and accepted times, the trip started in the store', async () => {
   // 10:00:30 in Bangkok: the earliest pick-up is 22:01 the same day.
   jest.useFakeTimers({ advanceTimers: true, now: new Date('2030-03-05T03:00:30.000Z') });
   mockStore.set('token', 'tok-9');
@@ -188,16 +185,16 @@ test('a trip from the airport: flight box, refused and accepted times, the recor
   expect(await screen.findByText('car list')).toBeTruthy();
   act(() => jest.advanceTimersByTime(300));
   expect(carScenes.size).toBe(1);
-  expect(carParams).toEqual({
+  // Nothing travels as a parameter: the car list reads the trip from the store.
+  expect(carParams).toBeUndefined();
+  await waitFor(() => expect(keptTrip()).not.toBeNull());
+  expect(keptTrip()).toEqual({
+    id: expect.any(String),
     passengers: 1,
     luggages: 1,
     bookingType: 'one way',
-    pickUpTime: '05/03/2030 22:01',
-    pickUp: bkk,
-    destination: hotel,
     isLogin: true,
-    flightNumber: 'TG 661',
-    flightTime: '22:01',
+    legs: [{ pickUpTime: '05/03/2030 22:01', pickUp: bkk, destination: hotel, flightNumber: 'TG 661', flightTime: '22:01' }],
   });
   jest.useRealTimers();
 });

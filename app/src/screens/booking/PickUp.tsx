@@ -10,12 +10,11 @@ import {
   TouchableOpacity,
   View,
 } from 'react-native';
+import type { PlaceField } from '../../app/sceneParams';
 import type { SceneProps } from '../../app/scenes';
-import { storage } from '../../app/storage';
 import { bangkokDateText, bangkokTimeText, now, phoneKeepsBangkokTime, startOfBangkokDay } from '../../config/dates';
 import DateTimePicker from '../../platform/DateTimePicker';
 import { showAlert } from '../../platform/alert';
-import { log } from '../../platform/log';
 import { setUpPush } from '../../platform/push';
 import { openWheelPicker } from '../../platform/WheelPicker';
 import { useSessionStore } from '../../state/session';
@@ -29,7 +28,6 @@ import { breakLongWords, scaledText, useTextScale } from '../../widgets/textScal
 import { themedStyles } from '../../widgets/look';
 import { colors } from '../../widgets/theme';
 import type { BookingType } from '../../models/booking';
-import type { PlaceRecord } from '../../models/trip';
 import {
   DURATIONS,
   LUGGAGE_CHOICES,
@@ -48,13 +46,13 @@ import {
   type PlannerField,
   type PlannerProblems,
 } from '../../booking/tripRules';
-import { updateHistory } from '../../booking/updateHistory';
+import { forgetFrequentPlaces, updateHistory } from '../../booking/updateHistory';
+import { useTripStore } from '../../booking/useTrip';
 import { draftOf, dropPlannerDraft, keepPlannerDraft, type PlannerDraft, restoredDraft, storedPlannerDraft } from '../../booking/plannerDraft';
 import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 
 const background = require('../../assets/images/background.png');
 
-type PlaceField = 'pickUp' | 'destination' | 'pickUp2' | 'destination2';
 type Picker = 'date' | 'date2' | 'time' | 'time2' | 'flight' | 'flight2';
 type Leg = 1 | 2;
 
@@ -96,9 +94,12 @@ const FLIGHT_TABS = ['arrival', 'departure'] as const;
 
 const NEXT_DELAY_MS = 300;
 
-export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
+const PLACE_FIELDS: readonly PlaceField[] = ['pickUp', 'destination', 'pickUp2', 'destination2'];
+
+export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
   const tint = useTint();
   const session = useSessionStore();
+  const tripStore = useTripStore();
   const [state, setFullState] = useState<PlannerState>(initialState);
   const textScale = useTextScale();
   const stateRef = useRef(state);
@@ -130,10 +131,7 @@ export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
       // Under a confirmation just paid (the road's scenes gone), the stored booking is that
       // confirmation's: it stays until the planner itself is shown anew.
       const underConfirmation = !navigation.isFocused();
-      await Promise.all([
-        underConfirmation ? Promise.resolve() : storage.remove('bookingResponse'),
-        storage.remove('visited'),
-      ]).catch(() => log('Could not remove stored booking records'));
+      await Promise.all([underConfirmation ? Promise.resolve() : tripStore.dropConfirmation(), forgetFrequentPlaces()]);
       const { token } = await session.restored;
       if (!active) return;
       // The empty text too: a session the service could never know.
@@ -184,15 +182,20 @@ export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
   const switchType = (bookingType: BookingType) =>
     setState({ bookingType, pickUp: null, destination: null, pickUp2: null, destination2: null, showFlight: NO_FLIGHT });
 
-  const pickAddress = (field: PlaceField) => {
-    navigation.push('AddressAutocomplete', {
-      onPress: (place: PlaceRecord) =>
-        setState((s) => {
-          const next = { ...s, [field]: place };
-          return { [field]: place, showFlight: flightOption(next.bookingType, next) };
-        }),
+  const pickAddress = (field: PlaceField) => navigation.push('AddressAutocomplete', { field });
+
+  // The place search hands its choice back as a parameter; it is taken once.
+  const picked = route.params?.picked;
+  useEffect(() => {
+    if (!picked || !PLACE_FIELDS.includes(picked.field) || typeof picked.place?.place_id !== 'string') return;
+    const { field, place } = picked;
+    setState((s) => {
+      const next = { ...s, [field]: place };
+      return { [field]: place, showFlight: flightOption(next.bookingType, next) };
     });
-  };
+    navigation.setParams({ picked: undefined });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [picked]);
 
   const openTime = (leg: Leg) => {
     const date = leg === 1 ? state.pickupDate : state.pickupDate2;
@@ -278,7 +281,8 @@ export default function PickUp({ navigation }: SceneProps<'PickUp'>) {
     nextPending.current = true;
     setTimeout(() => {
       nextPending.current = false;
-      navigation.push('PickCar', { bookingData: result.record });
+      tripStore.start(result.record);
+      navigation.push('PickCar');
     }, NEXT_DELAY_MS);
   };
 

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { memoryStore } from '../../testing/memoryStorage';
+import { memoryStore, seedTrip } from '../../testing/memoryStorage';
 import { readOut } from '../../testing/readOut';
 import { SceneStack } from '../../testing/sceneStack';
 import QuickButton from './QuickButton';
@@ -51,28 +51,34 @@ test('nothing checked out yet: Checkout and Thank you are disabled, Pick Up work
   await screen.findByText('trip planner');
 });
 
-test('Checkout reopens the stored request record, coupon included', async () => {
-  const bookingData = { bookingType: 'one way', price: '1500.00', coupon: { id: 4, code: 'VELMORA10' } };
+const leg = { pickUp: { place: 'A', place_id: 'a' }, destination: { place: 'B', place_id: 'b' }, pickUpTime: '05/03/2031 10:00' };
+const trip = (more: object) => ({ id: 't', bookingType: 'one way', passengers: 1, luggages: 0, isLogin: true, legs: [leg], ...more });
+
+test('a trip not yet at the checkout leaves both disabled', async () => {
   memoryStore.set('token', 'tok');
-  memoryStore.set('bookingData', JSON.stringify({ bookingData }));
+  seedTrip(trip({ carId: 3 }));
+  renderShortcuts();
+  expect(await screen.findByRole('button', { name: 'Checkout', disabled: true })).toBeTruthy();
+});
+
+test('Checkout reopens the kept checkout: its coupon comes from the trip, a settled one is said so there', async () => {
+  memoryStore.set('token', 'tok');
+  seedTrip(trip({ atCheckout: true, coupon: { id: 4, code: 'VELMORA10' } }));
   renderShortcuts();
   fireEvent.press(await screen.findByRole('button', { name: 'Checkout', disabled: false }));
   await screen.findByText('checkout');
-  expect(reached).toEqual({ bookingData });
+  expect(reached).toEqual({ reopen: true });
 });
 
-// Thank you is enabled by the checkout record, whether or not a booking is still stored.
-test.each([
-  ['a stored booking', { booking: { id: 7 } }],
-  ['no stored booking', undefined],
-])('Thank you with %s', async (_name, stored) => {
+// Thank you is enabled by the checkout, whether or not a booking is still kept; the
+// confirmation reads the booking from the trip store.
+test('Thank you opens the confirmation', async () => {
   memoryStore.set('token', 'tok');
-  memoryStore.set('bookingData', JSON.stringify({ bookingData: {} }));
-  if (stored) memoryStore.set('bookingResponse', JSON.stringify(stored));
+  seedTrip(trip({ atCheckout: true }));
   renderShortcuts();
   fireEvent.press(await screen.findByRole('button', { name: 'Thank you', disabled: false }));
   await screen.findByText('confirmation');
-  expect(reached).toEqual(stored);
+  expect(reached).toBeUndefined();
 });
 
 test('without a session the page leads to the start screen', async () => {

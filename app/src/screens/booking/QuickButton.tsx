@@ -1,13 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { SceneProps } from '../../app/scenes';
-import { storage } from '../../app/storage';
 import { images } from '../../assets/images';
-import { log } from '../../platform/log';
 import { useSession } from '../../state/session';
 import AppText from '../../widgets/AppText';
 import MenuButton from '../../widgets/MenuButton';
-import type { StoredBookingData } from '../../models/trip';
+import { useTrip } from '../../booking/useTrip';
 import { FontAwesome } from '../../widgets/icons';
 
 type CardProps = {
@@ -36,26 +34,12 @@ function ShortcutCard({ name, description, disabled = false, onPress }: CardProp
   );
 }
 
-async function readStored<T>(key: 'bookingData' | 'bookingResponse'): Promise<T | null> {
-  const text = await storage.get(key);
-  return text ? (JSON.parse(text) as T) : null;
-}
-
 export default function QuickButton({ navigation }: SceneProps<'QuickButton'>) {
-  const [disableButton, setDisableButton] = useState(false);
   const { status } = useSession();
+  const trip = useTrip();
+  // Both shortcuts need a checkout the customer has reached.
+  const disableButton = trip.status === 'ready' && !trip.trip?.atCheckout;
   const sessionChecked = useRef(false);
-
-  useEffect(() => {
-    let live = true;
-    storage.get('bookingData').then(
-      (text) => live && text === null && setDisableButton(true),
-      () => live && setDisableButton(true),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
 
   // Decided once, when the stored session has been read: without one, on to the start screen.
   useEffect(() => {
@@ -66,25 +50,13 @@ export default function QuickButton({ navigation }: SceneProps<'QuickButton'>) {
 
   const _onPickup = () => navigation.replace('PickUp');
 
-  const _onNext = async () => {
-    try {
-      const stored = await readStored<StoredBookingData>('bookingData');
-      if (!stored?.bookingData) return;
-      navigation.push('Payment', { bookingData: stored.bookingData });
-    } catch (e) {
-      log('Stored checkout unreadable:', (e as Error).message);
-    }
+  // The checkout takes the trip from the trip store; the confirmation, its booking.
+  const _onNext = () => {
+    // Reopened on purpose: a trip settled meanwhile is said so there, not skipped.
+    if (trip.trip) navigation.push('Payment', { reopen: true });
   };
 
-  const _onThank = async () => {
-    try {
-      // The confirmation reads the stored booking itself; an empty store shows an empty page.
-      const stored = await readStored<Record<string, unknown>>('bookingResponse');
-      navigation.push('Thankyou', stored ?? undefined);
-    } catch (e) {
-      log('Stored booking unreadable:', (e as Error).message);
-    }
-  };
+  const _onThank = () => navigation.push('Thankyou');
 
   return (
     <ImageBackground source={images.background} resizeMode="cover" style={styles.fill}>
@@ -98,13 +70,13 @@ export default function QuickButton({ navigation }: SceneProps<'QuickButton'>) {
           name="Checkout"
           description=" This will send checkout data to checkout page and skip all option select page."
           disabled={disableButton}
-          onPress={() => void _onNext()}
+          onPress={_onNext}
         />
         <ShortcutCard
           name="Thank you"
           description=" Go to Thankyou page."
           disabled={disableButton}
-          onPress={() => void _onThank()}
+          onPress={_onThank}
         />
       </ScrollView>
     </ImageBackground>

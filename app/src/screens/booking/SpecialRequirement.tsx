@@ -24,20 +24,22 @@ import {
   markUse,
   writeExtras,
 } from '../../booking/specialRequirementRules';
-import { keepTrip } from '../../booking/tripStore';
+import { useRoadTrip } from '../../booking/useTrip';
 import { withTripRecord } from './withTripRecord';
 
 type ListType = 1 | 2;
 const GENDERS = ['Male', 'Female'] as const;
 
-function SpecialRequirement({ navigation, route }: SceneProps<'SpecialRequirement'>) {
-  const { bookingData } = route.params;
-  const twoWay = bookingData.bookingType === 'two way';
+function SpecialRequirement({ navigation }: SceneProps<'SpecialRequirement'>) {
+  const trip = useRoadTrip();
+  const { update } = trip;
+  const twoWay = trip.bookingType === 'two way';
   const { height } = useWindowDimensions();
   const largeText = useTextScale() > 1;
 
   // Choices made before a reload come back with the record.
-  const draft = bookingData.extrasDraft;
+  // Read once: the screen's own state takes over from here.
+  const [draft] = useState(trip.extrasDraft);
   const [gender, setGender] = useState(draft?.gender === 'Female' ? 'Female' : 'Male');
   const [gender2, setGender2] = useState(draft?.gender2 === 'Female' ? 'Female' : 'Male');
   const [remark, setRemark] = useState(typeof draft?.remark === 'string' ? draft.remark : '');
@@ -56,7 +58,7 @@ function SpecialRequirement({ navigation, route }: SceneProps<'SpecialRequiremen
     // Without the catalogue the texts and driver choice are still kept.
     if (addOns.status === 'problem') listsReady.current = true;
     if (addOns.status !== 'ok') return;
-    const [a, b] = withDraftQuantities(freshLists(addOns.data), bookingData.extrasDraft);
+    const [a, b] = withDraftQuantities(freshLists(addOns.data), draft);
     setListOptions(a);
     setListOptions2(b);
     listsReady.current = true;
@@ -66,13 +68,14 @@ function SpecialRequirement({ navigation, route }: SceneProps<'SpecialRequiremen
   // Each change is kept with the trip, so a reload finds the ticks and texts as they were.
   useEffect(() => {
     if (!listsReady.current) return;
-    const kept = bookingData.extrasDraft;
     const now = extrasDraftOf({ gender, gender2, remark, detail, sameArrival, listOptions, listOptions2 });
     // No rows drawn (the catalogue did not come): the extras ticked before stay as they were.
     const noRows = listOptions.length === 0 && listOptions2.length === 0;
-    bookingData.extrasDraft = noRows && kept ? { ...now, quantities: kept.quantities, quantities2: kept.quantities2 } : now;
-    void keepTrip(bookingData);
-  }, [bookingData, gender, gender2, remark, detail, sameArrival, listOptions, listOptions2]);
+    update((t) => {
+      const kept = t.extrasDraft;
+      return { ...t, extrasDraft: noRows && kept ? { ...now, quantities: kept.quantities, quantities2: kept.quantities2 } : now };
+    });
+  }, [update, gender, gender2, remark, detail, sameArrival, listOptions, listOptions2]);
 
   const change = (t: ListType, fn: (list: Extra[]) => Extra[]) => (t === 1 ? setListOptions(fn) : setListOptions2(fn));
 
@@ -83,8 +86,8 @@ function SpecialRequirement({ navigation, route }: SceneProps<'SpecialRequiremen
   };
 
   const onNext = () => {
-    writeExtras(bookingData, { gender, gender2, remark, detail, sameArrival, listOptions, listOptions2 });
-    navigation.push('Summary', { bookingData });
+    update((t) => writeExtras(t, { gender, gender2, remark, detail, sameArrival, listOptions, listOptions2 }));
+    navigation.push('Summary');
   };
 
   const driverRow = (value: string, set: (g: string) => void) => {

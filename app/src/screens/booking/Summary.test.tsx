@@ -1,37 +1,40 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { showAlert } from '../../platform/alert';
-import { memoryStore as mockStore } from '../../testing/memoryStorage';
+import { keptTrip, memoryStore as mockStore, seedTrip } from '../../testing/memoryStorage';
 import { SceneStack } from '../../testing/sceneStack';
-import type { BookingData } from '../../models/trip';
+import type { Trip } from '../../models/trip';
 import Summary from './Summary';
 
 jest.mock('../../app/storage', () => jest.requireActual('../../testing/memoryStorage'));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
-let reached: BookingData | undefined;
+let reached: object | undefined;
 
-const trip = {
+const airport = { place: 'Suvarnabhumi Airport', place_id: 'a' };
+const mall = { place: 'Siam Paragon', place_id: 'b' };
+const trip: Trip = {
+  id: 'trip-1',
   bookingType: 'one way',
-  pickUp: { place: 'Suvarnabhumi Airport', place_id: 'a' },
-  destination: { place: 'Siam Paragon', place_id: 'b' },
-  pickUpTime: '05/03/2027 14:30',
+  legs: [{ pickUp: airport, destination: mall, pickUpTime: '05/03/2027 14:30' }],
   passengers: 2,
   luggages: 3,
-  car: { name: 'Camry' },
-} as unknown as BookingData;
+  isLogin: true,
+  car: { id: 1, name: 'Camry', type: 'Sedan', defaultImage: '', passengers: 3, luggages: 3, price: '1000.00' },
+};
 
-function renderScreen(bookingData: BookingData, user: object | null) {
+function renderScreen(record: Trip, user: object | null) {
   mockStore.clear();
   mockStore.set('token', 'tok');
   if (user) mockStore.set('userInfo', JSON.stringify(user));
+  seedTrip(record);
   return render(
     <SceneStack
       stores
       scenes={{
-        Summary: { component: Summary, initialParams: { bookingData } },
+        Summary: { component: Summary },
         Payment: ({ route }) => {
-          reached = (route.params as { bookingData: BookingData }).bookingData;
+          reached = route.params;
           return <Text>checkout</Text>;
         },
       }}
@@ -39,36 +42,35 @@ function renderScreen(bookingData: BookingData, user: object | null) {
   );
 }
 
+const keptLegs = () => keptTrip<Trip>()?.legs ?? [];
+
 beforeEach(() => {
   reached = undefined;
   (showAlert as jest.Mock).mockClear();
 });
 
-test('a customer without a phone gets the alert and stays; typing one goes on', async () => {
-  const record = { ...trip };
-  renderScreen(record, { firstName: 'Nok', lastName: 'Srisuk', email: 'nok@x.test' });
+test('a customer without a phone gets the alert and stays; typing one goes on to a checkout without coupon', async () => {
+  renderScreen(trip, { firstName: 'Nok', lastName: 'Srisuk', email: 'nok@x.test' });
   expect(await screen.findByDisplayValue('Nok Srisuk')).toBeTruthy();
   expect(screen.getByDisplayValue('nok@x.test')).toBeTruthy();
   expect(screen.getByPlaceholderText('Tel').props.value).toBe('');
   fireEvent.press(screen.getByRole('button', { name: 'Next' }));
   expect(showAlert).toHaveBeenCalledWith(expect.any(String), 'Please fill up passenger data!');
   expect(screen.queryByText('checkout')).toBeNull();
-  expect(record.passengerName).toBe('Nok Srisuk');
 
   fireEvent.changeText(screen.getByPlaceholderText('Tel'), '0811111111');
   // E-mail fields lower-case what is typed, and trim nothing.
   fireEvent.changeText(screen.getByPlaceholderText('Email'), ' Nok@X.Test');
   fireEvent.press(screen.getByRole('button', { name: 'Next' }));
   await screen.findByText('checkout');
-  expect(reached).toBe(record);
-  expect(reached).toMatchObject({ passengerName: 'Nok Srisuk', passengerPhone: '0811111111', passengerEmail: ' nok@x.test' });
+  expect(reached).toEqual({ coupon: null });
+  await waitFor(() =>
+    expect(keptLegs()[0]).toMatchObject({ passengerName: 'Nok Srisuk', passengerPhone: '0811111111', passengerEmail: ' nok@x.test' }),
+  );
 });
 
 test('the trip card shows the trip; an hourly booking shows hours and seconds, no flight line', async () => {
-  renderScreen(
-    { ...trip, bookingType: 'hourly', destination: undefined, duration: 6, pickUpTime: '05/03/2027 14:30:00' } as BookingData,
-    null,
-  );
+  renderScreen({ ...trip, bookingType: 'hourly', duration: 6, legs: [{ pickUp: airport, pickUpTime: '05/03/2027 14:30:00' }] }, null);
   expect(await screen.findByText('Suvarnabhumi Airport')).toBeTruthy();
   expect(screen.getByText('6')).toBeTruthy();
   expect(screen.getByText('05/03/2027')).toBeTruthy();
@@ -79,15 +81,11 @@ test('the trip card shows the trip; an hourly booking shows hours and seconds, n
 });
 
 test('two way with "Same as Arrival" sends the arrival passenger for both legs', async () => {
-  const record = {
+  const record: Trip = {
     ...trip,
     bookingType: 'two way',
-    pickUp2: { place: 'Siam Paragon', place_id: 'b' },
-    destination2: { place: 'Suvarnabhumi Airport', place_id: 'a' },
-    pickUpTime2: '08/03/2027 09:00',
-    flightNumber2: 'TG 101',
-    flightTime2: '',
-  } as BookingData;
+    legs: [...trip.legs, { pickUp: mall, destination: airport, pickUpTime: '08/03/2027 09:00', flightNumber: 'TG 101', flightTime: '' }],
+  };
   renderScreen(record, { firstName: 'Nok', lastName: 'S', email: 'nok@x.test', phoneNumber: '0899' });
   await screen.findByDisplayValue('0899');
   expect(screen.getByText('TG 101')).toBeTruthy();
@@ -97,5 +95,5 @@ test('two way with "Same as Arrival" sends the arrival passenger for both legs',
   expect(screen.getByRole('button', { name: 'Custom Departure Passenger' })).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Next' }));
   await screen.findByText('checkout');
-  expect(reached).toMatchObject({ passengerName2: 'Nok S', passengerPhone2: '0899', passengerEmail2: 'nok@x.test' });
+  await waitFor(() => expect(keptLegs()[1]).toMatchObject({ passengerName: 'Nok S', passengerPhone: '0899', passengerEmail: 'nok@x.test' }));
 });

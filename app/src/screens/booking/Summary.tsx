@@ -12,8 +12,8 @@ import Input from '../../widgets/Input';
 import { breakLongWords } from '../../widgets/textScale';
 import { themedStyles } from '../../widgets/look';
 import { colors } from '../../widgets/theme';
-import type { BookingData } from '../../models/trip';
 import { dateTimeParts, prefillPassenger, writePassengers, type PassengerFields } from '../../booking/summaryRules';
+import { useRoadTrip } from '../../booking/useTrip';
 import { withTripRecord } from './withTripRecord';
 import { MaterialCommunityIcons, MaterialIcons, type CommunityIconName, type MaterialIconName } from '../../widgets/icons';
 
@@ -93,10 +93,11 @@ function PassengerFieldsBlock({ value, onChange, suffix }: { value: PassengerFie
   );
 }
 
-function Summary({ navigation, route }: SceneProps<'Summary'>) {
-  const { bookingData } = route.params;
-  const twoWay = bookingData.bookingType === 'two way';
-  const hourly = bookingData.bookingType === 'hourly';
+function Summary({ navigation }: SceneProps<'Summary'>) {
+  const trip = useRoadTrip();
+  const [arrival, departure] = trip.legs;
+  const twoWay = trip.bookingType === 'two way';
+  const hourly = trip.bookingType === 'hourly';
   const { width } = useWindowDimensions();
 
   const [first, setFirst] = useState<PassengerFields>(EMPTY);
@@ -115,14 +116,18 @@ function Summary({ navigation, route }: SceneProps<'Summary'>) {
   }, [session]);
 
   const onNext = () => {
-    if (!writePassengers(bookingData, first, second, sameArrival)) {
+    const written = writePassengers(trip, first, second, sameArrival);
+    if (!written) {
       showAlert('Passenger', 'Please fill up passenger data!');
       return;
     }
-    navigation.push('Payment', { bookingData });
+    trip.update(written);
+    // A checkout of its own: no coupon until one is chosen there.
+    navigation.push('Payment', { coupon: null });
   };
 
-  const has = (k: keyof BookingData) => Object.prototype.hasOwnProperty.call(bookingData, k);
+  // The way back's flight, when the planner asked for one.
+  const departureFlight = departure && (departure.flightNumber !== undefined || departure.flightTime !== undefined);
 
   return (
     <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.fill}>
@@ -134,46 +139,46 @@ function Summary({ navigation, route }: SceneProps<'Summary'>) {
           accessibilityLabel="Trip"
         >
           <Line>
-            <Item icon={ICON.pickUp} label="Pick up" text={bookingData.pickUp?.place} />
+            <Item icon={ICON.pickUp} label="Pick up" text={arrival.pickUp?.place} />
           </Line>
           <Line>
             {hourly ? (
-              <Item icon={ICON.clock} label="Duration" text={String(bookingData.duration ?? '')} />
+              <Item icon={ICON.clock} label="Duration" text={String(trip.duration ?? '')} />
             ) : (
-              <Item icon={ICON.destination} label="Destination" text={bookingData.destination?.place} />
+              <Item icon={ICON.destination} label="Destination" text={arrival.destination?.place} />
             )}
           </Line>
-          <DateTimeLine pickUpTime={bookingData.pickUpTime} />
-          {bookingData.flightNumber || bookingData.flightTime ? (
+          <DateTimeLine pickUpTime={arrival.pickUpTime} />
+          {arrival.flightNumber || arrival.flightTime ? (
             <Line>
-              {bookingData.flightNumber ? <Item icon={ICON.flight} label="Flight number" text={bookingData.flightNumber} /> : null}
-              {bookingData.flightTime ? <Item icon={ICON.clock} label="Flight time" text={bookingData.flightTime} /> : null}
+              {arrival.flightNumber ? <Item icon={ICON.flight} label="Flight number" text={arrival.flightNumber} /> : null}
+              {arrival.flightTime ? <Item icon={ICON.clock} label="Flight time" text={arrival.flightTime} /> : null}
             </Line>
           ) : null}
           <View style={styles.divider} />
-          {twoWay ? (
+          {twoWay && departure ? (
             <>
               <Line>
-                <Item icon={ICON.pickUp} label="Return pick up" text={bookingData.pickUp2?.place} />
+                <Item icon={ICON.pickUp} label="Return pick up" text={departure.pickUp?.place} />
               </Line>
               <Line>
-                <Item icon={ICON.destination} label="Return destination" text={bookingData.destination2?.place} />
+                <Item icon={ICON.destination} label="Return destination" text={departure.destination?.place} />
               </Line>
-              <DateTimeLine pickUpTime={bookingData.pickUpTime2} />
+              <DateTimeLine pickUpTime={departure.pickUpTime} />
             </>
           ) : null}
-          {has('flightNumber2') || has('flightTime2') ? (
+          {departureFlight ? (
             <Line>
-              {has('flightNumber2') ? <Item icon={ICON.flight} label="Departure flight number" text={bookingData.flightNumber2 ?? ''} /> : null}
-              {has('flightTime2') ? <Item icon={ICON.clock} label="Departure flight time" text={bookingData.flightTime2 ?? ''} /> : null}
+              {departure.flightNumber !== undefined ? <Item icon={ICON.flight} label="Departure flight number" text={departure.flightNumber} /> : null}
+              {departure.flightTime !== undefined ? <Item icon={ICON.clock} label="Departure flight time" text={departure.flightTime} /> : null}
             </Line>
           ) : null}
           <Line>
-            <Item icon={ICON.person} label="Passengers" text={String(bookingData.passengers)} />
-            <Item icon={ICON.luggage} label="Luggage" text={String(bookingData.luggages)} />
+            <Item icon={ICON.person} label="Passengers" text={String(trip.passengers)} />
+            <Item icon={ICON.luggage} label="Luggage" text={String(trip.luggages)} />
           </Line>
           <Line>
-            <Item icon={ICON.car} label="Car" text={bookingData.car?.name ?? ''} />
+            <Item icon={ICON.car} label="Car" text={trip.car?.name ?? ''} />
           </Line>
         </LinearGradient>
 

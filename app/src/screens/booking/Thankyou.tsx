@@ -4,10 +4,10 @@ import { Image, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions
 import { problemMessage } from '../../api/problem';
 import { addReview, getBooking } from '../../api/requests';
 import type { SceneProps } from '../../app/scenes';
-import { storage } from '../../app/storage';
 import { NumberFormat, settings } from '../../config/settings';
 import { shortDate, time12 } from '../../config/dates';
 import { flightNotice } from '../../booking/flightNotice';
+import { useTripStore } from '../../booking/useTrip';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { openLink } from '../../platform/openLink';
@@ -190,6 +190,7 @@ const NO_PROFILE = { image: settings.placeholderPictureUrl, name: '', email: '',
 export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
   const { width } = useWindowDimensions();
   const session = useSessionStore();
+  const tripStore = useTripStore();
   const { user } = useSession();
   const [booking, setBooking] = useState<BookingLike>({});
   // Set once a stored record is read; `fetch` when it holds a booking to look up.
@@ -223,13 +224,7 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
   useEffect(() => {
     let live = true;
     (async () => {
-      let stored: { booking?: BookingLike; isReview?: unknown } | null = null;
-      try {
-        const text = await storage.get('bookingResponse');
-        stored = text ? JSON.parse(text) : null;
-      } catch (e) {
-        log('Stored booking unreadable:', (e as Error).message);
-      }
+      const stored = (await tripStore.restored).confirmation as { booking?: BookingLike; isReview?: unknown } | null;
       if (!live || !stored || typeof stored !== 'object') return;
       const b = stored.booking ?? {};
       const rated = rateableLeg(b.bookingDetail);
@@ -251,7 +246,7 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
     return () => {
       live = false;
     };
-  }, []);
+  }, [tripStore]);
 
   const addRate = (n: number) => setRateStar((r) => nextRate(r, n));
   const openFeedback = (n: number) => {

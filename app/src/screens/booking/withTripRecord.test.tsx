@@ -1,28 +1,28 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { resetAlerts } from '../../platform/alert';
 import { memoryStore } from '../../testing/memoryStorage';
 import { SceneStack } from '../../testing/sceneStack';
-import type { SceneProps } from '../../app/scenes';
+import { useRoadTrip } from '../../booking/useTrip';
 import { TRIP_LOST, withTripRecord } from './withTripRecord';
 
 jest.mock('../../app/storage', () => jest.requireActual('../../testing/memoryStorage'));
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 
 const trip = {
+  id: 'trip-1',
   passengers: 2,
   luggages: 1,
   bookingType: 'one way',
-  pickUpTime: '05/03/2031 14:30',
-  pickUp: { place: 'Hotel', place_id: 'h' },
-  destination: { place: 'Mall', place_id: 'm' },
+  legs: [{ pickUpTime: '05/03/2031 14:30', pickUp: { place: 'Hotel', place_id: 'h' }, destination: { place: 'Mall', place_id: 'm' } }],
   isLogin: true,
   carId: 3,
 };
+const keep = (value: object) => memoryStore.set('trip', JSON.stringify({ version: 2, trip: value }));
 
-function Step({ route }: SceneProps<'Summary'>) {
-  const record = route.params.bookingData;
-  return <Text>{`step with car ${String(record.carId)}`}</Text>;
+function Step() {
+  const { carId } = useRoadTrip();
+  return <Text>{`step with car ${String(carId)}`}</Text>;
 }
 const Guarded = withTripRecord(Step);
 const GuardedCheckout = withTripRecord(Step as never);
@@ -36,15 +36,9 @@ function show(params: object | undefined, component = Guarded) {
 beforeEach(() => memoryStore.clear());
 afterEach(() => act(() => resetAlerts()));
 
-test('a scene opened with its record keeps it for a reload', async () => {
-  show({ bookingData: trip });
-  expect(await screen.findByText('step with car 3')).toBeTruthy();
-  await waitFor(() => expect(JSON.parse(memoryStore.get('trip') ?? 'null')).toEqual(trip));
-});
-
-test('a reloaded scene (its record only "[object Object]") takes the kept trip back', async () => {
-  memoryStore.set('trip', JSON.stringify(trip));
-  show({ bookingData: '[object Object]' });
+test('a reloaded scene takes the kept trip back from the store', async () => {
+  keep(trip);
+  show(undefined);
   expect(await screen.findByText('step with car 3')).toBeTruthy();
 });
 
@@ -60,11 +54,17 @@ test.each([
 
 test('a paid trip is a finished booking: its steps, the checkout too, open a fresh planner without an alarm', async () => {
   for (const component of [Guarded, GuardedCheckout]) {
-    memoryStore.set('trip', JSON.stringify({ ...trip, submission: { bookingId: '7', body: '', paid: true } }));
+    keep({ ...trip, submission: { bookingId: '7', paid: true } });
     show(undefined, component);
     expect(await screen.findByText('trip planner')).toBeTruthy();
     expect(screen.queryByText(TRIP_LOST)).toBeNull();
     expect(screen.queryByText('step with car 3')).toBeNull();
     screen.unmount();
   }
+});
+
+test('the shortcut page reopens a paid trip on purpose: it is shown, to say so', async () => {
+  keep({ ...trip, submission: { bookingId: '7', paid: true } });
+  show({ reopen: true });
+  expect(await screen.findByText('step with car 3')).toBeTruthy();
 });

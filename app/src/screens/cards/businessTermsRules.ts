@@ -1,5 +1,5 @@
 // What the payment-terms page shows: the company's own terms from its account on the service.
-import { GENERIC_FAILURE, problemMessage } from '../../api/problem';
+import { genericFailure, problemMessage } from '../../api/problem';
 import type { BusinessTerms, UserRecord } from '../../models/user';
 import type { Resource } from '../../state/queries';
 
@@ -49,6 +49,6 @@ export function termsPage(account: Resource<UserRecord>, cached: UserRecord | nu
   return {
     company: companyOf(cached),
     kind: 'failed',
-    message: problemMessage(account.problem, { withoutAnswer: 'generic' }) ?? GENERIC_FAILURE,
+    message: problemMessage(account.problem, { withoutAnswer: 'generic' }) ?? genericFailure(),
   };
 }

@@ -2,8 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { getUnusedCoupons, verifyCoupon } from '../../api/requests';
 import { resetAlerts } from '../../platform/alert';
-import type { BookingData } from '../../models/trip';
-import { memoryStore } from '../../testing/memoryStorage';
+import { keptTrip, memoryStore, seedTrip } from '../../testing/memoryStorage';
 import { SceneStack } from '../../testing/sceneStack';
 import PickCoupon from './PickCoupon';
 
@@ -20,15 +19,16 @@ const vouchers = [
 
 let arrived: unknown[] = [];
 
-function renderPicker(bookingData: BookingData) {
+function renderPicker(trip: object) {
+  seedTrip(trip);
   render(
     <SceneStack
       stores
       alerts
       scenes={{
-        PickCoupon: { component: PickCoupon, initialParams: { bookingData } },
+        PickCoupon: { component: PickCoupon },
         Payment: ({ route }) => {
-          arrived.push((route.params as { bookingData: BookingData }).bookingData);
+          arrived.push(route.params);
           return <Text>new checkout</Text>;
         },
         Splashscreen: 'start screen',
@@ -37,7 +37,8 @@ function renderPicker(bookingData: BookingData) {
   );
 }
 
-const record = () => ({ bookingType: 'one way', coupon: { id: 1, discount: 50 } }) as unknown as BookingData;
+const leg = { pickUp: { place: 'A', place_id: 'a' }, destination: { place: 'B', place_id: 'b' }, pickUpTime: '05/03/2031 10:00' };
+const record = () => ({ id: 't', bookingType: 'one way', passengers: 1, luggages: 0, isLogin: true, legs: [leg], coupon: { id: 1, discount: 50 } });
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -66,20 +67,20 @@ test('vouchers: one at a time, a second tap clears, OK with none clears the earl
 
   fireEvent.press(screen.getByRole('button', { name: 'OK' }));
   await screen.findByText('new checkout');
-  expect(arrived[0]).toEqual({ ...bookingData, coupon: {} });
-  // The checkout below keeps its own record.
-  expect(bookingData.coupon).toEqual({ id: 1, discount: 50 });
+  expect(arrived[0]).toEqual({ coupon: {} });
+  // The checkout below keeps its own coupon: the picker changes no trip.
+  expect(keptTrip()).toEqual(bookingData);
 });
 
 test('promo code: refused leaves everything as it was; accepted goes on with the verified coupon', async () => {
   const bookingData = record();
   renderPicker(bookingData);
+  await screen.findByPlaceholderText('Enter your promo code');
   (verifyCoupon as jest.Mock).mockResolvedValueOnce({ kind: 'refused', status: 404 });
   fireEvent.changeText(screen.getByPlaceholderText('Enter your promo code'), 'nope 1');
   fireEvent.press(screen.getByRole('button', { name: 'Apply promo code' }));
   expect(await screen.findByText('This coupon code not found!')).toBeTruthy();
   expect(verifyCoupon).toHaveBeenCalledWith('nope 1');
-  expect(bookingData.coupon).toEqual({ id: 1, discount: 50 });
   // the alert's OK is drawn above the picker's own OK
   fireEvent.press(screen.getAllByRole('button', { name: 'OK' }).at(-1)!);
   expect(screen.queryByText('This coupon code not found!')).toBeNull();
@@ -93,12 +94,13 @@ test('promo code: refused leaves everything as it was; accepted goes on with the
   await screen.findByText('new checkout');
   expect(verifyCoupon).toHaveBeenCalledTimes(2);
   expect(arrived).toHaveLength(1);
-  expect(arrived[0]).toEqual({ ...bookingData, coupon: welcome });
-  expect(bookingData.coupon).toEqual({ id: 1, discount: 50 });
+  expect(arrived[0]).toEqual({ coupon: welcome });
+  expect(keptTrip()).toEqual(bookingData);
 });
 
 test('too many guesses: the service text; an ended session: signed out, once', async () => {
   renderPicker(record());
+  await screen.findByPlaceholderText('Enter your promo code');
   (verifyCoupon as jest.Mock).mockResolvedValueOnce({ kind: 'refused', status: 429, message: 'Too many attempts. Please wait a minute.' });
   fireEvent.changeText(screen.getByPlaceholderText('Enter your promo code'), 'GUESS');
   fireEvent.press(screen.getByRole('button', { name: 'Apply promo code' }));

@@ -14,8 +14,7 @@ import CouponCard, { SelectionMark } from './CouponCard';
 import { isSelected, promoRefusalText, toggleVoucher, type CouponRecord } from './couponText';
 import { withTripRecord } from '../booking/withTripRecord';
 
-function PickCoupon({ navigation, route }: SceneProps<'PickCoupon'>) {
-  const bookingData = route.params.bookingData;
+function PickCoupon({ navigation }: SceneProps<'PickCoupon'>) {
   const { height } = useWindowDimensions();
   const [displayCode, setDisplayCode] = useState('');
   const [listPromo, setListPromo] = useState<CouponRecord[]>([]);
@@ -36,8 +35,8 @@ function PickCoupon({ navigation, route }: SceneProps<'PickCoupon'>) {
   }, []);
 
   const toCheckout = (coupon: CouponRecord) => {
-    // A copy: the checkout left below keeps the record it shows, should the customer go back to it.
-    navigation.push('Payment', { bookingData: { ...bookingData, coupon } });
+    // A checkout of its own: the one left below keeps its coupon, should the customer go back to it.
+    navigation.push('Payment', { coupon });
   };
 
   // One check at a time: a double tap would otherwise open two checkouts.

@@ -1,0 +1,53 @@
+// Answers speak the request's language; the customer's last one is kept for what the service
+// sends on its own (mails, push messages).
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from './db.ts';
+import { requestLanguage, storedLanguage, translateMessage, type Language } from './language.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    language: Language;
+  }
+}
+
+/** The language kept for the customer: the one their last signed-in request asked for. */
+export function customerLanguage(db: Db, userId: number): Language {
+  const row = db.prepare('SELECT language FROM users WHERE id = ?').get(userId) as { language: string } | undefined;
+  return storedLanguage(row?.language);
+}
+
+export function keepCustomerLanguage(db: Db, userId: number, language: Language): void {
+  db.prepare('UPDATE users SET language = ? WHERE id = ? AND language <> ?').run(language, userId, language);
+}
+
+export function registerLanguage(app: FastifyInstance): void {
+  app.decorateRequest('language', 'en');
+  // What this process last kept per customer, so that an unchanged language costs no write.
+  const kept = new Map<number, Language>();
+  app.addHook('onRequest', (request, _reply, done) => {
+    request.language = requestLanguage(request.headers['accept-language']);
+    done();
+  });
+  app.addHook('preSerialization', (request: FastifyRequest, _reply, payload, done) => {
+    if (request.language !== 'en' && payload && typeof payload === 'object' && typeof (payload as { message?: unknown }).message === 'string') {
+      const answer = payload as { message: string };
+      done(null, { ...answer, message: translateMessage(answer.message, request.language) });
+      return;
+    }
+    done(null, payload);
+  });
+  // Only a request that names a language changes the kept one; tools without the header do not.
+  app.addHook('onResponse', (request, _reply, done) => {
+    const user = (request as { user?: { id?: number } | null }).user;
+    if (user?.id && request.headers['accept-language'] && kept.get(user.id) !== request.language) {
+      try {
+        keepCustomerLanguage(app.db, user.id, request.language);
+        if (kept.size > 10_000) kept.clear();
+        kept.set(user.id, request.language);
+      } catch (err) {
+        app.serviceLog?.warn({ err }, 'customer language not kept');
+      }
+    }
+    done();
+  });
+}
