@@ -1,21 +1,21 @@
 // The card gateway explains a refusal in its own lower-case wording, and the booking service
 // passes a declined charge's text on as it came. The customer reads what it means instead.
+import { i18n } from '../i18n';
 
-const PHRASES: Array<[RegExp, string]> = [
-  [/insufficient fund|credit limit/i, 'Your card was declined: there are not enough funds or the credit limit has been reached. Please use another card.'],
-  [/expir\w* date cannot be in the past|card (has )?expired|expired card/i, 'This card has expired. Please check the expiry date or use another card.'],
-  [/stolen|lost card/i, 'Your card was declined. Please contact your bank or use another card.'],
-  [/rejected|declined|do not honou?r/i, 'Your card was declined. Please contact your bank or use another card.'],
-  [/fraud/i, 'Your card was declined. Please contact your bank or use another card.'],
-  [/failed processing|could not be processed|processing (failed|error)/i, 'Your card could not be charged just now. Please try again or use another card.'],
-  [/number is invalid|invalid (card|account) number|brand not supported/i, 'Please check the card number.'],
-  [/expiration month|expiration year|expir\w* (month|year)/i, 'Please check the expiry date.'],
-  [/security code/i, 'Please check the security code (CVC).'],
-  [/name can'?t be blank|name is (blank|missing)/i, "Please enter the cardholder's name."],
+const PHRASES: Array<[RegExp, CardText]> = [
+  [/insufficient fund|credit limit/i, 'cards.fundsDeclined'],
+  [/expir\w* date cannot be in the past|card (has )?expired|expired card/i, 'cards.expired'],
+  [/stolen|lost card/i, 'cards.contactBank'],
+  [/rejected|declined|do not honou?r/i, 'cards.contactBank'],
+  [/fraud/i, 'cards.contactBank'],
+  [/failed processing|could not be processed|processing (failed|error)/i, 'cards.notCharged'],
+  [/number is invalid|invalid (card|account) number|brand not supported/i, 'cards.checkNumber'],
+  [/expiration month|expiration year|expir\w* (month|year)/i, 'cards.checkExpiry'],
+  [/security code/i, 'cards.checkCode'],
+  [/name can'?t be blank|name is (blank|missing)/i, 'cards.enterName'],
 ];
 
-const DECLINED = 'Your card was declined. Please use another card.';
-const NOT_ACCEPTED = 'This card could not be used. Please check its details or use another card.';
+type CardText = `cards.${'fundsDeclined' | 'expired' | 'contactBank' | 'notCharged' | 'checkNumber' | 'checkExpiry' | 'checkCode' | 'enterName'}`;
 
 /**
  * A customer's text for the gateway's refusal of a card. `charge`: the payment was refused;
@@ -26,12 +26,13 @@ export function cardRefusalText(raw: string | null | undefined, context: 'charge
   const text = (raw ?? '').trim();
   // The gateway joins several problems: "number is invalid, security code is invalid and name can't be blank".
   const parts = text.split(/,\s*|\s+and\s+/).filter(Boolean);
-  const said: string[] = [];
+  const said: CardText[] = [];
   for (const part of parts) {
     const found = PHRASES.find(([pattern]) => pattern.test(part));
     if (found && !said.includes(found[1])) said.push(found[1]);
   }
-  if (said.length) return said.join(' ');
-  if (/^[A-Z]/.test(text)) return text;
-  return context === 'charge' ? DECLINED : NOT_ACCEPTED;
+  if (said.length) return said.map((key) => i18n.t(key)).join(' ');
+  // The service's own sentences, English or Thai, are for the customer as they stand.
+  if (/^[A-Z]|[\u0e00-\u0e7f]/.test(text)) return text;
+  return i18n.t(context === 'charge' ? 'cards.declined' : 'cards.notAccepted');
 }

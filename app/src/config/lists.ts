@@ -1,6 +1,7 @@
 // Month and year lists of the card forms, plus the admin mode check.
 import { log } from '../platform/log';
 import { settings } from './settings';
+import { currentLanguage } from '../i18n/current';
 
 const MONTHS = [
   'January',
@@ -16,6 +17,14 @@ const MONTHS = [
   'November',
   'December',
 ];
+
+const THAI_MONTHS = ['มกราคม', 'กุมภาพันธ์', 'มีนาคม', 'เมษายน', 'พฤษภาคม', 'มิถุนายน', 'กรกฎาคม', 'สิงหาคม', 'กันยายน', 'ตุลาคม', 'พฤศจิกายน', 'ธันวาคม'];
+
+/** A month of the list as the customer reads it: the English name itself, or its Thai one. */
+export function shownMonth(name: string): string {
+  const at = MONTHS.indexOf(name);
+  return currentLanguage() === 'th' && at >= 0 ? THAI_MONTHS[at] : name;
+}
 
 /** A fresh list each call, so a caller may change its copy. */
 export function Month(): string[] {

@@ -9,6 +9,8 @@ import PickerSheet from './PickerSheet';
 export type WheelPickerRequest = {
   title: string;
   items: string[];
+  /** How an entry is shown, when not as it stands (a month kept in English, shown in Thai). */
+  labelOf?: (item: string) => string;
   /** The entry the wheel starts at; the first one when absent or not in the list. */
   selected?: string;
   onConfirm?: (choice: string | undefined) => void;
@@ -36,7 +38,7 @@ export type WheelPickerProps = WheelPickerRequest & {
 };
 
 /** The sheet itself, for screens that prefer to hold it in their own state. */
-export function WheelPicker({ visible, title, items, selected, onConfirm, onCancel }: WheelPickerProps) {
+export function WheelPicker({ visible, title, items, labelOf, selected, onConfirm, onCancel }: WheelPickerProps) {
   const start = selected !== undefined && items.includes(selected) ? selected : items[0];
   const [value, setValue] = useState<string | undefined>(start);
   useEffect(() => setValue(start), [start, visible]);
@@ -52,7 +54,7 @@ export function WheelPicker({ visible, title, items, selected, onConfirm, onCanc
         dropdownIconColor="#ffffff"
       >
         {items.map((item) => (
-          <Picker.Item key={item} label={item} value={item} color={Platform.OS === 'ios' ? '#ffffff' : undefined} />
+          <Picker.Item key={item} label={labelOf ? labelOf(item) : item} value={item} color={Platform.OS === 'ios' ? '#ffffff' : undefined} />
         ))}
       </Picker>
     </PickerSheet>

@@ -8,7 +8,7 @@ import { createOmiseToken } from '../../api/omise';
 import { isValidationDetail, problemMessage, type Problem } from '../../api/problem';
 import type { SceneProps } from '../../app/scenes';
 import { images } from '../../assets/images';
-import { Month, Year } from '../../config/lists';
+import { Month, shownMonth, Year } from '../../config/lists';
 import { showAlert } from '../../platform/alert';
 import { openWheelPicker } from '../../platform/WheelPicker';
 import { useSessionExpiry } from '../../state/session';
@@ -22,6 +22,7 @@ import { saveCardToken } from './cardRequests';
 import { GetMonthNumber } from './GetMonthNumber';
 import { MaterialIcons } from '../../widgets/icons';
 import { useTextScale } from '../../widgets/textScale';
+import { i18n, useTexts } from '../../i18n';
 
 const FOCUS_GOLD = '#f8c34d';
 
@@ -68,7 +69,7 @@ export function tokenFields(card: CardForm) {
 
 /** What "Sorry" says when the service refuses the token; null when no answer came. */
 export function refusalText(problem: Problem): string | null {
-  if (problem.kind === 'refused' && problem.message === 'not_found') return "Can't add this card";
+  if (problem.kind === 'refused' && problem.message === 'not_found') return i18n.t('cards.cantAdd');
   // The gateway's own lower-case wording, passed on by the service: say what it means.
   if (problem.kind === 'refused' && /^[a-z]/.test(problem.message ?? '') && !isValidationDetail(problem.message!)) {
     return cardRefusalText(problem.message, 'card');
@@ -77,6 +78,7 @@ export function refusalText(problem: Problem): string | null {
 }
 
 export default function AddPayment({ navigation }: SceneProps<'AddPayment'>) {
+  useTexts();
   const [card, setCard] = useState<CardForm>(() => initialCardForm());
   const [focus, setFocus] = useState<Field | null>(null);
   const [busy, setBusy] = useState(false);
@@ -98,8 +100,9 @@ export default function AddPayment({ navigation }: SceneProps<'AddPayment'>) {
 
   const selectExpireMonth = () => {
     openWheelPicker({
-      title: 'Please select expire month',
+      title: i18n.t('cards.selectMonth'),
       items: expiryMonths(card.expireYear),
+      labelOf: shownMonth,
       selected: card.expireMonth,
       onConfirm: (choice) => {
         if (choice) setCard((c) => ({ ...c, expireMonth: choice }));
@@ -109,7 +112,7 @@ export default function AddPayment({ navigation }: SceneProps<'AddPayment'>) {
 
   const selectExpireYear = () => {
     openWheelPicker({
-      title: 'Please select expire year',
+      title: i18n.t('cards.selectYear'),
       items: Year().map(String),
       selected: String(card.expireYear),
       onConfirm: (choice) => {
@@ -138,7 +141,7 @@ export default function AddPayment({ navigation }: SceneProps<'AddPayment'>) {
       } else {
         // Without an answer nothing is said; the form keeps what was typed either way.
         const message = refusalText(result);
-        if (message !== null) showAlert('Sorry', message);
+        if (message !== null) showAlert(i18n.t('cards.sorry'), message);
       }
     } finally {
       setBusy(false);
@@ -158,10 +161,10 @@ export default function AddPayment({ navigation }: SceneProps<'AddPayment'>) {
               Payment
             </AppText>
             <View style={styles.panel}>
-              <AppText style={styles.caption}>Cardholder name</AppText>
+              <AppText style={styles.caption}>{i18n.t('cards.cardholder')}</AppText>
               <Input
                 value={card.cardHolderName}
-                placeholder="Cardholder name"
+                placeholder={i18n.t('cards.cardholder')}
                 autoComplete="cc-name"
                 autoCapitalize="characters"
                 onChangeText={(t) => setCard((c) => ({ ...c, cardHolderName: t }))}
@@ -169,7 +172,7 @@ export default function AddPayment({ navigation }: SceneProps<'AddPayment'>) {
                 {...track('name')}
               />
 
-              <AppText style={styles.caption}>Card number</AppText>
+              <AppText style={styles.caption}>{i18n.t('cards.cardNumber')}</AppText>
               <View style={[styles.numberRow, large && styles.numberRowWrap]}>
                 {card.cardNumber.map((group, i) => (
                   <Input
@@ -181,7 +184,7 @@ export default function AddPayment({ navigation }: SceneProps<'AddPayment'>) {
                     returnKeyType={i < 3 ? 'next' : 'done'}
                     onSubmitEditing={i < 3 ? () => boxes[i + 1].current?.focus() : undefined}
                     onChangeText={(t) => setCardNumber(i, t)}
-                    accessibilityLabel={`Card number, group ${i + 1} of 4`}
+                    accessibilityLabel={i18n.t('cards.cardGroup', { group: i + 1 })}
                     containerStyle={[styles.box, styles.group, large && styles.groupHalf, frame(`number${i}` as Field)]}
                     inputStyle={styles.groupText}
                     {...track(`number${i}` as Field)}
@@ -189,20 +192,20 @@ export default function AddPayment({ navigation }: SceneProps<'AddPayment'>) {
                 ))}
               </View>
 
-              <AppText style={styles.caption}>Expires</AppText>
+              <AppText style={styles.caption}>{i18n.t('cards.expires')}</AppText>
               <View style={styles.expiryRow}>
                 <Pressable
                   role="button"
-                  aria-label={`Expiry month, ${card.expireMonth}`}
+                  aria-label={i18n.t('cards.expiryMonth', { month: shownMonth(card.expireMonth) })}
                   onPress={selectExpireMonth}
                   style={[styles.select, styles.month]}
                 >
-                  <AppText style={styles.selectText}>{card.expireMonth}</AppText>
+                  <AppText style={styles.selectText}>{shownMonth(card.expireMonth)}</AppText>
                   <MaterialIcons name="arrow-drop-down" size={24} color="#ffffff" aria-hidden />
                 </Pressable>
                 <Pressable
                   role="button"
-                  aria-label={`Expiry year, ${card.expireYear}`}
+                  aria-label={i18n.t('cards.expiryYear', { year: card.expireYear })}
                   onPress={selectExpireYear}
                   style={[styles.select, styles.year]}
                 >
@@ -211,11 +214,11 @@ export default function AddPayment({ navigation }: SceneProps<'AddPayment'>) {
                 </Pressable>
               </View>
 
-              <AppText style={styles.caption}>CVC</AppText>
+              <AppText style={styles.caption}>{i18n.t('cards.cvc')}</AppText>
               <View style={styles.cvcRow}>
                 <Input
                   value={card.CVC}
-                  placeholder="CVC"
+                  placeholder={i18n.t('cards.cvc')}
                   autoComplete="cc-csc"
                   keyboardType="number-pad"
                   maxLength={3}
@@ -229,12 +232,12 @@ export default function AddPayment({ navigation }: SceneProps<'AddPayment'>) {
             </View>
           </ScrollView>
           <View style={styles.footer}>
-            <AppButton label="ADD" onPress={() => void onAdd()} containerStyle={styles.add} />
+            <AppButton label={i18n.t('cards.add')} onPress={() => void onAdd()} containerStyle={styles.add} />
           </View>
         </KeyboardAvoidingView>
       </SafeAreaView>
       {busy ? (
-        <Backdrop layer={100} style={styles.overlay} role="progressbar" aria-label="Adding card">
+        <Backdrop layer={100} style={styles.overlay} role="progressbar" aria-label={i18n.t('cards.adding')}>
           <ActivityIndicator size="large" color="#ffffff" />
         </Backdrop>
       ) : null}

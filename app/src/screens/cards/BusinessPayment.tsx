@@ -14,8 +14,10 @@ import Header from '../../widgets/Header';
 import { breakLongWords, useTextScale } from '../../widgets/textScale';
 import { colors } from '../../widgets/theme';
 import { termsPage } from './businessTermsRules';
+import { i18n, useTexts } from '../../i18n';
 
 export default function BusinessPayment(_props: SceneProps<'BusinessPayment'>) {
+  useTexts();
   const { user: cached } = useSession();
   const account = useAccount();
   const page = termsPage(account, cached);
@@ -36,7 +38,7 @@ export default function BusinessPayment(_props: SceneProps<'BusinessPayment'>) {
           ))}
         </View>
         <AppText style={styles.heading} role="heading">
-          Billing Contact
+          {i18n.t('cards.billingContact')}
         </AppText>
         <View style={styles.contact}>
           {page.contact.map((line, i) => (
@@ -55,24 +57,24 @@ export default function BusinessPayment(_props: SceneProps<'BusinessPayment'>) {
       </>
     );
   } else if (page.kind === 'loading') {
-    body = <ActivityIndicator size="large" color="#ffffff" aria-label="Loading your company terms" style={styles.spinner} />;
+    body = <ActivityIndicator size="large" color="#ffffff" aria-label={i18n.t('cards.loadingTerms')} style={styles.spinner} />;
   } else if (page.kind === 'failed') {
     body = (
       <View style={styles.notice}>
         <AppText style={styles.noticeText} role="alert">
           {page.message}
         </AppText>
-        <Pressable role="button" aria-label="Try again" onPress={account.reload} style={styles.framed}>
-          <AppText style={styles.framedText}>Try again</AppText>
+        <Pressable role="button" aria-label={i18n.t('common.tryAgain')} onPress={account.reload} style={styles.framed}>
+          <AppText style={styles.framedText}>{i18n.t('common.tryAgain')}</AppText>
         </Pressable>
       </View>
     );
   } else {
     body = (
       <View style={styles.notice}>
-        <AppText style={styles.noticeText}>Your company&apos;s payment terms are not set up yet.</AppText>
-        <AppText style={styles.noticeText}>{`Please call our help centre at ${settings.helpTel} to set them up.`}</AppText>
-        <AppButton label="Call help centre" onPress={() => openLink(settings.contact.tel)} />
+        <AppText style={styles.noticeText}>{i18n.t('cards.termsNotSet')}</AppText>
+        <AppText style={styles.noticeText}>{i18n.t('cards.callToSetUp', { tel: settings.helpTel })}</AppText>
+        <AppButton label={i18n.t('cards.callHelpCentre')} onPress={() => openLink(settings.contact.tel)} />
       </View>
     );
   }

@@ -16,6 +16,7 @@ import { useSavedCards } from '../../state/queries';
 import { useSessionExpiry } from '../../state/session';
 import { logListFailure, removeSavedCard, setPrimaryCard } from './cardRequests';
 import { MaterialIcons } from '../../widgets/icons';
+import { i18n, useTexts } from '../../i18n';
 
 const GREEN = '#4cd964';
 
@@ -29,6 +30,7 @@ export function brandPicture(brand: string | null | undefined) {
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
 export default function ListPayment({ navigation, route }: SceneProps<'ListPayment'>) {
+  useTexts();
   const cards = useSavedCards();
   const endSession = useSessionExpiry();
   const [listPayment, setListPayment] = useState<CardRecord[]>([]);
@@ -74,12 +76,12 @@ export default function ListPayment({ navigation, route }: SceneProps<'ListPayme
 
   const removeCard = (card: CardRecord) => {
     showAlert(
-      'Remove credit card?',
-      `Following credit card will be remove\n${card.name ?? ''}`,
+      i18n.t('cards.removeTitle'),
+      i18n.t('cards.removeText', { name: card.name ?? '' }),
       [
-        { text: 'Cancel', style: 'cancel' },
+        { text: i18n.t('common.cancel'), style: 'cancel' },
         {
-          text: 'OK',
+          text: i18n.t('common.ok'),
           onPress: () => {
             void removeSavedCard(String(card.id)).then((result) => {
               if (result.kind === 'ok') refreshData();
@@ -104,15 +106,15 @@ export default function ListPayment({ navigation, route }: SceneProps<'ListPayme
             <AppText style={styles.title} role="heading" maxFontSizeMultiplier={1.5}>
               Payments
             </AppText>
-            <Pressable role="button" aria-label="Refresh" onPress={refreshData} style={styles.refresh}>
+            <Pressable role="button" aria-label={i18n.t('cards.refresh')} onPress={refreshData} style={styles.refresh}>
               <MaterialIcons name="refresh" size={30} color="#ffffff" aria-hidden />
             </Pressable>
           </View>
 
           {status === 'loading' ? (
-            <ActivityIndicator size="large" color="#ffffff" style={styles.loading} aria-label="Loading cards" />
+            <ActivityIndicator size="large" color="#ffffff" style={styles.loading} aria-label={i18n.t('cards.loadingCards')} />
           ) : status === 'failed' ? (
-            <AppText style={styles.failed}>Your cards could not be loaded. Tap refresh to try again.</AppText>
+            <AppText style={styles.failed}>{i18n.t('cards.loadFailed')}</AppText>
           ) : listPayment.length > 0 ? (
             listPayment.map((card) => (
               <CardPanel
@@ -126,13 +128,13 @@ export default function ListPayment({ navigation, route }: SceneProps<'ListPayme
           ) : (
             <View style={styles.empty}>
               <MaterialIcons name="credit-card" size={60} color="#ffffff" aria-hidden />
-              <AppText style={styles.emptyLine}>You have no</AppText>
-              <AppText style={styles.emptyLine}>payment record</AppText>
-              <AppText style={styles.emptyHint}>Please add your credit card to your account</AppText>
+              <AppText style={styles.emptyLine}>{i18n.t('cards.emptyLine1')}</AppText>
+              <AppText style={styles.emptyLine}>{i18n.t('cards.emptyLine2')}</AppText>
+              <AppText style={styles.emptyHint}>{i18n.t('cards.emptyHint')}</AppText>
             </View>
           )}
 
-          <AppButton label="+ ADD PAYMENT METHOD" onPress={addPayment} containerStyle={styles.add} />
+          <AppButton label={i18n.t('cards.addMethod')} onPress={addPayment} containerStyle={styles.add} />
         </ScrollView>
       </SafeAreaView>
     </LinearGradient>
@@ -147,7 +149,7 @@ function CardPanel({ card, primary, onMakePrimary, onRemove }: CardPanelProps) {
   // Side by side at the standard text size; larger text puts one action under the other.
   const stacked = useTextScale() > 1;
   return (
-    <View style={styles.panel} role="group" aria-label={`${card.brand ?? 'Card'} ${masked}${primary ? ', primary' : ''}`}>
+    <View style={styles.panel} role="group" aria-label={`${card.brand ?? i18n.t('cards.card')} ${masked}${primary ? i18n.t('cards.primarySuffix') : ''}`}>
       <View style={styles.cardRow}>
         <View style={styles.brand}>
           {picture ? (
@@ -163,18 +165,18 @@ function CardPanel({ card, primary, onMakePrimary, onRemove }: CardPanelProps) {
         <View style={styles.actions}>
           <View style={styles.action}>
             <MaterialIcons name="check-circle" size={20} color={GREEN} aria-hidden />
-            <AppText style={styles.primary}>Primary</AppText>
+            <AppText style={styles.primary}>{i18n.t('cards.primary')}</AppText>
           </View>
         </View>
       ) : (
         <View style={[styles.actions, stacked && styles.actionsStacked]}>
-          <Pressable role="button" aria-label={`Make card ${card.lastDigits} primary`} onPress={onMakePrimary} style={styles.action}>
+          <Pressable role="button" aria-label={i18n.t('cards.makePrimaryLabel', { digits: card.lastDigits })} onPress={onMakePrimary} style={styles.action}>
             <MaterialIcons name="check-circle" size={20} color="#ffffff" aria-hidden />
-            <AppText style={styles.actionText}>Make this card primary.</AppText>
+            <AppText style={styles.actionText}>{i18n.t('cards.makePrimary')}</AppText>
           </Pressable>
-          <Pressable role="button" aria-label={`Remove card ${card.lastDigits}`} onPress={onRemove} style={styles.action}>
+          <Pressable role="button" aria-label={i18n.t('cards.removeLabel', { digits: card.lastDigits })} onPress={onRemove} style={styles.action}>
             <MaterialIcons name="delete" size={20} color="#ffffff" aria-hidden />
-            <AppText style={styles.actionText}>Remove.</AppText>
+            <AppText style={styles.actionText}>{i18n.t('cards.remove')}</AppText>
           </Pressable>
         </View>
       )}

@@ -2,6 +2,7 @@
 import { genericFailure, problemMessage } from '../../api/problem';
 import type { BusinessTerms, UserRecord } from '../../models/user';
 import type { Resource } from '../../state/queries';
+import { i18n } from '../../i18n';
 
 export type TermsPage = { company: string } & (
   | { kind: 'terms'; rows: [string, string][]; contact: string[]; address: string[] }
@@ -20,10 +21,10 @@ function shown(user: UserRecord, terms: BusinessTerms): TermsPage {
     company: companyOf(user),
     kind: 'terms',
     rows: [
-      ['Company Tax', user.companyTax ?? ''],
-      ['Credit Team', terms.creditTerm],
-      ['Payment Type', terms.paymentType],
-      ['Sales', terms.sales],
+      [i18n.t('cards.companyTax'), user.companyTax ?? ''],
+      [i18n.t('cards.creditTerm'), terms.creditTerm],
+      [i18n.t('cards.paymentType'), terms.paymentType],
+      [i18n.t('cards.sales'), terms.sales],
     ],
     contact: [terms.contactName, terms.contactTel, terms.contactEmail].filter((line) => line !== ''),
     address: terms.address.filter((line) => line !== ''),

@@ -4,20 +4,22 @@ import { settings } from '../../config/settings';
 import { openLink } from '../../platform/openLink';
 import AppText from '../../widgets/AppText';
 import InfoPage from './InfoPage';
-import { privacyPolicy } from './privacyPolicy';
+import { privacyPolicy, privacyPolicyTh } from './privacyPolicy';
+import { i18n, useTexts } from '../../i18n';
 
 export default function Privacy(_props: SceneProps<'Privacy'>) {
+  const { language } = useTexts();
   const email = settings.contact.email;
   return (
-    <InfoPage title="Privacy">
-      {privacyPolicy.map((paragraph, i) => (
+    <InfoPage title={i18n.t('info.privacy')}>
+      {(language === 'th' ? privacyPolicyTh : privacyPolicy).map((paragraph, i) => (
         <AppText key={paragraph} style={[styles.paragraph, i === 0 && styles.first]}>
           {paragraph}
         </AppText>
       ))}
-      <Pressable role="link" aria-label={`E-mail ${email}`} onPress={() => void openLink(`mailto:${email}`)} style={styles.contact}>
+      <Pressable role="link" aria-label={i18n.t('info.emailLabel', { email })} onPress={() => void openLink(`mailto:${email}`)} style={styles.contact}>
         <AppText style={styles.paragraph}>
-          {'E-mail: '}
+          {i18n.t('info.email')}
           <AppText style={styles.email}>{email}</AppText>
         </AppText>
       </Pressable>

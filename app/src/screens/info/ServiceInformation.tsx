@@ -2,12 +2,14 @@ import { StyleSheet, View } from 'react-native';
 import type { SceneProps } from '../../app/scenes';
 import AppText from '../../widgets/AppText';
 import InfoPage from './InfoPage';
-import { serviceQuestions } from './serviceQuestions';
+import { serviceQuestions, serviceQuestionsTh } from './serviceQuestions';
+import { i18n, useTexts } from '../../i18n';
 
 export default function ServiceInformation(_props: SceneProps<'ServiceInformation'>) {
+  const { language } = useTexts();
   return (
-    <InfoPage title="Q/A">
-      {serviceQuestions.map((block, i) => (
+    <InfoPage title={i18n.t('info.qa')}>
+      {(language === 'th' ? serviceQuestionsTh : serviceQuestions).map((block, i) => (
         <View key={block.question} style={i > 0 && styles.gap}>
           <AppText style={styles.question} role="heading" aria-level={2}>{`${i + 1}. ${block.question}`}</AppText>
           {block.answer.map((line) =>

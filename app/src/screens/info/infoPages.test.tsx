@@ -4,7 +4,8 @@ import { settings } from '../../config/settings';
 import { openLink } from '../../platform/openLink';
 import { SceneStack } from '../../testing/sceneStack';
 import Privacy from './Privacy';
-import { privacyPolicy } from './privacyPolicy';
+import { privacyPolicy, privacyPolicyTh } from './privacyPolicy';
+import { serviceQuestions, serviceQuestionsTh } from './serviceQuestions';
 import ServiceInformation from './ServiceInformation';
 
 jest.mock('../../platform/openLink', () => ({ openLink: jest.fn() }));
@@ -31,4 +32,13 @@ test('privacy: ten sections naming Velmora, the last paragraph is the contact e-
   expect(texts.at(-1)).toBe(settings.contact.email);
   fireEvent.press(screen.getByRole('link', { name: `E-mail ${settings.contact.email}` }));
   expect(openLink).toHaveBeenCalledWith(`mailto:${settings.contact.email}`);
+});
+
+test('the Thai pages hold the same numbered paragraphs and questions as the English ones', () => {
+  const numbers = (paragraphs: string[]) => paragraphs.map((p) => /^[\d.]+/.exec(p)?.[0] ?? '');
+  expect(numbers(privacyPolicyTh)).toEqual(numbers(privacyPolicy));
+  expect(serviceQuestionsTh.map((q) => q.answer.length)).toEqual(serviceQuestions.map((q) => q.answer.length));
+  expect(serviceQuestionsTh.map((q) => q.answer.filter((line) => typeof line !== 'string').length)).toEqual(
+    serviceQuestions.map((q) => q.answer.filter((line) => typeof line !== 'string').length),
+  );
 });

@@ -7,6 +7,7 @@ import { themedStyles, useLook } from '../../widgets/look';
 import { discountText, expiryText, type CouponRecord } from './couponText';
 import { CouponIcon } from './couponIcon';
 import { useTextScale } from '../../widgets/textScale';
+import { i18n } from '../../i18n';
 
 export const REWARD_COLOUR = '#b09e76';
 
@@ -38,22 +39,22 @@ function LastLine({ coupon, variant, onDetails }: Pick<CouponCardProps, 'coupon'
   const strong = useLook() === 'highContrast';
   switch (variant) {
     case 'catalogue':
-      return <ExpiryBand label="EXP" coupon={coupon} band="dark" />;
+      return <ExpiryBand label={i18n.t('rewards.exp')} coupon={coupon} band="dark" />;
     case 'details':
-      return <ExpiryBand label="Expire" coupon={coupon} band="dark" />;
+      return <ExpiryBand label={i18n.t('rewards.expire')} coupon={coupon} band="dark" />;
     case 'picker':
-      return <ExpiryBand label="EXP" coupon={coupon} band="grey" />;
+      return <ExpiryBand label={i18n.t('rewards.exp')} coupon={coupon} band="grey" />;
     case 'myReward':
       return coupon.isUsed === false ? (
         <AppButton
-          label="Details"
+          label={i18n.t('rewards.details')}
           onPress={onDetails}
-          accessibilityLabel={`Details of coupon ${coupon.code ?? ''}`}
+          accessibilityLabel={i18n.t('rewards.detailsOf', { code: coupon.code ?? '' })}
           containerStyle={styles.detailsButton}
           labelStyle={styles.detailsLabel}
         />
       ) : (
-        <AppText style={[styles.used, strong && styles.usedStrong]}>Is used.</AppText>
+        <AppText style={[styles.used, strong && styles.usedStrong]}>{i18n.t('rewards.used')}</AppText>
       );
   }
 }
@@ -63,9 +64,9 @@ function Under({ coupon, variant }: Pick<CouponCardProps, 'coupon' | 'variant'>)
   return (
     <View style={styles.under}>
       {variant !== 'myReward' ? (
-        <AppText style={styles.underText}>{`Discount ${discountText(coupon)} coupon`}</AppText>
+        <AppText style={styles.underText}>{i18n.t('rewards.discountCoupon', { discount: discountText(coupon) })}</AppText>
       ) : null}
-      <AppText style={styles.points}>{`${coupon.point ?? 0} Point`}</AppText>
+      <AppText style={styles.points}>{i18n.t('rewards.point', { points: coupon.point ?? 0 })}</AppText>
     </View>
   );
 }
@@ -85,8 +86,8 @@ export default function CouponCard({ coupon, variant, onPress, onDetails, style 
         <CouponIcon />
       </View>
       <View style={[styles.panel, large && styles.panelWide]}>
-        <AppText style={styles.code} numberOfLines={lines}>{`Code: ${coupon.code ?? ''}`}</AppText>
-        <AppText style={styles.discountWord}>Discount</AppText>
+        <AppText style={styles.code} numberOfLines={lines}>{i18n.t('rewards.code', { code: coupon.code ?? '' })}</AppText>
+        <AppText style={styles.discountWord}>{i18n.t('rewards.discount')}</AppText>
         <AppText style={styles.discount} numberOfLines={lines} adjustsFontSizeToFit>
           {discountText(coupon)}
         </AppText>

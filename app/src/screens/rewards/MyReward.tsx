@@ -9,8 +9,10 @@ import type { CouponRecord } from '../../models/coupon';
 import { useUserCoupons } from '../../state/queries';
 import PointsRow from './PointsRow';
 import { usableFirst, useUserSnapshot } from './rewardRequests';
+import { i18n, useTexts } from '../../i18n';
 
 export default function MyReward({ navigation }: SceneProps<'MyReward'>) {
+  useTexts();
   // Read once, when the screen is first shown: there is no refresh control here.
   const coupons = useUserCoupons();
   const listPromo = coupons.status === 'loading' ? null : usableFirst(coupons.data ?? []);
@@ -23,12 +25,12 @@ export default function MyReward({ navigation }: SceneProps<'MyReward'>) {
       <Header />
       <View style={styles.page}>
         <AppText style={styles.title} role="heading">
-          My Rewards
+          {i18n.t('rewards.myRewards')}
         </AppText>
         <View style={styles.panel}>
           <PointsRow user={userInfo} />
           {listPromo === null ? (
-            <ActivityIndicator color={colors.focus} style={styles.loading} aria-label="Loading your coupons" />
+            <ActivityIndicator color={colors.focus} style={styles.loading} aria-label={i18n.t('rewards.loadingCoupons')} />
           ) : (
             <FlatList
               data={listPromo}

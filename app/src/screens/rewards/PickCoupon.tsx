@@ -13,8 +13,10 @@ import { colors } from '../../widgets/theme';
 import CouponCard, { SelectionMark } from './CouponCard';
 import { isSelected, promoRefusalText, toggleVoucher, type CouponRecord } from './couponText';
 import { withTripRecord } from '../booking/withTripRecord';
+import { i18n, useTexts } from '../../i18n';
 
 function PickCoupon({ navigation }: SceneProps<'PickCoupon'>) {
+  useTexts();
   const { height } = useWindowDimensions();
   const [displayCode, setDisplayCode] = useState('');
   const [listPromo, setListPromo] = useState<CouponRecord[]>([]);
@@ -60,21 +62,21 @@ function PickCoupon({ navigation }: SceneProps<'PickCoupon'>) {
     <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.fill}>
       <Header />
       <View style={styles.page}>
-        <AppText style={styles.title}>Promo code</AppText>
+        <AppText style={styles.title}>{i18n.t('rewards.promoCode')}</AppText>
         <View style={styles.codeRow}>
           <Input
             value={displayCode}
             onChangeText={setDisplayCode}
-            placeholder="Enter your promo code"
+            placeholder={i18n.t('rewards.enterPromo')}
             returnKeyType="done"
             onSubmitEditing={applyPromoCode}
             containerStyle={styles.codeInput}
             inputStyle={styles.codeText}
           />
           <AppButton
-            label="Apply"
+            label={i18n.t('rewards.apply')}
             onPress={applyPromoCode}
-            accessibilityLabel="Apply promo code"
+            accessibilityLabel={i18n.t('rewards.applyPromo')}
             containerStyle={styles.applyButton}
             labelStyle={styles.applyLabel}
           />
@@ -82,12 +84,12 @@ function PickCoupon({ navigation }: SceneProps<'PickCoupon'>) {
 
         <View style={styles.dividerRow}>
           <View style={styles.dividerLine} />
-          <AppText style={styles.dividerCaption}>Only select 1 Voucher</AppText>
+          <AppText style={styles.dividerCaption}>{i18n.t('rewards.onlyOne')}</AppText>
           <View style={styles.dividerLine} />
         </View>
 
         <View style={[styles.panel, { height: Math.max(200, height - 350) }]}>
-          <AppText style={styles.panelCaption}>Or select your voucher</AppText>
+          <AppText style={styles.panelCaption}>{i18n.t('rewards.orSelect')}</AppText>
           <View style={styles.panelDivider} />
           <FlatList
             data={listPromo}
@@ -98,7 +100,7 @@ function PickCoupon({ navigation }: SceneProps<'PickCoupon'>) {
                 <SelectionMark
                   active={isSelected(selected, item)}
                   onPress={() => setSelected((current) => toggleVoucher(current, item))}
-                  accessibilityLabel={`Voucher ${item.code ?? ''}`}
+                  accessibilityLabel={i18n.t('rewards.voucher', { code: item.code ?? '' })}
                 />
                 <CouponCard coupon={item} variant="picker" style={styles.entryCard} />
               </View>
@@ -107,7 +109,7 @@ function PickCoupon({ navigation }: SceneProps<'PickCoupon'>) {
         </View>
 
         <Pressable style={styles.ok} onPress={usePromo} accessibilityRole="button" accessibilityLabel="OK">
-          <AppText style={styles.okLabel}>OK</AppText>
+          <AppText style={styles.okLabel}>{i18n.t('common.ok')}</AppText>
         </Pressable>
       </View>
     </LinearGradient>

@@ -4,6 +4,7 @@ import AppText from '../../widgets/AppText';
 import { pointsLine, type CachedUser } from './rewardRequests';
 import { useTextScale } from '../../widgets/textScale';
 import { MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
+import { i18n } from '../../i18n';
 
 export const GOLD = '#dfb455';
 
@@ -19,7 +20,7 @@ export default function PointsRow({ user, onRefresh }: PointsRowProps) {
         {pointsLine(user)}
       </AppText>
       {onRefresh ? (
-        <Pressable role="button" aria-label="Refresh points" onPress={onRefresh} style={styles.refresh}>
+        <Pressable role="button" aria-label={i18n.t('rewards.refreshPoints')} onPress={onRefresh} style={styles.refresh}>
           <MaterialIcons name="refresh" size={26} color="#ffffff" aria-hidden />
         </Pressable>
       ) : null}

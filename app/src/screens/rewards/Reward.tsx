@@ -10,8 +10,10 @@ import { useCouponCatalogue } from '../../state/queries';
 import PointsRow from './PointsRow';
 import { useUserSnapshot } from './rewardRequests';
 import { MaterialCommunityIcons } from '../../widgets/icons';
+import { i18n, useTexts } from '../../i18n';
 
 export default function Reward({ navigation }: SceneProps<'Reward'>) {
+  useTexts();
   // Nothing is shown when the catalogue cannot be loaded: the list stays empty.
   const catalogue = useCouponCatalogue();
   const listPromo = catalogue.status === 'loading' ? null : (catalogue.data ?? []);
@@ -26,15 +28,15 @@ export default function Reward({ navigation }: SceneProps<'Reward'>) {
       <View style={styles.page}>
         <View style={styles.titleRow}>
           <AppText style={styles.title} role="heading">
-            Rewards
+            {i18n.t('rewards.rewards')}
           </AppText>
-          <Pressable role="button" aria-label="My Rewards" onPress={() => navigation.push('MyReward')} style={styles.voucher}>
+          <Pressable role="button" aria-label={i18n.t('rewards.myRewards')} onPress={() => navigation.push('MyReward')} style={styles.voucher}>
             <MaterialCommunityIcons name="ticket-percent-outline" size={34} color={colors.focus} aria-hidden />
           </Pressable>
         </View>
         <PointsRow user={userInfo} onRefresh={refreshUser} />
         {listPromo === null ? (
-          <ActivityIndicator color={colors.focus} style={styles.loading} aria-label="Loading rewards" />
+          <ActivityIndicator color={colors.focus} style={styles.loading} aria-label={i18n.t('rewards.loadingRewards')} />
         ) : (
           <FlatList
             data={listPromo.filter((c) => c.visible === true)}

@@ -13,8 +13,10 @@ import { colors } from '../../widgets/theme';
 import CouponCard from './CouponCard';
 import PointsRow from './PointsRow';
 import { fetchUserAfterRedeem, redeemReward } from './rewardRequests';
+import { i18n, useTexts } from '../../i18n';
 
 export default function RewardDetails({ navigation, route }: SceneProps<'RewardDetails'>) {
+  useTexts();
   // The record never reaches the address, so a reloaded page has none.
   const reward = route.params?.reward as CouponRecord | undefined;
   const viewOnly = route.params?.purpose === 'view';
@@ -42,9 +44,9 @@ export default function RewardDetails({ navigation, route }: SceneProps<'RewardD
         if (alive.current) setIsRedeem(true);
         // The fresh balance goes to the cache; the catalogue shows it after its refresh icon.
         void fetchUserAfterRedeem().then((user) => user && session.setUser(user));
-        showAlert('Congrate', 'Successfully redeem coupon.');
+        showAlert(i18n.t('rewards.congrats'), i18n.t('rewards.redeemed'));
       } else if (result.kind === 'refused') {
-        showAlert('Sorry!', result.message);
+        showAlert(i18n.t('rewards.sorry'), result.message);
       } else if (result.kind === 'expired') {
         await endSession();
       }
@@ -61,14 +63,14 @@ export default function RewardDetails({ navigation, route }: SceneProps<'RewardD
         <Header />
         <View style={styles.body}>
           <AppText style={styles.title} role="heading">
-            Rewards
+            {i18n.t('rewards.rewards')}
           </AppText>
           <PointsRow user={session.user ?? {}} />
           <CouponCard coupon={reward} variant="details" style={styles.card} />
           <View style={styles.line} />
           {!isRedeem ? (
             <AppButton
-              label="Redeem Reward"
+              label={i18n.t('rewards.redeem')}
               onPress={() => void _exchangePoint(String(reward.code ?? ''))}
               containerStyle={styles.redeem}
               labelStyle={styles.redeemLabel}

@@ -2,6 +2,7 @@
 import { readableMessage, type Problem } from '../../api/problem';
 import { shortDate } from '../../config/dates';
 import type { CouponRecord } from '../../models/coupon';
+import { i18n } from '../../i18n';
 
 export type { CouponRecord };
 
@@ -38,5 +39,5 @@ export const CODE_NOT_FOUND = 'This coupon code not found!';
  */
 export function promoRefusalText(problem: Problem): string {
   const fromService = problem.kind === 'refused' && problem.status < 500 ? readableMessage(problem) : undefined;
-  return fromService ?? CODE_NOT_FOUND;
+  return fromService ?? i18n.t('rewards.codeNotFound');
 }

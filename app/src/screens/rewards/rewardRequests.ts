@@ -6,6 +6,7 @@ import { getUserAfterRedeem, redeemCoupon } from '../../api/requests';
 import type { CouponRecord } from '../../models/coupon';
 import type { UserRecord } from '../../models/user';
 import { useSessionStore } from '../../state/session';
+import { i18n } from '../../i18n';
 
 export type CachedUser = Partial<Pick<UserRecord, 'point'>> & Record<string, unknown>;
 
@@ -51,4 +52,4 @@ export async function fetchUserAfterRedeem(): Promise<UserRecord | null> {
 }
 
 /** "450 Available Points"; no number while nothing is known. */
-export const pointsLine = (user: CachedUser) => `${user.point ?? ''} Available Points`;
+export const pointsLine = (user: CachedUser) => i18n.t('rewards.available', { points: user.point ?? '' });
