@@ -37,6 +37,7 @@ export const en = {
     SpecialRequirement: 'Special requirement',
     Summary: 'Summary',
     Payment: 'Payment',
+    ChangeBooking: 'Change booking',
     ListPayment: 'Payments',
     AddPayment: 'Add a card',
     Thankyou: 'Booking confirmed',

@@ -39,6 +39,7 @@ export const th: Catalogue = {
     SpecialRequirement: 'ความต้องการพิเศษ',
     Summary: 'สรุปการจอง',
     Payment: 'ชำระเงิน',
+    ChangeBooking: 'เปลี่ยนการจอง',
     ListPayment: 'การชำระเงิน',
     AddPayment: 'เพิ่มบัตร',
     Thankyou: 'ยืนยันการจองแล้ว',

@@ -4,7 +4,7 @@ import { showPlainAlert } from '../../platform/alert';
 import { isPaidTrip } from '../../booking/tripStore';
 import { useTrip } from '../../booking/useTrip';
 
-type RecordScene = 'PickCar' | 'SpecialRequirement' | 'Summary' | 'PickCoupon' | 'Payment';
+type RecordScene = 'PickCar' | 'SpecialRequirement' | 'Summary' | 'PickCoupon' | 'Payment' | 'ChangeBooking';
 
 export const TRIP_LOST = 'Your trip could not be found on this device. Please plan it again.';
 
