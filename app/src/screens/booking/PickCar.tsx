@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useQuery } from '@tanstack/react-query';
-import { useMemo } from 'react';
-import { ActivityIndicator, FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useMemo, type ReactNode } from 'react';
+import { ActivityIndicator, FlatList, Image, StyleSheet, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
 import { getCarPrices } from '../../api/requests';
 import { fromResult, queryKeys, useEndSessionOn } from '../../state/queries';
 import type { SceneProps } from '../../app/scenes';
@@ -81,9 +81,17 @@ function PickCar({ navigation }: SceneProps<'PickCar'>) {
   );
 }
 
-/** An icon read out by its name, for a count that only the icon explains. */
-const named = (label: string) =>
-  ({ 'aria-hidden': false, accessible: true, importantForAccessibility: 'yes', role: 'img', 'aria-label': label }) as const;
+/**
+ * An icon read out by its name, for a count that only the icon explains. The glyph itself stays
+ * hidden: a browser would read its private-use character as the picture's text.
+ */
+function Named({ label, style, children }: { label: string; style?: StyleProp<ViewStyle>; children: ReactNode }) {
+  return (
+    <View role="img" aria-label={label} accessible style={style}>
+      {children}
+    </View>
+  );
+}
 
 function CarItem({ car, onPress }: { car: CarRecord; onPress: () => void }) {
   return (
@@ -99,9 +107,13 @@ function CarItem({ car, onPress }: { car: CarRecord; onPress: () => void }) {
         </AppText>
         <AppText style={styles.type}>{car.type}</AppText>
         <View style={styles.capacity}>
-          <MaterialIcons name="person" size={16} color="#9a9aa5" {...named('Passengers')} />
+          <Named label="Passengers">
+            <MaterialIcons name="person" size={16} color="#9a9aa5" />
+          </Named>
           <AppText style={styles.capacityText}>Max. {car.passengers}</AppText>
-          <MaterialCommunityIcons name="wallet-travel" size={15} color="#9a9aa5" style={styles.bagIcon} {...named('Luggage')} />
+          <Named label="Luggage" style={styles.bagIcon}>
+            <MaterialCommunityIcons name="wallet-travel" size={15} color="#9a9aa5" />
+          </Named>
           <AppText style={styles.capacityText}>Max. {car.luggages}</AppText>
         </View>
         <AppText style={styles.priceLine}>
