@@ -5,6 +5,7 @@ import type { Trip } from '../models/trip';
 import type { CarRecord } from '../models/car';
 import type { Id } from '../models/id';
 import { priceText, toSatang } from '../models/money';
+import { i18n } from '../i18n/current';
 
 export const NO_CARS_MESSAGE = 'No cars available for this trip.';
 export const CARS_FAILED_MESSAGE = 'The cars could not be loaded. Please try again.';
@@ -107,7 +108,7 @@ function outcomeOf(record: Trip, answered: CarRecord[], unpriced: number): CarLi
   const listed = fittingCarsCheapestFirst(answered, Number(record.passengers), Number(record.luggages));
   if (listed.length > 0) return { kind: 'cars', cars: listed };
   // A car whose price never came might have fitted: that is no empty list.
-  return unpriced > 0 ? { kind: 'failed', message: CARS_FAILED_MESSAGE } : { kind: 'none', message: NO_CARS_MESSAGE };
+  return unpriced > 0 ? { kind: 'failed', message: i18n.t('planner.carsFailed') } : { kind: 'none', message: i18n.t('planner.noCars') };
 }
 
 export async function loadCarList(record: Trip, deps: CarListDeps): Promise<CarListOutcome> {
@@ -123,7 +124,7 @@ export async function loadCarList(record: Trip, deps: CarListDeps): Promise<CarL
         return { kind: 'expired' };
       }
       deps.log('POST /car/price failed', status);
-      return { kind: 'failed', message: CARS_FAILED_MESSAGE };
+      return { kind: 'failed', message: i18n.t('planner.carsFailed') };
     }
     const answered: CarRecord[] = [];
     let unreadable = 0;
@@ -145,7 +146,7 @@ export async function loadCarList(record: Trip, deps: CarListDeps): Promise<CarL
     cars = answer.filter((car): car is { id: Id } => !!car && typeof car === 'object' && isId((car as { id?: unknown }).id));
   } catch (error) {
     deps.log('GET /car failed', statusOf(error));
-    return { kind: 'failed', message: CARS_FAILED_MESSAGE };
+    return { kind: 'failed', message: i18n.t('planner.carsFailed') };
   }
 
   const answered: CarRecord[] = [];

@@ -18,6 +18,7 @@ import type { CarRecord } from '../../models/car';
 import { useRoadTrip } from '../../booking/useTrip';
 import { withTripRecord } from './withTripRecord';
 import { MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
+import { i18n } from '../../i18n';
 
 function PickCar({ navigation }: SceneProps<'PickCar'>) {
   const trip = useRoadTrip();
@@ -69,7 +70,7 @@ function PickCar({ navigation }: SceneProps<'PickCar'>) {
       </AppText>
       {/* Says when the list is on its way and when it has come; the spinner alone says nothing. */}
       <View aria-live="polite">
-        <ScreenReaderText>{message ? '' : listCar.length === 0 ? 'Loading cars' : `${listCar.length} cars to choose from`}</ScreenReaderText>
+        <ScreenReaderText>{message ? '' : listCar.length === 0 ? i18n.t('planner.loadingCars') : i18n.t('planner.carsToChoose', { cars: listCar.length })}</ScreenReaderText>
       </View>
       {listCar.length === 0 ? (
         <View style={styles.loading}>
@@ -78,10 +79,10 @@ function PickCar({ navigation }: SceneProps<'PickCar'>) {
               <AppText accessibilityRole="alert" style={styles.message}>
                 {message}
               </AppText>
-              {canRetry ? <AppButton label="Try again" onPress={() => void load()} containerStyle={styles.retry} /> : null}
+              {canRetry ? <AppButton label={i18n.t('common.tryAgain')} onPress={() => void load()} containerStyle={styles.retry} /> : null}
             </>
           ) : (
-            <ActivityIndicator size="large" color="#ffffff" accessibilityLabel="Loading cars" />
+            <ActivityIndicator size="large" color="#ffffff" accessibilityLabel={i18n.t('planner.loadingCars')} />
           )}
         </View>
       ) : (
@@ -116,15 +117,15 @@ function CarItem({ car, onPress }: { car: CarRecord; onPress: () => void }) {
         </AppText>
         <AppText style={styles.type}>{car.type}</AppText>
         <View style={styles.capacity}>
-          <MaterialIcons name="person" size={16} color="#9a9aa5" {...named('Passengers')} />
+          <MaterialIcons name="person" size={16} color="#9a9aa5" {...named(i18n.t('planner.passengers'))} />
           <AppText style={styles.capacityText}>Max. {car.passengers}</AppText>
-          <MaterialCommunityIcons name="wallet-travel" size={15} color="#9a9aa5" style={styles.bagIcon} {...named('Luggage')} />
+          <MaterialCommunityIcons name="wallet-travel" size={15} color="#9a9aa5" style={styles.bagIcon} {...named(i18n.t('planner.luggage'))} />
           <AppText style={styles.capacityText}>Max. {car.luggages}</AppText>
         </View>
         <AppText style={styles.priceLine}>
           <AppText style={styles.priceSmall}>฿</AppText>
           <AppText style={styles.price}>{NumberFormat(car.price)}</AppText>
-          <AppText style={styles.priceSmall}> /car</AppText>
+          <AppText style={styles.priceSmall}>{i18n.t('planner.perCar')}</AppText>
         </AppText>
       </View>
       <Image source={{ uri: car.defaultImage }} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />
