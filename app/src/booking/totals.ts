@@ -3,6 +3,8 @@
 import { NumberFormat } from '../config/format';
 import { addOnUnits } from './bookingBody';
 import { satangToText, toSatang as recordSatang } from '../models/money';
+import {  } from '../i18n';
+import { i18n } from '../i18n/current';
 
 export type PricedAddOn = {
   price?: number | string;
@@ -96,13 +98,14 @@ export function _finalPrice(total: number, subtotal: number): Checkout {
 
 /** What the "Discount" line shows: the baht taken off ("300.00 THB"), or "0 THB" without a coupon. */
 export function discountLine(coupon: PricedCoupon | undefined | null, subtotal: number, currency = 'THB'): string {
-  if (!hasCoupon(coupon)) return `0 ${currency}`;
-  return `${NumberFormat(satangToText(couponDiscount(subtotal, coupon)))} ${currency}`;
+  if (!hasCoupon(coupon)) return currency === 'THB' ? i18n.t('common.thbAfter', { amount: '0' }) : `0 ${currency}`;
+  const amount = NumberFormat(satangToText(couponDiscount(subtotal, coupon)));
+  return currency === 'THB' ? i18n.t('common.thbAfter', { amount }) : `${amount} ${currency}`;
 }
 
 /** What the "Promo code" row shows: the applied code, else the offer to apply one. */
 export function promoRowText(coupon: PricedCoupon | undefined | null): string {
-  return hasCoupon(coupon) && typeof coupon.code === 'string' && coupon.code.trim() !== '' ? coupon.code : 'Apply';
+  return hasCoupon(coupon) && typeof coupon.code === 'string' && coupon.code.trim() !== '' ? coupon.code : i18n.t('booking.apply');
 }
 
 /** The individual checkout's amounts for a request record. */

@@ -32,13 +32,14 @@ import {
 import { isAirport } from '../../booking/bookingBody';
 import { storedFrequentPlaces } from '../../booking/updateHistory';
 import { MaterialIcons } from '../../widgets/icons';
-import { i18n } from '../../i18n';
+import { i18n, useTexts } from '../../i18n';
 
 type Row = PlaceRow<Prediction>;
 
 const SEARCH_PAUSE_MS = 250;
 
 export default function AddressAutocomplete({ navigation, route }: SceneProps<'AddressAutocomplete'>) {
+  useTexts();
   const c = useColors();
   const [canAccess, setCanAccess] = useState(false);
   const [load, setLoad] = useState(false);

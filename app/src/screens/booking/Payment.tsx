@@ -42,7 +42,7 @@ import {
   type CardEntry,
   type SavedCard,
 } from '../../booking/cardFormat';
-import { _businessPay, _normalPay, ALREADY_CONFIRMED, FILL_CARD, GENERIC, type CheckoutPorts } from '../../booking/checkoutSubmit';
+import { _businessPay, _normalPay, ALREADY_CONFIRMED, checkoutText, FILL_CARD, GENERIC, type CheckoutPorts } from '../../booking/checkoutSubmit';
 import ConfirmModal, { type ConfirmModalHandle } from './ConfirmModal';
 import { ALREADY_PAID } from '../../booking/payOutcome';
 import { submitGuard } from '../../booking/submitGuard';
@@ -53,6 +53,7 @@ import { withTripRecord } from './withTripRecord';
 import { businessCheckoutFor, checkoutFor, discountLine, promoRowText, toSatang, type Checkout, type PricedCoupon } from '../../booking/totals';
 import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 import { useTextScale } from '../../widgets/textScale';
+import { i18n } from '../../i18n';
 
 type Field = 'Card number' | 'Expire' | 'Name' | 'CVC';
 
@@ -90,7 +91,7 @@ function EntryField({ field, value, wide, stacked, numeric, maxLength, autoCompl
         keyboardType={numeric ? 'number-pad' : 'default'}
         maxLength={maxLength}
         autoComplete={autoComplete}
-        invalid={missing && !value ? 'Required' : undefined}
+        invalid={missing && !value ? i18n.t('booking.required') : undefined}
         ref={fieldRef}
         onChangeText={onChange}
         containerStyle={styles.inputBox}
@@ -141,7 +142,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
   const askForCard = () => {
     setCardAsked(true);
     const first = CARD_FIELDS.find((name) => !card[name]);
-    showPlainAlert(FILL_CARD, [{ text: 'OK', onPress: () => first && cardFields.current[first]?.focus() }]);
+    showPlainAlert(checkoutText(FILL_CARD), [{ text: i18n.t('common.ok'), onPress: () => first && cardFields.current[first]?.focus() }]);
   };
   // The checkout's ports are made once; they ask with the card as it is now.
   const askForCardLatest = useRef(askForCard);
@@ -188,7 +189,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
       setLoading: (on) => {
         if (alive.current) setIsLoading(on);
       },
-      alert: (message) => (message === FILL_CARD ? askForCardLatest.current() : showPlainAlert(message)),
+      alert: (message) => (message === FILL_CARD ? askForCardLatest.current() : showPlainAlert(checkoutText(message))),
       sessionExpired: () => void endSession(),
       messageFor: (outcome) => (outcome.kind === 'ok' ? null : problemMessage(outcome)) ?? GENERIC,
       log,
@@ -250,7 +251,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
 
     (async () => {
       const parsed: Partial<UserRecord> = (await auth.restored).user ?? {};
-      if (isPaidTrip(bookingData)) showPlainAlert(parsed.userType === 'business_user' ? ALREADY_CONFIRMED : ALREADY_PAID);
+      if (isPaidTrip(bookingData)) showPlainAlert(checkoutText(parsed.userType === 'business_user' ? ALREADY_CONFIRMED : ALREADY_PAID));
       if (!alive.current) return;
       setUser(parsed);
       setReady(true);
@@ -300,7 +301,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
 
   const pickCreditCard = () => {
     openWheelPicker({
-      title: 'Please select credit card.',
+      title: i18n.t('booking.selectCard'),
       items: listPayment,
       selected: pickCard.cardNumber,
       onConfirm: (choice) => setCreditCard(choice ?? listPayment[0]),
@@ -345,8 +346,8 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
   // A customer without a cached record is treated as an individual one.
   const isNormal = ready && user.userType !== 'business_user';
   const isBusiness = ready && user.userType === 'business_user';
-  const companyTotalText = companyTotal === null ? '' : `${NumberFormat(companyTotal)} ${CURRENCY}`;
-  const savedRowText = pickCard.cardNumber ?? 'Select credit card';
+  const companyTotalText = companyTotal === null ? '' : i18n.t('common.thbAfter', { amount: NumberFormat(companyTotal) });
+  const savedRowText = pickCard.cardNumber ?? i18n.t('booking.selectCreditCard');
   const showSaved = isLogin && listPayment.length > 0;
 
   return (
@@ -415,45 +416,45 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
 
             {showSaved ? (
               <View>
-                <AppText style={styles.or}>- or pay with -</AppText>
+                <AppText style={styles.or}>{i18n.t('booking.orPayWith')}</AppText>
                 <Pressable
                   style={styles.savedRow}
                   onPress={pickCreditCard}
                   accessibilityRole="button"
-                  accessibilityLabel={`Saved card ${savedRowText}`}
+                  accessibilityLabel={i18n.t('booking.savedCard', { card: savedRowText })}
                 >
                   <FontAwesome name={card.brand === 'MasterCard' ? 'cc-mastercard' : 'cc-visa'} size={26} color="#ffffff" />
                   <AppText style={styles.savedText}>{` ${savedRowText} `}</AppText>
                   <MaterialIcons name="check-circle" size={22} color={GOLD} />
                 </Pressable>
-                <AppText style={styles.otherCards}>Select other credit cards.</AppText>
+                <AppText style={styles.otherCards}>{i18n.t('booking.otherCards')}</AppText>
               </View>
             ) : null}
 
             {/* Read again, politely, when a code changes the total. */}
             <View style={styles.totalRow} aria-live="polite" aria-atomic>
-              <AppText style={styles.totalLabel}>Total</AppText>
+              <AppText style={styles.totalLabel}>{i18n.t('booking.total')}</AppText>
               <View style={styles.totalRight}>
-                <AppText style={styles.total} accessibilityLabel={`Total ${NumberFormat(checkout.total)} ${CURRENCY}`}>
+                <AppText style={styles.total} accessibilityLabel={i18n.t('booking.totalLabel', { amount: NumberFormat(checkout.total) })}>
                   {NumberFormat(checkout.total)}
                 </AppText>
                 {/* The browser reads the text, not the label: the currency the eye takes as given is said after it. */}
-                {Platform.OS === 'web' ? <ScreenReaderText>baht</ScreenReaderText> : null}
-                <AppText style={styles.noFee}>no processing fee charged</AppText>
+                {Platform.OS === 'web' ? <ScreenReaderText>{i18n.t('booking.bahtWord')}</ScreenReaderText> : null}
+                <AppText style={styles.noFee}>{i18n.t('booking.noFee')}</AppText>
               </View>
             </View>
 
             <View style={styles.panel}>
-              <AmountLine label="Subtotal" value={`${NumberFormat(checkout.totalBeforeDiscount)}  ${CURRENCY}`} />
-              <AmountLine label="Processing fee" value={`${checkout.processingFee}  ${CURRENCY}`} />
-              <AmountLine live label="Discount" value={discountLine(coupon, toSatang(checkout.totalBeforeDiscount), CURRENCY)} />
+              <AmountLine label={i18n.t('booking.subtotal')} value={i18n.t('common.thbAfterWide', { amount: NumberFormat(checkout.totalBeforeDiscount) })} />
+              <AmountLine label={i18n.t('booking.processingFee')} value={i18n.t('common.thbAfterWide', { amount: String(checkout.processingFee) })} />
+              <AmountLine live label={i18n.t('booking.discount')} value={discountLine(coupon, toSatang(checkout.totalBeforeDiscount), CURRENCY)} />
               <View style={styles.divider} />
               <Pressable
                 style={styles.promoRow}
                 onPress={pickPromoCode}
                 accessibilityRole="button"
               >
-                <AppText style={styles.amountLabel}>Promo code</AppText>
+                <AppText style={styles.amountLabel}>{i18n.t('booking.promoCode')}</AppText>
                 <View style={styles.promoRight}>
                   <AppText style={styles.promoText}>{promoRowText(coupon)}</AppText>
                   <MaterialCommunityIcons name="pencil" size={18} color={GOLD} />
@@ -461,7 +462,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
               </Pressable>
             </View>
 
-            <AppButton label="Pay" onPress={onPay} containerStyle={styles.pay} />
+            <AppButton label={i18n.t('booking.pay')} onPress={onPay} containerStyle={styles.pay} />
           </ScrollView>
         </KeyboardAvoidingView>
       ) : null}
@@ -471,14 +472,14 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
             Payment
           </AppText>
           {bookedBefore ? (
-            <AppText style={styles.amountLabel}>{ALREADY_CONFIRMED}</AppText>
+            <AppText style={styles.amountLabel}>{checkoutText(ALREADY_CONFIRMED)}</AppText>
           ) : (
             <>
               <View style={styles.panel}>
-                <AppText style={styles.amountLabel}>Billed to your company account</AppText>
-                {companyTotal !== null ? <AmountLine label="Total" value={companyTotalText} /> : null}
+                <AppText style={styles.amountLabel}>{i18n.t('booking.billedToCompany')}</AppText>
+                {companyTotal !== null ? <AmountLine label={i18n.t('booking.total')} value={companyTotalText} /> : null}
               </View>
-              <AppButton label="Book on company account" onPress={() => void businessPay()} containerStyle={styles.pay} />
+              <AppButton label={i18n.t('booking.bookOnCompany')} onPress={() => void businessPay()} containerStyle={styles.pay} />
             </>
           )}
         </ScrollView>
@@ -487,14 +488,14 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
         modalRef={(h) => {
           confirmDialog.current = h;
         }}
-        title="Confirm booking"
-        body={`Total ${companyTotalText}, billed to your company account.`}
+        title={i18n.t('booking.confirmBooking')}
+        body={i18n.t('booking.confirmBody', { total: companyTotalText })}
         backdropPressToClose={false}
         onConfirm={() => answerConfirm(true)}
         onCancel={() => answerConfirm(false)}
       />
       {isLoading ? (
-        <Backdrop layer={100} accessibilityLabel="Loading" accessibilityRole="progressbar">
+        <Backdrop layer={100} accessibilityLabel={i18n.t('booking.loading')} accessibilityRole="progressbar">
           <ActivityIndicator size="large" color="#ffffff" />
         </Backdrop>
       ) : null}
