@@ -222,7 +222,7 @@ export default function History({ navigation }: SceneProps<'History'>) {
     <>
       <Header />
       <AppText style={styles.title} role="heading">
-        History
+        {i18n.t('common.history')}
       </AppText>
       <View style={styles.tabs} role="tablist" {...tabKeys.group}>
         {TABS.map((t, index) => {

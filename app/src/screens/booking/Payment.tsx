@@ -56,6 +56,7 @@ import { useTextScale } from '../../widgets/textScale';
 import { i18n } from '../../i18n';
 
 type Field = 'Card number' | 'Expire' | 'Name' | 'CVC';
+const FIELD_TEXTS = { 'Card number': 'booking.cardNumber', Expire: 'booking.expire', Name: 'booking.name', CVC: 'booking.cvc' } as const;
 
 const CURRENCY = 'THB';
 // The card fields in the order they are drawn.
@@ -84,10 +85,10 @@ type EntryFieldProps = {
 function EntryField({ field, value, wide, stacked, numeric, maxLength, autoComplete, missing, fieldRef, onChange }: EntryFieldProps) {
   return (
     <View style={stacked ? null : wide ? styles.wideField : styles.narrowField}>
-      <AppText style={styles.caption}>{field}</AppText>
+      <AppText style={styles.caption}>{i18n.t(FIELD_TEXTS[field])}</AppText>
       <Input
         value={value}
-        placeholder={field}
+        placeholder={i18n.t(FIELD_TEXTS[field])}
         keyboardType={numeric ? 'number-pad' : 'default'}
         maxLength={maxLength}
         autoComplete={autoComplete}
@@ -357,7 +358,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
             <AppText style={styles.title} role="heading" aria-level={1}>
-              Payment
+              {i18n.t('booking.payment')}
             </AppText>
 
             <View style={styles.panel}>
@@ -410,7 +411,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
             <View style={styles.note}>
               <MaterialIcons name="credit-card" size={22} color={GOLD} />
               <AppText style={styles.noteText}>
-                A processing fee may be added to your total fare after you&apos;ve entered your credit card number
+                {i18n.t('booking.feeNote')}
               </AppText>
             </View>
 
@@ -469,7 +470,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
       {isBusiness ? (
         <ScrollView contentContainerStyle={styles.page}>
           <AppText style={styles.title} role="heading" aria-level={1}>
-            Payment
+            {i18n.t('booking.payment')}
           </AppText>
           {bookedBefore ? (
             <AppText style={styles.amountLabel}>{checkoutText(ALREADY_CONFIRMED)}</AppText>

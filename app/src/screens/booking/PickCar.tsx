@@ -66,7 +66,7 @@ function PickCar({ navigation }: SceneProps<'PickCar'>) {
     <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.page}>
       <Header />
       <AppText style={styles.title} role="heading" aria-level={1}>
-        Choose a car
+        {i18n.t('planner.chooseCar')}
       </AppText>
       {/* Says when the list is on its way and when it has come; the spinner alone says nothing. */}
       <View aria-live="polite">
@@ -118,9 +118,9 @@ function CarItem({ car, onPress }: { car: CarRecord; onPress: () => void }) {
         <AppText style={styles.type}>{car.type}</AppText>
         <View style={styles.capacity}>
           <MaterialIcons name="person" size={16} color="#9a9aa5" {...named(i18n.t('planner.passengers'))} />
-          <AppText style={styles.capacityText}>Max. {car.passengers}</AppText>
+          <AppText style={styles.capacityText}>{i18n.t('planner.max', { n: car.passengers })}</AppText>
           <MaterialCommunityIcons name="wallet-travel" size={15} color="#9a9aa5" style={styles.bagIcon} {...named(i18n.t('planner.luggage'))} />
-          <AppText style={styles.capacityText}>Max. {car.luggages}</AppText>
+          <AppText style={styles.capacityText}>{i18n.t('planner.max', { n: car.luggages })}</AppText>
         </View>
         <AppText style={styles.priceLine}>
           <AppText style={styles.priceSmall}>฿</AppText>

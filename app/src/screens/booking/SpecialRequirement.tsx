@@ -152,7 +152,7 @@ function SpecialRequirement({ navigation }: SceneProps<'SpecialRequirement'>) {
       <ScrollView contentContainerStyle={[styles.page, { minHeight: height }]} keyboardShouldPersistTaps="handled">
         <Header title="" />
         <AppText style={styles.title} role="heading" aria-level={1}>
-          Special Requirement
+          {i18n.t('booking.specialRequirement')}
         </AppText>
         {twoWay ? <AppText style={styles.leg}>{i18n.t('planner.arrival')}</AppText> : null}
         {driverRow(gender, setGender)}
