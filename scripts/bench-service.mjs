@@ -6,7 +6,8 @@
 // rate against the bare slice beside it, and the whole time's), p50, p99 and failed requests,
 // then the sign-in rate (bound by scrypt on purpose, reported only). Exits non-zero when a
 // request is below its goal or any request failed. Its servers take free ports the system
-// gives out (port 0), never fixed ones.
+// gives out (port 0), never fixed ones. With --pg it measures the service on PostgreSQL
+// instead, one process against three (service/scripts/bench-postgres.ts).
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -262,8 +263,14 @@ async function main() {
   process.exitCode = ok ? 0 : 1;
 }
 
-main().catch((error) => {
-  console.error(error instanceof Error ? error.message : error);
-  stopAll();
-  process.exitCode = 2;
-});
+if (process.argv.includes('--pg')) {
+  // On PostgreSQL: one process against three (service/scripts/bench-postgres.ts).
+  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench-postgres.ts'], { cwd: path.join(root, 'service'), stdio: 'inherit' });
+  child.on('exit', (code) => (process.exitCode = code ?? 1));
+} else {
+  main().catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    stopAll();
+    process.exitCode = 2;
+  });
+}

@@ -62,7 +62,7 @@ test('a paid booking: the trip, its extras, the call dialog and home', async ({ 
   await expect(page.getByText('CALL HELP CENTER', { exact: true })).toBeVisible();
   await expect(page.getByText(/^Do you want to call help center at \(.+\)\?$/)).toBeVisible();
   await page.screenshot({ path: shot('confirmation-call'), animations: 'disabled' });
-  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
   await expect(page.getByText('CALL HELP CENTER', { exact: true })).toHaveCount(0);
 
   // The closed side menu has a "Home" too; the page's own button comes last.

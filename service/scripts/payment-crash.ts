@@ -8,14 +8,21 @@
 // charge is for the booking's total and its payment row names it; the history lists exactly
 // the settled bookings; each customer's points are earned minus spent; no coupon is spent
 // twice, taken past its limit or left reserved; nothing is held.
+// With --pg the same run goes against a throw-away PostgreSQL cluster with three service
+// processes behind a small round-robin front: the kill mid-burst stops the process leading
+// the charge recheck while the other two go on serving, and at the start-up lookups all three
+// start together and the one that takes the lead is killed.
 // Loopback only; bounded in count and time; stops by itself. CRASH_SEED repeats a run's choices.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Database from 'better-sqlite3';
+import { CompiledQuery } from 'kysely';
+import { closeDb, openDb, type Db } from '../src/db.ts';
+import { postgresBinDir, startCluster, type Cluster } from './pg-cluster.ts';
 import { buildSandbox } from '../../sandbox/src/app.ts';
 import { startFaultProxy, type Fault } from '../test/faultProxy.ts';
 
@@ -49,7 +56,7 @@ watchdog.unref();
 
 // A small seeded generator, so that a failing run can be repeated with the same choices.
 const seed = Number(process.env.CRASH_SEED) || 1 + Math.floor(Math.random() * (2 ** 31 - 2));
-console.log(`payment crash run: seed ${seed} (CRASH_SEED=${seed} repeats it)`);
+console.log(`payment crash run${process.argv.includes('--pg') ? ' on PostgreSQL, three processes' : ''}: seed ${seed} (CRASH_SEED=${seed} repeats it)`);
 let state = seed;
 const random = () => {
   state = (state * 1103515245 + 12345) % 2 ** 31;
@@ -96,9 +103,73 @@ interface Booking {
 }
 type Method = 'token' | 'declined' | 'saved' | 'promo' | 'zero' | 'percent' | 'reward' | 'confirm';
 
+// With --pg: on a throw-away PostgreSQL cluster, three service processes behind a small
+// round-robin front take the requests; a kill stops one of them (the one leading the charge
+// recheck), the others go on serving.
+const onPostgres = process.argv.includes('--pg');
+const PROCESSES = onPostgres ? 3 : 1;
+
+/** A small round-robin front: each request to the next live process, passed on when one is down. */
+async function roundRobin(targets: () => string[]): Promise<{ url: string; close: () => Promise<void> }> {
+  let next = 0;
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const body = Buffer.concat(chunks);
+      const live = targets();
+      const attempt = (tries: number) => {
+        if (live.length === 0 || tries >= live.length) {
+          res.writeHead(502, { 'content-type': 'application/json' }).end('{"message":"no service process answers"}');
+          return;
+        }
+        const target = new URL(live[next++ % live.length]);
+        const upstream = http.request(
+          { host: target.hostname, port: target.port, method: req.method, path: req.url, headers: req.headers },
+          (answer) => {
+            res.writeHead(answer.statusCode ?? 502, answer.headers);
+            answer.pipe(res);
+          },
+        );
+        // Refused (a process down): the next one takes it. Cut mid-answer: the client sees it cut.
+        upstream.on('error', (err: NodeJS.ErrnoException) => {
+          if (err.code === 'ECONNREFUSED' && !res.headersSent) attempt(tries + 1);
+          else res.destroy();
+        });
+        upstream.end(body);
+      };
+      attempt(0);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as net.AddressInfo).port}`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** A query of the run's own on the service's database, `?` for its values on either engine. */
+function reader(db: Db) {
+  const postgres = onPostgres;
+  const compiled = (text: string, params: unknown[]) => {
+    let n = 0;
+    return CompiledQuery.raw(postgres ? text.replace(/\?/g, () => `$${++n}`) : text, params);
+  };
+  const all = async <T>(text: string, ...params: unknown[]) => (await db.executeQuery<T>(compiled(text, params))).rows;
+  return { all, get: async <T>(text: string, ...params: unknown[]) => (await all<T>(text, ...params))[0] };
+}
+
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-crash-'));
   const dbPath = path.join(dir, 'service.db');
+  let cluster: Cluster | null = null;
+  let databaseUrl: string | null = null;
+  if (onPostgres) {
+    cluster = await startCluster();
+    databaseUrl = await cluster.createDatabase('velmora_crash');
+  }
+  const db = await openDb({ databaseUrl, dbPath, poolSize: 2 });
+  const q = reader(db);
   const sandbox = await buildSandbox();
   await sandbox.listen({ port: 0, host: '127.0.0.1' });
   const sandboxUrl = `http://127.0.0.1:${(sandbox.server.address() as net.AddressInfo).port}`;
@@ -131,18 +202,22 @@ async function main() {
     PROXY_DELAY_MS,
   );
 
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  let service: ChildProcess | null = null;
+  // One process (SQLite) or three (PostgreSQL); `base` is the process, or the front of the three.
+  const ports = await Promise.all(Array.from({ length: PROCESSES }, () => freePort()));
+  const services: (ChildProcess | null)[] = ports.map(() => null);
+  const live = () => ports.filter((_p, i) => services[i] !== null).map((p) => `http://127.0.0.1:${p}`);
+  const front = onPostgres ? await roundRobin(live) : null;
+  const base = front ? front.url : `http://127.0.0.1:${ports[0]}`;
   let starts = 0;
-  const startService = async () => {
+  const startOne = async (i: number) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: serviceDir,
       env: {
         ...process.env,
-        SERVICE_PORT: String(port),
+        SERVICE_PORT: String(ports[i]),
         SERVICE_HOST: '127.0.0.1',
         DB_PATH: dbPath,
+        DATABASE_URL: databaseUrl ?? '',
         SANDBOX_URL: sandboxUrl,
         GATEWAY_URL: `${proxy.url}/gateway`,
         GATEWAY_TIMEOUT_MS: String(GATEWAY_TIMEOUT_MS),
@@ -160,27 +235,45 @@ async function main() {
       stdio: ['ignore', 'ignore', 'pipe'],
     });
     starts++;
-    service = child;
     let stderr = '';
     child.stderr?.on('data', (c) => (stderr = (stderr + c).slice(-2000)));
     for (;;) {
       if (child.exitCode !== null || child.signalCode !== null) throw new Error(`service exited: ${stderr}`);
       try {
-        if ((await fetch(`${base}/health`)).ok) break;
+        if ((await fetch(`http://127.0.0.1:${ports[i]}/health`)).ok) break;
       } catch {
         // not up yet
       }
       await sleep(50);
     }
+    services[i] = child;
   };
-  const killService = () =>
+  /** Every process that is not running is started. */
+  const startService = async () => {
+    await Promise.all(services.map((s, i) => (s === null ? startOne(i) : undefined)));
+  };
+  const killOne = (i: number) =>
     new Promise<void>((resolve) => {
-      const child = service;
-      service = null;
+      const child = services[i];
+      services[i] = null;
       if (!child || child.exitCode !== null || child.signalCode !== null) return resolve();
       child.once('exit', () => resolve());
       child.kill('SIGKILL');
     });
+  /** The process leading the charge recheck: its listening connection holds the lock. */
+  const leader = async (): Promise<number> => {
+    if (!onPostgres) return 0;
+    const held = await q.get<{ name: string }>(
+      `SELECT a.application_name AS name FROM pg_locks l JOIN pg_stat_activity a ON a.pid = l.pid WHERE l.locktype = 'advisory' AND l.granted
+       AND l.database = (SELECT oid FROM pg_database WHERE datname = current_database())`,
+    );
+    const pid = Number(/^velmora (\d+) listener$/.exec(held?.name ?? '')?.[1]);
+    const i = services.findIndex((s) => s !== null && s.pid === pid);
+    return i >= 0 ? i : services.findIndex((s) => s !== null);
+  };
+  /** SQLite: the one process. PostgreSQL: the one leading the recheck; the others go on. */
+  const killService = async () => killOne(await leader());
+  const killAll = () => Promise.all(services.map((_s, i) => killOne(i)));
 
   const api = async (method: string, url: string, token: string | null, body?: Record<string, unknown> | URLSearchParams) => {
     const res = await fetch(base + url, {
@@ -237,17 +330,10 @@ async function main() {
       noiseCharges++;
     });
   };
-  const openAttempts = () => {
-    const db = new Database(dbPath, { readonly: true, fileMustExist: true });
-    try {
-      return db.prepare(`SELECT reference, booking_id FROM charge_attempts WHERE state = 'open'`).all() as { reference: string; booking_id: number }[];
-    } finally {
-      db.close();
-    }
-  };
+  const openAttempts = () => q.all<{ reference: string; booking_id: number }>(`SELECT reference, booking_id FROM charge_attempts WHERE state = 'open'`);
   const noised = new Set<string>();
   const noiseForOpenAttempts = async () => {
-    const open = openAttempts();
+    const open = await openAttempts();
     for (const a of open.filter((x) => !noised.has(x.reference))) {
       noised.add(a.reference);
       await noise(`Velmora booking ${a.booking_id}`, NOISE_BY_BOOKING);
@@ -355,7 +441,9 @@ async function main() {
     await burstDone;
     const openAtFirstKill = await noiseForOpenAttempts();
 
-    // Started again and killed while it looks its open charges up.
+    // Started again and killed while it looks its open charges up (on PostgreSQL: all three
+    // stopped and started together, and the one that takes the lead killed at its lookups).
+    if (onPostgres) await killAll();
     const searchesBefore = searches;
     const killAtSearch = between(1, 4);
     await startService();
@@ -366,12 +454,12 @@ async function main() {
     const openAtSecondKill = await noiseForOpenAttempts();
     await startService();
 
-    const db = new Database(dbPath, { readonly: true, fileMustExist: true });
-    const stateOf = (id: number) => (db.prepare('SELECT pay_state FROM bookings WHERE id = ?').get(id) as { pay_state: string }).pay_state;
-    const stillOpen = () => (db.prepare(`SELECT COUNT(*) AS n FROM charge_attempts WHERE state = 'open'`).get() as { n: number }).n;
+    const stateOf = async (id: number) => (await q.get<{ pay_state: string }>('SELECT pay_state FROM bookings WHERE id = ?', id))!.pay_state;
+    const stillOpen = async () => (await q.get<{ n: number }>(`SELECT COUNT(*) AS n FROM charge_attempts WHERE state = 'open'`))!.n;
     const settled = async () => {
-      while (stillOpen() > 0) await sleep(100);
+      while ((await stillOpen()) > 0) await sleep(100);
     };
+    const states = async () => new Map(await Promise.all(bookings.map(async (b) => [b.id, await stateOf(b.id)] as const)));
 
     // Customers pay again what is not paid, round by round, with the points they have
     // earned turned into reward coupons where they reach.
@@ -384,7 +472,8 @@ async function main() {
         const redeem = await api('GET', '/user/coupon/RIDE200', user.token);
         if (redeem.status === 200) redeemed++;
       }
-      const unpaid = bookings.filter((b) => stateOf(b.id) === 'unpaid');
+      const now = await states();
+      const unpaid = bookings.filter((b) => now.get(b.id) === 'unpaid');
       if (unpaid.length === 0) break;
       await Promise.all(
         unpaid.map((b) =>
@@ -405,13 +494,15 @@ async function main() {
     // Then customers cancel and change their trips in a burst, some sending a cancellation
     // twice at once; the service is killed in the middle of it, and again while it looks its
     // open refunds and extra charges up at start.
-    const openMoneyMoves = () =>
-      (db.prepare(`SELECT (SELECT COUNT(*) FROM money_moves WHERE state = 'open') + (SELECT COUNT(*) FROM booking_changes WHERE state = 'open') AS n`).get() as { n: number }).n;
-    const tripOf = (id: number) =>
-      db.prepare('SELECT b.car_id, l.pick_up_time FROM bookings b JOIN booking_legs l ON l.booking_id = b.id AND l.leg_no = 1 WHERE b.id = ?').get(id) as {
-        car_id: number;
-        pick_up_time: string;
-      };
+    const openMoneyMoves = async () =>
+      (await q.get<{ n: number }>(
+        `SELECT (SELECT COUNT(*) FROM money_moves WHERE state = 'open') + (SELECT COUNT(*) FROM booking_changes WHERE state = 'open') AS n`,
+      ))!.n;
+    const tripOf = async (id: number) =>
+      (await q.get<{ car_id: number; pick_up_time: string }>(
+        'SELECT b.car_id, l.pick_up_time FROM bookings b JOIN booking_legs l ON l.booking_id = b.id AND l.leg_no = 1 WHERE b.id = ?',
+        id,
+      ))!;
     const moneyTally = { cancels: 0, changes: 0 };
     const changeAnswers: Record<number, number> = {};
     const afterSale = async (b: Booking) => {
@@ -422,7 +513,7 @@ async function main() {
         if (action === 'keep') return;
         if (action === 'change' || action === 'change and cancel') {
           moneyTally.changes++;
-          const now = tripOf(b.id);
+          const now = await tripOf(b.id);
           const body: Record<string, unknown> = {
             bookingType: 'one way', passengers: 1, luggages: 0, carId: now.car_id === 1 ? 2 : 1, pickUp: DMK, destination: BKK, pickUpTime: now.pick_up_time,
           };
@@ -438,7 +529,8 @@ async function main() {
         // the service went away mid-request
       }
     };
-    const sold = bookings.filter((b) => ['paid', 'confirmed'].includes(stateOf(b.id)));
+    const soldStates = await states();
+    const sold = bookings.filter((b) => ['paid', 'confirmed'].includes(soldStates.get(b.id)!));
     const killAfterMoves = between(3, 10);
     const movesBefore = refundsForwarded + chargesForwarded;
     faultsOn = true;
@@ -449,11 +541,12 @@ async function main() {
     );
     await killService();
     await moneyDone;
-    const openAtMoneyKill = openMoneyMoves();
+    const openAtMoneyKill = await openMoneyMoves();
     // Started again, customers try once more what did not go through, then it is killed while it looks up.
     await startService();
-    await Promise.all(sold.filter((b) => !(db.prepare('SELECT cancelled_at FROM bookings WHERE id = ?').get(b.id) as { cancelled_at: string | null }).cancelled_at).map(afterSale));
-    await killService();
+    const cancelled = new Set((await q.all<{ id: number }>('SELECT id FROM bookings WHERE cancelled_at IS NOT NULL')).map((r) => r.id));
+    await Promise.all(sold.filter((b) => !cancelled.has(b.id)).map(afterSale));
+    await (onPostgres ? killAll() : killService());
     const lookupsBefore = refundLookups + searches;
     await startService();
     const lookFrom = Date.now();
@@ -461,7 +554,7 @@ async function main() {
     await killService();
     await startService();
     faultsOn = false;
-    for (const from = Date.now(); openMoneyMoves() > 0 && Date.now() - from < 60_000; ) await sleep(100);
+    for (const from = Date.now(); (await openMoneyMoves()) > 0 && Date.now() - from < 60_000; ) await sleep(100);
 
     // What the gateway holds, by booking.
     const charges: { id: string; paid: boolean; status: string; amount: number; refunded_amount: number; metadata: Record<string, string> }[] = [];
@@ -479,15 +572,13 @@ async function main() {
     const problems: string[] = [];
     const tally = { paid: 0, zero: 0, confirmed: 0, coupons: 0, doubleCharges: 0, lostCharges: 0, cancelled: 0, refunded: 0, extraCharges: 0 };
     for (const b of bookings) {
-      const row = db
-        .prepare('SELECT pay_state, total_satang, user_coupon_id, cancelled_at, cancel_refund_satang FROM bookings WHERE id = ?')
-        .get(b.id) as {
+      const row = (await q.get<{
         pay_state: string;
         total_satang: number;
         user_coupon_id: number | null;
         cancelled_at: string | null;
         cancel_refund_satang: number | null;
-      };
+      }>('SELECT pay_state, total_satang, user_coupon_id, cancelled_at, cancel_refund_satang FROM bookings WHERE id = ?', b.id))!;
       const st = row.pay_state;
       const every = paidCharges.filter((c) => c.metadata.booking_id === String(b.id));
       const mine = every.filter(isFirstCharge);
@@ -498,7 +589,7 @@ async function main() {
       tally.refunded += every.reduce((sum, c) => sum + c.refunded_amount, 0);
       tally.extraCharges += every.length - mine.length;
       if (net !== cost) problems.push(`booking ${b.id} (${st}${row.cancelled_at ? ', cancelled' : ''}): charged less refunded is ${net}, it costs ${cost}`);
-      const payment = db.prepare('SELECT charge_id, amount_satang FROM payments WHERE booking_id = ?').all(b.id) as { charge_id: string | null; amount_satang: number }[];
+      const payment = await q.all<{ charge_id: string | null; amount_satang: number }>('SELECT charge_id, amount_satang FROM payments WHERE booking_id = ?', b.id);
       if (st === 'paid') {
         tally.paid++;
         if (row.user_coupon_id !== null) tally.coupons++;
@@ -522,34 +613,33 @@ async function main() {
       const history = await api('GET', '/booking/', user.token);
       const listed = new Set((history.data?.bookings as { id: number }[]).map((b) => b.id));
       for (const b of bookings.filter((x) => x.user === user)) {
-        const st = stateOf(b.id);
+        const st = await stateOf(b.id);
         if (listed.has(b.id) !== (st === 'paid' || st === 'confirmed')) problems.push(`booking ${b.id}: the history disagrees with its payment`);
       }
     }
     // Points: what paid bookings earned (a cancellation or a cheaper change takes them back,
     // except those already spent), less what reward coupons cost.
-    const points = db
-      .prepare(
+    const points = await q.all<{ email: string; point: number; earned: number; spent: number }>(
         `SELECT u.email, u.point,
            (SELECT COALESCE(SUM(points_earned + points_forgiven), 0) FROM bookings b WHERE b.user_id = u.id AND b.pay_state = 'paid') AS earned,
            (SELECT COALESCE(SUM(c.point), 0) FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
               WHERE uc.user_id = u.id AND c.kind = 'reward') AS spent
-         FROM users u WHERE u.email LIKE 'crash%'`,
-      )
-      .all() as { email: string; point: number; earned: number; spent: number }[];
+         FROM users u WHERE substr(u.email, 1, 5) = 'crash'`,
+      );
     for (const p of points) if (p.point !== p.earned - p.spent) problems.push(`${p.email} has ${p.point} points, earned ${p.earned} and spent ${p.spent}`);
     // Coupons: spent on one paid booking at most, marked spent exactly then, never left reserved.
-    const coupons = db
-      .prepare(
+    const coupons = await q.all<{ id: number; is_used: number; used_booking_id: number | null; reserved_booking_id: number | null; paid_with: number }>(
         `SELECT uc.id, uc.is_used, uc.used_booking_id, uc.reserved_booking_id,
            (SELECT COUNT(*) FROM bookings b WHERE b.user_coupon_id = uc.id AND b.pay_state = 'paid' AND b.cancelled_at IS NULL) AS paid_with
-         FROM user_coupons uc JOIN users u ON u.id = uc.user_id WHERE u.email LIKE 'crash%'`,
-      )
-      .all() as { id: number; is_used: number; used_booking_id: number | null; reserved_booking_id: number | null; paid_with: number }[];
+         FROM user_coupons uc JOIN users u ON u.id = uc.user_id WHERE substr(u.email, 1, 5) = 'crash'`,
+      );
     for (const c of coupons) {
       if (c.paid_with > 1) problems.push(`coupon ${c.id} paid for ${c.paid_with} bookings`);
       if ((c.is_used === 1) !== (c.paid_with === 1)) {
-        const used = c.used_booking_id === null ? null : (db.prepare('SELECT pay_state, user_coupon_id FROM bookings WHERE id = ?').get(c.used_booking_id) as { pay_state: string; user_coupon_id: number | null });
+        const used =
+          c.used_booking_id === null
+            ? null
+            : await q.get<{ pay_state: string; user_coupon_id: number | null }>('SELECT pay_state, user_coupon_id FROM bookings WHERE id = ?', c.used_booking_id);
         problems.push(
           `coupon ${c.id} is ${c.is_used ? '' : 'not '}spent but paid for ${c.paid_with} bookings` +
             (used ? ` (spent on booking ${c.used_booking_id}, ${used.pay_state} with coupon ${used.user_coupon_id})` : ''),
@@ -557,16 +647,15 @@ async function main() {
       }
       if (c.reserved_booking_id !== null) problems.push(`coupon ${c.id} is still reserved for booking ${c.reserved_booking_id}`);
     }
-    const overLimit = db
-      .prepare(
+    const overLimit = await q.all<{ user_id: number; code: string; n: number }>(
         `SELECT uc.user_id, c.code, COUNT(*) AS n, c.per_user_limit FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
-         WHERE c.per_user_limit IS NOT NULL GROUP BY uc.user_id, c.id HAVING COUNT(*) > c.per_user_limit`,
-      )
-      .all() as { user_id: number; code: string; n: number }[];
+         WHERE c.per_user_limit IS NOT NULL GROUP BY uc.user_id, c.id, c.code, c.per_user_limit HAVING COUNT(*) > c.per_user_limit`,
+      );
     for (const o of overLimit) problems.push(`customer ${o.user_id} took ${o.code} ${o.n} times`);
-    if (stillOpen() > 0) problems.push(`${stillOpen()} charge attempts are still open`);
-    if (openMoneyMoves() > 0) problems.push(`${openMoneyMoves()} refunds, extra charges or changes are still open`);
-    db.close();
+    const leftOpen = await stillOpen();
+    if (leftOpen > 0) problems.push(`${leftOpen} charge attempts are still open`);
+    const movesOpen = await openMoneyMoves();
+    if (movesOpen > 0) problems.push(`${movesOpen} refunds, extra charges or changes are still open`);
 
     const faults = Object.entries(proxy.counts)
       .filter(([, n]) => n > 0)
@@ -597,12 +686,16 @@ async function main() {
       );
     }
   } finally {
-    await killService();
+    await killAll();
+    await front?.close();
     await proxy.close();
     await sandbox.close();
+    await closeDb(db);
+    await cluster?.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
-await main();
+if (onPostgres && !postgresBinDir()) console.log('payment crash run on PostgreSQL: pg_ctl not found, skipped');
+else await main();
 clearTimeout(watchdog);

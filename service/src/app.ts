@@ -8,7 +8,7 @@ import pino from 'pino';
 import { corsHandler } from './cors.ts';
 import { flightsBase, graphBase, limitedJwksUrl, pushBase, loadConfig, placesBase, type Config, type TrustProxy } from './config.ts';
 import { createFacebook, type Facebook } from './facebook.ts';
-import { openDb, migrate, migrationNames, type Db } from './db.ts';
+import { appliedMigrations, closeDb, exclusive, openDb, migrate, migrationNames, type Db } from './db.ts';
 import { registerAuth } from './auth.ts';
 import { registerLimits } from './limits.ts';
 import { registerMetrics } from './metrics.ts';
@@ -119,8 +119,15 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   app.decorate('serviceLog', log);
   app.decorate('clientErrors', { reported: 0 });
 
-  const db: Db = openDb(config.dbPath);
-  migrate(db);
+  const db: Db = await openDb({ databaseUrl: config.databaseUrl, dbPath: config.dbPath, poolSize: config.dbPoolSize });
+  try {
+    await migrate(db);
+    // The catalogue, and the demo only when the settings ask for it; one process at a time.
+    if (opts.seed) await exclusive(db, 'seed', () => seedDatabase(db, config));
+  } catch (err) {
+    await closeDb(db);
+    throw err;
+  }
   setCancelPolicy(db, { freeCancelHours: config.freeCancelHours });
   app.decorate('db', db);
   app.decorate('config', config);
@@ -130,11 +137,8 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     createFacebook({ graphUrl: graphBase(config), jwksUrl: limitedJwksUrl(config), appId: config.facebookAppId, appSecret: config.facebookAppSecret }),
   );
   app.addHook('onClose', async () => {
-    db.close();
+    await closeDb(db);
   });
-
-  // The catalogue, and the demo only when the settings ask for it.
-  if (opts.seed) await seedDatabase(db, config);
 
   // Some callers send a JSON content type with no body at all (PATCH/DELETE without fields).
   app.removeContentTypeParser('application/json');
@@ -241,7 +245,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   const expected = migrationNames();
   app.get('/health/ready', async (_request, reply) => {
     try {
-      const applied = new Set((db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name));
+      const applied = new Set(await appliedMigrations(db));
       const missing = expected.filter((name) => !applied.has(name));
       if (missing.length > 0) return reply.code(503).send({ ok: false, message: `migrations not applied: ${missing.join(', ')}` });
       return { ok: true };

@@ -1,7 +1,7 @@
 // Password hashing, session tokens and the bearer-token guard.
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { contentVersion, type Db } from './db.ts';
+import { contentVersion, row, run, sql, type Db } from './db.ts';
 
 export interface AuthUser {
   id: number;
@@ -68,17 +68,13 @@ export function sha256(text: string): string {
   return crypto.createHash('sha256').update(text).digest('hex');
 }
 
-export function createSession(db: Db, userId: number, ttlHours: number): string {
+export async function createSession(db: Db, userId: number, ttlHours: number): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
   const now = new Date();
   const expires = new Date(now.getTime() + ttlHours * 3600_000).toISOString();
   // Sweep this user's dead sessions so the table does not only grow.
-  db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, now.toISOString());
-  db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
-    sha256(token),
-    userId,
-    expires,
-  );
+  await run(db, sql`DELETE FROM sessions WHERE user_id = ${userId} AND expires_at <= ${now.toISOString()}`);
+  await run(db, sql`INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (${sha256(token)}, ${userId}, ${expires})`);
   return token;
 }
 
@@ -95,8 +91,8 @@ interface UserRow {
   gateway_customer_id: string | null;
 }
 
-const USER_COLUMNS = `u.id, u.email, u.user_type, u.first_name, u.last_name, u.phone_number, u.profile_img,
-              u.company_name, u.point, u.gateway_customer_id`;
+const USER_COLUMNS = sql.raw(`u.id, u.email, u.user_type, u.first_name, u.last_name, u.phone_number, u.profile_img,
+              u.company_name, u.point, u.gateway_customer_id`);
 
 function authUser(row: UserRow): AuthUser {
   return {
@@ -113,9 +109,9 @@ function authUser(row: UserRow): AuthUser {
   };
 }
 
-export function loadAuthUser(db: Db, userId: number): AuthUser | null {
-  const row = db.prepare(`SELECT ${USER_COLUMNS} FROM users u WHERE u.id = ?`).get(userId) as UserRow | undefined;
-  return row ? authUser(row) : null;
+export async function loadAuthUser(db: Db, userId: number): Promise<AuthUser | null> {
+  const found = await row(db, sql<UserRow>`SELECT ${USER_COLUMNS} FROM users u WHERE u.id = ${userId}`);
+  return found ? authUser(found) : null;
 }
 
 export function bearerToken(header: string | undefined): string | null {
@@ -132,30 +128,44 @@ const SESSION_CACHE_CAP = 10_000;
  * changed profile, a removed account, here or by another process) starts it afresh, and a
  * remembered session still ends at its expiry time.
  */
-export function sessionLookup(db: Db): (token: string) => AuthUser | null {
+type KnownSession = { user: AuthUser; expiresAt: number } | null;
+
+/**
+ * The signed-in user of a bearer token, in one query for the session and its user, and
+ * remembered while the database stays as it is: any write (a sign-out, a changed profile, a
+ * removed account, here or by another process) starts it afresh, and a remembered session
+ * still ends at its expiry time. A known token is answered at once, without a promise.
+ */
+export function sessionLookup(db: Db): (token: string) => AuthUser | null | Promise<AuthUser | null> {
   const version = contentVersion(db);
-  const session = db.prepare(
-    `SELECT ${USER_COLUMNS}, s.expires_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
-  );
   let seen = '';
   // Kept by the token itself, so that a known session costs no hashing; this map lives only
   // in memory and is never written out.
-  const known = new Map<string, { user: AuthUser; expiresAt: number } | null>();
+  const known = new Map<string, KnownSession>();
+  // A copy, so that a route changing its request's user cannot change the remembered one.
+  const answer = (hit: KnownSession) => (hit && hit.expiresAt > Date.now() ? { ...hit.user } : null);
+  const load = async (token: string, at: string): Promise<AuthUser | null> => {
+    const found = await row(
+      db,
+      sql<UserRow & { expires_at: string }>`SELECT ${USER_COLUMNS}, s.expires_at FROM sessions s JOIN users u ON u.id = s.user_id
+        WHERE s.token_hash = ${sha256(token)}`,
+    );
+    const hit: KnownSession = found ? { user: authUser(found), expiresAt: Date.parse(found.expires_at) } : null;
+    // A write while it was read leaves it out of the new version's set.
+    if (version() === at && seen === at) {
+      if (known.size >= SESSION_CACHE_CAP) known.clear();
+      known.set(token, hit);
+    }
+    return answer(hit);
+  };
   return (token) => {
     const now = version();
     if (now !== seen) {
       known.clear();
       seen = now;
     }
-    let hit = known.get(token);
-    if (hit === undefined) {
-      const row = session.get(sha256(token)) as (UserRow & { expires_at: string }) | undefined;
-      hit = row ? { user: authUser(row), expiresAt: Date.parse(row.expires_at) } : null;
-      if (known.size >= SESSION_CACHE_CAP) known.clear();
-      known.set(token, hit);
-    }
-    // A copy, so that a route changing its request's user cannot change the remembered one.
-    return hit && hit.expiresAt > Date.now() ? { ...hit.user } : null;
+    const hit = known.get(token);
+    return hit === undefined ? load(token, now) : answer(hit);
   };
 }
 
@@ -163,14 +173,18 @@ export function registerAuth(app: FastifyInstance): void {
   app.decorateRequest('user', null as unknown as AuthUser);
   const lookup = sessionLookup(app.db);
   // Callback style: the busiest routes run it on every request, and a promise per call costs.
-  app.decorate('authenticate', (request: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void) => {
-    const token = bearerToken(request.headers.authorization);
-    const user = token ? lookup(token) : null;
+  const admit = (user: AuthUser | null, request: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void) => {
     if (!user) {
       void reply.code(401).send({ message: 'Unauthorized' });
       return;
     }
     request.user = user;
     done();
+  };
+  app.decorate('authenticate', (request: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void) => {
+    const token = bearerToken(request.headers.authorization);
+    const user = token ? lookup(token) : null;
+    if (user instanceof Promise) user.then((u) => admit(u, request, reply, done), done);
+    else admit(user, request, reply, done);
   });
 }

@@ -1,7 +1,8 @@
-// Maintenance commands: `tsx src/cli.ts <command> [args]` (`node dist/cli.js` when built).
+// Maintenance commands: `tsx src/cli.ts <command> [args]` (`node dist/cli.js` when built), on the
+// database the settings name: DATABASE_URL (PostgreSQL) or else the SQLite file in DB_PATH.
 import fs from 'node:fs';
 import { loadConfig, type Config } from './config.ts';
-import { backupTo, openDb, migrate, type Db } from './db.ts';
+import { backupTo, closeDb, openDb, migrate, type Db } from './db.ts';
 import { seedCatalogue, seedDemo } from './seed.ts';
 import { completeLeg } from './bookings/bookings.ts';
 
@@ -12,21 +13,22 @@ export const commands: Record<string, Command> = {
     console.log('migrated');
     void db;
   },
-  'seed-catalogue': (db) => {
-    console.log(`catalogue loaded (${seedCatalogue(db)} rows added)`);
+  'seed-catalogue': async (db) => {
+    console.log(`catalogue loaded (${await seedCatalogue(db)} rows added)`);
   },
   'seed-demo': async (db, _args, config) => {
     console.log((await seedDemo(db, config)) ? 'demo seeded' : 'database already holds accounts; no demo seeded');
   },
+  // On PostgreSQL this hands over to pg_dump (custom format; restore with pg_restore).
   backup: async (db, args) => {
     if (!args[0]) throw new Error('usage: cli backup <file>');
     await backupTo(db, args[0]);
     console.log(`backed up to ${args[0]}`);
   },
-  'complete-leg': (db, args) => {
+  'complete-leg': async (db, args) => {
     const legId = Number(args[0]);
     if (!Number.isSafeInteger(legId) || legId <= 0) throw new Error('usage: cli complete-leg <detailId>');
-    const ref = completeLeg(db, legId);
+    const ref = await completeLeg(db, legId);
     console.log(`leg ${ref.legId} of booking ${ref.bookingId} completed`);
   },
 };
@@ -38,22 +40,29 @@ async function main(argv: string[]): Promise<number> {
     console.error(`usage: cli <${Object.keys(commands).join('|')}> [args]`);
     return 2;
   }
-  const config = loadConfig();
+  let config: Config;
+  try {
+    config = loadConfig();
+  } catch (err) {
+    console.error((err as Error).message);
+    return 2;
+  }
   // A backup copies the database as it is, and never makes one where there was none.
-  if (name === 'backup' && config.dbPath !== ':memory:' && !fs.existsSync(config.dbPath)) {
+  if (name === 'backup' && !config.databaseUrl && config.dbPath !== ':memory:' && !fs.existsSync(config.dbPath)) {
     console.error(`no database at ${config.dbPath}`);
     return 1;
   }
-  const db = openDb(config.dbPath);
+  let db: Db | null = null;
   try {
-    if (name !== 'backup') migrate(db);
+    db = await openDb({ databaseUrl: config.databaseUrl, dbPath: config.dbPath, poolSize: 2 });
+    if (name !== 'backup') await migrate(db);
     await command(db, args, config);
     return 0;
   } catch (err) {
     console.error((err as Error).message);
     return 1;
   } finally {
-    db.close();
+    if (db) await closeDb(db);
   }
 }
 

@@ -67,6 +67,10 @@ export interface Config {
   host: string;
   sandboxUrl: string;
   dbPath: string;
+  /** A PostgreSQL address (postgres://…): the service then runs on it instead of the SQLite file. */
+  databaseUrl: string | null;
+  /** PostgreSQL connections each process keeps at most. */
+  dbPoolSize: number;
   priceDelayMs: number;
   gatewaySecretKey: string;
   placesKey: string;
@@ -192,6 +196,14 @@ function connectionSettings(): ConnectionSettings {
   return settings;
 }
 
+/** DATABASE_URL when it names a PostgreSQL database; anything else there is refused. */
+function databaseUrl(): string | null {
+  const url = str('DATABASE_URL', '').trim();
+  if (url === '') return null;
+  if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('DATABASE_URL must be a postgres:// address (leave it unset for SQLite in DB_PATH)');
+  return url;
+}
+
 export function loadConfig(): Config {
   const port = num('SERVICE_PORT', 8080);
   const cors = str('CORS_ORIGINS', '');
@@ -205,6 +217,8 @@ export function loadConfig(): Config {
     host: str('SERVICE_HOST', 'localhost'),
     sandboxUrl: str('SANDBOX_URL', 'http://localhost:8090').replace(/\/+$/, ''),
     dbPath: str('DB_PATH', path.join(serviceRoot, 'data', 'velmora.db')),
+    databaseUrl: databaseUrl(),
+    dbPoolSize: num('DATABASE_POOL_SIZE', 10),
     priceDelayMs: num('PRICE_DELAY_MS', 0),
     gatewaySecretKey: str('GATEWAY_SECRET_KEY', DEV_DEFAULTS.gatewaySecretKey),
     placesKey: str('SERVICE_PLACES_KEY', DEV_DEFAULTS.placesKey),

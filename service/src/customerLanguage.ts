@@ -1,7 +1,7 @@
 // Answers speak the request's language; the customer's last one is kept for what the service
 // sends on its own (mails, push messages).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Db } from './db.ts';
+import { row, run, sql, type Db } from './db.ts';
 import { requestLanguage, storedLanguage, translateMessage, type Language } from './language.ts';
 
 declare module 'fastify' {
@@ -11,13 +11,13 @@ declare module 'fastify' {
 }
 
 /** The language kept for the customer: the one their last signed-in request asked for. */
-export function customerLanguage(db: Db, userId: number): Language {
-  const row = db.prepare('SELECT language FROM users WHERE id = ?').get(userId) as { language: string } | undefined;
-  return storedLanguage(row?.language);
+export async function customerLanguage(db: Db, userId: number): Promise<Language> {
+  const found = await row(db, sql<{ language: string }>`SELECT language FROM users WHERE id = ${userId}`);
+  return storedLanguage(found?.language);
 }
 
-export function keepCustomerLanguage(db: Db, userId: number, language: Language): void {
-  db.prepare('UPDATE users SET language = ? WHERE id = ? AND language <> ?').run(language, userId, language);
+export async function keepCustomerLanguage(db: Db, userId: number, language: Language): Promise<void> {
+  await run(db, sql`UPDATE users SET language = ${language} WHERE id = ${userId} AND language <> ${language}`);
 }
 
 export function registerLanguage(app: FastifyInstance): void {
@@ -37,17 +37,16 @@ export function registerLanguage(app: FastifyInstance): void {
     done(null, payload);
   });
   // Only a request that names a language changes the kept one; tools without the header do not.
-  app.addHook('onResponse', (request, _reply, done) => {
+  app.addHook('onResponse', async (request) => {
     const user = (request as { user?: { id?: number } | null }).user;
     if (user?.id && request.headers['accept-language'] && kept.get(user.id) !== request.language) {
       try {
-        keepCustomerLanguage(app.db, user.id, request.language);
+        await keepCustomerLanguage(app.db, user.id, request.language);
         if (kept.size > 10_000) kept.clear();
         kept.set(user.id, request.language);
       } catch (err) {
         app.serviceLog?.warn({ err }, 'customer language not kept');
       }
     }
-    done();
   });
 }

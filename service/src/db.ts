@@ -1,85 +1,519 @@
-// SQLite access and the migrations runner: plain SQL files applied once each, in name order.
-import Database from 'better-sqlite3';
+// The database: SQLite (a file, or memory in tests) by default, PostgreSQL when DATABASE_URL
+// names one, both through one query builder (Kysely) and one migration history. What differs
+// between the engines stays here: the drivers, transactions, the content version that caches
+// follow, the migration text, locks between processes and backups.
+import BetterSqlite from 'better-sqlite3';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import pg from 'pg';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresAdapter,
+  PostgresIntrospector,
+  PostgresQueryCompiler,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  sql,
+  type DatabaseConnection,
+  type Driver,
+  type QueryResult,
+  type RawBuilder,
+  type TransactionSettings,
+} from 'kysely';
 import { serviceRoot } from './config.ts';
+import type { Tables } from './tables.ts';
 
-export type Db = Database.Database;
+export { sql };
+export type Db = Kysely<Tables>;
+export type Engine = 'sqlite' | 'postgres';
 
 export const migrationsDir = path.join(serviceRoot, 'migrations');
 
-export function openDb(dbPath: string): Db {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
-  const db = new Database(dbPath);
-  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  cacheStatements(db);
-  return db;
+/** Where the database is: a PostgreSQL address, else the SQLite file (or ':memory:'). */
+export interface DbTarget {
+  databaseUrl?: string | null;
+  dbPath: string;
+  /** PostgreSQL connections this process keeps at most. */
+  poolSize?: number;
+}
+
+interface Handle {
+  engine: Engine;
+  /** Writes made through this process, counted once each has run. */
+  writes: { count: number };
+  version: () => string;
+  /** SQLite only: the one connection. */
+  raw?: BetterSqlite.Database;
+  pool?: pg.Pool;
+  listener?: ChangeListener;
+  open: boolean;
+  url?: string;
+}
+
+const handles = new WeakMap<object, Handle>();
+
+function handleOf(db: Db): Handle {
+  const handle = handles.get(db);
+  if (!handle) throw new Error('not a database opened by openDb (or a transaction of one)');
+  return handle;
+}
+
+export function engineOf(db: Db): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+export const isOpen = (db: Db): boolean => handles.get(db)?.open ?? false;
+
+/** The same object for a database and each of its transactions: a key for what belongs to it. */
+export const databaseKey = (db: Db): object => handleOf(db);
+
+// ---------------------------------------------------------------------------------------------
+// SQLite: one connection, taken by one query or transaction at a time.
+
+class Mutex {
+  #locked = false;
+  #waiting: (() => void)[] = [];
+  lock(): Promise<void> | void {
+    if (!this.#locked) {
+      this.#locked = true;
+      return;
+    }
+    return new Promise((resolve) => this.#waiting.push(resolve));
+  }
+  unlock(): void {
+    const next = this.#waiting.shift();
+    if (next) next();
+    else this.#locked = false;
+  }
 }
 
 // Each SQL text is compiled once: preparing a statement costs more than running most of the
-// service's queries. Texts are literals (at most a placeholder count varies), so the cache
+// service's queries. Texts come from the code (at most a list length varies), so the cache
 // stays small; past its cap new texts are simply prepared each time.
 const STATEMENT_CACHE_CAP = 1000;
-function cacheStatements(db: Db): void {
-  const prepare = db.prepare.bind(db);
-  const statements = new Map<string, Database.Statement>();
-  const watchWrites = countWrites(db);
-  db.prepare = ((sql: string) => {
-    let statement = statements.get(sql);
+
+class SqliteConnection implements DatabaseConnection {
+  readonly #statements = new Map<string, BetterSqlite.Statement>();
+  constructor(
+    readonly raw: BetterSqlite.Database,
+    readonly writes: { count: number },
+  ) {}
+
+  statement(text: string): BetterSqlite.Statement {
+    let statement = this.#statements.get(text);
     if (!statement) {
-      statement = prepare(sql);
-      if (!statement.readonly) watchWrites(statement);
-      if (statements.size < STATEMENT_CACHE_CAP) statements.set(sql, statement);
+      statement = this.raw.prepare(text);
+      if (this.#statements.size < STATEMENT_CACHE_CAP) this.#statements.set(text, statement);
     }
     return statement;
-  }) as Db['prepare'];
+  }
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const statement = this.statement(query.sql);
+    const params = query.parameters as unknown[];
+    // Counted once the statement has run, so that an answer built while it runs is not kept
+    // under the new count.
+    if (statement.reader) {
+      try {
+        return { rows: statement.all(params) as R[] };
+      } finally {
+        if (!statement.readonly) this.writes.count++;
+      }
+    }
+    try {
+      const { changes, lastInsertRowid } = statement.run(params);
+      return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
+    } finally {
+      this.writes.count++;
+    }
+  }
+
+  // eslint-disable-next-line require-yield
+  async *streamQuery(): AsyncIterableIterator<QueryResult<never>> {
+    throw new Error('streaming is not used');
+  }
 }
 
-// Writes made through this connection, counted as they run: reading the count costs nothing,
-// where asking SQLite costs a statement on every busy request.
-const writeCounts = new WeakMap<Db, { count: number }>();
-function countWrites(db: Db): (statement: Database.Statement) => void {
-  const writes = { count: 0 };
-  writeCounts.set(db, writes);
-  const exec = db.exec.bind(db);
-  db.exec = ((sql: string) => {
+class SqliteDriver implements Driver {
+  readonly #mutex = new Mutex();
+  constructor(readonly connection: SqliteConnection) {}
+  async init(): Promise<void> {}
+  async acquireConnection(): Promise<DatabaseConnection> {
+    await this.#mutex.lock();
+    return this.connection;
+  }
+  // Immediate: the write lock is taken at the start, so that two processes on one file never
+  // both read and then wait for each other to write.
+  async beginTransaction(): Promise<void> {
+    this.connection.raw.exec('BEGIN IMMEDIATE');
+  }
+  async commitTransaction(): Promise<void> {
     try {
-      return exec(sql);
+      this.connection.raw.exec('COMMIT');
     } finally {
-      writes.count++;
+      this.connection.writes.count++;
     }
-  }) as Db['exec'];
-  // Counted once the statement has run, so that an answer built while it runs is not kept
-  // under the new count. No statement here writes through iterate().
-  return (statement) => {
-    for (const name of ['run', 'get', 'all'] as const) {
-      const call = statement[name] as (...args: unknown[]) => unknown;
-      (statement as unknown as Record<string, unknown>)[name] = function (this: Database.Statement, ...args: unknown[]) {
-        try {
-          return call.apply(this, args);
-        } finally {
-          writes.count++;
-        }
-      };
+  }
+  async rollbackTransaction(): Promise<void> {
+    if (this.connection.raw.inTransaction) this.connection.raw.exec('ROLLBACK');
+  }
+  async releaseConnection(): Promise<void> {
+    this.#mutex.unlock();
+  }
+  async destroy(): Promise<void> {
+    this.connection.raw.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// PostgreSQL: a pool of connections.
+
+const READS = /^\s*select\b/i;
+
+class PgConnection implements DatabaseConnection {
+  wrote = false;
+  broken = false;
+  constructor(
+    readonly client: pg.PoolClient,
+    readonly writes: { count: number },
+  ) {}
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const write = !READS.test(query.sql);
+    try {
+      const result = await this.client.query(query.sql, query.parameters as unknown[]);
+      const counted = ['INSERT', 'UPDATE', 'DELETE', 'MERGE'].includes(result.command);
+      return { rows: result.rows as R[], ...(counted ? { numAffectedRows: BigInt(result.rowCount ?? 0) } : {}) };
+    } finally {
+      if (write) {
+        this.wrote = true;
+        this.writes.count++;
+      }
     }
+  }
+  // eslint-disable-next-line require-yield
+  async *streamQuery(): AsyncIterableIterator<QueryResult<never>> {
+    throw new Error('streaming is not used');
+  }
+}
+
+class PgDriver implements Driver {
+  constructor(
+    readonly pool: pg.Pool,
+    readonly writes: { count: number },
+  ) {}
+  async init(): Promise<void> {}
+  async acquireConnection(): Promise<DatabaseConnection> {
+    return new PgConnection(await this.pool.connect(), this.writes);
+  }
+  async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
+    const c = connection as PgConnection;
+    c.wrote = false;
+    await c.client.query(settings.isolationLevel ? `START TRANSACTION ISOLATION LEVEL ${settings.isolationLevel}` : 'BEGIN');
+  }
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    const c = connection as PgConnection;
+    try {
+      const result = await c.client.query('COMMIT');
+      // A transaction an error had aborted answers its COMMIT as a ROLLBACK.
+      if (result.command === 'ROLLBACK') throw new Error('the transaction was rolled back');
+    } finally {
+      if (c.wrote) this.writes.count++;
+    }
+  }
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    const c = connection as PgConnection;
+    try {
+      await c.client.query('ROLLBACK');
+    } catch (err) {
+      c.broken = true;
+      throw err;
+    }
+  }
+  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+    const c = connection as PgConnection;
+    c.client.release(c.broken || undefined);
+  }
+  async destroy(): Promise<void> {
+    await this.pool.end();
+  }
+}
+
+/** Whole numbers come back as numbers (counts and sums are bigint or numeric in PostgreSQL). */
+const pgTypes = {
+  getTypeParser: (oid: number, format?: string) => {
+    if (oid === 20 || oid === 1700) return (text: string) => Number(text);
+    return pg.types.getTypeParser(oid, format as 'text');
+  },
+} as pg.CustomTypesConfig;
+
+export const CHANGES_CHANNEL = 'velmora_changes';
+
+/**
+ * Tells this process when another one committed a change: a trigger on every table whose
+ * rows an answer is kept from notifies on commit. While the connection is down nothing can
+ * be kept; after it is back, whatever was kept before is dropped.
+ */
+interface ChangeListener {
+  notices: number;
+  up: boolean;
+  client: pg.Client | null;
+  /** Runs on the listening connection, e.g. to take a session lock; null while it is down. */
+  query: (text: string, values?: unknown[]) => Promise<pg.QueryResult | null>;
+  /** Called after each (re)connection. */
+  onConnect: (() => void)[];
+  close: () => Promise<void>;
+}
+
+async function listenForChanges(url: string): Promise<ChangeListener> {
+  let closed = false;
+  let retry: NodeJS.Timeout | undefined;
+  const listener: ChangeListener = {
+    notices: 0,
+    up: false,
+    client: null,
+    onConnect: [],
+    query: async (text, values) => (listener.client && listener.up ? listener.client.query(text, values) : null),
+    close: async () => {
+      closed = true;
+      clearTimeout(retry);
+      const client = listener.client;
+      listener.client = null;
+      listener.up = false;
+      await client?.end().catch(() => undefined);
+    },
   };
+  const connect = async (): Promise<void> => {
+    // Named, so that an operator (or a test) can tell which process holds what.
+    const client = new pg.Client({ connectionString: url, application_name: `velmora ${process.pid} listener` });
+    const lost = () => {
+      if (listener.client !== client) return;
+      listener.up = false;
+      listener.client = null;
+      client.end().catch(() => undefined);
+      if (!closed) retry = setTimeout(() => void connect().catch(() => undefined), 500);
+    };
+    client.on('error', lost);
+    client.on('end', lost);
+    client.on('notification', () => {
+      listener.notices++;
+    });
+    listener.client = client;
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${CHANGES_CHANNEL}`);
+    } catch (err) {
+      lost();
+      throw err;
+    }
+    if (closed) return void client.end().catch(() => undefined);
+    listener.notices++;
+    listener.up = true;
+    for (const hook of listener.onConnect) hook();
+  };
+  await connect();
+  return listener;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Opening and closing
+
+export async function openDb(target: DbTarget): Promise<Db> {
+  return target.databaseUrl ? openPostgres(target.databaseUrl, target.poolSize ?? 10) : openSqlite(target.dbPath);
+}
+
+function openSqlite(dbPath: string): Db {
+  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+  const raw = new BetterSqlite(dbPath);
+  if (dbPath !== ':memory:') raw.pragma('journal_mode = WAL');
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('busy_timeout = 5000');
+  const writes = { count: 0 };
+  const driver = new SqliteDriver(new SqliteConnection(raw, writes));
+  const db = new Kysely<Tables>({
+    dialect: {
+      createAdapter: () => new SqliteAdapter(),
+      createDriver: () => driver,
+      createIntrospector: (k) => new SqliteIntrospector(k),
+      createQueryCompiler: () => new SqliteQueryCompiler(),
+    },
+  });
+  // Another connection's commit on the file moves `data_version`; an in-memory database has none.
+  const dataVersion = raw.memory ? null : raw.prepare('PRAGMA data_version').pluck();
+  const handle: Handle = {
+    engine: 'sqlite',
+    writes,
+    raw,
+    open: true,
+    version: dataVersion ? () => `${dataVersion.get() as number}:${writes.count}` : () => String(writes.count),
+  };
+  handles.set(db, handle);
+  return db;
+}
+
+async function openPostgres(url: string, poolSize: number): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes, application_name: `velmora ${process.pid}` });
+  // An idle connection that fails is dropped by the pool; the next query opens another.
+  pool.on('error', () => undefined);
+  const writes = { count: 0 };
+  const db = new Kysely<Tables>({
+    dialect: {
+      createAdapter: () => new PostgresAdapter(),
+      createDriver: () => new PgDriver(pool, writes),
+      createIntrospector: (k) => new PostgresIntrospector(k),
+      createQueryCompiler: () => new PostgresQueryCompiler(),
+    },
+  });
+  let listener: ChangeListener;
+  try {
+    listener = await listenForChanges(url);
+  } catch (err) {
+    await pool.end();
+    throw err;
+  }
+  let down = 0;
+  const handle: Handle = {
+    engine: 'postgres',
+    writes,
+    pool,
+    listener,
+    url,
+    open: true,
+    // While no change can be heard of, every call is a new version: nothing is kept.
+    version: () => (listener.up ? `${listener.notices}:${writes.count}` : `down:${++down}`),
+  };
+  handles.set(db, handle);
+  return db;
+}
+
+export async function closeDb(db: Db): Promise<void> {
+  const handle = handleOf(db);
+  if (!handle.open) return;
+  handle.open = false;
+  await handle.listener?.close();
+  await db.destroy();
 }
 
 /**
- * A text that changes whenever the database's content may have: a write through this
- * connection moves the count above, a commit by another connection moves `data_version`
- * (an in-memory database has no other connection). Answers built from the database can be
- * kept while it stays the same.
+ * A text that changes whenever the database's content may have: a write through this process
+ * moves it at once, another process's commit on the same database soon after (SQLite's
+ * `data_version`, PostgreSQL's notices). Answers built from the database can be kept while it
+ * stays the same.
  */
 export function contentVersion(db: Db): () => string {
-  const writes = writeCounts.get(db);
-  if (!writes) throw new Error('contentVersion needs a database opened by openDb');
-  if (db.memory) return () => String(writes.count);
-  const dataVersion = db.prepare('PRAGMA data_version').pluck();
-  return () => `${dataVersion.get()}:${writes.count}`;
+  return handleOf(db).version;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Queries and transactions
+
+export async function rows<T>(db: Db, query: RawBuilder<T>): Promise<T[]> {
+  return (await query.execute(db)).rows;
+}
+
+export async function row<T>(db: Db, query: RawBuilder<T>): Promise<T | undefined> {
+  return (await query.execute(db)).rows[0];
+}
+
+/** Runs a write; answers how many rows it changed. */
+export async function run(db: Db, query: RawBuilder<unknown>): Promise<number> {
+  return Number((await query.execute(db)).numAffectedRows ?? 0);
+}
+
+/** A `?`-free list for `IN (...)`. */
+export const list = (values: readonly unknown[]) => sql.join(values.map((v) => sql`${v}`));
+
+const RETRIED = new Set(['40001', '40P01']);
+const MAX_TRIES = 12;
+
+/**
+ * Runs `work` in one transaction (or in the caller's, when `db` is one already). SQLite has one
+ * writer at a time; PostgreSQL runs it serializable, so that what SQLite's single writer made
+ * safe (read, decide, write) stays safe between processes, and tries it again, from the start,
+ * when the database could not order it with another one. `work` must therefore do nothing but
+ * database work.
+ */
+export async function transaction<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return work(db);
+  const handle = handleOf(db);
+  // The transaction answers as its database does (engine, version, open).
+  const inside = (tx: Db) => {
+    handles.set(tx, handle);
+    return work(tx);
+  };
+  if (handle.engine === 'sqlite') return db.transaction().execute(inside);
+  for (let tries = 1; ; tries++) {
+    try {
+      return await db.transaction().setIsolationLevel('serializable').execute(inside);
+    } catch (err) {
+      if (!RETRIED.has((err as { code?: string }).code ?? '') || tries >= MAX_TRIES) throw err;
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * tries));
+    }
+  }
+}
+
+/** A unique key refused the row (both engines' codes). */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown }).code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
+
+/** Today as the database writes its default times: ISO 8601 in UTC with milliseconds. */
+export const nowText = () => new Date().toISOString();
+
+// ---------------------------------------------------------------------------------------------
+// Between processes
+
+const lockKey = (name: string) => sql`hashtext(${`velmora:${name}`})`;
+
+/**
+ * Runs `work` while no other process on the database runs work under the same name (start-up
+ * steps: migrations and seeding). SQLite's immediate transactions already keep them apart.
+ */
+export async function exclusive<T>(db: Db, name: string, work: () => Promise<T>): Promise<T> {
+  const handle = handleOf(db);
+  if (handle.engine !== 'postgres') return work();
+  const client = await handle.pool!.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock(hashtext($1))', [`velmora:${name}`]);
+    try {
+      return await work();
+    } finally {
+      await client.query('SELECT pg_advisory_unlock(hashtext($1))', [`velmora:${name}`]);
+    }
+  } finally {
+    client.release();
+  }
+}
+
+/**
+ * Whether this process holds the named lead (the charge recheck): on PostgreSQL a session lock
+ * on the listening connection, so a process that dies lets go of it with its connection and
+ * another takes it on its next try. SQLite processes each lead their own (their work is safe
+ * to repeat).
+ */
+export function leadership(db: Db, name: string): () => Promise<boolean> {
+  const handle = handleOf(db);
+  const listener = handle.listener;
+  if (!listener) return async () => true;
+  let held = false;
+  listener.onConnect.push(() => {
+    held = false;
+  });
+  return async () => {
+    if (held && listener.up) return true;
+    held = false;
+    const compiled = sql<{ ok: boolean }>`SELECT pg_try_advisory_lock(${lockKey(name)}) AS ok`.compile(db);
+    const result = await listener.query(compiled.sql, compiled.parameters as unknown[]).catch(() => null);
+    held = result?.rows[0]?.ok === true;
+    return held;
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Migrations: plain SQL files applied once each, in name order, the same files on both engines.
 
 /** The migration files, in the order they apply. */
 export function migrationNames(dir: string = migrationsDir): string[] {
@@ -89,51 +523,141 @@ export function migrationNames(dir: string = migrationsDir): string[] {
     .sort();
 }
 
-export function migrate(db: Db, dir: string = migrationsDir): string[] {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    name TEXT PRIMARY KEY,
-    applied_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
-  )`);
-  const done = new Set(
-    (db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name),
-  );
-  const files = migrationNames(dir);
-  const applied: string[] = [];
-  const record = db.prepare('INSERT INTO schema_migrations (name) VALUES (?)');
-  for (const file of files) {
-    if (done.has(file)) continue;
-    const sql = fs.readFileSync(path.join(dir, file), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      record.run(file);
-    })();
-    applied.push(file);
-  }
-  return applied;
-}
+const PG_TIME_DEFAULT = `(to_char(now() AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'))`;
 
 /**
- * An online copy of the database into `file`, taken page by page with SQLite's backup API
- * while the service goes on reading and writing. Written beside the target first and moved
- * into place at the end, so that a file by that name is always a whole backup.
+ * A migration's text for PostgreSQL. The files are written in SQLite's SQL with these few
+ * engine-bound words, each turned into PostgreSQL's: an AUTOINCREMENT key, the time default,
+ * INTEGER (64 bits in SQLite), BLOB, REAL and COLLATE NOCASE. Anything else SQLite-only is
+ * refused, so that a new migration cannot go wrong on one engine unseen.
+ */
+export function postgresMigration(text: string): string {
+  const out = text
+    .replace(/INTEGER PRIMARY KEY AUTOINCREMENT/g, 'BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY')
+    .replace(/\(strftime\('%Y-%m-%dT%H:%M:%fZ', 'now'\)\)/g, PG_TIME_DEFAULT)
+    .replace(/\bINTEGER\b/g, 'BIGINT')
+    .replace(/\bBLOB\b/g, 'BYTEA')
+    .replace(/\bREAL\b/g, 'DOUBLE PRECISION')
+    .replace(/\bCOLLATE NOCASE\b/g, 'COLLATE nocase');
+  const left = /\b(strftime|julianday|AUTOINCREMENT|PRAGMA|INSERT OR|datetime\()/i.exec(out.replace(/--.*$/gm, ''));
+  if (left) throw new Error(`migration uses SQLite-only SQL: ${left[0]}`);
+  return out;
+}
+
+// Tables whose changes no kept answer depends on: busy counters and queues.
+const UNWATCHED = ['schema_migrations', 'rate_counts', 'outbox', 'push_outbox', 'email_tokens', 'flight_changes'];
+
+async function preparePostgres(db: Db): Promise<void> {
+  // Case-insensitive text, as SQLite's NOCASE columns: addresses and codes.
+  await sql`DO $$ BEGIN
+      CREATE COLLATION IF NOT EXISTS nocase (provider = icu, locale = 'und-u-ks-level2', deterministic = false);
+    END $$`.execute(db);
+}
+
+async function watchChanges(db: Db): Promise<void> {
+  await sql
+    .raw(
+      `CREATE OR REPLACE FUNCTION velmora_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+       BEGIN PERFORM pg_notify('${CHANGES_CHANNEL}', TG_TABLE_NAME); RETURN NULL; END $$`,
+    )
+    .execute(db);
+  const tables = await rows(
+    db,
+    sql<{ name: string }>`SELECT tablename AS name FROM pg_tables WHERE schemaname = current_schema() ORDER BY tablename`,
+  );
+  for (const { name } of tables) {
+    if (UNWATCHED.includes(name)) continue;
+    await sql
+      .raw(
+        `CREATE OR REPLACE TRIGGER velmora_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON "${name}"
+         FOR EACH STATEMENT EXECUTE FUNCTION velmora_changed()`,
+      )
+      .execute(db);
+  }
+}
+
+export async function migrate(db: Db, dir: string = migrationsDir): Promise<string[]> {
+  const engine = engineOf(db);
+  return exclusive(db, 'migrate', async () => {
+    if (engine === 'postgres') await preparePostgres(db);
+    await sql
+      .raw(
+        `CREATE TABLE IF NOT EXISTS schema_migrations (
+          name TEXT PRIMARY KEY,
+          applied_at TEXT NOT NULL DEFAULT ${engine === 'postgres' ? PG_TIME_DEFAULT : `(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))`}
+        )`,
+      )
+      .execute(db);
+    const applied: string[] = [];
+    for (const file of migrationNames(dir)) {
+      const text = fs.readFileSync(path.join(dir, file), 'utf8');
+      const done = await transaction(db, async (tx) => {
+        // Looked up inside the transaction: another process may have applied it meanwhile.
+        if (await row(tx, sql`SELECT 1 AS one FROM schema_migrations WHERE name = ${file}`)) return false;
+        if (engine === 'postgres') await sql.raw(postgresMigration(text)).execute(tx);
+        else handleOf(db).raw!.exec(text);
+        await sql`INSERT INTO schema_migrations (name) VALUES (${file})`.execute(tx);
+        return true;
+      });
+      if (done) applied.push(file);
+    }
+    if (engine === 'postgres') await watchChanges(db);
+    return applied;
+  });
+}
+
+/** The names of the migrations the database holds. */
+export async function appliedMigrations(db: Db): Promise<string[]> {
+  return (await rows(db, sql<{ name: string }>`SELECT name FROM schema_migrations`)).map((r) => r.name);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Backups
+
+/**
+ * A copy of the live database in `file`, taken while the service goes on reading and writing,
+ * written beside the target first and moved into place at the end, so that a file by that
+ * name is always a whole backup. SQLite: an online copy through its backup API, checked.
+ * PostgreSQL: handed over to `pg_dump` (custom format, for `pg_restore`), which must be on PATH.
  */
 export async function backupTo(db: Db, file: string): Promise<void> {
   if (fs.existsSync(file)) throw new Error(`${file} exists already; name a new file`);
   const partial = `${file}.partial`;
   fs.rmSync(partial, { force: true });
+  const handle = handleOf(db);
   try {
-    await db.backup(partial);
-    const copy = new Database(partial);
-    try {
-      const check = copy.pragma('integrity_check', { simple: true });
-      if (check !== 'ok') throw new Error(`the copy fails its integrity check: ${String(check)}`);
-      // A backup is one file: without the WAL mode of the live database.
-      copy.pragma('journal_mode = DELETE');
-    } finally {
-      copy.close();
+    if (handle.engine === 'postgres') await pgDump(handle.url!, partial);
+    else {
+      await handle.raw!.backup(partial);
+      const copy = new BetterSqlite(partial);
+      try {
+        const check = copy.pragma('integrity_check', { simple: true });
+        if (check !== 'ok') throw new Error(`the copy fails its integrity check: ${String(check)}`);
+        // A backup is one file: without the WAL mode of the live database.
+        copy.pragma('journal_mode = DELETE');
+      } finally {
+        copy.close();
+      }
     }
     fs.renameSync(partial, file);
   } finally {
     fs.rmSync(partial, { force: true });
   }
+}
+
+function pgDump(url: string, file: string): Promise<void> {
+  // The password goes in the environment, never in the command line that others can list.
+  const address = new URL(url);
+  const password = decodeURIComponent(address.password);
+  address.password = '';
+  return new Promise((resolve, reject) => {
+    const child = spawn('pg_dump', ['--format=custom', `--file=${file}`, `--dbname=${address.toString()}`], {
+      env: { ...process.env, ...(password ? { PGPASSWORD: password } : {}) },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk) => (stderr = (stderr + chunk).slice(-2000)));
+    child.once('error', (err) => reject(new Error(`pg_dump could not be started: ${err.message}`)));
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`pg_dump failed: ${stderr.trim()}`))));
+  });
 }

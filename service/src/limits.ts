@@ -4,7 +4,7 @@
 // stranger, not the customer. The counts live in the database: a restart keeps them, and
 // several processes on one database file share them.
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler, preHandlerAsyncHookHandler } from 'fastify';
-import type { Db } from './db.ts';
+import { row, run, sql, type Db } from './db.ts';
 
 export interface LimitSettings {
   windowMinutes: number;
@@ -69,29 +69,27 @@ export function sendTooMany(reply: FastifyReply, ttlMs = 0): FastifyReply {
 
 /** Counters in fixed windows, one row a key. */
 export function rateCounts(db: Db, windowMs: number) {
-  const bump = db.prepare(
-    `INSERT INTO rate_counts (key, count, reset_at) VALUES (?, 1, ?)
-     ON CONFLICT (key) DO UPDATE SET
-       count = CASE WHEN reset_at <= ? THEN 1 ELSE count + 1 END,
-       reset_at = CASE WHEN reset_at <= ? THEN excluded.reset_at ELSE reset_at END
-     RETURNING count, reset_at`,
-  );
-  const read = db.prepare('SELECT count, reset_at FROM rate_counts WHERE key = ? AND reset_at > ?');
-  const sweep = db.prepare('DELETE FROM rate_counts WHERE reset_at <= ?');
   let bumps = 0;
   return {
     /** Counts one more and answers the count with the time left in its window. */
-    add(key: string): { count: number; ttl: number } {
+    async add(key: string): Promise<{ count: number; ttl: number }> {
       const now = Date.now();
       // Ended windows are cleared now and then, so the table holds only live counts.
-      if (++bumps % 500 === 0) sweep.run(now);
-      const row = bump.get(key, now + windowMs, now, now) as { count: number; reset_at: number };
-      return { count: row.count, ttl: row.reset_at - now };
+      if (++bumps % 500 === 0) await run(db, sql`DELETE FROM rate_counts WHERE reset_at <= ${now}`);
+      const counted = await row(
+        db,
+        sql<{ count: number; reset_at: number }>`INSERT INTO rate_counts (key, count, reset_at) VALUES (${key}, 1, ${now + windowMs})
+          ON CONFLICT (key) DO UPDATE SET
+            count = CASE WHEN rate_counts.reset_at <= ${now} THEN 1 ELSE rate_counts.count + 1 END,
+            reset_at = CASE WHEN rate_counts.reset_at <= ${now} THEN excluded.reset_at ELSE rate_counts.reset_at END
+          RETURNING count, reset_at`,
+      );
+      return { count: counted!.count, ttl: counted!.reset_at - now };
     },
-    read(key: string): { count: number; ttl: number } {
+    async read(key: string): Promise<{ count: number; ttl: number }> {
       const now = Date.now();
-      const row = read.get(key, now) as { count: number; reset_at: number } | undefined;
-      return row ? { count: row.count, ttl: row.reset_at - now } : { count: 0, ttl: 0 };
+      const found = await row(db, sql<{ count: number; reset_at: number }>`SELECT count, reset_at FROM rate_counts WHERE key = ${key} AND reset_at > ${now}`);
+      return found ? { count: found.count, ttl: found.reset_at - now } : { count: 0, ttl: 0 };
     },
   };
 }
@@ -106,7 +104,7 @@ const addressOf = (request: FastifyRequest): string => {
 /** Every request counts; over `max` in the window the answer is 429. */
 function counted(counts: Counts, name: string, max: number, keyOf: (request: FastifyRequest) => string) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const { count, ttl } = counts.add(`${name}:${keyOf(request)}`);
+    const { count, ttl } = await counts.add(`${name}:${keyOf(request)}`);
     if (count > max) return sendTooMany(reply, ttl);
   };
 }
@@ -124,15 +122,15 @@ function failureGuard(counts: Counts, name: string, perClient: number, accountWi
   return async (request, account, check) => {
     const accountKey = `${name}:${account}`;
     const pairKey = `${name}:${account}|${request.ip}`;
-    const budget = (): { left: number; ttl: number } => {
-      const mine = counts.read(pairKey);
+    const budget = async (): Promise<{ left: number; ttl: number }> => {
+      const mine = await counts.read(pairKey);
       if (mine.count >= perClient) return { left: 0, ttl: mine.ttl };
-      const all = counts.read(accountKey);
+      const all = await counts.read(accountKey);
       if (all.count >= accountWide) return mine.count > 0 ? { left: 0, ttl: all.ttl } : { left: 1, ttl: 0 };
       return { left: perClient - mine.count, ttl: 0 };
     };
     for (;;) {
-      const { left, ttl } = budget();
+      const { left, ttl } = await budget();
       if (left <= 0) return { lockedMs: ttl };
       let slot = running.get(pairKey);
       if (!slot) running.set(pairKey, (slot = { n: 0, waiting: [] }));
@@ -145,8 +143,8 @@ function failureGuard(counts: Counts, name: string, perClient: number, accountWi
     try {
       const outcome = await check();
       if (!outcome.right) {
-        counts.add(pairKey);
-        counts.add(accountKey);
+        await counts.add(pairKey);
+        await counts.add(accountKey);
       }
       return { value: outcome.value };
     } finally {

@@ -5,7 +5,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Counter, Gauge, Registry, collectDefaultMetrics } from 'prom-client';
-import type { Db } from './db.ts';
+import { row, rows, sql, type Db } from './db.ts';
 
 interface Series {
   labels: string;
@@ -25,44 +25,41 @@ export function registerMetrics(app: FastifyInstance, db: Db, token: string): vo
   const series = new Map<string, Series>();
   const quote = (text: string) => JSON.stringify(text);
 
-  const count = (sql: string) => db.prepare(sql).pluck();
-  const attemptsByState = db.prepare('SELECT state, COUNT(*) AS n FROM charge_attempts GROUP BY state');
+  const count = async (query: ReturnType<typeof sql<{ n: number }>>) => (await row(db, query))!.n;
   new Gauge({
     name: 'velmora_charge_attempts',
     help: 'Card charge attempts by outcome (open: sent, outcome not known yet)',
     labelNames: ['outcome'] as const,
     registers: [registry],
-    collect() {
-      const seen = new Map((attemptsByState.all() as { state: string; n: number }[]).map((r) => [r.state, r.n]));
+    async collect() {
+      const found = await rows(db, sql<{ state: string; n: number }>`SELECT state, COUNT(*) AS n FROM charge_attempts GROUP BY state`);
+      const seen = new Map(found.map((r) => [r.state, r.n]));
       for (const outcome of ['open', 'succeeded', 'failed']) this.set({ outcome }, seen.get(outcome) ?? 0);
     },
   });
-  const open = count("SELECT COUNT(*) FROM charge_attempts WHERE state = 'open'");
   new Gauge({
     name: 'velmora_charge_attempts_open',
     help: 'Charges whose outcome is not known yet (being looked up at the gateway)',
     registers: [registry],
-    collect() {
-      this.set(open.get() as number);
+    async collect() {
+      this.set(await count(sql`SELECT COUNT(*) AS n FROM charge_attempts WHERE state = 'open'`));
     },
   });
-  const waiting = count("SELECT COUNT(*) FROM outbox WHERE state = 'waiting'");
   new Gauge({
     name: 'velmora_mails_waiting',
     help: 'Mails in the outbox not sent yet',
     registers: [registry],
-    collect() {
-      this.set(waiting.get() as number);
+    async collect() {
+      this.set(await count(sql`SELECT COUNT(*) AS n FROM outbox WHERE state = 'waiting'`));
     },
   });
   // Kept and tried again, but the server has refused them MAIL_FAILING_AFTER times or more.
-  const failing = count("SELECT COUNT(*) FROM outbox WHERE state = 'waiting' AND attempts >= ?");
   new Gauge({
     name: 'velmora_mails_failing',
     help: 'Mails not sent yet that have failed MAIL_FAILING_AFTER tries or more',
     registers: [registry],
-    collect() {
-      this.set(failing.get(app.config.mail.failingAfter) as number);
+    async collect() {
+      this.set(await count(sql`SELECT COUNT(*) AS n FROM outbox WHERE state = 'waiting' AND attempts >= ${app.config.mail.failingAfter}`));
     },
   });
 

@@ -1,5 +1,5 @@
 // Trip prices, computed here from the places' coordinates; the app's own figures are never used.
-import type { Db } from './db.ts';
+import { row, sql, type Db } from './db.ts';
 import { PlacesUnavailableError, type PlacePoint, type Places } from './places.ts';
 
 export const AIRPORT_PLACE_IDS: ReadonlySet<string> = new Set([
@@ -49,8 +49,8 @@ export class PriceError extends Error {
   }
 }
 
-export function getCar(db: Db, id: number): CarRow | null {
-  return (db.prepare('SELECT * FROM cars WHERE id = ? AND active = 1').get(id) as CarRow | undefined) ?? null;
+export async function getCar(db: Db, id: number): Promise<CarRow | null> {
+  return (await row(db, sql<CarRow>`SELECT * FROM cars WHERE id = ${id} AND active = 1`)) ?? null;
 }
 
 export function haversineKm(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
@@ -129,8 +129,8 @@ export async function carPriceSatang(
 
 /** The price of the planned trip in satang, resolving the query's place ids first. */
 export async function computePriceSatang(db: Db, car: CarRow | number, query: PriceQuery, places: Places): Promise<number> {
-  const row = typeof car === 'number' ? getCar(db, car) : car;
-  if (!row) throw new PriceError('Car not found', 404);
+  const found = typeof car === 'number' ? await getCar(db, car) : car;
+  if (!found) throw new PriceError('Car not found', 404);
   let legs: PricedLeg[];
   switch (query.bookingType) {
     case 'one way': {
@@ -158,7 +158,7 @@ export async function computePriceSatang(db: Db, car: CarRow | number, query: Pr
     default:
       throw new PriceError('bookingType must be "one way", "two way" or "hourly"');
   }
-  const perLeg = await carPriceSatang(null, row, { bookingType: query.bookingType, duration: query.duration, legs });
+  const perLeg = await carPriceSatang(null, found, { bookingType: query.bookingType, duration: query.duration, legs });
   return perLeg.reduce((a, b) => a + b, 0);
 }
 

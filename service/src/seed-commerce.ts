@@ -1,6 +1,6 @@
 // Demo promo codes, bookings and owned rewards for the seeded accounts.
 import { createHash } from 'node:crypto';
-import type { Db } from './db.ts';
+import { row, rows, run, sql, transaction, type Db } from './db.ts';
 import type { SeedContext } from './seed.ts';
 import { wfBookingId } from './bookings/store.ts';
 
@@ -33,26 +33,19 @@ export const SEED_COUPONS = [
 type SeedCoupon = (typeof SEED_COUPONS)[number] & { discount?: number; percent?: number; perUser?: number; expired?: boolean };
 
 /** Adds the seed coupons of one kind whose codes are missing; answers the ids by code of those added. */
-export function insertCoupons(db: Db, kind: 'reward' | 'promo', now = Date.now()): Map<string, number> {
-  const insert = db.prepare(
-    `INSERT OR IGNORE INTO coupons (code, kind, discount_satang, discount_percent, expire, point, visible, per_user_limit)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+export async function insertCoupons(db: Db, kind: 'reward' | 'promo', now = Date.now()): Promise<Map<string, number>> {
   const ids = new Map<string, number>();
   for (const c of SEED_COUPONS as readonly SeedCoupon[]) {
     if (c.kind !== kind) continue;
     const expire = new Date(c.expired ? now - 30 * DAY : now + 365 * DAY).toISOString();
-    const info = insert.run(
-      c.code,
-      c.kind,
-      c.discount !== undefined ? c.discount * 100 : null,
-      c.percent ?? null,
-      expire,
-      c.point,
-      c.visible,
-      c.perUser ?? null,
+    const added = await row(
+      db,
+      sql<{ id: number }>`INSERT INTO coupons (code, kind, discount_satang, discount_percent, expire, point, visible, per_user_limit)
+        VALUES (${c.code}, ${c.kind}, ${c.discount !== undefined ? c.discount * 100 : null}, ${c.percent ?? null}, ${expire}, ${c.point},
+          ${c.visible}, ${c.perUser ?? null})
+        ON CONFLICT DO NOTHING RETURNING id`,
     );
-    if (info.changes > 0) ids.set(c.code, Number(info.lastInsertRowid));
+    if (added) ids.set(c.code, added.id);
   }
   return ids;
 }
@@ -69,66 +62,64 @@ interface SeedLeg {
 
 export async function seedCommerce(db: Db, ctx: SeedContext): Promise<void> {
   const now = Date.now();
-  db.transaction(() => {
-    insertCoupons(db, 'promo', now);
-    const coupons = new Map(
-      (db.prepare('SELECT id, code FROM coupons').all() as { id: number; code: string }[]).map((r) => [r.code, r.id]),
-    );
+  await transaction(db, async (tx) => {
+    await insertCoupons(tx, 'promo', now);
+    const coupons = new Map((await rows(tx, sql<{ id: number; code: string }>`SELECT id, code FROM coupons`)).map((r) => [r.code, r.id]));
 
     // The demo customer owns three rewards, one of them already spent.
-    const own = db.prepare('INSERT INTO user_coupons (user_id, coupon_id, is_used, created_at, used_at) VALUES (?, ?, ?, ?, ?)');
     const demo = ctx.users.demo;
     const ago = (days: number) => new Date(now - days * DAY).toISOString();
-    own.run(demo, coupons.get('RIDE200'), 0, ago(20), null);
-    own.run(demo, coupons.get('RIDE10'), 0, ago(12), null);
-    own.run(demo, coupons.get('RIDE200'), 1, ago(40), ago(31));
+    const own = (code: string, used: number, created: string, usedAt: string | null) =>
+      run(tx, sql`INSERT INTO user_coupons (user_id, coupon_id, is_used, created_at, used_at) VALUES (${demo}, ${coupons.get(code)}, ${used}, ${created}, ${usedAt})`);
+    await own('RIDE200', 0, ago(20), null);
+    await own('RIDE10', 0, ago(12), null);
+    await own('RIDE200', 1, ago(40), ago(31));
 
     const carId = ctx.carIds[0];
     if (carId === undefined) return;
     const addOn = ctx.addOnIds[0];
-    const addOnPrice = addOn === undefined
-      ? 0
-      : (db.prepare('SELECT price_satang FROM add_ons WHERE id = ?').get(addOn) as { price_satang: number }).price_satang;
+    const addOnPrice =
+      addOn === undefined ? 0 : (await row(tx, sql<{ price_satang: number }>`SELECT price_satang FROM add_ons WHERE id = ${addOn}`))!.price_satang;
     const [hotel, mall] = SEED_PLACES;
 
-    const booking = (type: 'one way' | 'two way' | 'hourly', createdDaysAgo: number, legs: SeedLeg[], duration: number | null = null) => {
+    const booking = async (type: 'one way' | 'two way' | 'hourly', createdDaysAgo: number, legs: SeedLeg[], duration: number | null = null) => {
       const subtotal = legs.reduce((s, l) => s + l.price, 0);
-      const bookingId = Number(
-        db
-          .prepare(
-            `INSERT INTO bookings (user_id, booking_type, car_id, passengers, luggages, duration, special_requests,
-               trip_details, passenger_name, passenger_phone, passenger_email, subtotal_satang, discount_satang,
-               total_satang, pay_state, points_earned, created_at, paid_at)
-             VALUES (?, ?, ?, 2, 2, ?, '', '', 'Demo Customer', '0812345678', ?, ?, 0, ?, 'paid', ?, ?, ?)`,
-          )
-          .run(demo, type, carId, duration, ctx.config.demoEmail, subtotal, subtotal, Math.floor(subtotal / 1000), ago(createdDaysAgo), ago(createdDaysAgo))
-          .lastInsertRowid,
+      const created = ago(createdDaysAgo);
+      const { id: bookingId } = (await row(
+        tx,
+        sql<{ id: number }>`INSERT INTO bookings (user_id, booking_type, car_id, passengers, luggages, duration, special_requests,
+            trip_details, passenger_name, passenger_phone, passenger_email, subtotal_satang, discount_satang,
+            total_satang, pay_state, points_earned, created_at, paid_at)
+          VALUES (${demo}, ${type}, ${carId}, 2, 2, ${duration}, '', '', 'Demo Customer', '0812345678', ${ctx.config.demoEmail}, ${subtotal}, 0,
+            ${subtotal}, 'paid', ${Math.floor(subtotal / 1000)}, ${created}, ${created})
+          RETURNING id`,
+      ))!;
+      await run(
+        tx,
+        sql`INSERT INTO payments (booking_id, user_id, amount_satang, discount_satang, charge_id, method, created_at)
+          VALUES (${bookingId}, ${demo}, ${subtotal}, 0, NULL, 'saved_card', ${created})`,
       );
-      db.prepare(
-        `INSERT INTO payments (booking_id, user_id, amount_satang, discount_satang, charge_id, method, created_at)
-         VALUES (?, ?, ?, 0, NULL, 'saved_card', ?)`,
-      ).run(bookingId, demo, subtotal, ago(createdDaysAgo));
-      legs.forEach((l, i) => {
-        const legId = Number(
-          db
-            .prepare(
-              `INSERT INTO booking_legs (booking_id, leg_no, wf_booking_id, trip_state, is_job_done, pick_up_time,
-                 pickup_place_id, pick_up_place_name, destination_place_id, destination_place_name, flight_number,
-                 flight_time, duration, driver_gender, passenger_name, passenger_phone, passenger_email,
-                 car_price_satang, total_satang, completed_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, 'Demo Customer', '0812345678', ?, ?, ?, ?)`,
-            )
-            .run(
-              bookingId, i + 1, wfBookingId(bookingId, i + 1), l.done ? 'Completed' : 'Confirmed', l.done ? 1 : 0,
-              new Date(l.at).toISOString(), l.from.id, l.from.name, l.to?.id ?? null, l.to?.name ?? null,
-              l.flight ?? null, l.flight ? new Date(l.at - 2 * 3600_000).toISOString() : null, duration,
-              ctx.config.demoEmail, l.price - (l.addOns?.length ?? 0) * addOnPrice, l.price, l.done ? new Date(l.at + 3600_000).toISOString() : null,
-            ).lastInsertRowid,
-        );
-        (l.addOns ?? []).forEach((a, position) =>
-          db.prepare('INSERT INTO booking_leg_addons (leg_id, position, addon_id, price_satang) VALUES (?, ?, ?, ?)').run(legId, position, a, addOnPrice),
-        );
-      });
+      for (const [i, l] of legs.entries()) {
+        const { id: legId } = (await row(
+          tx,
+          sql<{ id: number }>`INSERT INTO booking_legs (booking_id, leg_no, wf_booking_id, trip_state, is_job_done, pick_up_time,
+              pickup_place_id, pick_up_place_name, destination_place_id, destination_place_name, flight_number,
+              flight_time, duration, driver_gender, passenger_name, passenger_phone, passenger_email,
+              car_price_satang, total_satang, completed_at)
+            VALUES (${bookingId}, ${i + 1}, ${wfBookingId(bookingId, i + 1)}, ${l.done ? 'Completed' : 'Confirmed'}, ${l.done ? 1 : 0},
+              ${new Date(l.at).toISOString()}, ${l.from.id}, ${l.from.name}, ${l.to?.id ?? null}, ${l.to?.name ?? null},
+              ${l.flight ?? null}, ${l.flight ? new Date(l.at - 2 * 3600_000).toISOString() : null}, ${duration}, NULL,
+              'Demo Customer', '0812345678', ${ctx.config.demoEmail}, ${l.price - (l.addOns?.length ?? 0) * addOnPrice}, ${l.price},
+              ${l.done ? new Date(l.at + 3600_000).toISOString() : null})
+            RETURNING id`,
+        ))!;
+        for (const [position, a] of (l.addOns ?? []).entries()) {
+          await run(
+            tx,
+            sql`INSERT INTO booking_leg_addons (leg_id, position, addon_id, price_satang) VALUES (${legId}, ${position}, ${a}, ${addOnPrice})`,
+          );
+        }
+      }
       return bookingId;
     };
 
@@ -138,25 +129,24 @@ export async function seedCommerce(db: Db, ctx: SeedContext): Promise<void> {
       return d.getTime();
     };
     // Past trips, finished: one to rate, one already rated.
-    const rated = booking('one way', 45, [
+    const rated = await booking('one way', 45, [
       { at: at(-40, 9), from: AIRPORT_BKK, to: hotel, price: 180000, done: true, flight: 'TG661', addOns: addOn !== undefined ? [addOn] : [] },
     ]);
-    booking('two way', 20, [
+    await booking('two way', 20, [
       { at: at(-14, 14), from: AIRPORT_DMK, to: mall, price: 150000, done: true, flight: 'FD3012' },
       { at: at(-10, 18), from: mall, to: AIRPORT_DMK, price: 150000, done: true, flight: 'FD3013' },
     ]);
     // Trips to come.
-    booking('hourly', 2, [{ at: at(6, 10), from: hotel, to: null, price: 320000, done: false }], 4);
-    booking('one way', 1, [{ at: at(9, 7), from: mall, to: AIRPORT_BKK, price: 175000, done: false, flight: 'TG920' }]);
+    await booking('hourly', 2, [{ at: at(6, 10), from: hotel, to: null, price: 320000, done: false }], 4);
+    await booking('one way', 1, [{ at: at(9, 7), from: mall, to: AIRPORT_BKK, price: 175000, done: false, flight: 'TG920' }]);
 
-    const firstLeg = db.prepare('SELECT id FROM booking_legs WHERE booking_id = ? AND leg_no = 1').get(rated) as { id: number };
-    db.prepare('INSERT INTO reviews (leg_id, user_id, rate, comment, created_at) VALUES (?, ?, 5, ?, ?)').run(
-      firstLeg.id,
-      demo,
-      'Smooth ride and a friendly driver.',
-      ago(39),
+    const firstLeg = (await row(tx, sql<{ id: number }>`SELECT id FROM booking_legs WHERE booking_id = ${rated} AND leg_no = 1`))!;
+    await run(
+      tx,
+      sql`INSERT INTO reviews (leg_id, user_id, rate, comment, created_at)
+        VALUES (${firstLeg.id}, ${demo}, 5, ${'Smooth ride and a friendly driver.'}, ${ago(39)})`,
     );
-  })();
+  });
 }
 
 /**

@@ -1,6 +1,6 @@
 // The catalogue (fleet, extras, rewards) an operator loads, and the demo data asked for apart.
 import type { Config } from './config.ts';
-import type { Db } from './db.ts';
+import { row, rows, run, sql, transaction, type Db } from './db.ts';
 import { hashPassword } from './auth.ts';
 import { insertCoupons, seedCommerce } from './seed-commerce.ts';
 import { DEMO_BUSINESS_TERMS, setBusinessTerms } from './users.ts';
@@ -48,27 +48,29 @@ function fleetWithExtras(): typeof FLEET {
  * missing (cars and extras by id, rewards by code) and never changes a row that is there, so
  * it can run on every start. Answers how many rows it added.
  */
-export function seedCatalogue(db: Db, now = Date.now()): number {
-  return db.transaction(() => {
+export function seedCatalogue(db: Db, now = Date.now()): Promise<number> {
+  return transaction(db, async (tx) => {
     let added = 0;
-    const addCar = db.prepare(
-      `INSERT OR IGNORE INTO cars (id, name, car_class, description, passengers, luggages, picture,
-         base_fare_satang, per_km_satang, hourly_satang, sort_order)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    fleetWithExtras().forEach((car, i) => {
-      added += addCar.run(i + 1, car.name, car.type, car.description, car.passengers, car.luggages, car.picture, car.base * 100, car.perKm * 100, car.hourly * 100, i).changes;
-    });
-    const addAddOn = db.prepare(
-      `INSERT OR IGNORE INTO add_ons (id, name, description, price_satang, picture, max_quantity, disabled, sort_order)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    ADD_ONS.forEach((a, i) => {
-      added += addAddOn.run(i + 1, a.name, a.description, a.price * 100, a.picture, a.maxQuantity, a.disabled ? 1 : 0, i).changes;
-    });
-    added += insertCoupons(db, 'reward', now).size;
+    for (const [i, car] of fleetWithExtras().entries()) {
+      added += await run(
+        tx,
+        sql`INSERT INTO cars (id, name, car_class, description, passengers, luggages, picture, base_fare_satang, per_km_satang, hourly_satang, sort_order)
+          VALUES (${i + 1}, ${car.name}, ${car.type}, ${car.description}, ${car.passengers}, ${car.luggages}, ${car.picture},
+            ${car.base * 100}, ${car.perKm * 100}, ${car.hourly * 100}, ${i})
+          ON CONFLICT DO NOTHING`,
+      );
+    }
+    for (const [i, a] of ADD_ONS.entries()) {
+      added += await run(
+        tx,
+        sql`INSERT INTO add_ons (id, name, description, price_satang, picture, max_quantity, disabled, sort_order)
+          VALUES (${i + 1}, ${a.name}, ${a.description}, ${a.price * 100}, ${a.picture}, ${a.maxQuantity}, ${a.disabled ? 1 : 0}, ${i})
+          ON CONFLICT DO NOTHING`,
+      );
+    }
+    added += (await insertCoupons(tx, 'reward', now)).size;
     return added;
-  })();
+  });
 }
 
 /**
@@ -76,39 +78,45 @@ export function seedCatalogue(db: Db, now = Date.now()): number {
  * database without accounts. Loads the catalogue first. Answers whether it seeded.
  */
 export async function seedDemo(db: Db, config: Config): Promise<boolean> {
-  seedCatalogue(db);
-  const count = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
-  if (count > 0) return false;
+  await seedCatalogue(db);
   const passwordHash = await hashPassword(config.demoPassword);
-  const addUser = db.prepare(
-    `INSERT INTO users (email, password_hash, user_type, first_name, last_name, phone_number,
-       company_name, company_full_name, company_branch, company_tax, point, gateway_customer_id, email_confirmed)
-     VALUES (@email, @hash, @type, @first, @last, @phone, @company, @company, @branch, @tax, @point, @customer, 1)`,
-  );
-  const ctx = db.transaction(() => {
-    const demo = Number(
-      addUser.run({
-        email: config.demoEmail, hash: passwordHash, type: 'normal_user', first: 'Demo', last: 'Customer',
-        phone: '0812345678', company: null, branch: null, tax: null, point: 1500, customer: config.demoCustomerId,
-      }).lastInsertRowid,
-    );
-    const business = Number(
-      addUser.run({
-        email: config.demoBusinessEmail, hash: passwordHash, type: 'business_user', first: 'Business', last: 'Traveller',
-        phone: '0223456789', company: 'Siam Demo Trading Co., Ltd.', branch: 'Head Office', tax: '0105561234567',
-        point: 0, customer: null,
-      }).lastInsertRowid,
-    );
-    setBusinessTerms(db, business, DEMO_BUSINESS_TERMS);
-    const ids = (table: string) => (db.prepare(`SELECT id FROM ${table} ORDER BY sort_order, id`).all() as { id: number }[]).map((r) => r.id);
-    return { config, users: { demo, business }, carIds: ids('cars'), addOnIds: ids('add_ons') };
-  })();
-  await seedCommerce(db, ctx);
-  return true;
+  const ctx = await transaction(db, async (tx): Promise<SeedContext | null> => {
+    // Counted inside: a second process starting at the same time seeds nothing.
+    if ((await row(tx, sql<{ n: number }>`SELECT COUNT(*) AS n FROM users`))!.n > 0) return null;
+    const addUser = async (u: {
+      email: string; type: 'normal_user' | 'business_user'; first: string; last: string; phone: string;
+      company: string | null; branch: string | null; tax: string | null; point: number; customer: string | null;
+    }) =>
+      (await tx
+        .insertInto('users')
+        .values({
+          email: u.email, password_hash: passwordHash, user_type: u.type, first_name: u.first, last_name: u.last,
+          phone_number: u.phone, company_name: u.company, company_full_name: u.company, company_branch: u.branch,
+          company_tax: u.tax, point: u.point, gateway_customer_id: u.customer, email_confirmed: 1,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()).id;
+    const demo = await addUser({
+      email: config.demoEmail, type: 'normal_user', first: 'Demo', last: 'Customer',
+      phone: '0812345678', company: null, branch: null, tax: null, point: 1500, customer: config.demoCustomerId,
+    });
+    const business = await addUser({
+      email: config.demoBusinessEmail, type: 'business_user', first: 'Business', last: 'Traveller',
+      phone: '0223456789', company: 'Siam Demo Trading Co., Ltd.', branch: 'Head Office', tax: '0105561234567',
+      point: 0, customer: null,
+    });
+    await setBusinessTerms(tx, business, DEMO_BUSINESS_TERMS);
+    const ids = async (table: 'cars' | 'add_ons') =>
+      (await rows(tx, sql<{ id: number }>`SELECT id FROM ${sql.table(table)} ORDER BY sort_order, id`)).map((r) => r.id);
+    const context: SeedContext = { config, users: { demo, business }, carIds: await ids('cars'), addOnIds: await ids('add_ons') };
+    await seedCommerce(tx, context);
+    return context;
+  });
+  return ctx !== null;
 }
 
 /** What a development database starts with: the catalogue, and the demo when asked. */
 export async function seed(db: Db, config: Config): Promise<void> {
-  seedCatalogue(db);
+  await seedCatalogue(db);
   if (config.seedDemo) await seedDemo(db, config);
 }

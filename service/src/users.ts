@@ -1,5 +1,5 @@
 // The account record as the app reads it.
-import type { Db } from './db.ts';
+import { row, sql, type Db } from './db.ts';
 
 interface Row {
   id: number;
@@ -28,16 +28,6 @@ export interface BusinessTerms {
   address: string[];
 }
 
-interface TermsRow {
-  credit_term: string;
-  payment_type: string;
-  sales: string;
-  contact_name: string;
-  contact_tel: string;
-  contact_email: string;
-  address: string;
-}
-
 export interface UserRecord {
   id: number;
   email: string;
@@ -61,9 +51,13 @@ export function profileImageUrl(publicUrl: string, imageId: string): string {
 }
 
 /** The user record for answers, or null when the account is gone. */
-export function userRecord(db: Db, userId: number, publicUrl: string): UserRecord | null {
-  const row = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as Row | undefined;
-  if (!row) return null;
+export async function userRecord(db: Db, userId: number, publicUrl: string): Promise<UserRecord | null> {
+  const found = await row(db, sql<Row>`SELECT * FROM users WHERE id = ${userId}`);
+  if (!found) return null;
+  return recordOf(db, found, publicUrl);
+}
+
+async function recordOf(db: Db, row: Row, publicUrl: string): Promise<UserRecord> {
   const user: UserRecord = {
     id: row.id,
     email: row.email,
@@ -81,7 +75,7 @@ export function userRecord(db: Db, userId: number, publicUrl: string): UserRecor
     user.companyFullName = row.company_full_name ?? row.company_name ?? '';
     user.companyBranch = row.company_branch ?? '';
     user.companyTax = row.company_tax ?? '';
-    user.businessTerms = businessTerms(db, row.id);
+    user.businessTerms = await businessTerms(db, row.id);
   }
   return user;
 }
@@ -98,23 +92,33 @@ export const DEMO_BUSINESS_TERMS: BusinessTerms = {
 };
 
 /** The id of the company account with this address, or null. */
-export function companyAccountId(db: Db, email: string): number | null {
-  const row = db.prepare("SELECT id FROM users WHERE email = ? AND user_type = 'business_user'").get(email.trim().toLowerCase()) as
-    | { id: number }
-    | undefined;
-  return row?.id ?? null;
+export async function companyAccountId(db: Db, email: string): Promise<number | null> {
+  const found = await row(db, sql<{ id: number }>`SELECT id FROM users WHERE email = ${email.trim().toLowerCase()} AND user_type = 'business_user'`);
+  return found?.id ?? null;
 }
 
 /** Sets a company account's payment terms, replacing any it had. */
-export function setBusinessTerms(db: Db, userId: number, terms: BusinessTerms): void {
-  db.prepare(
-    `INSERT OR REPLACE INTO business_terms (user_id, credit_term, payment_type, sales, contact_name, contact_tel, contact_email, address)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(userId, terms.creditTerm, terms.paymentType, terms.sales, terms.contactName, terms.contactTel, terms.contactEmail, terms.address.join('\n'));
+export async function setBusinessTerms(db: Db, userId: number, terms: BusinessTerms): Promise<void> {
+  const values = {
+    user_id: userId,
+    credit_term: terms.creditTerm,
+    payment_type: terms.paymentType,
+    sales: terms.sales,
+    contact_name: terms.contactName,
+    contact_tel: terms.contactTel,
+    contact_email: terms.contactEmail,
+    address: terms.address.join('\n'),
+  };
+  const { user_id: _key, ...changed } = values;
+  await db
+    .insertInto('business_terms')
+    .values(values)
+    .onConflict((oc) => oc.column('user_id').doUpdateSet(changed))
+    .execute();
 }
 
-function businessTerms(db: Db, userId: number): BusinessTerms | null {
-  const row = db.prepare('SELECT * FROM business_terms WHERE user_id = ?').get(userId) as TermsRow | undefined;
+async function businessTerms(db: Db, userId: number): Promise<BusinessTerms | null> {
+  const row = await db.selectFrom('business_terms').selectAll().where('user_id', '=', userId).executeTakeFirst();
   if (!row) return null;
   return {
     creditTerm: row.credit_term,

@@ -1,7 +1,7 @@
 import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
-import { DMK, form, individual, multipart, signIn, startSandbox, testService, type Sandbox } from './helpers.ts';
+import { DMK, form, individual, multipart, signIn, startSandbox, testService, type Sandbox, dbGet, dbRun } from './helpers.ts';
 import type { Config } from '../src/config.ts';
 import { sha256 } from '../src/auth.ts';
 
@@ -35,8 +35,8 @@ describe('registration and e-mail sign-in', () => {
     const token = login.json().token as string;
     assert.ok(token.length >= 32);
     // Only the hash of the token is kept.
-    assert.equal((app.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE token_hash = ?').get(sha256(token)) as { n: number }).n, 1);
-    assert.equal((app.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE token_hash = ?').get(token) as { n: number }).n, 0);
+    assert.equal(((await dbGet(app.db, 'SELECT COUNT(*) AS n FROM sessions WHERE token_hash = ?', sha256(token))) as { n: number }).n, 1);
+    assert.equal(((await dbGet(app.db, 'SELECT COUNT(*) AS n FROM sessions WHERE token_hash = ?', token)) as { n: number }).n, 0);
 
     for (const url of ['/user/', '/user']) {
       const me = await app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } });
@@ -144,7 +144,7 @@ describe('session guard', () => {
   test('missing, unknown, malformed and expired tokens are 401 with a message', async () => {
     const headers = await signIn(app);
     assert.equal((await app.inject({ method: 'GET', url: '/user/', headers })).statusCode, 200);
-    app.db.prepare("UPDATE sessions SET expires_at = '2000-01-01T00:00:00.000Z'").run();
+    (await dbRun(app.db, "UPDATE sessions SET expires_at = '2000-01-01T00:00:00.000Z'"));
     for (const authorization of [undefined, 'Bearer nope', 'Basic abc', headers.authorization]) {
       const res = await app.inject({ method: 'GET', url: '/user/', headers: authorization ? { authorization } : {} });
       assert.equal(res.statusCode, 401, String(authorization));
@@ -251,7 +251,7 @@ describe('Facebook sign-in', () => {
     const { user } = (await app.inject({ method: 'GET', url: '/user/', headers: { authorization: `Bearer ${tokens[1]}` } })).json();
     assert.equal(user.email, fb.email);
     assert.equal(`${user.firstName} ${user.lastName}`, fb.name);
-    assert.equal((app.db.prepare('SELECT COUNT(*) AS n FROM users WHERE email = ?').get(fb.email) as { n: number }).n, 1);
+    assert.equal(((await dbGet(app.db, 'SELECT COUNT(*) AS n FROM users WHERE email = ?', fb.email)) as { n: number }).n, 1);
   });
 
   const issued = async (body: Record<string, unknown>) =>
@@ -260,9 +260,9 @@ describe('Facebook sign-in', () => {
     }).access_token;
 
   test('tokens Facebook does not vouch for as ours get no session and no account', async () => {
-    const count = (sql: string) => (app.db.prepare(sql).get() as { n: number }).n;
-    const sessions = count('SELECT COUNT(*) AS n FROM sessions');
-    const accounts = count('SELECT COUNT(*) AS n FROM users');
+    const count = async (sql: string) => ((await dbGet(app.db, sql)) as { n: number }).n;
+    const sessions = await count('SELECT COUNT(*) AS n FROM sessions');
+    const accounts = await count('SELECT COUNT(*) AS n FROM users');
     const cases: [string, string][] = [
       ['unknown', 'forged'],
       // Valid at /me, but issued to another app: whoever runs that app must not sign in here.
@@ -274,8 +274,8 @@ describe('Facebook sign-in', () => {
       assert.equal(res.statusCode, 401, name);
       assert.equal(res.json().message, 'The Facebook sign-in could not be verified', name);
     }
-    assert.equal(count('SELECT COUNT(*) AS n FROM sessions'), sessions);
-    assert.equal(count('SELECT COUNT(*) AS n FROM users'), accounts);
+    assert.equal(await count('SELECT COUNT(*) AS n FROM sessions'), sessions);
+    assert.equal(await count('SELECT COUNT(*) AS n FROM users'), accounts);
     // A token of our app issued afresh signs the same person in.
     const ours = await app.inject({ method: 'POST', url: '/authen/login/facebook/', payload: { facebookAccessToken: await issued({ userId: '100094512870002' }) } });
     assert.equal(ours.statusCode, 200, ours.body);
@@ -337,7 +337,7 @@ describe('Facebook Limited Login (iOS)', () => {
     }).authentication_token;
   const login = (facebookAuthenticationToken: string, service = app) =>
     service.inject({ method: 'POST', url: '/authen/login/facebook/', payload: { facebookAuthenticationToken } });
-  const count = (sql: string) => (app.db.prepare(sql).get() as { n: number }).n;
+  const count = async (sql: string) => ((await dbGet(app.db, sql)) as { n: number }).n;
 
   test('a token signed by the published key, for our app, with our nonce signs in the same person as Graph does', async () => {
     const arthit = '100094512870002';
@@ -358,8 +358,8 @@ describe('Facebook Limited Login (iOS)', () => {
   });
 
   test('tokens that fail a check get no session and no account', async () => {
-    const sessions = count('SELECT COUNT(*) AS n FROM sessions');
-    const accounts = count('SELECT COUNT(*) AS n FROM users');
+    const sessions = await count('SELECT COUNT(*) AS n FROM sessions');
+    const accounts = await count('SELECT COUNT(*) AS n FROM users');
     const good = await minted({ nonce: await nonce() });
     const [head, body, signature] = good.split('.');
     const claims = JSON.parse(Buffer.from(body, 'base64url').toString());
@@ -380,8 +380,8 @@ describe('Facebook Limited Login (iOS)', () => {
       assert.equal(res.statusCode, 401, `${name}: ${res.body}`);
       assert.equal(res.json().message, 'The Facebook sign-in could not be verified', name);
     }
-    assert.equal(count('SELECT COUNT(*) AS n FROM sessions'), sessions);
-    assert.equal(count('SELECT COUNT(*) AS n FROM users'), accounts);
+    assert.equal(await count('SELECT COUNT(*) AS n FROM sessions'), sessions);
+    assert.equal(await count('SELECT COUNT(*) AS n FROM users'), accounts);
   });
 
   test('keys that cannot be read are a 502; a body must carry exactly one token, a JWT with its signature', async () => {

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { BKK, cardToken, DMK, form, individual, signIn, startSandbox, testService, type Sandbox } from './helpers.ts';
+import { BKK, cardToken, DMK, form, individual, signIn, startSandbox, testService, type Sandbox, dbGet, dbRun } from './helpers.ts';
 import { startFaultProxy, type Fault, type FaultProxy } from './faultProxy.ts';
 
 const SECRET = 'Basic ' + Buffer.from('skey_test_velmoradevsecret00:').toString('base64');
@@ -152,7 +152,7 @@ describe('cancelling a booking', () => {
 
   test('the promo code can be used again, the reward comes back unspent, points are taken back but never below zero', async () => {
     const coupons = async (headers: Json) => (await api.call(headers, 'GET', '/user/unusedCoupon')).body.coupons as { id: number; code: string }[];
-    const points = (email: string) => (app.db.prepare('SELECT point FROM users WHERE email = ?').get(email) as { point: number }).point;
+    const points = async (email: string) => ((await dbGet(app.db, 'SELECT point FROM users WHERE email = ?', email)) as { point: number }).point;
     const nok = await signIn(app, { ...individual, email: 'coupons@example.com' });
     const promo = (await api.call(nok, 'POST', '/coupon/verify/WELCOME100')).body.coupon as { id: number };
     const withPromo = await api.book(nok, 72);
@@ -161,11 +161,11 @@ describe('cancelling a booking', () => {
     assert.equal((await api.call(nok, 'POST', '/coupon/verify/WELCOME100')).status, 409);
 
     // The points are spent on a reward, then that booking is cancelled: the balance stops at zero.
-    app.db.prepare('UPDATE users SET point = 200 WHERE email = ?').run('coupons@example.com');
+    (await dbRun(app.db, 'UPDATE users SET point = 200 WHERE email = ?', 'coupons@example.com'));
     assert.equal((await api.call(nok, 'GET', '/user/coupon/RIDE200')).status, 200);
     assert.equal((await api.call(nok, 'POST', `/booking/${withPromo}/cancel`)).status, 200);
-    assert.equal(points('coupons@example.com'), 0);
-    const forgiven = app.db.prepare('SELECT points_forgiven FROM bookings WHERE id = ?').get(withPromo) as { points_forgiven: number };
+    assert.equal(await points('coupons@example.com'), 0);
+    const forgiven = (await dbGet(app.db, 'SELECT points_forgiven FROM bookings WHERE id = ?', withPromo)) as { points_forgiven: number };
     assert.equal(forgiven.points_forgiven, paid.pointsEarned);
     assert.equal((await api.call(nok, 'POST', '/coupon/verify/WELCOME100')).status, 200);
     assert.ok((await coupons(nok)).some((c) => c.code === 'WELCOME100'));
@@ -173,9 +173,9 @@ describe('cancelling a booking', () => {
     const reward = (await coupons(nok)).find((c) => c.code === 'RIDE200')!;
     const withReward = await api.book(nok, 72);
     const rewardPaid = await api.pay(nok, withReward, { couponId: String(reward.id) });
-    assert.equal(points('coupons@example.com'), rewardPaid.pointsEarned);
+    assert.equal(await points('coupons@example.com'), rewardPaid.pointsEarned);
     assert.equal((await api.call(nok, 'POST', `/booking/${withReward}/cancel`)).status, 200);
-    assert.equal(points('coupons@example.com'), 0);
+    assert.equal(await points('coupons@example.com'), 0);
     assert.ok((await coupons(nok)).some((c) => c.id === reward.id));
   });
 
@@ -293,7 +293,7 @@ describe('changing a booking', () => {
     assert.deepEqual([past.status, past.body.message], [400, 'pickUpTime must be at least 12 hours from now']);
 
     // An extra below the gateway's smallest charge cannot be taken by card.
-    app.db.prepare('UPDATE add_ons SET price_satang = 1000 WHERE id = 4').run();
+    (await dbRun(app.db, 'UPDATE add_ons SET price_satang = 1000 WHERE id = 4'));
     const small = await api.call(mali, 'POST', `/booking/${id}/change`, trip(72, { addOns: [4] }));
     assert.equal(small.status, 400);
     assert.match(String(small.body.message), /below the smallest card payment/);
@@ -317,7 +317,7 @@ describe('refunds and extra charges whose answers go wrong', () => {
   const dbPath = path.join(dir, 'service.db');
   const config = (gatewayUrl: string) => ({ gatewayUrl, gatewayTimeoutMs: 200, chargeSettleMs: 800, chargeRecheckMs: 50 });
 
-  const openMoves = () => (app.db.prepare(`SELECT COUNT(*) AS n FROM money_moves WHERE state = 'open'`).get() as { n: number }).n;
+  const openMoves = async () => ((await dbGet(app.db, `SELECT COUNT(*) AS n FROM money_moves WHERE state = 'open'`)) as { n: number }).n;
   const until = async (check: () => boolean | Promise<boolean>) => {
     for (let polls = 0; !(await check()); polls++) {
       if (polls > 400) assert.fail(`never settled: ${check}`);
@@ -363,7 +363,7 @@ describe('refunds and extra charges whose answers go wrong', () => {
       const res = await api.call(mali, 'POST', `/booking/${id}/cancel`);
       assert.equal(res.status, 200, JSON.stringify(res.body));
       refundFault = 'pass';
-      await until(() => openMoves() === 0);
+      await until(async () => await openMoves() === 0);
       // Well past the settle time: nothing more is sent.
       await new Promise((r) => setTimeout(r, 1000));
       assert.deepEqual(await gatewayMoney(sandbox, id), { charges: 1, charged: total, refunded: total });
@@ -378,9 +378,9 @@ describe('refunds and extra charges whose answers go wrong', () => {
     assert.equal((await api.call(mali, 'POST', `/booking/${id}/cancel`)).status, 200);
     refundFault = 'pass';
     await new Promise((r) => setTimeout(r, 1200));
-    assert.equal(openMoves(), 1, 'an unreadable refunds list must not count as read');
+    assert.equal(await openMoves(), 1, 'an unreadable refunds list must not count as read');
     listFault = 'pass';
-    await until(() => openMoves() === 0);
+    await until(async () => await openMoves() === 0);
     assert.deepEqual(await gatewayMoney(sandbox, id), { charges: 1, charged: total, refunded: total });
   });
 
@@ -404,13 +404,13 @@ describe('refunds and extra charges whose answers go wrong', () => {
     refundFault = 'drop';
     listFault = 'refuse';
     assert.equal((await api.call(mali, 'POST', `/booking/${id}/cancel`)).status, 200);
-    assert.ok(openMoves() > 0);
+    assert.ok(await openMoves() > 0);
     await app.close();
     refundFault = listFault = 'pass';
     app = await testService({ sandboxUrl: sandbox.url, dbPath, config: config(`${proxy.url}/gateway`) });
     api = client(app, sandbox);
     await app.ready();
-    await until(() => openMoves() === 0);
+    await until(async () => await openMoves() === 0);
     const end = await gatewayMoney(sandbox, id);
     assert.deepEqual([end.charged - end.refunded, end.charges], [0, 2]);
   });

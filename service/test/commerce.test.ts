@@ -1,7 +1,7 @@
 import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
-import { BKK, DMK, form, individual, signIn, startSandbox, testService, type Sandbox } from './helpers.ts';
+import { BKK, DMK, form, individual, signIn, startSandbox, testService, type Sandbox, dbGet, dbRun } from './helpers.ts';
 
 const HOUR = 3600_000;
 const at = (hours: number) => new Date(Date.now() + hours * HOUR).toISOString();
@@ -220,14 +220,14 @@ describe('bookings, payments and coupons', () => {
       ['a quantity in a list', { addOns: [1], addOnQuantities: [{ id: 1, value: [3] }] }, /addOnQuantities/],
       ['a list where text belongs', { passengerName: ['Mali', 'Wong'] }, /passengerName/],
     ];
-    const count = () => (app.db.prepare('SELECT COUNT(*) AS n FROM bookings').get() as { n: number }).n;
-    const before = count();
+    const count = async () => ((await dbGet(app.db, 'SELECT COUNT(*) AS n FROM bookings')) as { n: number }).n;
+    const before = await count();
     for (const [name, change, message] of cases) {
       const res = await app.inject({ method: 'POST', url: '/booking', headers: mali, payload: oneWay(change) });
       assert.equal(res.statusCode, 400, `${name}: ${res.body}`);
       assert.match(res.json().message, message, name);
     }
-    assert.equal(count(), before);
+    assert.equal(await count(), before);
   });
 
   test('without a session every commerce request is 401', async () => {
@@ -285,7 +285,7 @@ describe('bookings, payments and coupons', () => {
     assert.equal(still.isPaid, false);
     // An attempt that was never paid stays out of the customer's history.
     assert.deepEqual((await inject('GET', '/booking/', fresh)).json().bookings, []);
-    assert.equal((app.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE booking_id = ?').get(booking.id) as { n: number }).n, 0);
+    assert.equal(((await dbGet(app.db, 'SELECT COUNT(*) AS n FROM payments WHERE booking_id = ?', booking.id)) as { n: number }).n, 0);
 
     const ok = await pay(fresh, booking.id, { tokenId: await cardToken(sandbox, VISA), couponId: String(coupon.id) });
     assert.equal(ok.statusCode, 200, ok.body);
@@ -324,12 +324,10 @@ describe('bookings, payments and coupons', () => {
 
   test('a coupon that expired after it was taken discounts nothing and is refused at payment', async () => {
     const fresh = await signIn(app, { ...individual, email: 'late@example.com' });
-    app.db
-      .prepare("INSERT INTO coupons (code, kind, discount_satang, expire, point, visible) VALUES ('LATE300', 'promo', 30000, ?, 0, 0)")
-      .run(at(1));
+    (await dbRun(app.db, "INSERT INTO coupons (code, kind, discount_satang, expire, point, visible) VALUES ('LATE300', 'promo', 30000, ?, 0, 0)", at(1)));
     const coupon = (await verify(fresh, 'LATE300')).json().coupon;
     assert.equal(coupon.discount, 300);
-    app.db.prepare("UPDATE coupons SET expire = ? WHERE code = 'LATE300'").run(at(-1));
+    (await dbRun(app.db, "UPDATE coupons SET expire = ? WHERE code = 'LATE300'", at(-1)));
 
     const booking = await create(fresh, oneWay({ coupon: { id: coupon.id } }));
     assert.equal(booking.discount, '0.00');
@@ -337,7 +335,7 @@ describe('bookings, payments and coupons', () => {
     assert.equal(res.statusCode, 400, res.body);
     assert.match(res.json().message, /expired/);
     assert.equal((await inject('GET', `/booking/${booking.id}`, fresh)).json().booking.isPaid, false);
-    assert.equal((app.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE booking_id = ?').get(booking.id) as { n: number }).n, 0);
+    assert.equal(((await dbGet(app.db, 'SELECT COUNT(*) AS n FROM payments WHERE booking_id = ?', booking.id)) as { n: number }).n, 0);
   });
 
   test('a coupon larger than the trip brings the charge to zero and charges no card', async () => {
@@ -362,7 +360,7 @@ describe('bookings, payments and coupons', () => {
     const later = await pay(mali, booking.id, { tokenId: await cardToken(sandbox, VISA) });
     assert.equal(later.statusCode, 409);
     assert.match(later.json().message, /already been paid/);
-    assert.equal((app.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE booking_id = ?').get(booking.id) as { n: number }).n, 1);
+    assert.equal(((await dbGet(app.db, 'SELECT COUNT(*) AS n FROM payments WHERE booking_id = ?', booking.id)) as { n: number }).n, 1);
   });
 
   test('asked twice under the same reference, even at once, the service makes one booking and tells its state', async () => {
@@ -443,7 +441,7 @@ describe('bookings, payments and coupons', () => {
 
   test('redemption takes the points in one go, and refuses when they fall short', async () => {
     const fresh = await signIn(app, { ...individual, email: 'redeem@example.com' });
-    app.db.prepare('UPDATE users SET point = 250 WHERE email = ?').run('redeem@example.com');
+    (await dbRun(app.db, 'UPDATE users SET point = 250 WHERE email = ?', 'redeem@example.com'));
     const catalogue = (await app.inject({ method: 'GET', url: '/coupon' })).json().coupons;
     assert.ok(catalogue.some((c: { visible: boolean }) => c.visible === false));
     assert.equal(catalogue.some((c: { code: string }) => c.code === 'WELCOME100'), false);

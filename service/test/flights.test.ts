@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { BKK, DMK, startSandbox, testService, type Sandbox } from './helpers.ts';
+import { BKK, DMK, startSandbox, testService, type Sandbox, dbAll, dbRun } from './helpers.ts';
 
 const HOUR = 3_600_000;
 const MIN = 60_000;
@@ -71,7 +71,7 @@ describe('pick-ups that follow the flight', () => {
   const leg = async (id: number, on: FastifyInstance = app) =>
     (await on.inject({ method: 'GET', url: `/booking/${id}`, headers: business })).json().booking.bookingDetail[0];
   const plus = (iso: string, minutes: number) => new Date(Date.parse(iso) + minutes * MIN).toISOString();
-  const changes = (id: number) => app.db.prepare(`SELECT kind, to_time FROM flight_changes c JOIN booking_legs l ON l.id = c.leg_id WHERE l.booking_id = ?`).all(id);
+  const changes = async (id: number) => (await dbAll(app.db, `SELECT kind, to_time FROM flight_changes c JOIN booking_legs l ON l.id = c.leg_id WHERE l.booking_id = ?`, id));
 
   test('a delay moves the pick-up once, in this and a second process and after a restart; a shorter delay or an early landing moves it back', async () => {
     const trip = await book('TG661');
@@ -106,7 +106,7 @@ describe('pick-ups that follow the flight', () => {
     await app.checkFlights();
     const back = await leg(trip.id);
     assert.deepEqual([back.pickUpTime, back.flightStatus], [trip.pickUpTime, null]);
-    assert.deepEqual(changes(trip.id).map((c) => (c as { to_time: string }).to_time), [plus(trip.pickUpTime, 80), plus(trip.pickUpTime, 30), trip.pickUpTime]);
+    assert.deepEqual((await changes(trip.id)).map((c) => (c as { to_time: string }).to_time), [plus(trip.pickUpTime, 80), plus(trip.pickUpTime, 30), trip.pickUpTime]);
   });
 
   test('an early landing, a small delay, a departure and an unconfirmed booking keep the booked time', async () => {
@@ -143,8 +143,8 @@ describe('pick-ups that follow the flight', () => {
       const l = await leg(trip.id);
       assert.deepEqual([l.pickUpTime, l.bookedPickUpTime, l.flightStatus], [trip.pickUpTime, null, status]);
     }
-    assert.equal(changes(cancelled.id).length, 1);
-    assert.equal(changes(unknown.id).length, 0);
+    assert.equal((await changes(cancelled.id)).length, 1);
+    assert.equal((await changes(unknown.id)).length, 0);
   });
 
   test('the customer is told once of the confirmation, the moved pick-up and the cancelled flight', async () => {
@@ -162,7 +162,7 @@ describe('pick-ups that follow the flight', () => {
       await Promise.all([app.checkFlights(), second.checkFlights()]);
       await Promise.all([app.pushSender!.drain(), second.pushSender!.drain()]);
       // A send whose answer was lost goes again with the same key; the provider keeps one.
-      app.db.prepare(`UPDATE push_outbox SET state = 'waiting' WHERE event_key LIKE 'flight-moved:%'`).run();
+      (await dbRun(app.db, `UPDATE push_outbox SET state = 'waiting' WHERE event_key LIKE 'flight-moved:%'`));
       await second.pushSender!.drain();
     } finally {
       await second.close();

@@ -7,10 +7,10 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildService } from '../src/app.ts';
 import { loadConfig, trustProxySetting, type Config } from '../src/config.ts';
-import { BKK, DMK, cardToken, form, individual, signIn, startSandbox, testService, type Sandbox } from './helpers.ts';
+import { BKK, DMK, cardToken, form, individual, signIn, startSandbox, testService, type Sandbox, dbGet } from './helpers.ts';
 
-const count = (app: FastifyInstance, sql: string, ...args: unknown[]) =>
-  (app.db.prepare(sql).get(...args) as { n: number }).n;
+const count = async (app: FastifyInstance, sql: string, ...args: unknown[]) =>
+  ((await dbGet(app.db, sql, ...args)) as { n: number }).n;
 
 describe('Facebook sign-in and an account of the same address', () => {
   let sandbox: Sandbox;
@@ -36,13 +36,13 @@ describe('Facebook sign-in and an account of the same address', () => {
     // Someone registered the Facebook user's address with a password of their own.
     const reg = await app.inject({ method: 'POST', url: '/authen/register/', ...form({ ...individual, email: fb.email }) });
     assert.equal(reg.statusCode, 200, reg.body);
-    const sessions = count(app, 'SELECT COUNT(*) AS n FROM sessions');
+    const sessions = await count(app, 'SELECT COUNT(*) AS n FROM sessions');
 
     const refused = await facebookLogin();
     assert.equal(refused.statusCode, 409);
     assert.match(refused.json().message, /sign in with your password and confirm your e-mail address/);
-    assert.equal(count(app, 'SELECT COUNT(*) AS n FROM sessions'), sessions);
-    assert.equal(count(app, 'SELECT COUNT(*) AS n FROM users WHERE email = ? AND facebook_id IS NOT NULL', fb.email), 0);
+    assert.equal(await count(app, 'SELECT COUNT(*) AS n FROM sessions'), sessions);
+    assert.equal(await count(app, 'SELECT COUNT(*) AS n FROM users WHERE email = ? AND facebook_id IS NOT NULL', fb.email), 0);
 
     const mail = (await app.inject({ method: 'GET', url: `/dev/outbox?email=${encodeURIComponent(fb.email)}` })).json()
       .mails[0] as { body: string };
@@ -56,7 +56,7 @@ describe('Facebook sign-in and an account of the same address', () => {
     const { user } = (await app.inject({ method: 'GET', url: '/user/', headers: { authorization: `Bearer ${joined.json().token}` } })).json();
     assert.equal(user.email, fb.email);
     assert.equal(user.firstName, individual.firstName); // the registered account, not a new one
-    assert.equal(count(app, 'SELECT COUNT(*) AS n FROM users WHERE email = ?', fb.email), 1);
+    assert.equal(await count(app, 'SELECT COUNT(*) AS n FROM users WHERE email = ?', fb.email), 1);
   });
 });
 
@@ -302,7 +302,7 @@ describe('parallel card saves', () => {
     const { cards } = (await app.inject({ method: 'GET', url: '/user/card/', headers })).json();
     assert.equal(cards.cards.length, 5);
     assert.equal(new Set(cards.cards.map((c: { id: string }) => c.id)).size, 5);
-    const customerId = (app.db.prepare('SELECT gateway_customer_id AS id FROM users WHERE email = ?').get(individual.email) as { id: string }).id;
+    const customerId = ((await dbGet(app.db, 'SELECT gateway_customer_id AS id FROM users WHERE email = ?', individual.email)) as { id: string }).id;
     const atGateway = (await (
       await fetch(`${sandbox.url}/gateway/customers/${customerId}/cards`, {
         headers: { Authorization: 'Basic ' + Buffer.from('skey_test_velmoradevsecret00:').toString('base64') },
@@ -382,10 +382,10 @@ describe('bad input is refused, not stored', () => {
   }
 
   test('nothing refused was stored', async () => {
-    assert.equal(count(app, "SELECT COUNT(*) AS n FROM users WHERE email LIKE 'new%'"), 0);
+    assert.equal(await count(app, "SELECT COUNT(*) AS n FROM users WHERE substr(email, 1, 3) = 'new'"), 0);
     const { user } = (await app.inject({ method: 'GET', url: '/user/', headers })).json();
     assert.deepEqual([user.firstName, user.lastName, user.phoneNumber], [individual.firstName, individual.lastName, individual.phoneNumber]);
-    assert.equal(count(app, 'SELECT COUNT(*) AS n FROM bookings WHERE user_id = ?', user.id), 0);
+    assert.equal(await count(app, 'SELECT COUNT(*) AS n FROM bookings WHERE user_id = ?', user.id), 0);
   });
 
   test('names in any script and phone numbers as people write them pass', async () => {

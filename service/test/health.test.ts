@@ -1,7 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { buildService } from '../src/app.ts';
-import { migrate, migrationNames, openDb } from '../src/db.ts';
+import { closeDb, migrate, migrationNames, openDb } from '../src/db.ts';
+import { dbRun } from './helpers.ts';
 
 test('health answers ok and unknown paths answer a message', async (t) => {
   const app = await buildService({ dbPath: ':memory:' });
@@ -20,13 +21,13 @@ test('ready answers 200 on a migrated database, 503 when a migration is missing 
   const ready = () => app.inject({ method: 'GET', url: '/health/ready' });
   assert.equal((await ready()).statusCode, 200);
   const [last] = migrationNames().slice(-1);
-  app.db.prepare('DELETE FROM schema_migrations WHERE name = ?').run(last);
+  (await dbRun(app.db, 'DELETE FROM schema_migrations WHERE name = ?', last));
   const behind = await ready();
   assert.equal(behind.statusCode, 503);
   assert.match(behind.json().message, new RegExp(last.replace('.', '\\.')));
-  app.db.prepare('INSERT INTO schema_migrations (name) VALUES (?)').run(last);
+  (await dbRun(app.db, 'INSERT INTO schema_migrations (name) VALUES (?)', last));
   assert.equal((await ready()).statusCode, 200);
-  app.db.close();
+  await closeDb(app.db);
   assert.equal((await ready()).statusCode, 503);
   assert.equal((await app.inject({ method: 'GET', url: '/health' })).statusCode, 200);
 });
@@ -57,14 +58,14 @@ test('CORS admits local web origins only', async (t) => {
   assert.equal((await preflight('https://evil.example')).headers['access-control-allow-origin'], undefined);
 });
 
-test('migrations apply once each, in name order', () => {
-  const db = openDb(':memory:');
+test('migrations apply once each, in name order', async () => {
+  const db = await openDb({ dbPath: ':memory:' });
   try {
-    const first = migrate(db);
+    const first = await migrate(db);
     assert.ok(first.length >= 2);
     assert.deepEqual([...first].sort(), first);
-    assert.deepEqual(migrate(db), []);
+    assert.deepEqual(await migrate(db), []);
   } finally {
-    db.close();
+    await closeDb(db);
   }
 });

@@ -1,6 +1,10 @@
 // Shared test set-up: an in-memory service and a sandbox of outside services on a free port.
 import Fastify, { type FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+import { CompiledQuery } from 'kysely';
+import pg from 'pg';
 import { buildService, type ServiceOptions } from '../src/app.ts';
+import { engineOf, openDb, type Db } from '../src/db.ts';
 
 export const DMK = 'ChIJLaasHYiC4jARoP8LPbMAAQ8';
 export const BKK = 'ChIJTydCFXdnHTERB3oVT1UZDRI';
@@ -60,18 +64,59 @@ export async function startSandbox(opts: { smtpPort?: number } = {}): Promise<Sa
   return { url: `http://127.0.0.1:${port}`, close: () => app.close() };
 }
 
+/** The test cluster when the suite runs on PostgreSQL (scripts/with-postgres.ts), else null. */
+const postgresCluster = process.env.VELMORA_TEST_POSTGRES ?? null;
+export const onPostgres = postgresCluster !== null;
+/** For tests that only make sense on one engine. */
+export const sqliteOnly = onPostgres ? 'SQLite only' : false;
+
+let databases = 0;
+
 /**
- * An in-memory service; the development routes, the demo seed and the check of every answer
- * against its documented schema are on unless the caller's config says otherwise.
+ * On PostgreSQL, the database that stands for a SQLite path: a fresh one for ':memory:', the
+ * same one for the same file (so that two services, or a restart, share it), made migrated.
+ */
+export async function postgresFor(dbPath: string, template = process.env.VELMORA_TEST_TEMPLATE ?? 'template1'): Promise<string> {
+  const admin = new URL(postgresCluster!);
+  const name =
+    dbPath === ':memory:' ? `t_${process.pid}_${++databases}` : `f_${createHash('sha256').update(dbPath).digest('hex').slice(0, 20)}`;
+  const client = new pg.Client({ connectionString: admin.toString() });
+  await client.connect();
+  try {
+    for (let tries = 0; ; tries++) {
+      try {
+        await client.query(`CREATE DATABASE "${name}" TEMPLATE "${template}"`);
+        break;
+      } catch (err) {
+        const code = (err as { code?: string }).code;
+        if (code === '42P04') break; // made already, by the first service on this file
+        // Another database is being made from the template at this moment.
+        if (code !== '55006' || tries > 50) throw err;
+        await new Promise((r) => setTimeout(r, 50 + Math.random() * 100));
+      }
+    }
+  } finally {
+    await client.end();
+  }
+  admin.pathname = `/${name}`;
+  return admin.toString();
+}
+
+/**
+ * An in-memory service (on PostgreSQL runs, a fresh database); the development routes, the
+ * demo seed and the check of every answer against its documented schema are on unless the
+ * caller's config says otherwise.
  */
 export async function testService(opts: ServiceOptions = {}): Promise<FastifyInstance> {
+  const dbPath = opts.dbPath ?? ':memory:';
+  const databaseUrl = onPostgres && opts.config?.databaseUrl === undefined ? await postgresFor(dbPath) : (opts.config?.databaseUrl ?? null);
   return buildService({
-    dbPath: ':memory:',
     publicUrl: 'http://svc.test',
     sandboxUrl: 'http://127.0.0.1:9',
     ...opts,
+    dbPath,
     // No mail leaves unless a test says where to.
-    config: { devRoutes: true, seedDemo: true, checkResponses: true, smtpUrl: '', appUrl: 'http://app.test', ...opts.config },
+    config: { devRoutes: true, seedDemo: true, checkResponses: true, smtpUrl: '', appUrl: 'http://app.test', ...opts.config, databaseUrl },
   });
 }
 
@@ -133,4 +178,43 @@ export async function cardToken(sandboxUrl: string, number = '4242424242424242')
   const data = (await res.json()) as { id?: string };
   if (!data.id) throw new Error(`token refused: ${JSON.stringify(data)}`);
   return data.id;
+}
+
+/**
+ * A second connection to the service's database, as another process would hold: its commits
+ * reach the service the way another process's do.
+ */
+export async function otherConnection(app: FastifyInstance): Promise<Db> {
+  return openDb({ databaseUrl: app.config.databaseUrl, dbPath: app.config.dbPath, poolSize: 2 });
+}
+
+/**
+ * Waits until `check` holds. Another process's change reaches a PostgreSQL service a moment
+ * after its commit (the notice travels on its own connection), a SQLite one at once.
+ */
+export async function eventually(check: () => Promise<boolean>, ms = onPostgres ? 2000 : 0): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() >= end) throw new Error('the change did not show in time');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+/** A test's own SQL with `?` for its values, on either engine. */
+function compiled(db: Db, text: string, params: unknown[]): CompiledQuery {
+  let n = 0;
+  return CompiledQuery.raw(engineOf(db) === 'postgres' ? text.replace(/\?/g, () => `$${++n}`) : text, params);
+}
+
+export async function dbAll<T = Record<string, unknown>>(db: Db, text: string, ...params: unknown[]): Promise<T[]> {
+  return (await db.executeQuery<T>(compiled(db, text, params))).rows;
+}
+
+export async function dbGet<T = Record<string, unknown>>(db: Db, text: string, ...params: unknown[]): Promise<T | undefined> {
+  return (await dbAll<T>(db, text, ...params))[0];
+}
+
+/** Runs a write; answers how many rows it changed. */
+export async function dbRun(db: Db, text: string, ...params: unknown[]): Promise<number> {
+  return Number((await db.executeQuery(compiled(db, text, params))).numAffectedRows ?? 0);
 }

@@ -3,14 +3,14 @@ import assert from 'node:assert/strict';
 import { gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { fillHistory } from '../scripts/fill-history.ts';
-import { individual, signIn, testService } from './helpers.ts';
+import { individual, signIn, testService, dbGet, dbRun } from './helpers.ts';
 
 type Headers = Record<string, string>;
 type Listed = { id: number; bookingType: string; cardLastDigits: string | null; bookingDetail: { wfBookingId: string; isJobDone: boolean; addOnQuantities: unknown[]; review: unknown }[] };
 
 async function customer(app: FastifyInstance, email: string): Promise<{ headers: Headers; userId: number }> {
   const headers = await signIn(app, { ...individual, email });
-  const { id } = app.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number };
+  const { id } = (await dbGet(app.db, 'SELECT id FROM users WHERE email = ?', email)) as { id: number };
   return { headers, userId: id };
 }
 
@@ -24,7 +24,7 @@ describe('a long history', () => {
     const mali = await customer(app, 'long@example.com');
     headers = mali.headers;
     // More bookings than SQLite takes bound values in one statement.
-    ids = fillHistory(app.db, mali.userId, 33_000);
+    ids = await fillHistory(app.db, mali.userId, 33_000);
   });
   after(() => app.close());
 
@@ -88,11 +88,11 @@ describe('history pages', () => {
     const mali = await customer(app, 'pages@example.com');
     headers = mali.headers;
     // 12 bookings: the 10th (index 9) is still under way.
-    ids = fillHistory(app.db, mali.userId, 12);
+    ids = await fillHistory(app.db, mali.userId, 12);
     // An unpaid attempt is no trip and shows on no page.
-    app.db.prepare(`UPDATE bookings SET pay_state = 'unpaid' WHERE id = ?`).run(ids[11]);
+    (await dbRun(app.db, `UPDATE bookings SET pay_state = 'unpaid' WHERE id = ?`, ids[11]));
     const other = await customer(app, 'other@example.com');
-    fillHistory(app.db, other.userId, 3);
+    await fillHistory(app.db, other.userId, 3);
   });
   after(() => app.close());
 
@@ -144,7 +144,7 @@ test('the whole list is whole at the edges of the slices it is written in', asyn
   t.after(() => app.close());
   for (const count of [99, 100, 101, 200]) {
     const { headers, userId } = await customer(app, `edge-${count}@example.com`);
-    const ids = fillHistory(app.db, userId, count);
+    const ids = await fillHistory(app.db, userId, count);
     const res = await app.inject({ method: 'GET', url: '/booking/', headers });
     assert.deepEqual((res.json().bookings as Listed[]).map((b) => b.id), ids, `${count} bookings`);
   }
@@ -154,7 +154,7 @@ test('a history asked again after a change shows the change', async (t) => {
   const app = await testService();
   t.after(() => app.close());
   const { headers, userId } = await customer(app, 'again@example.com');
-  fillHistory(app.db, userId, 10);
+  await fillHistory(app.db, userId, 10);
   const underWay = async (url: string) =>
     ((await app.inject({ method: 'GET', url, headers })).json().bookings as Listed[]).filter((b) => b.bookingDetail.some((l) => !l.isJobDone));
   for (const url of ['/booking/', '/booking/?limit=5&state=on-going']) assert.equal((await underWay(url)).length, 1, url);

@@ -6,11 +6,10 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { DMK, signIn, testService } from './helpers.ts';
+import { DMK, signIn, testService, dbAll, dbGet, dbRun, eventually, otherConnection } from './helpers.ts';
 import { sha256 } from '../src/auth.ts';
-import { contentVersion, openDb } from '../src/db.ts';
+import { closeDb, contentVersion, openDb, transaction, type Db } from '../src/db.ts';
 import { PlacesUnavailableError, type PlacePoint, type Places } from '../src/places.ts';
 
 const SIAM = 'siam';
@@ -36,26 +35,25 @@ function tempDbPath(): string {
 
 describe('content version', () => {
   for (const where of [':memory:', 'a file']) {
-    test(`${where}: every kind of write through the connection moves it, reads do not`, () => {
-      const db = openDb(where === ':memory:' ? where : tempDbPath());
-      db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, x INTEGER)');
+    test(`${where}: every kind of write through the connection moves it, reads do not`, async () => {
+      const db = await openDb({ dbPath: where === ':memory:' ? where : tempDbPath() });
+      await dbRun(db, 'CREATE TABLE t (id INTEGER PRIMARY KEY, x INTEGER)');
       const version = contentVersion(db);
-      const writes: [string, () => unknown][] = [
-        ['run', () => db.prepare('INSERT INTO t (x) VALUES (1)').run()],
-        ['exec', () => db.exec('UPDATE t SET x = x + 1')],
-        ['get with RETURNING', () => db.prepare('INSERT INTO t (x) VALUES (2) RETURNING id').get()],
-        ['all with RETURNING', () => db.prepare('UPDATE t SET x = 0 RETURNING id').all()],
-        ['a transaction', () => db.transaction(() => db.prepare('DELETE FROM t WHERE x = 0').run())()],
+      const writes: [string, () => Promise<unknown>][] = [
+        ['run', () => dbRun(db, 'INSERT INTO t (x) VALUES (1)')],
+        ['insert with RETURNING', () => dbGet(db, 'INSERT INTO t (x) VALUES (2) RETURNING id')],
+        ['update with RETURNING', () => dbAll(db, 'UPDATE t SET x = 0 RETURNING id')],
+        ['a transaction', () => transaction(db, (tx) => dbRun(tx, 'DELETE FROM t WHERE x = 0'))],
       ];
       for (const [kind, write] of writes) {
         const before = version();
-        db.prepare('SELECT * FROM t').all();
-        db.prepare('SELECT count(*) FROM t').get();
+        await dbAll(db, 'SELECT * FROM t');
+        await dbGet(db, 'SELECT count(*) FROM t');
         assert.equal(version(), before, `a read after ${kind}`);
-        write();
+        await write();
         assert.notEqual(version(), before, kind);
       }
-      db.close();
+      await closeDb(db);
     });
   }
 });
@@ -63,7 +61,7 @@ describe('content version', () => {
 describe('kept price answers', () => {
   let app: FastifyInstance;
   let headers: Record<string, string>;
-  let other: Database.Database;
+  let other: Db;
   const places = countingPlaces();
   const dbPath = tempDbPath();
   const trip = { bookingType: 'one way', pickUp: DMK, destination: SIAM };
@@ -73,10 +71,10 @@ describe('kept price answers', () => {
   before(async () => {
     app = await testService({ seed: true, places, dbPath });
     headers = await signIn(app);
-    other = new Database(dbPath);
+    other = await otherConnection(app);
   });
   after(async () => {
-    other.close();
+    await closeDb(other);
     await app.close();
   });
 
@@ -94,21 +92,22 @@ describe('kept price answers', () => {
   });
 
   for (const [who, change] of [
-    ['this service', (sql: string) => app.db.prepare(sql).run()],
-    ['another process', (sql: string) => other.prepare(sql).run()],
+    ['this service', (sql: string) => dbRun(app.db, sql)],
+    ['another process', (sql: string) => dbRun(other, sql)],
   ] as const) {
     test(`a fare changed by ${who} shows in the next answer`, async () => {
       const before = (await price()).json().price as number;
-      change('UPDATE cars SET base_fare_satang = base_fare_satang + 10000 WHERE id = 1');
-      assert.equal((await price()).json().price, before + 100);
+      await change('UPDATE cars SET base_fare_satang = base_fare_satang + 10000 WHERE id = 1');
+      if (who === 'this service') assert.equal((await price()).json().price, before + 100);
+      else await eventually(async () => (await price()).json().price === before + 100);
     });
   }
 
   test('a car taken out of service is no longer priced; refusals are not kept', async () => {
-    other.prepare('UPDATE cars SET active = 0 WHERE id = 3').run();
-    assert.equal((await price(3)).statusCode, 404);
-    other.prepare('UPDATE cars SET active = 1 WHERE id = 3').run();
-    assert.equal((await price(3)).statusCode, 200);
+    await dbRun(other, 'UPDATE cars SET active = 0 WHERE id = 3');
+    await eventually(async () => (await price(3)).statusCode === 404);
+    await dbRun(other, 'UPDATE cars SET active = 1 WHERE id = 3');
+    await eventually(async () => (await price(3)).statusCode === 200);
 
     places.down = true;
     const fresh = { ...trip, destination: DMK, pickUp: SIAM, bookingType: 'one way' };
@@ -123,9 +122,9 @@ describe('kept sessions', () => {
   test('end at sign-out and when another process removes them', async (t) => {
     const dbPath = tempDbPath();
     const app = await testService({ dbPath });
-    const other = new Database(dbPath);
+    const other = await otherConnection(app);
     t.after(async () => {
-      other.close();
+      await closeDb(other);
       await app.close();
     });
     const user = (h: Record<string, string>) => app.inject({ method: 'GET', url: '/user/', headers: h });
@@ -133,8 +132,8 @@ describe('kept sessions', () => {
     const signedOut = await signIn(app);
     for (const h of [removed, signedOut]) assert.equal((await user(h)).statusCode, 200);
 
-    other.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(removed.authorization.replace('Bearer ', '')));
-    assert.equal((await user(removed)).statusCode, 401);
+    await dbRun(other, 'DELETE FROM sessions WHERE token_hash = ?', sha256(removed.authorization.replace('Bearer ', '')));
+    await eventually(async () => (await user(removed)).statusCode === 401);
     assert.equal((await user(signedOut)).statusCode, 200);
     assert.equal((await app.inject({ method: 'POST', url: '/authen/logout/', headers: signedOut })).statusCode, 200);
     assert.equal((await user(signedOut)).statusCode, 401);

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { form, individual, testService } from './helpers.ts';
+import { dbGet, dbRun, form, individual, testService } from './helpers.ts';
 import { hasThai, requestLanguage, translateMessage } from '../src/language.ts';
 import { queueBookingPush } from '../src/push/outbox.ts';
 
@@ -102,24 +102,28 @@ describe('answers, mails and push messages in the customer\'s language', () => {
     assert.equal(mails[0].subject, 'กรุณายืนยันบัญชี Velmora ของคุณ');
     assert.match(mails[0].body, /เรียน คุณMali/);
 
-    const language = (id: number) => (app.db.prepare('SELECT language FROM users WHERE id = ?').get(id) as { language: string }).language;
+    // Kept once the answer has gone out.
+    const language = async (id: number) => {
+      await new Promise((r) => setTimeout(r, 20));
+      return (await dbGet<{ language: string }>(app.db, 'SELECT language FROM users WHERE id = ?', id))!.language;
+    };
     const demo = await demoSignIn();
     const me = (await app.inject({ method: 'GET', url: '/user/', headers: { ...demo, 'accept-language': 'en' } })).json().user as { id: number };
-    assert.equal(language(me.id), 'en');
+    assert.equal(await language(me.id), 'en');
     await app.inject({ method: 'GET', url: '/user/', headers: { ...demo, ...th } });
-    assert.equal(language(me.id), 'th');
+    assert.equal(await language(me.id), 'th');
     // A request without the header (a tool, a script) leaves the kept language alone.
     await app.inject({ method: 'GET', url: '/user/', headers: demo });
-    assert.equal(language(me.id), 'th');
+    assert.equal(await language(me.id), 'th');
 
-    const booking = app.db.prepare('SELECT id FROM bookings WHERE user_id = ? LIMIT 1').get(me.id) as { id: number };
-    app.db.prepare('DELETE FROM push_outbox').run();
-    queueBookingPush(app.db, booking.id);
-    const push = app.db.prepare('SELECT heading, message FROM push_outbox').get() as { heading: string; message: string };
+    const booking = (await dbGet<{ id: number }>(app.db, 'SELECT id FROM bookings WHERE user_id = ? LIMIT 1', me.id))!;
+    await dbRun(app.db, 'DELETE FROM push_outbox');
+    await queueBookingPush(app.db, booking.id);
+    const push = (await dbGet<{ heading: string; message: string }>(app.db, 'SELECT heading, message FROM push_outbox'))!;
     assert.equal(push.heading, 'ยืนยันการจองแล้ว');
     assert.match(push.message, /^การจอง Velmora หมายเลข VM\d{6} ได้รับการยืนยันแล้ว$/);
 
     await app.inject({ method: 'GET', url: '/user/', headers: { ...demo, 'accept-language': 'en' } });
-    assert.equal(language(me.id), 'en');
+    assert.equal(await language(me.id), 'en');
   });
 });

@@ -5,7 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { BKK, cardToken, DMK, form, individual, signIn, startSandbox, testService, type Sandbox } from './helpers.ts';
+import { BKK, cardToken, DMK, form, individual, signIn, startSandbox, testService, type Sandbox, dbAll, dbGet } from './helpers.ts';
 import { includedVat, receiptPdf } from '../src/mail/receipt.ts';
 import { bookingMailData } from '../src/mail/bookingMail.ts';
 import { mailCounts } from '../src/mail/outbox.ts';
@@ -32,8 +32,8 @@ async function until(check: () => boolean | Promise<boolean>, ms = 10_000): Prom
   }
 }
 
-const outboxRows = (app: FastifyInstance) =>
-  app.db.prepare('SELECT id, state, attempts, last_error FROM outbox ORDER BY id').all() as {
+const outboxRows = async (app: FastifyInstance) =>
+  (await dbAll(app.db, 'SELECT id, state, attempts, last_error FROM outbox ORDER BY id')) as {
     id: number;
     state: string;
     attempts: number;
@@ -62,15 +62,15 @@ describe('the outbox worker', () => {
     try {
       const addresses = await queueAccountMails(app, 3);
       // Down: the mails are tried, kept, counted, and the password is in no failure text.
-      await until(() => outboxRows(app).some((r) => r.attempts >= 2));
-      const down = outboxRows(app);
+      await until(async () => (await outboxRows(app)).some((r) => r.attempts >= 2));
+      const down = await outboxRows(app);
       assert.equal(down.length, 6);
       assert.ok(down.every((r) => r.state === 'waiting'));
       assert.ok(down.every((r) => !(r.last_error ?? '').includes('S3cretRelayPass')));
-      assert.equal(mailCounts(app.db, fast.failingAfter).waiting, 6);
+      assert.equal((await mailCounts(app.db, fast.failingAfter)).waiting, 6);
 
       sandbox = await startSandbox({ smtpPort: port });
-      await until(() => outboxRows(app).every((r) => r.state === 'sent'));
+      await until(async () => (await outboxRows(app)).every((r) => r.state === 'sent'));
       const inbox = ((await (await fetch(`${sandbox.url}/mail`)).json()) as { mails: unknown }).mails as { to: string[]; subject: string; text: string; html: string; from: string }[];
       const got = inbox.map((m) => `${m.to.join(',')} ${m.subject}`).sort();
       const want = addresses.flatMap((a) => [`${a} Please confirm your Velmora account`, `${a} Reset your Velmora password`]).sort();
@@ -79,7 +79,7 @@ describe('the outbox worker', () => {
       assert.equal(reset.from, '"Velmora" <no-reply@velmora.test>');
       assert.match(reset.text, /http:\/\/app\.test\/reset-password\?code=[\w-]+/);
       assert.match(reset.html, /href="http:\/\/app\.test\/reset-password\?code=[\w-]+"/);
-      assert.deepEqual(mailCounts(app.db, fast.failingAfter), { waiting: 0, failing: 0 });
+      assert.deepEqual(await mailCounts(app.db, fast.failingAfter), { waiting: 0, failing: 0 });
 
       // Nothing is sent twice once it is marked.
       await new Promise((r) => setTimeout(r, 150));
@@ -103,16 +103,16 @@ describe('the outbox worker', () => {
     const app = await testService({ mailTransport: transport, config: { mail: fast } });
     try {
       await app.inject({ method: 'POST', url: '/authen/register/', ...form(individual) });
-      await until(() => outboxRows(app)[0].attempts >= fast.failingAfter);
-      assert.deepEqual(mailCounts(app.db, fast.failingAfter), { waiting: 1, failing: 1 });
+      await until(async () => (await outboxRows(app))[0].attempts >= fast.failingAfter);
+      assert.deepEqual(await mailCounts(app.db, fast.failingAfter), { waiting: 1, failing: 1 });
       // Each wait twice the one before, up to the most.
       assert.deepEqual([1, 2, 3, 4, 5].map((n) => retryDelay(fast, n)), [40, 80, 160, 200, 200]);
-      assert.match(outboxRows(app)[0].last_error!, /550 Mailbox unavailable/);
+      assert.match((await outboxRows(app))[0].last_error!, /550 Mailbox unavailable/);
       refuse = false;
-      await until(() => outboxRows(app)[0].state === 'sent');
+      await until(async () => (await outboxRows(app))[0].state === 'sent');
       assert.equal(sent.length, 1);
       assert.equal(sent[0].to, individual.email);
-      assert.deepEqual(mailCounts(app.db, fast.failingAfter), { waiting: 0, failing: 0 });
+      assert.deepEqual(await mailCounts(app.db, fast.failingAfter), { waiting: 0, failing: 0 });
     } finally {
       await app.close();
     }
@@ -123,7 +123,8 @@ test('a mail whose worker stopped half-way is sent by another once its reservati
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-mail-'));
   t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
   const dbPath = path.join(dir, 'velmora.db');
-  const leaseMs = 600;
+  // Long enough for the other process to start well within it.
+  const leaseMs = 2000;
   // The first process takes the mail and never hears back from the server, as if it died mid-send.
   let giveUp: (err: Error) => void = () => undefined;
   const stuck: MailTransport = {
@@ -132,6 +133,10 @@ test('a mail whose worker stopped half-way is sent by another once its reservati
   };
   const first = await testService({ dbPath, mailTransport: stuck, config: { mail: { ...fast, leaseMs }, seedDemo: false } });
   await first.ready();
+  await first.inject({ method: 'POST', url: '/authen/register/', ...form(individual) });
+  // The other process starts once the first has taken the mail.
+  await until(async () => ((await dbGet<{ at: string }>(first.db, 'SELECT next_attempt_at AS at FROM outbox'))?.at ?? '') !== '');
+  const taken = Date.now();
   const sent: OutgoingMail[] = [];
   const second = await testService({
     dbPath,
@@ -140,14 +145,12 @@ test('a mail whose worker stopped half-way is sent by another once its reservati
   });
   await second.ready();
   try {
-    await first.inject({ method: 'POST', url: '/authen/register/', ...form(individual) });
-    await until(() => outboxRows(first)[0]?.attempts === 0 && outboxRows(first).length === 1);
-    const taken = Date.now();
-    await new Promise((r) => setTimeout(r, leaseMs / 2));
+    assert.deepEqual((await outboxRows(first)).map((r) => r.attempts), [0]);
+    await new Promise((r) => setTimeout(r, Math.max(0, taken + leaseMs / 2 - Date.now())));
     assert.equal(sent.length, 0, 'the other process leaves a reserved mail alone');
     await until(() => sent.length === 1);
     assert.ok(Date.now() - taken >= leaseMs * 0.8);
-    assert.equal(outboxRows(second)[0].state, 'sent');
+    assert.equal((await outboxRows(second))[0].state, 'sent');
     await new Promise((r) => setTimeout(r, 100));
     assert.equal(sent.length, 1);
   } finally {
@@ -231,7 +234,7 @@ describe('the booking confirmation', () => {
     assert.equal(pdf.contentType, 'application/pdf');
     assert.equal(pdf.content.subarray(0, 5).toString(), '%PDF-');
     // The receipt's lines add up to the subtotal the service charged from.
-    const { receipt } = bookingMailData(app.db, app.config, booking.id);
+    const { receipt } = await bookingMailData(app.db, app.config, booking.id);
     assert.equal(receipt.lines.reduce((sum, l) => sum + l.amountSatang, 0), receipt.subtotalSatang);
     assert.equal(receipt.totalSatang, Math.round(Number(total) * 100));
     // Sent once: the row is marked and not picked again.

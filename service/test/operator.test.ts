@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { individual, signIn, testService } from './helpers.ts';
+import { individual, onPostgres, postgresFor, signIn, sqliteOnly, testService, dbGet, dbRun } from './helpers.ts';
 
 describe('metrics', () => {
   let app: FastifyInstance;
@@ -67,14 +67,17 @@ describe('metrics', () => {
     const before = await metrics();
     const mails = value(before, 'velmora_mails_waiting') ?? -1;
     await app.inject({ method: 'POST', url: '/authen/forgotPassword/', payload: { email: 'demo@velmora.test' } });
-    const booking = app.db.prepare('SELECT id, user_id FROM bookings LIMIT 1').get() as { id: number; user_id: number };
-    const add = app.db.prepare(
-      `INSERT INTO charge_attempts (reference, booking_id, user_id, amount_satang, discount_satang, method, state, created_at)
-       VALUES (?, ?, ?, 100000, 0, 'token', ?, '2026-01-01T00:00:00Z')`,
-    );
-    add.run('vmpay_metrics_open', booking.id, booking.user_id, 'open');
-    add.run('vmpay_metrics_failed1', booking.id, booking.user_id, 'failed');
-    add.run('vmpay_metrics_failed2', booking.id, booking.user_id, 'failed');
+    const booking = (await dbGet(app.db, 'SELECT id, user_id FROM bookings LIMIT 1')) as { id: number; user_id: number };
+    const add = (reference: string, state: string) =>
+      dbRun(
+        app.db,
+        `INSERT INTO charge_attempts (reference, booking_id, user_id, amount_satang, discount_satang, method, state, created_at)
+         VALUES (?, ?, ?, 100000, 0, 'token', ?, '2026-01-01T00:00:00Z')`,
+        reference, booking.id, booking.user_id, state,
+      );
+    await add('vmpay_metrics_open', 'open');
+    await add('vmpay_metrics_failed1', 'failed');
+    await add('vmpay_metrics_failed2', 'failed');
     const after = await metrics();
     assert.equal(value(after, 'velmora_mails_waiting'), mails + 1);
     assert.equal(value(after, 'velmora_charge_attempts_open'), 1);
@@ -85,7 +88,7 @@ describe('metrics', () => {
 });
 
 describe('backup', () => {
-  test('cli backup copies the live database into one whole file that opens as the service', async (t) => {
+  test('cli backup copies the live database into one whole file that opens as the service', { skip: sqliteOnly }, async (t) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-backup-'));
     t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
     const dbPath = path.join(dir, 'live.db');
@@ -123,5 +126,37 @@ describe('backup', () => {
     const again = backup(file);
     assert.notEqual(again.status, 0);
     assert.match(again.stderr, /exists/);
+  });
+
+  test('on PostgreSQL cli backup hands over to pg_dump: a whole dump that restores into a database the service starts on', { skip: !onPostgres && 'PostgreSQL only' }, async (t) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-backup-'));
+    t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
+    const app = await testService({ seed: true });
+    t.after(() => app.close());
+    await signIn(app);
+    const cli = (args: string[], databaseUrl: string) =>
+      spawnSync(process.execPath, ['--import', 'tsx', 'src/cli.ts', ...args], {
+        cwd: path.resolve(import.meta.dirname, '..'),
+        env: { ...process.env, DATABASE_URL: databaseUrl },
+        encoding: 'utf8',
+      });
+    const file = path.join(dir, 'velmora.dump');
+    const first = cli(['backup', file], app.config.databaseUrl!);
+    assert.equal(first.status, 0, first.stderr);
+    assert.deepEqual(fs.readdirSync(dir), ['velmora.dump']);
+    assert.notEqual(cli(['backup', file], app.config.databaseUrl!).status, 0);
+    // Restored into an empty database, it is the database the service starts on, as it was.
+    const restoredUrl = await postgresFor(`${file}.restored`, 'template0');
+    const restore = spawnSync('pg_restore', ['--no-owner', `--dbname=${restoredUrl}`, file], { encoding: 'utf8' });
+    assert.equal(restore.status, 0, restore.stderr);
+    assert.equal(cli(['migrate'], restoredUrl).status, 0);
+    const restored = await testService({ config: { databaseUrl: restoredUrl } });
+    try {
+      assert.equal((await restored.inject({ method: 'GET', url: '/health/ready' })).statusCode, 200);
+      const login = await restored.inject({ method: 'POST', url: '/authen/login/email/', payload: { email: individual.email, password: individual.password } });
+      assert.equal(login.statusCode, 200);
+    } finally {
+      await restored.close();
+    }
   });
 });

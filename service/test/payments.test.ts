@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { BKK, DMK, form, individual, signIn, startSandbox, testService, type Sandbox } from './helpers.ts';
+import { BKK, DMK, form, individual, signIn, startSandbox, testService, type Sandbox, dbGet, dbRun } from './helpers.ts';
 import { startFaultProxy, type Fault, type FaultProxy } from './faultProxy.ts';
 
 const PUBLIC = 'Basic ' + Buffer.from('pkey_test_velmoradevkey01:').toString('base64');
@@ -88,8 +88,8 @@ describe('a charge whose answer goes wrong is charged once and never lost', () =
   let searchFault: Fault = 'pass';
   let tokenFault: Fault = 'pass';
 
-  const payState = (id: number) => (app.db.prepare('SELECT pay_state FROM bookings WHERE id = ?').get(id) as { pay_state: string }).pay_state;
-  const payments = (id: number) => (app.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE booking_id = ?').get(id) as { n: number }).n;
+  const payState = async (id: number) => ((await dbGet(app.db, 'SELECT pay_state FROM bookings WHERE id = ?', id)) as { pay_state: string }).pay_state;
+  const payments = async (id: number) => ((await dbGet(app.db, 'SELECT COUNT(*) AS n FROM payments WHERE booking_id = ?', id)) as { n: number }).n;
   const create = async () => (await app.inject({ method: 'POST', url: '/booking', headers: mali, payload: bookingBody() })).json().booking.id as number;
   const pay = async (id: number, number?: string) => {
     const body = form({ tokenId: await cardToken(sandbox, number) });
@@ -127,7 +127,7 @@ describe('a charge whose answer goes wrong is charged once and never lost', () =
       assert.equal(res.statusCode, 200, res.body);
       assert.deepEqual([res.json().booking.id, res.json().booking.isPaid], [id, true]);
       assert.equal((await gatewayCharges(sandbox, id)).length, 1);
-      assert.equal(payments(id), 1);
+      assert.equal(await payments(id), 1);
       const history = (await app.inject({ method: 'GET', url: '/booking/', headers: mali })).json().bookings;
       assert.ok(history.some((b: { id: number }) => b.id === id));
     });
@@ -139,13 +139,13 @@ describe('a charge whose answer goes wrong is charged once and never lost', () =
     const first = await pay(id);
     assert.equal(first.statusCode, 502);
     assert.match(first.json().message, /could not confirm your payment/);
-    assert.equal(payState(id), 'paying');
+    assert.equal(await payState(id), 'paying');
     chargeFault = 'pass';
     const again = await pay(id);
     assert.equal(again.statusCode, 409, again.body);
-    await until(() => payState(id) === 'paid');
+    await until(async () => await payState(id) === 'paid');
     assert.equal((await gatewayCharges(sandbox, id)).length, 1);
-    assert.equal(payments(id), 1);
+    assert.equal(await payments(id), 1);
   });
 
   test('refused or reset before the gateway: a readable message, released once the settling time is over, then paid once', async () => {
@@ -156,9 +156,9 @@ describe('a charge whose answer goes wrong is charged once and never lost', () =
       const res = await pay(id);
       assert.equal(res.statusCode, 502);
       assert.doesNotMatch(res.json().message, /answered|503/);
-      assert.equal(payState(id), 'paying');
+      assert.equal(await payState(id), 'paying');
       searchFault = 'pass';
-      await until(() => payState(id) === 'unpaid');
+      await until(async () => await payState(id) === 'unpaid');
       chargeFault = 'pass';
       assert.equal((await pay(id)).statusCode, 200);
       assert.equal((await gatewayCharges(sandbox, id)).length, 1);
@@ -166,8 +166,8 @@ describe('a charge whose answer goes wrong is charged once and never lost', () =
   });
 
   test('a lost charge hidden behind look-alike charges is found on a later page; a search cut short releases nothing', async () => {
-    const reference = (id: number) =>
-      (app.db.prepare(`SELECT reference FROM charge_attempts WHERE booking_id = ? AND state = 'open'`).get(id) as { reference: string }).reference;
+    const reference = async (id: number) =>
+      ((await dbGet(app.db, `SELECT reference FROM charge_attempts WHERE booking_id = ? AND state = 'open'`, id)) as { reference: string }).reference;
     // The charge lands after the answer was given up on; lookups fail until the look-alikes exist.
     const lostBehind = async () => {
       const id = await create();
@@ -177,24 +177,24 @@ describe('a charge whose answer goes wrong is charged once and never lost', () =
       chargeFault = 'pass';
       await until(async () => (await gatewayCharges(sandbox, id)).length === 1);
       await lookAlikes(sandbox, `Velmora booking ${id}`, 35);
-      await lookAlikes(sandbox, `refund ${reference(id)}`, 105);
+      await lookAlikes(sandbox, `refund ${await reference(id)}`, 105);
       return id;
     };
 
     const found = await lostBehind();
     searchFault = 'pass';
-    await until(() => payState(found) !== 'paying');
-    assert.equal(payState(found), 'paid');
+    await until(async () => await payState(found) !== 'paying');
+    assert.equal(await payState(found), 'paid');
     assert.equal((await pay(found)).statusCode, 409);
     assert.equal((await gatewayCharges(sandbox, found)).length, 1);
 
     const cut = await lostBehind();
     searchFault = 'truncate';
     await new Promise((r) => setTimeout(r, 2000));
-    assert.equal(payState(cut), 'paying', 'released on a search that was not read whole');
+    assert.equal(await payState(cut), 'paying', 'released on a search that was not read whole');
     searchFault = 'pass';
-    await until(() => payState(cut) !== 'paying');
-    assert.equal(payState(cut), 'paid');
+    await until(async () => await payState(cut) !== 'paying');
+    assert.equal(await payState(cut), 'paid');
     assert.equal((await gatewayCharges(sandbox, cut)).length, 1);
   });
 
@@ -214,7 +214,7 @@ describe('a charge whose answer goes wrong is charged once and never lost', () =
     const res = await pay(id, '4111111111140011');
     assert.equal(res.statusCode, 402);
     assert.match(res.json().message, /insufficient funds/);
-    assert.equal(payState(id), 'unpaid');
+    assert.equal(await payState(id), 'unpaid');
   });
 });
 
@@ -231,15 +231,16 @@ test('at start-up, open charges are looked up: a charge that went through is pai
     const charged = await create();
     const lost = await create();
     // What a process killed mid-charge leaves: held bookings with open attempts; one charge reached the gateway.
-    const open = app.db.prepare(
-      `INSERT INTO charge_attempts (reference, booking_id, user_id, amount_satang, discount_satang, method, created_at)
-       SELECT ?, id, user_id, total_satang, 0, 'token', ? FROM bookings WHERE id = ?`,
-    );
     for (const [id, ref] of [[charged, 'vmpay_crash_charged'], [lost, 'vmpay_crash_lost']] as const) {
-      app.db.prepare(`UPDATE bookings SET pay_state = 'paying' WHERE id = ?`).run(id);
-      open.run(ref, new Date().toISOString(), id);
+      await dbRun(app.db, `UPDATE bookings SET pay_state = 'paying' WHERE id = ?`, id);
+      await dbRun(
+        app.db,
+        `INSERT INTO charge_attempts (reference, booking_id, user_id, amount_satang, discount_satang, method, created_at)
+         SELECT ?, id, user_id, total_satang, 0, 'token', ? FROM bookings WHERE id = ?`,
+        ref, new Date().toISOString(), id,
+      );
     }
-    const amount = (app.db.prepare('SELECT total_satang AS t FROM bookings WHERE id = ?').get(charged) as { t: number }).t;
+    const amount = ((await dbGet(app.db, 'SELECT total_satang AS t FROM bookings WHERE id = ?', charged)) as { t: number }).t;
     await fetch(`${sandbox.url}/gateway/charges`, {
       method: 'POST',
       headers: { Authorization: SECRET, 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -256,9 +257,9 @@ test('at start-up, open charges are looked up: a charge that went through is pai
 
     app = await testService({ dbPath, sandboxUrl: sandbox.url, config });
     await app.ready();
-    const state = (id: number) => (app.db.prepare('SELECT pay_state FROM bookings WHERE id = ?').get(id) as { pay_state: string }).pay_state;
-    await until(() => state(charged) === 'paid' && state(lost) === 'unpaid');
-    const row = app.db.prepare('SELECT charge_id, amount_satang FROM payments WHERE booking_id = ?').get(charged) as { charge_id: string; amount_satang: number };
+    const state = async (id: number) => ((await dbGet(app.db, 'SELECT pay_state FROM bookings WHERE id = ?', id)) as { pay_state: string }).pay_state;
+    await until(async () => await state(charged) === 'paid' && await state(lost) === 'unpaid');
+    const row = (await dbGet(app.db, 'SELECT charge_id, amount_satang FROM payments WHERE booking_id = ?', charged)) as { charge_id: string; amount_satang: number };
     assert.match(row.charge_id, /^chrg_test_/);
     assert.equal(row.amount_satang, amount);
     const history = (await app.inject({ method: 'GET', url: '/booking/', headers: mali })).json().bookings;

@@ -7,9 +7,9 @@ import path from 'node:path';
 import { once } from 'node:events';
 import Database from 'better-sqlite3';
 import { loadConfig, productionProblems, type Config } from '../src/config.ts';
-import { openDb, migrate } from '../src/db.ts';
+import { closeDb, openDb, migrate } from '../src/db.ts';
 import { seedCatalogue } from '../src/seed.ts';
-import { DMK, startSandbox, testService } from './helpers.ts';
+import { DMK, startSandbox, testService, dbGet, dbRun } from './helpers.ts';
 
 const serviceDir = path.resolve(import.meta.dirname, '..');
 
@@ -114,9 +114,9 @@ describe('production mode', () => {
     }
     const db = new Database(dbPath, { readonly: true });
     try {
-      const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-      assert.equal(count('users'), 0);
-      assert.equal(count('coupons'), 0);
+      const count = async (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+      assert.equal(await count('users'), 0);
+      assert.equal(await count('coupons'), 0);
     } finally {
       db.close();
     }
@@ -182,26 +182,26 @@ describe('stopping', () => {
 });
 
 describe('seeding', () => {
-  test('the catalogue holds fleet, extras and rewards only, adds what is missing and keeps what is there', () => {
-    const db = openDb(':memory:');
+  test('the catalogue holds fleet, extras and rewards only, adds what is missing and keeps what is there', async () => {
+    const db = await openDb({ dbPath: ':memory:' });
     try {
-      migrate(db);
-      assert.ok(seedCatalogue(db) > 0);
-      const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
-      assert.equal(count('SELECT COUNT(*) AS n FROM users'), 0);
-      assert.equal(count("SELECT COUNT(*) AS n FROM coupons WHERE kind = 'promo'"), 0);
-      const cars = count('SELECT COUNT(*) AS n FROM cars');
-      const rewards = count("SELECT COUNT(*) AS n FROM coupons WHERE kind = 'reward'");
-      assert.ok(cars > 0 && count('SELECT COUNT(*) AS n FROM add_ons') > 0 && rewards > 0);
+      await migrate(db);
+      assert.ok((await seedCatalogue(db)) > 0);
+      const count = async (sql: string) => ((await dbGet(db, sql)) as { n: number }).n;
+      assert.equal(await count('SELECT COUNT(*) AS n FROM users'), 0);
+      assert.equal(await count("SELECT COUNT(*) AS n FROM coupons WHERE kind = 'promo'"), 0);
+      const cars = await count('SELECT COUNT(*) AS n FROM cars');
+      const rewards = await count("SELECT COUNT(*) AS n FROM coupons WHERE kind = 'reward'");
+      assert.ok(cars > 0 && await count('SELECT COUNT(*) AS n FROM add_ons') > 0 && rewards > 0);
       // The operator's own price stays; a removed reward comes back.
-      db.prepare('UPDATE cars SET base_fare_satang = 1 WHERE id = 1').run();
-      db.prepare("DELETE FROM coupons WHERE code = 'RIDE200'").run();
-      assert.equal(seedCatalogue(db), 1);
-      assert.equal(count('SELECT base_fare_satang AS n FROM cars WHERE id = 1'), 1);
-      assert.equal(count('SELECT COUNT(*) AS n FROM cars'), cars);
-      assert.equal(count("SELECT COUNT(*) AS n FROM coupons WHERE kind = 'reward'"), rewards);
+      await dbRun(db, 'UPDATE cars SET base_fare_satang = 1 WHERE id = 1');
+      await dbRun(db, "DELETE FROM coupons WHERE code = 'RIDE200'");
+      assert.equal(await seedCatalogue(db), 1);
+      assert.equal(await count('SELECT base_fare_satang AS n FROM cars WHERE id = 1'), 1);
+      assert.equal(await count('SELECT COUNT(*) AS n FROM cars'), cars);
+      assert.equal(await count("SELECT COUNT(*) AS n FROM coupons WHERE kind = 'reward'"), rewards);
     } finally {
-      db.close();
+      await closeDb(db);
     }
   });
 
@@ -209,10 +209,10 @@ describe('seeding', () => {
     for (const seedDemo of [false, true]) {
       const app = await testService({ seed: true, config: { seedDemo } });
       try {
-        const count = (sql: string) => (app.db.prepare(sql).get() as { n: number }).n;
-        assert.equal(count('SELECT COUNT(*) AS n FROM users') > 0, seedDemo);
-        assert.equal(count("SELECT COUNT(*) AS n FROM coupons WHERE kind = 'promo'") > 0, seedDemo);
-        assert.ok(count('SELECT COUNT(*) AS n FROM cars') > 0);
+        const count = async (sql: string) => ((await dbGet(app.db, sql)) as { n: number }).n;
+        assert.equal(await count('SELECT COUNT(*) AS n FROM users') > 0, seedDemo);
+        assert.equal(await count("SELECT COUNT(*) AS n FROM coupons WHERE kind = 'promo'") > 0, seedDemo);
+        assert.ok(await count('SELECT COUNT(*) AS n FROM cars') > 0);
       } finally {
         await app.close();
       }

@@ -11,7 +11,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { BKK, DMK, cardToken, individual, startSandbox, type Sandbox } from './helpers.ts';
+import { BKK, DMK, cardToken, individual, sqliteOnly, startSandbox, type Sandbox } from './helpers.ts';
 
 const serviceDir = path.resolve(import.meta.dirname, '..');
 
@@ -68,7 +68,7 @@ const stopService = (s: Service | undefined) =>
     s.child.kill('SIGKILL');
   });
 
-describe('two service processes on one database file', () => {
+describe('two service processes on one database file', { skip: sqliteOnly }, () => {
   let sandbox: Sandbox;
   let one: Service;
   let two: Service;

@@ -174,6 +174,36 @@ export function getBookingPage(page: { limit: number; before?: string | null; st
   return request(call, bookingPage);
 }
 
+/** Cancels a booking; `expectedRefund` (satang) is the refund the customer was shown. */
+export function cancelBooking(bookingId: Id, expectedRefund: number): Promise<Result<{ booking: ServerBooking }>> {
+  const call = { style: 'client', method: 'POST', path: `/booking/${segment(bookingId)}/cancel`, json: { expectedRefund }, session: true, name: 'POST /booking/:id/cancel' } as const;
+  return request(call, bookingAnswer);
+}
+
+/** The service's price of a changed trip against what was paid, all in satang. */
+export type ChangeQuote = { subtotal: number; discount: number; total: number; paid: number; difference: number; billedToCompany: boolean };
+
+const satangAmount: Decoder<number> = (value, at = '') => {
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new DecodeError(at, 'a whole number of satang');
+  return value;
+};
+const changeQuote = object({
+  quote: object({ subtotal: satangAmount, discount: satangAmount, total: satangAmount, paid: satangAmount, difference: satangAmount, billedToCompany: unknownValue }),
+});
+
+export async function quoteChange(bookingId: Id, body: object): Promise<Result<ChangeQuote>> {
+  const call = { style: 'client', method: 'POST', path: `/booking/${segment(bookingId)}/change/quote`, json: body, session: true, name: 'POST /booking/:id/change/quote' } as const;
+  const result = await request(call, changeQuote);
+  return result.kind === 'ok' ? { kind: 'ok', data: { ...result.data.quote, billedToCompany: result.data.quote.billedToCompany === true } } : result;
+}
+
+/** Applies a change: the booking body, a card token for an extra amount (else the primary saved card), the total shown. */
+export function changeBooking(bookingId: Id, body: object, pay: { tokenId?: string; expectedTotal: number }): Promise<Result<{ booking: ServerBooking }>> {
+  const json = { ...body, ...(pay.tokenId ? { tokenId: pay.tokenId } : {}), expectedTotal: pay.expectedTotal };
+  const call = { style: 'client', method: 'POST', path: `/booking/${segment(bookingId)}/change`, json, session: true, name: 'POST /booking/:id/change' } as const;
+  return request(call, bookingAnswer);
+}
+
 export function addReview(detailId: Id, rate: number, comment: string): Promise<Result<unknown>> {
   const call = { style: 'address', method: 'POST', path: `/review/${segment(detailId)}`, form: { rate, comment }, session: true, name: 'POST /review/:detailId' } as const;
   return request(call, unknownValue);

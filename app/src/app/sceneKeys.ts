@@ -16,6 +16,7 @@ export const sceneKeys = [
   'SpecialRequirement',
   'Summary',
   'Payment',
+  'ChangeBooking',
   'ListPayment',
   'AddPayment',
   'Thankyou',

@@ -12,8 +12,11 @@ export type PlaceField = 'pickUp' | 'destination' | 'pickUp2' | 'destination2';
 
 export type RootStackParamList = {
   Splashscreen: undefined;
-  /** `picked`: the place the place search hands back for one of the planner's fields. */
-  PickUp: { picked?: { field: PlaceField; place: PlaceRecord } } | undefined;
+  /**
+   * `picked`: the place the place search hands back for one of the planner's fields.
+   * `changeOf`: the booking whose trip the planner is filled with, to change it.
+   */
+  PickUp: { picked?: { field: PlaceField; place: PlaceRecord }; changeOf?: string } | undefined;
   QuickButton: Open;
   SignIn: undefined;
   SignInWithEmail: { email?: string } | undefined;
@@ -33,6 +36,8 @@ export type RootStackParamList = {
    * trip's last. `reopen`: opened from the shortcut page, which shows a settled trip as such.
    */
   Payment: { coupon?: CouponRecord | null; reopen?: boolean } | undefined;
+  /** The end of the road when it changes a booking: the new price, the difference, "Confirm change". */
+  ChangeBooking: undefined;
   /** `refresh`, handed back by the add-card screen, makes the list load again. */
   ListPayment: { refresh?: object } | undefined;
   AddPayment: Open;

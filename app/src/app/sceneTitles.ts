@@ -19,6 +19,7 @@ const titles: Partial<Record<SceneKey, `scenes.${Exclude<SceneKey, 'Splashscreen
   SpecialRequirement: 'scenes.SpecialRequirement',
   Summary: 'scenes.Summary',
   Payment: 'scenes.Payment',
+  ChangeBooking: 'scenes.ChangeBooking',
   ListPayment: 'scenes.ListPayment',
   AddPayment: 'scenes.AddPayment',
   Thankyou: 'scenes.Thankyou',

@@ -32,6 +32,8 @@ export function useBookingHistory(): {
   tabs: Record<HistoryTab, TabHistory>;
   more: (tab: HistoryTab) => void;
   retry: () => void;
+  /** Reads both tabs afresh, after a trip was cancelled or changed. */
+  reload: () => void;
 } {
   const [tabs, setTabs] = useState<Record<HistoryTab, TabHistory>>({ 'on-going': unread, completed: unread });
   const current = useRef(tabs);
@@ -78,5 +80,10 @@ export function useBookingHistory(): {
   const retry = useCallback(() => {
     TABS.filter((tab) => current.current[tab].status === 'failed').forEach(read);
   }, [read]);
-  return { tabs, more, retry };
+  const reload = useCallback(() => {
+    current.current = { 'on-going': unread, completed: unread };
+    setTabs(current.current);
+    TABS.forEach(read);
+  }, [read]);
+  return { tabs, more, retry, reload };
 }

@@ -43,6 +43,15 @@ export type ServerBooking = {
   passengerEmail?: string;
   passengerPhone?: string;
   bookingDetail: BookingLeg[];
+  /** The end of free cancellation and of changes, an instant; the service's policy. */
+  cancelUntil?: string | null;
+  changeUntil?: string | null;
+  /** Satang a cancellation now would give back. */
+  refundIfCancelledNow?: number;
+  cancelledAt?: string | null;
+  /** Satang given back so far. */
+  refundedAmount?: number;
+  cardLastDigits?: string | null;
   [member: string]: unknown;
 };
 

@@ -54,6 +54,8 @@ export type Trip = {
   /** Set once the checkout has been shown: the shortcut's "Checkout" opens it again. */
   atCheckout?: boolean;
   submission?: Submission;
+  /** The booking this trip is to replace: the road ends in its change, not a new booking. */
+  changeOf?: Id;
   /** The extras screen's choices as they stand, so a reloaded page shows them again; never sent. */
   extrasDraft?: ExtrasDraft;
 };

@@ -2,7 +2,7 @@
 // confirmed address) and registration. Refusals are thrown as HttpError.
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
-import type { Db } from '../db.ts';
+import { transaction, type Db } from '../db.ts';
 import { HttpError } from '../errors.ts';
 import { createSession, hashPassword, verifyPassword } from '../auth.ts';
 import { mailConfirmation } from '../accountRecovery.ts';
@@ -32,7 +32,7 @@ const DUMMY_HASH = await hashPassword(`unknown-${Math.random()}`);
 
 /** The account of this address and password, or null. */
 export async function checkPassword(db: Db, email: string, password: string): Promise<number | null> {
-  const row = store.loginByEmail(db, email.trim());
+  const row = await store.loginByEmail(db, email.trim());
   // Hash even for an unknown address so the answer time does not tell which addresses exist.
   const ok = await verifyPassword(password, row?.password_hash ?? DUMMY_HASH);
   return ok && row?.password_hash ? row.id : null;
@@ -61,28 +61,28 @@ export async function facebookSignIn(app: FastifyInstance, credential: FacebookC
   const person = me;
   const email = person.email !== null && EMAIL_PATTERN.test(person.email) ? person.email.toLowerCase() : null;
   // A number is the account signed in; a text is why the login is refused.
-  const outcome = db.transaction((): number | string => {
-    const byFacebook = store.accountByFacebook(db, person.id);
+  const outcome = await transaction(db, async (tx): Promise<number | string> => {
+    const byFacebook = await store.accountByFacebook(tx, person.id);
     if (byFacebook !== undefined) return byFacebook;
     if (email) {
-      const byEmail = store.accountByEmail(db, email);
+      const byEmail = await store.accountByEmail(tx, email);
       if (byEmail) {
         if (byEmail.facebook_id !== null) return OTHER_FACEBOOK_MESSAGE;
         // Anyone can register an address they do not own: only a confirmed account is joined.
         if (byEmail.email_confirmed !== 1) return UNCONFIRMED_JOIN_MESSAGE;
-        store.joinFacebook(db, byEmail.id, person.id);
+        await store.joinFacebook(tx, byEmail.id, person.id);
         return byEmail.id;
       }
     }
     const { first, last } = splitName(person.name);
-    return store.insertFacebookAccount(db, {
+    return store.insertFacebookAccount(tx, {
       email: email ?? `facebook-${person.id}@users.velmora.invalid`,
       firstName: first,
       lastName: last,
       facebookId: person.id,
       confirmed: email !== null,
     });
-  })();
+  });
   if (typeof outcome === 'string') throw new HttpError(409, outcome);
   return createSession(db, outcome, config.sessionTtlHours);
 }
@@ -98,9 +98,9 @@ export async function register(db: Db, config: Config, body: RegisterBody, langu
     throw new HttpError(400, 'Business accounts need the company full name, branch and tax number');
   }
   const passwordHash = await hashPassword(body.password);
-  const created = db.transaction((): boolean => {
-    if (store.emailTaken(db, email)) return false;
-    const userId = store.insertAccount(db, {
+  const created = await transaction(db, async (tx): Promise<boolean> => {
+    if (await store.emailTaken(tx, email)) return false;
+    const userId = await store.insertAccount(tx, {
       email,
       passwordHash,
       userType: body.userType,
@@ -112,10 +112,10 @@ export async function register(db: Db, config: Config, body: RegisterBody, langu
       companyBranch: business ? (body.companyBranch ?? null) : null,
       companyTax: business ? (body.companyTax ?? null) : null,
     });
-    keepCustomerLanguage(db, userId, language);
-    mailConfirmation(db, config, { id: userId, email, firstName: body.firstName }, language);
+    await keepCustomerLanguage(tx, userId, language);
+    await mailConfirmation(tx, config, { id: userId, email, firstName: body.firstName }, language);
     return true;
-  })();
+  });
   if (!created) throw new HttpError(409, 'This email address is already registered');
   return email;
 }

@@ -1,5 +1,5 @@
 // The account SQL of signing in and registering.
-import type { Db } from '../db.ts';
+import { row, rows, run, sql, type Db } from '../db.ts';
 
 export interface NewAccount {
   email: string;
@@ -14,63 +14,79 @@ export interface NewAccount {
   companyTax: string | null;
 }
 
-export function loginByEmail(db: Db, email: string): { id: number; password_hash: string | null } | undefined {
-  return db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email) as
-    | { id: number; password_hash: string | null }
-    | undefined;
+export function loginByEmail(db: Db, email: string): Promise<{ id: number; password_hash: string | null } | undefined> {
+  return row(db, sql<{ id: number; password_hash: string | null }>`SELECT id, password_hash FROM users WHERE email = ${email}`);
 }
 
-export function accountByFacebook(db: Db, facebookId: string): number | undefined {
-  return (db.prepare('SELECT id FROM users WHERE facebook_id = ?').get(facebookId) as { id: number } | undefined)?.id;
+export async function accountByFacebook(db: Db, facebookId: string): Promise<number | undefined> {
+  return (await row(db, sql<{ id: number }>`SELECT id FROM users WHERE facebook_id = ${facebookId}`))?.id;
 }
 
 export function accountByEmail(db: Db, email: string) {
-  return db.prepare('SELECT id, facebook_id, email_confirmed FROM users WHERE email = ?').get(email) as
-    | { id: number; facebook_id: string | null; email_confirmed: number }
-    | undefined;
-}
-
-export function joinFacebook(db: Db, userId: number, facebookId: string): void {
-  db.prepare('UPDATE users SET facebook_id = ? WHERE id = ?').run(facebookId, userId);
-}
-
-export function insertFacebookAccount(db: Db, a: { email: string; firstName: string; lastName: string; facebookId: string; confirmed: boolean }): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO users (email, user_type, first_name, last_name, facebook_id, email_confirmed)
-         VALUES (?, 'normal_user', ?, ?, ?, ?)`,
-      )
-      .run(a.email, a.firstName, a.lastName, a.facebookId, a.confirmed ? 1 : 0).lastInsertRowid,
+  return row(
+    db,
+    sql<{ id: number; facebook_id: string | null; email_confirmed: number }>`SELECT id, facebook_id, email_confirmed FROM users WHERE email = ${email}`,
   );
 }
 
-export function emailTaken(db: Db, email: string): boolean {
-  return db.prepare('SELECT 1 FROM users WHERE email = ?').get(email) !== undefined;
+export async function joinFacebook(db: Db, userId: number, facebookId: string): Promise<void> {
+  await run(db, sql`UPDATE users SET facebook_id = ${facebookId} WHERE id = ${userId}`);
 }
 
-export function insertAccount(db: Db, a: NewAccount): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO users (email, password_hash, user_type, first_name, last_name, phone_number,
-           company_name, company_full_name, company_branch, company_tax)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(a.email, a.passwordHash, a.userType, a.firstName, a.lastName, a.phoneNumber, a.companyName, a.companyFullName, a.companyBranch, a.companyTax)
-      .lastInsertRowid,
-  );
+export async function insertFacebookAccount(
+  db: Db,
+  a: { email: string; firstName: string; lastName: string; facebookId: string; confirmed: boolean },
+): Promise<number> {
+  const made = await db
+    .insertInto('users')
+    .values({
+      email: a.email,
+      user_type: 'normal_user',
+      first_name: a.firstName,
+      last_name: a.lastName,
+      facebook_id: a.facebookId,
+      email_confirmed: a.confirmed ? 1 : 0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return made.id;
 }
 
-export function endSession(db: Db, tokenHash: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+export async function emailTaken(db: Db, email: string): Promise<boolean> {
+  return (await row(db, sql`SELECT 1 AS one FROM users WHERE email = ${email}`)) !== undefined;
+}
+
+export async function insertAccount(db: Db, a: NewAccount): Promise<number> {
+  const made = await db
+    .insertInto('users')
+    .values({
+      email: a.email,
+      password_hash: a.passwordHash,
+      user_type: a.userType,
+      first_name: a.firstName,
+      last_name: a.lastName,
+      phone_number: a.phoneNumber,
+      company_name: a.companyName,
+      company_full_name: a.companyFullName,
+      company_branch: a.companyBranch,
+      company_tax: a.companyTax,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return made.id;
+}
+
+export async function endSession(db: Db, tokenHash: string): Promise<void> {
+  await run(db, sql`DELETE FROM sessions WHERE token_hash = ${tokenHash}`);
 }
 
 /** The development outbox of one address. */
-export function mailsTo(db: Db, email: string) {
-  const rows = db
-    .prepare('SELECT id, to_email, subject, body, kind, state, created_at FROM outbox WHERE to_email = ? ORDER BY id')
-    .all(email) as { id: number; to_email: string; subject: string; body: string; kind: string; state: string; created_at: string }[];
+export async function mailsTo(db: Db, email: string) {
+  const found = await rows(
+    db,
+    sql<{ id: number; to_email: string; subject: string; body: string; kind: string; state: string; created_at: string }>`
+      SELECT id, to_email, subject, body, kind, state, created_at FROM outbox WHERE to_email = ${email} ORDER BY id`,
+  );
   // state: waiting (not sent yet), sent, or old (queued before mail was sent at all).
-  return rows.map((r) => ({ id: r.id, to: r.to_email, subject: r.subject, body: r.body, kind: r.kind, state: r.state, createdAt: r.created_at }));
+  return found.map((r) => ({ id: r.id, to: r.to_email, subject: r.subject, body: r.body, kind: r.kind, state: r.state, createdAt: r.created_at }));
 }

@@ -1,6 +1,6 @@
 // Making a booking: every field checked, the trip priced by the service itself, then stored.
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db.ts';
+import { isUniqueViolation, type Db } from '../db.ts';
 import type { AuthUser } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 import { PlacesUnavailableError, type PlacePoint } from '../places.ts';
@@ -30,8 +30,8 @@ export const HOURLY_DURATIONS = [3, 4, 6, 8, 10, 12];
 /** The app's quantity field holds at most four digits; its picture dialog adds one at a time. */
 export const MAX_ADDON_QUANTITY = 9999;
 
-export function ownBooking(db: Db, bookingId: number, userId: number): BookingRow {
-  const row = findOwnBooking(db, bookingId, userId);
+export async function ownBooking(db: Db, bookingId: number, userId: number): Promise<BookingRow> {
+  const row = await findOwnBooking(db, bookingId, userId);
   if (!row) throw new HttpError(404, 'Booking not found');
   return row;
 }
@@ -45,14 +45,14 @@ export interface LegRef {
 }
 
 /** Marks a leg as driven. Only a paid or confirmed booking can have a finished leg. */
-export function completeLeg(db: Db, legId: number): LegRef {
-  const row = findLegWithPayState(db, legId);
+export async function completeLeg(db: Db, legId: number): Promise<LegRef> {
+  const row = await findLegWithPayState(db, legId);
   if (!row) throw new HttpError(404, 'Booking leg not found');
   if (row.pay_state !== 'paid' && row.pay_state !== 'confirmed') {
     throw new HttpError(409, 'The booking is not paid or confirmed yet');
   }
   if (row.cancelled_at !== null) throw new HttpError(409, 'This booking has been cancelled');
-  markLegDone(db, legId);
+  await markLegDone(db, legId);
   return { legId: row.id, bookingId: row.booking_id };
 }
 
@@ -119,7 +119,7 @@ interface LegAddOns {
   rows: Map<number, AddOnRow>;
 }
 
-function checkAddOns(db: Db, value: unknown, name: string): LegAddOns {
+async function checkAddOns(db: Db, value: unknown, name: string): Promise<LegAddOns> {
   const out: LegAddOns = { ids: [], quantity: new Map(), rows: new Map() };
   if (value === undefined || value === null) return out;
   if (!Array.isArray(value) || value.length > 50) throw new HttpError(400, `${name} must be a list of extras`);
@@ -141,7 +141,7 @@ function checkAddOns(db: Db, value: unknown, name: string): LegAddOns {
     if (units === 0) continue;
     let row = out.rows.get(addOnId);
     if (!row) {
-      row = findAddOn(db, addOnId);
+      row = await findAddOn(db, addOnId);
       if (!row) throw new HttpError(400, `Unknown extra ${addOnId}`);
       if (row.disabled) throw new HttpError(400, `${row.name} is not available`);
       out.rows.set(addOnId, row);
@@ -156,11 +156,11 @@ function checkAddOns(db: Db, value: unknown, name: string): LegAddOns {
 
 // The app lists each ticked extra's id once and its quantities beside it; without the
 // quantities every id counts as one unit.
-function legAddOns(db: Db, body: Record<string, unknown>, suffix: '' | '2'): LegAddOns {
-  const listed = checkAddOns(db, body[`addOns${suffix}`], `addOns${suffix}`);
+async function legAddOns(db: Db, body: Record<string, unknown>, suffix: '' | '2'): Promise<LegAddOns> {
+  const listed = await checkAddOns(db, body[`addOns${suffix}`], `addOns${suffix}`);
   const quantities = body[`addOnQuantities${suffix}`];
   if (quantities === undefined || quantities === null) return listed;
-  const counted = checkAddOns(db, quantities, `addOnQuantities${suffix}`);
+  const counted = await checkAddOns(db, quantities, `addOnQuantities${suffix}`);
   const same = (a: number[], b: number[]) => a.length === b.length && a.every((v) => b.includes(v));
   if (!same(listed.ids, counted.ids)) {
     throw new HttpError(400, `addOnQuantities${suffix} must name the same extras as addOns${suffix}`);
@@ -199,17 +199,17 @@ export async function createBooking(app: FastifyInstance, user: AuthUser, input:
   if (carriesCardData(input)) throw new HttpError(400, 'Card details are not taken with a booking; pay with a card token');
   // Asked again under the same reference: the booking made the first time, as it now stands.
   if (input.clientRef) {
-    const earlier = bookingByClientRef(db, user.id, input.clientRef);
+    const earlier = await bookingByClientRef(db, user.id, input.clientRef);
     if (earlier) return bookingRecord(db, earlier.id);
   }
   const newBooking = await priceTrip(app, user, input);
   let bookingId: number;
   try {
-    bookingId = insertBooking(db, newBooking);
+    bookingId = await insertBooking(db, newBooking);
   } catch (err) {
     // The same request, answered meanwhile by a second copy of it: one booking still.
-    const earlier = input.clientRef ? bookingByClientRef(db, user.id, input.clientRef) : undefined;
-    if (earlier && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return bookingRecord(db, earlier.id);
+    const earlier = input.clientRef ? await bookingByClientRef(db, user.id, input.clientRef) : undefined;
+    if (earlier && isUniqueViolation(err)) return bookingRecord(db, earlier.id);
     throw err;
   }
   return bookingRecord(db, bookingId);
@@ -229,7 +229,7 @@ export async function priceTrip(app: FastifyInstance, user: AuthUser, input: Cre
     throw new HttpError(400, 'carId and car name different cars');
   }
   const carId = id(input.carId ?? input.car, 'carId');
-  const car = findActiveCar(db, carId);
+  const car = await findActiveCar(db, carId);
   if (!car) throw new HttpError(400, 'Unknown car');
   if (passengers > car.passengers) throw new HttpError(400, `${car.name} takes at most ${car.passengers} passengers`);
   if (luggages > car.luggages) throw new HttpError(400, `${car.name} takes at most ${car.luggages} pieces of luggage`);
@@ -254,26 +254,29 @@ export async function priceTrip(app: FastifyInstance, user: AuthUser, input: Cre
   if (type === 'two way') legInputs.push({ legNo: 2, suffix: '2' });
 
   // Check every field before asking the place search anything.
-  const pending = legInputs.map(({ legNo, suffix }) => {
+  const pending = [];
+  for (const { legNo, suffix } of legInputs) {
     const when = legNo === 1 ? pickUpTime : instant(body.pickUpTime2, 'pickUpTime2');
     if (legNo === 2) {
       checkLead(when, 'pickUpTime2');
       if (when.getTime() <= pickUpTime.getTime()) throw new HttpError(400, 'The return pick-up must be after the first pick-up');
     }
-    return {
+    const pickUpId = placeId(body[`pickUp${suffix}`], `pickUp${suffix}`);
+    const destinationId = type === 'hourly' ? null : placeId(body[`destination${suffix}`], `destination${suffix}`);
+    pending.push({
       legNo,
       when,
-      pickUpId: placeId(body[`pickUp${suffix}`], `pickUp${suffix}`),
-      destinationId: type === 'hourly' ? null : placeId(body[`destination${suffix}`], `destination${suffix}`),
-      addOns: legAddOns(db, body, suffix),
+      pickUpId,
+      destinationId,
+      addOns: await legAddOns(db, body, suffix),
       flightNumber: text(body[`flightNumber${suffix}`], `flightNumber${suffix}`, 20).trim() || null,
       flightTime: optionalInstant(body[`flightTime${suffix}`], `flightTime${suffix}`),
       driverGender: driverGender(body[`driverGender${suffix}`], `driverGender${suffix}`),
       passengerName: checked(text(body[`passengerName${suffix}`], `passengerName${suffix}`, 200), `passengerName${suffix}`, nameProblem),
       passengerPhone: checked(text(body[`passengerPhone${suffix}`], `passengerPhone${suffix}`, 50), `passengerPhone${suffix}`, phoneProblem),
       passengerEmail: text(body[`passengerEmail${suffix}`], `passengerEmail${suffix}`, 200),
-    };
-  });
+    });
+  }
   const specialRequests = text(input.specialRequests, 'specialRequests', 2000);
   const tripDetails = text(input.tripDetails, 'tripDetails', 2000);
 
@@ -304,7 +307,7 @@ export async function priceTrip(app: FastifyInstance, user: AuthUser, input: Cre
   let discount = 0;
   const coupon = input.coupon;
   if (user.userType === 'normal_user' && coupon && coupon.id !== undefined) {
-    const owned = loadOwnedCoupon(db, user.id, coupon.id);
+    const owned = await loadOwnedCoupon(db, user.id, coupon.id);
     if (owned && !owned.is_used && !isExpired(owned)) discount = couponDiscountSatang(owned, subtotal);
   }
 

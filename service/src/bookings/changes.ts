@@ -9,6 +9,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AuthUser } from '../auth.ts';
 import { HttpError } from '../errors.ts';
+import { isOpen, transaction, type Db } from '../db.ts';
 import { gatewayFailureStatus, gatewayFor, GatewayError, type GatewayCharge } from '../gateway.ts';
 import { couponDiscountSatang, loadOwnedCoupon } from '../coupons/coupons.ts';
 import { ownBooking, priceTrip } from './bookings.ts';
@@ -54,15 +55,14 @@ function sending(app: FastifyInstance): Set<number> {
 const changeDescription = (bookingId: number) => `Velmora booking ${bookingId} change`;
 
 /** Refuses what a booking no longer allows; answers the end of its free cancellation. */
-function checkStillOpen(app: FastifyInstance, booking: BookingRow, action: 'cancel' | 'change'): string {
-  const db = app.db;
+async function checkStillOpen(db: Db, booking: BookingRow, action: 'cancel' | 'change'): Promise<string> {
   if (booking.cancelled_at !== null) throw new HttpError(409, 'This booking has already been cancelled');
   if (booking.pay_state !== 'paid' && booking.pay_state !== 'confirmed') throw new HttpError(409, 'This booking has not been paid yet');
-  const legs = legTimes(db, booking.id);
+  const legs = await legTimes(db, booking.id);
   if (legs.length === 0 || legs.some((l) => l.is_job_done === 1) || Date.parse(legs[0].pick_up_time) <= Date.now()) {
     throw new HttpError(409, 'This trip has already taken place');
   }
-  if (openChange(db, booking.id)) throw new HttpError(409, CHANGE_UNDER_WAY);
+  if (await openChange(db, booking.id)) throw new HttpError(409, CHANGE_UNDER_WAY);
   const until = freeCancelEnd(db, legs[0].booked_pick_up_time ?? legs[0].pick_up_time);
   if (action === 'change' && Date.now() > Date.parse(until)) {
     throw new HttpError(409, `Changes were possible until ${bangkokTime(until)} (Bangkok time). Please call us to change this trip.`);
@@ -72,7 +72,7 @@ function checkStillOpen(app: FastifyInstance, booking: BookingRow, action: 'canc
 
 /** Settles what is still open for a booking before deciding anything new about it. */
 async function settleFirst(app: FastifyInstance, bookingId: number): Promise<void> {
-  if (openMoves(app.db, bookingId).length > 0) await recheckOpenMoves(app, bookingId);
+  if ((await openMoves(app.db, bookingId)).length > 0) await recheckOpenMoves(app, bookingId);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -80,21 +80,19 @@ async function settleFirst(app: FastifyInstance, bookingId: number): Promise<voi
 
 export async function cancelBooking(app: FastifyInstance, user: AuthUser, bookingId: number, expectedRefund?: number) {
   const db = app.db;
-  ownBooking(db, bookingId, user.id);
+  await ownBooking(db, bookingId, user.id);
   await settleFirst(app, bookingId);
-  const moves = db
-    .transaction(() => {
-      const booking = ownBooking(db, bookingId, user.id);
-      const until = checkStillOpen(app, booking, 'cancel');
-      const refund = booking.pay_state === 'paid' && Date.now() <= Date.parse(until) ? netPaid(db, booking.id) : 0;
+  const moves = await transaction(db, async (tx) => {
+      const booking = await ownBooking(tx, bookingId, user.id);
+      const until = await checkStillOpen(tx, booking, 'cancel');
+      const refund = booking.pay_state === 'paid' && Date.now() <= Date.parse(until) ? await netPaid(tx, booking.id) : 0;
       // The customer agreed to what they were shown; a figure that moved since is asked again.
       if (expectedRefund !== undefined && expectedRefund !== refund) {
         throw new HttpError(409, 'The refund for this booking has changed. Please look at it again.');
       }
-      if (!markCancelled(db, booking, refund)) throw new HttpError(409, 'This booking has already been cancelled');
-      return refund > 0 ? planRefunds(db, booking, refund) : [];
-    })
-    .immediate();
+      if (!(await markCancelled(tx, booking, refund))) throw new HttpError(409, 'This booking has already been cancelled');
+      return refund > 0 ? planRefunds(tx, booking, refund) : [];
+    });
   for (const move of moves) await sendRefund(app, move);
   return bookingRecord(db, bookingId);
 }
@@ -115,21 +113,21 @@ export interface ChangeQuote {
 /** Prices the changed trip exactly as a new booking; the booking's own coupon applies to it. */
 export async function quoteChange(app: FastifyInstance, user: AuthUser, bookingId: number, input: CreateBookingBody): Promise<ChangeQuote> {
   const db = app.db;
-  ownBooking(db, bookingId, user.id);
+  await ownBooking(db, bookingId, user.id);
   await settleFirst(app, bookingId);
-  let booking = ownBooking(db, bookingId, user.id);
-  checkStillOpen(app, booking, 'change');
+  let booking = await ownBooking(db, bookingId, user.id);
+  await checkStillOpen(db, booking, 'change');
   const plan = await priceTrip(app, user, { ...input, coupon: null, clientRef: null });
-  booking = ownBooking(db, bookingId, user.id);
+  booking = await ownBooking(db, bookingId, user.id);
   const business = booking.pay_state === 'confirmed';
   let discount = 0;
   if (!business && booking.user_coupon_id !== null) {
-    const coupon = loadOwnedCoupon(db, user.id, booking.user_coupon_id);
+    const coupon = await loadOwnedCoupon(db, user.id, booking.user_coupon_id);
     if (coupon) discount = couponDiscountSatang(coupon, plan.subtotalSatang);
   }
   plan.discountSatang = discount;
   plan.totalSatang = Math.max(0, plan.subtotalSatang - discount);
-  const paid = business ? 0 : netPaid(db, booking.id);
+  const paid = business ? 0 : await netPaid(db, booking.id);
   return { booking, plan, paid, difference: plan.totalSatang - (business ? booking.total_satang : paid), business };
 }
 
@@ -147,13 +145,13 @@ export function quoteRecord(q: ChangeQuote) {
 }
 
 /** Applies a priced change onto the booking it was priced from; null when that booking moved on. */
-function applyChange(app: FastifyInstance, bookingId: number, fromTotal: number, plan: NewBooking, refundUpTo: number): MoneyMoveRow[] | null {
-  const db = app.db;
-  const booking = findBooking(db, bookingId);
+async function applyChange(db: Db, bookingId: number, fromTotal: number, plan: NewBooking, refundUpTo: number): Promise<MoneyMoveRow[] | null> {
+  const booking = await findBooking(db, bookingId);
   if (!booking || booking.cancelled_at !== null || booking.total_satang !== fromTotal) return null;
   const individual = booking.pay_state === 'paid';
-  rewriteBooking(db, booking, plan, individual ? pointsFor(plan.totalSatang) : 0);
-  return individual && refundUpTo > 0 ? planRefunds(db, booking, Math.min(refundUpTo, netPaid(db, booking.id) - plan.totalSatang)) : [];
+  await rewriteBooking(db, booking, plan, individual ? pointsFor(plan.totalSatang) : 0);
+  if (!individual || refundUpTo <= 0) return [];
+  return planRefunds(db, booking, Math.min(refundUpTo, (await netPaid(db, booking.id)) - plan.totalSatang));
 }
 
 export async function changeBooking(
@@ -170,14 +168,12 @@ export async function changeBooking(
     throw new HttpError(409, 'The price of this change has changed. Please look at it again.');
   }
   if (quote.business || difference <= 0) {
-    const moves = db
-      .transaction(() => {
-        if (openChange(db, booking.id)) throw new HttpError(409, CHANGE_UNDER_WAY);
-        const planned = applyChange(app, booking.id, booking.total_satang, plan, quote.business ? 0 : -difference);
-        if (!planned) throw new HttpError(409, CHANGED_MEANWHILE);
-        return planned;
-      })
-      .immediate();
+    const moves = await transaction(db, async (tx) => {
+      if (await openChange(tx, booking.id)) throw new HttpError(409, CHANGE_UNDER_WAY);
+      const planned = await applyChange(tx, booking.id, booking.total_satang, plan, quote.business ? 0 : -difference);
+      if (!planned) throw new HttpError(409, CHANGED_MEANWHILE);
+      return planned;
+    });
     for (const move of moves) await sendRefund(app, move);
     return bookingRecord(db, booking.id);
   }
@@ -189,14 +185,12 @@ export async function changeBooking(
   const customerId = pay.tokenId === undefined ? user.gatewayCustomerId : null;
   if (pay.tokenId === undefined && !customerId) throw new HttpError(400, 'Please add a credit card');
 
-  const move = db
-    .transaction(() => {
-      const now = findBooking(db, booking.id)!;
-      if (now.cancelled_at !== null || now.total_satang !== booking.total_satang) throw new HttpError(409, CHANGED_MEANWHILE);
-      if (openChange(db, booking.id)) throw new HttpError(409, CHANGE_UNDER_WAY);
-      return holdChange(db, booking, plan, difference, pay.tokenId !== undefined ? 'token' : 'saved_card');
-    })
-    .immediate();
+  const move = await transaction(db, async (tx) => {
+    const now = (await findBooking(tx, booking.id))!;
+    if (now.cancelled_at !== null || now.total_satang !== booking.total_satang) throw new HttpError(409, CHANGED_MEANWHILE);
+    if (await openChange(tx, booking.id)) throw new HttpError(409, CHANGE_UNDER_WAY);
+    return holdChange(tx, booking, plan, difference, pay.tokenId !== undefined ? 'token' : 'saved_card');
+  });
 
   const busy = sending(app);
   busy.add(move.id);
@@ -220,43 +214,40 @@ export async function changeBooking(
   let outcome: Outcome;
   if (charge) outcome = await closeExtraFromCharge(app, move, charge);
   else if (failure && !failure.sent) {
-    closeExtraFailed(app, move, failure.message);
+    await closeExtraFailed(app, move, failure.message);
     throw new HttpError(gatewayFailureStatus(failure), failure.message);
   } else outcome = await recheckExtraCharge(app, move);
 
   if (outcome === 'succeeded') return bookingRecord(db, booking.id);
-  if (outcome === 'failed') throw new HttpError(402, findMove(db, move.id).failure_message || 'The payment was declined');
+  if (outcome === 'failed') throw new HttpError(402, (await findMove(db, move.id)).failure_message || 'The payment was declined');
   throw new HttpError(502, UNCONFIRMED);
 }
 
-function closeExtraFailed(app: FastifyInstance, move: MoneyMoveRow, message: string, chargeId: string | null = null): void {
-  const db = app.db;
-  db.transaction(() => {
-    if (closeMove(db, move, { state: 'failed', chargeId, message }) && move.change_id !== null) closeChange(db, move.change_id, 'failed');
-  }).immediate();
+async function closeExtraFailed(app: FastifyInstance, move: MoneyMoveRow, message: string, chargeId: string | null = null): Promise<void> {
+  await transaction(app.db, async (tx) => {
+    if ((await closeMove(tx, move, { state: 'failed', chargeId, message })) && move.change_id !== null) await closeChange(tx, move.change_id, 'failed');
+  });
 }
 
 /** Settles an extra charge the gateway showed: paid applies its change, failed drops it. */
 async function closeExtraFromCharge(app: FastifyInstance, move: MoneyMoveRow, charge: GatewayCharge): Promise<Outcome> {
   const db = app.db;
   if (isFailedCharge(charge)) {
-    closeExtraFailed(app, move, charge.failure_message || 'The payment was declined', charge.id);
+    await closeExtraFailed(app, move, charge.failure_message || 'The payment was declined', charge.id);
     return 'failed';
   }
   if (!isPaidCharge(charge)) return 'open';
-  const refunds = db
-    .transaction(() => {
-      if (!closeMove(db, move, { state: 'succeeded', chargeId: charge.id, cardLastDigits: lastFour(charge) })) return [];
-      const change = move.change_id === null ? undefined : findChange(db, move.change_id);
-      if (!change || change.state !== 'open') return [];
-      const applied = applyChange(app, move.booking_id, change.from_total_satang, JSON.parse(change.plan) as NewBooking, 0);
-      closeChange(db, change.id, applied ? 'applied' : 'failed');
-      // Money taken for a change that can no longer be made goes straight back.
-      return applied ? applied : planRefunds(db, { id: move.booking_id, user_id: move.user_id }, move.amount_satang);
-    })
-    .immediate();
+  const refunds = await transaction(db, async (tx) => {
+    if (!(await closeMove(tx, move, { state: 'succeeded', chargeId: charge.id, cardLastDigits: lastFour(charge) }))) return [];
+    const change = move.change_id === null ? undefined : await findChange(tx, move.change_id);
+    if (!change || change.state !== 'open') return [];
+    const applied = await applyChange(tx, move.booking_id, change.from_total_satang, JSON.parse(change.plan) as NewBooking, 0);
+    await closeChange(tx, change.id, applied ? 'applied' : 'failed');
+    // Money taken for a change that can no longer be made goes straight back.
+    return applied ? applied : planRefunds(tx, { id: move.booking_id, user_id: move.user_id }, move.amount_satang);
+  });
   for (const r of refunds) await sendRefund(app, r);
-  return findChange(db, move.change_id ?? 0)?.state === 'failed' ? 'failed' : 'succeeded';
+  return (await findChange(db, move.change_id ?? 0))?.state === 'failed' ? 'failed' : 'succeeded';
 }
 
 /**
@@ -269,7 +260,7 @@ async function recheckExtraCharge(app: FastifyInstance, move: MoneyMoveRow): Pro
   if (look === 'unreachable') return 'open';
   if (look.found) return closeExtraFromCharge(app, move, look.found);
   if (look.complete && startedAt - Date.parse(move.sent_at ?? move.created_at) >= app.config.chargeSettleMs) {
-    closeExtraFailed(app, move, 'No charge reached the gateway');
+    await closeExtraFailed(app, move, 'No charge reached the gateway');
     return 'failed';
   }
   return 'open';
@@ -287,7 +278,7 @@ async function sendRefund(app: FastifyInstance, move: MoneyMoveRow): Promise<Out
       amount: move.amount_satang,
       metadata: { reference: move.reference, booking_id: String(move.booking_id) },
     });
-    closeMove(app.db, move, { state: 'succeeded', refundId: refund.id });
+    await closeMove(app.db, move, { state: 'succeeded', refundId: refund.id });
     return 'succeeded';
   } catch (err) {
     if (!(err instanceof GatewayError)) throw err;
@@ -298,10 +289,10 @@ async function sendRefund(app: FastifyInstance, move: MoneyMoveRow): Promise<Out
   if (failure.status >= 400 && failure.status < 500) {
     // The gateway will not give this back (the charge is no longer refundable): an operator's matter.
     app.serviceLog.error({ bookingId: move.booking_id, code: failure.code }, 'refund refused by the gateway');
-    closeMove(app.db, move, { state: 'failed', message: failure.message });
+    await closeMove(app.db, move, { state: 'failed', message: failure.message });
     return 'failed';
   }
-  return recheckRefund(app, findMove(app.db, move.id));
+  return recheckRefund(app, await findMove(app.db, move.id));
 }
 
 /**
@@ -319,19 +310,19 @@ async function recheckRefund(app: FastifyInstance, move: MoneyMoveRow): Promise<
   }
   const mine = list.refunds.find((r) => r.metadata?.reference === move.reference);
   if (mine) {
-    closeMove(app.db, move, { state: 'succeeded', refundId: mine.id });
+    await closeMove(app.db, move, { state: 'succeeded', refundId: mine.id });
     return 'succeeded';
   }
   if (!list.complete || Date.now() - Date.parse(move.sent_at ?? move.created_at) < app.config.chargeSettleMs) return 'open';
-  if (!claimResend(app.db, move)) return 'open';
-  return sendRefund(app, findMove(app.db, move.id));
+  if (!(await claimResend(app.db, move))) return 'open';
+  return sendRefund(app, await findMove(app.db, move.id));
 }
 
 /** Looks up every open refund and extra charge that this process is not sending right now. */
 export async function recheckOpenMoves(app: FastifyInstance, bookingId?: number): Promise<void> {
   const busy = sending(app);
-  for (const move of openMoves(app.db, bookingId)) {
-    if (!app.db.open) return;
+  for (const move of await openMoves(app.db, bookingId)) {
+    if (!isOpen(app.db)) return;
     if (busy.has(move.id)) continue;
     if (move.kind === 'refund') await recheckRefund(app, move);
     else await recheckExtraCharge(app, move);

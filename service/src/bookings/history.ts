@@ -11,18 +11,18 @@ const SLICE = 100;
  * `{"bookings":[...]}`, oldest first; each booking is read whole, in one go. A history of one
  * slice is answered as a plain text, a longer one as a stream written slice by slice.
  */
-export function wholeHistory(db: Db, userId: number): string | Readable {
-  const firstRows = settledBookingsAfter(db, userId, 0, SLICE);
-  const firstText = bookingRecords(db, firstRows).map((r) => JSON.stringify(r)).join(',');
+export async function wholeHistory(db: Db, userId: number): Promise<string | Readable> {
+  const firstRows = await settledBookingsAfter(db, userId, 0, SLICE);
+  const firstText = (await bookingRecords(db, firstRows)).map((r) => JSON.stringify(r)).join(',');
   if (firstRows.length < SLICE) return `{"bookings":[${firstText}]}`;
   async function* pieces() {
     yield `{"bookings":[${firstText}`;
     let after = firstRows[firstRows.length - 1].id;
     for (;;) {
       await nextTurn();
-      const rows = settledBookingsAfter(db, userId, after, SLICE);
+      const rows = await settledBookingsAfter(db, userId, after, SLICE);
       if (rows.length === 0) break;
-      yield `,${bookingRecords(db, rows).map((r) => JSON.stringify(r)).join(',')}`;
+      yield `,${(await bookingRecords(db, rows)).map((r) => JSON.stringify(r)).join(',')}`;
       if (rows.length < SLICE) break;
       after = rows[rows.length - 1].id;
     }

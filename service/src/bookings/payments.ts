@@ -8,6 +8,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AuthUser } from '../auth.ts';
 import { HttpError } from '../errors.ts';
+import { isOpen } from '../db.ts';
 import { gatewayFailureStatus, gatewayFor, GatewayError, type ChargeSearch, type GatewayCharge } from '../gateway.ts';
 import { couponDiscountSatang, isExpired, loadOwnedCoupon, type OwnedCouponRow } from '../coupons/coupons.ts';
 import { ownBooking } from './bookings.ts';
@@ -58,13 +59,13 @@ export function lastFour(charge: GatewayCharge): string | null {
 }
 
 /** Closes an attempt from a charge the gateway showed. */
-function closeFromCharge(app: FastifyInstance, attempt: ChargeAttemptRow, charge: GatewayCharge): Outcome {
+async function closeFromCharge(app: FastifyInstance, attempt: ChargeAttemptRow, charge: GatewayCharge): Promise<Outcome> {
   if (isPaidCharge(charge)) {
-    closeAttemptPaid(app.db, attempt, { chargeId: charge.id, cardLastDigits: lastFour(charge) }, pointsFor(attempt.amount_satang));
+    await closeAttemptPaid(app.db, attempt, { chargeId: charge.id, cardLastDigits: lastFour(charge) }, pointsFor(attempt.amount_satang));
     return 'paid';
   }
   if (isFailedCharge(charge)) {
-    closeAttemptFailed(app.db, attempt, charge.failure_message || DECLINED, charge.id);
+    await closeAttemptFailed(app.db, attempt, charge.failure_message || DECLINED, charge.id);
     return 'failed';
   }
   return 'open';
@@ -113,7 +114,7 @@ export async function recheckAttempt(app: FastifyInstance, attempt: ChargeAttemp
   if (look === 'unreachable') return 'open';
   if (look.found) return closeFromCharge(app, attempt, look.found);
   if (look.complete && startedAt - Date.parse(attempt.created_at) >= app.config.chargeSettleMs) {
-    closeAttemptFailed(app.db, attempt, 'No charge reached the gateway');
+    await closeAttemptFailed(app.db, attempt, 'No charge reached the gateway');
     return 'failed';
   }
   return 'open';
@@ -122,8 +123,8 @@ export async function recheckAttempt(app: FastifyInstance, attempt: ChargeAttemp
 /** Rechecks every open attempt that this process is not sending right now. */
 export async function recheckOpenAttempts(app: FastifyInstance, bookingId?: number): Promise<void> {
   const busy = sending(app);
-  for (const attempt of openAttempts(app.db, bookingId)) {
-    if (!app.db.open) return;
+  for (const attempt of await openAttempts(app.db, bookingId)) {
+    if (!isOpen(app.db)) return;
     if (!busy.has(attempt.id)) await recheckAttempt(app, attempt);
   }
 }
@@ -134,11 +135,11 @@ function gatewayRefusal(err: GatewayError): HttpError {
 
 export async function payBooking(app: FastifyInstance, user: AuthUser, bookingId: number, tokenId?: string, couponId?: string) {
   const db = app.db;
-  let booking = ownBooking(db, bookingId, user.id);
+  let booking = await ownBooking(db, bookingId, user.id);
   if (booking.pay_state === 'paying') {
     // An earlier charge may have gone through meanwhile: find out before refusing.
     await recheckOpenAttempts(app, booking.id);
-    booking = ownBooking(db, bookingId, user.id);
+    booking = await ownBooking(db, bookingId, user.id);
   }
   if (booking.pay_state === 'paid' || booking.pay_state === 'confirmed') {
     throw new HttpError(409, 'This booking has already been paid');
@@ -148,7 +149,7 @@ export async function payBooking(app: FastifyInstance, user: AuthUser, bookingId
 
   let coupon: OwnedCouponRow | null = null;
   if (couponId !== undefined) {
-    coupon = loadOwnedCoupon(db, user.id, couponId);
+    coupon = await loadOwnedCoupon(db, user.id, couponId);
     if (!coupon) throw new HttpError(404, 'Coupon not found');
     if (coupon.is_used) throw new HttpError(409, 'This coupon has already been used');
     if (isExpired(coupon)) throw new HttpError(400, 'This coupon has expired');
@@ -171,12 +172,12 @@ export async function payBooking(app: FastifyInstance, user: AuthUser, bookingId
     method: total === 0 ? 'none' : tokenId !== undefined ? 'token' : 'saved_card',
   };
   const reference = total > 0 ? newReference() : null;
-  const hold = total > 0 ? holdForPayment(db, plan, reference) : payWithoutCharge(db, plan);
+  const hold = total > 0 ? await holdForPayment(db, plan, reference) : await payWithoutCharge(db, plan);
   if (hold === 'busy') throw new HttpError(409, 'A payment for this booking is already under way');
   if (hold === 'coupon busy') throw new HttpError(409, 'This coupon is already being used');
   if (reference === null) return bookingRecord(db, booking.id);
 
-  const attempt = findAttempt(db, reference)!;
+  const attempt = (await findAttempt(db, reference))!;
   const busy = sending(app);
   busy.add(attempt.id);
   let charge: GatewayCharge | null = null;
@@ -198,10 +199,10 @@ export async function payBooking(app: FastifyInstance, user: AuthUser, bookingId
 
   let outcome: Outcome;
   if (charge) {
-    outcome = closeFromCharge(app, attempt, charge);
+    outcome = await closeFromCharge(app, attempt, charge);
   } else if (failure && !failure.sent) {
     // Refused or never sent: no money moved.
-    closeAttemptFailed(db, attempt, failure.message);
+    await closeAttemptFailed(db, attempt, failure.message);
     throw gatewayRefusal(failure);
   } else {
     outcome = await recheckAttempt(app, attempt);
@@ -209,18 +210,18 @@ export async function payBooking(app: FastifyInstance, user: AuthUser, bookingId
 
   if (outcome === 'paid') return bookingRecord(db, booking.id);
   if (outcome === 'failed') {
-    const closed = findAttempt(db, reference)!;
+    const closed = (await findAttempt(db, reference))!;
     throw new HttpError(402, closed.failure_message || DECLINED);
   }
   // Still unknown: the booking stays held and the recheck finishes it.
   throw new HttpError(502, UNCONFIRMED);
 }
 
-export function confirmBooking(app: FastifyInstance, user: AuthUser, bookingId: number) {
+export async function confirmBooking(app: FastifyInstance, user: AuthUser, bookingId: number) {
   const db = app.db;
   if (user.userType !== 'business_user') throw new HttpError(403, 'Only business accounts can confirm a booking without payment');
-  const booking = ownBooking(db, bookingId, user.id);
-  if (booking.pay_state !== 'unpaid' || !confirmUnpaid(db, booking.id)) {
+  const booking = await ownBooking(db, bookingId, user.id);
+  if (booking.pay_state !== 'unpaid' || !(await confirmUnpaid(db, booking.id))) {
     throw new HttpError(409, 'This booking has already been settled');
   }
   return bookingRecord(db, booking.id);

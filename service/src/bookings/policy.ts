@@ -1,20 +1,20 @@
 // The cancellation policy: free until a set number of hours before the first pick-up, with
 // changes possible until the same time. It is the service's setting, stated in every answer.
-import type { Db } from '../db.ts';
+import { databaseKey, type Db } from '../db.ts';
 
 export interface CancelPolicy {
   freeCancelHours: number;
 }
 
 const DEFAULT_POLICY: CancelPolicy = { freeCancelHours: 24 };
-const policies = new WeakMap<Db, CancelPolicy>();
+const policies = new WeakMap<object, CancelPolicy>();
 
 /** Ties the policy to a service's database, which every booking answer is read through. */
 export function setCancelPolicy(db: Db, policy: CancelPolicy): void {
-  policies.set(db, policy);
+  policies.set(databaseKey(db), policy);
 }
 
-export const cancelPolicy = (db: Db): CancelPolicy => policies.get(db) ?? DEFAULT_POLICY;
+export const cancelPolicy = (db: Db): CancelPolicy => policies.get(databaseKey(db)) ?? DEFAULT_POLICY;
 
 /**
  * The end of the free cancellation (and of changes): the first pick-up as booked, less the

@@ -1,5 +1,5 @@
 // Booking rows: the SQL that reads and writes them, and their shape in answers.
-import type { Db } from '../db.ts';
+import { list, row, rows, run, sql, transaction, type Db } from '../db.ts';
 import { queueBookingMail } from '../mail/outbox.ts';
 import { queueBookingPush } from '../push/outbox.ts';
 import type { PriceCar } from '../pricing.ts';
@@ -157,50 +157,46 @@ function groupBy<T, K>(items: T[], key: (item: T) => K): Map<K, T[]> {
   return groups;
 }
 
-const marksFor = (count: number) => Array.from({ length: count }, () => '?').join(',');
-
 /** The answer records of the bookings given, in their order. Work grows with the number of rows. */
-export function bookingRecords(db: Db, rows: BookingRow[]) {
+export async function bookingRecords(db: Db, bookings: BookingRow[]) {
   const records: Record<string, unknown>[] = [];
-  for (let i = 0; i < rows.length; i += CHUNK) records.push(...chunkRecords(db, rows.slice(i, i + CHUNK)));
+  for (let i = 0; i < bookings.length; i += CHUNK) records.push(...(await chunkRecords(db, bookings.slice(i, i + CHUNK))));
   return records;
 }
 
-function chunkRecords(db: Db, rows: BookingRow[]) {
-  if (rows.length === 0) return [];
-  const ids = rows.map((r) => r.id);
-  const marks = marksFor(ids.length);
-  const legs = db
-    .prepare(`SELECT * FROM booking_legs WHERE booking_id IN (${marks}) ORDER BY booking_id, leg_no`)
-    .all(...ids) as LegRow[];
+async function chunkRecords(db: Db, bookingRows: BookingRow[]) {
+  if (bookingRows.length === 0) return [];
+  const ids = bookingRows.map((r) => r.id);
+  const legs = await rows(db, sql<LegRow>`SELECT * FROM booking_legs WHERE booking_id IN (${list(ids)}) ORDER BY booking_id, leg_no`);
   const legIds = legs.map((l) => l.id);
-  const legMarks = marksFor(legIds.length) || 'NULL';
+  const legList = legIds.length > 0 ? list(legIds) : sql`NULL`;
   // One row per extra and leg; older rows held one unit each, so they are summed.
-  const addOns = db
-    .prepare(
-      `SELECT leg_id, addon_id, SUM(quantity) AS quantity FROM booking_leg_addons WHERE leg_id IN (${legMarks})
-       GROUP BY leg_id, addon_id ORDER BY leg_id, MIN(position)`,
-    )
-    .all(...legIds) as { leg_id: number; addon_id: number; quantity: number }[];
-  const reviews = db
-    .prepare(`SELECT leg_id, rate, comment FROM reviews WHERE leg_id IN (${legMarks})`)
-    .all(...legIds) as { leg_id: number; rate: number; comment: string }[];
+  const [addOns, reviews, cards, moves] = await Promise.all([
+    rows(
+      db,
+      sql<{ leg_id: number; addon_id: number; quantity: number }>`SELECT leg_id, addon_id, SUM(quantity) AS quantity
+        FROM booking_leg_addons WHERE leg_id IN (${legList}) GROUP BY leg_id, addon_id ORDER BY leg_id, MIN(position)`,
+    ),
+    rows(db, sql<{ leg_id: number; rate: number; comment: string }>`SELECT leg_id, rate, comment FROM reviews WHERE leg_id IN (${legList})`),
+    rows(
+      db,
+      sql<{ booking_id: number; card_last_digits: string | null; amount_satang: number; charge_id: string | null }>`SELECT booking_id,
+        card_last_digits, amount_satang, charge_id FROM payments WHERE booking_id IN (${list(ids)})`,
+    ),
+    rows(
+      db,
+      sql<{ booking_id: number; kind: 'refund' | 'charge'; amount: number }>`SELECT booking_id, kind, SUM(amount_satang) AS amount
+        FROM money_moves WHERE booking_id IN (${list(ids)}) AND (state = 'succeeded' OR (kind = 'refund' AND state = 'open'))
+        GROUP BY booking_id, kind`,
+    ),
+  ]);
   const legsByBooking = groupBy(legs, (l) => l.booking_id);
   const addOnsByLeg = groupBy(addOns, (a) => a.leg_id);
   const reviewByLeg = new Map(reviews.map((r) => [r.leg_id, { rate: r.rate, comment: r.comment }]));
-  const cards = db
-    .prepare(`SELECT booking_id, card_last_digits, amount_satang, charge_id FROM payments WHERE booking_id IN (${marks})`)
-    .all(...ids) as { booking_id: number; card_last_digits: string | null; amount_satang: number; charge_id: string | null }[];
   const cardByBooking = new Map(cards.map((c) => [c.booking_id, c.card_last_digits]));
   // Money through the gateway: the first charge, extra charges of changes, refunds (sent or on their way).
   const money = new Map<number, { charged: number; refunded: number }>();
   for (const c of cards) money.set(c.booking_id, { charged: c.charge_id ? c.amount_satang : 0, refunded: 0 });
-  const moves = db
-    .prepare(
-      `SELECT booking_id, kind, SUM(amount_satang) AS amount FROM money_moves
-       WHERE booking_id IN (${marks}) AND (state = 'succeeded' OR (kind = 'refund' AND state = 'open')) GROUP BY booking_id, kind`,
-    )
-    .all(...ids) as { booking_id: number; kind: 'refund' | 'charge'; amount: number }[];
   for (const m of moves) {
     const sums = money.get(m.booking_id) ?? { charged: 0, refunded: 0 };
     if (m.kind === 'charge') sums.charged += m.amount;
@@ -209,7 +205,7 @@ function chunkRecords(db: Db, rows: BookingRow[]) {
   }
   const now = Date.now();
 
-  return rows.map((b) => {
+  return bookingRows.map((b) => {
     const own = legsByBooking.get(b.id) ?? [];
     const legAddOns = (legId: number) => (addOnsByLeg.get(legId) ?? []).map((a) => ({ id: a.addon_id, value: a.quantity }));
     const record: Record<string, unknown> = {
@@ -271,76 +267,78 @@ function policyMembers(db: Db, b: BookingRow, legs: LegRow[], money: { charged: 
   };
 }
 
-export function bookingRecord(db: Db, bookingId: number) {
-  const row = findBooking(db, bookingId);
-  return row ? bookingRecords(db, [row])[0] : null;
+export async function bookingRecord(db: Db, bookingId: number) {
+  const found = await findBooking(db, bookingId);
+  return found ? (await bookingRecords(db, [found]))[0] : null;
 }
 
 // ---------------------------------------------------------------------------------------------
 // Reads
 
-export function findBooking(db: Db, bookingId: number): BookingRow | undefined {
-  return db.prepare('SELECT * FROM bookings WHERE id = ?').get(bookingId) as BookingRow | undefined;
+export function findBooking(db: Db, bookingId: number): Promise<BookingRow | undefined> {
+  return row(db, sql<BookingRow>`SELECT * FROM bookings WHERE id = ${bookingId}`);
 }
 
-export function findOwnBooking(db: Db, bookingId: number, userId: number): BookingRow | undefined {
-  return db.prepare('SELECT * FROM bookings WHERE id = ? AND user_id = ?').get(bookingId, userId) as BookingRow | undefined;
+export function findOwnBooking(db: Db, bookingId: number, userId: number): Promise<BookingRow | undefined> {
+  return row(db, sql<BookingRow>`SELECT * FROM bookings WHERE id = ${bookingId} AND user_id = ${userId}`);
 }
 
 /** Oldest first; a booking whose payment never went through is no trip. */
-export function settledBookings(db: Db, userId: number): BookingRow[] {
-  return db
-    .prepare(`SELECT * FROM bookings WHERE user_id = ? AND pay_state IN ('paid', 'confirmed') ORDER BY id`)
-    .all(userId) as BookingRow[];
+export function settledBookings(db: Db, userId: number): Promise<BookingRow[]> {
+  return rows(db, sql<BookingRow>`SELECT * FROM bookings WHERE user_id = ${userId} AND pay_state IN ('paid', 'confirmed') ORDER BY id`);
 }
 
 /** The next settled bookings after the id given, oldest first: the whole list read in slices. */
-export function settledBookingsAfter(db: Db, userId: number, afterId: number, count: number): BookingRow[] {
-  return db
-    .prepare(`SELECT * FROM bookings WHERE user_id = ? AND pay_state IN ('paid', 'confirmed') AND id > ? ORDER BY id LIMIT ?`)
-    .all(userId, afterId, count) as BookingRow[];
+export function settledBookingsAfter(db: Db, userId: number, afterId: number, count: number): Promise<BookingRow[]> {
+  return rows(
+    db,
+    sql<BookingRow>`SELECT * FROM bookings WHERE user_id = ${userId} AND pay_state IN ('paid', 'confirmed') AND id > ${afterId}
+      ORDER BY id LIMIT ${count}`,
+  );
 }
 
 /** "on-going": a leg is not done yet; "completed": every leg is. */
 export type HistoryState = 'on-going' | 'completed';
 
-const STATE_FILTER: Record<HistoryState, string> = {
-  'on-going': 'AND EXISTS (SELECT 1 FROM booking_legs l WHERE l.booking_id = b.id AND l.is_job_done = 0)',
-  completed: 'AND NOT EXISTS (SELECT 1 FROM booking_legs l WHERE l.booking_id = b.id AND l.is_job_done = 0)',
+const STATE_FILTER = {
+  '': sql``,
+  'on-going': sql`AND EXISTS (SELECT 1 FROM booking_legs l WHERE l.booking_id = b.id AND l.is_job_done = 0)`,
+  completed: sql`AND NOT EXISTS (SELECT 1 FROM booking_legs l WHERE l.booking_id = b.id AND l.is_job_done = 0)`,
 };
 
 /**
  * One page of settled bookings, newest first, older than the booking `before` when given; `next`
  * is the cursor of the page after it, or null when this one is the last.
  */
-export function settledBookingPage(
+export async function settledBookingPage(
   db: Db,
   userId: number,
   page: { limit: number; before?: number; state?: HistoryState },
-): { rows: BookingRow[]; next: string | null } {
-  const rows = db
-    .prepare(
-      `SELECT * FROM bookings b WHERE b.user_id = ? AND b.pay_state IN ('paid', 'confirmed') AND b.id < ?
-       ${page.state ? STATE_FILTER[page.state] : ''} ORDER BY b.id DESC LIMIT ?`,
-    )
-    .all(userId, page.before ?? Number.MAX_SAFE_INTEGER, page.limit + 1) as BookingRow[];
-  const more = rows.length > page.limit;
-  if (more) rows.length = page.limit;
-  return { rows, next: more ? String(rows[rows.length - 1].id) : null };
+): Promise<{ rows: BookingRow[]; next: string | null }> {
+  const found = await rows(
+    db,
+    sql<BookingRow>`SELECT * FROM bookings b WHERE b.user_id = ${userId} AND b.pay_state IN ('paid', 'confirmed')
+      AND b.id < ${page.before ?? Number.MAX_SAFE_INTEGER} ${STATE_FILTER[page.state ?? '']} ORDER BY b.id DESC LIMIT ${page.limit + 1}`,
+  );
+  const more = found.length > page.limit;
+  if (more) found.length = page.limit;
+  return { rows: found, next: more ? String(found[found.length - 1].id) : null };
 }
 
-export function findActiveCar(db: Db, carId: number): CarRow | undefined {
-  return db.prepare('SELECT * FROM cars WHERE id = ? AND active = 1').get(carId) as CarRow | undefined;
+export function findActiveCar(db: Db, carId: number): Promise<CarRow | undefined> {
+  return row(db, sql<CarRow>`SELECT * FROM cars WHERE id = ${carId} AND active = 1`);
 }
 
-export function findAddOn(db: Db, addOnId: number): AddOnRow | undefined {
-  return db.prepare('SELECT id, name, price_satang, disabled FROM add_ons WHERE id = ?').get(addOnId) as AddOnRow | undefined;
+export function findAddOn(db: Db, addOnId: number): Promise<AddOnRow | undefined> {
+  return row(db, sql<AddOnRow>`SELECT id, name, price_satang, disabled FROM add_ons WHERE id = ${addOnId}`);
 }
 
 export function findLegWithPayState(db: Db, legId: number) {
-  return db
-    .prepare(`SELECT l.id, l.booking_id, b.pay_state, b.cancelled_at FROM booking_legs l JOIN bookings b ON b.id = l.booking_id WHERE l.id = ?`)
-    .get(legId) as { id: number; booking_id: number; pay_state: PayState; cancelled_at: string | null } | undefined;
+  return row(
+    db,
+    sql<{ id: number; booking_id: number; pay_state: PayState; cancelled_at: string | null }>`SELECT l.id, l.booking_id, b.pay_state,
+      b.cancelled_at FROM booking_legs l JOIN bookings b ON b.id = l.booking_id WHERE l.id = ${legId}`,
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -381,71 +379,95 @@ export interface NewBooking {
 }
 
 /** The customer's booking made under the app's reference, if any. */
-export function bookingByClientRef(db: Db, userId: number, clientRef: string): BookingRow | undefined {
-  return db.prepare('SELECT * FROM bookings WHERE user_id = ? AND client_ref = ?').get(userId, clientRef) as BookingRow | undefined;
+export function bookingByClientRef(db: Db, userId: number, clientRef: string): Promise<BookingRow | undefined> {
+  return row(db, sql<BookingRow>`SELECT * FROM bookings WHERE user_id = ${userId} AND client_ref = ${clientRef}`);
 }
 
 /** Writes a booking with its legs and extras in one transaction; the first leg's passenger heads it. */
-export function insertBooking(db: Db, b: NewBooking): number {
-  const insertBookingRow = db.prepare(
-    `INSERT INTO bookings (user_id, booking_type, car_id, passengers, luggages, duration, special_requests, trip_details,
-       passenger_name, passenger_phone, passenger_email, subtotal_satang, discount_satang, total_satang, client_ref, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertLeg = db.prepare(
-    `INSERT INTO booking_legs (booking_id, leg_no, wf_booking_id, pick_up_time, pickup_place_id, pick_up_place_name,
-       destination_place_id, destination_place_name, flight_number, flight_time, duration, driver_gender,
-       passenger_name, passenger_phone, passenger_email, car_price_satang, total_satang)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertAddOn = db.prepare(
-    'INSERT INTO booking_leg_addons (leg_id, position, addon_id, price_satang, quantity) VALUES (?, ?, ?, ?, ?)',
-  );
-  return db.transaction(() => {
+export function insertBooking(db: Db, b: NewBooking): Promise<number> {
+  return transaction(db, async (tx) => {
     const first = b.legs[0];
-    const newId = Number(
-      insertBookingRow.run(
-        b.userId, b.bookingType, b.carId, b.passengers, b.luggages, b.duration, b.specialRequests, b.tripDetails,
-        first.passengerName, first.passengerPhone, first.passengerEmail, b.subtotalSatang, b.discountSatang,
-        b.totalSatang, b.clientRef ?? null, nowIso(),
-      ).lastInsertRowid,
-    );
+    const { id: newId } = await tx
+      .insertInto('bookings')
+      .values({
+        user_id: b.userId,
+        booking_type: b.bookingType,
+        car_id: b.carId,
+        passengers: b.passengers,
+        luggages: b.luggages,
+        duration: b.duration,
+        special_requests: b.specialRequests,
+        trip_details: b.tripDetails,
+        passenger_name: first.passengerName,
+        passenger_phone: first.passengerPhone,
+        passenger_email: first.passengerEmail,
+        subtotal_satang: b.subtotalSatang,
+        discount_satang: b.discountSatang,
+        total_satang: b.totalSatang,
+        client_ref: b.clientRef ?? null,
+        created_at: nowIso(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     for (const l of b.legs) {
-      const legId = Number(
-        insertLeg.run(
-          newId, l.legNo, wfBookingId(newId, l.legNo), l.pickUpTime, l.pickUpPlaceId, l.pickUpPlaceName,
-          l.destinationPlaceId, l.destinationPlaceName, l.flightNumber, l.flightTime, b.duration,
-          l.driverGender, l.passengerName, l.passengerPhone, l.passengerEmail, l.carPriceSatang, l.totalSatang,
-        ).lastInsertRowid,
-      );
-      l.addOns.forEach((a, position) => insertAddOn.run(legId, position, a.addOnId, a.priceSatang, a.quantity));
+      const { id: legId } = await tx
+        .insertInto('booking_legs')
+        .values({
+          booking_id: newId,
+          leg_no: l.legNo,
+          wf_booking_id: wfBookingId(newId, l.legNo),
+          pick_up_time: l.pickUpTime,
+          pickup_place_id: l.pickUpPlaceId,
+          pick_up_place_name: l.pickUpPlaceName,
+          destination_place_id: l.destinationPlaceId,
+          destination_place_name: l.destinationPlaceName,
+          flight_number: l.flightNumber,
+          flight_time: l.flightTime,
+          duration: b.duration,
+          driver_gender: l.driverGender,
+          passenger_name: l.passengerName,
+          passenger_phone: l.passengerPhone,
+          passenger_email: l.passengerEmail,
+          car_price_satang: l.carPriceSatang,
+          total_satang: l.totalSatang,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (l.addOns.length > 0) {
+        await tx
+          .insertInto('booking_leg_addons')
+          .values(l.addOns.map((a, position) => ({ leg_id: legId, position, addon_id: a.addOnId, price_satang: a.priceSatang, quantity: a.quantity })))
+          .execute();
+      }
     }
     return newId;
-  })();
+  });
 }
 
-export function markLegDone(db: Db, legId: number): void {
-  db.prepare(
-    `UPDATE booking_legs SET trip_state = 'Completed', is_job_done = 1, completed_at = COALESCE(completed_at, ?) WHERE id = ?`,
-  ).run(nowIso(), legId);
+export async function markLegDone(db: Db, legId: number): Promise<void> {
+  await run(
+    db,
+    sql`UPDATE booking_legs SET trip_state = 'Completed', is_job_done = 1, completed_at = COALESCE(completed_at, ${nowIso()}) WHERE id = ${legId}`,
+  );
 }
 
 /** Trips of a settled booking are on: their legs move from Pending to Confirmed. */
-export function confirmLegs(db: Db, bookingId: number): void {
-  db.prepare(`UPDATE booking_legs SET trip_state = 'Confirmed' WHERE booking_id = ? AND trip_state = 'Pending'`).run(bookingId);
+export async function confirmLegs(db: Db, bookingId: number): Promise<void> {
+  await run(db, sql`UPDATE booking_legs SET trip_state = 'Confirmed' WHERE booking_id = ${bookingId} AND trip_state = 'Pending'`);
 }
 
 /** Settles an unpaid booking on a company account; false when it was settled meanwhile. */
-export function confirmUnpaid(db: Db, bookingId: number): boolean {
-  return db.transaction(() => {
-    const done = db
-      .prepare(`UPDATE bookings SET pay_state = 'confirmed', discount_satang = 0, total_satang = subtotal_satang, paid_at = ?
-                WHERE id = ? AND pay_state = 'unpaid'`)
-      .run(nowIso(), bookingId);
-    if (done.changes !== 1) return false;
-    confirmLegs(db, bookingId);
-    queueBookingMail(db, bookingId);
-    queueBookingPush(db, bookingId);
+export function confirmUnpaid(db: Db, bookingId: number): Promise<boolean> {
+  return transaction(db, async (tx) => {
+    const done = await run(
+      tx,
+      sql`UPDATE bookings SET pay_state = 'confirmed', discount_satang = 0, total_satang = subtotal_satang, paid_at = ${nowIso()}
+        WHERE id = ${bookingId} AND pay_state = 'unpaid'`,
+    );
+    if (done !== 1) return false;
+    await confirmLegs(tx, bookingId);
+    await queueBookingMail(tx, bookingId);
+    await queueBookingPush(tx, bookingId);
     return true;
-  })();
+  });
 }

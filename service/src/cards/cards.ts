@@ -64,8 +64,8 @@ export function createCards(app: FastifyInstance) {
    */
   async function claimCustomer(user: AuthUser): Promise<string> {
     const created = await gateway().createCustomer({ email: user.email, description: `Velmora user ${user.id}` });
-    storeCustomerIfNone(db, user.id, created.id);
-    return storedCustomerId(db, user.id) ?? created.id;
+    await storeCustomerIfNone(db, user.id, created.id);
+    return (await storedCustomerId(db, user.id)) ?? created.id;
   }
 
   /** The customer's card with this id; another customer's card is as good as missing. */
@@ -91,14 +91,14 @@ export function createCards(app: FastifyInstance) {
       const customer = await oneAtATime(user.id, async () => {
         try {
           // Read again: the session's copy predates any save that ran while this one waited.
-          const stored = storedCustomerId(db, user.id);
+          const stored = await storedCustomerId(db, user.id);
           if (stored) {
             try {
               return await gateway().updateCustomer(stored, { card: tokenId });
             } catch (err) {
               if (!(err instanceof GatewayError && err.status === 404)) throw err;
               // The gateway no longer knows the customer: start a new one, as for a first card.
-              forgetCustomer(db, user.id, stored);
+              await forgetCustomer(db, user.id, stored);
             }
           }
           return await gateway().updateCustomer(await claimCustomer(user), { card: tokenId });

@@ -1,19 +1,17 @@
 // The one card fact kept here: each account's gateway customer (the cards live at the gateway).
-import type { Db } from '../db.ts';
+import { row, run, sql, type Db } from '../db.ts';
 
-export function storedCustomerId(db: Db, userId: number): string | null {
-  const row = db.prepare('SELECT gateway_customer_id FROM users WHERE id = ?').get(userId) as
-    | { gateway_customer_id: string | null }
-    | undefined;
-  return row?.gateway_customer_id ?? null;
+export async function storedCustomerId(db: Db, userId: number): Promise<string | null> {
+  const found = await row(db, sql<{ gateway_customer_id: string | null }>`SELECT gateway_customer_id FROM users WHERE id = ${userId}`);
+  return found?.gateway_customer_id ?? null;
 }
 
 /** Stores the customer only if the account has none yet. */
-export function storeCustomerIfNone(db: Db, userId: number, customerId: string): void {
-  db.prepare('UPDATE users SET gateway_customer_id = ? WHERE id = ? AND gateway_customer_id IS NULL').run(customerId, userId);
+export async function storeCustomerIfNone(db: Db, userId: number, customerId: string): Promise<void> {
+  await run(db, sql`UPDATE users SET gateway_customer_id = ${customerId} WHERE id = ${userId} AND gateway_customer_id IS NULL`);
 }
 
 /** Forgets the customer, unless another save has stored a different one meanwhile. */
-export function forgetCustomer(db: Db, userId: number, customerId: string): void {
-  db.prepare('UPDATE users SET gateway_customer_id = NULL WHERE id = ? AND gateway_customer_id = ?').run(userId, customerId);
+export async function forgetCustomer(db: Db, userId: number, customerId: string): Promise<void> {
+  await run(db, sql`UPDATE users SET gateway_customer_id = NULL WHERE id = ${userId} AND gateway_customer_id = ${customerId}`);
 }

@@ -1,6 +1,6 @@
 // Coupon rules: discounts, expiry, the answer records, redeeming a reward with points and
 // taking a promo code. Bookings and payments price and spend coupons through here.
-import type { Db } from '../db.ts';
+import { transaction, type Db } from '../db.ts';
 import { HttpError } from '../errors.ts';
 import * as store from './store.ts';
 import type { CouponRow, OwnedCouponRow } from './store.ts';
@@ -40,41 +40,38 @@ export function ownedRecord(c: OwnedCouponRow) {
   return { ...couponMembers(c), isUsed: c.is_used === 1 };
 }
 
-export const catalogue = (db: Db) => store.rewardCatalogue(db).map(catalogueRecord);
-export const ownedList = (db: Db, userId: number) => store.ownedCoupons(db, userId).map(ownedRecord);
-export const unusedList = (db: Db, userId: number) =>
-  store
-    .freeCoupons(db, userId)
-    .filter((c) => !isExpired(c))
-    .map(ownedRecord);
+export const catalogue = async (db: Db) => (await store.rewardCatalogue(db)).map(catalogueRecord);
+export const ownedList = async (db: Db, userId: number) => (await store.ownedCoupons(db, userId)).map(ownedRecord);
+export const unusedList = async (db: Db, userId: number) =>
+  (await store.freeCoupons(db, userId)).filter((c) => !isExpired(c)).map(ownedRecord);
 
 /** Redemption: the points are taken and the coupon handed over in one transaction. */
-export function redeemReward(db: Db, userId: number, code: string) {
-  const coupon = store.rewardByCode(db, code);
+export async function redeemReward(db: Db, userId: number, code: string) {
+  const coupon = await store.rewardByCode(db, code);
   if (!coupon || coupon.visible !== 1) throw new HttpError(404, 'Coupon not found');
   if (isExpired(coupon)) throw new HttpError(400, 'This coupon has expired');
-  const ownedId = db.transaction(() => {
-    if (!store.takePoints(db, userId, coupon.point)) throw new HttpError(400, 'Not enough points to redeem this coupon');
-    return store.giveCoupon(db, userId, coupon.id);
-  })();
-  return { message: 'success', coupon: ownedRecord(store.ownedCoupon(db, ownedId)), point: store.pointsOf(db, userId) };
+  const ownedId = await transaction(db, async (tx) => {
+    if (!(await store.takePoints(tx, userId, coupon.point))) throw new HttpError(400, 'Not enough points to redeem this coupon');
+    return store.giveCoupon(tx, userId, coupon.id);
+  });
+  return { message: 'success', coupon: ownedRecord(await store.ownedCoupon(db, ownedId)), point: await store.pointsOf(db, userId) };
 }
 
 /**
  * A promo code (or the code of a reward the customer owns) as one of the customer's coupons,
  * so that paying spends it like any other. Throws the refusal as an HttpError.
  */
-export function takeCode(db: Db, userId: number, code: string): OwnedCouponRow {
-  const coupon = code ? store.couponByCode(db, code) : undefined;
+export async function takeCode(db: Db, userId: number, code: string): Promise<OwnedCouponRow> {
+  const coupon = code ? await store.couponByCode(db, code) : undefined;
   if (!coupon) throw new HttpError(404, 'This coupon code is not valid');
   if (isExpired(coupon)) throw new HttpError(400, 'This coupon code has expired');
-  return db.transaction(() => {
-    const unused = store.unusedOfCoupon(db, userId, coupon.id);
+  return transaction(db, async (tx) => {
+    const unused = await store.unusedOfCoupon(tx, userId, coupon.id);
     if (unused) return unused;
     if (coupon.kind !== 'promo') throw new HttpError(404, 'This coupon code is not valid');
-    if (coupon.per_user_limit !== null && store.timesTaken(db, userId, coupon.id) >= coupon.per_user_limit) {
+    if (coupon.per_user_limit !== null && (await store.timesTaken(tx, userId, coupon.id)) >= coupon.per_user_limit) {
       throw new HttpError(409, 'This promo code has already been used');
     }
-    return store.ownedCoupon(db, store.giveCoupon(db, userId, coupon.id));
-  })();
+    return store.ownedCoupon(tx, await store.giveCoupon(tx, userId, coupon.id));
+  });
 }

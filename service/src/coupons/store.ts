@@ -1,5 +1,5 @@
 // The coupon SQL: definitions (the reward catalogue and promo codes) and the customers' own coupons.
-import type { Db } from '../db.ts';
+import { row, rows, run, sql, type Db } from '../db.ts';
 
 export interface CouponRow {
   id: number;
@@ -20,71 +20,72 @@ export interface OwnedCouponRow extends CouponRow {
   reserved_booking_id: number | null;
 }
 
-const OWNED_SELECT = `SELECT uc.id, uc.coupon_id, uc.is_used, uc.reserved_booking_id,
+const OWNED_SELECT = sql.raw(`SELECT uc.id, uc.coupon_id, uc.is_used, uc.reserved_booking_id,
     c.code, c.kind, c.discount_satang, c.discount_percent, c.expire, c.point, c.visible, c.per_user_limit
-  FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id`;
+  FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id`);
 
 /** One of the customer's coupons by its id as sent (digits or a number); null when not theirs. */
-export function loadOwnedCoupon(db: Db, userId: number, couponId: unknown): OwnedCouponRow | null {
+export async function loadOwnedCoupon(db: Db, userId: number, couponId: unknown): Promise<OwnedCouponRow | null> {
   const text = String(couponId);
   if (!/^\d{1,12}$/.test(text)) return null;
-  const row = db.prepare(`${OWNED_SELECT} WHERE uc.id = ? AND uc.user_id = ?`).get(Number(text), userId) as
-    | OwnedCouponRow
-    | undefined;
-  return row ?? null;
+  return (await row(db, sql<OwnedCouponRow>`${OWNED_SELECT} WHERE uc.id = ${Number(text)} AND uc.user_id = ${userId}`)) ?? null;
 }
 
-export function ownedCoupon(db: Db, ownedId: number): OwnedCouponRow {
-  return db.prepare(`${OWNED_SELECT} WHERE uc.id = ?`).get(ownedId) as OwnedCouponRow;
+export async function ownedCoupon(db: Db, ownedId: number): Promise<OwnedCouponRow> {
+  return (await row(db, sql<OwnedCouponRow>`${OWNED_SELECT} WHERE uc.id = ${ownedId}`))!;
 }
 
-export function rewardCatalogue(db: Db): CouponRow[] {
-  return db.prepare(`SELECT * FROM coupons WHERE kind = 'reward' ORDER BY id`).all() as CouponRow[];
+export function rewardCatalogue(db: Db): Promise<CouponRow[]> {
+  return rows(db, sql<CouponRow>`SELECT * FROM coupons WHERE kind = 'reward' ORDER BY id`);
 }
 
 /** Unused ones first, then by id. */
-export function ownedCoupons(db: Db, userId: number): OwnedCouponRow[] {
-  return db.prepare(`${OWNED_SELECT} WHERE uc.user_id = ? ORDER BY uc.is_used, uc.id`).all(userId) as OwnedCouponRow[];
+export function ownedCoupons(db: Db, userId: number): Promise<OwnedCouponRow[]> {
+  return rows(db, sql<OwnedCouponRow>`${OWNED_SELECT} WHERE uc.user_id = ${userId} ORDER BY uc.is_used, uc.id`);
 }
 
 /** Neither spent nor held by a payment under way. */
-export function freeCoupons(db: Db, userId: number): OwnedCouponRow[] {
-  return db
-    .prepare(`${OWNED_SELECT} WHERE uc.user_id = ? AND uc.is_used = 0 AND uc.reserved_booking_id IS NULL ORDER BY uc.id`)
-    .all(userId) as OwnedCouponRow[];
-}
-
-export function couponByCode(db: Db, code: string): CouponRow | undefined {
-  return db.prepare('SELECT * FROM coupons WHERE code = ?').get(code) as CouponRow | undefined;
-}
-
-export function rewardByCode(db: Db, code: string): CouponRow | undefined {
-  return db.prepare(`SELECT * FROM coupons WHERE code = ? AND kind = 'reward'`).get(code) as CouponRow | undefined;
-}
-
-/** The customer's oldest unused coupon of this definition. */
-export function unusedOfCoupon(db: Db, userId: number, couponId: number): OwnedCouponRow | undefined {
-  return db
-    .prepare(`${OWNED_SELECT} WHERE uc.user_id = ? AND uc.coupon_id = ? AND uc.is_used = 0 ORDER BY uc.id LIMIT 1`)
-    .get(userId, couponId) as OwnedCouponRow | undefined;
-}
-
-export function timesTaken(db: Db, userId: number, couponId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ? AND coupon_id = ?').get(userId, couponId) as { n: number }).n;
-}
-
-export function giveCoupon(db: Db, userId: number, couponId: number): number {
-  return Number(
-    db.prepare('INSERT INTO user_coupons (user_id, coupon_id, created_at) VALUES (?, ?, ?)').run(userId, couponId, new Date().toISOString())
-      .lastInsertRowid,
+export function freeCoupons(db: Db, userId: number): Promise<OwnedCouponRow[]> {
+  return rows(
+    db,
+    sql<OwnedCouponRow>`${OWNED_SELECT} WHERE uc.user_id = ${userId} AND uc.is_used = 0 AND uc.reserved_booking_id IS NULL ORDER BY uc.id`,
   );
 }
 
-/** Takes the points only if the customer has them all; answers whether it did. */
-export function takePoints(db: Db, userId: number, points: number): boolean {
-  return db.prepare('UPDATE users SET point = point - ? WHERE id = ? AND point >= ?').run(points, userId, points).changes === 1;
+export function couponByCode(db: Db, code: string): Promise<CouponRow | undefined> {
+  return row(db, sql<CouponRow>`SELECT * FROM coupons WHERE code = ${code}`);
 }
 
-export function pointsOf(db: Db, userId: number): number {
-  return (db.prepare('SELECT point FROM users WHERE id = ?').get(userId) as { point: number }).point;
+export function rewardByCode(db: Db, code: string): Promise<CouponRow | undefined> {
+  return row(db, sql<CouponRow>`SELECT * FROM coupons WHERE code = ${code} AND kind = 'reward'`);
+}
+
+/** The customer's oldest unused coupon of this definition. */
+export function unusedOfCoupon(db: Db, userId: number, couponId: number): Promise<OwnedCouponRow | undefined> {
+  return row(
+    db,
+    sql<OwnedCouponRow>`${OWNED_SELECT} WHERE uc.user_id = ${userId} AND uc.coupon_id = ${couponId} AND uc.is_used = 0 ORDER BY uc.id LIMIT 1`,
+  );
+}
+
+export async function timesTaken(db: Db, userId: number, couponId: number): Promise<number> {
+  return (await row(db, sql<{ n: number }>`SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ${userId} AND coupon_id = ${couponId}`))!.n;
+}
+
+export async function giveCoupon(db: Db, userId: number, couponId: number): Promise<number> {
+  const given = await db
+    .insertInto('user_coupons')
+    .values({ user_id: userId, coupon_id: couponId, created_at: new Date().toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return given.id;
+}
+
+/** Takes the points only if the customer has them all; answers whether it did. */
+export async function takePoints(db: Db, userId: number, points: number): Promise<boolean> {
+  return (await run(db, sql`UPDATE users SET point = point - ${points} WHERE id = ${userId} AND point >= ${points}`)) === 1;
+}
+
+export async function pointsOf(db: Db, userId: number): Promise<number> {
+  return (await row(db, sql<{ point: number }>`SELECT point FROM users WHERE id = ${userId}`))!.point;
 }

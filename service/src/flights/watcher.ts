@@ -3,7 +3,7 @@
 // written down for the customer. Every change is a numbered row with a unique key, written
 // in the same immediate transaction as the leg, so a second process or a restart that sees
 // the same status never moves a pick-up twice.
-import type { Db } from '../db.ts';
+import { list, row, rows, run, sql, transaction, type Db } from '../db.ts';
 import { AIRPORT_PLACE_IDS } from '../pricing.ts';
 import type { FlightStatus, FlightStatusClient } from './client.ts';
 import { repeat } from '../repeat.ts';
@@ -32,7 +32,9 @@ export type FlightChange =
   | { kind: 'cancelled' | 'diverted'; legId: number; bookingId: number; userId: number; flightNumber: string; changeNo: number };
 
 /** Called inside the change's transaction, so what it writes (a push message) is kept with it. */
-export type OnFlightChange = (db: Db, change: FlightChange) => void;
+export type OnFlightChange = (db: Db, change: FlightChange) => Promise<void>;
+
+class Unchanged extends Error {}
 
 /** The flight's day: the Bangkok date of the booked pick-up. */
 export function flightDate(bookedIso: string): string {
@@ -44,60 +46,77 @@ export function createFlightCheck(opts: { db: Db; client: FlightStatusClient; lo
   const now = opts.now ?? Date.now;
   const airports = [...AIRPORT_PLACE_IDS];
 
-  const watched = db.prepare(
-    `SELECT l.id, l.booking_id, b.user_id, l.pick_up_time, COALESCE(l.booked_pick_up_time, l.pick_up_time) AS booked,
-            l.flight_number, l.flight_status
-       FROM booking_legs l JOIN bookings b ON b.id = l.booking_id
-      WHERE b.pay_state IN ('paid', 'confirmed') AND l.is_job_done = 0
-        AND l.flight_number IS NOT NULL AND l.flight_number <> ''
-        AND l.pickup_place_id IN (${airports.map(() => '?').join(', ')})
-        AND COALESCE(l.booked_pick_up_time, l.pick_up_time) BETWEEN ? AND ?
-      ORDER BY l.id`,
-  );
-  const current = db.prepare(`SELECT pick_up_time, COALESCE(booked_pick_up_time, pick_up_time) AS booked, flight_status FROM booking_legs WHERE id = ?`);
-  const nextNo = db.prepare(`SELECT COALESCE(MAX(change_no), 0) + 1 AS n FROM flight_changes WHERE leg_id = ?`);
-  const record = db.prepare(
-    `INSERT INTO flight_changes (leg_id, change_no, kind, from_time, to_time, estimated_arrival, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (leg_id, change_no) DO NOTHING`,
-  );
-  const move = db.prepare(
-    `UPDATE booking_legs SET booked_pick_up_time = COALESCE(booked_pick_up_time, pick_up_time), pick_up_time = ?, flight_status = ?
-      WHERE id = ? AND pick_up_time = ?`,
-  );
-  const mark = db.prepare(`UPDATE booking_legs SET flight_status = ? WHERE id = ?`);
+  const watched = (from: string, to: string) =>
+    rows(
+      db,
+      sql<WatchedLeg>`SELECT l.id, l.booking_id, b.user_id, l.pick_up_time, COALESCE(l.booked_pick_up_time, l.pick_up_time) AS booked,
+              l.flight_number, l.flight_status
+         FROM booking_legs l JOIN bookings b ON b.id = l.booking_id
+        WHERE b.pay_state IN ('paid', 'confirmed') AND l.is_job_done = 0
+          AND l.flight_number IS NOT NULL AND l.flight_number <> ''
+          AND l.pickup_place_id IN (${list(airports)})
+          AND COALESCE(l.booked_pick_up_time, l.pick_up_time) BETWEEN ${from} AND ${to}
+        ORDER BY l.id`,
+    );
+  const nextNo = async (tx: Db, legId: number) =>
+    (await row(tx, sql<{ n: number }>`SELECT COALESCE(MAX(change_no), 0) + 1 AS n FROM flight_changes WHERE leg_id = ${legId}`))!.n;
+  const record = (tx: Db, legId: number, changeNo: number, kind: string, from: string | null, to: string | null, estimated: string, at: string) =>
+    run(
+      tx,
+      sql`INSERT INTO flight_changes (leg_id, change_no, kind, from_time, to_time, estimated_arrival, created_at)
+        VALUES (${legId}, ${changeNo}, ${kind}, ${from}, ${to}, ${estimated}, ${at}) ON CONFLICT (leg_id, change_no) DO NOTHING`,
+    );
 
   /** Applies one flight status to one leg: the change it made, if any. */
-  const change = (leg: WatchedLeg, status: FlightStatus): FlightChange | null => {
-    const row = current.get(leg.id) as { pick_up_time: string; booked: string; flight_status: string | null } | undefined;
-    if (!row) return null;
+  const change = async (tx: Db, leg: WatchedLeg, status: FlightStatus): Promise<FlightChange | null> => {
+    const current = await row(
+      tx,
+      sql<{ pick_up_time: string; booked: string; flight_status: string | null }>`SELECT pick_up_time,
+        COALESCE(booked_pick_up_time, pick_up_time) AS booked, flight_status FROM booking_legs WHERE id = ${leg.id}`,
+    );
+    if (!current) return null;
     const at = new Date(now()).toISOString();
     const base = { legId: leg.id, bookingId: leg.booking_id, userId: leg.user_id, flightNumber: leg.flight_number };
     if (status.status === 'cancelled' || status.status === 'diverted') {
-      if (row.flight_status === status.status) return null;
-      const changeNo = (nextNo.get(leg.id) as { n: number }).n;
-      if (record.run(leg.id, changeNo, status.status, null, null, status.estimatedArrival, at).changes === 0) return null;
-      mark.run(status.status, leg.id);
+      if (current.flight_status === status.status) return null;
+      const changeNo = await nextNo(tx, leg.id);
+      if ((await record(tx, leg.id, changeNo, status.status, null, null, status.estimatedArrival, at)) === 0) return null;
+      await run(tx, sql`UPDATE booking_legs SET flight_status = ${status.status} WHERE id = ${leg.id}`);
       return { kind: status.status, ...base, changeNo };
     }
     const delay = Date.parse(status.estimatedArrival) - Date.parse(status.scheduledArrival);
     // An early or nearly on-time flight keeps (or gets back) the booked time.
-    const target = delay > MOVE_THRESHOLD_MS ? new Date(Date.parse(row.booked) + delay).toISOString() : row.booked;
-    if (Date.parse(target) === Date.parse(row.pick_up_time)) return null;
-    const changeNo = (nextNo.get(leg.id) as { n: number }).n;
-    if (record.run(leg.id, changeNo, 'moved', row.pick_up_time, target, status.estimatedArrival, at).changes === 0) return null;
-    if (move.run(target, target === row.booked ? null : 'delayed', leg.id, row.pick_up_time).changes === 0) return null;
-    return { kind: 'moved', ...base, from: row.pick_up_time, to: target, changeNo };
+    const target = delay > MOVE_THRESHOLD_MS ? new Date(Date.parse(current.booked) + delay).toISOString() : current.booked;
+    if (Date.parse(target) === Date.parse(current.pick_up_time)) return null;
+    const changeNo = await nextNo(tx, leg.id);
+    if ((await record(tx, leg.id, changeNo, 'moved', current.pick_up_time, target, status.estimatedArrival, at)) === 0) return null;
+    const moved = await run(
+      tx,
+      sql`UPDATE booking_legs SET booked_pick_up_time = COALESCE(booked_pick_up_time, pick_up_time), pick_up_time = ${target},
+          flight_status = ${target === current.booked ? null : 'delayed'}
+        WHERE id = ${leg.id} AND pick_up_time = ${current.pick_up_time}`,
+    );
+    // The change row goes back with the transaction when the leg moved meanwhile.
+    if (moved === 0) throw new Unchanged();
+    return { kind: 'moved', ...base, from: current.pick_up_time, to: target, changeNo };
   };
-  const apply = db.transaction((leg: WatchedLeg, status: FlightStatus): FlightChange | null => {
-    const made = change(leg, status);
-    if (made) opts.onChange?.(db, made);
-    return made;
-  });
+  const apply = async (leg: WatchedLeg, status: FlightStatus): Promise<FlightChange | null> => {
+    try {
+      return await transaction(db, async (tx) => {
+        const made = await change(tx, leg, status);
+        if (made) await opts.onChange?.(tx, made);
+        return made;
+      });
+    } catch (err) {
+      if (err instanceof Unchanged) return null;
+      throw err;
+    }
+  };
 
   /** One pass over the watched legs; the changes it made. */
   return async function checkFlights(): Promise<FlightChange[]> {
     const t = now();
-    const legs = watched.all(...airports, new Date(t - LOOK_BACK_MS).toISOString(), new Date(t + HORIZON_MS).toISOString()) as WatchedLeg[];
+    const legs = await watched(new Date(t - LOOK_BACK_MS).toISOString(), new Date(t + HORIZON_MS).toISOString());
     const changes: FlightChange[] = [];
     for (const leg of legs) {
       // A pick-up already past its (moved) time is the driver's business now.
@@ -111,7 +130,7 @@ export function createFlightCheck(opts: { db: Db; client: FlightStatusClient; lo
       }
       if (!status) continue;
       try {
-        const made = apply.immediate(leg, status);
+        const made = await apply(leg, status);
         if (made) changes.push(made);
       } catch (err) {
         log.error({ legId: leg.id, error: (err as Error).message }, 'flight change not written');

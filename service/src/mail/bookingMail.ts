@@ -1,7 +1,7 @@
 // The booking confirmation: the trip, what was paid and how, and the receipt as a PDF.
 // Written from the booking when the worker sends it; times are Bangkok's.
 import type { Config } from '../config.ts';
-import type { Db } from '../db.ts';
+import { row, rows, sql, type Db } from '../db.ts';
 import { escapeHtml, htmlFrame } from './accountMails.ts';
 import { receiptPdf, type Receipt } from './receipt.ts';
 import type { OutgoingMail } from './worker.ts';
@@ -103,31 +103,33 @@ export type BookingMailData = {
   paidWith: string;
 };
 
-export function bookingMailData(db: Db, config: Config, bookingId: number): BookingMailData {
-  const booking = db.prepare('SELECT * FROM bookings WHERE id = ?').get(bookingId) as BookingRow | undefined;
+export async function bookingMailData(db: Db, config: Config, bookingId: number): Promise<BookingMailData> {
+  const booking = await row(db, sql<BookingRow>`SELECT * FROM bookings WHERE id = ${bookingId}`);
   if (!booking) throw new Error(`booking ${bookingId} not found`);
-  const user = db
-    .prepare('SELECT first_name, last_name, email, user_type, company_full_name, company_tax FROM users WHERE id = ?')
-    .get(booking.user_id) as {
-    first_name: string;
-    last_name: string;
-    email: string;
-    user_type: string;
-    company_full_name: string | null;
-    company_tax: string | null;
-  };
-  const car = (db.prepare('SELECT name FROM cars WHERE id = ?').get(booking.car_id) as { name: string } | undefined)?.name ?? 'Car';
-  const legs = db.prepare('SELECT * FROM booking_legs WHERE booking_id = ? ORDER BY leg_no').all(bookingId) as LegRow[];
-  const extras = db
-    .prepare(
-      `SELECT x.leg_id, COALESCE(a.name, 'Extra') AS name, SUM(x.quantity) AS quantity, SUM(x.price_satang * x.quantity) AS amount_satang
-       FROM booking_leg_addons x JOIN booking_legs l ON l.id = x.leg_id LEFT JOIN add_ons a ON a.id = x.addon_id
-       WHERE l.booking_id = ? GROUP BY x.leg_id, x.addon_id ORDER BY x.leg_id, MIN(x.position)`,
-    )
-    .all(bookingId) as ExtraRow[];
-  const payment = db.prepare('SELECT card_last_digits, method FROM payments WHERE booking_id = ?').get(bookingId) as
-    | { card_last_digits: string | null; method: string }
-    | undefined;
+  const user = (await row(
+    db,
+    sql<{
+      first_name: string;
+      last_name: string;
+      email: string;
+      user_type: string;
+      company_full_name: string | null;
+      company_tax: string | null;
+    }>`SELECT first_name, last_name, email, user_type, company_full_name, company_tax FROM users WHERE id = ${booking.user_id}`,
+  ))!;
+  const car = (await row(db, sql<{ name: string }>`SELECT name FROM cars WHERE id = ${booking.car_id}`))?.name ?? 'Car';
+  const legs = await rows(db, sql<LegRow>`SELECT * FROM booking_legs WHERE booking_id = ${bookingId} ORDER BY leg_no`);
+  const extras = await rows(
+    db,
+    sql<ExtraRow>`SELECT x.leg_id, COALESCE(MIN(a.name), 'Extra') AS name, SUM(x.quantity) AS quantity,
+        SUM(x.price_satang * x.quantity) AS amount_satang
+      FROM booking_leg_addons x JOIN booking_legs l ON l.id = x.leg_id LEFT JOIN add_ons a ON a.id = x.addon_id
+      WHERE l.booking_id = ${bookingId} GROUP BY x.leg_id, x.addon_id ORDER BY x.leg_id, MIN(x.position)`,
+  );
+  const payment = await row(
+    db,
+    sql<{ card_last_digits: string | null; method: string }>`SELECT card_last_digits, method FROM payments WHERE booking_id = ${bookingId}`,
+  );
 
   const paidWith =
     booking.pay_state === 'confirmed'
@@ -251,7 +253,7 @@ export function bookingMailParts(data: BookingMailData): { subject: string; text
 }
 
 export async function bookingMail(db: Db, config: Config, bookingId: number, to: string): Promise<OutgoingMail> {
-  const data = bookingMailData(db, config, bookingId);
+  const data = await bookingMailData(db, config, bookingId);
   const parts = bookingMailParts(data);
   return {
     to,

@@ -3,7 +3,7 @@
 // one mail that was under way, and never loses one. A failed try is written down and tried
 // again later, each time after a longer wait; a mail is never dropped.
 import nodemailer from 'nodemailer';
-import type { Db } from '../db.ts';
+import { isOpen, row, run as write, sql, type Db } from '../db.ts';
 import type { MailSettings } from '../config.ts';
 
 export type OutgoingMail = {
@@ -95,25 +95,30 @@ export function startMailWorker(opts: {
 
   // A plain read first: most passes find nothing, and a write would tell every cache that
   // the database changed.
-  const due = db.prepare(`SELECT id FROM outbox WHERE state = 'waiting' AND next_attempt_at <= ? ORDER BY id LIMIT 1`);
-  const reserve = db.prepare(
-    `UPDATE outbox SET next_attempt_at = ? WHERE id = ? AND state = 'waiting' AND next_attempt_at <= ?
-     RETURNING id, to_email, subject, body, html, kind, booking_id, attempts`,
-  );
-  const markSent = db.prepare(`UPDATE outbox SET state = 'sent', sent_at = ?, attempts = attempts + 1, last_error = NULL WHERE id = ?`);
-  const markFailed = db.prepare(`UPDATE outbox SET attempts = attempts + 1, next_attempt_at = ?, last_error = ? WHERE id = ?`);
+  const markSent = (id: number) =>
+    write(db, sql`UPDATE outbox SET state = 'sent', sent_at = ${iso(Date.now())}, attempts = attempts + 1, last_error = NULL WHERE id = ${id}`);
 
-  function next(): OutboxRow | null {
+  async function next(): Promise<OutboxRow | null> {
     const now = iso(Date.now());
-    const found = due.get(now) as { id: number } | undefined;
+    const found = await row(db, sql<{ id: number }>`SELECT id FROM outbox WHERE state = 'waiting' AND next_attempt_at <= ${now} ORDER BY id LIMIT 1`);
     if (!found) return null;
-    return (reserve.get(iso(Date.now() + settings.leaseMs), found.id, now) as OutboxRow | undefined) ?? null;
+    const reserved = await row(
+      db,
+      sql<OutboxRow>`UPDATE outbox SET next_attempt_at = ${iso(Date.now() + settings.leaseMs)}
+        WHERE id = ${found.id} AND state = 'waiting' AND next_attempt_at <= ${now}
+        RETURNING id, to_email, subject, body, html, kind, booking_id, attempts`,
+    );
+    return reserved ?? null;
   }
 
-  function failed(row: OutboxRow, err: unknown): void {
+  async function failed(row: OutboxRow, err: unknown): Promise<void> {
     const attempts = row.attempts + 1;
     const error = failureText(err, secret);
-    markFailed.run(iso(Date.now() + retryDelay(settings, attempts)), error, row.id);
+    await write(
+      db,
+      sql`UPDATE outbox SET attempts = attempts + 1, next_attempt_at = ${iso(Date.now() + retryDelay(settings, attempts))},
+        last_error = ${error} WHERE id = ${row.id}`,
+    );
     // Only the row's id: the address and the body stay out of the log.
     if (attempts === settings.failingAfter) log.error({ mailId: row.id, attempts, error }, 'mail keeps failing; it is kept and tried again');
     else log.warn({ mailId: row.id, attempts, error }, 'mail not sent; trying again later');
@@ -121,21 +126,21 @@ export function startMailWorker(opts: {
 
   async function pass(): Promise<void> {
     if (Date.now() < pausedUntil) return;
-    while (!stopped && db.open) {
-      const row = next();
+    while (!stopped && isOpen(db)) {
+      const row = await next();
       if (!row) return;
       let mail: OutgoingMail;
       try {
         mail = await render(row);
       } catch (err) {
-        failed(row, err);
+        await failed(row, err);
         continue;
       }
       try {
         await transport.send(mail);
       } catch (err) {
-        if (!db.open) return;
-        failed(row, err);
+        if (!isOpen(db)) return;
+        await failed(row, err);
         // No answer from the server at all: the others would fail alike, so wait first.
         if ((err as { responseCode?: unknown }).responseCode === undefined) {
           serverFailures++;
@@ -145,7 +150,7 @@ export function startMailWorker(opts: {
         continue;
       }
       serverFailures = 0;
-      if (db.open) markSent.run(iso(Date.now()), row.id);
+      if (isOpen(db)) await markSent(row.id);
     }
   }
 

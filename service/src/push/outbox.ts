@@ -1,13 +1,18 @@
 // Push messages are rows written in the transaction of what they tell, keyed by their event,
 // so a retried request, a second process or a restart never tells the customer twice.
-import type { Db } from '../db.ts';
+import { row, run, sql, type Db } from '../db.ts';
 import { customerLanguage } from '../customerLanguage.ts';
 import type { FlightChange } from '../flights/watcher.ts';
 
-export function queuePush(db: Db, push: { eventKey: string; userId: number; heading: string; message: string; bookingId?: number | null }): void {
-  db.prepare(
-    `INSERT INTO push_outbox (event_key, user_id, heading, message, booking_id) VALUES (?, ?, ?, ?, ?) ON CONFLICT (event_key) DO NOTHING`,
-  ).run(push.eventKey, push.userId, push.heading, push.message, push.bookingId ?? null);
+export async function queuePush(
+  db: Db,
+  push: { eventKey: string; userId: number; heading: string; message: string; bookingId?: number | null },
+): Promise<void> {
+  await run(
+    db,
+    sql`INSERT INTO push_outbox (event_key, user_id, heading, message, booking_id)
+      VALUES (${push.eventKey}, ${push.userId}, ${push.heading}, ${push.message}, ${push.bookingId ?? null}) ON CONFLICT (event_key) DO NOTHING`,
+  );
 }
 
 const orderNo = (bookingId: number) => `VM${String(bookingId).padStart(6, '0')}`;
@@ -42,33 +47,33 @@ const TEXTS = {
   },
 };
 
-export function queueBookingPush(db: Db, bookingId: number): void {
-  const row = db.prepare('SELECT user_id FROM bookings WHERE id = ?').get(bookingId) as { user_id: number } | undefined;
-  if (!row) return;
-  const w = TEXTS[customerLanguage(db, row.user_id)];
-  queuePush(db, {
+export async function queueBookingPush(db: Db, bookingId: number): Promise<void> {
+  const booking = await row(db, sql<{ user_id: number }>`SELECT user_id FROM bookings WHERE id = ${bookingId}`);
+  if (!booking) return;
+  const w = TEXTS[await customerLanguage(db, booking.user_id)];
+  await queuePush(db, {
     eventKey: `booking-confirmed:${bookingId}`,
-    userId: row.user_id,
+    userId: booking.user_id,
     heading: w.confirmed,
     message: w.confirmedText(orderNo(bookingId)),
     bookingId,
   });
 }
 
-export function queueFlightPush(db: Db, change: FlightChange): void {
+export async function queueFlightPush(db: Db, change: FlightChange): Promise<void> {
   const base = { userId: change.userId, bookingId: change.bookingId };
-  const w = TEXTS[customerLanguage(db, change.userId)];
+  const w = TEXTS[await customerLanguage(db, change.userId)];
   const flight = change.flightNumber;
   if (change.kind === 'moved') {
     const delayed = Date.parse(change.to) > Date.parse(change.from);
-    queuePush(db, {
+    await queuePush(db, {
       ...base,
       eventKey: `flight-moved:${change.legId}:${change.changeNo}`,
       heading: delayed ? w.delayed(flight) : w.onTime(flight),
       message: delayed ? w.delayedText(flight, bangkokClock(change.to)) : w.onTimeText(flight, bangkokClock(change.to)),
     });
   } else {
-    queuePush(db, {
+    await queuePush(db, {
       ...base,
       eventKey: `flight-${change.kind}:${change.legId}:${change.changeNo}`,
       heading: w.stopped(flight, change.kind),

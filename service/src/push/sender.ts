@@ -2,7 +2,7 @@
 // time. Each row goes with an idempotency key made from its event, so a send repeated after a
 // crash or a lost answer is dropped by the provider and the customer is told once.
 import { createHash } from 'node:crypto';
-import type { Db } from '../db.ts';
+import { row, run, sql, type Db } from '../db.ts';
 import { repeat } from '../repeat.ts';
 
 export interface PushSettings {
@@ -46,13 +46,6 @@ export function startPushSender(opts: { db: Db; settings: PushSettings; log: Log
   const { db, settings, log } = opts;
   const doFetch = opts.fetch ?? fetch;
   const iso = (ms: number) => new Date(ms).toISOString();
-  const due = db.prepare(`SELECT id FROM push_outbox WHERE state = 'waiting' AND next_attempt_at <= ? ORDER BY id LIMIT 1`);
-  const reserve = db.prepare(
-    `UPDATE push_outbox SET next_attempt_at = ? WHERE id = ? AND state = 'waiting' AND next_attempt_at <= ?
-     RETURNING id, event_key, user_id, heading, message, booking_id, attempts`,
-  );
-  const markSent = db.prepare(`UPDATE push_outbox SET state = 'sent', sent_at = ?, attempts = attempts + 1, last_error = NULL WHERE id = ?`);
-  const markFailed = db.prepare(`UPDATE push_outbox SET attempts = attempts + 1, next_attempt_at = ?, last_error = ? WHERE id = ?`);
 
   let stopped = false;
 
@@ -66,11 +59,12 @@ export function startPushSender(opts: { db: Db; settings: PushSettings; log: Log
       });
       const text = await res.text();
       if (!res.ok) throw new Error(`push provider answered ${res.status}: ${text.slice(0, 200)}`);
-      markSent.run(iso(Date.now()), row.id);
+      await run(db, sql`UPDATE push_outbox SET state = 'sent', sent_at = ${iso(Date.now())}, attempts = attempts + 1, last_error = NULL WHERE id = ${row.id}`);
     } catch (err) {
       const attempts = row.attempts + 1;
       const error = (err as Error).message.slice(0, 500);
-      markFailed.run(iso(Date.now() + Math.min(RETRY_MAX_MS, RETRY_BASE_MS * 2 ** (attempts - 1))), error, row.id);
+      const retryAt = iso(Date.now() + Math.min(RETRY_MAX_MS, RETRY_BASE_MS * 2 ** (attempts - 1)));
+      await run(db, sql`UPDATE push_outbox SET attempts = attempts + 1, next_attempt_at = ${retryAt}, last_error = ${error} WHERE id = ${row.id}`);
       log.warn({ pushId: row.id, attempts, error }, 'push message not sent; trying again later');
     }
   }
@@ -78,10 +72,15 @@ export function startPushSender(opts: { db: Db; settings: PushSettings; log: Log
   async function pass(): Promise<void> {
     while (!stopped) {
       const now = iso(Date.now());
-      const found = due.get(now) as { id: number } | undefined;
+      const found = await row(db, sql<{ id: number }>`SELECT id FROM push_outbox WHERE state = 'waiting' AND next_attempt_at <= ${now} ORDER BY id LIMIT 1`);
       if (!found) return;
-      const row = reserve.get(iso(Date.now() + LEASE_MS), found.id, now) as Row | undefined;
-      if (row) await sendOne(row);
+      const reserved = await row(
+        db,
+        sql<Row>`UPDATE push_outbox SET next_attempt_at = ${iso(Date.now() + LEASE_MS)}
+          WHERE id = ${found.id} AND state = 'waiting' AND next_attempt_at <= ${now}
+          RETURNING id, event_key, user_id, heading, message, booking_id, attempts`,
+      );
+      if (reserved) await sendOne(reserved);
     }
   }
 

@@ -23,7 +23,7 @@ export default async function authenRoutes(service: FastifyInstance): Promise<vo
     });
     if ('lockedMs' in outcome) return sendTooMany(reply, outcome.lockedMs);
     if (outcome.value === null) return reply.code(401).send({ message: 'Unauthorized' });
-    return { token: createSession(db, outcome.value, config.sessionTtlHours) };
+    return { token: await createSession(db, outcome.value, config.sessionTtlHours) };
   });
 
   app.post('/authen/login/facebook/', { onRequest: limits.signInClient, schema: { body: FacebookLoginBody } }, async (request) => {
@@ -41,7 +41,7 @@ export default async function authenRoutes(service: FastifyInstance): Promise<vo
   // Ends only the session that asks; the customer's other devices stay signed in.
   app.post('/authen/logout/', { onRequest: app.authenticate }, async (request) => {
     const token = bearerToken(request.headers.authorization);
-    if (token) endSession(db, sha256(token));
+    if (token) await endSession(db, sha256(token));
     return { message: 'Signed out' };
   });
 
@@ -52,7 +52,7 @@ export default async function authenRoutes(service: FastifyInstance): Promise<vo
   );
 
   app.get('/authen/confirm', { schema: { querystring: CodeQuery } }, async (request, reply) => {
-    if (!confirmAddress(db, request.query.token)) {
+    if (!(await confirmAddress(db, request.query.token))) {
       return reply.code(400).send({ message: 'This confirmation link is not valid any more', reason: INVALID_CODE });
     }
     return { message: 'Your email address is confirmed' };
@@ -62,7 +62,7 @@ export default async function authenRoutes(service: FastifyInstance): Promise<vo
     '/authen/forgotPassword/',
     { onRequest: limits.resetClient, preHandler: limits.resetPerAddress, schema: { body: EmailBody } },
     async (request) => {
-      mailPasswordReset(db, config, resetAddress(request.body.email), request.language);
+      await mailPasswordReset(db, config, resetAddress(request.body.email), request.language);
       // Same answer whether or not the address has an account.
       return { message: 'If this address has an account, the reset instructions are on their way' };
     },
@@ -70,7 +70,7 @@ export default async function authenRoutes(service: FastifyInstance): Promise<vo
 
   // Asked by the reset page when it opens, so that a spent link says so before any typing.
   app.post('/authen/resetPassword/check/', { onRequest: limits.resetClient, schema: { body: CodeBody } }, async (request, reply) => {
-    if (!resetCodeUsable(db, request.body.token)) {
+    if (!(await resetCodeUsable(db, request.body.token))) {
       return reply.code(400).send({ message: 'This reset code is not valid any more', reason: INVALID_CODE });
     }
     return { message: 'The reset code can be used' };
@@ -79,12 +79,12 @@ export default async function authenRoutes(service: FastifyInstance): Promise<vo
   app.post('/authen/resetPassword/', { onRequest: limits.resetClient, schema: { body: ResetBody } }, async (request, reply) => {
     const { token, password } = request.body;
     if (!passwordMeetsPolicy(password)) return reply.code(400).send({ message: PASSWORD_POLICY_MESSAGE });
-    const email = resetPassword(db, token, await hashPassword(password));
+    const email = await resetPassword(db, token, await hashPassword(password));
     if (email === null) return reply.code(400).send({ message: 'This reset code is not valid any more', reason: INVALID_CODE });
     return { message: 'Your password has been changed', email };
   });
 
   if (config.devRoutes) {
-    app.get('/dev/outbox', { schema: { querystring: EmailQuery } }, async (request) => ({ mails: mailsTo(db, request.query.email.trim()) }));
+    app.get('/dev/outbox', { schema: { querystring: EmailQuery } }, async (request) => ({ mails: await mailsTo(db, request.query.email.trim()) }));
   }
 }

@@ -10,7 +10,7 @@ import { cancelBooking, changeBooking, quoteChange, quoteRecord, recheckOpenMove
 import { bookingRecord, bookingRecords, settledBookingPage } from '../bookings/store.ts';
 import { wholeHistory } from '../bookings/history.ts';
 import { releaseHoldsWithoutAttempt } from '../bookings/paymentStore.ts';
-import { contentVersion } from '../db.ts';
+import { contentVersion, leadership } from '../db.ts';
 
 const DEFAULT_PAGE = 20;
 const KEPT_ANSWER_MAX = 512 * 1024;
@@ -30,13 +30,20 @@ export default async function bookingRoutes(service: FastifyInstance): Promise<v
 
   // Charges left open by a stopped process are looked up at start and then every few seconds
   // until the gateway tells how they ended; holds with no charge behind them are released.
-  releaseHoldsWithoutAttempt(app.db);
+  // With several processes on one database, one of them leads the recheck at a time; the lead
+  // passes on within a recheck interval when its process stops or dies.
+  await releaseHoldsWithoutAttempt(app.db);
+  const leading = leadership(app.db, 'charge-recheck');
   let recheck: NodeJS.Timeout | undefined;
   let running: Promise<void> | null = null;
   const recheckNow = () => {
     if (running) return;
-    running = recheckOpenAttempts(app)
-      .then(() => recheckOpenMoves(app))
+    running = leading()
+      .then(async (lead) => {
+        if (!lead) return;
+        await recheckOpenAttempts(app);
+        await recheckOpenMoves(app);
+      })
       .catch((err: unknown) => app.serviceLog.error({ err }, 'charge recheck failed'))
       .finally(() => (running = null));
   };
@@ -57,7 +64,7 @@ export default async function bookingRoutes(service: FastifyInstance): Promise<v
   const kept = new Map<string, string>();
   let keptVersion = '';
   let keptBytes = 0;
-  const keptHistory = (key: string, build: () => string | Readable): string | Readable => {
+  const keptHistory = async (key: string, build: () => Promise<string | Readable>): Promise<string | Readable> => {
     const version = contentNow();
     if (version !== keptVersion) {
       kept.clear();
@@ -66,7 +73,7 @@ export default async function bookingRoutes(service: FastifyInstance): Promise<v
     }
     const hit = kept.get(key);
     if (hit !== undefined) return hit;
-    const body = build();
+    const body = await build();
     if (typeof body === 'string' && body.length <= KEPT_ANSWER_MAX && contentNow() === version) {
       for (const [oldest, text] of kept) {
         if (keptBytes + body.length <= KEPT_BYTES_CAP) break;
@@ -90,20 +97,20 @@ export default async function bookingRoutes(service: FastifyInstance): Promise<v
     const { limit, before, state } = request.query;
     const userId = request.user.id;
     const whole = limit === undefined && before === undefined && state === undefined;
-    const body = keptHistory(`${userId} ${whole ? 'all' : `${limit ?? DEFAULT_PAGE} ${before ?? ''} ${state ?? ''}`}`, () => {
+    const body = await keptHistory(`${userId} ${whole ? 'all' : `${limit ?? DEFAULT_PAGE} ${before ?? ''} ${state ?? ''}`}`, async () => {
       if (whole) return wholeHistory(app.db, userId);
-      const page = settledBookingPage(app.db, userId, {
+      const page = await settledBookingPage(app.db, userId, {
         limit: limit === undefined ? DEFAULT_PAGE : Number(limit),
         before: before === undefined ? undefined : Number(before),
         state,
       });
-      return JSON.stringify({ bookings: bookingRecords(app.db, page.rows), next: page.next });
+      return JSON.stringify({ bookings: await bookingRecords(app.db, page.rows), next: page.next });
     });
     return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.get('/booking/:id', { ...auth, schema: params }, async (request) => ({
-    booking: bookingRecords(app.db, [ownBooking(app.db, Number(request.params.id), request.user.id)])[0],
+    booking: (await bookingRecords(app.db, [await ownBooking(app.db, Number(request.params.id), request.user.id)]))[0],
   }));
 
   app.patch('/booking/:id/pay/', { ...auth, schema: { ...params, body: PayBody } }, async (request) => ({
@@ -111,7 +118,7 @@ export default async function bookingRoutes(service: FastifyInstance): Promise<v
   }));
 
   app.patch('/booking/:id/confirm/', { ...auth, schema: params }, async (request) => ({
-    booking: confirmBooking(app, request.user, Number(request.params.id)),
+    booking: await confirmBooking(app, request.user, Number(request.params.id)),
   }));
 
   // Owner only (a stranger's booking is not found). A repeat finds the booking cancelled.
@@ -132,7 +139,7 @@ export default async function bookingRoutes(service: FastifyInstance): Promise<v
   if (app.config.devRoutes) {
     // Lets a tester finish a leg so that rating can be tried.
     app.post('/dev/booking-detail/:id/complete', { schema: params }, async (request) => ({
-      booking: bookingRecord(app.db, completeLeg(app.db, Number(request.params.id)).bookingId),
+      booking: await bookingRecord(app.db, (await completeLeg(app.db, Number(request.params.id))).bookingId),
     }));
   }
 }

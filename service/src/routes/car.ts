@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { computePrice, getCar, type CarRow, type PriceQuery } from '../pricing.ts';
 import { idText, line } from '../schemas.ts';
-import { contentVersion } from '../db.ts';
+import { contentVersion, rows as all, sql } from '../db.ts';
 
 interface AddOnRow {
   id: number;
@@ -64,15 +64,18 @@ export default async function carRoutes(app: FastifyInstance): Promise<void> {
   let fleet: { version: string; body: string } | null = null;
   app.get('/car', async (_request, reply) => {
     const version = contentNow();
-    if (fleet?.version !== version) {
-      const rows = db.prepare('SELECT * FROM cars WHERE active = 1 ORDER BY sort_order, id').all() as CarRow[];
-      fleet = { version, body: JSON.stringify({ cars: rows.map((r) => carRecord(r, config.publicUrl)) }) };
+    let body = fleet?.version === version ? fleet.body : null;
+    if (body === null) {
+      const rows = await all(db, sql<CarRow>`SELECT * FROM cars WHERE active = 1 ORDER BY sort_order, id`);
+      body = JSON.stringify({ cars: rows.map((r) => carRecord(r, config.publicUrl)) });
+      // A write while the fleet was read leaves it out.
+      if (contentNow() === version) fleet = { version, body };
     }
-    return reply.type('application/json; charset=utf-8').send(fleet.body);
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.get('/car/addon/', { preHandler: app.authenticate }, async (request) => {
-    const rows = db.prepare('SELECT * FROM add_ons ORDER BY sort_order, id').all() as AddOnRow[];
+    const rows = await all(db, sql<AddOnRow>`SELECT * FROM add_ons ORDER BY sort_order, id`);
     return {
       addOns: rows.map((r) => ({
         id: r.id,
@@ -89,7 +92,7 @@ export default async function carRoutes(app: FastifyInstance): Promise<void> {
     '/car/:id',
     { preHandler: app.authenticate, schema: { params: idParams } },
     async (request, reply) => {
-      const row = getCar(db, Number(request.params.id));
+      const row = await getCar(db, Number(request.params.id));
       if (!row) return reply.code(404).send({ message: 'Car not found' });
       return carRecord(row, config.publicUrl);
     },
@@ -124,7 +127,7 @@ export default async function carRoutes(app: FastifyInstance): Promise<void> {
       const key = JSON.stringify(['all', ...queryKey(request.body)]);
       let body = prices.get(key);
       if (body === undefined) {
-        const rows = db.prepare('SELECT * FROM cars WHERE active = 1 ORDER BY sort_order, id').all() as CarRow[];
+        const rows = await all(db, sql<CarRow>`SELECT * FROM cars WHERE active = 1 ORDER BY sort_order, id`);
         const priced = await Promise.all(
           rows.map(async (row) => ({ ...carRecord(row, config.publicUrl), price: await computePrice(db, row, request.body, app.places) })),
         );
@@ -144,7 +147,7 @@ export default async function carRoutes(app: FastifyInstance): Promise<void> {
       const key = JSON.stringify([request.params.id, ...queryKey(request.body)]);
       let body = prices.get(key);
       if (body === undefined) {
-        const row = getCar(db, Number(request.params.id));
+        const row = await getCar(db, Number(request.params.id));
         if (!row) return reply.code(404).send({ message: 'Car not found' });
         // Thrown PriceErrors carry their status and message to the error handler.
         const price = await computePrice(db, row, request.body, app.places);

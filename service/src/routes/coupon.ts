@@ -12,9 +12,9 @@ export default async function couponRoutes(service: FastifyInstance): Promise<vo
   const db = app.db;
   const auth = { onRequest: app.authenticate };
 
-  app.get('/coupon', async () => ({ coupons: catalogue(db) }));
-  app.get('/user/coupon', auth, async (request) => ({ coupons: ownedList(db, request.user.id) }));
-  app.get('/user/unusedCoupon', auth, async (request) => ({ coupons: unusedList(db, request.user.id) }));
+  app.get('/coupon', async () => ({ coupons: await catalogue(db) }));
+  app.get('/user/coupon', auth, async (request) => ({ coupons: await ownedList(db, request.user.id) }));
+  app.get('/user/unusedCoupon', auth, async (request) => ({ coupons: await unusedList(db, request.user.id) }));
   app.get('/user/coupon/:code', { ...auth, schema: { params: CodeParams } }, async (request) =>
     redeemReward(db, request.user.id, request.params.code),
   );
@@ -27,7 +27,7 @@ export default async function couponRoutes(service: FastifyInstance): Promise<vo
       // Only refused codes count against the customer, per customer and client.
       const outcome = await app.limits.promo<OwnedCouponRow | HttpError>(request, String(userId), async () => {
         try {
-          return { right: true, value: takeCode(db, userId, request.params.code) };
+          return { right: true, value: await takeCode(db, userId, request.params.code) };
         } catch (err) {
           if (err instanceof HttpError) return { right: false, value: err };
           throw err;

@@ -14,13 +14,13 @@ export default async function userRoutes(service: FastifyInstance): Promise<void
   const app = service.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = app;
 
-  const answerUser = (userId: number) => ({ user: userRecord(db, userId, config.publicUrl) });
+  const answerUser = async (userId: number) => ({ user: await userRecord(db, userId, config.publicUrl) });
 
   // Trailing slashes are ignored by the router, so this also answers GET /user/.
   app.get('/user', { preHandler: app.authenticate }, async (request) => answerUser(request.user.id));
 
   app.patch('/user/', { preHandler: app.authenticate, schema: { body: ProfileBody } }, async (request) => {
-    updateProfile(db, request.user.id, request.body);
+    await updateProfile(db, request.user.id, request.body);
     return answerUser(request.user.id);
   });
 
@@ -75,14 +75,14 @@ export default async function userRoutes(service: FastifyInstance): Promise<void
       if (data.length < 4 || !data.subarray(0, 3).equals(JPEG_MAGIC)) {
         return reply.code(415).send({ message: 'Only JPEG pictures can be uploaded' });
       }
-      replacePicture(db, request.user.id, crypto.randomBytes(16).toString('hex'), data);
+      await replacePicture(db, request.user.id, crypto.randomBytes(16).toString('hex'), data);
       return answerUser(request.user.id);
     });
   });
 
   // Picture addresses carry an unguessable id, so they can be shown without a session.
   app.get('/uploads/:file', { schema: { params: PictureParams } }, async (request, reply) => {
-    const row = picture(db, request.params.file.slice(0, -4));
+    const row = await picture(db, request.params.file.slice(0, -4));
     if (!row) return reply.code(404).send({ message: 'Not Found' });
     reply.header('content-type', row.content_type).header('x-content-type-options', 'nosniff'); // only ever a picture
     if (request.headers.authorization === undefined) reply.header('cache-control', 'public, max-age=86400');
@@ -94,9 +94,9 @@ export default async function userRoutes(service: FastifyInstance): Promise<void
     // can have a company account of its own instead of sharing the demo one.
     const TermsFor = Type.Object({ email: Type.String({ maxLength: 254 }) });
     app.post('/dev/business-terms', { schema: { body: TermsFor } }, async (request, reply) => {
-      const id = companyAccountId(db, request.body.email);
+      const id = await companyAccountId(db, request.body.email);
       if (id === null) return reply.code(404).send({ message: 'No company account has this address' });
-      setBusinessTerms(db, id, DEMO_BUSINESS_TERMS);
+      await setBusinessTerms(db, id, DEMO_BUSINESS_TERMS);
       return { businessTerms: DEMO_BUSINESS_TERMS };
     });
   }

@@ -40,7 +40,8 @@ const back = () => screen.queryByRole('button', { name: 'Back' });
 
 async function choosePhoto() {
   fireEvent.press(await screen.findByRole('button', { name: 'Change profile photo' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Choose from gallery' }));
+  // The choice starts the picker's promise chain: its updates land inside act.
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Choose from gallery' })));
 }
 
 beforeEach(() => {

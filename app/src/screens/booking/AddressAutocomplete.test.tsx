@@ -63,6 +63,11 @@ const mandarin = {
   place_id: 'ChIJNnC-P-ws5TsdZmORqnDRfRS',
 };
 
+// The list renders its cells in batches, one timer after each change of its rows; on the
+// real clock a test that ends inside that pause has it fire outside act, after the test. On
+// the fake clock timers run only while a query waits (the search pause too), then unmount.
+jest.useFakeTimers();
+
 beforeEach(() => {
   jest.clearAllMocks();
   (placeSearch.autocomplete as jest.Mock).mockImplementation(async (text: string) => (text.length >= 2 ? [mandarin] : []));

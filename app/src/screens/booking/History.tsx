@@ -22,6 +22,9 @@ import type { BookingLeg, ServerBooking } from '../../models/booking';
 import { type TabHistory, useBookingHistory } from '../../booking/useBookingHistory';
 import { useTextScale } from '../../widgets/textScale';
 import { i18n, useTexts } from '../../i18n';
+import { cancelledRefundLine, draftFromBooking, isCancelled, isUpcoming, policyLine } from '../../booking/bookingChanges';
+import { keepPlannerDraft } from '../../booking/plannerDraft';
+import BookingActions, { CancelDialog } from './BookingActions';
 
 const TABS: { key: HistoryTab; label: 'booking.onGoing' | 'booking.completed' }[] = [
   { key: 'on-going', label: 'booking.onGoing' },
@@ -95,13 +98,22 @@ function itemLabel(booking: ServerBooking): string {
 function HistoryItem({ booking, onPress }: { booking: ServerBooking; onPress: () => void }) {
   const legs = Array.isArray(booking.bookingDetail) ? booking.bookingDetail : [];
   const hourly = booking.bookingType === 'hourly';
+  const cancelled = isCancelled(booking);
+  const policy = isUpcoming(booking) ? policyLine(booking) : null;
   return (
     <Pressable
       role="button"
-      aria-label={itemLabel(booking)}
+      aria-label={[cancelled ? `Cancelled, ${cancelledRefundLine(booking)}` : null, itemLabel(booking)].filter(Boolean).join(': ')}
       onPress={onPress}
       style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
     >
+      {cancelled ? (
+        <View style={styles.cancelledLine}>
+          <AppText style={styles.cancelledBadge}>Cancelled</AppText>
+          <AppText style={styles.refundText}>{cancelledRefundLine(booking)}</AppText>
+        </View>
+      ) : null}
+      {policy ? <AppText style={styles.policy}>{policy}</AppText> : null}
       <LegSummary leg={legs[0]} bookingType={booking.bookingType} hourly={hourly} price={chargedText(booking)} />
       {legs.length === 2 ? (
         <View style={styles.second}>
@@ -143,7 +155,8 @@ export default function History({ navigation }: SceneProps<'History'>) {
   useTexts();
   const tint = useTint();
   const [activeTab, setActiveTab] = useState<HistoryTab>('on-going');
-  const { tabs, more, retry } = useBookingHistory();
+  const { tabs, more, retry, reload } = useBookingHistory();
+  const [cancelling, setCancelling] = useState<ServerBooking | null>(null);
   const opening = useRef(false);
   const { showConfirmation } = useTrip();
 
@@ -174,13 +187,20 @@ export default function History({ navigation }: SceneProps<'History'>) {
 
   const shown = tabs[activeTab];
   const other = tabs[activeTab === 'on-going' ? 'completed' : 'on-going'];
+  const startChange = useCallback(
+    (booking: ServerBooking) => {
+      void keepPlannerDraft(draftFromBooking(booking)).then(() => navigation.push('PickUp', { changeOf: String(booking.id) }));
+    },
+    [navigation],
+  );
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<ServerBooking>) => (
       <View style={styles.row}>
         <HistoryItem booking={item} onPress={() => void handleActive(item)} />
+        {isUpcoming(item) ? <BookingActions booking={item} onCancel={setCancelling} onChange={startChange} /> : null}
       </View>
     ),
-    [handleActive],
+    [handleActive, startChange],
   );
 
   // What an empty tab shows: "No history found." only once both tabs are known to be empty.
@@ -263,6 +283,7 @@ export default function History({ navigation }: SceneProps<'History'>) {
         windowSize={9}
         contentContainerStyle={styles.page}
       />
+      <CancelDialog booking={cancelling} onClose={() => setCancelling(null)} onCancelled={reload} />
     </LinearGradient>
   );
 }
@@ -303,6 +324,10 @@ const styles = StyleSheet.create({
   caption: { color: '#a9adbb', fontSize: 12, marginBottom: 2 },
   place: { color: '#ffffff', fontSize: 16 },
   notice: { color: '#f8c34d', fontSize: 14, marginTop: 4 },
+  cancelledLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10, marginBottom: 10 },
+  cancelledBadge: { color: '#1e1f30', backgroundColor: '#e5a54d', fontSize: 13, fontWeight: 'bold', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
+  refundText: { color: '#ffffff', fontSize: 14 },
+  policy: { color: '#a9adbb', fontSize: 13, marginBottom: 8 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#5a5c74', marginVertical: 10 },
   second: { marginTop: 20, paddingTop: 16, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#5a5c74' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 23, paddingBottom: 60, minHeight: 320 },

@@ -89,12 +89,16 @@ test('lists fitting cars cheapest first and writes the chosen car into the trip'
   (getCarPrices as jest.Mock).mockResolvedValue(ok([car(1, 'Alphard', 2400.5, 7, 5), car(2, 'Vios', 900, 2, 1), car(3, 'Camry', 1800)]));
   const bookingData = record();
   renderScreen(bookingData);
-  // Without a label of its own a card is read out as its texts and its labelled icons.
-  const items = await screen.findAllByRole('button', { name: /\/car$/ });
-  expect(items.map(readOut)).toEqual([
-    'Camry Sedan Passengers Max. 4 Luggage Max. 3 ฿1,800.00 /car',
-    'Alphard Sedan Passengers Max. 7 Luggage Max. 5 ฿2,400.50 /car',
-  ]);
+  // Without a label of its own a card is read out as its texts and its labelled icons; an
+  // icon gets its label once its font has loaded, which may come after the card is drawn.
+  const cards = () => screen.getAllByRole('button', { name: /\/car$/ });
+  await waitFor(() =>
+    expect(cards().map(readOut)).toEqual([
+      'Camry Sedan Passengers Max. 4 Luggage Max. 3 ฿1,800.00 /car',
+      'Alphard Sedan Passengers Max. 7 Luggage Max. 5 ฿2,400.50 /car',
+    ]),
+  );
+  const items = cards();
   expect(screen.getByText('2,400.50')).toBeTruthy();
   expect(screen.queryByText('Vios')).toBeNull();
 

@@ -95,6 +95,8 @@ const PLACE_FIELDS: readonly PlaceField[] = ['pickUp', 'destination', 'pickUp2',
 
 export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
   useTexts();
+  // Filled with a booked trip to change it: the road then ends in that booking's change.
+  const changeOf = route.params?.changeOf;
   const tint = useTint();
   const session = useSessionStore();
   const tripStore = useTripStore();
@@ -262,6 +264,7 @@ export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
       return;
     }
     nextPending.current = true;
+    if (changeOf) result.record.changeOf = changeOf;
     setTimeout(() => {
       nextPending.current = false;
       tripStore.start(result.record);
@@ -294,9 +297,15 @@ export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
           keyboardShouldPersistTaps="handled"
         >
           <MenuButton />
-          <ScreenReaderText role="heading" aria-level={1}>
-            {i18n.t('scenes.PickUp')}
-          </ScreenReaderText>
+          {changeOf ? (
+            <AppText style={styles.changing} role="heading" aria-level={1}>
+              {i18n.t('planner.changeBooking')}
+            </AppText>
+          ) : (
+            <ScreenReaderText role="heading" aria-level={1}>
+              {i18n.t('scenes.PickUp')}
+            </ScreenReaderText>
+          )}
           <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'position' : undefined} style={styles.column}>
             <View style={[styles.types, largeText && styles.typesWrap]} accessibilityRole="tablist" {...typeKeys.group}>
               {TYPES.map(([type, label], index) => (
@@ -606,6 +615,7 @@ function CountBox(props: { icon: ReactNode; label: string; value: number; onPres
 const gold = '#d8c9a3';
 
 const styles = StyleSheet.create({
+  changing: { color: '#ffffff', fontSize: 24, fontWeight: 'bold', marginBottom: 12, textAlign: 'center' },
   zoneNote: { color: '#d8d8d8', fontSize: 12, marginTop: 6, textAlign: 'center' },
   page: { flex: 1 },
   // Without a size the web build draws the picture at its natural size instead of covering.

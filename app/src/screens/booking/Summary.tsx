@@ -125,8 +125,10 @@ function Summary({ navigation }: SceneProps<'Summary'>) {
       return;
     }
     trip.update(written);
+    // A change of a booked trip ends in its own checkout: the new price against what was paid.
     // A checkout of its own: no coupon until one is chosen there.
-    navigation.push('Payment', { coupon: null });
+    if (trip.changeOf !== undefined) navigation.push('ChangeBooking');
+    else navigation.push('Payment', { coupon: null });
   };
 
   // The way back's flight, when the planner asked for one.

@@ -25,6 +25,10 @@ import { breakLongWords } from '../../widgets/textScale';
 import { colors } from '../../widgets/theme';
 import ConfirmModal, { type ConfirmModalHandle } from './ConfirmModal';
 import DialogLayer from './DialogLayer';
+import BookingActions, { CancelDialog } from './BookingActions';
+import { cancelledRefundLine, draftFromBooking, isCancelled, isUpcoming, policyLine } from '../../booking/bookingChanges';
+import { keepPlannerDraft } from '../../booking/plannerDraft';
+import type { ServerBooking } from '../../models/booking';
 import {
   addonsForLeg,
   type BookingLike,
@@ -202,6 +206,7 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
   const [showReview, setShowReview] = useState<RateableLeg>('none');
   const [legs, setLegs] = useState<LegRecord>(emptyLegRecord);
   const [rateStar, setRateStar] = useState(0);
+  const [cancelling, setCancelling] = useState<ServerBooking | null>(null);
   const [detail, setDetail] = useState('');
   const [feedbackOpen, setFeedbackOpen] = useState(false);
   // The stars already given to the rateable leg: from the stored record, the service's
@@ -291,6 +296,16 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
   const type = booking.bookingType;
   const hourly = type !== 'one way' && type !== 'two way' && !!type;
 
+  // The stored record is a whole server booking once it carries an id and legs.
+  const whole = (booking as { id?: unknown }).id !== undefined && Array.isArray(booking.bookingDetail) ? (booking as ServerBooking) : null;
+  const onCancelled = (cancelled: ServerBooking) => {
+    setBooking(cancelled);
+    void tripStore.showConfirmation({ booking: cancelled, isReview: true });
+  };
+  const startChange = (b: ServerBooking) => {
+    void keepPlannerDraft(draftFromBooking(b)).then(() => navigation.push('PickUp', { changeOf: String(b.id) }));
+  };
+
   return (
     <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.fill}>
       <ScrollView contentContainerStyle={styles.page}>
@@ -328,6 +343,19 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
 
         <ReceiptBlock receipt={receiptOf(booking, catalogue)} />
 
+        {whole && isCancelled(whole) ? (
+          <View style={styles.cancelled}>
+            <AppText style={styles.cancelledTitle}>Cancelled</AppText>
+            <AppText style={styles.cancelledText}>{cancelledRefundLine(whole)}</AppText>
+          </View>
+        ) : null}
+        {whole && isUpcoming(whole) ? (
+          <View style={styles.manage}>
+            {policyLine(whole) ? <AppText style={styles.policy}>{policyLine(whole)}</AppText> : null}
+            <BookingActions booking={whole} onCancel={setCancelling} onChange={startChange} />
+          </View>
+        ) : null}
+
         {review && showReview !== 'none' ? (
           <View style={styles.rating}>
             <AppText style={styles.ratingCaption}>{i18n.t('booking.rating')}</AppText>
@@ -356,6 +384,8 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
         onConfirm={onCall}
         onCancel={() => callModal.current?.close()}
       />
+
+      <CancelDialog booking={cancelling} onClose={() => setCancelling(null)} onCancelled={onCancelled} />
 
       <DialogLayer visible={feedbackOpen} onBackdropPress={() => setFeedbackOpen(false)} backdropLabel={i18n.t('booking.closeFeedback')} label={i18n.t('booking.feedback')}>
         <View style={styles.feedback}>
@@ -412,6 +442,11 @@ const styles = StyleSheet.create({
   receiptGap: { height: 8 },
   receiptValue: { color: '#ffffff', fontSize: 15, flexShrink: 1, textAlign: 'right', marginLeft: 'auto' },
   rating: { alignItems: 'center', marginBottom: 20 },
+  cancelled: { borderRadius: 16, padding: 16, marginBottom: 20, backgroundColor: 'rgba(229,165,77,0.15)', borderWidth: 1, borderColor: '#e5a54d' },
+  cancelledTitle: { color: '#e5a54d', fontSize: 20, fontWeight: 'bold', marginBottom: 4 },
+  cancelledText: { color: '#ffffff', fontSize: 16 },
+  manage: { marginBottom: 20 },
+  policy: { color: '#c8c8d0', fontSize: 14 },
   ratingCaption: { color: '#ffffff', fontSize: 18, marginBottom: 8 },
   ratedNote: { color: '#c8c8d0', fontSize: 14, marginTop: 6 },
   stars: { flexDirection: 'row', justifyContent: 'center' },

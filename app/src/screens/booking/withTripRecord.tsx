@@ -5,7 +5,7 @@ import { isPaidTrip } from '../../booking/tripStore';
 import { useTrip } from '../../booking/useTrip';
 import { i18n, useTexts } from '../../i18n';
 
-type RecordScene = 'PickCar' | 'SpecialRequirement' | 'Summary' | 'PickCoupon' | 'Payment';
+type RecordScene = 'PickCar' | 'SpecialRequirement' | 'Summary' | 'PickCoupon' | 'Payment' | 'ChangeBooking';
 
 export const TRIP_LOST = 'Your trip could not be found on this device. Please plan it again.';
 

@@ -64,7 +64,9 @@ describe('saved cards', () => {
   });
 
   it('removes only after OK, then reads the list again', async () => {
-    jest.mocked(fetchCardList).mockResolvedValue(listed('card_1'));
+    jest.mocked(fetchCardList)
+      .mockResolvedValueOnce(listed('card_1'))
+      .mockResolvedValueOnce({ kind: 'ok', data: { cards: [cards[0]], primaryCard: 'card_1' } });
     jest.mocked(removeSavedCard).mockResolvedValue({ kind: 'ok', data: {} });
     renderList();
     fireEvent.press(await screen.findByRole('button', { name: 'Remove card 1117' }));
@@ -74,7 +76,9 @@ describe('saved cards', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Remove card 1117' }));
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    await waitFor(() => expect(fetchCardList).toHaveBeenCalledTimes(2));
+    // The list read again reaches the screen: the removed card is gone.
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Remove card 1117' })).toBeNull());
+    expect(fetchCardList).toHaveBeenCalledTimes(2);
     expect(removeSavedCard).toHaveBeenCalledWith('card_2');
     expect(mockEndSession).not.toHaveBeenCalled();
   });

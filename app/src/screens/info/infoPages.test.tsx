@@ -10,9 +10,10 @@ import ServiceInformation from './ServiceInformation';
 
 jest.mock('../../platform/openLink', () => ({ openLink: jest.fn() }));
 
-test('Q/A: five numbered questions, in order, ending on the bold no-pets-no-smoking line', () => {
+// The header's icon loads its font after the first render: each test waits for the page to settle.
+test('Q/A: five numbered questions, in order, ending on the bold no-pets-no-smoking line', async () => {
   render(<SceneStack scenes={{ ServiceInformation: { component: ServiceInformation } }} />);
-  expect(screen.getByText('Q/A')).toBeTruthy();
+  expect(await screen.findByText('Q/A')).toBeTruthy();
   const questions = screen.getAllByRole('heading').map((q) => String(q.props.children)).filter((t) => /^\d\. /.test(t));
   expect(questions.map((q) => q.slice(0, 2))).toEqual(['1.', '2.', '3.', '4.', '5.']);
   expect(questions[0]).toMatch(/cancel/i);
@@ -21,13 +22,13 @@ test('Q/A: five numbered questions, in order, ending on the bold no-pets-no-smok
   expect(StyleSheet.flatten(last.props.style).fontWeight).toBe('bold');
 });
 
-test('privacy: ten sections naming Velmora, the last paragraph is the contact e-mail and opens the mail app', () => {
+test('privacy: ten sections naming Velmora, the last paragraph is the contact e-mail and opens the mail app', async () => {
   const sections = privacyPolicy.filter((p) => /^\d+\. /.test(p)).map((p) => Number(p.split('.')[0]));
   expect(sections).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
   for (const sub of ['1.1 ', '2.1.1 ', '6.3 ']) expect(privacyPolicy.some((p) => p.startsWith(sub))).toBe(true);
 
   render(<SceneStack scenes={{ Privacy: { component: Privacy } }} />);
-  expect(screen.getAllByText(/Velmora/).length).toBeGreaterThan(0);
+  expect((await screen.findAllByText(/Velmora/)).length).toBeGreaterThan(0);
   const texts = screen.getAllByText(/./).map((t) => t.props.children).flat().filter((c) => typeof c === 'string');
   expect(texts.at(-1)).toBe(settings.contact.email);
   fireEvent.press(screen.getByRole('link', { name: `E-mail ${settings.contact.email}` }));

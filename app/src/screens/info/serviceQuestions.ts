@@ -7,11 +7,10 @@ export const serviceQuestions: QuestionBlock[] = [
   {
     question: 'How do I cancel a booking, and will I get a refund?',
     answer: [
-      'Call our help centre or write to us through any contact channel in the menu, quoting your order number.',
-      '- More than 24 hours before pick-up: free cancellation, the full amount is refunded.',
-      '- Between 24 and 12 hours before pick-up: 50% of the amount is refunded.',
-      '- Less than 12 hours before pick-up, or a no-show: no refund.',
-      'Refunds go back to the card you paid with and usually arrive within 7 to 14 working days. A coupon used for the booking is not returned.',
+      'Open the trip in History (or on its confirmation page) and tap "Cancel booking". The dialog tells you what will be refunded before you confirm.',
+      '- Up to 24 hours before the first pick-up: free cancellation, the whole amount paid goes back to your card.',
+      '- Later than that: you can still cancel, but nothing is refunded.',
+      'Refunds go back to the card you paid with and usually arrive within 7 to 14 working days. A coupon used for the booking comes back to you; reward points earned by it are taken back.',
     ],
   },
   {
@@ -24,11 +23,11 @@ export const serviceQuestions: QuestionBlock[] = [
   {
     question: 'Can I change a booking?',
     answer: [
-      'Yes. Contact our help centre at least 12 hours before pick-up with your order number and the change:',
+      'Yes, in the app, up to 24 hours before the first pick-up: open the trip in History (or on its confirmation page) and tap "Change booking". You can change:',
       '- pick-up date or time, flight number or flight time;',
       '- pick-up place or destination;',
-      '- passengers, luggage or extras.',
-      'A change that alters the price is charged or refunded on the card you paid with.',
+      '- passengers, luggage, the car or extras.',
+      'The new trip is priced like a new booking. You pay the difference by card, or the part you paid above the new price is refunded to your card. After that time, call our help centre.',
     ],
   },
   {
@@ -62,11 +61,10 @@ export const serviceQuestionsTh: QuestionBlock[] = [
   {
     question: 'ยกเลิกการจองได้อย่างไร และจะได้รับเงินคืนหรือไม่',
     answer: [
-      'โทรหาศูนย์ช่วยเหลือหรือติดต่อเราผ่านช่องทางใดก็ได้ในเมนู พร้อมแจ้งหมายเลขคำสั่งจอง',
-      '- ก่อนเวลารับมากกว่า 24 ชั่วโมง: ยกเลิกได้ฟรี คืนเงินเต็มจำนวน',
-      '- ก่อนเวลารับ 12 ถึง 24 ชั่วโมง: คืนเงิน 50% ของยอดชำระ',
-      '- ก่อนเวลารับน้อยกว่า 12 ชั่วโมง หรือไม่มาตามนัด: ไม่คืนเงิน',
-      'เงินคืนจะเข้าบัตรที่ใช้ชำระ โดยทั่วไปภายใน 7 ถึง 14 วันทำการ คูปองที่ใช้กับการจองจะไม่ได้รับคืน',
+      'เปิดการเดินทางในหน้าประวัติ (หรือหน้ายืนยันการจอง) แล้วแตะ "Cancel booking" หน้าต่างยืนยันจะแจ้งยอดเงินที่จะได้รับคืนก่อนที่คุณจะยืนยัน',
+      '- ก่อนเวลารับเที่ยวแรกอย่างน้อย 24 ชั่วโมง: ยกเลิกได้ฟรี คืนเงินที่ชำระทั้งหมดเข้าบัตรของคุณ',
+      '- หลังจากนั้น: ยังยกเลิกได้ แต่จะไม่ได้รับเงินคืน',
+      'เงินคืนจะเข้าบัตรที่ใช้ชำระ โดยทั่วไปภายใน 7 ถึง 14 วันทำการ คูปองที่ใช้กับการจองจะได้รับคืน ส่วนคะแนนสะสมที่ได้จากการจองนั้นจะถูกหักคืน',
     ],
   },
   {
@@ -79,11 +77,11 @@ export const serviceQuestionsTh: QuestionBlock[] = [
   {
     question: 'เปลี่ยนแปลงการจองได้หรือไม่',
     answer: [
-      'ได้ ติดต่อศูนย์ช่วยเหลืออย่างน้อย 12 ชั่วโมงก่อนเวลารับ พร้อมหมายเลขคำสั่งจองและสิ่งที่ต้องการเปลี่ยน:',
+      'ได้ ในแอปจนถึง 24 ชั่วโมงก่อนเวลารับเที่ยวแรก: เปิดการเดินทางในหน้าประวัติ (หรือหน้ายืนยันการจอง) แล้วแตะ "Change booking" คุณเปลี่ยนได้:',
       '- วันหรือเวลารับ หมายเลขเที่ยวบินหรือเวลาเที่ยวบิน',
       '- จุดรับหรือปลายทาง',
-      '- จำนวนผู้โดยสาร สัมภาระ หรือบริการเสริม',
-      'หากการเปลี่ยนแปลงทำให้ราคาเปลี่ยน จะเรียกเก็บเพิ่มหรือคืนเงินผ่านบัตรที่ใช้ชำระ',
+      '- จำนวนผู้โดยสาร สัมภาระ รถ หรือบริการเสริม',
+      'การเดินทางใหม่คิดราคาเหมือนการจองใหม่ คุณชำระส่วนต่างด้วยบัตร หรือได้รับคืนส่วนที่ชำระเกินราคาใหม่เข้าบัตรของคุณ หลังจากเวลานั้น โปรดโทรหาศูนย์ช่วยเหลือ',
     ],
   },
   {

@@ -36,6 +36,11 @@ const standIn = (name: string) => ({ route }: { route: { params?: unknown } }) =
   return <Text>{`stand-in ${name}`}</Text>;
 };
 
+// The coupon lists render their cells in batches, one timer after each change of their rows;
+// on the real clock a test that ends inside that pause (a busy machine) has it fire outside
+// act, after the test. On the fake clock timers run only while a query waits.
+jest.useFakeTimers();
+
 beforeEach(() => {
   jest.clearAllMocks();
   memoryStore.clear();

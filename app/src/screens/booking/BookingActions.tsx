@@ -1,0 +1,129 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { cancelBooking, getBooking } from '../../api/requests';
+import { GENERIC_FAILURE, problemMessage } from '../../api/problem';
+import { refundSentence } from '../../booking/bookingChanges';
+import type { ServerBooking } from '../../models/booking';
+import { showPlainAlert } from '../../platform/alert';
+import AppButton from '../../widgets/AppButton';
+import AppText from '../../widgets/AppText';
+import { colors } from '../../widgets/theme';
+import DialogLayer from './DialogLayer';
+
+type ActionsProps = {
+  booking: ServerBooking;
+  onCancel: (booking: ServerBooking) => void;
+  onChange: (booking: ServerBooking) => void;
+};
+
+/** "Change booking" and "Cancel booking" for an upcoming trip; the screen owns the dialog. */
+export default function BookingActions({ booking, onCancel, onChange }: ActionsProps) {
+  return (
+    <View style={styles.row}>
+      <Pressable role="button" aria-label="Change booking" onPress={() => onChange(booking)} style={styles.action}>
+        <AppText style={styles.actionText}>Change booking</AppText>
+      </Pressable>
+      <Pressable role="button" aria-label="Cancel booking" onPress={() => onCancel(booking)} style={styles.action}>
+        <AppText style={styles.actionText}>Cancel booking</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+type DialogProps = {
+  /** The booking to cancel; null keeps the dialog closed. */
+  booking: ServerBooking | null;
+  onClose: () => void;
+  onCancelled: (booking: ServerBooking) => void;
+};
+
+/**
+ * "Cancel this booking?" over the whole screen. It reads the booking afresh, so its refund is
+ * the service's figure of now, and sends that figure with the cancellation: if it has moved
+ * meanwhile the service refuses and says so.
+ */
+export function CancelDialog({ booking, onClose, onCancelled }: DialogProps) {
+  const [current, setCurrent] = useState<ServerBooking | null>(null);
+  const [busy, setBusy] = useState(false);
+  const bookingId = booking?.id;
+
+  useEffect(() => {
+    setCurrent(null);
+    if (bookingId === undefined) return undefined;
+    let live = true;
+    void getBooking(bookingId).then((answer) => {
+      if (!live) return;
+      if (answer.kind === 'ok') setCurrent(answer.data.booking);
+      else {
+        onClose();
+        showPlainAlert(problemMessage(answer) ?? GENERIC_FAILURE);
+      }
+    });
+    return () => {
+      live = false;
+    };
+    // A new booking opens it anew; the handlers do not.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [bookingId]);
+
+  const confirm = () => {
+    if (!current || busy) return;
+    setBusy(true);
+    const refund = typeof current.refundIfCancelledNow === 'number' ? current.refundIfCancelledNow : 0;
+    void cancelBooking(current.id, refund).then((answer) => {
+      setBusy(false);
+      onClose();
+      if (answer.kind === 'ok') onCancelled(answer.data.booking);
+      else showPlainAlert(problemMessage(answer) ?? GENERIC_FAILURE);
+    });
+  };
+  const keep = () => {
+    if (!busy) onClose();
+  };
+
+  return (
+    <DialogLayer visible={booking !== null} onBackdropPress={keep} label="Cancel this booking?">
+      <View style={styles.box}>
+        <AppText style={styles.title} role="heading">
+          Cancel this booking?
+        </AppText>
+        {current ? (
+          <AppText style={styles.body}>{refundSentence(current)}</AppText>
+        ) : (
+          <ActivityIndicator color="#ffffff" aria-label="Checking the refund" />
+        )}
+        <View style={styles.buttons}>
+          <View style={styles.half}>
+            <AppButton label="Keep booking" onPress={keep} containerStyle={[styles.button, styles.keep]} />
+          </View>
+          <View style={styles.half}>
+            <AppButton label={busy ? 'Cancelling…' : 'Yes, cancel'} onPress={confirm} containerStyle={[styles.button, styles.yes]} />
+          </View>
+        </View>
+      </View>
+    </DialogLayer>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 10 },
+  action: {
+    flexGrow: 1,
+    minHeight: 44,
+    paddingHorizontal: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: colors.brand,
+    borderRadius: 8,
+  },
+  actionText: { color: colors.brand, fontSize: 15, fontWeight: 'bold' },
+  box: { width: 320, maxWidth: '100%', gap: 16, borderRadius: 16, backgroundColor: '#1e1f30', padding: 20 },
+  title: { color: '#ffffff', fontSize: 22, textAlign: 'center', fontWeight: 'bold' },
+  body: { color: '#ffffff', fontSize: 16, textAlign: 'center', lineHeight: 22 },
+  buttons: { flexDirection: 'row' },
+  half: { flex: 1, paddingHorizontal: 5 },
+  button: { marginBottom: 0, paddingHorizontal: 8 },
+  keep: { backgroundColor: '#6b6f80' },
+  yes: { backgroundColor: '#dfb455' },
+});

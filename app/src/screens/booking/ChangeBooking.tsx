@@ -1,0 +1,214 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { SceneProps } from '../../app/scenes';
+import { createOmiseToken } from '../../api/omise';
+import { GENERIC_FAILURE, problemMessage } from '../../api/problem';
+import { changeBooking, getBooking, getCards, quoteChange, type ChangeQuote } from '../../api/requests';
+import { bahtText, differenceSentence } from '../../booking/bookingChanges';
+import { buildBookingBody } from '../../booking/bookingBody';
+import { canPay, emptyCard, formatCardNumber, formatExpire, primaryOf, tokenCard, type CardEntry, type SavedCard } from '../../booking/cardFormat';
+import { dropPlannerDraft } from '../../booking/plannerDraft';
+import { useRoadTrip, useTrip } from '../../booking/useTrip';
+import { longDateTime } from '../../config/dates';
+import type { ServerBooking } from '../../models/booking';
+import { showPlainAlert } from '../../platform/alert';
+import { useSessionExpiry } from '../../state/session';
+import AppButton from '../../widgets/AppButton';
+import AppText from '../../widgets/AppText';
+import Backdrop from '../../widgets/Backdrop';
+import Header from '../../widgets/Header';
+import Input from '../../widgets/Input';
+import { colors } from '../../widgets/theme';
+import { withTripRecord } from './withTripRecord';
+
+type Quote = { status: 'loading' } | { status: 'ok'; quote: ChangeQuote } | { status: 'failed'; message: string };
+
+function Line({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.line}>
+      <AppText style={styles.label}>{label}</AppText>
+      <AppText style={styles.value}>{value}</AppText>
+    </View>
+  );
+}
+
+/**
+ * The end of the booking road when it changes a booked trip: the service prices the new trip
+ * as a new booking and says what it differs from what was paid; an extra amount is paid with
+ * the primary saved card or a typed card (tokenized at the gateway), a smaller one is refunded.
+ */
+function ChangeBooking({ navigation }: SceneProps<'ChangeBooking'>) {
+  const record = useRoadTrip();
+  const { settle } = useTrip();
+  const bookingId = record.changeOf;
+  const endSession = useSessionExpiry();
+  const body = useMemo(() => {
+    const b = buildBookingBody(record) as Record<string, unknown>;
+    // The booking's own coupon applies; the record's members for the road stay home.
+    delete b.changeOf;
+    delete b.coupon;
+    return b;
+    // The trip as it came to this screen; the store's copy changes nothing here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [record.id]);
+  const [quote, setQuote] = useState<Quote>({ status: 'loading' });
+  const [booking, setBooking] = useState<ServerBooking | null>(null);
+  const [saved, setSaved] = useState<SavedCard | null>(null);
+  const [useSaved, setUseSaved] = useState(true);
+  const [card, setCard] = useState<CardEntry>(emptyCard);
+  const [busy, setBusy] = useState(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    if (bookingId === undefined) {
+      navigation.replace('PickUp', undefined);
+      return undefined;
+    }
+    void quoteChange(bookingId, body).then((answer) => {
+      if (!alive.current) return;
+      if (answer.kind === 'ok') setQuote({ status: 'ok', quote: answer.data });
+      else {
+        if (answer.kind === 'unauthorized') void endSession();
+        setQuote({ status: 'failed', message: problemMessage(answer) ?? GENERIC_FAILURE });
+      }
+    });
+    void getBooking(bookingId).then((answer) => {
+      if (alive.current && answer.kind === 'ok') setBooking(answer.data.booking);
+    });
+    void getCards().then((answer) => {
+      if (!alive.current || answer.kind !== 'ok') return;
+      const primary = primaryOf(answer.data.cards as SavedCard[], answer.data.primaryCard);
+      setSaved(primary ?? null);
+    });
+    return () => {
+      alive.current = false;
+    };
+  }, [bookingId, body, navigation, endSession]);
+
+  const ok = quote.status === 'ok' ? quote.quote : null;
+  const toPay = ok !== null && !ok.billedToCompany && ok.difference > 0;
+  const paySaved = toPay && saved !== null && useSaved;
+
+  const confirm = async () => {
+    if (!ok || busy || bookingId === undefined) return;
+    let tokenId: string | undefined;
+    if (toPay && !paySaved) {
+      if (!canPay(card, {})) {
+        showPlainAlert('Please fill credit card');
+        return;
+      }
+      setBusy(true);
+      try {
+        tokenId = await createOmiseToken(tokenCard(card));
+      } catch (e) {
+        setBusy(false);
+        showPlainAlert(typeof e === 'string' ? e : e instanceof Error ? e.message : GENERIC_FAILURE);
+        return;
+      }
+    }
+    setBusy(true);
+    const answer = await changeBooking(bookingId, body, { tokenId, expectedTotal: ok.total });
+    if (!alive.current) return;
+    setBusy(false);
+    if (answer.kind !== 'ok') {
+      if (answer.kind === 'unauthorized') void endSession();
+      showPlainAlert(problemMessage(answer) ?? GENERIC_FAILURE);
+      return;
+    }
+    // The road is done: its trip is settled and the changed booking is what the confirmation shows.
+    await Promise.all([dropPlannerDraft(), settle(bookingId, { booking: answer.data.booking, isReview: true })]);
+    showPlainAlert('Your booking has been changed.');
+    navigation.reset({ index: 1, routes: [{ name: 'PickUp' }, { name: 'Thankyou' }] });
+  };
+
+  const [leg] = record.legs;
+  return (
+    <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.fill}>
+      <Header title="" />
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+          <AppText style={styles.title} role="heading" aria-level={1}>
+            Change booking
+          </AppText>
+          <View style={styles.panel}>
+            <AppText style={styles.trip}>{`${record.bookingType.toUpperCase()} · ${leg?.pickUpTime ?? ''}`}</AppText>
+            <AppText style={styles.place}>{leg?.pickUp.place ?? ''}</AppText>
+            {record.bookingType !== 'hourly' ? <AppText style={styles.place}>{`to ${leg?.destination?.place ?? ''}`}</AppText> : null}
+            {record.car?.name ? <AppText style={styles.place}>{record.car.name}</AppText> : null}
+            {booking ? <AppText style={styles.was}>{`Booked now: ${longDateTime(booking.bookingDetail[0]?.pickUpTime)}`}</AppText> : null}
+          </View>
+
+          {quote.status === 'loading' ? <ActivityIndicator color="#ffffff" aria-label="Getting the new price" /> : null}
+          {quote.status === 'failed' ? (
+            <AppText style={styles.refused} role="alert">
+              {quote.message}
+            </AppText>
+          ) : null}
+          {ok ? (
+            <View style={styles.panel} aria-live="polite">
+              <Line label="New price" value={`${bahtText(ok.total)} THB`} />
+              {ok.discount > 0 ? <Line label="Discount" value={`-${bahtText(ok.discount)} THB`} /> : null}
+              {!ok.billedToCompany ? <Line label="Paid so far" value={`${bahtText(ok.paid)} THB`} /> : null}
+              <AppText style={styles.difference}>{differenceSentence(ok, booking?.cardLastDigits ?? null)}</AppText>
+            </View>
+          ) : null}
+
+          {toPay ? (
+            <View style={styles.panel}>
+              {saved ? (
+                <View role="radiogroup" aria-label="Pay the difference with" style={styles.choices}>
+                  <Pressable role="radio" aria-checked={useSaved} onPress={() => setUseSaved(true)} style={[styles.choice, useSaved && styles.chosen]}>
+                    <AppText style={styles.choiceText}>{`Saved card ending ${saved.lastDigits}`}</AppText>
+                  </Pressable>
+                  <Pressable role="radio" aria-checked={!useSaved} onPress={() => setUseSaved(false)} style={[styles.choice, !useSaved && styles.chosen]}>
+                    <AppText style={styles.choiceText}>Another card</AppText>
+                  </Pressable>
+                </View>
+              ) : null}
+              {!paySaved ? (
+                <View>
+                  <AppText style={styles.cardCaption}>Card to pay the difference</AppText>
+                  <Input placeholder="Card number" accessibilityLabel="Card number" autoComplete="cc-number" keyboardType="number-pad" maxLength={19} value={card.cardNumber} onChangeText={(t) => setCard({ ...card, cardNumber: formatCardNumber(t) })} />
+                  <Input placeholder="MM/YY" accessibilityLabel="Expire" autoComplete="cc-exp" keyboardType="number-pad" maxLength={5} value={card.expire} onChangeText={(t) => setCard({ ...card, expire: formatExpire(t) })} />
+                  <Input placeholder="Name on card" accessibilityLabel="Name" autoComplete="cc-name" value={card.name} onChangeText={(t) => setCard({ ...card, name: t })} />
+                  <Input placeholder="CVC" accessibilityLabel="CVC" autoComplete="cc-csc" keyboardType="number-pad" maxLength={4} secureTextEntry value={card.CVC} onChangeText={(t) => setCard({ ...card, CVC: t })} />
+                </View>
+              ) : null}
+            </View>
+          ) : null}
+
+          {ok ? <AppButton label="Confirm change" onPress={() => void confirm()} /> : null}
+        </ScrollView>
+      </KeyboardAvoidingView>
+      {busy ? (
+        <Backdrop layer={600} aria-label="Changing your booking">
+          <ActivityIndicator size="large" color="#ffffff" />
+        </Backdrop>
+      ) : null}
+    </LinearGradient>
+  );
+}
+
+export default withTripRecord(ChangeBooking);
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { paddingHorizontal: 23, paddingBottom: 40, gap: 16 },
+  title: { color: '#ffffff', fontSize: 34, fontWeight: 'bold' },
+  panel: { borderRadius: 16, padding: 16, backgroundColor: 'rgba(255,255,255,0.06)', gap: 6 },
+  trip: { color: colors.brand, fontSize: 15, fontWeight: 'bold' },
+  place: { color: '#ffffff', fontSize: 16 },
+  was: { color: '#a9adbb', fontSize: 13, marginTop: 4 },
+  line: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  label: { color: '#ffffff', fontSize: 16 },
+  value: { color: '#ffffff', fontSize: 16, fontWeight: 'bold', marginLeft: 'auto' },
+  difference: { color: '#dfb455', fontSize: 17, fontWeight: 'bold', marginTop: 6 },
+  refused: { color: '#ffb4b4', fontSize: 16 },
+  choices: { gap: 8, marginBottom: 8 },
+  choice: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 12, borderRadius: 8, borderWidth: 1, borderColor: '#5a5c74' },
+  chosen: { borderColor: colors.brand, backgroundColor: 'rgba(176,158,118,0.2)' },
+  choiceText: { color: '#ffffff', fontSize: 15 },
+  cardCaption: { color: '#ffffff', fontSize: 15, fontWeight: 'bold', marginBottom: 8 },
+});
