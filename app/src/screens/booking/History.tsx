@@ -103,13 +103,13 @@ function HistoryItem({ booking, onPress }: { booking: ServerBooking; onPress: ()
   return (
     <Pressable
       role="button"
-      aria-label={[cancelled ? `Cancelled, ${cancelledRefundLine(booking)}` : null, itemLabel(booking)].filter(Boolean).join(': ')}
+      aria-label={[cancelled ? i18n.t('changes.cancelledLabel', { line: cancelledRefundLine(booking) }) : null, itemLabel(booking)].filter(Boolean).join(': ')}
       onPress={onPress}
       style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
     >
       {cancelled ? (
         <View style={styles.cancelledLine}>
-          <AppText style={styles.cancelledBadge}>Cancelled</AppText>
+          <AppText style={styles.cancelledBadge}>{i18n.t('changes.cancelled')}</AppText>
           <AppText style={styles.refundText}>{cancelledRefundLine(booking)}</AppText>
         </View>
       ) : null}

@@ -345,7 +345,7 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
 
         {whole && isCancelled(whole) ? (
           <View style={styles.cancelled}>
-            <AppText style={styles.cancelledTitle}>Cancelled</AppText>
+            <AppText style={styles.cancelledTitle}>{i18n.t('changes.cancelled')}</AppText>
             <AppText style={styles.cancelledText}>{cancelledRefundLine(whole)}</AppText>
           </View>
         ) : null}
