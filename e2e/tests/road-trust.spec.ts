@@ -228,7 +228,8 @@ test.describe('checkout', () => {
     await expect(page.getByText('THANKYOU')).toHaveCount(0);
     await payButton(page).click();
     await expect(page.getByText('THANKYOU')).toBeVisible();
-    expect(new Set(bookingsMade).size).toBe(1);
+    // No booking is made on Pay: both presses pay the one the checkout shows.
+    expect(bookingsMade).toEqual([]);
     expect(await serviceBookings(page.request, token)).toHaveLength(1);
   });
 });

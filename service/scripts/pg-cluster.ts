@@ -3,7 +3,7 @@
 // The binaries come from PATH or Debian's /usr/lib/postgresql/<version>/bin. PostgreSQL
 // refuses to run as root, so under root the cluster runs as the `postgres` user (Debian's
 // package makes it) or else `nobody`.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -102,6 +102,14 @@ export async function startCluster(opts: { maxConnections?: number } = {}): Prom
   }
   const url = (database = 'postgres') => `postgres://${user}@127.0.0.1:${port}/${database}`;
   let stopped = false;
+  // A run that ends without stopping it (an exit on a watchdog, say) still takes it down.
+  const pgCtl = path.join(binDir, 'pg_ctl');
+  process.once('exit', () => {
+    if (stopped) return;
+    const args = ['-D', data, '-m', 'immediate', '-w', 'stop'];
+    spawnSync(as ? 'runuser' : pgCtl, as ? ['-u', as.user, '--', pgCtl, ...args] : args, { stdio: 'ignore' });
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
   return {
     binDir,
     url,

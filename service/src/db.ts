@@ -321,7 +321,8 @@ async function listenForChanges(url: string): Promise<ChangeListener> {
 // Opening and closing
 
 export async function openDb(target: DbTarget): Promise<Db> {
-  return target.databaseUrl ? openPostgres(target.databaseUrl, target.poolSize ?? 10) : openSqlite(target.dbPath);
+  // Two at least: start-up holds one for its lock while the work under it takes another.
+  return target.databaseUrl ? openPostgres(target.databaseUrl, Math.max(2, target.poolSize ?? 10)) : openSqlite(target.dbPath);
 }
 
 function openSqlite(dbPath: string): Db {

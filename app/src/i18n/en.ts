@@ -356,6 +356,7 @@ export const en = {
     apply: 'Apply',
     payment: 'Payment',
     feeNote: 'A processing fee may be added to your total fare after you\'ve entered your credit card number',
+    loadingPrice: 'Loading the price',
     pay: 'Pay',
     billedToCompany: 'Billed to your company account',
     bookOnCompany: 'Book on company account',

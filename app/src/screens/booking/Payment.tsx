@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -15,11 +15,10 @@ import {
 import type { SceneProps } from '../../app/scenes';
 import { createOmiseToken } from '../../api/omise';
 import { problemMessage } from '../../api/problem';
-import { confirmBooking, createBooking, getBooking, getCards, makeCardPrimary, payBooking } from '../../api/requests';
+import { confirmBooking, getBooking, getCards, makeCardPrimary, payBooking } from '../../api/requests';
 import { useStores } from '../../app/store';
 import type { UserRecord } from '../../models/user';
 import { useSessionExpiry } from '../../state/session';
-import { NumberFormat } from '../../config/format';
 import { showPlainAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { askPushPermission } from '../../platform/push';
@@ -43,6 +42,9 @@ import {
   type SavedCard,
 } from '../../booking/cardFormat';
 import { _businessPay, _normalPay, ALREADY_CONFIRMED, checkoutText, FILL_CARD, GENERIC, type CheckoutPorts } from '../../booking/checkoutSubmit';
+import { useCheckoutQuote } from '../../booking/useCheckoutQuote';
+import type { Quote } from '../../models/booking';
+import { formatBaht } from '../../models/money';
 import ConfirmModal, { type ConfirmModalHandle } from './ConfirmModal';
 import { ALREADY_PAID } from '../../booking/payOutcome';
 import { submitGuard } from '../../booking/submitGuard';
@@ -50,7 +52,6 @@ import { isPaidTrip } from '../../booking/tripStore';
 import { useRoadTrip, useTripStore } from '../../booking/useTrip';
 import type { Trip } from '../../models/trip';
 import { withTripRecord } from './withTripRecord';
-import { businessCheckoutFor, checkoutFor, discountLine, promoRowText, toSatang, type Checkout, type PricedCoupon } from '../../booking/totals';
 import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 import { useTextScale } from '../../widgets/textScale';
 import { i18n } from '../../i18n';
@@ -58,7 +59,6 @@ import { i18n } from '../../i18n';
 type Field = 'Card number' | 'Expire' | 'Name' | 'CVC';
 const FIELD_TEXTS = { 'Card number': 'booking.cardNumber', Expire: 'booking.expire', Name: 'booking.name', CVC: 'booking.cvc' } as const;
 
-const CURRENCY = 'THB';
 // The card fields in the order they are drawn.
 const CARD_FIELDS = ['cardNumber', 'expire', 'name', 'CVC'] as const;
 type CardField = (typeof CARD_FIELDS)[number];
@@ -116,12 +116,18 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
   const tripStore = useTripStore();
   // Each checkout keeps the coupon it was opened with; a reloaded one takes the trip's last.
   const [coupon0] = useState(() => (route.params && 'coupon' in route.params ? (route.params.coupon ?? null) : (trip.coupon ?? null)));
-  const bookingData: Trip = { ...trip, coupon: coupon0 };
+  const coupon = coupon0 && coupon0.id !== undefined ? coupon0 : null;
+  const paidBefore = isPaidTrip(trip);
+  const bookingData: Trip = useMemo(() => ({ ...trip, coupon }), [trip, coupon]);
   // The steps below work with the trip as it is when they run.
   const latest = useRef(bookingData);
   latest.current = bookingData;
   const { auth } = useStores();
   const endSession = useSessionExpiry();
+  // The service's figures for this very trip and coupon; a paid trip asks nothing.
+  const quote = useCheckoutQuote(paidBefore ? null : bookingData, () => void endSession());
+  const quoteRef = useRef(quote);
+  quoteRef.current = quote;
   // Two fields a row at the standard text size; larger text, or a screen narrower than the
   // two need (320 points), gives each the whole width, so a full card number or expiry shows
   // without scrolling inside its field.
@@ -154,11 +160,11 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
   const [allCard, setAllCard] = useState<SavedCard[]>([]);
   const [listPayment, setListPayment] = useState<string[]>([]);
   const [, setPrimaryCard] = useState<string | number | null>(null);
-  const [checkout, setCheckout] = useState<Checkout>({ total: '0', totalBeforeDiscount: '0', processingFee: 0 });
-  const [coupon, setCoupon] = useState<PricedCoupon | null>(null);
   const [isLoading, setIsLoading] = useState(false);
+  // Pressed while the figures were on their way: Pay goes on once they are there.
+  const [payWaiting, setPayWaiting] = useState(false);
   // Business: the service's total of the booking, shown before it is confirmed.
-  const [companyTotal, setCompanyTotal] = useState<string | null>(null);
+  const [companyTotal, setCompanyTotal] = useState<number | null>(null);
   const [bookedBefore, setBookedBefore] = useState(false);
   const confirmDialog = useRef<ConfirmModalHandle | null>(null);
   const answerDialog = useRef<((yes: boolean) => void) | null>(null);
@@ -170,10 +176,6 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
 
   const ports = useCallback(
     (): CheckoutPorts => ({
-      createBooking: async (body) => {
-        const made = await createBooking(body);
-        return made.kind === 'ok' ? { kind: 'ok', data: { booking: made.data } } : made;
-      },
       readBooking: (id) => getBooking(id),
       payBooking: (id, form) => payBooking(id, { tokenId: form.tokenId, couponId: form.couponId }),
       confirmBooking: (id) => confirmBooking(id),
@@ -212,7 +214,6 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
 
   useEffect(() => {
     alive.current = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
 
     const normalUserProcess = async () => {
       await readToken();
@@ -234,9 +235,6 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
           }
         }
       });
-      const { checkout: amounts, coupon: applied } = checkoutFor(bookingData);
-      setCoupon(applied);
-      setCheckout(amounts);
     };
 
     const businessUserProcess = async () => {
@@ -244,10 +242,9 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
         setBookedBefore(true);
         return;
       }
+      // The overlay stays up until the service's total has come and the dialog asks.
       setIsLoading(true);
       await readToken();
-      setCheckout(businessCheckoutFor(bookingData));
-      timer = setTimeout(() => void businessPay(), 500);
     };
 
     (async () => {
@@ -262,12 +259,36 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
 
     return () => {
       alive.current = false;
-      if (timer) clearTimeout(timer);
       answerDialog.current?.(false);
     };
-    // Computed once per checkout screen: a new coupon comes with a new screen.
+    // Once per checkout screen: a new coupon comes with a new screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Business: half a second after the service's total has come, the dialog asks for it.
+  const isCompany = ready && user.userType === 'business_user';
+  const askedOnce = useRef(false);
+  useEffect(() => {
+    if (!isCompany || bookedBefore) return undefined;
+    if (quote.status === 'problem') {
+      setIsLoading(false);
+      return undefined;
+    }
+    if (quote.status !== 'ok' || askedOnce.current) return undefined;
+    askedOnce.current = true;
+    const timer = setTimeout(() => void businessPay(), 500);
+    return () => clearTimeout(timer);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isCompany, bookedBefore, quote.status]);
+
+  // Pay pressed while the figures were loading goes on, or is told why not, once they come.
+  useEffect(() => {
+    if (!payWaiting || quote.status === 'loading') return;
+    setPayWaiting(false);
+    setIsLoading(false);
+    onPay();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [payWaiting, quote.status]);
 
   // Typing leaves the saved card: what the fields then hold is the card tokenized and charged.
   const changeCard = (next: CardEntry) => {
@@ -310,7 +331,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
   };
 
   // Resolves once the customer has answered the dialog showing the service's total.
-  const agreeToTotal = (total: string) =>
+  const agreeToTotal = (total: number) =>
     new Promise<boolean>((resolve) => {
       if (!alive.current) {
         resolve(false);
@@ -328,17 +349,45 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
     answer?.(yes);
   };
 
-  const businessPay = () => guard(() => _businessPay(ports(), latest.current, agreeToTotal));
+  /** The quote to act on, or null once the customer has been told why there is none. */
+  const quoted = (): Quote | null => {
+    const now = quoteRef.current;
+    if (now.status === 'ok') return now.quote;
+    if (now.status === 'problem') showPlainAlert(now.message);
+    return null;
+  };
+
+  const businessPay = () => {
+    if (isPaidTrip(latest.current)) {
+      setIsLoading(false);
+      showPlainAlert(ALREADY_CONFIRMED);
+      return Promise.resolve(false);
+    }
+    const shown = quoted();
+    return shown ? guard(() => _businessPay(ports(), latest.current, shown, agreeToTotal)) : Promise.resolve(false);
+  };
 
   const pickPromoCode = () => navigation.push('PickCoupon');
 
   const onPay = () => {
+    if (isPaidTrip(latest.current)) {
+      showPlainAlert(ALREADY_PAID);
+      return;
+    }
+    if (quoteRef.current.status === 'loading' || quoteRef.current.status === 'idle') {
+      // Pay waits for the figures it is to charge.
+      setIsLoading(true);
+      setPayWaiting(true);
+      return;
+    }
+    const shown = quoted();
+    if (!shown) return;
     void guard(() =>
       _normalPay(ports(), {
         record: latest.current,
+        quote: shown,
         card,
         pickCard: linked ? pickCard : {},
-        coupon,
         savedCardReady: savedCardReady.current,
       }),
     );
@@ -347,7 +396,12 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
   // A customer without a cached record is treated as an individual one.
   const isNormal = ready && user.userType !== 'business_user';
   const isBusiness = ready && user.userType === 'business_user';
-  const companyTotalText = companyTotal === null ? '' : i18n.t('common.thbAfter', { amount: NumberFormat(companyTotal) });
+  const companyTotalText = companyTotal === null ? '' : i18n.t('common.thbAfter', { amount: formatBaht(companyTotal) });
+  const figures = quote.status === 'ok' ? quote.quote : null;
+  const amount = (satang: number | undefined) => (satang === undefined ? '…' : formatBaht(satang));
+  // Without a coupon the line says so plainly; with one, the baht the service takes off.
+  const discountText = i18n.t('common.thbAfter', { amount: !coupon ? '0' : amount(figures?.discount) });
+  const promoText = coupon && typeof coupon.code === 'string' && coupon.code.trim() !== '' ? coupon.code : i18n.t('booking.apply');
   const savedRowText = pickCard.cardNumber ?? i18n.t('booking.selectCreditCard');
   const showSaved = isLogin && listPayment.length > 0;
 
@@ -432,23 +486,35 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
               </View>
             ) : null}
 
-            {/* Read again, politely, when a code changes the total. */}
+            {/* Read again, politely, when the service's figures come. */}
             <View style={styles.totalRow} aria-live="polite" aria-atomic>
               <AppText style={styles.totalLabel}>{i18n.t('booking.total')}</AppText>
               <View style={styles.totalRight}>
-                <AppText style={styles.total} accessibilityLabel={i18n.t('booking.totalLabel', { amount: NumberFormat(checkout.total) })}>
-                  {NumberFormat(checkout.total)}
-                </AppText>
+                {figures ? (
+                  <AppText style={styles.total} accessibilityLabel={i18n.t('booking.totalLabel', { amount: formatBaht(figures.total) })}>
+                    {formatBaht(figures.total)}
+                  </AppText>
+                ) : quote.status === 'problem' ? null : (
+                  <ActivityIndicator color="#ffffff" accessibilityLabel={i18n.t('booking.loadingPrice')} />
+                )}
                 {/* The browser reads the text, not the label: the currency the eye takes as given is said after it. */}
-                {Platform.OS === 'web' ? <ScreenReaderText>{i18n.t('booking.bahtWord')}</ScreenReaderText> : null}
+                {Platform.OS === 'web' && figures ? <ScreenReaderText>{i18n.t('booking.bahtWord')}</ScreenReaderText> : null}
                 <AppText style={styles.noFee}>{i18n.t('booking.noFee')}</AppText>
               </View>
             </View>
+            {quote.status === 'problem' ? (
+              <View style={styles.quoteProblem}>
+                <AppText role="alert" style={styles.quoteProblemText}>
+                  {quote.message}
+                </AppText>
+                <AppButton label="Try again" onPress={quote.retry} containerStyle={styles.retry} />
+              </View>
+            ) : null}
 
             <View style={styles.panel}>
-              <AmountLine label={i18n.t('booking.subtotal')} value={i18n.t('common.thbAfterWide', { amount: NumberFormat(checkout.totalBeforeDiscount) })} />
-              <AmountLine label={i18n.t('booking.processingFee')} value={i18n.t('common.thbAfterWide', { amount: String(checkout.processingFee) })} />
-              <AmountLine live label={i18n.t('booking.discount')} value={discountLine(coupon, toSatang(checkout.totalBeforeDiscount), CURRENCY)} />
+              <AmountLine label={i18n.t('booking.subtotal')} value={i18n.t('common.thbAfterWide', { amount: amount(figures?.subtotal) })} />
+              <AmountLine label={i18n.t('booking.processingFee')} value={i18n.t('common.thbAfterWide', { amount: '0' })} />
+              <AmountLine live label={i18n.t('booking.discount')} value={discountText} />
               <View style={styles.divider} />
               <Pressable
                 style={styles.promoRow}
@@ -457,7 +523,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
               >
                 <AppText style={styles.amountLabel}>{i18n.t('booking.promoCode')}</AppText>
                 <View style={styles.promoRight}>
-                  <AppText style={styles.promoText}>{promoRowText(coupon)}</AppText>
+                  <AppText style={styles.promoText}>{promoText}</AppText>
                   <MaterialCommunityIcons name="pencil" size={18} color={GOLD} />
                 </View>
               </Pressable>
@@ -552,6 +618,9 @@ const styles = StyleSheet.create({
   promoRight: { flexDirection: 'row', alignItems: 'center' },
   promoText: { color: GOLD, fontSize: 15, marginRight: 6 },
   pay: { marginTop: 8 },
+  quoteProblem: { marginBottom: 14 },
+  quoteProblemText: { color: '#ffffff', fontSize: 15, marginBottom: 10 },
+  retry: { backgroundColor: '#dfb455' },
 });
 
 export default withTripRecord(Payment);

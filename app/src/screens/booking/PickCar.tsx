@@ -5,7 +5,6 @@ import { unwrap } from '../../api/problem';
 import { getCarPrices } from '../../api/requests';
 import { useSessionExpiry } from '../../state/session';
 import type { SceneProps } from '../../app/scenes';
-import { NumberFormat } from '../../config/format';
 import { log } from '../../platform/log';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
@@ -15,6 +14,7 @@ import Header from '../../widgets/Header';
 import { colors } from '../../widgets/theme';
 import { chooseCar, loadCarList } from '../../booking/carList';
 import type { CarRecord } from '../../models/car';
+import { formatBaht } from '../../models/money';
 import { useRoadTrip } from '../../booking/useTrip';
 import { withTripRecord } from './withTripRecord';
 import { MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
@@ -124,7 +124,7 @@ function CarItem({ car, onPress }: { car: CarRecord; onPress: () => void }) {
         </View>
         <AppText style={styles.priceLine}>
           <AppText style={styles.priceSmall}>฿</AppText>
-          <AppText style={styles.price}>{NumberFormat(car.price)}</AppText>
+          <AppText style={styles.price}>{formatBaht(car.price)}</AppText>
           <AppText style={styles.priceSmall}>{i18n.t('planner.perCar')}</AppText>
         </AppText>
       </View>

@@ -4,7 +4,8 @@ import { Image, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions
 import { problemMessage } from '../../api/problem';
 import { addReview, getBooking } from '../../api/requests';
 import type { SceneProps } from '../../app/scenes';
-import { NumberFormat, settings } from '../../config/settings';
+import { settings } from '../../config/settings';
+import { formatBaht } from '../../models/money';
 import { shortDate, time12 } from '../../config/dates';
 import { shownDuration } from '../../booking/tripRules';
 import { flightNotice } from '../../booking/flightNotice';
@@ -168,8 +169,8 @@ function ReceiptBlock({ receipt }: { receipt: Receipt }) {
   if (receipt.charged === null) return null;
   return (
     <View style={styles.receipt} accessibilityLabel={i18n.t('booking.receipt')}>
-      <ReceiptRow label={i18n.t('booking.amountCharged')} value={i18n.t('common.thbAfter', { amount: NumberFormat(receipt.charged) })} />
-      {receipt.discount !== null ? <ReceiptRow label={i18n.t('booking.discount')} value={`-${i18n.t('common.thbAfter', { amount: NumberFormat(receipt.discount) })}`} /> : null}
+      <ReceiptRow label={i18n.t('booking.amountCharged')} value={i18n.t('common.thbAfter', { amount: formatBaht(receipt.charged) })} />
+      {receipt.discount !== null ? <ReceiptRow label={i18n.t('booking.discount')} value={`-${i18n.t('common.thbAfter', { amount: formatBaht(receipt.discount) })}`} /> : null}
       {receipt.extras.length > 0 ? (
         <>
           <AppText style={styles.receiptLabel}>{i18n.t('booking.extras')}</AppText>
