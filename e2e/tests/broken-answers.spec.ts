@@ -12,7 +12,7 @@ import {
   storedKeys,
   visible,
 } from './helpers';
-import { pickFirstCar, planOneWayTrip } from './tripSteps';
+import { fieldButton, pickFirstCar, planOneWayTrip } from './tripSteps';
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -82,6 +82,17 @@ async function signInForm(page: Page) {
   return async () => page.getByRole('button', { name: 'Sign In' }).click();
 }
 
+/** Up to the summary; what it answers opens the checkout. */
+async function toSummary(page: Page) {
+  const user = await registerUser(page.request);
+  await signInAs(page, user);
+  await planOneWayTrip(page, { signedIn: true });
+  await pickFirstCar(page);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByText('SUMMARY', { exact: true })).toBeVisible();
+  return async () => page.getByRole('button', { name: 'Next' }).click();
+}
+
 async function toCheckout(page: Page) {
   const user = await registerUser(page.request);
   await signInAs(page, user);
@@ -139,17 +150,21 @@ const SCREENS: Screen[] = [
       await page.getByRole('button', { name: 'Try again', exact: true }).click();
       await expect(page.getByRole('button', { name: /\/car$/ }).first()).toBeVisible({ timeout: 15_000 });
       await page.getByRole('button', { name: 'Back', exact: true }).first().click();
-      await expect(page.getByRole('button', { name: 'Pick Up Location', exact: true })).toBeVisible();
+      await expect(fieldButton(page, 'Pick Up Location')).toBeVisible();
     },
   },
   {
+    // The checkout asks for its figures as it opens.
     name: 'booking',
     method: 'POST',
     path: /\/booking$/,
-    reach: toCheckout,
+    reach: toSummary,
     after: async (page) => {
-      await expect(page.getByRole('alert')).toBeVisible();
-      await page.getByRole('alert').getByRole('button', { name: 'OK' }).click();
+      await expect(visible(page.getByRole('alert'))).toContainText('could not get the price of this trip');
+      await expect(page.getByLabel(/^Total .* THB$/)).toHaveCount(0);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await visible(page.getByRole('button', { name: 'Try again', exact: true })).click();
+      await expect(visible(page.getByLabel(/^Total .* THB$/))).toBeVisible();
       await expect(visible(page.getByRole('button', { name: 'Pay', exact: true }))).toBeVisible();
       await expect(page.getByText('THANKYOU')).toHaveCount(0);
     },

@@ -322,9 +322,8 @@ test.describe('individual checkout', () => {
     await pay(page);
     await expectConfirmation(page);
 
-    // The second try pays the booking of the first: one booking, now paid.
-    expect(traffic.created).toHaveLength(2);
-    expect(new Set(traffic.created).size).toBe(1);
+    // Both tries pay the booking the checkout made when it opened: one booking, now paid.
+    expect(traffic.created).toHaveLength(1);
     const paid = await serviceBooking(page.request, user.token, traffic.created[0]);
     expect(paid).toMatchObject({ paymentStatus: 'paid', isPaid: true });
     expect(paid.id).toBe((await storedBooking(page)).id);
@@ -353,9 +352,9 @@ test.describe('individual checkout', () => {
   });
 });
 
-test('a reloaded checkout page comes back with the same trip, and books nothing by itself', async ({ page }) => {
+test('a reloaded checkout page comes back with the same trip and the same unpaid booking, and pays nothing by itself', async ({ page }) => {
   const traffic = watch(page);
-  await freshUser(page);
+  const user = await freshUser(page);
   await oneWayToCheckout(page);
   const total = page.getByLabel(/^Total /).filter({ visible: true });
   await expect(total).not.toHaveAttribute('aria-label', 'Total 0.00 THB');
@@ -363,7 +362,13 @@ test('a reloaded checkout page comes back with the same trip, and books nothing 
   await page.reload();
   await expect(page).toHaveURL(/\/payment/);
   await expect(total).toHaveAttribute('aria-label', shown!);
-  expect(traffic.service.filter((r) => r.method === 'POST' && /\/booking$/.test(r.url))).toHaveLength(0);
+  // The figures are the service's own for the trip: asked again, they name the same booking.
+  await expect.poll(() => traffic.created.length).toBe(2);
+  expect(new Set(traffic.created).size).toBe(1);
+  const booking = await serviceBooking(page.request, user.token, traffic.created[0]);
+  expect(booking.paymentStatus).toBe('unpaid');
+  expect(`Total ${Number(booking.total).toLocaleString('en-US', { minimumFractionDigits: 2 })} THB`).toBe(shown);
+  expect(traffic.service.filter((r) => /\/pay\/$|\/confirm\/$/.test(r.url))).toHaveLength(0);
 });
 
 test.describe('business checkout', () => {

@@ -1,13 +1,13 @@
-import { buildBookingBody, isLegCompleted, SUVARNABHUMI_PLACE_ID, DON_MUEANG_PLACE_ID } from './bookingBody';
+import { buildBookingBody, clientRefFor, isLegCompleted, SUVARNABHUMI_PLACE_ID, DON_MUEANG_PLACE_ID } from './bookingBody';
 import type { AddOnEntry } from '../models/addOn';
 import type { Trip } from '../models/trip';
-import { priceText, satangToText, toSatang } from '../models/money';
+import { formatBaht, satangOf, toSatang } from '../models/money';
 
 const hotel = { place: 'Siam Kempinski Hotel Pathum Wan Bangkok', place_id: 'hotel-1' };
 const mall = { place: 'CentralWorld', place_id: 'mall-1' };
 const bkk = { place: 'Suvarnabhumi Airport (BKK)', place_id: SUVARNABHUMI_PLACE_ID };
 const dmk = { place: 'Don Mueang International Airport (DMK)', place_id: DON_MUEANG_PLACE_ID };
-const car = { id: 7, name: 'Camry', type: 'Sedan', defaultImage: 'x.jpg', passengers: 3, luggages: 2, price: '1200.00' };
+const car = { id: 7, name: 'Camry', type: 'Sedan', defaultImage: 'x.jpg', passengers: 3, luggages: 2, price: 120000 };
 
 const addOn = (id: number, use: boolean, value: number): AddOnEntry => ({
   id,
@@ -181,24 +181,51 @@ describe('buildBookingBody', () => {
   });
 });
 
+describe('clientRefFor', () => {
+  const oneWay = trip({ bookingType: 'one way', legs: [{ pickUpTime: '05/03/2021 14:30', pickUp: hotel, destination: mall }] });
+  const ref = (t: Trip) => clientRefFor(t, buildBookingBody(t));
+
+  it('names the booking of the same trip and body alike, on every reload, within the service\'s pattern', () => {
+    expect(ref(oneWay)).toBe(ref(JSON.parse(JSON.stringify(oneWay)) as Trip));
+    expect(ref(oneWay)).toMatch(/^[A-Za-z0-9_-]{8,64}$/);
+  });
+
+  it.each<[string, Trip]>([
+    ['another coupon', { ...oneWay, coupon: { id: 9, code: 'WELCOME100' } }],
+    ['another party', { ...oneWay, passengers: 3 }],
+    ['another trip with the same body', { ...oneWay, id: 'trip-2' }],
+  ])('names another booking for %s', (_label, changed) => {
+    expect(ref(changed)).not.toBe(ref(oneWay));
+  });
+
+  it("does not change for the app's own notes", () => {
+    expect(ref({ ...oneWay, atCheckout: true, submission: { bookingId: '5' } })).toBe(ref(oneWay));
+  });
+});
+
 describe('money in satang', () => {
   it.each([
-    [2400.5, 240050, '2400.50'],
-    [1800, 180000, '1800.00'],
-    ['1234.505', 123451, '1234.51'],
+    [2400.5, 240050, '2,400.50'],
+    [1800, 180000, '1,800.00'],
+    ['1234.505', 123451, '1,234.51'],
     [1.005, 101, '1.01'],
     [0.1 + 0.2, 30, '0.30'],
     [99.994, 9999, '99.99'],
     [99.995, 10000, '100.00'],
+    ['1234567.25', 123456725, '1,234,567.25'],
     [0, 0, '0.00'],
   ])('%p baht is %p satang, shown as %s', (baht, satang, text) => {
     expect(toSatang(baht)).toBe(satang);
-    expect(priceText(baht)).toBe(text);
+    expect(formatBaht(satang)).toBe(text);
   });
 
   it('writes negative and small amounts with two decimals', () => {
-    expect(satangToText(-5)).toBe('-0.05');
-    expect(satangToText(7)).toBe('0.07');
+    expect(formatBaht(-5)).toBe('-0.05');
+    expect(formatBaht(7)).toBe('0.07');
+  });
+
+  it.each([[''], ['  '], ['abc'], [null], [undefined], [{}]])('reads %p as no amount', (value) => {
+    expect(satangOf(value)).toBeNull();
   });
 });
 

@@ -149,3 +149,22 @@ export function buildBookingBody(trip: Trip): BookingBody {
   if (trip.coupon && trip.coupon.id !== undefined) body.coupon = { id: trip.coupon.id, code: trip.coupon.code };
   return body;
 }
+
+/** FNV-1a over the text: a short name for a body, the same on every device and reload. */
+function digest(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i += 1) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash >>> 0).toString(36);
+}
+
+/**
+ * The app's reference for the booking of this very body of this trip: asking again with
+ * the same body (after a lost answer, a reload) finds the same booking; a changed trip or
+ * coupon names another.
+ */
+export function clientRefFor(trip: Pick<Trip, 'id'>, body: object): string {
+  return `${trip.id}-${digest(JSON.stringify(body))}`;
+}

@@ -64,18 +64,18 @@ describe('loadCarList', () => {
     const outcome = await loadCarList(oneWay, deps);
     expect(sent).toHaveLength(8);
     expect(outcome.kind === 'cars' && outcome.cars.map((c) => [c.id, c.price])).toEqual([
-      [5, '1200.00'],
-      [7, '1200.00'],
-      [2, '1200.00'],
-      [4, '1500.00'],
-      [1, '1800.00'],
+      [5, 120000],
+      [7, 120000],
+      [2, 120000],
+      [4, 150000],
+      [1, 180000],
     ]);
   });
 
-  it('compares prices as numbers and writes them with two decimals', async () => {
+  it('reads prices (numbers or texts of baht) as whole satang and compares them as numbers', async () => {
     const { deps } = fakeService({ 1: car(1, 2400.5), 2: car(2, 999.999), 3: car(3, '10000') }, [1, 2, 3]);
     const outcome = await loadCarList(oneWay, deps);
-    expect(outcome.kind === 'cars' && outcome.cars.map((c) => c.price)).toEqual(['1000.00', '2400.50', '10000.00']);
+    expect(outcome.kind === 'cars' && outcome.cars.map((c) => c.price)).toEqual([100000, 240050, 1000000]);
   });
 
   it('still lists the others when one price request fails', async () => {
@@ -149,8 +149,8 @@ describe('malformed answers', () => {
     const list = [...Object.keys(answers).map((id) => ({ id: Number(id) })), null, { name: 'no id' }];
     const outcome = await loadCarList(oneWay, deps(async () => list, (id) => answers[Number(id)]));
     expect(outcome.kind === 'cars' && outcome.cars.map((c) => [c.id, c.price])).toEqual([
-      [10, '1200.00'],
-      [9, '1500.50'],
+      [10, 120000],
+      [9, 150050],
     ]);
   });
 
@@ -171,7 +171,7 @@ describe('every car priced in one request', () => {
     const outcome = await loadCarList(oneWay, deps);
     expect(deps.priceAll).toHaveBeenCalledTimes(1);
     expect(deps.priceAll).toHaveBeenCalledWith({ bookingType: 'one way', pickUp: 'a', destination: 'b' });
-    expect(outcome.kind === 'cars' && outcome.cars.map((c) => [c.id, c.price])).toEqual([[4, '1200.00'], [1, '1800.00']]);
+    expect(outcome.kind === 'cars' && outcome.cars.map((c) => [c.id, c.price])).toEqual([[4, 120000], [1, 180000]]);
     expect(deps.log).toHaveBeenCalledTimes(2);
   });
 
@@ -216,7 +216,7 @@ describe('priceQuery', () => {
 
 describe('chooseCar', () => {
   it('names the car for the trip, nothing else', () => {
-    const second = { ...car(2, 0), price: '1500.00' };
+    const second = { ...car(2, 0), price: 150000 };
     expect(chooseCar(second)).toEqual({ carId: 2, car: second });
   });
 });

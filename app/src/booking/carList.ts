@@ -4,7 +4,7 @@ import { problemOf, problemSummary } from '../api/problem';
 import type { Trip } from '../models/trip';
 import type { CarRecord } from '../models/car';
 import type { Id } from '../models/id';
-import { priceText, toSatang } from '../models/money';
+import { satangOf } from '../models/money';
 
 export const NO_CARS_MESSAGE = 'No cars available for this trip.';
 export const CARS_FAILED_MESSAGE = 'The cars could not be loaded. Please try again.';
@@ -33,7 +33,7 @@ export function priceQuery(trip: Trip): PriceQuery {
   }
 }
 
-/** A car as the price request answers it: the price is a number of baht. */
+/** A car as the price request answers it: the price is baht, a number or a numeric text. */
 export type PricedCarAnswer = Omit<CarRecord, 'price'> & {
   price: number | string;
 };
@@ -72,8 +72,8 @@ function statusOf(error: unknown): number | string {
 export function fittingCarsCheapestFirst(answers: CarRecord[], passengers: number, luggages: number): CarRecord[] {
   return answers
     .filter((car) => car.luggages >= luggages && car.passengers >= passengers)
-    .map((car, arrival) => ({ car, arrival, satang: toSatang(car.price) }))
-    .sort((a, b) => a.satang - b.satang || a.arrival - b.arrival)
+    .map((car, arrival) => ({ car, arrival }))
+    .sort((a, b) => a.car.price - b.car.price || a.arrival - b.arrival)
     .map(({ car }) => car);
 }
 
@@ -88,9 +88,8 @@ export function pricedCar(answer: unknown): CarRecord | null {
   if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return null;
   const a = answer as Record<string, unknown>;
   if (!isId(a.id) || typeof a.name !== 'string' || !isCount(a.passengers) || !isCount(a.luggages)) return null;
-  if (typeof a.price !== 'number' && typeof a.price !== 'string') return null;
-  const satang = toSatang(a.price);
-  if (!Number.isFinite(satang) || satang <= 0) return null;
+  const satang = satangOf(a.price);
+  if (satang === null || satang <= 0) return null;
   return {
     id: a.id,
     name: a.name,
@@ -98,7 +97,7 @@ export function pricedCar(answer: unknown): CarRecord | null {
     defaultImage: typeof a.defaultImage === 'string' ? a.defaultImage : '',
     passengers: a.passengers,
     luggages: a.luggages,
-    price: priceText(a.price),
+    price: satang,
   };
 }
 

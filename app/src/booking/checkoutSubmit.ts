@@ -1,16 +1,16 @@
-// Submitting a checkout so that what the customer sees is what happens: one booking per
-// trip however often Pay is pressed or an answer is lost, the card shown is the card
-// charged, and "THANKYOU" only for a booking the service says is settled. The screen
-// supplies the requests and the UI effects; this file holds the order of steps.
+// Submitting a checkout so that what the customer sees is what happens: the booking paid is
+// the one whose figures the checkout shows (its quote), however often Pay is pressed or an
+// answer is lost, the card shown is the card charged, and "THANKYOU" only for a booking the
+// service says is settled. The screen supplies the requests and the UI effects; this file
+// holds the order of steps.
 import type { OmiseCard } from '../api/omise';
 import { cardRefusalText } from '../api/cardMessages';
 import { type CardEntry, canPay, tokenCard } from './cardFormat';
 import { ALREADY_PAID, isSettled, readBackOutcome, settledAnswer, type SettleMode } from './payOutcome';
-import { buildBookingBody } from './bookingBody';
 import type { Trip } from '../models/trip';
-import type { BookingResponse } from '../models/booking';
+import type { BookingResponse, Quote } from '../models/booking';
 import type { Id } from '../models/id';
-import { hasCoupon, type PricedCoupon } from './totals';
+import type { CouponRecord } from '../models/coupon';
 import { isPaidTrip } from './tripStore';
 
 /** A request's outcome: its answer, or why there is none (the access layer's result shape). */
@@ -42,8 +42,6 @@ export async function outcomeOf(call: Promise<{ data: unknown }>): Promise<Outco
 }
 
 export type CheckoutPorts = {
-  /** POST /booking; the whole answer ({ booking }). */
-  createBooking(body: object): Promise<Outcome>;
   /** GET /booking/:id, the booking as the service now has it. */
   readBooking(id: Id): Promise<Outcome>;
   payBooking(id: Id, form: Record<string, string>): Promise<Outcome>;
@@ -66,56 +64,23 @@ export const FILL_CARD = 'Please fill credit card';
 export const GENERIC = 'Something went wrong. Please try again.';
 export const CARD_CHOICE_FAILED =
   'The card you chose could not be set for this payment, so nothing was charged. Please choose the card again.';
-export const BOOKING_UNKNOWN =
-  'We could not tell whether your booking was made. Please press Pay again: it finds the same booking, never a second one.';
 export const NOT_PAID =
   'We could not confirm your payment, and your booking is not paid yet. Please press Pay to try again; it pays the same booking.';
 export const STILL_UNKNOWN =
   'We could not confirm your payment. Please check your connection and press Pay again: your booking is checked first, and never charged twice.';
 
 /** Pay form fields in order; absent values are left out. */
-export function payForm(tokenId: string | null, coupon: PricedCoupon | null | undefined): Record<string, string> {
+export function payForm(tokenId: string | null, coupon: CouponRecord | null | undefined): Record<string, string> {
   const form: Record<string, string> = {};
   if (tokenId) form.tokenId = tokenId;
-  if (hasCoupon(coupon) && coupon.id !== undefined && coupon.id !== null && coupon.id !== '') {
-    form.couponId = String(coupon.id);
-  }
+  if (coupon && coupon.id !== undefined && coupon.id !== null && coupon.id !== '') form.couponId = String(coupon.id);
   return form;
-}
-
-/** FNV-1a over the text: a short name for a body, the same on every device and reload. */
-function digest(text: string): string {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i += 1) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193);
-  }
-  return (hash >>> 0).toString(36);
-}
-
-/**
- * The app's reference for the booking of this very body of this trip: asking again with
- * the same body (after a lost answer, a reload) finds the same booking; a changed trip or
- * coupon names another.
- */
-export function clientRefFor(trip: Pick<Trip, 'id'>, body: object): string {
-  return `${trip.id}-${digest(JSON.stringify(body))}`;
-}
-
-function bookingOf(outcome: Outcome): { id: Id; raw: Record<string, unknown> } | null {
-  if (outcome.kind !== 'ok' || !outcome.data || typeof outcome.data !== 'object') return null;
-  const booking = (outcome.data as { booking?: unknown }).booking;
-  if (!booking || typeof booking !== 'object' || Array.isArray(booking)) return null;
-  const id = (booking as { id?: unknown }).id;
-  if ((typeof id !== 'number' || !Number.isFinite(id)) && (typeof id !== 'string' || id === '')) return null;
-  return { id, raw: booking as Record<string, unknown> };
 }
 
 const withoutAnswer = (o: Outcome) => o.kind === 'no-answer' || o.kind === 'timeout' || o.kind === 'malformed';
 
 type Run = {
   ports: CheckoutPorts;
-  record: Trip;
   mode: SettleMode;
 };
 
@@ -141,20 +106,9 @@ function refusal(run: Run, outcome: Outcome): false {
   return stop(run, run.ports.messageFor(outcome));
 }
 
-/** Makes (or finds again) the booking of this record; null when the customer was told why not. */
-async function bookingFor(run: Run): Promise<{ id: Id; raw: Record<string, unknown>; settled: BookingResponse | null } | null> {
-  const body = buildBookingBody(run.record);
-  const clientRef = clientRefFor(run.record, body);
-  const created = await run.ports.createBooking({ ...body, clientRef });
-  if (created.kind !== 'ok') {
-    if (withoutAnswer(created)) return stop(run, BOOKING_UNKNOWN) || null;
-    return refusal(run, created) || null;
-  }
-  const booking = bookingOf(created);
-  if (!booking) return stop(run, BOOKING_UNKNOWN) || null;
-  // Found again after a lost answer, and settled meanwhile: nothing more to send.
-  const settled = isSettled(booking.raw, run.mode) ? settledAnswer(created.data, booking.id, run.mode) : null;
-  return { id: booking.id, raw: booking.raw, settled };
+/** The quoted booking found again settled (an earlier answer was lost): its answer, else null. */
+function settledQuote(quote: Quote, mode: SettleMode): BookingResponse | null {
+  return isSettled(quote.booking, mode) ? settledAnswer({ booking: quote.booking }, quote.bookingId, mode) : null;
 }
 
 /** After an answer that does not say how the payment ended: look the booking up. */
@@ -169,17 +123,19 @@ async function lookUp(run: Run, id: Id): Promise<boolean> {
 export type NormalPayInput = {
   /** The trip with the checkout's coupon. */
   record: Trip;
+  /** The unpaid booking whose figures the checkout shows. */
+  quote: Quote;
   card: CardEntry;
   /** The saved card shown, when one is chosen (its masked number in `cardNumber`). */
   pickCard: Partial<CardEntry>;
-  coupon: PricedCoupon | null | undefined;
   /** The primary-card change for the saved card shown, still on its way or done: true when it took. */
   savedCardReady?: Promise<boolean> | null;
 };
 
 /** Individual checkout. Resolves true once the confirmation is on its way. */
 export async function _normalPay(ports: CheckoutPorts, input: NormalPayInput): Promise<boolean> {
-  const run: Run = { ports, record: input.record, mode: 'card' };
+  const run: Run = { ports, mode: 'card' };
+  const { quote } = input;
   if (isPaidTrip(input.record)) {
     ports.alert(ALREADY_PAID);
     return false;
@@ -189,9 +145,8 @@ export async function _normalPay(ports: CheckoutPorts, input: NormalPayInput): P
     return false;
   }
   ports.setLoading(true);
-  const booking = await bookingFor(run);
-  if (!booking) return false;
-  if (booking.settled) return done(run, booking.id, booking.settled);
+  const settled = settledQuote(quote, 'card');
+  if (settled) return done(run, quote.bookingId, settled);
 
   let tokenId: string | null = null;
   if (input.pickCard.cardNumber) {
@@ -206,16 +161,16 @@ export async function _normalPay(ports: CheckoutPorts, input: NormalPayInput): P
     }
   }
 
-  const paid = await ports.payBooking(booking.id, payForm(tokenId, input.coupon));
+  const paid = await ports.payBooking(quote.bookingId, payForm(tokenId, input.record.coupon));
   if (paid.kind === 'ok') {
-    const settled = settledAnswer(paid.data, booking.id, 'card');
-    if (settled) return done(run, booking.id, settled);
+    const answer = settledAnswer(paid.data, quote.bookingId, 'card');
+    if (answer) return done(run, quote.bookingId, answer);
     ports.log('Pay answer does not show a paid booking');
-    return lookUp(run, booking.id);
+    return lookUp(run, quote.bookingId);
   }
   ports.log('Pay request failed:', paid.kind === 'refused' ? paid.status : paid.kind);
   // 409: paid or being paid already, by an earlier attempt whose answer was lost.
-  if (withoutAnswer(paid) || (paid.kind === 'refused' && paid.status === 409)) return lookUp(run, booking.id);
+  if (withoutAnswer(paid) || (paid.kind === 'refused' && paid.status === 409)) return lookUp(run, quote.bookingId);
   // A declined charge comes with the gateway's own wording.
   if (paid.kind === 'refused' && (paid.status === 402 || /^[a-z]/.test(paid.message ?? ''))) {
     return stop(run, cardRefusalText(paid.message, 'charge'));
@@ -224,41 +179,31 @@ export async function _normalPay(ports: CheckoutPorts, input: NormalPayInput): P
 }
 
 export const ALREADY_CONFIRMED = 'This trip has already been booked on your company account. You can find it in your History.';
-export const TOTAL_UNKNOWN = 'We could not get the total of this booking, so nothing was confirmed. Please try again.';
-
-/** The booking's total as the service worked it out ("2800.00"), or null when it does not say. */
-export function serviceTotal(booking: Record<string, unknown>): string | null {
-  const total = booking.total;
-  if ((typeof total !== 'string' && typeof total !== 'number') || String(total).trim() === '') return null;
-  return Number.isFinite(Number(total)) ? Number(total).toFixed(2) : null;
-}
 
 /**
- * Business checkout: the booking is made (or found again) unpaid, its total as the service
- * computed it goes to `agree`, and only a yes confirms it on the company account. The
- * overlay is already up when this starts; it is down while the customer decides.
+ * Business checkout: the quoted booking is unpaid, its total as the service computed it
+ * goes to `agree` (in satang), and only a yes confirms it on the company account. The
+ * overlay is down while the customer decides.
  */
 export async function _businessPay(
   ports: CheckoutPorts,
   record: Trip,
-  agree: (total: string) => Promise<boolean>,
+  quote: Quote,
+  agree: (total: number) => Promise<boolean>,
 ): Promise<boolean> {
-  const run: Run = { ports, record, mode: 'company' };
+  const run: Run = { ports, mode: 'company' };
   if (isPaidTrip(record)) return stop(run, ALREADY_CONFIRMED);
-  const booking = await bookingFor(run);
-  if (!booking) return false;
-  if (booking.settled) return done(run, booking.id, booking.settled);
-  const total = serviceTotal(booking.raw);
-  if (total === null) return stop(run, TOTAL_UNKNOWN);
+  const settled = settledQuote(quote, 'company');
+  if (settled) return done(run, quote.bookingId, settled);
   ports.setLoading(false);
-  if (!(await agree(total))) return false;
+  if (!(await agree(quote.total))) return false;
   ports.setLoading(true);
-  const confirmed = await ports.confirmBooking(booking.id);
+  const confirmed = await ports.confirmBooking(quote.bookingId);
   if (confirmed.kind === 'ok') {
-    const settled = settledAnswer(confirmed.data, booking.id, 'company');
-    if (settled) return done(run, booking.id, settled);
-    return lookUp(run, booking.id);
+    const answer = settledAnswer(confirmed.data, quote.bookingId, 'company');
+    if (answer) return done(run, quote.bookingId, answer);
+    return lookUp(run, quote.bookingId);
   }
-  if (withoutAnswer(confirmed) || (confirmed.kind === 'refused' && confirmed.status === 409)) return lookUp(run, booking.id);
+  if (withoutAnswer(confirmed) || (confirmed.kind === 'refused' && confirmed.status === 409)) return lookUp(run, quote.bookingId);
   return refusal(run, confirmed);
 }

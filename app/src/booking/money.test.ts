@@ -1,80 +1,43 @@
-// The checkout's amounts and the booking body for the same records: what the customer is
-// shown and what the service is asked to charge must name the same extras and quantities.
-// The service's tests send these very records and compare its subtotal with the app's.
-import { moneyCases } from '../testing/moneyTable';
+// The extras the service is asked to charge: the body names each extra the customer took,
+// with its quantity, per leg, and nothing the customer did not take. What those cost is the
+// service's to say (its quote is what the checkout shows).
+import type { AddOnEntry } from '../models/addOn';
+import type { Leg, Trip } from '../models/trip';
 import { addOnUnits, buildBookingBody } from './bookingBody';
-import { checkoutFor } from './totals';
 
-const cases = moneyCases({
-  carPrice: { oneWay: '1000.00', twoWay: '2000.00' },
-  pickUpTime: '05/03/2031 14:30',
-  pickUpTime2: '08/03/2031 09:00',
-  percentCoupon: { id: 7, code: 'VELMORA10', discountPercent: 10 },
-  fixedCoupon: { id: 8, code: 'WELCOME100', discount: 100 },
+const extra = (id: number, value: number | undefined, use = true): AddOnEntry => ({ id, name: `extra ${id}`, price: 100, image: '', use, value });
+const place = (place_id: string) => ({ place: place_id, place_id });
+const leg = (addOns: AddOnEntry[], pickUpTime = '05/03/2031 14:30'): Leg => ({ pickUp: place('dmk'), destination: place('bkk'), pickUpTime, addOns });
+const trip = (legs: Leg[], more: Partial<Trip> = {}): Trip => ({
+  id: 't',
+  bookingType: legs.length > 1 ? 'two way' : 'one way',
+  passengers: 2,
+  luggages: 1,
+  isLogin: true,
+  legs,
+  ...more,
 });
 
-const expected: Record<string, { subtotal: string; total: string; extras: Record<string, unknown> }> = {
-  'one way, an extra taken twice and one unticked': {
-    subtotal: '1600.00',
-    total: '1600.00',
-    extras: { addOns: [1], addOnQuantities: [{ id: 1, value: 2 }] },
-  },
-  'one way, a ticked extra left without a quantity': {
-    subtotal: '1050.00',
-    total: '1050.00',
-    extras: { addOns: [4], addOnQuantities: [{ id: 4, value: 1 }] },
-  },
-  'two way, return-leg quantities above one': {
-    subtotal: '2850.00',
-    total: '2850.00',
-    extras: {
-      addOns: [1],
-      addOnQuantities: [{ id: 1, value: 1 }],
-      addOns2: [2, 4],
-      addOnQuantities2: [
-        { id: 2, value: 2 },
-        { id: 4, value: 3 },
-      ],
-    },
-  },
-  'two way, ticked with quantity 0 on the way out, without a quantity on the way back': {
-    subtotal: '2300.00',
-    total: '2300.00',
-    extras: { addOns: [3], addOnQuantities: [{ id: 3, value: 1 }], addOns2: [4], addOnQuantities2: [{ id: 4, value: 4 }] },
-  },
-  'two way with a percentage coupon': {
-    subtotal: '3000.00',
-    total: '2700.00',
-    extras: { addOns: [1], addOnQuantities: [{ id: 1, value: 2 }], addOns2: [2], addOnQuantities2: [{ id: 2, value: 2 }] },
-  },
-  'one way with a fixed coupon': {
-    subtotal: '1150.00',
-    total: '1050.00',
-    extras: { addOns: [4], addOnQuantities: [{ id: 4, value: 3 }] },
-  },
-};
+const EXTRA_MEMBERS = ['addOns', 'addOnQuantities', 'addOns2', 'addOnQuantities2'] as const;
 
-const EXTRA_MEMBERS = ['addOns', 'addOnQuantities', 'addOns2', 'addOnQuantities2'];
-
-describe('money: checkout totals and booking body of the same record', () => {
-  it.each(cases.map((c) => [c.name, c.record] as const))('%s', (name, record) => {
-    const { checkout } = checkoutFor(record);
+describe('money: the extras of the booking body', () => {
+  it.each<[string, Trip, Record<string, unknown>]>([
+    ['one way, an extra taken twice and one unticked', trip([leg([extra(1, 2), extra(2, 3, false)])]), { addOns: [1], addOnQuantities: [{ id: 1, value: 2 }] }],
+    ['one way, a ticked extra left without a quantity', trip([leg([extra(3, undefined), extra(4, 1)])]), { addOns: [4], addOnQuantities: [{ id: 4, value: 1 }] }],
+    [
+      'two way, return-leg quantities above one',
+      trip([leg([extra(1, 1)]), leg([extra(2, 2), extra(4, 3)], '08/03/2031 09:00')]),
+      { addOns: [1], addOnQuantities: [{ id: 1, value: 1 }], addOns2: [2, 4], addOnQuantities2: [{ id: 2, value: 2 }, { id: 4, value: 3 }] },
+    ],
+    [
+      'two way, ticked with quantity 0 on the way out, without a quantity on the way back',
+      trip([leg([extra(1, 0), extra(3, 1)]), leg([extra(1, undefined), extra(4, 4)], '08/03/2031 09:00')]),
+      { addOns: [3], addOnQuantities: [{ id: 3, value: 1 }], addOns2: [4], addOnQuantities2: [{ id: 4, value: 4 }] },
+    ],
+    ['one way with a coupon', trip([leg([extra(4, 3)])], { coupon: { id: 8, code: 'WELCOME100', discount: 100 } }), { addOns: [4], addOnQuantities: [{ id: 4, value: 3 }] }],
+  ])('%s', (_name, record, expected) => {
     const body = buildBookingBody(record);
-    const extras = Object.fromEntries(EXTRA_MEMBERS.filter((m) => m in body).map((m) => [m, body[m as keyof typeof body]]));
-    expect({ subtotal: checkout.totalBeforeDiscount, total: checkout.total, extras }).toEqual(expected[name]);
-  });
-
-  it('every extra in the body is counted in the subtotal at its quantity, and nothing else is', () => {
-    for (const { record } of cases) {
-      const body = buildBookingBody(record);
-      const quantities = [
-        ...((body.addOnQuantities as { id: number; value: number }[]) ?? []),
-        ...((body.addOnQuantities2 as { id: number; value: number }[]) ?? []),
-      ];
-      const price = (id: number) => Number(record.legs.flatMap((leg) => leg.addOns ?? []).find((e) => e.id === id)?.price);
-      const extras = quantities.reduce((sum, q) => sum + price(q.id) * q.value, 0);
-      expect(Number(checkoutFor(record).checkout.totalBeforeDiscount)).toBeCloseTo(Number(record.car!.price) + extras, 2);
-    }
+    expect(Object.fromEntries(EXTRA_MEMBERS.filter((m) => m in body).map((m) => [m, body[m]]))).toEqual(expected);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { Trip } from '../models/trip';
+import { testTrip } from '../testing/trips';
 import {
   addFromDialog,
   Extra,
@@ -84,16 +85,7 @@ describe('going on', () => {
     return { gender: 'Male', gender2: 'Female', remark: '', detail: '', sameArrival: false, listOptions: a, listOptions2: b, ...over };
   };
 
-  const leg = { pickUp: { place: 'A', place_id: 'a' }, destination: { place: 'B', place_id: 'b' }, pickUpTime: '05/03/2031 10:00' };
-  const trip = (bookingType: Trip['bookingType']): Trip => ({
-    id: 't',
-    bookingType,
-    passengers: 1,
-    luggages: 0,
-    isLogin: true,
-    legs: bookingType === 'two way' ? [leg, { ...leg, pickUpTime: '06/03/2031 10:00' }] : [leg],
-    coupon: { id: 7 },
-  });
+  const trip = (bookingType: Trip['bookingType']) => testTrip(bookingType, { coupon: { id: 7 } });
 
   it('nothing chosen writes male, the unticked list and empty texts', () => {
     const r = writeExtras(trip('one way'), choice());

@@ -1,4 +1,5 @@
 import type { Trip } from '../models/trip';
+import { testLeg, testTrip } from '../testing/trips';
 import { parseCachedUser, type UserRecord } from '../models/user';
 import { dateTimeParts, prefillPassenger, writePassengers } from './summaryRules';
 
@@ -34,15 +35,7 @@ describe('date and time line', () => {
 describe('writing the passengers', () => {
   const first = { bookingUserName: 'Nok S', phoneNumber: '0811', bookingUserEmail: 'nok@x.test' };
   const empty = { bookingUserName: '', phoneNumber: '', bookingUserEmail: '' };
-  const leg = { pickUp: { place: 'A', place_id: 'a' }, pickUpTime: '05/03/2031 10:00' };
-  const trip = (bookingType: Trip['bookingType']): Trip => ({
-    id: 't',
-    bookingType,
-    passengers: 1,
-    luggages: 0,
-    isLogin: true,
-    legs: bookingType === 'two way' ? [leg, leg] : [leg],
-  });
+  const trip = (bookingType: Trip['bookingType']) => testTrip(bookingType);
 
   it('an empty first phone fails the check', () => {
     expect(writePassengers(trip('one way'), { ...first, phoneNumber: '' }, empty, false)).toBeNull();
@@ -59,6 +52,6 @@ describe('writing the passengers', () => {
   });
 
   it('one way gets one leg', () => {
-    expect(writePassengers(trip('one way'), first, first, true)?.legs).toEqual([{ ...leg, passengerName: 'Nok S', passengerPhone: '0811', passengerEmail: 'nok@x.test' }]);
+    expect(writePassengers(trip('one way'), first, first, true)?.legs).toEqual([{ ...testLeg(), passengerName: 'Nok S', passengerPhone: '0811', passengerEmail: 'nok@x.test' }]);
   });
 });

@@ -127,15 +127,15 @@ describe('receiptOf', () => {
         catalogue,
       ),
     ).toEqual({
-      charged: '2700.00',
-      discount: '300.00',
+      charged: 270000,
+      discount: 30000,
       extras: ['Baby seat × 2', 'Drinking water × 3 (return)'],
       paidWith: 'Card ending 4444',
     });
   });
 
   it.each([
-    ['a company booking', { total: '1800', discount: '0.00', paymentStatus: 'confirmed', bookingDetail: [leg(undefined, [4])] }, { charged: '1800.00', discount: null, extras: ['Drinking water × 1'], paidWith: 'Company account' }],
+    ['a company booking', { total: '1800', discount: '0.00', paymentStatus: 'confirmed', bookingDetail: [leg(undefined, [4])] }, { charged: 180000, discount: null, extras: ['Drinking water × 1'], paidWith: 'Company account' }],
     ['a record without money members', { bookingDetail: [leg()] }, { charged: null, discount: null, extras: [], paidWith: null }],
     ['unreadable members', { total: 'abc', discount: {}, cardLastDigits: '42', bookingDetail: 'x' }, { charged: null, discount: null, extras: [], paidWith: null }],
   ])('%s', (_label, booking, expected) => {

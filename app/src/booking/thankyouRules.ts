@@ -1,4 +1,5 @@
 import type { ServerBooking } from '../models/booking';
+import { satangOf } from '../models/money';
 
 /** One leg of a booking as the service lists it (only what the confirmation reads). */
 export type LegLike = {
@@ -187,26 +188,21 @@ export type ReceiptSource = {
 };
 
 export type Receipt = {
-  /** "2700.00": the amount charged (or put on the company account). */
-  charged: string | null;
-  /** "300.00", or null when nothing was taken off. */
-  discount: string | null;
+  /** Satang charged (or put on the company account), e.g. 270000. */
+  charged: number | null;
+  /** Satang taken off, or null when nothing was. */
+  discount: number | null;
   /** One line per extra and leg, e.g. "Baby seat × 2"; "(return)" marks the second leg's. */
   extras: string[];
   /** "Card ending 4242", "Company account", or null when the booking does not say. */
   paidWith: string | null;
 };
 
-function amountText(value: unknown): string | null {
-  if (value === undefined || value === null || value === '') return null;
-  const n = Number(value);
-  return Number.isFinite(n) ? n.toFixed(2) : null;
-}
 
 /** What the confirmation lists below the trip: amount, discount, extras with quantities, payer. */
 export function receiptOf(booking: ReceiptSource | null | undefined, catalogue: CatalogueEntry[] | null | undefined): Receipt {
   const b = booking ?? {};
-  const discount = amountText(b.discount);
+  const discount = satangOf(b.discount);
   const legs = Array.isArray(b.bookingDetail) ? b.bookingDetail : [];
   const extras: string[] = [];
   legs.slice(0, 2).forEach((leg, index) => {
@@ -223,8 +219,8 @@ export function receiptOf(booking: ReceiptSource | null | undefined, catalogue: 
   if (b.paymentStatus === 'confirmed') paidWith = 'Company account';
   else if (typeof b.cardLastDigits === 'string' && /^\d{4}$/.test(b.cardLastDigits)) paidWith = `Card ending ${b.cardLastDigits}`;
   return {
-    charged: amountText(b.total),
-    discount: discount !== null && Number(discount) > 0 ? discount : null,
+    charged: satangOf(b.total),
+    discount: discount !== null && discount > 0 ? discount : null,
     extras,
     paidWith,
   };

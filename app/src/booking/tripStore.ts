@@ -7,6 +7,7 @@ import type { AddOnEntry } from '../models/addOn';
 import type { BookingResponse } from '../models/booking';
 import type { CouponRecord } from '../models/coupon';
 import type { Id } from '../models/id';
+import { satangOf } from '../models/money';
 import type { Leg, PlaceRecord, Trip } from '../models/trip';
 
 export type TripState = {
@@ -108,7 +109,8 @@ export function tripFromRecord(v: unknown, atCheckout = false): Trip | null {
   };
   if (typeof v.duration === 'number') trip.duration = v.duration;
   if (typeof v.carId === 'string' || typeof v.carId === 'number') trip.carId = v.carId;
-  if (isObject(v.car)) trip.car = v.car as Trip['car'];
+  // The older record held the car's price as a baht text.
+  if (isObject(v.car)) trip.car = { ...(v.car as NonNullable<Trip['car']>), price: satangOf(v.car.price) ?? 0 };
   if (text(v.specialRequests) !== undefined) trip.specialRequests = text(v.specialRequests);
   if (text(v.tripDetails) !== undefined) trip.tripDetails = text(v.tripDetails);
   if (isObject(v.coupon)) trip.coupon = v.coupon as CouponRecord;

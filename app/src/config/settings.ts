@@ -61,4 +61,3 @@ export const settings = {
 export type Settings = typeof settings;
 
 export { NumberFormat } from './format';
-export { Month, Year, liveConfig } from './lists';

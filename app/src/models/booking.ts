@@ -1,6 +1,7 @@
 // A booking as the service keeps it: the booking with its legs.
 import { array, id, maybe, object, text, type Decoder } from '../api/decode';
 import type { Id } from './id';
+import { satangOf } from './money';
 
 export type BookingType = 'one way' | 'two way' | 'hourly';
 
@@ -77,3 +78,22 @@ export const bookingList = object({ bookings: array(serverBooking) });
 /** One page of the history: newest first, with the cursor of the next page (null after the last). */
 export type BookingPage = { bookings: ServerBooking[]; next?: string | null };
 export const bookingPage: Decoder<BookingPage> = object({ bookings: array(serverBooking), next: maybe(text) });
+
+/** What the service works out for an unpaid booking, in whole satang: what the checkout shows. */
+export type Quote = {
+  bookingId: Id;
+  subtotal: number;
+  discount: number;
+  total: number;
+  /** The booking as answered, to tell whether it is settled already. */
+  booking: ServerBooking;
+};
+
+/** The quote of a POST /booking answer, or null when its amounts cannot be read. */
+export function quoteOf(booking: ServerBooking): Quote | null {
+  const subtotal = satangOf(booking.subtotal);
+  const discount = satangOf(booking.discount) ?? 0;
+  const total = satangOf(booking.total);
+  if (subtotal === null || total === null || subtotal < 0 || total < 0 || discount < 0) return null;
+  return { bookingId: booking.id, subtotal, discount, total, booking };
+}

@@ -39,6 +39,6 @@ export type CarRecord = {
   defaultImage: string;
   passengers: number;
   luggages: number;
-  /** Baht with exactly two decimals, e.g. "2400.50". */
-  price: string;
+  /** The trip's price for this car in whole satang, e.g. 240050 for 2,400.50 THB. */
+  price: number;
 };

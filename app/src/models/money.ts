@@ -1,9 +1,11 @@
-// Money: whole satang inside, two-decimal baht texts at the edges.
+// Money: whole satang (1 THB = 100 satang) from the moment an answer is read, and one
+// formatter that turns satang into the text a screen shows.
+import { NumberFormat } from '../config/format';
 
 /**
- * Baht (number or text) to whole satang, rounding to the nearest satang with an exact
- * tie going up. Works on the decimal text so that 1.005 counts as a tie, as written.
- * Unreadable input gives NaN.
+ * The service's baht (number or numeric text) as whole satang, rounding to the nearest
+ * satang with an exact tie going up. Works on the decimal text so that 1.005 counts as a
+ * tie, as written. Unreadable input gives NaN.
  */
 export function toSatang(baht: number | string): number {
   const text = typeof baht === 'number' ? String(baht) : baht.trim();
@@ -20,14 +22,17 @@ export function toSatang(baht: number | string): number {
   return sign === '-' && satang !== 0 ? -satang : satang;
 }
 
-/** Whole satang to a baht text with exactly two decimals: 240050 -> "2400.50". */
-export function satangToText(satang: number): string {
+/** An amount of the service's answer as satang, or null when it is none. */
+export function satangOf(value: unknown): number | null {
+  if (typeof value !== 'number' && (typeof value !== 'string' || value.trim() === '')) return null;
+  const satang = toSatang(value);
+  return Number.isFinite(satang) ? satang : null;
+}
+
+/** Whole satang as baht with thousands separators and two decimals: 240050 -> "2,400.50". */
+export function formatBaht(satang: number): string {
   const negative = satang < 0;
   const abs = Math.abs(Math.round(satang));
   const text = `${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-  return negative ? `-${text}` : text;
-}
-
-export function priceText(baht: number | string): string {
-  return satangToText(toSatang(baht));
+  return `${negative ? '-' : ''}${NumberFormat(text)}`;
 }

@@ -40,7 +40,7 @@ const record = (extra: Partial<Trip> = {}): Trip => ({
   ],
   isLogin: true,
   carId: 4,
-  car: { id: 4, name: 'Camry', type: 'Sedan', defaultImage: '', passengers: 3, luggages: 2, price: '2400.00' },
+  car: { id: 4, name: 'Camry', type: 'Sedan', defaultImage: '', passengers: 3, luggages: 2, price: 240000 },
   ...extra,
 });
 
@@ -51,6 +51,10 @@ const cards = {
     { id: 'card_2', lastDigits: '4242', expirationMonth: 12, expirationYear: 2030, name: 'Nok', brand: 'Visa' },
   ],
 };
+const quoted = (subtotal: string, discount: string, total: string) => ({
+  kind: 'ok',
+  data: { id: 77, bookingType: 'one way', bookingDetail: [{ id: 1 }], isPaid: false, paymentStatus: 'unpaid', subtotal, discount, total },
+});
 const paid = { booking: { id: 77, bookingDetail: [{ id: 1 }], isPaid: true, paymentStatus: 'paid' } };
 const confirmed = { booking: { ...paid.booking, paymentStatus: 'confirmed' } };
 
@@ -96,7 +100,8 @@ beforeEach(() => {
   thankyouShown = 0;
   (getCards as jest.Mock).mockResolvedValue({ kind: 'ok', data: { primaryCard: null, cards: [] } });
   (makeCardPrimary as jest.Mock).mockResolvedValue({ kind: 'ok', data: { primaryCard: 'card_1', cards: [] } });
-  (createBooking as jest.Mock).mockResolvedValue({ kind: 'ok', data: { id: 77 } });
+  // The service's own figures for the trip: they are what the checkout shows.
+  (createBooking as jest.Mock).mockResolvedValue(quoted('3000.00', '0.00', '3000.00'));
   (payBooking as jest.Mock).mockResolvedValue({ kind: 'ok', data: paid });
   (confirmBooking as jest.Mock).mockResolvedValue({ kind: 'ok', data: confirmed });
   (createOmiseToken as jest.Mock).mockResolvedValue('tokn_test_1');
@@ -106,13 +111,19 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-test('typed card with a coupon: totals, the checkout kept, one booking for a double tap, the confirmation on the planner', async () => {
+test("typed card with a coupon: the service's figures, the checkout kept, one payment for a double tap, the confirmation on the planner", async () => {
+  // Not the app's sum (2,400 + 2 × 300 = 3,000): the service's figures are shown, whatever they are.
+  (createBooking as jest.Mock).mockResolvedValue(quoted('3100.50', '310.05', '2790.45'));
   const bookingData = record({ coupon: { id: 5, code: 'VELMORA10', discountPercent: 10 } });
   await openCheckout(bookingData);
-  expect(await screen.findByText('2,700.00')).toBeTruthy();
-  expect(screen.getByText('3,000.00  THB')).toBeTruthy();
+  expect(await screen.findByText('2,790.45')).toBeTruthy();
+  expect(screen.getByLabelText('Total 2,790.45 THB')).toBeTruthy();
+  expect(screen.getByText('3,100.50  THB')).toBeTruthy();
   // What the coupon takes off, in baht, and the code it came with.
-  expect(screen.getByText('300.00 THB')).toBeTruthy();
+  expect(screen.getByText('310.05 THB')).toBeTruthy();
+  // Asked for when the checkout opened, with the checkout's coupon, under the trip's reference.
+  expect(createBooking).toHaveBeenCalledTimes(1);
+  expect(createBooking).toHaveBeenCalledWith(expect.objectContaining({ car: 4, addOns: [9], coupon: { id: 5, code: 'VELMORA10' }, clientRef: expect.stringMatching(/^trip-1-/) }));
   expect(readOut(screen.getByRole('button', { name: 'Promo code' }))).toBe('Promo code VELMORA10');
   // The shortcut page and a reload come back to this checkout, with its coupon.
   await waitFor(() => expect(keptTrip()).toEqual({ ...bookingData, atCheckout: true }));
@@ -129,7 +140,7 @@ test('typed card with a coupon: totals, the checkout kept, one booking for a dou
   fireEvent.press(pay);
   expect(await screen.findByText('thank you: PickUp > Thankyou')).toBeTruthy();
   expect(createBooking).toHaveBeenCalledTimes(1);
-  expect(createBooking).toHaveBeenCalledWith(expect.objectContaining({ car: 4, addOns: [9], clientRef: expect.any(String) }));
+  expect(payBooking).toHaveBeenCalledTimes(1);
   expect(payBooking).toHaveBeenCalledWith(77, { tokenId: 'tokn_test_1', couponId: '5' });
   expect(JSON.parse(mockStore.get('bookingResponse')!)).toEqual(paid);
 });
@@ -198,16 +209,54 @@ test('a declined payment shows the message, hides the overlay, and a second Pay 
 
   fireEvent.press(screen.getByRole('button', { name: 'Pay' }));
   await screen.findByText(/thank you/);
-  const refs = (createBooking as jest.Mock).mock.calls.map((c) => (c[0] as { clientRef: string }).clientRef);
-  expect(refs).toHaveLength(2);
-  expect(new Set(refs).size).toBe(1);
+  // The booking whose figures are shown, both times.
+  expect(createBooking).toHaveBeenCalledTimes(1);
+  expect((payBooking as jest.Mock).mock.calls.map((c) => c[0])).toEqual([77, 77]);
+});
+
+test('Pay pressed while the figures are on their way waits for them, then pays the booking shown', async () => {
+  let answer: (v: unknown) => void = () => undefined;
+  (createBooking as jest.Mock).mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+  await openCheckout(record());
+  const pay = await screen.findByRole('button', { name: 'Pay' });
+  expect(screen.getByLabelText('Loading the price')).toBeTruthy();
+  fireEvent.changeText(screen.getByPlaceholderText('Card number'), '4242424242424242');
+  fireEvent.changeText(screen.getByPlaceholderText('Expire'), '1230');
+  fireEvent.changeText(screen.getByPlaceholderText('Name'), 'Nok');
+  fireEvent.changeText(screen.getByPlaceholderText('CVC'), '123');
+  fireEvent.press(pay);
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  expect(payBooking).not.toHaveBeenCalled();
+  await act(async () => answer(quoted('3000.00', '0.00', '3000.00')));
+  expect(await screen.findByText(/thank you/)).toBeTruthy();
+  expect(payBooking).toHaveBeenCalledWith(77, { tokenId: 'tokn_test_1' });
+});
+
+test('figures that could not be had: the customer is told, cannot pay, and "Try again" asks once more', async () => {
+  (createBooking as jest.Mock).mockResolvedValueOnce({ kind: 'no-answer' });
+  await openCheckout(record());
+  expect(await screen.findByText(/could not get the price of this trip/)).toBeTruthy();
+  expect(screen.queryByLabelText(/^Total /)).toBeNull();
+  fireEvent.changeText(screen.getByPlaceholderText('Card number'), '4242424242424242');
+  fireEvent.changeText(screen.getByPlaceholderText('Expire'), '1230');
+  fireEvent.changeText(screen.getByPlaceholderText('Name'), 'Nok');
+  fireEvent.changeText(screen.getByPlaceholderText('CVC'), '123');
+  fireEvent.press(screen.getByRole('button', { name: 'Pay' }));
+  expect(await screen.findAllByText(/could not get the price of this trip/)).toHaveLength(2);
+  expect(createOmiseToken).not.toHaveBeenCalled();
+  expect(payBooking).not.toHaveBeenCalled();
+  fireEvent.press(screen.getAllByRole('button', { name: 'OK' }).at(-1)!);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByLabelText('Total 3,000.00 THB')).toBeTruthy();
+  expect(createBooking).toHaveBeenCalledTimes(2);
 });
 
 test("a business booking is confirmed only from the dialog that shows the service's total", async () => {
   // The checkout holds its overlay for half a second first: step the clock instead of waiting.
   jest.useFakeTimers();
   mockStore.set('userInfo', JSON.stringify({ email: 'co@x.test', userType: 'business_user' }));
-  (createBooking as jest.Mock).mockResolvedValue({ kind: 'ok', data: { id: 77, total: '2800.00', bookingDetail: [{ id: 1 }] } });
+  (createBooking as jest.Mock).mockResolvedValue(quoted('2800.00', '0.00', '2800.00'));
   await openCheckout(record({ coupon: { id: 5, discount: 500 } }));
   await waitFor(() => expect(screen.getByLabelText('Loading')).toBeTruthy());
   expect(screen.queryByText('Pay')).toBeNull();
@@ -231,6 +280,7 @@ test("a business booking is confirmed only from the dialog that shows the servic
   expect(await screen.findByText('thank you: PickUp > Thankyou')).toBeTruthy();
   expect(confirmBooking).toHaveBeenCalledTimes(1);
   expect(confirmBooking).toHaveBeenCalledWith(77);
+  expect(createBooking).toHaveBeenCalledTimes(1);
   expect(payBooking).not.toHaveBeenCalled();
   // Reached once: a second confirmation would open the scene again.
   await act(async () => {

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -15,11 +15,10 @@ import {
 import type { SceneProps } from '../../app/scenes';
 import { createOmiseToken } from '../../api/omise';
 import { problemMessage } from '../../api/problem';
-import { confirmBooking, createBooking, getBooking, getCards, makeCardPrimary, payBooking } from '../../api/requests';
+import { confirmBooking, getBooking, getCards, makeCardPrimary, payBooking } from '../../api/requests';
 import { useStores } from '../../app/store';
 import type { UserRecord } from '../../models/user';
 import { useSessionExpiry } from '../../state/session';
-import { NumberFormat } from '../../config/format';
 import { showPlainAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { askPushPermission } from '../../platform/push';
@@ -43,6 +42,9 @@ import {
   type SavedCard,
 } from '../../booking/cardFormat';
 import { _businessPay, _normalPay, ALREADY_CONFIRMED, FILL_CARD, GENERIC, type CheckoutPorts } from '../../booking/checkoutSubmit';
+import { useCheckoutQuote } from '../../booking/useCheckoutQuote';
+import type { Quote } from '../../models/booking';
+import { formatBaht } from '../../models/money';
 import ConfirmModal, { type ConfirmModalHandle } from './ConfirmModal';
 import { ALREADY_PAID } from '../../booking/payOutcome';
 import { submitGuard } from '../../booking/submitGuard';
@@ -50,7 +52,6 @@ import { isPaidTrip } from '../../booking/tripStore';
 import { useRoadTrip, useTripStore } from '../../booking/useTrip';
 import type { Trip } from '../../models/trip';
 import { withTripRecord } from './withTripRecord';
-import { businessCheckoutFor, checkoutFor, discountLine, promoRowText, toSatang, type Checkout, type PricedCoupon } from '../../booking/totals';
 import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 import { useTextScale } from '../../widgets/textScale';
 
@@ -114,12 +115,18 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
   const tripStore = useTripStore();
   // Each checkout keeps the coupon it was opened with; a reloaded one takes the trip's last.
   const [coupon0] = useState(() => (route.params && 'coupon' in route.params ? (route.params.coupon ?? null) : (trip.coupon ?? null)));
-  const bookingData: Trip = { ...trip, coupon: coupon0 };
+  const coupon = coupon0 && coupon0.id !== undefined ? coupon0 : null;
+  const paidBefore = isPaidTrip(trip);
+  const bookingData: Trip = useMemo(() => ({ ...trip, coupon }), [trip, coupon]);
   // The steps below work with the trip as it is when they run.
   const latest = useRef(bookingData);
   latest.current = bookingData;
   const { auth } = useStores();
   const endSession = useSessionExpiry();
+  // The service's figures for this very trip and coupon; a paid trip asks nothing.
+  const quote = useCheckoutQuote(paidBefore ? null : bookingData, () => void endSession());
+  const quoteRef = useRef(quote);
+  quoteRef.current = quote;
   // Two fields a row at the standard text size; larger text, or a screen narrower than the
   // two need (320 points), gives each the whole width, so a full card number or expiry shows
   // without scrolling inside its field.
@@ -152,11 +159,11 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
   const [allCard, setAllCard] = useState<SavedCard[]>([]);
   const [listPayment, setListPayment] = useState<string[]>([]);
   const [, setPrimaryCard] = useState<string | number | null>(null);
-  const [checkout, setCheckout] = useState<Checkout>({ total: '0', totalBeforeDiscount: '0', processingFee: 0 });
-  const [coupon, setCoupon] = useState<PricedCoupon | null>(null);
   const [isLoading, setIsLoading] = useState(false);
+  // Pressed while the figures were on their way: Pay goes on once they are there.
+  const [payWaiting, setPayWaiting] = useState(false);
   // Business: the service's total of the booking, shown before it is confirmed.
-  const [companyTotal, setCompanyTotal] = useState<string | null>(null);
+  const [companyTotal, setCompanyTotal] = useState<number | null>(null);
   const [bookedBefore, setBookedBefore] = useState(false);
   const confirmDialog = useRef<ConfirmModalHandle | null>(null);
   const answerDialog = useRef<((yes: boolean) => void) | null>(null);
@@ -168,10 +175,6 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
 
   const ports = useCallback(
     (): CheckoutPorts => ({
-      createBooking: async (body) => {
-        const made = await createBooking(body);
-        return made.kind === 'ok' ? { kind: 'ok', data: { booking: made.data } } : made;
-      },
       readBooking: (id) => getBooking(id),
       payBooking: (id, form) => payBooking(id, { tokenId: form.tokenId, couponId: form.couponId }),
       confirmBooking: (id) => confirmBooking(id),
@@ -210,7 +213,6 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
 
   useEffect(() => {
     alive.current = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
 
     const normalUserProcess = async () => {
       await readToken();
@@ -232,9 +234,6 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
           }
         }
       });
-      const { checkout: amounts, coupon: applied } = checkoutFor(bookingData);
-      setCoupon(applied);
-      setCheckout(amounts);
     };
 
     const businessUserProcess = async () => {
@@ -242,10 +241,9 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
         setBookedBefore(true);
         return;
       }
+      // The overlay stays up until the service's total has come and the dialog asks.
       setIsLoading(true);
       await readToken();
-      setCheckout(businessCheckoutFor(bookingData));
-      timer = setTimeout(() => void businessPay(), 500);
     };
 
     (async () => {
@@ -260,12 +258,36 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
 
     return () => {
       alive.current = false;
-      if (timer) clearTimeout(timer);
       answerDialog.current?.(false);
     };
-    // Computed once per checkout screen: a new coupon comes with a new screen.
+    // Once per checkout screen: a new coupon comes with a new screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Business: half a second after the service's total has come, the dialog asks for it.
+  const isCompany = ready && user.userType === 'business_user';
+  const askedOnce = useRef(false);
+  useEffect(() => {
+    if (!isCompany || bookedBefore) return undefined;
+    if (quote.status === 'problem') {
+      setIsLoading(false);
+      return undefined;
+    }
+    if (quote.status !== 'ok' || askedOnce.current) return undefined;
+    askedOnce.current = true;
+    const timer = setTimeout(() => void businessPay(), 500);
+    return () => clearTimeout(timer);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isCompany, bookedBefore, quote.status]);
+
+  // Pay pressed while the figures were loading goes on, or is told why not, once they come.
+  useEffect(() => {
+    if (!payWaiting || quote.status === 'loading') return;
+    setPayWaiting(false);
+    setIsLoading(false);
+    onPay();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [payWaiting, quote.status]);
 
   // Typing leaves the saved card: what the fields then hold is the card tokenized and charged.
   const changeCard = (next: CardEntry) => {
@@ -308,7 +330,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
   };
 
   // Resolves once the customer has answered the dialog showing the service's total.
-  const agreeToTotal = (total: string) =>
+  const agreeToTotal = (total: number) =>
     new Promise<boolean>((resolve) => {
       if (!alive.current) {
         resolve(false);
@@ -326,17 +348,45 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
     answer?.(yes);
   };
 
-  const businessPay = () => guard(() => _businessPay(ports(), latest.current, agreeToTotal));
+  /** The quote to act on, or null once the customer has been told why there is none. */
+  const quoted = (): Quote | null => {
+    const now = quoteRef.current;
+    if (now.status === 'ok') return now.quote;
+    if (now.status === 'problem') showPlainAlert(now.message);
+    return null;
+  };
+
+  const businessPay = () => {
+    if (isPaidTrip(latest.current)) {
+      setIsLoading(false);
+      showPlainAlert(ALREADY_CONFIRMED);
+      return Promise.resolve(false);
+    }
+    const shown = quoted();
+    return shown ? guard(() => _businessPay(ports(), latest.current, shown, agreeToTotal)) : Promise.resolve(false);
+  };
 
   const pickPromoCode = () => navigation.push('PickCoupon');
 
   const onPay = () => {
+    if (isPaidTrip(latest.current)) {
+      showPlainAlert(ALREADY_PAID);
+      return;
+    }
+    if (quoteRef.current.status === 'loading' || quoteRef.current.status === 'idle') {
+      // Pay waits for the figures it is to charge.
+      setIsLoading(true);
+      setPayWaiting(true);
+      return;
+    }
+    const shown = quoted();
+    if (!shown) return;
     void guard(() =>
       _normalPay(ports(), {
         record: latest.current,
+        quote: shown,
         card,
         pickCard: linked ? pickCard : {},
-        coupon,
         savedCardReady: savedCardReady.current,
       }),
     );
@@ -345,7 +395,12 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
   // A customer without a cached record is treated as an individual one.
   const isNormal = ready && user.userType !== 'business_user';
   const isBusiness = ready && user.userType === 'business_user';
-  const companyTotalText = companyTotal === null ? '' : `${NumberFormat(companyTotal)} ${CURRENCY}`;
+  const companyTotalText = companyTotal === null ? '' : `${formatBaht(companyTotal)} ${CURRENCY}`;
+  const figures = quote.status === 'ok' ? quote.quote : null;
+  const amount = (satang: number | undefined) => (satang === undefined ? '…' : formatBaht(satang));
+  // Without a coupon the line says so plainly; with one, the baht the service takes off.
+  const discountText = !coupon ? `0 ${CURRENCY}` : `${amount(figures?.discount)} ${CURRENCY}`;
+  const promoText = coupon && typeof coupon.code === 'string' && coupon.code.trim() !== '' ? coupon.code : 'Apply';
   const savedRowText = pickCard.cardNumber ?? 'Select credit card';
   const showSaved = isLogin && listPayment.length > 0;
 
@@ -430,23 +485,35 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
               </View>
             ) : null}
 
-            {/* Read again, politely, when a code changes the total. */}
+            {/* Read again, politely, when the service's figures come. */}
             <View style={styles.totalRow} aria-live="polite" aria-atomic>
               <AppText style={styles.totalLabel}>Total</AppText>
               <View style={styles.totalRight}>
-                <AppText style={styles.total} accessibilityLabel={`Total ${NumberFormat(checkout.total)} ${CURRENCY}`}>
-                  {NumberFormat(checkout.total)}
-                </AppText>
+                {figures ? (
+                  <AppText style={styles.total} accessibilityLabel={`Total ${formatBaht(figures.total)} ${CURRENCY}`}>
+                    {formatBaht(figures.total)}
+                  </AppText>
+                ) : quote.status === 'problem' ? null : (
+                  <ActivityIndicator color="#ffffff" accessibilityLabel="Loading the price" />
+                )}
                 {/* The browser reads the text, not the label: the currency the eye takes as given is said after it. */}
-                {Platform.OS === 'web' ? <ScreenReaderText>baht</ScreenReaderText> : null}
+                {Platform.OS === 'web' && figures ? <ScreenReaderText>baht</ScreenReaderText> : null}
                 <AppText style={styles.noFee}>no processing fee charged</AppText>
               </View>
             </View>
+            {quote.status === 'problem' ? (
+              <View style={styles.quoteProblem}>
+                <AppText role="alert" style={styles.quoteProblemText}>
+                  {quote.message}
+                </AppText>
+                <AppButton label="Try again" onPress={quote.retry} containerStyle={styles.retry} />
+              </View>
+            ) : null}
 
             <View style={styles.panel}>
-              <AmountLine label="Subtotal" value={`${NumberFormat(checkout.totalBeforeDiscount)}  ${CURRENCY}`} />
-              <AmountLine label="Processing fee" value={`${checkout.processingFee}  ${CURRENCY}`} />
-              <AmountLine live label="Discount" value={discountLine(coupon, toSatang(checkout.totalBeforeDiscount), CURRENCY)} />
+              <AmountLine label="Subtotal" value={`${amount(figures?.subtotal)}  ${CURRENCY}`} />
+              <AmountLine label="Processing fee" value={`0  ${CURRENCY}`} />
+              <AmountLine live label="Discount" value={discountText} />
               <View style={styles.divider} />
               <Pressable
                 style={styles.promoRow}
@@ -455,7 +522,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
               >
                 <AppText style={styles.amountLabel}>Promo code</AppText>
                 <View style={styles.promoRight}>
-                  <AppText style={styles.promoText}>{promoRowText(coupon)}</AppText>
+                  <AppText style={styles.promoText}>{promoText}</AppText>
                   <MaterialCommunityIcons name="pencil" size={18} color={GOLD} />
                 </View>
               </Pressable>
@@ -550,6 +617,9 @@ const styles = StyleSheet.create({
   promoRight: { flexDirection: 'row', alignItems: 'center' },
   promoText: { color: GOLD, fontSize: 15, marginRight: 6 },
   pay: { marginTop: 8 },
+  quoteProblem: { marginBottom: 14 },
+  quoteProblemText: { color: '#ffffff', fontSize: 15, marginBottom: 10 },
+  retry: { backgroundColor: '#dfb455' },
 });
 
 export default withTripRecord(Payment);

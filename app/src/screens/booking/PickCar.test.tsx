@@ -106,7 +106,7 @@ test('lists fitting cars cheapest first and writes the chosen car into the trip'
   await screen.findByText('special requirements');
   // Nothing travels as a parameter: the trip store holds the choice, beside what the trip had.
   expect(handedOn).toBeUndefined();
-  await waitFor(() => expect(keptTrip()).toMatchObject({ ...bookingData, carId: 1, car: { id: 1, name: 'Alphard', price: '2400.50' } }));
+  await waitFor(() => expect(keptTrip()).toMatchObject({ ...bookingData, carId: 1, car: { id: 1, name: 'Alphard', price: 240050 } }));
 });
 
 test('prices that could not be had: says so, and "Try again" lists the cars once they come', async () => {

@@ -1,11 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, FlatList, Image, StyleSheet, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
 import { unwrap } from '../../api/problem';
 import { getCarPrices } from '../../api/requests';
 import { useSessionExpiry } from '../../state/session';
 import type { SceneProps } from '../../app/scenes';
-import { NumberFormat } from '../../config/format';
 import { log } from '../../platform/log';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
@@ -15,6 +14,7 @@ import Header from '../../widgets/Header';
 import { colors } from '../../widgets/theme';
 import { chooseCar, loadCarList } from '../../booking/carList';
 import type { CarRecord } from '../../models/car';
+import { formatBaht } from '../../models/money';
 import { useRoadTrip } from '../../booking/useTrip';
 import { withTripRecord } from './withTripRecord';
 import { MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
@@ -98,9 +98,17 @@ function PickCar({ navigation }: SceneProps<'PickCar'>) {
   );
 }
 
-/** An icon read out by its name, for a count that only the icon explains. */
-const named = (label: string) =>
-  ({ 'aria-hidden': false, accessible: true, importantForAccessibility: 'yes', role: 'img', 'aria-label': label }) as const;
+/**
+ * An icon read out by its name, for a count that only the icon explains. The glyph itself stays
+ * hidden: a browser would read its private-use character as the picture's text.
+ */
+function Named({ label, style, children }: { label: string; style?: StyleProp<ViewStyle>; children: ReactNode }) {
+  return (
+    <View role="img" aria-label={label} accessible style={style}>
+      {children}
+    </View>
+  );
+}
 
 function CarItem({ car, onPress }: { car: CarRecord; onPress: () => void }) {
   return (
@@ -116,14 +124,18 @@ function CarItem({ car, onPress }: { car: CarRecord; onPress: () => void }) {
         </AppText>
         <AppText style={styles.type}>{car.type}</AppText>
         <View style={styles.capacity}>
-          <MaterialIcons name="person" size={16} color="#9a9aa5" {...named('Passengers')} />
+          <Named label="Passengers">
+            <MaterialIcons name="person" size={16} color="#9a9aa5" />
+          </Named>
           <AppText style={styles.capacityText}>Max. {car.passengers}</AppText>
-          <MaterialCommunityIcons name="wallet-travel" size={15} color="#9a9aa5" style={styles.bagIcon} {...named('Luggage')} />
+          <Named label="Luggage" style={styles.bagIcon}>
+            <MaterialCommunityIcons name="wallet-travel" size={15} color="#9a9aa5" />
+          </Named>
           <AppText style={styles.capacityText}>Max. {car.luggages}</AppText>
         </View>
         <AppText style={styles.priceLine}>
           <AppText style={styles.priceSmall}>฿</AppText>
-          <AppText style={styles.price}>{NumberFormat(car.price)}</AppText>
+          <AppText style={styles.price}>{formatBaht(car.price)}</AppText>
           <AppText style={styles.priceSmall}> /car</AppText>
         </AppText>
       </View>

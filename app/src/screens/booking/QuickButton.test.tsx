@@ -4,6 +4,8 @@ import { memoryStore, seedTrip } from '../../testing/memoryStorage';
 import { readOut } from '../../testing/readOut';
 import { SceneStack } from '../../testing/sceneStack';
 import QuickButton from './QuickButton';
+import type { Trip } from '../../models/trip';
+import { testTrip } from '../../testing/trips';
 
 jest.mock('../../app/storage', () => jest.requireActual('../../testing/memoryStorage'));
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
@@ -51,8 +53,7 @@ test('nothing checked out yet: Checkout and Thank you are disabled, Pick Up work
   await screen.findByText('trip planner');
 });
 
-const leg = { pickUp: { place: 'A', place_id: 'a' }, destination: { place: 'B', place_id: 'b' }, pickUpTime: '05/03/2031 10:00' };
-const trip = (more: object) => ({ id: 't', bookingType: 'one way', passengers: 1, luggages: 0, isLogin: true, legs: [leg], ...more });
+const trip = (more: Partial<Trip>) => testTrip('one way', more);
 
 test('a trip not yet at the checkout leaves both disabled', async () => {
   memoryStore.set('token', 'tok');

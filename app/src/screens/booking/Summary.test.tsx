@@ -20,7 +20,7 @@ const trip: Trip = {
   passengers: 2,
   luggages: 3,
   isLogin: true,
-  car: { id: 1, name: 'Camry', type: 'Sedan', defaultImage: '', passengers: 3, luggages: 3, price: '1000.00' },
+  car: { id: 1, name: 'Camry', type: 'Sedan', defaultImage: '', passengers: 3, luggages: 3, price: 100000 },
 };
 
 function renderScreen(record: Trip, user: object | null) {

@@ -4,7 +4,8 @@ import { Image, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions
 import { problemMessage } from '../../api/problem';
 import { addReview, getBooking } from '../../api/requests';
 import type { SceneProps } from '../../app/scenes';
-import { NumberFormat, settings } from '../../config/settings';
+import { settings } from '../../config/settings';
+import { formatBaht } from '../../models/money';
 import { shortDate, time12 } from '../../config/dates';
 import { flightNotice } from '../../booking/flightNotice';
 import { useTripStore } from '../../booking/useTrip';
@@ -166,8 +167,8 @@ function ReceiptBlock({ receipt }: { receipt: Receipt }) {
   if (receipt.charged === null) return null;
   return (
     <View style={styles.receipt} accessibilityLabel="Receipt">
-      <ReceiptRow label="Amount charged" value={`${NumberFormat(receipt.charged)} THB`} />
-      {receipt.discount !== null ? <ReceiptRow label="Discount" value={`-${NumberFormat(receipt.discount)} THB`} /> : null}
+      <ReceiptRow label="Amount charged" value={`${formatBaht(receipt.charged)} THB`} />
+      {receipt.discount !== null ? <ReceiptRow label="Discount" value={`-${formatBaht(receipt.discount)} THB`} /> : null}
       {receipt.extras.length > 0 ? (
         <>
           <AppText style={styles.receiptLabel}>Extras</AppText>

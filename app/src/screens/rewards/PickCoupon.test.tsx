@@ -5,6 +5,7 @@ import { resetAlerts } from '../../platform/alert';
 import { keptTrip, memoryStore, seedTrip } from '../../testing/memoryStorage';
 import { SceneStack } from '../../testing/sceneStack';
 import PickCoupon from './PickCoupon';
+import { testTrip } from '../../testing/trips';
 
 process.env.TZ = 'Asia/Bangkok';
 
@@ -37,8 +38,7 @@ function renderPicker(trip: object) {
   );
 }
 
-const leg = { pickUp: { place: 'A', place_id: 'a' }, destination: { place: 'B', place_id: 'b' }, pickUpTime: '05/03/2031 10:00' };
-const record = () => ({ id: 't', bookingType: 'one way', passengers: 1, luggages: 0, isLogin: true, legs: [leg], coupon: { id: 1, discount: 50 } });
+const record = () => testTrip('one way', { coupon: { id: 1, discount: 50 } });
 
 beforeEach(() => {
   jest.clearAllMocks();
