@@ -5,6 +5,6 @@ module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
-    plugins: test ? ['@babel/plugin-transform-dynamic-import'] : [],
+    plugins: ['./babel/drawerFollowsReduceMotion', ...(test ? ['@babel/plugin-transform-dynamic-import'] : [])],
   };
 };

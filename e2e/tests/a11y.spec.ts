@@ -8,7 +8,7 @@ import {
   openFinishedTripForReview,
   registerAndSignIn,
 } from './helpers';
-import { pickFirstCar, planOneWayTrip } from './tripSteps';
+import { fieldButton, pickFirstCar, planOneWayTrip } from './tripSteps';
 
 const onTop = (page: Page, role: 'button' | 'heading', name: string | RegExp) =>
   page.getByRole(role, { name, exact: typeof name === 'string' }).filter({ visible: true });
@@ -110,7 +110,7 @@ for (const look of LOOKS) {
       await expect(page.getByRole('dialog', { name: 'Choose a date' })).toBeVisible();
       await expectNoSeriousViolations(page, 'date sheet');
       await onTop(page, 'button', 'Cancel').click();
-      await onTop(page, 'button', 'Pick Up Location').click();
+      await fieldButton(page, 'Pick Up Location').filter({ visible: true }).click();
       await expect(page.getByPlaceholder('Enter Location')).toBeVisible();
       await expectNoSeriousViolations(page, 'AddressAutocomplete');
       await onTop(page, 'button', 'Back').click();
@@ -160,7 +160,7 @@ for (const look of LOOKS) {
       await onTop(page, 'button', 'Rate 5 stars').click();
       await onTop(page, 'button', 'Send').click();
       await expect(page.getByText('Your review is sent.')).toBeVisible();
-      await page.getByRole('button', { name: 'OK' }).click();
+      await page.getByRole('button', { name: 'OK', exact: true }).click();
       await expect(page.getByRole('img', { name: 'Rated 5 of 5 stars' }).filter({ visible: true })).toBeVisible();
       await expectNoSeriousViolations(page, 'rated trip');
     });

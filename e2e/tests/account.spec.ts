@@ -161,17 +161,32 @@ test.describe('password reset', () => {
     await setToken(page, otherDevice);
     await page.goto(link);
     await expect(button(page, 'Set new password')).toBeVisible();
+    // Each refusal marks the fields it is about, and OK leads to the first.
+    await button(page, 'Set new password').click();
+    await expect(page.getByRole('alert')).toContainText('Please complete your data.');
+    await button(page, 'OK').click();
+    await expect(field(page, 'New Password')).toBeFocused();
+    for (const name of ['New Password', 'Confirm New Password']) {
+      await expect(field(page, name), name).toHaveAttribute('aria-invalid', 'true');
+      await expect(field(page, name), name).toHaveAccessibleDescription('Required');
+    }
     await field(page, 'New Password').fill('Velmora2027x');
+    await expect(field(page, 'New Password')).not.toHaveAttribute('aria-invalid');
     await field(page, 'Confirm New Password').fill('Velmora2027y');
     await button(page, 'Set new password').click();
     await expect(page.getByRole('alert')).toContainText('Passwords do not match');
     await button(page, 'OK').click();
+    await expect(field(page, 'Confirm New Password')).toBeFocused();
+    await expect(field(page, 'Confirm New Password')).toHaveAccessibleDescription('Does not match the password');
+    await expect(field(page, 'New Password')).not.toHaveAttribute('aria-invalid');
     // The registration's rules hold here too.
     await field(page, 'New Password').fill('velmora2027');
     await field(page, 'Confirm New Password').fill('velmora2027');
     await button(page, 'Set new password').click();
     await expect(page.getByRole('alert')).toContainText('uppercase letters');
     await button(page, 'OK').click();
+    await expect(field(page, 'New Password')).toBeFocused();
+    await expect(field(page, 'New Password')).toHaveAccessibleDescription(/at least 8 characters .* uppercase letters/);
 
     await field(page, 'New Password').fill('Velmora2027x');
     await field(page, 'Confirm New Password').fill('Velmora2027x');

@@ -34,6 +34,31 @@ export async function axeCount(page: Page, opts: { contrast?: boolean } = {}): P
   };
 }
 
+// The icon fonts draw their glyphs from Unicode's private-use areas.
+const PRIVATE_USE = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}]/u;
+
+/**
+ * Icon glyphs never reach assistive technology: none in the accessibility snapshot, and every
+ * glyph in the page's text sits under `aria-hidden` (an image role does not hide its text).
+ */
+export async function expectNoGlyphsRead(page: Page, scene: string): Promise<void> {
+  const snapshot = await page.locator('body').ariaSnapshot();
+  expect.soft(snapshot.split('\n').filter((line) => PRIVATE_USE.test(line)), `${scene}: icon glyphs in the accessibility tree`).toEqual([]);
+  const exposed = await page.evaluate((source) => {
+    const glyph = new RegExp(source, 'u');
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!glyph.test(node.textContent ?? '')) continue;
+      const holder = node.parentElement;
+      if (!holder || holder.closest('[aria-hidden="true"]')) continue;
+      found.push(holder.outerHTML.slice(0, 160));
+    }
+    return found;
+  }, PRIVATE_USE.source);
+  expect.soft(exposed, `${scene}: icon glyphs in text that assistive technology reads`).toEqual([]);
+}
+
 /** Fails on any critical or serious violation; the counts go into the report either way. */
 export async function expectNoSeriousViolations(page: Page, scene: string, opts: { contrast?: boolean } = {}): Promise<void> {
   const count = await axeCount(page, opts);
@@ -44,4 +69,5 @@ export async function expectNoSeriousViolations(page: Page, scene: string, opts:
     console.log(`[axe] ${scene}: default-look contrast report, ${count.contrastReport.length}\n  ${count.contrastReport.join('\n  ')}`);
   }
   expect.soft(count.failing, `${scene}: no critical or serious axe violations`).toEqual([]);
+  await expectNoGlyphsRead(page, scene);
 }

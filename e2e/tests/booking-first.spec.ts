@@ -8,6 +8,7 @@ import {
   chooseInWheel,
   choosePlace,
   dayAhead,
+  fieldButton,
   fillFlight,
   listedCars,
   pickFirstCar,
@@ -27,7 +28,7 @@ function priceQueries(page: Page): object[] {
 
 async function dismiss(page: Page, message: string) {
   await expect(page.getByText(message)).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByText(message)).toHaveCount(0);
 }
 
@@ -55,7 +56,7 @@ test.describe('trip planner', () => {
     await next.click();
     await dismiss(page, 'Please fill up data!');
 
-    await page.getByRole('button', { name: 'Pick Up Location', exact: true }).click();
+    await fieldButton(page, 'Pick Up Location').click();
     await expect(page.getByPlaceholder('Enter Location')).toBeVisible();
     await page.getByPlaceholder('Enter Location').fill('Mandarin');
     await expect(page.getByRole('button', { name: /Mandarin Oriental Bangkok/ })).toBeVisible();
@@ -67,7 +68,7 @@ test.describe('trip planner', () => {
     await expect(flightBox).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Departure' })).toHaveCount(0);
     await choosePlace(page, 'Destination', { search: BANGKOK_HOTEL });
-    await expect(page.getByRole('button', { name: 'Destination', exact: true })).toContainText('Mandarin Oriental Bangkok');
+    await expect(fieldButton(page, 'Destination')).toContainText('Mandarin Oriental Bangkok');
 
     await chooseDateTime(page, 1, 2, '10:00');
     await expect(page.getByText(dayAhead(2).shown)).toBeVisible();
@@ -114,14 +115,14 @@ test.describe('trip planner', () => {
     const queries = priceQueries(page);
     await registerAndSignIn(page);
     await page.getByRole('tab', { name: 'HOURLY' }).click();
-    await expect(page.getByRole('button', { name: 'Destination', exact: true })).toHaveCount(0);
+    await expect(fieldButton(page, 'Destination')).toHaveCount(0);
     await choosePlace(page, 'Pick Up Location', { search: 'Shangri-La', pick: /Shangri-La Bangkok/ });
-    await page.getByRole('button', { name: 'Duration', exact: true }).click();
+    await fieldButton(page, 'Duration').click();
     await expect(page.getByText('Please select duration')).toBeVisible();
     await page.getByLabel('Please select duration').selectOption('8 Hours Outside City');
     await page.screenshot({ path: shot('planner-hourly-wheel'), animations: 'disabled' });
     await page.getByRole('button', { name: 'Confirm' }).click();
-    await expect(page.getByRole('button', { name: 'Duration', exact: true })).toHaveText('8 Hours Outside City');
+    await expect(fieldButton(page, 'Duration')).toHaveText('8 Hours Outside City');
     await chooseDateTime(page, 1, 3, '09:00');
     await expect(page.getByLabel('Flight details')).toHaveCount(0);
     await page.screenshot({ path: shot('planner-hourly'), animations: 'disabled' });
@@ -218,7 +219,7 @@ test('a page reloaded on the extras comes back to the extras of the same trip', 
 test.describe('place search', () => {
   test('without location access a short notice, and the airports and the search still work', async ({ page }) => {
     await registerAndSignIn(page);
-    await page.getByRole('button', { name: 'Pick Up Location', exact: true }).click();
+    await fieldButton(page, 'Pick Up Location').click();
     await expect(page.getByRole('alert')).toContainText('Location is off');
     await expect(page.getByRole('button', { name: 'Don Mueang International Airport (DMK)' })).toBeVisible();
     await page.getByPlaceholder('Enter Location').fill('Mandarin');
@@ -230,7 +231,7 @@ test.describe('place search', () => {
     await page.clock.install();
     await allowLocation(page);
     await registerAndSignIn(page);
-    await page.getByRole('button', { name: 'Pick Up Location', exact: true }).click();
+    await fieldButton(page, 'Pick Up Location').click();
     await expect(page.getByRole('button', { name: 'Don Mueang International Airport (DMK)' })).toBeVisible();
     const search = page.getByPlaceholder('Enter Location');
     const autocomplete: string[] = [];
@@ -254,7 +255,7 @@ test.describe('place search', () => {
   test('a search that finds nothing says so; Thai names, other spellings and soi addresses are found and priced', async ({ page }) => {
     await allowLocation(page);
     await registerAndSignIn(page);
-    await page.getByRole('button', { name: 'Pick Up Location', exact: true }).click();
+    await fieldButton(page, 'Pick Up Location').click();
     const search = page.getByPlaceholder('Enter Location');
     await search.fill('Zzqx Nowhere');
     await expect(page.getByRole('status')).toHaveText('No places found for "Zzqx Nowhere". Try another name or address.');
@@ -265,12 +266,12 @@ test.describe('place search', () => {
     await expect(page.getByRole('status')).toHaveCount(0);
     await search.fill('Sukhumvit Soi 11');
     await page.getByRole('button', { name: /^Sukhumvit Soi 11, / }).click();
-    await expect(page.getByRole('button', { name: 'Pick Up Location', exact: true })).toContainText('Sukhumvit Soi 11');
+    await expect(fieldButton(page, 'Pick Up Location')).toContainText('Sukhumvit Soi 11');
 
-    await page.getByRole('button', { name: 'Destination', exact: true }).click();
+    await fieldButton(page, 'Destination').click();
     await page.getByPlaceholder('Enter Location').fill('Don Muang');
     await page.getByRole('button', { name: 'Don Mueang International Airport (DMK)', exact: true }).click();
-    await expect(page.getByRole('button', { name: 'Destination', exact: true })).toContainText('Don Mueang International Airport (DMK)');
+    await expect(fieldButton(page, 'Destination')).toContainText('Don Mueang International Airport (DMK)');
     await chooseDateTime(page, 1, 3, '10:00');
     await fillFlight(page, 'Arrival', 'TG 103', '13:30');
     await page.getByRole('button', { name: 'Next' }).click();
@@ -293,7 +294,7 @@ test.describe('place search', () => {
     await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
     // Until the refresh has written the table, the search offers only the airports.
     await expect.poll(() => page.evaluate(() => window.localStorage.getItem('visited'))).toContain(MANDARIN_PLACE_ID);
-    await page.getByRole('button', { name: 'Destination', exact: true }).click();
+    await fieldButton(page, 'Destination').click();
     await expect(page.getByPlaceholder('Enter Location')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Mandarin Oriental Bangkok' })).toBeVisible();
     const offered = await page.getByRole('button').evaluateAll((nodes) =>
@@ -305,6 +306,6 @@ test.describe('place search', () => {
       'Mandarin Oriental Bangkok',
     ]);
     await page.getByRole('button', { name: 'Mandarin Oriental Bangkok' }).click();
-    await expect(page.getByRole('button', { name: 'Destination', exact: true })).toContainText('Mandarin Oriental Bangkok');
+    await expect(fieldButton(page, 'Destination')).toContainText('Mandarin Oriental Bangkok');
   });
 });

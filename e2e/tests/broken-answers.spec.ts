@@ -12,7 +12,7 @@ import {
   storedKeys,
   visible,
 } from './helpers';
-import { pickFirstCar, planOneWayTrip } from './tripSteps';
+import { fieldButton, pickFirstCar, planOneWayTrip } from './tripSteps';
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -150,7 +150,7 @@ const SCREENS: Screen[] = [
       await page.getByRole('button', { name: 'Try again', exact: true }).click();
       await expect(page.getByRole('button', { name: /\/car$/ }).first()).toBeVisible({ timeout: 15_000 });
       await page.getByRole('button', { name: 'Back', exact: true }).first().click();
-      await expect(page.getByRole('button', { name: 'Pick Up Location', exact: true })).toBeVisible();
+      await expect(fieldButton(page, 'Pick Up Location')).toBeVisible();
     },
   },
   {

@@ -95,7 +95,7 @@ test('a finished leg opened for review is rated against the leg', async ({ page 
   await page.getByRole('radio', { name: '4 stars' }).click();
   await page.getByRole('button', { name: 'Send' }).click();
   await expect(page.getByText('Please add rate point.')).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
 
   await page.getByRole('radio', { name: '4 stars' }).click();
   await page.getByPlaceholder('Your feedback').fill('Smooth and on time');
@@ -106,7 +106,7 @@ test('a finished leg opened for review is rated against the leg', async ({ page 
   await expect(page.getByText('Your review is sent.')).toBeVisible();
   await expect(page.getByText('Feedback', { exact: true })).toHaveCount(0);
   // Rated: its stars, and no second rating.
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByRole('img', { name: 'Rated 4 of 5 stars' })).toBeVisible();
   await expect(page.getByRole('button', { name: /^Rate / })).toHaveCount(0);
 
@@ -148,7 +148,7 @@ test('extras and the trip summary on the real road hand the record to the checko
   await page.getByLabel('Tel', { exact: true }).fill('');
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page.getByText('Please fill up passenger data!')).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByLabel('Passenger Name', { exact: true })).toHaveValue(`${user!.firstName} ${user!.lastName}`);
   // Earlier scenes stay in the page below; look inside the trip card.
   const card = page.getByLabel('Trip', { exact: true });

@@ -16,7 +16,7 @@ import {
   shot,
   SUVARNABHUMI_PLACE_ID as SUVARNABHUMI,
 } from './helpers';
-import { allowLocation, pickFirstCar, planOneWayTrip } from './tripSteps';
+import { allowLocation, fieldButton, pickFirstCar, planOneWayTrip } from './tripSteps';
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -290,7 +290,7 @@ test('a new account sees no history and is led to plan a trip', async ({ page })
   await page.screenshot({ path: shot('history-empty'), animations: 'disabled' });
   await page.getByRole('button', { name: 'Booking your trip now' }).click();
   await expect(page).toHaveURL(/\/pick-up/);
-  await expect(page.getByRole('button', { name: 'Pick Up Location', exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(fieldButton(page, 'Pick Up Location').filter({ visible: true })).toBeVisible();
 });
 
 test('the shortcut page reopens the last checkout with the same total', async ({ page }) => {

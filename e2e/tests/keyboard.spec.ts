@@ -3,7 +3,7 @@
 // groups answering the arrow keys.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { CARDS, loginToken, openFinishedTripForReview, registerAndSignIn, registerUser, saveCard } from './helpers';
-import { allowLocation, BANGKOK_HOTEL, dayAhead, pickFirstCar, planOneWayTrip, SUVARNABHUMI } from './tripSteps';
+import { allowLocation, BANGKOK_HOTEL, dayAhead, fieldButton as captioned, pickFirstCar, planOneWayTrip, SUVARNABHUMI } from './tripSteps';
 
 const isFocused = (target: Locator) => target.evaluate((el) => el === document.activeElement);
 
@@ -22,7 +22,7 @@ const onTop = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
 
 /** A field button, by its caption, whether or not it shows a value yet ("pick up date, 28/12/2026"). */
-const fieldButton = (page: Page, caption: string) => onTop(page, new RegExp(`^${caption}(, .+)?$`));
+const fieldButton = (page: Page, caption: string) => captioned(page, caption).filter({ visible: true });
 
 /** A date or time typed into the browser's own field, in the en-US order of its parts. */
 async function typeInSheet(page: Page, opener: Locator, text: string) {
@@ -52,11 +52,11 @@ test('signs in, plans a trip, picks a car and pays with the keyboard alone', asy
 
   // The new scene starts at its menu button.
   await expect(onTop(page, 'Open menu')).toBeFocused({ timeout: 10_000 });
-  await tabTo(page, onTop(page, 'Pick Up Location'));
+  await tabTo(page, fieldButton(page, 'Pick Up Location'));
   await page.keyboard.press('Enter');
   await tabTo(page, onTop(page, SUVARNABHUMI));
   await page.keyboard.press('Enter');
-  await tabTo(page, onTop(page, 'Destination'));
+  await tabTo(page, fieldButton(page, 'Destination'));
   await page.keyboard.press('Enter');
   await tabTo(page, page.getByPlaceholder('Enter Location'));
   await page.keyboard.type(BANGKOK_HOTEL);
@@ -157,6 +157,41 @@ test('after a refused sign-up the fields it is about are marked, and OK leads to
   const confirm = page.getByPlaceholder('Confirm Password');
   await expect(confirm).toBeFocused();
   await expect(confirm).toHaveAccessibleDescription('Does not match the password');
+});
+
+test('after "Please fill up data!" the planner marks the empty fields, and OK leads to the first', async ({ page }) => {
+  test.setTimeout(60_000);
+  await allowLocation(page);
+  await registerAndSignIn(page);
+  await expect(onTop(page, 'Next')).toBeVisible({ timeout: 10_000 });
+  const marked = ['Pick Up Location', 'Destination', 'pick up date', 'pick up time'];
+  await tabTo(page, onTop(page, 'Next'));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('alert')).toContainText('Please fill up data!');
+  await page.keyboard.press('Enter');
+  await expect(fieldButton(page, 'Pick Up Location')).toBeFocused();
+  for (const caption of marked) {
+    await expect(fieldButton(page, caption), caption).toHaveAttribute('aria-invalid', 'true');
+    await expect(fieldButton(page, caption), caption).toHaveAccessibleDescription('Required');
+  }
+  await expect(onTop(page, 'Passenger 1')).not.toHaveAttribute('aria-invalid');
+
+  // A field chosen loses its mark, the fields still empty keep theirs; the next refusal marks
+  // what is asked now (an airport asks for the flight) and leads to the first.
+  await page.keyboard.press('Enter');
+  await tabTo(page, onTop(page, SUVARNABHUMI));
+  await page.keyboard.press('Enter');
+  await expect(fieldButton(page, 'Pick Up Location')).not.toHaveAttribute('aria-invalid');
+  await expect(fieldButton(page, 'Destination')).toHaveAttribute('aria-invalid', 'true');
+  await tabTo(page, onTop(page, 'Next'));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('alert')).toContainText('Please fill up data!');
+  await page.keyboard.press('Escape');
+  await expect(fieldButton(page, 'Destination')).toBeFocused();
+  await expect(page.getByLabel('Arrival flight number')).toHaveAttribute('aria-invalid', 'true');
+  await expect(page.getByLabel('Arrival flight number')).toHaveAccessibleDescription('Required');
+  await expect(fieldButton(page, 'Arrival flight time')).toHaveAttribute('aria-invalid', 'true');
+  await expect(fieldButton(page, 'Pick Up Location')).not.toHaveAttribute('aria-invalid');
 });
 
 test('a picker sheet and the side menu close on Escape and give focus back', async ({ page }) => {
@@ -404,7 +439,7 @@ test.describe('tabs answer the arrow keys, and the chosen tab is the one Tab sto
       await expect(to).toHaveAttribute('aria-selected', 'true');
     }
     // Hourly asks for a duration instead of a destination.
-    await expect(onTop(page, 'Duration')).toBeVisible();
+    await expect(fieldButton(page, 'Duration')).toBeVisible();
     await page.keyboard.press('Tab');
     await expect(oneWay).not.toBeFocused();
     await expect(roundTrip).not.toBeFocused();

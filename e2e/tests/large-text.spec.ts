@@ -1,7 +1,7 @@
 // Large text: the booking road walked at the browser's default text size and at twice it, failing
 // on any text that is cut off, spills out of its box or runs over other text.
 import { expect, test, type Page } from '@playwright/test';
-import { bearer, BUSINESS_DEMO, CARDS, createBooking, payBooking, registerAndSignIn, SERVICE_URL, shot, signInAs, untilStill } from './helpers';
+import { bearer, BUSINESS_DEMO, CARDS, createBooking, payBooking, registerAndSignIn, saveCard, SERVICE_URL, shot, signInAs, untilStill } from './helpers';
 import { choosePlace, DON_MUEANG, pickFirstCar, planOneWayTrip, SUVARNABHUMI } from './tripSteps';
 
 interface Fault {
@@ -262,8 +262,10 @@ for (const size of SIZES) {
       await expect(shown('Sign in')).toBeVisible();
       await check(page, 'ConfirmEmail');
 
-      // An account with a saved card, a paid trip and a coupon bought with the points it earned.
+      // An account with two saved cards (the second shows its actions), a paid trip and a coupon
+      // bought with the points it earned.
       const user = await registerAndSignIn(page, { savedCard: CARDS.visa });
+      await saveCard(page.request, user.token, CARDS.mastercard);
       const { booking } = await createBooking(page.request, user.token, { carId: 3 });
       await payBooking(page.request, user.token, booking.id);
       expect((await page.request.get(`${SERVICE_URL}/user/coupon/RIDE200`, { headers: bearer(user.token) })).ok()).toBeTruthy();
@@ -273,7 +275,7 @@ for (const size of SIZES) {
         ['MyReward', '/my-reward', () => expect(shown('Details of coupon RIDE200')).toBeVisible()],
         ['Profile', '/profile', () => expect(shown('Update Profile')).toBeVisible()],
         ['History', '/history', () => expect(text(/Suvarnabhumi/)).toBeVisible()],
-        ['ListPayment', '/list-payment', () => expect(text(/4242$/)).toBeVisible()],
+        ['ListPayment', '/list-payment', () => expect(shown('Remove card 4444')).toBeVisible()],
         ['AddPayment', '/add-payment', async () => {
           // Filled in, so the fields show the values they are sized for.
           await page.getByPlaceholder('Cardholder name').fill(CARDS.visa.name.toUpperCase());

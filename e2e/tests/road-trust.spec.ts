@@ -30,6 +30,7 @@ import {
   chooseInWheel,
   choosePlace,
   dayAhead,
+  fieldButton,
   fillFlight,
   listedCars,
   pickFirstCar,
@@ -41,13 +42,13 @@ test.describe('place search', () => {
     const log = collectConsole(page);
     await page.context().clearPermissions();
     await registerAndSignIn(page);
-    await page.getByRole('button', { name: 'Pick Up Location', exact: true }).click();
+    await fieldButton(page, 'Pick Up Location').click();
     await expect(page.getByRole('alert')).toContainText('Location is off');
     await page.screenshot({ path: shot('place-search-no-location'), animations: 'disabled' });
     await page.getByRole('button', { name: SUVARNABHUMI, exact: true }).click();
-    await expect(page.getByRole('button', { name: 'Pick Up Location', exact: true })).toContainText(SUVARNABHUMI);
+    await expect(fieldButton(page, 'Pick Up Location')).toContainText(SUVARNABHUMI);
     await choosePlace(page, 'Destination', { search: BANGKOK_HOTEL });
-    await expect(page.getByRole('button', { name: 'Destination', exact: true })).toContainText(BANGKOK_HOTEL);
+    await expect(fieldButton(page, 'Destination')).toContainText(BANGKOK_HOTEL);
     expect(log.errors).toEqual([]);
   });
 
@@ -59,14 +60,14 @@ test.describe('place search', () => {
     test(`"${query}" offers ${airport} once, and choosing it hands back the fixed entry`, async ({ page }) => {
       await allowLocation(page);
       await registerAndSignIn(page);
-      await page.getByRole('button', { name: 'Pick Up Location', exact: true }).click();
+      await fieldButton(page, 'Pick Up Location').click();
       await page.getByPlaceholder('Enter Location').fill(query);
       const row = page.getByRole('button', { name: airport, exact: true });
       await expect(row).toHaveCount(1);
       // Nothing else in the list names the same airport under the search's own text.
       await expect(page.getByRole('button', { name: /^Don Mueang International Airport,|^Suvarnabhumi Airport,/ })).toHaveCount(0);
       await row.click();
-      await expect(page.getByRole('button', { name: 'Pick Up Location', exact: true })).toContainText(airport);
+      await expect(fieldButton(page, 'Pick Up Location')).toContainText(airport);
     });
   }
 });
@@ -85,7 +86,7 @@ test('a return leg before the first one is refused at Next', async ({ page }) =>
   const alert = page.getByRole('alert').filter({ hasText: 'Warning' });
   await expect(alert).toContainText('Return pick up time must be after the first pick up time.');
   await page.screenshot({ path: shot('planner-return-before-first'), animations: 'disabled' });
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page).toHaveURL(/\/pick-up/);
   await expect(page.getByText('Choose a car')).toHaveCount(0);
 });
@@ -261,8 +262,8 @@ test.describe('a reloaded page on the booking road', () => {
     await chooseInWheel(page, 'Passenger', 'Please select passenger', '3');
     await page.reload();
     const field = (name: string) => visible(page.getByRole('button', { name, exact: true }));
-    await expect(field('Pick Up Location')).toContainText(SUVARNABHUMI);
-    await expect(field('Destination')).toContainText(BANGKOK_HOTEL);
+    await expect(visible(fieldButton(page, 'Pick Up Location'))).toContainText(SUVARNABHUMI);
+    await expect(visible(fieldButton(page, 'Destination'))).toContainText(BANGKOK_HOTEL);
     await expect(field(`pick up date, ${dayAhead(2).shown}`)).toContainText(dayAhead(2).shown);
     await expect(field('pick up time, 10:00')).toContainText('10:00');
     await expect(visible(page.getByLabel('Arrival flight number'))).toHaveValue('TG 661');
@@ -300,11 +301,11 @@ test.describe('a reloaded page on the booking road', () => {
     await expect(page.getByText('THANKYOU')).toBeVisible();
     await page.goBack();
     await expect(page).toHaveURL(/\/pick-up$/);
-    await expect(page.getByRole('button', { name: 'Pick Up Location', exact: true })).toBeVisible();
+    await expect(fieldButton(page, 'Pick Up Location')).toBeVisible();
     await expect(page.getByText('could not be found')).toHaveCount(0);
     await expect(page.getByRole('alert')).toHaveCount(0);
     // The booked trip is done with: nothing of it is planned again.
-    await expect(page.getByRole('button', { name: 'Pick Up Location', exact: true })).not.toContainText(SUVARNABHUMI);
+    await expect(fieldButton(page, 'Pick Up Location')).not.toContainText(SUVARNABHUMI);
     await expect(page.getByRole('button', { name: 'pick up date', exact: true })).toContainText('PICK UP DATE');
     await page.screenshot({ path: shot('after-booking-back'), animations: 'disabled' });
   });
@@ -314,7 +315,7 @@ test.describe('a reloaded page on the booking road', () => {
     await page.goto('/summary');
     await expect(page.getByRole('alert')).toContainText('plan');
     await page.getByRole('alert').getByRole('button', { name: 'OK' }).click();
-    await expect(page.getByRole('button', { name: 'Pick Up Location', exact: true })).toBeVisible();
+    await expect(fieldButton(page, 'Pick Up Location')).toBeVisible();
   });
 });
 

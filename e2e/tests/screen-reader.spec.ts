@@ -37,6 +37,9 @@ test('the field buttons name their value, the car list and checkout say where on
   await chooseDateTime(page, 1, 2, '10:00');
   await fillFlight(page, 'Arrival', 'TG 661', '09:15');
   await expect(shown(page)).toMatchAriaSnapshot(`
+    - button "Pick Up Location, ${SUVARNABHUMI}": ${SUVARNABHUMI}
+    - text: Destination
+    - button /^Destination, ${BANGKOK_HOTEL}/: /${BANGKOK_HOTEL}/
     - button "pick up date, ${day}": ${day}
     - button "pick up time, 10:00": "10:00"
   `);

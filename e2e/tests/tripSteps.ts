@@ -1,5 +1,5 @@
 // Steps of planning a trip in the browser, as a customer would take them.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { registerAndSignIn, type Credentials } from './helpers';
 
 export const SUVARNABHUMI = 'Suvarnabhumi Airport (BKK)';
@@ -23,9 +23,18 @@ export function dayAhead(daysAhead: number): { field: string; shown: string } {
   };
 }
 
+/**
+ * A planner field button found by its caption, as a screen reader names it: the caption alone
+ * while empty, the caption and what it shows once chosen ("Destination, Mandarin Oriental").
+ */
+export function fieldButton(page: Page, caption: string): Locator {
+  const literal = caption.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('button', { name: new RegExp(`^${literal}(, .+)?$`) });
+}
+
 /** Opens the place search from a planner field and picks a fixed entry or a typed search's first match. */
 export async function choosePlace(page: Page, field: string, place: { fixed: string } | { search: string; pick?: RegExp }) {
-  await page.getByRole('button', { name: field, exact: true }).click();
+  await fieldButton(page, field).click();
   const search = page.getByPlaceholder('Enter Location');
   await expect(search).toBeVisible();
   if ('fixed' in place) {

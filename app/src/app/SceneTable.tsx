@@ -1,6 +1,7 @@
 // The root stack: every scene by key, headers hidden; three scenes sit in their own drawer.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
+import { useReducedMotion } from '../widgets/motion';
 import { lazyScene } from './lazyScene';
 import { sceneComponents } from './sceneComponents';
 import { drawerSceneKeys, sceneKeys, type SceneKey } from './sceneKeys';
@@ -20,8 +21,10 @@ const drawerScenes = {
 };
 
 export default function SceneTable() {
+  // With the system's "Reduce motion" on, scenes cross-fade instead of sliding in.
+  const still = useReducedMotion();
   return (
-    <Stack.Navigator id={undefined} initialRouteName="Splashscreen" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator id={undefined} initialRouteName="Splashscreen" screenOptions={{ headerShown: false, animation: still ? 'fade' : 'default' }}>
       {sceneKeys.map((key) => (
         <Stack.Screen
           key={key}

@@ -202,27 +202,37 @@ describe('buildTripRecord', () => {
     });
   });
 
-  it.each<[string, Partial<PlannerInput>]>([
-    ['no pick-up place', { pickUp: null }],
-    ['no destination', { destination: null }],
-    ['neither date nor time', { pickupDate: '', pickUpTime: '' }],
-    ['a date without time', { pickUpTime: '' }],
-    ['hourly without date and time', { bookingType: 'hourly', pickupDate: '', pickUpTime: '', duration: '3 Hours Within City' }],
-    ['hourly date without time', { bookingType: 'hourly', pickUpTime: '', duration: '3 Hours Within City' }],
-    ['hourly without duration', { bookingType: 'hourly', duration: '' }],
-    ['second leg without places', { ...roundTrip, pickUp2: null }],
-    ['second leg date without time', { ...roundTrip, pickUpTime2: '' }],
-    ['an asked-for flight number left empty', { ...roundTrip, flightNumber: '' }],
-    ['an asked-for second flight time left empty', { ...roundTrip, flightTime2: '' }],
-  ])('refuses %s', (_label, change) => {
-    expect(buildTripRecord({ ...base, ...change })).toEqual({ ok: false, message: FILL_UP_MESSAGE });
+  // Each refusal names the fields it is about, for the planner to mark them.
+  it.each<[string, Partial<PlannerInput>, string[]]>([
+    ['no pick-up place', { pickUp: null }, ['pickUp']],
+    ['no destination', { destination: null }, ['destination']],
+    ['neither date nor time', { pickupDate: '', pickUpTime: '' }, ['pickupDate', 'pickUpTime']],
+    ['a date without time', { pickUpTime: '' }, ['pickUpTime']],
+    ['nothing at all', { pickUp: null, destination: null, pickupDate: '', pickUpTime: '' }, ['pickUp', 'destination', 'pickupDate', 'pickUpTime']],
+    ['hourly without date and time', { bookingType: 'hourly', pickupDate: '', pickUpTime: '', duration: '3 Hours Within City' }, ['pickupDate', 'pickUpTime']],
+    ['hourly date without time', { bookingType: 'hourly', pickUpTime: '', duration: '3 Hours Within City' }, ['pickUpTime']],
+    ['hourly without duration', { bookingType: 'hourly', duration: '' }, ['duration']],
+    ['second leg without places', { ...roundTrip, pickUp2: null }, ['pickUp2']],
+    ['second leg date without time', { ...roundTrip, pickUpTime2: '' }, ['pickUpTime2']],
+    ['an asked-for flight number left empty', { ...roundTrip, flightNumber: '' }, ['flightNumber']],
+    ['an asked-for second flight time left empty', { ...roundTrip, flightTime2: '' }, ['flightTime2']],
+    ['a flight number of one space', { ...roundTrip, flightNumber2: ' ' }, ['flightNumber2']],
+  ])('refuses %s, naming the empty fields in order', (_label, change, fields) => {
+    const result = buildTripRecord({ ...base, ...change });
+    expect(result).toEqual({ ok: false, message: FILL_UP_MESSAGE, problems: Object.fromEntries(fields.map((f) => [f, 'Required'])) });
+    expect(Object.keys(!result.ok ? result.problems : {})).toEqual(fields);
   });
 
   it.each([
     ['a day before the first', '06/03/2021', '18:00'],
     ['at the same minute', '07/03/2021', '14:30'],
-  ])('refuses a return leg %s', (_label, pickupDate2, pickUpTime2) => {
-    expect(buildTripRecord({ ...roundTrip, pickupDate2, pickUpTime2 })).toEqual({ ok: false, message: RETURN_LEG_MESSAGE });
+  ])('refuses a return leg %s, marking its date and time', (_label, pickupDate2, pickUpTime2) => {
+    const after = 'Must be after the first pick up time';
+    expect(buildTripRecord({ ...roundTrip, pickupDate2, pickUpTime2 })).toEqual({
+      ok: false,
+      message: RETURN_LEG_MESSAGE,
+      problems: { pickupDate2: after, pickUpTime2: after },
+    });
     expect(buildTripRecord({ ...roundTrip, pickupDate2: '07/03/2021', pickUpTime2: '14:31' }).ok).toBe(true);
   });
 
@@ -239,7 +249,8 @@ describe('buildTripRecord', () => {
     expect(result).toMatchObject({ ok: true, record: { legs: [{}, { flightNumber: 'TG103', flightTime: '22:00' }] } });
     expect(result.ok && result.record.legs[0]).not.toHaveProperty('flightNumber');
     expect(result.ok && result.record.legs[0]).not.toHaveProperty('flightTime');
-    expect(buildTripRecord({ ...returnOnly, flightTime2: '' })).toEqual({ ok: false, message: FILL_UP_MESSAGE });
+    // The first leg's flight is not asked, so only the way back's is named.
+    expect(buildTripRecord({ ...returnOnly, flightTime2: '' })).toEqual({ ok: false, message: FILL_UP_MESSAGE, problems: { flightTime2: 'Required' } });
   });
 
   it('makes a new record each time, unaffected by later edits', () => {

@@ -166,12 +166,43 @@ export type PlannerInput = PlannedPlaces & {
   showFlight: ShowFlight;
 };
 
+/** The planner's fields a refused "Next" can be about, in the form's order. */
+export type PlannerField =
+  | 'pickUp'
+  | 'destination'
+  | 'duration'
+  | 'pickupDate'
+  | 'pickUpTime'
+  | 'pickUp2'
+  | 'destination2'
+  | 'pickupDate2'
+  | 'pickUpTime2'
+  | 'flightNumber'
+  | 'flightTime'
+  | 'flightNumber2'
+  | 'flightTime2';
+
+/** What is wrong with each field a refusal is about, in the form's order. */
+export type PlannerProblems = Partial<Record<PlannerField, string>>;
+
+export const REQUIRED = 'Required';
+export const AFTER_FIRST_LEG = 'Must be after the first pick up time';
+
 export type NewTrip = Omit<Trip, 'id'>;
 
-export type NextResult = { ok: true; record: NewTrip } | { ok: false; message: string };
+export type NextResult = { ok: true; record: NewTrip } | { ok: false; message: string; problems: PlannerProblems };
 
 function isBlank(value: unknown): boolean {
   return value === undefined || value === null || value === '' || value === ' ' || value === ' :00';
+}
+
+/** The fields the trip asks for that are still empty, in the form's order. */
+function missingFields(input: PlannerInput): PlannerProblems {
+  const asked: PlannerField[] = ['pickUp', input.bookingType === 'hourly' ? 'duration' : 'destination', 'pickupDate', 'pickUpTime'];
+  if (input.bookingType === 'two way') asked.push('pickUp2', 'destination2', 'pickupDate2', 'pickUpTime2');
+  if (input.showFlight.flightArrival) asked.push('flightNumber', 'flightTime');
+  if (input.showFlight.flightDeparture) asked.push('flightNumber2', 'flightTime2');
+  return Object.fromEntries(asked.filter((field) => isBlank(input[field])).map((field) => [field, REQUIRED]));
 }
 
 /** Builds a fresh trip from the planner's input and checks it. */
@@ -207,7 +238,7 @@ export function buildTripRecord(input: PlannerInput): NextResult {
     record.flightTime = input.flightTime;
   }
 
-  const refused = { ok: false as const, message: i18n.t('planner.fillUp') };
+  const refused = { ok: false as const, message: i18n.t('planner.fillUp'), problems: missingFields(input) };
   for (const key of Object.keys(record)) {
     if (isBlank(record[key])) return refused;
   }
@@ -217,7 +248,9 @@ export function buildTripRecord(input: PlannerInput): NextResult {
     const back = parseBangkokDateTime(record.pickUpTime2 as string);
     if (!back) return refused;
     // The service refuses such a round trip only at payment, after the whole road.
-    if (!back.isAfter(parseBangkokDateTime(record.pickUpTime as string)!)) return { ok: false, message: i18n.t('planner.returnLeg') };
+    if (!back.isAfter(parseBangkokDateTime(record.pickUpTime as string)!)) {
+      return { ok: false, message: i18n.t('planner.returnLeg'), problems: { pickupDate2: AFTER_FIRST_LEG, pickUpTime2: AFTER_FIRST_LEG } };
+    }
   }
   if (hourly && !(Number(record.duration) > 0)) return refused;
 

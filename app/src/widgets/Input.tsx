@@ -1,4 +1,4 @@
-import { useCallback, useId, useRef, useState, type Ref } from 'react';
+import { useCallback, useRef, useState, type Ref } from 'react';
 import {
   Platform,
   Pressable,
@@ -10,7 +10,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import ScreenReaderText from './ScreenReaderText';
+import { useProblemMark } from './problemMark';
 import { scaledText } from './textScale';
 import { themedStyles, useColors } from './look';
 
@@ -63,7 +63,7 @@ export default function Input({
   invalid,
   autoComplete,
 }: InputProps) {
-  const problemId = useId();
+  const problem = useProblemMark(invalid);
   const styles = useStyles();
   const c = useColors();
   const [focused, setFocused] = useState(false);
@@ -112,13 +112,11 @@ export default function Input({
         editable={editable}
         underlineColorAndroid="transparent"
         accessibilityLabel={accessibilityLabel ?? placeholder}
-        aria-invalid={invalid ? true : undefined}
-        aria-describedby={invalid && Platform.OS === 'web' ? problemId : undefined}
-        accessibilityHint={invalid}
+        {...problem.props}
         autoComplete={autoComplete as never}
         style={scaledText([styles.text, webStretch(styles.box, containerStyle), inputStyle])}
       />
-      {invalid && Platform.OS === 'web' ? <ScreenReaderText nativeID={problemId}>{invalid}</ScreenReaderText> : null}
+      {problem.note}
     </Pressable>
   );
 }

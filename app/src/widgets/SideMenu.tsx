@@ -9,6 +9,7 @@ import { settings } from '../config/settings';
 import { LANGUAGES, setLanguage, useTexts, type Language } from '../i18n';
 import { openLink } from '../platform/openLink';
 import { pushLogout } from '../platform/push';
+import { useReducedMotion } from './motion';
 import { breakLongWords, useTextScale } from './textScale';
 import { useSession } from '../state/session';
 import AppText from './AppText';
@@ -50,6 +51,8 @@ export default function SideMenu({ navigation }: DrawerContentComponentProps) {
   // The session's record: a changed profile shows as soon as the session has it.
   const userData = userBlockFrom(session.user, settings.defaultAvatarUrl);
   const fade = useRef(new Animated.Value(1)).current;
+  // With the system's "Reduce motion" on, one menu replaces the other without fading.
+  const still = useReducedMotion();
   // One line each at the standard text size; larger text wraps rather than being cut off.
   const lines = useTextScale() > 1 ? undefined : 1;
   const helpTel = settings.helpTel;
@@ -58,16 +61,18 @@ export default function SideMenu({ navigation }: DrawerContentComponentProps) {
 
   useEffect(() => {
     fade.setValue(0);
-    Animated.timing(fade, { toValue: 1, duration: ENTRY_FADE_MS, useNativeDriver }).start();
+    Animated.timing(fade, { toValue: 1, duration: still ? 0 : ENTRY_FADE_MS, useNativeDriver }).start();
+    // A change of the setting alone starts no fade.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [menu, fade]);
 
   const switchTo = useCallback(
     (next: number) => {
-      Animated.timing(fade, { toValue: 0, duration: EXIT_FADE_MS, useNativeDriver }).start(({ finished }) => {
+      Animated.timing(fade, { toValue: 0, duration: still ? 0 : EXIT_FADE_MS, useNativeDriver }).start(({ finished }) => {
         if (finished) setMenu(next);
       });
     },
-    [fade],
+    [fade, still],
   );
 
   // The stack holding this drawer scene: scenes are pushed onto it, not into the drawer.

@@ -1,6 +1,6 @@
 // A new password, set with the code from the reset mail (its link opens this scene).
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View, type TextInput } from 'react-native';
 import { problemMessage } from '../../api/problem';
 import { checkResetCode, resetPassword } from '../../api/requests';
 import type { SceneProps } from '../../app/scenes';
@@ -10,7 +10,7 @@ import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import Input from '../../widgets/Input';
 import FormPage from './FormPage';
-import { checkNewPassword, PasswordPolicy } from './passwordPolicy';
+import { checkNewPassword, type NewPasswordField, PasswordPolicy } from './passwordPolicy';
 import { useSingleFlight } from './singleFlight';
 import { i18n, useTexts } from '../../i18n';
 
@@ -20,6 +20,19 @@ export default function ResetPassword({ navigation, route }: SceneProps<'ResetPa
   const code = route.params?.code ?? '';
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
+  // The fields the last alert was about: marked invalid until they are changed.
+  const [problems, setProblems] = useState<Partial<Record<NewPasswordField, string>>>({});
+  const fields = useRef<Partial<Record<NewPasswordField, TextInput | null>>>({});
+  const field = (name: NewPasswordField, set: (text: string) => void) => ({
+    invalid: problems[name],
+    ref: (node: TextInput | null) => {
+      fields.current[name] = node;
+    },
+    onChangeText: (text: string) => {
+      set(text);
+      setProblems(({ [name]: _gone, ...rest }) => rest);
+    },
+  });
   // A code the service refused (used, wrong or expired); without one the link was cut short.
   const [refused, setRefused] = useState(code === '');
   // The code is looked at first; without an answer the form shows and the submit tells.
@@ -41,7 +54,10 @@ export default function ResetPassword({ navigation, route }: SceneProps<'ResetPa
   const setNewPassword = useSingleFlight(async () => {
     const stop = checkNewPassword(password, confirm);
     if (stop) {
-      showAlert(stop.title, stop.message);
+      setProblems(stop.problems);
+      // Once the alert is read, the first field it is about takes the focus.
+      const first = Object.keys(stop.problems)[0] as NewPasswordField | undefined;
+      showAlert(stop.title, stop.message, [{ text: 'OK', onPress: () => first && fields.current[first]?.focus() }]);
       return;
     }
     const answer = await resetPassword(code, password);
@@ -98,8 +114,8 @@ export default function ResetPassword({ navigation, route }: SceneProps<'ResetPa
       }
     >
       <AppText style={[styles.line, styles.intro]}>{i18n.t('account.chooseNewPassword')}</AppText>
-      <Input placeholder={i18n.t('account.newPasswordTitle')} secureTextEntry autoComplete="new-password" value={password} onChangeText={setPassword} />
-      <Input placeholder={i18n.t('account.confirmNewPassword')} secureTextEntry autoComplete="new-password" value={confirm} onChangeText={setConfirm} />
+      <Input placeholder={i18n.t('account.newPasswordTitle')} secureTextEntry autoComplete="new-password" value={password} {...field('password', setPassword)} />
+      <Input placeholder={i18n.t('account.confirmNewPassword')} secureTextEntry autoComplete="new-password" value={confirm} {...field('confirm', setConfirm)} />
       <PasswordPolicy />
     </FormPage>
   );

@@ -33,10 +33,21 @@ const styles = StyleSheet.create({
   policyLine: { color: 'rgba(255,255,255,0.85)', fontSize: 14, lineHeight: 21 },
 });
 
-/** What stops a new password typed twice, as an alert's title and message; null when it may go. */
-export function checkNewPassword(password: string, confirm: string): { title: string; message?: string } | null {
-  if (password !== confirm) return { title: i18n.t('account.passwordsDiffer') };
-  if (password === '') return { title: i18n.t('account.warning'), message: i18n.t('account.completeData') };
-  if (!meetsPasswordPolicy(password)) return { title: i18n.t('account.warning'), message: policyMessage() };
+export type NewPasswordField = 'password' | 'confirm';
+
+/**
+ * What stops a new password typed twice: the alert's title and message, and what is wrong with
+ * each field it is about, in the form's order; null when it may go.
+ */
+export function checkNewPassword(
+  password: string,
+  confirm: string,
+): { title: string; message?: string; problems: Partial<Record<NewPasswordField, string>> } | null {
+  if (password !== confirm) return { title: i18n.t('account.passwordsDiffer'), problems: { confirm: i18n.t('account.notMatching') } };
+  if (password === '') {
+    const required = i18n.t('account.required');
+    return { title: i18n.t('account.warning'), message: i18n.t('account.completeData'), problems: { password: required, confirm: required } };
+  }
+  if (!meetsPasswordPolicy(password)) return { title: i18n.t('account.warning'), message: policyMessage(), problems: { password: policyMessage() } };
   return null;
 }

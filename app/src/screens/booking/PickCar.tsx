@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, FlatList, Image, StyleSheet, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
 import { unwrap } from '../../api/problem';
 import { getCarPrices } from '../../api/requests';
 import { useSessionExpiry } from '../../state/session';
@@ -99,9 +99,17 @@ function PickCar({ navigation }: SceneProps<'PickCar'>) {
   );
 }
 
-/** An icon read out by its name, for a count that only the icon explains. */
-const named = (label: string) =>
-  ({ 'aria-hidden': false, accessible: true, importantForAccessibility: 'yes', role: 'img', 'aria-label': label }) as const;
+/**
+ * An icon read out by its name, for a count that only the icon explains. The glyph itself stays
+ * hidden: a browser would read its private-use character as the picture's text.
+ */
+function Named({ label, style, children }: { label: string; style?: StyleProp<ViewStyle>; children: ReactNode }) {
+  return (
+    <View role="img" aria-label={label} accessible style={style}>
+      {children}
+    </View>
+  );
+}
 
 function CarItem({ car, onPress }: { car: CarRecord; onPress: () => void }) {
   return (
@@ -117,9 +125,13 @@ function CarItem({ car, onPress }: { car: CarRecord; onPress: () => void }) {
         </AppText>
         <AppText style={styles.type}>{car.type}</AppText>
         <View style={styles.capacity}>
-          <MaterialIcons name="person" size={16} color="#9a9aa5" {...named(i18n.t('planner.passengers'))} />
+          <Named label={i18n.t('planner.passengers')}>
+            <MaterialIcons name="person" size={16} color="#9a9aa5" />
+          </Named>
           <AppText style={styles.capacityText}>{i18n.t('planner.max', { n: car.passengers })}</AppText>
-          <MaterialCommunityIcons name="wallet-travel" size={15} color="#9a9aa5" style={styles.bagIcon} {...named(i18n.t('planner.luggage'))} />
+          <Named label={i18n.t('planner.luggage')} style={styles.bagIcon}>
+            <MaterialCommunityIcons name="wallet-travel" size={15} color="#9a9aa5" />
+          </Named>
           <AppText style={styles.capacityText}>{i18n.t('planner.max', { n: car.luggages })}</AppText>
         </View>
         <AppText style={styles.priceLine}>

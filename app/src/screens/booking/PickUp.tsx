@@ -23,6 +23,7 @@ import AppText from '../../widgets/AppText';
 import MenuButton from '../../widgets/MenuButton';
 import { radioGroupKeys } from '../../widgets/radioGroup';
 import ScreenReaderText from '../../widgets/ScreenReaderText';
+import { focusProblemField, useProblemMark } from '../../widgets/problemMark';
 import { breakLongWords, scaledText, useTextScale } from '../../widgets/textScale';
 import { themedStyles } from '../../widgets/look';
 import { colors } from '../../widgets/theme';
@@ -41,6 +42,8 @@ import {
   meetsTwelveHourRule,
   passengersFromWheel,
   shownDuration,
+  type PlannerField,
+  type PlannerProblems,
 } from '../../booking/tripRules';
 import { forgetFrequentPlaces, updateHistory } from '../../booking/updateHistory';
 import { useTripStore } from '../../booking/useTrip';
@@ -106,6 +109,17 @@ export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
   stateRef.current = state;
   const setState = (change: Partial<PlannerState> | ((s: PlannerState) => Partial<PlannerState>)) =>
     setFullState((s) => ({ ...s, ...(typeof change === 'function' ? change(s) : change) }));
+  // The fields the last refused "Next" was about, with the values they had then: a field's mark
+  // goes once its value changes.
+  const [refusal, setRefusal] = useState<{ problems: PlannerProblems; at: PlannerState } | null>(null);
+  const problemOf = (field: PlannerField) => (refusal && state[field] === refusal.at[field] ? refusal.problems[field] : undefined);
+  const fieldNodes = useRef<Partial<Record<PlannerField, { focus?: () => void } | null>>>({});
+  const mark = (field: PlannerField) => ({
+    problem: problemOf(field),
+    fieldRef: (node: { focus?: () => void } | null) => {
+      fieldNodes.current[field] = node;
+    },
+  });
 
   // Push set-up, once per instance, before anything else.
   const pushReady = useRef(false);
@@ -260,9 +274,14 @@ export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
     // The record says whether the planner found a session; that is the session's to tell.
     const result = buildTripRecord({ ...stateRef.current, isLogin: Boolean(session.getState().token) });
     if (!result.ok) {
-      showAlert(i18n.t('planner.warning'), result.message);
+      setRefusal({ problems: result.problems, at: stateRef.current });
+      // Once the alert is read, the first field it is about takes the focus.
+      const first = Object.keys(result.problems)[0] as PlannerField | undefined;
+      const kind = first === 'flightNumber' || first === 'flightNumber2' ? 'text' : 'button';
+      showAlert(i18n.t('planner.warning'), result.message, [{ text: i18n.t('common.ok'), onPress: () => first && focusProblemField(fieldNodes.current[first], kind) }]);
       return;
     }
+    setRefusal(null);
     nextPending.current = true;
     if (changeOf) result.record.changeOf = changeOf;
     setTimeout(() => {
@@ -331,6 +350,7 @@ export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
                 label={i18n.t('planner.pickUpLocation')}
                 value={state.pickUp?.place}
                 onPress={() => pickAddress('pickUp')}
+                {...mark('pickUp')}
               />
               {bookingType === 'hourly' ? (
                 <PlaceField
@@ -338,6 +358,7 @@ export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
                   label={i18n.t('planner.duration')}
                   value={state.duration ? shownDuration(state.duration) : state.duration}
                   onPress={openDuration}
+                  {...mark('duration')}
                 />
               ) : (
                 <PlaceField
@@ -345,6 +366,7 @@ export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
                   label={i18n.t('planner.destination')}
                   value={state.destination?.place}
                   onPress={() => pickAddress('destination')}
+                  {...mark('destination')}
                 />
               )}
               <DateTimeRow
@@ -353,6 +375,8 @@ export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
                 time={state.pickUpTime}
                 onDate={() => setState({ picker: 'date' })}
                 onTime={() => openTime(1)}
+                dateMark={mark('pickupDate')}
+                timeMark={mark('pickUpTime')}
               />
             </View>
             {/* Pick-up and flight times are Bangkok's whatever the phone's clock says. */}
@@ -366,6 +390,7 @@ export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
                   a11yLabel={i18n.t('planner.returnPickUpLocation')}
                   value={state.pickUp2?.place}
                   onPress={() => pickAddress('pickUp2')}
+                  {...mark('pickUp2')}
                 />
                 <PlaceField
                   icon="place"
@@ -373,6 +398,7 @@ export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
                   a11yLabel={i18n.t('planner.returnDestination')}
                   value={state.destination2?.place}
                   onPress={() => pickAddress('destination2')}
+                  {...mark('destination2')}
                 />
                 <DateTimeRow
                   leg={2}
@@ -380,6 +406,8 @@ export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
                   time={state.pickUpTime2}
                   onDate={() => setState({ picker: 'date2' })}
                   onTime={() => openTime(2)}
+                  dateMark={mark('pickupDate2')}
+                  timeMark={mark('pickUpTime2')}
                 />
               </View>
             ) : null}
@@ -414,6 +442,8 @@ export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
                     time={state.flightTime}
                     onNumber={(flightNumber) => setState({ flightNumber })}
                     onTime={() => setState({ picker: 'flight' })}
+                    numberMark={mark('flightNumber')}
+                    timeMark={mark('flightTime')}
                   />
                 ) : null}
                 {showDepartureFields ? (
@@ -424,6 +454,8 @@ export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
                     time={state.flightTime2}
                     onNumber={(flightNumber2) => setState({ flightNumber2 })}
                     onTime={() => setState({ picker: 'flight2' })}
+                    numberMark={mark('flightNumber2')}
+                    timeMark={mark('flightTime2')}
                   />
                 ) : null}
               </View>
@@ -487,9 +519,10 @@ function PlaceField(props: {
   a11yLabel?: string;
   value?: string;
   onPress: () => void;
-}) {
+} & FieldMark) {
   // One line at the standard text size; larger text wraps instead of cutting the address off.
   const oneLine = useTextScale() <= 1;
+  const problem = useProblemMark(props.problem);
   return (
     <View style={styles.fieldGroup}>
       <View style={styles.fieldLabelRow}>
@@ -497,9 +530,11 @@ function PlaceField(props: {
         <AppText style={styles.fieldLabel}>{props.label}</AppText>
       </View>
       <TouchableOpacity
+        ref={props.fieldRef as never}
         accessibilityRole="button"
-        accessibilityLabel={props.a11yLabel ?? props.label}
+        accessibilityLabel={fieldName(props.a11yLabel ?? props.label, props.value ?? '')}
         accessibilityValue={{ text: props.value ?? '' }}
+        {...problem.props}
         style={styles.goldField}
         onPress={props.onPress}
       >
@@ -507,6 +542,7 @@ function PlaceField(props: {
           {props.value ?? ''}
         </AppText>
       </TouchableOpacity>
+      {problem.note}
     </View>
   );
 }
@@ -517,13 +553,28 @@ function PlaceField(props: {
  */
 const fieldName = (caption: string, value: string) => (Platform.OS === 'web' && value ? `${caption}, ${value}` : caption);
 
-function DateTimeRow(props: { leg: Leg; date: string; time: string; onDate: () => void; onTime: () => void }) {
+/** What a refused "Next" found wrong with a field, and where the field is for the focus. */
+type FieldMark = { problem?: string; fieldRef?: (node: { focus?: () => void } | null) => void };
+
+function DateTimeRow(props: {
+  leg: Leg;
+  date: string;
+  time: string;
+  onDate: () => void;
+  onTime: () => void;
+  dateMark: FieldMark;
+  timeMark: FieldMark;
+}) {
+  const dateProblem = useProblemMark(props.dateMark.problem);
+  const timeProblem = useProblemMark(props.timeMark.problem);
   return (
     <View style={styles.dateRow}>
       <TouchableOpacity
+        ref={props.dateMark.fieldRef as never}
         accessibilityRole="button"
         accessibilityLabel={fieldName(i18n.t(props.leg === 2 ? 'planner.returnPickUpDate' : 'planner.pickUpDate'), shownDay(props.date))}
         accessibilityValue={{ text: props.date }}
+        {...dateProblem.props}
         style={styles.dateHalf}
         onPress={props.onDate}
       >
@@ -531,14 +582,18 @@ function DateTimeRow(props: { leg: Leg; date: string; time: string; onDate: () =
       </TouchableOpacity>
       <View style={styles.divider} />
       <TouchableOpacity
+        ref={props.timeMark.fieldRef as never}
         accessibilityRole="button"
         accessibilityLabel={fieldName(i18n.t(props.leg === 2 ? 'planner.returnPickUpTime' : 'planner.pickUpTime'), props.time)}
         accessibilityValue={{ text: props.time }}
+        {...timeProblem.props}
         style={styles.dateHalf}
         onPress={props.onTime}
       >
         <AppText style={styles.dateText}>{props.time || i18n.t('planner.pickUpTimeCaps')}</AppText>
       </TouchableOpacity>
+      {dateProblem.note}
+      {timeProblem.note}
     </View>
   );
 }
@@ -550,7 +605,11 @@ function FlightFields(props: {
   time: string;
   onNumber: (text: string) => void;
   onTime: () => void;
+  numberMark: FieldMark;
+  timeMark: FieldMark;
 }) {
+  const numberProblem = useProblemMark(props.numberMark.problem);
+  const timeProblem = useProblemMark(props.timeMark.problem);
   return (
     <View>
       <View style={styles.flightRow}>
@@ -561,7 +620,9 @@ function FlightFields(props: {
           <AppText style={styles.flightLabel}>{i18n.t('planner.flightNo')}</AppText>
         </View>
         <TextInput
+          ref={props.numberMark.fieldRef as never}
           accessibilityLabel={i18n.t('planner.flightNumberOf', { leg: props.legName })}
+          {...numberProblem.props}
           style={scaledText([styles.goldField, styles.flightInput])}
           value={props.number}
           onChangeText={props.onNumber}
@@ -577,15 +638,19 @@ function FlightFields(props: {
           <AppText style={styles.flightLabel}>{i18n.t('planner.flightTime')}</AppText>
         </View>
         <TouchableOpacity
+          ref={props.timeMark.fieldRef as never}
           accessibilityRole="button"
           accessibilityLabel={fieldName(i18n.t('planner.flightTimeOf', { leg: props.legName }), props.time)}
           accessibilityValue={{ text: props.time }}
+          {...timeProblem.props}
           style={[styles.goldField, styles.flightInput]}
           onPress={props.onTime}
         >
           <AppText style={styles.goldFieldText}>{props.time}</AppText>
         </TouchableOpacity>
       </View>
+      {numberProblem.note}
+      {timeProblem.note}
     </View>
   );
 }

@@ -9,6 +9,7 @@ import { showAlert } from '../../platform/alert';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import Header from '../../widgets/Header';
+import { useTextScale } from '../../widgets/textScale';
 import { colors } from '../../widgets/theme';
 import type { CardRecord } from '../../models/card';
 import { useSavedCards } from '../../state/queries';
@@ -145,6 +146,8 @@ type CardPanelProps = { card: CardRecord; primary: boolean; onMakePrimary: () =>
 function CardPanel({ card, primary, onMakePrimary, onRemove }: CardPanelProps) {
   const picture = brandPicture(card.brand);
   const masked = `**** **** **** ${card.lastDigits}`;
+  // Side by side at the standard text size; larger text puts one action under the other.
+  const stacked = useTextScale() > 1;
   return (
     <View style={styles.panel} role="group" aria-label={`${card.brand ?? i18n.t('cards.card')} ${masked}${primary ? i18n.t('cards.primarySuffix') : ''}`}>
       <View style={styles.cardRow}>
@@ -166,7 +169,7 @@ function CardPanel({ card, primary, onMakePrimary, onRemove }: CardPanelProps) {
           </View>
         </View>
       ) : (
-        <View style={styles.actions}>
+        <View style={[styles.actions, stacked && styles.actionsStacked]}>
           <Pressable role="button" aria-label={i18n.t('cards.makePrimaryLabel', { digits: card.lastDigits })} onPress={onMakePrimary} style={styles.action}>
             <MaterialIcons name="check-circle" size={20} color="#ffffff" aria-hidden />
             <AppText style={styles.actionText}>{i18n.t('cards.makePrimary')}</AppText>
@@ -201,8 +204,9 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#5b5c70',
   },
-  action: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingVertical: 4 },
-  actionText: { color: '#ffffff', fontSize: 14, marginLeft: 6 },
+  actionsStacked: { flexDirection: 'column', alignItems: 'flex-start' },
+  action: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingVertical: 4, flexShrink: 1 },
+  actionText: { color: '#ffffff', fontSize: 14, marginLeft: 6, flexShrink: 1 },
   primary: { color: GREEN, fontSize: 14, fontWeight: 'bold', marginLeft: 6 },
   empty: { alignItems: 'center', paddingVertical: 48 },
   loading: { paddingVertical: 80 },
