@@ -101,7 +101,7 @@ test('the booking road in Thai, from sign-in to the confirmation, every scene wi
   const hotel = page.getByRole('button', { name: /โรงแรมแมนดาริน โอเรียนเต็ล/ }).first();
   await expect(hotel).toBeVisible();
   await hotel.click();
-  await expect(page.getByRole('button', { name: 'ปลายทาง', exact: true })).toContainText('โรงแรมแมนดาริน โอเรียนเต็ล');
+  await expect(page.getByRole('button', { name: /^ปลายทาง/ })).toContainText('โรงแรมแมนดาริน โอเรียนเต็ล');
 
   await page.getByRole('button', { name: 'วันที่รับ', exact: true }).click();
   await confirmSheet(page, 'ระบุวันที่', dayAhead(2).field);
