@@ -167,6 +167,27 @@ export function translateMessage(message: string, language: Language): string {
   return message;
 }
 
+// The extras catalogue's names and descriptions, as a Thai customer reads them.
+const CATALOGUE: Record<string, string> = {
+  'Baby seat': 'เบาะนั่งสำหรับทารก',
+  'Rear-facing seat for babies up to 13 kg': 'เบาะหันหลังสำหรับทารกน้ำหนักไม่เกิน 13 กก.',
+  'Booster seat': 'เบาะเสริมสำหรับเด็ก',
+  'For children from 4 years': 'สำหรับเด็กอายุ 4 ปีขึ้นไป',
+  'Welcome sign': 'ป้ายต้อนรับ',
+  'Your driver waits with a name sign': 'คนขับรอรับพร้อมป้ายชื่อ',
+  'Drinking water': 'น้ำดื่ม',
+  'Chilled bottles for every passenger': 'น้ำดื่มเย็นสำหรับผู้โดยสารทุกท่าน',
+  'Extra stop': 'แวะจุดเพิ่มเติม',
+  'One stop on the way, up to 15 minutes': 'แวะระหว่างทางหนึ่งจุด ไม่เกิน 15 นาที',
+  'Pocket Wi-Fi': 'พ็อกเก็ตไวไฟ',
+  'Mobile hotspot for the trip (currently unavailable)': 'อินเทอร์เน็ตพกพาระหว่างการเดินทาง (ยังไม่เปิดให้บริการ)',
+};
+
+/** A catalogue text in the language asked for; one without a Thai form stays as it is. */
+export function catalogueText(text: string, language: Language): string {
+  return language === 'th' ? (CATALOGUE[text] ?? text) : text;
+}
+
 /** Whether the table knows a Thai form of this message (for the tests of new messages). */
 export function hasThai(message: string): boolean {
   return translateMessage(message, 'th') !== message;

@@ -4,7 +4,7 @@
 // stranger, not the customer. The counts live in the database: a restart keeps them, and
 // several processes on one database file share them.
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler, preHandlerAsyncHookHandler } from 'fastify';
-import { row, run, sql, type Db } from './db.ts';
+import { row, run, sql, transaction, type Db } from './db.ts';
 
 export interface LimitSettings {
   windowMinutes: number;
@@ -54,6 +54,11 @@ declare module 'fastify' {
   }
 }
 
+/** How long a check under way holds its place at most (a process killed mid-check lets go then). */
+const CHECK_HOLD_MS = 60_000;
+/** How often a check waiting for another process's to end looks again. */
+const CHECK_POLL_MS = 25;
+
 export function tooManyMessage(ttlMs: number): string {
   const minutes = Math.max(1, Math.ceil(ttlMs / 60_000));
   return `Too many attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
@@ -72,12 +77,12 @@ export function rateCounts(db: Db, windowMs: number) {
   let bumps = 0;
   return {
     /** Counts one more and answers the count with the time left in its window. */
-    async add(key: string): Promise<{ count: number; ttl: number }> {
+    async add(key: string, on: Db = db): Promise<{ count: number; ttl: number }> {
       const now = Date.now();
       // Ended windows are cleared now and then, so the table holds only live counts.
-      if (++bumps % 500 === 0) await run(db, sql`DELETE FROM rate_counts WHERE reset_at <= ${now}`);
+      if (++bumps % 500 === 0) await run(on, sql`DELETE FROM rate_counts WHERE reset_at <= ${now}`);
       const counted = await row(
-        db,
+        on,
         sql<{ count: number; reset_at: number }>`INSERT INTO rate_counts (key, count, reset_at) VALUES (${key}, 1, ${now + windowMs})
           ON CONFLICT (key) DO UPDATE SET
             count = CASE WHEN rate_counts.reset_at <= ${now} THEN 1 ELSE rate_counts.count + 1 END,
@@ -86,9 +91,29 @@ export function rateCounts(db: Db, windowMs: number) {
       );
       return { count: counted!.count, ttl: counted!.reset_at - now };
     },
-    async read(key: string): Promise<{ count: number; ttl: number }> {
+    /**
+     * Counts one more only while the count is below `limit` (a window's end clears it); answers
+     * whether it did. One statement, so two processes cannot both take the last one.
+     */
+    async claim(key: string, limit: number, holdMs: number, on: Db = db): Promise<boolean> {
       const now = Date.now();
-      const found = await row(db, sql<{ count: number; reset_at: number }>`SELECT count, reset_at FROM rate_counts WHERE key = ${key} AND reset_at > ${now}`);
+      const taken = await row(
+        on,
+        sql<{ count: number }>`INSERT INTO rate_counts (key, count, reset_at) VALUES (${key}, 1, ${now + holdMs})
+          ON CONFLICT (key) DO UPDATE SET
+            count = CASE WHEN rate_counts.reset_at <= ${now} THEN 1 ELSE rate_counts.count + 1 END,
+            reset_at = CASE WHEN rate_counts.reset_at <= ${now} THEN excluded.reset_at ELSE rate_counts.reset_at END
+          WHERE rate_counts.reset_at <= ${now} OR rate_counts.count < ${limit}
+          RETURNING count`,
+      );
+      return taken !== undefined;
+    },
+    async release(key: string, on: Db = db): Promise<void> {
+      await run(on, sql`UPDATE rate_counts SET count = count - 1 WHERE key = ${key} AND count > 0`);
+    },
+    async read(key: string, on: Db = db): Promise<{ count: number; ttl: number }> {
+      const now = Date.now();
+      const found = await row(on, sql<{ count: number; reset_at: number }>`SELECT count, reset_at FROM rate_counts WHERE key = ${key} AND reset_at > ${now}`);
       return found ? { count: found.count, ttl: found.reset_at - now } : { count: 0, ttl: 0 };
     },
   };
@@ -117,42 +142,58 @@ function counted(counts: Counts, name: string, max: number, keyOf: (request: Fas
  * guesses sent together cannot slip past the count while right answers sent together are
  * never refused: nothing is taken from the budget before the answer is known.
  */
-function failureGuard(counts: Counts, name: string, perClient: number, accountWide: number): FailureGuard {
-  const running = new Map<string, { n: number; waiting: (() => void)[] }>();
+function failureGuard(db: Db, counts: Counts, name: string, perClient: number, accountWide: number): FailureGuard {
+  // Checks under way per account and client, counted in the database so that every process
+  // sees the others'; a count left by a process that died lapses after CHECK_HOLD_MS.
+  const waiting = new Map<string, Set<() => void>>();
+  const wake = (key: string) => {
+    for (const resolve of waiting.get(key) ?? []) resolve();
+    waiting.delete(key);
+  };
   return async (request, account, check) => {
     const accountKey = `${name}:${account}`;
     const pairKey = `${name}:${account}|${request.ip}`;
-    const budget = async (): Promise<{ left: number; ttl: number }> => {
-      const mine = await counts.read(pairKey);
+    const runningKey = `${name}-running:${account}|${request.ip}`;
+    const budget = async (tx: Db): Promise<{ left: number; ttl: number }> => {
+      const mine = await counts.read(pairKey, tx);
       if (mine.count >= perClient) return { left: 0, ttl: mine.ttl };
-      const all = await counts.read(accountKey);
+      const all = await counts.read(accountKey, tx);
       if (all.count >= accountWide) return mine.count > 0 ? { left: 0, ttl: all.ttl } : { left: 1, ttl: 0 };
       return { left: perClient - mine.count, ttl: 0 };
     };
     for (;;) {
-      const { left, ttl } = await budget();
-      if (left <= 0) return { lockedMs: ttl };
-      let slot = running.get(pairKey);
-      if (!slot) running.set(pairKey, (slot = { n: 0, waiting: [] }));
-      if (slot.n < left) {
-        slot.n++;
-        break;
-      }
-      await new Promise<void>((resolve) => slot.waiting.push(resolve));
+      // The budget and the place taken in one transaction: a check that ends meanwhile
+      // (its wrong answer counted, its place given back) cannot fall between them.
+      const taken = await transaction(db, async (tx) => {
+        const { left, ttl } = await budget(tx);
+        if (left <= 0) return { lockedMs: ttl };
+        return (await counts.claim(runningKey, left, CHECK_HOLD_MS, tx)) ? 'taken' : 'wait';
+      });
+      if (typeof taken === 'object') return taken;
+      if (taken === 'taken') break;
+      // Woken when a check of this process ends; another process's is seen on the next look.
+      await new Promise<void>((resolve) => {
+        let set = waiting.get(runningKey);
+        if (!set) waiting.set(runningKey, (set = new Set()));
+        set.add(resolve);
+        setTimeout(resolve, CHECK_POLL_MS).unref();
+      });
     }
+    let right = false;
     try {
       const outcome = await check();
-      if (!outcome.right) {
-        await counts.add(pairKey);
-        await counts.add(accountKey);
-      }
+      right = outcome.right;
       return { value: outcome.value };
     } finally {
-      const slot = running.get(pairKey)!;
-      slot.n--;
-      const waiting = slot.waiting.splice(0);
-      if (slot.n === 0) running.delete(pairKey);
-      for (const wake of waiting) wake();
+      // A wrong answer is counted as the place is given back, at once.
+      await transaction(db, async (tx) => {
+        if (!right) {
+          await counts.add(pairKey, tx);
+          await counts.add(accountKey, tx);
+        }
+        await counts.release(runningKey, tx);
+      });
+      wake(runningKey);
     }
   };
 }
@@ -168,7 +209,7 @@ export function registerLimits(app: FastifyInstance, settings: LimitSettings): v
     clientErrorsClient: counted(counts, 'client-errors', settings.clientErrorsPerClient, client),
     registerPerAddress: counted(counts, 'register-address', settings.perAddress, addressOf),
     resetPerAddress: counted(counts, 'reset-address', settings.perAddress, addressOf),
-    signIn: failureGuard(counts, 'signin-failed', settings.signInFailuresPerAccount, settings.signInFailuresAccountWide),
-    promo: failureGuard(counts, 'promo-failed', settings.promoFailuresPerAccount, settings.promoFailuresAccountWide),
+    signIn: failureGuard(app.db, counts, 'signin-failed', settings.signInFailuresPerAccount, settings.signInFailuresAccountWide),
+    promo: failureGuard(app.db, counts, 'promo-failed', settings.promoFailuresPerAccount, settings.promoFailuresAccountWide),
   });
 }

@@ -83,6 +83,16 @@ describe('answers, mails and push messages in the customer\'s language', () => {
     assert.equal(coupon.json().message, 'ไม่พบคูปองนี้');
   });
 
+  test('the extras catalogue answers Thai names and descriptions to a Thai request', async () => {
+    const headers = await demoSignIn();
+    const extras = async (language: Record<string, string>) =>
+      ((await app.inject({ method: 'GET', url: '/car/addon/', headers: { ...headers, ...language } })).json().addOns as { name: string; description: string }[]);
+    const [english, thai] = [await extras({}), await extras(th)];
+    assert.ok(english.some((a) => a.name === 'Baby seat'));
+    assert.ok(thai.some((a) => a.name === 'เบาะนั่งสำหรับทารก'));
+    assert.ok(thai.every((a) => /[\u0e00-\u0e7f]/.test(a.name) && /[\u0e00-\u0e7f]/.test(a.description)), 'every seeded extra has its Thai name');
+  });
+
   test('registration in Thai mails the confirmation in Thai; the language a signed-in request names is kept for push messages', async () => {
     const email = 'thai.lang@velmora.test';
     const reg = await app.inject({ method: 'POST', url: '/authen/register/', payload: form({ ...individual, email }).payload, headers: { ...form(individual).headers, ...th } });

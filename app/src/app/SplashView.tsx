@@ -3,6 +3,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
 import { ActivityIndicator, ImageBackground, Platform, StyleSheet } from 'react-native';
+import { i18n } from '../i18n';
 
 const background = require('../assets/images/background.png');
 
@@ -24,7 +25,7 @@ export default function SplashView() {
   return (
     <ImageBackground source={background} resizeMode="cover" style={styles.page} imageStyle={styles.cover}>
       <LinearGradient colors={['rgba(0,0,0,0.2)', 'rgba(0,0,0,1)']} style={styles.shade}>
-        <ActivityIndicator size="large" color="#ffffff" accessibilityLabel="Loading" />
+        <ActivityIndicator size="large" color="#ffffff" accessibilityLabel={i18n.t('common.loading')} />
       </LinearGradient>
     </ImageBackground>
   );

@@ -11,6 +11,7 @@ import SideMenu from '../widgets/SideMenu';
 import { sceneComponents } from './sceneComponents';
 import { BODY } from './linking';
 import type { DrawerSceneKey, SceneProps } from './scenes';
+import { i18n } from '../i18n';
 
 export const DRAWER_WIDTH = 325;
 
@@ -70,7 +71,7 @@ export function DrawerMenu(props: DrawerContentComponentProps) {
       style={[styles.menu, hidden && Platform.OS === 'web' ? styles.gone : null]}
       role="dialog"
       aria-modal={open}
-      aria-label="Menu"
+      aria-label={i18n.t('common.menu')}
       aria-hidden={hidden}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
     >
@@ -98,6 +99,7 @@ function makeDrawerScene(key: DrawerSceneKey): ComponentType<SceneProps<DrawerSc
         screenOptions={{
           headerShown: false,
           drawerType: 'front',
+          overlayAccessibilityLabel: i18n.t('common.closeMenu'),
           drawerStyle: still ? ({ width: DRAWER_WIDTH, transition: 'none' } as object) : { width: DRAWER_WIDTH },
         }}
       >

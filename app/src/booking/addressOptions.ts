@@ -2,6 +2,7 @@
 import type { VisitedTable } from './KeepLocation';
 import { DON_MUEANG_PLACE_ID, SUVARNABHUMI_PLACE_ID, isAirport } from './bookingBody';
 import type { PlaceRecord } from '../models/trip';
+import { i18n } from '../i18n/current';
 
 export type OfferedPlace = {
   place_id: string;
@@ -109,5 +110,5 @@ export type SearchOutcome = { text: string; failed: boolean };
  */
 export function searchNotice(text: string, rowCount: number, last: SearchOutcome | null): string | null {
   if (rowCount > 0 || text.length < MIN_SEARCH_LENGTH || !last || last.text !== text) return null;
-  return last.failed ? SEARCH_FAILED : `No places found for "${text.trim()}". Try another name or address.`;
+  return last.failed ? i18n.t('planner.searchFailed') : i18n.t('planner.noPlaces', { text: text.trim() });
 }

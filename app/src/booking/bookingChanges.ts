@@ -8,6 +8,8 @@ import type { PlaceRecord } from '../models/trip';
 import { isAirport } from './bookingBody';
 import { DURATIONS, durationHours } from './tripRules';
 import type { PlannerDraft } from './plannerDraft';
+import {  } from '../i18n';
+import { i18n } from '../i18n/current';
 
 /** "1,214.00" from satang. */
 export function bahtText(satang: number): string {
@@ -33,20 +35,20 @@ export function isUpcoming(booking: ServerBooking, nowMs = Date.now()): boolean 
 
 /** What the cancel dialog says will be given back, from the service's own figure. */
 export function refundSentence(booking: ServerBooking, nowMs = Date.now()): string {
-  if (billedToCompany(booking)) return 'This booking is billed to your company account: nothing is charged or refunded.';
+  if (billedToCompany(booking)) return i18n.t('changes.companyNothing');
   const refund = typeof booking.refundIfCancelledNow === 'number' ? booking.refundIfCancelledNow : 0;
-  const card = typeof booking.cardLastDigits === 'string' && booking.cardLastDigits ? ` ending ${booking.cardLastDigits}` : '';
-  if (refund > 0) return `${bahtText(refund)} THB will be refunded to the card${card}.`;
+  const card = typeof booking.cardLastDigits === 'string' && booking.cardLastDigits ? i18n.t('changes.cardEnding', { digits: booking.cardLastDigits }) : '';
+  if (refund > 0) return i18n.t('changes.refundToCard', { amount: bahtText(refund), card });
   const until = booking.cancelUntil;
-  if (typeof until === 'string' && Date.parse(until) < nowMs) return `No refund: the free cancellation ended on ${bangkokMoment(until)}.`;
-  return 'Nothing was charged for this booking, so there is nothing to refund.';
+  if (typeof until === 'string' && Date.parse(until) < nowMs) return i18n.t('changes.noRefundEnded', { when: bangkokMoment(until) });
+  return i18n.t('changes.nothingCharged');
 }
 
 /** The line under a cancelled trip in the history and on its page. */
 export function cancelledRefundLine(booking: ServerBooking): string {
   const refunded = typeof booking.refundedAmount === 'number' ? booking.refundedAmount : 0;
-  if (billedToCompany(booking)) return 'Nothing was charged';
-  return refunded > 0 ? `Refunded ${bahtText(refunded)} THB` : 'No refund';
+  if (billedToCompany(booking)) return i18n.t('changes.nothingChargedShort');
+  return refunded > 0 ? i18n.t('changes.refunded', { amount: bahtText(refunded) }) : i18n.t('changes.noRefund');
 }
 
 /** The free-cancellation line of an upcoming trip. */
@@ -54,19 +56,19 @@ export function policyLine(booking: ServerBooking, nowMs = Date.now()): string |
   const until = booking.cancelUntil;
   if (typeof until !== 'string') return null;
   return Date.parse(until) >= nowMs
-    ? `Free cancellation and changes until ${bangkokMoment(until)}`
-    : `Free cancellation ended on ${bangkokMoment(until)}`;
+    ? i18n.t('changes.freeUntil', { when: bangkokMoment(until) })
+    : i18n.t('changes.freeEnded', { when: bangkokMoment(until) });
 }
 
 /** What a change costs or gives back, in the service's figures. */
 export function differenceSentence(quote: ChangeQuote, cardLastDigits?: string | null): string {
-  if (quote.billedToCompany) return 'The new total is billed to your company account.';
-  if (quote.difference > 0) return `To pay now: ${bahtText(quote.difference)} THB`;
+  if (quote.billedToCompany) return i18n.t('changes.companyNewTotal');
+  if (quote.difference > 0) return i18n.t('changes.toPay', { amount: bahtText(quote.difference) });
   if (quote.difference < 0) {
-    const card = cardLastDigits ? ` ending ${cardLastDigits}` : '';
-    return `${bahtText(-quote.difference)} THB will be refunded to the card${card}.`;
+    const card = cardLastDigits ? i18n.t('changes.cardEnding', { digits: cardLastDigits }) : '';
+    return i18n.t('changes.refundToCard', { amount: bahtText(-quote.difference), card });
   }
-  return 'Nothing more to pay.';
+  return i18n.t('changes.nothingMore');
 }
 
 const placeOf = (id: string | undefined | null, name: string | undefined | null): PlaceRecord | null =>

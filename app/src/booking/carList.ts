@@ -5,6 +5,7 @@ import type { Trip } from '../models/trip';
 import type { CarRecord } from '../models/car';
 import type { Id } from '../models/id';
 import { satangOf } from '../models/money';
+import { i18n } from '../i18n/current';
 
 export const NO_CARS_MESSAGE = 'No cars available for this trip.';
 export const CARS_FAILED_MESSAGE = 'The cars could not be loaded. Please try again.';
@@ -105,7 +106,7 @@ function outcomeOf(record: Trip, answered: CarRecord[], unpriced: number): CarLi
   const listed = fittingCarsCheapestFirst(answered, Number(record.passengers), Number(record.luggages));
   if (listed.length > 0) return { kind: 'cars', cars: listed };
   // A car whose price never came might have fitted: that is no empty list.
-  return unpriced > 0 ? { kind: 'failed', message: CARS_FAILED_MESSAGE } : { kind: 'none', message: NO_CARS_MESSAGE };
+  return unpriced > 0 ? { kind: 'failed', message: i18n.t('planner.carsFailed') } : { kind: 'none', message: i18n.t('planner.noCars') };
 }
 
 /**
@@ -136,13 +137,13 @@ export async function loadCarList(record: Trip, deps: CarListDeps): Promise<CarL
       return { kind: 'expired' };
     }
     deps.log('POST /car/price failed', statusOf(priced));
-    return { kind: 'failed', message: CARS_FAILED_MESSAGE };
+    return { kind: 'failed', message: i18n.t('planner.carsFailed') };
   }
 
   const listed = await deps.listCars();
   if (listed.kind !== 'ok') {
     deps.log('GET /car failed', statusOf(listed));
-    return { kind: 'failed', message: CARS_FAILED_MESSAGE };
+    return { kind: 'failed', message: i18n.t('planner.carsFailed') };
   }
 
   const answered: CarRecord[] = [];

@@ -6,12 +6,14 @@
 import type { OmiseCard } from '../api/omise';
 import { cardRefusalText } from '../api/cardMessages';
 import { type CardEntry, canPay, tokenCard } from './cardFormat';
-import { ALREADY_PAID, isSettled, readBackOutcome, settledAnswer, type SettleMode } from './payOutcome';
+import { ALREADY_PAID, isSettled, readBackOutcome, RESULT_UNKNOWN, settledAnswer, STILL_UNKNOWN as PAY_STILL_UNKNOWN, type SettleMode } from './payOutcome';
 import type { Trip } from '../models/trip';
 import type { BookingResponse, Quote } from '../models/booking';
 import type { Id } from '../models/id';
 import type { CouponRecord } from '../models/coupon';
 import { isPaidTrip } from './tripStore';
+import {  } from '../i18n';
+import { i18n } from '../i18n/current';
 
 /** A request's outcome: its answer, or why there is none (the access layer's result shape). */
 export type Outcome =
@@ -68,6 +70,26 @@ export const NOT_PAID =
   'We could not confirm your payment, and your booking is not paid yet. Please press Pay to try again; it pays the same booking.';
 export const STILL_UNKNOWN =
   'We could not confirm your payment. Please check your connection and press Pay again: your booking is checked first, and never charged twice.';
+
+// The checkout's own texts are written in English above, where the steps compare them; this
+// turns one into the language shown. A service text passes as it came.
+const CHECKOUT_TEXTS: Record<string, `booking.${'fillCard' | 'cardChoiceFailed' | 'bookingUnknown' | 'notPaid' | 'stillUnknownSubmit' | 'alreadyConfirmed' | 'totalUnknown' | 'resultUnknown' | 'stillUnknown' | 'alreadyPaid'}`> = {
+  [FILL_CARD]: 'booking.fillCard',
+  [CARD_CHOICE_FAILED]: 'booking.cardChoiceFailed',
+  [NOT_PAID]: 'booking.notPaid',
+  [STILL_UNKNOWN]: 'booking.stillUnknownSubmit',
+  [ALREADY_PAID]: 'booking.alreadyPaid',
+  [RESULT_UNKNOWN]: 'booking.resultUnknown',
+  [PAY_STILL_UNKNOWN]: 'booking.stillUnknown',
+};
+
+/** A checkout text as the customer reads it. */
+export function checkoutText(message: string): string {
+  if (message === GENERIC) return i18n.t('common.genericFailure');
+  if (message === ALREADY_CONFIRMED) return i18n.t('booking.alreadyConfirmed');
+  const key = CHECKOUT_TEXTS[message];
+  return key ? i18n.t(key) : message;
+}
 
 /** Pay form fields in order; absent values are left out. */
 export function payForm(tokenId: string | null, coupon: CouponRecord | null | undefined): Record<string, string> {

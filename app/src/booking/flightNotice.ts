@@ -1,4 +1,6 @@
 import { bangkokTimeText } from '../config/dates';
+import {  } from '../i18n';
+import { i18n } from '../i18n/current';
 
 type FlightLeg = {
   pickUpTime?: string | null;
@@ -14,12 +16,13 @@ type FlightLeg = {
  */
 export function flightNotice(leg: FlightLeg | undefined | null): string | null {
   if (!leg) return null;
-  const flight = `Flight ${(leg.flightNumber ?? '').replace(/\s+/g, '').toUpperCase()}`.trim();
+  const flight = i18n.t('booking.flight', { number: (leg.flightNumber ?? '').replace(/\s+/g, '').toUpperCase() }).trim();
   if (leg.flightStatus === 'cancelled' || leg.flightStatus === 'diverted') {
-    return `${flight} ${leg.flightStatus}: please call the help center to arrange your pick-up.`;
+    const status = leg.flightStatus === 'cancelled' ? i18n.t('booking.cancelled') : leg.flightStatus === 'diverted' ? i18n.t('booking.diverted') : leg.flightStatus;
+    return i18n.t('booking.flightStopped', { flight, status });
   }
   if (leg.flightStatus !== 'delayed' || typeof leg.bookedPickUpTime !== 'string' || !leg.pickUpTime) return null;
   const moved = new Date(leg.pickUpTime);
   if (Number.isNaN(moved.valueOf())) return null;
-  return `${flight} delayed: pick-up moved to ${bangkokTimeText(moved)}`;
+  return i18n.t('booking.flightDelayed', { flight, time: bangkokTimeText(moved) });
 }

@@ -1,5 +1,7 @@
 import { longDateTime } from '../config/dates';
 import type { BookingLeg, BookingResponse, ServerBooking } from '../models/booking';
+import {  } from '../i18n';
+import { i18n } from '../i18n/current';
 
 /** The service splits the list: a booking stays "On going" while a leg is not done. */
 export type HistoryTab = 'on-going' | 'completed';
@@ -14,7 +16,12 @@ const WORD_JOINER = '\u2060';
 export function legTimeLine(leg: BookingLeg | undefined, bookingType?: string): string {
   const when = longDateTime(leg?.pickUpTime).replace(/ (AM|PM)$/, `${NBSP}$1`);
   if (!bookingType) return when;
-  return `${when} -${WORD_JOINER}${NBSP}${bookingType.toUpperCase().replace(/ /g, NBSP)}`;
+  return `${when} -${WORD_JOINER}${NBSP}${typeName(bookingType).replace(/ /g, NBSP)}`;
+}
+
+function typeName(bookingType: string): string {
+  const key = ({ 'one way': 'booking.oneWayType', 'two way': 'booking.twoWayType', hourly: 'booking.hourlyType' } as const)[bookingType as 'hourly'];
+  return key ? i18n.t(key) : bookingType.toUpperCase();
 }
 
 /** The same line as read aloud or compared: plain spaces, no joiners. */
@@ -28,13 +35,13 @@ export function plainText(text: string): string {
  */
 export function chargedText(booking: ServerBooking | undefined): string {
   const total = booking?.total;
-  return typeof total === 'string' || typeof total === 'number' ? `THB ${String(total)}` : '';
+  return typeof total === 'string' || typeof total === 'number' ? i18n.t('booking.thb', { amount: String(total) }) : '';
 }
 
 /** Hourly hire shows its hours where a transfer shows its destination; "Hour" stays singular. */
 export function durationText(leg: BookingLeg | undefined): string {
   const hours = leg?.duration;
-  return `${hours === undefined || hours === null ? '' : String(hours)} Hour`;
+  return i18n.t('booking.hour', { hours: hours === undefined || hours === null ? '' : String(hours) });
 }
 
 /** What the confirmation page is given to show a past booking for review. */

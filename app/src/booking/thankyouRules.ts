@@ -1,5 +1,6 @@
 import type { ServerBooking } from '../models/booking';
 import { satangOf } from '../models/money';
+import { i18n } from '../i18n/current';
 
 /** One leg of a booking as the service lists it (only what the confirmation reads). */
 export type LegLike = {
@@ -174,7 +175,7 @@ export function reviewComment(detail: string): string {
 }
 
 export function callDialogBody(helpTel: string): string {
-  return `Do you want to call help center at (${helpTel})?`;
+  return i18n.t('booking.callBody', { tel: helpTel });
 }
 
 /** The money members a paid or confirmed booking carries. */
@@ -212,12 +213,12 @@ export function receiptOf(booking: ReceiptSource | null | undefined, catalogue: 
     for (const { id, value } of counted) {
       const [entry] = addonsForLeg(catalogue, [id]);
       if (!entry || !(Number(value) > 0)) continue;
-      extras.push(`${entry.name} × ${Number(value)}${index === 1 ? ' (return)' : ''}`);
+      extras.push(`${entry.name} × ${Number(value)}${index === 1 ? i18n.t('booking.returnMark') : ''}`);
     }
   });
   let paidWith: string | null = null;
-  if (b.paymentStatus === 'confirmed') paidWith = 'Company account';
-  else if (typeof b.cardLastDigits === 'string' && /^\d{4}$/.test(b.cardLastDigits)) paidWith = `Card ending ${b.cardLastDigits}`;
+  if (b.paymentStatus === 'confirmed') paidWith = i18n.t('booking.companyAccount');
+  else if (typeof b.cardLastDigits === 'string' && /^\d{4}$/.test(b.cardLastDigits)) paidWith = i18n.t('booking.cardEnding', { digits: b.cardLastDigits });
   return {
     charged: satangOf(b.total),
     discount: discount !== null && discount > 0 ? discount : null,

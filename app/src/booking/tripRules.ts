@@ -3,6 +3,7 @@ import { type Dayjs, addBangkokDays, bangkokHour, joinBangkokDateTime, parseBang
 import { isAirport } from './bookingBody';
 import type { Leg, PlaceRecord, Trip } from '../models/trip';
 import type { BookingType } from '../models/booking';
+import { i18n } from '../i18n/current';
 
 export const FILL_UP_MESSAGE = 'Please fill up data!';
 export const TWELVE_HOUR_MESSAGE = 'Please select time 12 hour from now';
@@ -21,6 +22,13 @@ export const DURATIONS = [
   '10 Hours Outside City',
   '12 Hours Outside City',
 ] as const;
+
+/** A duration of the list as the customer reads it; the English text is what the trip keeps. */
+export function shownDuration(duration: string): string {
+  const m = /^(\d+) Hours (Within|Outside) City$/.exec(duration);
+  if (!m) return duration;
+  return i18n.t(m[2] === 'Within' ? 'planner.withinCity' : 'planner.outsideCity', { hours: m[1] });
+}
 
 export const PASSENGER_CHOICES = [1, 2, 3, 4, 5, 6, 7];
 export const LUGGAGE_CHOICES = [1, 2, 3, 4, 5, 6, 7];
@@ -129,12 +137,12 @@ export function checkFlightTime(
   let flightAt = joinBangkokDateTime(leg.date, flightTime);
   if (!pickUpAt || !flightAt) return { ok: true };
   if (leg.airports.pickup) {
-    return flightAt.isAfter(pickUpAt) ? { ok: false, message: ARRIVAL_FLIGHT_MESSAGE } : { ok: true };
+    return flightAt.isAfter(pickUpAt) ? { ok: false, message: i18n.t('planner.arrivalFlight') } : { ok: true };
   }
   if (leg.airports.destination) {
     if (bangkokHour(pickUpAt) >= 21) flightAt = addBangkokDays(flightAt, 1);
     const diff = flightAt.diff(pickUpAt);
-    if (diff < 3 * HOUR_MS && diff > -12 * HOUR_MS) return { ok: false, message: DEPARTURE_FLIGHT_MESSAGE };
+    if (diff < 3 * HOUR_MS && diff > -12 * HOUR_MS) return { ok: false, message: i18n.t('planner.departureFlight') };
   }
   return { ok: true };
 }
@@ -230,7 +238,7 @@ export function buildTripRecord(input: PlannerInput): NextResult {
     record.flightTime = input.flightTime;
   }
 
-  const refused = { ok: false as const, message: FILL_UP_MESSAGE, problems: missingFields(input) };
+  const refused = { ok: false as const, message: i18n.t('planner.fillUp'), problems: missingFields(input) };
   for (const key of Object.keys(record)) {
     if (isBlank(record[key])) return refused;
   }
@@ -241,7 +249,7 @@ export function buildTripRecord(input: PlannerInput): NextResult {
     if (!back) return refused;
     // The service refuses such a round trip only at payment, after the whole road.
     if (!back.isAfter(parseBangkokDateTime(record.pickUpTime as string)!)) {
-      return { ok: false, message: RETURN_LEG_MESSAGE, problems: { pickupDate2: AFTER_FIRST_LEG, pickUpTime2: AFTER_FIRST_LEG } };
+      return { ok: false, message: i18n.t('planner.returnLeg'), problems: { pickupDate2: AFTER_FIRST_LEG, pickUpTime2: AFTER_FIRST_LEG } };
     }
   }
   if (hourly && !(Number(record.duration) > 0)) return refused;

@@ -207,4 +207,11 @@ export function longDateTime(value: string | Date | null | undefined): string {
   return shown(value, 'long');
 }
 
+/** A carried "DD/MM/YYYY" day as the customer reads it: as it stands in English, "28 ธ.ค. 2569" in Thai. */
+export function shownDay(text: string): string {
+  if (currentLanguage() !== 'th' || !text) return text;
+  const day = dayjs.utc(text, DATE_FORMAT, true);
+  return day.isValid() ? day.locale('th').format(SHOWN_FORMS.th.short) : text;
+}
+
 export { dayjs };

@@ -7,9 +7,7 @@ import i18next from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 import { Platform } from 'react-native';
 import { LANGUAGES, type Language } from './catalogue';
-import { currentLanguage, isLanguage, localeTag } from './current';
-import { en } from './en';
-import { th } from './th';
+import { currentLanguage, i18n, isLanguage, localeTag } from './current';
 
 export type { Language };
 export { LANGUAGES, currentLanguage, localeTag };
@@ -27,19 +25,10 @@ export function deviceLanguage(): Language {
   }
 }
 
-void i18next.use(initReactI18next).init({
-  resources: { en: { translation: en }, th: { translation: th } },
-  lng: deviceLanguage(),
-  fallbackLng: 'en',
-  supportedLngs: [...LANGUAGES],
-  // Texts go to React components, which escape on their own.
-  interpolation: { escapeValue: false },
-  // The catalogues are bundled: ready before the first screen is drawn.
-  initAsync: false,
-  react: { useSuspense: false },
-});
+initReactI18next.init(i18next);
+void i18next.changeLanguage(deviceLanguage());
 
-export const i18n = i18next;
+export { i18n };
 
 /** The header every request to the booking service carries. */
 export function languageHeaders(): Record<string, string> {

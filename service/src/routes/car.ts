@@ -1,4 +1,5 @@
 // The fleet, the extras and the price of a planned trip in each car.
+import { catalogueText } from '../language.ts';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { computePrice, getCar, type CarRow, type PriceQuery } from '../pricing.ts';
@@ -73,13 +74,13 @@ export default async function carRoutes(app: FastifyInstance): Promise<void> {
     return reply.type('application/json; charset=utf-8').send(body);
   });
 
-  app.get('/car/addon/', { preHandler: app.authenticate }, async () => {
+  app.get('/car/addon/', { preHandler: app.authenticate }, async (request) => {
     const rows = await all(db, sql<AddOnRow>`SELECT * FROM add_ons ORDER BY sort_order, id`);
     return {
       addOns: rows.map((r) => ({
         id: r.id,
-        name: r.name,
-        description: r.description,
+        name: catalogueText(r.name, request.language),
+        description: catalogueText(r.description, request.language),
         price: r.price_satang / 100,
         image: `${config.publicUrl}/files/addons/${r.picture}`,
         disabled: r.disabled === 1,

@@ -56,7 +56,7 @@ export default function SignInWithEmail({ navigation, route }: SceneProps<'SignI
       />
       <TouchableOpacity
         accessibilityRole="button"
-        accessibilityLabel="FORGOT PASSWORD"
+        accessibilityLabel={i18n.t('account.forgotPassword')}
         onPress={() => navigation.push('ForgotPassword')}
         style={styles.forgot}
       >

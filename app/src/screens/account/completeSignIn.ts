@@ -4,7 +4,6 @@ import type { Problem, Result } from '../../api/problem';
 import { showPlainAlert } from '../../platform/alert';
 import type { SessionStore } from '../../state/session';
 import { genericFailure } from './failures';
-import {  } from '../../i18n';
 
 export async function completeSignIn(
   login: Result<string>,

@@ -32,12 +32,14 @@ import {
 import { isAirport } from '../../booking/bookingBody';
 import { storedFrequentPlaces } from '../../booking/updateHistory';
 import { MaterialIcons } from '../../widgets/icons';
+import { i18n, useTexts } from '../../i18n';
 
 type Row = PlaceRow<Prediction>;
 
 const SEARCH_PAUSE_MS = 250;
 
 export default function AddressAutocomplete({ navigation, route }: SceneProps<'AddressAutocomplete'>) {
+  useTexts();
   const c = useColors();
   const [canAccess, setCanAccess] = useState(false);
   const [load, setLoad] = useState(false);
@@ -146,12 +148,12 @@ export default function AddressAutocomplete({ navigation, route }: SceneProps<'A
         <View style={styles.body}>
           {locationRefused && !canAccess ? (
             <AppText style={styles.notice} role="alert">
-              Location is off. You can still choose an airport or search for a place.
+              {i18n.t('planner.locationOff')}
             </AppText>
           ) : null}
           <TextInput
-            accessibilityLabel="Enter Location"
-            placeholder="Enter Location"
+            accessibilityLabel={i18n.t('planner.enterLocation')}
+            placeholder={i18n.t('planner.enterLocation')}
             placeholderTextColor={c.placeholderOnLight}
             style={scaledText(styles.search)}
             autoFocus

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { cancelBooking, getBooking } from '../../api/requests';
-import { GENERIC_FAILURE, problemMessage } from '../../api/problem';
+import { genericFailure, problemMessage } from '../../api/problem';
 import { refundSentence } from '../../booking/bookingChanges';
 import type { ServerBooking } from '../../models/booking';
 import { showPlainAlert } from '../../platform/alert';
@@ -9,6 +9,7 @@ import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import { colors } from '../../widgets/theme';
 import DialogLayer from './DialogLayer';
+import { i18n } from '../../i18n';
 
 type ActionsProps = {
   booking: ServerBooking;
@@ -20,11 +21,11 @@ type ActionsProps = {
 export default function BookingActions({ booking, onCancel, onChange }: ActionsProps) {
   return (
     <View style={styles.row}>
-      <Pressable role="button" aria-label="Change booking" onPress={() => onChange(booking)} style={styles.action}>
-        <AppText style={styles.actionText}>Change booking</AppText>
+      <Pressable role="button" aria-label={i18n.t('changes.changeBooking')} onPress={() => onChange(booking)} style={styles.action}>
+        <AppText style={styles.actionText}>{i18n.t('changes.changeBooking')}</AppText>
       </Pressable>
-      <Pressable role="button" aria-label="Cancel booking" onPress={() => onCancel(booking)} style={styles.action}>
-        <AppText style={styles.actionText}>Cancel booking</AppText>
+      <Pressable role="button" aria-label={i18n.t('changes.cancelBooking')} onPress={() => onCancel(booking)} style={styles.action}>
+        <AppText style={styles.actionText}>{i18n.t('changes.cancelBooking')}</AppText>
       </Pressable>
     </View>
   );
@@ -56,7 +57,7 @@ export function CancelDialog({ booking, onClose, onCancelled }: DialogProps) {
       if (answer.kind === 'ok') setCurrent(answer.data.booking);
       else {
         onClose();
-        showPlainAlert(problemMessage(answer) ?? GENERIC_FAILURE);
+        showPlainAlert(problemMessage(answer) ?? genericFailure());
       }
     });
     return () => {
@@ -74,7 +75,7 @@ export function CancelDialog({ booking, onClose, onCancelled }: DialogProps) {
       setBusy(false);
       onClose();
       if (answer.kind === 'ok') onCancelled(answer.data.booking);
-      else showPlainAlert(problemMessage(answer) ?? GENERIC_FAILURE);
+      else showPlainAlert(problemMessage(answer) ?? genericFailure());
     });
   };
   const keep = () => {
@@ -82,22 +83,22 @@ export function CancelDialog({ booking, onClose, onCancelled }: DialogProps) {
   };
 
   return (
-    <DialogLayer visible={booking !== null} onBackdropPress={keep} label="Cancel this booking?">
+    <DialogLayer visible={booking !== null} onBackdropPress={keep} label={i18n.t('changes.cancelTitle')}>
       <View style={styles.box}>
         <AppText style={styles.title} role="heading">
-          Cancel this booking?
+          {i18n.t('changes.cancelTitle')}
         </AppText>
         {current ? (
           <AppText style={styles.body}>{refundSentence(current)}</AppText>
         ) : (
-          <ActivityIndicator color="#ffffff" aria-label="Checking the refund" />
+          <ActivityIndicator color="#ffffff" aria-label={i18n.t('changes.checkingRefund')} />
         )}
         <View style={styles.buttons}>
           <View style={styles.half}>
-            <AppButton label="Keep booking" onPress={keep} containerStyle={[styles.button, styles.keep]} />
+            <AppButton label={i18n.t('changes.keepBooking')} onPress={keep} containerStyle={[styles.button, styles.keep]} />
           </View>
           <View style={styles.half}>
-            <AppButton label={busy ? 'Cancelling…' : 'Yes, cancel'} onPress={confirm} containerStyle={[styles.button, styles.yes]} />
+            <AppButton label={busy ? i18n.t('changes.cancelling') : i18n.t('changes.yesCancel')} onPress={confirm} containerStyle={[styles.button, styles.yes]} />
           </View>
         </View>
       </View>

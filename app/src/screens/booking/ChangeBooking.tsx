@@ -21,6 +21,7 @@ import Header from '../../widgets/Header';
 import Input from '../../widgets/Input';
 import { colors } from '../../widgets/theme';
 import { withTripRecord } from './withTripRecord';
+import { i18n } from '../../i18n';
 
 type Quote = { status: 'loading' } | { status: 'ok'; quote: ChangeQuote } | { status: 'failed'; message: string };
 
@@ -96,7 +97,7 @@ function ChangeBooking({ navigation }: SceneProps<'ChangeBooking'>) {
     let tokenId: string | undefined;
     if (toPay && !paySaved) {
       if (!canPay(card, {})) {
-        showPlainAlert('Please fill credit card');
+        showPlainAlert(i18n.t('booking.fillCard'));
         return;
       }
       setBusy(true);
@@ -119,7 +120,7 @@ function ChangeBooking({ navigation }: SceneProps<'ChangeBooking'>) {
     }
     // The road is done: its trip is settled and the changed booking is what the confirmation shows.
     await Promise.all([dropPlannerDraft(), settle(bookingId, { booking: answer.data.booking, isReview: true })]);
-    showPlainAlert('Your booking has been changed.');
+    showPlainAlert(i18n.t('changes.changed'));
     navigation.reset({ index: 1, routes: [{ name: 'PickUp' }, { name: 'Thankyou' }] });
   };
 
@@ -130,17 +131,17 @@ function ChangeBooking({ navigation }: SceneProps<'ChangeBooking'>) {
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
           <AppText style={styles.title} role="heading" aria-level={1}>
-            Change booking
+            {i18n.t('changes.changeBooking')}
           </AppText>
           <View style={styles.panel}>
             <AppText style={styles.trip}>{`${record.bookingType.toUpperCase()} · ${leg?.pickUpTime ?? ''}`}</AppText>
             <AppText style={styles.place}>{leg?.pickUp.place ?? ''}</AppText>
-            {record.bookingType !== 'hourly' ? <AppText style={styles.place}>{`to ${leg?.destination?.place ?? ''}`}</AppText> : null}
+            {record.bookingType !== 'hourly' ? <AppText style={styles.place}>{i18n.t('changes.to', { place: leg?.destination?.place ?? '' })}</AppText> : null}
             {record.car?.name ? <AppText style={styles.place}>{record.car.name}</AppText> : null}
-            {booking ? <AppText style={styles.was}>{`Booked now: ${longDateTime(booking.bookingDetail[0]?.pickUpTime)}`}</AppText> : null}
+            {booking ? <AppText style={styles.was}>{i18n.t('changes.bookedNow', { when: longDateTime(booking.bookingDetail[0]?.pickUpTime) })}</AppText> : null}
           </View>
 
-          {quote.status === 'loading' ? <ActivityIndicator color="#ffffff" aria-label="Getting the new price" /> : null}
+          {quote.status === 'loading' ? <ActivityIndicator color="#ffffff" aria-label={i18n.t('changes.gettingPrice')} /> : null}
           {quote.status === 'failed' ? (
             <AppText style={styles.refused} role="alert">
               {quote.message}
@@ -148,9 +149,9 @@ function ChangeBooking({ navigation }: SceneProps<'ChangeBooking'>) {
           ) : null}
           {ok ? (
             <View style={styles.panel} aria-live="polite">
-              <Line label="New price" value={`${bahtText(ok.total)} THB`} />
-              {ok.discount > 0 ? <Line label="Discount" value={`-${bahtText(ok.discount)} THB`} /> : null}
-              {!ok.billedToCompany ? <Line label="Paid so far" value={`${bahtText(ok.paid)} THB`} /> : null}
+              <Line label={i18n.t('changes.newPrice')} value={i18n.t('changes.thb', { amount: bahtText(ok.total) })} />
+              {ok.discount > 0 ? <Line label={i18n.t('changes.discount')} value={i18n.t('changes.minusThb', { amount: bahtText(ok.discount) })} /> : null}
+              {!ok.billedToCompany ? <Line label={i18n.t('changes.paidSoFar')} value={i18n.t('changes.thb', { amount: bahtText(ok.paid) })} /> : null}
               <AppText style={styles.difference}>{differenceSentence(ok, booking?.cardLastDigits ?? null)}</AppText>
             </View>
           ) : null}
@@ -158,28 +159,28 @@ function ChangeBooking({ navigation }: SceneProps<'ChangeBooking'>) {
           {toPay ? (
             <View style={styles.panel}>
               {saved ? (
-                <View role="radiogroup" aria-label="Pay the difference with" style={styles.choices}>
+                <View role="radiogroup" aria-label={i18n.t('changes.payWith')} style={styles.choices}>
                   <Pressable role="radio" aria-checked={useSaved} onPress={() => setUseSaved(true)} style={[styles.choice, useSaved && styles.chosen]}>
-                    <AppText style={styles.choiceText}>{`Saved card ending ${saved.lastDigits}`}</AppText>
+                    <AppText style={styles.choiceText}>{i18n.t('changes.savedEnding', { digits: saved.lastDigits })}</AppText>
                   </Pressable>
                   <Pressable role="radio" aria-checked={!useSaved} onPress={() => setUseSaved(false)} style={[styles.choice, !useSaved && styles.chosen]}>
-                    <AppText style={styles.choiceText}>Another card</AppText>
+                    <AppText style={styles.choiceText}>{i18n.t('changes.anotherCard')}</AppText>
                   </Pressable>
                 </View>
               ) : null}
               {!paySaved ? (
                 <View>
-                  <AppText style={styles.cardCaption}>Card to pay the difference</AppText>
-                  <Input placeholder="Card number" accessibilityLabel="Card number" autoComplete="cc-number" keyboardType="number-pad" maxLength={19} value={card.cardNumber} onChangeText={(t) => setCard({ ...card, cardNumber: formatCardNumber(t) })} />
-                  <Input placeholder="MM/YY" accessibilityLabel="Expire" autoComplete="cc-exp" keyboardType="number-pad" maxLength={5} value={card.expire} onChangeText={(t) => setCard({ ...card, expire: formatExpire(t) })} />
-                  <Input placeholder="Name on card" accessibilityLabel="Name" autoComplete="cc-name" value={card.name} onChangeText={(t) => setCard({ ...card, name: t })} />
+                  <AppText style={styles.cardCaption}>{i18n.t('changes.cardToPay')}</AppText>
+                  <Input placeholder={i18n.t('booking.cardNumber')} accessibilityLabel={i18n.t('booking.cardNumber')} autoComplete="cc-number" keyboardType="number-pad" maxLength={19} value={card.cardNumber} onChangeText={(t) => setCard({ ...card, cardNumber: formatCardNumber(t) })} />
+                  <Input placeholder="MM/YY" accessibilityLabel={i18n.t('booking.expire')} autoComplete="cc-exp" keyboardType="number-pad" maxLength={5} value={card.expire} onChangeText={(t) => setCard({ ...card, expire: formatExpire(t) })} />
+                  <Input placeholder={i18n.t('changes.nameOnCard')} accessibilityLabel={i18n.t('booking.name')} autoComplete="cc-name" value={card.name} onChangeText={(t) => setCard({ ...card, name: t })} />
                   <Input placeholder="CVC" accessibilityLabel="CVC" autoComplete="cc-csc" keyboardType="number-pad" maxLength={4} secureTextEntry value={card.CVC} onChangeText={(t) => setCard({ ...card, CVC: t })} />
                 </View>
               ) : null}
             </View>
           ) : null}
 
-          {ok ? <AppButton label="Confirm change" onPress={() => void confirm()} /> : null}
+          {ok ? <AppButton label={i18n.t('changes.confirmChange')} onPress={() => void confirm()} /> : null}
         </ScrollView>
       </KeyboardAvoidingView>
       {busy ? (

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import DialogLayer from './DialogLayer';
+import { i18n } from '../../i18n';
 
 export type ConfirmModalHandle = {
   open: () => void;
@@ -25,8 +26,8 @@ export type ConfirmModalProps = {
 export default function ConfirmModal({
   title = '',
   body = '',
-  confirmLabel = 'Confirm',
-  cancelLabel = 'Cancel',
+  confirmLabel = i18n.t('common.confirm'),
+  cancelLabel = i18n.t('common.cancel'),
   showCancel = true,
   backdropPressToClose = true,
   onConfirm,

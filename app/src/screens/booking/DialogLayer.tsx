@@ -2,6 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useModalFocus } from '../../platform/modalFocus';
 import Backdrop from '../../widgets/Backdrop';
+import { i18n } from '../../i18n';
 
 export type DialogLayerProps = {
   visible: boolean;
@@ -23,7 +24,7 @@ export default function DialogLayer({ visible, ...rest }: DialogLayerProps) {
   return visible ? <OpenDialog {...rest} /> : null;
 }
 
-function OpenDialog({ onBackdropPress, onEscape, backdropLabel = 'Close dialog', label, children }: Omit<DialogLayerProps, 'visible'>) {
+function OpenDialog({ onBackdropPress, onEscape, backdropLabel = i18n.t('changes.closeDialog'), label, children }: Omit<DialogLayerProps, 'visible'>) {
   const ref = useRef<View>(null);
   useModalFocus(ref, { onEscape: onEscape ?? onBackdropPress });
   return (

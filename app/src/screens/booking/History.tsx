@@ -21,13 +21,14 @@ import { flightNotice } from '../../booking/flightNotice';
 import type { BookingLeg, ServerBooking } from '../../models/booking';
 import { type TabHistory, useBookingHistory } from '../../booking/useBookingHistory';
 import { useTextScale } from '../../widgets/textScale';
+import { i18n, useTexts } from '../../i18n';
 import { cancelledRefundLine, draftFromBooking, isCancelled, isUpcoming, policyLine } from '../../booking/bookingChanges';
 import { keepPlannerDraft } from '../../booking/plannerDraft';
 import BookingActions, { CancelDialog } from './BookingActions';
 
-const TABS: { key: HistoryTab; label: string }[] = [
-  { key: 'on-going', label: 'On going' },
-  { key: 'completed', label: 'Completed' },
+const TABS: { key: HistoryTab; label: 'booking.onGoing' | 'booking.completed' }[] = [
+  { key: 'on-going', label: 'booking.onGoing' },
+  { key: 'completed', label: 'booking.completed' },
 ];
 
 const ACTIVE_TAB = '#67593a';
@@ -67,10 +68,10 @@ function LegSummary({ leg, bookingType, hourly, price }: LegSummaryProps) {
       <View style={styles.route}>
         <RouteDots hourly={hourly} />
         <View style={styles.places}>
-          <AppText style={styles.caption}>Pickup Location</AppText>
+          <AppText style={styles.caption}>{i18n.t('booking.pickupLocation')}</AppText>
           <AppText style={styles.place}>{leg?.pickUpPlaceName ?? ''}</AppText>
           <View style={styles.divider} />
-          <AppText style={styles.caption}>{hourly ? 'Duration' : 'Destination Location'}</AppText>
+          <AppText style={styles.caption}>{hourly ? i18n.t('booking.duration') : i18n.t('booking.destinationLocation')}</AppText>
           <AppText style={styles.place}>{hourly ? durationText(leg) : (leg?.destinationPlaceName ?? '')}</AppText>
         </View>
       </View>
@@ -86,11 +87,11 @@ function itemLabel(booking: ServerBooking): string {
       plainText(legTimeLine(leg, type)),
       ...(flightNotice(leg) ? [flightNotice(leg) as string] : []),
       ...(price ? [price] : []),
-      `from ${leg?.pickUpPlaceName ?? ''}`,
-      hourly ? durationText(leg) : `to ${leg?.destinationPlaceName ?? ''}`,
+      i18n.t('booking.from', { place: leg?.pickUpPlaceName ?? '' }),
+      hourly ? durationText(leg) : i18n.t('booking.to', { place: leg?.destinationPlaceName ?? '' }),
     ].join(', ');
   const parts = [describe(legs[0], booking.bookingType, chargedText(booking))];
-  if (legs.length === 2) parts.push(`return ${describe(legs[1])}`);
+  if (legs.length === 2) parts.push(i18n.t('booking.returnLegOf', { leg: describe(legs[1]) }));
   return parts.join('; ');
 }
 
@@ -102,13 +103,13 @@ function HistoryItem({ booking, onPress }: { booking: ServerBooking; onPress: ()
   return (
     <Pressable
       role="button"
-      aria-label={[cancelled ? `Cancelled, ${cancelledRefundLine(booking)}` : null, itemLabel(booking)].filter(Boolean).join(': ')}
+      aria-label={[cancelled ? i18n.t('changes.cancelledLabel', { line: cancelledRefundLine(booking) }) : null, itemLabel(booking)].filter(Boolean).join(': ')}
       onPress={onPress}
       style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
     >
       {cancelled ? (
         <View style={styles.cancelledLine}>
-          <AppText style={styles.cancelledBadge}>Cancelled</AppText>
+          <AppText style={styles.cancelledBadge}>{i18n.t('changes.cancelled')}</AppText>
           <AppText style={styles.refundText}>{cancelledRefundLine(booking)}</AppText>
         </View>
       ) : null}
@@ -129,7 +130,7 @@ function ListTail({ tab, onRetry }: { tab: TabHistory; onRetry: () => void }) {
   if (tab.status === 'loading') {
     return (
       <View style={styles.tail}>
-        <ActivityIndicator color="#ffffff" aria-label="Loading more bookings" />
+        <ActivityIndicator color="#ffffff" aria-label={i18n.t('booking.loadingMore')} />
       </View>
     );
   }
@@ -139,8 +140,8 @@ function ListTail({ tab, onRetry }: { tab: TabHistory; onRetry: () => void }) {
         <AppText style={styles.tailText} role="alert">
           {tab.message}
         </AppText>
-        <Pressable role="button" aria-label="Try again" onPress={onRetry} style={styles.framed}>
-          <AppText style={styles.framedText}>Try again</AppText>
+        <Pressable role="button" aria-label={i18n.t('common.tryAgain')} onPress={onRetry} style={styles.framed}>
+          <AppText style={styles.framedText}>{i18n.t('common.tryAgain')}</AppText>
         </Pressable>
       </View>
     );
@@ -151,6 +152,7 @@ function ListTail({ tab, onRetry }: { tab: TabHistory; onRetry: () => void }) {
 const Gap = () => <View style={styles.gap} />;
 
 export default function History({ navigation }: SceneProps<'History'>) {
+  useTexts();
   const tint = useTint();
   const [activeTab, setActiveTab] = useState<HistoryTab>('on-going');
   const { tabs, more, retry, reload } = useBookingHistory();
@@ -209,28 +211,28 @@ export default function History({ navigation }: SceneProps<'History'>) {
         <AppText style={styles.emptyText} role="alert">
           {shown.message}
         </AppText>
-        <Pressable role="button" aria-label="Try again" onPress={retry} style={styles.framed}>
-          <AppText style={styles.framedText}>Try again</AppText>
+        <Pressable role="button" aria-label={i18n.t('common.tryAgain')} onPress={retry} style={styles.framed}>
+          <AppText style={styles.framedText}>{i18n.t('common.tryAgain')}</AppText>
         </Pressable>
       </View>
     );
   } else if (shown.status !== 'ok' || other.status === 'idle' || (other.status === 'loading' && other.bookings.length === 0)) {
     empty = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color="#ffffff" aria-label="Loading your bookings" />
+        <ActivityIndicator size="large" color="#ffffff" aria-label={i18n.t('booking.loadingBookings')} />
       </View>
     );
   } else if (other.status === 'ok' && other.bookings.length === 0) {
     empty = (
       <View style={styles.centre}>
-        <AppText style={styles.emptyText}>No history found.</AppText>
+        <AppText style={styles.emptyText}>{i18n.t('booking.noHistory')}</AppText>
         <Pressable
           role="button"
-          aria-label="Booking your trip now"
+          aria-label={i18n.t('booking.bookNow')}
           onPress={() => navigation.push('PickUp')}
           style={styles.framed}
         >
-          <AppText style={styles.framedText}>Booking your trip now</AppText>
+          <AppText style={styles.framedText}>{i18n.t('booking.bookNow')}</AppText>
         </Pressable>
       </View>
     );
@@ -240,7 +242,7 @@ export default function History({ navigation }: SceneProps<'History'>) {
     <>
       <Header />
       <AppText style={styles.title} role="heading">
-        History
+        {i18n.t('common.history')}
       </AppText>
       <View style={styles.tabs} role="tablist" {...tabKeys.group}>
         {TABS.map((t, index) => {
@@ -250,12 +252,12 @@ export default function History({ navigation }: SceneProps<'History'>) {
               key={t.key}
               {...({ tabIndex: tabKeys.tabIndexOf(index) } as object)}
               role="tab"
-              aria-label={t.label}
+              aria-label={i18n.t(t.label)}
               aria-selected={active}
               onPress={() => haddleActiveTab(t.key)}
               style={[styles.tab, active && styles.tabActive]}
             >
-              <AppText style={[styles.tabText, tint[active ? 'tabTextActive' : 'tabText']]}>{t.label}</AppText>
+              <AppText style={[styles.tabText, tint[active ? 'tabTextActive' : 'tabText']]}>{i18n.t(t.label)}</AppText>
             </Pressable>
           );
         })}

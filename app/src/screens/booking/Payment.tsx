@@ -41,7 +41,7 @@ import {
   type CardEntry,
   type SavedCard,
 } from '../../booking/cardFormat';
-import { _businessPay, _normalPay, ALREADY_CONFIRMED, FILL_CARD, GENERIC, type CheckoutPorts } from '../../booking/checkoutSubmit';
+import { _businessPay, _normalPay, ALREADY_CONFIRMED, checkoutText, FILL_CARD, GENERIC, type CheckoutPorts } from '../../booking/checkoutSubmit';
 import { useCheckoutQuote } from '../../booking/useCheckoutQuote';
 import type { Quote } from '../../models/booking';
 import { formatBaht } from '../../models/money';
@@ -54,10 +54,11 @@ import type { Trip } from '../../models/trip';
 import { withTripRecord } from './withTripRecord';
 import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 import { useTextScale } from '../../widgets/textScale';
+import { i18n } from '../../i18n';
 
 type Field = 'Card number' | 'Expire' | 'Name' | 'CVC';
+const FIELD_TEXTS = { 'Card number': 'booking.cardNumber', Expire: 'booking.expire', Name: 'booking.name', CVC: 'booking.cvc' } as const;
 
-const CURRENCY = 'THB';
 // The card fields in the order they are drawn.
 const CARD_FIELDS = ['cardNumber', 'expire', 'name', 'CVC'] as const;
 type CardField = (typeof CARD_FIELDS)[number];
@@ -84,14 +85,14 @@ type EntryFieldProps = {
 function EntryField({ field, value, wide, stacked, numeric, maxLength, autoComplete, missing, fieldRef, onChange }: EntryFieldProps) {
   return (
     <View style={stacked ? null : wide ? styles.wideField : styles.narrowField}>
-      <AppText style={styles.caption}>{field}</AppText>
+      <AppText style={styles.caption}>{i18n.t(FIELD_TEXTS[field])}</AppText>
       <Input
         value={value}
-        placeholder={field}
+        placeholder={i18n.t(FIELD_TEXTS[field])}
         keyboardType={numeric ? 'number-pad' : 'default'}
         maxLength={maxLength}
         autoComplete={autoComplete}
-        invalid={missing && !value ? 'Required' : undefined}
+        invalid={missing && !value ? i18n.t('booking.required') : undefined}
         ref={fieldRef}
         onChangeText={onChange}
         containerStyle={styles.inputBox}
@@ -148,7 +149,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
   const askForCard = () => {
     setCardAsked(true);
     const first = CARD_FIELDS.find((name) => !card[name]);
-    showPlainAlert(FILL_CARD, [{ text: 'OK', onPress: () => first && cardFields.current[first]?.focus() }]);
+    showPlainAlert(checkoutText(FILL_CARD), [{ text: i18n.t('common.ok'), onPress: () => first && cardFields.current[first]?.focus() }]);
   };
   // The checkout's ports are made once; they ask with the card as it is now.
   const askForCardLatest = useRef(askForCard);
@@ -191,7 +192,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
       setLoading: (on) => {
         if (alive.current) setIsLoading(on);
       },
-      alert: (message) => (message === FILL_CARD ? askForCardLatest.current() : showPlainAlert(message)),
+      alert: (message) => (message === FILL_CARD ? askForCardLatest.current() : showPlainAlert(checkoutText(message))),
       sessionExpired: () => void endSession(),
       messageFor: (outcome) => (outcome.kind === 'ok' ? null : problemMessage(outcome)) ?? GENERIC,
       log,
@@ -248,7 +249,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
 
     (async () => {
       const parsed: Partial<UserRecord> = (await auth.restored).user ?? {};
-      if (isPaidTrip(bookingData)) showPlainAlert(parsed.userType === 'business_user' ? ALREADY_CONFIRMED : ALREADY_PAID);
+      if (isPaidTrip(bookingData)) showPlainAlert(checkoutText(parsed.userType === 'business_user' ? ALREADY_CONFIRMED : ALREADY_PAID));
       if (!alive.current) return;
       setUser(parsed);
       setReady(true);
@@ -322,7 +323,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
 
   const pickCreditCard = () => {
     openWheelPicker({
-      title: 'Please select credit card.',
+      title: i18n.t('booking.selectCard'),
       items: listPayment,
       selected: pickCard.cardNumber,
       onConfirm: (choice) => setCreditCard(choice ?? listPayment[0]),
@@ -395,13 +396,13 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
   // A customer without a cached record is treated as an individual one.
   const isNormal = ready && user.userType !== 'business_user';
   const isBusiness = ready && user.userType === 'business_user';
-  const companyTotalText = companyTotal === null ? '' : `${formatBaht(companyTotal)} ${CURRENCY}`;
+  const companyTotalText = companyTotal === null ? '' : i18n.t('common.thbAfter', { amount: formatBaht(companyTotal) });
   const figures = quote.status === 'ok' ? quote.quote : null;
   const amount = (satang: number | undefined) => (satang === undefined ? '…' : formatBaht(satang));
   // Without a coupon the line says so plainly; with one, the baht the service takes off.
-  const discountText = !coupon ? `0 ${CURRENCY}` : `${amount(figures?.discount)} ${CURRENCY}`;
-  const promoText = coupon && typeof coupon.code === 'string' && coupon.code.trim() !== '' ? coupon.code : 'Apply';
-  const savedRowText = pickCard.cardNumber ?? 'Select credit card';
+  const discountText = i18n.t('common.thbAfter', { amount: !coupon ? '0' : amount(figures?.discount) });
+  const promoText = coupon && typeof coupon.code === 'string' && coupon.code.trim() !== '' ? coupon.code : i18n.t('booking.apply');
+  const savedRowText = pickCard.cardNumber ?? i18n.t('booking.selectCreditCard');
   const showSaved = isLogin && listPayment.length > 0;
 
   return (
@@ -411,7 +412,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
             <AppText style={styles.title} role="heading" aria-level={1}>
-              Payment
+              {i18n.t('booking.payment')}
             </AppText>
 
             <View style={styles.panel}>
@@ -464,41 +465,41 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
             <View style={styles.note}>
               <MaterialIcons name="credit-card" size={22} color={GOLD} />
               <AppText style={styles.noteText}>
-                A processing fee may be added to your total fare after you&apos;ve entered your credit card number
+                {i18n.t('booking.feeNote')}
               </AppText>
             </View>
 
             {showSaved ? (
               <View>
-                <AppText style={styles.or}>- or pay with -</AppText>
+                <AppText style={styles.or}>{i18n.t('booking.orPayWith')}</AppText>
                 <Pressable
                   style={styles.savedRow}
                   onPress={pickCreditCard}
                   accessibilityRole="button"
-                  accessibilityLabel={`Saved card ${savedRowText}`}
+                  accessibilityLabel={i18n.t('booking.savedCard', { card: savedRowText })}
                 >
                   <FontAwesome name={card.brand === 'MasterCard' ? 'cc-mastercard' : 'cc-visa'} size={26} color="#ffffff" />
                   <AppText style={styles.savedText}>{` ${savedRowText} `}</AppText>
                   <MaterialIcons name="check-circle" size={22} color={GOLD} />
                 </Pressable>
-                <AppText style={styles.otherCards}>Select other credit cards.</AppText>
+                <AppText style={styles.otherCards}>{i18n.t('booking.otherCards')}</AppText>
               </View>
             ) : null}
 
             {/* Read again, politely, when the service's figures come. */}
             <View style={styles.totalRow} aria-live="polite" aria-atomic>
-              <AppText style={styles.totalLabel}>Total</AppText>
+              <AppText style={styles.totalLabel}>{i18n.t('booking.total')}</AppText>
               <View style={styles.totalRight}>
                 {figures ? (
-                  <AppText style={styles.total} accessibilityLabel={`Total ${formatBaht(figures.total)} ${CURRENCY}`}>
+                  <AppText style={styles.total} accessibilityLabel={i18n.t('booking.totalLabel', { amount: formatBaht(figures.total) })}>
                     {formatBaht(figures.total)}
                   </AppText>
                 ) : quote.status === 'problem' ? null : (
-                  <ActivityIndicator color="#ffffff" accessibilityLabel="Loading the price" />
+                  <ActivityIndicator color="#ffffff" accessibilityLabel={i18n.t('booking.loadingPrice')} />
                 )}
                 {/* The browser reads the text, not the label: the currency the eye takes as given is said after it. */}
-                {Platform.OS === 'web' && figures ? <ScreenReaderText>baht</ScreenReaderText> : null}
-                <AppText style={styles.noFee}>no processing fee charged</AppText>
+                {Platform.OS === 'web' && figures ? <ScreenReaderText>{i18n.t('booking.bahtWord')}</ScreenReaderText> : null}
+                <AppText style={styles.noFee}>{i18n.t('booking.noFee')}</AppText>
               </View>
             </View>
             {quote.status === 'problem' ? (
@@ -511,16 +512,16 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
             ) : null}
 
             <View style={styles.panel}>
-              <AmountLine label="Subtotal" value={`${amount(figures?.subtotal)}  ${CURRENCY}`} />
-              <AmountLine label="Processing fee" value={`0  ${CURRENCY}`} />
-              <AmountLine live label="Discount" value={discountText} />
+              <AmountLine label={i18n.t('booking.subtotal')} value={i18n.t('common.thbAfterWide', { amount: amount(figures?.subtotal) })} />
+              <AmountLine label={i18n.t('booking.processingFee')} value={i18n.t('common.thbAfterWide', { amount: '0' })} />
+              <AmountLine live label={i18n.t('booking.discount')} value={discountText} />
               <View style={styles.divider} />
               <Pressable
                 style={styles.promoRow}
                 onPress={pickPromoCode}
                 accessibilityRole="button"
               >
-                <AppText style={styles.amountLabel}>Promo code</AppText>
+                <AppText style={styles.amountLabel}>{i18n.t('booking.promoCode')}</AppText>
                 <View style={styles.promoRight}>
                   <AppText style={styles.promoText}>{promoText}</AppText>
                   <MaterialCommunityIcons name="pencil" size={18} color={GOLD} />
@@ -528,24 +529,24 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
               </Pressable>
             </View>
 
-            <AppButton label="Pay" onPress={onPay} containerStyle={styles.pay} />
+            <AppButton label={i18n.t('booking.pay')} onPress={onPay} containerStyle={styles.pay} />
           </ScrollView>
         </KeyboardAvoidingView>
       ) : null}
       {isBusiness ? (
         <ScrollView contentContainerStyle={styles.page}>
           <AppText style={styles.title} role="heading" aria-level={1}>
-            Payment
+            {i18n.t('booking.payment')}
           </AppText>
           {bookedBefore ? (
-            <AppText style={styles.amountLabel}>{ALREADY_CONFIRMED}</AppText>
+            <AppText style={styles.amountLabel}>{checkoutText(ALREADY_CONFIRMED)}</AppText>
           ) : (
             <>
               <View style={styles.panel}>
-                <AppText style={styles.amountLabel}>Billed to your company account</AppText>
-                {companyTotal !== null ? <AmountLine label="Total" value={companyTotalText} /> : null}
+                <AppText style={styles.amountLabel}>{i18n.t('booking.billedToCompany')}</AppText>
+                {companyTotal !== null ? <AmountLine label={i18n.t('booking.total')} value={companyTotalText} /> : null}
               </View>
-              <AppButton label="Book on company account" onPress={() => void businessPay()} containerStyle={styles.pay} />
+              <AppButton label={i18n.t('booking.bookOnCompany')} onPress={() => void businessPay()} containerStyle={styles.pay} />
             </>
           )}
         </ScrollView>
@@ -554,14 +555,14 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
         modalRef={(h) => {
           confirmDialog.current = h;
         }}
-        title="Confirm booking"
-        body={`Total ${companyTotalText}, billed to your company account.`}
+        title={i18n.t('booking.confirmBooking')}
+        body={i18n.t('booking.confirmBody', { total: companyTotalText })}
         backdropPressToClose={false}
         onConfirm={() => answerConfirm(true)}
         onCancel={() => answerConfirm(false)}
       />
       {isLoading ? (
-        <Backdrop layer={100} accessibilityLabel="Loading" accessibilityRole="progressbar">
+        <Backdrop layer={100} accessibilityLabel={i18n.t('booking.loading')} accessibilityRole="progressbar">
           <ActivityIndicator size="large" color="#ffffff" />
         </Backdrop>
       ) : null}

@@ -12,12 +12,13 @@ import ScreenReaderText from '../../widgets/ScreenReaderText';
 import { useTextScale } from '../../widgets/textScale';
 import Header from '../../widgets/Header';
 import { colors } from '../../widgets/theme';
-import { CARS_FAILED_MESSAGE, carsFromAnswers, chooseCar, priceQuery } from '../../booking/carList';
+import { carsFromAnswers, chooseCar, priceQuery } from '../../booking/carList';
 import type { CarRecord } from '../../models/car';
 import { formatBaht } from '../../models/money';
 import { useRoadTrip } from '../../booking/useTrip';
 import { withTripRecord } from './withTripRecord';
 import { MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
+import { i18n } from '../../i18n';
 
 function PickCar({ navigation }: SceneProps<'PickCar'>) {
   const trip = useRoadTrip();
@@ -34,7 +35,7 @@ function PickCar({ navigation }: SceneProps<'PickCar'>) {
   );
   const listCar: CarRecord[] = outcome?.kind === 'cars' ? outcome.cars : [];
   const failed = prices.isError && !prices.isFetching && prices.error.kind !== 'unauthorized';
-  const message = failed ? CARS_FAILED_MESSAGE : outcome && outcome.kind !== 'cars' && outcome.kind !== 'expired' ? outcome.message : null;
+  const message = failed ? i18n.t('planner.carsFailed') : outcome && outcome.kind !== 'cars' && outcome.kind !== 'expired' ? outcome.message : null;
   // A list that could not be had offers another try; an empty one does not.
   const canRetry = failed || outcome?.kind === 'failed';
   const load = () => prices.refetch();
@@ -48,11 +49,11 @@ function PickCar({ navigation }: SceneProps<'PickCar'>) {
     <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.page}>
       <Header />
       <AppText style={styles.title} role="heading" aria-level={1}>
-        Choose a car
+        {i18n.t('planner.chooseCar')}
       </AppText>
       {/* Says when the list is on its way and when it has come; the spinner alone says nothing. */}
       <View aria-live="polite">
-        <ScreenReaderText>{message ? '' : listCar.length === 0 ? 'Loading cars' : `${listCar.length} cars to choose from`}</ScreenReaderText>
+        <ScreenReaderText>{message ? '' : listCar.length === 0 ? i18n.t('planner.loadingCars') : i18n.t('planner.carsToChoose', { cars: listCar.length })}</ScreenReaderText>
       </View>
       {listCar.length === 0 ? (
         <View style={styles.loading}>
@@ -61,10 +62,10 @@ function PickCar({ navigation }: SceneProps<'PickCar'>) {
               <AppText accessibilityRole="alert" style={styles.message}>
                 {message}
               </AppText>
-              {canRetry ? <AppButton label="Try again" onPress={() => void load()} containerStyle={styles.retry} /> : null}
+              {canRetry ? <AppButton label={i18n.t('common.tryAgain')} onPress={() => void load()} containerStyle={styles.retry} /> : null}
             </>
           ) : (
-            <ActivityIndicator size="large" color="#ffffff" accessibilityLabel="Loading cars" />
+            <ActivityIndicator size="large" color="#ffffff" accessibilityLabel={i18n.t('planner.loadingCars')} />
           )}
         </View>
       ) : (
@@ -107,19 +108,19 @@ function CarItem({ car, onPress }: { car: CarRecord; onPress: () => void }) {
         </AppText>
         <AppText style={styles.type}>{car.type}</AppText>
         <View style={styles.capacity}>
-          <Named label="Passengers">
+          <Named label={i18n.t('planner.passengers')}>
             <MaterialIcons name="person" size={16} color="#9a9aa5" />
           </Named>
-          <AppText style={styles.capacityText}>Max. {car.passengers}</AppText>
-          <Named label="Luggage" style={styles.bagIcon}>
+          <AppText style={styles.capacityText}>{i18n.t('planner.max', { n: car.passengers })}</AppText>
+          <Named label={i18n.t('planner.luggage')} style={styles.bagIcon}>
             <MaterialCommunityIcons name="wallet-travel" size={15} color="#9a9aa5" />
           </Named>
-          <AppText style={styles.capacityText}>Max. {car.luggages}</AppText>
+          <AppText style={styles.capacityText}>{i18n.t('planner.max', { n: car.luggages })}</AppText>
         </View>
         <AppText style={styles.priceLine}>
           <AppText style={styles.priceSmall}>฿</AppText>
           <AppText style={styles.price}>{formatBaht(car.price)}</AppText>
-          <AppText style={styles.priceSmall}> /car</AppText>
+          <AppText style={styles.priceSmall}>{i18n.t('planner.perCar')}</AppText>
         </AppText>
       </View>
       <Image source={{ uri: car.defaultImage }} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />

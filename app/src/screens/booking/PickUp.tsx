@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import type { PlaceField } from '../../app/sceneParams';
 import type { SceneProps } from '../../app/scenes';
-import { bangkokDateText, bangkokTimeText, now, phoneKeepsBangkokTime, startOfBangkokDay } from '../../config/dates';
+import { bangkokDateText, bangkokTimeText, now, phoneKeepsBangkokTime, shownDay, startOfBangkokDay } from '../../config/dates';
 import DateTimePicker from '../../platform/DateTimePicker';
 import { showAlert } from '../../platform/alert';
 import { setUpPush } from '../../platform/push';
@@ -34,8 +34,6 @@ import {
   NO_FLIGHT,
   PASSENGER_CHOICES,
   type ShowFlight,
-  BANGKOK_TIME_NOTE,
-  TWELVE_HOUR_MESSAGE,
   buildTripRecord,
   checkFlightTime,
   durationFromWheel,
@@ -43,6 +41,7 @@ import {
   luggagesFromWheel,
   meetsTwelveHourRule,
   passengersFromWheel,
+  shownDuration,
   type PlannerField,
   type PlannerProblems,
 } from '../../booking/tripRules';
@@ -50,6 +49,7 @@ import { forgetFrequentPlaces, updateHistory } from '../../booking/updateHistory
 import { useTripStore } from '../../booking/useTrip';
 import { draftOf, dropPlannerDraft, keepPlannerDraft, type PlannerDraft, restoredDraft, storedPlannerDraft } from '../../booking/plannerDraft';
 import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
+import { i18n, useTexts } from '../../i18n';
 
 const background = require('../../assets/images/background.png');
 
@@ -84,10 +84,10 @@ const initialState: PlannerState = {
   picker: null,
 };
 
-const TYPES: Array<[BookingType, string]> = [
-  ['one way', 'ONEWAY'],
-  ['two way', 'ROUND-TRIP'],
-  ['hourly', 'HOURLY'],
+const TYPES: Array<[BookingType, 'planner.oneWay' | 'planner.roundTrip' | 'planner.hourly']> = [
+  ['one way', 'planner.oneWay'],
+  ['two way', 'planner.roundTrip'],
+  ['hourly', 'planner.hourly'],
 ];
 
 const FLIGHT_TABS = ['arrival', 'departure'] as const;
@@ -97,6 +97,7 @@ const NEXT_DELAY_MS = 300;
 const PLACE_FIELDS: readonly PlaceField[] = ['pickUp', 'destination', 'pickUp2', 'destination2'];
 
 export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
+  useTexts();
   // Filled with a booked trip to change it: the road then ends in that booking's change.
   const changeOf = route.params?.changeOf;
   const tint = useTint();
@@ -203,7 +204,7 @@ export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
   const openTime = (leg: Leg) => {
     const date = leg === 1 ? state.pickupDate : state.pickupDate2;
     if (!date) {
-      showAlert('', 'Please select date');
+      showAlert('', i18n.t('planner.selectDate'));
       return;
     }
     const picker: Picker = leg === 1 ? 'time' : 'time2';
@@ -220,7 +221,7 @@ export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
     const time = bangkokTimeText(value);
     const date = leg === 1 ? s.pickupDate : s.pickupDate2;
     if (!meetsTwelveHourRule(date, time, now())) {
-      showAlert('Warning', TWELVE_HOUR_MESSAGE);
+      showAlert(i18n.t('planner.warning'), i18n.t('planner.twelveHours'));
       return; // the picker stays open for another choice
     }
     setState(leg === 1 ? { pickUpTime: time, picker: null } : { pickUpTime2: time, picker: null });
@@ -236,7 +237,7 @@ export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
       time,
     );
     if (!result.ok) {
-      showAlert('Warning', result.message);
+      showAlert(i18n.t('planner.warning'), result.message);
       return;
     }
     setState(leg === 1 ? { flightTime: time, picker: null } : { flightTime2: time, picker: null });
@@ -244,7 +245,7 @@ export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
 
   const openPassengers = () =>
     openWheelPicker({
-      title: 'Please select passenger',
+      title: i18n.t('planner.selectPassenger'),
       items: PASSENGER_CHOICES.map(String),
       selected: String(state.passengers),
       onConfirm: (choice) => setState({ passengers: passengersFromWheel(choice) }),
@@ -252,7 +253,7 @@ export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
 
   const openLuggages = () =>
     openWheelPicker({
-      title: 'Please select lugguge',
+      title: i18n.t('planner.selectLuggage'),
       items: LUGGAGE_CHOICES.map(String),
       selected: String(state.luggages),
       onConfirm: (choice) => setState({ luggages: luggagesFromWheel(choice) }),
@@ -260,7 +261,8 @@ export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
 
   const openDuration = () =>
     openWheelPicker({
-      title: 'Please select duration',
+      title: i18n.t('planner.selectDuration'),
+      labelOf: shownDuration,
       items: [...DURATIONS],
       selected: state.duration || undefined,
       onConfirm: (choice) => setState({ duration: durationFromWheel(choice) }),
@@ -277,7 +279,7 @@ export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
       // Once the alert is read, the first field it is about takes the focus.
       const first = Object.keys(result.problems)[0] as PlannerField | undefined;
       const kind = first === 'flightNumber' || first === 'flightNumber2' ? 'text' : 'button';
-      showAlert('Warning', result.message, [{ text: 'OK', onPress: () => first && focusProblemField(fieldNodes.current[first], kind) }]);
+      showAlert(i18n.t('planner.warning'), result.message, [{ text: i18n.t('common.ok'), onPress: () => first && focusProblemField(fieldNodes.current[first], kind) }]);
       return;
     }
     setRefusal(null);
@@ -317,11 +319,11 @@ export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
           <MenuButton />
           {changeOf ? (
             <AppText style={styles.changing} role="heading" aria-level={1}>
-              Change your booking
+              {i18n.t('planner.changeBooking')}
             </AppText>
           ) : (
             <ScreenReaderText role="heading" aria-level={1}>
-              Plan your trip
+              {i18n.t('scenes.PickUp')}
             </ScreenReaderText>
           )}
           <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'position' : undefined} style={styles.column}>
@@ -331,14 +333,14 @@ export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
                   key={type}
                   {...({ tabIndex: typeKeys.tabIndexOf(index) } as object)}
                   accessibilityRole="tab"
-                  accessibilityLabel={label}
+                  accessibilityLabel={i18n.t(label)}
                   accessibilityState={{ selected: bookingType === type }}
                   // react-native-web draws no selected state of its own.
                   aria-selected={bookingType === type}
                   style={[styles.typeSegment, largeText && styles.typeSegmentWrap, bookingType === type ? tint.typeChosen : tint.type]}
                   onPress={() => switchType(type)}
                 >
-                  <AppText style={[styles.typeLabel, bookingType === type ? tint.typeLabelChosen : tint.typeLabel]}>{label}</AppText>
+                  <AppText style={[styles.typeLabel, bookingType === type ? tint.typeLabelChosen : tint.typeLabel]}>{i18n.t(label)}</AppText>
                 </TouchableOpacity>
               ))}
             </View>
@@ -346,7 +348,7 @@ export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
             <View style={[styles.box, styles.firstBox]}>
               <PlaceField
                 icon="my-location"
-                label="Pick Up Location"
+                label={i18n.t('planner.pickUpLocation')}
                 value={state.pickUp?.place}
                 onPress={() => pickAddress('pickUp')}
                 {...mark('pickUp')}
@@ -354,15 +356,15 @@ export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
               {bookingType === 'hourly' ? (
                 <PlaceField
                   icon="access-time"
-                  label="Duration"
-                  value={state.duration}
+                  label={i18n.t('planner.duration')}
+                  value={state.duration ? shownDuration(state.duration) : state.duration}
                   onPress={openDuration}
                   {...mark('duration')}
                 />
               ) : (
                 <PlaceField
                   icon="place"
-                  label="Destination"
+                  label={i18n.t('planner.destination')}
                   value={state.destination?.place}
                   onPress={() => pickAddress('destination')}
                   {...mark('destination')}
@@ -379,22 +381,22 @@ export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
               />
             </View>
             {/* Pick-up and flight times are Bangkok's whatever the phone's clock says. */}
-            {phoneKeepsBangkokTime() ? null : <AppText style={styles.zoneNote}>{BANGKOK_TIME_NOTE}</AppText>}
+            {phoneKeepsBangkokTime() ? null : <AppText style={styles.zoneNote}>{i18n.t('planner.bangkokTime')}</AppText>}
 
             {bookingType === 'two way' ? (
               <View style={[styles.box, styles.secondBox]}>
                 <PlaceField
                   icon="my-location"
-                  label="Pick Up Location"
-                  a11yLabel="Return Pick Up Location"
+                  label={i18n.t('planner.pickUpLocation')}
+                  a11yLabel={i18n.t('planner.returnPickUpLocation')}
                   value={state.pickUp2?.place}
                   onPress={() => pickAddress('pickUp2')}
                   {...mark('pickUp2')}
                 />
                 <PlaceField
                   icon="place"
-                  label="Destination"
-                  a11yLabel="Return Destination"
+                  label={i18n.t('planner.destination')}
+                  a11yLabel={i18n.t('planner.returnDestination')}
                   value={state.destination2?.place}
                   onPress={() => pickAddress('destination2')}
                   {...mark('destination2')}
@@ -412,7 +414,7 @@ export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
             ) : null}
 
             {showFlight.flightInfo ? (
-              <View style={[styles.box, styles.flightBox]} accessibilityLabel="Flight details">
+              <View style={[styles.box, styles.flightBox]} accessibilityLabel={i18n.t('planner.flightDetails')}>
                 {showFlight.flightArrival && showFlight.flightDeparture ? (
                   <View style={styles.tabs} accessibilityRole="tablist" {...flightKeys.group}>
                     {FLIGHT_TABS.map((tab, index) => (
@@ -420,14 +422,14 @@ export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
                         key={tab}
                         {...({ tabIndex: flightKeys.tabIndexOf(index) } as object)}
                         accessibilityRole="tab"
-                        accessibilityLabel={tab === 'arrival' ? 'Arrival' : 'Departure'}
+                        accessibilityLabel={i18n.t(tab === 'arrival' ? 'planner.arrival' : 'planner.departure')}
                         accessibilityState={{ selected: state.tripType === tab }}
                         aria-selected={state.tripType === tab}
                         style={styles.tab}
                         onPress={() => setState({ tripType: tab })}
                       >
                         <AppText style={[styles.tabLabel, state.tripType === tab && styles.tabActive]}>
-                          {tab === 'arrival' ? 'Arrival' : 'Departure'}
+                          {i18n.t(tab === 'arrival' ? 'planner.arrival' : 'planner.departure')}
                         </AppText>
                       </TouchableOpacity>
                     ))}
@@ -436,7 +438,7 @@ export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
                 {showArrivalFields ? (
                   <FlightFields
                     icon="airplane-landing"
-                    legName="Arrival"
+                    legName={i18n.t('planner.arrival')}
                     number={state.flightNumber}
                     time={state.flightTime}
                     onNumber={(flightNumber) => setState({ flightNumber })}
@@ -448,7 +450,7 @@ export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
                 {showDepartureFields ? (
                   <FlightFields
                     icon="airplane-takeoff"
-                    legName="Departure"
+                    legName={i18n.t('planner.departure')}
                     number={state.flightNumber2}
                     time={state.flightTime2}
                     onNumber={(flightNumber2) => setState({ flightNumber2 })}
@@ -463,19 +465,19 @@ export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
             <View style={[styles.counts, largeText && styles.countsWrap]}>
               <CountBox
                 icon={<MaterialIcons name="person" size={20} color={colors.brand} />}
-                label="Passenger"
+                label={i18n.t('planner.passenger')}
                 value={state.passengers}
                 onPress={openPassengers}
               />
               <CountBox
                 icon={<MaterialCommunityIcons name="wallet-travel" size={20} color={colors.brand} />}
-                label="Luggage"
+                label={i18n.t('planner.luggage')}
                 value={state.luggages}
                 onPress={openLuggages}
               />
             </View>
 
-            <AppButton label="Next" onPress={onNext} containerStyle={styles.next} />
+            <AppButton label={i18n.t('planner.next')} onPress={onNext} containerStyle={styles.next} />
           </KeyboardAvoidingView>
         </ScrollView>
 
@@ -492,7 +494,7 @@ export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
           mode="time"
           is24Hour
           locale="en_GB"
-          title="Pick a time"
+          title={i18n.t('common.pickTime')}
           value={in12Hours}
           onConfirm={(value) => confirmTime(pickerFor('time') ? 1 : 2, value)}
           onCancel={() => setState({ picker: null })}
@@ -502,7 +504,7 @@ export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
           mode="time"
           is24Hour
           locale="en_GB"
-          title="Pick a time"
+          title={i18n.t('common.pickTime')}
           value={now().toDate()}
           onConfirm={(value) => confirmFlightTime(pickerFor('flight') ? 1 : 2, value)}
           onCancel={() => setState({ picker: null })}
@@ -564,7 +566,6 @@ function DateTimeRow(props: {
   dateMark: FieldMark;
   timeMark: FieldMark;
 }) {
-  const prefix = props.leg === 2 ? 'Return ' : '';
   const dateProblem = useProblemMark(props.dateMark.problem);
   const timeProblem = useProblemMark(props.timeMark.problem);
   return (
@@ -572,25 +573,25 @@ function DateTimeRow(props: {
       <TouchableOpacity
         ref={props.dateMark.fieldRef as never}
         accessibilityRole="button"
-        accessibilityLabel={fieldName(`${prefix}pick up date`, props.date)}
+        accessibilityLabel={fieldName(i18n.t(props.leg === 2 ? 'planner.returnPickUpDate' : 'planner.pickUpDate'), shownDay(props.date))}
         accessibilityValue={{ text: props.date }}
         {...dateProblem.props}
         style={styles.dateHalf}
         onPress={props.onDate}
       >
-        <AppText style={styles.dateText}>{props.date || 'PICK UP DATE'}</AppText>
+        <AppText style={styles.dateText}>{shownDay(props.date) || i18n.t('planner.pickUpDateCaps')}</AppText>
       </TouchableOpacity>
       <View style={styles.divider} />
       <TouchableOpacity
         ref={props.timeMark.fieldRef as never}
         accessibilityRole="button"
-        accessibilityLabel={fieldName(`${prefix}pick up time`, props.time)}
+        accessibilityLabel={fieldName(i18n.t(props.leg === 2 ? 'planner.returnPickUpTime' : 'planner.pickUpTime'), props.time)}
         accessibilityValue={{ text: props.time }}
         {...timeProblem.props}
         style={styles.dateHalf}
         onPress={props.onTime}
       >
-        <AppText style={styles.dateText}>{props.time || 'PICK UP TIME'}</AppText>
+        <AppText style={styles.dateText}>{props.time || i18n.t('planner.pickUpTimeCaps')}</AppText>
       </TouchableOpacity>
       {dateProblem.note}
       {timeProblem.note}
@@ -617,11 +618,11 @@ function FlightFields(props: {
           <MaterialCommunityIcons name={props.icon} size={20} color={colors.brand} />
         </View>
         <View style={styles.flightLabelBox}>
-          <AppText style={styles.flightLabel}>Flight no.</AppText>
+          <AppText style={styles.flightLabel}>{i18n.t('planner.flightNo')}</AppText>
         </View>
         <TextInput
           ref={props.numberMark.fieldRef as never}
-          accessibilityLabel={`${props.legName} flight number`}
+          accessibilityLabel={i18n.t('planner.flightNumberOf', { leg: props.legName })}
           {...numberProblem.props}
           style={scaledText([styles.goldField, styles.flightInput])}
           value={props.number}
@@ -635,12 +636,12 @@ function FlightFields(props: {
           <FontAwesome name="clock-o" size={20} color={colors.brand} />
         </View>
         <View style={styles.flightLabelBox}>
-          <AppText style={styles.flightLabel}>Flight time.</AppText>
+          <AppText style={styles.flightLabel}>{i18n.t('planner.flightTime')}</AppText>
         </View>
         <TouchableOpacity
           ref={props.timeMark.fieldRef as never}
           accessibilityRole="button"
-          accessibilityLabel={fieldName(`${props.legName} flight time`, props.time)}
+          accessibilityLabel={fieldName(i18n.t('planner.flightTimeOf', { leg: props.legName }), props.time)}
           accessibilityValue={{ text: props.time }}
           {...timeProblem.props}
           style={[styles.goldField, styles.flightInput]}

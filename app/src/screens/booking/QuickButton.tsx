@@ -7,6 +7,7 @@ import AppText from '../../widgets/AppText';
 import MenuButton from '../../widgets/MenuButton';
 import { useTrip } from '../../booking/useTrip';
 import { FontAwesome } from '../../widgets/icons';
+import { i18n, useTexts } from '../../i18n';
 
 type CardProps = {
   name: string;
@@ -35,6 +36,7 @@ function ShortcutCard({ name, description, disabled = false, onPress }: CardProp
 }
 
 export default function QuickButton({ navigation }: SceneProps<'QuickButton'>) {
+  useTexts();
   const { status } = useSession();
   const trip = useTrip();
   // Both shortcuts need a checkout the customer has reached.
@@ -63,18 +65,18 @@ export default function QuickButton({ navigation }: SceneProps<'QuickButton'>) {
       <ScrollView contentContainerStyle={styles.page}>
         <MenuButton />
         <AppText style={styles.title} role="heading">
-          Shortcut.
+          {i18n.t('booking.shortcut')}
         </AppText>
-        <ShortcutCard name="Pick Up" description="This will redirect to app home page." onPress={_onPickup} />
+        <ShortcutCard name={i18n.t('booking.shortcutPickUp')} description={i18n.t('booking.shortcutPickUpText')} onPress={_onPickup} />
         <ShortcutCard
-          name="Checkout"
-          description=" This will send checkout data to checkout page and skip all option select page."
+          name={i18n.t('booking.shortcutCheckout')}
+          description={i18n.t('booking.shortcutCheckoutText')}
           disabled={disableButton}
           onPress={_onNext}
         />
         <ShortcutCard
-          name="Thank you"
-          description=" Go to Thankyou page."
+          name={i18n.t('booking.shortcutThanks')}
+          description={i18n.t('booking.shortcutThanksText')}
           disabled={disableButton}
           onPress={_onThank}
         />

@@ -26,6 +26,7 @@ import {
 } from '../../booking/specialRequirementRules';
 import { useRoadTrip } from '../../booking/useTrip';
 import { withTripRecord } from './withTripRecord';
+import { i18n } from '../../i18n';
 
 type ListType = 1 | 2;
 const GENDERS = ['Male', 'Female'] as const;
@@ -94,12 +95,12 @@ function SpecialRequirement({ navigation }: SceneProps<'SpecialRequirement'>) {
   const driverRow = (value: string, set: (g: string) => void) => {
     const keys = radioGroupKeys(GENDERS.indexOf(value as (typeof GENDERS)[number]), (i) => set(GENDERS[i]));
     return (
-    <View style={[styles.driverRow, largeText && styles.driverRowWrap]} role="radiogroup" aria-label="Driver request" {...keys.group}>
+    <View style={[styles.driverRow, largeText && styles.driverRowWrap]} role="radiogroup" aria-label={i18n.t('booking.driverRequest')} {...keys.group}>
       <View style={[styles.driverCaption, largeText && styles.driverCaptionLine]}>
-        <AppText style={styles.driverCaptionText}>Driver request</AppText>
+        <AppText style={styles.driverCaptionText}>{i18n.t('booking.driverRequest')}</AppText>
       </View>
       {GENDERS.map((g, i) => (
-        <RadioButton key={g} label={g} isActive={value === g} tabIndex={keys.tabIndexOf(i)} onPress={() => set(g)} />
+        <RadioButton key={g} label={i18n.t(g === 'Male' ? 'booking.male' : 'booking.female')} isActive={value === g} tabIndex={keys.tabIndexOf(i)} onPress={() => set(g)} />
       ))}
     </View>
     );
@@ -126,20 +127,20 @@ function SpecialRequirement({ navigation }: SceneProps<'SpecialRequirement'>) {
   // One remark and one trip-details text for the whole booking, shown in each leg's section.
   const texts = (
     <>
-      <AppText style={styles.caption}>Special Requirement</AppText>
+      <AppText style={styles.caption}>{i18n.t('booking.specialRequirement')}</AppText>
       <Input
         value={remark}
         onChangeText={setRemark}
-        placeholder="Special Requirement"
+        placeholder={i18n.t('booking.specialRequirement')}
         multiline
         inputStyle={styles.multiline}
         containerStyle={styles.multilineBox}
       />
-      <AppText style={styles.caption}>Trip Details</AppText>
+      <AppText style={styles.caption}>{i18n.t('booking.tripDetails')}</AppText>
       <Input
         value={detail}
         onChangeText={setDetail}
-        placeholder="Trip Details"
+        placeholder={i18n.t('booking.tripDetails')}
         multiline
         inputStyle={styles.multiline}
         containerStyle={styles.multilineBox}
@@ -152,48 +153,48 @@ function SpecialRequirement({ navigation }: SceneProps<'SpecialRequirement'>) {
       <ScrollView contentContainerStyle={[styles.page, { minHeight: height }]} keyboardShouldPersistTaps="handled">
         <Header title="" />
         <AppText style={styles.title} role="heading" aria-level={1}>
-          Special Requirement
+          {i18n.t('booking.specialRequirement')}
         </AppText>
-        {twoWay ? <AppText style={styles.leg}>Arrival</AppText> : null}
+        {twoWay ? <AppText style={styles.leg}>{i18n.t('planner.arrival')}</AppText> : null}
         {driverRow(gender, setGender)}
         {rows(listOptions, 1)}
         {texts}
         {twoWay ? (
           <AppButton
-            label={sameArrival ? 'Custom Departure Options' : 'Same as Arrival'}
+            label={sameArrival ? i18n.t('booking.customDepartureOptions') : i18n.t('booking.sameAsArrival')}
             onPress={() => setSameArrival((s) => !s)}
             containerStyle={styles.goldButton}
           />
         ) : null}
         {twoWay && !sameArrival ? (
           <>
-            <AppText style={styles.leg}>Departure</AppText>
+            <AppText style={styles.leg}>{i18n.t('planner.departure')}</AppText>
             {driverRow(gender2, setGender2)}
             {rows(listOptions2, 2)}
             {texts}
           </>
         ) : null}
         <View style={styles.spacer} />
-        <AppButton label="Next" onPress={onNext} />
+        <AppButton label={i18n.t('planner.next')} onPress={onNext} />
       </ScrollView>
 
       {/* Only its buttons close the picture dialog. */}
-      <DialogLayer visible={dialogOpen} backdropLabel="Picture dialog" onEscape={() => setDialogOpen(false)} label={select.name}>
+      <DialogLayer visible={dialogOpen} backdropLabel={i18n.t('booking.pictureDialog')} onEscape={() => setDialogOpen(false)} label={select.name}>
         <View style={styles.dialog}>
           {select.image ? (
             <Image
               source={{ uri: select.image }}
               style={styles.picture}
               resizeMode="cover"
-              accessibilityLabel={select.name ? `Picture of ${select.name}` : 'Picture'}
+              accessibilityLabel={select.name ? i18n.t('booking.pictureOf', { name: select.name }) : i18n.t('booking.picture')}
             />
           ) : (
             <View style={styles.picture} />
           )}
           <View style={styles.dialogButtons}>
-            <AppButton label="Add" onPress={onAddOptions} containerStyle={styles.dialogButton} />
+            <AppButton label={i18n.t('booking.add')} onPress={onAddOptions} containerStyle={styles.dialogButton} />
             <AppButton
-              label="Cancel"
+              label={i18n.t('common.cancel')}
               onPress={() => setDialogOpen(false)}
               containerStyle={[styles.dialogButton, styles.cancelButton]}
             />

@@ -5,6 +5,7 @@ import Input from '../../widgets/Input';
 import { colors } from '../../widgets/theme';
 import type { Extra } from '../../booking/specialRequirementRules';
 import { MaterialCommunityIcons } from '../../widgets/icons';
+import { i18n } from '../../i18n';
 
 export type SpecialRequirementOptionsProps = {
   item: Extra;
@@ -50,7 +51,7 @@ export default function SpecialRequirementOptions({ item, onToggle, onSelect, on
       </View>
       <TouchableOpacity
         accessibilityRole="button"
-        accessibilityLabel={`Show ${item.name}`}
+        accessibilityLabel={i18n.t('booking.show', { name: item.name })}
         onPress={onSelect}
         style={styles.nameBox}
       >
@@ -64,7 +65,7 @@ export default function SpecialRequirementOptions({ item, onToggle, onSelect, on
         placeholder="0"
         keyboardType="numeric"
         maxLength={4}
-        accessibilityLabel={`${item.name} quantity`}
+        accessibilityLabel={i18n.t('booking.quantity', { name: item.name })}
         containerStyle={styles.qtyBox}
         inputStyle={styles.qty}
       />

@@ -16,6 +16,9 @@ import { dateTimeParts, prefillPassenger, writePassengers, type PassengerFields 
 import { useRoadTrip } from '../../booking/useTrip';
 import { withTripRecord } from './withTripRecord';
 import { MaterialCommunityIcons, MaterialIcons, type CommunityIconName, type MaterialIconName } from '../../widgets/icons';
+import { i18n } from '../../i18n';
+import { shownDay } from '../../config/dates';
+import { shownDuration } from '../../booking/tripRules';
 
 const EMPTY: PassengerFields = { bookingUserName: '', phoneNumber: '', bookingUserEmail: '' };
 
@@ -55,8 +58,8 @@ function DateTimeLine({ pickUpTime }: { pickUpTime?: string }) {
   if (!date && !time) return null;
   return (
     <Line>
-      {date ? <Item icon={ICON.date} label="Pick up date" text={date} /> : null}
-      {time ? <Item icon={ICON.clock} label="Pick up time" text={time} /> : null}
+      {date ? <Item icon={ICON.date} label={i18n.t('booking.pickUpDate')} text={shownDay(date)} /> : null}
+      {time ? <Item icon={ICON.clock} label={i18n.t('booking.pickUpTime')} text={time} /> : null}
     </Line>
   );
 }
@@ -65,29 +68,29 @@ function PassengerFieldsBlock({ value, onChange, suffix }: { value: PassengerFie
   const tint = useTint();
   return (
     <>
-      <AppText style={[styles.grey, tint.grey]}>Lead Passenger Infomation</AppText>
+      <AppText style={[styles.grey, tint.grey]}>{i18n.t('booking.leadPassenger')}</AppText>
       <Input
         value={value.bookingUserName}
         onChangeText={(t) => onChange({ ...value, bookingUserName: t })}
-        placeholder="Passenger Name"
+        placeholder={i18n.t('booking.passengerName')}
         autoComplete="name"
-        accessibilityLabel={`Passenger Name${suffix}`}
+        accessibilityLabel={`${i18n.t('booking.passengerName')}${suffix}`}
       />
       <Input
         value={value.phoneNumber}
         onChangeText={(t) => onChange({ ...value, phoneNumber: t })}
-        placeholder="Tel"
+        placeholder={i18n.t('booking.tel')}
         keyboardType="phone-pad"
         autoComplete="tel"
-        accessibilityLabel={`Tel${suffix}`}
+        accessibilityLabel={`${i18n.t('booking.tel')}${suffix}`}
       />
       <Input
         value={value.bookingUserEmail}
         onChangeText={(t) => onChange({ ...value, bookingUserEmail: t.toLowerCase() })}
-        placeholder="Email"
+        placeholder={i18n.t('booking.email')}
         keyboardType="email-address"
         autoComplete="email"
-        accessibilityLabel={`Email${suffix}`}
+        accessibilityLabel={`${i18n.t('booking.email')}${suffix}`}
       />
     </>
   );
@@ -113,7 +116,7 @@ function Summary({ navigation }: SceneProps<'Summary'>) {
   const onNext = () => {
     const written = writePassengers(trip, first, second, sameArrival);
     if (!written) {
-      showAlert('Passenger', 'Please fill up passenger data!');
+      showAlert(i18n.t('booking.passengerTitle'), i18n.t('booking.fillPassenger'));
       return;
     }
     trip.update(written);
@@ -129,72 +132,72 @@ function Summary({ navigation }: SceneProps<'Summary'>) {
   return (
     <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.fill}>
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-        <Header title="SUMMARY" />
+        <Header title={i18n.t('booking.summary')} />
         <LinearGradient
           colors={['#3a3b52', '#24253a']}
           style={[styles.card, { width: width * 0.8 }]}
-          accessibilityLabel="Trip"
+          accessibilityLabel={i18n.t('booking.trip')}
         >
           <Line>
-            <Item icon={ICON.pickUp} label="Pick up" text={arrival.pickUp?.place} />
+            <Item icon={ICON.pickUp} label={i18n.t('booking.pickUp')} text={arrival.pickUp?.place} />
           </Line>
           <Line>
             {hourly ? (
-              <Item icon={ICON.clock} label="Duration" text={String(trip.duration ?? '')} />
+              <Item icon={ICON.clock} label={i18n.t('planner.duration')} text={shownDuration(String(trip.duration ?? ''))} />
             ) : (
-              <Item icon={ICON.destination} label="Destination" text={arrival.destination?.place} />
+              <Item icon={ICON.destination} label={i18n.t('planner.destination')} text={arrival.destination?.place} />
             )}
           </Line>
           <DateTimeLine pickUpTime={arrival.pickUpTime} />
           {arrival.flightNumber || arrival.flightTime ? (
             <Line>
-              {arrival.flightNumber ? <Item icon={ICON.flight} label="Flight number" text={arrival.flightNumber} /> : null}
-              {arrival.flightTime ? <Item icon={ICON.clock} label="Flight time" text={arrival.flightTime} /> : null}
+              {arrival.flightNumber ? <Item icon={ICON.flight} label={i18n.t('booking.flightNumber')} text={arrival.flightNumber} /> : null}
+              {arrival.flightTime ? <Item icon={ICON.clock} label={i18n.t('booking.flightTime')} text={arrival.flightTime} /> : null}
             </Line>
           ) : null}
           <View style={styles.divider} />
           {twoWay && departure ? (
             <>
               <Line>
-                <Item icon={ICON.pickUp} label="Return pick up" text={departure.pickUp?.place} />
+                <Item icon={ICON.pickUp} label={i18n.t('booking.returnPickUp')} text={departure.pickUp?.place} />
               </Line>
               <Line>
-                <Item icon={ICON.destination} label="Return destination" text={departure.destination?.place} />
+                <Item icon={ICON.destination} label={i18n.t('booking.returnDestination')} text={departure.destination?.place} />
               </Line>
               <DateTimeLine pickUpTime={departure.pickUpTime} />
             </>
           ) : null}
           {departureFlight ? (
             <Line>
-              {departure.flightNumber !== undefined ? <Item icon={ICON.flight} label="Departure flight number" text={departure.flightNumber} /> : null}
-              {departure.flightTime !== undefined ? <Item icon={ICON.clock} label="Departure flight time" text={departure.flightTime} /> : null}
+              {departure.flightNumber !== undefined ? <Item icon={ICON.flight} label={i18n.t('booking.departureFlightNumber')} text={departure.flightNumber} /> : null}
+              {departure.flightTime !== undefined ? <Item icon={ICON.clock} label={i18n.t('booking.departureFlightTime')} text={departure.flightTime} /> : null}
             </Line>
           ) : null}
           <Line>
-            <Item icon={ICON.person} label="Passengers" text={String(trip.passengers)} />
-            <Item icon={ICON.luggage} label="Luggage" text={String(trip.luggages)} />
+            <Item icon={ICON.person} label={i18n.t('planner.passengers')} text={String(trip.passengers)} />
+            <Item icon={ICON.luggage} label={i18n.t('planner.luggage')} text={String(trip.luggages)} />
           </Line>
           <Line>
-            <Item icon={ICON.car} label="Car" text={trip.car?.name ?? ''} />
+            <Item icon={ICON.car} label={i18n.t('booking.car')} text={trip.car?.name ?? ''} />
           </Line>
         </LinearGradient>
 
-        {twoWay ? <AppText style={styles.leg}>Arrival</AppText> : null}
+        {twoWay ? <AppText style={styles.leg}>{i18n.t('planner.arrival')}</AppText> : null}
         <PassengerFieldsBlock value={first} onChange={setFirst} suffix="" />
         {twoWay ? (
           <AppButton
-            label={sameArrival ? 'Custom Departure Passenger' : 'Same as Arrival'}
+            label={sameArrival ? i18n.t('booking.customDeparturePassenger') : i18n.t('booking.sameAsArrival')}
             onPress={() => setSameArrival((s) => !s)}
             containerStyle={styles.goldButton}
           />
         ) : null}
         {twoWay && !sameArrival ? (
           <>
-            <AppText style={styles.leg}>Departure</AppText>
+            <AppText style={styles.leg}>{i18n.t('planner.departure')}</AppText>
             <PassengerFieldsBlock value={second} onChange={setSecond} suffix=" (departure)" />
           </>
         ) : null}
-        <AppButton label="Next" onPress={onNext} />
+        <AppButton label={i18n.t('planner.next')} onPress={onNext} />
       </ScrollView>
     </LinearGradient>
   );

@@ -7,6 +7,7 @@ import type { SceneProps } from '../../app/scenes';
 import { settings } from '../../config/settings';
 import { formatBaht } from '../../models/money';
 import { shortDate, time12 } from '../../config/dates';
+import { shownDuration } from '../../booking/tripRules';
 import { flightNotice } from '../../booking/flightNotice';
 import { useTripStore } from '../../booking/useTrip';
 import { showAlert } from '../../platform/alert';
@@ -48,6 +49,7 @@ import {
   reviewComment,
 } from '../../booking/thankyouRules';
 import { MaterialCommunityIcons, MaterialIcons, type CommunityIconName, type MaterialIconName } from '../../widgets/icons';
+import { i18n, useTexts } from '../../i18n';
 
 const STAR_ON = '#DFB455';
 
@@ -71,9 +73,9 @@ function Item({ text, label, ...glyph }: ItemIcon & { label: string; text: React
 /** The page's star row: a tap on a star opens the feedback dialog with that star chosen. */
 function RateButtons({ rate, onStar }: { rate: number; onStar: (n: number) => void }) {
   return (
-    <View style={styles.stars} role="group" aria-label="Rate this trip">
+    <View style={styles.stars} role="group" aria-label={i18n.t('booking.rateTrip')}>
       {[1, 2, 3, 4, 5].map((k) => (
-        <Pressable key={k} role="button" aria-label={k === 1 ? 'Rate 1 star' : `Rate ${k} stars`} onPress={() => onStar(k)}>
+        <Pressable key={k} role="button" aria-label={k === 1 ? i18n.t('booking.rateOne') : i18n.t('booking.rateMany', { stars: k })} onPress={() => onStar(k)}>
           <MaterialIcons name="star" size={45} color={rate >= k ? STAR_ON : '#ffffff'} />
         </Pressable>
       ))}
@@ -87,7 +89,7 @@ function Stars({ rate, size, onStar }: { rate: number; size: number; onStar?: (n
     <View
       style={styles.stars}
       role={onStar ? 'radiogroup' : 'img'}
-      aria-label={onStar ? 'Rating' : `Rated ${rate} of 5 stars`}
+      aria-label={onStar ? i18n.t('booking.rating') : i18n.t('booking.ratedOf', { rate })}
       {...(onStar ? keys.group : null)}
     >
       {[1, 2, 3, 4, 5].map((k) => {
@@ -96,7 +98,7 @@ function Stars({ rate, size, onStar }: { rate: number; size: number; onStar?: (n
           <Pressable
             key={k}
             role="radio"
-            aria-label={k === 1 ? '1 star' : `${k} stars`}
+            aria-label={k === 1 ? i18n.t('booking.oneStar') : i18n.t('booking.manyStars', { stars: k })}
             aria-checked={rate === k}
             tabIndex={keys.tabIndexOf(k - 1)}
             onPress={() => onStar(k)}
@@ -126,25 +128,25 @@ function LegBlock({ orderNo, leg, hourly, duration, addons }: LegProps) {
   const notice = flightNotice(l);
   return (
     <View>
-      {orderNo ? <AppText style={styles.order}>{`Order no: ${orderNo}`}</AppText> : null}
-      <Item family="material" label="Pick up" icon="gps-fixed" text={l.pickUpPlaceName ?? ''} />
+      {orderNo ? <AppText style={styles.order}>{i18n.t('booking.orderNo', { order: orderNo })}</AppText> : null}
+      <Item family="material" label={i18n.t('booking.pickUp')} icon="gps-fixed" text={l.pickUpPlaceName ?? ''} />
       {hourly ? (
-        <Item family="community" label="Duration" icon="timer" text={String(duration ?? '')} />
+        <Item family="community" label={i18n.t('planner.duration')} icon="timer" text={shownDuration(String(duration ?? ''))} />
       ) : (
-        <Item family="community" label="Destination" icon="map-marker" text={l.destinationPlaceName ?? ''} />
+        <Item family="community" label={i18n.t('planner.destination')} icon="map-marker" text={l.destinationPlaceName ?? ''} />
       )}
       <View style={styles.line}>
-        <Item family="community" label="Pick up date" icon="calendar-outline" text={shortDate(l.pickUpTime)} />
-        <Item family="community" label="Pick up time" icon="clock" text={time12(l.pickUpTime)} />
+        <Item family="community" label={i18n.t('booking.pickUpDate')} icon="calendar-outline" text={shortDate(l.pickUpTime)} />
+        <Item family="community" label={i18n.t('booking.pickUpTime')} icon="clock" text={time12(l.pickUpTime)} />
       </View>
       {notice ? <AppText style={styles.notice}>{notice}</AppText> : null}
       {hasFlightNo || hasFlightTime ? (
         <View style={styles.line}>
-          {hasFlightNo ? <Item family="community" label="Flight number" icon="airplane" text={l.flightNumber} /> : null}
-          {hasFlightTime ? <Item family="community" label="Flight time" icon="clock" text={time12(l.flightTime)} /> : null}
+          {hasFlightNo ? <Item family="community" label={i18n.t('booking.flightNumber')} icon="airplane" text={l.flightNumber} /> : null}
+          {hasFlightTime ? <Item family="community" label={i18n.t('booking.flightTime')} icon="clock" text={time12(l.flightTime)} /> : null}
         </View>
       ) : null}
-      <AppText style={styles.heading}>Addons</AppText>
+      <AppText style={styles.heading}>{i18n.t('booking.addons')}</AppText>
       {addons.map((a, i) => (
         <ListAddon key={`${String(a.id)}-${i}`} entry={a} />
       ))}
@@ -166,12 +168,12 @@ function ReceiptRow({ label, value }: { label: string; value: string }) {
 function ReceiptBlock({ receipt }: { receipt: Receipt }) {
   if (receipt.charged === null) return null;
   return (
-    <View style={styles.receipt} accessibilityLabel="Receipt">
-      <ReceiptRow label="Amount charged" value={`${formatBaht(receipt.charged)} THB`} />
-      {receipt.discount !== null ? <ReceiptRow label="Discount" value={`-${formatBaht(receipt.discount)} THB`} /> : null}
+    <View style={styles.receipt} accessibilityLabel={i18n.t('booking.receipt')}>
+      <ReceiptRow label={i18n.t('booking.amountCharged')} value={i18n.t('common.thbAfter', { amount: formatBaht(receipt.charged) })} />
+      {receipt.discount !== null ? <ReceiptRow label={i18n.t('booking.discount')} value={`-${i18n.t('common.thbAfter', { amount: formatBaht(receipt.discount) })}`} /> : null}
       {receipt.extras.length > 0 ? (
         <>
-          <AppText style={styles.receiptLabel}>Extras</AppText>
+          <AppText style={styles.receiptLabel}>{i18n.t('booking.extras')}</AppText>
           {receipt.extras.map((line, i) => (
             <AppText key={`${line}-${i}`} style={styles.addon}>
               {line}
@@ -180,7 +182,7 @@ function ReceiptBlock({ receipt }: { receipt: Receipt }) {
           <View style={styles.receiptGap} />
         </>
       ) : null}
-      {receipt.paidWith !== null ? <ReceiptRow label="Paid with" value={receipt.paidWith} /> : null}
+      {receipt.paidWith !== null ? <ReceiptRow label={i18n.t('booking.paidWith')} value={receipt.paidWith} /> : null}
     </View>
   );
 }
@@ -193,6 +195,7 @@ const NO_PROFILE = { image: settings.placeholderPictureUrl, name: '', email: '',
 
 // Whatever navigation parameters a caller passes are ignored: the page works from the stored booking.
 export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
+  useTexts();
   const { width } = useWindowDimensions();
   const session = useSessionStore();
   const tripStore = useTripStore();
@@ -265,7 +268,7 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
   const sendFeedback = () => {
     const comment = reviewComment(detail);
     if (rateStar === 0) {
-      showAlert('Sorry!', 'Please add rate point.');
+      showAlert(i18n.t('booking.sorry'), i18n.t('booking.addRate'));
       return;
     }
     if (showReview === 'none') return;
@@ -275,12 +278,12 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
       setFeedbackOpen(false);
       if (answer.kind === 'ok') {
         setGiven(rateStar);
-        showAlert('Thank you', 'Your review is sent.');
+        showAlert(i18n.t('booking.thankYou'), i18n.t('booking.reviewSent'));
         return;
       }
       // The one failure-to-text path (the request logged it): the service's readable text, else the generic one.
       const text = problemMessage(answer);
-      if (text !== null) showAlert('Error', text);
+      if (text !== null) showAlert(i18n.t('booking.error'), text);
     });
   };
 
@@ -311,13 +314,13 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
     <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.fill}>
       <ScrollView contentContainerStyle={styles.page}>
         {review ? <Header /> : <MenuButton />}
-        {!review ? <AppText style={styles.title} role="heading" aria-level={1}>THANKYOU</AppText> : null}
+        {!review ? <AppText style={styles.title} role="heading" aria-level={1}>{i18n.t('booking.thankyouTitle')}</AppText> : null}
 
-        <View style={styles.person} accessibilityLabel="Passenger">
+        <View style={styles.person} accessibilityLabel={i18n.t('booking.passenger')}>
           <View style={styles.avatar}>
             {/* The person glyph shows through until (or unless) the picture loads. */}
             <MaterialIcons name="person" size={56} color="#8a8fa0" />
-            <Image source={{ uri: profile.image }} style={styles.avatarPicture} accessibilityLabel="Passenger picture" />
+            <Image source={{ uri: profile.image }} style={styles.avatarPicture} accessibilityLabel={i18n.t('booking.passengerPicture')} />
           </View>
           <View style={styles.personText}>
             <AppText style={styles.personName}>{profile.name}</AppText>
@@ -332,13 +335,13 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
             <LegBlock orderNo={legs.id2} leg={legs.pickUp2} hourly={false} addons={addons.trip2} />
           ) : null}
           <View style={styles.line}>
-            <Item family="material" label="Passengers" icon="person" text={String(booking.passengers ?? '')} />
-            <Item family="community" label="Luggage" icon="wallet-travel" text={String(booking.luggages ?? '')} />
+            <Item family="material" label={i18n.t('planner.passengers')} icon="person" text={String(booking.passengers ?? '')} />
+            <Item family="community" label={i18n.t('planner.luggage')} icon="wallet-travel" text={String(booking.luggages ?? '')} />
           </View>
-          <Item family="material" label="Car" icon="directions-car" text={car.data?.name ?? ''} />
-          <AppText style={styles.heading}>Special Requests</AppText>
+          <Item family="material" label={i18n.t('booking.car')} icon="directions-car" text={car.data?.name ?? ''} />
+          <AppText style={styles.heading}>{i18n.t('booking.specialRequests')}</AppText>
           <AppText style={styles.free}>{booking.specialRequests ?? ''}</AppText>
-          <AppText style={styles.heading}>Trip Details</AppText>
+          <AppText style={styles.heading}>{i18n.t('booking.tripDetails')}</AppText>
           <AppText style={styles.free}>{booking.tripDetails ?? ''}</AppText>
         </LinearGradient>
 
@@ -346,7 +349,7 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
 
         {whole && isCancelled(whole) ? (
           <View style={styles.cancelled}>
-            <AppText style={styles.cancelledTitle}>Cancelled</AppText>
+            <AppText style={styles.cancelledTitle}>{i18n.t('changes.cancelled')}</AppText>
             <AppText style={styles.cancelledText}>{cancelledRefundLine(whole)}</AppText>
           </View>
         ) : null}
@@ -359,11 +362,11 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
 
         {review && showReview !== 'none' ? (
           <View style={styles.rating}>
-            <AppText style={styles.ratingCaption}>Rating</AppText>
+            <AppText style={styles.ratingCaption}>{i18n.t('booking.rating')}</AppText>
             {given !== null ? (
               <>
                 <Stars rate={given} size={45} />
-                <AppText style={styles.ratedNote}>Thank you for rating this trip.</AppText>
+                <AppText style={styles.ratedNote}>{i18n.t('booking.ratedNote')}</AppText>
               </>
             ) : (
               <RateButtons rate={rateStar} onStar={openFeedback} />
@@ -371,36 +374,36 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
           </View>
         ) : null}
 
-        <AppButton label="Call" onPress={callPopup} />
-        <AppButton label="Home" onPress={toHome} />
+        <AppButton label={i18n.t('booking.call')} onPress={callPopup} />
+        <AppButton label={i18n.t('booking.home')} onPress={toHome} />
       </ScrollView>
 
       <ConfirmModal
         modalRef={(h) => {
           callModal.current = h;
         }}
-        title="CALL HELP CENTER"
+        title={i18n.t('booking.callHelpCenter')}
         body={callDialogBody(settings.helpTel)}
-        confirmLabel="Call"
+        confirmLabel={i18n.t('booking.call')}
         onConfirm={onCall}
         onCancel={() => callModal.current?.close()}
       />
 
       <CancelDialog booking={cancelling} onClose={() => setCancelling(null)} onCancelled={onCancelled} />
 
-      <DialogLayer visible={feedbackOpen} onBackdropPress={() => setFeedbackOpen(false)} backdropLabel="Close feedback" label="Feedback">
+      <DialogLayer visible={feedbackOpen} onBackdropPress={() => setFeedbackOpen(false)} backdropLabel={i18n.t('booking.closeFeedback')} label={i18n.t('booking.feedback')}>
         <View style={styles.feedback}>
-          <AppText style={styles.feedbackTitle}>Feedback</AppText>
+          <AppText style={styles.feedbackTitle}>{i18n.t('booking.feedback')}</AppText>
           <Stars rate={rateStar} size={40} onStar={addRate} />
           <Input
             value={detail}
             onChangeText={setDetail}
-            placeholder="Your feedback"
+            placeholder={i18n.t('booking.yourFeedback')}
             multiline
             containerStyle={[styles.feedbackBox, { width: width - (Platform.OS === 'ios' ? 180 : 160) }]}
             inputStyle={styles.feedbackInput}
           />
-          <AppButton label="Send" onPress={sendFeedback} containerStyle={styles.send} />
+          <AppButton label={i18n.t('booking.send')} onPress={sendFeedback} containerStyle={styles.send} />
         </View>
       </DialogLayer>
     </LinearGradient>

@@ -3,6 +3,7 @@ import type { SceneProps } from '../../app/scenes';
 import { showPlainAlert } from '../../platform/alert';
 import { isPaidTrip } from '../../booking/tripStore';
 import { useTrip } from '../../booking/useTrip';
+import { i18n, useTexts } from '../../i18n';
 
 type RecordScene = 'PickCar' | 'SpecialRequirement' | 'Summary' | 'PickCoupon' | 'Payment' | 'ChangeBooking';
 
@@ -16,6 +17,8 @@ export const TRIP_LOST = 'Your trip could not be found on this device. Please pl
  */
 export function withTripRecord<K extends RecordScene>(Scene: ComponentType<SceneProps<K>>) {
   function Guarded(props: SceneProps<K>) {
+    // The scene is drawn again in the other language when the customer switches.
+    useTexts();
     const { status, trip } = useTrip();
     const reopened = (props.route.params as { reopen?: unknown } | undefined)?.reopen === true;
     const usable = status === 'ready' && !!trip && (!isPaidTrip(trip) || reopened);
@@ -25,7 +28,7 @@ export function withTripRecord<K extends RecordScene>(Scene: ComponentType<Scene
 
     useEffect(() => {
       if (status !== 'ready' || usable) return;
-      if (!trip) showPlainAlert(TRIP_LOST);
+      if (!trip) showPlainAlert(i18n.t('booking.tripLost'));
       (props.navigation as unknown as SceneProps<'PickCar'>['navigation']).replace('PickUp', undefined as never);
       // Decided once the store is read; a trip paid while the scene is shown leaves it be.
       // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -160,7 +160,7 @@ export default function AddPayment({ navigation }: SceneProps<'AddPayment'>) {
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
             <AppText style={styles.title} role="heading">
-              Payment
+              {i18n.t('booking.payment')}
             </AppText>
             <View style={styles.panel}>
               <AppText style={styles.caption}>{i18n.t('cards.cardholder')}</AppText>

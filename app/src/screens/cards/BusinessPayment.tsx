@@ -85,7 +85,7 @@ export default function BusinessPayment(_props: SceneProps<'BusinessPayment'>) {
         <Header title="" />
         <ScrollView contentContainerStyle={styles.page}>
           <AppText style={styles.title} role="heading" maxFontSizeMultiplier={1.5}>
-            Payments
+            {i18n.t('menu.payments')}
           </AppText>
           <Image source={{ uri: settings.defaultAvatarUrl }} style={styles.picture} aria-hidden />
           {page.company ? (

@@ -74,7 +74,7 @@ export default function ListPayment({ navigation }: SceneProps<'ListPayment'>) {
           <View style={styles.titleRow}>
             {/* At twice the size the one word and the refresh button no longer fit the row. */}
             <AppText style={styles.title} role="heading" maxFontSizeMultiplier={1.5}>
-              Payments
+              {i18n.t('menu.payments')}
             </AppText>
             <Pressable role="button" aria-label={i18n.t('cards.refresh')} onPress={refreshData} style={styles.refresh}>
               <MaterialIcons name="refresh" size={30} color="#ffffff" aria-hidden />

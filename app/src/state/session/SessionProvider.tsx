@@ -3,6 +3,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { showAlert } from '../../platform/alert';
 import type { SessionState, SessionStore } from './sessionStore';
+import { i18n } from '../../i18n';
 
 const SessionContext = createContext<SessionStore | null>(null);
 
@@ -54,7 +55,7 @@ export function useSessionExpiry(): () => Promise<void> {
   const navigation = useNavigation();
   return useCallback(async () => {
     if (!(await store.expire())) return;
-    showAlert(SESSION_EXPIRED_TITLE, SESSION_EXPIRED_MESSAGE);
+    showAlert(i18n.t('common.sorry'), i18n.t('common.sessionExpired'));
     navigation.dispatch(StackActions.push('Splashscreen'));
   }, [store, navigation]);
 }
