@@ -1,35 +1,14 @@
 // The SQL behind cancelling and changing a booking: the money it holds at the gateway, the
 // refunds and extra charges written before they are sent, and the booking rewritten.
 import { randomBytes } from 'node:crypto';
+import type { Selectable } from 'kysely';
 import { row, rows, run, sql, type Db } from '../db.ts';
-import { confirmLegs, nowIso, wfBookingId, type BookingRow, type NewBooking } from './store.ts';
+import type { Tables } from '../tables.ts';
+import { confirmLegs, insertLegAddOns, legColumns, nowIso, wfBookingId, type BookingRow, type NewBooking } from './store.ts';
 
-export interface MoneyMoveRow {
-  id: number;
-  reference: string;
-  booking_id: number;
-  user_id: number;
-  kind: 'refund' | 'charge';
-  amount_satang: number;
-  charge_id: string | null;
-  refund_id: string | null;
-  change_id: number | null;
-  method: 'token' | 'saved_card' | null;
-  card_last_digits: string | null;
-  state: 'open' | 'succeeded' | 'failed';
-  failure_message: string | null;
-  created_at: string;
-  sent_at: string | null;
-  closed_at: string | null;
-}
+export type MoneyMoveRow = Selectable<Tables['money_moves']>;
 
-export interface ChangeRow {
-  id: number;
-  booking_id: number;
-  from_total_satang: number;
-  plan: string;
-  state: 'open' | 'applied' | 'failed';
-}
+export type ChangeRow = Pick<Selectable<Tables['booking_changes']>, 'id' | 'booking_id' | 'from_total_satang' | 'plan' | 'state'>;
 
 export const newMoveReference = (kind: 'refund' | 'charge') => `${kind === 'refund' ? 'vmref' : 'vmchg'}_${randomBytes(12).toString('hex')}`;
 
@@ -224,22 +203,7 @@ export async function rewriteBooking(db: Db, booking: BookingRow, plan: NewBooki
   );
   const dropAddOns = (legId: number) => run(db, sql`DELETE FROM booking_leg_addons WHERE leg_id = ${legId}`);
   for (const l of plan.legs) {
-    const fields = {
-      pick_up_time: l.pickUpTime,
-      pickup_place_id: l.pickUpPlaceId,
-      pick_up_place_name: l.pickUpPlaceName,
-      destination_place_id: l.destinationPlaceId,
-      destination_place_name: l.destinationPlaceName,
-      flight_number: l.flightNumber,
-      flight_time: l.flightTime,
-      duration: plan.duration,
-      driver_gender: l.driverGender,
-      passenger_name: l.passengerName,
-      passenger_phone: l.passengerPhone,
-      passenger_email: l.passengerEmail,
-      car_price_satang: l.carPriceSatang,
-      total_satang: l.totalSatang,
-    };
+    const fields = legColumns(l, plan.duration);
     let legId = existing.get(l.legNo);
     if (legId !== undefined) {
       await db
@@ -257,13 +221,7 @@ export async function rewriteBooking(db: Db, booking: BookingRow, plan: NewBooki
         .executeTakeFirstOrThrow();
       legId = made.id;
     }
-    for (const [position, a] of l.addOns.entries()) {
-      await run(
-        db,
-        sql`INSERT INTO booking_leg_addons (leg_id, position, addon_id, price_satang, quantity)
-          VALUES (${legId}, ${position}, ${a.addOnId}, ${a.priceSatang}, ${a.quantity})`,
-      );
-    }
+    await insertLegAddOns(db, legId, l.addOns);
   }
   // A way back that the new trip no longer has.
   for (const legId of existing.values()) {

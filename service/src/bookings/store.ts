@@ -383,6 +383,35 @@ export function bookingByClientRef(db: Db, userId: number, clientRef: string): P
   return row(db, sql<BookingRow>`SELECT * FROM bookings WHERE user_id = ${userId} AND client_ref = ${clientRef}`);
 }
 
+/** A leg's own columns, as a new booking or a change writes them. */
+export function legColumns(l: NewLeg, duration: number | null) {
+  return {
+    pick_up_time: l.pickUpTime,
+    pickup_place_id: l.pickUpPlaceId,
+    pick_up_place_name: l.pickUpPlaceName,
+    destination_place_id: l.destinationPlaceId,
+    destination_place_name: l.destinationPlaceName,
+    flight_number: l.flightNumber,
+    flight_time: l.flightTime,
+    duration,
+    driver_gender: l.driverGender,
+    passenger_name: l.passengerName,
+    passenger_phone: l.passengerPhone,
+    passenger_email: l.passengerEmail,
+    car_price_satang: l.carPriceSatang,
+    total_satang: l.totalSatang,
+  };
+}
+
+/** A leg's extras, in the order they were chosen. */
+export async function insertLegAddOns(db: Db, legId: number, addOns: NewLeg['addOns']): Promise<void> {
+  if (addOns.length === 0) return;
+  await db
+    .insertInto('booking_leg_addons')
+    .values(addOns.map((a, position) => ({ leg_id: legId, position, addon_id: a.addOnId, price_satang: a.priceSatang, quantity: a.quantity })))
+    .execute();
+}
+
 /** Writes a booking with its legs and extras in one transaction; the first leg's passenger heads it. */
 export function insertBooking(db: Db, b: NewBooking): Promise<number> {
   return transaction(db, async (tx) => {
@@ -412,33 +441,10 @@ export function insertBooking(db: Db, b: NewBooking): Promise<number> {
     for (const l of b.legs) {
       const { id: legId } = await tx
         .insertInto('booking_legs')
-        .values({
-          booking_id: newId,
-          leg_no: l.legNo,
-          wf_booking_id: wfBookingId(newId, l.legNo),
-          pick_up_time: l.pickUpTime,
-          pickup_place_id: l.pickUpPlaceId,
-          pick_up_place_name: l.pickUpPlaceName,
-          destination_place_id: l.destinationPlaceId,
-          destination_place_name: l.destinationPlaceName,
-          flight_number: l.flightNumber,
-          flight_time: l.flightTime,
-          duration: b.duration,
-          driver_gender: l.driverGender,
-          passenger_name: l.passengerName,
-          passenger_phone: l.passengerPhone,
-          passenger_email: l.passengerEmail,
-          car_price_satang: l.carPriceSatang,
-          total_satang: l.totalSatang,
-        })
+        .values({ ...legColumns(l, b.duration), booking_id: newId, leg_no: l.legNo, wf_booking_id: wfBookingId(newId, l.legNo) })
         .returning('id')
         .executeTakeFirstOrThrow();
-      if (l.addOns.length > 0) {
-        await tx
-          .insertInto('booking_leg_addons')
-          .values(l.addOns.map((a, position) => ({ leg_id: legId, position, addon_id: a.addOnId, price_satang: a.priceSatang, quantity: a.quantity })))
-          .execute();
-      }
+      await insertLegAddOns(tx, legId, l.addOns);
     }
     return newId;
   });
