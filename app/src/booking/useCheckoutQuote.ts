@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { readableMessage, type Problem } from '../api/problem';
 import { createBooking } from '../api/requests';
+import { i18n } from '../i18n';
 import { quoteOf, type Quote } from '../models/booking';
 import type { Trip } from '../models/trip';
 import { buildBookingBody, clientRefFor, type BookingBody } from './bookingBody';
@@ -26,9 +27,9 @@ export function quoteBody(trip: Trip): BookingBody {
 export async function askQuote(body: BookingBody): Promise<QuoteState> {
   const answer = await createBooking(body);
   // The service's own reason (a pick-up now too soon, a car no longer offered), else ours.
-  if (answer.kind !== 'ok') return { status: 'problem', problem: answer, message: (answer.kind === 'refused' && readableMessage(answer)) || QUOTE_FAILED };
+  if (answer.kind !== 'ok') return { status: 'problem', problem: answer, message: (answer.kind === 'refused' && readableMessage(answer)) || i18n.t('booking.quoteFailed') };
   const quote = quoteOf(answer.data);
-  return quote ? { status: 'ok', quote } : { status: 'problem', problem: null, message: QUOTE_FAILED };
+  return quote ? { status: 'ok', quote } : { status: 'problem', problem: null, message: i18n.t('booking.quoteFailed') };
 }
 
 /**

@@ -252,6 +252,8 @@ export const th: Catalogue = {
     available: 'คะแนนสะสมที่ใช้ได้ {{points}} คะแนน',
   },
   planner: {
+    required: 'จำเป็นต้องกรอก',
+    afterFirstLeg: 'ต้องอยู่หลังเวลารับขาไป',
     selectDate: 'กรุณาเลือกวันที่',
     warning: 'คำเตือน',
     selectPassenger: 'เลือกจำนวนผู้โดยสาร',
@@ -304,6 +306,7 @@ export const th: Catalogue = {
     carsFailed: 'ไม่สามารถโหลดรายการรถได้ กรุณาลองอีกครั้ง',
   },
   booking: {
+    quoteFailed: 'ไม่สามารถคำนวณราคาของการเดินทางนี้ได้ จึงยังชำระเงินไม่ได้ กรุณาลองอีกครั้ง',
     male: 'ชาย',
     female: 'หญิง',
     driverRequest: 'คนขับที่ต้องการ',
@@ -440,6 +443,8 @@ export const th: Catalogue = {
     shortcutThanksText: ' ไปยังหน้าขอบคุณ',
   },
   changes: {
+    expiryPlaceholder: 'ดด/ปป',
+    changing: 'กำลังเปลี่ยนแปลงการจอง',
     changeBooking: 'เปลี่ยนแปลงการจอง',
     cancelBooking: 'ยกเลิกการจอง',
     cancelTitle: 'ยกเลิกการจองนี้ใช่ไหม',

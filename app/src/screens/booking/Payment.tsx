@@ -360,7 +360,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
   const businessPay = () => {
     if (isPaidTrip(latest.current)) {
       setIsLoading(false);
-      showPlainAlert(ALREADY_CONFIRMED);
+      showPlainAlert(checkoutText(ALREADY_CONFIRMED));
       return Promise.resolve(false);
     }
     const shown = quoted();
@@ -507,7 +507,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
                 <AppText role="alert" style={styles.quoteProblemText}>
                   {quote.message}
                 </AppText>
-                <AppButton label="Try again" onPress={quote.retry} containerStyle={styles.retry} />
+                <AppButton label={i18n.t('common.tryAgain')} onPress={quote.retry} containerStyle={styles.retry} />
               </View>
             ) : null}
 
