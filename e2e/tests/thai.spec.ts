@@ -63,14 +63,14 @@ async function englishLeft(page: Page, extraNames: RegExp[] = []): Promise<strin
 }
 
 /**
- * Fields holding Thai (typed or as a placeholder) that are not set in the app's face: the
- * browser's system face may have no Thai letters, and they come out as boxes.
+ * Fields holding Thai (typed or as a placeholder) whose face does not begin with one that has
+ * Thai letters: the browser's system face may have none, and they come out as boxes.
  */
 async function fieldsOutsideAppFace(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     [...document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')]
       .filter((field) => field.getClientRects().length > 0 && /[\u0e00-\u0e7f]/.test(field.value || field.placeholder))
-      .filter((field) => !/^"?Roboto-(Regular|Bold)\b/.test(getComputedStyle(field).fontFamily))
+      .filter((field) => !/^"?(Velmora Thai|Roboto-Regular|Roboto-Bold)\b/.test(getComputedStyle(field).fontFamily))
       .map((field) => `${field.placeholder || field.getAttribute('aria-label')}: ${getComputedStyle(field).fontFamily}`),
   );
 }

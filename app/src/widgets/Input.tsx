@@ -151,7 +151,7 @@ const useStyles = themedStyles((c) => StyleSheet.create({
     color: c.text,
     fontWeight: 'bold',
     fontSize: 16,
-    ...fieldFont(true),
+    ...fieldFont(),
     // The browser's own focus ring would draw a second frame inside the box.
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
   },

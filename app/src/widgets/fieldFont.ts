@@ -1,9 +1,11 @@
 import { Platform, type TextStyle } from 'react-native';
-import { fontFamilies } from './theme';
 
-// A browser draws a text field in its system face unless told otherwise, and where that face
-// has no Thai letters they come out as boxes. The app's face takes Thai from Sarabun
-// (public/index.html). Phones fall back to a system face with Thai on their own.
-export function fieldFont(bold = false): TextStyle | null {
-  return Platform.OS === 'web' ? { fontFamily: bold ? fontFamilies.bold : fontFamilies.regular } : null;
+// The browser's system face, as react-native-web sets it on a text field.
+const SYSTEM_FACE = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+
+// A browser draws a text field in its system face, and where that face has no Thai letters they
+// come out as boxes. "Velmora Thai" (public/index.html) covers Thai letters alone, so Latin
+// text keeps the system face it always had. Phones find a Thai face on their own.
+export function fieldFont(): TextStyle | null {
+  return Platform.OS === 'web' ? { fontFamily: `"Velmora Thai", ${SYSTEM_FACE}` } : null;
 }
