@@ -123,7 +123,6 @@ test('a mail whose worker stopped half-way is sent by another once its reservati
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-mail-'));
   t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
   const dbPath = path.join(dir, 'velmora.db');
-  // Long enough for the other process to start well within it.
   const leaseMs = 2000;
   // The first process takes the mail and never hears back from the server, as if it died mid-send.
   let giveUp: (err: Error) => void = () => undefined;
@@ -138,18 +137,19 @@ test('a mail whose worker stopped half-way is sent by another once its reservati
   await until(async () => ((await dbGet<{ at: string }>(first.db, 'SELECT next_attempt_at AS at FROM outbox'))?.at ?? '') !== '');
   const taken = Date.now();
   const sent: OutgoingMail[] = [];
+  const sentAt: number[] = [];
   const second = await testService({
     dbPath,
-    mailTransport: { send: async (mail) => void sent.push(mail), close: () => undefined },
+    mailTransport: { send: async (mail) => void (sentAt.push(Date.now()), sent.push(mail)), close: () => undefined },
     config: { mail: { ...fast, leaseMs }, seedDemo: false },
   });
   await second.ready();
   try {
     assert.deepEqual((await outboxRows(first)).map((r) => r.attempts), [0]);
-    await new Promise((r) => setTimeout(r, Math.max(0, taken + leaseMs / 2 - Date.now())));
-    assert.equal(sent.length, 0, 'the other process leaves a reserved mail alone');
+    // The other process leaves a reserved mail alone: it sends only once the reservation ran
+    // out, however long its own start took.
     await until(() => sent.length === 1);
-    assert.ok(Date.now() - taken >= leaseMs * 0.8);
+    assert.ok(sentAt[0] - taken >= leaseMs * 0.8, `sent ${sentAt[0] - taken} ms after the mail was taken`);
     assert.equal((await outboxRows(second))[0].state, 'sent');
     await new Promise((r) => setTimeout(r, 100));
     assert.equal(sent.length, 1);
