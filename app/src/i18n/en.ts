@@ -171,6 +171,8 @@ export const en = {
     email: 'E-mail: ',
   },
   cards: {
+    serviceUnreachable: 'The card service could not be reached. Please try again.',
+    notSetUp: 'Card payments are not set up in this app.',
     cantAdd: 'Can\'t add this card',
     selectMonth: 'Please select expire month',
     selectYear: 'Please select expire year',
