@@ -49,6 +49,8 @@ export function useCheckoutQuote(trip: Trip | null): QuoteState & { retry(): voi
     refetchOnWindowFocus: false,
     refetchOnReconnect: false,
     retry: false,
+    // Asked even when the phone thinks it is offline: a failure is told, never a spinner until the network returns.
+    networkMode: 'always',
   });
   useEndSessionOn(query.error);
   const retry = () => void query.refetch();
