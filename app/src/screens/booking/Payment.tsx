@@ -16,9 +16,8 @@ import type { SceneProps } from '../../app/scenes';
 import { createOmiseToken } from '../../api/omise';
 import { problemMessage } from '../../api/problem';
 import { confirmBooking, getBooking, getCards, makeCardPrimary, payBooking } from '../../api/requests';
-import { useStores } from '../../app/store';
 import type { UserRecord } from '../../models/user';
-import { useSessionExpiry } from '../../state/session';
+import { useSession } from '../../state/session';
 import { showPlainAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { askPushPermission } from '../../platform/push';
@@ -122,8 +121,8 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
   // The steps below work with the trip as it is when they run.
   const latest = useRef(bookingData);
   latest.current = bookingData;
-  const { auth } = useStores();
-  const endSession = useSessionExpiry();
+  const session = useSession();
+  const endSession = session.expire;
   // The service's figures for this very trip and coupon; a paid trip asks nothing.
   const quote = useCheckoutQuote(paidBefore ? null : bookingData, () => void endSession());
   const quoteRef = useRef(quote);
@@ -208,9 +207,8 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
   );
 
   const readToken = useCallback(async () => {
-    const { token } = await auth.restored;
-    setIsLogin(!!token);
-  }, [auth]);
+    setIsLogin(session.status === 'signedIn');
+  }, [session]);
 
   useEffect(() => {
     alive.current = true;
@@ -248,7 +246,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
     };
 
     (async () => {
-      const parsed: Partial<UserRecord> = (await auth.restored).user ?? {};
+      const parsed: Partial<UserRecord> = session.user ?? {};
       if (isPaidTrip(bookingData)) showPlainAlert(checkoutText(parsed.userType === 'business_user' ? ALREADY_CONFIRMED : ALREADY_PAID));
       if (!alive.current) return;
       setUser(parsed);
