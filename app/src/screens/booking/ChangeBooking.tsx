@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { SceneProps } from '../../app/scenes';
-import { createOmiseToken } from '../../api/omise';
+import { createOmiseToken, tokenProblemText } from '../../api/omise';
 import { GENERIC_FAILURE, problemMessage } from '../../api/problem';
 import { changeBooking, getBooking, getCards, quoteChange, type ChangeQuote } from '../../api/requests';
 import { bahtText, differenceSentence } from '../../booking/bookingChanges';
@@ -101,13 +101,13 @@ function ChangeBooking({ navigation }: SceneProps<'ChangeBooking'>) {
         return;
       }
       setBusy(true);
-      try {
-        tokenId = await createOmiseToken(tokenCard(card));
-      } catch (e) {
+      const token = await createOmiseToken(tokenCard(card));
+      if (token.kind !== 'ok') {
         setBusy(false);
-        showPlainAlert(typeof e === 'string' ? e : e instanceof Error ? e.message : GENERIC_FAILURE);
+        showPlainAlert(tokenProblemText(token));
         return;
       }
+      tokenId = token.data;
     }
     setBusy(true);
     const answer = await changeBooking(bookingId, body, { tokenId, expectedTotal: ok.total });
