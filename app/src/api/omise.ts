@@ -4,6 +4,7 @@ import { object, text } from './decode';
 import type { Problem, Result } from './problem';
 import { request } from './request';
 import { settings } from '../config/settings';
+import { i18n } from '../i18n';
 
 export type OmiseCard = {
   name: string;
@@ -20,8 +21,6 @@ export type OmiseConfig = {
   timeoutMs?: number;
 };
 
-const UNREACHABLE = 'The card service could not be reached. Please try again.';
-const NO_KEY = 'Card payments are not set up in this app.';
 
 /** Decimal reading of a month or year: "05" -> 5. Unreadable text is passed on unchanged. */
 function asNumber(v: string | number): number | string {
@@ -66,7 +65,7 @@ const tokenAnswer = object({ id: text });
  * no key configured nothing is sent and the refusal is the app's own.
  */
 export async function requestToken(config: OmiseConfig, card: OmiseCard): Promise<Result<string>> {
-  if (!config.publicKey) return { kind: 'refused', status: 0, message: NO_KEY };
+  if (!config.publicKey) return { kind: 'refused', status: 0, message: i18n.t('cards.notSetUp') };
   const answer = await request(
     {
       base: config.vaultUrl,
@@ -83,7 +82,7 @@ export async function requestToken(config: OmiseConfig, card: OmiseCard): Promis
 
 /** The text for a card that got no token: the gateway's explanation, else that it could not be reached. */
 export function tokenProblemText(problem: Problem): string {
-  return ((problem.kind === 'refused' || problem.kind === 'unauthorized') && problem.message) || UNREACHABLE;
+  return ((problem.kind === 'refused' || problem.kind === 'unauthorized') && problem.message) || i18n.t('cards.serviceUnreachable');
 }
 
 export function createOmiseToken(card: OmiseCard): Promise<Result<string>> {

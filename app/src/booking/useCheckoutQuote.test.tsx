@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
@@ -87,6 +88,17 @@ test.each<[string, unknown, string]>([
   await act(async () => told.props.onPress());
   expect(await screen.findByText('500 0 500')).toBeTruthy();
   expect(createBooking).toHaveBeenCalledTimes(2);
+});
+
+test('offline as far as the phone knows, the checkout still asks, and tells the failure instead of spinning', async () => {
+  onlineManager.setOnline(false);
+  try {
+    (createBooking as jest.Mock).mockResolvedValueOnce({ kind: 'no-answer' });
+    renderQuote(trip());
+    expect(await screen.findByText(QUOTE_FAILED)).toBeTruthy();
+  } finally {
+    onlineManager.setOnline(true);
+  }
 });
 
 test('a refused session ends it; nothing is asked for no trip', async () => {

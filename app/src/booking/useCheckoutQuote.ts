@@ -5,6 +5,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { readableMessage, type Problem } from '../api/problem';
 import { createBooking } from '../api/requests';
+import { i18n } from '../i18n';
 import type { Quote } from '../models/booking';
 import type { Trip } from '../models/trip';
 import { fromResult, queryKeys, useEndSessionOn } from '../state/queries';
@@ -27,7 +28,7 @@ export function quoteBody(trip: Trip): BookingBody {
 
 /** The service's own reason (a pick-up now too soon, a car no longer offered), else ours. */
 function quoteProblemText(problem: Problem): string {
-  return (problem.kind === 'refused' && readableMessage(problem)) || QUOTE_FAILED;
+  return (problem.kind === 'refused' && readableMessage(problem)) || i18n.t('booking.quoteFailed');
 }
 
 /**
@@ -48,6 +49,8 @@ export function useCheckoutQuote(trip: Trip | null): QuoteState & { retry(): voi
     refetchOnWindowFocus: false,
     refetchOnReconnect: false,
     retry: false,
+    // Asked even when the phone thinks it is offline: a failure is told, never a spinner until the network returns.
+    networkMode: 'always',
   });
   useEndSessionOn(query.error);
   const retry = () => void query.refetch();

@@ -329,7 +329,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
   const businessPay = () => {
     if (isPaidTrip(latest.current)) {
       setIsLoading(false);
-      showPlainAlert(ALREADY_CONFIRMED);
+      showPlainAlert(checkoutText(ALREADY_CONFIRMED));
       return Promise.resolve(false);
     }
     const shown = quoted();
@@ -340,7 +340,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
 
   const onPay = () => {
     if (isPaidTrip(latest.current)) {
-      showPlainAlert(ALREADY_PAID);
+      showPlainAlert(checkoutText(ALREADY_PAID));
       return;
     }
     if (quoteRef.current.status === 'loading' || quoteRef.current.status === 'idle') {
@@ -474,7 +474,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
                 <AppText role="alert" style={styles.quoteProblemText}>
                   {quote.message}
                 </AppText>
-                <AppButton label="Try again" onPress={quote.retry} containerStyle={styles.retry} />
+                <AppButton label={i18n.t('common.tryAgain')} onPress={quote.retry} containerStyle={styles.retry} />
               </View>
             ) : null}
 

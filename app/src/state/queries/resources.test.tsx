@@ -1,4 +1,4 @@
-import { QueryClientProvider } from '@tanstack/react-query';
+import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { confirmBooking, payBooking } from '../../api/requests';
@@ -7,6 +7,8 @@ import { queryKeys, useConfirmBooking, usePayBooking } from './resources';
 
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../api/requests', () => ({ payBooking: jest.fn(), confirmBooking: jest.fn() }));
+
+beforeEach(() => jest.clearAllMocks());
 
 const paid = { kind: 'ok', data: { booking: { id: 7, bookingType: 'one way', bookingDetail: [], isPaid: true } } };
 
@@ -38,5 +40,17 @@ test.each([
     await send(({ children }) => <QueryClientProvider client={queries}>{children}</QueryClientProvider>);
     expect(changed.map((key) => queries.getQueryState(key)?.isInvalidated)).toEqual(changed.map(() => true));
     expect(untouched.map((key) => queries.getQueryState(key)?.isInvalidated)).toEqual(untouched.map(() => false));
+  }
+});
+
+test('offline as far as the phone knows, a payment is still sent at once, never held for later', async () => {
+  onlineManager.setOnline(false);
+  try {
+    const queries = testQueryClient();
+    (payBooking as jest.Mock).mockResolvedValueOnce({ kind: 'no-answer' });
+    await sendPay(({ children }) => <QueryClientProvider client={queries}>{children}</QueryClientProvider>);
+    expect(payBooking).toHaveBeenCalledTimes(1);
+  } finally {
+    onlineManager.setOnline(true);
   }
 });

@@ -102,7 +102,13 @@ export function useReadBooking(): (bookingId: Id) => Promise<Result<{ booking: S
   return useCallback(
     (bookingId) =>
       queries
-        .fetchQuery({ queryKey: queryKeys.booking(bookingId), queryFn: () => fromResult(requests.getBooking(bookingId)), staleTime: 0, retry: false })
+        .fetchQuery({
+          queryKey: queryKeys.booking(bookingId),
+          queryFn: () => fromResult(requests.getBooking(bookingId)),
+          staleTime: 0,
+          retry: false,
+          networkMode: 'always',
+        })
         .then((data) => ({ kind: 'ok' as const, data }), (problem: Problem) => problem),
     [queries],
   );
@@ -164,6 +170,9 @@ function useSettle<A>(change: (arg: A) => Promise<Result<{ booking: ServerBookin
   const queries = useQueryClient();
   return useMutation({
     mutationFn: (arg: A) => change(arg),
+    // Sent at once even when the phone thinks it is offline: held back, a payment would go
+    // through later, unseen; sent, its failure is looked up and told.
+    networkMode: 'always',
     onSettled: () => {
       for (const queryKey of [queryKeys.bookings, queryKeys.savedCards, queryKeys.account, queryKeys.coupons]) void queries.invalidateQueries({ queryKey });
     },
