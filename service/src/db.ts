@@ -348,10 +348,36 @@ function openSqlite(dbPath: string): Db {
     writes,
     raw,
     open: true,
-    version: dataVersion ? () => `${dataVersion.get() as number}:${writes.count}` : () => String(writes.count),
+    version: dataVersion ? foreignVersion(() => dataVersion.get() as number, writes) : () => String(writes.count),
   };
   handles.set(db, handle);
   return db;
+}
+
+// How long a reading of another connection's commits is trusted at most.
+const FOREIGN_READ_MS = 1;
+
+/**
+ * The content version of a file that other processes may write: this process's writes count
+ * at once; `data_version` (a read lock on the file each time, as costly as a small query) is
+ * read once per turn of the event loop, and again when a millisecond has passed, instead of
+ * on every request: another process's commit shows within a millisecond.
+ */
+function foreignVersion(read: () => number, writes: { count: number }): () => string {
+  let foreign = -1;
+  let readAt = 0;
+  const forget = () => {
+    foreign = -1;
+  };
+  return () => {
+    const now = performance.now();
+    if (foreign === -1 || now - readAt > FOREIGN_READ_MS) {
+      if (foreign === -1) setImmediate(forget);
+      foreign = read();
+      readAt = now;
+    }
+    return `${foreign}:${writes.count}`;
+  };
 }
 
 async function openPostgres(url: string, poolSize: number): Promise<Db> {

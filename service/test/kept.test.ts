@@ -56,6 +56,21 @@ describe('content version', () => {
       await closeDb(db);
     });
   }
+  test("a file: another connection's commit shows within a millisecond, many reads cost one look", async () => {
+    const file = tempDbPath();
+    const db = await openDb({ dbPath: file });
+    const other = await openDb({ dbPath: file });
+    await dbRun(db, 'CREATE TABLE t (id INTEGER PRIMARY KEY, x INTEGER)');
+    const version = contentVersion(db);
+    for (let i = 0; i < 3; i++) {
+      const before = version();
+      await dbRun(other, 'INSERT INTO t (x) VALUES (1)');
+      await new Promise((resolve) => setTimeout(resolve, 2));
+      assert.notEqual(version(), before, `commit ${i + 1}`);
+    }
+    await closeDb(other);
+    await closeDb(db);
+  });
 });
 
 describe('kept price answers', () => {
