@@ -47,6 +47,8 @@ interface Handle {
   version: () => string;
   /** SQLite only: the one connection. */
   raw?: BetterSqlite.Database;
+  /** SQLite only: transactions committed together. */
+  groups?: CommitGroups;
   pool?: pg.Pool;
   listener?: ChangeListener;
   open: boolean;
@@ -350,6 +352,7 @@ function openSqlite(dbPath: string): Db {
     open: true,
     version: dataVersion ? foreignVersion(() => dataVersion.get() as number, writes) : () => String(writes.count),
   };
+  handle.groups = new CommitGroups(db, handle);
   handles.set(db, handle);
   return db;
 }
@@ -452,6 +455,99 @@ export async function run(db: Db, query: RawBuilder<unknown>): Promise<number> {
 /** A `?`-free list for `IN (...)`. */
 export const list = (values: readonly unknown[]) => sql.join(values.map((v) => sql`${v}`));
 
+type Work = (tx: Db) => Promise<unknown>;
+interface Queued {
+  work: Work;
+  resolve: (value: unknown) => void;
+  reject: (err: unknown) => void;
+}
+
+const LOST = Symbol('transaction lost');
+
+/**
+ * SQLite's transactions, committed in groups: the ones asked for in one turn of the event loop
+ * (the requests that came in together) run one after the other in one write transaction, each
+ * in a savepoint of its own, and are committed together. A commit writes and syncs the pages
+ * it changed, which costs more than the statements before it; a group pays it once. Each one
+ * answers only once the group is committed; one that fails is rolled back to its savepoint
+ * and leaves the others be. Should SQLite end the whole transaction on an error (a full disk,
+ * say), the one that failed answers with it and the others run again in the next group: their
+ * work is database work only, safe to run again from the start.
+ */
+class CommitGroups {
+  #queue: Queued[] = [];
+  #scheduled = false;
+  constructor(
+    readonly db: Db,
+    readonly handle: Handle,
+  ) {}
+
+  run<T>(work: (tx: Db) => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.#queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      this.#schedule();
+    });
+  }
+
+  #schedule(): void {
+    if (this.#scheduled) return;
+    this.#scheduled = true;
+    setImmediate(() => {
+      this.#scheduled = false;
+      void this.#commitNext();
+    });
+  }
+
+  async #commitNext(): Promise<void> {
+    if (this.#queue.length === 0) return;
+    const raw = this.handle.raw!;
+    const done: [Queued, unknown][] = [];
+    const failed: [Queued, unknown][] = [];
+    let batch: Queued[] = [];
+    try {
+      await this.db.transaction().execute(async (tx) => {
+        handles.set(tx, this.handle);
+        // Taken once the connection is ours: whatever came in while waiting for it joins.
+        batch = this.#queue;
+        this.#queue = [];
+        if (batch.length === 0) throw LOST;
+        for (const item of batch) {
+          raw.exec('SAVEPOINT velmora_work');
+          try {
+            const value = await item.work(tx);
+            raw.exec('RELEASE velmora_work');
+            done.push([item, value]);
+          } catch (err) {
+            if (!raw.inTransaction) {
+              failed.push([item, err]);
+              throw LOST;
+            }
+            raw.exec('ROLLBACK TO velmora_work');
+            raw.exec('RELEASE velmora_work');
+            failed.push([item, err]);
+          }
+        }
+      });
+    } catch (err) {
+      if (err === LOST) {
+        // Nothing was committed: the one that failed answers, the rest go again.
+        const answered = new Set(failed.map(([item]) => item));
+        for (const [item, reason] of failed) item.reject(reason);
+        this.#queue.unshift(...batch.filter((item) => !answered.has(item)));
+        if (this.#queue.length > 0) this.#schedule();
+        return;
+      }
+      // The commit itself failed: nothing of the group was kept.
+      for (const item of batch) item.reject(err);
+      if (this.#queue.length > 0) this.#schedule();
+      return;
+    }
+    for (const [item, value] of done) item.resolve(value);
+    for (const [item, reason] of failed) item.reject(reason);
+    if (this.#queue.length > 0) this.#schedule();
+  }
+}
+
 const RETRIED = new Set(['40001', '40P01']);
 const MAX_TRIES = 12;
 
@@ -470,7 +566,7 @@ export async function transaction<T>(db: Db, work: (tx: Db) => Promise<T>): Prom
     handles.set(tx, handle);
     return work(tx);
   };
-  if (handle.engine === 'sqlite') return db.transaction().execute(inside);
+  if (handle.engine === 'sqlite') return handle.groups!.run(work);
   for (let tries = 1; ; tries++) {
     try {
       return await db.transaction().setIsolationLevel('serializable').execute(inside);
