@@ -21,7 +21,9 @@ import {
   type Driver,
   type QueryResult,
   type RawBuilder,
+  type RawNode,
   type TransactionSettings,
+  type ValueNode,
 } from 'kysely';
 import { serviceRoot } from './config.ts';
 import type { Tables } from './tables.ts';
@@ -439,17 +441,38 @@ export function contentVersion(db: Db): () => string {
 // ---------------------------------------------------------------------------------------------
 // Queries and transactions
 
+// The SQL text of each `sql` template whose values are all plain, by engine: the template's
+// strings are the same object on every call from one place in the code, so the text is made
+// once there instead of on every call (the busiest requests run several such queries).
+const texts: Record<Engine, WeakMap<readonly string[], string>> = { sqlite: new WeakMap(), postgres: new WeakMap() };
+
+function compiled<T>(db: Db, query: RawBuilder<T>): CompiledQuery<T> {
+  const node = query.toOperationNode() as RawNode;
+  const values: unknown[] = [];
+  for (const p of node.parameters) {
+    if (p.kind !== 'ValueNode' || (p as ValueNode).immediate) return query.compile(db);
+    values.push((p as ValueNode).value);
+  }
+  const cache = texts[engineOf(db)];
+  let text = cache.get(node.sqlFragments);
+  if (text === undefined) {
+    text = query.compile(db).sql;
+    cache.set(node.sqlFragments, text);
+  }
+  return CompiledQuery.raw(text, values) as CompiledQuery<T>;
+}
+
 export async function rows<T>(db: Db, query: RawBuilder<T>): Promise<T[]> {
-  return (await query.execute(db)).rows;
+  return (await db.executeQuery(compiled(db, query))).rows;
 }
 
 export async function row<T>(db: Db, query: RawBuilder<T>): Promise<T | undefined> {
-  return (await query.execute(db)).rows[0];
+  return (await db.executeQuery(compiled(db, query))).rows[0];
 }
 
 /** Runs a write; answers how many rows it changed. */
 export async function run(db: Db, query: RawBuilder<unknown>): Promise<number> {
-  return Number((await query.execute(db)).numAffectedRows ?? 0);
+  return Number((await db.executeQuery(compiled(db, query))).numAffectedRows ?? 0);
 }
 
 /** A `?`-free list for `IN (...)`. */
