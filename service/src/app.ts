@@ -96,8 +96,8 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   // The service keeps its own log: one line per answer and the faults. Fastify runs without
   // one, since a logger of Fastify's costs every request a child logger and two listeners,
   // more than most of the service's own work. Lines are written without waiting for the
-  // terminal or pipe; under load several go out in one write. Whatever is still pending is
-  // written on close and at process exit.
+  // terminal or pipe; the answers of one turn of the event loop go out in one write. Whatever
+  // is still pending is written on close.
   const logStream = opts.logger ? pino.destination({ sync: false }) : undefined;
   const log = logStream ? pino(logStream) : pino({ level: 'silent' });
   const app = Fastify({
@@ -180,20 +180,30 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     // pino's own prefix of the logger's fields (pid, hostname), as it writes them.
     const bindings = (log as unknown as Record<symbol, string>)[pino.symbols.chindingsSym] ?? '';
     const infoLevel = log.levels.values.info;
+    // The lines of one turn of the event loop go out in one write at its end.
+    let lines = '';
+    const writeLines = () => {
+      if (lines === '') return;
+      logStream.write(lines);
+      lines = '';
+    };
     app.addHook('onSend', (request, reply, payload, done) => {
       if (log.isLevelEnabled('info')) {
         const url = request.url;
         const query = url.indexOf('?');
-        logStream.write(
+        if (lines === '') setImmediate(writeLines);
+        lines +=
           `{"level":${infoLevel},"time":${Date.now()}${bindings},"reqId":${JSON.stringify(request.id)},` +
-            `"method":${JSON.stringify(request.method)},"path":${JSON.stringify(query === -1 ? url : url.slice(0, query))},` +
-            `"status":${reply.statusCode},"ms":${Math.round(performance.now() - request.startedAt)},"msg":"answered"}\n`,
-        );
+          `"method":${JSON.stringify(request.method)},"path":${JSON.stringify(query === -1 ? url : url.slice(0, query))},` +
+          `"status":${reply.statusCode},"ms":${Math.round(performance.now() - request.startedAt)},"msg":"answered"}\n`;
       }
       done(null, payload);
     });
+    app.addHook('onClose', (_app, done) => {
+      writeLines();
+      logStream.flush(() => done());
+    });
   }
-  if (logStream) app.addHook('onClose', (_app, done) => logStream.flush(() => done()));
   await app.register(formbody);
 
   registerLanguage(app);
