@@ -18,6 +18,7 @@ import {
   SqliteQueryCompiler,
   sql,
   type DatabaseConnection,
+  type Insertable,
   type Driver,
   type QueryResult,
   type RawBuilder,
@@ -473,6 +474,45 @@ export async function row<T>(db: Db, query: RawBuilder<T>): Promise<T | undefine
 /** Runs a write; answers how many rows it changed. */
 export async function run(db: Db, query: RawBuilder<unknown>): Promise<number> {
   return Number((await db.executeQuery(compiled(db, query))).numAffectedRows ?? 0);
+}
+
+type Row = Record<string, unknown>;
+const insertTexts = new Map<string, string>();
+const plainValue = (v: unknown) => v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint';
+
+/**
+ * Inserts `values` into `table` as the query builder would, answering each new row's id when
+ * `returnId` asks for it. The builder makes its SQL text again on every call; here it is made
+ * once per table, column list and number of rows. Rows that differ in their columns or hold
+ * anything but plain values go through the builder as they are.
+ */
+export async function insertRows<T extends keyof Tables & string>(
+  db: Db,
+  table: T,
+  values: Insertable<Tables[T]>[],
+  returnId: boolean,
+): Promise<number[]> {
+  if (values.length === 0) return [];
+  const rowsIn = values as Row[];
+  const columns = Object.keys(rowsIn[0]).filter((c) => rowsIn[0][c] !== undefined);
+  const same = rowsIn.every((r) => {
+    const defined = Object.keys(r).filter((c) => r[c] !== undefined);
+    return defined.length === columns.length && columns.every((c) => plainValue(r[c]));
+  });
+  const builder = () => {
+    const insert = (db as unknown as Kysely<Record<string, Row>>).insertInto(table).values(rowsIn);
+    return returnId ? insert.returning('id') : insert;
+  };
+  if (!same) return ((await builder().execute()) as { id?: number }[]).map((r) => Number(r.id));
+  const key = `${engineOf(db)} ${table} ${rowsIn.length} ${returnId} ${columns.join(',')}`;
+  let text = insertTexts.get(key);
+  if (text === undefined) {
+    text = builder().compile().sql;
+    insertTexts.set(key, text);
+  }
+  const params = rowsIn.flatMap((r) => columns.map((c) => r[c]));
+  const result = await db.executeQuery<{ id: number }>(CompiledQuery.raw(text, params));
+  return result.rows.map((r) => Number(r.id));
 }
 
 /** A `?`-free list for `IN (...)`. */

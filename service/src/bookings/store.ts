@@ -1,5 +1,5 @@
 // Booking rows: the SQL that reads and writes them, and their shape in answers.
-import { list, row, rows, run, sql, transaction, type Db } from '../db.ts';
+import { insertRows, list, row, rows, run, sql, transaction, type Db } from '../db.ts';
 import { queueBookingMail } from '../mail/outbox.ts';
 import { queueBookingPush } from '../push/outbox.ts';
 import type { PriceCar } from '../pricing.ts';
@@ -430,45 +430,50 @@ export function legColumns(l: NewLeg, duration: number | null) {
 
 /** A leg's extras, in the order they were chosen. */
 export async function insertLegAddOns(db: Db, legId: number, addOns: NewLeg['addOns']): Promise<void> {
-  if (addOns.length === 0) return;
-  await db
-    .insertInto('booking_leg_addons')
-    .values(addOns.map((a, position) => ({ leg_id: legId, position, addon_id: a.addOnId, price_satang: a.priceSatang, quantity: a.quantity })))
-    .execute();
+  await insertRows(
+    db,
+    'booking_leg_addons',
+    addOns.map((a, position) => ({ leg_id: legId, position, addon_id: a.addOnId, price_satang: a.priceSatang, quantity: a.quantity })),
+    false,
+  );
 }
 
 /** Writes a booking with its legs and extras in one transaction; the first leg's passenger heads it. */
 export function insertBooking(db: Db, b: NewBooking): Promise<number> {
   return transaction(db, async (tx) => {
     const first = b.legs[0];
-    const { id: newId } = await tx
-      .insertInto('bookings')
-      .values({
-        user_id: b.userId,
-        booking_type: b.bookingType,
-        car_id: b.carId,
-        passengers: b.passengers,
-        luggages: b.luggages,
-        duration: b.duration,
-        special_requests: b.specialRequests,
-        trip_details: b.tripDetails,
-        passenger_name: first.passengerName,
-        passenger_phone: first.passengerPhone,
-        passenger_email: first.passengerEmail,
-        subtotal_satang: b.subtotalSatang,
-        discount_satang: b.discountSatang,
-        total_satang: b.totalSatang,
-        client_ref: b.clientRef ?? null,
-        created_at: nowIso(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const [newId] = await insertRows(
+      tx,
+      'bookings',
+      [
+        {
+          user_id: b.userId,
+          booking_type: b.bookingType,
+          car_id: b.carId,
+          passengers: b.passengers,
+          luggages: b.luggages,
+          duration: b.duration,
+          special_requests: b.specialRequests,
+          trip_details: b.tripDetails,
+          passenger_name: first.passengerName,
+          passenger_phone: first.passengerPhone,
+          passenger_email: first.passengerEmail,
+          subtotal_satang: b.subtotalSatang,
+          discount_satang: b.discountSatang,
+          total_satang: b.totalSatang,
+          client_ref: b.clientRef ?? null,
+          created_at: nowIso(),
+        },
+      ],
+      true,
+    );
     for (const l of b.legs) {
-      const { id: legId } = await tx
-        .insertInto('booking_legs')
-        .values({ ...legColumns(l, b.duration), booking_id: newId, leg_no: l.legNo, wf_booking_id: wfBookingId(newId, l.legNo) })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const [legId] = await insertRows(
+        tx,
+        'booking_legs',
+        [{ ...legColumns(l, b.duration), booking_id: newId, leg_no: l.legNo, wf_booking_id: wfBookingId(newId, l.legNo) }],
+        true,
+      );
       await insertLegAddOns(tx, legId, l.addOns);
     }
     return newId;
