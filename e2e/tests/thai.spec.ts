@@ -2,7 +2,7 @@
 // and no scene keeps an English text of the app's own (names of places, cars and people,
 // addresses, e-mail addresses and "Velmora" excepted).
 import { expect, test, type Page } from '@playwright/test';
-import { CARDS, loginToken, registerUser, saveCard, SERVICE_URL, bearer, shot } from './helpers';
+import { CARDS, createBooking, loginToken, payBooking, registerUser, saveCard, SERVICE_URL, bearer, shot } from './helpers';
 import { allowLocation, dayAhead } from './tripSteps';
 
 test.use({ locale: 'th-TH' });
@@ -21,7 +21,14 @@ const NAMES = [
   /\(?\b(BKK|DMK)\b\)?/g,
 ];
 
-/** What a person sees or hears on the page that still holds a Latin word once names are set aside. */
+// A date written the English way, with the Christian year (Thai dates carry the Buddhist Era's 25xx).
+const CHRISTIAN_DATE = /\b\d{1,2}\/\d{1,2}\/20\d\d\b/;
+
+/**
+ * What a person sees or hears on the page that still holds a Latin word once names are set
+ * aside, or a date in the English form: the texts on screen, the hidden texts a field's
+ * problem is read from, labels and placeholders.
+ */
 async function englishLeft(page: Page, extraNames: RegExp[] = []): Promise<string[]> {
   const texts = await page.evaluate(() => {
     const out: string[] = [];
@@ -47,6 +54,7 @@ async function englishLeft(page: Page, extraNames: RegExp[] = []): Promise<strin
   // a province or a road is a place.
   const place = /Thailand|Bangkok|Samut Prakan|Bang Phli|Road|Rd\b|Soi|Khet|Khwaeng|Airport|Oriental|Suvarnabhumi|Don Mueang/;
   return texts.filter((text) => {
+    if (CHRISTIAN_DATE.test(text)) return true;
     if (place.test(text)) return false;
     let rest = text;
     for (const name of [...NAMES, ...extraNames]) rest = rest.replace(name, ' ');
@@ -54,10 +62,25 @@ async function englishLeft(page: Page, extraNames: RegExp[] = []): Promise<strin
   });
 }
 
+/**
+ * Fields holding Thai (typed or as a placeholder) whose face does not begin with one that has
+ * Thai letters: the browser's system face may have none, and they come out as boxes.
+ */
+async function fieldsOutsideAppFace(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')]
+      .filter((field) => field.getClientRects().length > 0 && /[\u0e00-\u0e7f]/.test(field.value || field.placeholder))
+      .filter((field) => !/^"?(Velmora Thai|Roboto-Regular|Roboto-Bold)\b/.test(getComputedStyle(field).fontFamily))
+      .map((field) => `${field.placeholder || field.getAttribute('aria-label')}: ${getComputedStyle(field).fontFamily}`),
+  );
+}
+
 async function expectAllThai(page: Page, scene: string, extraNames: RegExp[] = []) {
   // A scene's texts settle after its requests; look once it stopped changing.
   await page.waitForLoadState('networkidle').catch(() => undefined);
-  expect(await englishLeft(page, extraNames), `English left on ${scene}`).toEqual([]);
+  // Soft: one run names every scene that still has English.
+  expect.soft(await englishLeft(page, extraNames), `English left on ${scene}`).toEqual([]);
+  expect.soft(await fieldsOutsideAppFace(page), `fields without the Thai face on ${scene}`).toEqual([]);
 }
 
 async function confirmSheet(page: Page, label: string, value: string) {
@@ -90,6 +113,9 @@ test('the booking road in Thai, from sign-in to the confirmation, every scene wi
   await next.click();
   await expect(page.getByText('กรุณากรอกข้อมูลให้ครบถ้วน')).toBeVisible();
   await page.getByRole('button', { name: 'ตกลง' }).click();
+  // Each empty field is now marked, and the mark is read out with it.
+  await expect(page.locator('[aria-invalid="true"]').first()).toBeAttached();
+  await expectAllThai(page, 'planner with its marks');
 
   await page.getByRole('button', { name: 'จุดรับ', exact: true }).click();
   await expect(page.getByPlaceholder('ค้นหาสถานที่')).toBeVisible();
@@ -209,4 +235,82 @@ test('every other scene in Thai: the menu, history, profile, cards, rewards and 
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await page.reload();
   await expect(page.getByRole('button', { name: 'Next' })).toBeVisible({ timeout: 15_000 });
+});
+
+/** Signs in by the Thai e-mail form and waits for the planner. */
+async function signInInThai(page: Page, creds: { email: string; password: string }) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'อีเมล' }).click({ timeout: 15_000 });
+  await page.getByPlaceholder('อีเมล').fill(creds.email);
+  await page.getByPlaceholder('รหัสผ่าน').fill(creds.password);
+  await page.getByRole('button', { name: 'เข้าสู่ระบบ' }).click();
+  await expect(page.getByRole('button', { name: 'ถัดไป' })).toBeVisible({ timeout: 15_000 });
+}
+
+test('the round trip\'s marks, and a booked trip\'s history card, cancel dialog and change screen, all in Thai', async ({ page }) => {
+  test.setTimeout(150_000);
+  await allowLocation(page);
+  const creds = await registerUser(page.request);
+  const token = await loginToken(page.request, creds);
+  // 14 hours ahead: still bookable, but past the free cancellation and the time for changes.
+  const made = await createBooking(page.request, token, { daysAhead: 14 / 24 });
+  await payBooking(page.request, token, made.booking.id, { card: CARDS.visa });
+  await signInInThai(page, creds);
+  const next = page.getByRole('button', { name: 'ถัดไป' });
+
+  // A round trip whose way back starts before the way out: both return fields are marked.
+  await page.getByRole('tab', { name: 'ไป-กลับ' }).click();
+  const hotel = async (fieldName: string, search: string, name: RegExp) => {
+    await page.getByRole('button', { name: fieldName, exact: true }).click();
+    await page.getByPlaceholder('ค้นหาสถานที่').fill(search);
+    await page.getByRole('button', { name }).first().click();
+    await expect(next).toBeVisible();
+  };
+  await hotel('จุดรับ', 'แมนดาริน', /โรงแรมแมนดาริน โอเรียนเต็ล/);
+  await hotel('ปลายทาง', 'เคมปินสกี้', /โรงแรมสยาม เคมปินสกี้/);
+  await hotel('จุดรับขากลับ', 'เคมปินสกี้', /โรงแรมสยาม เคมปินสกี้/);
+  await hotel('ปลายทางขากลับ', 'แมนดาริน', /โรงแรมแมนดาริน โอเรียนเต็ล/);
+  await page.getByRole('button', { name: 'วันที่รับ', exact: true }).click();
+  await confirmSheet(page, 'ระบุวันที่', dayAhead(3).field);
+  await page.getByRole('button', { name: 'เวลารับ', exact: true }).click();
+  await confirmSheet(page, 'ระบุเวลา', '14:30');
+  await page.getByRole('button', { name: 'วันที่รับขากลับ', exact: true }).click();
+  await confirmSheet(page, 'ระบุวันที่', dayAhead(2).field);
+  await page.getByRole('button', { name: 'เวลารับขากลับ', exact: true }).click();
+  await confirmSheet(page, 'ระบุเวลา', '10:00');
+  await next.click();
+  await expect(page.getByText('เวลารับขากลับต้องอยู่หลังเวลารับขาไป')).toBeVisible();
+  await page.getByRole('button', { name: 'ตกลง' }).click();
+  await expect(page.locator('[aria-invalid="true"]')).toHaveCount(2);
+  await expectAllThai(page, 'round trip with its marks');
+
+  // The booked trip in the history: its policy line and the cancel dialog's dates are Thai.
+  await page.getByRole('button', { name: 'เปิดเมนู' }).first().click();
+  await page.getByRole('button', { name: 'ประวัติการจอง', exact: true }).click();
+  await expect(page.getByText(/^สิ้นสุดการยกเลิกฟรีเมื่อ \d+ \S+ 25\d\d \d\d:\d\d$/).filter({ visible: true })).toBeVisible({ timeout: 15_000 });
+  await expectAllThai(page, 'history with an upcoming trip');
+  await page.getByRole('button', { name: 'ยกเลิกการจอง', exact: true }).filter({ visible: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'ยกเลิกการจองนี้ใช่ไหม' });
+  await expect(dialog.getByText(/^ไม่มีการคืนเงิน เนื่องจากสิ้นสุดการยกเลิกฟรีเมื่อ \d+ \S+ 25\d\d \d\d:\d\d$/)).toBeVisible();
+  await expectAllThai(page, 'cancel dialog');
+  await dialog.getByRole('button', { name: 'เก็บการจองไว้' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  // Changing it: the change screen names the trip's type in Thai and the service says, in
+  // Thai with a Thai date, until when changes were possible.
+  await page.getByRole('button', { name: 'เปลี่ยนแปลงการจอง', exact: true }).filter({ visible: true }).click();
+  await expect(next).toBeVisible();
+  await next.click();
+  const car = page.getByRole('button', { name: /\/คัน$/ }).first();
+  await expect(car).toBeVisible({ timeout: 15_000 });
+  await car.click();
+  await expect(page.getByRole('heading', { name: 'ความต้องการพิเศษ' })).toBeVisible();
+  await page.getByRole('button', { name: 'ถัดไป' }).click();
+  await expect(page.getByText('ข้อมูลผู้โดยสารหลัก')).toBeVisible();
+  await page.getByRole('button', { name: 'ถัดไป' }).click();
+  await expect(page.getByRole('heading', { name: 'เปลี่ยนแปลงการจอง' })).toBeVisible();
+  await expect(page.getByText(/^เที่ยวเดียว · \d+ \S+ 25\d\d \d\d:\d\d$/)).toBeVisible();
+  await expect(page.getByRole('alert').filter({ hasText: /^เปลี่ยนแปลงได้ถึง \d+ \S+ 25\d\d \d\d:\d\d น\. \(เวลากรุงเทพฯ\)/ })).toBeVisible({ timeout: 15_000 });
+  await expectAllThai(page, 'change screen');
+  await page.screenshot({ path: shot('thai-change-late'), animations: 'disabled' });
 });

@@ -731,7 +731,7 @@ export function postgresMigration(text: string): string {
 }
 
 // Tables whose changes no kept answer depends on: busy counters and queues.
-const UNWATCHED = ['schema_migrations', 'rate_counts', 'outbox', 'push_outbox', 'email_tokens', 'flight_changes'];
+const UNWATCHED = ['schema_migrations', 'rate_counts', 'outbox', 'push_outbox', 'email_tokens', 'flight_changes', 'limited_login_nonces'];
 
 async function preparePostgres(db: Db): Promise<void> {
   // Case-insensitive text, as SQLite's NOCASE columns: addresses and codes.

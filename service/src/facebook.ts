@@ -2,7 +2,7 @@
 // app it was issued to (asked with our app access token), then /me gives the person's id,
 // name and address. A Limited Login token (iOS without tracking, which Graph refuses) is an
 // OpenID Connect JWT checked here: Facebook's signature from its published keys, issuer,
-// audience = our app, expiry, and a nonce that we issued.
+// audience = our app, expiry, and a nonce that we issued (spent by the sign-in, so once only).
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createRemoteJWKSet, errors, jwtVerify } from 'jose';
 
@@ -17,8 +17,16 @@ export interface Facebook {
   person(accessToken: string): Promise<FacebookPerson | null>;
   /** A nonce for one Limited Login: signed by us and short-lived, so no other login's token passes. */
   nonce(): string;
-  /** The person a Limited Login token speaks for; null when the token does not pass every check. */
-  limitedPerson(authenticationToken: string): Promise<FacebookPerson | null>;
+  /**
+   * The person a Limited Login token speaks for, with the token's nonce (which the caller must
+   * spend, so that the token signs in once); null when the token does not pass every check.
+   */
+  limitedPerson(authenticationToken: string): Promise<LimitedLogin | null>;
+}
+
+export interface LimitedLogin {
+  person: FacebookPerson;
+  nonce: { text: string; expiresAt: number };
 }
 
 /** Facebook writes either into its Limited Login tokens. */
@@ -61,14 +69,15 @@ export function createFacebook(opts: { graphUrl: string; jwksUrl: string; appId:
   const nonceKey = createHmac('sha256', opts.appSecret).update('velmora limited login nonce').digest();
   const nonceMac = (body: string) => createHmac('sha256', nonceKey).update(body).digest('base64url');
 
-  function nonceIsOurs(nonce: unknown): boolean {
-    if (typeof nonce !== 'string') return false;
+  /** The expiry (seconds) of a live nonce we issued; null for any other text. */
+  function ourNonceExpiry(nonce: unknown): number | null {
+    if (typeof nonce !== 'string') return null;
     const [expires, random, mac, ...rest] = nonce.split('.');
-    if (rest.length > 0 || !/^\d{1,12}$/.test(expires ?? '') || !random || !mac) return false;
+    if (rest.length > 0 || !/^\d{1,12}$/.test(expires ?? '') || !random || !mac) return null;
     const expected = Buffer.from(nonceMac(`${expires}.${random}`));
     const given = Buffer.from(mac);
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return false;
-    return Number(expires) > Date.now() / 1000;
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+    return Number(expires) > Date.now() / 1000 ? Number(expires) : null;
   }
 
   async function ask<T>(path: string, params: Record<string, string>): Promise<{ status: number; body: T }> {
@@ -125,11 +134,15 @@ export function createFacebook(opts: { graphUrl: string; jwksUrl: string; appId:
         if (REFUSED_TOKEN.some((kind) => err instanceof kind)) return null;
         throw new FacebookUnavailableError(`Limited Login keys unreadable: ${(err as Error).message}`);
       }
-      if (!nonceIsOurs(claims.nonce) || typeof claims.sub !== 'string' || claims.sub === '') return null;
+      const expiresAt = ourNonceExpiry(claims.nonce);
+      if (expiresAt === null || typeof claims.sub !== 'string' || claims.sub === '') return null;
       return {
-        id: claims.sub,
-        name: typeof claims.name === 'string' ? claims.name : '',
-        email: typeof claims.email === 'string' ? claims.email : null,
+        person: {
+          id: claims.sub,
+          name: typeof claims.name === 'string' ? claims.name : '',
+          email: typeof claims.email === 'string' ? claims.email : null,
+        },
+        nonce: { text: claims.nonce as string, expiresAt },
       };
     },
   };

@@ -131,6 +131,16 @@ const FIELDS: Record<string, string> = {
 };
 const field = (name: string) => FIELDS[name] ?? name;
 
+const THAI_MONTHS = ['ม.ค.', 'ก.พ.', 'มี.ค.', 'เม.ย.', 'พ.ค.', 'มิ.ย.', 'ก.ค.', 'ส.ค.', 'ก.ย.', 'ต.ค.', 'พ.ย.', 'ธ.ค.'];
+
+/** A message's "27/12/2026 10:00" as Thai dates read: "27 ธ.ค. 2569 10:00 น." (Buddhist Era year). */
+export function thaiMoment(text: string): string {
+  const m = /^(\d{2})\/(\d{2})\/(\d{4}) (\d{2}:\d{2})$/.exec(text);
+  const month = m ? THAI_MONTHS[Number(m[2]) - 1] : undefined;
+  if (!m || !month) return text;
+  return `${Number(m[1])} ${month} ${Number(m[3]) + 543} ${m[4]} น.`;
+}
+
 const PATTERNS: [RegExp, (...parts: string[]) => string][] = [
   [/^Too many attempts\. Please try again in (\d+) minutes?\.$/, (n) => `ลองหลายครั้งเกินไป กรุณาลองใหม่ในอีก ${n} นาที`],
   [/^(\S+) is required$/, (f) => `กรุณากรอก${field(f)}`],
@@ -149,7 +159,7 @@ const PATTERNS: [RegExp, (...parts: string[]) => string][] = [
   [/^At most (\d+) of (.+) per trip$/, (n, extra) => `${extra} ได้สูงสุด ${n} ชิ้นต่อการเดินทาง`],
   [
     /^Changes were possible until (.+) \(Bangkok time\)\. Please call us to change this trip\.$/,
-    (until) => `เปลี่ยนแปลงได้ถึง ${until} (เวลากรุงเทพฯ) กรุณาติดต่อเราเพื่อเปลี่ยนแปลงการเดินทางนี้`,
+    (until) => `เปลี่ยนแปลงได้ถึง ${thaiMoment(until)} (เวลากรุงเทพฯ) กรุณาติดต่อเราเพื่อเปลี่ยนแปลงการเดินทางนี้`,
   ],
   [/^Unknown extra (.+)$/, (id) => `ไม่พบบริการเสริม ${id}`],
   [/^duration must be one of (.+) hours$/, (list) => `ระยะเวลาต้องเป็น ${list} ชั่วโมง`],

@@ -208,6 +208,7 @@ export interface Tables {
     address: Generated<string>;
   };
   rate_counts: { key: string; count: number; reset_at: number };
+  limited_login_nonces: { nonce: string; expires_at: number };
   flight_changes: {
     id: Generated<number>;
     leg_id: number;

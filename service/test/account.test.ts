@@ -384,6 +384,29 @@ describe('Facebook Limited Login (iOS)', () => {
     assert.equal(await count('SELECT COUNT(*) AS n FROM users'), accounts);
   });
 
+  test('a token signs in once: a replay, or a second use at the same moment, is refused', async () => {
+    const token = await minted({ nonce: await nonce() });
+    assert.equal((await login(token)).statusCode, 200);
+    const sessions = await count('SELECT COUNT(*) AS n FROM sessions');
+    const replay = await login(token);
+    assert.equal(replay.statusCode, 401, replay.body);
+    assert.equal(replay.json().message, 'The Facebook sign-in could not be verified');
+    assert.equal(await count('SELECT COUNT(*) AS n FROM sessions'), sessions);
+
+    const twice = await minted({ nonce: await nonce() });
+    const answers = await Promise.all([login(twice), login(twice)]);
+    assert.deepEqual(answers.map((a) => a.statusCode).sort(), [200, 401], answers.map((a) => a.body).join(' '));
+  });
+
+  test('a used nonce is forgotten once its lifetime has passed, and only then', async () => {
+    const past = Math.floor(Date.now() / 1000) - 3600;
+    await dbRun(app.db, 'INSERT INTO limited_login_nonces (nonce, expires_at) VALUES (?, ?)', 'long-gone', past);
+    const live = await nonce();
+    assert.equal((await login(await minted({ nonce: live }))).statusCode, 200);
+    const kept = async (text: string) => ((await dbGet(app.db, 'SELECT COUNT(*) AS n FROM limited_login_nonces WHERE nonce = ?', text)) as { n: number }).n;
+    assert.deepEqual([await kept('long-gone'), await kept(live)], [0, 1]);
+  });
+
   test('keys that cannot be read are a 502; a body must carry exactly one token, a JWT with its signature', async () => {
     const other = await testService({ sandboxUrl: sandbox.url, config: { facebookJwksUrl: 'http://127.0.0.1:9/jwks' } });
     try {

@@ -27,6 +27,11 @@ describe('the language of a request', () => {
     assert.equal(translateMessage('Too many attempts. Please try again in 5 minutes.', 'th'), 'ลองหลายครั้งเกินไป กรุณาลองใหม่ในอีก 5 นาที');
     assert.equal(translateMessage('Mercedes V-Class takes at most 6 passengers', 'th'), 'Mercedes V-Class รับผู้โดยสารได้สูงสุด 6 คน');
     assert.equal(translateMessage('phoneNumber is required', 'th'), 'กรุณากรอกหมายเลขโทรศัพท์');
+    // A moment in a message reads as Thai dates do: Thai month, Buddhist Era year.
+    assert.equal(
+      translateMessage('Changes were possible until 27/12/2026 09:30 (Bangkok time). Please call us to change this trip.', 'th'),
+      'เปลี่ยนแปลงได้ถึง 27 ธ.ค. 2569 09:30 น. (เวลากรุงเทพฯ) กรุณาติดต่อเราเพื่อเปลี่ยนแปลงการเดินทางนี้',
+    );
     assert.equal(translateMessage('The payment was declined', 'en'), 'The payment was declined');
     assert.equal(translateMessage('some new text', 'th'), 'some new text');
   });

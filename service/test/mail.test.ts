@@ -123,7 +123,6 @@ test('a mail whose worker stopped half-way is sent by another once its reservati
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-mail-'));
   t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
   const dbPath = path.join(dir, 'velmora.db');
-  // Long enough for the other process to start well within it.
   const leaseMs = 2000;
   // The first process takes the mail and never hears back from the server, as if it died mid-send.
   let giveUp: (err: Error) => void = () => undefined;
@@ -138,18 +137,19 @@ test('a mail whose worker stopped half-way is sent by another once its reservati
   await until(async () => ((await dbGet<{ at: string }>(first.db, 'SELECT next_attempt_at AS at FROM outbox'))?.at ?? '') !== '');
   const taken = Date.now();
   const sent: OutgoingMail[] = [];
+  const sentAt: number[] = [];
   const second = await testService({
     dbPath,
-    mailTransport: { send: async (mail) => void sent.push(mail), close: () => undefined },
+    mailTransport: { send: async (mail) => void (sentAt.push(Date.now()), sent.push(mail)), close: () => undefined },
     config: { mail: { ...fast, leaseMs }, seedDemo: false },
   });
   await second.ready();
   try {
     assert.deepEqual((await outboxRows(first)).map((r) => r.attempts), [0]);
-    await new Promise((r) => setTimeout(r, Math.max(0, taken + leaseMs / 2 - Date.now())));
-    assert.equal(sent.length, 0, 'the other process leaves a reserved mail alone');
+    // The other process leaves a reserved mail alone: it sends only once the reservation ran
+    // out, however long its own start took.
     await until(() => sent.length === 1);
-    assert.ok(Date.now() - taken >= leaseMs * 0.8);
+    assert.ok(sentAt[0] - taken >= leaseMs * 0.8, `sent ${sentAt[0] - taken} ms after the mail was taken`);
     assert.equal((await outboxRows(second))[0].state, 'sent');
     await new Promise((r) => setTimeout(r, 100));
     assert.equal(sent.length, 1);
@@ -159,8 +159,31 @@ test('a mail whose worker stopped half-way is sent by another once its reservati
   }
 });
 
+const HOUR = 3600_000;
+
+const book = async (app: FastifyInstance, headers: Record<string, string>) => {
+  // 14:00 Bangkok time, two days on: the mail must show Bangkok's clock, not the server's.
+  const day = new Date(Date.now() + 48 * HOUR);
+  const pickUp = new Date(Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), 7, 0));
+  const res = await app.inject({
+    method: 'POST',
+    url: '/booking',
+    headers,
+    payload: {
+      bookingType: 'one way', passengers: 2, luggages: 1, carId: 1, car: 1, pickUp: DMK, destination: BKK,
+      pickUpTime: pickUp.toISOString(), flightNumber: 'FD3012', flightTime: new Date(pickUp.getTime() - HOUR).toISOString(),
+      driverGender: 'female', addOns: [1], addOnQuantities: [{ id: 1, value: 2 }], specialRequests: 'Quiet ride', tripDetails: '',
+      passengerName: 'Mali Wong', passengerPhone: '0891234567', passengerEmail: 'mali@example.com', isLogin: true,
+    },
+  });
+  assert.equal(res.statusCode, 200, res.body);
+  return res.json().booking as { id: number };
+};
+const signedForm = (headers: Record<string, string>, fields: Record<string, string>) => {
+  const body = form(fields);
+  return { payload: body.payload, headers: { ...headers, ...body.headers } };
+};
 describe('the booking confirmation', () => {
-  const HOUR = 3600_000;
   let sandbox: Sandbox;
   let app: FastifyInstance;
   const sent: OutgoingMail[] = [];
@@ -175,28 +198,6 @@ describe('the booking confirmation', () => {
     await sandbox.close();
   });
 
-  const book = async (headers: Record<string, string>) => {
-    // 14:00 Bangkok time, two days on: the mail must show Bangkok's clock, not the server's.
-    const day = new Date(Date.now() + 48 * HOUR);
-    const pickUp = new Date(Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), 7, 0));
-    const res = await app.inject({
-      method: 'POST',
-      url: '/booking',
-      headers,
-      payload: {
-        bookingType: 'one way', passengers: 2, luggages: 1, carId: 1, car: 1, pickUp: DMK, destination: BKK,
-        pickUpTime: pickUp.toISOString(), flightNumber: 'FD3012', flightTime: new Date(pickUp.getTime() - HOUR).toISOString(),
-        driverGender: 'female', addOns: [1], addOnQuantities: [{ id: 1, value: 2 }], specialRequests: 'Quiet ride', tripDetails: '',
-        passengerName: 'Mali Wong', passengerPhone: '0891234567', passengerEmail: 'mali@example.com', isLogin: true,
-      },
-    });
-    assert.equal(res.statusCode, 200, res.body);
-    return res.json().booking as { id: number };
-  };
-  const signedForm = (headers: Record<string, string>, fields: Record<string, string>) => {
-    const body = form(fields);
-    return { payload: body.payload, headers: { ...headers, ...body.headers } };
-  };
   const mailFor = async (bookingId: number) => {
     const order = `VM${String(bookingId).padStart(6, '0')}`;
     await until(() => sent.some((m) => m.subject.includes(order)));
@@ -205,7 +206,7 @@ describe('the booking confirmation', () => {
 
   test('a paid booking mails the trip, the amount, the card and the receipt', async () => {
     const mali = await signIn(app);
-    const booking = await book(mali);
+    const booking = await book(app, mali);
     // A booking that is not paid mails nothing.
     await new Promise((r) => setTimeout(r, 100));
     assert.equal(sent.filter((m) => m.subject.includes('booking')).length, 0);
@@ -245,12 +246,100 @@ describe('the booking confirmation', () => {
   test('a business confirmation mails "Company account"', async () => {
     const login = await app.inject({ method: 'POST', url: '/authen/login/email/', payload: { email: 'business@velmora.test', password: 'Velmora2026' } });
     const business = { authorization: `Bearer ${login.json().token}` };
-    const booking = await book(business);
+    const booking = await book(app, business);
     const res = await app.inject({ method: 'PATCH', url: `/booking/${booking.id}/confirm/`, ...signedForm(business, {}) });
     assert.equal(res.statusCode, 200, res.body);
     const { mail } = await mailFor(booking.id);
     assert.equal(mail.to, 'business@velmora.test');
     assert.match(mail.text, /Paid with: Company account/);
+  });
+});
+
+/** The text of a PDF as a reader extracts it. */
+async function pdfText(bytes: Uint8Array): Promise<string> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await pdfjs.getDocument({ data: new Uint8Array(bytes), isEvalSupported: false, verbosity: 0 }).promise;
+  const content = await (await doc.getPage(1)).getTextContent();
+  await doc.destroy();
+  // The font draws SARA AM as NIKHAHIT and SARA AA, and the reader gives those two back.
+  return content.items.map((item) => ('str' in item ? item.str : '')).join(' ').replaceAll('\u0e4d\u0e32', '\u0e33');
+}
+
+describe('the booking confirmation follows the language the customer last used', () => {
+  let sandbox: Sandbox;
+  let app: FastifyInstance;
+  type Received = { subject: string; text: string; html: string; attachments: { url: string }[] };
+
+  before(async () => {
+    const smtpPort = await freePort();
+    sandbox = await startSandbox({ smtpPort });
+    app = await testService({
+      sandboxUrl: sandbox.url,
+      seed: true,
+      config: { smtpUrl: `smtp://127.0.0.1:${smtpPort}`, mailFrom: 'Velmora <no-reply@velmora.test>', mail: fast },
+    });
+  });
+  after(async () => {
+    await app.close();
+    await sandbox.close();
+  });
+
+  /** Books and pays as a customer whose requests ask for `language`; the mail as the mail server got it. */
+  async function paidBookingMail(email: string, language: 'th' | 'en') {
+    const headers = { ...(await signIn(app, { ...individual, email, firstName: 'Somchai' })), 'accept-language': language };
+    const me = (await app.inject({ method: 'GET', url: '/user/', headers })).json().user as { id: number };
+    await until(async () => (await dbGet<{ language: string }>(app.db, 'SELECT language FROM users WHERE id = ?', me.id))?.language === language);
+    const booking = await book(app, headers);
+    const pay = await app.inject({ method: 'PATCH', url: `/booking/${booking.id}/pay/`, ...signedForm(headers, { tokenId: await cardToken(sandbox.url) }) });
+    assert.equal(pay.statusCode, 200, pay.body);
+    const total = Number(pay.json().booking.total).toLocaleString('en-US', { minimumFractionDigits: 2 });
+    const order = `VM${String(booking.id).padStart(6, '0')}`;
+    let mail: Received | undefined;
+    await until(async () => {
+      const inbox = ((await (await fetch(`${sandbox.url}/mail?to=${encodeURIComponent(email)}`)).json()) as { mails: Received[] }).mails;
+      mail = inbox.find((m) => m.subject.includes(order));
+      return mail !== undefined;
+    });
+    const pdf = await pdfText(new Uint8Array(await (await fetch(`${sandbox.url}${mail!.attachments[0].url}`)).arrayBuffer()));
+    return { mail: mail!, pdf, order, total };
+  }
+
+  test('a Thai customer gets Thai labels, Thai dates with the Buddhist Era year and baht, in the mail and the receipt', async () => {
+    const { mail, pdf, order, total } = await paidBookingMail('somchai@example.com', 'th');
+    assert.equal(mail.subject, `การจอง Velmora หมายเลข ${order} ได้รับการยืนยันแล้ว`);
+    for (const part of [mail.text, mail.html]) {
+      assert.ok(part.includes(`ยอดรวม`) && part.includes(`${total} บาท`), part);
+      // 14:00 Bangkok time two days on, a Buddhist Era year (Gregorian + 543).
+      const year = new Date(Date.now() + 48 * HOUR).getUTCFullYear() + 543;
+      assert.match(part, new RegExp(`\\d+ \\S+ ${year} 14:00 น\\. \\(เวลากรุงเทพฯ\\)`));
+      assert.match(part, /บัตรลงท้ายด้วย 4242/);
+      assert.match(part, /เบาะนั่งสำหรับทารก x 2/);
+      assert.match(part, /Don Mueang|ดอนเมือง/);
+      // No English label is left among the names and figures.
+      assert.doesNotMatch(part, /Hello|Total|Pick-up|Paid with|Card ending|Baby seat|THB|Bangkok time|Outward|Your trip|Extras/);
+    }
+    assert.match(mail.text, /^เรียน คุณSomchai\n/);
+    assert.match(mail.html, /<html lang="th">/);
+    for (const label of ['ใบเสร็จรับเงิน', 'หมายเลขคำสั่งซื้อ', 'ชำระด้วย', 'ยอดก่อนส่วนลด', 'ภาษีมูลค่าเพิ่ม 7%', order]) assert.ok(pdf.includes(label), `${label} in ${pdf}`);
+    assert.match(pdf, new RegExp(`ยอดรวม\\s+${total.replace('.', '\\.')}`));
+    assert.match(pdf, / 25\d\d /);
+    assert.doesNotMatch(pdf, /RECEIPT|Subtotal|Total|Amount|Paid with|Description|VAT|Baby seat/);
+  });
+
+  test('an English customer\'s mail and receipt keep their English texts', async () => {
+    const { mail, pdf, order, total } = await paidBookingMail('somchai.en@example.com', 'en');
+    assert.equal(mail.subject, `Your Velmora booking ${order} is confirmed`);
+    assert.match(mail.text, /^Hello Somchai,\n\nThank you for booking with Velmora\. Your booking is confirmed\.\n\nOrder number: VM\d{6}\nBooking: One way\n/);
+    assert.match(mail.text, /\nYOUR TRIP\nReference: \S+\nPick-up: \w{3} \d+ \w{3} \d{4}, 14:00 \(Bangkok time\)\n/);
+    assert.match(mail.text, /Extras: Baby seat x 2\n\nSubtotal: [\d,.]+ THB\n/);
+    assert.ok(mail.text.includes(`Total: ${total} THB\nPaid with: Card ending in 4242\n\nThe receipt is attached (Velmora-receipt-${order}.pdf).\n`));
+    assert.match(mail.html, /<html lang="en">/);
+    assert.doesNotMatch(mail.text + mail.html, /[\u0e00-\u0e7f]/);
+    for (const label of ['RECEIPT', 'All amounts in Thai baht, VAT included', 'Order number', 'Customer', 'Paid with', 'Card ending in 4242', 'Amount (THB)', 'Baby seat x 2', 'Amount before VAT', 'VAT 7% included', 'Thank you for riding with Velmora. All amounts are in Thai baht and include VAT.']) {
+      assert.ok(pdf.includes(label), `${label} in ${pdf}`);
+    }
+    assert.match(pdf, new RegExp(`Total\\s+${total.replace('.', '\\.')}`));
+    assert.doesNotMatch(pdf, /[\u0e00-\u0e7f]/);
   });
 });
 

@@ -156,6 +156,22 @@ describe('two service processes on one database file', { skip: sqliteOnly }, () 
     }
   });
 
+  test('a Limited Login token signs in at one process once: a replay at the other, or both at once, is refused', async () => {
+    const nonce = async (s: Service) => String((await call(s, 'POST', '/authen/login/facebook/nonce/', null, {})).data.nonce);
+    const minted = async (nonceText: string) =>
+      String(((await (await fetch(`${sandbox.url}/limited/dev/tokens`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ nonce: nonceText }) })).json()) as { authentication_token: string }).authentication_token);
+    const login = (s: Service, facebookAuthenticationToken: string) => () => call(s, 'POST', '/authen/login/facebook/', null, { facebookAuthenticationToken });
+
+    // Issued by one, spent at the other; both have read the provider's keys from here on.
+    const token = await minted(await nonce(one));
+    assert.equal((await login(two, token)()).status, 200);
+    assert.equal((await login(one, token)()).status, 401);
+
+    const shared = await minted(await nonce(two));
+    const answers = await atOnce([login(one, shared), login(two, shared)]);
+    assert.deepEqual(answers.map((a) => a.status).sort(), [200, 401], JSON.stringify(answers.map((a) => a.data)));
+  });
+
   test('a booking paid through both at once is held and charged once', async () => {
     const token = await customer('pay-at-once@example.com');
     const created = await call(one, 'POST', '/booking', token, {

@@ -3,7 +3,7 @@
  */
 import http from 'node:http';
 import { AddressInfo } from 'node:net';
-import { requestToken, tokenRequestBody } from './omise';
+import { requestToken, tokenProblemText, tokenRequestBody } from './omise';
 import { useNodeFetch } from '../testing/recordingServer';
 
 jest.mock('../config/settings', () => ({ settings: {} }));
@@ -63,7 +63,7 @@ describe('card token request', () => {
 
   test('posts to the tokens endpoint with the public key and version, and yields the token id', async () => {
     reply = { status: 200, body: { object: 'token', id: 'tokn_test_1', card: { last_digits: '4242' } } };
-    await expect(requestToken(config(), card)).resolves.toBe('tokn_test_1');
+    await expect(requestToken(config(), card)).resolves.toEqual({ kind: 'ok', data: 'tokn_test_1' });
     expect(seen).toHaveLength(1);
     const [req] = seen;
     expect(req.method).toBe('POST');
@@ -81,17 +81,19 @@ describe('card token request', () => {
     ['200 without a token id', { status: 200, body: { object: 'token' } }, 'The card service could not be reached. Please try again.'],
   ])('%s', async (_n, r, message) => {
     reply = r;
-    await expect(requestToken(config(), card)).rejects.toThrow(message);
+    const answer = await requestToken(config(), card);
+    expect(answer.kind === 'ok' ? answer : tokenProblemText(answer)).toBe(message);
   });
 
   test('no key configured: nothing is sent', async () => {
-    await expect(requestToken({ ...config(), publicKey: '' }, card)).rejects.toThrow('Card payments are not set up in this app.');
+    const answer = await requestToken({ ...config(), publicKey: '' }, card);
+    expect(answer.kind === 'ok' ? answer : tokenProblemText(answer)).toBe('Card payments are not set up in this app.');
     expect(seen).toHaveLength(0);
   });
 
   test('gateway unreachable gives a message to show', async () => {
-    await expect(requestToken({ ...config(), vaultUrl: 'http://127.0.0.1:1' }, card)).rejects.toThrow(
-      'The card service could not be reached. Please try again.',
-    );
+    const answer = await requestToken({ ...config(), vaultUrl: 'http://127.0.0.1:1' }, card);
+    expect(answer).toEqual({ kind: 'no-answer' });
+    expect(tokenProblemText(answer as { kind: 'no-answer' })).toBe('The card service could not be reached. Please try again.');
   });
 });

@@ -1,8 +1,10 @@
 // The app's one way to the card gateway: a typed card becomes a one-time token.
 // Card data goes to the gateway only, and none of it is ever logged.
 import { object, text } from './decode';
+import type { Problem, Result } from './problem';
 import { request } from './request';
 import { settings } from '../config/settings';
+import { i18n } from '../i18n';
 
 export type OmiseCard = {
   name: string;
@@ -19,8 +21,6 @@ export type OmiseConfig = {
   timeoutMs?: number;
 };
 
-const UNREACHABLE = 'The card service could not be reached. Please try again.';
-const NO_KEY = 'Card payments are not set up in this app.';
 
 /** Decimal reading of a month or year: "05" -> 5. Unreadable text is passed on unchanged. */
 function asNumber(v: string | number): number | string {
@@ -60,9 +60,12 @@ function basicAuth(user: string): string {
 
 const tokenAnswer = object({ id: text });
 
-/** Resolves with the token id; rejects with an Error whose message is fit to show. */
-export async function requestToken(config: OmiseConfig, card: OmiseCard): Promise<string> {
-  if (!config.publicKey) throw new Error(NO_KEY);
+/**
+ * The token id, or why there is none. A refusal carries the gateway's own `message`; with
+ * no key configured nothing is sent and the refusal is the app's own.
+ */
+export async function requestToken(config: OmiseConfig, card: OmiseCard): Promise<Result<string>> {
+  if (!config.publicKey) return { kind: 'refused', status: 0, message: i18n.t('cards.notSetUp') };
   const answer = await request(
     {
       base: config.vaultUrl,
@@ -74,12 +77,15 @@ export async function requestToken(config: OmiseConfig, card: OmiseCard): Promis
     },
     tokenAnswer,
   );
-  if (answer.kind === 'ok') return answer.data.id;
-  // The gateway explains a refusal in the body's own `message`.
-  throw new Error(answer.kind === 'refused' || answer.kind === 'unauthorized' ? (answer.message ?? UNREACHABLE) : UNREACHABLE);
+  return answer.kind === 'ok' ? { kind: 'ok', data: answer.data.id } : answer;
 }
 
-export function createOmiseToken(card: OmiseCard): Promise<string> {
+/** The text for a card that got no token: the gateway's explanation, else that it could not be reached. */
+export function tokenProblemText(problem: Problem): string {
+  return ((problem.kind === 'refused' || problem.kind === 'unauthorized') && problem.message) || i18n.t('cards.serviceUnreachable');
+}
+
+export function createOmiseToken(card: OmiseCard): Promise<Result<string>> {
   return requestToken(
     { vaultUrl: settings.omiseVaultUrl, publicKey: settings.OmiseApiKey, version: settings.omiseVersion },
     card,

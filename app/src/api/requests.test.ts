@@ -137,6 +137,21 @@ describe('what comes back', () => {
     if (answer.kind === 'ok') expect(answer.data.booking.total).toBe('120.00');
   });
 
+  // The checkout pays what the service computed: a booking answer without its figures is no quote.
+  it.each([
+    ['baht texts', { subtotal: '3000.50', discount: '300.05', total: '2700.45' }, { subtotal: 300050, discount: 30005, total: 270045 }],
+    ['baht numbers', { subtotal: 1200, discount: 0, total: 1200 }, { subtotal: 120000, discount: 0, total: 120000 }],
+    ['no total', { subtotal: '10.00', discount: '0.00' }, null],
+    ['a total below zero', { subtotal: '10.00', discount: '20.00', total: '-10.00' }, null],
+    ['an unreadable total', { subtotal: '10.00', discount: '0.00', total: 'call us' }, null],
+  ])('a new booking with %s', async (_name, figures, quote) => {
+    reply = json(200, JSON.stringify({ booking: { id: 9, bookingType: 'hourly', bookingDetail: [leg], ...figures } }));
+    const answer = await api.createBooking({ bookingType: 'hourly' } as BookingBody);
+    expect(answer.kind === 'ok' ? { ...answer.data, booking: undefined } : answer).toEqual(
+      quote ? { bookingId: 9, ...quote, booking: undefined } : { kind: 'malformed', status: 200 },
+    );
+  });
+
   it.each([
     ['a JSON post', () => api.loginWithEmail('a', 'b'), '{"token":""}'],
     ['a form', () => api.confirmBooking(1), '{"booking":{"id":1}}'],

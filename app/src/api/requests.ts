@@ -8,7 +8,7 @@ import { request, segment, type Call, type Exact, type FormFields } from './requ
 import type { BookingBody } from '../booking/bookingBody';
 import type { PriceQuery } from '../booking/carList';
 import { addOnList, type AddOnEntry } from '../models/addOn';
-import { bookingAnswer, bookingList, bookingPage, type BookingPage, type ServerBooking } from '../models/booking';
+import { bookingAnswer, bookingList, bookingPage, quoteAnswer, quoteOf, type BookingPage, type Quote, type ServerBooking } from '../models/booking';
 import { carAnswer, carList, pricedCarAnswer, pricedCarList, type CarAnswer, type PricedCarAnswer } from '../models/car';
 import { cardListAnswer, type CardList } from '../models/card';
 import { couponAnswer, couponList, type CouponRecord } from '../models/coupon';
@@ -137,9 +137,11 @@ export async function getAddOns(): Promise<Result<AddOnEntry[]>> {
 
 // --- bookings ---
 
-export async function createBooking(body: BookingBody): Promise<Result<ServerBooking>> {
+/** The unpaid booking of the body (the same one again under the same `clientRef`) and its figures. */
+export async function createBooking(body: BookingBody): Promise<Result<Quote>> {
   const call = { method: 'POST', path: '/booking', body: { json: body }, auth: 'session' } as const;
-  return requestMember(call, bookingAnswer, 'booking');
+  const result = await request(call, quoteAnswer);
+  return result.kind === 'ok' ? { kind: 'ok', data: quoteOf(result.data.booking) } : result;
 }
 
 /** The whole answer: the confirmation page stores it as it came. */

@@ -1,6 +1,6 @@
 // Cancelling and changing a booked trip: what may still be done with it and the sentences
 // that tell the customer the service's figures. The app never works a refund out itself.
-import { bangkokDateText, bangkokTimeText } from '../config/dates';
+import { bangkokDateText, bangkokTimeText, shownDayTime } from '../config/dates';
 import { NumberFormat } from '../config/format';
 import type { ChangeQuote } from '../api/requests';
 import type { BookingLeg, ServerBooking } from '../models/booking';
@@ -16,10 +16,10 @@ export function bahtText(satang: number): string {
   return NumberFormat((Math.abs(satang) / 100).toFixed(2));
 }
 
-/** "27/12/2026 10:00", Bangkok time. */
+/** "27/12/2026 10:00", Bangkok time; "27 ธ.ค. 2569 10:00" in Thai. */
 function bangkokMoment(iso: string): string {
   const at = new Date(iso);
-  return `${bangkokDateText(at)} ${bangkokTimeText(at)}`;
+  return shownDayTime(`${bangkokDateText(at)} ${bangkokTimeText(at)}`);
 }
 
 export const isCancelled = (booking: ServerBooking): boolean => typeof booking.cancelledAt === 'string' && booking.cancelledAt !== '';

@@ -8,13 +8,14 @@ export type CardEntry = {
   brand?: string;
 };
 
+/** A saved card as the service lists it (ids and digits compare as text). */
 export type SavedCard = {
   id: string | number;
   lastDigits: string | number;
-  expirationMonth?: string | number;
-  expirationYear?: string | number;
-  name?: string;
-  brand?: string;
+  expirationMonth?: string | number | null;
+  expirationYear?: string | number | null;
+  name?: string | null;
+  brand?: string | null;
 };
 
 export const emptyCard = (): CardEntry => ({ cardNumber: '', expire: '', name: '', CVC: '' });
@@ -43,7 +44,7 @@ export function displayCard(card: SavedCard): CardEntry {
     expire: `${card.expirationMonth ?? ''}/${card.expirationYear ?? ''}`,
     name: card.name ?? '',
     CVC: '',
-    brand: card.brand,
+    brand: card.brand ?? undefined,
   };
 }
 

@@ -1,15 +1,15 @@
+import type { Result } from '../api/problem';
 import {
   ALREADY_CONFIRMED,
+  ALREADY_PAID,
   CARD_CHOICE_FAILED,
   NOT_PAID,
   STILL_UNKNOWN,
   _businessPay,
   _normalPay,
-  outcomeOf,
+  type BookingResult,
   type CheckoutPorts,
-  type Outcome,
 } from './checkoutSubmit';
-import { ALREADY_PAID } from './payOutcome';
 import type { Quote, ServerBooking } from '../models/booking';
 import type { Trip } from '../models/trip';
 
@@ -24,24 +24,27 @@ const trip = (): Trip => ({
 });
 const paidTrip = (): Trip => ({ ...trip(), submission: { bookingId: '7', paid: true } });
 
-const booking = (state: Record<string, unknown> = {}) => ({
+jest.mock('../config/settings', () => ({ settings: {} }));
+
+const booking = (state: Partial<ServerBooking> = {}): { booking: ServerBooking } => ({
   booking: { id: 7, bookingType: 'one way', bookingDetail: [{ id: 70 }], isPaid: false, paymentStatus: 'unpaid', ...state },
 });
-const ok = (data: unknown): Outcome => ({ kind: 'ok', data });
+type Outcome = BookingResult;
+const ok = (data: { booking: ServerBooking }): Outcome => ({ kind: 'ok', data });
 const PAID = booking({ isPaid: true, paymentStatus: 'paid' });
 const CONFIRMED = booking({ isPaid: true, paymentStatus: 'confirmed' });
 
 /** The unpaid booking the checkout shows: 2,800.00 THB. */
-const quote = (state: Record<string, unknown> = {}): Quote => ({
+const quote = (state: Partial<ServerBooking> = {}): Quote => ({
   bookingId: 7,
   subtotal: 280000,
   discount: 0,
   total: 280000,
-  booking: booking(state).booking as unknown as ServerBooking,
+  booking: booking(state).booking,
 });
 
 type Script = Partial<Record<'readBooking' | 'payBooking' | 'confirmBooking', Outcome[]>> & {
-  token?: () => Promise<string>;
+  token?: () => Promise<Result<string>>;
 };
 
 /** Ports that answer from a script, one answer per call, and record every step. */
@@ -52,7 +55,7 @@ function fakePorts(script: Script = {}) {
     readBooking: async (id) => (calls.push(['readBooking', id]), next('readBooking', ok(PAID))),
     payBooking: async (id, form) => (calls.push(['payBooking', id, form]), next('payBooking', ok(PAID))),
     confirmBooking: async (id) => (calls.push(['confirmBooking', id]), next('confirmBooking', ok(CONFIRMED))),
-    createToken: async (card) => (calls.push(['createToken', card]), script.token ? script.token() : 'tokn_test_1'),
+    createToken: async (card) => (calls.push(['createToken', card]), script.token ? script.token() : { kind: 'ok', data: 'tokn_test_1' }),
     settled: async (id, a) => void calls.push(['settled', a, id]),
     toThankyou: (a) => void calls.push(['toThankyou', a]),
     setLoading: () => undefined,
@@ -114,13 +117,9 @@ describe('individual checkout', () => {
   });
 
   const broken: [string, Outcome][] = [
-    ['{}', ok({})],
-    ['null', ok(null)],
-    ['[]', ok([])],
-    ['an HTML page', ok('<html></html>')],
-    ['wrong types', ok({ booking: { id: {}, isPaid: 'yes' } })],
     ['a booking still unpaid', ok(booking())],
-    ['a malformed answer', { kind: 'malformed', status: 200 }],
+    ['another booking', ok(booking({ id: 8, isPaid: true, paymentStatus: 'paid' }))],
+    ['an answer the decoder refused', { kind: 'malformed', status: 200 }],
     ['a dropped connection', { kind: 'no-answer' }],
     ['a time-out', { kind: 'timeout' }],
     ['409, paid meanwhile', { kind: 'refused', status: 409, message: 'This booking has already been paid' }],
@@ -135,7 +134,8 @@ describe('individual checkout', () => {
 
   test.each<[string, Outcome, string]>([
     ['unpaid', ok(booking()), NOT_PAID],
-    ['unreadable', ok({}), STILL_UNKNOWN],
+    ['of another booking', ok(booking({ id: 8, isPaid: true })), STILL_UNKNOWN],
+    ['unreadable', { kind: 'malformed', status: 200 }, STILL_UNKNOWN],
     ['unanswered', { kind: 'no-answer' }, STILL_UNKNOWN],
   ])('read back %s: the customer is told, and the next Pay pays the same booking', async (_label, readBack, message) => {
     const { ports, alerts, names, paidIds } = fakePorts({ payBooking: [{ kind: 'timeout' }], readBooking: [readBack] });
@@ -156,9 +156,10 @@ describe('individual checkout', () => {
     ['a refused payment: the service text', { payBooking: [{ kind: 'refused', status: 400, message: 'This coupon has expired' }] }, ['This coupon has expired']],
     [
       'an expired card refused by the gateway',
-      { token: () => Promise.reject(new Error('expiration date cannot be in the past')) },
+      { token: async () => ({ kind: 'refused', status: 400, message: 'expiration date cannot be in the past' }) },
       ['This card has expired. Please check the expiry date or use another card.'],
     ],
+    ['the card gateway unreachable', { token: async () => ({ kind: 'no-answer' }) }, ['The card service could not be reached. Please try again.']],
   ])('%s', async (_label, script, expected) => {
     const { ports, alerts, names } = fakePorts(script);
     await expect(payTyped(ports, trip())).resolves.toBe(false);
@@ -219,27 +220,11 @@ describe('business checkout', () => {
   });
 
   test.each<[string, Outcome]>([
-    ['{}', ok({})],
+    ['a booking not confirmed', ok(booking())],
     ['a dropped connection', { kind: 'no-answer' }],
   ])('a confirm answer of %s is read back before "THANKYOU"', async (_label, answer) => {
     const { ports, names } = fakePorts({ confirmBooking: [answer], readBooking: [ok(CONFIRMED)] });
     await expect(_businessPay(ports, trip(), quote(), customer(true).agree)).resolves.toBe(true);
     expect(names()).toEqual(['confirmBooking', 'readBooking', 'settled', 'toThankyou']);
-  });
-});
-
-describe('outcomeOf', () => {
-  const fail = (e: unknown) => outcomeOf(Promise.reject(e));
-  it.each<[string, unknown, Outcome]>([
-    ['an answer', null, { kind: 'ok', data: { booking: 1 } }],
-    ['no answer', new Error('Network Error'), { kind: 'no-answer' }],
-    ['the client time-out', Object.assign(new Error('timeout of 30000ms exceeded'), { code: 'ECONNABORTED' }), { kind: 'timeout' }],
-    ['the full-address time-out', new Error('timeout'), { kind: 'timeout' }],
-    ['401', { response: { status: 401, data: {} } }, { kind: 'unauthorized', message: undefined }],
-    ['a refusal with its text', { response: { status: 402, data: { message: 'declined' } } }, { kind: 'refused', status: 402, message: 'declined' }],
-    ['a 500 without text', { response: { status: 500, data: '<html>' } }, { kind: 'refused', status: 500, message: undefined }],
-  ])('%s', async (_label, error, expected) => {
-    const outcome = error === null ? await outcomeOf(Promise.resolve({ data: { booking: 1 } })) : await fail(error);
-    expect(outcome).toEqual(expected);
   });
 });

@@ -16,10 +16,11 @@ const WORD_JOINER = '\u2060';
 export function legTimeLine(leg: BookingLeg | undefined, bookingType?: string): string {
   const when = longDateTime(leg?.pickUpTime).replace(/ (AM|PM)$/, `${NBSP}$1`);
   if (!bookingType) return when;
-  return `${when} -${WORD_JOINER}${NBSP}${typeName(bookingType).replace(/ /g, NBSP)}`;
+  return `${when} -${WORD_JOINER}${NBSP}${bookingTypeName(bookingType).replace(/ /g, NBSP)}`;
 }
 
-function typeName(bookingType: string): string {
+/** "ONE WAY", "TWO WAY", "HOURLY" in the language shown. */
+export function bookingTypeName(bookingType: string): string {
   const key = ({ 'one way': 'booking.oneWayType', 'two way': 'booking.twoWayType', hourly: 'booking.hourlyType' } as const)[bookingType as 'hourly'];
   return key ? i18n.t(key) : bookingType.toUpperCase();
 }

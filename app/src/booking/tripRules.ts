@@ -185,8 +185,9 @@ export type PlannerField =
 /** What is wrong with each field a refusal is about, in the form's order. */
 export type PlannerProblems = Partial<Record<PlannerField, string>>;
 
-export const REQUIRED = 'Required';
-export const AFTER_FIRST_LEG = 'Must be after the first pick up time';
+// Marks are worded when the check runs, in the language shown then.
+const required = () => i18n.t('planner.required');
+const afterFirstLeg = () => i18n.t('planner.afterFirstLeg');
 
 export type NewTrip = Omit<Trip, 'id'>;
 
@@ -202,7 +203,7 @@ function missingFields(input: PlannerInput): PlannerProblems {
   if (input.bookingType === 'two way') asked.push('pickUp2', 'destination2', 'pickupDate2', 'pickUpTime2');
   if (input.showFlight.flightArrival) asked.push('flightNumber', 'flightTime');
   if (input.showFlight.flightDeparture) asked.push('flightNumber2', 'flightTime2');
-  return Object.fromEntries(asked.filter((field) => isBlank(input[field])).map((field) => [field, REQUIRED]));
+  return Object.fromEntries(asked.filter((field) => isBlank(input[field])).map((field) => [field, required()]));
 }
 
 /** Builds a fresh trip from the planner's input and checks it. */
@@ -249,7 +250,7 @@ export function buildTripRecord(input: PlannerInput): NextResult {
     if (!back) return refused;
     // The service refuses such a round trip only at payment, after the whole road.
     if (!back.isAfter(parseBangkokDateTime(record.pickUpTime as string)!)) {
-      return { ok: false, message: i18n.t('planner.returnLeg'), problems: { pickupDate2: AFTER_FIRST_LEG, pickUpTime2: AFTER_FIRST_LEG } };
+      return { ok: false, message: i18n.t('planner.returnLeg'), problems: { pickupDate2: afterFirstLeg(), pickUpTime2: afterFirstLeg() } };
     }
   }
   if (hourly && !(Number(record.duration) > 0)) return refused;

@@ -214,4 +214,11 @@ export function shownDay(text: string): string {
   return day.isValid() ? day.locale('th').format(SHOWN_FORMS.th.short) : text;
 }
 
+/** A carried "DD/MM/YYYY HH:mm" moment as the customer reads it: as it stands in English, "28 ธ.ค. 2569 14:30" in Thai. */
+export function shownDayTime(text: string): string {
+  if (currentLanguage() !== 'th' || !text) return text;
+  const [day, time] = text.split(' ');
+  return time ? `${shownDay(day)} ${time.slice(0, 5)}` : shownDay(day);
+}
+
 export { dayjs };

@@ -171,6 +171,8 @@ export const en = {
     email: 'E-mail: ',
   },
   cards: {
+    serviceUnreachable: 'The card service could not be reached. Please try again.',
+    notSetUp: 'Card payments are not set up in this app.',
     cantAdd: 'Can\'t add this card',
     selectMonth: 'Please select expire month',
     selectYear: 'Please select expire year',
@@ -250,6 +252,8 @@ export const en = {
     available: '{{points}} Available Points',
   },
   planner: {
+    required: 'Required',
+    afterFirstLeg: 'Must be after the first pick up time',
     selectDate: 'Please select date',
     warning: 'Warning',
     selectPassenger: 'Please select passenger',
@@ -302,6 +306,7 @@ export const en = {
     carsFailed: 'The cars could not be loaded. Please try again.',
   },
   booking: {
+    quoteFailed: 'We could not get the price of this trip, so it cannot be paid yet. Please try again.',
     male: 'Male',
     female: 'Female',
     driverRequest: 'Driver request',
@@ -438,6 +443,8 @@ export const en = {
     shortcutThanksText: ' Go to Thankyou page.',
   },
   changes: {
+    expiryPlaceholder: 'MM/YY',
+    changing: 'Changing your booking',
     changeBooking: 'Change booking',
     cancelBooking: 'Cancel booking',
     cancelTitle: 'Cancel this booking?',

@@ -173,6 +173,8 @@ export const th: Catalogue = {
     email: 'อีเมล: ',
   },
   cards: {
+    serviceUnreachable: 'ไม่สามารถเชื่อมต่อระบบบัตรได้ กรุณาลองอีกครั้ง',
+    notSetUp: 'แอปนี้ยังไม่ได้ตั้งค่าการชำระเงินด้วยบัตร',
     cantAdd: 'ไม่สามารถเพิ่มบัตรนี้ได้',
     selectMonth: 'เลือกเดือนที่บัตรหมดอายุ',
     selectYear: 'เลือกปีที่บัตรหมดอายุ',
@@ -252,6 +254,8 @@ export const th: Catalogue = {
     available: 'คะแนนสะสมที่ใช้ได้ {{points}} คะแนน',
   },
   planner: {
+    required: 'จำเป็นต้องกรอก',
+    afterFirstLeg: 'ต้องอยู่หลังเวลารับขาไป',
     selectDate: 'กรุณาเลือกวันที่',
     warning: 'คำเตือน',
     selectPassenger: 'เลือกจำนวนผู้โดยสาร',
@@ -304,6 +308,7 @@ export const th: Catalogue = {
     carsFailed: 'ไม่สามารถโหลดรายการรถได้ กรุณาลองอีกครั้ง',
   },
   booking: {
+    quoteFailed: 'ไม่สามารถคำนวณราคาของการเดินทางนี้ได้ จึงยังชำระเงินไม่ได้ กรุณาลองอีกครั้ง',
     male: 'ชาย',
     female: 'หญิง',
     driverRequest: 'คนขับที่ต้องการ',
@@ -440,6 +445,8 @@ export const th: Catalogue = {
     shortcutThanksText: ' ไปยังหน้าขอบคุณ',
   },
   changes: {
+    expiryPlaceholder: 'ดด/ปป',
+    changing: 'กำลังเปลี่ยนแปลงการจอง',
     changeBooking: 'เปลี่ยนแปลงการจอง',
     cancelBooking: 'ยกเลิกการจอง',
     cancelTitle: 'ยกเลิกการจองนี้ใช่ไหม',

@@ -1,7 +1,7 @@
 // A booking as the service keeps it: the booking with its legs.
-import { amount, array, bool, id, maybe, num, object, oneOf, optional, text, type Decoder } from '../api/decode';
+import { amount, array, bool, DecodeError, id, maybe, num, object, oneOf, optional, text, type Decoder } from '../api/decode';
 import type { Id } from './id';
-import { satangOf } from './money';
+import { toSatang } from './money';
 
 export type BookingType = 'one way' | 'two way' | 'hourly';
 
@@ -53,6 +53,13 @@ export type ServerBooking = {
   /** Satang given back so far. */
   refundedAmount?: number;
   cardLastDigits?: string | null;
+  /** "unpaid", "paid" (by card) or "confirmed" (on the company account). */
+  paymentStatus?: string;
+  isPaid?: boolean;
+  /** The service's figures, in baht. */
+  subtotal?: number | string;
+  discount?: number | string;
+  total?: number | string;
   [member: string]: unknown;
 };
 
@@ -97,6 +104,11 @@ const serverBooking: Decoder<ServerBooking> = object({
   passengerName: optional(text),
   passengerEmail: optional(text),
   passengerPhone: optional(text),
+  paymentStatus: optional(text),
+  isPaid: optional(bool),
+  subtotal: optional(amount),
+  discount: optional(amount),
+  total: optional(amount),
   bookingDetail: array(bookingLeg),
 });
 
@@ -118,11 +130,22 @@ export type Quote = {
   booking: ServerBooking;
 };
 
-/** The quote of a POST /booking answer, or null when its amounts cannot be read. */
-export function quoteOf(booking: ServerBooking): Quote | null {
-  const subtotal = satangOf(booking.subtotal);
-  const discount = satangOf(booking.discount) ?? 0;
-  const total = satangOf(booking.total);
-  if (subtotal === null || total === null || subtotal < 0 || total < 0 || discount < 0) return null;
-  return { bookingId: booking.id, subtotal, discount, total, booking };
+/** An amount the customer is asked to pay: a baht amount, never below zero. */
+const charge: Decoder<number | string> = (value, at = '') => {
+  if (Number(amount(value, at)) < 0) throw new DecodeError(at, 'an amount not below zero');
+  return value as number | string;
+};
+const quotedFigures = object({ subtotal: charge, discount: charge, total: charge });
+
+/** The answer of POST /booking, which must carry the service's figures. */
+export const quoteAnswer: Decoder<{ booking: ServerBooking }> = (value, at = '') => {
+  const answer = bookingAnswer(value, at);
+  quotedFigures(answer.booking, at ? `${at}.booking` : 'booking');
+  return answer;
+};
+
+/** The quote of a decoded POST /booking answer. */
+export function quoteOf(booking: ServerBooking): Quote {
+  const satang = (baht: number | string | undefined) => toSatang(baht ?? 0);
+  return { bookingId: booking.id, subtotal: satang(booking.subtotal), discount: satang(booking.discount), total: satang(booking.total), booking };
 }

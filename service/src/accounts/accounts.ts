@@ -8,7 +8,7 @@ import { createSession, hashPassword, verifyPassword } from '../auth.ts';
 import { mailConfirmation } from '../accountRecovery.ts';
 import { keepCustomerLanguage } from '../customerLanguage.ts';
 import type { Language } from '../language.ts';
-import type { FacebookPerson } from '../facebook.ts';
+import type { FacebookPerson, LimitedLogin } from '../facebook.ts';
 import * as store from './store.ts';
 import type { RegisterBody } from './schemas.ts';
 
@@ -25,6 +25,7 @@ export const INVALID_CODE = 'invalid-code';
 
 export const UNCONFIRMED_JOIN_MESSAGE =
   'An account with this e-mail address already exists. Please sign in with your password and confirm your e-mail address first; then Facebook sign-in will join it.';
+const NOT_VERIFIED_MESSAGE = 'The Facebook sign-in could not be verified';
 const OTHER_FACEBOOK_MESSAGE = 'This e-mail address already belongs to an account joined to another Facebook login';
 
 // A fixed hash of a random text, checked against when the address is unknown.
@@ -51,17 +52,25 @@ export type FacebookCredential = { accessToken: string } | { authenticationToken
 export async function facebookSignIn(app: FastifyInstance, credential: FacebookCredential, reqId: string): Promise<string> {
   const { db, config } = app;
   let me: FacebookPerson | null;
+  let nonce: LimitedLogin['nonce'] | null = null;
   try {
-    me = 'accessToken' in credential ? await app.facebook.person(credential.accessToken) : await app.facebook.limitedPerson(credential.authenticationToken);
+    if ('accessToken' in credential) me = await app.facebook.person(credential.accessToken);
+    else {
+      const limited = await app.facebook.limitedPerson(credential.authenticationToken);
+      me = limited?.person ?? null;
+      nonce = limited?.nonce ?? null;
+    }
   } catch (err) {
     app.serviceLog.error({ reqId, err: (err as Error).message }, 'Facebook check failed');
     throw new HttpError(502, 'Facebook could not be reached. Please try again.');
   }
-  if (!me) throw new HttpError(401, 'The Facebook sign-in could not be verified');
+  if (!me) throw new HttpError(401, NOT_VERIFIED_MESSAGE);
   const person = me;
   const email = person.email !== null && EMAIL_PATTERN.test(person.email) ? person.email.toLowerCase() : null;
   // A number is the account signed in; a text is why the login is refused.
   const outcome = await transaction(db, async (tx): Promise<number | string> => {
+    // A Limited Login token signs in once: a captured token and its nonce are refused after.
+    if (nonce && !(await store.spendNonce(tx, nonce.text, nonce.expiresAt))) return NOT_VERIFIED_MESSAGE;
     const byFacebook = await store.accountByFacebook(tx, person.id);
     if (byFacebook !== undefined) return byFacebook;
     if (email) {
@@ -83,6 +92,7 @@ export async function facebookSignIn(app: FastifyInstance, credential: FacebookC
       confirmed: email !== null,
     });
   });
+  if (outcome === NOT_VERIFIED_MESSAGE) throw new HttpError(401, outcome);
   if (typeof outcome === 'string') throw new HttpError(409, outcome);
   return createSession(db, outcome, config.sessionTtlHours);
 }

@@ -90,3 +90,15 @@ export async function mailsTo(db: Db, email: string) {
   // state: waiting (not sent yet), sent, or old (queued before mail was sent at all).
   return found.map((r) => ({ id: r.id, to: r.to_email, subject: r.subject, body: r.body, kind: r.kind, state: r.state, createdAt: r.created_at }));
 }
+
+/** Records a Limited Login nonce as used; false when some sign-in used it before. */
+export async function spendNonce(db: Db, nonce: string, expiresAt: number): Promise<boolean> {
+  // A nonce past its signed lifetime is refused before it gets here, so its row can go; the
+  // minute's grace covers another process whose clock runs behind.
+  await run(db, sql`DELETE FROM limited_login_nonces WHERE expires_at < ${Math.floor(Date.now() / 1000) - 60}`);
+  const added = await run(
+    db,
+    sql`INSERT INTO limited_login_nonces (nonce, expires_at) VALUES (${nonce}, ${expiresAt}) ON CONFLICT (nonce) DO NOTHING`,
+  );
+  return added === 1;
+}

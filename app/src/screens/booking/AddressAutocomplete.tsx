@@ -15,6 +15,7 @@ import { requestLocation as askForLocation } from '../../platform/location';
 import { log } from '../../platform/log';
 import { type Prediction, placeSearch } from '../../platform/placeSearch';
 import AppText from '../../widgets/AppText';
+import { fieldFont } from '../../widgets/fieldFont';
 import Header from '../../widgets/Header';
 import { scaledText } from '../../widgets/textScale';
 import { useColors } from '../../widgets/look';
@@ -155,7 +156,7 @@ export default function AddressAutocomplete({ navigation, route }: SceneProps<'A
             accessibilityLabel={i18n.t('planner.enterLocation')}
             placeholder={i18n.t('planner.enterLocation')}
             placeholderTextColor={c.placeholderOnLight}
-            style={scaledText(styles.search)}
+            style={scaledText([styles.search, fieldFont()])}
             autoFocus
             autoCorrect={false}
             returnKeyType="search"

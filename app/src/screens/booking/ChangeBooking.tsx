@@ -2,15 +2,16 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { SceneProps } from '../../app/scenes';
-import { createOmiseToken } from '../../api/omise';
-import { GENERIC_FAILURE, problemMessage } from '../../api/problem';
+import { createOmiseToken, tokenProblemText } from '../../api/omise';
+import { genericFailure, problemMessage } from '../../api/problem';
 import { changeBooking, getBooking, getCards, quoteChange, type ChangeQuote } from '../../api/requests';
 import { bahtText, differenceSentence } from '../../booking/bookingChanges';
 import { buildBookingBody } from '../../booking/bookingBody';
 import { canPay, emptyCard, formatCardNumber, formatExpire, primaryOf, tokenCard, type CardEntry, type SavedCard } from '../../booking/cardFormat';
+import { bookingTypeName } from '../../booking/historyRules';
 import { dropPlannerDraft } from '../../booking/plannerDraft';
 import { useRoadTrip, useTrip } from '../../booking/useTrip';
-import { longDateTime } from '../../config/dates';
+import { longDateTime, shownDayTime } from '../../config/dates';
 import type { ServerBooking } from '../../models/booking';
 import { showPlainAlert } from '../../platform/alert';
 import { useSessionExpiry } from '../../state/session';
@@ -72,7 +73,7 @@ function ChangeBooking({ navigation }: SceneProps<'ChangeBooking'>) {
       if (answer.kind === 'ok') setQuote({ status: 'ok', quote: answer.data });
       else {
         if (answer.kind === 'unauthorized') void endSession();
-        setQuote({ status: 'failed', message: problemMessage(answer) ?? GENERIC_FAILURE });
+        setQuote({ status: 'failed', message: problemMessage(answer) ?? genericFailure() });
       }
     });
     void getBooking(bookingId).then((answer) => {
@@ -101,13 +102,13 @@ function ChangeBooking({ navigation }: SceneProps<'ChangeBooking'>) {
         return;
       }
       setBusy(true);
-      try {
-        tokenId = await createOmiseToken(tokenCard(card));
-      } catch (e) {
+      const token = await createOmiseToken(tokenCard(card));
+      if (token.kind !== 'ok') {
         setBusy(false);
-        showPlainAlert(typeof e === 'string' ? e : e instanceof Error ? e.message : GENERIC_FAILURE);
+        showPlainAlert(tokenProblemText(token));
         return;
       }
+      tokenId = token.data;
     }
     setBusy(true);
     const answer = await changeBooking(bookingId, body, { tokenId, expectedTotal: ok.total });
@@ -115,7 +116,7 @@ function ChangeBooking({ navigation }: SceneProps<'ChangeBooking'>) {
     setBusy(false);
     if (answer.kind !== 'ok') {
       if (answer.kind === 'unauthorized') void endSession();
-      showPlainAlert(problemMessage(answer) ?? GENERIC_FAILURE);
+      showPlainAlert(problemMessage(answer) ?? genericFailure());
       return;
     }
     // The road is done: its trip is settled and the changed booking is what the confirmation shows.
@@ -134,7 +135,7 @@ function ChangeBooking({ navigation }: SceneProps<'ChangeBooking'>) {
             {i18n.t('changes.changeBooking')}
           </AppText>
           <View style={styles.panel}>
-            <AppText style={styles.trip}>{`${record.bookingType.toUpperCase()} · ${leg?.pickUpTime ?? ''}`}</AppText>
+            <AppText style={styles.trip}>{`${bookingTypeName(record.bookingType)} · ${shownDayTime(leg?.pickUpTime ?? '')}`}</AppText>
             <AppText style={styles.place}>{leg?.pickUp.place ?? ''}</AppText>
             {record.bookingType !== 'hourly' ? <AppText style={styles.place}>{i18n.t('changes.to', { place: leg?.destination?.place ?? '' })}</AppText> : null}
             {record.car?.name ? <AppText style={styles.place}>{record.car.name}</AppText> : null}
@@ -172,9 +173,9 @@ function ChangeBooking({ navigation }: SceneProps<'ChangeBooking'>) {
                 <View>
                   <AppText style={styles.cardCaption}>{i18n.t('changes.cardToPay')}</AppText>
                   <Input placeholder={i18n.t('booking.cardNumber')} accessibilityLabel={i18n.t('booking.cardNumber')} autoComplete="cc-number" keyboardType="number-pad" maxLength={19} value={card.cardNumber} onChangeText={(t) => setCard({ ...card, cardNumber: formatCardNumber(t) })} />
-                  <Input placeholder="MM/YY" accessibilityLabel={i18n.t('booking.expire')} autoComplete="cc-exp" keyboardType="number-pad" maxLength={5} value={card.expire} onChangeText={(t) => setCard({ ...card, expire: formatExpire(t) })} />
+                  <Input placeholder={i18n.t('changes.expiryPlaceholder')} accessibilityLabel={i18n.t('booking.expire')} autoComplete="cc-exp" keyboardType="number-pad" maxLength={5} value={card.expire} onChangeText={(t) => setCard({ ...card, expire: formatExpire(t) })} />
                   <Input placeholder={i18n.t('changes.nameOnCard')} accessibilityLabel={i18n.t('booking.name')} autoComplete="cc-name" value={card.name} onChangeText={(t) => setCard({ ...card, name: t })} />
-                  <Input placeholder="CVC" accessibilityLabel="CVC" autoComplete="cc-csc" keyboardType="number-pad" maxLength={4} secureTextEntry value={card.CVC} onChangeText={(t) => setCard({ ...card, CVC: t })} />
+                  <Input placeholder={i18n.t('booking.cvc')} accessibilityLabel={i18n.t('booking.cvc')} autoComplete="cc-csc" keyboardType="number-pad" maxLength={4} secureTextEntry value={card.CVC} onChangeText={(t) => setCard({ ...card, CVC: t })} />
                 </View>
               ) : null}
             </View>
@@ -184,7 +185,7 @@ function ChangeBooking({ navigation }: SceneProps<'ChangeBooking'>) {
         </ScrollView>
       </KeyboardAvoidingView>
       {busy ? (
-        <Backdrop layer={600} aria-label="Changing your booking">
+        <Backdrop layer={600} aria-label={i18n.t('changes.changing')}>
           <ActivityIndicator size="large" color="#ffffff" />
         </Backdrop>
       ) : null}

@@ -51,9 +51,10 @@ const cards = {
     { id: 'card_2', lastDigits: '4242', expirationMonth: 12, expirationYear: 2030, name: 'Nok', brand: 'Visa' },
   ],
 };
-const quoted = (subtotal: string, discount: string, total: string) => ({
+/** The unpaid booking 77 with the service's figures, in satang. */
+const quoted = (subtotal: number, discount: number, total: number) => ({
   kind: 'ok',
-  data: { id: 77, bookingType: 'one way', bookingDetail: [{ id: 1 }], isPaid: false, paymentStatus: 'unpaid', subtotal, discount, total },
+  data: { bookingId: 77, subtotal, discount, total, booking: { id: 77, bookingType: 'one way', bookingDetail: [{ id: 1 }], isPaid: false, paymentStatus: 'unpaid' } },
 });
 const paid = { booking: { id: 77, bookingDetail: [{ id: 1 }], isPaid: true, paymentStatus: 'paid' } };
 const confirmed = { booking: { ...paid.booking, paymentStatus: 'confirmed' } };
@@ -101,10 +102,10 @@ beforeEach(() => {
   (getCards as jest.Mock).mockResolvedValue({ kind: 'ok', data: { primaryCard: null, cards: [] } });
   (makeCardPrimary as jest.Mock).mockResolvedValue({ kind: 'ok', data: { primaryCard: 'card_1', cards: [] } });
   // The service's own figures for the trip: they are what the checkout shows.
-  (createBooking as jest.Mock).mockResolvedValue(quoted('3000.00', '0.00', '3000.00'));
+  (createBooking as jest.Mock).mockResolvedValue(quoted(300000, 0, 300000));
   (payBooking as jest.Mock).mockResolvedValue({ kind: 'ok', data: paid });
   (confirmBooking as jest.Mock).mockResolvedValue({ kind: 'ok', data: confirmed });
-  (createOmiseToken as jest.Mock).mockResolvedValue('tokn_test_1');
+  (createOmiseToken as jest.Mock).mockResolvedValue({ kind: 'ok', data: 'tokn_test_1' });
 });
 afterEach(() => {
   act(() => resetAlerts());
@@ -113,7 +114,7 @@ afterEach(() => {
 
 test("typed card with a coupon: the service's figures, the checkout kept, one payment for a double tap, the confirmation on the planner", async () => {
   // Not the app's sum (2,400 + 2 × 300 = 3,000): the service's figures are shown, whatever they are.
-  (createBooking as jest.Mock).mockResolvedValue(quoted('3100.50', '310.05', '2790.45'));
+  (createBooking as jest.Mock).mockResolvedValue(quoted(310050, 31005, 279045));
   const bookingData = record({ coupon: { id: 5, code: 'VELMORA10', discountPercent: 10 } });
   await openCheckout(bookingData);
   expect(await screen.findByText('2,790.45')).toBeTruthy();
@@ -159,8 +160,9 @@ test('primary saved card shows at once; choosing another makes it primary before
     selected: '**** **** **** 4242',
   });
   act(() => request.onConfirm?.('**** **** **** 4444'));
-  expect(makeCardPrimary).toHaveBeenCalledWith('card_1');
   expect(await screen.findByDisplayValue('**** **** **** 4444')).toBeTruthy();
+  // Sent on the choice, before Pay.
+  await waitFor(() => expect(makeCardPrimary).toHaveBeenCalledWith('card_1'));
 
   fireEvent.press(screen.getByRole('button', { name: 'Pay' }));
   await screen.findByText(/thank you/);
@@ -227,7 +229,7 @@ test('Pay pressed while the figures are on their way waits for them, then pays t
   fireEvent.press(pay);
   expect(screen.getByLabelText('Loading')).toBeTruthy();
   expect(payBooking).not.toHaveBeenCalled();
-  await act(async () => answer(quoted('3000.00', '0.00', '3000.00')));
+  await act(async () => answer(quoted(300000, 0, 300000)));
   expect(await screen.findByText(/thank you/)).toBeTruthy();
   expect(payBooking).toHaveBeenCalledWith(77, { tokenId: 'tokn_test_1' });
 });
@@ -256,7 +258,7 @@ test("a business booking is confirmed only from the dialog that shows the servic
   // The checkout holds its overlay for half a second first: step the clock instead of waiting.
   jest.useFakeTimers();
   mockStore.set('userInfo', JSON.stringify({ email: 'co@x.test', userType: 'business_user' }));
-  (createBooking as jest.Mock).mockResolvedValue(quoted('2800.00', '0.00', '2800.00'));
+  (createBooking as jest.Mock).mockResolvedValue(quoted(280000, 0, 280000));
   await openCheckout(record({ coupon: { id: 5, discount: 500 } }));
   await waitFor(() => expect(screen.getByLabelText('Loading')).toBeTruthy());
   expect(screen.queryByText('Pay')).toBeNull();

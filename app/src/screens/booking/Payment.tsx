@@ -15,10 +15,8 @@ import {
 import type { SceneProps } from '../../app/scenes';
 import { createOmiseToken } from '../../api/omise';
 import { problemMessage } from '../../api/problem';
-import { confirmBooking, getBooking, getCards, makeCardPrimary, payBooking } from '../../api/requests';
-import { useStores } from '../../app/store';
-import type { UserRecord } from '../../models/user';
-import { useSessionExpiry } from '../../state/session';
+import { useConfirmBooking, useMakeCardPrimary, usePayBooking, useReadBooking, useSavedCards } from '../../state/queries';
+import { useSession, useSessionExpiry } from '../../state/session';
 import { showPlainAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { askPushPermission } from '../../platform/push';
@@ -41,12 +39,11 @@ import {
   type CardEntry,
   type SavedCard,
 } from '../../booking/cardFormat';
-import { _businessPay, _normalPay, ALREADY_CONFIRMED, checkoutText, FILL_CARD, GENERIC, type CheckoutPorts } from '../../booking/checkoutSubmit';
+import { _businessPay, _normalPay, ALREADY_CONFIRMED, ALREADY_PAID, checkoutText, FILL_CARD, GENERIC, type CheckoutPorts } from '../../booking/checkoutSubmit';
 import { useCheckoutQuote } from '../../booking/useCheckoutQuote';
 import type { Quote } from '../../models/booking';
 import { formatBaht } from '../../models/money';
 import ConfirmModal, { type ConfirmModalHandle } from './ConfirmModal';
-import { ALREADY_PAID } from '../../booking/payOutcome';
 import { submitGuard } from '../../booking/submitGuard';
 import { isPaidTrip } from '../../booking/tripStore';
 import { useRoadTrip, useTripStore } from '../../booking/useTrip';
@@ -122,10 +119,10 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
   // The steps below work with the trip as it is when they run.
   const latest = useRef(bookingData);
   latest.current = bookingData;
-  const { auth } = useStores();
+  const session = useSession();
   const endSession = useSessionExpiry();
   // The service's figures for this very trip and coupon; a paid trip asks nothing.
-  const quote = useCheckoutQuote(paidBefore ? null : bookingData, () => void endSession());
+  const quote = useCheckoutQuote(paidBefore ? null : bookingData);
   const quoteRef = useRef(quote);
   quoteRef.current = quote;
   // Two fields a row at the standard text size; larger text, or a screen narrower than the
@@ -133,9 +130,9 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
   // without scrolling inside its field.
   const narrow = useWindowDimensions().width < NARROWEST_SIDE_BY_SIDE;
   const stacked = useTextScale() > 1 || narrow;
-  const [user, setUser] = useState<Partial<UserRecord>>({});
-  const [ready, setReady] = useState(false);
-  const [isLogin, setIsLogin] = useState(true);
+  // A customer without a cached record is treated as an individual one.
+  const isBusiness = session.user?.userType === 'business_user';
+  const isLogin = session.token !== null;
   const [card, setCard] = useState<CardEntry>(emptyCard);
   // After "Please fill credit card" the empty card fields are marked, and OK leads to the first.
   const [cardAsked, setCardAsked] = useState(false);
@@ -157,15 +154,21 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
   const [pickCard, setPickCard] = useState<Partial<CardEntry>>({});
   // While a saved card is chosen, the fields and the saved-card row show one record.
   const [linked, setLinked] = useState(false);
-  const [allCard, setAllCard] = useState<SavedCard[]>([]);
-  const [listPayment, setListPayment] = useState<string[]>([]);
-  const [, setPrimaryCard] = useState<string | number | null>(null);
+  // A failure is logged by the request; the customer can type a card.
+  const savedCards = useSavedCards({ enabled: !isBusiness });
+  const allCard = useMemo<SavedCard[]>(() => savedCards.data?.cards ?? [], [savedCards.data]);
+  const listPayment = useMemo(() => allCard.map(maskedNumber), [allCard]);
+  const cardPrimary = useMakeCardPrimary();
+  const { mutateAsync: pay } = usePayBooking();
+  const { mutateAsync: confirm } = useConfirmBooking();
+  const readBooking = useReadBooking();
   const [isLoading, setIsLoading] = useState(false);
   // Pressed while the figures were on their way: Pay goes on once they are there.
   const [payWaiting, setPayWaiting] = useState(false);
   // Business: the service's total of the booking, shown before it is confirmed.
   const [companyTotal, setCompanyTotal] = useState<number | null>(null);
-  const [bookedBefore, setBookedBefore] = useState(false);
+  // Business: a trip confirmed before this checkout opened is only said to be.
+  const [bookedBefore] = useState(() => isBusiness && paidBefore);
   const confirmDialog = useRef<ConfirmModalHandle | null>(null);
   const answerDialog = useRef<((yes: boolean) => void) | null>(null);
 
@@ -176,9 +179,9 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
 
   const ports = useCallback(
     (): CheckoutPorts => ({
-      readBooking: (id) => getBooking(id),
-      payBooking: (id, form) => payBooking(id, { tokenId: form.tokenId, couponId: form.couponId }),
-      confirmBooking: (id) => confirmBooking(id),
+      readBooking,
+      payBooking: (bookingId, form) => pay({ bookingId, form }),
+      confirmBooking: confirm,
       createToken: createOmiseToken,
       // Noted on the trip, so that neither the shortcut page nor a reload settles it again.
       settled: (id, answer) => tripStore.settle(id, answer),
@@ -194,10 +197,10 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
       },
       alert: (message) => (message === FILL_CARD ? askForCardLatest.current() : showPlainAlert(checkoutText(message))),
       sessionExpired: () => void endSession(),
-      messageFor: (outcome) => (outcome.kind === 'ok' ? null : problemMessage(outcome)) ?? GENERIC,
+      messageFor: (problem) => problemMessage(problem) ?? GENERIC,
       log,
     }),
-    [navigation, endSession, tripStore],
+    [navigation, endSession, tripStore, readBooking, pay, confirm],
   );
 
   // The checkout shown is the one the shortcut page and a reload come back to, with its coupon.
@@ -207,69 +210,37 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
     }, [tripStore, coupon0]),
   );
 
-  const readToken = useCallback(async () => {
-    const { token } = await auth.restored;
-    setIsLogin(!!token);
-  }, [auth]);
+  // Once the saved cards come, the primary one is shown, unless the customer has typed meanwhile.
+  const cardsShown = useRef(false);
+  useEffect(() => {
+    if (cardsShown.current || !savedCards.data) return;
+    cardsShown.current = true;
+    const primary = primaryOf(savedCards.data.cards, savedCards.data.primaryCard);
+    if (!primary || card.cardNumber) return;
+    const shown = displayCard(primary);
+    setCard(shown);
+    setPickCard(shown);
+    setLinked(true);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [savedCards.data]);
 
+  // Once per checkout screen: a new coupon comes with a new screen.
   useEffect(() => {
     alive.current = true;
-
-    const normalUserProcess = async () => {
-      await readToken();
-      void getCards().then((answer) => {
-        if (!alive.current) return;
-        if (answer.kind === 'unauthorized') void endSession();
-        if (answer.kind === 'ok') {
-          const list = answer.data;
-          const cards = list.cards as SavedCard[];
-          setPrimaryCard(list?.primaryCard ?? null);
-          setAllCard(cards);
-          setListPayment(cards.map(maskedNumber));
-          const primary = primaryOf(cards, list?.primaryCard);
-          if (primary) {
-            const shown = displayCard(primary);
-            setCard(shown);
-            setPickCard(shown);
-            setLinked(true);
-          }
-        }
-      });
-    };
-
-    const businessUserProcess = async () => {
-      if (isPaidTrip(bookingData)) {
-        setBookedBefore(true);
-        return;
-      }
-      // The overlay stays up until the service's total has come and the dialog asks.
-      setIsLoading(true);
-      await readToken();
-    };
-
-    (async () => {
-      const parsed: Partial<UserRecord> = (await auth.restored).user ?? {};
-      if (isPaidTrip(bookingData)) showPlainAlert(checkoutText(parsed.userType === 'business_user' ? ALREADY_CONFIRMED : ALREADY_PAID));
-      if (!alive.current) return;
-      setUser(parsed);
-      setReady(true);
-      if (parsed.userType === 'business_user') await businessUserProcess();
-      else await normalUserProcess();
-    })();
-
+    if (paidBefore) showPlainAlert(checkoutText(isBusiness ? ALREADY_CONFIRMED : ALREADY_PAID));
+    // Business: the overlay stays up until the service's total has come and the dialog asks.
+    else if (isBusiness) setIsLoading(true);
     return () => {
       alive.current = false;
       answerDialog.current?.(false);
     };
-    // Once per checkout screen: a new coupon comes with a new screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // Business: half a second after the service's total has come, the dialog asks for it.
-  const isCompany = ready && user.userType === 'business_user';
   const askedOnce = useRef(false);
   useEffect(() => {
-    if (!isCompany || bookedBefore) return undefined;
+    if (!isBusiness || bookedBefore) return undefined;
     if (quote.status === 'problem') {
       setIsLoading(false);
       return undefined;
@@ -279,7 +250,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
     const timer = setTimeout(() => void businessPay(), 500);
     return () => clearTimeout(timer);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [isCompany, bookedBefore, quote.status]);
+  }, [isBusiness, bookedBefore, quote.status]);
 
   // Pay pressed while the figures were loading goes on, or is told why not, once they come.
   useEffect(() => {
@@ -303,9 +274,8 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
   };
 
   const makePrimary = (saved: SavedCard) => {
-    savedCardReady.current = makeCardPrimary(String(saved.id)).then((answer) => {
-      if (answer.kind === 'ok') log('Primary card changed to: ', answer.data.primaryCard);
-      else if (answer.kind === 'unauthorized') void endSession();
+    savedCardReady.current = cardPrimary.mutateAsync(String(saved.id)).then((answer) => {
+      if (answer.kind === 'unauthorized') void endSession();
       return answer.kind === 'ok' && String(answer.data.primaryCard) === String(saved.id);
     });
   };
@@ -318,7 +288,6 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
     setCard(shown);
     setPickCard(shown);
     setLinked(true);
-    setPrimaryCard(saved.id);
   };
 
   const pickCreditCard = () => {
@@ -360,7 +329,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
   const businessPay = () => {
     if (isPaidTrip(latest.current)) {
       setIsLoading(false);
-      showPlainAlert(ALREADY_CONFIRMED);
+      showPlainAlert(checkoutText(ALREADY_CONFIRMED));
       return Promise.resolve(false);
     }
     const shown = quoted();
@@ -371,7 +340,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
 
   const onPay = () => {
     if (isPaidTrip(latest.current)) {
-      showPlainAlert(ALREADY_PAID);
+      showPlainAlert(checkoutText(ALREADY_PAID));
       return;
     }
     if (quoteRef.current.status === 'loading' || quoteRef.current.status === 'idle') {
@@ -393,9 +362,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
     );
   };
 
-  // A customer without a cached record is treated as an individual one.
-  const isNormal = ready && user.userType !== 'business_user';
-  const isBusiness = ready && user.userType === 'business_user';
+  const isNormal = !isBusiness;
   const companyTotalText = companyTotal === null ? '' : i18n.t('common.thbAfter', { amount: formatBaht(companyTotal) });
   const figures = quote.status === 'ok' ? quote.quote : null;
   const amount = (satang: number | undefined) => (satang === undefined ? '…' : formatBaht(satang));
@@ -507,7 +474,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
                 <AppText role="alert" style={styles.quoteProblemText}>
                   {quote.message}
                 </AppText>
-                <AppButton label="Try again" onPress={quote.retry} containerStyle={styles.retry} />
+                <AppButton label={i18n.t('common.tryAgain')} onPress={quote.retry} containerStyle={styles.retry} />
               </View>
             ) : null}
 

@@ -21,6 +21,7 @@ import { useSessionStore } from '../../state/session';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import MenuButton from '../../widgets/MenuButton';
+import { fieldFont } from '../../widgets/fieldFont';
 import { radioGroupKeys } from '../../widgets/radioGroup';
 import ScreenReaderText from '../../widgets/ScreenReaderText';
 import { focusProblemField, useProblemMark } from '../../widgets/problemMark';
@@ -624,7 +625,7 @@ function FlightFields(props: {
           ref={props.numberMark.fieldRef as never}
           accessibilityLabel={i18n.t('planner.flightNumberOf', { leg: props.legName })}
           {...numberProblem.props}
-          style={scaledText([styles.goldField, styles.flightInput])}
+          style={scaledText([styles.goldField, styles.flightInput, fieldFont()])}
           value={props.number}
           onChangeText={props.onNumber}
           autoCapitalize="characters"

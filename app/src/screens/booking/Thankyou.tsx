@@ -2,7 +2,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { problemMessage } from '../../api/problem';
-import { getBooking } from '../../api/requests';
 import type { SceneProps } from '../../app/scenes';
 import { settings } from '../../config/settings';
 import { formatBaht } from '../../models/money';
@@ -13,7 +12,7 @@ import { useTripStore } from '../../booking/useTrip';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { openLink } from '../../platform/openLink';
-import { useAddOns, useAddReview, useCar } from '../../state/queries';
+import { useAddOns, useAddReview, useBooking, useCar } from '../../state/queries';
 import { useSession, useSessionStore } from '../../state/session';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
@@ -213,6 +212,13 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
   // The stars already given to the rateable leg: from the stored record, the service's
   // fresh copy of the booking, or the review just sent. A rated leg is not offered again.
   const [given, setGiven] = useState<number | null>(null);
+  // A copy kept on the phone may predate a rating: in review mode the service's own is read.
+  const [freshId, setFreshId] = useState<string | number | null>(null);
+  const fresh = useBooking(freshId, { onUnauthorized: 'keep' });
+  const freshRate = fresh.data && showReview !== 'none' ? givenRate(fresh.data.booking.bookingDetail[showReview] as LegLike | undefined) : null;
+  useEffect(() => {
+    if (freshRate !== null) setGiven(freshRate);
+  }, [freshRate]);
   const callModal = useRef<ConfirmModalHandle | null>(null);
   // A review sent makes the history's copy of the booking stale.
   const sendReview = useAddReview();
@@ -247,12 +253,8 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
       setReview(Object.prototype.hasOwnProperty.call(stored, 'isReview'));
       setLegs(legRecord(b));
       setFound({ fetch: !!stored.booking });
-      // A copy kept on the phone may predate a rating: the service's own says.
       const id = (b as { id?: string | number }).id;
-      if (rated.leg === 'none' || !Object.prototype.hasOwnProperty.call(stored, 'isReview') || id === undefined) return;
-      const fresh = await getBooking(id);
-      const rate = fresh.kind === 'ok' ? givenRate(fresh.data.booking?.bookingDetail?.[rated.leg] as LegLike | undefined) : null;
-      if (live && rate !== null) setGiven(rate);
+      if (rated.leg !== 'none' && Object.prototype.hasOwnProperty.call(stored, 'isReview') && id !== undefined) setFreshId(id);
     })();
     return () => {
       live = false;

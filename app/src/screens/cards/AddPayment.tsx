@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { cardRefusalText } from '../../api/cardMessages';
-import { createOmiseToken } from '../../api/omise';
+import { createOmiseToken, tokenProblemText } from '../../api/omise';
 import { isValidationDetail, problemMessage, type Problem } from '../../api/problem';
 import type { SceneProps } from '../../app/scenes';
 import { images } from '../../assets/images';
@@ -127,14 +127,12 @@ export default function AddPayment({ navigation }: SceneProps<'AddPayment'>) {
     if (busy) return;
     setBusy(true);
     try {
-      let tokenId: string;
-      try {
-        tokenId = await createOmiseToken(tokenFields(card));
-      } catch (err) {
-        showAlert('', cardRefusalText((err as Error).message, 'card'));
+      const token = await createOmiseToken(tokenFields(card));
+      if (token.kind !== 'ok') {
+        showAlert('', cardRefusalText(tokenProblemText(token), 'card'));
         return;
       }
-      const result = await cardSave.mutateAsync(tokenId);
+      const result = await cardSave.mutateAsync(token.data);
       if (result.kind === 'ok') {
         // The saved list is stale now and is read again.
         navigation.popTo('ListPayment');

@@ -96,7 +96,7 @@ function PickCoupon({ navigation }: SceneProps<'PickCoupon'>) {
           />
         </View>
 
-        <Pressable style={styles.ok} onPress={usePromo} accessibilityRole="button" accessibilityLabel="OK">
+        <Pressable style={styles.ok} onPress={usePromo} accessibilityRole="button" accessibilityLabel={i18n.t('common.ok')}>
           <AppText style={styles.okLabel}>{i18n.t('common.ok')}</AppText>
         </Pressable>
       </View>

@@ -2,10 +2,11 @@
 // that make those reads stale. Reads keep what they had while they ask again; a 401 ends the
 // session unless the screen can go on without the resource.
 import { useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import type { Problem, Result } from '../../api/problem';
 import type { PriceQuery } from '../../booking/carList';
 import * as requests from '../../api/requests';
+import type { ServerBooking } from '../../models/booking';
 import type { CardList } from '../../models/card';
 import type { Id } from '../../models/id';
 import type { UserRecord } from '../../models/user';
@@ -22,6 +23,10 @@ export const queryKeys = {
   userCoupons: ['coupons', 'mine'],
   unusedCoupons: ['coupons', 'unused'],
   bookings: ['bookings'],
+  /** Under the bookings' key: whatever makes the history stale makes it stale too. */
+  booking: (bookingId: Id) => ['bookings', 'one', String(bookingId)],
+  /** The checkout's unpaid booking of one body: its reference names the body and its coupon. */
+  checkoutQuote: (clientRef: string) => ['checkoutQuote', clientRef],
   carPrices: (query: PriceQuery) => ['carPrices', query],
 } as const;
 
@@ -58,7 +63,7 @@ function useResource<T>(queryKey: QueryKey, load: () => Promise<Result<T>>, { en
 }
 
 export const useAddOns = (options?: QueryOptions) => useResource(queryKeys.addOns, requests.getAddOns, options);
-export const useSavedCards = () => useResource(queryKeys.savedCards, requests.getCards);
+export const useSavedCards = (options?: QueryOptions) => useResource(queryKeys.savedCards, requests.getCards, options);
 export const useUserCoupons = () => useResource(queryKeys.userCoupons, requests.getUserCoupons);
 export const useUnusedCoupons = () => useResource(queryKeys.unusedCoupons, requests.getUnusedCoupons);
 export const useCouponCatalogue = () => useResource(queryKeys.couponCatalogue, requests.getCoupons);
@@ -68,6 +73,30 @@ export const useAccount = () => useResource(queryKeys.account, () => requests.ge
 export function useCar(carId: Id | null | undefined, options: QueryOptions = {}) {
   const known = carId !== null && carId !== undefined;
   return useResource(queryKeys.car(known ? carId : ''), () => requests.getCar(carId as Id), { ...options, enabled: known && options.enabled !== false });
+}
+
+/** One booking as the service now has it; no id (yet): nothing is asked. */
+export function useBooking(bookingId: Id | null | undefined, options: QueryOptions = {}) {
+  const known = bookingId !== null && bookingId !== undefined;
+  return useResource(queryKeys.booking(known ? bookingId : ''), () => requests.getBooking(bookingId as Id), { ...options, enabled: known && options.enabled !== false });
+}
+
+/** Reads one booking afresh through the query client, as a result: the checkout's look-up of an unknown outcome. */
+export function useReadBooking(): (bookingId: Id) => Promise<Result<{ booking: ServerBooking }>> {
+  const queries = useQueryClient();
+  return useCallback(
+    (bookingId) =>
+      queries
+        .fetchQuery({
+          queryKey: queryKeys.booking(bookingId),
+          queryFn: () => fromResult(requests.getBooking(bookingId)),
+          staleTime: 0,
+          retry: false,
+          networkMode: 'always',
+        })
+        .then((data) => ({ kind: 'ok' as const, data }), (problem: Problem) => problem),
+    [queries],
+  );
 }
 
 // --- changes: each hands back the request's result; a change is never retried ---
@@ -116,6 +145,27 @@ function useAccountChange<A>(change: (arg: A) => Promise<Result<UserRecord>>) {
     },
   });
 }
+
+/**
+ * Settling a booking (paid by card, or confirmed on the company account) changes the history,
+ * the saved cards, the points and the coupons. Whatever the answer, even none: a charge may
+ * have been made, so they are read again.
+ */
+function useSettle<A>(change: (arg: A) => Promise<Result<{ booking: ServerBooking }>>) {
+  const queries = useQueryClient();
+  return useMutation({
+    mutationFn: (arg: A) => change(arg),
+    // Sent at once even when the phone thinks it is offline: held back, a payment would go
+    // through later, unseen; sent, its failure is looked up and told.
+    networkMode: 'always',
+    onSettled: () => {
+      for (const queryKey of [queryKeys.bookings, queryKeys.savedCards, queryKeys.account, queryKeys.coupons]) void queries.invalidateQueries({ queryKey });
+    },
+  });
+}
+
+export const usePayBooking = () => useSettle((pay: { bookingId: Id; form: { tokenId?: string; couponId?: string } }) => requests.payBooking(pay.bookingId, pay.form));
+export const useConfirmBooking = () => useSettle((bookingId: Id) => requests.confirmBooking(bookingId));
 
 export const useSaveProfile = () => useAccountChange(requests.updateUser);
 export const useUploadPhoto = () => useAccountChange(requests.uploadUserImage);
