@@ -366,19 +366,15 @@ const FOREIGN_READ_MS = 1;
 /**
  * The content version of a file that other processes may write: this process's writes count
  * at once; `data_version` (a read lock on the file each time, as costly as a small query) is
- * read once per turn of the event loop, and again when a millisecond has passed, instead of
- * on every request: another process's commit shows within a millisecond.
+ * read at most once a millisecond instead of on every request: another process's commit
+ * shows within a millisecond.
  */
 function foreignVersion(read: () => number, writes: { count: number }): () => string {
-  let foreign = -1;
-  let readAt = 0;
-  const forget = () => {
-    foreign = -1;
-  };
+  let foreign = 0;
+  let readAt = -Infinity;
   return () => {
     const now = performance.now();
-    if (foreign === -1 || now - readAt > FOREIGN_READ_MS) {
-      if (foreign === -1) setImmediate(forget);
+    if (now - readAt > FOREIGN_READ_MS) {
       foreign = read();
       readAt = now;
     }
