@@ -14,7 +14,7 @@ import { useRoadTrip, useTrip } from '../../booking/useTrip';
 import { longDateTime, shownDayTime } from '../../config/dates';
 import type { ServerBooking } from '../../models/booking';
 import { showPlainAlert } from '../../platform/alert';
-import { useSessionExpiry } from '../../state/session';
+import { useSession } from '../../state/session';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import Backdrop from '../../widgets/Backdrop';
@@ -44,7 +44,7 @@ function ChangeBooking({ navigation }: SceneProps<'ChangeBooking'>) {
   const record = useRoadTrip();
   const { settle } = useTrip();
   const bookingId = record.changeOf;
-  const endSession = useSessionExpiry();
+  const endSession = useSession().expire;
   const body = useMemo(() => {
     const b = buildBookingBody(record) as Record<string, unknown>;
     // The booking's own coupon applies; the record's members for the road stay home.

@@ -5,7 +5,7 @@ import type { SceneProps } from '../../app/scenes';
 import { verifyCoupon } from '../../api/requests';
 import { showPlainAlert } from '../../platform/alert';
 import { useUnusedCoupons } from '../../state/queries';
-import { useSessionExpiry } from '../../state/session';
+import { useSession } from '../../state/session';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import Header from '../../widgets/Header';
@@ -22,7 +22,7 @@ function PickCoupon({ navigation }: SceneProps<'PickCoupon'>) {
   const [displayCode, setDisplayCode] = useState('');
   const listPromo = useUnusedCoupons().data ?? [];
   const [selected, setSelected] = useState<CouponRecord>({});
-  const endSession = useSessionExpiry();
+  const endSession = useSession().expire;
 
   const toCheckout = (coupon: CouponRecord) => {
     // A checkout of its own: the one left below keeps its coupon, should the customer go back to it.
