@@ -7,7 +7,9 @@
 // then the sign-in rate (bound by scrypt on purpose, reported only). Exits non-zero when a
 // request is below its goal or any request failed. Its servers take free ports the system
 // gives out (port 0), never fixed ones. With --pg it measures the service on PostgreSQL
-// instead, one process against three (service/scripts/bench-postgres.ts).
+// instead, one process against three (service/scripts/bench-postgres.ts). `--only <pattern>` measures
+// only the requests whose title matches the pattern; with BENCH_CPU_PROF=<folder> the service writes
+// a V8 CPU profile there when it stops.
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -130,7 +132,8 @@ async function main() {
   const tsx = process.execPath;
   start('sandbox', tsx, ['--import', 'tsx', 'src/main.ts'], path.join(root, 'sandbox'), { SANDBOX_PORT: String(sandboxPort), SANDBOX_HOST: '127.0.0.1', SANDBOX_SMTP_PORT: '0' });
   await waitHealthy(`${sandboxUrl}/health`);
-  start('service', tsx, ['--import', 'tsx', 'src/main.ts'], serviceDir, {
+  const profile = process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(process.env.BENCH_CPU_PROF)}`] : [];
+  start('service', tsx, [...profile, '--import', 'tsx', 'src/main.ts'], serviceDir, {
     SERVICE_PORT: String(servicePort),
     SERVICE_HOST: '127.0.0.1',
     DB_PATH: dbFile,
@@ -210,7 +213,9 @@ async function main() {
   fs.writeFileSync(answersFile, JSON.stringify(answers));
   start('bare route', process.execPath, ['-e', bareServer], path.join(root, 'service'), { PORT: String(barePort), BARE_ANSWERS: answersFile });
   await waitHealthy(`${bareUrl}/health`);
-  const runs = requests.map(([title, name, options, goal]) => [
+  const only = process.argv.indexOf('--only');
+  const picked = only === -1 ? requests : requests.filter(([title]) => new RegExp(process.argv[only + 1] ?? '').test(title));
+  const runs = picked.map(([title, name, options, goal]) => [
     `${title}, ${(answers[name].length / 1024).toFixed(answers[name].length < 10240 ? 1 : 0)} KB`,
     options,
     { url: `${bareUrl}/bare/${name}`, ...(options.connections ? { connections: options.connections } : {}), ...(options.method === 'POST' ? jsonPost({}, options.body) : {}) },
@@ -238,7 +243,7 @@ async function main() {
     const ratio = paired.length % 2 ? paired[(paired.length - 1) / 2] : (paired[paired.length / 2 - 1] + paired[paired.length / 2]) / 2;
     results.push({ title, goal, ratio, app: summary(sides.app), bare: summary(sides.bare) });
   }
-  const signIn = await load('POST /authen/login/email/ (scrypt)', {
+  const signIn = only !== -1 ? null : await load('POST /authen/login/email/ (scrypt)', {
     url: `${serviceUrl}/authen/login/email/`,
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -257,7 +262,7 @@ async function main() {
       `${title}: ${app.rate.toFixed(0)} req/s against the bare route's ${bare.rate.toFixed(0)}, ${ratio.toFixed(2)}x bare (median of ${SLICES} paired slices; ${(app.rate / bare.rate).toFixed(2)}x over the whole time), p50 ${app.p50} ms, p99 ${app.p99} ms (bare ${bare.p50} / ${bare.p99} ms), failed ${app.failed} (bare ${bare.failed})${goal !== null ? ` (goal ${goal}x)` : ''}`,
     );
   }
-  console.log(`${signIn.title}: ${signIn.result.requests.average.toFixed(1)} sign-ins/s, p50 ${signIn.result.latency.p50} ms, failed ${failed(signIn.result)} (reported only)`);
+  if (signIn) console.log(`${signIn.title}: ${signIn.result.requests.average.toFixed(1)} sign-ins/s, p50 ${signIn.result.latency.p50} ms, failed ${failed(signIn.result)} (reported only)`);
   console.log(ok ? 'service benchmark: within its goals' : 'service benchmark: goals missed');
   stopAll();
   process.exitCode = ok ? 0 : 1;

@@ -80,6 +80,8 @@ function proxyTrust(trust: TrustProxy): false | string[] | ((address: string, ho
   return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 }
 
+const LOG_BATCH_MS = 10;
+
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 export async function buildService(opts: ServiceOptions = {}): Promise<FastifyInstance> {
@@ -96,8 +98,8 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   // The service keeps its own log: one line per answer and the faults. Fastify runs without
   // one, since a logger of Fastify's costs every request a child logger and two listeners,
   // more than most of the service's own work. Lines are written without waiting for the
-  // terminal or pipe; under load several go out in one write. Whatever is still pending is
-  // written on close and at process exit.
+  // terminal or pipe; the answer lines of a few milliseconds go out in one write. Whatever is
+  // still pending is written on close.
   const logStream = opts.logger ? pino.destination({ sync: false }) : undefined;
   const log = logStream ? pino(logStream) : pino({ level: 'silent' });
   const app = Fastify({
@@ -180,20 +182,34 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     // pino's own prefix of the logger's fields (pid, hostname), as it writes them.
     const bindings = (log as unknown as Record<symbol, string>)[pino.symbols.chindingsSym] ?? '';
     const infoLevel = log.levels.values.info;
+    // Lines go out together, LOG_BATCH_MS after the first of them: under load one write
+    // carries hundreds of them instead of one each.
+    let lines = '';
+    let batch: NodeJS.Timeout | undefined;
+    const writeLines = () => {
+      clearTimeout(batch);
+      batch = undefined;
+      if (lines === '') return;
+      logStream.write(lines);
+      lines = '';
+    };
     app.addHook('onSend', (request, reply, payload, done) => {
       if (log.isLevelEnabled('info')) {
         const url = request.url;
         const query = url.indexOf('?');
-        logStream.write(
+        if (batch === undefined) batch = setTimeout(writeLines, LOG_BATCH_MS).unref();
+        lines +=
           `{"level":${infoLevel},"time":${Date.now()}${bindings},"reqId":${JSON.stringify(request.id)},` +
-            `"method":${JSON.stringify(request.method)},"path":${JSON.stringify(query === -1 ? url : url.slice(0, query))},` +
-            `"status":${reply.statusCode},"ms":${Math.round(performance.now() - request.startedAt)},"msg":"answered"}\n`,
-        );
+          `"method":${JSON.stringify(request.method)},"path":${JSON.stringify(query === -1 ? url : url.slice(0, query))},` +
+          `"status":${reply.statusCode},"ms":${Math.round(performance.now() - request.startedAt)},"msg":"answered"}\n`;
       }
       done(null, payload);
     });
+    app.addHook('onClose', (_app, done) => {
+      writeLines();
+      logStream.flush(() => done());
+    });
   }
-  if (logStream) app.addHook('onClose', (_app, done) => logStream.flush(() => done()));
   await app.register(formbody);
 
   registerLanguage(app);

@@ -37,16 +37,22 @@ export function registerLanguage(app: FastifyInstance): void {
     done(null, payload);
   });
   // Only a request that names a language changes the kept one; tools without the header do not.
-  app.addHook('onResponse', async (request) => {
+  // Callback style: it runs after every answer, and most have nothing to keep.
+  app.addHook('onResponse', (request, _reply, done) => {
     const user = (request as { user?: { id?: number } | null }).user;
-    if (user?.id && request.headers['accept-language'] && kept.get(user.id) !== request.language) {
-      try {
-        await keepCustomerLanguage(app.db, user.id, request.language);
+    const userId = user?.id;
+    if (!userId || !request.headers['accept-language'] || kept.get(userId) === request.language) return done();
+    const language = request.language;
+    keepCustomerLanguage(app.db, userId, language).then(
+      () => {
         if (kept.size > 10_000) kept.clear();
-        kept.set(user.id, request.language);
-      } catch (err) {
+        kept.set(userId, language);
+        done();
+      },
+      (err: unknown) => {
         app.serviceLog?.warn({ err }, 'customer language not kept');
-      }
-    }
+        done();
+      },
+    );
   });
 }

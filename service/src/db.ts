@@ -18,10 +18,13 @@ import {
   SqliteQueryCompiler,
   sql,
   type DatabaseConnection,
+  type Insertable,
   type Driver,
   type QueryResult,
   type RawBuilder,
+  type RawNode,
   type TransactionSettings,
+  type ValueNode,
 } from 'kysely';
 import { serviceRoot } from './config.ts';
 import type { Tables } from './tables.ts';
@@ -47,6 +50,8 @@ interface Handle {
   version: () => string;
   /** SQLite only: the one connection. */
   raw?: BetterSqlite.Database;
+  /** SQLite only: transactions committed together. */
+  groups?: CommitGroups;
   pool?: pg.Pool;
   listener?: ChangeListener;
   open: boolean;
@@ -348,10 +353,33 @@ function openSqlite(dbPath: string): Db {
     writes,
     raw,
     open: true,
-    version: dataVersion ? () => `${dataVersion.get() as number}:${writes.count}` : () => String(writes.count),
+    version: dataVersion ? foreignVersion(() => dataVersion.get() as number, writes) : () => String(writes.count),
   };
+  handle.groups = new CommitGroups(db, handle);
   handles.set(db, handle);
   return db;
+}
+
+// How long a reading of another connection's commits is trusted at most.
+const FOREIGN_READ_MS = 1;
+
+/**
+ * The content version of a file that other processes may write: this process's writes count
+ * at once; `data_version` (a read lock on the file each time, as costly as a small query) is
+ * read at most once a millisecond instead of on every request: another process's commit
+ * shows within a millisecond.
+ */
+function foreignVersion(read: () => number, writes: { count: number }): () => string {
+  let foreign = 0;
+  let readAt = -Infinity;
+  return () => {
+    const now = performance.now();
+    if (now - readAt > FOREIGN_READ_MS) {
+      foreign = read();
+      readAt = now;
+    }
+    return `${foreign}:${writes.count}`;
+  };
 }
 
 async function openPostgres(url: string, poolSize: number): Promise<Db> {
@@ -410,21 +438,174 @@ export function contentVersion(db: Db): () => string {
 // ---------------------------------------------------------------------------------------------
 // Queries and transactions
 
+// The SQL text of each `sql` template whose values are all plain, by engine: the template's
+// strings are the same object on every call from one place in the code, so the text is made
+// once there instead of on every call (the busiest requests run several such queries).
+const texts: Record<Engine, WeakMap<readonly string[], string>> = { sqlite: new WeakMap(), postgres: new WeakMap() };
+
+function compiled<T>(db: Db, query: RawBuilder<T>): CompiledQuery<T> {
+  const node = query.toOperationNode() as RawNode;
+  const values: unknown[] = [];
+  for (const p of node.parameters) {
+    if (p.kind !== 'ValueNode' || (p as ValueNode).immediate) return query.compile(db);
+    values.push((p as ValueNode).value);
+  }
+  const cache = texts[engineOf(db)];
+  let text = cache.get(node.sqlFragments);
+  if (text === undefined) {
+    text = query.compile(db).sql;
+    cache.set(node.sqlFragments, text);
+  }
+  return CompiledQuery.raw(text, values) as CompiledQuery<T>;
+}
+
 export async function rows<T>(db: Db, query: RawBuilder<T>): Promise<T[]> {
-  return (await query.execute(db)).rows;
+  return (await db.executeQuery(compiled(db, query))).rows;
 }
 
 export async function row<T>(db: Db, query: RawBuilder<T>): Promise<T | undefined> {
-  return (await query.execute(db)).rows[0];
+  return (await db.executeQuery(compiled(db, query))).rows[0];
 }
 
 /** Runs a write; answers how many rows it changed. */
 export async function run(db: Db, query: RawBuilder<unknown>): Promise<number> {
-  return Number((await query.execute(db)).numAffectedRows ?? 0);
+  return Number((await db.executeQuery(compiled(db, query))).numAffectedRows ?? 0);
+}
+
+type Row = Record<string, unknown>;
+const insertTexts = new Map<string, string>();
+const plainValue = (v: unknown) => v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint';
+
+/**
+ * Inserts `values` into `table` as the query builder would, answering each new row's id when
+ * `returnId` asks for it. The builder makes its SQL text again on every call; here it is made
+ * once per table, column list and number of rows. Rows that differ in their columns or hold
+ * anything but plain values go through the builder as they are.
+ */
+export async function insertRows<T extends keyof Tables & string>(
+  db: Db,
+  table: T,
+  values: Insertable<Tables[T]>[],
+  returnId: boolean,
+): Promise<number[]> {
+  if (values.length === 0) return [];
+  const rowsIn = values as Row[];
+  const columns = Object.keys(rowsIn[0]).filter((c) => rowsIn[0][c] !== undefined);
+  const same = rowsIn.every((r) => {
+    const defined = Object.keys(r).filter((c) => r[c] !== undefined);
+    return defined.length === columns.length && columns.every((c) => plainValue(r[c]));
+  });
+  const builder = () => {
+    const insert = (db as unknown as Kysely<Record<string, Row>>).insertInto(table).values(rowsIn);
+    return returnId ? insert.returning('id') : insert;
+  };
+  if (!same) return ((await builder().execute()) as { id?: number }[]).map((r) => Number(r.id));
+  const key = `${engineOf(db)} ${table} ${rowsIn.length} ${returnId} ${columns.join(',')}`;
+  let text = insertTexts.get(key);
+  if (text === undefined) {
+    text = builder().compile().sql;
+    insertTexts.set(key, text);
+  }
+  const params = rowsIn.flatMap((r) => columns.map((c) => r[c]));
+  const result = await db.executeQuery<{ id: number }>(CompiledQuery.raw(text, params));
+  return result.rows.map((r) => Number(r.id));
 }
 
 /** A `?`-free list for `IN (...)`. */
 export const list = (values: readonly unknown[]) => sql.join(values.map((v) => sql`${v}`));
+
+type Work = (tx: Db) => Promise<unknown>;
+interface Queued {
+  work: Work;
+  resolve: (value: unknown) => void;
+  reject: (err: unknown) => void;
+}
+
+const LOST = Symbol('transaction lost');
+
+/**
+ * SQLite's transactions, committed in groups: the ones asked for in one turn of the event loop
+ * (the requests that came in together) run one after the other in one write transaction, each
+ * in a savepoint of its own, and are committed together. A commit writes and syncs the pages
+ * it changed, which costs more than the statements before it; a group pays it once. Each one
+ * answers only once the group is committed; one that fails is rolled back to its savepoint
+ * and leaves the others be. Should SQLite end the whole transaction on an error (a full disk,
+ * say), the one that failed answers with it and the others run again in the next group: their
+ * work is database work only, safe to run again from the start.
+ */
+class CommitGroups {
+  #queue: Queued[] = [];
+  #scheduled = false;
+  constructor(
+    readonly db: Db,
+    readonly handle: Handle,
+  ) {}
+
+  run<T>(work: (tx: Db) => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.#queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      this.#schedule();
+    });
+  }
+
+  #schedule(): void {
+    if (this.#scheduled) return;
+    this.#scheduled = true;
+    setImmediate(() => {
+      this.#scheduled = false;
+      void this.#commitNext();
+    });
+  }
+
+  async #commitNext(): Promise<void> {
+    if (this.#queue.length === 0) return;
+    const raw = this.handle.raw!;
+    const done: [Queued, unknown][] = [];
+    const failed: [Queued, unknown][] = [];
+    let batch: Queued[] = [];
+    try {
+      await this.db.transaction().execute(async (tx) => {
+        handles.set(tx, this.handle);
+        // Taken once the connection is ours: whatever came in while waiting for it joins.
+        batch = this.#queue;
+        this.#queue = [];
+        if (batch.length === 0) throw LOST;
+        for (const item of batch) {
+          raw.exec('SAVEPOINT velmora_work');
+          try {
+            const value = await item.work(tx);
+            raw.exec('RELEASE velmora_work');
+            done.push([item, value]);
+          } catch (err) {
+            if (!raw.inTransaction) {
+              failed.push([item, err]);
+              throw LOST;
+            }
+            raw.exec('ROLLBACK TO velmora_work');
+            raw.exec('RELEASE velmora_work');
+            failed.push([item, err]);
+          }
+        }
+      });
+    } catch (err) {
+      if (err === LOST) {
+        // Nothing was committed: the one that failed answers, the rest go again.
+        const answered = new Set(failed.map(([item]) => item));
+        for (const [item, reason] of failed) item.reject(reason);
+        this.#queue.unshift(...batch.filter((item) => !answered.has(item)));
+        if (this.#queue.length > 0) this.#schedule();
+        return;
+      }
+      // The commit itself failed: nothing of the group was kept.
+      for (const item of batch) item.reject(err);
+      if (this.#queue.length > 0) this.#schedule();
+      return;
+    }
+    for (const [item, value] of done) item.resolve(value);
+    for (const [item, reason] of failed) item.reject(reason);
+    if (this.#queue.length > 0) this.#schedule();
+  }
+}
 
 const RETRIED = new Set(['40001', '40P01']);
 const MAX_TRIES = 12;
@@ -444,7 +625,7 @@ export async function transaction<T>(db: Db, work: (tx: Db) => Promise<T>): Prom
     handles.set(tx, handle);
     return work(tx);
   };
-  if (handle.engine === 'sqlite') return db.transaction().execute(inside);
+  if (handle.engine === 'sqlite') return handle.groups!.run(work);
   for (let tries = 1; ; tries++) {
     try {
       return await db.transaction().setIsolationLevel('serializable').execute(inside);

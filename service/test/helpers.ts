@@ -190,9 +190,10 @@ export async function otherConnection(app: FastifyInstance): Promise<Db> {
 
 /**
  * Waits until `check` holds. Another process's change reaches a PostgreSQL service a moment
- * after its commit (the notice travels on its own connection), a SQLite one at once.
+ * after its commit (the notice travels on its own connection), a SQLite one within a
+ * millisecond (the file's version is looked at once per turn of the event loop).
  */
-export async function eventually(check: () => Promise<boolean>, ms = onPostgres ? 2000 : 0): Promise<void> {
+export async function eventually(check: () => Promise<boolean>, ms = onPostgres ? 2000 : 100): Promise<void> {
   const end = Date.now() + ms;
   while (!(await check())) {
     if (Date.now() >= end) throw new Error('the change did not show in time');

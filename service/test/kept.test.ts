@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { DMK, signIn, testService, dbAll, dbGet, dbRun, eventually, otherConnection } from './helpers.ts';
+import { DMK, individual, signIn, testService, dbAll, dbGet, dbRun, eventually, otherConnection } from './helpers.ts';
 import { sha256 } from '../src/auth.ts';
 import { closeDb, contentVersion, openDb, transaction, type Db } from '../src/db.ts';
 import { PlacesUnavailableError, type PlacePoint, type Places } from '../src/places.ts';
@@ -56,6 +56,21 @@ describe('content version', () => {
       await closeDb(db);
     });
   }
+  test("a file: another connection's commit shows within a millisecond, many reads cost one look", async () => {
+    const file = tempDbPath();
+    const db = await openDb({ dbPath: file });
+    const other = await openDb({ dbPath: file });
+    await dbRun(db, 'CREATE TABLE t (id INTEGER PRIMARY KEY, x INTEGER)');
+    const version = contentVersion(db);
+    for (let i = 0; i < 3; i++) {
+      const before = version();
+      await dbRun(other, 'INSERT INTO t (x) VALUES (1)');
+      await new Promise((resolve) => setTimeout(resolve, 2));
+      assert.notEqual(version(), before, `commit ${i + 1}`);
+    }
+    await closeDb(other);
+    await closeDb(db);
+  });
 });
 
 describe('kept price answers', () => {
@@ -149,6 +164,30 @@ describe('kept sessions', () => {
     assert.equal((await app.inject({ method: 'GET', url: '/user/', headers })).statusCode, 200);
     t.mock.timers.tick(200);
     assert.equal((await app.inject({ method: 'GET', url: '/user/', headers })).statusCode, 401);
+  });
+});
+
+describe('kept account records', () => {
+  test("each customer's own, following a change made here or by another process", async (t) => {
+    const app = await testService({ dbPath: tempDbPath() });
+    const other = await otherConnection(app);
+    t.after(async () => {
+      await closeDb(other);
+      await app.close();
+    });
+    const a = await signIn(app, { ...individual, email: 'kept-a@example.com' });
+    const b = await signIn(app, { ...individual, email: 'kept-b@example.com', firstName: 'Bee' });
+    const user = async (h: Record<string, string>) => (await app.inject({ method: 'GET', url: '/user/', headers: h })).json().user;
+    assert.equal((await user(a)).email, 'kept-a@example.com');
+    assert.equal((await user(b)).firstName, 'Bee');
+    assert.equal((await user(a)).email, 'kept-a@example.com');
+
+    await dbRun(other, "UPDATE users SET point = 777 WHERE email = 'kept-a@example.com'");
+    await eventually(async () => (await user(a)).point === 777);
+    assert.equal((await user(b)).point, 0);
+    const patched = await app.inject({ method: 'PATCH', url: '/user/', headers: b, payload: { firstName: 'Bea', lastName: 'Kept', phoneNumber: '0891234567' } });
+    assert.equal(patched.statusCode, 200, patched.body);
+    assert.equal((await user(b)).firstName, 'Bea');
   });
 });
 

@@ -1,6 +1,6 @@
 // Making a booking: every field checked, the trip priced by the service itself, then stored.
 import type { FastifyInstance } from 'fastify';
-import { isUniqueViolation, type Db } from '../db.ts';
+import { isUniqueViolation, transaction, type Db } from '../db.ts';
 import type { AuthUser } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 import { PlacesUnavailableError, type PlacePoint } from '../places.ts';
@@ -203,16 +203,15 @@ export async function createBooking(app: FastifyInstance, user: AuthUser, input:
     if (earlier) return bookingRecord(db, earlier.id);
   }
   const newBooking = await priceTrip(app, user, input);
-  let bookingId: number;
   try {
-    bookingId = await insertBooking(db, newBooking);
+    // Read back in the same transaction: no second look at the file, and the answer is what was written.
+    return await transaction(db, async (tx) => bookingRecord(tx, await insertBooking(tx, newBooking)));
   } catch (err) {
     // The same request, answered meanwhile by a second copy of it: one booking still.
     const earlier = input.clientRef ? await bookingByClientRef(db, user.id, input.clientRef) : undefined;
     if (earlier && isUniqueViolation(err)) return bookingRecord(db, earlier.id);
     throw err;
   }
-  return bookingRecord(db, bookingId);
 }
 
 /**

@@ -1,5 +1,5 @@
 // Booking rows: the SQL that reads and writes them, and their shape in answers.
-import { list, row, rows, run, sql, transaction, type Db } from '../db.ts';
+import { insertRows, list, row, rows, run, sql, transaction, type Db } from '../db.ts';
 import { queueBookingMail } from '../mail/outbox.ts';
 import { queueBookingPush } from '../push/outbox.ts';
 import type { PriceCar } from '../pricing.ts';
@@ -157,6 +157,31 @@ function groupBy<T, K>(items: T[], key: (item: T) => K): Map<K, T[]> {
   return groups;
 }
 
+/**
+ * Each leg's extras, each once in the order first chosen, with its quantity: older rows held
+ * one unit each, so an extra's rows are summed. `rows` come by leg and position.
+ */
+function summedAddOns(rows: { leg_id: number; addon_id: number; quantity: number }[]): Map<number, { id: number; value: number }[]> {
+  const byLeg = new Map<number, { id: number; value: number }[]>();
+  let leg = -1;
+  let seen = new Map<number, { id: number; value: number }>();
+  for (const r of rows) {
+    if (r.leg_id !== leg) {
+      leg = r.leg_id;
+      seen = new Map();
+      byLeg.set(leg, []);
+    }
+    const entry = seen.get(r.addon_id);
+    if (entry) entry.value += r.quantity;
+    else {
+      const added = { id: r.addon_id, value: r.quantity };
+      seen.set(r.addon_id, added);
+      byLeg.get(leg)!.push(added);
+    }
+  }
+  return byLeg;
+}
+
 /** The answer records of the bookings given, in their order. Work grows with the number of rows. */
 export async function bookingRecords(db: Db, bookings: BookingRow[]) {
   const records: Record<string, unknown>[] = [];
@@ -170,12 +195,12 @@ async function chunkRecords(db: Db, bookingRows: BookingRow[]) {
   const legs = await rows(db, sql<LegRow>`SELECT * FROM booking_legs WHERE booking_id IN (${list(ids)}) ORDER BY booking_id, leg_no`);
   const legIds = legs.map((l) => l.id);
   const legList = legIds.length > 0 ? list(legIds) : sql`NULL`;
-  // One row per extra and leg; older rows held one unit each, so they are summed.
-  const [addOns, reviews, cards, moves] = await Promise.all([
+  const [addOnRows, reviews, cards, moves] = await Promise.all([
+    // In the key's order, so that no sorting is needed; summed below.
     rows(
       db,
-      sql<{ leg_id: number; addon_id: number; quantity: number }>`SELECT leg_id, addon_id, SUM(quantity) AS quantity
-        FROM booking_leg_addons WHERE leg_id IN (${legList}) GROUP BY leg_id, addon_id ORDER BY leg_id, MIN(position)`,
+      sql<{ leg_id: number; addon_id: number; quantity: number }>`SELECT leg_id, addon_id, quantity
+        FROM booking_leg_addons WHERE leg_id IN (${legList}) ORDER BY leg_id, position`,
     ),
     rows(db, sql<{ leg_id: number; rate: number; comment: string }>`SELECT leg_id, rate, comment FROM reviews WHERE leg_id IN (${legList})`),
     rows(
@@ -191,7 +216,7 @@ async function chunkRecords(db: Db, bookingRows: BookingRow[]) {
     ),
   ]);
   const legsByBooking = groupBy(legs, (l) => l.booking_id);
-  const addOnsByLeg = groupBy(addOns, (a) => a.leg_id);
+  const addOnsByLeg = summedAddOns(addOnRows);
   const reviewByLeg = new Map(reviews.map((r) => [r.leg_id, { rate: r.rate, comment: r.comment }]));
   const cardByBooking = new Map(cards.map((c) => [c.booking_id, c.card_last_digits]));
   // Money through the gateway: the first charge, extra charges of changes, refunds (sent or on their way).
@@ -207,7 +232,7 @@ async function chunkRecords(db: Db, bookingRows: BookingRow[]) {
 
   return bookingRows.map((b) => {
     const own = legsByBooking.get(b.id) ?? [];
-    const legAddOns = (legId: number) => (addOnsByLeg.get(legId) ?? []).map((a) => ({ id: a.addon_id, value: a.quantity }));
+    const legAddOns = (legId: number) => addOnsByLeg.get(legId) ?? [];
     const record: Record<string, unknown> = {
       id: b.id,
       bookingType: b.booking_type,
@@ -405,45 +430,50 @@ export function legColumns(l: NewLeg, duration: number | null) {
 
 /** A leg's extras, in the order they were chosen. */
 export async function insertLegAddOns(db: Db, legId: number, addOns: NewLeg['addOns']): Promise<void> {
-  if (addOns.length === 0) return;
-  await db
-    .insertInto('booking_leg_addons')
-    .values(addOns.map((a, position) => ({ leg_id: legId, position, addon_id: a.addOnId, price_satang: a.priceSatang, quantity: a.quantity })))
-    .execute();
+  await insertRows(
+    db,
+    'booking_leg_addons',
+    addOns.map((a, position) => ({ leg_id: legId, position, addon_id: a.addOnId, price_satang: a.priceSatang, quantity: a.quantity })),
+    false,
+  );
 }
 
 /** Writes a booking with its legs and extras in one transaction; the first leg's passenger heads it. */
 export function insertBooking(db: Db, b: NewBooking): Promise<number> {
   return transaction(db, async (tx) => {
     const first = b.legs[0];
-    const { id: newId } = await tx
-      .insertInto('bookings')
-      .values({
-        user_id: b.userId,
-        booking_type: b.bookingType,
-        car_id: b.carId,
-        passengers: b.passengers,
-        luggages: b.luggages,
-        duration: b.duration,
-        special_requests: b.specialRequests,
-        trip_details: b.tripDetails,
-        passenger_name: first.passengerName,
-        passenger_phone: first.passengerPhone,
-        passenger_email: first.passengerEmail,
-        subtotal_satang: b.subtotalSatang,
-        discount_satang: b.discountSatang,
-        total_satang: b.totalSatang,
-        client_ref: b.clientRef ?? null,
-        created_at: nowIso(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const [newId] = await insertRows(
+      tx,
+      'bookings',
+      [
+        {
+          user_id: b.userId,
+          booking_type: b.bookingType,
+          car_id: b.carId,
+          passengers: b.passengers,
+          luggages: b.luggages,
+          duration: b.duration,
+          special_requests: b.specialRequests,
+          trip_details: b.tripDetails,
+          passenger_name: first.passengerName,
+          passenger_phone: first.passengerPhone,
+          passenger_email: first.passengerEmail,
+          subtotal_satang: b.subtotalSatang,
+          discount_satang: b.discountSatang,
+          total_satang: b.totalSatang,
+          client_ref: b.clientRef ?? null,
+          created_at: nowIso(),
+        },
+      ],
+      true,
+    );
     for (const l of b.legs) {
-      const { id: legId } = await tx
-        .insertInto('booking_legs')
-        .values({ ...legColumns(l, b.duration), booking_id: newId, leg_no: l.legNo, wf_booking_id: wfBookingId(newId, l.legNo) })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const [legId] = await insertRows(
+        tx,
+        'booking_legs',
+        [{ ...legColumns(l, b.duration), booking_id: newId, leg_no: l.legNo, wf_booking_id: wfBookingId(newId, l.legNo) }],
+        true,
+      );
       await insertLegAddOns(tx, legId, l.addOns);
     }
     return newId;

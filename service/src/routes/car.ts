@@ -113,7 +113,7 @@ export default async function carRoutes(app: FastifyInstance): Promise<void> {
   };
   const queryKey = (q: PriceQuery) => [q.bookingType, q.pickUp, q.destination, q.pickUp2, q.destination2, q.duration];
   // The global timer, so that a test can step through the delay.
-  const priceDelay = () => (config.priceDelayMs > 0 ? new Promise((resolve) => setTimeout(resolve, config.priceDelayMs)) : undefined);
+  const priceDelay = () => new Promise((resolve) => setTimeout(resolve, config.priceDelayMs));
 
   // Every active car priced for one trip, in the fleet's order: the car list in one request
   // instead of one per car, which a browser would queue on its few connections per host.
@@ -134,7 +134,7 @@ export default async function carRoutes(app: FastifyInstance): Promise<void> {
         body = JSON.stringify({ cars: priced });
         keep(version, key, body);
       }
-      await priceDelay();
+      if (config.priceDelayMs > 0) await priceDelay();
       return reply.type('application/json; charset=utf-8').send(body);
     },
   );
@@ -154,7 +154,7 @@ export default async function carRoutes(app: FastifyInstance): Promise<void> {
         body = JSON.stringify({ ...carRecord(row, config.publicUrl), price });
         keep(version, key, body);
       }
-      await priceDelay();
+      if (config.priceDelayMs > 0) await priceDelay();
       return reply.type('application/json; charset=utf-8').send(body);
     },
   );

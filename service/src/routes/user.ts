@@ -8,7 +8,10 @@ import { Type } from 'typebox';
 import { companyAccountId, DEMO_BUSINESS_TERMS, setBusinessTerms, userRecord } from '../users.ts';
 import { PictureParams, ProfileBody } from '../profile/schemas.ts';
 import { picture, replacePicture, updateProfile } from '../profile/store.ts';
+import { contentVersion } from '../db.ts';
 import { capUpload, JPEG_MAGIC, MAX_UPLOAD_BYTES, MAX_UPLOAD_REQUEST_BYTES, TOO_LARGE, uploadFailure } from '../profile/upload.ts';
+
+const KEPT_USERS_CAP = 10_000;
 
 export default async function userRoutes(service: FastifyInstance): Promise<void> {
   const app = service.withTypeProvider<TypeBoxTypeProvider>();
@@ -16,8 +19,29 @@ export default async function userRoutes(service: FastifyInstance): Promise<void
 
   const answerUser = async (userId: number) => ({ user: await userRecord(db, userId, config.publicUrl) });
 
+  // The record read on every start of the app, kept by customer as the fleet is: built once
+  // until the database changes (a write here or another process's commit).
+  const contentNow = contentVersion(db);
+  const kept = new Map<number, string>();
+  let keptVersion = '';
   // Trailing slashes are ignored by the router, so this also answers GET /user/.
-  app.get('/user', { preHandler: app.authenticate }, async (request) => answerUser(request.user.id));
+  app.get('/user', { preHandler: app.authenticate }, async (request, reply) => {
+    const version = contentNow();
+    if (version !== keptVersion) {
+      kept.clear();
+      keptVersion = version;
+    }
+    let body = kept.get(request.user.id);
+    if (body === undefined) {
+      body = JSON.stringify(await answerUser(request.user.id));
+      // A write while it was read leaves it out.
+      if (contentNow() === version) {
+        if (kept.size >= KEPT_USERS_CAP) kept.clear();
+        kept.set(request.user.id, body);
+      }
+    }
+    return reply.type('application/json; charset=utf-8').send(body);
+  });
 
   app.patch('/user/', { preHandler: app.authenticate, schema: { body: ProfileBody } }, async (request) => {
     await updateProfile(db, request.user.id, request.body);

@@ -1,0 +1,61 @@
+// SQLite's transactions asked for together are committed together: each still answers for
+// itself, and one that fails undoes only its own work.
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { closeDb, openDb, sql, transaction, type Db } from '../src/db.ts';
+import { dbAll, dbRun } from './helpers.ts';
+
+async function fileDb(t: { after: (fn: () => Promise<void>) => void }): Promise<Db> {
+  const db = await openDb({ dbPath: path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-tx-')), 't.db') });
+  t.after(() => closeDb(db));
+  await dbRun(db, 'CREATE TABLE t (x INTEGER UNIQUE)');
+  return db;
+}
+
+const insert = (tx: Db, x: number) => dbRun(tx, 'INSERT INTO t (x) VALUES (?)', x);
+const kept = async (db: Db) => (await dbAll<{ x: number }>(db, 'SELECT x FROM t ORDER BY x')).map((r) => r.x);
+
+describe('transactions asked for together', () => {
+  test('each answers its own result or error; a refused one leaves no row and the others theirs', async (t) => {
+    const db = await fileDb(t);
+    await insert(db, 9);
+    const outcomes = await Promise.allSettled([
+      transaction(db, async (tx) => (await insert(tx, 1), 'one')),
+      transaction(db, async (tx) => {
+        await insert(tx, 2);
+        throw new Error('refused after a write');
+      }),
+      transaction(db, async (tx) => {
+        await insert(tx, 3);
+        await insert(tx, 9); // the unique key refuses it
+      }),
+      transaction(db, async (tx) => (await insert(tx, 4), (await dbAll(tx, 'SELECT x FROM t WHERE x = 1')).length)),
+    ]);
+    assert.deepEqual(outcomes[0], { status: 'fulfilled', value: 'one' });
+    assert.equal(outcomes[1].status === 'rejected' && (outcomes[1].reason as Error).message, 'refused after a write');
+    assert.equal(outcomes[2].status, 'rejected');
+    // Work in one transaction sees the work committed before it.
+    assert.deepEqual(outcomes[3], { status: 'fulfilled', value: 1 });
+    assert.deepEqual(await kept(db), [1, 4, 9]);
+  });
+
+  test('one that ends the whole transaction fails alone; the others run again and are kept', async (t) => {
+    const db = await fileDb(t);
+    const outcomes = await Promise.allSettled([
+      transaction(db, async (tx) => (await insert(tx, 1), 'one')),
+      transaction(db, async (tx) => {
+        await insert(tx, 2);
+        await sql`ROLLBACK`.execute(tx);
+        throw new Error('the transaction is gone');
+      }),
+      transaction(db, async (tx) => (await insert(tx, 3), 'three')),
+    ]);
+    assert.deepEqual(outcomes[0], { status: 'fulfilled', value: 'one' });
+    assert.equal(outcomes[1].status === 'rejected' && (outcomes[1].reason as Error).message, 'the transaction is gone');
+    assert.deepEqual(outcomes[2], { status: 'fulfilled', value: 'three' });
+    assert.deepEqual(await kept(db), [1, 3]);
+  });
+});
