@@ -562,7 +562,7 @@ class CommitGroups {
     const raw = this.handle.raw!;
     const done: [Queued, unknown][] = [];
     const failed: [Queued, unknown][] = [];
-    let batch: Queued[] = [];
+    let batch: Queued[] | null = null;
     try {
       await this.db.transaction().execute(async (tx) => {
         handles.set(tx, this.handle);
@@ -592,11 +592,17 @@ class CommitGroups {
         // Nothing was committed: the one that failed answers, the rest go again.
         const answered = new Set(failed.map(([item]) => item));
         for (const [item, reason] of failed) item.reject(reason);
-        this.#queue.unshift(...batch.filter((item) => !answered.has(item)));
+        this.#queue.unshift(...(batch ?? []).filter((item) => !answered.has(item)));
         if (this.#queue.length > 0) this.#schedule();
         return;
       }
-      // The commit itself failed: nothing of the group was kept.
+      // The transaction could not begin (the file stayed locked by another process past the
+      // busy time-out, say) or its commit failed: nothing of the group was kept, and each one
+      // waiting answers with the error rather than waiting on.
+      if (batch === null) {
+        batch = this.#queue;
+        this.#queue = [];
+      }
       for (const item of batch) item.reject(err);
       if (this.#queue.length > 0) this.#schedule();
       return;

@@ -8,8 +8,10 @@ import path from 'node:path';
 import { closeDb, openDb, sql, transaction, type Db } from '../src/db.ts';
 import { dbAll, dbRun } from './helpers.ts';
 
-async function fileDb(t: { after: (fn: () => Promise<void>) => void }): Promise<Db> {
-  const db = await openDb({ dbPath: path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-tx-')), 't.db') });
+const dbFile = () => path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-tx-')), 't.db');
+
+async function fileDb(t: { after: (fn: () => Promise<void>) => void }, file = dbFile()): Promise<Db> {
+  const db = await openDb({ dbPath: file });
   t.after(() => closeDb(db));
   await dbRun(db, 'CREATE TABLE t (x INTEGER UNIQUE)');
   return db;
@@ -57,5 +59,21 @@ describe('transactions asked for together', () => {
     assert.equal(outcomes[1].status === 'rejected' && (outcomes[1].reason as Error).message, 'the transaction is gone');
     assert.deepEqual(outcomes[2], { status: 'fulfilled', value: 'three' });
     assert.deepEqual(await kept(db), [1, 3]);
+  });
+
+  test('while another process holds the file past the busy time-out, each answers with the error, and later ones go through', async (t) => {
+    const file = dbFile();
+    const db = await fileDb(t, file);
+    const other = await openDb({ dbPath: file });
+    t.after(() => closeDb(other));
+    await dbRun(other, 'BEGIN IMMEDIATE');
+    const outcomes = await Promise.allSettled([transaction(db, (tx) => insert(tx, 1)), transaction(db, (tx) => insert(tx, 2))]);
+    assert.deepEqual(
+      outcomes.map((o) => o.status === 'rejected' && (o.reason as { code?: string }).code),
+      ['SQLITE_BUSY', 'SQLITE_BUSY'],
+    );
+    await dbRun(other, 'ROLLBACK');
+    await transaction(db, (tx) => insert(tx, 3));
+    assert.deepEqual(await kept(db), [3]);
   });
 });

@@ -14,7 +14,8 @@ const WORD_JOINER = '\u2060';
  * line it may only wrap before the dash, so the time and "- ONE WAY" each stay whole.
  */
 export function legTimeLine(leg: BookingLeg | undefined, bookingType?: string): string {
-  const when = longDateTime(leg?.pickUpTime).replace(/ (AM|PM)$/, `${NBSP}$1`);
+  // The clock's mark ("PM", Thai "น.") stays with the time.
+  const when = longDateTime(leg?.pickUpTime).replace(/ (AM|PM|น\.)$/, `${NBSP}$1`);
   if (!bookingType) return when;
   return `${when} -${WORD_JOINER}${NBSP}${bookingTypeName(bookingType).replace(/ /g, NBSP)}`;
 }

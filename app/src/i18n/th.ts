@@ -458,7 +458,7 @@ export const th: Catalogue = {
     cancelledLabel: 'ยกเลิกแล้ว {{line}}',
     companyNothing: 'การจองนี้เรียกเก็บกับบัญชีบริษัท จึงไม่มีการเรียกเก็บหรือคืนเงิน',
     refundToCard: 'จะคืนเงิน {{amount}} บาทเข้าบัตร{{card}}',
-    cardEnding: ' ลงท้าย {{digits}}',
+    cardEnding: ' ลงท้าย\u00a0{{digits}}',
     noRefundEnded: 'ไม่มีการคืนเงิน เนื่องจากสิ้นสุดการยกเลิกฟรีเมื่อ {{when}}',
     nothingCharged: 'การจองนี้ยังไม่มีการเรียกเก็บเงิน จึงไม่มียอดเงินคืน',
     nothingChargedShort: 'ไม่มีการเรียกเก็บเงิน',

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { SceneProps } from '../../app/scenes';
 import { createOmiseToken, tokenProblemText } from '../../api/omise';
 import { genericFailure, problemMessage } from '../../api/problem';
@@ -13,7 +13,7 @@ import { useRoadTrip, useTrip } from '../../booking/useTrip';
 import { longDateTime, shownDayTime } from '../../config/dates';
 import { showPlainAlert } from '../../platform/alert';
 import { useBooking, useChangeBooking, useChangeQuote, useSavedCards } from '../../state/queries';
-import { useSessionExpiry } from '../../state/session';
+import { useSession } from '../../state/session';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import Backdrop from '../../widgets/Backdrop';
@@ -41,7 +41,7 @@ function ChangeBooking({ navigation }: SceneProps<'ChangeBooking'>) {
   const record = useRoadTrip();
   const { settle } = useTrip();
   const bookingId = record.changeOf;
-  const endSession = useSessionExpiry();
+  const endSession = useSession().expire;
   // The trip as it came to this screen; the store's copy changes nothing here.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const body = useMemo(() => changeBodyOf(record), [record.id]);
@@ -102,12 +102,14 @@ function ChangeBooking({ navigation }: SceneProps<'ChangeBooking'>) {
   };
 
   const [leg] = record.legs;
+  // The Thai title would otherwise break inside a word on a small phone.
+  const narrow = useWindowDimensions().width < 360;
   return (
     <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.fill}>
       <Header title="" />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-          <AppText style={styles.title} role="heading" aria-level={1}>
+          <AppText style={[styles.title, narrow && styles.titleNarrow]} role="heading" aria-level={1}>
             {i18n.t('changes.changeBooking')}
           </AppText>
           <View style={styles.panel}>
@@ -175,6 +177,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   page: { paddingHorizontal: 23, paddingBottom: 40, gap: 16 },
   title: { color: '#ffffff', fontSize: 34, fontWeight: 'bold' },
+  titleNarrow: { fontSize: 28 },
   panel: { borderRadius: 16, padding: 16, backgroundColor: 'rgba(255,255,255,0.06)', gap: 6 },
   trip: { color: colors.brand, fontSize: 15, fontWeight: 'bold' },
   place: { color: '#ffffff', fontSize: 16 },

@@ -69,8 +69,8 @@ function renderHistory() {
         History: { component: History },
         Thankyou: 'confirmation',
         PickUp: 'trip planner',
-        Splashscreen: 'start',
       }}
+      signedOut={{ SignIn: 'welcome' }}
       stores
     />,
   );
@@ -152,11 +152,11 @@ test('a failed list says so instead of spinning, and can be asked again', async 
   expect(await screen.findByText('4 Hour')).toBeTruthy();
 });
 
-test('a refused session ends it and leads to the start screen', async () => {
+test('a refused session ends it and leads to the welcome screen', async () => {
   // As the service answers: a 401 with its message.
   (getBookingPage as jest.Mock).mockResolvedValue({ kind: 'unauthorized', message: 'Unauthorized' });
   renderHistory();
-  await screen.findByText('start');
+  await screen.findByText('welcome');
   expect(memoryStore.has('token')).toBe(false);
 });
 

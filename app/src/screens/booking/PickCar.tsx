@@ -9,7 +9,6 @@ import { log } from '../../platform/log';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import ScreenReaderText from '../../widgets/ScreenReaderText';
-import { useTextScale } from '../../widgets/textScale';
 import Header from '../../widgets/Header';
 import { colors } from '../../widgets/theme';
 import { carsFromAnswers, chooseCar, priceQuery } from '../../booking/carList';
@@ -99,7 +98,7 @@ function CarItem({ car, onPress }: { car: CarRecord; onPress: () => void }) {
     // Named by what the card shows; the two capacity icons say what their counts are.
     <TouchableOpacity
       accessibilityRole="button"
-      style={[styles.item, useTextScale() > 1 && styles.itemGrow]}
+      style={styles.item}
       onPress={onPress}
     >
       <View style={styles.info}>
@@ -107,15 +106,20 @@ function CarItem({ car, onPress }: { car: CarRecord; onPress: () => void }) {
           {car.name}
         </AppText>
         <AppText style={styles.type}>{car.type}</AppText>
+        {/* Each icon stays with its count when the row wraps. */}
         <View style={styles.capacity}>
-          <Named label={i18n.t('planner.passengers')}>
-            <MaterialIcons name="person" size={16} color="#9a9aa5" />
-          </Named>
-          <AppText style={styles.capacityText}>{i18n.t('planner.max', { n: car.passengers })}</AppText>
-          <Named label={i18n.t('planner.luggage')} style={styles.bagIcon}>
-            <MaterialCommunityIcons name="wallet-travel" size={15} color="#9a9aa5" />
-          </Named>
-          <AppText style={styles.capacityText}>{i18n.t('planner.max', { n: car.luggages })}</AppText>
+          <View style={styles.count}>
+            <Named label={i18n.t('planner.passengers')}>
+              <MaterialIcons name="person" size={16} color="#9a9aa5" />
+            </Named>
+            <AppText style={styles.capacityText}>{i18n.t('planner.max', { n: car.passengers })}</AppText>
+          </View>
+          <View style={styles.count}>
+            <Named label={i18n.t('planner.luggage')}>
+              <MaterialCommunityIcons name="wallet-travel" size={15} color="#9a9aa5" />
+            </Named>
+            <AppText style={styles.capacityText}>{i18n.t('planner.max', { n: car.luggages })}</AppText>
+          </View>
         </View>
         <AppText style={styles.priceLine}>
           <AppText style={styles.priceSmall}>฿</AppText>
@@ -142,7 +146,8 @@ const styles = StyleSheet.create({
   retry: { marginTop: 24, alignSelf: 'stretch' },
   list: { paddingTop: 20, paddingBottom: 60, paddingHorizontal: 16 },
   item: {
-    height: 150,
+    // Grows when a long name or the price line wraps on a narrow phone.
+    minHeight: 150,
     flexDirection: 'row',
     alignItems: 'center',
     marginBottom: 14,
@@ -152,18 +157,17 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: 'rgba(176,158,118,0.5)',
   },
-  // Larger text grows the card; at the standard size the picture keeps its fixed frame.
-  itemGrow: { height: 'auto', minHeight: 150 },
   info: { flex: 1, paddingRight: 8 },
   name: { color: '#ffffff', fontSize: 18 },
   type: { color: '#9a9aa5', fontSize: 16, marginTop: 2 },
-  capacity: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 8 },
+  capacity: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12, marginTop: 8 },
+  count: { flexDirection: 'row', alignItems: 'center' },
   capacityText: { color: '#9a9aa5', fontSize: 14, marginLeft: 3 },
-  bagIcon: { marginLeft: 12 },
   priceLine: { color: colors.brand, marginTop: 8 },
   priceSmall: { color: colors.brand, fontSize: 12 },
   price: { color: colors.brand, fontSize: 18, fontWeight: 'bold' },
-  picture: { width: 180, height: 135, borderRadius: 10 },
+  // Narrower on a small phone, so the name, counts and price keep room beside it.
+  picture: { width: '55%', maxWidth: 180, aspectRatio: 4 / 3, borderRadius: 10 },
 });
 
 export default withTripRecord(PickCar);

@@ -13,7 +13,7 @@ import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { openLink } from '../../platform/openLink';
 import { useAddOns, useAddReview, useBooking, useCar } from '../../state/queries';
-import { useSession, useSessionStore } from '../../state/session';
+import { useSession } from '../../state/session';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import ScreenReaderText from '../../widgets/ScreenReaderText';
@@ -196,7 +196,6 @@ const NO_PROFILE = { image: settings.placeholderPictureUrl, name: '', email: '',
 export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
   useTexts();
   const { width } = useWindowDimensions();
-  const session = useSessionStore();
   const { user } = useSession();
   const [booking, setBooking] = useState<BookingLike>({});
   // Set once a stored record is read; `fetch` when it holds a booking to look up.
@@ -288,10 +287,7 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
     });
   };
 
-  const toHome = () => {
-    if (session.getState().token !== null) navigation.push('PickUp');
-    else navigation.replace('Splashscreen');
-  };
+  const toHome = () => navigation.push('PickUp');
 
   const callPopup = () => callModal.current?.open();
   const onCall = () => {

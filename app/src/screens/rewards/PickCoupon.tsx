@@ -4,7 +4,7 @@ import { FlatList, Platform, Pressable, StyleSheet, useWindowDimensions, View, t
 import type { SceneProps } from '../../app/scenes';
 import { showPlainAlert } from '../../platform/alert';
 import { useCheckCoupon, useUnusedCoupons } from '../../state/queries';
-import { useSessionExpiry } from '../../state/session';
+import { useSession } from '../../state/session';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import Header from '../../widgets/Header';
@@ -21,7 +21,7 @@ function PickCoupon({ navigation }: SceneProps<'PickCoupon'>) {
   const [displayCode, setDisplayCode] = useState('');
   const listPromo = useUnusedCoupons().data ?? [];
   const [selected, setSelected] = useState<CouponRecord>({});
-  const endSession = useSessionExpiry();
+  const endSession = useSession().expire;
   const checkCoupon = useCheckCoupon();
 
   const toCheckout = (coupon: CouponRecord) => {

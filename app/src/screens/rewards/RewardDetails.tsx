@@ -6,7 +6,7 @@ import type { SceneProps } from '../../app/scenes';
 import type { CouponRecord } from '../../models/coupon';
 import { showAlert } from '../../platform/alert';
 import { useRedeemCoupon } from '../../state/queries';
-import { useSession, useSessionExpiry } from '../../state/session';
+import { useSession } from '../../state/session';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import Header from '../../widgets/Header';
@@ -22,7 +22,7 @@ export default function RewardDetails({ navigation, route }: SceneProps<'RewardD
   const reward = route.params?.reward as CouponRecord | undefined;
   const viewOnly = route.params?.purpose === 'view';
   const session = useSession();
-  const endSession = useSessionExpiry();
+  const endSession = session.expire;
   const [isRedeem, setIsRedeem] = useState(viewOnly);
   const alive = useRef(true);
   const sending = useRef(false);

@@ -1,10 +1,10 @@
 // What the reward screens ask of the service and of the session, so the screens stay layout
 // and handlers.
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { problemMessage, type Result } from '../../api/problem';
 import type { CouponRecord } from '../../models/coupon';
 import type { UserRecord } from '../../models/user';
-import { useSessionStore } from '../../state/session';
+import { useSession } from '../../state/session';
 import { i18n } from '../../i18n';
 
 export type CachedUser = Partial<Pick<UserRecord, 'point'>> & Record<string, unknown>;
@@ -23,9 +23,11 @@ export const usableFirst = (coupons: CouponRecord[]): CouponRecord[] => [
  * elsewhere has already rewritten the cache.
  */
 export function useUserSnapshot(): [CachedUser, () => void] {
-  const session = useSessionStore();
-  const [user, setUser] = useState<CachedUser>(() => session.getState().user ?? {});
-  const take = useCallback(() => setUser(session.getState().user ?? {}), [session]);
+  const current = useSession().user;
+  const latest = useRef(current);
+  latest.current = current;
+  const [user, setUser] = useState<CachedUser>(() => current ?? {});
+  const take = useCallback(() => setUser(latest.current ?? {}), []);
   return [user, take];
 }
 

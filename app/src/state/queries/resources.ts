@@ -5,6 +5,7 @@ import { useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/
 import { useCallback, useEffect } from 'react';
 import type { Problem, Result } from '../../api/problem';
 import type { PriceQuery } from '../../booking/carList';
+import { loadFrequentPlaces } from '../../booking/frequentPlaces';
 import * as requests from '../../api/requests';
 import type { ServerBooking } from '../../models/booking';
 import type { CardList } from '../../models/card';
@@ -12,7 +13,7 @@ import type { ChangeBody } from '../../booking/bookingBody';
 import type { Id } from '../../models/id';
 import type { UserRecord } from '../../models/user';
 import { log } from '../../platform/log';
-import { useSession, useSessionExpiry, useSessionStore } from '../session';
+import { useSession } from '../session';
 
 export const queryKeys = {
   account: ['account'],
@@ -25,6 +26,8 @@ export const queryKeys = {
   unusedCoupons: ['coupons', 'unused'],
   couponCheck: (code: string) => ['coupons', 'check', code],
   bookings: ['bookings'],
+  /** Made from the bookings: stale whenever they are. */
+  frequentPlaces: ['bookings', 'frequentPlaces'],
   /** Under the bookings' key: whatever makes the history stale makes it stale too. */
   booking: (bookingId: Id) => ['bookings', 'one', String(bookingId)],
   /** The checkout's unpaid booking of one body: its reference names the body and its coupon. */
@@ -44,24 +47,30 @@ export async function fromResult<T>(pending: Promise<Result<T>>): Promise<T> {
 export type QueryOptions = {
   /** False while what the request needs is not known yet: it waits, asking nothing. */
   enabled?: boolean;
+  /** False: a screen mounted later takes what an earlier one read, asking again only when there is nothing. */
+  refetchOnMount?: boolean;
   /** 'keep': a 401 is only this resource's problem (its request logged it); the session stays. */
   onUnauthorized?: 'endSession' | 'keep';
 };
 
 /** Ends the session once when `problem` is a refused session. */
 export function useEndSessionOn(problem: Problem | null | undefined, enabled = true): void {
-  const endSession = useSessionExpiry();
+  const endSession = useSession().expire;
   const refused = enabled && problem?.kind === 'unauthorized';
   useEffect(() => {
     if (refused) void endSession();
   }, [refused, endSession]);
 }
 
-function useResource<T>(queryKey: QueryKey, load: () => Promise<Result<T>>, { enabled = true, onUnauthorized = 'endSession' }: QueryOptions = {}) {
+function useResource<T>(
+  queryKey: QueryKey,
+  load: () => Promise<Result<T>>,
+  { enabled = true, onUnauthorized = 'endSession', refetchOnMount = true }: QueryOptions = {},
+) {
   // Asked only within a session: not before the start-up read is done, and not by a screen
   // still drawn while signing out.
   const signedIn = useSession().status === 'signedIn';
-  const query = useQuery({ queryKey, queryFn: () => fromResult(load()), enabled: enabled && signedIn });
+  const query = useQuery({ queryKey, queryFn: () => fromResult(load()), enabled: enabled && signedIn, refetchOnMount });
   useEndSessionOn(query.error, onUnauthorized === 'endSession');
   return query;
 }
@@ -72,6 +81,12 @@ export const useUserCoupons = () => useResource(queryKeys.userCoupons, requests.
 export const useUnusedCoupons = () => useResource(queryKeys.unusedCoupons, requests.getUnusedCoupons);
 export const useCouponCatalogue = () => useResource(queryKeys.couponCatalogue, requests.getCoupons);
 export const useAccount = () => useResource(queryKeys.account, () => requests.getUser());
+/**
+ * The frequent places, asked anew by each planner; the place search takes the planner's. A
+ * failure (a 401 too) shows nothing: the place search then offers the airports alone.
+ */
+export const useFrequentPlaces = (options: Pick<QueryOptions, 'refetchOnMount'> = {}) =>
+  useResource(queryKeys.frequentPlaces, loadFrequentPlaces, { ...options, onUnauthorized: 'keep' });
 
 /** No car id (yet): nothing is asked. */
 export function useCar(carId: Id | null | undefined, options: QueryOptions = {}) {
@@ -165,13 +180,13 @@ export const useAddReview = () =>
 /** A changed account record goes to the session (and so the side menu) and the account query. */
 function useAccountChange<A>(change: (arg: A) => Promise<Result<UserRecord>>) {
   const queries = useQueryClient();
-  const session = useSessionStore();
+  const { setUser } = useSession();
   return useMutation({
     mutationFn: (arg: A) => change(arg),
     onSuccess: async (result) => {
       if (result.kind !== 'ok') return;
       queries.setQueryData(queryKeys.account, result.data);
-      await session.setUser(result.data);
+      await setUser(result.data);
     },
   });
 }

@@ -12,7 +12,7 @@ export type SessionStatus = 'restoring' | 'signedOut' | 'signedIn';
 
 export type SessionState = {
   status: SessionStatus;
-  /** Any stored text counts as a session, the empty text too; the planner then checks it. */
+  /** A stored text counts as a session; the empty text is none (no service could know it). */
   token: string | null;
   user: UserRecord | null;
 };
@@ -70,7 +70,11 @@ export function createSessionStore(): SessionStore {
     let user: UserRecord | null = null;
     try {
       token = await storage.get('token');
-      if (token !== null && token !== undefined) {
+      if (token === '') {
+        // Never a session: what is stored beside it is dropped, as a sign-out would.
+        await storage.clear().catch(() => log('Could not clear the stored data'));
+        token = null;
+      } else if (token !== null && token !== undefined) {
         user = parseCachedUser(await storage.get('userInfo'));
       } else token = null;
     } catch {
