@@ -1,8 +1,10 @@
 // The scene table's plumbing with stand-in screens: drawer scenes read and write the stack
-// route's params, reach the stack's operations, and open their side menu.
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+// route's params, reach the stack's operations, and open their side menu; the scenes follow
+// the session, and a link waits for the session it needs.
+import { createNavigationContainerRef, NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, TouchableOpacity, View } from 'react-native';
+import { SessionProvider, type SessionState, type SessionStore } from '../state/session';
 import SceneTable from './SceneTable';
 import type { SceneProps } from './scenes';
 
@@ -41,13 +43,42 @@ jest.mock('./sceneComponents', () => {
   return { sceneComponents: components };
 });
 
-test('a drawer scene shares the stack route, its operations and its own side menu', async () => {
-  const ref = createNavigationContainerRef();
+/** A session whose state the test sets, as a sign-in or sign-out would. */
+function testSession(status: SessionState['status']) {
+  let state: SessionState = { status, token: status === 'signedIn' ? 'tok' : null, user: null };
+  const listeners = new Set<() => void>();
+  const store = {
+    getState: () => state,
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  } as unknown as SessionStore;
+  const become = (next: SessionState['status']) =>
+    act(() => {
+      state = { ...state, status: next, token: next === 'signedIn' ? 'tok' : null };
+      for (const listener of listeners) listener();
+    });
+  return { store, become };
+}
+
+const ref = createNavigationContainerRef();
+const stack = () => ref.getRootState()?.routes.map((r) => r.name);
+
+async function renderTable(store: SessionStore, initialState?: PartialState<NavigationState>) {
   render(
-    <NavigationContainer ref={ref}>
-      <SceneTable />
-    </NavigationContainer>,
+    <SessionProvider store={store}>
+      <NavigationContainer ref={ref} initialState={initialState}>
+        <SceneTable />
+      </NavigationContainer>
+    </SessionProvider>,
   );
+  // The drawer scenes' code loads on first use; let it arrive inside act.
+  await act(async () => undefined);
+}
+
+test('a drawer scene shares the stack route, its operations and its own side menu', async () => {
+  await renderTable(testSession('signedIn').store);
   expect(screen.getByText('scene Splashscreen null')).toBeTruthy();
 
   // The drawer scenes' code loads on first use; let it arrive inside act.
@@ -74,4 +105,44 @@ test('a drawer scene shares the stack route, its operations and its own side men
   });
   expect(await screen.findByText('scene PickUp {"from":"Splashscreen","extra":true,"refresh":{"at":1}}')).toBeTruthy();
   expect(screen.queryByText(/scene PickCar/)).toBeNull();
+});
+
+describe('the scenes follow the session', () => {
+  test('a sign-in opens the planner in place of the sign-in scenes, a sign-out the welcome screen', async () => {
+    const session = testSession('signedOut');
+    await renderTable(session.store, { index: 1, routes: [{ name: 'SignIn' }, { name: 'SignInWithEmail' }] });
+    await session.become('signedIn');
+    expect(await screen.findByText('scene PickUp null')).toBeTruthy();
+    // Nothing of the signed-out scenes is left to go back to, and no start screen came between.
+    expect(stack()).toEqual(['PickUp']);
+
+    fireEvent.press(screen.getByLabelText('PickUp push PickCar'));
+    expect(await screen.findByText('scene PickCar {"n":1}')).toBeTruthy();
+    await session.become('signedOut');
+    expect(await screen.findByText('scene SignIn null')).toBeTruthy();
+    expect(stack()).toEqual(['SignIn']);
+  });
+
+  test('signed out, a scene that needs the session shows the start screen, and opens once signed in', async () => {
+    const session = testSession('signedOut');
+    await renderTable(session.store, { routes: [{ name: 'History', params: { from: 'link' } }] });
+    expect(screen.getByText('scene Splashscreen null')).toBeTruthy();
+    expect(screen.queryByText(/scene History/)).toBeNull();
+    // The start screen hands over to the welcome screen, where the customer signs in.
+    await act(async () => {
+      ref.dispatch({ type: 'REPLACE', payload: { name: 'SignIn' } });
+    });
+    expect(await screen.findByText('scene SignIn null')).toBeTruthy();
+    await session.become('signedIn');
+    expect(await screen.findByText('scene History {"from":"link"}')).toBeTruthy();
+    expect(stack()).toEqual(['History']);
+  });
+
+  test('the mails\' links and the information pages open in either state and stay over a change', async () => {
+    const session = testSession('signedIn');
+    await renderTable(session.store, { index: 1, routes: [{ name: 'PickUp' }, { name: 'ResetPassword', params: { code: 'c1' } }] });
+    expect(await screen.findByText('scene ResetPassword {"code":"c1"}')).toBeTruthy();
+    await session.become('signedOut');
+    expect(stack()).toEqual(['ResetPassword']);
+  });
 });

@@ -1,10 +1,14 @@
 // The root stack: every scene by key, headers hidden; three scenes sit in their own drawer.
+// Which scenes exist follows the session: signed out, the welcome screen and its forms;
+// signed in, the planner and the rest. A sign-in or sign-out swaps them, nothing navigates.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
+import { useSession } from '../state/session';
 import { useReducedMotion } from '../widgets/motion';
+import { followSession } from './followSession';
 import { lazyScene } from './lazyScene';
 import { sceneComponents } from './sceneComponents';
-import { drawerSceneKeys, sceneKeys, type SceneKey } from './sceneKeys';
+import { drawerSceneKeys, openSceneKeys, signedInSceneKeys, signedOutSceneKeys, type SceneKey } from './sceneKeys';
 import type { DrawerSceneKey, RootStackParamList, SceneProps } from './scenes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -20,18 +24,32 @@ const drawerScenes = {
   Thankyou: lazyScene(loadDrawerScene('Thankyou')),
 };
 
+const screensOf = (keys: readonly SceneKey[]) =>
+  keys.map((key) => (
+    <Stack.Screen
+      key={key}
+      name={key}
+      component={(drawerKeys.includes(key) ? drawerScenes[key as DrawerSceneKey] : sceneComponents[key]) as ComponentType<object>}
+    />
+  ));
+
 export default function SceneTable() {
+  const signedIn = useSession().status === 'signedIn';
   // With the system's "Reduce motion" on, scenes cross-fade instead of sliding in.
   const still = useReducedMotion();
   return (
-    <Stack.Navigator id={undefined} initialRouteName="Splashscreen" screenOptions={{ headerShown: false, animation: still ? 'fade' : 'default' }}>
-      {sceneKeys.map((key) => (
-        <Stack.Screen
-          key={key}
-          name={key}
-          component={(drawerKeys.includes(key) ? drawerScenes[key as DrawerSceneKey] : sceneComponents[key]) as ComponentType<object>}
-        />
-      ))}
+    <Stack.Navigator
+      id={undefined}
+      initialRouteName="Splashscreen"
+      {...followSession}
+      screenOptions={{ headerShown: false, animation: still ? 'fade' : 'default' }}
+    >
+      {signedIn ? (
+        <Stack.Group key="signedIn">{screensOf(signedInSceneKeys)}</Stack.Group>
+      ) : (
+        <Stack.Group key="signedOut">{screensOf(signedOutSceneKeys)}</Stack.Group>
+      )}
+      <Stack.Group key="open">{screensOf(openSceneKeys)}</Stack.Group>
     </Stack.Navigator>
   );
 }

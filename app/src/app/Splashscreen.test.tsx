@@ -45,7 +45,7 @@ afterEach(() => jest.useRealTimers());
 test.each([
   ['nothing stored', () => Promise.resolve(null), 'welcome'],
   ['a token stored', () => Promise.resolve('tok'), 'trip planner'],
-  ['the empty text stored', () => Promise.resolve(''), 'trip planner'],
+  ['the empty text stored (no service could know it)', () => Promise.resolve(''), 'welcome'],
   ['an unreadable store', () => Promise.reject(new Error('broken')), 'welcome'],
 ])('%s leads, after 2 s, to the %s', async (_case, read, next) => {
   const name = next === 'welcome' ? 'SignIn' : 'PickUp';

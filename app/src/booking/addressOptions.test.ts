@@ -3,8 +3,8 @@ import { chosenPlace, matchingOffered, offeredPlaces, placeRows } from './addres
 import { DON_MUEANG_PLACE_ID, SUVARNABHUMI_PLACE_ID } from './bookingBody';
 
 describe('offeredPlaces', () => {
-  it.each([null, '', 'not json', 'null', '[]'])('offers just the two airports, Don Mueang first, for %p', (stored) => {
-    expect(offeredPlaces(stored).map((p) => p.description)).toEqual([
+  it.each([null, undefined, {}])('offers just the two airports, Don Mueang first, for %p', (table) => {
+    expect(offeredPlaces(table).map((p) => p.description)).toEqual([
       'Don Mueang International Airport (DMK)',
       'Suvarnabhumi Airport (BKK)',
     ]);
@@ -34,7 +34,7 @@ describe('offeredPlaces', () => {
         ],
       },
     ]);
-    const offered = offeredPlaces(JSON.stringify(table));
+    const offered = offeredPlaces(table);
     expect(offered.map((p) => [p.place_id, p.description])).toEqual([
       [DON_MUEANG_PLACE_ID, 'Don Mueang International Airport (DMK)'],
       [SUVARNABHUMI_PLACE_ID, 'Suvarnabhumi Airport (BKK)'],

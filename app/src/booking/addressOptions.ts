@@ -23,16 +23,9 @@ export const FIXED_AIRPORTS: readonly OfferedPlace[] = [
   },
 ];
 
-/** Builds the offered list from the stored frequent-places text (absent or unreadable: airports only). */
-export function offeredPlaces(visitedText: string | null | undefined): OfferedPlace[] {
+/** The airports, then the frequent places of the table (none yet: the airports alone). */
+export function offeredPlaces(table: VisitedTable | null | undefined): OfferedPlace[] {
   const places = FIXED_AIRPORTS.map((airport) => ({ ...airport, geometry: { location: { ...airport.geometry.location } } }));
-  if (!visitedText) return places;
-  let table: VisitedTable;
-  try {
-    table = JSON.parse(visitedText) as VisitedTable;
-  } catch {
-    return places;
-  }
   if (!table || typeof table !== 'object') return places;
   for (const entry of Object.values(table)) {
     if (!entry || typeof entry.place_id !== 'string' || isAirport(entry.place_id)) continue;

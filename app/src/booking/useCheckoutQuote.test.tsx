@@ -37,7 +37,7 @@ function Checkout({ first }: { first: Trip | null }) {
 }
 
 const renderQuote = (first: Trip | null) =>
-  render(<SceneStack stores scenes={{ Checkout: () => <Checkout first={first} />, Splashscreen: 'start', PickUp: 'planner' }} />);
+  render(<SceneStack stores scenes={{ Checkout: () => <Checkout first={first} />, PickUp: 'planner' }} signedOut={{ SignIn: 'welcome' }} />);
 
 const bodies = () => (createBooking as jest.Mock).mock.calls.map((c) => c[0] as { clientRef: string; coupon?: unknown });
 
@@ -104,7 +104,7 @@ test('offline as far as the phone knows, the checkout still asks, and tells the 
 test('a refused session ends it; nothing is asked for no trip', async () => {
   (createBooking as jest.Mock).mockResolvedValueOnce({ kind: 'unauthorized' });
   const first = renderQuote(trip());
-  expect(await screen.findByText('start')).toBeTruthy();
+  expect(await screen.findByText('welcome')).toBeTruthy();
   expect(mockStore.has('token')).toBe(false);
   first.unmount();
 

@@ -1,9 +1,11 @@
 // A small client of the Google Places Web Service (autocomplete and details), restricted to
 // Thailand. The base address and key are settings; in development they point at the sandbox.
 import { array, maybe, num, object, text, type Decoded } from '../api/decode';
+import type { Problem } from '../api/problem';
 import { request, type Call } from '../api/request';
 import { settings } from '../config/settings';
 import { currentLanguage } from '../i18n';
+import { log } from './log';
 
 const prediction = object({
   description: text,
@@ -28,11 +30,17 @@ export const COUNTRY_FILTER = 'country:th';
 export const MIN_INPUT_LENGTH = 2;
 const TIMEOUT_MS = 15000;
 
-export class PlaceSearchError extends Error {
-  constructor(readonly status: string) {
-    super(`place search answered ${status}`);
-    this.name = 'PlaceSearchError';
-  }
+/**
+ * A failed search: the request's own problem, or the search's refusal, which comes as a
+ * success with its status word (`REQUEST_DENIED`, `OVER_QUERY_LIMIT`, `NOT_FOUND`, ...).
+ */
+export type PlaceSearchProblem = Problem | { kind: 'declined'; status: string };
+
+export type PlaceSearchResult<T> = { kind: 'ok'; data: T } | PlaceSearchProblem;
+
+function declined(status: string): PlaceSearchProblem {
+  log('Place search answered', status);
+  return { kind: 'declined', status };
 }
 
 export type PlaceSearchOptions = {
@@ -55,22 +63,24 @@ export function createPlaceSearch({ baseUrl, apiKey, language }: PlaceSearchOpti
   });
   return {
     /** Suggestions for `input`; nothing is asked below two characters. */
-    async autocomplete(input: string, signal?: AbortSignal): Promise<Prediction[]> {
-      if (input.length < MIN_INPUT_LENGTH) return [];
+    /** Suggestions for `input`; nothing is asked below two characters. Never throws. */
+    async autocomplete(input: string, signal?: AbortSignal): Promise<PlaceSearchResult<Prediction[]>> {
+      if (input.length < MIN_INPUT_LENGTH) return { kind: 'ok', data: [] };
       const query = { input, key: apiKey, components: COUNTRY_FILTER, language: shown() };
       const answer = await request(ask('/maps/api/place/autocomplete/json', query, signal), autocompleteAnswer);
-      if (answer.kind !== 'ok') throw new PlaceSearchError(answer.kind);
-      if (answer.data.status === 'ZERO_RESULTS') return [];
-      if (answer.data.status !== 'OK') throw new PlaceSearchError(answer.data.status);
-      return answer.data.predictions ?? [];
+      if (answer.kind !== 'ok') return answer;
+      if (answer.data.status === 'ZERO_RESULTS') return { kind: 'ok', data: [] };
+      if (answer.data.status !== 'OK') return declined(answer.data.status);
+      return { kind: 'ok', data: answer.data.predictions ?? [] };
     },
 
-    async details(placeId: string): Promise<PlaceDetailsResult> {
+    /** The place behind a suggestion. Never throws. */
+    async details(placeId: string): Promise<PlaceSearchResult<PlaceDetailsResult>> {
       const query = { place_id: placeId, key: apiKey, fields: 'place_id,name,formatted_address,geometry', language: shown() };
       const answer = await request(ask('/maps/api/place/details/json', query), detailsAnswer);
-      if (answer.kind !== 'ok') throw new PlaceSearchError(answer.kind);
-      if (answer.data.status !== 'OK' || !answer.data.result) throw new PlaceSearchError(answer.data.status);
-      return answer.data.result;
+      if (answer.kind !== 'ok') return answer;
+      if (answer.data.status !== 'OK' || !answer.data.result) return declined(answer.data.status);
+      return { kind: 'ok', data: answer.data.result };
     },
   };
 }

@@ -6,7 +6,8 @@ import { useState, type ComponentType, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { createStores, StoresProvider } from '../app/store';
 import { AlertHost } from '../platform/alert';
-import { WhenSessionRestored } from '../state/session';
+import { followSession } from '../app/followSession';
+import { useSession, WhenSessionRestored } from '../state/session';
 import { testQueryClient } from './queryClient';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -26,27 +27,46 @@ export type SceneStackProps = {
   stores?: boolean;
   /** Mount the app's alert host beside the scenes. */
   alerts?: boolean;
+  /**
+   * Scenes of the signed-out state. Given (with `stores`), the stack follows the session as
+   * the app's does: `scenes` while signed in, these once the session has ended.
+   */
+  signedOut?: Record<string, SceneEntry>;
 };
 
 const Stack = createNativeStackNavigator();
 
-export function SceneStack({ scenes, initialState, stores, alerts }: SceneStackProps) {
+const screensOf = (scenes: Record<string, SceneEntry>) =>
+  Object.entries(scenes).map(([name, entry]) => {
+    if (typeof entry === 'string') {
+      return <Stack.Screen key={name} name={name}>{() => <Text>{entry}</Text>}</Stack.Screen>;
+    }
+    if (typeof entry === 'function') {
+      return <Stack.Screen key={name} name={name}>{(props) => entry(props as StandInProps)}</Stack.Screen>;
+    }
+    return <Stack.Screen key={name} name={name} component={entry.component as never} initialParams={entry.initialParams} />;
+  });
+
+function FollowingSession({ scenes, signedOut }: { scenes: Record<string, SceneEntry>; signedOut: Record<string, SceneEntry> }) {
+  const signedIn = useSession().status === 'signedIn';
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false }} {...followSession}>
+      {screensOf(signedIn ? scenes : signedOut)}
+    </Stack.Navigator>
+  );
+}
+
+export function SceneStack({ scenes, initialState, stores, alerts, signedOut }: SceneStackProps) {
   const [queries] = useState(testQueryClient);
   const [storeSet] = useState(() => (stores ? createStores(queries) : null));
   const tree = (
     <>
       <NavigationContainer initialState={initialState}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          {Object.entries(scenes).map(([name, entry]) => {
-            if (typeof entry === 'string') {
-              return <Stack.Screen key={name} name={name}>{() => <Text>{entry}</Text>}</Stack.Screen>;
-            }
-            if (typeof entry === 'function') {
-              return <Stack.Screen key={name} name={name}>{(props) => entry(props as StandInProps)}</Stack.Screen>;
-            }
-            return <Stack.Screen key={name} name={name} component={entry.component as never} initialParams={entry.initialParams} />;
-          })}
-        </Stack.Navigator>
+        {storeSet && signedOut ? (
+          <FollowingSession scenes={scenes} signedOut={signedOut} />
+        ) : (
+          <Stack.Navigator screenOptions={{ headerShown: false }}>{screensOf(scenes)}</Stack.Navigator>
+        )}
       </NavigationContainer>
       {alerts ? <AlertHost /> : null}
     </>

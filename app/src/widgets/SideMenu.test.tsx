@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { storage } from '../app/storage';
 import { createStores, StoresProvider } from '../app/store';
@@ -109,7 +109,7 @@ describe('side menu', () => {
     expect(await screen.findByText('SignIn scene')).toBeTruthy();
   });
 
-  it('"Log Out" ends the session at the service, then clears every key, and replaces the scene with the start screen', async () => {
+  it('"Log Out" ends the session at the service, then clears every key', async () => {
     for (const key of ['token', 'userInfo', 'bookingData', 'bookingResponse', 'visited'] as const) {
       await storage.set(key, key === 'userInfo' ? user('normal_user') : 'x');
     }
@@ -120,10 +120,11 @@ describe('side menu', () => {
       sent.push({ url, authorization: (init.headers as Record<string, string>).Authorization });
       return new Response('{"message":"Not Found"}', { status: 404 });
     }) as never;
-    await renderMenu();
+    const stores = await renderMenu();
     await screen.findByText('Nok Srisuk');
     fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
-    expect(await screen.findByText('Splashscreen scene')).toBeTruthy();
+    // The navigator follows the session from here.
+    await waitFor(() => expect(stores.auth.getState().status).toBe('signedOut'));
     expect(await AsyncStorage.getAllKeys()).toEqual([INSTALL_MARKER]);
     expect(mockSecure.size).toBe(0);
     // Sent with the session, before it was forgotten; its 404 changed nothing.

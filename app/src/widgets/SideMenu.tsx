@@ -83,10 +83,9 @@ export default function SideMenu({ navigation }: DrawerContentComponentProps) {
     if (isLogin) {
       setLeaving(true);
       // The session's one sign-out: the service first, then everything stored, whatever it says.
-      await session.logout();
+      // The navigator follows: this scene goes, the welcome screen comes.
       pushLogout();
-      navigation.closeDrawer();
-      stack().dispatch(StackActions.replace('Splashscreen'));
+      await session.logout();
     } else {
       navigation.closeDrawer();
       push('SignIn');

@@ -18,7 +18,7 @@ jest.mock('../../api/requests', () => ({ getUser: jest.fn(), updateUser: jest.fn
 const mockSetUser = jest.fn(async () => undefined);
 // One function for every render, so that a test can see the session ended.
 const mockEndSession = jest.fn();
-jest.mock('../../state/session', () => ({ useSessionStore: () => ({ setUser: mockSetUser }), useSessionExpiry: () => mockEndSession, useSession: () => ({ status: 'signedIn' }) }));
+jest.mock('../../state/session', () => ({ useSession: () => ({ status: 'signedIn', setUser: mockSetUser, expire: mockEndSession }) }));
 const cacheUser = mockSetUser;
 
 const individual = { firstName: 'Nok', lastName: 'Srisuk', email: 'nok@velmora.test', phoneNumber: '0812345678', userType: 'normal_user' as const, point: 120 };

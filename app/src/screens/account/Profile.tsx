@@ -19,7 +19,7 @@ import { genericFailure, problemMessage } from '../../api/problem';
 import { settings } from '../../config/settings';
 import { showAlert } from '../../platform/alert';
 import { useAccount, useSaveProfile, useUploadPhoto } from '../../state/queries';
-import { useSessionExpiry } from '../../state/session';
+import { useSession } from '../../state/session';
 import { pickPhoto, resizePhoto, type PhotoSource } from '../../platform/imagePicker';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
@@ -47,7 +47,7 @@ export default function Profile({ navigation }: SceneProps<'Profile'>) {
   const alive = useRef(true);
   const saving = useRef(false);
 
-  const endSession = useSessionExpiry();
+  const endSession = useSession().expire;
   const profileSave = useSaveProfile();
   const photoUpload = useUploadPhoto();
   // Fresh from the service; a failed read keeps the empty individual layout.

@@ -4,8 +4,8 @@ import { ActivityIndicator, StyleSheet, View, type TextInput } from 'react-nativ
 import { problemMessage } from '../../api/problem';
 import { checkResetCode, resetPassword } from '../../api/requests';
 import type { SceneProps } from '../../app/scenes';
-import { useStores } from '../../app/store';
 import { showAlert, showPlainAlert } from '../../platform/alert';
+import { useSession } from '../../state/session';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import Input from '../../widgets/Input';
@@ -16,7 +16,7 @@ import { i18n, useTexts } from '../../i18n';
 
 export default function ResetPassword({ navigation, route }: SceneProps<'ResetPassword'>) {
   useTexts();
-  const { auth } = useStores();
+  const session = useSession();
   const code = route.params?.code ?? '';
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
@@ -63,7 +63,7 @@ export default function ResetPassword({ navigation, route }: SceneProps<'ResetPa
     const answer = await resetPassword(code, password);
     if (answer.kind === 'ok') {
       // The service has ended every session of the account; one kept here is forgotten too.
-      await auth.expire();
+      await session.forget();
       showPlainAlert(i18n.t('account.passwordChanged'));
       // The customer signs in with the new password.
       navigation.reset({

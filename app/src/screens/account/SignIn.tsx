@@ -1,17 +1,16 @@
 // Welcome screen: registration, e-mail sign-in or Facebook.
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect } from 'react';
 import { Image, ImageBackground, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { problemMessage, type Problem } from '../../api/problem';
 import { facebookLoginNonce, loginWithFacebook } from '../../api/requests';
 import type { SceneProps } from '../../app/scenes';
-import { useStores } from '../../app/store';
 import { settings } from '../../config/settings';
 import { showPlainAlert } from '../../platform/alert';
 import * as facebook from '../../platform/facebook';
 import FacebookDevLogin from '../../platform/FacebookDevLogin';
 import { log } from '../../platform/log';
+import { useSession } from '../../state/session';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import { completeSignIn } from './completeSignIn';
@@ -23,14 +22,8 @@ const logo = require('../../assets/images/account/signin-logo.png');
 
 export default function SignIn({ navigation }: SceneProps<'SignIn'>) {
   useTexts();
-  const { auth } = useStores();
+  const session = useSession();
   const insets = useSafeAreaInsets();
-
-  useEffect(() => {
-    if (auth.getState().token !== null) navigation.push('PickUp');
-    // Only when first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const onFacebookLogin = useSingleFlight(async () => {
     const refusalText = (p: Problem) => problemMessage(p, { withoutAnswer: 'generic' }) ?? '';
@@ -52,7 +45,7 @@ export default function SignIn({ navigation }: SceneProps<'SignIn'>) {
     }
     if (!credential) return;
     const login = await loginWithFacebook(credential);
-    await completeSignIn(login, auth, () => navigation.push('PickUp'), refusalText);
+    await completeSignIn(login, session, refusalText);
   });
 
   return (

@@ -1,14 +1,14 @@
 // E-mail sign-in.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, StyleSheet, TouchableOpacity, type TextInput } from 'react-native';
 import { loginWithEmail } from '../../api/requests';
 import type { SceneProps } from '../../app/scenes';
-import { useStores } from '../../app/store';
+import { useSession } from '../../state/session';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import Input from '../../widgets/Input';
 import FormPage from './FormPage';
-import { completeSignIn, resumeSession } from './completeSignIn';
+import { completeSignIn } from './completeSignIn';
 import { signInFailureText } from './failures';
 import { useSingleFlight } from './singleFlight';
 import { i18n, useTexts } from '../../i18n';
@@ -17,18 +17,13 @@ const logo = require('../../assets/images/account/logo.png');
 
 export default function SignInWithEmail({ navigation, route }: SceneProps<'SignInWithEmail'>) {
   useTexts();
-  const { auth } = useStores();
+  const session = useSession();
   const [email, setEmail] = useState(route.params?.email ?? '');
   const [password, setPassword] = useState('');
   const passwordField = useRef<TextInput>(null);
 
-  useEffect(() => {
-    void resumeSession(auth, () => navigation.push('PickUp'));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   const signIn = useSingleFlight(async () => {
-    await completeSignIn(await loginWithEmail(email, password), auth, () => navigation.push('PickUp'), signInFailureText);
+    await completeSignIn(await loginWithEmail(email, password), session, signInFailureText);
   });
 
   return (

@@ -6,7 +6,8 @@ import { Text } from 'react-native';
 import { facebookLoginNonce, getUser, loginWithEmail, loginWithFacebook } from '../../api/requests';
 import { createStores, StoresProvider } from '../../app/store';
 import { testQueryClient } from '../../testing/queryClient';
-import { WhenSessionRestored } from '../../state/session';
+import { useSession, WhenSessionRestored } from '../../state/session';
+import { followSession } from '../../app/followSession';
 import { AlertHost, resetAlerts } from '../../platform/alert';
 import * as facebook from '../../platform/facebook';
 import { memoryStore as mockStore } from '../../testing/memoryStorage';
@@ -31,6 +32,25 @@ const Stack = createNativeStackNavigator();
 const screens: Record<string, ComponentType<never>> = { SignIn, SignInWithEmail, SignUp, ForgotPassword };
 let pickUpSawUser: string | undefined;
 
+/** As in the app: the sign-in scenes while signed out, the trip planner once signed in. */
+function Scenes() {
+  const signedIn = useSession().status === 'signedIn';
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false }} {...followSession}>
+      {signedIn ? (
+        <Stack.Screen name="PickUp">
+          {() => {
+            pickUpSawUser = mockStore.get('userInfo');
+            return <Text>trip planner</Text>;
+          }}
+        </Stack.Screen>
+      ) : (
+        Object.entries(screens).map(([name, component]) => <Stack.Screen key={name} name={name} component={component as ComponentType<object>} />)
+      )}
+    </Stack.Navigator>
+  );
+}
+
 /** Opens the given scenes, one pushed on the other, over a stack that knows the rest by name. */
 async function renderStack(...path: { name: string; params?: object }[]) {
   render(
@@ -40,17 +60,7 @@ async function renderStack(...path: { name: string; params?: object }[]) {
       <NavigationContainer
         initialState={{ index: path.length - 1, routes: path.map((p) => ({ name: p.name, params: p.params })) }}
       >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          {Object.entries(screens).map(([name, component]) => (
-            <Stack.Screen key={name} name={name} component={component as ComponentType<object>} />
-          ))}
-          <Stack.Screen name="PickUp">
-            {() => {
-              pickUpSawUser = mockStore.get('userInfo');
-              return <Text>trip planner</Text>;
-            }}
-          </Stack.Screen>
-        </Stack.Navigator>
+        <Scenes />
       </NavigationContainer>
       </WhenSessionRestored>
       <AlertHost />
@@ -141,15 +151,6 @@ describe('e-mail sign-in', () => {
     expect(mockStore.has('userInfo')).toBe(false);
     expect(getUser).toHaveBeenCalledWith('tok-2');
   });
-
-  it('a stored session skips the form', async () => {
-    mockStore.set('token', 'tok-old');
-    (getUser as jest.Mock).mockImplementation(async (token?: string) => ok({ ...user, seenWith: token ?? 'the session' }));
-    await renderStack({ name: 'SignInWithEmail' });
-    expect(await screen.findByText('trip planner')).toBeTruthy();
-    expect(JSON.parse(mockStore.get('userInfo') ?? '').seenWith).toBe('the session');
-    expect(loginWithEmail).not.toHaveBeenCalled();
-  });
 });
 
 describe('welcome screen and Facebook', () => {
@@ -213,12 +214,6 @@ describe('welcome screen and Facebook', () => {
     expect(await shownAlert()).toEqual([GENERIC_FAILURE, 'OK']);
     expect(facebook.logIn).not.toHaveBeenCalled();
     expect(mockStore.has('token')).toBe(false);
-  });
-
-  it('a stored token goes straight on to the trip planner', async () => {
-    mockStore.set('token', '');
-    await renderStack({ name: 'SignIn' });
-    expect(await screen.findByText('trip planner')).toBeTruthy();
   });
 });
 

@@ -1,17 +1,23 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Text } from 'react-native';
+import { getBookingPage } from '../../api/requests';
+import { createStores, StoresProvider } from '../../app/store';
 import { requestLocation } from '../../platform/location';
 import { placeSearch } from '../../platform/placeSearch';
+import { WhenSessionRestored } from '../../state/session';
+import { memoryStore } from '../../testing/memoryStorage';
+import { testQueryClient } from '../../testing/queryClient';
 import AddressAutocomplete from './AddressAutocomplete';
 import type { PlaceRecord } from '../../models/trip';
 
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../platform/location', () => ({ requestLocation: jest.fn() }));
 jest.mock('../../platform/placeSearch', () => ({ placeSearch: { autocomplete: jest.fn(), details: jest.fn() } }));
-jest.mock('../../app/storage', () => ({ storage: { get: jest.fn(async () => null) } }));
+jest.mock('../../app/storage', () => jest.requireActual('../../testing/memoryStorage'));
+jest.mock('../../api/requests', () => ({ ...jest.requireActual('../../api/requests'), getBookingPage: jest.fn() }));
 
 const Stack = createNativeStackNavigator();
 
@@ -40,8 +46,18 @@ function Handed({ picked, onPress }: { picked?: Picked; onPress: (place: PlaceRe
   return null;
 }
 
+/** The session as the app has it: signed out unless a token is stored. */
+function Session({ children }: { children: ReactNode }) {
+  return (
+    <StoresProvider stores={createStores(testQueryClient())}>
+      <WhenSessionRestored fallback={null}>{children}</WhenSessionRestored>
+    </StoresProvider>
+  );
+}
+
 function renderSearch(onPress: (place: PlaceRecord) => void) {
   return render(
+    <Session>
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="PickUp">
@@ -54,7 +70,8 @@ function renderSearch(onPress: (place: PlaceRecord) => void) {
         </Stack.Screen>
         <Stack.Screen name="AddressAutocomplete" component={AddressAutocomplete as never} />
       </Stack.Navigator>
-    </NavigationContainer>,
+    </NavigationContainer>
+    </Session>,
   );
 }
 
@@ -68,9 +85,12 @@ const mandarin = {
 // the fake clock timers run only while a query waits (the search pause too), then unmount.
 jest.useFakeTimers();
 
+const found = <T,>(data: T) => ({ kind: 'ok', data });
+
 beforeEach(() => {
   jest.clearAllMocks();
-  (placeSearch.autocomplete as jest.Mock).mockImplementation(async (text: string) => (text.length >= 2 ? [mandarin] : []));
+  memoryStore.clear();
+  (placeSearch.autocomplete as jest.Mock).mockImplementation(async (text: string) => found(text.length >= 2 ? [mandarin] : []));
 });
 
 test.each([
@@ -88,8 +108,10 @@ test.each([
 
 test('an older answer that comes after a newer one never replaces its suggestions', async () => {
   (requestLocation as jest.Mock).mockResolvedValue(true);
-  const pending = new Map<string, (found: (typeof mandarin)[]) => void>();
-  (placeSearch.autocomplete as jest.Mock).mockImplementation((text: string) => new Promise((resolve) => pending.set(text, resolve)));
+  const pending = new Map<string, (places: (typeof mandarin)[]) => void>();
+  (placeSearch.autocomplete as jest.Mock).mockImplementation(
+    (text: string) => new Promise((resolve) => pending.set(text, (places) => resolve(found(places)))),
+  );
   const market = { description: 'Mahanakhon Skywalk, 114 Narathiwas Road, Bangkok 10500, Thailand', place_id: 'ma-1' };
   renderSearch(jest.fn());
   const field = await screen.findByPlaceholderText('Enter Location');
@@ -115,7 +137,7 @@ test('granted location shows no notice', async () => {
 test('a suggestion is handed back only after its details arrive, with their place id', async () => {
   (requestLocation as jest.Mock).mockResolvedValue(true);
   let answerDetails: (d: { place_id: string }) => void = () => undefined;
-  (placeSearch.details as jest.Mock).mockImplementation(() => new Promise((resolve) => (answerDetails = resolve)));
+  (placeSearch.details as jest.Mock).mockImplementation(() => new Promise((resolve) => (answerDetails = (d) => resolve(found(d)))));
   const onPress = jest.fn();
   renderSearch(onPress);
   fireEvent.changeText(await screen.findByPlaceholderText('Enter Location'), 'Mandarin');
@@ -127,12 +149,16 @@ test('a suggestion is handed back only after its details arrive, with their plac
   await waitFor(() => expect(screen.queryByPlaceholderText('Enter Location')).toBeNull());
 });
 
-test('a failed details request hands nothing back and keeps the search open', async () => {
+test('a failed search says so; a failed details request hands nothing back and keeps the search open', async () => {
   (requestLocation as jest.Mock).mockResolvedValue(true);
-  (placeSearch.details as jest.Mock).mockRejectedValue(new Error('NOT_FOUND'));
+  (placeSearch.autocomplete as jest.Mock).mockResolvedValueOnce({ kind: 'declined', status: 'OVER_QUERY_LIMIT' });
+  (placeSearch.details as jest.Mock).mockResolvedValue({ kind: 'declined', status: 'NOT_FOUND' });
   const onPress = jest.fn();
   renderSearch(onPress);
-  fireEvent.changeText(await screen.findByPlaceholderText('Enter Location'), 'Mandarin');
+  const field = await screen.findByPlaceholderText('Enter Location');
+  fireEvent.changeText(field, 'Mandarin');
+  expect(await screen.findByText('The place search is not answering. Please try again.')).toBeTruthy();
+  fireEvent.changeText(field, 'Mandarin O');
   fireEvent.press(await screen.findByRole('button', { name: mandarin.description }));
   await waitFor(() => expect(placeSearch.details).toHaveBeenCalled());
   expect(onPress).not.toHaveBeenCalled();
@@ -148,8 +174,26 @@ test('a fixed airport is handed back at once, without a details request', async 
   expect(placeSearch.details).not.toHaveBeenCalled();
 });
 
+test('signed in, the frequent places of the latest bookings follow the airports', async () => {
+  memoryStore.set('token', 'tok');
+  (requestLocation as jest.Mock).mockResolvedValue(true);
+  (getBookingPage as jest.Mock).mockResolvedValue(
+    found({ bookings: [{ id: 1, bookingType: 'hourly', bookingDetail: [{ id: 1, pickupPlaceId: 'muse', pickUpPlaceName: 'Hotel Muse' }] }], next: null }),
+  );
+  renderSearch(jest.fn());
+  expect(await screen.findByRole('button', { name: 'Hotel Muse' })).toBeTruthy();
+  const names = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+  expect(names.slice(names.indexOf('Don Mueang International Airport (DMK)'))).toEqual([
+    'Don Mueang International Airport (DMK)',
+    'Suvarnabhumi Airport (BKK)',
+    'Hotel Muse',
+  ]);
+  expect(getBookingPage).toHaveBeenCalledTimes(1);
+});
+
 test('a search opened for no field of the planner returns to planning', async () => {
   render(
+    <Session>
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen
@@ -159,7 +203,8 @@ test('a search opened for no field of the planner returns to planning', async ()
         />
         <Stack.Screen name="PickUp">{() => <Text>trip planner</Text>}</Stack.Screen>
       </Stack.Navigator>
-    </NavigationContainer>,
+    </NavigationContainer>
+    </Session>,
   );
   expect(await screen.findByText('trip planner')).toBeTruthy();
 });

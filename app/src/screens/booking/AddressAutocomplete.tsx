@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -12,7 +12,6 @@ import {
 } from 'react-native';
 import type { SceneProps } from '../../app/scenes';
 import { requestLocation as askForLocation } from '../../platform/location';
-import { log } from '../../platform/log';
 import { type Prediction, placeSearch } from '../../platform/placeSearch';
 import AppText from '../../widgets/AppText';
 import { fieldFont } from '../../widgets/fieldFont';
@@ -31,7 +30,7 @@ import {
   searchNotice,
 } from '../../booking/addressOptions';
 import { isAirport } from '../../booking/bookingBody';
-import { storedFrequentPlaces } from '../../booking/updateHistory';
+import { useFrequentPlaces } from '../../state/queries/resources';
 import { MaterialIcons } from '../../widgets/icons';
 import { i18n, useTexts } from '../../i18n';
 
@@ -43,8 +42,6 @@ export default function AddressAutocomplete({ navigation, route }: SceneProps<'A
   useTexts();
   const c = useColors();
   const [canAccess, setCanAccess] = useState(false);
-  const [load, setLoad] = useState(false);
-  const [predefinedPlaces, setPredefinedPlaces] = useState<OfferedPlace[]>([]);
   const [text, setText] = useState('');
   const [predictions, setPredictions] = useState<Prediction[]>([]);
   const [searched, setSearched] = useState<SearchOutcome | null>(null);
@@ -74,17 +71,13 @@ export default function AddressAutocomplete({ navigation, route }: SceneProps<'A
     );
   }, []);
 
-  const updatePredefined = useCallback(async () => {
-    const stored = await storedFrequentPlaces();
-    if (!mounted.current) return;
-    setPredefinedPlaces(offeredPlaces(stored));
-    setLoad(true);
-  }, []);
+  // The planner's table, joining the airports once it has come (none: the airports alone).
+  const frequent = useFrequentPlaces({ refetchOnMount: false });
+  const predefinedPlaces: OfferedPlace[] = useMemo(() => offeredPlaces(frequent.data), [frequent.data]);
 
   useEffect(() => {
     mounted.current = true;
     requestLocation();
-    void updatePredefined();
     const show = Keyboard.addListener('keyboardDidShow', (e) => setKeyboardHeight(e.endCoordinates.height));
     const hide = Keyboard.addListener('keyboardDidHide', () => setKeyboardHeight(0));
     return () => {
@@ -92,7 +85,7 @@ export default function AddressAutocomplete({ navigation, route }: SceneProps<'A
       show.remove();
       hide.remove();
     };
-  }, [requestLocation, updatePredefined]);
+  }, [requestLocation]);
 
   // Ask the place search once typing pauses; a slower, older answer never replaces a newer one.
   useEffect(() => {
@@ -102,19 +95,11 @@ export default function AddressAutocomplete({ navigation, route }: SceneProps<'A
       return;
     }
     const timer = setTimeout(() => {
-      placeSearch
-        .autocomplete(text)
-        .then((found) => {
-          if (!mounted.current || seq !== searchSeq.current) return;
-          setPredictions(found);
-          setSearched({ text, failed: false });
-        })
-        .catch((error: unknown) => {
-          log('Place search failed', (error as Error)?.message ?? 'unknown');
-          if (!mounted.current || seq !== searchSeq.current) return;
-          setPredictions([]);
-          setSearched({ text, failed: true });
-        });
+      void placeSearch.autocomplete(text).then((found) => {
+        if (!mounted.current || seq !== searchSeq.current) return;
+        setPredictions(found.kind === 'ok' ? found.data : []);
+        setSearched({ text, failed: found.kind !== 'ok' });
+      });
     }, SEARCH_PAUSE_MS);
     return () => clearTimeout(timer);
   }, [text]);
@@ -126,13 +111,12 @@ export default function AddressAutocomplete({ navigation, route }: SceneProps<'A
       details = row.offered;
     } else {
       setChoosing(true);
-      try {
-        details = await placeSearch.details(row.prediction!.place_id);
-      } catch (error) {
-        log('Place details failed', (error as Error)?.message ?? 'unknown');
+      const found = await placeSearch.details(row.prediction!.place_id);
+      if (found.kind !== 'ok') {
         if (mounted.current) setChoosing(false);
         return;
       }
+      details = found.data;
     }
     if (lost) return;
     // Handed back to the planner below, which takes it into its field.
@@ -145,57 +129,53 @@ export default function AddressAutocomplete({ navigation, route }: SceneProps<'A
   return (
     <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.page}>
       <Header />
-      {load ? (
-        <View style={styles.body}>
-          {locationRefused && !canAccess ? (
-            <AppText style={styles.notice} role="alert">
-              {i18n.t('planner.locationOff')}
-            </AppText>
-          ) : null}
-          <TextInput
-            accessibilityLabel={i18n.t('planner.enterLocation')}
-            placeholder={i18n.t('planner.enterLocation')}
-            placeholderTextColor={c.placeholderOnLight}
-            style={scaledText([styles.search, fieldFont()])}
-            autoFocus
-            autoCorrect={false}
-            returnKeyType="search"
-            value={text}
-            onChangeText={setText}
-          />
-          <FlatList
-            data={rows}
-            keyExtractor={(row) => row.key}
-            keyboardShouldPersistTaps="handled"
-            renderItem={({ item }) => (
-              <TouchableOpacity
-                accessibilityRole="button"
-                accessibilityLabel={item.description}
-                style={styles.row}
-                onPress={() => void choose(item)}
-              >
-                <MaterialIcons
-                  name={item.offered ? (isAirport(item.offered.place_id) ? 'flight' : 'history') : 'place'}
-                  size={18}
-                  color={colors.brand}
-                />
-                <AppText style={styles.rowText}>{item.description}</AppText>
-              </TouchableOpacity>
-            )}
-            ListEmptyComponent={
-              notice ? (
-                <AppText style={styles.empty} role="status">
-                  {notice}
-                </AppText>
-              ) : null
-            }
-            ListFooterComponent={<View style={{ height: keyboardHeight }} />}
-          />
-          {choosing ? <ActivityIndicator style={styles.busy} color="#ffffff" /> : null}
-        </View>
-      ) : (
-        <ActivityIndicator style={styles.waiting} color="#ffffff" />
-      )}
+      <View style={styles.body}>
+        {locationRefused && !canAccess ? (
+          <AppText style={styles.notice} role="alert">
+            {i18n.t('planner.locationOff')}
+          </AppText>
+        ) : null}
+        <TextInput
+          accessibilityLabel={i18n.t('planner.enterLocation')}
+          placeholder={i18n.t('planner.enterLocation')}
+          placeholderTextColor={c.placeholderOnLight}
+          style={scaledText([styles.search, fieldFont()])}
+          autoFocus
+          autoCorrect={false}
+          returnKeyType="search"
+          value={text}
+          onChangeText={setText}
+        />
+        <FlatList
+          data={rows}
+          keyExtractor={(row) => row.key}
+          keyboardShouldPersistTaps="handled"
+          renderItem={({ item }) => (
+            <TouchableOpacity
+              accessibilityRole="button"
+              accessibilityLabel={item.description}
+              style={styles.row}
+              onPress={() => void choose(item)}
+            >
+              <MaterialIcons
+                name={item.offered ? (isAirport(item.offered.place_id) ? 'flight' : 'history') : 'place'}
+                size={18}
+                color={colors.brand}
+              />
+              <AppText style={styles.rowText}>{item.description}</AppText>
+            </TouchableOpacity>
+          )}
+          ListEmptyComponent={
+            notice ? (
+              <AppText style={styles.empty} role="status">
+                {notice}
+              </AppText>
+            ) : null
+          }
+          ListFooterComponent={<View style={{ height: keyboardHeight }} />}
+        />
+        {choosing ? <ActivityIndicator style={styles.busy} color="#ffffff" /> : null}
+      </View>
     </LinearGradient>
   );
 }
@@ -224,7 +204,6 @@ const styles = StyleSheet.create({
   },
   rowText: { color: '#ffffff', fontSize: 15, marginLeft: 10, flex: 1 },
   busy: { position: 'absolute', top: 60, alignSelf: 'center' },
-  waiting: { flex: 1 },
   notice: { color: '#d8d8de', fontSize: 13, marginBottom: 8 },
   empty: { color: '#ffffff', fontSize: 15, paddingVertical: 14, paddingHorizontal: 6 },
 });

@@ -16,7 +16,7 @@ import type { SceneProps } from '../../app/scenes';
 import { createOmiseToken } from '../../api/omise';
 import { problemMessage } from '../../api/problem';
 import { useConfirmBooking, useMakeCardPrimary, usePayBooking, useReadBooking, useSavedCards } from '../../state/queries';
-import { useSession, useSessionExpiry } from '../../state/session';
+import { useSession } from '../../state/session';
 import { showPlainAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { askPushPermission } from '../../platform/push';
@@ -120,7 +120,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
   const latest = useRef(bookingData);
   latest.current = bookingData;
   const session = useSession();
-  const endSession = useSessionExpiry();
+  const endSession = session.expire;
   // The service's figures for this very trip and coupon; a paid trip asks nothing.
   const quote = useCheckoutQuote(paidBefore ? null : bookingData);
   const quoteRef = useRef(quote);
@@ -132,7 +132,7 @@ function Payment({ navigation, route }: SceneProps<'Payment'>) {
   const stacked = useTextScale() > 1 || narrow;
   // A customer without a cached record is treated as an individual one.
   const isBusiness = session.user?.userType === 'business_user';
-  const isLogin = session.token !== null;
+  const isLogin = session.status === 'signedIn';
   const [card, setCard] = useState<CardEntry>(emptyCard);
   // After "Please fill credit card" the empty card fields are marked, and OK leads to the first.
   const [cardAsked, setCardAsked] = useState(false);

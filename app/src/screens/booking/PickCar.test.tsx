@@ -51,13 +51,13 @@ function renderScreen(trip: Trip | null) {
       alerts
       scenes={{
         PickCar: { component: PickCar },
-        Splashscreen: 'start screen',
         PickUp: 'trip planner',
         SpecialRequirement: ({ route }) => {
           handedOn = route.params;
           return <Text>special requirements</Text>;
         },
       }}
+      signedOut={{ SignIn: 'welcome screen' }}
     />,
   );
 }
@@ -72,10 +72,10 @@ beforeEach(() => {
 });
 afterEach(() => act(() => resetAlerts()));
 
-test('an expired session clears the store, says so once and leads to the start screen', async () => {
+test('an expired session clears the store, says so once and leads to the welcome screen', async () => {
   (getCarPrices as jest.Mock).mockResolvedValue({ kind: 'unauthorized' });
   renderScreen(record());
-  expect(await screen.findByText('start screen')).toBeTruthy();
+  expect(await screen.findByText('welcome screen')).toBeTruthy();
   expect(screen.getByText('Sorry')).toBeTruthy();
   expect(screen.getByText('Session expire, Please login again.')).toBeTruthy();
   expect(mockStore.size).toBe(0);

@@ -81,15 +81,6 @@ afterEach(() => {
   act(() => resetAlerts());
 });
 
-test('without a stored session it clears the store and goes to the welcome screen', async () => {
-  mockStore.set('userInfo', '{"email":"x@y.z"}');
-  mockStore.set('token', '');
-  renderPlanner();
-  expect(await screen.findByText('welcome')).toBeTruthy();
-  expect(mockStore.size).toBe(0);
-  expect(getBookingPage).not.toHaveBeenCalled();
-});
-
 test('on first show it drops the old booking, refreshes frequent places and tags push with the e-mail', async () => {
   mockStore.set('token', 'tok-9');
   mockStore.set('userInfo', '{"id":41,"email":"nok@velmora.test"}');

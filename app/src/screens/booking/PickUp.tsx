@@ -17,7 +17,8 @@ import DateTimePicker from '../../platform/DateTimePicker';
 import { showAlert } from '../../platform/alert';
 import { setUpPush } from '../../platform/push';
 import { openWheelPicker } from '../../platform/WheelPicker';
-import { useSessionStore } from '../../state/session';
+import { useFrequentPlaces } from '../../state/queries/resources';
+import { useSession } from '../../state/session';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import MenuButton from '../../widgets/MenuButton';
@@ -46,7 +47,6 @@ import {
   type PlannerField,
   type PlannerProblems,
 } from '../../booking/tripRules';
-import { forgetFrequentPlaces, updateHistory } from '../../booking/updateHistory';
 import { useTripStore } from '../../booking/useTrip';
 import { draftOf, dropPlannerDraft, keepPlannerDraft, type PlannerDraft, restoredDraft, storedPlannerDraft } from '../../booking/plannerDraft';
 import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
@@ -102,7 +102,9 @@ export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
   // Filled with a booked trip to change it: the road then ends in that booking's change.
   const changeOf = route.params?.changeOf;
   const tint = useTint();
-  const session = useSessionStore();
+  const session = useSession();
+  // Each planner rebuilds the frequent places the place search offers.
+  useFrequentPlaces();
   const tripStore = useTripStore();
   const [state, setFullState] = useState<PlannerState>(initialState);
   const textScale = useTextScale();
@@ -126,30 +128,14 @@ export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
   const pushReady = useRef(false);
   if (!pushReady.current) {
     pushReady.current = true;
-    const { user } = session.getState();
+    const { user } = session;
     setUpPush(typeof user?.id === 'string' || typeof user?.id === 'number' ? user.id : null);
   }
 
   useEffect(() => {
-    let active = true;
-    (async () => {
-      // Under a confirmation just paid (the road's scenes gone), the stored booking is that
-      // confirmation's: it stays until the planner itself is shown anew.
-      const underConfirmation = !navigation.isFocused();
-      await Promise.all([underConfirmation ? Promise.resolve() : tripStore.dropConfirmation(), forgetFrequentPlaces()]);
-      const { token } = session.getState();
-      if (!active) return;
-      // The empty text too: a session the service could never know.
-      if (!token) {
-        await session.expire();
-        if (active) navigation.replace('SignIn');
-        return;
-      }
-      void updateHistory();
-    })();
-    return () => {
-      active = false;
-    };
+    // Under a confirmation just paid (the road's scenes gone), the stored booking is that
+    // confirmation's: it stays until the planner itself is shown anew.
+    if (navigation.isFocused()) void tripStore.dropConfirmation();
     // First show only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -274,7 +260,7 @@ export default function PickUp({ navigation, route }: SceneProps<'PickUp'>) {
   const onNext = () => {
     if (nextPending.current) return;
     // The record says whether the planner found a session; that is the session's to tell.
-    const result = buildTripRecord({ ...stateRef.current, isLogin: Boolean(session.getState().token) });
+    const result = buildTripRecord({ ...stateRef.current, isLogin: session.status === 'signedIn' });
     if (!result.ok) {
       setRefusal({ problems: result.problems, at: stateRef.current });
       // Once the alert is read, the first field it is about takes the focus.

@@ -18,7 +18,6 @@ function renderShortcuts() {
       scenes={{
         QuickButton: { component: QuickButton },
         PickUp: 'trip planner',
-        Splashscreen: 'start',
         Payment: ({ route }) => {
           reached = route.params;
           return <Text>checkout</Text>;
@@ -80,9 +79,4 @@ test('Thank you opens the confirmation', async () => {
   fireEvent.press(await screen.findByRole('button', { name: 'Thank you', disabled: false }));
   await screen.findByText('confirmation');
   expect(reached).toBeUndefined();
-});
-
-test('without a session the page leads to the start screen', async () => {
-  renderShortcuts();
-  await screen.findByText('start');
 });

@@ -1,8 +1,6 @@
-import { useEffect, useRef } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { SceneProps } from '../../app/scenes';
 import { images } from '../../assets/images';
-import { useSession } from '../../state/session';
 import AppText from '../../widgets/AppText';
 import MenuButton from '../../widgets/MenuButton';
 import { useTrip } from '../../booking/useTrip';
@@ -37,18 +35,9 @@ function ShortcutCard({ name, description, disabled = false, onPress }: CardProp
 
 export default function QuickButton({ navigation }: SceneProps<'QuickButton'>) {
   useTexts();
-  const { status } = useSession();
   const trip = useTrip();
   // Both shortcuts need a checkout the customer has reached.
   const disableButton = trip.status === 'ready' && !trip.trip?.atCheckout;
-  const sessionChecked = useRef(false);
-
-  // Decided once, when the stored session has been read: without one, on to the start screen.
-  useEffect(() => {
-    if (status === 'restoring' || sessionChecked.current) return;
-    sessionChecked.current = true;
-    if (status === 'signedOut') navigation.push('Splashscreen');
-  }, [status, navigation]);
 
   const _onPickup = () => navigation.replace('PickUp');
 

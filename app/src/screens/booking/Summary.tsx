@@ -1,9 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { SceneProps } from '../../app/scenes';
 import { showAlert } from '../../platform/alert';
-import { useSessionStore } from '../../state/session';
+import { useSession } from '../../state/session';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import ScreenReaderText from '../../widgets/ScreenReaderText';
@@ -103,15 +103,12 @@ function Summary({ navigation }: SceneProps<'Summary'>) {
   const hourly = trip.bookingType === 'hourly';
   const { width } = useWindowDimensions();
 
-  const [first, setFirst] = useState<PassengerFields>(EMPTY);
+  // The lead passenger starts as the signed-in customer.
+  const { user } = useSession();
+  const [first, setFirst] = useState<PassengerFields>(() => (user ? prefillPassenger(user) : EMPTY));
   const [second, setSecond] = useState<PassengerFields>(EMPTY);
   const [sameArrival, setSameArrival] = useState(false);
 
-  const session = useSessionStore();
-  useEffect(() => {
-    const { user } = session.getState();
-    if (user) setFirst(prefillPassenger(user));
-  }, [session]);
 
   const onNext = () => {
     const written = writePassengers(trip, first, second, sameArrival);

@@ -17,6 +17,11 @@ jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../app/storage', () => jest.requireActual('../../testing/memoryStorage'));
 jest.mock('../../api/requests', () => ({ addReview: jest.fn(), getAddOns: jest.fn(), getBooking: jest.fn(), getCar: jest.fn() }));
 
+// The page's reads (car, extras, the fresh booking) answer on the query client's own timer; a
+// test done looking before the last of them must not have it land outside act afterwards. On
+// the fake clock timers run only while the test waits.
+jest.useFakeTimers();
+
 const leg = (over: object) => ({
   id: 71,
   wfBookingId: 'WF-0071',
@@ -61,7 +66,6 @@ function renderWith(stored: object | null, { token = 'tok' as string | null, use
         <Stack.Screen name="History">{() => <Text>history</Text>}</Stack.Screen>
         <Stack.Screen name="Thankyou" component={Thankyou as never} />
         <Stack.Screen name="PickUp">{() => <Text>trip planner</Text>}</Stack.Screen>
-        <Stack.Screen name="Splashscreen">{() => <Text>start</Text>}</Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>
     </StoresProvider>,
@@ -127,17 +131,12 @@ describe('confirmation mode', () => {
     await waitFor(() => expect(screen.queryByText('CALL HELP CENTER')).toBeNull());
   });
 
-  test.each([
-    ['a stored token', 'trip planner', 'tok'],
-    ['no stored token', 'start', null],
-  ])('"Home" with %s leads to the %s', async (_n, next, token) => {
-    renderWith({ booking: booking() }, { token });
-    // Without a session nothing is asked of the service: the page shows the stored trip alone.
+  test('"Home" leads to the trip planner', async () => {
+    renderWith({ booking: booking() });
     await screen.findByText('Siam Paragon');
-    if (token === null) expect(getCar).not.toHaveBeenCalled();
-    else await waitFor(() => expect(getCar).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(getCar).toHaveBeenCalledTimes(1));
     fireEvent.press(screen.getByRole('button', { name: 'Home' }));
-    expect(await screen.findByText(next)).toBeTruthy();
+    expect(await screen.findByText('trip planner')).toBeTruthy();
   });
 
   test('a refused car and extras request leave their lines empty and the session as it was', async () => {

@@ -12,7 +12,7 @@ import { Month, shownMonth, Year } from '../../config/lists';
 import { showAlert } from '../../platform/alert';
 import { openWheelPicker } from '../../platform/WheelPicker';
 import { useSaveCard } from '../../state/queries';
-import { useSessionExpiry } from '../../state/session';
+import { useSession } from '../../state/session';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import Backdrop from '../../widgets/Backdrop';
@@ -82,7 +82,7 @@ export default function AddPayment({ navigation }: SceneProps<'AddPayment'>) {
   const [card, setCard] = useState<CardForm>(() => initialCardForm());
   const [focus, setFocus] = useState<Field | null>(null);
   const [busy, setBusy] = useState(false);
-  const endSession = useSessionExpiry();
+  const endSession = useSession().expire;
   const cardSave = useSaveCard();
   const boxes = [useRef<TextInput>(null), useRef<TextInput>(null), useRef<TextInput>(null), useRef<TextInput>(null)];
   // Four groups a row and a CVC box for three digits at the standard text size; larger text puts

@@ -10,7 +10,7 @@ jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../../api/requests', () => ({ getCards: jest.fn(), makeCardPrimary: jest.fn(), deleteCard: jest.fn(), addCard: jest.fn() }));
 // One function for every render, so that a test can see the session ended.
 const mockEndSession = jest.fn();
-jest.mock('../../state/session', () => ({ useSessionExpiry: () => mockEndSession, useSession: () => ({ status: 'signedIn' }) }));
+jest.mock('../../state/session', () => ({ useSession: () => ({ status: 'signedIn', expire: mockEndSession }) }));
 const fetchCardList = getCards;
 const setPrimaryCard = makeCardPrimary;
 const removeSavedCard = deleteCard;

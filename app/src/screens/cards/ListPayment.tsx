@@ -12,7 +12,7 @@ import { useTextScale } from '../../widgets/textScale';
 import { colors } from '../../widgets/theme';
 import type { CardRecord } from '../../models/card';
 import { useMakeCardPrimary, useRemoveCard, useSavedCards } from '../../state/queries';
-import { useSessionExpiry } from '../../state/session';
+import { useSession } from '../../state/session';
 import { MaterialIcons } from '../../widgets/icons';
 import { i18n, useTexts } from '../../i18n';
 
@@ -34,7 +34,7 @@ export default function ListPayment({ navigation }: SceneProps<'ListPayment'>) {
   const cards = useSavedCards();
   const primaryChange = useMakeCardPrimary();
   const removal = useRemoveCard();
-  const endSession = useSessionExpiry();
+  const endSession = useSession().expire;
   const listPayment: CardRecord[] = cards.data?.cards ?? [];
   // Until the list has been read once, "no cards" may be untrue: a spinner, or a note when it failed.
   const status = cards.data ? 'ready' : cards.isError ? 'failed' : 'loading';

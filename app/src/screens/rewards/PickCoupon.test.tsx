@@ -32,8 +32,8 @@ function renderPicker(trip: object) {
           arrived.push(route.params);
           return <Text>new checkout</Text>;
         },
-        Splashscreen: 'start screen',
       }}
+      signedOut={{ SignIn: 'welcome screen' }}
     />,
   );
 }
@@ -110,7 +110,7 @@ test('too many guesses: the service text; an ended session: signed out, once', a
   (verifyCoupon as jest.Mock).mockResolvedValueOnce({ kind: 'unauthorized', message: 'Unauthorized' });
   fireEvent.press(screen.getByRole('button', { name: 'Apply promo code' }));
   expect(await screen.findByText('Session expire, Please login again.')).toBeTruthy();
-  expect(await screen.findByText('start screen')).toBeTruthy();
+  expect(await screen.findByText('welcome screen')).toBeTruthy();
   expect(screen.queryByText('This coupon code not found!')).toBeNull();
   expect(arrived).toHaveLength(0);
 });

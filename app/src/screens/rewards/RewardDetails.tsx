@@ -6,14 +6,14 @@ import type { SceneProps } from '../../app/scenes';
 import type { CouponRecord } from '../../models/coupon';
 import { showAlert } from '../../platform/alert';
 import { useRedeemCoupon } from '../../state/queries';
-import { useSession, useSessionExpiry } from '../../state/session';
+import { useSession } from '../../state/session';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import Header from '../../widgets/Header';
 import { colors } from '../../widgets/theme';
 import CouponCard from './CouponCard';
 import PointsRow from './PointsRow';
-import { fetchUserAfterRedeem, redeemOutcome } from './rewardRequests';
+import { redeemOutcome } from './rewardRequests';
 import { i18n, useTexts } from '../../i18n';
 
 export default function RewardDetails({ navigation, route }: SceneProps<'RewardDetails'>) {
@@ -22,7 +22,7 @@ export default function RewardDetails({ navigation, route }: SceneProps<'RewardD
   const reward = route.params?.reward as CouponRecord | undefined;
   const viewOnly = route.params?.purpose === 'view';
   const session = useSession();
-  const endSession = useSessionExpiry();
+  const endSession = session.expire;
   const [isRedeem, setIsRedeem] = useState(viewOnly);
   const alive = useRef(true);
   const sending = useRef(false);
@@ -44,8 +44,7 @@ export default function RewardDetails({ navigation, route }: SceneProps<'RewardD
       const result = redeemOutcome(await redemption.mutateAsync(code));
       if (result.kind === 'ok') {
         if (alive.current) setIsRedeem(true);
-        // The fresh balance goes to the cache; the catalogue shows it after its refresh icon.
-        void fetchUserAfterRedeem().then((user) => user && session.setUser(user));
+        // The fresh balance reaches the session by itself; the catalogue shows it after its refresh icon.
         showAlert(i18n.t('rewards.congrats'), i18n.t('rewards.redeemed'));
       } else if (result.kind === 'refused') {
         showAlert(i18n.t('rewards.sorry'), result.message);

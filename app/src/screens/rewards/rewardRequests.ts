@@ -1,11 +1,10 @@
 // What the reward screens ask of the service and of the session, so the screens stay layout
 // and handlers.
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { problemMessage, type Result } from '../../api/problem';
-import { getUserAfterRedeem } from '../../api/requests';
 import type { CouponRecord } from '../../models/coupon';
 import type { UserRecord } from '../../models/user';
-import { useSessionStore } from '../../state/session';
+import { useSession } from '../../state/session';
 import { i18n } from '../../i18n';
 
 export type CachedUser = Partial<Pick<UserRecord, 'point'>> & Record<string, unknown>;
@@ -24,9 +23,11 @@ export const usableFirst = (coupons: CouponRecord[]): CouponRecord[] => [
  * elsewhere has already rewritten the cache.
  */
 export function useUserSnapshot(): [CachedUser, () => void] {
-  const session = useSessionStore();
-  const [user, setUser] = useState<CachedUser>(() => session.getState().user ?? {});
-  const take = useCallback(() => setUser(session.getState().user ?? {}), [session]);
+  const current = useSession().user;
+  const latest = useRef(current);
+  latest.current = current;
+  const [user, setUser] = useState<CachedUser>(() => current ?? {});
+  const take = useCallback(() => setUser(latest.current ?? {}), []);
   return [user, take];
 }
 
@@ -36,12 +37,6 @@ export function redeemOutcome(answer: Result<unknown>): RedeemResult {
   if (answer.kind === 'unauthorized') return { kind: 'expired' };
   const message = problemMessage(answer);
   return message === null ? { kind: 'noAnswer' } : { kind: 'refused', message };
-}
-
-/** The user record fetched again, or null when it could not be had. */
-export async function fetchUserAfterRedeem(): Promise<UserRecord | null> {
-  const answer = await getUserAfterRedeem();
-  return answer.kind === 'ok' ? answer.data : null;
 }
 
 /** "450 Available Points"; no number while nothing is known. */

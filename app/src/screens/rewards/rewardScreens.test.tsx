@@ -238,9 +238,9 @@ test.each([
   ["the customer's coupons", () => (getUserCoupons as jest.Mock).mockResolvedValue(expired), MyReward],
 ] as const)('%s refused for an expired session ends it', async (_name, refuse, List) => {
   refuse();
-  render(<SceneStack stores alerts scenes={{ List: { component: List }, Splashscreen: standIn('Splashscreen') }} />);
+  render(<SceneStack stores alerts scenes={{ List: { component: List } }} signedOut={{ SignIn: standIn('SignIn') }} />);
   expect(await screen.findByText('Session expire, Please login again.')).toBeTruthy();
-  await screen.findByText('stand-in Splashscreen');
+  await screen.findByText('stand-in SignIn');
   expect(memoryStore.get('token')).toBeUndefined();
 });
 
@@ -252,12 +252,12 @@ test('a redemption refused for an expired session ends it the way every screen d
       alerts
       scenes={{
         RewardDetails: { component: RewardDetails, initialParams: { reward: { id: 1, code: 'RIDE200', discount: 200, point: 200 } } },
-        Splashscreen: standIn('Splashscreen'),
       }}
+      signedOut={{ SignIn: standIn('SignIn') }}
     />,
   );
   fireEvent.press(await screen.findByRole('button', { name: 'Redeem Reward' }));
   expect(await screen.findByText('Session expire, Please login again.')).toBeTruthy();
-  await screen.findByText('stand-in Splashscreen');
+  await screen.findByText('stand-in SignIn');
   expect(memoryStore.get('token')).toBeUndefined();
 });

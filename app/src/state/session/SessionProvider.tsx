@@ -1,37 +1,58 @@
-// The session in React: one provider, and the hooks screens use to read and end it.
-import { StackActions, useNavigation } from '@react-navigation/native';
-import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+// The session in React: one provider and the one hook screens read and end it with.
+import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { showAlert } from '../../platform/alert';
 import type { SessionState, SessionStore } from './sessionStore';
 import { i18n } from '../../i18n';
 
-const SessionContext = createContext<SessionStore | null>(null);
+/** The session's operations as screens use them; the same functions for the store's whole life. */
+type SessionActions = Pick<SessionStore, 'signIn' | 'refreshUser' | 'setUser' | 'logout'> & {
+  /**
+   * The service refused the session (a 401): forget it and say so once. The navigator, which
+   * follows the session's status, then shows the welcome screen.
+   */
+  expire(): Promise<void>;
+  /** Forget the session without a word: the service has already ended it (a password reset). */
+  forget(): Promise<void>;
+};
+
+type SessionContextValue = { store: SessionStore; actions: SessionActions };
+
+const SessionContext = createContext<SessionContextValue | null>(null);
 
 export function SessionProvider({ store, children }: { store: SessionStore; children: ReactNode }) {
-  return <SessionContext.Provider value={store}>{children}</SessionContext.Provider>;
+  const value = useMemo<SessionContextValue>(
+    () => ({
+      store,
+      actions: {
+        signIn: store.signIn,
+        refreshUser: store.refreshUser,
+        setUser: store.setUser,
+        logout: store.logout,
+        async expire() {
+          if (await store.expire()) showAlert(i18n.t('common.sorry'), i18n.t('common.sessionExpired'));
+        },
+        async forget() {
+          await store.expire();
+        },
+      },
+    }),
+    [store],
+  );
+  return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
 }
 
-export function useSessionStore(): SessionStore {
-  const store = useContext(SessionContext);
-  if (!store) throw new Error('useSession() outside SessionProvider');
-  return store;
-}
+export type Session = SessionState & SessionActions;
 
-export type Session = SessionState & Omit<SessionStore, 'getState' | 'subscribe' | 'restored'>;
-
-/** The current token and user record, with the session's operations; redraws on change. */
+/**
+ * The session as it is now (status, token, user record) with its operations; redraws on
+ * change. The only way screens reach the session.
+ */
 export function useSession(): Session {
-  const store = useSessionStore();
+  const context = useContext(SessionContext);
+  if (!context) throw new Error('useSession() outside SessionProvider');
+  const { store, actions } = context;
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
-  return {
-    ...state,
-    isLogin: store.isLogin,
-    signIn: store.signIn,
-    refreshUser: store.refreshUser,
-    setUser: store.setUser,
-    logout: store.logout,
-    expire: store.expire,
-  };
+  return useMemo(() => ({ ...state, ...actions }), [state, actions]);
 }
 
 /**
@@ -41,21 +62,4 @@ export function useSession(): Session {
 export function WhenSessionRestored({ children, fallback }: { children: ReactNode; fallback: ReactNode }) {
   const { status } = useSession();
   return <>{status === 'restoring' ? fallback : children}</>;
-}
-
-export const SESSION_EXPIRED_TITLE = 'Sorry';
-export const SESSION_EXPIRED_MESSAGE = 'Session expire, Please login again.';
-
-/**
- * What every screen does with a 401: forget the session, say so once, and let the start
- * screen lead to sign-in.
- */
-export function useSessionExpiry(): () => Promise<void> {
-  const store = useSessionStore();
-  const navigation = useNavigation();
-  return useCallback(async () => {
-    if (!(await store.expire())) return;
-    showAlert(i18n.t('common.sorry'), i18n.t('common.sessionExpired'));
-    navigation.dispatch(StackActions.push('Splashscreen'));
-  }, [store, navigation]);
 }

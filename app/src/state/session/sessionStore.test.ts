@@ -36,7 +36,6 @@ beforeEach(async () => {
 describe('start-up', () => {
   it.each([
     ['a token', 'abc', 'signedIn', { Authorization: 'Bearer abc' }],
-    ['the empty text (the planner then signs out)', '', 'signedIn', { Authorization: 'Bearer ' }],
     ['nothing', null, 'signedOut', {}],
   ])('with %s stored', async (_name, stored, status, header) => {
     if (stored !== null) await storage.set('token', stored);
@@ -47,6 +46,16 @@ describe('start-up', () => {
     expect(state.token).toBe(stored);
     expect(state.user).toEqual(stored === null ? null : user);
     expect(bearer()).toEqual(header);
+  });
+
+  it('the empty text is no session: nothing of it is kept, nor the record stored beside it', async () => {
+    await storage.set('token', '');
+    await storage.set('userInfo', JSON.stringify(user));
+    const state = await createSessionStore().isLogin();
+    expect(state).toEqual({ status: 'signedOut', token: null, user: null });
+    expect(bearer()).toEqual({});
+    expect(await AsyncStorage.getAllKeys()).toEqual([INSTALL_MARKER]);
+    expect(mockSecure.size).toBe(0);
   });
 
   it('an unreadable cached record counts as none; the token still holds', async () => {
@@ -129,6 +138,6 @@ it('once signed out, the start-up read no longer reports the old session', async
   const session = createSessionStore();
   await session.isLogin();
   await session.expire();
-  // The welcome screen asks on every show; an old answer would send it back to the planner.
-  expect((await session.restored).token).toBeNull();
+  // A later ask gives the state as it is: an old answer would bring the ended session back.
+  expect((await session.isLogin()).token).toBeNull();
 });

@@ -12,7 +12,7 @@ export type SessionStatus = 'restoring' | 'signedOut' | 'signedIn';
 
 export type SessionState = {
   status: SessionStatus;
-  /** Any stored text counts as a session, the empty text too; the planner then checks it. */
+  /** A stored text counts as a session; the empty text is none (no service could know it). */
   token: string | null;
   user: UserRecord | null;
 };
@@ -20,10 +20,8 @@ export type SessionState = {
 export type SessionStore = {
   getState(): SessionState;
   subscribe(listener: () => void): () => void;
-  /** Start-up: the stored token into memory and the session header. Runs once. */
+  /** Start-up: the stored token into memory and the session header. Runs once; later calls give the state as it is then. */
   isLogin(): Promise<SessionState>;
-  /** The current state, once the start-up read is done. */
-  restored: Promise<SessionState>;
   /** A token from a sign-in answer. Kept only once the user record has been read with it. */
   signIn(token: string): Promise<Result<UserRecord>>;
   /** The user record read again with the current session. */
@@ -70,7 +68,11 @@ export function createSessionStore(): SessionStore {
     let user: UserRecord | null = null;
     try {
       token = await storage.get('token');
-      if (token !== null && token !== undefined) {
+      if (token === '') {
+        // Never a session: what is stored beside it is dropped, as a sign-out would.
+        await storage.clear().catch(() => log('Could not clear the stored data'));
+        token = null;
+      } else if (token !== null && token !== undefined) {
         user = parseCachedUser(await storage.get('userInfo'));
       } else token = null;
     } catch {
@@ -94,9 +96,6 @@ export function createSessionStore(): SessionStore {
       return () => listeners.delete(listener);
     },
     isLogin,
-    get restored() {
-      return isLogin();
-    },
     async signIn(token) {
       const answer = await requests.getUser(token);
       if (answer.kind !== 'ok') return answer;
