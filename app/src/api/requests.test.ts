@@ -5,7 +5,7 @@
 // local HTTP server, and what comes back for each kind of answer.
 import type { ServerResponse } from 'node:http';
 import { readSessionFrom } from './request';
-import type { BookingBody } from '../booking/bookingBody';
+import type { BookingBody, ChangeBody } from '../booking/bookingBody';
 import * as api from './requests';
 import { recordServiceRequests } from '../testing/recordingServer';
 
@@ -49,7 +49,7 @@ const cases: [string, () => Promise<unknown>, string, string, string | undefined
   ['payBooking with a saved card', () => api.payBooking(12, { couponId: 4 }), 'PATCH', '/booking/12/pay/', FORM, B, 'couponId=4'],
   ['confirmBooking', () => api.confirmBooking(12), 'PATCH', '/booking/12/confirm/', FORM, B, ''],
   ['cancelBooking', () => api.cancelBooking(12, 500), 'POST', '/booking/12/cancel', JSON_TYPE, B, '{"expectedRefund":500}'],
-  ['changeBooking', () => api.changeBooking(12, { carId: 2 }, { expectedTotal: 900 }), 'POST', '/booking/12/change', JSON_TYPE, B, '{"carId":2,"expectedTotal":900}'],
+  ['changeBooking', () => api.changeBooking(12, { carId: 2 } as ChangeBody, { expectedTotal: 900 }), 'POST', '/booking/12/change', JSON_TYPE, B, '{"carId":2,"expectedTotal":900}'],
   ['getBookings', () => api.getBookings(), 'GET', '/booking/', undefined, B, ''],
   ['getBookingPage', () => api.getBookingPage({ limit: 20, before: '41', state: 'on-going' }), 'GET', '/booking/?limit=20&before=41&state=on-going', undefined, B, ''],
   ['getBookingPage, the first of all', () => api.getBookingPage({ limit: 50 }), 'GET', '/booking/?limit=50', undefined, B, ''],

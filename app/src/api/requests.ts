@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 import { DecodeError, object, text, unknownValue, type Decoder } from './decode';
 import type { Result } from './problem';
 import { request, segment, type Call, type Exact, type FormFields } from './request';
-import type { BookingBody } from '../booking/bookingBody';
+import type { BookingBody, ChangeBody } from '../booking/bookingBody';
 import type { PriceQuery } from '../booking/carList';
 import { addOnList, type AddOnEntry } from '../models/addOn';
 import { bookingAnswer, bookingList, bookingPage, quoteAnswer, quoteOf, type BookingPage, type Quote, type ServerBooking } from '../models/booking';
@@ -193,14 +193,14 @@ const changeQuote = object({
   quote: object({ subtotal: satangAmount, discount: satangAmount, total: satangAmount, paid: satangAmount, difference: satangAmount, billedToCompany: unknownValue }),
 });
 
-export async function quoteChange(bookingId: Id, body: object): Promise<Result<ChangeQuote>> {
+export async function quoteChange(bookingId: Id, body: ChangeBody): Promise<Result<ChangeQuote>> {
   const call = { method: 'POST', path: `/booking/${segment(bookingId)}/change/quote`, body: { json: body }, auth: 'session', name: 'POST /booking/:id/change/quote' } as const;
   const result = await request(call, changeQuote);
   return result.kind === 'ok' ? { kind: 'ok', data: { ...result.data.quote, billedToCompany: result.data.quote.billedToCompany === true } } : result;
 }
 
 /** Applies a change: the booking body, a card token for an extra amount (else the primary saved card), the total shown. */
-export function changeBooking(bookingId: Id, body: object, pay: { tokenId?: string; expectedTotal: number }): Promise<Result<{ booking: ServerBooking }>> {
+export function changeBooking(bookingId: Id, body: ChangeBody, pay: { tokenId?: string; expectedTotal: number }): Promise<Result<{ booking: ServerBooking }>> {
   const json = { ...body, ...(pay.tokenId ? { tokenId: pay.tokenId } : {}), expectedTotal: pay.expectedTotal };
   const call = { method: 'POST', path: `/booking/${segment(bookingId)}/change`, body: { json }, auth: 'session', name: 'POST /booking/:id/change' } as const;
   return request(call, bookingAnswer);

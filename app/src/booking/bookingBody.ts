@@ -84,6 +84,15 @@ export type BookingBody = LegBody &
     clientRef?: string;
   };
 
+/** A booked trip's new form: the booking's own coupon applies, and it is found by its id. */
+export type ChangeBody = Omit<BookingBody, 'coupon' | 'clientRef'>;
+
+/** The body of a change of the booking to `trip`. */
+export function changeBodyOf(trip: Trip): ChangeBody {
+  const { coupon: _coupon, clientRef: _ref, ...body } = buildBookingBody(trip);
+  return body;
+}
+
 /**
  * How many units of an extra the trip takes: its typed quantity when it is ticked and the
  * quantity is a whole number above 0, otherwise none. The body and so the charge count

@@ -1,7 +1,7 @@
 // The customer's bookings as the history shows them, one tab's pages at a time; the one
 // place the screen asks for them. Each tab is one paged query under the bookings' key, so a
-// review sent marks it stale.
-import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
+// review sent, a cancellation or a change marks it stale (and a trip may move between tabs).
+import { useInfiniteQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { genericFailure, problemMessage } from '../api/problem';
 import { getBookingPage } from '../api/requests';
@@ -58,18 +58,13 @@ export function useBookingHistory(): {
   tabs: Record<HistoryTab, TabHistory>;
   more: (tab: HistoryTab) => void;
   retry: () => void;
-  /** Reads both tabs afresh, after a trip was cancelled or changed. */
-  reload: () => void;
 } {
   const tabs = { 'on-going': useTab('on-going'), completed: useTab('completed') };
-  const queries = useQueryClient();
   return {
     tabs: { 'on-going': tabs['on-going'].history, completed: tabs.completed.history },
     more: (tab) => tabs[tab].more(),
     retry: () => {
       for (const tab of Object.values(tabs)) if (tab.history.status === 'failed') tab.retry();
     },
-    // From the first page again: a cancelled or changed trip may move between the tabs.
-    reload: () => void queries.resetQueries({ queryKey: [...queryKeys.bookings, 'history'] }),
   };
 }

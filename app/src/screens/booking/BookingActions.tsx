@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { cancelBooking, getBooking } from '../../api/requests';
 import { genericFailure, problemMessage } from '../../api/problem';
 import { refundSentence } from '../../booking/bookingChanges';
 import type { ServerBooking } from '../../models/booking';
 import { showPlainAlert } from '../../platform/alert';
+import { useBooking, useCancelBooking } from '../../state/queries';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import { colors } from '../../widgets/theme';
@@ -35,7 +35,8 @@ type DialogProps = {
   /** The booking to cancel; null keeps the dialog closed. */
   booking: ServerBooking | null;
   onClose: () => void;
-  onCancelled: (booking: ServerBooking) => void;
+  /** Beside the history and the booking, which the cancellation marks stale itself. */
+  onCancelled?: (booking: ServerBooking) => void;
 };
 
 /**
@@ -43,38 +44,37 @@ type DialogProps = {
  * the service's figure of now, and sends that figure with the cancellation: if it has moved
  * meanwhile the service refuses and says so.
  */
-export function CancelDialog({ booking, onClose, onCancelled }: DialogProps) {
-  const [current, setCurrent] = useState<ServerBooking | null>(null);
-  const [busy, setBusy] = useState(false);
-  const bookingId = booking?.id;
+export function CancelDialog({ booking, ...handlers }: DialogProps) {
+  // Each opening is a dialog of its own, with its own fresh read.
+  return booking ? <CancelBox key={String(booking.id)} bookingId={booking.id} {...handlers} /> : null;
+}
+
+function CancelBox({ bookingId, onClose, onCancelled }: Omit<DialogProps, 'booking'> & { bookingId: ServerBooking['id'] }) {
+  // A copy read before this opening may predate a change: only the read made now is shown.
+  const read = useBooking(bookingId, { onUnauthorized: 'keep' });
+  const settled = read.isFetchedAfterMount && !read.isFetching;
+  const failed = settled && read.isError ? read.error : null;
+  const current = settled && !read.isError ? (read.data?.booking ?? null) : null;
+  const cancel = useCancelBooking();
+  const busy = cancel.isPending;
+  // Set at the first tap: a second one in the same frame must not send a second cancellation.
+  const sending = useRef(false);
 
   useEffect(() => {
-    setCurrent(null);
-    if (bookingId === undefined) return undefined;
-    let live = true;
-    void getBooking(bookingId).then((answer) => {
-      if (!live) return;
-      if (answer.kind === 'ok') setCurrent(answer.data.booking);
-      else {
-        onClose();
-        showPlainAlert(problemMessage(answer) ?? genericFailure());
-      }
-    });
-    return () => {
-      live = false;
-    };
-    // A new booking opens it anew; the handlers do not.
+    if (!failed) return;
+    onClose();
+    showPlainAlert(problemMessage(failed) ?? genericFailure());
+    // Told once; the handler's identity does not matter.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [bookingId]);
+  }, [failed]);
 
   const confirm = () => {
-    if (!current || busy) return;
-    setBusy(true);
-    const refund = typeof current.refundIfCancelledNow === 'number' ? current.refundIfCancelledNow : 0;
-    void cancelBooking(current.id, refund).then((answer) => {
-      setBusy(false);
+    if (!current || sending.current) return;
+    sending.current = true;
+    const expectedRefund = typeof current.refundIfCancelledNow === 'number' ? current.refundIfCancelledNow : 0;
+    void cancel.mutateAsync({ bookingId: current.id, expectedRefund }).then((answer) => {
       onClose();
-      if (answer.kind === 'ok') onCancelled(answer.data.booking);
+      if (answer.kind === 'ok') onCancelled?.(answer.data.booking);
       else showPlainAlert(problemMessage(answer) ?? genericFailure());
     });
   };
@@ -83,7 +83,7 @@ export function CancelDialog({ booking, onClose, onCancelled }: DialogProps) {
   };
 
   return (
-    <DialogLayer visible={booking !== null} onBackdropPress={keep} label={i18n.t('changes.cancelTitle')}>
+    <DialogLayer visible onBackdropPress={keep} label={i18n.t('changes.cancelTitle')}>
       <View style={styles.box}>
         <AppText style={styles.title} role="heading">
           {i18n.t('changes.cancelTitle')}

@@ -4,16 +4,15 @@ import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollVie
 import type { SceneProps } from '../../app/scenes';
 import { createOmiseToken, tokenProblemText } from '../../api/omise';
 import { genericFailure, problemMessage } from '../../api/problem';
-import { changeBooking, getBooking, getCards, quoteChange, type ChangeQuote } from '../../api/requests';
 import { bahtText, differenceSentence } from '../../booking/bookingChanges';
-import { buildBookingBody } from '../../booking/bookingBody';
+import { changeBodyOf } from '../../booking/bookingBody';
 import { canPay, emptyCard, formatCardNumber, formatExpire, primaryOf, tokenCard, type CardEntry, type SavedCard } from '../../booking/cardFormat';
 import { bookingTypeName } from '../../booking/historyRules';
 import { dropPlannerDraft } from '../../booking/plannerDraft';
 import { useRoadTrip, useTrip } from '../../booking/useTrip';
 import { longDateTime, shownDayTime } from '../../config/dates';
-import type { ServerBooking } from '../../models/booking';
 import { showPlainAlert } from '../../platform/alert';
+import { useBooking, useChangeBooking, useChangeQuote, useSavedCards } from '../../state/queries';
 import { useSession } from '../../state/session';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
@@ -23,8 +22,6 @@ import Input from '../../widgets/Input';
 import { colors } from '../../widgets/theme';
 import { withTripRecord } from './withTripRecord';
 import { i18n } from '../../i18n';
-
-type Quote = { status: 'loading' } | { status: 'ok'; quote: ChangeQuote } | { status: 'failed'; message: string };
 
 function Line({ label, value }: { label: string; value: string }) {
   return (
@@ -45,18 +42,15 @@ function ChangeBooking({ navigation }: SceneProps<'ChangeBooking'>) {
   const { settle } = useTrip();
   const bookingId = record.changeOf;
   const endSession = useSession().expire;
-  const body = useMemo(() => {
-    const b = buildBookingBody(record) as Record<string, unknown>;
-    // The booking's own coupon applies; the record's members for the road stay home.
-    delete b.changeOf;
-    delete b.coupon;
-    return b;
-    // The trip as it came to this screen; the store's copy changes nothing here.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [record.id]);
-  const [quote, setQuote] = useState<Quote>({ status: 'loading' });
-  const [booking, setBooking] = useState<ServerBooking | null>(null);
-  const [saved, setSaved] = useState<SavedCard | null>(null);
+  // The trip as it came to this screen; the store's copy changes nothing here.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const body = useMemo(() => changeBodyOf(record), [record.id]);
+  const quoteQuery = useChangeQuote(bookingId, body);
+  // The booked pick-up and card are only shown: without them the page still works.
+  const booking = useBooking(bookingId, { onUnauthorized: 'keep' }).data?.booking ?? null;
+  const cards = useSavedCards({ onUnauthorized: 'keep' }).data;
+  const saved = useMemo(() => (cards ? (primaryOf(cards.cards as SavedCard[], cards.primaryCard) ?? null) : null), [cards]);
+  const change = useChangeBooking();
   const [useSaved, setUseSaved] = useState(true);
   const [card, setCard] = useState<CardEntry>(emptyCard);
   const [busy, setBusy] = useState(false);
@@ -64,32 +58,14 @@ function ChangeBooking({ navigation }: SceneProps<'ChangeBooking'>) {
 
   useEffect(() => {
     alive.current = true;
-    if (bookingId === undefined) {
-      navigation.replace('PickUp', undefined);
-      return undefined;
-    }
-    void quoteChange(bookingId, body).then((answer) => {
-      if (!alive.current) return;
-      if (answer.kind === 'ok') setQuote({ status: 'ok', quote: answer.data });
-      else {
-        if (answer.kind === 'unauthorized') void endSession();
-        setQuote({ status: 'failed', message: problemMessage(answer) ?? genericFailure() });
-      }
-    });
-    void getBooking(bookingId).then((answer) => {
-      if (alive.current && answer.kind === 'ok') setBooking(answer.data.booking);
-    });
-    void getCards().then((answer) => {
-      if (!alive.current || answer.kind !== 'ok') return;
-      const primary = primaryOf(answer.data.cards as SavedCard[], answer.data.primaryCard);
-      setSaved(primary ?? null);
-    });
+    if (bookingId === undefined) navigation.replace('PickUp', undefined);
     return () => {
       alive.current = false;
     };
-  }, [bookingId, body, navigation, endSession]);
+  }, [bookingId, navigation]);
 
-  const ok = quote.status === 'ok' ? quote.quote : null;
+  const ok = quoteQuery.data ?? null;
+  const quoteFailure = ok === null && quoteQuery.isError ? (problemMessage(quoteQuery.error) ?? genericFailure()) : null;
   const toPay = ok !== null && !ok.billedToCompany && ok.difference > 0;
   const paySaved = toPay && saved !== null && useSaved;
 
@@ -111,7 +87,7 @@ function ChangeBooking({ navigation }: SceneProps<'ChangeBooking'>) {
       tokenId = token.data;
     }
     setBusy(true);
-    const answer = await changeBooking(bookingId, body, { tokenId, expectedTotal: ok.total });
+    const answer = await change.mutateAsync({ bookingId, body, pay: { tokenId, expectedTotal: ok.total } });
     if (!alive.current) return;
     setBusy(false);
     if (answer.kind !== 'ok') {
@@ -144,10 +120,10 @@ function ChangeBooking({ navigation }: SceneProps<'ChangeBooking'>) {
             {booking ? <AppText style={styles.was}>{i18n.t('changes.bookedNow', { when: longDateTime(booking.bookingDetail[0]?.pickUpTime) })}</AppText> : null}
           </View>
 
-          {quote.status === 'loading' ? <ActivityIndicator color="#ffffff" aria-label={i18n.t('changes.gettingPrice')} /> : null}
-          {quote.status === 'failed' ? (
+          {ok === null && quoteFailure === null ? <ActivityIndicator color="#ffffff" aria-label={i18n.t('changes.gettingPrice')} /> : null}
+          {quoteFailure !== null ? (
             <AppText style={styles.refused} role="alert">
-              {quote.message}
+              {quoteFailure}
             </AppText>
           ) : null}
           {ok ? (

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { getBookingPage } from '../../api/requests';
+import { cancelBooking, getBooking, getBookingPage } from '../../api/requests';
+import { showPlainAlert } from '../../platform/alert';
 import { memoryStore } from '../../testing/memoryStorage';
 import { SceneStack } from '../../testing/sceneStack';
 import History from './History';
@@ -7,8 +8,13 @@ import { plainText } from '../../booking/historyRules';
 
 jest.mock('../../app/storage', () => jest.requireActual('../../testing/memoryStorage'));
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
-jest.mock('../../api/requests', () => ({ getBookingPage: jest.fn() }));
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../api/requests', () => ({ getBookingPage: jest.fn(), getBooking: jest.fn(), cancelBooking: jest.fn() }));
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), showPlainAlert: jest.fn() }));
+
+// The query client tells the screen of an answer on a timer of its own; on the real clock one
+// that fires after a test's last look (the session ended under the list, say) lands outside
+// act. On the fake clock timers run only while the test waits.
+jest.useFakeTimers();
 
 const legAt = (over: object) => ({
   id: 11,
@@ -73,6 +79,7 @@ function renderHistory() {
 beforeEach(() => {
   memoryStore.clear();
   memoryStore.set('token', 'tok');
+  jest.clearAllMocks();
   (getBookingPage as jest.Mock).mockReset();
 });
 
@@ -123,6 +130,8 @@ test('no bookings: the empty state leads to the planner', async () => {
 test('only completed bookings: the on-going tab is simply empty', async () => {
   served([oneWayDone]);
   renderHistory();
+  // The spinner stays until both tabs have answered; before the screen is drawn there is none to miss.
+  await screen.findByRole('heading', { name: 'History' });
   await waitFor(() => expect(screen.queryByLabelText('Loading your bookings')).toBeNull());
   expect(screen.queryByRole('button', { name: /THB/ })).toBeNull();
   expect(screen.queryByText('No history found.')).toBeNull();
@@ -190,7 +199,7 @@ describe('a long history', () => {
     await waitFor(() => expect(screen.queryByLabelText('Loading more bookings')).toBeNull());
     // The last page is in: nothing more is asked.
     scrollToEnd();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await act(() => jest.advanceTimersByTimeAsync(200));
     expect(getBookingPage).toHaveBeenCalledTimes(4);
   });
 
@@ -206,5 +215,61 @@ describe('a long history', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(getBookingPage).toHaveBeenLastCalledWith({ limit: 20, before: '26', state: 'completed' }));
     await waitFor(() => expect(screen.queryByText('Something went wrong. Please try again.')).toBeNull());
+  });
+});
+
+describe('cancelling an upcoming trip', () => {
+  const upcomingLeg = legAt({ id: 51, isJobDone: false, pickUpTime: '2099-01-10T03:00:00.000Z' });
+  const upcoming = { id: 5, bookingType: 'one way', total: '1285.00', cardLastDigits: '4242', bookingDetail: [upcomingLeg] };
+  const withRefund = (refundIfCancelledNow: number) => ({ kind: 'ok', data: { booking: { ...upcoming, refundIfCancelledNow } } });
+  const openDialog = () => fireEvent.press(screen.getByRole('button', { name: 'Cancel booking' }));
+
+  test("each opening shows the service's refund of now; that figure is sent once and the trip moves to Completed", async () => {
+    const list: Listed[] = [upcoming];
+    served(list);
+    // The free window closes between the two openings: the first read's figure is out of date.
+    (getBooking as jest.Mock).mockResolvedValueOnce(withRefund(128500)).mockResolvedValueOnce(withRefund(50000));
+    (cancelBooking as jest.Mock).mockImplementation(async (id: number, refund: number) => {
+      const cancelled = { ...upcoming, cancelledAt: '2098-12-30T00:00:00.000Z', refundedAmount: refund, bookingDetail: [{ ...upcomingLeg, isJobDone: true }] };
+      list[0] = cancelled;
+      return { kind: 'ok', data: { booking: cancelled } };
+    });
+    renderHistory();
+
+    await screen.findByText('THB 1285.00');
+    openDialog();
+    expect(await screen.findByText('1,285.00 THB will be refunded to the card ending 4242.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Keep booking' }));
+    expect(screen.queryByText(/will be refunded/)).toBeNull();
+
+    openDialog();
+    // Not the copy read at the first opening: the dialog waits for the new read.
+    expect(screen.queryByText(/1,285.00 THB will be refunded/)).toBeNull();
+    expect(await screen.findByText('500.00 THB will be refunded to the card ending 4242.')).toBeTruthy();
+    const yes = screen.getByRole('button', { name: 'Yes, cancel' });
+    fireEvent.press(yes);
+    fireEvent.press(yes);
+    await waitFor(() => expect(screen.queryByText(/will be refunded/)).toBeNull());
+    expect(cancelBooking).toHaveBeenCalledTimes(1);
+    expect(cancelBooking).toHaveBeenCalledWith(5, 50000);
+
+    // The history is read again by itself: the trip has left the on-going tab.
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Cancel booking' })).toBeNull());
+    fireEvent.press(screen.getByRole('tab', { name: 'Completed' }));
+    expect(await screen.findByText('Refunded 500.00 THB')).toBeTruthy();
+  });
+
+  test("a refusal (the figure moved meanwhile) shows the service's message and keeps the trip", async () => {
+    served([upcoming]);
+    (getBooking as jest.Mock).mockResolvedValue(withRefund(128500));
+    (cancelBooking as jest.Mock).mockResolvedValue({ kind: 'refused', status: 409, message: 'The refund has changed: please look again.' });
+    renderHistory();
+    await screen.findByText('THB 1285.00');
+    openDialog();
+    await screen.findByText(/will be refunded/);
+    fireEvent.press(screen.getByRole('button', { name: 'Yes, cancel' }));
+    await waitFor(() => expect(showPlainAlert).toHaveBeenCalledWith('The refund has changed: please look again.'));
+    expect(screen.queryByText(/will be refunded/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Cancel booking' })).toBeTruthy();
   });
 });

@@ -155,7 +155,7 @@ export default function History({ navigation }: SceneProps<'History'>) {
   useTexts();
   const tint = useTint();
   const [activeTab, setActiveTab] = useState<HistoryTab>('on-going');
-  const { tabs, more, retry, reload } = useBookingHistory();
+  const { tabs, more, retry } = useBookingHistory();
   const [cancelling, setCancelling] = useState<ServerBooking | null>(null);
   const opening = useRef(false);
   const { showConfirmation } = useTrip();
@@ -283,7 +283,7 @@ export default function History({ navigation }: SceneProps<'History'>) {
         windowSize={9}
         contentContainerStyle={styles.page}
       />
-      <CancelDialog booking={cancelling} onClose={() => setCancelling(null)} onCancelled={reload} />
+      <CancelDialog booking={cancelling} onClose={() => setCancelling(null)} />
     </LinearGradient>
   );
 }

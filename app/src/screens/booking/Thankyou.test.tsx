@@ -17,6 +17,11 @@ jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../app/storage', () => jest.requireActual('../../testing/memoryStorage'));
 jest.mock('../../api/requests', () => ({ addReview: jest.fn(), getAddOns: jest.fn(), getBooking: jest.fn(), getCar: jest.fn() }));
 
+// The page's reads (car, extras, the fresh booking) answer on the query client's own timer; a
+// test done looking before the last of them must not have it land outside act afterwards. On
+// the fake clock timers run only while the test waits.
+jest.useFakeTimers();
+
 const leg = (over: object) => ({
   id: 71,
   wfBookingId: 'WF-0071',

@@ -8,7 +8,7 @@ import { formatBaht } from '../../models/money';
 import { shortDate, time12 } from '../../config/dates';
 import { shownDuration } from '../../booking/tripRules';
 import { flightNotice } from '../../booking/flightNotice';
-import { useTripStore } from '../../booking/useTrip';
+import { useTrip } from '../../booking/useTrip';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { openLink } from '../../platform/openLink';
@@ -196,7 +196,6 @@ const NO_PROFILE = { image: settings.placeholderPictureUrl, name: '', email: '',
 export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
   useTexts();
   const { width } = useWindowDimensions();
-  const tripStore = useTripStore();
   const { user } = useSession();
   const [booking, setBooking] = useState<BookingLike>({});
   // Set once a stored record is read; `fetch` when it holds a booking to look up.
@@ -237,28 +236,28 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
   // The person block is decided once the booking is known.
   const profile = found && user ? personBlock(user, booking, settings.defaultAvatarUrl) : NO_PROFILE;
 
+  // The confirmation as the trip store had it when the page opened (after a reload, once it
+  // is read back); later changes (a cancellation from this page) are drawn by the page itself.
+  const { status: tripStatus, confirmation, showConfirmation } = useTrip();
+  const taken = useRef(false);
   useEffect(() => {
-    let live = true;
-    (async () => {
-      const stored = (await tripStore.restored).confirmation as { booking?: BookingLike; isReview?: unknown } | null;
-      if (!live || !stored || typeof stored !== 'object') return;
-      const b = stored.booking ?? {};
-      const rated = rateableLeg(b.bookingDetail);
-      if (rated.error) log('No leg can be rated:', rated.error.message);
-      setShowReview(rated.leg);
-      const rateable = rated.leg === 'none' ? undefined : b.bookingDetail?.[rated.leg];
-      setGiven(givenRate(rateable));
-      setBooking(b);
-      setReview(Object.prototype.hasOwnProperty.call(stored, 'isReview'));
-      setLegs(legRecord(b));
-      setFound({ fetch: !!stored.booking });
-      const id = (b as { id?: string | number }).id;
-      if (rated.leg !== 'none' && Object.prototype.hasOwnProperty.call(stored, 'isReview') && id !== undefined) setFreshId(id);
-    })();
-    return () => {
-      live = false;
-    };
-  }, [tripStore]);
+    if (tripStatus !== 'ready' || taken.current) return;
+    taken.current = true;
+    const stored = confirmation as { booking?: BookingLike; isReview?: unknown } | null;
+    if (!stored || typeof stored !== 'object') return;
+    const b = stored.booking ?? {};
+    const rated = rateableLeg(b.bookingDetail);
+    if (rated.error) log('No leg can be rated:', rated.error.message);
+    setShowReview(rated.leg);
+    const rateable = rated.leg === 'none' ? undefined : b.bookingDetail?.[rated.leg];
+    setGiven(givenRate(rateable));
+    setBooking(b);
+    setReview(Object.prototype.hasOwnProperty.call(stored, 'isReview'));
+    setLegs(legRecord(b));
+    setFound({ fetch: !!stored.booking });
+    const id = (b as { id?: string | number }).id;
+    if (rated.leg !== 'none' && Object.prototype.hasOwnProperty.call(stored, 'isReview') && id !== undefined) setFreshId(id);
+  }, [tripStatus, confirmation]);
 
   const addRate = (n: number) => setRateStar((r) => nextRate(r, n));
   const openFeedback = (n: number) => {
@@ -302,7 +301,7 @@ export default function Thankyou({ navigation }: SceneProps<'Thankyou'>) {
   const whole = (booking as { id?: unknown }).id !== undefined && Array.isArray(booking.bookingDetail) ? (booking as ServerBooking) : null;
   const onCancelled = (cancelled: ServerBooking) => {
     setBooking(cancelled);
-    void tripStore.showConfirmation({ booking: cancelled, isReview: true });
+    void showConfirmation({ booking: cancelled, isReview: true });
   };
   const startChange = (b: ServerBooking) => {
     void keepPlannerDraft(draftFromBooking(b)).then(() => navigation.push('PickUp', { changeOf: String(b.id) }));

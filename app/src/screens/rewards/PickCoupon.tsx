@@ -2,9 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
 import type { SceneProps } from '../../app/scenes';
-import { verifyCoupon } from '../../api/requests';
 import { showPlainAlert } from '../../platform/alert';
-import { useUnusedCoupons } from '../../state/queries';
+import { useCheckCoupon, useUnusedCoupons } from '../../state/queries';
 import { useSession } from '../../state/session';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
@@ -23,6 +22,7 @@ function PickCoupon({ navigation }: SceneProps<'PickCoupon'>) {
   const listPromo = useUnusedCoupons().data ?? [];
   const [selected, setSelected] = useState<CouponRecord>({});
   const endSession = useSession().expire;
+  const checkCoupon = useCheckCoupon();
 
   const toCheckout = (coupon: CouponRecord) => {
     // A checkout of its own: the one left below keeps its coupon, should the customer go back to it.
@@ -35,7 +35,7 @@ function PickCoupon({ navigation }: SceneProps<'PickCoupon'>) {
     if (applying.current) return;
     applying.current = true;
     try {
-      const answer = await verifyCoupon(displayCode);
+      const answer = await checkCoupon(displayCode);
       if (answer.kind === 'ok') toCheckout(answer.data);
       else if (answer.kind === 'unauthorized') void endSession();
       else showPlainAlert(promoRefusalText(answer));

@@ -13,7 +13,7 @@ import Header from '../../widgets/Header';
 import { colors } from '../../widgets/theme';
 import CouponCard from './CouponCard';
 import PointsRow from './PointsRow';
-import { fetchUserAfterRedeem, redeemOutcome } from './rewardRequests';
+import { redeemOutcome } from './rewardRequests';
 import { i18n, useTexts } from '../../i18n';
 
 export default function RewardDetails({ navigation, route }: SceneProps<'RewardDetails'>) {
@@ -44,8 +44,7 @@ export default function RewardDetails({ navigation, route }: SceneProps<'RewardD
       const result = redeemOutcome(await redemption.mutateAsync(code));
       if (result.kind === 'ok') {
         if (alive.current) setIsRedeem(true);
-        // The fresh balance goes to the cache; the catalogue shows it after its refresh icon.
-        void fetchUserAfterRedeem().then((user) => user && session.setUser(user));
+        // The fresh balance reaches the session by itself; the catalogue shows it after its refresh icon.
         showAlert(i18n.t('rewards.congrats'), i18n.t('rewards.redeemed'));
       } else if (result.kind === 'refused') {
         showAlert(i18n.t('rewards.sorry'), result.message);

@@ -2,7 +2,6 @@
 // and handlers.
 import { useCallback, useRef, useState } from 'react';
 import { problemMessage, type Result } from '../../api/problem';
-import { getUserAfterRedeem } from '../../api/requests';
 import type { CouponRecord } from '../../models/coupon';
 import type { UserRecord } from '../../models/user';
 import { useSession } from '../../state/session';
@@ -38,12 +37,6 @@ export function redeemOutcome(answer: Result<unknown>): RedeemResult {
   if (answer.kind === 'unauthorized') return { kind: 'expired' };
   const message = problemMessage(answer);
   return message === null ? { kind: 'noAnswer' } : { kind: 'refused', message };
-}
-
-/** The user record fetched again, or null when it could not be had. */
-export async function fetchUserAfterRedeem(): Promise<UserRecord | null> {
-  const answer = await getUserAfterRedeem();
-  return answer.kind === 'ok' ? answer.data : null;
 }
 
 /** "450 Available Points"; no number while nothing is known. */

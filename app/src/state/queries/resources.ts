@@ -9,6 +9,7 @@ import { loadFrequentPlaces } from '../../booking/frequentPlaces';
 import * as requests from '../../api/requests';
 import type { ServerBooking } from '../../models/booking';
 import type { CardList } from '../../models/card';
+import type { ChangeBody } from '../../booking/bookingBody';
 import type { Id } from '../../models/id';
 import type { UserRecord } from '../../models/user';
 import { log } from '../../platform/log';
@@ -23,6 +24,7 @@ export const queryKeys = {
   couponCatalogue: ['coupons', 'catalogue'],
   userCoupons: ['coupons', 'mine'],
   unusedCoupons: ['coupons', 'unused'],
+  couponCheck: (code: string) => ['coupons', 'check', code],
   bookings: ['bookings'],
   /** Made from the bookings: stale whenever they are. */
   frequentPlaces: ['bookings', 'frequentPlaces'],
@@ -30,6 +32,8 @@ export const queryKeys = {
   booking: (bookingId: Id) => ['bookings', 'one', String(bookingId)],
   /** The checkout's unpaid booking of one body: its reference names the body and its coupon. */
   checkoutQuote: (clientRef: string) => ['checkoutQuote', clientRef],
+  /** Apart from the bookings: a change made is not to be priced again behind the screen. */
+  changeQuote: (bookingId: Id, body: ChangeBody) => ['changeQuote', String(bookingId), body],
   carPrices: (query: PriceQuery) => ['carPrices', query],
 } as const;
 
@@ -96,23 +100,31 @@ export function useBooking(bookingId: Id | null | undefined, options: QueryOptio
   return useResource(queryKeys.booking(known ? bookingId : ''), () => requests.getBooking(bookingId as Id), { ...options, enabled: known && options.enabled !== false });
 }
 
-/** Reads one booking afresh through the query client, as a result: the checkout's look-up of an unknown outcome. */
-export function useReadBooking(): (bookingId: Id) => Promise<Result<{ booking: ServerBooking }>> {
+/** What `body` would cost in place of the booking, against what was paid; a read, though sent as a POST. */
+export function useChangeQuote(bookingId: Id | null | undefined, body: ChangeBody) {
+  const known = bookingId !== null && bookingId !== undefined;
+  return useResource(queryKeys.changeQuote(known ? bookingId : '', body), () => requests.quoteChange(bookingId as Id, body), { enabled: known });
+}
+
+/** Asks the service now (whatever the cache holds) through the query client, as a result. */
+function useReadNow<A, T>(key: (arg: A) => QueryKey, load: (arg: A) => Promise<Result<T>>, options: { retry?: false; networkMode?: 'always' } = {}): (arg: A) => Promise<Result<T>> {
   const queries = useQueryClient();
   return useCallback(
-    (bookingId) =>
+    (arg: A) =>
       queries
-        .fetchQuery({
-          queryKey: queryKeys.booking(bookingId),
-          queryFn: () => fromResult(requests.getBooking(bookingId)),
-          staleTime: 0,
-          retry: false,
-          networkMode: 'always',
-        })
+        .fetchQuery({ queryKey: key(arg), queryFn: () => fromResult(load(arg)), staleTime: 0, ...options })
         .then((data) => ({ kind: 'ok' as const, data }), (problem: Problem) => problem),
+    // The reads below are fixed per hook.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [queries],
   );
 }
+
+/** Reads one booking afresh, as a result: the checkout's look-up of an unknown outcome, never repeated or held back. */
+export const useReadBooking = () => useReadNow(queryKeys.booking, requests.getBooking, { retry: false, networkMode: 'always' });
+
+/** Whether a typed code is a coupon the customer may use now; the code goes as typed. */
+export const useCheckCoupon = () => useReadNow(queryKeys.couponCheck, requests.verifyCoupon);
 
 // --- changes: each hands back the request's result; a change is never retried ---
 
@@ -142,8 +154,26 @@ function useChange<A, T>(change: (arg: A) => Promise<Result<T>>, stale: (arg: A,
 
 export const useRemoveCard = () => useChange((cardId: string) => requests.deleteCard(cardId), () => [queryKeys.savedCards]);
 export const useSaveCard = () => useChange((tokenId: string) => requests.addCard(tokenId), () => [queryKeys.savedCards]);
-/** Points are spent and a coupon is owned: the account and every coupon list change. */
-export const useRedeemCoupon = () => useChange((code: string) => requests.redeemCoupon(code), () => [queryKeys.coupons, queryKeys.account]);
+/**
+ * Points are spent and a coupon is owned: every coupon list is stale, and the account is read
+ * again (on the path a redemption reads it by) into the query and the session. The
+ * redemption's answer does not wait for that read.
+ */
+export function useRedeemCoupon() {
+  const queries = useQueryClient();
+  const { setUser } = useSession();
+  return useMutation({
+    mutationFn: (code: string) => requests.redeemCoupon(code),
+    onSuccess: (result) => {
+      if (result.kind !== 'ok') return;
+      void queries.invalidateQueries({ queryKey: queryKeys.coupons });
+      void queries
+        .fetchQuery({ queryKey: queryKeys.account, queryFn: () => fromResult(requests.getUserAfterRedeem()), staleTime: 0 })
+        // Not had: the old balance stays until the next read.
+        .then((user) => setUser(user), () => undefined);
+    },
+  });
+}
 export const useAddReview = () =>
   useChange((review: { detailId: Id; rate: number; comment: string }) => requests.addReview(review.detailId, review.rate, review.comment), () => [queryKeys.bookings]);
 
@@ -162,11 +192,11 @@ function useAccountChange<A>(change: (arg: A) => Promise<Result<UserRecord>>) {
 }
 
 /**
- * Settling a booking (paid by card, or confirmed on the company account) changes the history,
- * the saved cards, the points and the coupons. Whatever the answer, even none: a charge may
- * have been made, so they are read again.
+ * Moving money on a booking (paying it, confirming it on the company account, cancelling or
+ * changing it) changes the booking, the history, the saved cards, the points and the
+ * coupons. Whatever the answer, even none: money may have moved, so they are read again.
  */
-function useSettle<A>(change: (arg: A) => Promise<Result<{ booking: ServerBooking }>>) {
+function useMoneyMove<A>(change: (arg: A) => Promise<Result<{ booking: ServerBooking }>>) {
   const queries = useQueryClient();
   return useMutation({
     mutationFn: (arg: A) => change(arg),
@@ -179,8 +209,13 @@ function useSettle<A>(change: (arg: A) => Promise<Result<{ booking: ServerBookin
   });
 }
 
-export const usePayBooking = () => useSettle((pay: { bookingId: Id; form: { tokenId?: string; couponId?: string } }) => requests.payBooking(pay.bookingId, pay.form));
-export const useConfirmBooking = () => useSettle((bookingId: Id) => requests.confirmBooking(bookingId));
+export const usePayBooking = () => useMoneyMove((pay: { bookingId: Id; form: { tokenId?: string; couponId?: string } }) => requests.payBooking(pay.bookingId, pay.form));
+export const useConfirmBooking = () => useMoneyMove((bookingId: Id) => requests.confirmBooking(bookingId));
+/** `expectedRefund` is the refund the customer was shown: a figure moved meanwhile is refused, never paid out. */
+export const useCancelBooking = () => useMoneyMove((cancel: { bookingId: Id; expectedRefund: number }) => requests.cancelBooking(cancel.bookingId, cancel.expectedRefund));
+/** `expectedTotal` is the total the customer was shown; `tokenId` pays an extra amount with a typed card. */
+export const useChangeBooking = () =>
+  useMoneyMove((change: { bookingId: Id; body: ChangeBody; pay: { tokenId?: string; expectedTotal: number } }) => requests.changeBooking(change.bookingId, change.body, change.pay));
 
 export const useSaveProfile = () => useAccountChange(requests.updateUser);
 export const useUploadPhoto = () => useAccountChange(requests.uploadUserImage);

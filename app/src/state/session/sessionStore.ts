@@ -20,10 +20,8 @@ export type SessionState = {
 export type SessionStore = {
   getState(): SessionState;
   subscribe(listener: () => void): () => void;
-  /** Start-up: the stored token into memory and the session header. Runs once. */
+  /** Start-up: the stored token into memory and the session header. Runs once; later calls give the state as it is then. */
   isLogin(): Promise<SessionState>;
-  /** The current state, once the start-up read is done. */
-  restored: Promise<SessionState>;
   /** A token from a sign-in answer. Kept only once the user record has been read with it. */
   signIn(token: string): Promise<Result<UserRecord>>;
   /** The user record read again with the current session. */
@@ -98,9 +96,6 @@ export function createSessionStore(): SessionStore {
       return () => listeners.delete(listener);
     },
     isLogin,
-    get restored() {
-      return isLogin();
-    },
     async signIn(token) {
       const answer = await requests.getUser(token);
       if (answer.kind !== 'ok') return answer;
