@@ -26,16 +26,24 @@ const serviceUrl = `http://localhost:${SERVICE_PORT}`;
 const sandboxUrl = `http://localhost:${SANDBOX_PORT}`;
 const webUrl = `http://localhost:${WEB_PORT}`;
 
+// The trip as the app keeps it (models/trip.ts, stored by booking/tripStore.ts as version 2): one
+// leg for a one-way transfer.
 const TRIP = {
+  id: 'bench-cars',
   passengers: 1,
   luggages: 0,
   bookingType: 'one way',
-  pickUpTime: '01/01/2030 10:00',
-  pickUp: { place: 'Don Mueang International Airport (DMK)', place_id: 'ChIJLaasHYiC4jARoP8LPbMAAQ8' },
-  destination: { place: 'Suvarnabhumi Airport (BKK)', place_id: 'ChIJTydCFXdnHTERB3oVT1UZDRI' },
   isLogin: true,
+  legs: [
+    {
+      pickUpTime: '01/01/2030 10:00',
+      pickUp: { place: 'Don Mueang International Airport (DMK)', place_id: 'ChIJLaasHYiC4jARoP8LPbMAAQ8' },
+      destination: { place: 'Suvarnabhumi Airport (BKK)', place_id: 'ChIJTydCFXdnHTERB3oVT1UZDRI' },
+    },
+  ],
 };
-const PRICE_BODY = JSON.stringify({ bookingType: 'one way', pickUp: TRIP.pickUp.place_id, destination: TRIP.destination.place_id });
+const [LEG] = TRIP.legs;
+const PRICE_BODY = JSON.stringify({ bookingType: 'one way', pickUp: LEG.pickUp.place_id, destination: LEG.destination.place_id });
 
 async function json(method, url, body, token) {
   const res = await fetch(url, {
@@ -71,7 +79,7 @@ async function browserRound(browser, session) {
   const { context, page } = await storedSessionPage(
     browser,
     webUrl,
-    { token: session.token, userInfo: JSON.stringify(session.user), trip: JSON.stringify(TRIP) },
+    { token: session.token, userInfo: JSON.stringify(session.user), trip: JSON.stringify({ version: 2, trip: TRIP }) },
     { text: '/car', mark: '__carsShownAt' },
   );
   try {
@@ -81,7 +89,12 @@ async function browserRound(browser, session) {
       const priced = performance
         .getEntriesByType('resource')
         .filter((e) => /\/car(\/[^/]+)?\/price$/.test(new URL(e.name).pathname));
-      return { askedAt: Math.min(...priced.map((e) => e.startTime)), requests: priced.length, shownAt: window.__carsShownAt };
+      return {
+        askedAt: Math.min(...priced.map((e) => e.startTime)),
+        answeredAt: Math.max(...priced.map((e) => e.responseEnd)),
+        requests: priced.length,
+        shownAt: window.__carsShownAt,
+      };
     });
     const listed = await page.getByRole('button', { name: /\/car$/ }).count();
     // The levers on their own, from the same page: every car asked for on its own (first with
@@ -102,7 +115,7 @@ async function browserRound(browser, session) {
       },
       { serviceUrl, ids: session.carIds, body: PRICE_BODY },
     );
-    return { ms: visit.shownAt - visit.askedAt, requests: visit.requests, listed, levers };
+    return { ms: visit.shownAt - visit.askedAt, answered: visit.answeredAt - visit.askedAt, drawn: visit.shownAt - visit.answeredAt, requests: visit.requests, listed, levers };
   } finally {
     await context.close();
   }
@@ -172,7 +185,7 @@ try {
       ratios.push(r.ms / DELAY_MS);
       const x = (ms) => `${(ms / DELAY_MS).toFixed(2)}x`;
       console.log(
-        `${cars} cars, round ${round}: car screen ${r.ms.toFixed(0)} ms (${x(r.ms)}, ${r.requests} price request(s));` +
+        `${cars} cars, round ${round}: car screen ${r.ms.toFixed(0)} ms (${x(r.ms)}, ${r.requests} price request(s): answered after ${r.answered.toFixed(0)} ms, drawn ${r.drawn.toFixed(0)} ms later);` +
           ` levers: one request per car ${x(r.levers.cold)} with a preflight each, ${x(r.levers.warm)} with kept preflights; all cars in one request ${x(r.levers.batched)}`,
       );
     }
