@@ -2,7 +2,21 @@
 // and no scene keeps an English text of the app's own (names of places, cars and people,
 // addresses, e-mail addresses and "Velmora" excepted).
 import { expect, test, type Page } from '@playwright/test';
-import { CARDS, createBooking, loginToken, payBooking, registerUser, saveCard, SERVICE_URL, bearer, shot } from './helpers';
+import {
+  attachmentBytes,
+  bearer,
+  CARDS,
+  createBooking,
+  loginToken,
+  openFinishedTripForReview,
+  payBooking,
+  pdfText,
+  receivedMail,
+  registerUser,
+  saveCard,
+  SERVICE_URL,
+  shot,
+} from './helpers';
 import { allowLocation, dayAhead } from './tripSteps';
 
 test.use({ locale: 'th-TH' });
@@ -17,7 +31,7 @@ const NAMES = [
   /\bVM\d{6}(-\d)?\b/g, // order numbers
   /\b[A-Z]+\d+\b/g, // coupon codes
   /\bCVC\b|\bPDPA\b|\bJPEG\b|\bMB\b|B\.E\./g,
-  /Test User\d+|Test|User\d+|Nok Srisuk/g, // the test account's and the test card's names
+  /Test User\d*|Test|User\d+|Nok Srisuk/g, // the test account's, passenger's and test card's names
   /\(?\b(BKK|DMK)\b\)?/g,
 ];
 
@@ -165,6 +179,11 @@ test('the booking road in Thai, from sign-in to the confirmation, every scene wi
   await expect(page.getByText(/บาท/).first()).toBeVisible();
   await expectAllThai(page, 'checkout');
   await page.screenshot({ path: shot('thai-checkout'), animations: 'disabled' });
+  await page.getByRole('button', { name: 'รหัสโปรโมชัน' }).filter({ visible: true }).click();
+  await expect(page.getByPlaceholder('กรอกรหัสโปรโมชัน')).toBeVisible();
+  await expectAllThai(page, 'coupon picker');
+  await page.getByRole('button', { name: 'ย้อนกลับ' }).filter({ visible: true }).first().click();
+  await expect(page.getByText('ยอดรวม', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'ชำระเงิน', exact: true }).filter({ visible: true }).click();
 
   await expect(page.getByRole('heading', { name: 'ขอบคุณที่ใช้บริการ' })).toBeVisible({ timeout: 20_000 });
@@ -172,7 +191,14 @@ test('the booking road in Thai, from sign-in to the confirmation, every scene wi
   await expectAllThai(page, 'confirmation', [/\d{2}:\d{2}/g]);
   await page.screenshot({ path: shot('thai-confirmation'), animations: 'disabled' });
 
-  // The service kept the customer's language for the mails and push messages it sends.
+  // The service kept the customer's language: the confirmation mail and its receipt are Thai.
+  const order = (await page.getByText(/หมายเลขคำสั่งจอง: VM\d{6}/).textContent())!.match(/VM\d{6}/)![0];
+  const mail = await receivedMail(page.request, creds.email, new RegExp(`การจอง Velmora หมายเลข ${order} ได้รับการยืนยันแล้ว`));
+  expect(mail.text).toMatch(/เวลารับ: \S+ \d+ \S+ 25\d\d 14:30 น\. \(เวลากรุงเทพฯ\)/);
+  expect(mail.text).toMatch(/ยอดรวม: [\d,.]+ บาท/);
+  const receipt = await pdfText(await attachmentBytes(page.request, mail.attachments[0]));
+  expect(receipt).toContain('ใบเสร็จรับเงิน');
+  expect(receipt).not.toMatch(/RECEIPT|Subtotal|Paid with/);
   const me = await page.request.get(`${SERVICE_URL}/user/`, { headers: { ...bearer(await loginToken(page.request, creds)) } });
   expect(me.ok()).toBeTruthy();
 });
@@ -182,7 +208,16 @@ test('every other scene in Thai: the menu, history, profile, cards, rewards and 
   const creds = await registerUser(page.request);
   await saveCard(page.request, await loginToken(page.request, creds), CARDS.visa);
   await page.goto('/');
-  await page.getByRole('button', { name: 'อีเมล' }).click({ timeout: 15_000 });
+  // Registration and the password reset, before signing in.
+  await page.getByRole('button', { name: 'สมัครสมาชิก' }).click({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'ย้อนกลับ' }).filter({ visible: true }).first()).toBeVisible();
+  await expectAllThai(page, 'sign-up');
+  await page.getByRole('button', { name: 'ย้อนกลับ' }).filter({ visible: true }).first().click();
+  await page.getByRole('button', { name: 'อีเมล' }).click();
+  await page.getByRole('button', { name: 'ลืมรหัสผ่าน' }).click();
+  await expect(page.getByText('ลืมรหัสผ่านใช่ไหม')).toBeVisible();
+  await expectAllThai(page, 'forgot password');
+  await page.getByRole('button', { name: 'ย้อนกลับ' }).filter({ visible: true }).first().click();
   await page.getByPlaceholder('อีเมล').fill(creds.email);
   await page.getByPlaceholder('รหัสผ่าน').fill(creds.password);
   await page.getByRole('button', { name: 'เข้าสู่ระบบ' }).click();
@@ -215,6 +250,14 @@ test('every other scene in Thai: the menu, history, profile, cards, rewards and 
     await back();
     await expect(page.getByRole('button', { name: 'หน้าหลัก' })).toBeVisible();
   }
+
+  // The customer's own coupons, one step into the rewards.
+  await page.getByRole('button', { name: 'VelmoraRewards', exact: true }).click();
+  await page.getByRole('button', { name: 'รางวัลของฉัน' }).click();
+  await expect(page.getByRole('button', { name: 'ย้อนกลับ' }).filter({ visible: true }).first()).toBeVisible();
+  await expectAllThai(page, 'my rewards');
+  await back();
+  await back();
 
   // The account's own page and the card form.
   await page.getByRole('button', { name: /^โปรไฟล์/ }).click();
@@ -313,4 +356,9 @@ test('the round trip\'s marks, and a booked trip\'s history card, cancel dialog 
   await expect(page.getByRole('alert').filter({ hasText: /^เปลี่ยนแปลงได้ถึง \d+ \S+ 25\d\d \d\d:\d\d น\. \(เวลากรุงเทพฯ\)/ })).toBeVisible({ timeout: 15_000 });
   await expectAllThai(page, 'change screen');
   await page.screenshot({ path: shot('thai-change-late'), animations: 'disabled' });
+
+  // A finished trip opened from the history for its rating.
+  await openFinishedTripForReview(page, token);
+  await expect(page.getByRole('group', { name: 'ให้คะแนนการเดินทางนี้' })).toBeVisible({ timeout: 15_000 });
+  await expectAllThai(page, 'rating a finished trip', [/\d{2}:\d{2}/g]);
 });

@@ -19,6 +19,7 @@ import {
   sql,
   type DatabaseConnection,
   type Insertable,
+  type Selectable,
   type Driver,
   type QueryResult,
   type RawBuilder,
@@ -477,17 +478,18 @@ const insertTexts = new Map<string, string>();
 const plainValue = (v: unknown) => v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint';
 
 /**
- * Inserts `values` into `table` as the query builder would, answering each new row's id when
- * `returnId` asks for it. The builder makes its SQL text again on every call; here it is made
- * once per table, column list and number of rows. Rows that differ in their columns or hold
- * anything but plain values go through the builder as they are.
+ * Inserts `values` into `table` as the query builder would, answering the new rows as stored
+ * (every column, defaults filled in) when `returning` asks for them. The builder makes its SQL
+ * text again on every call; here it is made once per table, column list and number of rows.
+ * Rows that differ in their columns or hold anything but plain values go through the builder
+ * as they are.
  */
 export async function insertRows<T extends keyof Tables & string>(
   db: Db,
   table: T,
   values: Insertable<Tables[T]>[],
-  returnId: boolean,
-): Promise<number[]> {
+  returning: boolean,
+): Promise<Selectable<Tables[T]>[]> {
   if (values.length === 0) return [];
   const rowsIn = values as Row[];
   const columns = Object.keys(rowsIn[0]).filter((c) => rowsIn[0][c] !== undefined);
@@ -497,18 +499,18 @@ export async function insertRows<T extends keyof Tables & string>(
   });
   const builder = () => {
     const insert = (db as unknown as Kysely<Record<string, Row>>).insertInto(table).values(rowsIn);
-    return returnId ? insert.returning('id') : insert;
+    return returning ? insert.returningAll() : insert;
   };
-  if (!same) return ((await builder().execute()) as { id?: number }[]).map((r) => Number(r.id));
-  const key = `${engineOf(db)} ${table} ${rowsIn.length} ${returnId} ${columns.join(',')}`;
+  type Stored = Selectable<Tables[T]>;
+  if (!same) return (await builder().execute()) as Stored[];
+  const key = `${engineOf(db)} ${table} ${rowsIn.length} ${returning} ${columns.join(',')}`;
   let text = insertTexts.get(key);
   if (text === undefined) {
     text = builder().compile().sql;
     insertTexts.set(key, text);
   }
   const params = rowsIn.flatMap((r) => columns.map((c) => r[c]));
-  const result = await db.executeQuery<{ id: number }>(CompiledQuery.raw(text, params));
-  return result.rows.map((r) => Number(r.id));
+  return (await db.executeQuery<Stored>(CompiledQuery.raw(text, params))).rows;
 }
 
 /** A `?`-free list for `IN (...)`. */

@@ -41,3 +41,29 @@ test('the second leg is checked by the booking shape of its type, before any pla
   assert.equal(round.statusCode, 200, round.body);
   assert.equal(round.json().booking.bookingDetail.length, 2);
 });
+
+test('a new booking is answered exactly as it reads back', async (t) => {
+  const places: Places = {
+    async details(placeId): Promise<PlacePoint> {
+      return { placeId, name: `Place ${placeId.slice(-4)}`, address: placeId, lat: placeId === DMK ? 13.91 : 13.69, lng: 100.6, types: [] };
+    },
+  };
+  const app = await testService({ seed: true, places });
+  t.after(() => app.close());
+  const headers = await signIn(app);
+  const day = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString();
+  const oneWay = { bookingType: 'one way', carId: 1, passengers: 1, luggages: 0, pickUpTime: day(3), pickUp: DMK, destination: BKK };
+  const bodies: [string, Record<string, unknown>][] = [
+    ['one way with extras in the order chosen, one named twice', { ...oneWay, addOns: [3, 1, 3], flightNumber: 'TG661', flightTime: day(3), driverGender: 'Female' }],
+    ['quantities beside the extras', { ...oneWay, addOns: [2, 1], addOnQuantities: [{ id: 2, value: 3 }, { id: 1, value: 2 }] }],
+    ['a round trip, extras on both legs', { ...oneWay, bookingType: 'two way', pickUpTime2: day(5), pickUp2: BKK, destination2: DMK, addOns2: [1], passengerName2: 'Somchai Jaidee' }],
+    ['hourly hire', { bookingType: 'hourly', carId: 2, passengers: 2, luggages: 1, pickUpTime: day(4), pickUp: DMK, duration: 4 }],
+  ];
+  for (const [name, body] of bodies) {
+    const made = await app.inject({ method: 'POST', url: '/booking', headers, payload: body });
+    assert.equal(made.statusCode, 200, `${name}: ${made.body}`);
+    const { booking } = made.json();
+    const read = await app.inject({ method: 'GET', url: `/booking/${booking.id}`, headers });
+    assert.deepEqual(booking, read.json().booking, name);
+  }
+});

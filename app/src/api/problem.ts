@@ -1,7 +1,7 @@
 // What a request to the booking service comes back as, and the one path from a failure to
 // the text the customer sees.
 
-import { i18n } from '../i18n';
+import { i18n } from '../i18n/current';
 
 export type Problem =
   /** No answer arrived: no connection, or it was dropped. */

@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { preloadCatalogues } from '../i18n';
 import { AlertHost } from '../platform/alert';
 import { GestureRoot } from '../platform/GestureRoot';
 import { followAppState } from '../state/queries/queryClient';
@@ -23,11 +24,16 @@ import { createStores, StoresProvider } from './store';
 const whenIdle: (run: () => void) => void =
   typeof globalThis.requestIdleCallback === 'function' ? (run) => globalThis.requestIdleCallback(run) : (run) => setTimeout(run, 300);
 
-// Once a screen past the start screen is up, fetch the other scenes in the background, when
-// nothing else is going on: not while the customer starts typing.
+// Once a screen past the start screen is up, fetch the other scenes and languages in the
+// background, when nothing else is going on: not while the customer starts typing.
 function preloadAfterStart(state: NavigationState | undefined) {
   const current = state?.routes[state.index ?? 0]?.name;
-  if (current && current !== 'Splashscreen') whenIdle(() => preloadScenes(whenIdle));
+  if (current && current !== 'Splashscreen') {
+    whenIdle(() => {
+      preloadCatalogues();
+      preloadScenes(whenIdle);
+    });
+  }
 }
 
 const navigation = createNavigationContainerRef();

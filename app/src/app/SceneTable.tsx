@@ -16,7 +16,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const drawerKeys: readonly SceneKey[] = drawerSceneKeys;
 
 const loadDrawerScene = (key: DrawerSceneKey) => () =>
-  import('./drawerScenes').then((module) => ({ default: module.drawerScenes[key] as ComponentType<SceneProps<DrawerSceneKey>> }));
+  import('./signedInScenes').then((module) => ({ default: module.drawerScenes[key] as ComponentType<SceneProps<DrawerSceneKey>> }));
 
 const drawerScenes = {
   PickUp: lazyScene(loadDrawerScene('PickUp')),

@@ -1,5 +1,5 @@
 // Screen component of every scene key. The start and sign-in screens come with the first
-// script; every other scene is fetched the first time it is shown (or ahead of time, once the
+// scripts; every other scene is fetched the first time it is shown (or ahead of time, once the
 // first screen is up), so a cold start waits only for what it draws.
 import type { ComponentType } from 'react';
 import SignIn from '../screens/account/SignIn';
@@ -9,32 +9,49 @@ import type { RootStackParamList, SceneProps } from './scenes';
 
 type SceneComponents = { [K in keyof RootStackParamList]: ComponentType<SceneProps<K>> };
 
+// Scenes come in three scripts rather than one each: a module that two scene scripts share
+// would be moved into the shared script that every start loads, and the scenes share most of
+// what they draw (header, icons, inputs, dates, server reads). So the scenes of one road come
+// together: what a signed-out customer reaches, the information pages (long texts), and
+// everything behind a sign-in, with the drawers.
+const bundles = {
+  signedOut: () => import('./signedOutScenes'),
+  info: () => import('./infoScenes'),
+  signedIn: () => import('./signedInScenes'),
+};
+
+type Bundles = { [B in keyof typeof bundles]: Awaited<ReturnType<(typeof bundles)[B]>> };
+
+function fromBundle<B extends keyof Bundles, K extends keyof Bundles[B]>(bundle: B, key: K) {
+  return () => bundles[bundle]().then((module) => ({ default: (module as Bundles[B])[key] }));
+}
+
 export const sceneLoaders = {
-  PickUp: () => import('../screens/booking/PickUp'),
-  QuickButton: () => import('../screens/booking/QuickButton'),
-  SignInWithEmail: () => import('../screens/account/SignInWithEmail'),
-  SignUp: () => import('../screens/account/SignUp'),
-  ForgotPassword: () => import('../screens/account/ForgotPassword'),
-  ResetPassword: () => import('../screens/account/ResetPassword'),
-  ConfirmEmail: () => import('../screens/account/ConfirmEmail'),
-  ServiceInformation: () => import('../screens/info/ServiceInformation'),
-  Privacy: () => import('../screens/info/Privacy'),
-  AddressAutocomplete: () => import('../screens/booking/AddressAutocomplete'),
-  PickCar: () => import('../screens/booking/PickCar'),
-  SpecialRequirement: () => import('../screens/booking/SpecialRequirement'),
-  Summary: () => import('../screens/booking/Summary'),
-  Payment: () => import('../screens/booking/Payment'),
-  ChangeBooking: () => import('../screens/booking/ChangeBooking'),
-  ListPayment: () => import('../screens/cards/ListPayment'),
-  AddPayment: () => import('../screens/cards/AddPayment'),
-  Thankyou: () => import('../screens/booking/Thankyou'),
-  History: () => import('../screens/booking/History'),
-  Profile: () => import('../screens/account/Profile'),
-  BusinessPayment: () => import('../screens/cards/BusinessPayment'),
-  Reward: () => import('../screens/rewards/Reward'),
-  MyReward: () => import('../screens/rewards/MyReward'),
-  RewardDetails: () => import('../screens/rewards/RewardDetails'),
-  PickCoupon: () => import('../screens/rewards/PickCoupon'),
+  PickUp: fromBundle('signedIn', 'PickUp'),
+  QuickButton: fromBundle('signedIn', 'QuickButton'),
+  SignInWithEmail: fromBundle('signedOut', 'SignInWithEmail'),
+  SignUp: fromBundle('signedOut', 'SignUp'),
+  ForgotPassword: fromBundle('signedOut', 'ForgotPassword'),
+  ResetPassword: fromBundle('signedOut', 'ResetPassword'),
+  ConfirmEmail: fromBundle('signedOut', 'ConfirmEmail'),
+  ServiceInformation: fromBundle('info', 'ServiceInformation'),
+  Privacy: fromBundle('info', 'Privacy'),
+  AddressAutocomplete: fromBundle('signedIn', 'AddressAutocomplete'),
+  PickCar: fromBundle('signedIn', 'PickCar'),
+  SpecialRequirement: fromBundle('signedIn', 'SpecialRequirement'),
+  Summary: fromBundle('signedIn', 'Summary'),
+  Payment: fromBundle('signedIn', 'Payment'),
+  ChangeBooking: fromBundle('signedIn', 'ChangeBooking'),
+  ListPayment: fromBundle('signedIn', 'ListPayment'),
+  AddPayment: fromBundle('signedIn', 'AddPayment'),
+  Thankyou: fromBundle('signedIn', 'Thankyou'),
+  History: fromBundle('signedIn', 'History'),
+  Profile: fromBundle('signedIn', 'Profile'),
+  BusinessPayment: fromBundle('signedIn', 'BusinessPayment'),
+  Reward: fromBundle('signedIn', 'Reward'),
+  MyReward: fromBundle('signedIn', 'MyReward'),
+  RewardDetails: fromBundle('signedIn', 'RewardDetails'),
+  PickCoupon: fromBundle('signedIn', 'PickCoupon'),
 };
 
 export const sceneComponents: SceneComponents = {
@@ -71,12 +88,13 @@ let preloaded = false;
 
 /**
  * Fetches every scene's code once, so later scene changes do not wait for the network; one
- * scene per turn of `schedule` (idle time), so their parsing never comes in one long block.
+ * script per turn of `schedule` (idle time), so their parsing never comes in one long block.
+ * The signed-out scenes first: from the welcome screen they are the next step.
  */
 export function preloadScenes(schedule: (run: () => void) => void = (run) => run()): void {
   if (preloaded) return;
   preloaded = true;
-  const loads = Object.values(sceneLoaders);
+  const loads: (() => Promise<unknown>)[] = [bundles.signedOut, bundles.signedIn, bundles.info];
   const next = () => {
     const load = loads.shift();
     if (!load) return;

@@ -1,7 +1,8 @@
 import { longDateTime } from '../config/dates';
 import type { BookingLeg, BookingResponse, ServerBooking } from '../models/booking';
 import {  } from '../i18n';
-import { i18n } from '../i18n/current';
+import { currentLanguage, i18n } from '../i18n/current';
+import { NumberFormat } from '../config/format';
 
 /** The service splits the list: a booking stays "On going" while a leg is not done. */
 export type HistoryTab = 'on-going' | 'completed';
@@ -37,7 +38,9 @@ export function plainText(text: string): string {
  */
 export function chargedText(booking: ServerBooking | undefined): string {
   const total = booking?.total;
-  return typeof total === 'string' || typeof total === 'number' ? i18n.t('booking.thb', { amount: String(total) }) : '';
+  if (typeof total !== 'string' && typeof total !== 'number') return '';
+  // English keeps the plain figure it always showed; Thai numbers are grouped the Thai way.
+  return i18n.t('booking.thb', { amount: currentLanguage() === 'th' ? NumberFormat(total) : String(total) });
 }
 
 /** Hourly hire shows its hours where a transfer shows its destination; "Hour" stays singular. */

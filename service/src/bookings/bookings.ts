@@ -1,6 +1,6 @@
 // Making a booking: every field checked, the trip priced by the service itself, then stored.
 import type { FastifyInstance } from 'fastify';
-import { isUniqueViolation, transaction, type Db } from '../db.ts';
+import { isUniqueViolation, type Db } from '../db.ts';
 import type { AuthUser } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 import { PlacesUnavailableError, type PlacePoint } from '../places.ts';
@@ -204,8 +204,7 @@ export async function createBooking(app: FastifyInstance, user: AuthUser, input:
   }
   const newBooking = await priceTrip(app, user, input);
   try {
-    // Read back in the same transaction: no second look at the file, and the answer is what was written.
-    return await transaction(db, async (tx) => bookingRecord(tx, await insertBooking(tx, newBooking)));
+    return await insertBooking(db, newBooking);
   } catch (err) {
     // The same request, answered meanwhile by a second copy of it: one booking still.
     const earlier = input.clientRef ? await bookingByClientRef(db, user.id, input.clientRef) : undefined;

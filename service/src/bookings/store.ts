@@ -189,6 +189,11 @@ export async function bookingRecords(db: Db, bookings: BookingRow[]) {
   return records;
 }
 
+type AddOnRowOfLeg = { leg_id: number; addon_id: number; quantity: number };
+type ReviewRow = { leg_id: number; rate: number; comment: string };
+type PaymentRow = { booking_id: number; card_last_digits: string | null; amount_satang: number; charge_id: string | null };
+type MoveSum = { booking_id: number; kind: 'refund' | 'charge'; amount: number };
+
 async function chunkRecords(db: Db, bookingRows: BookingRow[]) {
   if (bookingRows.length === 0) return [];
   const ids = bookingRows.map((r) => r.id);
@@ -199,22 +204,35 @@ async function chunkRecords(db: Db, bookingRows: BookingRow[]) {
     // In the key's order, so that no sorting is needed; summed below.
     rows(
       db,
-      sql<{ leg_id: number; addon_id: number; quantity: number }>`SELECT leg_id, addon_id, quantity
+      sql<AddOnRowOfLeg>`SELECT leg_id, addon_id, quantity
         FROM booking_leg_addons WHERE leg_id IN (${legList}) ORDER BY leg_id, position`,
     ),
-    rows(db, sql<{ leg_id: number; rate: number; comment: string }>`SELECT leg_id, rate, comment FROM reviews WHERE leg_id IN (${legList})`),
+    rows(db, sql<ReviewRow>`SELECT leg_id, rate, comment FROM reviews WHERE leg_id IN (${legList})`),
     rows(
       db,
-      sql<{ booking_id: number; card_last_digits: string | null; amount_satang: number; charge_id: string | null }>`SELECT booking_id,
+      sql<PaymentRow>`SELECT booking_id,
         card_last_digits, amount_satang, charge_id FROM payments WHERE booking_id IN (${list(ids)})`,
     ),
     rows(
       db,
-      sql<{ booking_id: number; kind: 'refund' | 'charge'; amount: number }>`SELECT booking_id, kind, SUM(amount_satang) AS amount
+      sql<MoveSum>`SELECT booking_id, kind, SUM(amount_satang) AS amount
         FROM money_moves WHERE booking_id IN (${list(ids)}) AND (state = 'succeeded' OR (kind = 'refund' AND state = 'open'))
         GROUP BY booking_id, kind`,
     ),
   ]);
+  return assembled(db, bookingRows, legs, addOnRows, reviews, cards, moves);
+}
+
+/** The answer records of bookings from their rows: legs by booking and leg number, extras by leg and position. */
+function assembled(
+  db: Db,
+  bookingRows: BookingRow[],
+  legs: LegRow[],
+  addOnRows: AddOnRowOfLeg[],
+  reviews: ReviewRow[],
+  cards: PaymentRow[],
+  moves: MoveSum[],
+) {
   const legsByBooking = groupBy(legs, (l) => l.booking_id);
   const addOnsByLeg = summedAddOns(addOnRows);
   const reviewByLeg = new Map(reviews.map((r) => [r.leg_id, { rate: r.rate, comment: r.comment }]));
@@ -438,11 +456,15 @@ export async function insertLegAddOns(db: Db, legId: number, addOns: NewLeg['add
   );
 }
 
-/** Writes a booking with its legs and extras in one transaction; the first leg's passenger heads it. */
-export function insertBooking(db: Db, b: NewBooking): Promise<number> {
+/**
+ * Writes a booking with its legs and extras in one transaction; the first leg's passenger heads
+ * it. Answers the new booking's record, made from the rows as stored: nothing else can refer to
+ * them yet (no payment, refund or rating), so nothing is read back.
+ */
+export function insertBooking(db: Db, b: NewBooking) {
   return transaction(db, async (tx) => {
     const first = b.legs[0];
-    const [newId] = await insertRows(
+    const [booking] = await insertRows(
       tx,
       'bookings',
       [
@@ -467,16 +489,20 @@ export function insertBooking(db: Db, b: NewBooking): Promise<number> {
       ],
       true,
     );
+    const legs: LegRow[] = [];
+    const addOns: AddOnRowOfLeg[] = [];
     for (const l of b.legs) {
-      const [legId] = await insertRows(
+      const [leg] = await insertRows(
         tx,
         'booking_legs',
-        [{ ...legColumns(l, b.duration), booking_id: newId, leg_no: l.legNo, wf_booking_id: wfBookingId(newId, l.legNo) }],
+        [{ ...legColumns(l, b.duration), booking_id: booking.id, leg_no: l.legNo, wf_booking_id: wfBookingId(booking.id, l.legNo) }],
         true,
       );
-      await insertLegAddOns(tx, legId, l.addOns);
+      legs.push(leg as LegRow);
+      await insertLegAddOns(tx, leg.id, l.addOns);
+      for (const a of l.addOns) addOns.push({ leg_id: leg.id, addon_id: a.addOnId, quantity: a.quantity });
     }
-    return newId;
+    return assembled(tx, [booking as BookingRow], legs, addOns, [], [], [])[0];
   });
 }
 

@@ -135,6 +135,9 @@ test('only completed bookings: the on-going tab is simply empty', async () => {
   await waitFor(() => expect(screen.queryByLabelText('Loading your bookings')).toBeNull());
   expect(screen.queryByRole('button', { name: /THB/ })).toBeNull();
   expect(screen.queryByText('No history found.')).toBeNull();
+  // The other tab's answer is the booking, so the empty tab was not merely waiting.
+  fireEvent.press(screen.getByRole('tab', { name: 'Completed' }));
+  expect(await screen.findByText('THB 1400.00')).toBeTruthy();
 });
 
 test('a failed list says so instead of spinning, and can be asked again', async () => {

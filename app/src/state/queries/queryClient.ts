@@ -1,9 +1,9 @@
 // Server state: one query client per app, its rules for reads and changes, and the app's
 // own focus and connection signals.
-import NetInfo from '@react-native-community/netinfo';
 import { focusManager, onlineManager, QueryClient } from '@tanstack/react-query';
 import { AppState } from 'react-native';
 import type { Problem } from '../../api/problem';
+import { followNetwork } from '../../platform/network';
 
 declare module '@tanstack/react-query' {
   // Query functions fail only with the request's own problem (see `fromResult`).
@@ -44,7 +44,5 @@ export function followAppState(): void {
     const subscription = AppState.addEventListener('change', (state) => setFocused(state === 'active'));
     return () => subscription.remove();
   });
-  // The reachability probe would ask an outside address; the link state is enough here.
-  NetInfo.configure({ reachabilityShouldRun: () => false });
-  onlineManager.setEventListener((setOnline) => NetInfo.addEventListener((state) => setOnline(state.isConnected !== false)));
+  onlineManager.setEventListener(followNetwork);
 }

@@ -1,0 +1,3 @@
+// The information pages, fetched as one script (see sceneComponents.ts).
+export { default as ServiceInformation } from '../screens/info/ServiceInformation';
+export { default as Privacy } from '../screens/info/Privacy';

@@ -1,0 +1,20 @@
+// The scenes behind a sign-in and their drawers, fetched as one script (see sceneComponents.ts).
+export { default as PickUp } from '../screens/booking/PickUp';
+export { default as QuickButton } from '../screens/booking/QuickButton';
+export { default as AddressAutocomplete } from '../screens/booking/AddressAutocomplete';
+export { default as PickCar } from '../screens/booking/PickCar';
+export { default as SpecialRequirement } from '../screens/booking/SpecialRequirement';
+export { default as Summary } from '../screens/booking/Summary';
+export { default as Payment } from '../screens/booking/Payment';
+export { default as ChangeBooking } from '../screens/booking/ChangeBooking';
+export { default as ListPayment } from '../screens/cards/ListPayment';
+export { default as AddPayment } from '../screens/cards/AddPayment';
+export { default as Thankyou } from '../screens/booking/Thankyou';
+export { default as History } from '../screens/booking/History';
+export { default as Profile } from '../screens/account/Profile';
+export { default as BusinessPayment } from '../screens/cards/BusinessPayment';
+export { default as Reward } from '../screens/rewards/Reward';
+export { default as MyReward } from '../screens/rewards/MyReward';
+export { default as RewardDetails } from '../screens/rewards/RewardDetails';
+export { default as PickCoupon } from '../screens/rewards/PickCoupon';
+export { drawerScenes } from './drawerScenes';
