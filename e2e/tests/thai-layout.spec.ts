@@ -143,7 +143,8 @@ for (const width of [320, 390]) {
 
     await page.getByRole('button', { name: 'เปิดเมนู' }).first().click();
     await expect(page.getByRole('button', { name: 'หน้าหลัก' })).toBeVisible();
-    await expectFits(page, width, 'side-menu');
+    // The account's e-mail address, of any length, may end with "…" on its one line.
+    await expectFits(page, width, 'side-menu', /@/);
     await page.getByRole('button', { name: 'ประวัติการจอง', exact: true }).click();
     await expect(page.getByRole('button', { name: 'เปลี่ยนแปลงการจอง', exact: true }).filter({ visible: true }).first()).toBeVisible({ timeout: 15_000 });
     await expectFits(page, width, 'history');

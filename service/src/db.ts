@@ -616,7 +616,13 @@ class CommitGroups {
 }
 
 const RETRIED = new Set(['40001', '40P01']);
-const MAX_TRIES = 12;
+/**
+ * How long a transaction is tried again at most. A hot row (one account's sign-in counts) lets
+ * one writer through a round, so a fixed number of tries runs out under a burst; the pause
+ * grows with each try, with jitter, so that the losers do not meet again at once.
+ */
+const RETRY_FOR_MS = 10_000;
+const pauseBefore = (tries: number) => Math.random() * Math.min(100, 2 ** tries);
 
 /**
  * Runs `work` in one transaction (or in the caller's, when `db` is one already). SQLite has one
@@ -634,12 +640,13 @@ export async function transaction<T>(db: Db, work: (tx: Db) => Promise<T>): Prom
     return work(tx);
   };
   if (handle.engine === 'sqlite') return handle.groups!.run(work);
+  const until = Date.now() + RETRY_FOR_MS;
   for (let tries = 1; ; tries++) {
     try {
       return await db.transaction().setIsolationLevel('serializable').execute(inside);
     } catch (err) {
-      if (!RETRIED.has((err as { code?: string }).code ?? '') || tries >= MAX_TRIES) throw err;
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * tries));
+      if (!RETRIED.has((err as { code?: string }).code ?? '') || Date.now() >= until) throw err;
+      await new Promise((resolve) => setTimeout(resolve, pauseBefore(tries)));
     }
   }
 }

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { closeDb, openDb, sql, transaction, type Db } from '../src/db.ts';
-import { dbAll, dbRun } from './helpers.ts';
+import { dbAll, dbRun, onPostgres, postgresFor } from './helpers.ts';
 
 const dbFile = () => path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-tx-')), 't.db');
 
@@ -75,5 +75,25 @@ describe('transactions asked for together', () => {
     await dbRun(other, 'ROLLBACK');
     await transaction(db, (tx) => insert(tx, 3));
     assert.deepEqual(await kept(db), [3]);
+  });
+});
+
+describe('transactions that touch one row at once', () => {
+  // On PostgreSQL all but one of them are refused each round and run again: a hot row (a
+  // customer's sign-in count) must still let every one of them through in the end.
+  test('all get through, each counted once', async (t) => {
+    const db = onPostgres ? await openDb({ databaseUrl: await postgresFor(':memory:'), dbPath: '' }) : await openDb({ dbPath: dbFile() });
+    t.after(() => closeDb(db));
+    await dbRun(db, 'CREATE TABLE hot (id INTEGER PRIMARY KEY, n INTEGER NOT NULL)');
+    await dbRun(db, 'INSERT INTO hot (id, n) VALUES (1, 0)');
+    const bump = () =>
+      transaction(db, async (tx) => {
+        const [{ n }] = await dbAll<{ n: number }>(tx, 'SELECT n FROM hot WHERE id = 1');
+        await new Promise((resolve) => setTimeout(resolve, 2));
+        await dbRun(tx, 'UPDATE hot SET n = ? WHERE id = 1', n + 1);
+      });
+    const outcomes = await Promise.allSettled(Array.from({ length: 60 }, bump));
+    assert.deepEqual(outcomes.filter((o) => o.status === 'rejected'), []);
+    assert.deepEqual(await dbAll(db, 'SELECT n FROM hot'), [{ n: 60 }]);
   });
 });

@@ -9,6 +9,8 @@ jest.mock('../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../widgets/fonts', () => ({ useAppFonts: () => true }));
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('./sceneComponents', () => ({ preloadScenes: jest.fn() }));
+// Nor the other language's texts, which the app fetches when idle: here after the test's end.
+jest.mock('../i18n', () => ({ ...jest.requireActual('../i18n'), preloadCatalogues: jest.fn() }));
 
 // The app's frame with a two-scene table: the trip travels as the second scene's parameters.
 jest.mock('./SceneTable', () => {
