@@ -42,6 +42,10 @@ jest.mock('./sceneComponents', () => {
   for (const key of sceneKeys) components[key] = mockStub(key);
   return { sceneComponents: components };
 });
+// The drawer scenes take their screens straight from the signed-in script.
+jest.mock('../screens/booking/PickUp', () => ({ __esModule: true, default: mockStub('PickUp') }));
+jest.mock('../screens/booking/QuickButton', () => ({ __esModule: true, default: mockStub('QuickButton') }));
+jest.mock('../screens/booking/Thankyou', () => ({ __esModule: true, default: mockStub('Thankyou') }));
 
 /** A session whose state the test sets, as a sign-in or sign-out would. */
 function testSession(status: SessionState['status']) {

@@ -8,7 +8,9 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { useModalFocus } from '../platform/modalFocus';
 import { useReducedMotion } from '../widgets/motion';
 import SideMenu from '../widgets/SideMenu';
-import { sceneComponents } from './sceneComponents';
+import PickUp from '../screens/booking/PickUp';
+import QuickButton from '../screens/booking/QuickButton';
+import Thankyou from '../screens/booking/Thankyou';
 import { BODY } from './linking';
 import type { DrawerSceneKey, SceneProps } from './scenes';
 import { i18n } from '../i18n';
@@ -85,8 +87,11 @@ const styles = StyleSheet.create({
   gone: { display: 'none' },
 });
 
+// This module rides in the signed-in scenes' script, so it takes their screens as they are.
+const bodies = { PickUp, QuickButton, Thankyou };
+
 function makeDrawerScene(key: DrawerSceneKey): ComponentType<SceneProps<DrawerSceneKey>> {
-  const Body = sceneComponents[key] as ComponentType<SceneProps<DrawerSceneKey>>;
+  const Body = bodies[key] as ComponentType<SceneProps<DrawerSceneKey>>;
   const Drawer = createDrawerNavigator();
   const renderMenu = (props: DrawerContentComponentProps) => <DrawerMenu {...props} />;
   const DrawerScene = ({ route }: SceneProps<DrawerSceneKey>) => {
