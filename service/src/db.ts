@@ -436,6 +436,32 @@ export function contentVersion(db: Db): () => string {
   return handleOf(db).version;
 }
 
+/**
+ * Answers kept by key while the database's content stays the same: `look` gives the version an
+ * answer is built at and the kept one, if any; `keep` stores an answer unless a write came
+ * while it was built. At `cap` answers the set starts again.
+ */
+export function keptAnswers<K>(db: Db, cap: number) {
+  const now = contentVersion(db);
+  const kept = new Map<K, string>();
+  let keptVersion = '';
+  return {
+    look(key: K): { version: string; body: string | undefined } {
+      const version = now();
+      if (version !== keptVersion) {
+        kept.clear();
+        keptVersion = version;
+      }
+      return { version, body: kept.get(key) };
+    },
+    keep(version: string, key: K, body: string): void {
+      if (now() !== version) return;
+      if (kept.size >= cap) kept.clear();
+      kept.set(key, body);
+    },
+  };
+}
+
 // ---------------------------------------------------------------------------------------------
 // Queries and transactions
 

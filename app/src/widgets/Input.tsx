@@ -10,7 +10,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { fieldFont } from './fieldFont';
+import { FIELD_FONT } from './fieldFont';
 import { useProblemMark } from './problemMark';
 import { scaledText } from './textScale';
 import { themedStyles, useColors } from './look';
@@ -151,7 +151,7 @@ const useStyles = themedStyles((c) => StyleSheet.create({
     color: c.text,
     fontWeight: 'bold',
     fontSize: 16,
-    ...fieldFont(),
+    ...FIELD_FONT,
     // The browser's own focus ring would draw a second frame inside the box.
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
   },

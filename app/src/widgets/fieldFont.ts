@@ -6,6 +6,4 @@ const SYSTEM_FACE = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helv
 // A browser draws a text field in its system face, and where that face has no Thai letters they
 // come out as boxes. "Velmora Thai" (public/index.html) covers Thai letters alone, so Latin
 // text keeps the system face it always had. Phones find a Thai face on their own.
-export function fieldFont(): TextStyle | null {
-  return Platform.OS === 'web' ? { fontFamily: `"Velmora Thai", ${SYSTEM_FACE}` } : null;
-}
+export const FIELD_FONT: TextStyle | null = Platform.OS === 'web' ? { fontFamily: `"Velmora Thai", ${SYSTEM_FACE}` } : null;

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { computePrice, getCar, type CarRow, type PriceQuery } from '../pricing.ts';
 import { idText, line } from '../schemas.ts';
-import { contentVersion, rows as all, sql } from '../db.ts';
+import { contentVersion, keptAnswers, rows as all, sql } from '../db.ts';
 
 interface AddOnRow {
   id: number;
@@ -59,8 +59,7 @@ export default async function carRoutes(app: FastifyInstance): Promise<void> {
   const contentNow = contentVersion(db);
   // Prices are kept the same way, by car and query: the places' coordinates never change
   // and the rest comes from the car's row. Refusals and failures are never kept.
-  const prices = new Map<string, string>();
-  let pricesVersion = '';
+  const prices = keptAnswers<string>(db, PRICE_CACHE_CAP);
   let fleet: { version: string; body: string } | null = null;
   app.get('/car', async (_request, reply) => {
     const version = contentNow();
@@ -98,19 +97,6 @@ export default async function carRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  const keptPrices = () => {
-    const version = contentNow();
-    if (version !== pricesVersion) {
-      prices.clear();
-      pricesVersion = version;
-    }
-    return version;
-  };
-  const keep = (version: string, key: string, body: string) => {
-    // A write while the places were looked up leaves the answer out of the new version's set.
-    if (prices.size >= PRICE_CACHE_CAP) prices.clear();
-    if (contentNow() === version) prices.set(key, body);
-  };
   const queryKey = (q: PriceQuery) => [q.bookingType, q.pickUp, q.destination, q.pickUp2, q.destination2, q.duration];
   // The global timer, so that a test can step through the delay.
   const priceDelay = () => new Promise((resolve) => setTimeout(resolve, config.priceDelayMs));
@@ -123,16 +109,16 @@ export default async function carRoutes(app: FastifyInstance): Promise<void> {
     '/car/price',
     { preHandler: app.authenticate, schema: { body: priceBody } },
     async (request, reply) => {
-      const version = keptPrices();
       const key = JSON.stringify(['all', ...queryKey(request.body)]);
-      let body = prices.get(key);
+      const { version, body: hit } = prices.look(key);
+      let body = hit;
       if (body === undefined) {
         const rows = await all(db, sql<CarRow>`SELECT * FROM cars WHERE active = 1 ORDER BY sort_order, id`);
         const priced = await Promise.all(
           rows.map(async (row) => ({ ...carRecord(row, config.publicUrl), price: await computePrice(db, row, request.body, app.places) })),
         );
         body = JSON.stringify({ cars: priced });
-        keep(version, key, body);
+        prices.keep(version, key, body);
       }
       if (config.priceDelayMs > 0) await priceDelay();
       return reply.type('application/json; charset=utf-8').send(body);
@@ -143,16 +129,16 @@ export default async function carRoutes(app: FastifyInstance): Promise<void> {
     '/car/:id/price',
     { preHandler: app.authenticate, schema: { params: idParams, body: priceBody } },
     async (request, reply) => {
-      const version = keptPrices();
       const key = JSON.stringify([request.params.id, ...queryKey(request.body)]);
-      let body = prices.get(key);
+      const { version, body: hit } = prices.look(key);
+      let body = hit;
       if (body === undefined) {
         const row = await getCar(db, Number(request.params.id));
         if (!row) return reply.code(404).send({ message: 'Car not found' });
         // Thrown PriceErrors carry their status and message to the error handler.
         const price = await computePrice(db, row, request.body, app.places);
         body = JSON.stringify({ ...carRecord(row, config.publicUrl), price });
-        keep(version, key, body);
+        prices.keep(version, key, body);
       }
       if (config.priceDelayMs > 0) await priceDelay();
       return reply.type('application/json; charset=utf-8').send(body);

@@ -8,7 +8,7 @@ import { Type } from 'typebox';
 import { companyAccountId, DEMO_BUSINESS_TERMS, setBusinessTerms, userRecord } from '../users.ts';
 import { PictureParams, ProfileBody } from '../profile/schemas.ts';
 import { picture, replacePicture, updateProfile } from '../profile/store.ts';
-import { contentVersion } from '../db.ts';
+import { keptAnswers } from '../db.ts';
 import { capUpload, JPEG_MAGIC, MAX_UPLOAD_BYTES, MAX_UPLOAD_REQUEST_BYTES, TOO_LARGE, uploadFailure } from '../profile/upload.ts';
 
 const KEPT_USERS_CAP = 10_000;
@@ -21,24 +21,14 @@ export default async function userRoutes(service: FastifyInstance): Promise<void
 
   // The record read on every start of the app, kept by customer as the fleet is: built once
   // until the database changes (a write here or another process's commit).
-  const contentNow = contentVersion(db);
-  const kept = new Map<number, string>();
-  let keptVersion = '';
+  const kept = keptAnswers<number>(db, KEPT_USERS_CAP);
   // Trailing slashes are ignored by the router, so this also answers GET /user/.
   app.get('/user', { preHandler: app.authenticate }, async (request, reply) => {
-    const version = contentNow();
-    if (version !== keptVersion) {
-      kept.clear();
-      keptVersion = version;
-    }
-    let body = kept.get(request.user.id);
+    const { version, body: hit } = kept.look(request.user.id);
+    let body = hit;
     if (body === undefined) {
       body = JSON.stringify(await answerUser(request.user.id));
-      // A write while it was read leaves it out.
-      if (contentNow() === version) {
-        if (kept.size >= KEPT_USERS_CAP) kept.clear();
-        kept.set(request.user.id, body);
-      }
+      kept.keep(version, request.user.id, body);
     }
     return reply.type('application/json; charset=utf-8').send(body);
   });

@@ -14,7 +14,7 @@ import type { SceneProps } from '../../app/scenes';
 import { requestLocation as askForLocation } from '../../platform/location';
 import { type Prediction, placeSearch } from '../../platform/placeSearch';
 import AppText from '../../widgets/AppText';
-import { fieldFont } from '../../widgets/fieldFont';
+import { FIELD_FONT } from '../../widgets/fieldFont';
 import Header from '../../widgets/Header';
 import { scaledText } from '../../widgets/textScale';
 import { useColors } from '../../widgets/look';
@@ -139,7 +139,7 @@ export default function AddressAutocomplete({ navigation, route }: SceneProps<'A
           accessibilityLabel={i18n.t('planner.enterLocation')}
           placeholder={i18n.t('planner.enterLocation')}
           placeholderTextColor={c.placeholderOnLight}
-          style={scaledText([styles.search, fieldFont()])}
+          style={scaledText([styles.search, FIELD_FONT])}
           autoFocus
           autoCorrect={false}
           returnKeyType="search"

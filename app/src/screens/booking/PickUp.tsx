@@ -22,7 +22,7 @@ import { useSession } from '../../state/session';
 import AppButton from '../../widgets/AppButton';
 import AppText from '../../widgets/AppText';
 import MenuButton from '../../widgets/MenuButton';
-import { fieldFont } from '../../widgets/fieldFont';
+import { FIELD_FONT } from '../../widgets/fieldFont';
 import { radioGroupKeys } from '../../widgets/radioGroup';
 import ScreenReaderText from '../../widgets/ScreenReaderText';
 import { focusProblemField, useProblemMark } from '../../widgets/problemMark';
@@ -611,7 +611,7 @@ function FlightFields(props: {
           ref={props.numberMark.fieldRef as never}
           accessibilityLabel={i18n.t('planner.flightNumberOf', { leg: props.legName })}
           {...numberProblem.props}
-          style={scaledText([styles.goldField, styles.flightInput, fieldFont()])}
+          style={scaledText([styles.goldField, styles.flightInput, FIELD_FONT])}
           value={props.number}
           onChangeText={props.onNumber}
           autoCapitalize="characters"
