@@ -335,6 +335,10 @@ function openSqlite(dbPath: string): Db {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
   const raw = new BetterSqlite(dbPath);
   if (dbPath !== ':memory:') raw.pragma('journal_mode = WAL');
+  // Every commit synced before it answers: a charge attempt is written down before the card is
+  // charged, and a power cut must not lose it. Set outright: left unset, this build of SQLite
+  // drops to NORMAL as soon as it finds the file in WAL mode.
+  raw.pragma('synchronous = FULL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
   const writes = { count: 0 };

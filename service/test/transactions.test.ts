@@ -78,6 +78,23 @@ describe('transactions asked for together', () => {
   });
 });
 
+describe('a database file', () => {
+  // A charge attempt is written before the card is charged: each commit must be on the disk
+  // when it answers, on a new file and on one already in WAL mode alike.
+  test('syncs every commit, also once reopened', async (t) => {
+    const file = dbFile();
+    const synced = async () => (await dbAll<{ synchronous: number }>(db, 'PRAGMA synchronous'))[0].synchronous;
+    let db = await fileDb(t, file);
+    await transaction(db, (tx) => insert(tx, 1));
+    assert.equal(await synced(), 2);
+    await closeDb(db);
+    db = await openDb({ dbPath: file });
+    t.after(() => closeDb(db));
+    assert.deepEqual(await kept(db), [1]);
+    assert.equal(await synced(), 2);
+  });
+});
+
 describe('transactions that touch one row at once', () => {
   // On PostgreSQL all but one of them are refused each round and run again: a hot row (a
   // customer's sign-in count) must still let every one of them through in the end.
