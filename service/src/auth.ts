@@ -132,12 +132,12 @@ type KnownSession = { user: AuthUser; expiresAt: number } | null;
 
 /**
  * The signed-in user of a bearer token, in one query for the session and its user, and
- * remembered while the database stays as it is: any write (a sign-out, a changed profile, a
- * removed account, here or by another process) starts it afresh, and a remembered session
- * still ends at its expiry time. A known token is answered at once, without a promise.
+ * remembered while its two tables stay as they are: a write to them (a sign-out, a changed
+ * profile, a removed account) or another process's commit starts it afresh, and a remembered
+ * session still ends at its expiry time. A known token is answered at once, without a promise.
  */
 export function sessionLookup(db: Db): (token: string) => AuthUser | null | Promise<AuthUser | null> {
-  const version = contentVersion(db);
+  const version = contentVersion(db, ['sessions', 'users']);
   let seen = '';
   // Kept by the token itself, so that a known session costs no hashing; this map lives only
   // in memory and is never written out.

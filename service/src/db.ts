@@ -44,13 +44,28 @@ export interface DbTarget {
   poolSize?: number;
 }
 
+/**
+ * Writes made through this process, counted once each has run: all of them, and on SQLite by
+ * the tables each one may have changed (`others` counts those whose tables cannot be told).
+ */
+interface Writes {
+  count: number;
+  tables: Map<string, number>;
+  others: number;
+}
+
+const newWrites = (): Writes => ({ count: 0, tables: new Map(), others: 0 });
+
 interface Handle {
   engine: Engine;
-  /** Writes made through this process, counted once each has run. */
-  writes: { count: number };
+  writes: Writes;
   version: () => string;
+  /** The content version of some tables only (SQLite; otherwise the whole database's). */
+  tablesVersion: (tables: readonly string[]) => () => string;
   /** SQLite only: the one connection. */
   raw?: BetterSqlite.Database;
+  /** SQLite only: to be told after the schema was changed around the connection (migrations). */
+  schemaChanged?: () => void;
   /** SQLite only: transactions committed together. */
   groups?: CommitGroups;
   pool?: pg.Pool;
@@ -101,12 +116,93 @@ class Mutex {
 // stays small; past its cap new texts are simply prepared each time.
 const STATEMENT_CACHE_CAP = 1000;
 
+// The first words of a write that names its table: INSERT, REPLACE, UPDATE or DELETE.
+const WRITE_TARGET =
+  /^\s*(?:(insert|replace)(?:\s+or\s+(\w+))?\s+into|update(?:\s+or\s+\w+)?|(delete)\s+from)\s+(?:"([^"]+)"|(\w+))/i;
+
+const SCHEMA_CHANGE = /^\s*(create|alter|drop)\b/i;
+
 class SqliteConnection implements DatabaseConnection {
   readonly #statements = new Map<string, BetterSqlite.Statement>();
+  // The tables each write's text may change; null for one that cannot be told.
+  readonly #targets = new Map<string, string[] | null>();
+  // Per table, the tables whose rows its foreign keys' actions change with it (cascades).
+  #followers: Map<string, string[]> | null = null;
   constructor(
     readonly raw: BetterSqlite.Database,
-    readonly writes: { count: number },
+    readonly writes: Writes,
   ) {}
+
+  /**
+   * The tables a write may change: the one it names, and for anything but a plain insert (an
+   * update, a delete, a replace, an upsert) every table its foreign keys cascade to. A table
+   * with a trigger, a statement in another form (WITH, DDL, PRAGMA) or an unknown table: null.
+   */
+  targets(text: string): string[] | null {
+    let found = this.#targets.get(text);
+    if (found !== undefined) return found;
+    const m = WRITE_TARGET.exec(text);
+    const table = m ? (m[4] ?? m[5]).toLowerCase() : null;
+    const followers = table === null ? undefined : this.followers().get(table);
+    if (followers === undefined) found = null;
+    else {
+      const plainInsert = m![1]?.toLowerCase() === 'insert' && (m![2] === undefined || /^(abort|fail|ignore|rollback)$/i.test(m![2])) && !/\bon\s+conflict\b/i.test(text);
+      found = plainInsert ? [table!] : [table!, ...followers];
+    }
+    if (this.#targets.size < STATEMENT_CACHE_CAP) this.#targets.set(text, found);
+    return found;
+  }
+
+  /** Read from the schema once; a statement of another form may change the schema and reads it again. */
+  followers(): Map<string, string[]> {
+    if (this.#followers) return this.#followers;
+    const tables = this.raw.prepare(`SELECT name FROM sqlite_master WHERE type = 'table'`).pluck().all() as string[];
+    const triggered = new Set((this.raw.prepare(`SELECT tbl_name FROM sqlite_master WHERE type = 'trigger'`).pluck().all() as string[]).map((t) => t.toLowerCase()));
+    const children = new Map<string, string[]>();
+    for (const child of tables) {
+      const keys = this.raw.prepare('SELECT "table", on_update, on_delete FROM pragma_foreign_key_list(?)').all(child) as {
+        table: string;
+        on_update: string;
+        on_delete: string;
+      }[];
+      for (const k of keys) {
+        if (k.on_update === 'NO ACTION' && k.on_delete === 'NO ACTION') continue;
+        if (k.on_update === 'RESTRICT' && k.on_delete === 'RESTRICT') continue;
+        const parent = k.table.toLowerCase();
+        children.set(parent, [...(children.get(parent) ?? []), child.toLowerCase()]);
+      }
+    }
+    const followers = new Map<string, string[]>();
+    for (const table of tables.map((t) => t.toLowerCase())) {
+      if (triggered.has(table)) continue;
+      const reached = new Set<string>();
+      const walk = (t: string) => {
+        for (const c of children.get(t) ?? []) if (!reached.has(c) && c !== table) (reached.add(c), walk(c));
+      };
+      walk(table);
+      // A table reached through a cascade that has a trigger of its own cannot be told either.
+      if ([...reached].some((t) => triggered.has(t))) continue;
+      followers.set(table, [...reached]);
+    }
+    this.#followers = followers;
+    return followers;
+  }
+
+  /** Counts a write that has run, by the tables it may have changed. */
+  counted(text: string): void {
+    this.writes.count++;
+    if (SCHEMA_CHANGE.test(text)) return this.schemaChanged();
+    const tables = this.targets(text);
+    if (tables === null) this.writes.others++;
+    else for (const t of tables) this.writes.tables.set(t, (this.writes.tables.get(t) ?? 0) + 1);
+  }
+
+  /** Tables, keys or triggers may be new: what each write changes is worked out again. */
+  schemaChanged(): void {
+    this.writes.others++;
+    this.#followers = null;
+    this.#targets.clear();
+  }
 
   statement(text: string): BetterSqlite.Statement {
     let statement = this.#statements.get(text);
@@ -126,14 +222,14 @@ class SqliteConnection implements DatabaseConnection {
       try {
         return { rows: statement.all(params) as R[] };
       } finally {
-        if (!statement.readonly) this.writes.count++;
+        if (!statement.readonly) this.counted(query.sql);
       }
     }
     try {
       const { changes, lastInsertRowid } = statement.run(params);
       return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
     } finally {
-      this.writes.count++;
+      this.counted(query.sql);
     }
   }
 
@@ -184,7 +280,7 @@ class PgConnection implements DatabaseConnection {
   broken = false;
   constructor(
     readonly client: pg.PoolClient,
-    readonly writes: { count: number },
+    readonly writes: Writes,
   ) {}
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     const write = !READS.test(query.sql);
@@ -208,7 +304,7 @@ class PgConnection implements DatabaseConnection {
 class PgDriver implements Driver {
   constructor(
     readonly pool: pg.Pool,
-    readonly writes: { count: number },
+    readonly writes: Writes,
   ) {}
   async init(): Promise<void> {}
   async acquireConnection(): Promise<DatabaseConnection> {
@@ -341,8 +437,9 @@ function openSqlite(dbPath: string): Db {
   raw.pragma('synchronous = FULL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
-  const writes = { count: 0 };
-  const driver = new SqliteDriver(new SqliteConnection(raw, writes));
+  const writes = newWrites();
+  const connection = new SqliteConnection(raw, writes);
+  const driver = new SqliteDriver(connection);
   const db = new Kysely<Tables>({
     dialect: {
       createAdapter: () => new SqliteAdapter(),
@@ -353,12 +450,23 @@ function openSqlite(dbPath: string): Db {
   });
   // Another connection's commit on the file moves `data_version`; an in-memory database has none.
   const dataVersion = raw.memory ? null : raw.prepare('PRAGMA data_version').pluck();
+  const foreign = dataVersion ? foreignCommits(() => dataVersion.get() as number) : () => 0;
   const handle: Handle = {
     engine: 'sqlite',
     writes,
     raw,
+    schemaChanged: () => connection.schemaChanged(),
     open: true,
-    version: dataVersion ? foreignVersion(() => dataVersion.get() as number, writes) : () => String(writes.count),
+    version: () => `${foreign()}:${writes.count}`,
+    // Another process's commit may have changed any table: it moves every one.
+    tablesVersion: (tables) => {
+      const names = tables.map((t) => t.toLowerCase());
+      return () => {
+        let n = writes.others;
+        for (const t of names) n += writes.tables.get(t) ?? 0;
+        return `${foreign()}:${n}`;
+      };
+    },
   };
   handle.groups = new CommitGroups(db, handle);
   handles.set(db, handle);
@@ -369,12 +477,12 @@ function openSqlite(dbPath: string): Db {
 const FOREIGN_READ_MS = 1;
 
 /**
- * The content version of a file that other processes may write: this process's writes count
- * at once; `data_version` (a read lock on the file each time, as costly as a small query) is
- * read at most once a millisecond instead of on every request: another process's commit
- * shows within a millisecond.
+ * Other processes' commits on a file, as its `data_version` tells (this process's writes are
+ * counted as they run): read at most once a millisecond instead of on every request, since
+ * each read takes a read lock on the file and costs as much as a small query. Another
+ * process's commit shows within a millisecond.
  */
-function foreignVersion(read: () => number, writes: { count: number }): () => string {
+function foreignCommits(read: () => number): () => number {
   let foreign = 0;
   let readAt = -Infinity;
   return () => {
@@ -383,7 +491,7 @@ function foreignVersion(read: () => number, writes: { count: number }): () => st
       foreign = read();
       readAt = now;
     }
-    return `${foreign}:${writes.count}`;
+    return foreign;
   };
 }
 
@@ -391,7 +499,7 @@ async function openPostgres(url: string, poolSize: number): Promise<Db> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes, application_name: `velmora ${process.pid}` });
   // An idle connection that fails is dropped by the pool; the next query opens another.
   pool.on('error', () => undefined);
-  const writes = { count: 0 };
+  const writes = newWrites();
   const db = new Kysely<Tables>({
     dialect: {
       createAdapter: () => new PostgresAdapter(),
@@ -408,6 +516,8 @@ async function openPostgres(url: string, poolSize: number): Promise<Db> {
     throw err;
   }
   let down = 0;
+  // While no change can be heard of, every call is a new version: nothing is kept.
+  const version = () => (listener.up ? `${listener.notices}:${writes.count}` : `down:${++down}`);
   const handle: Handle = {
     engine: 'postgres',
     writes,
@@ -415,8 +525,8 @@ async function openPostgres(url: string, poolSize: number): Promise<Db> {
     listener,
     url,
     open: true,
-    // While no change can be heard of, every call is a new version: nothing is kept.
-    version: () => (listener.up ? `${listener.notices}:${writes.count}` : `down:${++down}`),
+    version,
+    tablesVersion: () => version,
   };
   handles.set(db, handle);
   return db;
@@ -434,19 +544,23 @@ export async function closeDb(db: Db): Promise<void> {
  * A text that changes whenever the database's content may have: a write through this process
  * moves it at once, another process's commit on the same database soon after (SQLite's
  * `data_version`, PostgreSQL's notices). Answers built from the database can be kept while it
- * stays the same.
+ * stays the same. With `tables`, only what may change those tables moves it (on SQLite: this
+ * process's writes are told apart by table, cascades included; any other process's commit
+ * still moves it), so that an answer read from them outlives writes elsewhere.
  */
-export function contentVersion(db: Db): () => string {
-  return handleOf(db).version;
+export function contentVersion(db: Db, tables?: readonly string[]): () => string {
+  const handle = handleOf(db);
+  return tables ? handle.tablesVersion(tables) : handle.version;
 }
 
 /**
  * Answers kept by key while the database's content stays the same: `look` gives the version an
  * answer is built at and the kept one, if any; `keep` stores an answer unless a write came
- * while it was built. At `cap` answers the set starts again.
+ * while it was built. At `cap` answers the set starts again. With `tables`, only changes to
+ * those tables end them (see `contentVersion`).
  */
-export function keptAnswers<K>(db: Db, cap: number) {
-  const now = contentVersion(db);
+export function keptAnswers<K>(db: Db, cap: number, tables?: readonly string[]) {
+  const now = contentVersion(db, tables);
   const kept = new Map<K, string>();
   let keptVersion = '';
   return {
@@ -463,6 +577,38 @@ export function keptAnswers<K>(db: Db, cap: number) {
       if (kept.size >= cap) kept.clear();
       kept.set(key, body);
     },
+  };
+}
+
+/**
+ * `read` with its answers kept by key while `tables` stay the same (see `contentVersion`), for
+ * each database apart. Inside a transaction the database is asked: what is read there may yet
+ * be rolled back. Kept answers are shared between callers, who must not change them.
+ */
+export function keptReads<K, V>(tables: readonly string[], read: (db: Db, key: K) => Promise<V>, cap = 1000): (db: Db, key: K) => Promise<V> {
+  const states = new WeakMap<object, { now: () => string; seen: string; kept: Map<K, V> }>();
+  return async (db, key) => {
+    if (db.isTransaction) return read(db, key);
+    const handle = handleOf(db);
+    let state = states.get(handle);
+    if (!state) {
+      state = { now: handle.tablesVersion(tables), seen: '', kept: new Map() };
+      states.set(handle, state);
+    }
+    const version = state.now();
+    if (version !== state.seen) {
+      state.kept.clear();
+      state.seen = version;
+    }
+    const hit = state.kept.get(key);
+    if (hit !== undefined || state.kept.has(key)) return hit as V;
+    const value = await read(db, key);
+    // A write while it was read leaves it out.
+    if (state.now() === version && state.seen === version) {
+      if (state.kept.size >= cap) state.kept.clear();
+      state.kept.set(key, value !== null && typeof value === 'object' ? Object.freeze(value) : value);
+    }
+    return value;
   };
 }
 
@@ -822,7 +968,10 @@ export async function migrate(db: Db, dir: string = migrationsDir): Promise<stri
         // Looked up inside the transaction: another process may have applied it meanwhile.
         if (await row(tx, sql`SELECT 1 AS one FROM schema_migrations WHERE name = ${file}`)) return false;
         if (engine === 'postgres') await sql.raw(postgresMigration(text)).execute(tx);
-        else handleOf(db).raw!.exec(text);
+        else {
+          handleOf(db).raw!.exec(text);
+          handleOf(db).schemaChanged!();
+        }
         await sql`INSERT INTO schema_migrations (name) VALUES (${file})`.execute(tx);
         return true;
       });

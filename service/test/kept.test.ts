@@ -73,6 +73,71 @@ describe('content version', () => {
   });
 });
 
+describe('content version of some tables', () => {
+  // parent <- child (cascading) <- grandchild (cascading); plain refers to parent without
+  // actions; logged has a trigger that writes elsewhere.
+  const schema = [
+    'CREATE TABLE parent (id INTEGER PRIMARY KEY, x INTEGER)',
+    'CREATE TABLE child (id INTEGER PRIMARY KEY, parent_id INTEGER REFERENCES parent(id) ON DELETE CASCADE)',
+    'CREATE TABLE grandchild (id INTEGER PRIMARY KEY, child_id INTEGER REFERENCES child(id) ON DELETE CASCADE)',
+    'CREATE TABLE plain (id INTEGER PRIMARY KEY, parent_id INTEGER REFERENCES parent(id))',
+    'CREATE TABLE logged (id INTEGER PRIMARY KEY)',
+    'CREATE TABLE log (id INTEGER PRIMARY KEY)',
+    'CREATE TRIGGER logged_log AFTER INSERT ON logged BEGIN INSERT INTO log (id) VALUES (NULL); END',
+  ];
+  const writes: [string, string, string[]][] = [
+    ['a plain insert moves its table only', 'INSERT INTO parent (id, x) VALUES (2, 0)', ['parent']],
+    ['an insert into a quoted name', 'insert into "plain" ("parent_id") values (2)', ['plain']],
+    ['an update moves the tables its keys cascade to', 'UPDATE parent SET x = 1 WHERE id = 1', ['parent', 'child', 'grandchild']],
+    ['a delete as well', 'DELETE FROM child WHERE id = 99', ['child', 'grandchild']],
+    ['an upsert as an update', 'INSERT INTO parent (id, x) VALUES (1, 5) ON CONFLICT (id) DO UPDATE SET x = 5', ['parent', 'child', 'grandchild']],
+    ['a replace as a delete', 'REPLACE INTO parent (id, x) VALUES (1, 6)', ['parent', 'child', 'grandchild']],
+    ['a table with a trigger moves every one', 'INSERT INTO logged DEFAULT VALUES', ['parent', 'child', 'grandchild', 'plain', 'logged', 'log']],
+    ['a statement of another form moves every one', 'WITH n AS (SELECT 3 AS id) INSERT INTO plain (id) SELECT id FROM n', ['parent', 'child', 'grandchild', 'plain', 'logged', 'log']],
+    ['a change of schema moves every one', 'CREATE TABLE later (id INTEGER PRIMARY KEY)', ['parent', 'child', 'grandchild', 'plain', 'logged', 'log']],
+  ];
+  test('a write through the connection moves the versions of the tables it may change, and no others', async () => {
+    const db = await openDb({ dbPath: tempDbPath() });
+    for (const statement of schema) await dbRun(db, statement);
+    await dbRun(db, 'INSERT INTO parent (id, x) VALUES (1, 0)');
+    await dbRun(db, 'INSERT INTO child (id, parent_id) VALUES (1, 1)');
+    const names = ['parent', 'child', 'grandchild', 'plain', 'logged', 'log'];
+    const versions = names.map((t) => contentVersion(db, [t]));
+    for (const [what, statement, moved] of writes) {
+      const before = versions.map((v) => v());
+      await transaction(db, (tx) => dbRun(tx, statement));
+      const after = versions.map((v) => v());
+      assert.deepEqual(names.filter((_, i) => after[i] !== before[i]), moved, what);
+    }
+    // A delete whose cascade reaches two tables down.
+    await dbRun(db, 'INSERT INTO child (id, parent_id) VALUES (5, 1)');
+    await dbRun(db, 'INSERT INTO grandchild (id, child_id) VALUES (1, 5)');
+    const grandchild = contentVersion(db, ['grandchild']);
+    const before = grandchild();
+    await dbRun(db, 'DELETE FROM parent WHERE id = 1');
+    assert.deepEqual(await dbAll(db, 'SELECT * FROM grandchild'), []);
+    assert.notEqual(grandchild(), before);
+    await closeDb(db);
+  });
+
+  test("another connection's commit moves every table's version", async () => {
+    const file = tempDbPath();
+    const db = await openDb({ dbPath: file });
+    const other = await openDb({ dbPath: file });
+    await dbRun(db, 'CREATE TABLE a (id INTEGER PRIMARY KEY)');
+    await dbRun(db, 'CREATE TABLE b (id INTEGER PRIMARY KEY)');
+    const version = contentVersion(db, ['a']);
+    const before = version();
+    await dbRun(db, 'INSERT INTO b DEFAULT VALUES');
+    assert.equal(version(), before);
+    await dbRun(other, 'INSERT INTO b DEFAULT VALUES');
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    assert.notEqual(version(), before);
+    await closeDb(other);
+    await closeDb(db);
+  });
+});
+
 describe('kept price answers', () => {
   let app: FastifyInstance;
   let headers: Record<string, string>;
@@ -130,6 +195,65 @@ describe('kept price answers', () => {
     assert.equal(down.statusCode, 502);
     places.down = false;
     assert.equal((await app.inject({ method: 'POST', url: '/car/4/price', headers, payload: fresh })).statusCode, 200);
+  });
+});
+
+describe('kept cars and extras of new bookings', () => {
+  let app: FastifyInstance;
+  let headers: Record<string, string>;
+  let other: Db;
+  const dbPath = tempDbPath();
+  const at = (hours: number) => new Date(Date.now() + hours * 3600_000).toISOString();
+  const book = (carId = 1) =>
+    app.inject({
+      method: 'POST',
+      url: '/booking',
+      headers,
+      payload: { bookingType: 'one way', passengers: 1, luggages: 0, carId, pickUp: DMK, destination: SIAM, pickUpTime: at(13), addOns: [1], passengerName: 'Mali Wong' },
+    });
+  const total = async () => {
+    const res = await book();
+    assert.equal(res.statusCode, 200, res.body);
+    return Number(res.json().booking.total);
+  };
+
+  before(async () => {
+    app = await testService({ seed: true, places: countingPlaces(), dbPath });
+    headers = await signIn(app);
+    other = await otherConnection(app);
+  });
+  after(async () => {
+    await closeDb(other);
+    await app.close();
+  });
+
+  for (const [who, change] of [
+    ['this service', (sql: string) => dbRun(app.db, sql)],
+    ['another process', (sql: string) => dbRun(other, sql)],
+  ] as const) {
+    test(`a fare or an extra's price changed by ${who} prices the next booking`, async () => {
+      const first = await total();
+      assert.equal(await total(), first);
+      await change('UPDATE cars SET base_fare_satang = base_fare_satang + 10000 WHERE id = 1');
+      if (who === 'this service') assert.equal(await total(), first + 100);
+      else await eventually(async () => (await total()) === first + 100);
+      await change('UPDATE add_ons SET price_satang = price_satang + 5000 WHERE id = 1');
+      if (who === 'this service') assert.equal(await total(), first + 150);
+      else await eventually(async () => (await total()) === first + 150);
+    });
+  }
+
+  test('a car out of service or an extra taken off is refused at once', async () => {
+    assert.equal((await book(3)).statusCode, 200);
+    await dbRun(app.db, 'UPDATE cars SET active = 0 WHERE id = 3');
+    assert.deepEqual([(await book(3)).statusCode, (await book(3)).json().message], [400, 'Unknown car']);
+    await dbRun(app.db, 'UPDATE add_ons SET disabled = 1 WHERE id = 1');
+    const refused = await book();
+    assert.equal(refused.statusCode, 400);
+    assert.match(refused.json().message, /is not available/);
+    await dbRun(app.db, 'UPDATE add_ons SET disabled = 0 WHERE id = 1');
+    await dbRun(app.db, 'UPDATE cars SET active = 1 WHERE id = 3');
+    assert.equal((await book(3)).statusCode, 200);
   });
 });
 

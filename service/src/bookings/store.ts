@@ -1,5 +1,5 @@
 // Booking rows: the SQL that reads and writes them, and their shape in answers.
-import { insertRows, list, row, rows, run, sql, transaction, type Db } from '../db.ts';
+import { insertRows, keptReads, list, row, rows, run, sql, transaction, type Db } from '../db.ts';
 import { queueBookingMail } from '../mail/outbox.ts';
 import { queueBookingPush } from '../push/outbox.ts';
 import type { PriceCar } from '../pricing.ts';
@@ -368,13 +368,14 @@ export async function settledBookingPage(
   return { rows: found, next: more ? String(found[found.length - 1].id) : null };
 }
 
-export function findActiveCar(db: Db, carId: number): Promise<CarRow | undefined> {
-  return row(db, sql<CarRow>`SELECT * FROM cars WHERE id = ${carId} AND active = 1`);
-}
+// Every booking reads its car and extras: kept until the fleet or the extras change.
+export const findActiveCar: (db: Db, carId: number) => Promise<Readonly<CarRow> | undefined> = keptReads(['cars'], (db, carId: number) =>
+  row(db, sql<CarRow>`SELECT * FROM cars WHERE id = ${carId} AND active = 1`),
+);
 
-export function findAddOn(db: Db, addOnId: number): Promise<AddOnRow | undefined> {
-  return row(db, sql<AddOnRow>`SELECT id, name, price_satang, disabled FROM add_ons WHERE id = ${addOnId}`);
-}
+export const findAddOn: (db: Db, addOnId: number) => Promise<Readonly<AddOnRow> | undefined> = keptReads(['add_ons'], (db, addOnId: number) =>
+  row(db, sql<AddOnRow>`SELECT id, name, price_satang, disabled FROM add_ons WHERE id = ${addOnId}`),
+);
 
 export function findLegWithPayState(db: Db, legId: number) {
   return row(
