@@ -64,6 +64,8 @@ interface Handle {
   tablesVersion: (tables: readonly string[]) => () => string;
   /** SQLite only: the one connection. */
   raw?: BetterSqlite.Database;
+  /** SQLite only: its driver, for queries run without the query builder's steps. */
+  driver?: SqliteDriver;
   /** SQLite only: to be told after the schema was changed around the connection (migrations). */
   schemaChanged?: () => void;
   /** SQLite only: transactions committed together. */
@@ -97,6 +99,10 @@ export const databaseKey = (db: Db): object => handleOf(db);
 class Mutex {
   #locked = false;
   #waiting: (() => void)[] = [];
+  /** Nobody holds it or waits for it. */
+  get free(): boolean {
+    return !this.#locked;
+  }
   lock(): Promise<void> | void {
     if (!this.#locked) {
       this.#locked = true;
@@ -242,6 +248,10 @@ class SqliteConnection implements DatabaseConnection {
 class SqliteDriver implements Driver {
   readonly #mutex = new Mutex();
   constructor(readonly connection: SqliteConnection) {}
+  /** No query or transaction has the connection, and none waits for it. */
+  get idle(): boolean {
+    return this.#mutex.free;
+  }
   async init(): Promise<void> {}
   async acquireConnection(): Promise<DatabaseConnection> {
     await this.#mutex.lock();
@@ -455,6 +465,7 @@ function openSqlite(dbPath: string): Db {
     engine: 'sqlite',
     writes,
     raw,
+    driver,
     schemaChanged: () => connection.schemaChanged(),
     open: true,
     version: () => `${foreign()}:${writes.count}`,
@@ -627,7 +638,7 @@ function compiled<T>(db: Db, query: RawBuilder<T>): CompiledQuery<T> {
     if (p.kind !== 'ValueNode' || (p as ValueNode).immediate) return query.compile(db);
     values.push((p as ValueNode).value);
   }
-  const cache = texts[engineOf(db)];
+  const cache = texts[handles.get(db)?.engine ?? engineOf(db)];
   let text = cache.get(node.sqlFragments);
   if (text === undefined) {
     text = query.compile(db).sql;
@@ -636,17 +647,29 @@ function compiled<T>(db: Db, query: RawBuilder<T>): CompiledQuery<T> {
   return CompiledQuery.raw(text, values) as CompiledQuery<T>;
 }
 
+/**
+ * Runs a compiled query. On SQLite, inside a transaction (which holds the one connection) or
+ * while nothing else has or waits for the connection, it goes to the connection at once: the
+ * query builder's way there (several promises a query) costs more than most of the service's
+ * statements. Otherwise it waits its turn through the builder.
+ */
+function execute<R>(db: Db, query: CompiledQuery<R>): Promise<QueryResult<R>> {
+  const driver = handles.get(db)?.driver;
+  if (driver && (db.isTransaction || driver.idle)) return driver.connection.executeQuery<R>(query);
+  return db.executeQuery(query);
+}
+
 export async function rows<T>(db: Db, query: RawBuilder<T>): Promise<T[]> {
-  return (await db.executeQuery(compiled(db, query))).rows;
+  return (await execute(db, compiled(db, query))).rows;
 }
 
 export async function row<T>(db: Db, query: RawBuilder<T>): Promise<T | undefined> {
-  return (await db.executeQuery(compiled(db, query))).rows[0];
+  return (await execute(db, compiled(db, query))).rows[0];
 }
 
 /** Runs a write; answers how many rows it changed. */
 export async function run(db: Db, query: RawBuilder<unknown>): Promise<number> {
-  return Number((await db.executeQuery(compiled(db, query))).numAffectedRows ?? 0);
+  return Number((await execute(db, compiled(db, query))).numAffectedRows ?? 0);
 }
 
 type Row = Record<string, unknown>;
@@ -679,14 +702,14 @@ export async function insertRows<T extends keyof Tables & string>(
   };
   type Stored = Selectable<Tables[T]>;
   if (!same) return (await builder().execute()) as Stored[];
-  const key = `${engineOf(db)} ${table} ${rowsIn.length} ${returning} ${columns.join(',')}`;
+  const key = `${handles.get(db)?.engine ?? engineOf(db)} ${table} ${rowsIn.length} ${returning} ${columns.join(',')}`;
   let text = insertTexts.get(key);
   if (text === undefined) {
     text = builder().compile().sql;
     insertTexts.set(key, text);
   }
   const params = rowsIn.flatMap((r) => columns.map((c) => r[c]));
-  return (await db.executeQuery<Stored>(CompiledQuery.raw(text, params))).rows;
+  return (await execute(db, CompiledQuery.raw(text, params) as CompiledQuery<Stored>)).rows;
 }
 
 /** A `?`-free list for `IN (...)`. */
