@@ -128,6 +128,31 @@ const WRITE_TARGET =
 
 const SCHEMA_CHANGE = /^\s*(create|alter|drop)\b/i;
 
+type Affinity = 'integer' | 'text';
+interface TableShape {
+  columns: { name: string; kind: Affinity; fallback: string | number | null }[];
+  /** The column that is the rowid, if any. */
+  rowid: string | null;
+}
+
+/** The affinities whose stored values this code can tell without asking; null for the others. */
+function affinity(type: string): Affinity | null {
+  if (/int/i.test(type)) return 'integer';
+  if (/char|clob|text/i.test(type)) return 'text';
+  return null;
+}
+
+function literal(text: string, kind: Affinity): { value: string | number } | null {
+  const quoted = /^'((?:[^']|'')*)'$/.exec(text);
+  if (quoted && kind === 'text') return { value: quoted[1].replace(/''/g, "'") };
+  if (/^-?\d{1,15}$/.test(text) && kind === 'integer') return { value: Number(text) };
+  return null;
+}
+
+/** A value stored as it is in a column of this kind. */
+const keepsAsIs = (value: unknown, kind: Affinity) =>
+  value === null || (kind === 'text' ? typeof value === 'string' : typeof value === 'number' && Number.isSafeInteger(value));
+
 class SqliteConnection implements DatabaseConnection {
   readonly #statements = new Map<string, BetterSqlite.Statement>();
   // The tables each write's text may change; null for one that cannot be told.
@@ -208,6 +233,40 @@ class SqliteConnection implements DatabaseConnection {
     this.writes.others++;
     this.#followers = null;
     this.#targets.clear();
+    this.#shapes.clear();
+  }
+
+  readonly #shapes = new Map<string, TableShape | null>();
+
+  /**
+   * A table's columns in order, for rows made without reading them back: null unless each
+   * column is plain (no generated ones) and its default a literal this code reads as SQLite
+   * would store it (NULL, a quoted text in a text column, a whole number in an integer one).
+   */
+  shape(table: string): TableShape | null {
+    let found = this.#shapes.get(table);
+    if (found !== undefined) return found;
+    const columns = this.raw.prepare('SELECT name, type, dflt_value, pk, hidden FROM pragma_table_xinfo(?)').all(table) as {
+      name: string;
+      type: string;
+      dflt_value: string | null;
+      pk: number;
+      hidden: number;
+    }[];
+    const keys = columns.filter((c) => c.pk > 0);
+    const shape: TableShape = { columns: [], rowid: keys.length === 1 && /^integer$/i.test(keys[0].type) ? keys[0].name : null };
+    found = columns.length === 0 ? null : shape;
+    for (const c of columns) {
+      const kind = affinity(c.type);
+      const fallback = c.dflt_value === null || /^null$/i.test(c.dflt_value) ? { value: null } : kind && literal(c.dflt_value, kind);
+      if (c.hidden !== 0 || kind === null || !fallback) {
+        found = null;
+        break;
+      }
+      shape.columns.push({ name: c.name, kind, fallback: fallback.value });
+    }
+    this.#shapes.set(table, found);
+    return found;
   }
 
   statement(text: string): BetterSqlite.Statement {
@@ -709,7 +768,42 @@ export async function insertRows<T extends keyof Tables & string>(
     insertTexts.set(key, text);
   }
   const params = rowsIn.flatMap((r) => columns.map((c) => r[c]));
+  if (returning && rowsIn.length === 1) {
+    const made = await insertedRow(db, table, rowsIn[0], columns, params);
+    if (made) return [made as Stored];
+  }
   return (await execute(db, CompiledQuery.raw(text, params) as CompiledQuery<Stored>)).rows;
+}
+
+/**
+ * SQLite, inside a transaction: one row inserted without RETURNING, and answered as stored from
+ * its values, the table's defaults and its new rowid (reading it back costs about as much as
+ * the insert). Null when the row or the table is not one whose stored form is plain to tell.
+ */
+async function insertedRow(db: Db, table: string, values: Row, columns: string[], params: unknown[]): Promise<Row | null> {
+  const driver = handles.get(db)?.driver;
+  if (!driver || !db.isTransaction) return null;
+  const shape = driver.connection.shape(table);
+  if (!shape) return null;
+  const kinds = new Map(shape.columns.map((c) => [c.name, c.kind]));
+  for (const c of columns) {
+    const kind = kinds.get(c);
+    if (kind === undefined || !keepsAsIs(values[c], kind)) return null;
+  }
+  const key = `sqlite ${table} 1 false ${columns.join(',')}`;
+  let text = insertTexts.get(key);
+  if (text === undefined) {
+    text = (db as unknown as Kysely<Record<string, Row>>).insertInto(table).values(values).compile().sql;
+    insertTexts.set(key, text);
+  }
+  const { insertId } = await execute(db, CompiledQuery.raw(text, params));
+  const stored: Row = {};
+  for (const c of shape.columns) {
+    if (c.name in values && values[c.name] !== undefined) stored[c.name] = values[c.name];
+    else if (c.name === shape.rowid) stored[c.name] = Number(insertId);
+    else stored[c.name] = c.fallback;
+  }
+  return stored;
 }
 
 /** A `?`-free list for `IN (...)`. */

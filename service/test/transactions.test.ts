@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { closeDb, openDb, sql, transaction, type Db } from '../src/db.ts';
+import { closeDb, insertRows, openDb, sql, transaction, type Db } from '../src/db.ts';
 import { dbAll, dbRun, onPostgres, postgresFor } from './helpers.ts';
 
 const dbFile = () => path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-tx-')), 't.db');
@@ -75,6 +75,35 @@ describe('transactions asked for together', () => {
     await dbRun(other, 'ROLLBACK');
     await transaction(db, (tx) => insert(tx, 3));
     assert.deepEqual(await kept(db), [3]);
+  });
+});
+
+describe('inserted rows', () => {
+  // Answered as stored: the values given, the defaults and the new key, whether the row is
+  // read back or made from what is known.
+  const tables = [
+    `CREATE TABLE plain (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, state TEXT NOT NULL DEFAULT 'new',
+      n INTEGER NOT NULL DEFAULT 0, quote TEXT DEFAULT 'it''s', note TEXT)`,
+    `CREATE TABLE timed (id INTEGER PRIMARY KEY, name TEXT NOT NULL, at TEXT NOT NULL DEFAULT (strftime('%Y', 'now')))`,
+  ];
+  const cases: [string, string, Record<string, unknown>][] = [
+    ['defaults that are literals', 'plain', { name: 'a' }],
+    ['every column given', 'plain', { name: 'b', state: 'old', n: -3, quote: null, note: 'x' }],
+    ['a number in a text column is stored as text', 'plain', { name: 7 }],
+    ['a text in an integer column is stored as a number', 'plain', { name: 'c', n: '12' }],
+    ['a default worked out by SQLite', 'timed', { name: 'd' }],
+  ];
+  test('are the rows as stored, inside a transaction and outside', async (t) => {
+    const db = await fileDb(t);
+    for (const statement of tables) await dbRun(db, statement);
+    for (const inside of [true, false]) {
+      for (const [what, table, values] of cases) {
+        const insert = (d: Db) => insertRows(d, table as 'users', [values as never], true);
+        const [made] = inside ? await transaction(db, insert) : await insert(db);
+        const [stored] = await dbAll(db, `SELECT * FROM ${table} WHERE id = ?`, (made as { id: number }).id);
+        assert.deepEqual(made, stored, `${what}${inside ? ', in a transaction' : ''}`);
+      }
+    }
   });
 });
 
