@@ -373,13 +373,22 @@ const FOREIGN_READ_MS = 1;
 function foreignVersion(read: () => number, writes: { count: number }): () => string {
   let foreign = 0;
   let readAt = -Infinity;
+  // The text is made again only when a figure moves: a request asks for it several times.
+  let text = '';
+  let textForeign = -1;
+  let textWrites = -1;
   return () => {
     const now = performance.now();
     if (now - readAt > FOREIGN_READ_MS) {
       foreign = read();
       readAt = now;
     }
-    return `${foreign}:${writes.count}`;
+    if (foreign !== textForeign || writes.count !== textWrites) {
+      textForeign = foreign;
+      textWrites = writes.count;
+      text = `${foreign}:${writes.count}`;
+    }
+    return text;
   };
 }
 
