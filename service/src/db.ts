@@ -527,15 +527,15 @@ function openSqlite(dbPath: string): Db {
     driver,
     schemaChanged: () => connection.schemaChanged(),
     open: true,
-    version: () => `${foreign()}:${writes.count}`,
+    version: versionText(foreign, () => writes.count),
     // Another process's commit may have changed any table: it moves every one.
     tablesVersion: (tables) => {
       const names = tables.map((t) => t.toLowerCase());
-      return () => {
+      return versionText(foreign, () => {
         let n = writes.others;
         for (const t of names) n += writes.tables.get(t) ?? 0;
-        return `${foreign()}:${n}`;
-      };
+        return n;
+      });
     },
   };
   handle.groups = new CommitGroups(db, handle);
@@ -544,13 +544,13 @@ function openSqlite(dbPath: string): Db {
 }
 
 // How long a reading of another connection's commits is trusted at most.
-const FOREIGN_READ_MS = 1;
+export const FOREIGN_READ_MS = 5;
 
 /**
  * Other processes' commits on a file, as its `data_version` tells (this process's writes are
- * counted as they run): read at most once a millisecond instead of on every request, since
- * each read takes a read lock on the file and costs as much as a small query. Another
- * process's commit shows within a millisecond.
+ * counted as they run): read at most once every FOREIGN_READ_MS instead of on every request,
+ * since each read takes a read lock on the file and costs more than a whole cached answer
+ * once the log file has grown. Another process's commit shows within those few milliseconds.
  */
 function foreignCommits(read: () => number): () => number {
   let foreign = 0;
@@ -562,6 +562,23 @@ function foreignCommits(read: () => number): () => number {
       readAt = now;
     }
     return foreign;
+  };
+}
+
+/** A version's text, made again only when one of its two figures moves: a request asks for it several times. */
+function versionText(foreign: () => number, local: () => number): () => string {
+  let text = '';
+  let seenForeign = -1;
+  let seenLocal = -1;
+  return () => {
+    const f = foreign();
+    const l = local();
+    if (f !== seenForeign || l !== seenLocal) {
+      seenForeign = f;
+      seenLocal = l;
+      text = `${f}:${l}`;
+    }
+    return text;
   };
 }
 
