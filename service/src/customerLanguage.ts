@@ -24,8 +24,21 @@ export function registerLanguage(app: FastifyInstance): void {
   app.decorateRequest('language', 'en');
   // What this process last kept per customer, so that an unchanged language costs no write.
   const kept = new Map<number, Language>();
+  // A browser sends the same few header texts again and again: each is read once.
+  const readHeaders = new Map<string, Language>();
   app.addHook('onRequest', (request, _reply, done) => {
-    request.language = requestLanguage(request.headers['accept-language']);
+    const header = request.headers['accept-language'];
+    if (typeof header !== 'string') {
+      request.language = requestLanguage(header);
+    } else {
+      let language = readHeaders.get(header);
+      if (language === undefined) {
+        language = requestLanguage(header);
+        if (readHeaders.size >= 1000) readHeaders.clear();
+        readHeaders.set(header, language);
+      }
+      request.language = language;
+    }
     done();
   });
   app.addHook('preSerialization', (request: FastifyRequest, _reply, payload, done) => {

@@ -362,24 +362,33 @@ function openSqlite(dbPath: string): Db {
 }
 
 // How long a reading of another connection's commits is trusted at most.
-const FOREIGN_READ_MS = 1;
+export const FOREIGN_READ_MS = 5;
 
 /**
  * The content version of a file that other processes may write: this process's writes count
- * at once; `data_version` (a read lock on the file each time, as costly as a small query) is
- * read at most once a millisecond instead of on every request: another process's commit
- * shows within a millisecond.
+ * at once; `data_version` (a read lock on the file each time, dearer than a whole cached
+ * answer once the log file has grown) is read at most once every FOREIGN_READ_MS instead of
+ * on every request: another process's commit shows within those few milliseconds.
  */
 function foreignVersion(read: () => number, writes: { count: number }): () => string {
   let foreign = 0;
   let readAt = -Infinity;
+  // The text is made again only when a figure moves: a request asks for it several times.
+  let text = '';
+  let textForeign = -1;
+  let textWrites = -1;
   return () => {
     const now = performance.now();
     if (now - readAt > FOREIGN_READ_MS) {
       foreign = read();
       readAt = now;
     }
-    return `${foreign}:${writes.count}`;
+    if (foreign !== textForeign || writes.count !== textWrites) {
+      textForeign = foreign;
+      textWrites = writes.count;
+      text = `${foreign}:${writes.count}`;
+    }
+    return text;
   };
 }
 

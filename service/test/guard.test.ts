@@ -417,7 +417,7 @@ describe('security headers', () => {
   });
   after(() => app.close());
 
-  test('every answer says nosniff; signed-in answers and sign-in tokens are never cached', async () => {
+  test('every answer refuses sniffing, framing and plain HTTP; signed-in answers and sign-in tokens are never cached', async () => {
     const origin = 'http://localhost:8081';
     const answers = {
       user: await app.inject({ method: 'GET', url: '/user/', headers: { ...headers, origin } }),
@@ -432,6 +432,9 @@ describe('security headers', () => {
     for (const [name, res] of Object.entries(answers)) {
       assert.equal(res.headers['x-content-type-options'], 'nosniff', name);
       assert.equal(res.headers['cache-control'], 'no-store', name);
+      assert.equal(res.headers['content-security-policy'], "default-src 'none';frame-ancestors 'none'", name);
+      assert.equal(res.headers['x-frame-options'], 'SAMEORIGIN', name);
+      assert.match(String(res.headers['strict-transport-security']), /^max-age=\d+/, name);
     }
     assert.equal(answers.user.statusCode, 200);
     // The web app on its own origin still reads the answer.

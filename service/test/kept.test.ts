@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { DMK, individual, signIn, testService, dbAll, dbGet, dbRun, eventually, otherConnection } from './helpers.ts';
 import { sha256 } from '../src/auth.ts';
-import { closeDb, contentVersion, openDb, transaction, type Db } from '../src/db.ts';
+import { closeDb, contentVersion, FOREIGN_READ_MS, openDb, transaction, type Db } from '../src/db.ts';
 import { PlacesUnavailableError, type PlacePoint, type Places } from '../src/places.ts';
 
 const SIAM = 'siam';
@@ -56,7 +56,7 @@ describe('content version', () => {
       await closeDb(db);
     });
   }
-  test("a file: another connection's commit shows within a millisecond, many reads cost one look", async () => {
+  test("a file: another connection's commit shows within a few milliseconds, many reads cost one look", async () => {
     const file = tempDbPath();
     const db = await openDb({ dbPath: file });
     const other = await openDb({ dbPath: file });
@@ -65,7 +65,7 @@ describe('content version', () => {
     for (let i = 0; i < 3; i++) {
       const before = version();
       await dbRun(other, 'INSERT INTO t (x) VALUES (1)');
-      await new Promise((resolve) => setTimeout(resolve, 2));
+      await new Promise((resolve) => setTimeout(resolve, FOREIGN_READ_MS + 1));
       assert.notEqual(version(), before, `commit ${i + 1}`);
     }
     await closeDb(other);
