@@ -1,7 +1,9 @@
 // The icon sets in a browser: the page declares each font with @font-face and a glyph is one
 // character of text in it. The phone's icon sets load their fonts through expo-font, whose
 // loader, asset resolver and font observer would be fetched with the first scenes for what
-// the browser does on its own.
+// the browser does on its own. Each font holds only the app's glyphs (made by
+// scripts/subset-icon-fonts.mjs): the full ones are 1.8 MB, fetched and read while the first
+// scene waits for its data.
 import { createElement } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 import { communityGlyphs, fontAwesomeGlyphs, materialGlyphs } from './iconGlyphs';
@@ -58,15 +60,15 @@ const styles = StyleSheet.create({ plain: { fontWeight: 'normal', fontStyle: 'no
 export const MaterialIcons = iconSet(
   materialGlyphs,
   'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+  require('../assets/fonts/MaterialIcons.ttf'),
 );
 export const MaterialCommunityIcons = iconSet(
   communityGlyphs,
   'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  require('../assets/fonts/MaterialCommunityIcons.ttf'),
 );
 export const FontAwesome = iconSet(
   fontAwesomeGlyphs,
   'FontAwesome',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf'),
+  require('../assets/fonts/FontAwesome.ttf'),
 );
