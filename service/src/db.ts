@@ -208,7 +208,11 @@ class SqliteConnection implements DatabaseConnection {
       if (triggered.has(table)) continue;
       const reached = new Set<string>();
       const walk = (t: string) => {
-        for (const c of children.get(t) ?? []) if (!reached.has(c) && c !== table) (reached.add(c), walk(c));
+        for (const c of children.get(t) ?? []) {
+          if (reached.has(c) || c === table) continue;
+          reached.add(c);
+          walk(c);
+        }
       };
       walk(table);
       // A table reached through a cascade that has a trigger of its own cannot be told either.
