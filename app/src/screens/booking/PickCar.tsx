@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useQuery } from '@tanstack/react-query';
-import { useMemo, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Image, StyleSheet, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
 import { getCarPrices } from '../../api/requests';
 import { fromResult, queryKeys, useEndSessionOn } from '../../state/queries';
@@ -17,7 +17,7 @@ import { formatBaht } from '../../models/money';
 import { useRoadTrip } from '../../booking/useTrip';
 import { withTripRecord } from './withTripRecord';
 import { MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
-import { i18n } from '../../i18n';
+import { i18n, useTexts } from '../../i18n';
 
 function PickCar({ navigation }: SceneProps<'PickCar'>) {
   const trip = useRoadTrip();
@@ -39,10 +39,17 @@ function PickCar({ navigation }: SceneProps<'PickCar'>) {
   const canRetry = failed || outcome?.kind === 'failed';
   const load = () => prices.refetch();
 
-  const onPressCarItem = (car: CarRecord) => {
-    trip.update(chooseCar(car));
-    navigation.push('SpecialRequirement');
-  };
+  const { update } = trip;
+  const onPressCarItem = useCallback(
+    (car: CarRecord) => {
+      update(chooseCar(car));
+      navigation.push('SpecialRequirement');
+    },
+    [update, navigation],
+  );
+  // The cards' shared texts, made again for another language.
+  const { t } = useTexts();
+  const texts = useMemo(() => cardTexts(t), [t]);
 
   return (
     <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.page}>
@@ -72,7 +79,7 @@ function PickCar({ navigation }: SceneProps<'PickCar'>) {
           data={listCar}
           keyExtractor={(car) => String(car.id)}
           contentContainerStyle={styles.list}
-          renderItem={({ item }) => <CarItem car={item} onPress={() => onPressCarItem(item)} />}
+          renderItem={({ item }) => <CarItem car={item} texts={texts} onChoose={onPressCarItem} />}
           // A screenful first, so the prices show as soon as they come; the rest follow.
           initialNumToRender={5}
         />
@@ -93,44 +100,56 @@ function Named({ label, style, children }: { label: string; style?: StyleProp<Vi
   );
 }
 
-function CarItem({ car, onPress }: { car: CarRecord; onPress: () => void }) {
+/** What every card says beside its own car's figures, worked out once per list and language. */
+type CardTexts = { passengers: string; luggage: string; perCar: string; max: (n: number) => string };
+
+function cardTexts(t: ReturnType<typeof useTexts>['t']): CardTexts {
+  const counts = new Map<number, string>();
+  return {
+    passengers: t('planner.passengers'),
+    luggage: t('planner.luggage'),
+    perCar: t('planner.perCar'),
+    max: (n) => {
+      let text = counts.get(n);
+      if (text === undefined) counts.set(n, (text = t('planner.max', { n })));
+      return text;
+    },
+  };
+}
+
+// Drawn again only when its car or the language changes, not when the list grows.
+const CarItem = memo(function CarItem({ car, texts, onChoose }: { car: CarRecord; texts: CardTexts; onChoose: (car: CarRecord) => void }) {
   return (
     // Named by what the card shows; the two capacity icons say what their counts are.
-    <TouchableOpacity
-      accessibilityRole="button"
-      style={styles.item}
-      onPress={onPress}
-    >
+    <TouchableOpacity accessibilityRole="button" style={styles.item} onPress={() => onChoose(car)}>
       <View style={styles.info}>
-        <AppText style={styles.name}>
-          {car.name}
-        </AppText>
+        <AppText style={styles.name}>{car.name}</AppText>
         <AppText style={styles.type}>{car.type}</AppText>
         {/* Each icon stays with its count when the row wraps. */}
         <View style={styles.capacity}>
           <View style={styles.count}>
-            <Named label={i18n.t('planner.passengers')}>
+            <Named label={texts.passengers}>
               <MaterialIcons name="person" size={16} color="#9a9aa5" />
             </Named>
-            <AppText style={styles.capacityText}>{i18n.t('planner.max', { n: car.passengers })}</AppText>
+            <AppText style={styles.capacityText}>{texts.max(car.passengers)}</AppText>
           </View>
           <View style={styles.count}>
-            <Named label={i18n.t('planner.luggage')}>
+            <Named label={texts.luggage}>
               <MaterialCommunityIcons name="wallet-travel" size={15} color="#9a9aa5" />
             </Named>
-            <AppText style={styles.capacityText}>{i18n.t('planner.max', { n: car.luggages })}</AppText>
+            <AppText style={styles.capacityText}>{texts.max(car.luggages)}</AppText>
           </View>
         </View>
+        {/* The sign and " /car" in the line's own small size, the amount larger within it. */}
         <AppText style={styles.priceLine}>
-          <AppText style={styles.priceSmall}>฿</AppText>
-          <AppText style={styles.price}>{formatBaht(car.price)}</AppText>
-          <AppText style={styles.priceSmall}>{i18n.t('planner.perCar')}</AppText>
+          ฿<AppText style={styles.price}>{formatBaht(car.price)}</AppText>
+          {texts.perCar}
         </AppText>
       </View>
       <Image source={{ uri: car.defaultImage }} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />
     </TouchableOpacity>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -163,8 +182,7 @@ const styles = StyleSheet.create({
   capacity: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12, marginTop: 8 },
   count: { flexDirection: 'row', alignItems: 'center' },
   capacityText: { color: '#9a9aa5', fontSize: 14, marginLeft: 3 },
-  priceLine: { color: colors.brand, marginTop: 8 },
-  priceSmall: { color: colors.brand, fontSize: 12 },
+  priceLine: { color: colors.brand, fontSize: 12, marginTop: 8 },
   price: { color: colors.brand, fontSize: 18, fontWeight: 'bold' },
   // Narrower on a small phone, so the name, counts and price keep room beside it.
   picture: { width: '55%', maxWidth: 180, aspectRatio: 4 / 3, borderRadius: 10 },

@@ -1,7 +1,7 @@
 // Server state: one query client per app, its rules for reads and changes, and the app's
 // own focus and connection signals.
-import { focusManager, onlineManager, QueryClient } from '@tanstack/react-query';
-import { AppState } from 'react-native';
+import { focusManager, notifyManager, onlineManager, QueryClient } from '@tanstack/react-query';
+import { AppState, Platform } from 'react-native';
 import type { Problem } from '../../api/problem';
 import { followNetwork } from '../../platform/network';
 
@@ -13,6 +13,10 @@ declare module '@tanstack/react-query' {
 }
 
 const RETRY_DELAY_MS = 1000;
+
+// In a browser an answer reaches the screens in the same task it came in, not one timer later:
+// a timer lets the browser draw a frame and run other tasks first. Updates are still batched.
+if (Platform.OS === 'web') notifyManager.setScheduler(queueMicrotask);
 
 /**
  * A read is asked once more when no answer came or a gateway in between failed; a refusal,
