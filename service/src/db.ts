@@ -131,6 +131,7 @@ const SCHEMA_CHANGE = /^\s*(create|alter|drop)\b/i;
 type Affinity = 'integer' | 'text';
 interface TableShape {
   columns: { name: string; kind: Affinity; fallback: string | number | null }[];
+  kinds: Map<string, Affinity>;
   /** The column that is the rowid, if any. */
   rowid: string | null;
 }
@@ -258,7 +259,7 @@ class SqliteConnection implements DatabaseConnection {
       hidden: number;
     }[];
     const keys = columns.filter((c) => c.pk > 0);
-    const shape: TableShape = { columns: [], rowid: keys.length === 1 && /^integer$/i.test(keys[0].type) ? keys[0].name : null };
+    const shape: TableShape = { columns: [], kinds: new Map(), rowid: keys.length === 1 && /^integer$/i.test(keys[0].type) ? keys[0].name : null };
     found = columns.length === 0 ? null : shape;
     for (const c of columns) {
       const kind = affinity(c.type);
@@ -268,6 +269,7 @@ class SqliteConnection implements DatabaseConnection {
         break;
       }
       shape.columns.push({ name: c.name, kind, fallback: fallback.value });
+      shape.kinds.set(c.name, kind);
     }
     this.#shapes.set(table, found);
     return found;
@@ -772,7 +774,7 @@ export async function insertRows<T extends keyof Tables & string>(
   if (values.length === 0) return [];
   const rowsIn = values as Row[];
   const columns = Object.keys(rowsIn[0]).filter((c) => rowsIn[0][c] !== undefined);
-  const same = rowsIn.every((r) => {
+  const same = rowsIn.length === 1 ? columns.every((c) => plainValue(rowsIn[0][c])) : rowsIn.every((r) => {
     const defined = Object.keys(r).filter((c) => r[c] !== undefined);
     return defined.length === columns.length && columns.every((c) => plainValue(r[c]));
   });
@@ -806,9 +808,8 @@ async function insertedRow(db: Db, table: string, values: Row, columns: string[]
   if (!driver || !db.isTransaction) return null;
   const shape = driver.connection.shape(table);
   if (!shape) return null;
-  const kinds = new Map(shape.columns.map((c) => [c.name, c.kind]));
   for (const c of columns) {
-    const kind = kinds.get(c);
+    const kind = shape.kinds.get(c);
     if (kind === undefined || !keepsAsIs(values[c], kind)) return null;
   }
   const key = `sqlite ${table} 1 false ${columns.join(',')}`;
@@ -873,6 +874,17 @@ class CommitGroups {
     });
   }
 
+  // Prepared once: each one of a group takes two of them.
+  #prepared: { savepoint: BetterSqlite.Statement; release: BetterSqlite.Statement; rollback: BetterSqlite.Statement } | null = null;
+  #steps(raw: BetterSqlite.Database) {
+    this.#prepared ??= {
+      savepoint: raw.prepare('SAVEPOINT velmora_work'),
+      release: raw.prepare('RELEASE velmora_work'),
+      rollback: raw.prepare('ROLLBACK TO velmora_work'),
+    };
+    return this.#prepared;
+  }
+
   async #commitNext(): Promise<void> {
     if (this.#queue.length === 0) return;
     const raw = this.handle.raw!;
@@ -886,19 +898,20 @@ class CommitGroups {
         batch = this.#queue;
         this.#queue = [];
         if (batch.length === 0) throw LOST;
+        const steps = this.#steps(raw);
         for (const item of batch) {
-          raw.exec('SAVEPOINT velmora_work');
+          steps.savepoint.run();
           try {
             const value = await item.work(tx);
-            raw.exec('RELEASE velmora_work');
+            steps.release.run();
             done.push([item, value]);
           } catch (err) {
             if (!raw.inTransaction) {
               failed.push([item, err]);
               throw LOST;
             }
-            raw.exec('ROLLBACK TO velmora_work');
-            raw.exec('RELEASE velmora_work');
+            steps.rollback.run();
+            steps.release.run();
             failed.push([item, err]);
           }
         }

@@ -64,6 +64,11 @@ describe('a long history', () => {
     assert.match(String(res.headers.vary), /accept-encoding/i);
     const bookings = JSON.parse(gunzipSync(res.rawPayload).toString()).bookings as Listed[];
     assert.equal(bookings.length, ids.length);
+    // A page is packed whole, so its length is known up front.
+    const page = await app.inject({ method: 'GET', url: '/booking/?limit=20', headers: { ...headers, 'accept-encoding': 'gzip' } });
+    assert.equal(page.headers['content-encoding'], 'gzip');
+    assert.equal(Number(page.headers['content-length']), page.rawPayload.length);
+    assert.equal(JSON.parse(gunzipSync(page.rawPayload).toString()).bookings.length, 20);
   });
 
   test('pages reach from the newest to the oldest', async () => {

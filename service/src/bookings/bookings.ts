@@ -202,7 +202,7 @@ export async function createBooking(app: FastifyInstance, user: AuthUser, input:
     const earlier = await bookingByClientRef(db, user.id, input.clientRef);
     if (earlier) return bookingRecord(db, earlier.id);
   }
-  const newBooking = await priceTrip(app, user, input);
+  const newBooking = await priceTrip(app, user, input, { cardDataChecked: true });
   try {
     return await insertBooking(db, newBooking);
   } catch (err) {
@@ -217,9 +217,14 @@ export async function createBooking(app: FastifyInstance, user: AuthUser, input:
  * Checks every field of a booking body and prices the trip, as for a new booking; a change
  * of a booking is priced by the same steps. Nothing is written.
  */
-export async function priceTrip(app: FastifyInstance, user: AuthUser, input: CreateBookingBody): Promise<NewBooking> {
+export async function priceTrip(
+  app: FastifyInstance,
+  user: AuthUser,
+  input: CreateBookingBody,
+  opts: { cardDataChecked?: boolean } = {},
+): Promise<NewBooking> {
   const db = app.db;
-  if (carriesCardData(input)) throw new HttpError(400, 'Card details are not taken with a booking; pay with a card token');
+  if (!opts.cardDataChecked && carriesCardData(input)) throw new HttpError(400, 'Card details are not taken with a booking; pay with a card token');
   const body = input as Record<string, unknown>;
   const type = input.bookingType;
   const { passengers, luggages } = input;
