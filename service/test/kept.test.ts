@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { DMK, individual, signIn, testService, dbAll, dbGet, dbRun, eventually, otherConnection } from './helpers.ts';
+import { DMK, individual, onPostgres, signIn, testService, dbAll, dbGet, dbRun, eventually, otherConnection } from './helpers.ts';
 import { sha256 } from '../src/auth.ts';
 import { closeDb, contentVersion, FOREIGN_READ_MS, openDb, transaction, type Db } from '../src/db.ts';
 import { PlacesUnavailableError, type PlacePoint, type Places } from '../src/places.ts';
@@ -166,6 +166,13 @@ describe('kept price answers', () => {
     assert.equal(again.body, first.body);
     assert.equal(again.headers['content-type'], first.headers['content-type']);
     assert.equal(places.calls, calls);
+    // Writes elsewhere (bookings, accounts) leave the kept prices be; PostgreSQL tells only
+    // that something changed.
+    if (!onPostgres) {
+      await dbRun(app.db, "UPDATE users SET first_name = first_name || '' WHERE id = 1");
+      assert.equal((await price()).body, first.body);
+      assert.equal(places.calls, calls);
+    }
     // Another car or trip is its own answer.
     assert.notEqual((await price(2)).json().id, first.json().id);
     assert.notEqual((await price(1, { ...trip, pickUp: SIAM, destination: DMK, extra: 1 })).body, '');

@@ -54,12 +54,13 @@ const priceBody = Type.Object({
 export default async function carRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
 
-  // The fleet changes only when the database does: the answer is built once and sent as it
-  // is until a write (by this process or another one on the same file) moves the version on.
-  const contentNow = contentVersion(db);
+  // The fleet changes only with the cars table: the answer is built once and sent as it is
+  // until a write to it (by this process or another one on the same file) moves the version
+  // on; bookings written meanwhile leave it be.
+  const contentNow = contentVersion(db, ['cars']);
   // Prices are kept the same way, by car and query: the places' coordinates never change
   // and the rest comes from the car's row. Refusals and failures are never kept.
-  const prices = keptAnswers<string>(db, PRICE_CACHE_CAP);
+  const prices = keptAnswers<string>(db, PRICE_CACHE_CAP, ['cars']);
   let fleet: { version: string; body: string } | null = null;
   app.get('/car', async (_request, reply) => {
     const version = contentNow();
