@@ -652,12 +652,12 @@ export function contentVersion(db: Db, tables?: readonly string[]): () => string
  * while it was built. At `cap` answers the set starts again. With `tables`, only changes to
  * those tables end them (see `contentVersion`).
  */
-export function keptAnswers<K>(db: Db, cap: number, tables?: readonly string[]) {
+export function keptAnswers<K, V = string>(db: Db, cap: number, tables?: readonly string[]) {
   const now = contentVersion(db, tables);
-  const kept = new Map<K, string>();
+  const kept = new Map<K, V>();
   let keptVersion = '';
   return {
-    look(key: K): { version: string; body: string | undefined } {
+    look(key: K): { version: string; body: V | undefined } {
       const version = now();
       if (version !== keptVersion) {
         kept.clear();
@@ -665,7 +665,7 @@ export function keptAnswers<K>(db: Db, cap: number, tables?: readonly string[]) 
       }
       return { version, body: kept.get(key) };
     },
-    keep(version: string, key: K, body: string): void {
+    keep(version: string, key: K, body: V): void {
       if (now() !== version) return;
       if (kept.size >= cap) kept.clear();
       kept.set(key, body);
@@ -679,28 +679,18 @@ export function keptAnswers<K>(db: Db, cap: number, tables?: readonly string[]) 
  * be rolled back. Kept answers are shared between callers, who must not change them.
  */
 export function keptReads<K, V>(tables: readonly string[], read: (db: Db, key: K) => Promise<V>, cap = 1000): (db: Db, key: K) => Promise<V> {
-  const states = new WeakMap<object, { now: () => string; seen: string; kept: Map<K, V> }>();
+  // Each answer boxed, so that a row not found is kept too.
+  const sets = new WeakMap<object, ReturnType<typeof keptAnswers<K, { value: V }>>>();
   return async (db, key) => {
     if (db.isTransaction) return read(db, key);
     const handle = handleOf(db);
-    let state = states.get(handle);
-    if (!state) {
-      state = { now: handle.tablesVersion(tables), seen: '', kept: new Map() };
-      states.set(handle, state);
-    }
-    const version = state.now();
-    if (version !== state.seen) {
-      state.kept.clear();
-      state.seen = version;
-    }
-    const hit = state.kept.get(key);
-    if (hit !== undefined || state.kept.has(key)) return hit as V;
+    let set = sets.get(handle);
+    if (!set) sets.set(handle, (set = keptAnswers<K, { value: V }>(db, cap, tables)));
+    const { version, body } = set.look(key);
+    if (body) return body.value;
     const value = await read(db, key);
-    // A write while it was read leaves it out.
-    if (state.now() === version && state.seen === version) {
-      if (state.kept.size >= cap) state.kept.clear();
-      state.kept.set(key, value !== null && typeof value === 'object' ? Object.freeze(value) : value);
-    }
+    // Left out when a write came while it was read.
+    set.keep(version, key, { value: value !== null && typeof value === 'object' ? Object.freeze(value) : value });
     return value;
   };
 }
