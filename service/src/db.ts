@@ -85,6 +85,9 @@ function handleOf(db: Db): Handle {
 }
 
 export function engineOf(db: Db): Engine {
+  // A database of openDb's (or its transaction) knows its engine; asking the adapter costs more.
+  const known = handles.get(db)?.engine;
+  if (known) return known;
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
@@ -710,7 +713,7 @@ function compiled<T>(db: Db, query: RawBuilder<T>): CompiledQuery<T> {
     if (p.kind !== 'ValueNode' || (p as ValueNode).immediate) return query.compile(db);
     values.push((p as ValueNode).value);
   }
-  const cache = texts[handles.get(db)?.engine ?? engineOf(db)];
+  const cache = texts[engineOf(db)];
   let text = cache.get(node.sqlFragments);
   if (text === undefined) {
     text = query.compile(db).sql;
@@ -774,7 +777,7 @@ export async function insertRows<T extends keyof Tables & string>(
   };
   type Stored = Selectable<Tables[T]>;
   if (!same) return (await builder().execute()) as Stored[];
-  const key = `${handles.get(db)?.engine ?? engineOf(db)} ${table} ${rowsIn.length} ${returning} ${columns.join(',')}`;
+  const key = `${engineOf(db)} ${table} ${rowsIn.length} ${returning} ${columns.join(',')}`;
   let text = insertTexts.get(key);
   if (text === undefined) {
     text = builder().compile().sql;
